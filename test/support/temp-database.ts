@@ -1,0 +1,25 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { DataSource } from 'typeorm';
+import { createDataSource } from '../../console/providers/database/data-source';
+import { migrations } from '../../console/migrations';
+import { runMigrations } from '../../console/migrations/migration-runner';
+
+/** A fresh database file in its own temporary folder. */
+export function tempDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-db-')), 'database.db');
+}
+
+/**
+ * Opens a database file and applies the migration list (or its first `upTo` positions).
+ * Callers destroy the returned data source in an `afterEach`/`afterAll` hook.
+ */
+export async function openTestDatabase(
+  options: { dbPath?: string; upTo?: number } = {},
+): Promise<DataSource> {
+  const dataSource = createDataSource(options.dbPath ?? tempDbPath());
+  await dataSource.initialize();
+  await runMigrations(dataSource, migrations, { upTo: options.upTo });
+  return dataSource;
+}

@@ -1,0 +1,18 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    include: [
+      'common/**/*.spec.ts',
+      'console/**/*.spec.ts',
+      'main-process/**/*.spec.ts',
+      'test/**/*.spec.ts',
+    ],
+    environment: 'node',
+    globals: false,
+    testTimeout: 20000,
+    hookTimeout: 20000,
+    pool: 'forks',
+    setupFiles: ['test/support/data-root.ts'],
+  },
+});
