@@ -1,0 +1,102 @@
+import type { DataSource } from 'typeorm';
+import { formatDateTime } from '../../common/utils/date-format';
+import { SettingsEntity } from '../entities/settings.entity';
+import type { DatabaseService } from './database/database.service';
+
+/** What a caller may hand to `save`; the table keeps its text form. */
+export type SettingInput = string | number | boolean | null | undefined;
+
+/** The text a value is stored as: numbers as digits, truth values as "1" and "0". */
+export function toStoredSetting(value: SettingInput): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return String(value);
+}
+
+/**
+ * The key/value store over the settings table, with a process-wide map that answers reads
+ * without touching the file.
+ */
+export class SettingsService {
+  /** Shared by every instance: the values last loaded or saved, in their stored text form. */
+  static readonly values = new Map<string, string | null>();
+
+  /** Pending saves per key, so that two quick saves of one key run one after the other. */
+  private readonly saving = new Map<string, Promise<unknown>>();
+
+  constructor(
+    private readonly database: Pick<DatabaseService, 'getDataSource'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The map's value, or `defaultValue` when it is absent, null, "", 0 or false. */
+  getSettingValue<T>(key: string, defaultValue: T): string | T {
+    const value = SettingsService.values.get(key);
+    return value ? value : defaultValue;
+  }
+
+  getSettingValues(): Map<string, string | null> {
+    return SettingsService.values;
+  }
+
+  /** Reads the key's row and puts its value into the map; nothing when there is no row. */
+  async getSetting(key: string): Promise<SettingsEntity | undefined> {
+    const row = await (await this.repository()).findOne({ where: { key } });
+    if (!row) return undefined;
+    SettingsService.values.set(key, row.value);
+    return row;
+  }
+
+  /** Loads the given keys one after another, as the start-up does with every known key. */
+  async loadAll(keys: Iterable<string>): Promise<void> {
+    for (const key of keys) await this.getSetting(key);
+  }
+
+  /**
+   * Writes one key (insert or update on the key) and puts its text form into the map at once,
+   * so that a read right after answers as a read after a restart would.
+   */
+  save(key: string, value: SettingInput): Promise<SettingsEntity> {
+    const stored = toStoredSetting(value);
+    SettingsService.values.set(key, stored);
+    const previous = this.saving.get(key) ?? Promise.resolve();
+    const write = previous.then(
+      () => this.upsert(key, stored),
+      () => this.upsert(key, stored),
+    );
+    this.saving.set(key, write);
+    const cleanUp = (): void => {
+      if (this.saving.get(key) === write) this.saving.delete(key);
+    };
+    write.then(cleanUp, cleanUp);
+    return write;
+  }
+
+  /** Saves whole records as the caller set them, timestamps included; the map is left alone. */
+  async saveSetting(
+    settings: SettingsEntity | SettingsEntity[],
+  ): Promise<SettingsEntity | SettingsEntity[]> {
+    const repository = await this.repository();
+    return Array.isArray(settings) ? repository.save(settings) : repository.save(settings);
+  }
+
+  private async upsert(key: string, value: string | null): Promise<SettingsEntity> {
+    const time = formatDateTime(this.now());
+    const dataSource = await this.database.getDataSource();
+    await dataSource.query(
+      'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?) ' +
+        'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value", "updatedAt" = excluded."updatedAt"',
+      [key, value, time, time],
+    );
+    const row = await this.repositoryOf(dataSource).findOneOrFail({ where: { key } });
+    return row;
+  }
+
+  private async repository() {
+    return this.repositoryOf(await this.database.getDataSource());
+  }
+
+  private repositoryOf(dataSource: DataSource) {
+    return dataSource.getRepository(SettingsEntity);
+  }
+}

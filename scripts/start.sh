@@ -1,0 +1,8 @@
+#!/usr/bin/env bash
+# Installs what is missing, builds and starts the console. Arguments go to the console
+# (for example --headless); without a display it starts headless by itself.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+scripts/ensure-deps.sh
+npm run --silent build
+exec node dist/main-process/main.js "$@"

@@ -1,0 +1,26 @@
+#!/usr/bin/env bash
+# Installs what is missing, then runs every check and test suite. Ends with one line
+# "N passed, N failed" counted from the suites' own result files.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+scripts/ensure-deps.sh || exit 1
+
+results=.test-results
+rm -rf "$results"
+mkdir -p "$results"
+
+# Each check counts as one test in the closing line.
+check() {
+  local name=$1
+  shift
+  echo "== $name"
+  if "$@"; then echo "pass" >"$results/check-$name"; else echo "fail" >"$results/check-$name"; fi
+}
+
+check build npm run --silent build
+check typecheck npm run --silent typecheck
+check lint npm run --silent lint
+echo "== host tests"
+npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"
+
+node scripts/count-results.mjs "$results"
