@@ -1,4 +1,3 @@
-import type { DataSource } from 'typeorm';
 import { formatDateTime } from '../../common/utils/date-format';
 import { SettingsEntity } from '../entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
@@ -21,11 +20,8 @@ export class SettingsService {
   /** Shared by every instance: the values last loaded or saved, in their stored text form. */
   static readonly values = new Map<string, string | null>();
 
-  /** Pending saves per key, so that two quick saves of one key run one after the other. */
-  private readonly saving = new Map<string, Promise<unknown>>();
-
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource'>,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -59,44 +55,33 @@ export class SettingsService {
   save(key: string, value: SettingInput): Promise<SettingsEntity> {
     const stored = toStoredSetting(value);
     SettingsService.values.set(key, stored);
-    const previous = this.saving.get(key) ?? Promise.resolve();
-    const write = previous.then(
-      () => this.upsert(key, stored),
-      () => this.upsert(key, stored),
-    );
-    this.saving.set(key, write);
-    const cleanUp = (): void => {
-      if (this.saving.get(key) === write) this.saving.delete(key);
-    };
-    write.then(cleanUp, cleanUp);
-    return write;
+    // Writes take turns on the connection, so two quick saves of one key land in call order.
+    return this.upsert(key, stored);
   }
 
   /** Saves whole records as the caller set them, timestamps included; the map is left alone. */
-  async saveSetting(
+  saveSetting(
     settings: SettingsEntity | SettingsEntity[],
   ): Promise<SettingsEntity | SettingsEntity[]> {
-    const repository = await this.repository();
-    return Array.isArray(settings) ? repository.save(settings) : repository.save(settings);
+    return this.database.write((manager) => {
+      const repository = manager.getRepository(SettingsEntity);
+      return Array.isArray(settings) ? repository.save(settings) : repository.save(settings);
+    });
   }
 
-  private async upsert(key: string, value: string | null): Promise<SettingsEntity> {
+  private upsert(key: string, value: string | null): Promise<SettingsEntity> {
     const time = formatDateTime(this.now());
-    const dataSource = await this.database.getDataSource();
-    await dataSource.query(
-      'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?) ' +
-        'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value", "updatedAt" = excluded."updatedAt"',
-      [key, value, time, time],
-    );
-    const row = await this.repositoryOf(dataSource).findOneOrFail({ where: { key } });
-    return row;
+    return this.database.write(async (manager) => {
+      await manager.query(
+        'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value", "updatedAt" = excluded."updatedAt"',
+        [key, value, time, time],
+      );
+      return manager.getRepository(SettingsEntity).findOneOrFail({ where: { key } });
+    });
   }
 
   private async repository() {
-    return this.repositoryOf(await this.database.getDataSource());
-  }
-
-  private repositoryOf(dataSource: DataSource) {
-    return dataSource.getRepository(SettingsEntity);
+    return (await this.database.getDataSource()).getRepository(SettingsEntity);
   }
 }

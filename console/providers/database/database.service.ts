@@ -1,5 +1,5 @@
 import 'reflect-metadata';
-import { BaseEntity, type DataSource, type DataSourceOptions } from 'typeorm';
+import { BaseEntity, type DataSource, type DataSourceOptions, type EntityManager } from 'typeorm';
 import { Paths } from '../../config/paths';
 import { migrations as migrationList } from '../../migrations';
 import { runMigrations, type NamedMigration } from '../../migrations/migration-runner';
@@ -22,6 +22,9 @@ export class DatabaseService {
   connection: Promise<DataSource> | undefined;
   options: DataSourceOptions | undefined;
 
+  /** Tail of the queue of exclusive work; see runExclusive. */
+  private exclusive: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly dbPath: string = Paths.DB_PATH,
     private readonly logger: LoggerService = appLogger(),
@@ -42,6 +45,32 @@ export class DatabaseService {
   getDataSource(): Promise<DataSource> {
     if (!this.connection) return Promise.reject(new DatabaseNotOpenError());
     return this.connection;
+  }
+
+  /**
+   * Runs `work` in one transaction on the shared connection. Transactions and the writes that go
+   * through `write` take turns, so no write lands inside another caller's transaction; the
+   * transaction always ends, committed when `work` resolves and rolled back when it rejects.
+   */
+  async transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    const dataSource = await this.getDataSource();
+    return this.runExclusive(() => dataSource.transaction(work));
+  }
+
+  /** A single write outside a transaction, which waits for a running transaction to end. */
+  async write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    const dataSource = await this.getDataSource();
+    return this.runExclusive(() => work(dataSource.manager));
+  }
+
+  private runExclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.exclusive.then(work, work);
+    // The queue goes on whether this turn succeeds or fails; the caller sees the outcome.
+    this.exclusive = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
   }
 
   private async open(dataSource: DataSource): Promise<DataSource> {

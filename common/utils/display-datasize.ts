@@ -1,0 +1,29 @@
+const KB = 1024;
+
+/**
+ * The number format of the console's Japanese and English settings. Fixed rather than taken
+ * from the machine, because a locale with a decimal comma would break the ".0" rule below.
+ */
+const DEFAULT_LOCALE = 'en-US';
+
+/** Rounds to one decimal place, halves upwards. Sizes divided by 1024 are exact binary fractions. */
+function roundToTenth(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/**
+ * The size text of the lists: KB below 1024 KB, MB from there on (there is no GB), one decimal
+ * always shown, digits grouped: 1536 → "1.5 KB", 1048575 → "1,024.0 KB". Empty for 0 or none.
+ */
+export function getDisplayDatasize(
+  datasize: number | null | undefined,
+  locale: string = DEFAULT_LOCALE,
+): string {
+  if (!datasize) return '';
+  // The unit is chosen before rounding, so 1023.999 KB stays in KB and shows as 1,024.0.
+  const kb = datasize / KB;
+  const [value, unit] = kb < KB ? [kb, 'KB'] : [kb / KB, 'MB'];
+  let text = roundToTenth(value).toLocaleString(locale);
+  if (text.indexOf('.', 1) === -1) text += '.0';
+  return `${text} ${unit}`;
+}

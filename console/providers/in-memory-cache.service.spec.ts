@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { CacheKeyPrefix, inMemoryCache, InMemoryCacheService } from './in-memory-cache.service';
+
+describe('InMemoryCacheService', () => {
+  it('hands back the very object stored, replaced by a later store', () => {
+    const cache = new InMemoryCacheService();
+    const content = { id: 7, name: 'first' };
+    cache.storeCache(`${CacheKeyPrefix.CONTENT}7`, content);
+    expect(cache.getResultFromCache(`${CacheKeyPrefix.CONTENT}7`)).toBe(content);
+    cache.storeCache(`${CacheKeyPrefix.CONTENT}7`, 'digest');
+    expect(cache.getResultFromCache('content_7')).toBe('digest');
+    expect(cache.getResultFromCache('delivery_7')).toBeUndefined();
+  });
+
+  it.each([
+    ['one key', 'asset_md5_1', ['asset_md5_2', 'content_1']],
+    ['a list', ['asset_md5_1', 'content_1', 'not-there'], ['asset_md5_2']],
+  ])('removes %s and leaves the others', (_case, keys, kept) => {
+    const cache = new InMemoryCacheService();
+    for (const key of ['asset_md5_1', 'asset_md5_2', 'content_1']) cache.storeCache(key, key);
+    cache.removeFromCache(keys);
+    const left = ['asset_md5_1', 'asset_md5_2', 'content_1'].filter(
+      (key) => cache.getResultFromCache(key) !== undefined,
+    );
+    expect(left).toEqual(kept);
+  });
+
+  it('is one cache for the whole host', () => {
+    inMemoryCache().storeCache('delivery_3', 3);
+    expect(inMemoryCache().getResultFromCache('delivery_3')).toBe(3);
+  });
+});

@@ -1,0 +1,35 @@
+/** Cache keys: a record kind followed by the record's id. */
+export const CacheKeyPrefix = {
+  CONTENT: 'content_',
+  DELIVERY: 'delivery_',
+  ASSET_MD5: 'asset_md5_',
+} as const;
+
+/**
+ * The process-wide cache of small records, without expiry or size limit. It hands back the
+ * very object stored, so a caller must not change what it gets; the service that fills an
+ * entry removes it when the record is saved or deleted.
+ */
+export class InMemoryCacheService {
+  private readonly entries = new Map<string, unknown>();
+
+  getResultFromCache<T = unknown>(key: string): T | undefined {
+    return this.entries.get(key) as T | undefined;
+  }
+
+  storeCache(key: string, data: unknown): void {
+    this.entries.set(key, data);
+  }
+
+  removeFromCache(keys: string | readonly string[]): void {
+    for (const key of typeof keys === 'string' ? [keys] : keys) this.entries.delete(key);
+  }
+}
+
+let shared: InMemoryCacheService | undefined;
+
+/** The one cache of the console host. */
+export function inMemoryCache(): InMemoryCacheService {
+  shared ??= new InMemoryCacheService();
+  return shared;
+}
