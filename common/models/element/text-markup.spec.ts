@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PageAssetRecord } from '../records';
+import { Asset } from './asset';
+
+const HELLO_TEXT =
+  '<div class="align left top" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 72px; font-family: &quot;Noto Sans&quot;; font-weight: normal; font-style: normal; color: rgb(0, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;">Hello</div>';
+
+const newElement = (assetType: string, src = ''): Asset => {
+  const asset = new Asset({ assetType, width: 20, height: 10, xPosition: 0, yPosition: 0 });
+  asset.src = src;
+  return asset;
+};
+
+const isScroll = (type: string) => type.startsWith('scroll');
+
+/** What the editor's save writes as `value`. */
+const storedValue = (asset: Asset): string =>
+  isScroll(asset.assetType ?? '') ? asset.getMarquee() : asset.getText();
+
+const row = (type: string, value: string, extraData: string | null = null): PageAssetRecord => ({
+  id: 1,
+  type,
+  x: 0,
+  y: 0,
+  z: 1,
+  width: 100,
+  height: 50,
+  value,
+  extraData,
+  createdAt: '2024-05-01 09:05:07',
+});
+
+/** Save, then open again: the model as the editor reads the stored row back. */
+const reopen = (asset: Asset): Asset => new Asset(row(asset.assetType ?? '', storedValue(asset)));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 4, 1, 9, 5, 7));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('stored text markup', () => {
+  it('writes a new text element exactly as players expect it', () => {
+    expect(newElement('text', 'Hello').getText()).toBe(HELLO_TEXT);
+  });
+
+  it.each([
+    ['scrollText', 'left', 'align left top"'],
+    ['scrollTextV', 'up', 'align left top vertical"'],
+  ])('wraps a %s in a marquee moving %s', (type, direction, classEnd) => {
+    const markup = newElement(type, 'News').getMarquee();
+    expect(markup).toContain(`<marquee direction="${direction}" scrollamount="10">News</marquee>`);
+    expect(markup).toContain(`class="${classEnd}`);
+  });
+
+  it('marks a vertical text in its class', () => {
+    expect(newElement('textV', 'x').getAlignmentClass()).toBe('align left top vertical');
+  });
+
+  it.each(['display_date', 'count_date', 'display_time'])(
+    'leaves the content of %s empty, right after the start tag',
+    (type) => {
+      const markup = newElement(type).getText();
+      expect(markup.split('></div>')).toHaveLength(2);
+      expect(markup.endsWith('"></div>')).toBe(true);
+    },
+  );
+
+  it('writes the display codes as data attributes', () => {
+    const markup = newElement('count_date').getText();
+    expect(markup).toContain(
+      'data-count-format="1" data-count-type="1" data-base-date="2024-05-01" data-time-format=""',
+    );
+  });
+
+  it.each([
+    ['#ff0000', 'color: rgb(255, 0, 0);'],
+    ['#00ff0080', 'color: rgba(0, 255, 0, 0.5);'],
+    ['rgba(1,2,3,1)', 'color: rgb(1, 2, 3);'],
+  ])('writes the colour %s in functional form', (color, declaration) => {
+    const asset = newElement('text', 'x');
+    asset.textColor = color;
+    expect(asset.getText()).toContain(declaration);
+  });
+
+  it('puts an underlined scrolling text inside u and the underline in the style', () => {
+    const asset = newElement('scrollText', 'News');
+    asset.toggleFontDecor();
+    const markup = asset.getMarquee();
+    expect(markup).toContain('<marquee direction="left" scrollamount="10"><u>News</u></marquee>');
+    expect(markup).toContain('text-decoration: underline;');
+  });
+});
+
+describe('reading stored markup back', () => {
+  it('reads the text, look and alignment of a stored text', () => {
+    const asset = new Asset(row('text', HELLO_TEXT));
+    expect(asset).toMatchObject({
+      src: 'Hello',
+      textHAlign: 'left',
+      textVAlign: 'top',
+      fontSize: '72px',
+      fontFamily: '"Noto Sans"',
+      textColor: 'rgb(0, 0, 0)',
+      textBgColor: 'rgba(255, 255, 255, 0)',
+      textDecoration: 'initial',
+    });
+  });
+
+  it('falls back where the stored style lacks a declaration', () => {
+    const asset = new Asset(row('text', '<div class="align center middle" style="">Hi</div>'));
+    expect(asset).toMatchObject({
+      fontSize: '16px',
+      textColor: '#000000',
+      fontFamily: 'Arial',
+      textHAlign: 'center',
+      textVAlign: 'middle',
+    });
+  });
+
+  it('reads the marquee speed and the underlined text without its wrapper', () => {
+    const asset = newElement('scrollText', 'News');
+    asset.scrollSpeed = 25;
+    asset.toggleFontDecor();
+    const back = reopen(asset);
+    expect(back.src).toBe('News');
+    expect(back.scrollSpeed).toBe(25);
+    expect(back.getMarquee()).toBe(asset.getMarquee());
+  });
+
+  it('takes a value that does not start with an element as the whole text', () => {
+    const asset = new Asset(row('text', 'plain &amp; simple'));
+    expect(asset.src).toBe('plain &amp; simple');
+    expect(asset.textHAlign).toBe('left');
+  });
+});
+
+describe('round trips', () => {
+  it.each([
+    ['text', 'Hello'],
+    ['text', 'line one<br>line &amp; two&nbsp;end'],
+    ['textV', '縦書き<br>テキスト'],
+    ['scrollText', 'a&lt;b &amp; c&gt;d'],
+    ['scrollTextV', 'up &amp; away'],
+    ['display_date', ''],
+    ['count_date', ''],
+    ['display_time', ''],
+  ])('stores a %s the same after saving it again', (type, src) => {
+    const first = newElement(type, src);
+    const once = reopen(first);
+    const twice = reopen(once);
+    expect(storedValue(once)).toBe(storedValue(first));
+    expect(storedValue(twice)).toBe(storedValue(first));
+  });
+
+  it.each(['scrollText', 'scrollTextV'])('keeps "a<b" in a %s over two saves', (type) => {
+    const first = newElement(type, 'a&lt;b');
+    const once = reopen(first);
+    expect(once.src).toBe('a&lt;b');
+    expect(storedValue(reopen(once))).toBe(storedValue(first));
+    expect(storedValue(first)).toContain('>a&lt;b</marquee>');
+  });
+
+  it('keeps the look and the alignment of an edited element', () => {
+    const first = newElement('text', 'Hello');
+    first.textHAlign = 'right';
+    first.textVAlign = 'bottom';
+    first.fontFamily = '"M PLUS Rounded 1c"';
+    first.textBgColor = 'rgba(0, 0, 0, 0.3)';
+    first.toggleFontWeight();
+    first.toggleFontStyle();
+    const back = reopen(first);
+    expect(back).toMatchObject({
+      textHAlign: 'right',
+      textVAlign: 'bottom',
+      fontFamily: '"M PLUS Rounded 1c"',
+      textBgColor: 'rgba(0, 0, 0, 0.3)',
+      fontWeight: 'bold',
+      fontStyle: 'italic',
+    });
+    expect(back.getText()).toBe(first.getText());
+  });
+
+  it('drops script from text markup on write and on read', () => {
+    const asset = newElement('text', 'Hi<img src=x onerror="alert(1)"><script>alert(2)</script>');
+    expect(asset.getText()).toContain('>Hi</div>');
+    const stored = HELLO_TEXT.replace('Hello', 'Hi<b onclick="x()">!</b>');
+    expect(new Asset(row('text', stored)).src).toBe('Hi!');
+  });
+});

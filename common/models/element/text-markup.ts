@@ -1,0 +1,186 @@
+/**
+ * The stored markup of the text element types: one `div` carrying the alignment classes, the
+ * display codes as data attributes and the text look as inline style, around the text (or the
+ * `marquee` of a scrolling text). Players receive this markup unchanged.
+ */
+import { AssetType } from './asset-type';
+import {
+  createElement,
+  innerHtml,
+  isTag,
+  isText,
+  renderHtml,
+  textContent,
+  type ChildNode,
+  type Element,
+} from './html-dom';
+import {
+  normalizeColor,
+  normalizeFontFamily,
+  parseInlineStyle,
+  serializeInlineStyle,
+} from './inline-style';
+import { parseSanitized } from './sanitize-markup';
+import { escapeText } from './text-escape';
+
+export const TEXT_LINE_HEIGHT = '1.42857143';
+
+/** The text look as style values. */
+export interface TextLook {
+  textColor?: string;
+  textBgColor?: string;
+  textDecoration?: string;
+  fontWeight?: string;
+  fontStyle?: string;
+  fontSize?: string;
+  fontFamily?: string;
+}
+
+/** What the outer element is written from. */
+export interface TextMarkupSource extends TextLook {
+  assetType?: string;
+  dateFormat?: string;
+  weekFormat?: string;
+  countFormat?: string;
+  countType?: string;
+  baseDate?: string;
+  timeFormat?: string;
+}
+
+/** Read-back fallbacks, used only when stored markup lacks a declaration. */
+const LOOK_FALLBACKS: Required<TextLook> = {
+  textBgColor: 'rgba(255, 255, 255, 0)',
+  textColor: '#000000',
+  textDecoration: 'initial',
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  fontSize: '16px',
+  fontFamily: 'Arial',
+};
+
+const LOOK_PROPERTIES: Readonly<Record<keyof TextLook, string>> = {
+  textBgColor: 'background-color',
+  textColor: 'color',
+  textDecoration: 'text-decoration',
+  fontWeight: 'font-weight',
+  fontStyle: 'font-style',
+  fontSize: 'font-size',
+  fontFamily: 'font-family',
+};
+
+function textStyle(source: TextLook): string {
+  return serializeInlineStyle([
+    ['width', '100%'],
+    ['height', '100%'],
+    ['overflow', 'hidden'],
+    ['line-height', TEXT_LINE_HEIGHT],
+    ['font-size', source.fontSize],
+    ['font-family', normalizeFontFamily(source.fontFamily)],
+    ['font-weight', source.fontWeight],
+    ['font-style', source.fontStyle],
+    ['color', normalizeColor(source.textColor)],
+    ['background-color', normalizeColor(source.textBgColor)],
+    ['text-decoration', source.textDecoration],
+  ]);
+}
+
+/** Content given as markup is cleaned to the allowed forms before it is written. */
+function contentNodes(content: string | Element): ChildNode[] {
+  return typeof content === 'string' ? parseSanitized(content) : [content];
+}
+
+/** The outer element around `content`, serialised as HTML. */
+export function buildDivContainer(
+  source: TextMarkupSource,
+  className: string,
+  content: string | Element,
+): string {
+  const div = createElement(
+    'div',
+    {
+      class: className,
+      'data-asset-type': source.assetType ?? '',
+      'data-date-format': source.dateFormat ?? '',
+      'data-week-format': source.weekFormat ?? '',
+      'data-count-format': source.countFormat ?? '',
+      'data-count-type': source.countType ?? '',
+      'data-base-date': source.baseDate ?? '',
+      'data-time-format': source.timeFormat ?? '',
+      style: textStyle(source),
+    },
+    contentNodes(content),
+  );
+  return renderHtml(div);
+}
+
+/** The `marquee` of a scrolling text; `content` is markup. */
+export function buildMarquee(
+  assetType: string | undefined,
+  scrollSpeed: number,
+  content: string,
+  underline: boolean,
+): Element {
+  const nodes = parseSanitized(content);
+  return createElement(
+    'marquee',
+    {
+      direction: assetType === AssetType.SCROLL_TEXT_V ? 'up' : 'left',
+      scrollamount: String(scrollSpeed),
+    },
+    underline ? [createElement('u', {}, nodes)] : nodes,
+  );
+}
+
+/** The text look from an element's inline style, with the read-back fallbacks. */
+export function readTextLook(element: Element | undefined): Required<TextLook> {
+  const style = parseInlineStyle(element?.attribs.style);
+  const look = { ...LOOK_FALLBACKS };
+  for (const field of Object.keys(LOOK_PROPERTIES) as (keyof TextLook)[]) {
+    look[field] = style.get(LOOK_PROPERTIES[field]) ?? LOOK_FALLBACKS[field];
+  }
+  return look;
+}
+
+/** Horizontal and vertical alignment: the second and third words of the class text. */
+export function readAlignments(classText: string | undefined): {
+  textHAlign: string;
+  textVAlign: string;
+} {
+  const words = (classText ?? '').split(' ');
+  return { textHAlign: words[1] || 'left', textVAlign: words[2] || 'top' };
+}
+
+export interface StoredText {
+  /** The outer element, when the markup starts with one. */
+  outer?: Element;
+  /** The text as markup. */
+  src: string;
+  /** Scrolling texts: the marquee's scroll amount. */
+  scrollSpeed?: number;
+}
+
+const isBlank = (node: ChildNode): boolean => isText(node) && !node.data.trim();
+
+/**
+ * Reads a stored text element. Markup that does not start with an element is taken whole as
+ * the text. A scrolling text comes back as its plain text, escaped, so that `src` is markup for
+ * every text type and a "<" in it survives the next save.
+ */
+export function readStoredText(value: string | null | undefined, scroll: boolean): StoredText {
+  const nodes = parseSanitized(value).filter((node) => !isBlank(node));
+  const first = nodes[0];
+  const outer = first && isTag(first) ? first : undefined;
+  if (!scroll) {
+    return { outer, src: outer ? innerHtml(outer) : renderHtml(nodes) };
+  }
+  const marquee = outer?.children.find(
+    (node): node is Element => isTag(node) && node.name === 'marquee',
+  );
+  const source = marquee ?? outer ?? createElement('div', {}, nodes);
+  const amount = parseInt(marquee?.attribs.scrollamount ?? '', 10);
+  return {
+    outer,
+    src: escapeText(textContent(source)),
+    scrollSpeed: Number.isNaN(amount) ? undefined : amount,
+  };
+}
