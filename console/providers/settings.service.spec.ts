@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataSource } from 'typeorm';
 import { tempDbPath } from '../../test/support/temp-database';
+import { SettingsEntity } from '../entities/settings.entity';
 import { DatabaseService } from './database/database.service';
 import { SettingsService, toStoredSetting } from './settings.service';
 
@@ -22,9 +23,10 @@ describe('SettingsService', () => {
   });
 
   const rows = (key: string) =>
-    dataSource.query('SELECT * FROM "settings" WHERE "key" = ?', [key]) as Promise<
-      { key: string; value: string | null; createdAt: string; updatedAt: string }[]
-    >;
+    dataSource.query<{ key: string; value: string | null; createdAt: string; updatedAt: string }[]>(
+      'SELECT * FROM "settings" WHERE "key" = ?',
+      [key],
+    );
 
   it.each<[unknown, unknown]>([
     ['', 'default'],
@@ -85,7 +87,6 @@ describe('SettingsService', () => {
   });
 
   it('saveSetting writes the record as given and leaves the map alone', async () => {
-    const { SettingsEntity } = await import('../entities/settings.entity');
     const record = Object.assign(new SettingsEntity(), {
       key: 'MESSAGEBOARD_SENDER_NAME',
       value: '総務部',

@@ -63,7 +63,7 @@ export class SettingsService {
   saveSetting(
     settings: SettingsEntity | SettingsEntity[],
   ): Promise<SettingsEntity | SettingsEntity[]> {
-    return this.database.write((manager) => {
+    return this.database.write<SettingsEntity | SettingsEntity[]>((manager) => {
       const repository = manager.getRepository(SettingsEntity);
       return Array.isArray(settings) ? repository.save(settings) : repository.save(settings);
     });

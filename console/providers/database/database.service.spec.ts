@@ -23,9 +23,9 @@ describe('DatabaseService', () => {
     const dbPath = path.join(path.dirname(tempDbPath()), 'database', 'database.db');
     const ds = await open(new DatabaseService(dbPath));
     expect(fs.existsSync(dbPath)).toBe(true);
-    const names = (await ds.query('SELECT "name" FROM "migrations" ORDER BY "id"')) as {
-      name: string;
-    }[];
+    const names = await ds.query<{ name: string }[]>(
+      'SELECT "name" FROM "migrations" ORDER BY "id"',
+    );
     expect(names.map((r) => r.name)).toEqual(migrations.map((m) => m.name));
     expect(await ds.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
@@ -105,7 +105,7 @@ describe('DatabaseService', () => {
       'fulfilled',
       'fulfilled',
     ]);
-    const names = (await ds.query('SELECT "name" FROM "tag" ORDER BY "id"')) as { name: string }[];
+    const names = await ds.query<{ name: string }[]>('SELECT "name" FROM "tag" ORDER BY "id"');
     expect(names.map((r) => r.name)).toEqual(['a1', 'a2', 'c1', 'd1']);
   });
 });
