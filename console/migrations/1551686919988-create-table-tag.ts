@@ -1,0 +1,22 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+
+const COLUMNS = [
+  '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
+  '"name" varchar NOT NULL',
+  '"createdAt" varchar NOT NULL',
+  '"updatedAt" varchar NOT NULL',
+];
+
+/** Tags that group players. */
+export class CreateTableTag1551686919988 implements NamedMigration {
+  readonly name = 'CreateTableTag1551686919988';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await queryRunner.query(`CREATE TABLE IF NOT EXISTS "tag" (${COLUMNS.join(', ')})`);
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await queryRunner.query('DROP TABLE "tag"');
+  }
+}

@@ -1,0 +1,22 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+
+const COLUMNS = [
+  '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
+  '"rebootTime" varchar NOT NULL',
+  '"createdAt" varchar NOT NULL',
+  '"updatedAt" varchar NOT NULL',
+];
+
+/** The daily restart time of the players. */
+export class CreateTableRebootSchedule1551687424889 implements NamedMigration {
+  readonly name = 'CreateTableRebootSchedule1551687424889';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await queryRunner.query(`CREATE TABLE IF NOT EXISTS "reboot_schedule" (${COLUMNS.join(', ')})`);
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await queryRunner.query('DROP TABLE "reboot_schedule"');
+  }
+}

@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, dropColumn } from './schema-queries';
+
+/** Path of a content's thumbnail image. */
+export class AddThumbUrlToContent1551689662560 implements NamedMigration {
+  readonly name = 'AddThumbUrlToContent1551689662560';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'content', 'thumbUrl', 'varchar(255)');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'content', 'thumbUrl');
+  }
+}

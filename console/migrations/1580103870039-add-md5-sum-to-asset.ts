@@ -1,0 +1,28 @@
+import type { QueryRunner } from 'typeorm';
+import { md5OfFile, readAssetFile } from './asset-file';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, dropColumn, selectRows } from './schema-queries';
+
+/** Digest of each asset's main file, which identifies its bytes. */
+export class AddMd5SumToAsset1580103870039 implements NamedMigration {
+  readonly name = 'AddMd5SumToAsset1580103870039';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'asset', 'md5Sum', 'varchar');
+    const rows = await selectRows<{ id: number; fileUrl: string | null }>(
+      queryRunner,
+      'SELECT "id", "fileUrl" FROM "asset" WHERE "assetType" IN (?, ?) ORDER BY "id"',
+      ['photo', 'video'],
+    );
+    for (const row of rows) {
+      // Without a readable file the digest stays NULL rather than naming bytes nobody has.
+      const digest = readAssetFile(this.name, row.id, row.fileUrl, md5OfFile);
+      if (digest === null) continue;
+      await queryRunner.query('UPDATE "asset" SET "md5Sum" = ? WHERE "id" = ?', [digest, row.id]);
+    }
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'asset', 'md5Sum');
+  }
+}

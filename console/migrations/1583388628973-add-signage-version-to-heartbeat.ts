@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, dropColumn } from './schema-queries';
+
+/** Version of the player software. */
+export class AddSignageVersionToHeartbeat1583388628973 implements NamedMigration {
+  readonly name = 'AddSignageVersionToHeartbeat1583388628973';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'heartbeat_info', 'signageVersion', 'TEXT');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'heartbeat_info', 'signageVersion');
+  }
+}

@@ -1,0 +1,17 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumn } from './schema-queries';
+
+/** Further settings of an element, as a JSON object text. */
+export class AddExtraData1646203325573 implements NamedMigration {
+  readonly name = 'AddExtraData1646203325573';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'page_asset', 'extraData', 'text');
+  }
+
+  /** Kept as it is: nothing reverts this step. */
+  down(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,32 @@
+import * as fs from 'node:fs';
+import type { QueryRunner } from 'typeorm';
+import { readAssetFile } from './asset-file';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, selectRows } from './schema-queries';
+
+const fileSize = (file: string): number => fs.statSync(file).size;
+
+/** Size in bytes of each asset's main file. */
+export class AddAssetDatasize1710732822129 implements NamedMigration {
+  readonly name = 'addAssetDatasize1710732822129';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'asset', 'datasize', 'integer DEFAULT 0');
+    const rows = await selectRows<{ id: number; fileUrl: string | null }>(
+      queryRunner,
+      'SELECT "id", "fileUrl" FROM "asset" WHERE "assetType" IN (?, ?) ORDER BY "id"',
+      ['photo', 'video'],
+    );
+    for (const row of rows) {
+      // Without a readable file the row keeps the default 0.
+      const size = readAssetFile(this.name, row.id, row.fileUrl, fileSize);
+      if (size === null) continue;
+      await queryRunner.query('UPDATE "asset" SET "datasize" = ? WHERE "id" = ?', [size, row.id]);
+    }
+  }
+
+  /** Kept as it is: nothing reverts this step. */
+  down(): Promise<void> {
+    return Promise.resolve();
+  }
+}

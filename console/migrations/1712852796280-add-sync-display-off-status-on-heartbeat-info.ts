@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, dropColumn } from './schema-queries';
+
+/** State of the display-off command. */
+export class AddSyncDisplayOffStatusOnHeartbeatInfo1712852796280 implements NamedMigration {
+  readonly name = 'addSyncDisplayOffStatusOnHeartbeatInfo1712852796280';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'heartbeat_info', 'syncDisplayOffStatus', 'TEXT');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'heartbeat_info', 'syncDisplayOffStatus');
+  }
+}

@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumnUnlessPresent, dropColumn } from './schema-queries';
+
+/** Playback mode that the player reports. */
+export class AddDeliveryModeOnHeartbeatinfo1715746536483 implements NamedMigration {
+  readonly name = 'addDeliveryModeOnHeartbeatinfo1715746536483';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumnUnlessPresent(queryRunner, 'heartbeat_info', 'deliveryMode', 'varchar');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'heartbeat_info', 'deliveryMode');
+  }
+}

@@ -1,0 +1,21 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumnUnlessPresent, dropColumn } from './schema-queries';
+
+/** Whether the player supports insertion contents. */
+export class AddAvailableInsertionContentsOnDevice1723764198935 implements NamedMigration {
+  readonly name = 'addAvailableInsertionContentsOnDevice1723764198935';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumnUnlessPresent(
+      queryRunner,
+      'device',
+      'availableInsertionContents',
+      'integer DEFAULT 0',
+    );
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'device', 'availableInsertionContents');
+  }
+}

@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumnUnlessPresent, dropColumn } from './schema-queries';
+
+/** End of the insertion period that the player reports. */
+export class AddInsertionEndDatetimeOnHeartbeatinfo1724470505202 implements NamedMigration {
+  readonly name = 'addInsertionEndDatetimeOnHeartbeatinfo1724470505202';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumnUnlessPresent(queryRunner, 'heartbeat_info', 'insertionEndDatetime', 'string');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'heartbeat_info', 'insertionEndDatetime');
+  }
+}

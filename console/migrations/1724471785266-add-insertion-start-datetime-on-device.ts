@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumnUnlessPresent, dropColumn } from './schema-queries';
+
+/** Start of the player's insertion period. */
+export class AddInsertionStartDatetimeOnDevice1724471785266 implements NamedMigration {
+  readonly name = 'addInsertionStartDatetimeOnDevice1724471785266';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumnUnlessPresent(queryRunner, 'device', 'insertionStartDatetime', 'string');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'device', 'insertionStartDatetime');
+  }
+}

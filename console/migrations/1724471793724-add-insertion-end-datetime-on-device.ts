@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumnUnlessPresent, dropColumn } from './schema-queries';
+
+/** End of the player's insertion period. */
+export class AddInsertionEndDatetimeOnDevice1724471793724 implements NamedMigration {
+  readonly name = 'addInsertionEndDatetimeOnDevice1724471793724';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumnUnlessPresent(queryRunner, 'device', 'insertionEndDatetime', 'string');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'device', 'insertionEndDatetime');
+  }
+}

@@ -1,0 +1,16 @@
+import type { QueryRunner } from 'typeorm';
+import type { NamedMigration } from './migration-runner';
+import { addColumn, dropColumn } from './schema-queries';
+
+/** How a page comes on screen: "fade in" or at once (NULL). */
+export class AddTransitionTypeToPage1745884800000 implements NamedMigration {
+  readonly name = 'AddTransitionTypeToPage1745884800000';
+
+  async up(queryRunner: QueryRunner): Promise<void> {
+    await addColumn(queryRunner, 'page', 'transitionType', 'varchar');
+  }
+
+  async down(queryRunner: QueryRunner): Promise<void> {
+    await dropColumn(queryRunner, 'page', 'transitionType');
+  }
+}
