@@ -1,0 +1,95 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import sharp from 'sharp';
+import { MediaTimeLimits, MediaTools } from './media-tools';
+import { pictureResizeArgs, type PictureSize, type StillCodec } from './ffmpeg-args';
+import { ProbeError, ThumbnailFormatError } from './upload-errors';
+
+/** What the pipeline uses of a decoded picture. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+  readonly format: string;
+}
+
+type ThumbFormat = 'jpeg' | 'png' | 'bmp';
+
+/** Thumbnail formats by the thumbnail's extension, compared without case. */
+const FORMAT_BY_EXTENSION: Readonly<Record<string, ThumbFormat>> = {
+  '.jpg': 'jpeg',
+  '.jpeg': 'jpeg',
+  '.png': 'png',
+  '.bmp': 'bmp',
+};
+
+const FFMPEG_CODEC: Readonly<Record<ThumbFormat, StillCodec>> = {
+  jpeg: 'mjpeg',
+  png: 'png',
+  bmp: 'bmp',
+};
+
+/** The first two bytes of every Windows bitmap. */
+const BMP_SIGNATURE = 'BM';
+
+async function isBmpFile(filePath: string): Promise<boolean> {
+  const handle = await fs.promises.open(filePath, 'r');
+  try {
+    const head = Buffer.alloc(2);
+    const { bytesRead } = await handle.read(head, 0, 2, 0);
+    return bytesRead === 2 && head.toString('latin1') === BMP_SIGNATURE;
+  } finally {
+    await handle.close();
+  }
+}
+
+function formatOf(thumbPath: string): ThumbFormat {
+  const format = FORMAT_BY_EXTENSION[path.extname(thumbPath).toLowerCase()];
+  if (!format) throw new ThumbnailFormatError(thumbPath);
+  return format;
+}
+
+/**
+ * Decodes and resizes photos. sharp handles JPEG, PNG and GIF; it neither reads nor writes
+ * BMP, so bitmaps (as files) and BMP thumbnails go through ffmpeg, which does both.
+ */
+export class PhotoCodec {
+  constructor(private readonly tools: MediaTools = new MediaTools()) {}
+
+  /** The picture's size; a file that is no picture rejects. */
+  async decode(source: string | Buffer): Promise<DecodedImage> {
+    if (typeof source === 'string' && (await isBmpFile(source))) return this.decodeBmp(source);
+    const meta = await sharp(source).metadata();
+    if (!meta.width || !meta.height) {
+      throw new ProbeError(typeof source === 'string' ? source : '(picture bytes)', 'no size');
+    }
+    return { width: meta.width, height: meta.height, format: meta.format ?? '' };
+  }
+
+  /**
+   * Writes the picture stretched to exactly `size` (aspect ratio not kept) in the format that
+   * the target's extension names, and resolves once the file is written.
+   */
+  async resize(source: string | Buffer, target: string, size: PictureSize): Promise<void> {
+    const format = formatOf(target);
+    const bitmapSource = typeof source === 'string' && (await isBmpFile(source));
+    if (format === 'bmp' || bitmapSource) {
+      const input = typeof source === 'string' ? source : undefined;
+      await this.tools.ffmpeg(pictureResizeArgs(input, target, size, FFMPEG_CODEC[format]), {
+        timeoutMs: MediaTimeLimits.SNAPSHOT_MS,
+        stdin: typeof source === 'string' ? undefined : source,
+      });
+      return;
+    }
+    await sharp(source)
+      .resize(size.width, size.height, { fit: 'fill' })
+      .toFormat(format)
+      .toFile(target);
+  }
+
+  private async decodeBmp(filePath: string): Promise<DecodedImage> {
+    const record = await this.tools.probe(filePath);
+    const stream = record.streams.find((s) => s.codec_type === 'video');
+    if (!stream?.width || !stream.height) throw new ProbeError(filePath, 'no picture size');
+    return { width: stream.width, height: stream.height, format: 'bmp' };
+  }
+}
