@@ -1,4 +1,5 @@
 import { SettingsKeys } from '../common/models/settings-keys';
+import { startHostBridge } from './bridge/host-bridge';
 import { AppConfig } from './config/app-config';
 import { Paths } from './config/paths';
 import { DatabaseService } from './providers/database/database.service';
@@ -21,23 +22,34 @@ export async function startConsoleHost(): Promise<{
 }
 
 function main(): void {
-  startConsoleHost().then(
+  const logError = (err: unknown): void => appLogger().writeLog(LogType.ERROR, err);
+  // The database opens first, so that the UI's first calls already find its connection.
+  const host = startConsoleHost();
+  host.then(
     () => {
       console.log(`Pinvora console host running. Data folder: ${AppConfig.rootDir}`);
       console.log(`Database: ${Paths.DB_PATH}`);
-      // Keeps the event loop alive until a stop signal; the servers will hold it later.
-      const keepAlive = setInterval(() => undefined, 1 << 30);
+    },
+    (err: unknown) => {
+      // The window still opens: the screens show their own errors, and it can be closed.
+      logError(err);
+      console.error('Pinvora console host could not open its database:', err);
+    },
+  );
+  startHostBridge({ port: AppConfig.bridgePort, onError: logError }).then(
+    (bridge) => {
+      console.log(`Pinvora console UI on ${bridge.server.origin}`);
       const stop = (): void => {
-        clearInterval(keepAlive);
-        process.exit(0);
+        void bridge.server.close().finally(() => process.exit(0));
       };
       process.once('SIGTERM', stop);
       process.once('SIGINT', stop);
+      // The main process has gone: nothing is left to show the console.
       process.once('disconnect', stop);
     },
     (err: unknown) => {
-      appLogger().writeLog(LogType.ERROR, err);
-      console.error('Pinvora console host could not start:', err);
+      logError(err);
+      console.error('Pinvora console host could not start its UI server:', err);
       process.exit(1);
     },
   );

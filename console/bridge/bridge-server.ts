@@ -1,0 +1,267 @@
+import * as crypto from 'node:crypto';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  BRIDGE_COOKIE,
+  BRIDGE_PATH,
+  FILES_PATH,
+  SESSION_PATH,
+  type BridgeCall,
+  type BridgeErrorBody,
+  type BridgeEvent,
+  type BridgeReply,
+} from '../../common/bridge-protocol';
+import {
+  SessionGate,
+  isSameOriginRequest,
+  parseCookies,
+  sessionCookie,
+} from '../../common/session-gate';
+import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
+import type { BridgeRegistry } from './bridge-registry';
+import { FileTransfer } from './file-transfer';
+import { PLACEHOLDER_PAGE } from './placeholder-page';
+import type { StaticFolder } from './static-files';
+
+/** Largest bridge message; files go over HTTP. */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
+
+export interface BridgeServerOptions {
+  readonly registry: BridgeRegistry;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** The built UI; a placeholder page is served while it has no index.html. */
+  readonly ui?: StaticFolder;
+  /** Further folders by URL prefix (for example the preview page under "/preview"). */
+  readonly mounts?: Readonly<Record<string, StaticFolder>>;
+  readonly files?: FileTransfer;
+  readonly randomToken?: () => string;
+  readonly now?: () => number;
+  /** Unexpected failures of calls and routes; they are answered, and reported here. */
+  readonly onError?: (err: unknown) => void;
+}
+
+function randomToken(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+/** The body of an error as the page receives it: no stack, no cause. */
+export function errorBody(err: unknown): BridgeErrorBody {
+  if (err instanceof Error) {
+    const code = (err as { code?: unknown }).code;
+    return {
+      name: err.name,
+      message: err.message,
+      ...(typeof code === 'string' ? { code } : {}),
+    };
+  }
+  return { name: 'Error', message: String(err) };
+}
+
+function rawText(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
+  return Buffer.from(raw).toString('utf8');
+}
+
+function parseCall(raw: RawData): BridgeCall {
+  let value: unknown;
+  try {
+    value = JSON.parse(rawText(raw));
+  } catch (err) {
+    if (err instanceof SyntaxError) throw new BridgeBadRequestError('not JSON');
+    throw err;
+  }
+  if (value === null || typeof value !== 'object') throw new BridgeBadRequestError('not an object');
+  const call = value as Record<string, unknown>;
+  if (typeof call.id !== 'number' && typeof call.id !== 'string') {
+    throw new BridgeBadRequestError('no id');
+  }
+  if (typeof call.service !== 'string' || typeof call.method !== 'string') {
+    throw new BridgeBadRequestError('no service or method');
+  }
+  if (call.args !== undefined && !Array.isArray(call.args)) {
+    throw new BridgeBadRequestError('args is not a list');
+  }
+  return call as unknown as BridgeCall;
+}
+
+/**
+ * The console host's server for its UI, on 127.0.0.1 only: the built UI, file up- and
+ * downloads and the bridge WebSocket. Every route but the code exchange needs the session
+ * cookie and a request of the server's own origin.
+ */
+export class BridgeServer {
+  readonly gate: SessionGate;
+  readonly files: FileTransfer;
+  private readonly server: http.Server;
+  private readonly wss: WebSocketServer;
+  private readonly sockets = new Set<WebSocket>();
+  private port = 0;
+
+  constructor(private readonly options: BridgeServerOptions) {
+    this.gate = new SessionGate({
+      randomToken: options.randomToken ?? randomToken,
+      now: options.now,
+    });
+    this.files = options.files ?? new FileTransfer();
+    this.server = http.createServer((req, res) => {
+      this.handle(req, res).catch((err: unknown) => this.fail(res, err));
+    });
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+    this.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.upgrade(req, socket, head),
+    );
+  }
+
+  /** Starts listening on 127.0.0.1 and answers the port. */
+  listen(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => {
+        this.server.off('error', reject);
+        this.port = (this.server.address() as AddressInfo).port;
+        resolve(this.port);
+      });
+    });
+  }
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The address that logs a window in: the code exchange, then the UI's start page. */
+  loginUrl(ttlMs?: number): string {
+    return `${this.origin}${SESSION_PATH}?code=${encodeURIComponent(this.gate.issueCode(ttlMs))}`;
+  }
+
+  /** Sends an event to every connected page. */
+  emit(event: string, data: unknown): void {
+    const text = JSON.stringify({ event, data } satisfies BridgeEvent);
+    for (const socket of this.sockets) socket.send(text);
+  }
+
+  get connectionCount(): number {
+    return this.sockets.size;
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.sockets) socket.terminate();
+    this.wss.close();
+    await new Promise<void>((resolve) => {
+      this.server.close(() => resolve());
+      this.server.closeAllConnections();
+    });
+  }
+
+  private authorised(req: http.IncomingMessage, requireOrigin: boolean): boolean {
+    const token = parseCookies(req.headers.cookie)[BRIDGE_COOKIE];
+    const facts = {
+      host: req.headers.host,
+      origin: req.headers.origin,
+      fetchSite: req.headers['sec-fetch-site'],
+    };
+    return this.gate.isSession(token) && isSameOriginRequest(facts, this.port, requireOrigin);
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+    if (url.pathname === SESSION_PATH && method === 'GET') {
+      this.login(req, url, res);
+      return;
+    }
+    const writes = method !== 'GET' && method !== 'HEAD';
+    if (!this.authorised(req, writes)) throw new BridgeForbiddenError('no session');
+    if (url.pathname === FILES_PATH && method === 'POST') {
+      await this.files.receiveUpload(req, res);
+      return;
+    }
+    if (url.pathname.startsWith(FILES_PATH + '/') && method === 'GET') {
+      this.files.sendDownload(url.pathname.slice(FILES_PATH.length + 1), res);
+      return;
+    }
+    if (writes) throw new BridgeFileError('No such route', 404);
+    for (const [prefix, folder] of Object.entries(this.options.mounts ?? {})) {
+      if (url.pathname === prefix || url.pathname.startsWith(prefix + '/')) {
+        folder.serve(url.pathname.slice(prefix.length) || '/', res, method === 'HEAD');
+        return;
+      }
+    }
+    const ui = this.options.ui;
+    if (ui?.exists()) {
+      ui.serve(url.pathname, res, method === 'HEAD');
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-cache' });
+    res.end(method === 'HEAD' ? undefined : PLACEHOLDER_PAGE);
+  }
+
+  /** Trades the one-time code for the cookie and sends the window on to the UI. */
+  private login(req: http.IncomingMessage, url: URL, res: http.ServerResponse): void {
+    const facts = { host: req.headers.host, origin: undefined, fetchSite: undefined };
+    const token = isSameOriginRequest(facts, this.port, false)
+      ? this.gate.redeem(url.searchParams.get('code'))
+      : undefined;
+    if (!token) throw new BridgeForbiddenError('unknown or used code');
+    res.writeHead(303, {
+      'set-cookie': sessionCookie(BRIDGE_COOKIE, token),
+      location: '/',
+      'cache-control': 'no-store',
+      'referrer-policy': 'no-referrer',
+    });
+    res.end();
+  }
+
+  private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== BRIDGE_PATH || !this.authorised(req, true)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(ws));
+  }
+
+  private attach(ws: WebSocket): void {
+    this.sockets.add(ws);
+    ws.on('close', () => this.sockets.delete(ws));
+    ws.on('error', (err) => this.options.onError?.(err));
+    ws.on('message', (raw: RawData) => {
+      void this.answer(raw).then((reply) => {
+        if (ws.readyState === ws.OPEN) ws.send(reply);
+      });
+    });
+  }
+
+  /** The reply's text; never rejects, whatever the call did. */
+  private async answer(raw: RawData): Promise<string> {
+    let call: BridgeCall;
+    try {
+      call = parseCall(raw);
+    } catch (err) {
+      return JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply);
+    }
+    try {
+      const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
+      return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
+    } catch (err) {
+      // Errors with a code are the services' own answers; anything else is a fault to report.
+      if (!(err instanceof Error) || !('code' in err)) this.options.onError?.(err);
+      return JSON.stringify({ id: call.id, error: errorBody(err) } satisfies BridgeReply);
+    }
+  }
+
+  private fail(res: http.ServerResponse, err: unknown): void {
+    const status =
+      err instanceof BridgeForbiddenError || err instanceof BridgeFileError ? err.status : 500;
+    if (status === 500) this.options.onError?.(err);
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
+    res.end(status === 500 ? 'Internal error' : (err as Error).message);
+  }
+}

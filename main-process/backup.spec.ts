@@ -1,0 +1,104 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { makeDataRoot, tempMainPaths } from '../test/support/main-fixtures';
+import { Backup, MANUAL_BACKUP, SCHEDULED_BACKUP, type BackupResult } from './backup';
+import { SevenZip } from './seven-zip';
+
+const quiet = (): void => undefined;
+const FIXED = new Date(2024, 2, 5, 14, 7, 9);
+
+function run(backup: Backup): Promise<BackupResult> {
+  return new Promise((resolve) => backup.start(resolve));
+}
+
+/** The entries of an archive with the storage method 7-Zip reports for each. */
+async function entriesOf(archive: string): Promise<{ path: string; method: string }[]> {
+  const out = await new SevenZip().run(['l', '-slt', '-ba', archive]);
+  return out
+    .split(/\n\n/)
+    .map((block) => ({
+      path: /^Path = (.*)$/m.exec(block)?.[1] ?? '',
+      method: /^Method = (.*)$/m.exec(block)?.[1] ?? '',
+    }))
+    .filter((e) => e.path !== '');
+}
+
+describe('Backup', () => {
+  it('writes appdata.zip of exactly the assets and database folders, stored, into BACKUP_PATH', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'backups', 'nested');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    expect(await run(new Backup(SCHEDULED_BACKUP, { paths, log: quiet }))).toEqual({
+      status: true,
+    });
+    expect(fs.readdirSync(target)).toEqual(['appdata.zip']);
+    const entries = await entriesOf(path.join(target, 'appdata.zip'));
+    expect(entries.map((e) => e.path).sort()).toEqual(
+      [
+        'assets',
+        'assets/contents',
+        'assets/contents/thumb',
+        'assets/photos',
+        'assets/photos/1',
+        'assets/photos/1/写真 1.jpg',
+        'assets/videos',
+        'assets/videos/2',
+        'assets/videos/2/movie.mp4',
+        'database',
+        'database/database.db',
+      ].sort(),
+    );
+    for (const e of entries) expect(['', 'Store', 'Copy']).toContain(e.method);
+  });
+
+  it.each([
+    ['no row', {}],
+    ['an empty value', { BACKUP_PATH: '' }],
+  ])('falls back to the Desktop with %s', async (_label, settings) => {
+    const paths = tempMainPaths();
+    makeDataRoot(paths, settings);
+    expect(await run(new Backup(SCHEDULED_BACKUP, { paths, log: quiet }))).toEqual({
+      status: true,
+    });
+    expect(fs.readdirSync(paths.defaultBackupDir)).toEqual(['appdata.zip']);
+  });
+
+  it('names the manual archive by the day and replaces that day’s archive', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'manual');
+    makeDataRoot(paths, { LAST_MANUAL_BACKUP_PATH: target });
+    let now = FIXED;
+    const backup = new Backup(MANUAL_BACKUP, { paths, log: quiet, now: () => now });
+    expect(await run(backup)).toEqual({ status: true });
+    fs.writeFileSync(path.join(paths.assetsDir, 'photos', 'new.jpg'), 'later');
+    expect(await run(backup)).toEqual({ status: true });
+    now = new Date(2024, 2, 6);
+    expect(await run(backup)).toEqual({ status: true });
+    expect(fs.readdirSync(target).sort()).toEqual(['appdata_20240305.zip', 'appdata_20240306.zip']);
+    const second = await entriesOf(path.join(target, 'appdata_20240305.zip'));
+    expect(second.map((e) => e.path)).toContain('assets/photos/new.jpg');
+  });
+
+  it('leaves the previous archive and no temporary archive when 7-Zip fails', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'backups');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    fs.mkdirSync(target);
+    fs.writeFileSync(path.join(target, 'appdata.zip'), 'previous');
+    const failing = new SevenZip('false');
+    const result = await run(
+      new Backup(SCHEDULED_BACKUP, { paths, log: quiet, sevenZip: failing }),
+    );
+    expect(result).toMatchObject({ status: false, error: { code: 'SEVEN_ZIP_FAILED' } });
+    expect(fs.readdirSync(target)).toEqual(['appdata.zip']);
+    expect(fs.readFileSync(path.join(target, 'appdata.zip'), 'utf8')).toBe('previous');
+  });
+
+  it('reports a missing database and writes nothing', async () => {
+    const paths = tempMainPaths();
+    const result = await run(new Backup(SCHEDULED_BACKUP, { paths, log: quiet }));
+    expect(result.status).toBe(false);
+    expect(fs.existsSync(paths.defaultBackupDir)).toBe(false);
+  });
+});

@@ -1,0 +1,151 @@
+import { fork as nodeFork, type ChildProcess, type ForkOptions } from 'node:child_process';
+import * as path from 'node:path';
+import type { DialogResult, DialogSpec, HostToMain, MainToHost } from '../common/ipc-messages';
+import { HostProcessError } from './main-errors';
+
+export type ForkFn = (
+  script: string,
+  args: readonly string[],
+  options: ForkOptions,
+) => ChildProcess;
+
+/** Where the build puts the console host, beside this folder. */
+export const HOST_SCRIPT = path.join(__dirname, '..', 'console', 'host.js');
+
+/** One-time codes for the main window live long enough for a slow first start. */
+export const WINDOW_CODE_TTL_MS = 60_000;
+/** Without a window, the printed address must survive until somebody opens it. */
+export const PRINTED_CODE_TTL_MS = 30 * 60_000;
+
+export interface HostRequest {
+  readonly channel: string;
+  readonly data: unknown;
+  readonly id?: number;
+}
+
+export interface ConsoleHostEvents {
+  onRequest(request: HostRequest): void;
+  /** The console asks for its window to be destroyed. */
+  onDestroyWindow(): void;
+  /** The host process has ended. */
+  onExit(code: number | null): void;
+}
+
+/**
+ * The console host as a child process, and the main process's end of its IPC channel: the
+ * host's requests come in, notices, answers, chooser requests and code requests go out.
+ */
+export class ConsoleHost {
+  private child: ChildProcess | undefined;
+  private port = 0;
+  private nextId = 1;
+  private readonly codes = new Map<number, (code: string) => void>();
+  private readonly dialogs = new Map<number, (result: DialogResult) => void>();
+
+  constructor(
+    private readonly events: ConsoleHostEvents,
+    private readonly script: string = HOST_SCRIPT,
+    private readonly fork: ForkFn = nodeFork,
+    private readonly env: NodeJS.ProcessEnv = process.env,
+  ) {}
+
+  get origin(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  get running(): boolean {
+    return this.child !== undefined;
+  }
+
+  /** Forks the host and answers its UI port once it listens. */
+  start(): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const child = this.fork(this.script, [], {
+        env: this.env,
+        stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
+      });
+      this.child = child;
+      let ready = false;
+      child.on('message', (message: HostToMain) => {
+        if (message.kind === 'ready' && !ready) {
+          ready = true;
+          this.port = message.port;
+          resolve(message.port);
+          return;
+        }
+        this.receive(message);
+      });
+      child.once('error', (err) => {
+        if (!ready)
+          reject(new HostProcessError(`The console host could not start: ${err.message}`));
+      });
+      child.once('exit', (code) => {
+        this.child = undefined;
+        if (!ready) reject(new HostProcessError(`The console host ended with status ${code}`));
+        else this.events.onExit(code);
+      });
+    });
+  }
+
+  /** A console address that logs a window in once. */
+  loginUrl(ttlMs: number = WINDOW_CODE_TTL_MS): Promise<string> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      if (!this.child) {
+        reject(new HostProcessError('The console host is not running'));
+        return;
+      }
+      this.codes.set(id, (code) =>
+        resolve(`${this.origin}/session?code=${encodeURIComponent(code)}`),
+      );
+      this.post({ kind: 'issue-code', id, ttlMs });
+    });
+  }
+
+  notice(channel: string, data: unknown): void {
+    this.post({ kind: 'notice', channel, data });
+  }
+
+  reply(id: number, channel: string, data: unknown): void {
+    this.post({ kind: 'reply', id, channel, data });
+  }
+
+  /** Asks the UI for a chooser; answers when the user has closed it. */
+  dialog(dialog: DialogSpec): Promise<DialogResult> {
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.dialogs.set(id, resolve);
+      this.post({ kind: 'dialog', id, dialog });
+    });
+  }
+
+  stop(): void {
+    this.child?.kill();
+    this.child = undefined;
+  }
+
+  private post(message: MainToHost): void {
+    if (this.child?.connected) this.child.send(message);
+  }
+
+  private receive(message: HostToMain): void {
+    switch (message.kind) {
+      case 'code':
+        this.codes.get(message.id)?.(message.code);
+        this.codes.delete(message.id);
+        return;
+      case 'dialog-answer':
+        this.dialogs.get(message.id)?.(message.result);
+        this.dialogs.delete(message.id);
+        return;
+      case 'request':
+        this.events.onRequest({ channel: message.channel, data: message.data, id: message.id });
+        return;
+      case 'destroy-window':
+        this.events.onDestroyWindow();
+        return;
+      case 'ready':
+        return;
+    }
+  }
+}

@@ -1,0 +1,153 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { RestoreError } from './main-errors';
+import { SevenZip, type ArchiveEntry } from './seven-zip';
+import { buildMainPaths, type MainPaths } from './utils';
+
+/** What the restore reports: progress any number of times, then "done" or "error" once. */
+export type RestoreReport =
+  | { readonly kind: 'progress'; readonly value: number }
+  | { readonly kind: 'done' }
+  | { readonly kind: 'error'; readonly value: unknown };
+
+/** Where the archive is unpacked before it replaces anything; inside the data root. */
+export const STAGING_NAME = 'import-staging';
+
+const TOP_FOLDERS = ['assets', 'database'];
+const DATABASE_ENTRY = 'database/database.db';
+
+/** The entry's path with forward slashes, or undefined when it could land outside its folder. */
+function safeEntryPath(entry: ArchiveEntry): string | undefined {
+  const p = entry.path.replace(/\\/g, '/');
+  if (p.startsWith('/') || /^[A-Za-z]:/.test(p) || p.includes(':') || p.includes('\0')) {
+    return undefined;
+  }
+  const parts = p.split('/').filter((s) => s !== '' && s !== '.');
+  if (parts.length === 0 || parts.includes('..')) return undefined;
+  if (!TOP_FOLDERS.includes(parts[0])) return undefined;
+  // The top folders themselves must be folders.
+  if (parts.length === 1 && !entry.folder) return undefined;
+  return parts.join('/');
+}
+
+/**
+ * Refuses an archive unless every entry lies below `assets/` or `database/`, with no absolute
+ * path, no "..", no link, and `database/database.db` among them.
+ */
+export function checkEntries(entries: readonly ArchiveEntry[]): void {
+  let hasDatabase = false;
+  for (const entry of entries) {
+    const p = safeEntryPath(entry);
+    if (p === undefined || entry.link) {
+      throw new RestoreError('RESTORE_UNSAFE_ENTRY', entry.path);
+    }
+    if (p === DATABASE_ENTRY && !entry.folder) hasDatabase = true;
+  }
+  if (!hasDatabase) throw new RestoreError('RESTORE_NO_DATABASE');
+}
+
+export interface ImportDeps {
+  readonly paths?: Pick<
+    MainPaths,
+    'vandixDir' | 'dbDir' | 'assetsDir' | 'dbDirBak' | 'assetsDirBak' | 'importAppdataZip'
+  >;
+  readonly sevenZip?: SevenZip;
+  readonly rename?: (from: string, to: string) => void;
+  readonly log?: (...args: unknown[]) => void;
+}
+
+/**
+ * Restores `import-appdata.zip` over the data root. The archive is checked and unpacked into a
+ * staging folder first; only then are the live folders set aside and the new ones put in their
+ * place. Any failure puts the set-aside folders back, so no failure leaves the console without
+ * its data.
+ */
+export class AppdataImport {
+  private readonly paths: NonNullable<ImportDeps['paths']>;
+  private readonly sevenZip: SevenZip;
+  private readonly rename: (from: string, to: string) => void;
+  private readonly log: (...args: unknown[]) => void;
+
+  constructor(deps: ImportDeps = {}) {
+    this.paths = deps.paths ?? buildMainPaths();
+    this.sevenZip = deps.sevenZip ?? new SevenZip();
+    this.rename = deps.rename ?? fs.renameSync;
+    this.log = deps.log ?? console.log;
+  }
+
+  start(callback: (report: RestoreReport) => void): void {
+    void this.restore((value) => callback({ kind: 'progress', value })).then(
+      () => callback({ kind: 'done' }),
+      (value: unknown) => callback({ kind: 'error', value }),
+    );
+  }
+
+  async restore(onProgress: (percent: number) => void): Promise<void> {
+    const p = this.paths;
+    if (!fs.existsSync(p.importAppdataZip)) throw new RestoreError('RESTORE_NO_ARCHIVE');
+    let entries: ArchiveEntry[];
+    try {
+      entries = await this.sevenZip.list(p.importAppdataZip);
+    } catch (err) {
+      throw new RestoreError('RESTORE_DAMAGED', undefined, { cause: err });
+    }
+    checkEntries(entries);
+    if (fs.existsSync(p.dbDirBak) || fs.existsSync(p.assetsDirBak)) {
+      throw new RestoreError('RESTORE_LEFTOVER');
+    }
+    const staging = path.join(p.vandixDir, STAGING_NAME);
+    fs.rmSync(staging, { recursive: true, force: true });
+    try {
+      this.log('extracting...');
+      await this.sevenZip.extract(p.importAppdataZip, staging, onProgress);
+      if (!fs.statSync(path.join(staging, 'database', 'database.db')).isFile()) {
+        throw new RestoreError('RESTORE_NO_DATABASE');
+      }
+      this.swap(staging);
+    } finally {
+      fs.rmSync(staging, { recursive: true, force: true });
+    }
+    this.deleteOldData();
+  }
+
+  /** Sets the live folders aside and moves the unpacked ones in; undoes it all on a failure. */
+  private swap(staging: string): void {
+    const p = this.paths;
+    const done: [string, string][] = [];
+    const move = (from: string, to: string): void => {
+      this.rename(from, to);
+      done.push([from, to]);
+    };
+    try {
+      if (fs.existsSync(p.dbDir)) move(p.dbDir, p.dbDirBak);
+      if (fs.existsSync(p.assetsDir)) move(p.assetsDir, p.assetsDirBak);
+      move(path.join(staging, 'database'), p.dbDir);
+      const assets = path.join(staging, 'assets');
+      if (fs.existsSync(assets)) move(assets, p.assetsDir);
+      else fs.mkdirSync(p.assetsDir);
+    } catch (err) {
+      for (const [from, to] of done.reverse()) {
+        try {
+          this.rename(to, from);
+        } catch (undoErr) {
+          // Nothing more can be done here; the folder stays under its set-aside name.
+          this.log(`could not move ${to} back to ${from}:`, undoErr);
+        }
+      }
+      throw err;
+    }
+  }
+
+  /** Removes what the restore replaced, and the archive. */
+  private deleteOldData(): void {
+    const p = this.paths;
+    for (const item of [p.assetsDirBak, p.dbDirBak, p.importAppdataZip]) {
+      try {
+        fs.rmSync(item, { recursive: true, force: true });
+      } catch (err) {
+        // The data is restored; a leftover only blocks the next restore, which says so.
+        this.log(`could not delete ${item}:`, err);
+      }
+    }
+  }
+}

@@ -1,0 +1,238 @@
+import { describe, expect, it } from 'vitest';
+import type { BackupResult } from './backup';
+import type { RestoreReport } from './import';
+import { MainApp, type MainAppDeps } from './main-app';
+import type { StartupPage, TaskState } from './startup-pages';
+import { ArgumentList, chooseRoad, readSwitches } from './switches';
+import type { SymlinkReport } from './symlink';
+import type { MainWindowEvents, WindowPort } from './window-port';
+
+interface Options {
+  argv?: string[];
+  headless?: boolean;
+  lockFree?: boolean;
+  rootOk?: boolean;
+  backup?: BackupResult;
+  restore?: RestoreReport[];
+  symlink?: SymlinkReport;
+}
+
+/** The main process with every part replaced by a recorder; `calls` says what happened. */
+function harness(o: Options = {}) {
+  const calls: string[] = [];
+  const results = new Map<StartupPage, (v: boolean) => void>();
+  const tasks: [StartupPage, TaskState][] = [];
+  let main: MainWindowEvents | undefined;
+  let quitCode: number | undefined;
+  const args = new ArgumentList(o.argv ?? []);
+  const windows: WindowPort = {
+    showStartupPage: (page) => (calls.push(`show ${page}`), Promise.resolve()),
+    showMain: (url, events) => {
+      calls.push(`main ${url}`);
+      main = events;
+      return Promise.resolve();
+    },
+    hasMain: () => main !== undefined,
+    destroyMain: () => (calls.push('destroy'), main?.onClosed(), Promise.resolve()),
+    focusMain: () => (calls.push('focus'), Promise.resolve()),
+    showPreview: () => Promise.resolve(),
+    closePreview: () => (calls.push('close preview'), Promise.resolve()),
+    showWarning: () => undefined,
+    workArea: () => Promise.resolve({ width: 1920, height: 1080 }),
+    shutdown: () => Promise.resolve(),
+  };
+  const deps: MainAppDeps = {
+    switches: readSwitches(o.argv ?? []),
+    args,
+    headless: o.headless ?? false,
+    lock: {
+      start: (cb) => (calls.push('lock start'), cb(o.lockFree ?? true)),
+      check: (cb) => (calls.push('lock check'), cb(o.rootOk ?? true)),
+      end: () => calls.push('lock end'),
+      releaseOwned: () => calls.push('lock release'),
+    },
+    logCheck: { start: (cb) => (calls.push('trim'), cb()) },
+    scheduledBackup: (cb) => (calls.push('backup'), cb(o.backup ?? { status: true })),
+    restore: (cb) => {
+      calls.push('restore');
+      for (const r of o.restore ?? [{ kind: 'done' }]) cb(r);
+    },
+    symlink: (cb) => (calls.push('symlink'), cb(o.symlink ?? { kind: 'done' })),
+    resetDataPath: () => calls.push('reset link'),
+    pages: {
+      loginUrl: (page) => `pages/${page}`,
+      setTask: (page, task) => tasks.push([page, task]),
+      onResult: (page, handler) => results.set(page, handler),
+      answer: (page, value) => {
+        const h = results.get(page);
+        results.delete(page);
+        h?.(value);
+      },
+    },
+    windows,
+    host: {
+      start: () => (calls.push('fork host'), Promise.resolve(4000)),
+      loginUrl: () => Promise.resolve('http://127.0.0.1:4000/session?code=c'),
+      notice: (channel) => calls.push(`notice ${channel}`),
+      stop: () => calls.push('stop host'),
+    },
+    relaunch: (next) => calls.push(`relaunch ${next.join(' ')}`),
+    quit: (code) => {
+      calls.push(`quit ${code}`);
+      quitCode = code;
+    },
+    log: () => undefined,
+  };
+  const app = new MainApp(deps);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    app,
+    calls,
+    tasks,
+    args,
+    settle,
+    answer: (page: StartupPage, value: boolean) => results.get(page)?.(value),
+    main: () => main,
+    quitCode: () => quitCode,
+  };
+}
+
+const MAIN = 'main http://127.0.0.1:4000/session?code=c';
+
+describe('chooseRoad', () => {
+  it.each([
+    [[], 'normal'],
+    [['--backup'], 'backup'],
+    [['--backup', '--import'], 'import'],
+    [['--symlink', '--reset'], 'symlink'],
+    [['--reset', '--serve'], 'reset'],
+    [['x--import', '--IMPORT'], 'normal'],
+  ])('takes %j to the %s road', (argv, road) => {
+    expect(chooseRoad(readSwitches(argv))).toBe(road);
+  });
+});
+
+describe('MainApp', () => {
+  it('normal start: lock, folder check, splash with the trim, then the main window', async () => {
+    const h = harness();
+    h.app.ready();
+    await h.settle();
+    expect(h.calls).toEqual(['lock start', 'lock check', 'show splash', 'trim', 'fork host', MAIN]);
+  });
+
+  it('asks when the lock is held, and goes on without rewriting it on 起動する', async () => {
+    const h = harness({ lockFree: false });
+    h.app.ready();
+    expect(h.calls).toEqual(['lock start', 'show running']);
+    h.answer('running', true);
+    await h.settle();
+    expect(h.calls).toEqual([
+      'lock start',
+      'show running',
+      'show splash',
+      'trim',
+      'fork host',
+      MAIN,
+    ]);
+  });
+
+  it('quits on キャンセル of the running question', () => {
+    const h = harness({ lockFree: false });
+    h.app.ready();
+    h.answer('running', false);
+    expect(h.calls.slice(-1)).toEqual(['quit 0']);
+  });
+
+  it('resets the link and relaunches with the same arguments from the access error', () => {
+    const h = harness({ rootOk: false, argv: ['--serve'] });
+    h.app.ready();
+    expect(h.calls).toEqual(['lock start', 'lock check', 'show access_error']);
+    h.answer('access_error', true);
+    expect(h.calls.slice(3)).toEqual(['reset link', 'relaunch --serve', 'quit 0']);
+  });
+
+  it('restores, drops --import and opens the main window without splash or trim', async () => {
+    const h = harness({ argv: ['--import', '--backup'] });
+    h.app.ready();
+    expect(h.calls).toEqual(['show import', 'restore']);
+    h.answer('import', true);
+    await h.settle();
+    expect(h.calls.slice(2)).toEqual(['lock start', 'fork host', MAIN]);
+    expect(h.args.values).toEqual(['--backup']);
+  });
+
+  it.each([
+    [
+      'import',
+      ['--import'],
+      { restore: [{ kind: 'error', value: new Error('x') }] as RestoreReport[] },
+    ],
+    [
+      'symlink',
+      ['--symlink'],
+      { symlink: { kind: 'error', value: new Error('x') } as SymlinkReport },
+    ],
+  ])('quits after a failed %s when its window is closed', (page, argv, o) => {
+    const h = harness({ argv, ...o });
+    h.app.ready();
+    h.answer(page as StartupPage, false);
+    expect(h.quitCode()).toBe(1);
+    expect(h.calls).not.toContain('fork host');
+  });
+
+  it('without a window, a finished task answers for its page', async () => {
+    const h = harness({ argv: ['--symlink', '--reset'], headless: true });
+    h.app.ready();
+    await h.settle();
+    expect(h.calls).toEqual(['show symlink', 'symlink', 'lock start', 'fork host', MAIN]);
+    expect(h.args.values).toEqual(['--reset']);
+    expect(h.tasks).toContainEqual(['symlink', { state: 'done' }]);
+  });
+
+  it('reset: removes the switch and the link, takes the lock, then the splash', () => {
+    const h = harness({ argv: ['--reset'] });
+    h.app.ready();
+    expect(h.calls.slice(0, 4)).toEqual(['reset link', 'lock start', 'show splash', 'trim']);
+    expect(h.args.values).toEqual([]);
+  });
+
+  it.each([
+    [{ status: true }, 0],
+    [{ status: false, error: new Error('7-Zip') }, 1],
+  ] as [BackupResult, number][])('backup run quits when the archive has ended', (backup, code) => {
+    const h = harness({ argv: ['--backup'], backup });
+    h.app.ready();
+    expect(h.calls).toEqual(['backup', `quit ${code}`]);
+  });
+
+  it('a restart keeps --serve, adds the mode and leaves out used switches', async () => {
+    const h = harness({ argv: ['--symlink', '--serve'] });
+    h.app.ready();
+    h.answer('symlink', true);
+    await h.settle();
+    h.app.restartInto('--reset');
+    expect(h.calls.slice(-3)).toEqual(['relaunch --serve --reset', 'lock release', 'quit 0']);
+  });
+
+  it('turns a close click into the close notice, and quits once the console destroyed the window', async () => {
+    const h = harness();
+    h.app.ready();
+    await h.settle();
+    h.main()?.onCloseRequest();
+    expect(h.calls.slice(-2)).toEqual(['close preview', 'notice app-close']);
+    expect(h.quitCode()).toBeUndefined();
+    h.app.destroyMainWindow();
+    expect(h.calls.slice(-3)).toEqual(['destroy', 'lock end', 'quit 0']);
+  });
+
+  it('brings the main window to the front on a second start, but not before it exists', async () => {
+    const h = harness({ lockFree: false });
+    h.app.ready();
+    h.app.secondInstance();
+    expect(h.calls).not.toContain('focus');
+    h.answer('running', true);
+    await h.settle();
+    h.app.secondInstance();
+    expect(h.calls.slice(-1)).toEqual(['focus']);
+  });
+});

@@ -1,0 +1,243 @@
+import { MainNotice } from '../common/ipc-messages';
+import type { BackupResult } from './backup';
+import type { RestoreReport } from './import';
+import { errorText } from './main-errors';
+import type { StartupPage, TaskState } from './startup-pages';
+import { chooseRoad, Switch, type ArgumentList, type Switches } from './switches';
+import type { SymlinkReport } from './symlink';
+import type { WindowPort } from './window-port';
+
+/** The parts of the main process that the start-up roads drive; fakes in tests. */
+export interface MainAppDeps {
+  readonly switches: Switches;
+  readonly args: ArgumentList;
+  readonly headless: boolean;
+  readonly lock: {
+    start(cb: (free: boolean) => void): void;
+    check(cb: (ok: boolean) => void): void;
+    end(): void;
+    releaseOwned(): void;
+  };
+  readonly logCheck: { start(cb: () => void): void };
+  readonly scheduledBackup: (cb: (result: BackupResult) => void) => void;
+  readonly restore: (cb: (report: RestoreReport) => void) => void;
+  readonly symlink: (cb: (report: SymlinkReport) => void) => void;
+  readonly resetDataPath: () => void;
+  readonly pages: {
+    loginUrl(page: StartupPage): string;
+    setTask(page: StartupPage, task: TaskState): void;
+    onResult(page: StartupPage, handler: (value: boolean) => void): void;
+    /** Gives the page's answer in its place (no window to answer in). */
+    answer(page: StartupPage, value: boolean): void;
+  };
+  readonly windows: WindowPort;
+  readonly host: {
+    start(): Promise<number>;
+    loginUrl(ttlMs?: number): Promise<string>;
+    notice(channel: string, data: unknown): void;
+    stop(): void;
+  };
+  /** Where a development start loads the console from (`--serve`). */
+  readonly devServerUrl?: string;
+  readonly relaunch: (args: string[]) => void;
+  /** Ends the process after the windows, the host and the servers are closed. */
+  readonly quit: (code: number) => void;
+  readonly log: (...args: unknown[]) => void;
+}
+
+/**
+ * The main process's start-up: one road chosen by the switches, then the splash and the log
+ * trim or a task window, then the console's main window. Steps are chained by callbacks.
+ */
+export class MainApp {
+  private mainRequested = false;
+  private quitting = false;
+
+  constructor(private readonly deps: MainAppDeps) {}
+
+  /** Takes exactly one road, tested in the order restore or backup, link, reset, normal. */
+  ready(): void {
+    switch (chooseRoad(this.deps.switches)) {
+      case 'import':
+      case 'backup':
+        return this.handleBackupImport();
+      case 'symlink':
+        return this.handleCreateSymlink();
+      case 'reset':
+        return this.handleResetDataPath();
+      case 'normal':
+        return this.handleRunningCheck();
+    }
+  }
+
+  /** A later start of the program: its main window comes to the front, if there is one. */
+  secondInstance(): void {
+    if (this.deps.windows.hasMain()) {
+      this.deps.windows.focusMain().catch((err: unknown) => this.deps.log(err));
+    }
+  }
+
+  /** The host forwards the console's requests here; relaunches and windows are ours. */
+  restartInto(mode: string): void {
+    this.deps.relaunch(this.deps.args.with(mode));
+    this.deps.lock.releaseOwned();
+    this.exit(0);
+  }
+
+  /** The console has decided that its window closes. */
+  destroyMainWindow(): void {
+    this.deps.windows.destroyMain().catch((err: unknown) => {
+      this.deps.log(err);
+      this.mainClosed();
+    });
+  }
+
+  /** The host ended on its own: nothing can show the console any more. */
+  hostExited(code: number | null): void {
+    this.deps.log(`console host ended (${code})`);
+    this.deps.lock.end();
+    this.exit(code === 0 ? 0 : 1);
+  }
+
+  private handleBackupImport(): void {
+    if (!this.deps.switches.isImport) {
+      this.deps.scheduledBackup((result) => {
+        this.deps.log(result.status ? 'backup done' : 'backup failed', result);
+        this.exit(result.status ? 0 : 1);
+      });
+      return;
+    }
+    this.runTaskPage('import', Switch.Import, (follow) =>
+      this.deps.restore((report) => {
+        if (report.kind === 'progress') follow({ state: 'progress', progress: report.value });
+        else if (report.kind === 'done') follow({ state: 'done' });
+        else follow({ state: 'error', error: errorText(report.value) });
+      }),
+    );
+  }
+
+  private handleCreateSymlink(): void {
+    this.runTaskPage('symlink', Switch.Symlink, (follow) =>
+      this.deps.symlink((report) =>
+        follow(
+          report.kind === 'done'
+            ? { state: 'done' }
+            : { state: 'error', error: errorText(report.value) },
+        ),
+      ),
+    );
+  }
+
+  /**
+   * A window that runs one task and reports true (done) or false (closed after a failure).
+   * Without a window nobody can answer: the outcome of the task is the answer.
+   */
+  private runTaskPage(
+    page: 'import' | 'symlink',
+    used: string,
+    run: (follow: (task: TaskState) => void) => void,
+  ): void {
+    const { pages } = this.deps;
+    pages.onResult(page, (ok) => {
+      if (!ok) return this.exit(1);
+      this.deps.args.remove(used);
+      this.createRunningLockFile();
+      this.createWindow();
+    });
+    pages.setTask(page, { state: 'progress', progress: 0 });
+    this.show(page);
+    run((task) => {
+      pages.setTask(page, task);
+      if (!this.deps.headless) return;
+      if (task.state === 'done') pages.answer(page, true);
+      if (task.state === 'error') {
+        this.deps.log(task.error);
+        pages.answer(page, false);
+      }
+    });
+  }
+
+  private handleResetDataPath(): void {
+    this.deps.args.remove(Switch.Reset);
+    this.deps.resetDataPath();
+    this.createRunningLockFile();
+    this.createSplashWindow();
+  }
+
+  private handleRunningCheck(): void {
+    const { lock, pages } = this.deps;
+    lock.start((free) => {
+      if (!free) {
+        pages.onResult('running', (go) => (go ? this.createSplashWindow() : this.exit(0)));
+        this.show('running');
+        return;
+      }
+      lock.check((ok) => {
+        if (ok) return this.createSplashWindow();
+        pages.onResult('access_error', (reset) => {
+          if (!reset) return this.exit(0);
+          this.deps.resetDataPath();
+          this.deps.relaunch(this.deps.args.with());
+          this.exit(0);
+        });
+        this.show('access_error');
+      });
+    });
+  }
+
+  private createRunningLockFile(): void {
+    this.deps.lock.start((free) => this.deps.log(`createRunningLockFile: ${free}`));
+  }
+
+  /** The splash, and at once the log trim, after which the main window opens. */
+  private createSplashWindow(): void {
+    this.show('splash');
+    this.deps.logCheck.start(() => this.createWindow());
+  }
+
+  private show(page: StartupPage): void {
+    this.deps.windows
+      .showStartupPage(page, this.deps.pages.loginUrl(page))
+      .catch((err: unknown) => this.fail('window', err));
+  }
+
+  private createWindow(): void {
+    if (this.mainRequested) return;
+    this.mainRequested = true;
+    void this.openMain().catch((err: unknown) => this.fail('main window', err));
+  }
+
+  private async openMain(): Promise<void> {
+    const { host, windows } = this.deps;
+    await host.start();
+    const login = await host.loginUrl();
+    const url = this.deps.devServerUrl
+      ? this.deps.devServerUrl + new URL(login).pathname + new URL(login).search
+      : login;
+    await windows.showMain(url, {
+      onCloseRequest: () => {
+        windows.closePreview().catch((err: unknown) => this.deps.log(err));
+        host.notice(MainNotice.AppClose, null);
+      },
+      onClosed: () => this.mainClosed(),
+    });
+  }
+
+  private mainClosed(): void {
+    this.deps.lock.end();
+    this.exit(0);
+  }
+
+  private fail(what: string, err: unknown): void {
+    this.deps.log(`${what} failed:`, err);
+    // A start that did not get to the console leaves no lock of its own behind.
+    this.deps.lock.releaseOwned();
+    this.exit(1);
+  }
+
+  private exit(code: number): void {
+    if (this.quitting) return;
+    this.quitting = true;
+    this.deps.quit(code);
+  }
+}

@@ -1,0 +1,89 @@
+/** Errors of the main process, each with a stable code. */
+export abstract class MainProcessError extends Error {
+  abstract readonly code: string;
+}
+
+/** 7-Zip could not be started or ended with a failure status. */
+export class SevenZipError extends MainProcessError {
+  readonly code = 'SEVEN_ZIP_FAILED';
+  constructor(
+    readonly exitCode: number | null,
+    readonly output: string,
+    options?: { cause?: unknown },
+  ) {
+    super(
+      exitCode === null
+        ? `7-Zip could not be started: ${output}`
+        : `7-Zip ended with status ${exitCode}: ${output.trim()}`,
+      options,
+    );
+    this.name = 'SevenZipError';
+  }
+}
+
+export type RestoreErrorCode =
+  | 'RESTORE_DAMAGED'
+  | 'RESTORE_UNSAFE_ENTRY'
+  | 'RESTORE_NO_DATABASE'
+  | 'RESTORE_LEFTOVER'
+  | 'RESTORE_NO_ARCHIVE';
+
+const RESTORE_TEXTS: Record<RestoreErrorCode, string> = {
+  RESTORE_DAMAGED: 'Error! The backup file is damaged or is not a zip archive.',
+  RESTORE_UNSAFE_ENTRY:
+    'Error! The backup file holds entries outside the assets and database folders.',
+  RESTORE_NO_DATABASE: 'Error! The backup file holds no database.',
+  RESTORE_LEFTOVER:
+    'Error! Folders set aside by an earlier restore are still there (database-bak, assets-bak).',
+  RESTORE_NO_ARCHIVE: 'Error! There is no backup file to restore.',
+};
+
+/** A backup that is refused before anything of the live data is touched. */
+export class RestoreError extends MainProcessError {
+  constructor(
+    readonly code: RestoreErrorCode,
+    readonly detail?: string,
+    options?: { cause?: unknown },
+  ) {
+    super(RESTORE_TEXTS[code], options);
+    this.name = 'RestoreError';
+  }
+}
+
+export type SymlinkErrorCode = 'SYMLINK_PATH_UNSET' | 'SYMLINK_TARGET_INVALID' | 'SYMLINK_FAILED';
+
+/** The data-folder link could not be made; what was there before stays. */
+export class SymlinkError extends MainProcessError {
+  constructor(
+    readonly code: SymlinkErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'SymlinkError';
+  }
+}
+
+/** The console host ended before it was ready, or its channel broke. */
+export class HostProcessError extends MainProcessError {
+  readonly code = 'HOST_PROCESS_FAILED';
+  constructor(message: string) {
+    super(message);
+    this.name = 'HostProcessError';
+  }
+}
+
+/** No browser to show the windows in. */
+export class NoBrowserError extends MainProcessError {
+  readonly code = 'NO_BROWSER';
+  constructor() {
+    super('No Chromium found: set PINVORA_CHROMIUM or chromiumPath, or start with --headless');
+    this.name = 'NoBrowserError';
+  }
+}
+
+/** The text a start-up page shows for an error: our own texts bare, others as Node prints them. */
+export function errorText(err: unknown): string {
+  if (err instanceof MainProcessError) return err.message;
+  return String(err);
+}

@@ -1,0 +1,165 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { Backup, MANUAL_BACKUP, SCHEDULED_BACKUP } from './backup';
+import { findChromium } from './chromium-path';
+import { ChromiumWindows } from './chromium-windows';
+import { ConsoleHost, PRINTED_CODE_TTL_MS, WINDOW_CODE_TTL_MS } from './console-host';
+import { ConsoleRequests } from './console-requests';
+import { HeadlessWindows } from './headless-windows';
+import { AppdataImport } from './import';
+import { LogCheck } from './logcheck';
+import { MainApp } from './main-app';
+import { NoBrowserError } from './main-errors';
+import { openExternal } from './open-external';
+import { relaunch, waitForPreviousInstance } from './relaunch';
+import { RunningLock } from './running-lock';
+import { instanceSocketPath, SingleInstance } from './single-instance';
+import { StartupPages } from './startup-pages';
+import { ArgumentList, chooseRoad, readSwitches } from './switches';
+import { resetDataPath, Symlink } from './symlink';
+import { buildMainPaths } from './utils';
+import type { WindowPort } from './window-port';
+
+/** The development server of the UI (`--serve`). */
+const DEV_SERVER_URL = 'http://127.0.0.1:4200';
+
+/** No display to open a window on. */
+export function isHeadless(
+  args: readonly string[],
+  env: NodeJS.ProcessEnv,
+  platform: string = process.platform,
+): boolean {
+  if (args.includes('--headless')) return true;
+  return platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+}
+
+/** The application's version, from its package file. */
+export function appVersion(start: string = __dirname): string {
+  for (let dir = start; ; dir = path.dirname(dir)) {
+    const file = path.join(dir, 'package.json');
+    if (fs.existsSync(file))
+      return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
+    if (path.dirname(dir) === dir) return '0.0.0';
+  }
+}
+
+/** `chromiumPath` of the data root's configuration file, when it names one. */
+function configuredChromium(root: string): string | undefined {
+  try {
+    const config = JSON.parse(fs.readFileSync(path.join(root, 'config.json'), 'utf8')) as {
+      chromiumPath?: unknown;
+    };
+    return typeof config.chromiumPath === 'string' ? config.chromiumPath : undefined;
+  } catch (err) {
+    // No configuration file is the usual case; a broken one is the console host's to report.
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.log('config.json:', err);
+    return undefined;
+  }
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const switches = readSwitches(argv);
+  const args = new ArgumentList(argv);
+  const paths = buildMainPaths();
+  // The browser keeps its own files beside the data root, never in it: it may become a link.
+  const profileDir = path.join(path.dirname(paths.vandixDir), 'PinvoraCache');
+  await waitForPreviousInstance();
+
+  // Filled once everything is made; a second start can knock before that.
+  const late: { app?: MainApp } = {};
+  let instance: SingleInstance | undefined;
+  if (!switches.autoBackup) {
+    instance = new SingleInstance(instanceSocketPath(profileDir));
+    if (!(await instance.acquire(argv, () => late.app?.secondInstance()))) {
+      console.log('Pinvora is running already: its window was brought to the front.');
+      process.exit(0);
+    }
+  }
+
+  const lock = new RunningLock(paths);
+  const pagesDir = switches.serve
+    ? path.join(__dirname, '..', '..', 'main-process', 'pages')
+    : path.join(__dirname, 'pages');
+  const pages = new StartupPages({ pagesDir, version: appVersion() });
+  const host = new ConsoleHost({
+    onRequest: (request) => requests.handle(request),
+    onDestroyWindow: () => late.app?.destroyMainWindow(),
+    onExit: (code) => late.app?.hostExited(code),
+  });
+
+  const headless = isHeadless(argv, process.env);
+  const executablePath = headless ? undefined : findChromium(configuredChromium(paths.vandixDir));
+  if (!headless && !executablePath) console.log(new NoBrowserError().message);
+  const print = (line: string): void => console.log(line);
+  const windows: WindowPort = executablePath
+    ? new ChromiumWindows({
+        executablePath,
+        userDataDir: profileDir,
+        openExternal: (url) => void openExternal(url),
+        previewEvents: { onEdit: (content) => requests.previewEdit(content) },
+        sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
+        devTools: switches.serve,
+      })
+    : new HeadlessWindows(print, () => host.loginUrl(PRINTED_CODE_TTL_MS));
+
+  const quit = (code: number): void => {
+    const timeout = new Promise((r) => setTimeout(r, 5000));
+    void Promise.race([windows.shutdown(), timeout])
+      .catch((err: unknown) => console.log('closing the windows:', err))
+      .finally(() => {
+        host.stop();
+        instance?.release();
+        void pages.close();
+        process.exit(code);
+      });
+  };
+
+  const requests = new ConsoleRequests({
+    host,
+    windows,
+    restartInto: (mode) => late.app?.restartInto(mode),
+    manualBackup: (cb) => new Backup(MANUAL_BACKUP, { paths }).start(cb),
+    previewUrl: () =>
+      host.running
+        ? `${host.origin}/preview/index.html#/1#preview${switches.serve ? '#isDebug' : ''}`
+        : undefined,
+  });
+
+  const app = new MainApp({
+    switches,
+    args,
+    headless: !executablePath,
+    lock,
+    logCheck: new LogCheck(paths.dbPath),
+    scheduledBackup: (cb) => new Backup(SCHEDULED_BACKUP, { paths }).start(cb),
+    restore: (cb) => new AppdataImport({ paths }).start(cb),
+    symlink: (cb) => new Symlink({ paths }).start(cb),
+    resetDataPath: () => resetDataPath(paths.vandixDir),
+    pages,
+    windows,
+    host: {
+      start: () => host.start(),
+      loginUrl: () => host.loginUrl(executablePath ? WINDOW_CODE_TTL_MS : PRINTED_CODE_TTL_MS),
+      notice: (channel, data) => host.notice(channel, data),
+      stop: () => host.stop(),
+    },
+    devServerUrl: switches.serve ? DEV_SERVER_URL : undefined,
+    relaunch: (next) => relaunch(next),
+    quit,
+    log: console.log,
+  });
+
+  late.app = app;
+  if (chooseRoad(switches) !== 'backup') await pages.listen();
+  process.once('SIGINT', () => quit(130));
+  process.once('SIGTERM', () => quit(143));
+  app.ready();
+}
+
+if (require.main === module) {
+  main().catch((err: unknown) => {
+    console.error('Pinvora could not start:', err);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,180 @@
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_ROWS_LIMIT } from '../main-process/logcheck';
+import { SevenZip } from '../main-process/seven-zip';
+import { BridgeTestClient, loginCookie } from './support/bridge-client';
+import {
+  addLogRows,
+  makeDataRoot,
+  makeDatabase,
+  tempMainPaths,
+  treeOf,
+} from './support/main-fixtures';
+import { writeZip } from './support/zip-writer';
+
+// The built program, as the start command runs it (scripts/test.sh builds before the tests).
+const MAIN = path.join(__dirname, '..', 'dist', 'main-process', 'main.js');
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+
+function start(args: string[], base: string): Run {
+  const env = {
+    ...process.env,
+    APPDATA: base,
+    HOME: path.join(base, 'home'),
+    TMPDIR: path.join(base, 'tmp'),
+    DISPLAY: '',
+    WAYLAND_DISPLAY: '',
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  const child = spawn(process.execPath, [MAIN, ...args], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.push(child);
+  let out = '';
+  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
+  return { child, output: () => out, exited };
+}
+
+async function consoleAddress(run: Run, after = 0, timeout = 60000): Promise<string> {
+  let url: string | undefined;
+  await expect
+    .poll(
+      () => {
+        const all = [...run.output().matchAll(/Pinvora console: open (\S+)/g)];
+        url = all[after]?.[1];
+        return url;
+      },
+      { timeout, interval: 100 },
+    )
+    .toBeDefined();
+  return url!;
+}
+
+/** The test's data root is `Vandix` below the APPDATA it hands the program. */
+function dataRoot() {
+  const paths = tempMainPaths();
+  return { paths, base: paths.base };
+}
+
+describe('the built main process', () => {
+  beforeAll(() => {
+    if (!fs.existsSync(MAIN)) throw new Error(`Build first (npm run build): ${MAIN} is missing`);
+  });
+  afterEach(() => {
+    for (const child of running.splice(0)) child.kill('SIGKILL');
+  });
+
+  it('--backup writes appdata.zip of assets and database into BACKUP_PATH and exits', async () => {
+    const { paths, base } = dataRoot();
+    const target = path.join(base, 'バックアップ');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    const run = start(['--backup'], base);
+    expect(await run.exited).toBe(0);
+    expect(fs.readdirSync(target)).toEqual(['appdata.zip']);
+    const entries = await new SevenZip().list(path.join(target, 'appdata.zip'));
+    expect(new Set(entries.map((e) => e.path.split('/')[0]))).toEqual(
+      new Set(['assets', 'database']),
+    );
+    expect(entries.map((e) => e.path)).toContain('database/database.db');
+    expect(fs.existsSync(paths.runningLock)).toBe(false);
+  });
+
+  it('--import restores a backup, then opens the console without the switch', async () => {
+    const { paths, base } = dataRoot();
+    makeDataRoot(paths, { BACKUP_PATH: path.join(base, 'bk') });
+    expect(await start(['--backup'], base).exited).toBe(0);
+    const assets = treeOf(paths.assetsDir);
+    fs.copyFileSync(path.join(base, 'bk', 'appdata.zip'), paths.importAppdataZip);
+    fs.rmSync(path.join(paths.assetsDir, 'photos'), { recursive: true });
+
+    const run = start(['--import', '--headless'], base);
+    const url = await consoleAddress(run);
+    expect(treeOf(paths.assetsDir)).toEqual(assets);
+    expect(fs.existsSync(paths.importAppdataZip)).toBe(false);
+    // The console it opened answers through the bridge.
+    const cookie = await loginCookie(url);
+    const client = await BridgeTestClient.connect(new URL(url).origin, {
+      cookie,
+      origin: new URL(url).origin,
+    });
+    const listing = (await client.call('FolderBrowserService', 'listFolder', paths.vandixDir)) as {
+      folders: { name: string }[];
+    };
+    expect(listing.folders.map((f) => f.name)).toEqual(['assets', 'database', 'logs']);
+    client.close();
+  });
+
+  it('--import of an archive with ../x says why and leaves the data untouched', async () => {
+    const { paths, base } = dataRoot();
+    makeDataRoot(paths);
+    writeZip(paths.importAppdataZip, [
+      { name: 'database/database.db', data: 'db' },
+      { name: '../x', data: 'x' },
+    ]);
+    const before = treeOf(paths.vandixDir);
+    const run = start(['--import', '--headless'], base);
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(
+      'Error! The backup file holds entries outside the assets and database folders.',
+    );
+    expect(treeOf(paths.vandixDir)).toEqual(before);
+  });
+
+  it('--symlink leaves the data root a link to the chosen folder', async () => {
+    const { paths, base } = dataRoot();
+    const target = path.join(base, 'shared folder');
+    fs.mkdirSync(target);
+    makeDatabase(paths.dbPath, { CHANGE_DATA_PATH: target });
+    const run = start(['--symlink', '--headless'], base);
+    await consoleAddress(run);
+    expect(fs.lstatSync(paths.vandixDir).isSymbolicLink()).toBe(true);
+    expect(fs.realpathSync(paths.vandixDir)).toBe(fs.realpathSync(target));
+    // The link road takes the running lock in the new place.
+    expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
+  });
+
+  it('a second start hands over to the first one and exits', async () => {
+    const { base } = dataRoot();
+    const first = start(['--headless'], base);
+    await consoleAddress(first);
+    const second = start(['--headless', '--serve'], base);
+    expect(await second.exited).toBe(0);
+    expect(second.output()).toContain('Pinvora is running already');
+    // Without a window, "to the front" is a fresh address, since the first one's code is spent.
+    const again = await consoleAddress(first, 1, 10000);
+    expect(again).not.toBe(await consoleAddress(first));
+  });
+
+  it('trims a log table one row above the limit at start: the lowest id goes, the file is compacted', async () => {
+    const { paths, base } = dataRoot();
+    makeDatabase(paths.dbPath);
+    addLogRows(paths.dbPath, MAX_ROWS_LIMIT + 1);
+    const run = start(['--headless'], base);
+    await consoleAddress(run, 0, 180000);
+    expect(run.output()).toContain('Log(s) deleted 1');
+    expect(run.output()).toContain('vacuum done.');
+    const db = new Database(paths.dbPath, { readonly: true });
+    try {
+      expect(db.prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM log').get()).toEqual({
+        min: 2,
+        n: MAX_ROWS_LIMIT,
+      });
+      expect(db.pragma('freelist_count', { simple: true })).toBe(0);
+    } finally {
+      db.close();
+    }
+  }, 240000);
+});
