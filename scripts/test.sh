@@ -20,7 +20,11 @@ check() {
 check build npm run --silent build
 check typecheck npm run --silent typecheck
 check lint npm run --silent lint
-echo "== host tests"
+check build-ui npm run --silent build:ui
+check typecheck-ui npx tsc -p app/tsconfig.json --noEmit
+echo "== UI unit tests"
+PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit
+echo "== host, browser and end-to-end tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"
 
 node scripts/count-results.mjs "$results"

@@ -1,0 +1,194 @@
+import { Component, inject } from '@angular/core';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { filter, map, type Observable } from 'rxjs';
+import { SettingsKeys } from '../../../common/models/settings-keys';
+import { BridgeClient } from './bridge/bridge-client.service';
+import { MainNotice } from '../../../common/ipc-messages';
+import { BridgeEvents, ShellEvents, type ShellMessage } from './bridge/bridge-protocol';
+import { ConsoleStartupService } from './bridge/console-startup.service';
+import { DatabaseService } from './bridge/database.service';
+import { DeliveryService } from './bridge/delivery.service';
+import { SettingsService } from './bridge/settings.service';
+import { SupportSiteCheckService } from './bridge/support-site-check.service';
+import {
+  AlertDialogComponent,
+  AlertTypes,
+} from './components/common/alert-dialog/alert-dialog.component';
+import { openUnsavedChangesDialog } from './components/common/confirm-dialog/confirm-dialog.component';
+import { UpdateSupportSiteDialogComponent } from './components/common/update-support-site-dialog/update-support-site-dialog.component';
+import { DashboardComponent } from './components/dashboard/dashboard.component';
+import { AppWrapperComponent } from './components/sidenav/app-wrapper.component';
+import { SideNavService } from './components/sidenav/side-nav.service';
+import { AppConfigService } from './providers/app-config.service';
+import { ElectronService } from './providers/electron.service';
+import { isEditorUrl } from './editor-url';
+
+/** The dashboard is refreshed this long after the start-up wake-up of the players. */
+export const BROADCAST_REFRESH_DELAY_MS = 3000;
+
+/** The root view: the frame with the router outlet, and the console's start-up and close. */
+@Component({
+  selector: 'app-root',
+  imports: [AppWrapperComponent, RouterOutlet],
+  templateUrl: './app.component.html',
+})
+export class AppComponent {
+  private readonly translateService = inject(TranslateService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(MatDialog);
+  private readonly bridge = inject(BridgeClient);
+  private readonly sideNavService = inject(SideNavService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly databaseService = inject(DatabaseService);
+  private readonly startupService = inject(ConsoleStartupService);
+  private readonly supportSiteCheckService = inject(SupportSiteCheckService);
+  private readonly deliveryService = inject(DeliveryService);
+  private readonly electronService = inject(ElectronService);
+  private readonly config = inject(AppConfigService);
+
+  /** The screen the router outlet shows; empty until the first one. */
+  activeComponent: unknown;
+  dialogIsOpen = false;
+  /** Settles when the start-up has ended, whichever step it ended at. */
+  readonly started: Promise<void>;
+
+  constructor() {
+    // Loads the Japanese table; no current language is ever set.
+    this.translateService.setFallbackLang('ja').subscribe({
+      error: (err: unknown) => console.error('The translation table could not be read', err),
+    });
+    this.sideNavService.setCurrentUrl(this.router.url);
+    this.router.events
+      .pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => this.sideNavService.setCurrentUrl(e.url));
+    this.bridge.connect();
+    this.started = this.initServer().catch((err: unknown) => {
+      console.error('The console start-up ended early', err);
+    });
+    this.setupConfirmCloseDialog();
+    this.mainNotices(MainNotice.OpenContentEditor).subscribe(
+      (request) => void this.showContentEditor(request as { content_id: number }),
+    );
+    this.bridge.on<unknown>(BridgeEvents.broadcastDone).subscribe(() => this.afterBroadcast());
+  }
+
+  setActiveComponent(component: unknown): void {
+    this.activeComponent = component;
+  }
+
+  /** The console's start-up; a step that fails ends it there. */
+  async initServer(): Promise<void> {
+    this.sideNavService.hide();
+    await this.databaseService.initDbConnection();
+    await this.loadSettings();
+    const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
+    if (open === true || open === '1') this.sideNavService.spread();
+    else this.sideNavService.fold();
+    this.sideNavService.show();
+    // Screens read their settings when they are made, so the first one waits for them.
+    this.router.initialNavigation();
+    await this.config.load();
+    await this.startupService.startServices();
+    if (this.settingsService.getSettingValue(SettingsKeys.CheckUpdateSupportSite, '1') === '1') {
+      this.checkUpdateSupportSite();
+    }
+  }
+
+  /** Reads every settings key, one after another, into the settings mirror. */
+  async loadSettings(): Promise<void> {
+    for (const key of Object.values(SettingsKeys)) {
+      await this.settingsService.getSetting(key);
+    }
+  }
+
+  /** Runs in the background: the host fetches, compares and stores; a new text is shown. */
+  checkUpdateSupportSite(): void {
+    this.supportSiteCheckService.findNewNotice().then(
+      (text) => {
+        if (text !== null && text !== undefined) {
+          UpdateSupportSiteDialogComponent.open(this.dialog, text);
+        }
+      },
+      (err: unknown) => console.error('checkUpdateSupportSite: failed', err),
+    );
+  }
+
+  /** The preview window asks to open a content: never replaces an open content editor. */
+  async showContentEditor(request: { content_id: number }): Promise<void> {
+    if (window.location.href.includes('contentManagement/editor')) return;
+    const navigated = await this.router.navigateByUrl(
+      `/contentManagement/editor/${request.content_id}`,
+    );
+    if (navigated) this.dialog.closeAll();
+  }
+
+  setupConfirmCloseDialog(): void {
+    this.mainNotices(MainNotice.AppClose).subscribe(() => {
+      if (this.dialogIsOpen) return;
+      if (isEditorUrl(this.sideNavService.getCurrentUrl())) {
+        this.displayUnsavedChangesConfirmation();
+      } else {
+        void this.displayCloseConfirmation();
+      }
+    });
+  }
+
+  displayUnsavedChangesConfirmation(): void {
+    this.initDialogListener(openUnsavedChangesDialog(this.dialog));
+  }
+
+  /** No deliver-later entry (or no answer) closes at once; some ask first. */
+  async displayCloseConfirmation(): Promise<void> {
+    let count: number;
+    try {
+      count = await this.deliveryService.countPostDeliveries();
+    } catch (err) {
+      // Without an answer (say the database never opened) nothing holds the window.
+      console.error('Counting deliver-later entries failed', err);
+      this.destroyWindow();
+      return;
+    }
+    if (count === 0) {
+      this.destroyWindow();
+      return;
+    }
+    const ref = AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.question,
+      String(this.translateService.instant('PAGES.ALERT.INFO_TITLE')),
+      String(this.translateService.instant('PAGES.ALERT.POST_DELIVERY_CLOSE')),
+    );
+    this.initDialogListener(ref);
+  }
+
+  initDialogListener(dialogRef: MatDialogRef<unknown, unknown>): void {
+    dialogRef.afterOpened().subscribe(() => (this.dialogIsOpen = true));
+    dialogRef.afterClosed().subscribe((answer) => {
+      this.dialogIsOpen = false;
+      if (answer === true) this.destroyWindow();
+    });
+  }
+
+  /** The data of one kind of notice that the main process sends the page. */
+  private mainNotices(channel: string): Observable<unknown> {
+    return this.bridge.on<ShellMessage>(ShellEvents.Message).pipe(
+      filter((message) => message.channel === channel),
+      map((message) => message.data),
+    );
+  }
+
+  private destroyWindow(): void {
+    this.electronService.destroyWindow().catch((err: unknown) => {
+      console.error('The console window could not be destroyed', err);
+    });
+  }
+
+  private afterBroadcast(): void {
+    setTimeout(() => {
+      const active = this.activeComponent;
+      if (active instanceof DashboardComponent) active.refreshDevices();
+    }, BROADCAST_REFRESH_DELAY_MS);
+  }
+}

@@ -1,0 +1,32 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  type ApplicationConfig,
+} from '@angular/core';
+import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
+import { MatPaginatorIntl } from '@angular/material/paginator';
+import { MAT_TOOLTIP_DEFAULT_OPTIONS } from '@angular/material/tooltip';
+import { provideRouter, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { routes } from './app.routes';
+import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
+import { customTooltipDefaults } from './tooltip-defaults';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // The first screen is shown once the settings are loaded (see AppComponent.initServer).
+    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    provideHttpClient(),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: customTooltipDefaults },
+    provideNativeDateAdapter(),
+    { provide: MAT_DATE_LOCALE, useValue: 'ja-JP' },
+    { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
+  ],
+};

@@ -1,0 +1,113 @@
+import { mapToCanDeactivate, type Routes } from '@angular/router';
+import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
+import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
+
+/** Every address of the console; each matches the whole path, and nothing else matches. */
+export const routes: Routes = [
+  {
+    path: '',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/dashboard/dashboard.component').then((m) => m.DashboardComponent),
+  },
+  {
+    path: 'deviceManagement/list',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/device-mgmt/device-mgmt.component').then((m) => m.DeviceMgmtComponent),
+  },
+  {
+    path: 'contentManagement/list',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/content-mgmt/content-mgmt.component').then(
+        (m) => m.ContentMgmtComponent,
+      ),
+  },
+  {
+    path: 'deliveryList',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/delivery-list/delivery-list.component').then(
+        (m) => m.DeliveryListComponent,
+      ),
+  },
+  {
+    path: 'deliveryManagement/mgmt',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/delivery-mgmt/delivery-mgmt.component').then(
+        (m) => m.DeliveryMgmtComponent,
+      ),
+  },
+  {
+    path: 'deliveryManagement/list',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/delivery-mgmt/schedule-list/schedule-list.component').then(
+        (m) => m.ScheduleListComponent,
+      ),
+  },
+  {
+    path: 'deliveryManagement/editor/:id',
+    pathMatch: 'full',
+    canDeactivate: mapToCanDeactivate([DeliveryEditorGuard]),
+    loadComponent: () =>
+      import('./components/delivery-mgmt/delivery-editor/delivery-editor.component').then(
+        (m) => m.DeliveryEditorComponent,
+      ),
+  },
+  {
+    path: 'timetableManagement/list',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/timetable-mgmt/timetable-mgmt.component').then(
+        (m) => m.TimetableMgmtComponent,
+      ),
+  },
+  {
+    path: 'timetableManagement/editor/:id',
+    pathMatch: 'full',
+    canDeactivate: mapToCanDeactivate([TimetableEditorGuard]),
+    loadComponent: () =>
+      import('./components/timetable-mgmt/timetable-editor/timetable-editor.component').then(
+        (m) => m.TimetableEditorComponent,
+      ),
+  },
+  {
+    path: 'contentManagement/editor/:id',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/content-mgmt/content-editor/content-editor.component').then(
+        (m) => m.ContentEditorComponent,
+      ),
+  },
+  {
+    path: 'tagManagement',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/tag-mgmt/tag-management.component').then(
+        (m) => m.TagManagementComponent,
+      ),
+  },
+  {
+    path: 'assetManagement',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/asset-mgmt/asset-mgmt.component').then((m) => m.AssetMgmtComponent),
+  },
+  {
+    path: 'messageBoardManagement',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/messageboard-mgmt/messageboard-mgmt.component').then(
+        (m) => m.MessageboardMgmtComponent,
+      ),
+  },
+  {
+    path: 'settings',
+    pathMatch: 'full',
+    loadComponent: () =>
+      import('./components/settings/settings.component').then((m) => m.SettingsComponent),
+  },
+];

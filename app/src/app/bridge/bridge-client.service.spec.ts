@@ -1,0 +1,106 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  BRIDGE_SOCKET_FACTORY,
+  BridgeClient,
+  bridgeUrl,
+  type BridgeSocket,
+} from './bridge-client.service';
+import { BridgeClosedError, HostCallError } from './bridge-errors';
+import { createHostProxy } from './host-proxy';
+
+class FakeSocket implements BridgeSocket {
+  readyState = 0;
+  readonly sent: unknown[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {}
+  send(data: string): void {
+    this.sent.push(JSON.parse(data));
+  }
+  close(): void {
+    this.onclose?.({});
+  }
+  open(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  receive(message: unknown): void {
+    this.onmessage?.({ data: JSON.stringify(message) });
+  }
+}
+
+describe('BridgeClient', () => {
+  let sockets: FakeSocket[];
+  let client: BridgeClient;
+
+  beforeEach(() => {
+    sockets = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        {
+          provide: BRIDGE_SOCKET_FACTORY,
+          useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1],
+        },
+      ],
+    });
+    client = TestBed.inject(BridgeClient);
+  });
+
+  it('addresses the bridge on the host that served the page', () => {
+    expect(bridgeUrl({ protocol: 'http:', host: '127.0.0.1:5123' })).toBe(
+      'ws://127.0.0.1:5123/bridge',
+    );
+  });
+
+  it('sends calls made before the socket opened once it opens, and matches replies by id', async () => {
+    const proxy = createHostProxy<{
+      getSetting(key: string): string;
+      save(k: string, v?: string): void;
+    }>(client, 'SettingsService');
+    const first = proxy.getSetting('A');
+    const second = proxy.save('B', undefined);
+    expect(sockets[0].sent).toEqual([]);
+    sockets[0].open();
+    expect(sockets[0].sent).toEqual([
+      { id: 1, service: 'SettingsService', method: 'getSetting', args: ['A'] },
+      { id: 2, service: 'SettingsService', method: 'save', args: ['B', null] },
+    ]);
+    sockets[0].receive({ id: 2, result: null });
+    sockets[0].receive({ id: 1, result: 'value' });
+    expect(await first).toBe('value');
+    expect(await second).toBeNull();
+  });
+
+  it('rejects with the host error name, and fails pending calls when the socket closes', async () => {
+    const failing = client.call('TimetableService', 'storeTimetable', []);
+    const pending = client.call('TimetableService', 'getTimetables', []);
+    sockets[0].open();
+    sockets[0].receive({ id: 1, error: { name: 'QueryFailedError', message: 'SQLITE_BUSY' } });
+    await expect(failing).rejects.toSatisfy(
+      (e: unknown) =>
+        e instanceof HostCallError && e.name === 'QueryFailedError' && e.message === 'SQLITE_BUSY',
+    );
+    sockets[0].close();
+    await expect(pending).rejects.toBeInstanceOf(BridgeClosedError);
+    void client.call('X', 'y');
+    expect(sockets.length).toBe(2);
+  });
+
+  it('hands events to their listeners', () => {
+    const seen: unknown[] = [];
+    client.on('settings.changed').subscribe((data) => seen.push(data));
+    client.connect();
+    sockets[0].receive({ event: 'settings.changed', data: { key: 'K', value: '1' } });
+    sockets[0].receive({ event: 'other', data: 1 });
+    expect(seen).toEqual([{ key: 'K', value: '1' }]);
+  });
+
+  it('is not mistaken for a promise', () => {
+    const proxy = createHostProxy<object>(client, 'Any') as { then?: unknown };
+    expect(proxy.then).toBeUndefined();
+  });
+});

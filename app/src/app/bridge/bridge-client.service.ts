@@ -1,0 +1,139 @@
+import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject, filter, map, type Observable } from 'rxjs';
+import { BridgeClosedError, HostCallError } from './bridge-errors';
+import {
+  BRIDGE_PATH,
+  isBridgeEvent,
+  isBridgeReply,
+  type BridgeCall,
+  type BridgeEvent,
+} from './bridge-protocol';
+
+/** The part of a WebSocket that the client uses, so tests can hand in a fake. */
+export interface BridgeSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+}
+
+export const BRIDGE_SOCKET_FACTORY = new InjectionToken<(url: string) => BridgeSocket>(
+  'BRIDGE_SOCKET_FACTORY',
+  { providedIn: 'root', factory: () => (url) => new WebSocket(url) as BridgeSocket },
+);
+
+const OPEN = 1;
+
+interface Pending {
+  resolve: (value: unknown) => void;
+  reject: (error: Error) => void;
+  service: string;
+  method: string;
+}
+
+/** The bridge address on the host that served the page; the session cookie rides along. */
+export function bridgeUrl(location: Pick<Location, 'protocol' | 'host'>): string {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}${BRIDGE_PATH}`;
+}
+
+/**
+ * The UI's one connection to the console host. Calls made before the socket is open wait for
+ * it; a closed socket fails what is pending and the next call opens a new one.
+ */
+@Injectable({ providedIn: 'root' })
+export class BridgeClient {
+  private readonly createSocket = inject(BRIDGE_SOCKET_FACTORY);
+  private readonly location = inject(DOCUMENT).location;
+  private readonly pending = new Map<number, Pending>();
+  private readonly queue: string[] = [];
+  private readonly eventSubject = new Subject<BridgeEvent>();
+  private socket: BridgeSocket | undefined;
+  private nextId = 1;
+
+  /** Every event the host sends, from the first connection on. */
+  readonly events$: Observable<BridgeEvent> = this.eventSubject.asObservable();
+
+  /** The data of one kind of event. */
+  on<T>(event: string): Observable<T> {
+    return this.events$.pipe(
+      filter((message) => message.event === event),
+      map((message) => message.data as T),
+    );
+  }
+
+  /** Opens the connection now, so that events arrive before the first call. */
+  connect(): void {
+    this.ensureSocket();
+  }
+
+  call<T>(service: string, method: string, args: readonly unknown[] = []): Promise<T> {
+    const id = this.nextId++;
+    // undefined is no JSON value: an omitted optional argument crosses as null.
+    const message: BridgeCall = { id, service, method, args: args.map((a) => a ?? null) };
+    return new Promise<T>((resolve, reject) => {
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, service, method });
+      const socket = this.ensureSocket();
+      const text = JSON.stringify(message);
+      if (socket.readyState === OPEN) socket.send(text);
+      else this.queue.push(text);
+    });
+  }
+
+  private ensureSocket(): BridgeSocket {
+    if (this.socket) return this.socket;
+    const socket = this.createSocket(bridgeUrl(this.location));
+    this.socket = socket;
+    socket.onopen = () => {
+      for (const text of this.queue.splice(0)) socket.send(text);
+    };
+    socket.onmessage = (ev) => this.receive(ev.data);
+    socket.onerror = (ev) => console.error('Console host connection error', ev);
+    socket.onclose = () => this.closed(socket);
+    return socket;
+  }
+
+  private receive(data: unknown): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(String(data));
+    } catch (err) {
+      // A frame that is no JSON cannot be matched to any call.
+      console.error('Console host sent a frame that is not JSON', err);
+      return;
+    }
+    if (isBridgeEvent(message)) {
+      this.eventSubject.next(message);
+      return;
+    }
+    if (!isBridgeReply(message)) return;
+    if (message.id === null) {
+      // The host could not read a frame of ours at all.
+      console.error('Console host refused a frame', 'error' in message ? message.error : message);
+      return;
+    }
+    const id = Number(message.id);
+    const pending = this.pending.get(id);
+    if (!pending) return;
+    this.pending.delete(id);
+    if ('error' in message) {
+      const { name, message: text } = message.error;
+      pending.reject(new HostCallError(name, text, pending.service, pending.method));
+    } else {
+      pending.resolve(message.result);
+    }
+  }
+
+  private closed(socket: BridgeSocket): void {
+    if (this.socket !== socket) return;
+    this.socket = undefined;
+    this.queue.length = 0;
+    for (const [id, pending] of this.pending) {
+      this.pending.delete(id);
+      pending.reject(new BridgeClosedError(pending.service, pending.method));
+    }
+  }
+}

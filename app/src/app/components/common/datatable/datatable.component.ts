@@ -1,0 +1,228 @@
+import { Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
+import type { AfterViewInit } from '@angular/core';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatRadioModule, type MatRadioButton, type MatRadioChange } from '@angular/material/radio';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableModule, type MatTableDataSource } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { TranslatePipe } from '@ngx-translate/core';
+import { SettingsService } from '../../../bridge/settings.service';
+import { PageBarComponent } from '../page-bar/page-bar.component';
+import {
+  ACTION_ICONS,
+  ColumnKinds,
+  actionNameKey,
+  datasizeCell,
+  dateCell,
+  favoriteCell,
+  parsePageSize,
+} from './datatable-cells';
+import { rangeLabel } from './range-label';
+
+// Rows are records of whatever kind the screen lists.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Row = any;
+
+export interface DatatableAction {
+  action: string;
+  value: unknown;
+}
+
+export interface DatatableColumnClick {
+  index: number;
+  content: unknown;
+}
+
+/** The text a field is searched by; a field that holds no text or number matches nothing. */
+export function cellText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** The list table: search, page size, sortable columns, a page bar, remembered page size. */
+@Component({
+  selector: 'app-datatable',
+  imports: [
+    MatTableModule,
+    MatSortModule,
+    MatPaginatorModule,
+    MatRadioModule,
+    MatSelectModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatTooltipModule,
+    TranslatePipe,
+    PageBarComponent,
+  ],
+  templateUrl: './datatable.component.html',
+  styleUrl: './datatable.component.scss',
+})
+export class DatatableComponent implements AfterViewInit {
+  private readonly settingsService = inject(SettingsService);
+
+  readonly displayedColumns = input.required<string[]>();
+  readonly columnHeaders = input.required<string[]>();
+  readonly dataSource = input.required<MatTableDataSource<Row>>();
+  readonly pageSizeOptions = input.required<number[]>();
+  readonly actions = input<string[]>([]);
+  readonly tableName = input<string>('');
+  readonly headerWidth = input<string | undefined>(undefined);
+  readonly filterBy = input.required<string>();
+  readonly clickable = input<number[] | undefined>(undefined);
+  readonly listRecordKey = input<string | undefined>(undefined);
+  readonly isSelected = input<(row: Row) => boolean>(() => false);
+
+  readonly onCheckedChanged = output<MatRadioChange>();
+  readonly performAction = output<DatatableAction>();
+  readonly onColumnClick = output<DatatableColumnClick>();
+
+  readonly sort = viewChild.required(MatSort);
+  readonly paginator = viewChild.required(MatPaginator);
+
+  readonly currentPage = signal(0);
+  readonly selectedPageSize = signal(10);
+  readonly totalCount = signal(0);
+  readonly rangeLabel = signal('0 of 0');
+  currentSelectedRadioButton: MatRadioButton | undefined;
+
+  readonly kinds = ColumnKinds;
+  readonly icons = ACTION_ICONS;
+  /** One entry per column; a list of the wrong length makes no cell clickable. */
+  readonly clickableColumns = computed(() => {
+    const given = this.clickable();
+    const count = this.displayedColumns().length;
+    return given && given.length === count ? given : new Array<number>(count).fill(0);
+  });
+
+  ngAfterViewInit(): void {
+    this.setupTableProperties();
+    const favorite = this.displayedColumns().includes(ColumnKinds.favorite);
+    this.sort().sort({
+      id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
+      start: favorite ? 'asc' : 'desc',
+      disableClear: false,
+    });
+  }
+
+  /** Binds the table to its row source as it is now and counts the rows again. */
+  setupTableProperties(): void {
+    const size = this.getListRecord();
+    this.selectedPageSize.set(size);
+    const paginator = this.paginator();
+    paginator.pageSize = size;
+    paginator.pageIndex = this.currentPage();
+    const source = this.dataSource();
+    source.filterPredicate = this.customFilterPredicate();
+    source.paginator = paginator;
+    source.sort = this.sort();
+    this.totalCount.set(this.countFiltered());
+    this.keepPageInRange();
+    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+  }
+
+  uncheckSelected(): void {
+    if (this.currentSelectedRadioButton) this.currentSelectedRadioButton.checked = false;
+  }
+
+  applyFilter(text: string): void {
+    this.dataSource().filter = text.trim().toLowerCase();
+    this.totalCount.set(this.countFiltered());
+    this.movePager(0);
+    this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
+  }
+
+  handlePageChange(page: number): void {
+    this.movePager(page - 1);
+    this.updateRangeLabel(page - 1, this.selectedPageSize(), this.totalCount());
+  }
+
+  handlePageSizeChange(size: number): void {
+    this.selectedPageSize.set(size);
+    const paginator = this.paginator();
+    paginator.pageSize = size;
+    this.movePager(this.currentPage());
+    this.keepPageInRange();
+    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+    this.setListRecord(size);
+  }
+
+  updateRangeLabel(page: number, pageSize: number, length: number): void {
+    this.rangeLabel.set(rangeLabel(page, pageSize, length));
+  }
+
+  getListRecord(): number {
+    const fallback = this.pageSizeOptions()[0];
+    const key = this.listRecordKey();
+    if (!key) return fallback;
+    return parsePageSize(this.settingsService.getSettingValue(key, fallback), fallback);
+  }
+
+  setListRecord(count: number): void {
+    const key = this.listRecordKey();
+    if (!key) return;
+    // Not awaited; a failed write leaves the chosen size in force here.
+    this.settingsService.save(key, count).catch((err: unknown) => {
+      console.error(`Saving ${key} failed`, err);
+    });
+  }
+
+  customFilterPredicate(): (row: Row, filter: string) => boolean {
+    const field = this.filterBy();
+    return (row: Record<string, unknown>, filter: string) =>
+      cellText(row[field]).toLowerCase().includes(filter);
+  }
+
+  onRadioChange(event: MatRadioChange): void {
+    this.currentSelectedRadioButton = event.source;
+    this.onCheckedChanged.emit(event);
+  }
+
+  actionClicked(action: string, row: unknown): void {
+    this.performAction.emit({ action, value: row });
+  }
+
+  columnClick(index: number, row: unknown): void {
+    this.onColumnClick.emit({ index, content: row });
+  }
+
+  getActionName(action: string): string | null {
+    return actionNameKey(action);
+  }
+
+  getDatasize(datasize: number | null | undefined): string {
+    return datasizeCell(datasize);
+  }
+
+  readonly dateCell = dateCell;
+  readonly favoriteCell = favoriteCell;
+
+  private countFiltered(): number {
+    const source = this.dataSource();
+    const predicate = source.filterPredicate;
+    const filter = source.filter;
+    return filter ? source.data.filter((row) => predicate(row, filter)).length : source.data.length;
+  }
+
+  /** Tells the row source about a new page index. */
+  private movePager(index: number): void {
+    this.currentPage.set(index);
+    const paginator = this.paginator();
+    paginator.pageIndex = index;
+    paginator.page.emit({
+      pageIndex: index,
+      pageSize: paginator.pageSize,
+      length: this.totalCount(),
+    });
+  }
+
+  /** A page that no longer exists moves the control to the last one. */
+  private keepPageInRange(): void {
+    const size = this.selectedPageSize();
+    const pages = size > 0 ? Math.ceil(this.totalCount() / size) : 0;
+    if (pages > 0 && this.currentPage() >= pages) this.handlePageChange(pages);
+  }
+}

@@ -1,0 +1,66 @@
+import type { CalendarOptions, EventApi } from '@fullcalendar/angular';
+import { formatDate } from '../../../../../../common/utils/date-format';
+import interactionPlugin from '@fullcalendar/angular/interaction';
+import classicTheme from '@fullcalendar/angular/themes/classic';
+import timeGridPlugin from '@fullcalendar/angular/timegrid';
+
+const HH_MM = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
+
+/** A slot's text: its range "HH:mm - HH:mm" (none in the all-day row) above the content name. */
+export function slotContent(event: EventApi): { domNodes: Node[] } {
+  const nodes: Node[] = [];
+  if (!event.allDay && event.start && event.end) {
+    const time = document.createElement('div');
+    time.className = 'slot-time';
+    time.textContent = `${formatDate(event.start, 'HH:mm')} - ${formatDate(event.end, 'HH:mm')}`;
+    nodes.push(time);
+  }
+  const title = document.createElement('div');
+  title.className = 'slot-title';
+  title.textContent = event.title;
+  nodes.push(title);
+  return { domNodes: nodes };
+}
+
+/** The one-day plan: 10-minute rows, an hour label each hour, an all-day row, no toolbar. */
+export function timetableCalendarOptions(
+  allDayText: string,
+  handlers: Pick<
+    CalendarOptions,
+    | 'select'
+    | 'eventClick'
+    | 'eventDragStart'
+    | 'eventResizeStart'
+    | 'eventDrop'
+    | 'eventResize'
+    | 'eventDidMount'
+    | 'eventAllow'
+  >,
+): CalendarOptions {
+  return {
+    plugins: [classicTheme, timeGridPlugin, interactionPlugin],
+    initialView: 'timeGridDay',
+    timeZone: 'local',
+    headerToolbar: false,
+    dayHeaders: false,
+    allDaySlot: true,
+    allDayText,
+    slotMinTime: '00:00:00',
+    slotMaxTime: '24:00:00',
+    slotDuration: '00:10:00',
+    slotHeaderInterval: '01:00',
+    slotHeaderFormat: HH_MM,
+    eventTimeFormat: HH_MM,
+    displayEventEnd: true,
+    eventContent: (arg) => slotContent(arg.event),
+    height: 'auto',
+    nowIndicator: false,
+    selectable: true,
+    selectMirror: false,
+    editable: true,
+    eventOverlap: false,
+    slotLaneClass: (info) => (info.isMajor ? 'slot-hour' : 'slot-minor'),
+    slotHeaderClass: () => 'slot-label',
+    ...handlers,
+  };
+}

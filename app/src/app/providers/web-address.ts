@@ -1,0 +1,11 @@
+/** Only web pages go to the system browser: no file, script or custom-scheme addresses. */
+export function isWebAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // Not an absolute address at all.
+    return false;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+}

@@ -1,0 +1,33 @@
+import { Subject, filter, map, type Observable } from 'rxjs';
+import { BridgeClient } from '../app/bridge/bridge-client.service';
+import type { BridgeEvent } from '../app/bridge/bridge-protocol';
+
+/** A bridge whose events the test sends; calls are answered by the test's own fakes. */
+export class FakeBridgeClient {
+  readonly events = new Subject<BridgeEvent>();
+  readonly calls: [string, string, unknown[]][] = [];
+
+  connect(): void {
+    // Nothing to open.
+  }
+
+  on<T>(event: string): Observable<T> {
+    return this.events.pipe(
+      filter((e) => e.event === event),
+      map((e) => e.data as T),
+    );
+  }
+
+  call(service: string, method: string, args: unknown[] = []): Promise<unknown> {
+    this.calls.push([service, method, args]);
+    return Promise.resolve(undefined);
+  }
+
+  emit(event: string, data: unknown = null): void {
+    this.events.next({ event, data });
+  }
+}
+
+export function provideFakeBridge(fake = new FakeBridgeClient()) {
+  return { provide: BridgeClient, useValue: fake };
+}

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBrowser } from './support/browser-suite';
+import { openConsole } from './support/console-page';
+import { startTestHost, type TestHost } from './support/test-host';
+
+const browser = useBrowser();
+let host: TestHost | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+});
+
+describe('timetable editor exit guard', () => {
+  it('asks before leaving with a title typed; Escape does nothing and キャンセル stays', async () => {
+    host = await startTestHost();
+    const page = await openConsole(browser(), host, '#/timetableManagement/editor/0');
+    await page.getByRole('textbox', { name: '名称' }).fill('朝の時間割');
+    await page.locator('.sidenav a[href="#/"]').click();
+
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('h2').textContent()).toContain('終了を確認');
+    expect(await dialog.innerText()).toContain('保存されていません。移動してもよろしいですか？');
+
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(1);
+
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(page.url()).toContain('#/timetableManagement/editor/0');
+    expect(await page.getByRole('textbox', { name: '名称' }).inputValue()).toBe('朝の時間割');
+    await page.close();
+  });
+
+  it('leaves a new, empty timetable without a question', async () => {
+    host = await startTestHost();
+    const page = await openConsole(browser(), host, '#/timetableManagement/editor/0');
+    await page.getByRole('textbox', { name: '名称' }).waitFor();
+    await page.locator('.sidenav a[href="#/"]').click();
+    await expect.poll(() => page.locator('app-dashboard').count()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.close();
+  });
+
+  it('leaves after はい', async () => {
+    host = await startTestHost();
+    const page = await openConsole(browser(), host, '#/timetableManagement/editor/0');
+    await page.getByRole('textbox', { name: '名称' }).fill('x');
+    await page.locator('.sidenav a[href="#/"]').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'はい' }).click();
+    await expect.poll(() => page.locator('app-dashboard').count()).toBe(1);
+    await page.close();
+  });
+});

@@ -1,0 +1,104 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useBrowser } from './support/browser-suite';
+import { openConsole } from './support/console-page';
+import { seedContent, seedTimetable, storedSlots } from './support/seed';
+import { startTestHost, type TestHost } from './support/test-host';
+
+const browser = useBrowser();
+let host: TestHost | undefined;
+
+afterEach(async () => {
+  await host?.close();
+  host = undefined;
+});
+
+/** Drags the slot whose text contains `label` by (dx, dy) pixels, or onto a point. */
+async function dragSlot(page: Page, label: string, to: { x: number; y: number }): Promise<void> {
+  const slot = page.locator('.slot-title', { hasText: label });
+  const box = (await slot.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 5);
+  await page.mouse.down();
+  // Several steps, so the calendar sees a drag rather than a click.
+  await page.mouse.move(box.x + 25, box.y + 15, { steps: 5 });
+  await page.mouse.move(to.x, to.y, { steps: 15 });
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+async function slotTexts(page: Page): Promise<string[]> {
+  return page.locator('.slot-time').allInnerTexts();
+}
+
+async function openEditor(page: Page, id: number): Promise<void> {
+  await page.goto(host!.url + `#/timetableManagement/editor/${id}`);
+  await page.locator('.slot-title').first().waitFor();
+}
+
+describe('day-plan widget', () => {
+  it('refuses to drop a slot onto another one', async () => {
+    host = await startTestHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const b = await seedContent(ds, 'お知らせB');
+    const id = await seedTimetable(ds, '平日', [
+      { start: '06:00', end: '08:00', contentId: a },
+      { start: '09:00', end: '11:00', contentId: b },
+    ]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    expect(await slotTexts(page)).toEqual(['06:00 - 08:00', '09:00 - 11:00']);
+
+    const target = (await page.locator('.slot-title', { hasText: 'お知らせB' }).boundingBox())!;
+    await dragSlot(page, 'お知らせA', { x: target.x + 40, y: target.y + 40 });
+    await expect
+      .poll(async () => (await slotTexts(page)).sort())
+      .toEqual(['06:00 - 08:00', '09:00 - 11:00']);
+    // The refused drop left the slot list as it was: saving writes both slots unchanged.
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
+    expect(await storedSlots(ds, id)).toEqual([
+      { startTime: '06:00', endTime: '08:00' },
+      { startTime: '09:00', endTime: '11:00' },
+    ]);
+    await page.close();
+  });
+
+  it('turns the only slot dropped into the all-day row into 00:00 to 24:00 and saves it so', async () => {
+    host = await startTestHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    // Early enough that the slot and the all-day row are both on screen.
+    const id = await seedTimetable(ds, '休日', [{ start: '01:00', end: '02:00', contentId: a }]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+
+    const allDay = (await page.getByText('終日', { exact: true }).boundingBox())!;
+    await dragSlot(page, 'お知らせA', { x: allDay.x + 300, y: allDay.y + allDay.height / 2 });
+    await expect.poll(() => slotTexts(page)).toEqual([]);
+    expect(await page.locator('.slot-title').allInnerTexts()).toEqual(['お知らせA']);
+
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
+    expect(await storedSlots(ds, id)).toEqual([{ startTime: '00:00', endTime: '24:00' }]);
+    await page.close();
+  });
+
+  it('shows an end at midnight as 24:00 and refuses a blank title', async () => {
+    host = await startTestHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const id = await seedTimetable(ds, '夜', [{ start: '18:00', end: '24:00', contentId: a }]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    expect(await slotTexts(page)).toEqual(['18:00 - 24:00']);
+
+    await page.getByRole('textbox', { name: '名称' }).fill('   ');
+    await page.getByRole('button', { name: '保存' }).click();
+    const alert = page.getByRole('alertdialog');
+    await expect.poll(() => alert.innerText()).toContain('タイトルを入力してください。');
+    expect((await alert.locator('h2').innerText()).trim()).toBe('エラー');
+    expect(await storedSlots(ds, id)).toEqual([{ startTime: '18:00', endTime: '24:00' }]);
+    await page.close();
+  });
+});
