@@ -161,3 +161,61 @@ describe('deleteTimetable', () => {
     });
   });
 });
+
+describe('storeTimetable', () => {
+  const slot = (contentId: number, startTime: string, endTime: string) => ({
+    startTime,
+    endTime,
+    contentId,
+    createdAt: STAMP,
+    updatedAt: STAMP,
+  });
+
+  it('inserts a new timetable and replaces the slots of a stored one, in one piece', async () => {
+    const a = await seed.content({ name: 'A' });
+    const b = await seed.content({ name: 'B' });
+    const created = await service.storeTimetable({
+      title: '朝',
+      createdAt: STAMP,
+      updatedAt: STAMP,
+      timetableContents: [slot(a.id, '00:00', '24:00')],
+    });
+    await service.storeTimetable({
+      id: created.id,
+      title: '朝と夜',
+      createdAt: STAMP,
+      updatedAt: '2024-06-01 10:00:00',
+      timetableContents: [slot(a.id, '06:00', '12:00'), slot(b.id, '18:00', '24:00')],
+    });
+    const rows = await ds.query<{ startTime: string; endTime: string; contentId: number }[]>(
+      'SELECT "startTime", "endTime", "contentId" FROM "timetable_content" ORDER BY "id"',
+    );
+    expect(rows).toEqual([
+      { startTime: '06:00', endTime: '12:00', contentId: a.id },
+      { startTime: '18:00', endTime: '24:00', contentId: b.id },
+    ]);
+    expect((await service.getTimetableById(created.id))?.title).toBe('朝と夜');
+  });
+
+  it('keeps the stored slots when a new slot names a content that is gone', async () => {
+    const a = await seed.content({ name: 'A' });
+    const created = await service.storeTimetable({
+      title: 'T',
+      createdAt: STAMP,
+      updatedAt: STAMP,
+      timetableContents: [slot(a.id, '00:00', '24:00')],
+    });
+    await expect(
+      service.storeTimetable({
+        id: created.id,
+        title: 'T2',
+        createdAt: STAMP,
+        updatedAt: STAMP,
+        timetableContents: [slot(9999, '01:00', '02:00')],
+      }),
+    ).rejects.toMatchObject({ code: 'RECORD_CONSTRAINT_FAILED' });
+    const kept = await service.getTimetableById(created.id);
+    expect(kept?.title).toBe('T');
+    expect(kept?.timetableContents.map((s) => s.startTime)).toEqual(['00:00']);
+  });
+});

@@ -25,6 +25,21 @@ export const WHOLE_DAY_SUFFIX = '終日';
 
 type TimetableRef = Pick<TimetableEntity, 'id'>;
 
+/** A timetable as the day-plan editor sends it: plain values, slots naming their contents. */
+export interface TimetableInput {
+  id?: number;
+  title: string;
+  createdAt: string;
+  updatedAt: string;
+  timetableContents: {
+    startTime: string;
+    endTime: string;
+    contentId: number;
+    createdAt: string;
+    updatedAt: string;
+  }[];
+}
+
 /** The stored timetables: lists with sizes, loads, saves, usage and the default of a content. */
 export class TimetableService {
   static readonly bridgeExposed: readonly string[] = [
@@ -33,10 +48,11 @@ export class TimetableService {
     'deleteTimetable',
     'isInUsed',
     'generateDefaultTimetable',
+    'storeTimetable',
   ];
 
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
     private readonly settings: Pick<SettingsService, 'getSettingValue'>,
   ) {}
 
@@ -97,6 +113,32 @@ export class TimetableService {
       }),
     );
     return withConstraintErrors(() => manager.getRepository(TimetableEntity).save(timetable));
+  }
+
+  /**
+   * The whole save of a timetable in one transaction of its own (a transaction cannot cross
+   * the bridge): the stored slots go, the timetable is saved and its slots are inserted anew.
+   */
+  storeTimetable(input: TimetableInput): Promise<TimetableEntity> {
+    return this.database.transaction(async (manager) => {
+      if (input.id) await this.deleteTimetableContents({ id: input.id }, manager);
+      const timetable = Object.assign(new TimetableEntity(), {
+        ...(input.id ? { id: input.id } : {}),
+        title: input.title,
+        createdAt: input.createdAt,
+        updatedAt: input.updatedAt,
+        timetableContents: input.timetableContents.map((slot) =>
+          Object.assign(new TimetableContentEntity(), {
+            startTime: slot.startTime,
+            endTime: slot.endTime,
+            createdAt: slot.createdAt,
+            updatedAt: slot.updatedAt,
+            content: { id: slot.contentId } as ContentEntity,
+          }),
+        ),
+      });
+      return this.saveTimetable(timetable, manager);
+    });
   }
 
   /** Removes every slot of the timetable, through the caller's transaction. */

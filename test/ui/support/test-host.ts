@@ -16,7 +16,7 @@ import { Paths } from '../../../console/config/paths';
 import { DatabaseService } from '../../../console/providers/database/database.service';
 import { LoggerService } from '../../../console/providers/logger.service';
 import { SettingsService, toStoredSetting } from '../../../console/providers/settings.service';
-import { createTimetableStore } from './timetable-store';
+import { TimetableService } from '../../../console/providers/timetable.service';
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
 
@@ -108,7 +108,11 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     invoke: () => undefined,
     destroyWindow: () => undefined,
   });
-  standIn('TimetableService', createTimetableStore(database));
+  registry.register('TimetableService', new TimetableService(database, settings), [
+    'getTimetables',
+    'getTimetableById',
+    'storeTimetable',
+  ]);
 
   await server.listen();
   return {
