@@ -5,6 +5,7 @@ import { Paths } from './config/paths';
 import { DatabaseService } from './providers/database/database.service';
 import { appLogger, LogType } from './providers/logger.service';
 import { SettingsService } from './providers/settings.service';
+import { startConsoleLink } from './startup/console-startup';
 
 /**
  * The console host: opens the database (applying pending migrations), loads the settings and
@@ -25,6 +26,7 @@ function main(): void {
   const logError = (err: unknown): void => appLogger().writeLog(LogType.ERROR, err);
   // The database opens first, so that the UI's first calls already find its connection.
   const host = startConsoleHost();
+  void host.then(({ database }) => startConsoleLink(database), () => undefined); // logged below
   host.then(
     () => {
       console.log(`Pinvora console host running. Data folder: ${AppConfig.rootDir}`);

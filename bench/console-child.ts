@@ -1,0 +1,203 @@
+// The console host's device link as its own process, so that the benchmark measures its CPU
+// time and memory apart from the fake players. Driven by the parent over IPC.
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { AssetEntity } from '../console/entities/asset.entity';
+import { ContentEntity } from '../console/entities/content.entity';
+import { DeliveryQueueEntity } from '../console/entities/delivery-queue.entity';
+import { DeliveryEntity } from '../console/entities/delivery.entity';
+import { DeliveryTimetableEntity } from '../console/entities/delivery-timetable.entity';
+import { DeviceEntity } from '../console/entities/device.entity';
+import { PageAssetEntity } from '../console/entities/page-asset.entity';
+import { PageEntity } from '../console/entities/page.entity';
+import { TimetableContentEntity } from '../console/entities/timetable-content.entity';
+import { TimetableEntity } from '../console/entities/timetable.entity';
+import { Paths } from '../console/config/paths';
+import { DatabaseService } from '../console/providers/database/database.service';
+import { stamp } from '../console/providers/device-link-support';
+import { ConsoleStartup } from '../console/startup/console-startup';
+
+export type ChildCommand =
+  | { cmd: 'seedPlayers'; players: { serial: string; address: string }[] }
+  | { cmd: 'seedSchedule'; files: { rel: string; size: number }[] }
+  | { cmd: 'queue'; deviceIds: number[]; scheduleId: number }
+  | { cmd: 'done' }
+  | { cmd: 'stats' }
+  | { cmd: 'makeFile'; rel: string; size: number }
+  | { cmd: 'clear' };
+
+const T = '2026-01-01 00:00:00';
+const database = new DatabaseService();
+const startup = new ConsoleStartup(database, {
+  ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort: Number(process.env.BENCH_UDP_PORT) },
+  host: '127.0.0.1',
+  supportSite: { isCheckEnabled: () => false, checkUpdateSupportSite: () => Promise.resolve() },
+});
+
+function writeFile(rel: string, size: number): void {
+  const file = path.join(Paths.ASSETS_PATH_ROOT, rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const chunk = Buffer.alloc(1 << 20, 7);
+  const fd = fs.openSync(file, 'w');
+  for (let left = size; left > 0; left -= chunk.length) {
+    fs.writeSync(fd, chunk, 0, Math.min(chunk.length, left));
+  }
+  fs.closeSync(fd);
+}
+
+async function seedPlayers(players: { serial: string; address: string }[]): Promise<number[]> {
+  const ds = await database.getDataSource();
+  const rows = players.map((p) =>
+    Object.assign(new DeviceEntity(), {
+      name: p.serial,
+      serialNumber: p.serial,
+      ipAddress: p.address,
+      createdAt: T,
+      updatedAt: T,
+    }),
+  );
+  const saved = await ds.getRepository(DeviceEntity).save(rows, { chunk: 200 });
+  return saved.map((d) => d.id);
+}
+
+async function seedSchedule(files: { rel: string; size: number }[]): Promise<number> {
+  const ds = await database.getDataSource();
+  const elements: PageAssetEntity[] = [];
+  for (const [i, file] of files.entries()) {
+    writeFile(file.rel, file.size);
+    const type = file.rel.startsWith('videos') ? 'video' : 'photo';
+    const asset = await ds.getRepository(AssetEntity).save(
+      Object.assign(new AssetEntity(), {
+        filename: path.basename(file.rel),
+        description: '',
+        assetType: type,
+        width: 1920,
+        height: 1080,
+        fileUrl: file.rel,
+        thumbnailUrl: file.rel,
+        md5Sum: `md5-${i}`,
+        createdAt: T,
+        updatedAt: T,
+      }),
+    );
+    elements.push(
+      Object.assign(new PageAssetEntity(), {
+        type,
+        x: 0,
+        y: 0,
+        z: i,
+        width: 10,
+        height: 10,
+        value: file.rel,
+        asset,
+        createdAt: T,
+      }),
+    );
+  }
+  const page = Object.assign(new PageEntity(), {
+    number: 1,
+    bgColor: '#000',
+    createdAt: T,
+    pageAssets: elements,
+  });
+  const content = await ds.getRepository(ContentEntity).save(
+    Object.assign(new ContentEntity(), {
+      name: 'bench',
+      width: 1920,
+      height: 1080,
+      createdAt: T,
+      updatedAt: T,
+      pages: [page],
+    }),
+  );
+  const slot = Object.assign(new TimetableContentEntity(), {
+    startTime: '00:00',
+    endTime: '24:00',
+    createdAt: T,
+    updatedAt: T,
+    content,
+  });
+  const timetable = await ds.getRepository(TimetableEntity).save(
+    Object.assign(new TimetableEntity(), {
+      title: 'all day',
+      createdAt: T,
+      updatedAt: T,
+      timetableContents: [slot],
+    }),
+  );
+  const rule = Object.assign(new DeliveryTimetableEntity(), {
+    type: 'DEFAULT',
+    priority: 5,
+    startDate: '',
+    endDate: '',
+    dayOfWeek: '',
+    dayNumber: '',
+    date: '',
+    timetable,
+  });
+  const delivery = await ds.getRepository(DeliveryEntity).save(
+    Object.assign(new DeliveryEntity(), {
+      title: 'bench',
+      createdAt: T,
+      updatedAt: T,
+      deliveryTimetables: [rule],
+    }),
+  );
+  return delivery.id;
+}
+
+async function handle(message: ChildCommand): Promise<unknown> {
+  const ds = await database.getDataSource();
+  switch (message.cmd) {
+    case 'seedPlayers':
+      return seedPlayers(message.players);
+    case 'seedSchedule':
+      return seedSchedule(message.files);
+    case 'queue': {
+      const now = new Date();
+      return startup.link.devices.saveDeliveryQueue(
+        message.deviceIds.map((device_id) => ({
+          device_id,
+          delivery_id: message.scheduleId,
+          alert_content_id: 0,
+          delivery_status: 0,
+          sort_order: Math.floor(now.getTime() / 1000),
+          createdAt: stamp(now),
+          updatedAt: stamp(now),
+        })),
+      );
+    }
+    case 'done':
+      return ds
+        .getRepository(DeliveryQueueEntity)
+        .find({ select: { id: true, device_id: true, delivery_status: true } });
+    case 'stats': {
+      (globalThis as { gc?: () => void }).gc?.();
+      return {
+        cpu: process.cpuUsage(),
+        memory: process.memoryUsage(),
+        maxRssKb: process.resourceUsage().maxRSS,
+      };
+    }
+    case 'makeFile':
+      writeFile(message.rel, message.size);
+      return true;
+    case 'clear':
+      await ds.query('DELETE FROM "delivery_queue"');
+      await ds.query('DELETE FROM "heartbeat_info"');
+      await ds.query('DELETE FROM "device"');
+      return true;
+  }
+}
+
+process.on('message', (raw: { id: number; message: ChildCommand }) => {
+  handle(raw.message).then(
+    (result) => process.send?.({ id: raw.id, result }),
+    (err: unknown) => process.send?.({ id: raw.id, error: String(err) }),
+  );
+});
+
+startup.once('ready', () => {
+  void startup.listening.then(() => process.send?.({ ready: startup.link.boundPorts() }));
+});
+void startup.initServer();

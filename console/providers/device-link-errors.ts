@@ -1,0 +1,73 @@
+/**
+ * Errors of the device link: the players' API, the media server, the WebSocket channel and the
+ * delivery engine. Each has a stable code; the servers' errors also carry their HTTP status.
+ */
+export abstract class DeviceLinkError extends Error {
+  abstract readonly code: string;
+}
+
+/** A notice for one player (time sync, display off) found no open connection of it. */
+export class PlayerNotConnectedError extends DeviceLinkError {
+  readonly code = 'PLAYER_NOT_CONNECTED';
+  constructor(readonly serialNumber: string) {
+    super(`'${serialNumber}' not connected.`);
+    this.name = 'PlayerNotConnectedError';
+  }
+}
+
+/** The media server's download limit is reached; the player asks again later. */
+export class TooManyRequestsError extends DeviceLinkError {
+  readonly code = 'TOO_MANY_REQUESTS';
+  readonly statusCode = 429;
+  constructor() {
+    super('Too many requests at the moment');
+    this.name = 'TooManyRequestsError';
+  }
+}
+
+/** A media path that would leave the assets folder; answered as a missing file. */
+export class MediaPathRefusedError extends DeviceLinkError {
+  readonly code = 'MEDIA_PATH_REFUSED';
+  readonly statusCode = 404;
+  constructor(readonly requestedPath: string) {
+    super(`Media path refused: ${JSON.stringify(requestedPath)}`);
+    this.name = 'MediaPathRefusedError';
+  }
+}
+
+/** A queue row names a schedule or alert content that is no longer stored. */
+export class QueuedContentMissingError extends DeviceLinkError {
+  readonly code = 'QUEUED_CONTENT_MISSING';
+  constructor(
+    readonly kind: 'delivery' | 'content',
+    readonly id: number,
+  ) {
+    super(`The queued ${kind} ${id} is no longer stored`);
+    this.name = 'QueuedContentMissingError';
+  }
+}
+
+/** A WebSocket message that is not a JSON object with a text serial number. */
+export class InvalidPlayerMessageError extends DeviceLinkError {
+  readonly code = 'INVALID_PLAYER_MESSAGE';
+  constructor(
+    readonly peerAddress: string,
+    reason: string,
+  ) {
+    super(`Message from ${peerAddress} ignored: ${reason}`);
+    this.name = 'InvalidPlayerMessageError';
+  }
+}
+
+/** A server of the device link could not listen on its port. */
+export class ListenFailedError extends DeviceLinkError {
+  readonly code = 'LISTEN_FAILED';
+  constructor(
+    readonly server: string,
+    readonly port: number,
+    options?: { cause?: unknown },
+  ) {
+    super(`${server} could not listen on port ${port}`, options);
+    this.name = 'ListenFailedError';
+  }
+}

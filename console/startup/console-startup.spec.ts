@@ -1,0 +1,112 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type { DataSource } from 'typeorm';
+import { describe, expect, it } from 'vitest';
+import { startConsole, until } from '../../test/link/console-harness';
+import { TraceCollector } from '../../test/link/link-fixtures';
+import { SettingsKeys } from '../../common/models/settings-keys';
+import { DeviceEntity } from '../entities/device.entity';
+
+const setting = (key: string, value: string) => async (ds: DataSource) => {
+  await ds.query(
+    'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?)',
+    [key, value, '2026-01-01 00:00:00', '2026-01-01 00:00:00'],
+  );
+};
+
+describe('console start-up', () => {
+  it.each([
+    ['absent', undefined, 'spread'],
+    ['"1"', '1', 'spread'],
+    ['"0"', '0', 'fold'],
+    ['"true"', 'true', 'fold'],
+  ])('opens the side navigation for SIDE_NAV_IS_OPEN %s', async (_name, value, expected) => {
+    const moves: string[] = [];
+    const c = await startConsole({
+      seed: value === undefined ? undefined : setting(SettingsKeys.SideNavIsOpen, value),
+      onStartup: (startup) => startup.on('sideNav', (move) => moves.push(move)),
+    });
+    await c.close();
+    expect(moves).toEqual(['hide', expected, 'show']);
+  });
+
+  it.each([
+    ['absent', undefined, 1],
+    ['"0"', '0', 1],
+    ['"yes"', 'yes', 1],
+    ['"1"', '1', 0],
+  ])(
+    'wakes the registered players unless CONSIDER_MULTIPLE_DEVICES is "1" (%s)',
+    async (_n, value, expected) => {
+      const traces = new TraceCollector();
+      const c = await startConsole({
+        trace: traces.trace,
+        seed: async (ds) => {
+          if (value !== undefined) await setting(SettingsKeys.ConsiderMultipleDevices, value)(ds);
+          const base = { createdAt: '2026-01-01 00:00:00', updatedAt: '2026-01-01 00:00:00' };
+          await ds.getRepository(DeviceEntity).save([
+            Object.assign(new DeviceEntity(), {
+              ...base,
+              name: 'a',
+              serialNumber: 'A',
+              ipAddress: '127.0.0.9',
+            }),
+            Object.assign(new DeviceEntity(), {
+              ...base,
+              name: 'b',
+              serialNumber: 'B',
+              ipAddress: '',
+            }),
+          ]);
+        },
+      });
+      await new Promise((r) => setTimeout(r, 100));
+      await c.close();
+      expect(
+        traces.texts('WebSocketService').filter((t) => t.endsWith('にユニキャスト送信')),
+      ).toHaveLength(expected);
+    },
+  );
+
+  it('refreshes the dashboard after the wake-up only when it is the screen shown', async () => {
+    let refreshed = 0;
+    const c = await startConsole({
+      dashboardRefreshDelayMs: 10,
+      onStartup: (startup) => {
+        startup.setActiveComponent('DashboardComponent');
+        startup.on('refreshDashboard', () => refreshed++);
+      },
+    });
+    await until(() => refreshed === 1, 3000);
+    await c.close();
+  });
+
+  it.each([
+    ['a plain folder', false],
+    ['a directory link', true],
+  ])('records whether the data root is %s', async (_name, linked) => {
+    const target = fs.mkdtempSync(path.join(os.tmpdir(), 'data-target-'));
+    const link = `${target}-link`;
+    fs.symlinkSync(target, link);
+    const c = await startConsole({ dataRoot: linked ? link : target });
+    await until(async () => (await symlinkSetting(c.ds)).length === 1);
+    expect(await symlinkSetting(c.ds)).toEqual([{ value: linked ? target : '' }]);
+    await c.close();
+  });
+
+  it('leaves an own local web page alone', async () => {
+    const c = await startConsole();
+    const page = path.join(c.assetsDir, 'localweb', 'index.html');
+    fs.writeFileSync(page, 'mine');
+    await c.close();
+    const again = await startConsole({ assetsDir: c.assetsDir, localWebDir: path.dirname(page) });
+    await again.close();
+    expect(fs.readFileSync(page, 'utf8')).toBe('mine');
+  });
+});
+
+const symlinkSetting = (ds: DataSource) =>
+  ds.query<{ value: string | null }[]>('SELECT "value" FROM "settings" WHERE "key" = ?', [
+    SettingsKeys.SymlinkPath,
+  ]);

@@ -1,0 +1,156 @@
+import { GetContentsController } from '../api/get-contents.controller';
+import { LogUploadController } from '../api/log-upload.controller';
+import { PostDeliveryController } from '../api/post-delivery.controller';
+import { routes } from '../api/routes';
+import { ScheduleBuilder } from '../api/schedule-json';
+import { AppConfig, type AppConfigValues } from '../config/app-config';
+import { Paths } from '../config/paths';
+import { DeliveryLoop, type DeliveryTimings } from '../link/delivery-loop';
+import { ApiService, ALL_IPV4 } from '../providers/api.service';
+import { AssetServerService } from '../providers/asset-server.service';
+import { ContentService } from '../providers/content.service';
+import type { DatabaseService } from '../providers/database/database.service';
+import { DeliveryService } from '../providers/delivery.service';
+import { desktopShell } from '../providers/desktop-shell.service';
+import {
+  defaultTrace,
+  systemClock,
+  systemTimers,
+  type Clock,
+  type Timers,
+  type TraceFn,
+} from '../providers/device-link-support';
+import { DeviceService } from '../providers/device.service';
+import { HeartbeatIntake } from '../providers/heartbeat-intake';
+import { appLogger, type LoggerService } from '../providers/logger.service';
+import { SettingsService } from '../providers/settings.service';
+import { TimetableService } from '../providers/timetable.service';
+import { outputJson } from '../providers/trace-log';
+import { UdpWakeUp } from '../providers/udp-wakeup';
+import { WebSocketService } from '../providers/websocket.service';
+
+export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
+
+/** Everything the device link can be given instead of its production defaults. */
+export interface LinkOptions {
+  ports?: Partial<LinkPorts>;
+  /** The address the three servers listen on; every IPv4 address by default. */
+  host?: string;
+  assetsDir?: string;
+  now?: Clock;
+  timers?: Timers;
+  trace?: TraceFn;
+  traceJson?: (name: string, data: unknown) => void;
+  logger?: Pick<LoggerService, 'writeLog'>;
+  deliveryTimings?: Partial<DeliveryTimings>;
+  heartbeatTimings?: { firstPassMs?: number; nextPassMs?: number };
+  wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
+}
+
+/** The services of the device link, wired together over one database. */
+export class LinkServices {
+  readonly settings: SettingsService;
+  readonly contents: ContentService;
+  readonly deliveries: DeliveryService;
+  readonly devices: DeviceService;
+  readonly heartbeats: HeartbeatIntake;
+  readonly wakeUp: UdpWakeUp;
+  readonly ws: WebSocketService;
+  readonly api: ApiService;
+  readonly assetServer: AssetServerService;
+  readonly loop: DeliveryLoop;
+  readonly ports: LinkPorts;
+
+  constructor(
+    readonly database: DatabaseService,
+    options: LinkOptions = {},
+  ) {
+    const ports: LinkPorts = {
+      apiPort: AppConfig.apiPort,
+      fileServerPort: AppConfig.fileServerPort,
+      wsPort: AppConfig.wsPort,
+      udpPort: AppConfig.udpPort,
+      ...options.ports,
+    };
+    this.ports = ports;
+    const host = options.host ?? ALL_IPV4;
+    const now = options.now ?? systemClock;
+    const timers = options.timers ?? systemTimers;
+    const trace = options.trace ?? defaultTrace;
+    const logger = options.logger ?? appLogger();
+
+    this.settings = new SettingsService(database, now);
+    this.contents = new ContentService(database);
+    this.deliveries = new DeliveryService(database, new TimetableService(database, this.settings));
+    this.devices = new DeviceService(database);
+    this.heartbeats = new HeartbeatIntake(
+      this.devices,
+      database,
+      {
+        getDeliveryCache: (id) => this.deliveries.getDeliveryCache(id),
+        getContentCache: (id) => this.contents.getContentCache(id),
+      },
+      { now, timers, trace, logger, ...options.heartbeatTimings },
+    );
+    const shell = desktopShell();
+    this.wakeUp = new UdpWakeUp(this.devices, () => shell.getNetworkInterfaces(), {
+      udpPort: ports.udpPort,
+      trace,
+    });
+    this.ws = new WebSocketService(this.heartbeats, this.wakeUp, {
+      port: ports.wsPort,
+      host,
+      now,
+      timers,
+      trace,
+      logger,
+      ...options.wsPing,
+    });
+    const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
+    const uploads = new LogUploadController(database, now, logger);
+    const later = new PostDeliveryController(database, now, trace, logger);
+    const table = routes(
+      {
+        getContents: (serial) => schedule.getContents(serial),
+        saveLogs: (body) => uploads.saveLogs(body),
+        processPostDelivery: (body) => later.processPostDelivery(body),
+      },
+      { trace, traceJson: options.traceJson ?? outputJson, logger },
+    );
+    this.api = new ApiService(table, { port: ports.apiPort, host, logger });
+    this.assetServer = new AssetServerService(this.settings, {
+      assetsDir: options.assetsDir ?? Paths.ASSETS_PATH_ROOT,
+      port: ports.fileServerPort,
+      host,
+      trace,
+      logger,
+    });
+    this.loop = new DeliveryLoop(database, this.ws, {
+      now,
+      timers,
+      trace,
+      timings: options.deliveryTimings,
+    });
+  }
+
+  /** The ports the servers listen on (the configured ones, or those picked for port 0). */
+  boundPorts(): LinkPorts {
+    const port = (address: unknown, fallback: number): number =>
+      typeof address === 'object' && address !== null && 'port' in address
+        ? Number(address.port)
+        : fallback;
+    return {
+      apiPort: port(this.api.server.server.address(), this.ports.apiPort),
+      fileServerPort: port(this.assetServer.server.server.address(), this.ports.fileServerPort),
+      wsPort: port(this.ws.server?.address(), this.ports.wsPort),
+      udpPort: this.ports.udpPort,
+    };
+  }
+
+  /** Stops the loop and closes the servers and the socket. */
+  async close(): Promise<void> {
+    await this.loop.stop();
+    await Promise.allSettled([this.api.close(), this.assetServer.close(), this.ws.close()]);
+    this.wakeUp.close();
+  }
+}
