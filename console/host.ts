@@ -1,48 +1,51 @@
-import { SettingsKeys } from '../common/models/settings-keys';
 import { startHostBridge } from './bridge/host-bridge';
+import { registerHostServices } from './bridge/host-services';
 import { AppConfig } from './config/app-config';
 import { Paths } from './config/paths';
 import { DatabaseService } from './providers/database/database.service';
 import { appLogger, LogType } from './providers/logger.service';
-import { SettingsService } from './providers/settings.service';
-import { startConsoleLink } from './startup/console-startup';
+import { startConsoleLink, type ConsoleStartup } from './startup/console-startup';
 
 /**
- * The console host: opens the database (applying pending migrations), loads the settings and
- * keeps running until it is told to stop.
+ * The console host: opens the database (applying pending migrations), loads the settings,
+ * starts the players' servers and the delivery loop, and serves the window through the bridge.
  */
-export async function startConsoleHost(): Promise<{
-  database: DatabaseService;
-  settings: SettingsService;
-}> {
+export function startConsoleHost(): ConsoleStartup {
   const database = new DatabaseService();
-  await database.initDbConnection();
-  const settings = new SettingsService(database);
-  await settings.loadAll(Object.values(SettingsKeys));
-  return { database, settings };
+  // The window runs the support-site check itself, so that a changed notice reaches it.
+  return startConsoleLink(database, { supportSiteCheckInUi: true });
 }
 
 function main(): void {
   const logError = (err: unknown): void => appLogger().writeLog(LogType.ERROR, err);
-  // The database opens first, so that the UI's first calls already find its connection.
-  const host = startConsoleHost();
-  void host.then(({ database }) => startConsoleLink(database), () => undefined); // logged below
-  host.then(
+  const startup = startConsoleHost();
+  startup.database.connection?.then(
     () => {
       console.log(`Pinvora console host running. Data folder: ${AppConfig.rootDir}`);
       console.log(`Database: ${Paths.DB_PATH}`);
     },
     (err: unknown) => {
       // The window still opens: the screens show their own errors, and it can be closed.
-      logError(err);
       console.error('Pinvora console host could not open its database:', err);
     },
   );
-  startHostBridge({ port: AppConfig.bridgePort, onError: logError }).then(
+  let stopRelays = (): void => undefined;
+  startHostBridge({
+    port: AppConfig.bridgePort,
+    onError: logError,
+    configure: (registry, server) => {
+      stopRelays = registerHostServices(registry, startup, (event, data) =>
+        server.emit(event, data),
+      );
+    },
+  }).then(
     (bridge) => {
       console.log(`Pinvora console UI on ${bridge.server.origin}`);
       const stop = (): void => {
-        void bridge.server.close().finally(() => process.exit(0));
+        stopRelays();
+        void Promise.allSettled([startup.close(), bridge.server.close()]).finally(() =>
+          process.exit(0),
+        );
       };
       process.once('SIGTERM', stop);
       process.once('SIGINT', stop);

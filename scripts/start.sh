@@ -5,4 +5,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 scripts/ensure-deps.sh
 npm run --silent build
+# The window's screens; the host serves them from dist/app/browser.
+npm run --silent build:ui
 exec node dist/main-process/main.js "$@"

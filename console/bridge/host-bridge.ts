@@ -15,6 +15,8 @@ export interface HostBridgeOptions {
   readonly previewDir?: string;
   readonly channel?: MainChannel;
   readonly onError?: (err: unknown) => void;
+  /** Registers the host services before the server listens, so no early call is refused. */
+  readonly configure?: (registry: BridgeRegistry, server: BridgeServer) => void;
 }
 
 export interface HostBridge {
@@ -34,7 +36,9 @@ export async function startHostBridge(options: HostBridgeOptions): Promise<HostB
   const server = new BridgeServer({
     registry,
     port: options.port,
-    ui: new StaticFolder(options.uiDir ?? process.env.PINVORA_UI_DIR ?? path.join(DIST_DIR, 'app')),
+    ui: new StaticFolder(
+      options.uiDir ?? process.env.PINVORA_UI_DIR ?? path.join(DIST_DIR, 'app', 'browser'),
+    ),
     mounts: {
       '/preview': new StaticFolder(options.previewDir ?? path.join(DIST_DIR, 'preview')),
     },
@@ -42,6 +46,7 @@ export async function startHostBridge(options: HostBridgeOptions): Promise<HostB
   });
   registry.register('ShellBridgeService', new ShellBridgeService(channel, server));
   registry.register('FolderBrowserService', new FolderBrowserService());
+  options.configure?.(registry, server);
   const port = await server.listen();
   channel.provideCodes((ttlMs) => server.gate.issueCode(ttlMs));
   if (channel.connected) channel.announceReady(port);

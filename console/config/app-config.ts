@@ -17,6 +17,8 @@ export interface AppConfigValues {
   /** Empty when the installation supplies none: message-board writes are then refused. */
   readonly msgBoardApiKey: string;
   readonly supportSiteBaseUrl: string;
+  /** The maker's web page that the header logo opens; empty when none is configured. */
+  readonly makerSiteUrl: string;
 }
 
 /** Name of the optional configuration file in the data root. */
@@ -34,6 +36,7 @@ const DEFAULTS = {
   bridgePort: 0,
   msgBoardApiKey: '',
   supportSiteBaseUrl: '',
+  makerSiteUrl: '',
 };
 
 const PORT_KEYS = [
@@ -56,6 +59,7 @@ const ENV_NAMES: Record<Exclude<keyof AppConfigValues, 'rootDir'>, string> = {
   bridgePort: 'PINVORA_BRIDGE_PORT',
   msgBoardApiKey: 'PINVORA_MSGBOARD_API_KEY',
   supportSiteBaseUrl: 'PINVORA_SUPPORT_SITE_URL',
+  makerSiteUrl: 'PINVORA_MAKER_SITE_URL',
 };
 
 function readConfigFile(file: string): Record<string, unknown> {
@@ -113,6 +117,7 @@ export function loadAppConfig(
     rootDir,
     msgBoardApiKey: toText('msgBoardApiKey', merged.msgBoardApiKey),
     supportSiteBaseUrl: toText('supportSiteBaseUrl', merged.supportSiteBaseUrl).replace(/\/+$/, ''),
+    makerSiteUrl: toText('makerSiteUrl', merged.makerSiteUrl),
   };
 }
 

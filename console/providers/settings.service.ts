@@ -20,6 +20,9 @@ export class SettingsService {
   /** Shared by every instance: the values last loaded or saved, in their stored text form. */
   static readonly values = new Map<string, string | null>();
 
+  /** Told of every value `save` puts into the map, so that mirrors elsewhere stay current. */
+  static readonly changeListeners = new Set<(key: string, value: string | null) => void>();
+
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly now: () => Date = () => new Date(),
@@ -55,6 +58,7 @@ export class SettingsService {
   save(key: string, value: SettingInput): Promise<SettingsEntity> {
     const stored = toStoredSetting(value);
     SettingsService.values.set(key, stored);
+    for (const listener of SettingsService.changeListeners) listener(key, stored);
     // Writes take turns on the connection, so two quick saves of one key land in call order.
     return this.upsert(key, stored);
   }

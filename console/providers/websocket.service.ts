@@ -72,7 +72,6 @@ export class WebSocketService {
     'sendBroadcast',
     'broadcastDevices',
     'autoBroadcast',
-    'getBroadcastAddress',
   ];
   static readonly moduleName = MODULE;
 

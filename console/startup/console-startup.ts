@@ -26,6 +26,8 @@ export interface StartupEvents {
   sideNav: ['hide' | 'show' | 'spread' | 'fold'];
   supportSiteNotice: [text: string];
   refreshDashboard: [];
+  /** The start-up wake-up datagrams have been sent. */
+  broadcastDone: [];
   ready: [];
 }
 
@@ -37,6 +39,11 @@ export interface ConsoleStartupOptions extends LinkOptions {
   sampleLocalWebPage?: string;
   supportSite?: Pick<SupportSiteCheckService, 'isCheckEnabled' | 'checkUpdateSupportSite'>;
   dashboardRefreshDelayMs?: number;
+  /**
+   * The window runs the support-site check itself (it shows the notice); a second check here
+   * would store the digest first, and the window would never see a changed notice.
+   */
+  supportSiteCheckInUi?: boolean;
 }
 
 /** The development tree's sample page, beside the UI's other assets. */
@@ -92,11 +99,16 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await this.resetQueue();
     await this.resetDevices();
     void this.link.loop.delivery();
-    if (this.supportSite().isCheckEnabled()) this.checkUpdateSupportSite();
+    if (!this.options.supportSiteCheckInUi && this.supportSite().isCheckEnabled()) {
+      this.checkUpdateSupportSite();
+    }
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
   }
+
+  /** The run of `initServer` that the host started; settles when the start-up has ended. */
+  started: Promise<void> = Promise.resolve();
 
   /** Settles once the three servers' listen attempts have completed. */
   listening: Promise<void> = Promise.resolve();
@@ -111,6 +123,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
 
   autoBroadcast(): void {
     void this.link.ws.autoBroadcast(() => {
+      this.emit('broadcastDone');
       const delay = this.options.dashboardRefreshDelayMs ?? DASHBOARD_REFRESH_DELAY_MS;
       setTimeout(() => {
         if (this.activeComponent === DASHBOARD_COMPONENT) this.emit('refreshDashboard');
@@ -137,8 +150,10 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   }
 
   /** Stops the loop and the servers (tests, shutdown). */
-  close(): Promise<void> {
-    return this.link.close();
+  async close(): Promise<void> {
+    // A server still binding would not close; let the listen attempts settle first.
+    await this.listening.catch(() => undefined);
+    await this.link.close();
   }
 
   private async resetQueue(): Promise<void> {
@@ -208,6 +223,8 @@ export function startConsoleLink(
   options: ConsoleStartupOptions = {},
 ): ConsoleStartup {
   const startup = new ConsoleStartup(database, options);
-  startup.initServer().catch((err: unknown) => appLogger().writeLog(LogType.ERROR, err));
+  startup.started = startup.initServer().catch((err: unknown) => {
+    appLogger().writeLog(LogType.ERROR, err);
+  });
   return startup;
 }
