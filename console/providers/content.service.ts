@@ -82,13 +82,8 @@ export class ContentService {
   }
 
   /** The bare record, shared through the cache; a missing row is not cached. */
-  async getContentCache(id: number): Promise<ContentEntity | undefined> {
-    const key = this.getContentCacheId(id);
-    const cached = this.cache.getResultFromCache<ContentEntity>(key);
-    if (cached) return cached;
-    const content = await this.getContentById(id, false);
-    if (content) this.cache.storeCache(key, content);
-    return content;
+  getContentCache(id: number): Promise<ContentEntity | undefined> {
+    return this.cache.getOrLoad(this.getContentCacheId(id), () => this.getContentById(id, false));
   }
 
   /**

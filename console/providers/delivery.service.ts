@@ -105,13 +105,8 @@ export class DeliveryService {
   }
 
   /** The bare record, shared through the cache; a missing row is not cached. */
-  async getDeliveryCache(id: number): Promise<DeliveryEntity | undefined> {
-    const key = this.getDeliveryCacheId(id);
-    const cached = this.cache.getResultFromCache<DeliveryEntity>(key);
-    if (cached) return cached;
-    const delivery = await this.getDeliveryById(id, false);
-    if (delivery) this.cache.storeCache(key, delivery);
-    return delivery;
+  getDeliveryCache(id: number): Promise<DeliveryEntity | undefined> {
+    return this.cache.getOrLoad(this.getDeliveryCacheId(id), () => this.getDeliveryById(id, false));
   }
 
   /**

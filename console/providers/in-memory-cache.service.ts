@@ -21,6 +21,15 @@ export class InMemoryCacheService {
     this.entries.set(key, data);
   }
 
+  /** The stored entry, or what `load` answers, which is stored unless it is nothing. */
+  async getOrLoad<T>(key: string, load: () => Promise<T | undefined>): Promise<T | undefined> {
+    const cached = this.getResultFromCache<T>(key);
+    if (cached !== undefined) return cached;
+    const loaded = await load();
+    if (loaded !== undefined && loaded !== null) this.storeCache(key, loaded);
+    return loaded;
+  }
+
   removeFromCache(keys: string | readonly string[]): void {
     for (const key of typeof keys === 'string' ? [keys] : keys) this.entries.delete(key);
   }
