@@ -29,4 +29,19 @@ describe('InMemoryCacheService', () => {
     inMemoryCache().storeCache('delivery_3', 3);
     expect(inMemoryCache().getResultFromCache('delivery_3')).toBe(3);
   });
+
+  it('loads a missing entry once, and never stores a record that is not there', async () => {
+    const cache = new InMemoryCacheService();
+    let loads = 0;
+    const load = (value: object | undefined) => () => {
+      loads++;
+      return Promise.resolve(value);
+    };
+    const record = { id: 7 };
+    expect(await cache.getOrLoad('content_7', load(record))).toBe(record);
+    expect(await cache.getOrLoad('content_7', load({ id: 0 }))).toBe(record);
+    expect(await cache.getOrLoad('content_8', load(undefined))).toBeUndefined();
+    expect(cache.getResultFromCache('content_8')).toBeUndefined();
+    expect(loads).toBe(2);
+  });
 });
