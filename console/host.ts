@@ -1,3 +1,4 @@
+import { assetMounts } from './bridge/asset-routes';
 import { startHostBridge } from './bridge/host-bridge';
 import { registerHostServices } from './bridge/host-services';
 import { AppConfig } from './config/app-config';
@@ -5,6 +6,7 @@ import { Paths } from './config/paths';
 import { DatabaseService } from './providers/database/database.service';
 import { appLogger, LogType } from './providers/logger.service';
 import { startConsoleLink, type ConsoleStartup } from './startup/console-startup';
+import { OfficeImportService } from './utils/upload/office-import.service';
 
 /**
  * The console host: opens the database (applying pending migrations), loads the settings,
@@ -30,12 +32,18 @@ function main(): void {
     },
   );
   let stopRelays = (): void => undefined;
+  // One converter serves both the window's calls and the route that hands out its PDFs.
+  const office = new OfficeImportService();
   startHostBridge({
     port: AppConfig.bridgePort,
     onError: logError,
+    mounts: assetMounts(Paths.ASSETS_PATH_ROOT, office, logError),
     configure: (registry, server) => {
-      stopRelays = registerHostServices(registry, startup, (event, data) =>
-        server.emit(event, data),
+      stopRelays = registerHostServices(
+        registry,
+        startup,
+        (event, data) => server.emit(event, data),
+        office,
       );
     },
   }).then(

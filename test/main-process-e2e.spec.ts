@@ -34,6 +34,10 @@ function start(args: string[], base: string): Run {
     TMPDIR: path.join(base, 'tmp'),
     DISPLAY: '',
     WAYLAND_DISPLAY: '',
+    // The players' servers pick free ports, so runs side by side never collide.
+    PINVORA_API_PORT: '0',
+    PINVORA_FILE_SERVER_PORT: '0',
+    PINVORA_WS_PORT: '0',
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   const child = spawn(process.execPath, [MAIN, ...args], {

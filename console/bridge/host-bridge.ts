@@ -1,6 +1,6 @@
 import * as path from 'node:path';
 import { BridgeRegistry } from './bridge-registry';
-import { BridgeServer } from './bridge-server';
+import { BridgeServer, type BridgeServerOptions } from './bridge-server';
 import { FolderBrowserService } from './folder-browser.service';
 import { MainChannel } from './main-channel';
 import { ShellBridgeService } from './shell-bridge.service';
@@ -13,6 +13,8 @@ export interface HostBridgeOptions {
   readonly port: number;
   readonly uiDir?: string;
   readonly previewDir?: string;
+  /** Further routes by URL prefix, beside the preview page. */
+  readonly mounts?: BridgeServerOptions['mounts'];
   readonly channel?: MainChannel;
   readonly onError?: (err: unknown) => void;
   /** Registers the host services before the server listens, so no early call is refused. */
@@ -41,6 +43,7 @@ export async function startHostBridge(options: HostBridgeOptions): Promise<HostB
     ),
     mounts: {
       '/preview': new StaticFolder(options.previewDir ?? path.join(DIST_DIR, 'preview')),
+      ...options.mounts,
     },
     onError: options.onError,
   });

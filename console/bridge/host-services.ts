@@ -2,6 +2,7 @@ import { AppConfig } from '../config/app-config';
 import { ApkService } from '../providers/apk.service';
 import { AssetService } from '../providers/asset.service';
 import { desktopShell } from '../providers/desktop-shell.service';
+import { DeviceMgmtService } from '../providers/device-mgmt.service';
 import { ExeService } from '../providers/exe.service';
 import { appLogger, LogType } from '../providers/logger.service';
 import { RebootScheduleService } from '../providers/reboot-schedule.service';
@@ -73,10 +74,14 @@ export function registerHostServices(
   registry: BridgeRegistry,
   startup: ConsoleStartup,
   emit: Emit,
+  office: OfficeImportService = new OfficeImportService(),
 ): () => void {
   const { database, link } = startup;
   const uploads = new UploadUtil();
   const assets = new AssetService(database, uploads);
+  const deviceMgmt = new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
+    desktopShell().getNetworkInterfaces(),
+  );
 
   registry
     .register('DatabaseService', new DatabaseBridge(startup))
@@ -98,13 +103,14 @@ export function registerHostServices(
     .register('TimetableService', new TimetableService(database, link.settings))
     .register('DeviceService', link.devices)
     .register('WebSocketService', link.ws)
+    .register('DeviceMgmtService', deviceMgmt)
     .register('TagService', new TagService(database))
     .register('RebootScheduleService', new RebootScheduleService(database))
     .register('ApkService', new ApkService(database))
     .register('ExeService', new ExeService(database))
     .register('AssetService', assets)
     .register('AssetImportService', new AssetImportService(assets, uploads, emit))
-    .register('OfficeImportService', new OfficeImportService());
+    .register('OfficeImportService', office);
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
@@ -118,5 +124,6 @@ export function registerHostServices(
     SettingsService.changeListeners.delete(onSetting);
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
+    deviceMgmt.close();
   };
 }

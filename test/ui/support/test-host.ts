@@ -17,6 +17,20 @@ import { DatabaseService } from '../../../console/providers/database/database.se
 import { LoggerService } from '../../../console/providers/logger.service';
 import { SettingsService, toStoredSetting } from '../../../console/providers/settings.service';
 import { TimetableService } from '../../../console/providers/timetable.service';
+import { assetMounts } from '../../../console/bridge/asset-routes';
+import { AssetService } from '../../../console/providers/asset.service';
+import { InMemoryCacheService } from '../../../console/providers/in-memory-cache.service';
+import { AssetImportService } from '../../../console/utils/upload/asset-import.service';
+import { OfficeImportService } from '../../../console/utils/upload/office-import.service';
+import { PageImageStages } from '../../../console/utils/upload/page-image-stage';
+import { UploadUtil } from '../../../console/utils/upload/upload-util';
+import { DeviceMgmtService } from '../../../console/providers/device-mgmt.service';
+import type { NetworkInterfaceEntry } from '../../../console/providers/network-interfaces';
+import { TagService } from '../../../console/providers/tag.service';
+import { LinkServices } from '../../../console/startup/link-services';
+import { freeUdpPort } from '../../fakes/fleet';
+
+const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
 
@@ -31,7 +45,21 @@ export interface TestHost {
   login(context: BrowserContext): Promise<void>;
   /** Sends an event to every connected page. */
   emit(event: string, data?: unknown): void;
+  /** The real asset services, when the host was started with `assets`. */
+  assets?: { service: AssetService; imports: AssetImportService };
+  /** The real device link services, when the host was started with `devices`. */
+  devices?: DeviceHostParts;
   close(): Promise<void>;
+}
+
+/** The device link of a host started with `devices`: WebSocket server on 127.0.0.1. */
+export interface DeviceHostParts {
+  link: LinkServices;
+  mgmt: DeviceMgmtService;
+  ports: { host: string; wsPort: number; apiPort: number; fileServerPort: number };
+  udpPort: number;
+  /** Empties the device, tag, log, heartbeat and queue tables that the tests of a file share. */
+  clear(): Promise<void>;
 }
 
 export interface TestHostOptions {
@@ -39,6 +67,17 @@ export interface TestHostOptions {
   postDeliveries?: number;
   /** Files served in place of the built translation tables, by name ("ja.json"). */
   translations?: Record<string, string>;
+  /**
+   * Registers the real asset library and import services (ffmpeg, sharp, page stages, Office
+   * conversion) with the routes that serve stored files and converted PDFs.
+   */
+  assets?: boolean;
+  /**
+   * Registers the real device services (DeviceService, WebSocketService, TagService,
+   * DeviceMgmtService) over a WebSocket server on 127.0.0.1 and relays the found players. The
+   * network scan sees only `interfaces`, so that no datagram leaves this machine.
+   */
+  devices?: { interfaces?: NetworkInterfaceEntry[] };
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -58,11 +97,15 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       fs.writeFileSync(path.join(i18nDir, name), text);
     }
   }
+  const office = options.assets ? new OfficeImportService() : undefined;
   const server = new BridgeServer({
     registry,
     port: 0,
     ui: new StaticFolder(UI_DIST),
-    mounts: i18nDir ? { '/assets/i18n': new StaticFolder(i18nDir) } : {},
+    mounts: {
+      ...(i18nDir ? { '/assets/i18n': new StaticFolder(i18nDir) } : {}),
+      ...(office ? assetMounts(Paths.ASSETS_PATH_ROOT, office) : {}),
+    },
   });
 
   /** A stand-in whose every call is recorded before it answers. */
@@ -114,8 +157,62 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     'storeTimetable',
   ]);
 
+  let assets: TestHost['assets'];
+  if (office) {
+    const quiet = { writeLog: () => undefined };
+    const upload = new UploadUtil({ debug: () => undefined, logger: quiet });
+    const service = new AssetService(database, upload, Paths, new InMemoryCacheService(), quiet);
+    const emit = (event: string, data: unknown) => server.emit(event, data);
+    const imports = new AssetImportService(service, upload, emit, new PageImageStages(), quiet);
+    registry.register('AssetService', service);
+    registry.register('AssetImportService', imports);
+    registry.register('OfficeImportService', office);
+    assets = { service, imports };
+  }
+
+  let devices: DeviceHostParts | undefined;
+  let stopScanRelay = (): void => undefined;
+  if (options.devices) {
+    const quiet = { writeLog: () => undefined };
+    const udpPort = await freeUdpPort();
+    const link = new LinkServices(database, {
+      ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort },
+      host: '127.0.0.1',
+      logger: quiet,
+      trace: () => undefined,
+      traceJson: () => undefined,
+      heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
+    });
+    const wsPort = (await link.ws.initWebSocket()) ?? 0;
+    const interfaces = options.devices.interfaces ?? [];
+    const mgmt = new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
+      Promise.resolve(interfaces),
+    );
+    registry
+      .register('DeviceService', link.devices)
+      .register('WebSocketService', link.ws)
+      .register('TagService', new TagService(database))
+      .register('DeviceMgmtService', mgmt);
+    const relay = link.devices
+      .getScannedDevices()
+      .subscribe((list) => server.emit('devices.scanned', list));
+    stopScanRelay = () => relay.unsubscribe();
+    devices = {
+      link,
+      mgmt,
+      udpPort,
+      clear: async () => {
+        const ds = await database.getDataSource();
+        for (const table of DEVICE_TABLES) await ds.query(`DELETE FROM "${table}"`);
+      },
+      ports: { host: '127.0.0.1', wsPort, apiPort: 0, fileServerPort: 0 },
+    };
+  }
+
   await server.listen();
   return {
+    assets,
+    devices,
     url: `${server.origin}/`,
     database,
     settings,
@@ -127,6 +224,14 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     emit: (event, data) => server.emit(event, data ?? null),
     close: async () => {
+      await assets?.imports.whenIdle();
+      stopScanRelay();
+      if (devices) {
+        devices.mgmt.close();
+        await devices.link.ws.close();
+        devices.link.wakeUp.close();
+      }
+      await office?.dispose();
       await server.close();
       await (await database.getDataSource()).destroy();
       if (i18nDir) fs.rmSync(i18nDir, { recursive: true, force: true });

@@ -1,11 +1,355 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild, type OnDestroy, type OnInit } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
+import type { Subscription } from 'rxjs';
+import { ConsoleRequest } from '../../../../../common/ipc-messages';
+import type { DeviceRecord } from '../../../../../common/models/records';
+import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { BridgeClient } from '../../bridge/bridge-client.service';
+import { SettingsService } from '../../bridge/settings.service';
+import { LoggerService, LogType } from '../../providers/logger.service';
+import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
+import { parsePageSize } from '../common/datatable/datatable-cells';
+import { rangeLabel } from '../common/datatable/range-label';
+import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
+import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { BaseComponent } from '../base.component';
+import {
+  DeviceMgmtService,
+  DeviceService,
+  SCANNED_DEVICES_EVENT,
+  TagService,
+  type DeviceRow,
+  type ScannedDevice,
+  type Tag,
+} from './device-host';
+import {
+  applyTagColumn,
+  BASE_COLUMNS,
+  dateCell,
+  hasTemporarySerial,
+  insertionPeriodText,
+  tagNames,
+  compareSortValues,
+  FAST_REFRESH_MS,
+  PAGE_SIZE_OPTIONS,
+  REFRESH_TIMERS,
+  rowMatches,
+  SLOW_REFRESH_FROM_LOAD,
+  SLOW_REFRESH_MS,
+  sortValue,
+  toRow,
+} from './device-list';
+import { DeviceMgmtCommands, type DeviceListHooks } from './device-mgmt-commands';
 
-/** Screen of its route; for now it shows its title. */
+const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフレッシュしない';
+
+/** The device list: registered players refreshed on a timer, and the players newly found. */
 @Component({
   selector: 'app-device-mgmt',
-  imports: [TranslatePipe],
+  imports: [
+    FormsModule,
+    MatButtonModule,
+    MatCardModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatSelectModule,
+    MatSortModule,
+    MatTableModule,
+    MatTooltipModule,
+    TranslatePipe,
+    HeaderLogoComponent,
+    PageBarComponent,
+  ],
+  providers: [DeviceMgmtCommands],
   templateUrl: './device-mgmt.component.html',
+  styleUrl: './device-mgmt.component.scss',
 })
-export class DeviceMgmtComponent extends BaseComponent {}
+export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDestroy {
+  private readonly deviceService = inject(DeviceService);
+  private readonly tagService = inject(TagService);
+  private readonly mgmtService = inject(DeviceMgmtService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly logger = inject(LoggerService);
+  private readonly bridge = inject(BridgeClient);
+  readonly commands = inject(DeviceMgmtCommands);
+  private readonly timers = inject(REFRESH_TIMERS);
+
+  readonly sort = viewChild.required(MatSort);
+  readonly paginator = viewChild.required(MatPaginator);
+
+  readonly pageSizeOptions = PAGE_SIZE_OPTIONS;
+  readonly deviceDataSource = signal<MatTableDataSource<DeviceRow> | undefined>(undefined);
+  readonly scannedDevices = signal<ScannedDevice[]>([]);
+  readonly tags = signal<Tag[]>([]);
+  readonly filterTags = signal<Tag[]>([]);
+  readonly searchText = signal('');
+  readonly currentPage = signal(0);
+  readonly selectedPageSize = signal(10);
+  readonly rangeLabel = signal('');
+  readonly filteredCount = signal(0);
+  readonly displayedColumns = signal<string[]>([...BASE_COLUMNS]);
+  readonly isConsiderMultipleDevices = signal(false);
+
+  refreshInterval = FAST_REFRESH_MS;
+  refreshCount = 0;
+  private refreshTimer: unknown;
+  private scanSubscription: Subscription | undefined;
+  private destroyed = false;
+  private loadsStarted = 0;
+  private newestShown = 0;
+
+  readonly dateCell = dateCell;
+  readonly tagNames = tagNames;
+  readonly hasTemporarySerial = hasTemporarySerial;
+  readonly periodText = (row: DeviceRow): string =>
+    insertionPeriodText(row, String(this.translateService.instant('PAGES.DEVICE.UNTIL')));
+
+  readonly firstActions = [
+    { icon: 'sendButton', tooltip: 'PAGES.DEVICE.RECONNECT' },
+    { icon: 'refreshButton', tooltip: 'PAGES.DEVICE.REBOOT' },
+    { icon: 'infoButton', tooltip: 'PAGES.DEVICE.INFO' },
+  ] as const;
+  readonly secondActions = [
+    { icon: 'editButton', tooltip: 'PAGES.EDIT' },
+    { icon: 'deleteButton', tooltip: 'PAGES.DELETE' },
+  ] as const;
+
+  readonly hooks: DeviceListHooks = {
+    tags: () => this.tags(),
+    reload: () => void this.getAllDevices(),
+    reloadTags: () => void this.getAllTags(),
+  };
+
+  ngOnInit(): void {
+    this.searchText.set('');
+    this.selectedPageSize.set(10);
+    this.isConsiderMultipleDevices.set(
+      this.settingsService.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0') === '1',
+    );
+    void this.getAllDevices();
+    // The sort header exists from the first render on; the view query answers after it.
+    queueMicrotask(() => this.sort().sort({ id: 'updatedAt', start: 'desc', disableClear: false }));
+    this.subscribeDeviceScan();
+    void this.getAllTags();
+    if (!this.isConsiderMultipleDevices() && this.refreshTimer === undefined) this.startTimer();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.pauseRefresh();
+    this.scanSubscription?.unsubscribe();
+  }
+
+  /** One load of every registered player; an answer older than one already shown is dropped. */
+  async getAllDevices(clearSearchText = false, showMessage = false): Promise<void> {
+    this.countLoad();
+    (globalThis as { gc?: () => void }).gc?.();
+    if (clearSearchText) this.searchText.set('');
+    const load = ++this.loadsStarted;
+    try {
+      const records = (await this.deviceService.getDevicesWithDelivery()) as DeviceRecord[];
+      if (this.destroyed || load < this.newestShown) return;
+      this.newestShown = load;
+      this.showRows(records.map(toRow));
+    } catch (err) {
+      if (!this.destroyed) this.loadFailed(err);
+      return;
+    }
+    if (showMessage && !this.isConsiderMultipleDevices()) this.commands.reconnectAll();
+  }
+
+  async getAllTags(): Promise<void> {
+    try {
+      this.tags.set(await this.tagService.getAllTags());
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  subscribeDeviceScan(): void {
+    let published = false;
+    this.scanSubscription = this.bridge
+      .on<ScannedDevice[]>(SCANNED_DEVICES_EVENT)
+      .subscribe((list) => {
+        published = true;
+        this.scannedDevices.set(list ?? []);
+      });
+    // The list as it stood when the screen opened, unless a newer publication came first.
+    this.mgmtService.getScannedDevices().then(
+      (list) => {
+        if (!published) this.scannedDevices.set(list);
+      },
+      (err: unknown) => this.logger.writeLog(LogType.ERROR, err),
+    );
+  }
+
+  private countLoad(): void {
+    if (this.isConsiderMultipleDevices()) {
+      console.log(NO_AUTO_REFRESH_LINE);
+      return;
+    }
+    if (this.refreshCount < SLOW_REFRESH_FROM_LOAD) this.refreshCount++;
+    if (this.refreshCount === SLOW_REFRESH_FROM_LOAD && this.refreshInterval === FAST_REFRESH_MS) {
+      this.refreshInterval = SLOW_REFRESH_MS;
+      this.startTimer();
+    }
+  }
+
+  private showRows(rows: DeviceRow[]): void {
+    const columns = [...this.displayedColumns()];
+    applyTagColumn(columns, rows);
+    this.displayedColumns.set(columns);
+    const source = new MatTableDataSource<DeviceRow>(rows);
+    const size = this.getListRecord();
+    this.selectedPageSize.set(size);
+    this.paginator().pageSize = size;
+    this.paginator().pageIndex = this.currentPage();
+    source.paginator = this.paginator();
+    source.sort = this.sort();
+    source.sortData = (data, sort) => {
+      if (!sort.active || sort.direction === '') return data;
+      const sign = sort.direction === 'asc' ? 1 : -1;
+      return [...data].sort(
+        (a, b) => sign * compareSortValues(sortValue(a, sort.active), sortValue(b, sort.active)),
+      );
+    };
+    source.filterPredicate = (row) => rowMatches(row, this.searchText(), this.filterTags());
+    this.deviceDataSource.set(source);
+    this.refilter();
+    this.updateTableDatasource(this.currentPage(), this.selectedPageSize());
+  }
+
+  private loadFailed(err: unknown): void {
+    this.pauseRefresh();
+    this.logger.writeLog(LogType.ERROR, err);
+    const title = String(this.translateService.instant('PAGES.ALERT.ERROR_TITLE'));
+    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
+      AlertDialogComponent.open(this.dialog, 'access-error', title, '')
+        .afterClosed()
+        .subscribe((result) => {
+          if (result === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
+          this.restartRefresh();
+        });
+      return;
+    }
+    AlertDialogComponent.open(this.dialog, 'error', title, err)
+      .afterClosed()
+      .subscribe(() => this.restartRefresh());
+  }
+
+  private refilter(): void {
+    const source = this.deviceDataSource();
+    if (!source) return;
+    // A new value each time makes the table run the predicate over every row again.
+    source.filter = `${this.searchText().trim().toLowerCase()} ${Date.now()}`;
+  }
+
+  applyFilter(text: string): void {
+    this.searchText.set(text);
+    this.toFirstPage();
+  }
+
+  handleFilterDevice(checked: boolean, tag: Tag): void {
+    const rest = this.filterTags().filter((t) => t.id !== tag.id);
+    this.filterTags.set(checked ? [...rest, tag] : rest);
+    this.toFirstPage();
+  }
+
+  isTagSelected(tag: Tag): boolean {
+    return this.filterTags().some((t) => t.id === tag.id);
+  }
+
+  private toFirstPage(): void {
+    this.currentPage.set(0);
+    this.paginator().pageIndex = 0;
+    this.refilter();
+    this.updateTableDatasource(0, this.selectedPageSize());
+  }
+
+  handlePageChange(page: number): void {
+    this.currentPage.set(page - 1);
+    this.paginator().pageIndex = page - 1;
+    this.reattachPaginator();
+    this.updateTableDatasource(page - 1, this.selectedPageSize());
+  }
+
+  handlePageSizeChange(size: number): void {
+    this.selectedPageSize.set(size);
+    this.paginator().pageSize = size;
+    this.reattachPaginator();
+    this.updateTableDatasource(this.currentPage(), size);
+    this.setListRecord(size);
+  }
+
+  private reattachPaginator(): void {
+    const source = this.deviceDataSource();
+    if (source) source.paginator = this.paginator();
+  }
+
+  updateTableDatasource(page: number, pageSize: number): void {
+    const count = this.deviceDataSource()?.filteredData.length ?? 0;
+    this.filteredCount.set(count);
+    this.rangeLabel.set(count === 0 ? '0 of 0' : rangeLabel(page, pageSize, count));
+  }
+
+  getListRecord(): number {
+    const stored = this.settingsService.getSettingValue(SettingsKeys.ScreenRecordsDevices, 10);
+    return parsePageSize(stored, 10);
+  }
+
+  setListRecord(size: number): void {
+    this.settingsService.save(SettingsKeys.ScreenRecordsDevices, size).catch((err: unknown) => {
+      this.logger.writeLog(LogType.ERROR, err);
+    });
+  }
+
+  runAction(icon: string, row: DeviceRow): void {
+    switch (icon) {
+      case 'sendButton':
+        return this.commands.sendBroadcast(row.ipAddress, true);
+      case 'refreshButton':
+        return this.commands.rebootDevice(row);
+      case 'infoButton':
+        return this.commands.openInfoModal(row);
+      case 'editButton':
+        return this.commands.openRegisterModal(this.hooks, row);
+      case 'deleteButton':
+        return this.commands.openDeleteModal(this.hooks, row);
+    }
+  }
+
+  pauseRefresh(): void {
+    if (this.refreshTimer !== undefined) this.timers.clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  restartRefresh(): void {
+    if (this.isConsiderMultipleDevices()) {
+      console.log(NO_AUTO_REFRESH_LINE);
+      return;
+    }
+    this.startTimer();
+  }
+
+  private startTimer(): void {
+    this.pauseRefresh();
+    if (this.destroyed) return;
+    this.refreshTimer = this.timers.setInterval(
+      () => void this.getAllDevices(),
+      this.refreshInterval,
+    );
+  }
+}

@@ -1,16 +1,6 @@
 import { parseLocalDateTime, formatDate } from '../../../../../../common/utils/date-format';
 import { getDisplayDatasize } from '../../../../../../common/utils/display-datasize';
 
-/** Column names that pick a cell kind; every other name shows the row's field as text. */
-export const ColumnKinds = {
-  input: 'input',
-  createdAt: 'createdAt',
-  updatedAt: 'updatedAt',
-  datasize: 'datasize',
-  favorite: 'favorite',
-  actions: 'actions',
-} as const;
-
 /** A stored time stamp as the two lines of a date cell; empty for an empty stamp. */
 export function dateCell(stamp: string | null | undefined): { date: string; time: string } | null {
   const date = parseLocalDateTime(stamp);
@@ -35,11 +25,6 @@ export function actionNameKey(action: string): string | null {
   if (action === 'delete') return 'PAGES.DELETE';
   return null;
 }
-
-export const ACTION_ICONS: Record<string, string> = {
-  edit: 'assets/icons/common/edit.png',
-  delete: 'assets/icons/common/delete.png',
-};
 
 /** The remembered page size: the leading digits of the stored text, else the default. */
 export function parsePageSize(stored: string | number, defaultSize: number): number {

@@ -12,8 +12,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '../../../bridge/settings.service';
 import { PageBarComponent } from '../page-bar/page-bar.component';
 import {
-  ACTION_ICONS,
-  ColumnKinds,
   actionNameKey,
   datasizeCell,
   dateCell,
@@ -21,6 +19,23 @@ import {
   parsePageSize,
 } from './datatable-cells';
 import { rangeLabel } from './range-label';
+
+// Kept in the component's own module (not beside the cell helpers): its template reads them
+// as the component is made.
+const ACTION_ICONS: Record<string, string> = {
+  edit: 'assets/icons/common/edit.png',
+  delete: 'assets/icons/common/delete.png',
+};
+
+/** Column names that pick a cell kind; every other name shows the row's field as text. */
+export const ColumnKinds = {
+  input: 'input',
+  createdAt: 'createdAt',
+  updatedAt: 'updatedAt',
+  datasize: 'datasize',
+  favorite: 'favorite',
+  actions: 'actions',
+} as const;
 
 // Rows are records of whatever kind the screen lists.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,0 +1,62 @@
+import { InjectionToken } from '@angular/core';
+import type { AssetRecord } from '../../../../../common/models/records';
+import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
+import type { AssetService as HostAssetService } from '../../../../../console/providers/asset.service';
+import type { AssetImportService as HostAssetImportService } from '../../../../../console/utils/upload/asset-import.service';
+import type { OfficeImportService as HostOfficeImportService } from '../../../../../console/utils/upload/office-import.service';
+import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
+
+/** An asset row as the library lists it. */
+export type AssetRow = AssetRecord;
+
+export type AssetService = HostProxy<HostAssetService>;
+export type AssetImportService = HostProxy<HostAssetImportService>;
+export type OfficeImportService = HostProxy<HostOfficeImportService>;
+
+export const AssetService = new InjectionToken<AssetService>('AssetService', {
+  providedIn: 'root',
+  factory: () => hostProxy<HostAssetService>('AssetService'),
+});
+
+export const AssetImportService = new InjectionToken<AssetImportService>('AssetImportService', {
+  providedIn: 'root',
+  factory: () => hostProxy<HostAssetImportService>('AssetImportService'),
+});
+
+export const OfficeImportService = new InjectionToken<OfficeImportService>('OfficeImportService', {
+  providedIn: 'root',
+  factory: () => hostProxy<HostOfficeImportService>('OfficeImportService'),
+});
+
+/** The host's routes for stored asset files and converted PDFs. */
+export const ASSET_FILES_PATH = '/asset-files';
+export const CONVERTED_PDF_PATH = '/converted-pdf';
+
+/** The address of a stored file, from its path relative to the assets folder. */
+export function assetFileUrl(relativePath: string): string {
+  const parts = relativePath.split('/').map((part) => encodeURIComponent(part));
+  return `${ASSET_FILES_PATH}/${parts.join('/')}`;
+}
+
+export class HostUploadError extends Error {
+  readonly code = 'ASSET_UPLOAD_FAILED';
+  constructor(
+    readonly fileName: string,
+    readonly status: number,
+  ) {
+    super(`Uploading ${fileName} to the console host failed (HTTP ${status})`);
+    this.name = 'HostUploadError';
+  }
+}
+
+/** Uploads the bytes of a chosen file to the host; answers the path where the host keeps them. */
+export async function uploadToHost(data: Blob, name: string): Promise<string> {
+  const res = await fetch(FILES_PATH, {
+    method: 'POST',
+    headers: { [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
+    body: data,
+    credentials: 'same-origin',
+  });
+  if (!res.ok) throw new HostUploadError(name, res.status);
+  return ((await res.json()) as { path: string }).path;
+}

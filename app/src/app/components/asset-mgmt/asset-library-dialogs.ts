@@ -1,0 +1,153 @@
+import { Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { TranslateService } from '@ngx-translate/core';
+import { ConsoleRequest } from '../../../../../common/ipc-messages';
+import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { SettingsService } from '../../bridge/settings.service';
+import { ElectronService } from '../../providers/electron.service';
+import { LoggerService, LogType } from '../../providers/logger.service';
+import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
+import {
+  ConfirmDialogComponent,
+  type ConfirmDialogData,
+} from '../common/confirm-dialog/confirm-dialog.component';
+import { escapeHtml } from '../common/dialog-text';
+import { AssetDeleteComponent } from './asset-delete/asset-delete.component';
+import { AssetService, type AssetRow } from './asset-host';
+import { isOffice, lowerExtension } from './asset-names';
+import { AssetPreviewComponent } from './asset-preview/asset-preview.component';
+import { AssetUploadComponent } from './asset-upload/asset-upload.component';
+import { AssetUsageComponent } from './asset-usage/asset-usage.component';
+import { PdfUploadComponent } from './pdf-upload/pdf-upload.component';
+
+/** What an opener does after an import dialog: reload on success, clear its picker always. */
+export interface ImportOpener {
+  reload(): void;
+  clear(): void;
+}
+
+/** The dialogs of the asset library screen and what the screen does with their results. */
+@Injectable()
+export class AssetLibraryDialogs {
+  private readonly dialog = inject(MatDialog);
+  private readonly assetService = inject(AssetService);
+  private readonly settings = inject(SettingsService);
+  private readonly electron = inject(ElectronService);
+  private readonly logger = inject(LoggerService);
+  private readonly translateService = inject(TranslateService);
+
+  private t(key: string): string {
+    return String(this.translateService.instant(key));
+  }
+
+  private error(message: string): void {
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      message,
+    );
+  }
+
+  /** A failed load: logged, then the access error when the data folder is a link. */
+  loadFailed(err: unknown): void {
+    this.logger.writeLog(LogType.ERROR, err);
+    if (this.settings.getSettingValue(SettingsKeys.SymlinkPath, '') !== '') {
+      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
+        .afterClosed()
+        .subscribe((reset) => {
+          if (reset === true) {
+            this.electron.send(ConsoleRequest.ResetDataPath).catch((e: unknown) => {
+              this.logger.writeLog(LogType.ERROR, e);
+            });
+          }
+        });
+      return;
+    }
+    const text = err instanceof Error ? err.message : String(err);
+    this.error(escapeHtml(text));
+  }
+
+  /** The first chosen file decides: Office (after a question) or PDF to the PDF import. */
+  routeFiles(files: File[], type: 'photo' | 'video', opener: ImportOpener): void {
+    if (files.length === 0) return;
+    const first = files[0];
+    const extension = lowerExtension(first.name);
+    if (type === 'photo' && isOffice(extension)) {
+      this.dialog
+        .open<ConfirmDialogComponent, ConfirmDialogData, boolean>(ConfirmDialogComponent, {
+          width: '435px',
+          data: {
+            title: this.t('PAGES.CONFIRM_OFFICE_IMPORT_TITLE'),
+            message: this.t('PAGES.CONFIRM_OFFICE_IMPORT_TEXT'),
+            saveText: this.t('PAGES.YES'),
+          },
+        })
+        .afterClosed()
+        .subscribe((yes) => {
+          if (yes === true) this.onPdfSelected(first, opener);
+          else opener.clear();
+        });
+      return;
+    }
+    if (type === 'photo' && extension === '.pdf') {
+      this.onPdfSelected(first, opener);
+      return;
+    }
+    AssetUploadComponent.open(this.dialog, { type, files })
+      .afterClosed()
+      .subscribe((result) => this.afterImport(result, opener));
+  }
+
+  onPdfSelected(file: File, opener: ImportOpener): void {
+    PdfUploadComponent.open(this.dialog, { file })
+      .afterClosed()
+      .subscribe((result) => this.afterImport(result, opener));
+  }
+
+  private afterImport(result: unknown, opener: ImportOpener): void {
+    if (result) opener.reload();
+    opener.clear();
+  }
+
+  preview(asset: AssetRow): void {
+    AssetPreviewComponent.open(this.dialog, asset);
+  }
+
+  usage(asset: AssetRow): void {
+    this.dialog.open(AssetUsageComponent, { width: '435px', data: { asset } });
+  }
+
+  /** Refuses an asset that an element or a slide uses; else asks and deletes. */
+  async deleteAsset(row: AssetRow, reload: () => void): Promise<void> {
+    let used: boolean;
+    try {
+      const elements = await this.assetService.getPageAssetsByAssetUrl(row.fileUrl);
+      const slides = await this.assetService.getSlideshowAssetsByAsset(row);
+      used = elements.length > 0 || slides.length > 0;
+    } catch (err) {
+      // The deletion stops without a word, as if the link had not been pressed.
+      console.debug('usage test before deleting failed', err);
+      return;
+    }
+    if (used) {
+      this.error(this.t('ERROR_MESSAGE.ASSET_IN_USE'));
+      return;
+    }
+    this.dialog
+      .open(AssetDeleteComponent, { width: '435px', data: { asset: row } })
+      .afterClosed()
+      .subscribe((result: { success?: boolean; error?: unknown } | undefined) => {
+        if (result?.success === true) reload();
+        else if (result?.success === false) {
+          this.error(this.t('PAGES.ASSET.ERROR_OCCURRED'));
+          this.logger.writeLog(LogType.ERROR, result.error);
+        }
+      });
+  }
+
+  help(): void {
+    const title = this.t('PAGES.ASSET.HELP');
+    AlertDialogComponent.open(this.dialog, title, title, this.t('PAGES.ASSET.HELP_DISPLAYNAME'));
+  }
+}

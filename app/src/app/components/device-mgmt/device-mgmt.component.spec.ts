@@ -1,0 +1,163 @@
+import { Injector, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
+import { provideRouter } from '@angular/router';
+import { AppInjector } from '../../../../../common/app-injector';
+import { ConsoleStartupService } from '../../bridge/console-startup.service';
+import { ElectronService } from '../../providers/electron.service';
+import { LoggerService } from '../../providers/logger.service';
+import { FakeBridgeClient, provideFakeBridge } from '../../../testing/fake-bridge';
+import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
+import { provideTestTranslations } from '../../../testing/test-translations';
+import {
+  ContentPreviewService,
+  DeviceMgmtService,
+  DeviceService,
+  TagService,
+  WebSocketService,
+  type DeviceRow,
+} from './device-host';
+import { REFRESH_TIMERS, type RefreshTimers } from './device-list';
+import { DeviceMgmtComponent } from './device-mgmt.component';
+
+/** Intervals that run only when the test moves the clock. */
+class ManualTimers implements RefreshTimers {
+  private now = 0;
+  private next = 1;
+  private readonly running = new Map<number, { run: () => void; ms: number; due: number }>();
+
+  setInterval(run: () => void, ms: number): number {
+    const id = this.next++;
+    this.running.set(id, { run, ms, due: this.now + ms });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.running.delete(handle as number);
+  }
+
+  /** Moves the clock, firing each due interval and letting its work settle. */
+  async advance(ms: number): Promise<void> {
+    const end = this.now + ms;
+    for (;;) {
+      const due = [...this.running.entries()].sort((a, b) => a[1].due - b[1].due)[0];
+      if (!due || due[1].due > end) break;
+      this.now = due[1].due;
+      due[1].due += due[1].ms;
+      due[1].run();
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+    }
+    this.now = end;
+  }
+}
+
+const device = (id: number, name: string, tagIds: number[] = []) =>
+  ({
+    id,
+    name,
+    serialNumber: `S${id}`,
+    ipAddress: `192.168.0.${id}`,
+    createdAt: '2024-01-01 00:00:00',
+    updatedAt: `2024-01-0${id} 00:00:00`,
+    messageboardEnabled: 0,
+    tags: tagIds.map((t) => ({ id: t, name: `T${t}`, createdAt: '', updatedAt: '' })),
+  }) as DeviceRow;
+
+describe('DeviceMgmtComponent', () => {
+  let fixture: ComponentFixture<DeviceMgmtComponent>;
+  let settings: FakeSettingsService;
+  let load: ReturnType<typeof vi.fn>;
+  let timers: ManualTimers;
+  const host = () => fixture.nativeElement as HTMLElement;
+  const names = () =>
+    [...host().querySelectorAll('td.mat-column-name')].map((td) => td.textContent?.trim());
+
+  async function create(mode = '0', answer = () => Promise.resolve([device(1, 'One')])) {
+    timers = new ManualTimers();
+    settings = new FakeSettingsService();
+    settings.values.set('CONSIDER_MULTIPLE_DEVICES', mode);
+    load = vi.fn(answer);
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideRouter([]),
+        provideTestTranslations(),
+        provideFakeSettings(settings),
+        provideFakeBridge(new FakeBridgeClient()),
+        { provide: ElectronService, useValue: { send: vi.fn(), openExternal: vi.fn() } },
+        { provide: ConsoleStartupService, useValue: {} },
+        { provide: LoggerService, useValue: { writeLog: vi.fn() } },
+        { provide: REFRESH_TIMERS, useValue: timers },
+        { provide: DeviceService, useValue: { getDevicesWithDelivery: load } },
+        {
+          provide: TagService,
+          useValue: { getAllTags: () => Promise.resolve([{ id: 1, name: 'T1' }]) },
+        },
+        {
+          provide: DeviceMgmtService,
+          useValue: { getScannedDevices: () => Promise.resolve([]), sendBroadcast: vi.fn() },
+        },
+        { provide: WebSocketService, useValue: { autoBroadcast: vi.fn() } },
+        { provide: ContentPreviewService, useValue: {} },
+      ],
+    });
+    AppInjector.setInjector(TestBed.inject(Injector));
+    fixture = TestBed.createComponent(DeviceMgmtComponent);
+    await fixture.whenStable();
+  }
+
+  afterEach(() => {
+    fixture?.destroy();
+  });
+
+  it('refreshes every 3 s until the 100th load, then every 60 s', async () => {
+    await create();
+    expect(load).toHaveBeenCalledTimes(1);
+    await timers.advance(3000 * 98);
+    expect(load).toHaveBeenCalledTimes(99);
+    await timers.advance(3000);
+    expect([load.mock.calls.length, fixture.componentInstance.refreshInterval]).toEqual([
+      100, 60000,
+    ]);
+    await timers.advance(59999);
+    expect(load).toHaveBeenCalledTimes(100);
+    await timers.advance(1);
+    expect(load).toHaveBeenCalledTimes(101);
+  });
+
+  it('never refreshes by itself in multiple-devices mode', async () => {
+    await create('1');
+    await timers.advance(600000);
+    expect([load.mock.calls.length, fixture.componentInstance.refreshCount]).toEqual([1, 0]);
+    expect(host().textContent).toContain('画面更新');
+    expect(host().textContent).not.toContain('端末検索');
+  });
+
+  it('drops an answer that arrives after a newer one', async () => {
+    const answers: ((rows: DeviceRow[]) => void)[] = [];
+    await create('1', () => new Promise((resolve) => answers.push(resolve)));
+    const older = answers[0];
+    void fixture.componentInstance.getAllDevices();
+    answers[1]([device(2, 'Two')]);
+    await fixture.whenStable();
+    older([device(1, 'Deleted'), device(2, 'Two')]);
+    await fixture.whenStable();
+    expect(names()).toEqual(['Two']);
+  });
+
+  it('filters by a checked tag and shows the first page', async () => {
+    await create('1', () =>
+      Promise.resolve([device(1, 'One', [1]), device(2, 'Two'), device(3, 'Three', [1])]),
+    );
+    await fixture.whenStable();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const box = await loader.getHarness(MatCheckboxHarness.with({ label: 'T1' }));
+    await box.check();
+    await fixture.whenStable();
+    expect(names()).toEqual(['Three', 'One']);
+    expect(fixture.componentInstance.rangeLabel()).toBe('1 - 2 of 2');
+    await box.uncheck();
+    expect(fixture.componentInstance.rangeLabel()).toBe('1 - 3 of 3');
+  });
+});

@@ -1,0 +1,103 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { ConsoleStartupService } from '../../../bridge/console-startup.service';
+import { LoggerService } from '../../../providers/logger.service';
+import { provideTestTranslations } from '../../../../testing/test-translations';
+import { DeviceMgmtService, DeviceService, TagService, type DeviceRow } from '../device-host';
+import { DeviceRegisterComponent, type DeviceRegisterData } from './device-register.component';
+
+const tags = [
+  { id: 1, name: 'Lobby', createdAt: '', updatedAt: '' },
+  { id: 2, name: 'Hall', createdAt: '', updatedAt: '' },
+];
+
+describe('DeviceRegisterComponent', () => {
+  let fixture: ComponentFixture<DeviceRegisterComponent>;
+  let saved: unknown[];
+  let closed: unknown[];
+  const host = () => fixture.nativeElement as HTMLElement;
+  const errors = () =>
+    [...host().querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
+
+  async function open(device: Partial<DeviceRow>) {
+    saved = [];
+    closed = [];
+    const data: DeviceRegisterData = { device, tags };
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        { provide: MAT_DIALOG_DATA, useValue: data },
+        { provide: MatDialogRef, useValue: { close: (v: unknown) => closed.push(v) } },
+        { provide: ConsoleStartupService, useValue: {} },
+        { provide: LoggerService, useValue: { writeLog: vi.fn() } },
+        {
+          provide: DeviceService,
+          useValue: {
+            validateSerialNumber: () => Promise.resolve(undefined),
+            validateIpAddress: () => Promise.resolve(undefined),
+          },
+        },
+        { provide: TagService, useValue: { getTagsByDevice: () => Promise.resolve([tags[1]]) } },
+        {
+          provide: DeviceMgmtService,
+          useValue: {
+            saveDeviceForm: (form: unknown) => {
+              saved.push(form);
+              return Promise.resolve({ id: 9, ipAddress: '192.168.0.9' });
+            },
+          },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(DeviceRegisterComponent);
+    await fixture.whenStable();
+  }
+
+  it('opens a found player with its serial read-only and the name message only', async () => {
+    await open({ serialNumber: 'SN-1', ipAddress: '192.168.0.9', osVersion: 'Android 12' });
+    expect(errors()).toEqual(['端末名 を入力してください。']);
+    expect(host().querySelector<HTMLInputElement>('#device-serial')!.readOnly).toBe(true);
+    expect(host().querySelector('#device-os')).not.toBeNull();
+  });
+
+  it('edits with the stored tags checked and saves the checked and typed tags', async () => {
+    await open({ id: 4, name: 'Hall player', serialNumber: 'SN-4', ipAddress: '192.168.0.4' });
+    await fixture.whenStable();
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const boxes = await loader.getAllHarnesses(MatCheckboxHarness);
+    expect(await Promise.all(boxes.map((b) => b.isChecked()))).toEqual([false, true]);
+    await boxes[0].check();
+    await boxes[1].uncheck();
+
+    const input = host().querySelector<HTMLInputElement>('#device-tags')!;
+    for (const name of ['lobby', 'Floor 2']) {
+      input.value = name;
+      input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+      await fixture.whenStable();
+    }
+    expect(errors()).toEqual([]);
+    input.value = 'HALL';
+    input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await fixture.whenStable();
+    expect(errors()).toEqual(['タグ名は既に存在します。 以下のタグを選択してください。']);
+
+    await fixture.componentInstance.onSubmit();
+    expect(saved).toEqual([
+      {
+        id: 4,
+        name: 'Hall player',
+        ipAddress: '192.168.0.4',
+        resolution: '',
+        osVersion: '',
+        serialNumber: null,
+        tagIds: [1],
+        newTagNames: ['Floor 2'],
+      },
+    ]);
+    expect(closed).toEqual([{ id: 9, ipAddress: '192.168.0.9' }]);
+  });
+});

@@ -1,0 +1,172 @@
+import type { Page } from 'playwright-core';
+import type { DataSource } from 'typeorm';
+import { describe, expect, it } from 'vitest';
+import { formatDateTime } from '../../common/utils/date-format';
+import { ContentEntity } from '../../console/entities/content.entity';
+import { DeliveryEntity } from '../../console/entities/delivery.entity';
+import { DeviceEntity } from '../../console/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../console/entities/heartbeat-info.entity';
+import { TagEntity } from '../../console/entities/tag.entity';
+import { contentRecord, deliveryRecord, deviceRecord, tagRecord } from '../support/entity-fixtures';
+import { screenshotPath, useBrowser } from './support/browser-suite';
+import { startTestHost, type TestHost } from './support/test-host';
+
+const browser = useBrowser();
+
+/** The page's window, as far as the test reads it. */
+type Win = { getComputedStyle(el: unknown): { backgroundColor: string } };
+
+/** The moment the browser believes it is, so that ages of heartbeats are exact. */
+const NOW = new Date(2026, 11, 31, 12, 0, 0);
+const ago = (seconds: number) => formatDateTime(new Date(NOW.getTime() - seconds * 1000));
+
+async function seedList(ds: DataSource): Promise<void> {
+  const devices = ds.getRepository(DeviceEntity);
+  const beats = ds.getRepository(HeartbeatInfoEntity);
+  const played = await ds.getRepository(DeliveryEntity).save(deliveryRecord([], 'Spring'));
+  const incoming = await ds.getRepository(DeliveryEntity).save(deliveryRecord([], 'Summer'));
+  const insert = await ds.getRepository(ContentEntity).save(contentRecord({ name: 'Sale' }));
+  const lobby = await ds.getRepository(TagEntity).save(tagRecord('Lobby'));
+  await devices.save(
+    deviceRecord('20261231115900', {
+      name: 'Temporary',
+      ipAddress: '192.168.0.11',
+      is_new_register: 1,
+      updatedAt: '2026-12-31 11:59:00',
+    }),
+  );
+  const paused = await devices.save(
+    deviceRecord('SN-PAUSE', {
+      name: 'Paused',
+      ipAddress: '192.168.0.12',
+      is_pause: 1,
+      lastSeen: ago(5),
+      updatedAt: '2026-12-31 11:58:00',
+    }),
+  );
+  await beats.save(Object.assign(new HeartbeatInfoEntity(), { device: paused, status: 1 }));
+  const downloading = await devices.save(
+    deviceRecord('SN-DL', {
+      name: 'Downloading',
+      ipAddress: '192.168.0.13',
+      lastSeen: ago(30),
+      deliveryMode: 'normal',
+      insertionStartDatetime: '2025-04-02 00:00:00',
+      delivery_status: 3,
+      currentDeliveryId: incoming,
+      currentAlertContentId: insert,
+      messageboardEnabled: 1,
+      tags: [lobby],
+      updatedAt: '2026-12-31 11:57:00',
+    }),
+  );
+  await beats.save(
+    Object.assign(new HeartbeatInfoEntity(), {
+      device: downloading,
+      status: 0,
+      totalDownload: 12,
+      completedCount: 40,
+      signageVersion: '2.3.1',
+      playedNormalDelivery: played,
+    }),
+  );
+  const stale = await devices.save(
+    deviceRecord('SN-STALE', {
+      name: 'Stale',
+      ipAddress: '192.168.0.14',
+      lastSeen: ago(31),
+      deliveryMode: 'alert',
+      insertionStartDatetime: '2025-04-01 09:00:00',
+      insertionEndDatetime: '2025-04-01 17:00:59',
+      delivery_status: 9,
+      updatedAt: '2026-12-31 11:56:00',
+    }),
+  );
+  await beats.save(Object.assign(new HeartbeatInfoEntity(), { device: stale, status: 1 }));
+}
+
+async function openList(host: TestHost): Promise<Page> {
+  const context = await browser().newContext({ viewport: { width: 1600, height: 900 } });
+  await context.clock.setFixedTime(NOW);
+  await host.login(context);
+  const page = await context.newPage();
+  page.once('close', () => void context.close());
+  await page.goto(`${host.url}#/deviceManagement/list`);
+  await page.locator('app-device-mgmt .range-label').waitFor();
+  return page;
+}
+
+const row = (page: Page, name: string) =>
+  page.locator('app-device-mgmt tr.mat-mdc-row', { hasText: name });
+const cell = (page: Page, name: string, column: string) =>
+  row(page, name).locator(`td.mat-column-${column}`);
+
+describe('device list', () => {
+  it('shows the seeded players with their exact cells', async () => {
+    const host = await startTestHost({ devices: {} });
+    await host.devices!.clear();
+    await seedList(await host.database.getDataSource());
+    const page = await openList(host);
+    await expect.poll(() => page.locator('.range-label').textContent()).toBe('1 - 4 of 4');
+
+    const check = async (name: string, column: string, expected: string) =>
+      expect([
+        name,
+        column,
+        (await cell(page, name, column).innerText()).replace(/\n+/g, '\n').trim(),
+      ]).toEqual([name, column, expected]);
+    await check('Temporary', 'serialNumber', '≪確認中≫');
+    await check('Temporary', 'deliverySchedule', 'スケジュールなし');
+    await check('Temporary', 'alertContents', 'コンテンツなし');
+    await check('Temporary', 'downloadStatus', '');
+    await check('Paused', 'deliverySchedule', '配信停止');
+    await check('Paused', 'alertContents', '配信停止');
+    await check('Paused', 'downloadStatus', '再生中');
+    await check('Downloading', 'deliverySchedule', 'Spring\n↓\nSummer');
+    await check('Downloading', 'alertContents', 'コンテンツなし\n↓\nSale');
+    await check('Downloading', 'playbackMode', '通常\n25/04/01 23:59迄');
+    await check('Downloading', 'downloadStatus', 'ダウンロード中\n40%');
+    await check('Downloading', 'tags', 'Lobby');
+    await check('Downloading', 'messageboardEnabled', 'MB');
+    await check('Downloading', 'signageVersion', '2.3.1');
+    await check('Stale', 'playbackMode', '差込\n25/04/01 17:00迄');
+    await check('Stale', 'updatedAt', '2026/12/31\n11:56:00');
+
+    const dot = (name: string) =>
+      cell(page, name, 'deviceStatus')
+        .locator('.dot')
+        .evaluate((el) => (globalThis as unknown as Win).getComputedStyle(el).backgroundColor);
+    expect(await dot('Downloading')).toBe('rgb(50, 191, 0)');
+    expect(await dot('Stale')).toBe('rgb(255, 51, 51)');
+    expect(await dot('Temporary')).toBe('rgb(255, 51, 51)');
+
+    // The tags column stands right after the name while some player has a tag.
+    const headers = await page.locator('app-device-mgmt th.mat-mdc-header-cell').count();
+    expect(headers).toBe(12);
+    await page.screenshot({ path: screenshotPath('device-list.png'), fullPage: true });
+
+    // The help icon in a sort header opens the help and leaves the sort alone.
+    const names = () => page.locator('app-device-mgmt td.mat-column-name').allInnerTexts();
+    const before = await names();
+    await page.locator('th.mat-column-deviceStatus .icon-help').click();
+    const help = page.locator('app-alert-dialog');
+    expect((await help.locator('h2').innerText()).trim()).toBe('ヘルプ');
+    expect(await help.locator('.alert-message').innerText()).toContain(
+      '端末との接続が完了している場合は緑色に点灯します。',
+    );
+    await help.getByRole('button', { name: '閉じる' }).click();
+    expect(await names()).toEqual(before);
+
+    await page.getByRole('combobox', { name: '表示件数' }).click();
+    await page.getByRole('option', { name: '25' }).click();
+    await expect
+      .poll(async () => (await host.settings.getSetting('SCREEN_RECORDS_DEVICES'))?.value)
+      .toBe('25');
+
+    await page.getByPlaceholder('検索（部分一致）').fill('  stale ');
+    await page.getByPlaceholder('検索（部分一致）').press('End');
+    await expect.poll(() => page.locator('.range-label').textContent()).toBe('1 - 1 of 1');
+    await page.close();
+    await host.close();
+  });
+});

@@ -1,0 +1,139 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { DeviceEntity } from '../../console/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../console/entities/heartbeat-info.entity';
+import { deviceRecord } from '../support/entity-fixtures';
+import { FakePlayer } from '../fakes/fake-player';
+import { screenshotPath, useBrowser } from './support/browser-suite';
+import { openConsole } from './support/console-page';
+import { startTestHost, type TestHost } from './support/test-host';
+
+const browser = useBrowser();
+
+async function openList(host: TestHost): Promise<Page> {
+  const page = await openConsole(browser(), host, '#/deviceManagement/list');
+  await page.locator('app-device-mgmt .range-label').waitFor();
+  return page;
+}
+
+const dialog = (page: Page) => page.locator('app-device-register');
+const errors = async (page: Page) =>
+  (await dialog(page).locator('.field-error').allInnerTexts()).map((t) => t.trim());
+
+describe('device registration', () => {
+  it('registers a player by hand, checks its address, and adopts the player heartbeating from it', async () => {
+    const host = await startTestHost({ devices: {} });
+    const ds = await host.database.getDataSource();
+    await host.devices!.clear();
+    const parts = host.devices!;
+    const player = new FakePlayer({
+      serialNumber: 'REAL-0001',
+      address: '127.0.0.2',
+      udpPort: parts.udpPort,
+      console: parts.ports,
+      osVersion: 'Android 11',
+      heartbeatMs: 300,
+      // Heard but not answered, so that the record is seen before the player adopts it.
+      answerWakeUp: false,
+    });
+    await player.start();
+    const page = await openList(host);
+
+    await page.getByRole('button', { name: '手動登録' }).click();
+    await expect
+      .poll(() => errors(page))
+      .toEqual(['端末名 を入力してください。', 'IPアドレス を入力してください。（端末の固定IP）']);
+    await dialog(page).locator('#device-name').fill('Lobby');
+    const ip = dialog(page).locator('#device-ip');
+    await ip.fill('192.168.1.010');
+    await ip.press('End');
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
+    await page.screenshot({ path: screenshotPath('device-register.png') });
+    // Saving is refused while the address is malformed.
+    await dialog(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
+    expect(await ds.getRepository(DeviceEntity).count()).toBe(0);
+
+    await ip.fill(' 127.0.0.2 ');
+    await ip.press('End');
+    await expect.poll(() => errors(page)).toEqual([]);
+    await dialog(page).getByRole('button', { name: '保存' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    const stored = await ds.getRepository(DeviceEntity).find();
+    expect(stored.map((d) => [d.name, d.ipAddress, d.is_new_register])).toEqual([
+      ['Lobby', '127.0.0.2', 1],
+    ]);
+    expect(stored[0].serialNumber).toMatch(/^\d{14}$/);
+    expect(stored[0].createdAt).toBe(stored[0].updatedAt);
+
+    const serialCell = page.locator('app-device-mgmt tr.mat-mdc-row td.mat-column-serialNumber');
+    await expect.poll(() => serialCell.innerText()).toBe('≪確認中≫');
+
+    // The save woke the address; the player connects and its first heartbeat adopts the record.
+    await expect
+      .poll(() => player.datagrams.map(String), { timeout: 5000 })
+      .toEqual(['{"broadcastCode":8}']);
+    await player.connect();
+    await expect
+      .poll(async () => (await ds.getRepository(DeviceEntity).find())[0].serialNumber, {
+        timeout: 8000,
+      })
+      .toBe('REAL-0001');
+    await expect.poll(() => serialCell.innerText(), { timeout: 8000 }).toBe('REAL-0001');
+    await player.stop();
+    await page.close();
+    await host.close();
+  });
+
+  it('edits only the fields of the dialog, and refuses an address another device has', async () => {
+    const host = await startTestHost({ devices: {} });
+    const ds = await host.database.getDataSource();
+    await host.devices!.clear();
+    const device = await ds
+      .getRepository(DeviceEntity)
+      .save(deviceRecord('SN-EDIT', { name: 'Hall', ipAddress: '192.168.0.20', osVersion: 'A' }));
+    await ds
+      .getRepository(DeviceEntity)
+      .save(deviceRecord('SN-OTHER', { name: 'Other', ipAddress: '192.168.0.21' }));
+    await ds
+      .getRepository(HeartbeatInfoEntity)
+      .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
+    const page = await openList(host);
+    await page
+      .locator('app-device-mgmt tr.mat-mdc-row', { hasText: 'Hall' })
+      .getByRole('button', { name: '編集' })
+      .click();
+    await expect
+      .poll(async () => (await dialog(page).locator('h2').innerText()).trim())
+      .toBe('端末の情報編集');
+
+    // The player reports in while the dialog is open.
+    await ds.query('UPDATE "device" SET "lastSeen" = ?, "delivery_status" = 9 WHERE "id" = ?', [
+      '2026-12-31 10:00:00',
+      device.id,
+    ]);
+    const ip = dialog(page).locator('#device-ip');
+    await ip.fill('192.168.0.21');
+    await ip.press('End');
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス は既に存在します。']);
+    await ip.fill('signage-pc');
+    await ip.press('End');
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
+    await ip.fill('192.168.0.22');
+    await ip.press('End');
+    await dialog(page).locator('#device-name').fill('Hall 2');
+    await dialog(page).getByRole('button', { name: '保存' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+    const stored = await ds.getRepository(DeviceEntity).findOneByOrFail({ id: device.id });
+    expect([
+      stored.name,
+      stored.ipAddress,
+      stored.osVersion,
+      stored.lastSeen,
+      stored.delivery_status,
+    ]).toEqual(['Hall 2', '192.168.0.22', 'A', '2026-12-31 10:00:00', 9]);
+    await page.close();
+    await host.close();
+  });
+});
