@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UploadStatus } from '../../common/models/file-upload';
+import { defaultUploadsDir } from '../../console/bridge/file-transfer';
 import { Paths } from '../../console/config/paths';
 import { AssetEntity } from '../../console/entities/asset.entity';
 import { AssetService } from '../../console/providers/asset.service';
@@ -125,6 +126,18 @@ describe('importing chosen files', () => {
     ]);
     const thumb = await sharp(path.join(root, row.thumbnailUrl)).metadata();
     expect([thumb.format, thumb.width, thumb.height]).toEqual(['png', 60, 60]);
+  });
+
+  it('removes the copies the page uploaded once stored, and never a file chosen in place', async () => {
+    const uploaded = path.join(defaultUploadsDir(), 'token-1', 'page-a.jpg');
+    fs.mkdirSync(path.dirname(uploaded), { recursive: true });
+    fs.copyFileSync(path.join(src, 'page-a.jpg'), uploaded);
+    service.startImport('photo', [{ name: 'page-a.jpg', path: uploaded }, ...chosen('page-b.jpg')]);
+    expect((await completion()).allDone).toBe(true);
+    expect(await rows()).toHaveLength(2);
+    expect(fs.existsSync(path.dirname(uploaded))).toBe(false);
+    expect(fs.existsSync(defaultUploadsDir())).toBe(true);
+    expect(fs.existsSync(path.join(src, 'page-b.jpg'))).toBe(true);
   });
 
   it('refuses a choice with a mixed-case extension whole, adding no row', async () => {

@@ -2,6 +2,7 @@ import { FileUpload, type UploadStatus } from '../../../common/models/file-uploa
 import type { AssetEntity } from '../../entities/asset.entity';
 import type { AssetService } from '../../providers/asset.service';
 import { appLogger, LogType, type LoggerService } from '../../providers/logger.service';
+import { defaultUploadsDir, removeUploadedCopy } from '../../bridge/file-transfer';
 import type { PathedFile } from './bitrate-check';
 import { fileNamesMessage, validateFiles, type NamedFile } from './file-name-rules';
 import { PageImageStages } from './page-image-stage';
@@ -99,6 +100,7 @@ export class AssetImportService {
     private readonly emit: (event: string, data: unknown) => void = () => undefined,
     private readonly stages: PageImageStages = new PageImageStages(),
     private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly uploadsDir: string = defaultUploadsDir(),
   ) {}
 
   validateFiles(files: readonly NamedFile[], type: string): boolean {
@@ -124,7 +126,8 @@ export class AssetImportService {
         srcUrl: file.path,
       }),
     );
-    return this.enqueue(uploads);
+    // The copies the page uploaded are not needed once the import has stored them.
+    return this.enqueue(uploads, () => this.removeCopies(files.map((file) => file.path)));
   }
 
   createPageStage(): Promise<string> {
@@ -134,6 +137,7 @@ export class AssetImportService {
   /** Puts an uploaded page image into the stage under the name that its asset keeps. */
   async stagePageImage(stageId: string, name: string, uploadedPath: string): Promise<void> {
     await this.stages.addFile(stageId, name, uploadedPath);
+    await this.removeCopies([uploadedPath]);
   }
 
   /**
@@ -156,6 +160,10 @@ export class AssetImportService {
 
   discardPageStage(stageId: string): Promise<void> {
     return this.stages.remove(stageId);
+  }
+
+  private async removeCopies(files: readonly string[]): Promise<void> {
+    for (const file of files) await removeUploadedCopy(file, this.uploadsDir);
   }
 
   /** Resolves once every queued import has finished. */
