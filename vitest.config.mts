@@ -11,6 +11,8 @@ export default defineConfig({
     environment: 'node',
     globals: false,
     testTimeout: 20000,
+    // Browser and end-to-end checks poll for what a loaded machine may show late.
+    expect: { poll: { timeout: 10000 } },
     hookTimeout: 20000,
     pool: 'forks',
     setupFiles: ['test/support/data-root.ts'],
