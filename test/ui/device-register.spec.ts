@@ -45,9 +45,14 @@ describe('device registration', () => {
       .toEqual(['端末名 を入力してください。', 'IPアドレス を入力してください。（端末の固定IP）']);
     await dialog(page).locator('#device-name').fill('Lobby');
     const ip = dialog(page).locator('#device-ip');
-    await ip.fill('192.168.1.010');
-    await ip.press('End');
-    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
+    // Typed again on each poll: a loaded machine may still be settling the fresh dialog's fields.
+    await expect
+      .poll(async () => {
+        await ip.fill('192.168.1.010');
+        await ip.press('End');
+        return errors(page);
+      })
+      .toEqual(['IPアドレス を正しく入力してください。']);
     await page.screenshot({ path: screenshotPath('device-register.png') });
     // Saving is refused while the address is malformed.
     await dialog(page).getByRole('button', { name: '保存' }).click();
