@@ -14,6 +14,7 @@ for (const name of fs.readdirSync(dir).sort()) {
   }
   if (!name.endsWith('.json')) continue;
   const report = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const failedBefore = failed;
   for (const suite of report.testResults ?? []) {
     const tests = suite.assertionResults ?? [];
     // A file that fails before running any test still counts as one failure.
@@ -23,6 +24,8 @@ for (const name of fs.readdirSync(dir).sort()) {
       else if (t.status === 'failed') failed++;
     }
   }
+  // A run that failed without a failing test (a crashed worker, an unhandled error) counts once.
+  if (report.success === false && failed === failedBefore) failed++;
 }
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

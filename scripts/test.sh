@@ -24,7 +24,9 @@ check build-ui npm run --silent build:ui
 check typecheck-ui npx tsc -p app/tsconfig.json --noEmit
 echo "== UI unit tests"
 PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit
+[ -f "$results/vitest-ui-unit.json" ] || echo fail >"$results/check-ui-unit-report"
 echo "== host, browser and end-to-end tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"
+[ -f "$results/vitest-host.json" ] || echo fail >"$results/check-host-report"
 
 node scripts/count-results.mjs "$results"

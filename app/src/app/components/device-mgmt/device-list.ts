@@ -38,10 +38,6 @@ export const BASE_COLUMNS: readonly string[] = [
 ];
 
 export const PAGE_SIZE_OPTIONS: readonly number[] = [10, 25, 50, 100];
-export const FAST_REFRESH_MS = 3000;
-export const SLOW_REFRESH_MS = 60000;
-/** The load from which the list refreshes slowly. */
-export const SLOW_REFRESH_FROM_LOAD = 100;
 const NO_TAG_SORT_VALUE = Number.MAX_SAFE_INTEGER;
 
 /** The stored insertion start one second earlier: a switch at hh:mm:00 belongs to the minute before. */

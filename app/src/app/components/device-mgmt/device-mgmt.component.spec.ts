@@ -28,6 +28,8 @@ class ManualTimers implements RefreshTimers {
   private readonly running = new Map<number, { run: () => void; ms: number; due: number }>();
 
   setInterval(run: () => void, ms: number): number {
+    // An interval that is not a positive number would make advance() spin for ever.
+    if (!(ms > 0)) throw new Error(`interval of ${String(ms)} ms`);
     const id = this.next++;
     this.running.set(id, { run, ms, due: this.now + ms });
     return id;
@@ -40,7 +42,8 @@ class ManualTimers implements RefreshTimers {
   /** Moves the clock, firing each due interval and letting its work settle. */
   async advance(ms: number): Promise<void> {
     const end = this.now + ms;
-    for (;;) {
+    for (let steps = 0; ; steps++) {
+      if (steps > 10000) throw new Error('more than 10000 interval runs in one advance');
       const due = [...this.running.entries()].sort((a, b) => a[1].due - b[1].due)[0];
       if (!due || due[1].due > end) break;
       this.now = due[1].due;

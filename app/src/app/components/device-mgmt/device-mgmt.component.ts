@@ -41,16 +41,20 @@ import {
   insertionPeriodText,
   tagNames,
   compareSortValues,
-  FAST_REFRESH_MS,
   PAGE_SIZE_OPTIONS,
   REFRESH_TIMERS,
   rowMatches,
-  SLOW_REFRESH_FROM_LOAD,
-  SLOW_REFRESH_MS,
   sortValue,
   toRow,
 } from './device-list';
 import { DeviceMgmtCommands, type DeviceListHooks } from './device-mgmt-commands';
+
+// The refresh timings live in the component's own module, which is evaluated before the
+// component can be made (a constant from a shared chunk read as undefined in the test bundle).
+export const FAST_REFRESH_MS = 3000;
+export const SLOW_REFRESH_MS = 60000;
+/** The load from which the list refreshes slowly. */
+export const SLOW_REFRESH_FROM_LOAD = 100;
 
 const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフレッシュしない';
 
