@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DeviceEntity } from '../../console/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../console/entities/heartbeat-info.entity';
@@ -19,6 +19,12 @@ async function openList(host: TestHost): Promise<Page> {
 const dialog = (page: Page) => page.locator('app-device-register');
 const errors = async (page: Page) =>
   (await dialog(page).locator('.field-error').allInnerTexts()).map((t) => t.trim());
+
+/** Types into a field; retried by the polls, since a loaded machine may still settle the field. */
+async function typeInto(field: Locator, text: string): Promise<void> {
+  await field.fill(text);
+  await field.press('End');
+}
 
 describe('device registration', () => {
   it('registers a player by hand, checks its address, and adopts the player heartbeating from it', async () => {
@@ -59,9 +65,7 @@ describe('device registration', () => {
     await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
     expect(await ds.getRepository(DeviceEntity).count()).toBe(0);
 
-    await ip.fill(' 127.0.0.2 ');
-    await ip.press('End');
-    await expect.poll(() => errors(page)).toEqual([]);
+    await expect.poll(() => typeInto(ip, ' 127.0.0.2 ').then(() => errors(page))).toEqual([]);
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
 
@@ -119,14 +123,13 @@ describe('device registration', () => {
       device.id,
     ]);
     const ip = dialog(page).locator('#device-ip');
-    await ip.fill('192.168.0.21');
-    await ip.press('End');
-    await expect.poll(() => errors(page)).toEqual(['IPアドレス は既に存在します。']);
-    await ip.fill('signage-pc');
-    await ip.press('End');
-    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
-    await ip.fill('192.168.0.22');
-    await ip.press('End');
+    await expect
+      .poll(() => typeInto(ip, '192.168.0.21').then(() => errors(page)))
+      .toEqual(['IPアドレス は既に存在します。']);
+    await expect
+      .poll(() => typeInto(ip, 'signage-pc').then(() => errors(page)))
+      .toEqual(['IPアドレス を正しく入力してください。']);
+    await expect.poll(() => typeInto(ip, '192.168.0.22').then(() => errors(page))).toEqual([]);
     await dialog(page).locator('#device-name').fill('Hall 2');
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
