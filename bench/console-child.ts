@@ -2,11 +2,11 @@
 // time and memory apart from the fake players. Driven by the parent over IPC.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
 import { AssetEntity } from '../console/entities/asset.entity';
 import { ContentEntity } from '../console/entities/content.entity';
 import { DeliveryQueueEntity } from '../console/entities/delivery-queue.entity';
 import { DeliveryEntity } from '../console/entities/delivery.entity';
-import { DeliveryTimetableEntity } from '../console/entities/delivery-timetable.entity';
 import { DeviceEntity } from '../console/entities/device.entity';
 import { PageAssetEntity } from '../console/entities/page-asset.entity';
 import { PageEntity } from '../console/entities/page.entity';
@@ -125,24 +125,9 @@ async function seedSchedule(files: { rel: string; size: number }[]): Promise<num
       timetableContents: [slot],
     }),
   );
-  const rule = Object.assign(new DeliveryTimetableEntity(), {
-    type: 'DEFAULT',
-    priority: 5,
-    startDate: '',
-    endDate: '',
-    dayOfWeek: '',
-    dayNumber: '',
-    date: '',
-    timetable,
-  });
-  const delivery = await ds.getRepository(DeliveryEntity).save(
-    Object.assign(new DeliveryEntity(), {
-      title: 'bench',
-      createdAt: T,
-      updatedAt: T,
-      deliveryTimetables: [rule],
-    }),
-  );
+  const delivery = await ds
+    .getRepository(DeliveryEntity)
+    .save(deliveryRecord([ruleRecord('DEFAULT', 5, { timetable })], 'bench'));
   return delivery.id;
 }
 

@@ -2,12 +2,12 @@
 // players' request does it, with a cold and a warm page cache.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
 import { GetContentsController } from '../console/api/get-contents.controller';
 import { ScheduleBuilder } from '../console/api/schedule-json';
 import { AssetEntity } from '../console/entities/asset.entity';
 import { ContentEntity } from '../console/entities/content.entity';
 import { DeliveryQueueEntity } from '../console/entities/delivery-queue.entity';
-import { DeliveryTimetableEntity } from '../console/entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../console/entities/delivery.entity';
 import { DeviceEntity } from '../console/entities/device.entity';
 import { PageAssetEntity } from '../console/entities/page-asset.entity';
@@ -106,24 +106,9 @@ async function seed(database: DatabaseService): Promise<void> {
       ],
     }),
   );
-  const rule = Object.assign(new DeliveryTimetableEntity(), {
-    type: 'DEFAULT',
-    priority: 5,
-    startDate: '',
-    endDate: '',
-    dayOfWeek: '',
-    dayNumber: '',
-    date: '',
-    timetable,
-  });
-  const delivery = await ds.getRepository(DeliveryEntity).save(
-    Object.assign(new DeliveryEntity(), {
-      title: 'd',
-      createdAt: T,
-      updatedAt: T,
-      deliveryTimetables: [rule],
-    }),
-  );
+  const delivery = await ds
+    .getRepository(DeliveryEntity)
+    .save(deliveryRecord([ruleRecord('DEFAULT', 5, { timetable })], 'd'));
   const device = await ds.getRepository(DeviceEntity).save(
     Object.assign(new DeviceEntity(), {
       name: 'p',
