@@ -1,4 +1,5 @@
 // @ts-check
+import { builtinModules } from 'node:module';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
@@ -6,17 +7,47 @@ import tseslint from 'typescript-eslint';
 const layer = (group, message) => ({
   'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
 });
-const nodeBuiltins = [
-  'node:*',
-  'fs',
-  'path',
-  'os',
-  'child_process',
-  'crypto',
-  'net',
-  'http',
-  'dgram',
+const nodeBuiltins = ['node:*', ...builtinModules.flatMap((name) => [name, `${name}/*`])];
+
+// The console host's subsystems, lowest first: a folder never imports one after it.
+const hostLayers = [
+  'config',
+  'base',
+  'data',
+  'shell',
+  'media-import',
+  'device-link',
+  'message-board',
+  'bridge',
+  'startup',
 ];
+const hostLayerRules = hostLayers.map((name, i) => {
+  const higher = hostLayers.slice(i + 1);
+  return {
+    files: [`console/${name}/**/*.ts`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/app/**', '**/main-process/**', '**/preview-player/**'],
+              message: 'console/ may import only common/.',
+            },
+            ...(higher.length === 0
+              ? []
+              : [
+                  {
+                    regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
+                    message: `console/${name}/ sits below ${higher.join(', ')}: it must not import them.`,
+                  },
+                ]),
+          ],
+        },
+      ],
+    },
+  };
+});
 
 export default tseslint.config(
   {
@@ -49,36 +80,41 @@ export default tseslint.config(
   },
   {
     files: ['common/**/*.ts'],
-    rules: layer(
-      ['**/console/**', '**/app/**', '**/main-process/**', '**/preview-player/**', ...nodeBuiltins],
-      'common/ is plain TypeScript: no Node, DOM or other layer imports.',
-    ),
-  },
-  {
-    // The UI builds its host proxies from the host classes' types only.
-    files: ['app/**/*.ts', 'preview-player/**/*.ts'],
     rules: {
-      '@typescript-eslint/no-restricted-imports': [
+      ...layer(
+        [
+          '**/console/**',
+          '**/app/**',
+          '**/main-process/**',
+          '**/preview-player/**',
+          ...nodeBuiltins,
+        ],
+        'common/ is plain TypeScript: no Node, DOM or other layer imports.',
+      ),
+      'no-restricted-globals': [
         'error',
-        {
-          patterns: [
-            {
-              group: ['**/console/**', '**/main-process/**'],
-              message: 'The UI may import host code only with import type.',
-              allowTypeImports: true,
-            },
-          ],
-        },
+        ...['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'].map(
+          (name) => ({ name, message: 'common/ runs anywhere: no Node globals.' }),
+        ),
       ],
     },
   },
   {
-    files: ['console/**/*.ts'],
+    // The UI knows the host only through the contract in common/.
+    files: ['app/**/*.ts', 'preview-player/**/*.ts'],
+    rules: layer(
+      ['**/console/**', '**/main-process/**'],
+      'The UI knows the host only through the interfaces in common/.',
+    ),
+  },
+  {
+    files: ['console/*.ts'],
     rules: layer(
       ['**/app/**', '**/main-process/**', '**/preview-player/**'],
       'console/ may import only common/.',
     ),
   },
+  ...hostLayerRules,
   {
     files: ['main-process/**/*.ts'],
     rules: layer(

@@ -3,18 +3,18 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
-import { AssetEntity } from '../console/entities/asset.entity';
-import { ContentEntity } from '../console/entities/content.entity';
-import { DeliveryQueueEntity } from '../console/entities/delivery-queue.entity';
-import { DeliveryEntity } from '../console/entities/delivery.entity';
-import { DeviceEntity } from '../console/entities/device.entity';
-import { PageAssetEntity } from '../console/entities/page-asset.entity';
-import { PageEntity } from '../console/entities/page.entity';
-import { TimetableContentEntity } from '../console/entities/timetable-content.entity';
-import { TimetableEntity } from '../console/entities/timetable.entity';
+import { AssetEntity } from '../console/data/entities/asset.entity';
+import { ContentEntity } from '../console/data/entities/content.entity';
+import { DeliveryQueueEntity } from '../console/data/entities/delivery-queue.entity';
+import { DeliveryEntity } from '../console/data/entities/delivery.entity';
+import { DeviceEntity } from '../console/data/entities/device.entity';
+import { PageAssetEntity } from '../console/data/entities/page-asset.entity';
+import { PageEntity } from '../console/data/entities/page.entity';
+import { TimetableContentEntity } from '../console/data/entities/timetable-content.entity';
+import { TimetableEntity } from '../console/data/entities/timetable.entity';
 import { Paths } from '../console/config/paths';
-import { DatabaseService } from '../console/providers/database/database.service';
-import { stamp } from '../console/providers/device-link-support';
+import { DatabaseService } from '../console/data/database/database.service';
+import { stamp } from '../console/device-link/device-link-support';
 import { ConsoleStartup } from '../console/startup/console-startup';
 
 export type ChildCommand =
@@ -31,7 +31,6 @@ const database = new DatabaseService();
 const startup = new ConsoleStartup(database, {
   ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort: Number(process.env.BENCH_UDP_PORT) },
   host: '127.0.0.1',
-  supportSite: { isCheckEnabled: () => false, checkUpdateSupportSite: () => Promise.resolve() },
 });
 
 function writeFile(rel: string, size: number): void {

@@ -7,7 +7,7 @@
 // including the refreshes its own 3-second timer makes in between.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { DeviceEntity } from '../console/entities/device.entity';
+import { DeviceEntity } from '../console/data/entities/device.entity';
 import { deviceRecord } from '../test/support/entity-fixtures';
 import { Fleet, playerAddress } from '../test/fakes/fleet';
 import { launchBrowser } from '../test/ui/support/browser';

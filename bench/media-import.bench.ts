@@ -9,8 +9,8 @@ import * as path from 'node:path';
 import { promisify } from 'node:util';
 import { bench, describe } from 'vitest';
 import { FileUpload } from '../common/models/file-upload';
-import { encodeArgs } from '../console/utils/upload/ffmpeg-args';
-import { UploadUtil } from '../console/utils/upload/upload-util';
+import { encodeArgs } from '../console/media-import/ffmpeg-args';
+import { UploadUtil } from '../console/media-import/upload-util';
 
 const run = promisify(execFile);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'media-bench-'));

@@ -1,12 +1,12 @@
 import { assetMounts } from './bridge/asset-routes';
 import { startHostBridge } from './bridge/host-bridge';
-import { registerHostServices } from './bridge/host-services';
+import { registerHostServices } from './startup/host-services';
 import { AppConfig } from './config/app-config';
 import { Paths } from './config/paths';
-import { DatabaseService } from './providers/database/database.service';
-import { appLogger, LogType } from './providers/logger.service';
+import { DatabaseService } from './data/database/database.service';
+import { appLogger, LogType } from './base/logger.service';
 import { startConsoleLink, type ConsoleStartup } from './startup/console-startup';
-import { OfficeImportService } from './utils/upload/office-import.service';
+import { OfficeImportService } from './media-import/office-import.service';
 
 /**
  * The console host: opens the database (applying pending migrations), loads the settings,
@@ -15,7 +15,7 @@ import { OfficeImportService } from './utils/upload/office-import.service';
 export function startConsoleHost(): ConsoleStartup {
   const database = new DatabaseService();
   // The window runs the support-site check itself, so that a changed notice reaches it.
-  return startConsoleLink(database, { supportSiteCheckInUi: true });
+  return startConsoleLink(database);
 }
 
 function main(): void {

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loginCookie } from '../../test/support/bridge-client';
-import { ConvertedPdfNotFoundError } from '../utils/upload/upload-errors';
+import { ConvertedPdfNotFoundError } from '../media-import/upload-errors';
 import { assetMounts } from './asset-routes';
 import { BridgeRegistry } from './bridge-registry';
 import { BridgeServer } from './bridge-server';

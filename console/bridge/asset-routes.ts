@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
 import type { Readable } from 'node:stream';
-import type { OfficeImportService } from '../utils/upload/office-import.service';
-import { ConvertedPdfNotFoundError } from '../utils/upload/upload-errors';
+import type { OfficeImportService } from '../media-import/office-import.service';
+import { ConvertedPdfNotFoundError } from '../media-import/upload-errors';
 import { contentTypeOf, resolveBelow } from './static-files';
 
 /** Where the UI finds stored asset files, by their path relative to the assets folder. */

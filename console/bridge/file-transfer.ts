@@ -1,10 +1,10 @@
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type * as http from 'node:http';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../common/bridge-protocol';
+import { defaultUploadsDir } from '../base/uploaded-copies';
 import { BridgeFileError } from './bridge-errors';
 
 /** How long an offered download stays available. */
@@ -28,26 +28,6 @@ export function safeFileName(name: string): string {
  * Files between the page and the host: the page's file chooser uploads the bytes, which land in
  * a folder of their own; the host offers files to the page as one-time download addresses.
  */
-/** Where the page's uploads land: one folder of their own each, below this one. */
-export function defaultUploadsDir(): string {
-  return path.join(os.tmpdir(), 'pinvora-uploads');
-}
-
-/**
- * Removes the folder of an uploaded copy once the host has taken what it needs from it. Only a
- * folder directly below the uploads folder goes: any other path (a file the user named in
- * place) is left alone.
- */
-export async function removeUploadedCopy(
-  file: string,
-  uploadsDir: string = defaultUploadsDir(),
-): Promise<boolean> {
-  const folder = path.dirname(path.resolve(file));
-  if (path.dirname(folder) !== path.resolve(uploadsDir)) return false;
-  await fs.promises.rm(folder, { recursive: true, force: true });
-  return true;
-}
-
 export class FileTransfer {
   private readonly offers = new Map<string, Offer>();
 

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { startConsole, until } from '../../test/link/console-harness';
 import { TraceCollector } from '../../test/link/link-fixtures';
 import { SettingsKeys } from '../../common/models/settings-keys';
-import { DeviceEntity } from '../entities/device.entity';
+import { DeviceEntity } from '../data/entities/device.entity';
 
 const setting = (key: string, value: string) => async (ds: DataSource) => {
   await ds.query(
@@ -16,21 +16,6 @@ const setting = (key: string, value: string) => async (ds: DataSource) => {
 };
 
 describe('console start-up', () => {
-  it.each([
-    ['absent', undefined, 'spread'],
-    ['"1"', '1', 'spread'],
-    ['"0"', '0', 'fold'],
-    ['"true"', 'true', 'fold'],
-  ])('opens the side navigation for SIDE_NAV_IS_OPEN %s', async (_name, value, expected) => {
-    const moves: string[] = [];
-    const c = await startConsole({
-      seed: value === undefined ? undefined : setting(SettingsKeys.SideNavIsOpen, value),
-      onStartup: (startup) => startup.on('sideNav', (move) => moves.push(move)),
-    });
-    await c.close();
-    expect(moves).toEqual(['hide', expected, 'show']);
-  });
-
   it.each([
     ['absent', undefined, 1],
     ['"0"', '0', 1],
@@ -68,19 +53,6 @@ describe('console start-up', () => {
       ).toHaveLength(expected);
     },
   );
-
-  it('refreshes the dashboard after the wake-up only when it is the screen shown', async () => {
-    let refreshed = 0;
-    const c = await startConsole({
-      dashboardRefreshDelayMs: 10,
-      onStartup: (startup) => {
-        startup.setActiveComponent('DashboardComponent');
-        startup.on('refreshDashboard', () => refreshed++);
-      },
-    });
-    await until(() => refreshed === 1, 3000);
-    await c.close();
-  });
 
   it.each([
     ['a plain folder', false],

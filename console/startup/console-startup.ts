@@ -4,28 +4,19 @@ import * as path from 'node:path';
 import { SettingsKeys } from '../../common/models/settings-keys';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
-import { ContentEntity } from '../entities/content.entity';
-import { DeliveryQueueEntity } from '../entities/delivery-queue.entity';
-import { DeviceOnlyEntity } from '../entities/device-only.entity';
-import type { DatabaseService } from '../providers/database/database.service';
-import { findPackageJson } from '../providers/desktop-shell.service';
-import { defaultTrace, type TraceFn } from '../providers/device-link-support';
-import { appLogger, LogType, type LoggerService } from '../providers/logger.service';
-import { SupportSiteCheckService } from '../providers/support-site-check.service';
-import { CloseHandling } from '../link/close-handling';
-import { HostCloseUi } from '../link/host-close-ui';
+import { ContentEntity } from '../data/entities/content.entity';
+import { DeliveryQueueEntity } from '../data/entities/delivery-queue.entity';
+import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
+import type { DatabaseService } from '../data/database/database.service';
+import { findPackageJson } from '../shell/desktop-shell.service';
+import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
+import { appLogger, LogType, type LoggerService } from '../base/logger.service';
 import { LinkServices, type LinkOptions } from './link-services';
 
 const MODULE = 'AppComponent';
-/** Wait between the start-up wake-up and the dashboard's early refresh. */
-export const DASHBOARD_REFRESH_DELAY_MS = 3000;
-export const DASHBOARD_COMPONENT = 'DashboardComponent';
 
-/** What the window does with the start-up's UI moves until the shell wires them directly. */
+/** What the host's start-up tells the window; the window owns every screen move itself. */
 export interface StartupEvents {
-  sideNav: ['hide' | 'show' | 'spread' | 'fold'];
-  supportSiteNotice: [text: string];
-  refreshDashboard: [];
   /** The start-up wake-up datagrams have been sent. */
   broadcastDone: [];
   ready: [];
@@ -37,13 +28,6 @@ export interface ConsoleStartupOptions extends LinkOptions {
   localWebDir?: string;
   /** The sample page copied into a new local web folder. */
   sampleLocalWebPage?: string;
-  supportSite?: Pick<SupportSiteCheckService, 'isCheckEnabled' | 'checkUpdateSupportSite'>;
-  dashboardRefreshDelayMs?: number;
-  /**
-   * The window runs the support-site check itself (it shows the notice); a second check here
-   * would store the digest first, and the window would never see a changed notice.
-   */
-  supportSiteCheckInUi?: boolean;
 }
 
 /** The development tree's sample page, beside the UI's other assets. */
@@ -54,15 +38,12 @@ function defaultSamplePage(): string {
 
 /**
  * The console's start-up below the screens: settings, the three servers, the wake-up of the
- * registered players, the reset of the queue, the delivery loop, the support-site check, the
- * local web folder and the recount of content sizes. UI moves are emitted as events.
+ * registered players, the reset of the queue, the delivery loop, the local web folder and the
+ * recount of content sizes. The window runs the support-site check and the side-navigation and
+ * dashboard moves itself (a host copy stored the notice's digest first, so it never showed).
  */
 export class ConsoleStartup extends EventEmitter<StartupEvents> {
   readonly link: LinkServices;
-  /** The close notice and the editor hand-off; the window answers through `closeUi`. */
-  readonly closeUi = new HostCloseUi();
-  readonly closeHandling: CloseHandling;
-  activeComponent: string | undefined;
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
 
@@ -72,24 +53,15 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   ) {
     super();
     this.link = new LinkServices(database, options);
-    this.closeHandling = new CloseHandling(this.closeUi, this.link.deliveries);
     this.trace = options.trace ?? defaultTrace;
     this.logger = options.logger ?? appLogger();
   }
 
-  setActiveComponent(component: string): void {
-    this.activeComponent = component;
-  }
-
   /** The start-up sequence; each step after the previous one, a failure ends it. */
   async initServer(): Promise<void> {
-    this.emit('sideNav', 'hide');
     await this.database.initDbConnection();
     await this.loadSettings();
-    const open = this.link.settings.getSettingValue<boolean>(SettingsKeys.SideNavIsOpen, true);
-    this.emit('sideNav', open === true || open === '1' ? 'spread' : 'fold');
     void this.recordDataFolderLink();
-    this.emit('sideNav', 'show');
     const started = [this.link.api.initServer(), this.link.assetServer.initServer()];
     const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');
     started.push(
@@ -99,9 +71,6 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await this.resetQueue();
     await this.resetDevices();
     void this.link.loop.delivery();
-    if (!this.options.supportSiteCheckInUi && this.supportSite().isCheckEnabled()) {
-      this.checkUpdateSupportSite();
-    }
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
@@ -117,18 +86,8 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     for (const key of Object.values(SettingsKeys)) await this.link.settings.getSetting(key);
   }
 
-  checkUpdateSupportSite(): void {
-    void this.supportSite().checkUpdateSupportSite((text) => this.emit('supportSiteNotice', text));
-  }
-
   autoBroadcast(): void {
-    void this.link.ws.autoBroadcast(() => {
-      this.emit('broadcastDone');
-      const delay = this.options.dashboardRefreshDelayMs ?? DASHBOARD_REFRESH_DELAY_MS;
-      setTimeout(() => {
-        if (this.activeComponent === DASHBOARD_COMPONENT) this.emit('refreshDashboard');
-      }, delay).unref();
-    });
+    void this.link.ws.autoBroadcast(() => this.emit('broadcastDone'));
   }
 
   /** Recounts every content whose size is 0, in one transaction; a failure rolls all back. */
@@ -207,13 +166,6 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
       return;
     }
     fs.copyFileSync(sample, index);
-  }
-
-  private supportSite(): Pick<
-    SupportSiteCheckService,
-    'isCheckEnabled' | 'checkUpdateSupportSite'
-  > {
-    return this.options.supportSite ?? new SupportSiteCheckService(this.link.settings);
   }
 }
 

@@ -1,17 +1,17 @@
-import { GetContentsController } from '../api/get-contents.controller';
-import { LogUploadController } from '../api/log-upload.controller';
-import { PostDeliveryController } from '../api/post-delivery.controller';
-import { routes } from '../api/routes';
-import { ScheduleBuilder } from '../api/schedule-json';
+import { GetContentsController } from '../device-link/players-api/get-contents.controller';
+import { LogUploadController } from '../device-link/players-api/log-upload.controller';
+import { PostDeliveryController } from '../device-link/players-api/post-delivery.controller';
+import { routes } from '../device-link/players-api/routes';
+import { ScheduleBuilder } from '../device-link/players-api/schedule-json';
 import { AppConfig, type AppConfigValues } from '../config/app-config';
 import { Paths } from '../config/paths';
-import { DeliveryLoop, type DeliveryTimings } from '../link/delivery-loop';
-import { ApiService, ALL_IPV4 } from '../providers/api.service';
-import { AssetServerService } from '../providers/asset-server.service';
-import { ContentService } from '../providers/content.service';
-import type { DatabaseService } from '../providers/database/database.service';
-import { DeliveryService } from '../providers/delivery.service';
-import { desktopShell } from '../providers/desktop-shell.service';
+import { DeliveryLoop, type DeliveryTimings } from '../device-link/delivery-loop';
+import { ApiService, ALL_IPV4 } from '../device-link/players-api/api.service';
+import { AssetServerService } from '../device-link/media-server/asset-server.service';
+import { ContentService } from '../data/contents/content.service';
+import type { DatabaseService } from '../data/database/database.service';
+import { DeliveryService } from '../data/schedules/delivery.service';
+import { desktopShell } from '../shell/desktop-shell.service';
 import {
   defaultTrace,
   systemClock,
@@ -19,15 +19,15 @@ import {
   type Clock,
   type Timers,
   type TraceFn,
-} from '../providers/device-link-support';
-import { DeviceService } from '../providers/device.service';
-import { HeartbeatIntake } from '../providers/heartbeat-intake';
-import { appLogger, type LoggerService } from '../providers/logger.service';
-import { SettingsService } from '../providers/settings.service';
-import { TimetableService } from '../providers/timetable.service';
-import { outputJson } from '../providers/trace-log';
-import { UdpWakeUp } from '../providers/udp-wakeup';
-import { WebSocketService } from '../providers/websocket.service';
+} from '../device-link/device-link-support';
+import { DeviceService } from '../data/devices/device.service';
+import { HeartbeatIntake } from '../device-link/heartbeat/heartbeat-intake';
+import { appLogger, type LoggerService } from '../base/logger.service';
+import { SettingsService } from '../data/settings.service';
+import { TimetableService } from '../data/schedules/timetable.service';
+import { outputJson } from '../base/trace-log';
+import { UdpWakeUp } from '../device-link/udp-wakeup';
+import { WebSocketService } from '../device-link/websocket/websocket.service';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
 

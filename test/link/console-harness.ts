@@ -4,10 +4,10 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DataSource } from 'typeorm';
-import { DatabaseService } from '../../console/providers/database/database.service';
-import type { DeliveryTimings } from '../../console/link/delivery-loop';
-import type { TraceFn } from '../../console/providers/device-link-support';
-import { SettingsService } from '../../console/providers/settings.service';
+import { DatabaseService } from '../../console/data/database/database.service';
+import type { DeliveryTimings } from '../../console/device-link/delivery-loop';
+import type { TraceFn } from '../../console/device-link/device-link-support';
+import { SettingsService } from '../../console/data/settings.service';
 import { ConsoleStartup, type ConsoleStartupOptions } from '../../console/startup/console-startup';
 import type { ConsolePorts } from '../fakes/fake-player';
 import { Fleet, freeUdpPort } from '../fakes/fleet';
@@ -60,7 +60,6 @@ export async function startConsole(options: HarnessOptions = {}): Promise<Consol
     sampleLocalWebPage: sample,
     logger: quiet,
     traceJson: () => undefined,
-    supportSite: { isCheckEnabled: () => false, checkUpdateSupportSite: () => Promise.resolve() },
     deliveryTimings: FAST_DELIVERY,
     heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
     ...options,

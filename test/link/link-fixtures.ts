@@ -1,11 +1,11 @@
 // Shared set-up of the device-link specs: a real database file, a hand-driven clock and timers,
 // and a trace collector.
 import type { DataSource } from 'typeorm';
-import { DeliveryQueueEntity } from '../../console/entities/delivery-queue.entity';
-import { DeviceEntity } from '../../console/entities/device.entity';
-import { DatabaseService } from '../../console/providers/database/database.service';
-import type { Timers, TraceFn } from '../../console/providers/device-link-support';
-import { stamp } from '../../console/providers/device-link-support';
+import { DeliveryQueueEntity } from '../../console/data/entities/delivery-queue.entity';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { DatabaseService } from '../../console/data/database/database.service';
+import type { Timers, TraceFn } from '../../console/device-link/device-link-support';
+import { stamp } from '../../console/device-link/device-link-support';
 import { deviceRecord } from '../support/entity-fixtures';
 import { tempDbPath } from '../support/temp-database';
 

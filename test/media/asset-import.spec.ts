@@ -6,21 +6,21 @@ import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UploadStatus } from '../../common/models/file-upload';
-import { defaultUploadsDir } from '../../console/bridge/file-transfer';
+import { defaultUploadsDir } from '../../console/base/uploaded-copies';
 import { Paths } from '../../console/config/paths';
-import { AssetEntity } from '../../console/entities/asset.entity';
-import { AssetService } from '../../console/providers/asset.service';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
+import { AssetService } from '../../console/data/assets/asset.service';
 import { openDatabase } from '../support/data-service-fixtures';
-import type { DatabaseService } from '../../console/providers/database/database.service';
-import { InMemoryCacheService } from '../../console/providers/in-memory-cache.service';
+import type { DatabaseService } from '../../console/data/database/database.service';
+import { InMemoryCacheService } from '../../console/data/in-memory-cache.service';
 import {
   AssetImportEvents,
   AssetImportService,
   type ImportChange,
   type ImportCompletion,
-} from '../../console/utils/upload/asset-import.service';
-import { PageImageStages } from '../../console/utils/upload/page-image-stage';
-import { UploadUtil } from '../../console/utils/upload/upload-util';
+} from '../../console/media-import/asset-import.service';
+import { PageImageStages } from '../../console/media-import/page-image-stage';
+import { UploadUtil } from '../../console/media-import/upload-util';
 import {
   makePicture,
   makeVideo,

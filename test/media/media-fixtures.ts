@@ -6,7 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
-import { parseProbeOutput, type ProbeRecord } from '../../console/utils/upload/media-tools';
+import { parseProbeOutput, type ProbeRecord } from '../../console/media-import/media-tools';
 
 const run = promisify(execFile);
 

@@ -1,12 +1,12 @@
 import type { DataSource, QueryRunner } from 'typeorm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrations } from '../../console/migrations';
+import { migrations } from '../../console/data/migrations';
 import {
   MigrationError,
   runMigrations,
   type NamedMigration,
-} from '../../console/migrations/migration-runner';
-import { createDataSource } from '../../console/providers/database/data-source';
+} from '../../console/data/migrations/migration-runner';
+import { createDataSource } from '../../console/data/database/data-source';
 import { openTestDatabase, tempDbPath } from '../support/temp-database';
 import { content, insert, T } from './fixtures';
 import { MIGRATION_NAMES } from './golden-schema';

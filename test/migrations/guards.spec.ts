@@ -1,8 +1,8 @@
 import type { DataSource } from 'typeorm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrations } from '../../console/migrations';
-import { runMigrations } from '../../console/migrations/migration-runner';
-import { createDataSource } from '../../console/providers/database/data-source';
+import { migrations } from '../../console/data/migrations';
+import { runMigrations } from '../../console/data/migrations/migration-runner';
+import { createDataSource } from '../../console/data/database/data-source';
 import { openTestDatabase, tempDbPath } from '../support/temp-database';
 import { device, insert, T } from './fixtures';
 import { GOLDEN_SCHEMA, MIGRATION_NAMES } from './golden-schema';

@@ -1,7 +1,7 @@
 import type { DataSource } from 'typeorm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { migrations } from '../../console/migrations';
-import { runMigrations } from '../../console/migrations/migration-runner';
+import { migrations } from '../../console/data/migrations';
+import { runMigrations } from '../../console/data/migrations/migration-runner';
 import { openTestDatabase } from '../support/temp-database';
 import { content, delivery, device, insert, sequenceOf, T } from './fixtures';
 import { describeTable, rows } from './schema-inspect';

@@ -4,13 +4,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DataSource } from 'typeorm';
-import { AssetEntity } from '../../console/entities/asset.entity';
-import { ContentEntity } from '../../console/entities/content.entity';
-import { DeliveryTimetableEntity } from '../../console/entities/delivery-timetable.entity';
-import { DeliveryEntity } from '../../console/entities/delivery.entity';
-import { TimetableContentEntity } from '../../console/entities/timetable-content.entity';
-import { TimetableEntity } from '../../console/entities/timetable.entity';
-import { DatabaseService } from '../../console/providers/database/database.service';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
+import { ContentEntity } from '../../console/data/entities/content.entity';
+import { DeliveryTimetableEntity } from '../../console/data/entities/delivery-timetable.entity';
+import { DeliveryEntity } from '../../console/data/entities/delivery.entity';
+import { TimetableContentEntity } from '../../console/data/entities/timetable-content.entity';
+import { TimetableEntity } from '../../console/data/entities/timetable.entity';
+import { DatabaseService } from '../../console/data/database/database.service';
 
 export const STAMP = '2024-05-01 09:05:07';
 

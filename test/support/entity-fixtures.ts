@@ -1,15 +1,15 @@
 // Small record builders for the entity specs: every NOT NULL column filled, the rest as given.
-import { AssetEntity } from '../../console/entities/asset.entity';
-import { ContentEntity } from '../../console/entities/content.entity';
-import { DeliveryTimetableEntity } from '../../console/entities/delivery-timetable.entity';
-import { DeliveryEntity } from '../../console/entities/delivery.entity';
-import { DeviceEntity } from '../../console/entities/device.entity';
-import { PageAssetEntity } from '../../console/entities/page-asset.entity';
-import { PageEntity } from '../../console/entities/page.entity';
-import { SlideshowAssetEntity } from '../../console/entities/slideshow-asset.entity';
-import { TagEntity } from '../../console/entities/tag.entity';
-import { TimetableContentEntity } from '../../console/entities/timetable-content.entity';
-import { TimetableEntity } from '../../console/entities/timetable.entity';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
+import { ContentEntity } from '../../console/data/entities/content.entity';
+import { DeliveryTimetableEntity } from '../../console/data/entities/delivery-timetable.entity';
+import { DeliveryEntity } from '../../console/data/entities/delivery.entity';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
+import { PageEntity } from '../../console/data/entities/page.entity';
+import { SlideshowAssetEntity } from '../../console/data/entities/slideshow-asset.entity';
+import { TagEntity } from '../../console/data/entities/tag.entity';
+import { TimetableContentEntity } from '../../console/data/entities/timetable-content.entity';
+import { TimetableEntity } from '../../console/data/entities/timetable.entity';
 
 export const STAMP = '2024-05-01 09:05:07';
 

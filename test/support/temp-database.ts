@@ -2,9 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DataSource } from 'typeorm';
-import { createDataSource } from '../../console/providers/database/data-source';
-import { migrations } from '../../console/migrations';
-import { runMigrations } from '../../console/migrations/migration-runner';
+import { createDataSource } from '../../console/data/database/data-source';
+import { migrations } from '../../console/data/migrations';
+import { runMigrations } from '../../console/data/migrations/migration-runner';
 
 /** A fresh database file in its own temporary folder. */
 export function tempDbPath(): string {

@@ -5,8 +5,8 @@ import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
-import { AssetEntity } from '../../console/entities/asset.entity';
-import { ContentEntity } from '../../console/entities/content.entity';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
+import { ContentEntity } from '../../console/data/entities/content.entity';
 import {
   assetRecord,
   contentRecord,

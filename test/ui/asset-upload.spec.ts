@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
-import { AssetEntity } from '../../console/entities/asset.entity';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
 import { useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';

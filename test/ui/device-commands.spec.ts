@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DeviceEntity } from '../../console/entities/device.entity';
-import type { NetworkInterfaceEntry } from '../../console/providers/network-interfaces';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import type { NetworkInterfaceEntry } from '../../console/shell/network-interfaces';
 import { deviceRecord } from '../support/entity-fixtures';
 import { FakePlayer, type FakePlayerOptions } from '../fakes/fake-player';
 import { until } from '../link/console-harness';

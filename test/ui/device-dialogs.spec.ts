@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { describe, expect, it } from 'vitest';
-import { DeviceEntity } from '../../console/entities/device.entity';
-import { HeartbeatInfoEntity } from '../../console/entities/heartbeat-info.entity';
-import { TagEntity } from '../../console/entities/tag.entity';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.entity';
+import { TagEntity } from '../../console/data/entities/tag.entity';
 import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../link/console-harness';

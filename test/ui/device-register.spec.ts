@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DeviceEntity } from '../../console/entities/device.entity';
-import { HeartbeatInfoEntity } from '../../console/entities/heartbeat-info.entity';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.entity';
 import { deviceRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
 import { screenshotPath, useBrowser } from './support/browser-suite';

@@ -1,5 +1,5 @@
 import { SettingsService, toStoredSetting, type SettingRow } from '../app/bridge/settings.service';
-import type { SettingInput } from '../../../console/providers/settings.service';
+import type { SettingInput } from '../../../console/data/settings.service';
 
 /** A settings store that keeps its rows in memory and remembers every save in order. */
 export class FakeSettingsService {

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { DatabaseService as HostDatabaseService } from '../../../../console/providers/database/database.service';
+import type { DatabaseService as HostDatabaseService } from '../../../../console/data/database/database.service';
 import { hostProxy } from './host-proxy';
 
 /** The connection itself stays on the host; the UI only learns that it is open. */

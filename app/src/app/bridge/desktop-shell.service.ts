@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { DesktopShellService as HostDesktopShellService } from '../../../../console/providers/desktop-shell.service';
+import type { DesktopShellService as HostDesktopShellService } from '../../../../console/shell/desktop-shell.service';
 import { hostProxy, type HostProxy } from './host-proxy';
 
 /** The part of the host's desktop facade that the UI calls: the system browser and explorer. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type {
   SettingInput,
   SettingsService as HostSettingsService,
-} from '../../../../console/providers/settings.service';
+} from '../../../../console/data/settings.service';
 import { BridgeClient } from './bridge-client.service';
 import { BridgeEvents } from './bridge-protocol';
 import { createHostProxy } from './host-proxy';

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { SupportSiteCheckService as HostSupportSiteCheckService } from '../../../../console/providers/support-site-check.service';
+import type { SupportSiteCheckService as HostSupportSiteCheckService } from '../../../../console/shell/support-site-check.service';
 import { hostProxy, type HostProxy } from './host-proxy';
 
 export type SupportSiteCheckService = HostProxy<HostSupportSiteCheckService>;

@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import type { AssetRecord } from '../../../../../common/models/records';
 import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
-import type { AssetService as HostAssetService } from '../../../../../console/providers/asset.service';
-import type { AssetImportService as HostAssetImportService } from '../../../../../console/utils/upload/asset-import.service';
-import type { OfficeImportService as HostOfficeImportService } from '../../../../../console/utils/upload/office-import.service';
+import type { AssetService as HostAssetService } from '../../../../../console/data/assets/asset.service';
+import type { AssetImportService as HostAssetImportService } from '../../../../../console/media-import/asset-import.service';
+import type { OfficeImportService as HostOfficeImportService } from '../../../../../console/media-import/office-import.service';
 import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
 
 /** An asset row as the library lists it. */

@@ -6,7 +6,7 @@ import type {
   ImportCompletion,
   ImportTicket,
   UploadView,
-} from '../../../../../console/utils/upload/asset-import.service';
+} from '../../../../../console/media-import/asset-import.service';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 
 /** The host's import events (kept in step with the host's import service). */

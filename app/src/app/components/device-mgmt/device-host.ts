@@ -1,9 +1,9 @@
 import { InjectionToken } from '@angular/core';
 import type { DeviceRecord, TagRecord } from '../../../../../common/models/records';
-import type { DeviceMgmtService as HostDeviceMgmtService } from '../../../../../console/providers/device-mgmt.service';
-import type { DeviceService as HostDeviceService } from '../../../../../console/providers/device.service';
-import type { TagService as HostTagService } from '../../../../../console/providers/tag.service';
-import type { WebSocketService as HostWebSocketService } from '../../../../../console/providers/websocket.service';
+import type { DeviceMgmtService as HostDeviceMgmtService } from '../../../../../console/device-link/device-mgmt.service';
+import type { DeviceService as HostDeviceService } from '../../../../../console/data/devices/device.service';
+import type { TagService as HostTagService } from '../../../../../console/data/devices/tag.service';
+import type { WebSocketService as HostWebSocketService } from '../../../../../console/device-link/websocket/websocket.service';
 import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
 
 /** A registered player as the device list loads it, with the display fields of each load. */

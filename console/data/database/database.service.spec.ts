@@ -1,0 +1,111 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DataSource } from 'typeorm';
+import { migrations } from '../migrations';
+import { MigrationError, type NamedMigration } from '../migrations/migration-runner';
+import { LoggerService } from '../../base/logger.service';
+import { tempDbPath } from '../../../test/support/temp-database';
+import { DatabaseNotOpenError, DatabaseService } from './database.service';
+
+describe('DatabaseService', () => {
+  const opened: DataSource[] = [];
+  afterEach(async () => {
+    for (const ds of opened.splice(0)) if (ds.isInitialized) await ds.destroy();
+  });
+  const open = async (service: DatabaseService): Promise<DataSource> => {
+    const ds = await service.initDbConnection();
+    opened.push(ds);
+    return ds;
+  };
+
+  it('creates the folder and the file on a first start and applies the whole list', async () => {
+    const dbPath = path.join(path.dirname(tempDbPath()), 'database', 'database.db');
+    const ds = await open(new DatabaseService(dbPath));
+    expect(fs.existsSync(dbPath)).toBe(true);
+    const names = await ds.query<{ name: string }[]>(
+      'SELECT "name" FROM "migrations" ORDER BY "id"',
+    );
+    expect(names.map((r) => r.name)).toEqual(migrations.map((m) => m.name));
+    expect(await ds.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('answers every caller with the one pending connection', async () => {
+    const service = new DatabaseService(tempDbPath());
+    const [a, b] = await Promise.all([
+      service.getDataSource().catch((e: unknown) => e),
+      open(service),
+    ]);
+    expect(a).toBeInstanceOf(DatabaseNotOpenError);
+    expect(await service.getDataSource()).toBe(b);
+    expect(service.initDbConnection()).toBe(service.connection);
+  });
+
+  it('logs a failing migration, rejects and records nothing of the run', async () => {
+    const logsDir = path.join(path.dirname(tempDbPath()), 'logs');
+    const failing: NamedMigration = {
+      name: 'Broken1999999999999',
+      up: () => Promise.reject(new Error('boom')),
+      down: () => Promise.resolve(),
+    };
+    const dbPath = tempDbPath();
+    const service = new DatabaseService(dbPath, new LoggerService(logsDir, true), [
+      ...migrations.slice(0, 3),
+      failing,
+    ]);
+    await expect(service.initDbConnection()).rejects.toBeInstanceOf(MigrationError);
+    const [logFile] = fs.readdirSync(logsDir);
+    expect(fs.readFileSync(path.join(logsDir, logFile), 'utf8')).toContain('Broken1999999999999');
+    const ds = await open(new DatabaseService(dbPath, undefined, []));
+    expect(await ds.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 0 }]);
+  });
+
+  it('lets two transactions started together both commit, and rolls back only a failing one', async () => {
+    const service = new DatabaseService(tempDbPath());
+    const ds = await open(service);
+    const insertTag = (name: string) =>
+      ds.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+        name,
+        't',
+        't',
+      ]);
+    const slow = service.transaction(async (manager) => {
+      await manager.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+        'a1',
+        't',
+        't',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await manager.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+        'a2',
+        't',
+        't',
+      ]);
+    });
+    const failing = service.transaction(async (manager) => {
+      await manager.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+        'b1',
+        't',
+        't',
+      ]);
+      throw new Error('rolled back');
+    });
+    const other = service.transaction(async (manager) => {
+      await manager.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+        'c1',
+        't',
+        't',
+      ]);
+    });
+    const single = service.write(() => insertTag('d1'));
+    const results = await Promise.allSettled([slow, failing, other, single]);
+    expect(results.map((r) => r.status)).toEqual([
+      'fulfilled',
+      'rejected',
+      'fulfilled',
+      'fulfilled',
+    ]);
+    const names = await ds.query<{ name: string }[]>('SELECT "name" FROM "tag" ORDER BY "id"');
+    expect(names.map((r) => r.name)).toEqual(['a1', 'a2', 'c1', 'd1']);
+  });
+});

@@ -1,0 +1,90 @@
+import 'reflect-metadata';
+import { BaseEntity, type DataSource, type DataSourceOptions, type EntityManager } from 'typeorm';
+import { Paths } from '../../config/paths';
+import { migrations as migrationList } from '../migrations';
+import { runMigrations, type NamedMigration } from '../migrations/migration-runner';
+import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { createDataSource } from './data-source';
+
+export class DatabaseNotOpenError extends Error {
+  readonly code = 'DATABASE_NOT_OPEN';
+  constructor() {
+    super('The database connection has not been opened');
+    this.name = 'DatabaseNotOpenError';
+  }
+}
+
+/**
+ * Owns the console's one SQLite connection. Opening it applies the pending migrations, so
+ * nothing that waits on `connection` ever sees an outdated schema.
+ */
+export class DatabaseService {
+  connection: Promise<DataSource> | undefined;
+  options: DataSourceOptions | undefined;
+
+  /** Tail of the queue of exclusive work; see runExclusive. */
+  private exclusive: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly dbPath: string = Paths.DB_PATH,
+    private readonly logger: LoggerService = appLogger(),
+    private readonly migrations: readonly NamedMigration[] = migrationList,
+  ) {}
+
+  /** Opens the connection once; later calls get the same pending connection. */
+  initDbConnection(): Promise<DataSource> {
+    if (this.connection) return this.connection;
+    const dataSource = createDataSource(this.dbPath);
+    this.options = dataSource.options;
+    this.connection = this.open(dataSource);
+    console.log('Database initialized.');
+    return this.connection;
+  }
+
+  /** The open connection, after its migrations have run. */
+  getDataSource(): Promise<DataSource> {
+    if (!this.connection) return Promise.reject(new DatabaseNotOpenError());
+    return this.connection;
+  }
+
+  /**
+   * Runs `work` in one transaction on the shared connection. Transactions and the writes that go
+   * through `write` take turns, so no write lands inside another caller's transaction; the
+   * transaction always ends, committed when `work` resolves and rolled back when it rejects.
+   */
+  async transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    const dataSource = await this.getDataSource();
+    return this.runExclusive(() => dataSource.transaction(work));
+  }
+
+  /** A single write outside a transaction, which waits for a running transaction to end. */
+  async write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
+    const dataSource = await this.getDataSource();
+    return this.runExclusive(() => work(dataSource.manager));
+  }
+
+  private runExclusive<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.exclusive.then(work, work);
+    // The queue goes on whether this turn succeeds or fails; the caller sees the outcome.
+    this.exclusive = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private async open(dataSource: DataSource): Promise<DataSource> {
+    try {
+      await dataSource.initialize();
+      await runMigrations(dataSource, this.migrations);
+    } catch (err) {
+      // A failed start must leave a trace for support, whichever step failed.
+      this.logger.writeLog(LogType.ERROR, err);
+      if (dataSource.isInitialized) await dataSource.destroy();
+      throw err;
+    }
+    // Records that save and remove themselves use this connection.
+    BaseEntity.useDataSource(dataSource);
+    return dataSource;
+  }
+}

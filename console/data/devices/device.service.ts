@@ -1,0 +1,303 @@
+import type { Observable } from 'rxjs';
+import type { DataSource, DeleteResult, EntityManager, SelectQueryBuilder } from 'typeorm';
+import { MessageboardStatus } from '../../../common/models/device-codes';
+import { DeliveryQueueEntity } from '../entities/delivery-queue.entity';
+import { DeviceOnlyEntity } from '../entities/device-only.entity';
+import { DeviceEntity } from '../entities/device.entity';
+import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
+import { LogEntity } from '../entities/log.entity';
+import { isStoredId } from '../data-service-support';
+import type { DatabaseService } from '../database/database.service';
+import { ScannedDevices, type ScannedPlayer } from './scanned-devices';
+
+export const SAVED_MESSAGE = 'Successfully saved.';
+
+/** The log columns a device's log tab filters on. */
+export interface DeviceLogFilter {
+  logType?: string | null;
+  logTime?: string | null;
+  logContent?: string | null;
+}
+
+const LOG_FILTER_COLUMNS = ['logType', 'logTime', 'logContent'] as const;
+const LOG_PAGE_SIZE = 10;
+
+/** LIKE takes the search text literally: its own wildcards are escaped. */
+function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** A queue row as a screen or the deliver-later endpoint hands it in. */
+export type QueueRowInput = Pick<
+  DeliveryQueueEntity,
+  | 'device_id'
+  | 'delivery_id'
+  | 'alert_content_id'
+  | 'delivery_status'
+  | 'sort_order'
+  | 'createdAt'
+  | 'updatedAt'
+> &
+  Partial<
+    Pick<
+      DeliveryQueueEntity,
+      'retry_datetime' | 'toInsertion' | 'insertionStartDatetime' | 'insertionEndDatetime'
+    >
+  >;
+
+/**
+ * The console's data service for players: the device lists of the screens, the log pages,
+ * registration checks, saves and deletes, the newly found players and the writer of new
+ * delivery-queue rows. The heartbeat intake is a separate class that uses this one.
+ */
+export class DeviceService {
+  static readonly bridgeExposed: readonly string[] = [
+    'getDevices',
+    'getMessageBoardDevices',
+    'getAvailableDisplayOffDevices',
+    'getDevicesWithDelivery',
+    'getDevicesWithHeartbeat',
+    'getDevicesWithHeartbeatOnAvailableDisplayOff',
+    'getDevicesWithTimetableContents',
+    'getDeviceLogsBySerialNumber',
+    'getDeviceLogsCount',
+    'validateSerialNumber',
+    'validateIpAddress',
+    'getHeartbeatInfoByDevice',
+    'saveDevice',
+    'saveHeartbeatInfo',
+    'deleteDevice',
+    'saveBulk',
+    'saveDeliveryQueue',
+    'initScannedDevices',
+    'removeScannedDevice',
+  ];
+
+  private readonly scanned = new ScannedDevices();
+
+  constructor(
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+  ) {}
+
+  getDevices(connectedOnly = 0): Promise<DeviceEntity[]> {
+    return this.list((qb) =>
+      connectedOnly === 1 ? qb.innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo') : qb,
+    );
+  }
+
+  getMessageBoardDevices(
+    messageboardEnabled: number = MessageboardStatus.DISABLED,
+  ): Promise<DeviceEntity[]> {
+    return this.list((qb) =>
+      qb.where('device.messageboardEnabled = :messageboardEnabled', { messageboardEnabled }),
+    );
+  }
+
+  getAvailableDisplayOffDevices(): Promise<DeviceEntity[]> {
+    return this.list((qb) => qb.where('device.availableDisplayOff = 1'));
+  }
+
+  getDevicesWithDelivery(
+    messageboardEnabled: number = MessageboardStatus.DISABLED,
+    connectedOnly = 0,
+  ): Promise<DeviceEntity[]> {
+    return this.list((qb) => {
+      if (connectedOnly === 1) qb.innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo');
+      else qb.leftJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo');
+      qb.leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
+        .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
+        .leftJoinAndSelect('device.currentDeliveryId', 'currentDeliveryId')
+        .leftJoinAndSelect('device.currentAlertContentId', 'currentAlertContentId')
+        .leftJoinAndSelect('device.tags', 'tags');
+      if (messageboardEnabled !== Number(MessageboardStatus.DISABLED)) {
+        qb.where('device.messageboardEnabled = :messageboardEnabled', { messageboardEnabled });
+      }
+      return qb;
+    });
+  }
+
+  getDevicesWithHeartbeat(): Promise<DeviceEntity[]> {
+    return this.list((qb) => qb.leftJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo'));
+  }
+
+  getDevicesWithHeartbeatOnAvailableDisplayOff(): Promise<DeviceEntity[]> {
+    return this.list((qb) =>
+      qb
+        .leftJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo')
+        .where('device.availableDisplayOff = 1'),
+    );
+  }
+
+  getDevicesWithTimetableContents(): Promise<DeviceEntity[]> {
+    return this.list(
+      (qb) =>
+        qb
+          .innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo')
+          .leftJoinAndSelect('device.currentAlertContentId', 'currentAlertContentId')
+          .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
+          .leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
+          .leftJoinAndSelect('playedNormalDelivery.deliveryTimetables', 'rule')
+          .leftJoinAndSelect('rule.timetable', 'timetable')
+          .leftJoinAndSelect('timetable.timetableContents', 'slot')
+          .leftJoinAndSelect('slot.content', 'content'),
+      { orderBy: 'device.name', order: 'ASC' },
+    );
+  }
+
+  async getDeviceLogsBySerialNumber(
+    serialNumber: string,
+    filter?: DeviceLogFilter | null,
+    offset = 0,
+  ): Promise<LogEntity[]> {
+    const qb = this.logQuery(await this.dataSource(), serialNumber, filter)
+      .orderBy('log.id', 'DESC')
+      .take(LOG_PAGE_SIZE);
+    if (offset > 0) qb.skip(offset);
+    return qb.getMany();
+  }
+
+  async getDeviceLogsCount(serialNumber: string, filter?: DeviceLogFilter | null): Promise<number> {
+    return this.logQuery(await this.dataSource(), serialNumber, filter).getCount();
+  }
+
+  validateSerialNumber(device: Pick<DeviceEntity, 'serialNumber'> & { id?: number }) {
+    return this.findOther('serialNumber', device.serialNumber, device.id);
+  }
+
+  validateIpAddress(device: Pick<DeviceEntity, 'ipAddress'> & { id?: number }) {
+    return this.findOther('ipAddress', device.ipAddress, device.id);
+  }
+
+  async getHeartbeatInfoByDevice(deviceId: number): Promise<HeartbeatInfoEntity | undefined> {
+    const row = await (
+      await this.dataSource()
+    )
+      .getRepository(HeartbeatInfoEntity)
+      .createQueryBuilder('heartbeatInfo')
+      .leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
+      .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
+      .where('heartbeatInfo.deviceId = :deviceId', { deviceId })
+      .getOne();
+    return row ?? undefined;
+  }
+
+  saveDevice<T extends DeviceEntity | DeviceEntity[]>(device: T): Promise<T> {
+    return this.database.write(
+      (manager) => manager.getRepository(DeviceEntity).save(device as DeviceEntity) as Promise<T>,
+    );
+  }
+
+  saveHeartbeatInfo<T extends HeartbeatInfoEntity | HeartbeatInfoEntity[]>(info: T): Promise<T> {
+    return this.database.write(
+      (manager) =>
+        manager.getRepository(HeartbeatInfoEntity).save(info as HeartbeatInfoEntity) as Promise<T>,
+    );
+  }
+
+  /** Deletes the device and its log lines together; its queue rows are left to the loop. */
+  deleteDevice(device: Pick<DeviceEntity, 'id' | 'serialNumber'>): Promise<DeleteResult> {
+    return this.database.transaction(async (manager) => {
+      const result = await manager.delete(DeviceEntity, { id: device.id });
+      await manager.delete(LogEntity, { serialNumber: device.serialNumber });
+      return result;
+    });
+  }
+
+  async saveBulk(devices: DeviceEntity[]): Promise<string> {
+    await this.database.transaction((manager) => manager.getRepository(DeviceEntity).save(devices));
+    return SAVED_MESSAGE;
+  }
+
+  /**
+   * Writes new queue rows. An id of 0 means "keep what the player has": it takes the device's
+   * current schedule or alert content when there is one.
+   */
+  async saveDeliveryQueue(rows: QueueRowInput[]): Promise<string> {
+    if (rows.length === 0) return SAVED_MESSAGE;
+    const dataSource = await this.dataSource();
+    const records: DeliveryQueueEntity[] = [];
+    for (const row of rows) {
+      const record = Object.assign(new DeliveryQueueEntity(), row);
+      await applyCurrentIds(dataSource.manager, record);
+      records.push(record);
+    }
+    await this.database.write((manager) =>
+      manager.getRepository(DeliveryQueueEntity).save(records),
+    );
+    return SAVED_MESSAGE;
+  }
+
+  initScannedDevices(): void {
+    this.scanned.init();
+  }
+
+  addScannedDevice(player: ScannedPlayer): void {
+    this.scanned.add(player);
+  }
+
+  getScannedDevices(): Observable<DeviceEntity[]> {
+    return this.scanned.observe();
+  }
+
+  removeScannedDevice(device: Pick<DeviceEntity, 'serialNumber'>): void {
+    this.scanned.remove(device.serialNumber);
+  }
+
+  private async list(
+    shape: (qb: SelectQueryBuilder<DeviceEntity>) => SelectQueryBuilder<DeviceEntity>,
+    order: { orderBy: string; order: 'ASC' | 'DESC' } = {
+      orderBy: 'device.updatedAt',
+      order: 'DESC',
+    },
+  ): Promise<DeviceEntity[]> {
+    const qb = (await this.dataSource()).getRepository(DeviceEntity).createQueryBuilder('device');
+    return shape(qb).orderBy(order.orderBy, order.order).getMany();
+  }
+
+  private logQuery(dataSource: DataSource, serialNumber: string, filter?: DeviceLogFilter | null) {
+    const qb = dataSource
+      .getRepository(LogEntity)
+      .createQueryBuilder('log')
+      .where('log.serialNumber = :serialNumber', { serialNumber });
+    for (const column of LOG_FILTER_COLUMNS) {
+      const value = filter?.[column];
+      if (!value) continue;
+      qb.andWhere(`log.${column} LIKE :${column} ESCAPE '\\'`, { [column]: likeContains(value) });
+    }
+    return qb;
+  }
+
+  private async findOther(
+    column: 'serialNumber' | 'ipAddress',
+    value: string,
+    id: number | undefined,
+  ): Promise<DeviceEntity | undefined> {
+    const qb = (await this.dataSource())
+      .getRepository(DeviceEntity)
+      .createQueryBuilder('device')
+      .where(`device.${column} = :value`, { value });
+    if (id) qb.andWhere('device.id != :id', { id });
+    return (await qb.getOne()) ?? undefined;
+  }
+
+  private dataSource(): Promise<DataSource> {
+    return this.database.getDataSource();
+  }
+}
+
+/** Fills a 0 schedule or alert-content id from the device's current one. */
+export async function applyCurrentIds(
+  manager: EntityManager,
+  row: Pick<DeliveryQueueEntity, 'device_id' | 'delivery_id' | 'alert_content_id'>,
+): Promise<void> {
+  if (row.delivery_id !== 0 && row.alert_content_id !== 0) return;
+  // An empty where would answer the first device of the table.
+  if (!isStoredId(row.device_id)) return;
+  const device = await manager.findOne(DeviceOnlyEntity, { where: { id: row.device_id } });
+  if (row.delivery_id === 0 && device?.currentDeliveryIdId) {
+    row.delivery_id = device.currentDeliveryIdId;
+  }
+  if (row.alert_content_id === 0 && device?.currentAlertContentIdId) {
+    row.alert_content_id = device.currentAlertContentIdId;
+  }
+}

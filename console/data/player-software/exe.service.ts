@@ -1,0 +1,102 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { dump } from 'js-yaml';
+import type { PathTable } from '../../../common/paths';
+import { Paths } from '../../config/paths';
+import { ExeEntity } from '../entities/exe.entity';
+import { FileUtil } from '../../base/file-util';
+import { requireVersion } from '../data-service-support';
+import type { DatabaseService } from '../database/database.service';
+import { digestFile, statFile } from '../file-digest';
+import { pipeService, type PipeService } from '../../base/pipe.service';
+
+export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
+
+/** The installer the user chose; size and time default to what the file system reports. */
+export interface ChosenFile {
+  path: string;
+  size?: number;
+  /** Milliseconds since 1970-01-01 UTC. */
+  lastModified?: number;
+}
+
+/** The update feed `latest.yml`, keys in the order the Windows players' updater reads. */
+export interface UpdateFeed {
+  version: string;
+  files: [{ url: string; sha512: string; size: number }];
+  path: string;
+  sha512: string;
+  releaseDate: string;
+}
+
+/** The Windows player installer on offer, its update feed, and the history of its uploads. */
+export class ExeService {
+  static readonly bridgeExposed: readonly string[] = ['getLatestExe', 'uploadExe'];
+
+  constructor(
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly paths: ExePaths = Paths,
+    private readonly pipe: Pick<PipeService, 'transformDate'> = pipeService(),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The latest upload: the row with the highest id, whatever its version says. */
+  async getLatestExe(): Promise<ExeEntity | undefined> {
+    const [latest] = await (
+      await this.database.getDataSource()
+    )
+      .getRepository(ExeEntity)
+      .find({ order: { id: 'DESC' }, take: 1 });
+    return latest;
+  }
+
+  /**
+   * Puts the installer at its fixed place, writes the feed beside it, then records the version.
+   * Nothing is undone when a later step fails.
+   */
+  async uploadExe(exeFile: ChosenFile, version: string): Promise<void> {
+    requireVersion(version);
+    const stats = await statFile(exeFile.path);
+    const chosen: ChosenFile = {
+      path: exeFile.path,
+      size: exeFile.size ?? stats.size,
+      lastModified: exeFile.lastModified ?? stats.mtimeMs,
+    };
+    FileUtil.createDirectory(this.paths.EXE_DIR_PATH);
+    await FileUtil.copyFile(exeFile.path, this.paths.EXE_FILE_PATH);
+    await this.createYamlFile(chosen, version);
+    await this.saveNewExe(version);
+  }
+
+  saveNewExe(version: string): Promise<ExeEntity> {
+    const createdAt = this.pipe.transformDate(this.now());
+    return this.database.write((manager) =>
+      manager.save(manager.create(ExeEntity, { version: requireVersion(version), createdAt })),
+    );
+  }
+
+  /** SHA-512 of the whole file in standard Base64, read as a stream. */
+  getHashFromFile(filePath: string): Promise<string> {
+    return digestFile(filePath, 'sha512', 'base64');
+  }
+
+  /** Writes `latest.yml` for the stored installer, with the chosen file's size and time. */
+  async createYamlFile(file: ChosenFile, version: string): Promise<void> {
+    const stats =
+      file.size === undefined || file.lastModified === undefined
+        ? await statFile(file.path)
+        : undefined;
+    const name = path.basename(this.paths.EXE_FILE_PATH);
+    const sha512 = await this.getHashFromFile(this.paths.EXE_FILE_PATH);
+    const feed: UpdateFeed = {
+      version: requireVersion(version),
+      files: [{ url: name, sha512, size: file.size ?? stats?.size ?? 0 }],
+      path: name,
+      sha512,
+      releaseDate: new Date(file.lastModified ?? stats?.mtimeMs ?? 0).toISOString(),
+    };
+    // No line limit: a long digest must stay on its line. Texts that read as numbers or dates
+    // (a version 1.10, the release date) are quoted, so they read back as text.
+    await fs.promises.writeFile(this.paths.YAML_FILE_PATH, dump(feed, { lineWidth: -1 }));
+  }
+}

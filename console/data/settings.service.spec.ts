@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DataSource } from 'typeorm';
+import { tempDbPath } from '../../test/support/temp-database';
+import { SettingsEntity } from './entities/settings.entity';
+import { DatabaseService } from './database/database.service';
+import { SettingsService, toStoredSetting } from './settings.service';
+
+describe('SettingsService', () => {
+  let database: DatabaseService;
+  let dataSource: DataSource;
+  let clock: Date;
+  let settings: SettingsService;
+
+  beforeEach(async () => {
+    SettingsService.values.clear();
+    database = new DatabaseService(tempDbPath());
+    dataSource = await database.initDbConnection();
+    clock = new Date(2024, 4, 1, 9, 5, 7);
+    settings = new SettingsService(database, () => clock);
+  });
+  afterEach(async () => {
+    await dataSource.destroy();
+  });
+
+  const rows = (key: string) =>
+    dataSource.query<{ key: string; value: string | null; createdAt: string; updatedAt: string }[]>(
+      'SELECT * FROM "settings" WHERE "key" = ?',
+      [key],
+    );
+
+  it.each<[unknown, unknown]>([
+    ['', 'default'],
+    [0, 'default'],
+    [false, 'default'],
+    [null, 'default'],
+    [undefined, 'default'],
+    ['0', '0'],
+    ['25', '25'],
+  ])('getSettingValue of a map value %j answers %j', (value, expected) => {
+    if (value !== undefined) SettingsService.values.set('K', value as string);
+    expect(settings.getSettingValue('K', 'default')).toBe(expected);
+  });
+
+  it.each([
+    [true, '1'],
+    [false, '0'],
+    [25, '25'],
+    ['text', 'text'],
+    [null, null],
+  ])('stores %j as %j', (value, text) => {
+    expect(toStoredSetting(value)).toBe(text);
+  });
+
+  it('inserts a new key with equal times, then updates value and updatedAt only', async () => {
+    await settings.save('SLIDESHOW_DEFAULT_DURATION', 20);
+    expect(await rows('SLIDESHOW_DEFAULT_DURATION')).toMatchObject([
+      { value: '20', createdAt: '2024-05-01 09:05:07', updatedAt: '2024-05-01 09:05:07' },
+    ]);
+    clock = new Date(2024, 4, 2, 10, 0, 0);
+    await settings.save('SLIDESHOW_DEFAULT_DURATION', 30);
+    expect(await rows('SLIDESHOW_DEFAULT_DURATION')).toMatchObject([
+      { value: '30', createdAt: '2024-05-01 09:05:07', updatedAt: '2024-05-02 10:00:00' },
+    ]);
+  });
+
+  it('answers after a save as it would after a restart', async () => {
+    const pending = settings.save('SIDE_NAV_IS_OPEN', false);
+    // The map holds the new value before the write completes.
+    const beforeWrite = settings.getSettingValue('SIDE_NAV_IS_OPEN', 'default');
+    await pending;
+    SettingsService.values.clear();
+    await new SettingsService(database).loadAll(['SIDE_NAV_IS_OPEN']);
+    expect(beforeWrite).toBe('0');
+    expect(settings.getSettingValue('SIDE_NAV_IS_OPEN', 'default')).toBe('0');
+  });
+
+  it('keeps one row when two saves of a new key overlap, with the later value', async () => {
+    await Promise.all([settings.save('NEW_KEY', 'a'), settings.save('NEW_KEY', 'b')]);
+    expect(await rows('NEW_KEY')).toMatchObject([{ value: 'b' }]);
+    expect(settings.getSettingValue('NEW_KEY', '')).toBe('b');
+  });
+
+  it('loads the seed row and leaves keys without a row out of the map', async () => {
+    await settings.loadAll(['DOWNLOAD_REQUEST_LIMIT', 'CheckUpdateSupportSite']);
+    expect([...settings.getSettingValues()]).toEqual([['DOWNLOAD_REQUEST_LIMIT', '1']]);
+    expect(await settings.getSetting('CheckUpdateSupportSite')).toBeUndefined();
+  });
+
+  it('saveSetting writes the record as given and leaves the map alone', async () => {
+    const record = Object.assign(new SettingsEntity(), {
+      key: 'MESSAGEBOARD_SENDER_NAME',
+      value: '総務部',
+      createdAt: '2024-01-01 00:00:00',
+      updatedAt: '2024-01-02 00:00:00',
+    });
+    await settings.saveSetting(record);
+    expect(await rows('MESSAGEBOARD_SENDER_NAME')).toMatchObject([
+      { value: '総務部', createdAt: '2024-01-01 00:00:00', updatedAt: '2024-01-02 00:00:00' },
+    ]);
+    expect(settings.getSettingValue('MESSAGEBOARD_SENDER_NAME', 'none')).toBe('none');
+  });
+});

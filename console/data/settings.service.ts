@@ -1,0 +1,91 @@
+import { formatDateTime } from '../../common/utils/date-format';
+import { SettingsEntity } from './entities/settings.entity';
+import type { DatabaseService } from './database/database.service';
+
+/** What a caller may hand to `save`; the table keeps its text form. */
+export type SettingInput = string | number | boolean | null | undefined;
+
+/** The text a value is stored as: numbers as digits, truth values as "1" and "0". */
+export function toStoredSetting(value: SettingInput): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return String(value);
+}
+
+/**
+ * The key/value store over the settings table, with a process-wide map that answers reads
+ * without touching the file.
+ */
+export class SettingsService {
+  /** Shared by every instance: the values last loaded or saved, in their stored text form. */
+  static readonly values = new Map<string, string | null>();
+
+  /** Told of every value `save` puts into the map, so that mirrors elsewhere stay current. */
+  static readonly changeListeners = new Set<(key: string, value: string | null) => void>();
+
+  constructor(
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** The map's value, or `defaultValue` when it is absent, null, "", 0 or false. */
+  getSettingValue<T>(key: string, defaultValue: T): string | T {
+    const value = SettingsService.values.get(key);
+    return value ? value : defaultValue;
+  }
+
+  getSettingValues(): Map<string, string | null> {
+    return SettingsService.values;
+  }
+
+  /** Reads the key's row and puts its value into the map; nothing when there is no row. */
+  async getSetting(key: string): Promise<SettingsEntity | undefined> {
+    const row = await (await this.repository()).findOne({ where: { key } });
+    if (!row) return undefined;
+    SettingsService.values.set(key, row.value);
+    return row;
+  }
+
+  /** Loads the given keys one after another, as the start-up does with every known key. */
+  async loadAll(keys: Iterable<string>): Promise<void> {
+    for (const key of keys) await this.getSetting(key);
+  }
+
+  /**
+   * Writes one key (insert or update on the key) and puts its text form into the map at once,
+   * so that a read right after answers as a read after a restart would.
+   */
+  save(key: string, value: SettingInput): Promise<SettingsEntity> {
+    const stored = toStoredSetting(value);
+    SettingsService.values.set(key, stored);
+    for (const listener of SettingsService.changeListeners) listener(key, stored);
+    // Writes take turns on the connection, so two quick saves of one key land in call order.
+    return this.upsert(key, stored);
+  }
+
+  /** Saves whole records as the caller set them, timestamps included; the map is left alone. */
+  saveSetting(
+    settings: SettingsEntity | SettingsEntity[],
+  ): Promise<SettingsEntity | SettingsEntity[]> {
+    return this.database.write<SettingsEntity | SettingsEntity[]>((manager) => {
+      const repository = manager.getRepository(SettingsEntity);
+      return Array.isArray(settings) ? repository.save(settings) : repository.save(settings);
+    });
+  }
+
+  private upsert(key: string, value: string | null): Promise<SettingsEntity> {
+    const time = formatDateTime(this.now());
+    return this.database.write(async (manager) => {
+      await manager.query(
+        'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?) ' +
+          'ON CONFLICT ("key") DO UPDATE SET "value" = excluded."value", "updatedAt" = excluded."updatedAt"',
+        [key, value, time, time],
+      );
+      return manager.getRepository(SettingsEntity).findOneOrFail({ where: { key } });
+    });
+  }
+
+  private async repository() {
+    return (await this.database.getDataSource()).getRepository(SettingsEntity);
+  }
+}

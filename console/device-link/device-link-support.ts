@@ -1,0 +1,58 @@
+import { ONLINE_WINDOW_SECONDS } from '../../common/models/device';
+import { formatDateTime, parseLocalDateTime } from '../../common/utils/date-format';
+import { outputLog } from '../base/trace-log';
+
+/** One trace line under a module name; the trace log's by default, a collector in tests. */
+export type TraceFn = (module: string, text: string) => void;
+
+export const defaultTrace: TraceFn = (module, text) => outputLog(module, text);
+
+/** The clock of the loops and the intake; tests hand in a fake one. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+/** The timers of the loops: Node's own by default, a fake or a faster pair in tests. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export const systemTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+/** Whole seconds since the epoch, the unit of the queue's `sort_order`. */
+export function unixSeconds(date: Date): number {
+  return Math.floor(date.getTime() / 1000);
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, the form of every stored time stamp. */
+export function stamp(date: Date): string {
+  return formatDateTime(date);
+}
+
+/** `stamp` of `date` moved by `seconds`. */
+export function stampPlus(date: Date, seconds: number): string {
+  return formatDateTime(new Date(date.getTime() + seconds * 1000));
+}
+
+/**
+ * The online test of the players' view model against a given clock: a heartbeat at most
+ * `windowSeconds` whole seconds old (or in the future) counts as online.
+ */
+export function isOnline(
+  lastSeen: string | null | undefined,
+  now: Date,
+  windowSeconds: number = ONLINE_WINDOW_SECONDS,
+): boolean {
+  const seen = parseLocalDateTime(lastSeen);
+  if (!seen) return false;
+  return Math.trunc((now.getTime() - seen.getTime()) / 1000) <= windowSeconds;
+}
+
+/** The text of an error for a log or trace line. */
+export function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}

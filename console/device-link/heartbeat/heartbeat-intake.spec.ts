@@ -1,0 +1,277 @@
+import { firstValueFrom } from 'rxjs';
+import type { DataSource } from 'typeorm';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addDevice,
+  addQueueRow,
+  closeDatabase,
+  deviceRow,
+  FakeClock,
+  ManualTimers,
+  openLinkDatabase,
+  queueRow,
+  settle,
+  silentLogger,
+  TraceCollector,
+} from '../../../test/link/link-fixtures';
+import { deliveryRecord } from '../../../test/support/entity-fixtures';
+import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
+import { DeliveryEntity } from '../../data/entities/delivery.entity';
+import { DeviceEntity } from '../../data/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
+import type { DatabaseService } from '../../data/database/database.service';
+import { unixSeconds } from '../device-link-support';
+import { DeviceService } from '../../data/devices/device.service';
+import { HeartbeatIntake } from './heartbeat-intake';
+import type { HeartbeatMessage } from './heartbeat-message';
+
+const Q = DeliveryQueueEntity;
+
+let database: DatabaseService;
+let ds: DataSource;
+let clock: FakeClock;
+let timers: ManualTimers;
+let traces: TraceCollector;
+let devices: DeviceService;
+let intake: HeartbeatIntake;
+let scheduleId: number;
+
+beforeAll(async () => {
+  database = await openLinkDatabase();
+  ds = await database.getDataSource();
+  scheduleId = (await ds.getRepository(DeliveryEntity).save(deliveryRecord([]))).id;
+});
+afterAll(() => closeDatabase(database));
+
+beforeEach(async () => {
+  await ds.query('DELETE FROM "delivery_queue"');
+  await ds.query('DELETE FROM "heartbeat_info"');
+  await ds.query('DELETE FROM "device"');
+  clock = new FakeClock();
+  timers = new ManualTimers();
+  traces = new TraceCollector();
+  devices = new DeviceService(database);
+  intake = new HeartbeatIntake(
+    devices,
+    database,
+    {
+      getDeliveryCache: async (id) =>
+        (await ds.getRepository(DeliveryEntity).findOneBy({ id })) ?? undefined,
+      getContentCache: () => Promise.resolve(undefined),
+    },
+    { now: clock.now, timers, trace: traces.trace, logger: silentLogger },
+  );
+});
+
+/** Hands a heartbeat in and runs the pass that the intake schedules for it. */
+async function pass(): Promise<number> {
+  const delay = timers.pending[0]?.ms;
+  const entry = timers.pending.shift();
+  if (!entry) throw new Error('no pass scheduled');
+  await intake.startHeartbeatTask();
+  await settle();
+  return delay;
+}
+
+function beat(fields: Partial<HeartbeatMessage> & { serialNumber: string }): void {
+  intake.processHeartbeat({ ipAddress: '192.168.0.10', ...fields });
+}
+
+const downloaded = { status: 1, totalDownload: 0, completedCount: 0 };
+
+describe('heartbeat task', () => {
+  it('applies a registered player, then drops the applied heartbeat and falls idle', async () => {
+    const device = await addDevice(ds, 'S1');
+    beat({ serialNumber: 'S1', status: 1, signageVersion: '3.2.0', messageboardEnabled: true });
+    expect(await pass()).toBe(2000);
+    const stored = await deviceRow(ds, device.id);
+    expect(stored.lastSeen).toBe(clock.stamp());
+    expect(stored.messageboardEnabled).toBe(1);
+    expect(stored.heartbeatInfo).toMatchObject({ status: 1, signageVersion: '3.2.0' });
+    expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
+
+    await pass();
+    expect(intake.heartbeatDataList.size).toBe(0);
+    expect(timers.pending).toEqual([]);
+    expect(intake.pending).toBe(false);
+    expect(traces.texts().slice(-1)).toEqual(['saveHeartbeatData 開始']);
+  });
+
+  it('offers an unregistered player to the scanned list only once the list exists', async () => {
+    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
+    await pass();
+    expect(await firstValueFrom(devices.getScannedDevices())).toEqual([]);
+    devices.initScannedDevices();
+    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
+    await pass();
+    const scanned = await firstValueFrom(devices.getScannedDevices());
+    expect(scanned.map((d) => [d.serialNumber, d.ipAddress, d.osVersion])).toEqual([
+      ['NEW', '192.168.0.77', 'Android 9'],
+    ]);
+    // Still held, and no pass follows a pass that saved nothing.
+    expect(intake.heartbeatDataList.has('NEW')).toBe(true);
+    expect(timers.pending).toEqual([]);
+  });
+
+  it('holds at most the configured number of heartbeats, dropping the least recently heard', () => {
+    const small = new HeartbeatIntake(
+      devices,
+      database,
+      {
+        getDeliveryCache: () => Promise.resolve(undefined),
+        getContentCache: () => Promise.resolve(undefined),
+      },
+      {
+        now: clock.now,
+        timers,
+        maxHeld: 2,
+      },
+    );
+    for (const serialNumber of ['A', 'B', 'A', 'C']) small.processHeartbeat({ serialNumber });
+    expect([...small.heartbeatDataList.keys()]).toEqual(['A', 'C']);
+  });
+
+  it('adopts an address-only registration and keeps a host name but follows a dotted address', async () => {
+    const pending = await addDevice(ds, '20260314090000', {
+      ipAddress: '10.0.0.5',
+      is_new_register: 1,
+    });
+    const dotted = await addDevice(ds, 'D1', { ipAddress: '999.1.1.1' });
+    const named = await addDevice(ds, 'H1', { ipAddress: 'lobby-player' });
+    devices.initScannedDevices();
+    beat({ serialNumber: 'REAL', ipAddress: '10.0.0.5', osVersion: 'Android 11' });
+    beat({ serialNumber: 'D1', ipAddress: '10.0.0.6' });
+    beat({ serialNumber: 'H1', ipAddress: '10.0.0.7' });
+    await pass();
+    expect(await deviceRow(ds, pending.id)).toMatchObject({
+      serialNumber: 'REAL',
+      osVersion: 'Android 11',
+      is_new_register: 0,
+      lastSeen: clock.stamp(),
+    });
+    expect((await deviceRow(ds, dotted.id)).ipAddress).toBe('10.0.0.6');
+    expect((await deviceRow(ds, named.id)).ipAddress).toBe('lobby-player');
+  });
+
+  it('follows a played schedule into the current one only while the player is idle', async () => {
+    const device = await addDevice(ds, 'S1');
+    beat({ serialNumber: 'S1', status: 0, normalDeliveryId: scheduleId });
+    await pass();
+    let stored = await ds.getRepository(DeviceEntity).findOneByOrFail({ id: device.id });
+    expect(stored.currentDeliveryId).toBeNull();
+    clock.advance(1);
+    beat({ serialNumber: 'S1', status: 1, normalDeliveryId: scheduleId });
+    await pass();
+    stored = await ds.getRepository(DeviceEntity).findOneByOrFail({ id: device.id });
+    expect(stored.currentDeliveryId).toBeNull();
+    const info = await ds
+      .getRepository(HeartbeatInfoEntity)
+      .findOneByOrFail({ playedNormalDeliveryId: scheduleId });
+    expect(info.playedNormalDeliveryId).toBe(scheduleId);
+  });
+
+  it.each([
+    [
+      'display off without the capability',
+      { is_displayoff: 1 },
+      { is_displayoff: 0, availableDisplayOff: 0 },
+    ],
+    [
+      'display off with it',
+      { is_displayoff: 1, availableDisplayOff: true },
+      { is_displayoff: 1, availableDisplayOff: 1 },
+    ],
+    [
+      'an insertion period without the capability',
+      { insertionStartDatetime: '2026-03-14 10:00:00' },
+      { insertionStartDatetime: null },
+    ],
+  ])('stores capabilities: %s', async (_name, fields, expected) => {
+    const device = await addDevice(ds, 'S1');
+    beat({ serialNumber: 'S1', status: 1, ...fields });
+    await pass();
+    expect(await deviceRow(ds, device.id)).toMatchObject(expected);
+  });
+});
+
+describe('delivery follow-up', () => {
+  async function downloading(alertContentId = 0) {
+    const device = await addDevice(ds, 'S1', { delivery_status: 3 });
+    const row = await addQueueRow(ds, {
+      device_id: device.id,
+      delivery_id: 5,
+      alert_content_id: alertContentId,
+      delivery_status: Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES,
+    });
+    return { device, row };
+  }
+
+  it('completes the row when the player reports the delivered ids, idle, nothing left', async () => {
+    const { device, row } = await downloading();
+    beat({ serialNumber: 'S1', normalDeliveryId: '5', alertContentId: 3, ...downloaded });
+    await pass();
+    expect(await queueRow(ds, row.id)).toMatchObject({
+      delivery_status: 9,
+      updatedAt: clock.stamp(),
+    });
+    expect(await deviceRow(ds, device.id)).toMatchObject({
+      delivery_status: 9,
+      is_pause: 0,
+      updatedAt: clock.stamp(),
+    });
+    expect(traces.texts()).toContain('配信IDが一致・完了数=0となったため配信完了と判断する : S1');
+  });
+
+  it('leaves the device waiting when another row of it is queued', async () => {
+    const { device } = await downloading();
+    const next = await addQueueRow(ds, { device_id: device.id });
+    beat({ serialNumber: 'S1', normalDeliveryId: 5, ...downloaded });
+    await pass();
+    expect((await deviceRow(ds, device.id)).delivery_status).toBe(0);
+    expect(traces.texts()).toContain(
+      `\u3000\u3000別の配信指示があるため「配信前」にする : ${next.id}   S1`,
+    );
+  });
+
+  it('sends the row back to the end of the queue on an error report', async () => {
+    const { device, row } = await downloading();
+    beat({ serialNumber: 'S1', status: 9 });
+    await pass();
+    expect(await queueRow(ds, row.id)).toMatchObject({
+      delivery_status: 0,
+      sort_order: unixSeconds(clock.now()),
+      updatedAt: clock.stamp(),
+    });
+    expect((await deviceRow(ds, device.id)).delivery_status).toBe(0);
+  });
+
+  it.each([
+    [
+      'media still counted',
+      { normalDeliveryId: 5, status: 1, totalDownload: 0, completedCount: 40 },
+      0,
+    ],
+    ['no download counts', { normalDeliveryId: 5, status: 1 }, 0],
+    ['downloading', { normalDeliveryId: 5, status: 0, totalDownload: 0, completedCount: 0 }, 0],
+    ['another schedule', { normalDeliveryId: 6, ...downloaded }, 0],
+    ['another alert content', { normalDeliveryId: 5, alertContentId: 8, ...downloaded }, 7],
+  ])('keeps the row downloading: %s', async (_name, fields, alertContentId) => {
+    const { row } = await downloading(alertContentId);
+    beat({ serialNumber: 'S1', ...fields });
+    await pass();
+    expect((await queueRow(ds, row.id)).delivery_status).toBe(3);
+  });
+
+  it('marks a completed pause', async () => {
+    const device = await addDevice(ds, 'S1');
+    await addQueueRow(ds, {
+      device_id: device.id,
+      delivery_id: -1,
+      alert_content_id: -1,
+      delivery_status: 3,
+    });
+    beat({ serialNumber: 'S1', normalDeliveryId: -1, alertContentId: -1, ...downloaded });
+    await pass();
+    expect((await deviceRow(ds, device.id)).is_pause).toBe(1);
+  });
+});

@@ -1,0 +1,324 @@
+import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
+import { DeviceEntity } from '../../data/entities/device.entity';
+import type { DatabaseService } from '../../data/database/database.service';
+import {
+  defaultTrace,
+  stamp,
+  systemClock,
+  systemTimers,
+  unixSeconds,
+  type Clock,
+  type Timers,
+  type TraceFn,
+} from '../device-link-support';
+import type { DeviceService } from '../../data/devices/device.service';
+import { DeviceIndex } from './device-index';
+import { HeartbeatChanges } from './heartbeat-changes';
+import {
+  applyMessageboardFlag,
+  numeric,
+  pauseFlag,
+  sameNumber,
+  updateHeartbeatInfo,
+  type HeartbeatMessage,
+  type PlayedLookup,
+} from './heartbeat-message';
+import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+
+/** Delay from the first held heartbeat to the pass that applies it. */
+export const HEARTBEAT_FIRST_PASS_MS = 2000;
+/** Delay from a pass that saved something to the next one. */
+export const HEARTBEAT_NEXT_PASS_MS = 3000;
+
+const MODULE = 'DeviceService';
+/** Heartbeats held at most; beyond it the least recently heard player's is dropped. */
+export const MAX_HELD_HEARTBEATS = 10_000;
+/** Exactly four groups of one to three digits; no range check, as the players' form test. */
+const DOTTED_IPV4 = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
+
+export interface HeartbeatIntakeOptions {
+  now?: Clock;
+  timers?: Timers;
+  trace?: TraceFn;
+  logger?: Pick<LoggerService, 'writeLog'>;
+  firstPassMs?: number;
+  nextPassMs?: number;
+  maxHeld?: number;
+}
+
+interface PassState {
+  now: string;
+  unix: number;
+  changes: HeartbeatChanges;
+  index: DeviceIndex;
+  downloading: Map<number, DeliveryQueueEntity>;
+}
+
+type Devices = Pick<
+  DeviceService,
+  'getDevicesWithDelivery' | 'addScannedDevice' | 'removeScannedDevice'
+>;
+
+/**
+ * Holds the latest heartbeat of each player and applies the held ones in passes: player
+ * state, adoption of address-only registrations, address changes, newly found players, and
+ * the completion or return of a delivery that is downloading.
+ */
+export class HeartbeatIntake {
+  readonly heartbeatDataList = new Map<string, HeartbeatMessage>();
+  /** Set from the scheduling of a pass until that pass ends the task or schedules the next. */
+  private heartbeatTask: unknown;
+  private readonly now: Clock;
+  private readonly timers: Timers;
+  private readonly trace: TraceFn;
+  private readonly logger: Pick<LoggerService, 'writeLog'>;
+  private readonly firstPassMs: number;
+  private readonly nextPassMs: number;
+  private readonly maxHeld: number;
+
+  constructor(
+    private readonly devices: Devices,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly played: PlayedLookup,
+    options: HeartbeatIntakeOptions = {},
+  ) {
+    this.now = options.now ?? systemClock;
+    this.timers = options.timers ?? systemTimers;
+    this.trace = options.trace ?? defaultTrace;
+    this.logger = options.logger ?? appLogger();
+    this.firstPassMs = options.firstPassMs ?? HEARTBEAT_FIRST_PASS_MS;
+    this.nextPassMs = options.nextPassMs ?? HEARTBEAT_NEXT_PASS_MS;
+    this.maxHeld = options.maxHeld ?? MAX_HELD_HEARTBEATS;
+  }
+
+  processHeartbeat(message: HeartbeatMessage): void {
+    message.heartbeatTime = this.now();
+    // Re-inserted, so the map runs from the least recently heard player to the latest.
+    this.heartbeatDataList.delete(message.serialNumber);
+    this.heartbeatDataList.set(message.serialNumber, message);
+    if (this.heartbeatDataList.size > this.maxHeld) {
+      // Unregistered players stay held; serial numbers made up on the network must not pile up.
+      const oldest = this.heartbeatDataList.keys().next();
+      if (!oldest.done) this.heartbeatDataList.delete(oldest.value);
+    }
+    if (this.heartbeatTask === undefined) this.schedule(this.firstPassMs);
+  }
+
+  /** Whether a pass is scheduled or running. */
+  get pending(): boolean {
+    return this.heartbeatTask !== undefined;
+  }
+
+  /** One pass; schedules the next one when it saved something or failed on the way. */
+  async startHeartbeatTask(): Promise<void> {
+    let devices: DeviceEntity[];
+    try {
+      devices = await this.devices.getDevicesWithDelivery();
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+      this.heartbeatTask = undefined;
+      return;
+    }
+    let again: boolean;
+    try {
+      again = await this.saveHeartbeatData(devices);
+    } catch (err) {
+      // A step failed: nothing collected is saved, and the next pass tries again.
+      this.logger.writeLog(LogType.ERROR, err);
+      again = true;
+    }
+    if (again) this.schedule(this.nextPassMs);
+    else this.heartbeatTask = undefined;
+  }
+
+  /** Applies the held heartbeats to `devices`; answers whether any device was collected. */
+  async saveHeartbeatData(devices: DeviceEntity[]): Promise<boolean> {
+    this.trace(MODULE, 'saveHeartbeatData 開始');
+    const now = this.now();
+    const pass: PassState = {
+      now: stamp(now),
+      unix: unixSeconds(now),
+      changes: new HeartbeatChanges(),
+      index: new DeviceIndex(devices),
+      downloading: await this.downloadingRows(),
+    };
+    const collected: DeviceEntity[] = [];
+    for (const message of [...this.heartbeatDataList.values()]) {
+      const device = await this.applyOne(message, pass);
+      if (device && !collected.includes(device)) collected.push(device);
+    }
+    if (collected.length === 0) return false;
+    this.trace(MODULE, `saveHeartbeatData 保存開始：${collected.length}台`);
+    try {
+      await this.database.transaction((manager) => pass.changes.write(manager, collected));
+      this.trace(MODULE, 'saveHeartbeatData 保存終了');
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+    this.trace(MODULE, 'saveHeartbeatData 終了');
+    return true;
+  }
+
+  private schedule(ms: number): void {
+    this.heartbeatTask = this.timers.setTimeout(() => void this.startHeartbeatTask(), ms);
+  }
+
+  /** The newest row in DOWNLOADING_RESOURCES of each device, read once for the pass. */
+  private async downloadingRows(): Promise<Map<number, DeliveryQueueEntity>> {
+    const rows = await (
+      await this.database.getDataSource()
+    ).manager.find(DeliveryQueueEntity, {
+      where: { delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_RESOURCES },
+      order: { id: 'DESC' },
+    });
+    const byDevice = new Map<number, DeliveryQueueEntity>();
+    for (const row of rows) if (!byDevice.has(row.device_id)) byDevice.set(row.device_id, row);
+    return byDevice;
+  }
+
+  private async applyOne(
+    message: HeartbeatMessage,
+    pass: PassState,
+  ): Promise<DeviceEntity | undefined> {
+    const serial = message.serialNumber;
+    const address = message.ipAddress ?? '';
+    await this.adoptOrMove(message, pass.index);
+    const device = pass.index.device(serial);
+    if (!device) {
+      const osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
+      this.devices.addScannedDevice({ serialNumber: serial, ipAddress: address, osVersion });
+      return undefined;
+    }
+    const arrival = stamp(message.heartbeatTime ?? this.now());
+    if (arrival === device.lastSeen) {
+      // Applied by an earlier pass; a newer one that came meanwhile stays held.
+      if (this.heartbeatDataList.get(serial) === message) this.heartbeatDataList.delete(serial);
+      return undefined;
+    }
+    pass.changes.snapshot(device);
+    await updateHeartbeatInfo(device, message, this.played);
+    applyMessageboardFlag(device, message);
+    device.lastSeen = arrival;
+    await this.followDelivery(device, message, pass);
+    return device;
+  }
+
+  /** Adoption of an address-only registration, or a changed address of a registered player. */
+  private async adoptOrMove(message: HeartbeatMessage, index: DeviceIndex): Promise<void> {
+    const serial = message.serialNumber;
+    const address = message.ipAddress ?? '';
+    const candidate = index.candidate(address);
+    const holder = index.holder(serial);
+    if (candidate && !holder) {
+      const provisional = candidate.serialNumber;
+      candidate.serialNumber = serial;
+      candidate.osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
+      candidate.ipAddress = address;
+      candidate.is_new_register = 0;
+      await this.updateDevice(candidate.id, {
+        serialNumber: serial,
+        osVersion: candidate.osVersion,
+        ipAddress: address,
+        is_new_register: 0,
+      });
+      index.rebuild();
+      this.devices.removeScannedDevice({ serialNumber: serial });
+      this.logger.writeLog(
+        LogType.INFO,
+        `Registration ${provisional} at ${address} adopted by player ${serial}`,
+      );
+      return;
+    }
+    if (holder && holder.ipAddress !== address && DOTTED_IPV4.test(holder.ipAddress)) {
+      const previous = holder.ipAddress;
+      holder.ipAddress = address;
+      await this.updateDevice(holder.id, { ipAddress: address });
+      this.logger.writeLog(LogType.INFO, `Player ${serial} moved from ${previous} to ${address}`);
+    }
+  }
+
+  /** Completes, or sends back on an error, the device's row whose media are downloading. */
+  private async followDelivery(
+    device: DeviceEntity,
+    message: HeartbeatMessage,
+    pass: PassState,
+  ): Promise<void> {
+    const row = pass.downloading.get(device.id);
+    if (!row) return;
+    pass.downloading.delete(device.id);
+    const manager = (await this.database.getDataSource()).manager;
+    const serial = device.serialNumber;
+    const show = (value: unknown): string => String(value);
+    this.trace(
+      MODULE,
+      `${serial} 配信した配信ID・差込コンテンツID : ${row.delivery_id} / ${row.alert_content_id}`,
+    );
+    this.trace(
+      MODULE,
+      `${serial} heartbeatInfoの配信ID・差込コンテンツID : ${show(message.normalDeliveryId)} / ${show(message.alertContentId)}`,
+    );
+    this.trace(MODULE, `heartbeatInfo.completedCount : ${show(message.completedCount)}`);
+    this.trace(MODULE, `heartbeatInfo.totalDownload : ${show(message.totalDownload)}`);
+    this.trace(MODULE, `heartbeatInfo.status : ${show(message.status)}`);
+
+    const complete =
+      sameNumber(message.normalDeliveryId, row.delivery_id) &&
+      (row.alert_content_id === 0 || sameNumber(message.alertContentId, row.alert_content_id)) &&
+      numeric(message.status) === 1 &&
+      numeric(message.totalDownload) === 0 &&
+      numeric(message.completedCount) === 0;
+    if (complete) {
+      this.trace(MODULE, `配信IDが一致・完了数=0となったため配信完了と判断する : ${serial}`);
+      device.is_pause = pauseFlag(message);
+      this.writeRow(row.id, {
+        delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_DONE,
+        updatedAt: pass.now,
+      });
+      const next = await manager.findOne(DeliveryQueueEntity, {
+        where: {
+          device_id: device.id,
+          delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+        },
+        order: { id: 'ASC' },
+      });
+      if (next) {
+        this.trace(
+          MODULE,
+          `\u3000\u3000別の配信指示があるため「配信前」にする : ${next.id}   ${serial}`,
+        );
+      }
+      device.delivery_status = next
+        ? DeliveryQueueEntity.DELIVERY_STATUS_INITIAL
+        : DeliveryQueueEntity.DELIVERY_STATUS_DONE;
+      device.updatedAt = pass.now;
+      return;
+    }
+    if (numeric(message.status) === 9) {
+      this.trace(MODULE, `ダウンロードエラーが発生したため「配信前」に戻す : ${serial}`);
+      this.writeRow(row.id, {
+        delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+        sort_order: pass.unix,
+        updatedAt: pass.now,
+      });
+      device.delivery_status = DeliveryQueueEntity.DELIVERY_STATUS_INITIAL;
+    }
+  }
+
+  /** Only the named columns: the rest of the record may have changed since the pass read it. */
+  private async updateDevice(id: number, values: Partial<DeviceEntity>): Promise<void> {
+    await this.database.write((manager) => manager.update(DeviceEntity, { id }, values));
+  }
+
+  /**
+   * Queue-row writes of a pass are not waited for; a failure is logged and the pass goes on.
+   * A row that the loop or the API moved on since the pass read it is left as they set it.
+   */
+  private writeRow(id: number, values: Partial<DeliveryQueueEntity>): void {
+    const downloading = DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_RESOURCES;
+    this.database
+      .write((manager) =>
+        manager.update(DeliveryQueueEntity, { id, delivery_status: downloading }, values),
+      )
+      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+  }
+}

@@ -1,0 +1,164 @@
+import * as crypto from 'node:crypto';
+import * as fs from 'node:fs';
+import * as http from 'node:http';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { silentLogger, TraceCollector } from '../../../test/link/link-fixtures';
+import { AssetServerService, parseRequestLimit } from './asset-server.service';
+
+interface Answer {
+  status: number;
+  body: Buffer;
+}
+
+/** A GET with the path exactly as written (no URL normalisation). */
+function get(port: number, rawPath: string): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      })
+      .on('error', reject);
+  });
+}
+
+/** Starts a download and holds it open (paused) until `finish` or `abort`. */
+function holdDownload(port: number, rawPath: string) {
+  return new Promise<{ finish: () => Promise<Buffer>; abort: () => void }>((resolve, reject) => {
+    const req = http.get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+      res.pause();
+      resolve({
+        finish: () =>
+          new Promise((done) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => done(Buffer.concat(chunks)));
+            res.resume();
+          }),
+        abort: () => req.destroy(),
+      });
+    });
+    req.on('error', (err) => {
+      if ((err as NodeJS.ErrnoException).code !== 'ECONNRESET') reject(err);
+    });
+  });
+}
+
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'media-'));
+const assets = path.join(root, 'assets');
+const big = crypto.randomBytes(16 * 1024 * 1024);
+const traces = new TraceCollector();
+let limit = '1';
+const servers: AssetServerService[] = [];
+
+async function start(stored: string): Promise<{ server: AssetServerService; port: number }> {
+  limit = stored;
+  const server = new AssetServerService(
+    { getSetting: () => Promise.resolve({ value: limit } as never) },
+    { assetsDir: assets, port: 0, host: '127.0.0.1', trace: traces.trace, logger: silentLogger },
+  );
+  servers.push(server);
+  const port = (await server.initServer()) ?? 0;
+  await server.limitLoaded;
+  return { server, port };
+}
+
+beforeAll(() => {
+  fs.mkdirSync(path.join(root, 'assets', 'apk'), { recursive: true });
+  fs.mkdirSync(path.join(root, 'assets', 'videos', '7'), { recursive: true });
+  fs.writeFileSync(path.join(assets, 'apk', 'vandix-signage.apk'), 'APK');
+  fs.writeFileSync(path.join(assets, 'videos', '7', 'original.mp4'), big);
+  fs.writeFileSync(path.join(root, 'secret.txt'), 'SECRET');
+  fs.symlinkSync(path.join(root, 'secret.txt'), path.join(assets, 'leak.txt'));
+  fs.symlinkSync(root, path.join(assets, 'up'));
+});
+afterAll(async () => {
+  for (const s of servers) await s.close();
+});
+
+describe('download limit', () => {
+  it('refuses a second download with 429 while the first runs, then serves identical bytes', async () => {
+    const { server, port } = await start('1');
+    const first = await holdDownload(port, '/videos/7/original.mp4');
+    const refused = await get(port, '/apk/vandix-signage.apk');
+    expect(refused.status).toBe(429);
+    expect(JSON.parse(refused.body.toString())).toMatchObject({
+      statusCode: 429,
+      message: 'Too many requests at the moment',
+    });
+    expect(server.requestIds).toHaveLength(1);
+    expect((await first.finish()).equals(big)).toBe(true);
+    const again = await get(port, '/videos/7/original.mp4');
+    expect(again.status).toBe(200);
+    expect(again.body.equals(big)).toBe(true);
+    expect(server.requestIds).toEqual([]);
+    const lines = traces.texts('AssetServerService');
+    expect(
+      lines.some(
+        (l) =>
+          l.startsWith('ファイルリクエスト：127.0.0.1  ') &&
+          l.endsWith('{"*":"apk/vandix-signage.apk"}'),
+      ),
+    ).toBe(true);
+    expect(lines.filter((l) => l.startsWith('ファイル送信完了：'))).toHaveLength(3);
+  });
+
+  it('frees the place of an aborted download at once', async () => {
+    const { server, port } = await start('1');
+    const first = await holdDownload(port, '/videos/7/original.mp4');
+    first.abort();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requestIds).toEqual([]);
+    expect((await get(port, '/apk/vandix-signage.apk')).body.toString()).toBe('APK');
+  });
+
+  it('runs three at once under the stored limit 3', async () => {
+    const { port } = await start('3');
+    const held = await Promise.all(
+      [1, 2, 3].map(() => holdDownload(port, '/videos/7/original.mp4')),
+    );
+    expect((await get(port, '/apk/vandix-signage.apk')).status).toBe(429);
+    for (const h of held) await h.finish();
+  });
+
+  it.each([
+    ['3', 3],
+    ['', 1],
+    ['0', 1],
+    ['-2', 1],
+    ['abc', 1],
+    ['2.5', 1],
+  ])('reads the stored limit %j as %i', (stored, expected) => {
+    expect(parseRequestLimit(stored)).toBe(expected);
+  });
+});
+
+describe('served tree', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = (await start('5')).port;
+  });
+
+  it('serves a file by its relative path and answers 404 for a missing one', async () => {
+    expect(await get(port, '/apk/vandix-signage.apk')).toMatchObject({ status: 200 });
+    expect((await get(port, '/apk/missing.apk')).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/apk/../../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/apk%2f..%2f..%2fsecret.txt',
+    '/apk/%5c..%5c..%5csecret.txt',
+    '/secret.txt%00.apk',
+    '/leak.txt',
+    '/up/secret.txt',
+  ])('never serves what lies outside the assets folder: %s', async (rawPath) => {
+    const answer = await get(port, rawPath);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('SECRET');
+  });
+});

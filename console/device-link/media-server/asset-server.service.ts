@@ -1,0 +1,197 @@
+import fastifyStatic, { type SendOptions } from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { Constants } from '../../../common/constants';
+import { SettingsKeys } from '../../../common/models/settings-keys';
+import { AppConfig } from '../../config/app-config';
+import { Paths } from '../../config/paths';
+import { ALL_IPV4 } from '../players-api/api.service';
+import {
+  ListenFailedError,
+  MediaPathRefusedError,
+  TooManyRequestsError,
+} from '../device-link-errors';
+import { defaultTrace, type TraceFn } from '../device-link-support';
+import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import type { SettingsService } from '../../data/settings.service';
+
+export interface AssetServerOptions {
+  assetsDir?: string;
+  port?: number;
+  host?: string;
+  trace?: TraceFn;
+  logger?: Pick<LoggerService, 'writeLog'>;
+}
+
+/** Bytes read from the file per chunk of an answer. */
+export const MEDIA_CHUNK_BYTES = 1024 * 1024;
+const MEDIA_SEND_OPTIONS: SendOptions & { highWaterMark: number } = {
+  highWaterMark: MEDIA_CHUNK_BYTES,
+};
+
+/** Separators, dot segments and NUL have no place in a media path once it is decoded. */
+const ENCODED_SEPARATOR = /%(2f|5c|00)/i;
+
+/** The stored limit when it is a positive whole number; otherwise the default. */
+export function parseRequestLimit(value: string | null | undefined): number {
+  const limit = Number(value);
+  return value && Number.isInteger(limit) && limit > 0
+    ? limit
+    : Constants.DOWNLOAD_REQUEST_DEFAULT_LIMIT;
+}
+
+/**
+ * The media file server: the files below the assets folder, streamed, with a cap on the
+ * downloads served at once. Requests beyond the cap are refused at once with 429.
+ */
+export class AssetServerService {
+  static readonly moduleName = 'AssetServerService';
+  readonly server: FastifyInstance;
+  requestLimit: number = Constants.DOWNLOAD_REQUEST_DEFAULT_LIMIT;
+  readonly requestIds: string[] = [];
+  /** Settles once the stored limit has been read; requests before that get the default. */
+  limitLoaded: Promise<void> = Promise.resolve();
+
+  private readonly assetsDir: string;
+  private readonly port: number;
+  private readonly host: string;
+  private readonly trace: TraceFn;
+  private readonly logger: Pick<LoggerService, 'writeLog'>;
+  private realRoot: string | undefined;
+
+  constructor(
+    private readonly settings: Pick<SettingsService, 'getSetting'>,
+    options: AssetServerOptions = {},
+  ) {
+    this.assetsDir = options.assetsDir ?? Paths.ASSETS_PATH_ROOT;
+    this.port = options.port ?? AppConfig.fileServerPort;
+    this.host = options.host ?? ALL_IPV4;
+    this.trace = options.trace ?? defaultTrace;
+    this.logger = options.logger ?? appLogger();
+    this.server = Fastify();
+  }
+
+  async initServer(): Promise<number | undefined> {
+    this.limitLoaded = this.initRequestLimit();
+    try {
+      // One level: the data folder exists by now.
+      fs.mkdirSync(this.assetsDir);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+    }
+    this.realRoot = fs.realpathSync(this.assetsDir);
+    // The static facility answers with its statuses and headers (ranges, types, validators);
+    // the route only adds larger read chunks, which keep a download at the speed of the disk.
+    await this.server.register(fastifyStatic, { root: this.assetsDir, serve: false });
+    this.server.get('/*', (request, reply) =>
+      reply.sendFile((request.params as Record<string, string>)['*'] ?? '', MEDIA_SEND_OPTIONS),
+    );
+    this.server.addHook('onRequest', (request, reply, done) =>
+      this.onArrival(request, reply, done),
+    );
+    this.server.addHook('preHandler', (request, reply, done) =>
+      this.checkLimit(request, reply, done),
+    );
+    this.server.addHook('preHandler', (request, reply) => this.checkPath(request, reply));
+    this.server.addHook('onResponse', (request, _reply, done) => {
+      this.trace(AssetServerService.moduleName, `ファイル送信完了：${request.id}`);
+      this.removeId(request.id);
+      done();
+    });
+    try {
+      await this.server.listen({ port: this.port, host: this.host });
+    } catch (err) {
+      this.logger.writeLog(
+        LogType.ERROR,
+        new ListenFailedError('media server', this.port, { cause: err }),
+      );
+      return undefined;
+    }
+    const address = this.server.server.address();
+    return typeof address === 'object' && address ? address.port : this.port;
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+
+  isExists(id: string): boolean {
+    return this.requestIds.includes(id);
+  }
+
+  removeId(id: string): void {
+    const i = this.requestIds.indexOf(id);
+    if (i >= 0) this.requestIds.splice(i, 1);
+  }
+
+  private async initRequestLimit(): Promise<void> {
+    try {
+      const row = await this.settings.getSetting(SettingsKeys.DownloadRequestLimit);
+      if (row) this.requestLimit = parseRequestLimit(row.value);
+    } catch (err) {
+      // The default limit stays; the server works on.
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  private onArrival(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+    // Ends of the response, finished or cut off, free the place.
+    reply.raw.once('close', () => this.removeId(request.id));
+    this.trace(
+      AssetServerService.moduleName,
+      `ファイルリクエスト：${request.ip}  ${request.id}  ${JSON.stringify(request.params ?? {})}`,
+    );
+    done();
+  }
+
+  private checkLimit(
+    request: FastifyRequest,
+    _reply: FastifyReply,
+    done: (err?: Error) => void,
+  ): void {
+    if (this.isExists(request.id)) return done();
+    if (this.requestIds.length >= this.requestLimit) return done(new TooManyRequestsError());
+    this.requestIds.push(request.id);
+    done();
+  }
+
+  /** Nothing outside the assets folder is ever read: such a path is answered as missing. */
+  private async checkPath(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const raw = request.raw.url ?? '';
+    const wanted = (request.params as Record<string, string> | undefined)?.['*'] ?? '';
+    if (await this.insideRoot(raw, wanted)) return undefined;
+    this.logger.writeLog(LogType.INFO, new MediaPathRefusedError(raw).message);
+    this.trace(AssetServerService.moduleName, new MediaPathRefusedError(raw).message);
+    reply.callNotFound();
+    return reply;
+  }
+
+  private async insideRoot(rawUrl: string, wanted: string): Promise<boolean> {
+    if (ENCODED_SEPARATOR.test(rawUrl) || wanted.includes('\0') || wanted.includes('\\')) {
+      return false;
+    }
+    if (wanted.split('/').some((segment) => segment === '..')) return false;
+    const root = this.realRoot ?? this.assetsDir;
+    const target = path.resolve(root, wanted);
+    if (!isWithin(root, target)) return false;
+    let real: string;
+    try {
+      real = await fs.promises.realpath(target);
+    } catch (err) {
+      // A missing file is the static server's own 404.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'ENOTDIR') return true;
+      throw err;
+    }
+    return isWithin(root, real);
+  }
+}
+
+function isWithin(root: string, target: string): boolean {
+  const relative = path.relative(root, target);
+  return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}

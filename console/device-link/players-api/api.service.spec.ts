@@ -1,0 +1,244 @@
+import type { DataSource } from 'typeorm';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addDevice,
+  closeDatabase,
+  FakeClock,
+  openLinkDatabase,
+  settle,
+  silentLogger,
+  TraceCollector,
+} from '../../../test/link/link-fixtures';
+import { contentRecord } from '../../../test/support/entity-fixtures';
+import { GetContentsController } from './get-contents.controller';
+import { LogUploadController } from './log-upload.controller';
+import { PostDeliveryController } from './post-delivery.controller';
+import { routes, UPLOAD_LOGS_BODY_LIMIT } from './routes';
+import { ScheduleBuilder } from './schedule-json';
+import { ContentEntity } from '../../data/entities/content.entity';
+import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
+import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
+import { LogEntity } from '../../data/entities/log.entity';
+import { PostDeliveryEntity } from '../../data/entities/post-delivery.entity';
+import { ApiService } from './api.service';
+import type { DatabaseService } from '../../data/database/database.service';
+import { unixSeconds } from '../device-link-support';
+
+let database: DatabaseService;
+let ds: DataSource;
+let api: ApiService;
+let base: string;
+const clock = new FakeClock();
+const traces = new TraceCollector();
+const copies: { name: string; data: unknown }[] = [];
+
+beforeAll(async () => {
+  database = await openLinkDatabase();
+  ds = await database.getDataSource();
+  const controllers = {
+    getContents: (s: string) =>
+      new GetContentsController(
+        database,
+        new ScheduleBuilder(),
+        traces.trace,
+        silentLogger,
+      ).getContents(s),
+    saveLogs: (b: Record<string, unknown>) =>
+      new LogUploadController(database, clock.now, silentLogger).saveLogs(b),
+    processPostDelivery: (b: Record<string, unknown>) =>
+      new PostDeliveryController(
+        database,
+        clock.now,
+        traces.trace,
+        silentLogger,
+      ).processPostDelivery(b),
+  };
+  const table = routes(controllers, {
+    trace: traces.trace,
+    traceJson: (name, data) => {
+      copies.push({ name, data });
+      if (name === 'BROKEN') throw new Error('disk full');
+    },
+    logger: silentLogger,
+  });
+  api = new ApiService(table, { port: 0, host: '127.0.0.1', logger: silentLogger });
+  base = `http://127.0.0.1:${await api.initServer()}`;
+});
+afterAll(async () => {
+  await api.close();
+  await closeDatabase(database);
+});
+beforeEach(async () => {
+  for (const t of ['log', 'post_delivery', 'delivery_queue', 'device'])
+    await ds.query(`DELETE FROM "${t}"`);
+  await addDevice(ds, 'S1');
+});
+
+const post = (path: string, body: string, type = 'application/json') =>
+  fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': type }, body });
+
+const line = (fields: Record<string, string> = {}) => ({
+  actionType: 'play',
+  applicationName: 'vandix-signage',
+  logType: 'info',
+  logTime: '2026-03-14 09:00:00',
+  details: 'started',
+  serialNumber: 'OTHER',
+  ...fields,
+});
+
+describe('ping and schedule', () => {
+  it('answers the ping as plain text', async () => {
+    const res = await fetch(`${base}/api/ping`);
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([
+      200,
+      'text/plain',
+      'API server listening on port 0',
+    ]);
+  });
+
+  it.each(['NOPE', 'BROKEN'])(
+    'answers {} to %s and keeps a trace copy (even a failing one)',
+    async (serial) => {
+      copies.length = 0;
+      const res = await fetch(`${base}/api/getContents/${serial}`);
+      expect([res.status, await res.json()]).toEqual([200, {}]);
+      expect(copies).toEqual([{ name: serial, data: {} }]);
+    },
+  );
+});
+
+describe('log upload', () => {
+  it('stores the lines under the body serial number', async () => {
+    const res = await post(
+      '/api/uploadLogs',
+      JSON.stringify({
+        serialNumber: 'S1',
+        logs: [line(), line({ applicationName: 'vandix-windows-signage' })],
+      }),
+    );
+    expect([res.status, await res.text()]).toEqual([200, '{"status":200,"message":"Success"}']);
+    const rows = await ds.getRepository(LogEntity).find({ order: { id: 'ASC' } });
+    expect(rows.map((r) => [r.serialNumber, r.applicationType, r.logContent, r.createdAt])).toEqual(
+      [
+        ['S1', 'player', 'started', clock.stamp()],
+        ['S1', '', 'started', clock.stamp()],
+      ],
+    );
+  });
+
+  it.each([
+    [
+      'an unknown serial',
+      { serialNumber: 'NOPE', logs: [line()] },
+      { status: 404, message: 'Device not registered!' },
+    ],
+    ['no serial', { logs: [line()] }, { status: 404, message: 'Device not registered!' }],
+    [
+      'a line without its fields',
+      { serialNumber: 'S1', logs: [{ details: 'x' }] },
+      { status: 500, message: 'Error' },
+    ],
+    ['no logs', { serialNumber: 'S1' }, { status: 200, message: 'Success' }],
+  ])('answers %s with HTTP 200', async (_name, body, expected) => {
+    const res = await post('/api/uploadLogs', JSON.stringify(body));
+    expect([res.status, await res.json()]).toEqual([200, expected]);
+    expect(await ds.getRepository(LogEntity).count()).toBe(0);
+  });
+
+  it.each([
+    ['logs as a text', JSON.stringify({ serialNumber: 'S1', logs: 'x' }), 'application/json', 400],
+    ['malformed JSON', '{"serialNumber":', 'application/json', 400],
+    ['another type', '<logs/>', 'application/xml', 415],
+  ])('refuses %s before the controller', async (_name, body, type, status) => {
+    expect((await post('/api/uploadLogs', body, type)).status).toBe(status);
+  });
+
+  it('takes a body of exactly the limit and refuses one byte more', async () => {
+    const body = (size: number) => {
+      const head = JSON.stringify({ serialNumber: 'S1', logs: [line()], pad: '' });
+      return head.replace('"pad":""', `"pad":"${'x'.repeat(size - head.length)}"`);
+    };
+    expect(body(UPLOAD_LOGS_BODY_LIMIT).length).toBe(UPLOAD_LOGS_BODY_LIMIT);
+    expect((await post('/api/uploadLogs', body(UPLOAD_LOGS_BODY_LIMIT))).status).toBe(200);
+    expect(await ds.getRepository(LogEntity).count()).toBe(1);
+    expect((await post('/api/uploadLogs', body(UPLOAD_LOGS_BODY_LIMIT + 1))).status).toBe(413);
+    expect(await ds.getRepository(LogEntity).count()).toBe(1);
+  });
+});
+
+describe('deliver later', () => {
+  async function entry(withAlert: boolean) {
+    const device = await ds.getRepository(DeviceOnlyEntity).findOneByOrFail({ serialNumber: 'S1' });
+    const content = await ds.getRepository(ContentEntity).save(contentRecord());
+    await ds.query('UPDATE "device" SET "currentAlertContentIdId" = ? WHERE "id" = ?', [
+      content.id,
+      device.id,
+    ]);
+    await ds.getRepository(PostDeliveryEntity).save({
+      schedule: '2026-12-24 09:30:00',
+      status: 0,
+      device: { id: device.id },
+      alertContent: withAlert ? content : null,
+      createdAt: clock.stamp(),
+      updatedAt: clock.stamp(),
+    } as PostDeliveryEntity);
+    return { device, content };
+  }
+
+  it.each([
+    ['JSON', (b: object) => post('/api/getPostDelivery', JSON.stringify(b))],
+    [
+      'form fields',
+      (b: object) =>
+        post(
+          '/api/getPostDelivery',
+          new URLSearchParams(b as Record<string, string>).toString(),
+          'application/x-www-form-urlencoded',
+        ),
+    ],
+  ])('turns the due entry into a queue row and answers 503 (%s)', async (_name, send) => {
+    const { device, content } = await entry(false);
+    const res = await send({ serialNumber: 'S1', schedule: '2026-12-24 09:30' });
+    expect([res.status, await res.json()]).toEqual([200, { status: 503, message: '' }]);
+    await settle();
+    const rows = await ds.getRepository(DeliveryQueueEntity).find();
+    expect(
+      rows.map((r) => [
+        r.device_id,
+        r.delivery_id,
+        r.alert_content_id,
+        r.delivery_status,
+        r.sort_order,
+      ]),
+    ).toEqual([[device.id, 0, content.id, 0, unixSeconds(clock.now())]]);
+    expect(await ds.getRepository(PostDeliveryEntity).count()).toBe(0);
+    expect(traces.texts('Routing')).toContain('あとから配信 - あとから配信タイマーからの取得');
+    // Used once: the same request finds nothing now.
+    expect(await (await send({ serialNumber: 'S1', schedule: '2026-12-24 09:30' })).json()).toEqual(
+      {
+        status: 404,
+        message: 'Device has no scheduled delivery!',
+      },
+    );
+  });
+
+  it.each([
+    [
+      'with seconds',
+      { serialNumber: 'S1', schedule: '2026-12-24 09:30:00' },
+      'Device has no scheduled delivery!',
+    ],
+    ['without schedule', { serialNumber: 'S1' }, 'Device has no scheduled delivery!'],
+    [
+      'unknown serial',
+      { serialNumber: 'NOPE', schedule: '2026-12-24 09:30' },
+      'Device not registered!',
+    ],
+  ])('answers 404 %s', async (_name, body, message) => {
+    await entry(true);
+    const res = await post('/api/getPostDelivery', JSON.stringify(body));
+    expect([res.status, await res.json()]).toEqual([200, { status: 404, message }]);
+    expect(await ds.getRepository(PostDeliveryEntity).count()).toBe(1);
+  });
+});

@@ -1,0 +1,61 @@
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AppConfig } from '../../config/app-config';
+import type { RouteRecord } from './routes';
+import { ListenFailedError } from '../device-link-errors';
+import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+
+export interface ApiServiceOptions {
+  port?: number;
+  host?: string;
+  logger?: Pick<LoggerService, 'writeLog'>;
+}
+
+/** Every address of the machine: the players are on the local network. */
+export const ALL_IPV4 = '0.0.0.0';
+
+/**
+ * The players' HTTP API. Every answer of a route has the HTTP status 200; bodies refused before
+ * a route runs get the server's own client-error answer.
+ */
+export class ApiService {
+  readonly server: FastifyInstance;
+  readonly port: number;
+  private readonly host: string;
+  private readonly logger: Pick<LoggerService, 'writeLog'>;
+
+  constructor(
+    private readonly routes: RouteRecord[],
+    options: ApiServiceOptions = {},
+  ) {
+    this.port = options.port ?? AppConfig.apiPort;
+    this.host = options.host ?? ALL_IPV4;
+    this.logger = options.logger ?? appLogger();
+    // Without coercion a text never passes where the schema asks for a list.
+    this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
+  }
+
+  /** Sets up the routes and starts listening; answers the bound port, or nothing on failure. */
+  async initServer(): Promise<number | undefined> {
+    await this.server.register(formbody);
+    const pingText = `API server listening on port ${this.port}`;
+    this.server.get('/api/ping', (_request, reply) => reply.type('text/plain').send(pingText));
+    for (const route of this.routes) this.server.route(route);
+    try {
+      await this.server.listen({ port: this.port, host: this.host });
+    } catch (err) {
+      // The console runs on without the API; support finds the reason in the log.
+      this.logger.writeLog(
+        LogType.ERROR,
+        new ListenFailedError('API server', this.port, { cause: err }),
+      );
+      return undefined;
+    }
+    const address = this.server.server.address();
+    return typeof address === 'object' && address ? address.port : this.port;
+  }
+
+  close(): Promise<void> {
+    return this.server.close();
+  }
+}

@@ -1,0 +1,244 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { DataSource } from 'typeorm';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  addDevice,
+  addQueueRow,
+  closeDatabase,
+  deviceRow,
+  openLinkDatabase,
+  queueRow,
+  settle,
+  silentLogger,
+  TraceCollector,
+} from '../../../test/link/link-fixtures';
+import {
+  assetRecord,
+  contentRecord,
+  deliveryRecord,
+  elementRecord,
+  pageRecord,
+  ruleRecord,
+  slideRecord,
+  slotRecord,
+  timetableRecord,
+} from '../../../test/support/entity-fixtures';
+import { AssetEntity } from '../../data/entities/asset.entity';
+import { ContentEntity } from '../../data/entities/content.entity';
+import type { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
+import { DeliveryEntity } from '../../data/entities/delivery.entity';
+import { TimetableEntity } from '../../data/entities/timetable.entity';
+import type { DatabaseService } from '../../data/database/database.service';
+import { GetContentsController } from './get-contents.controller';
+import { ScheduleBuilder } from './schedule-json';
+
+const FIXTURES = path.join(__dirname, '..', '..', '..', 'test', 'link', 'fixtures');
+
+let database: DatabaseService;
+let ds: DataSource;
+let traces: TraceCollector;
+let controller: GetContentsController;
+let scheduleId: number;
+let alertId: number;
+
+/** Compares with a fixture file, key order included; UPDATE_FIXTURES=1 rewrites it. */
+function expectFixture(name: string, answer: unknown): void {
+  const file = path.join(FIXTURES, `${name}.json`);
+  const actual = JSON.stringify(answer, null, 2);
+  if (process.env.UPDATE_FIXTURES === '1') fs.writeFileSync(file, `${actual}\n`);
+  expect(actual).toBe(JSON.stringify(JSON.parse(fs.readFileSync(file, 'utf8')), null, 2));
+}
+
+async function seedContents(): Promise<void> {
+  const assets = ds.getRepository(AssetEntity);
+  const photo = await assets.save(
+    assetRecord('photo', { fileUrl: 'photos/1/original.jpg', md5Sum: 'a'.repeat(32) }),
+  );
+  const video = await assets.save(
+    assetRecord('video', { fileUrl: 'videos/2/original.mp4', md5Sum: 'b'.repeat(32) }),
+  );
+  const element = elementRecord;
+  const showcase = contentRecord({
+    name: 'Showcase',
+    use_remocon: '1',
+    pages: [
+      pageRecord(1, [
+        element('photo', { asset: photo, value: photo.fileUrl, link: 2, linkType: 'page' }),
+        element('video', { asset: video, value: video.fileUrl, rotation: 90 }),
+        element('text', { value: '<div>Hello</div>' }),
+        element('display_time', {
+          value: '<div class="t"></div><div class="u"></div>',
+          extraData: '{"timeFormat":"HH:mm"}',
+        }),
+        element('display_date', {
+          value: '<div></div>',
+          extraData: '{"dateFormat":"yyyy/MM/dd","weekFormat":"ddd"}',
+        }),
+        element('web', {
+          value: 'http://192.168.0.5:3031/localweb/index.html',
+          extraData: '{"webZoomPercent":0,"webScrollPositionV":120}',
+        }),
+        element('qr', {
+          value: 'https://example.com/',
+          extraData: '{"qrImage":"data:image/png;base64,AAAA"}',
+        }),
+      ]),
+      Object.assign(
+        pageRecord(2, [
+          element('slideshow', {
+            slideshowAssets: [
+              slideRecord({ webUrl: 'https://example.com/news' }),
+              slideRecord({ asset: photo, transitionType: 'fade in' }),
+              slideRecord({ asset: video, duration: 42 }),
+            ],
+          }),
+          element('messageboard', { value: null }),
+          element('messageboard', { value: '{"pageCount":3,"toneEnabled":1,"other":true}' }),
+        ]),
+        { actionType: 'next', actionPage: 1, actionDuration: 30, transitionType: 'fade' },
+      ),
+    ],
+  });
+  const content = await ds.getRepository(ContentEntity).save(showcase);
+  const alert = await ds.getRepository(ContentEntity).save(
+    contentRecord({
+      name: 'Evacuation',
+      pages: [pageRecord(1, [element('photo', { asset: photo, value: photo.fileUrl })])],
+    }),
+  );
+  alertId = alert.id;
+  const weekday = await ds
+    .getRepository(TimetableEntity)
+    .save(
+      timetableRecord([
+        slotRecord(content, '09:00', '12:00'),
+        slotRecord(content, '13:00', '24:00'),
+      ]),
+    );
+  const schedule = await ds.getRepository(DeliveryEntity).save(
+    deliveryRecord([
+      ruleRecord('DATE', 1, { date: '2026-12-24' }),
+      ruleRecord('DAY_OF_WEEK', 3, { dayOfWeek: 'monday', timetable: weekday }),
+      ruleRecord('DATE', 1, { date: '2026-12-25' }),
+      ruleRecord('SPAN', 4, {
+        startDate: '2026-08-10',
+        endDate: '2026-08-16',
+        timetable: weekday,
+      }),
+      ruleRecord('DEFAULT', 5, { timetable: weekday }),
+    ]),
+  );
+  scheduleId = schedule.id;
+}
+
+beforeAll(async () => {
+  database = await openLinkDatabase();
+  ds = await database.getDataSource();
+  await seedContents();
+});
+afterAll(() => closeDatabase(database));
+beforeEach(async () => {
+  await ds.query('DELETE FROM "delivery_queue"');
+  await ds.query('DELETE FROM "device"');
+  traces = new TraceCollector();
+  controller = new GetContentsController(
+    database,
+    new ScheduleBuilder(),
+    traces.trace,
+    silentLogger,
+  );
+});
+
+async function serve(fields: Partial<DeliveryQueueEntity>) {
+  const device = await addDevice(ds, 'S1');
+  const row = await addQueueRow(ds, { device_id: device.id, ...fields });
+  const answer = await controller.getContents('S1');
+  await settle();
+  return { device, row, answer };
+}
+
+describe('schedule answer', () => {
+  it('a schedule with holiday rules and an alert content with its insertion period', async () => {
+    const { answer, row, device } = await serve({
+      delivery_id: scheduleId,
+      alert_content_id: alertId,
+      toInsertion: 1,
+      insertionStartDatetime: '2026-03-14 10:00:00',
+      insertionEndDatetime: '2026-03-14 18:59:59',
+    });
+    expectFixture('schedule-with-alert', answer);
+    expect(await queueRow(ds, row.id)).toMatchObject({
+      delivery_status: 3,
+      updatedAt: row.updatedAt,
+    });
+    expect((await deviceRow(ds, device.id)).delivery_status).toBe(3);
+  });
+
+  it('a pause', async () => {
+    expectFixture(
+      'schedule-pause',
+      (await serve({ delivery_id: -1, alert_content_id: -1 })).answer,
+    );
+  });
+
+  it('no schedule and no alert content', async () => {
+    expectFixture('schedule-none', (await serve({ delivery_id: 0, alert_content_id: 0 })).answer);
+  });
+
+  it('serves a built page as first built, also to another player', async () => {
+    const first = await serve({ delivery_id: scheduleId });
+    await ds.query(`UPDATE "page_asset" SET "value" = '<div>Changed</div>' WHERE "type" = 'text'`);
+    await addDevice(ds, 'S2');
+    const s2 = await ds.query<{ id: number }[]>(
+      `SELECT "id" FROM "device" WHERE "serialNumber" = 'S2'`,
+    );
+    await addQueueRow(ds, { device_id: s2[0].id, delivery_id: scheduleId });
+    expect(JSON.stringify(await controller.getContents('S2'))).toBe(JSON.stringify(first.answer));
+    await ds.query(`UPDATE "page_asset" SET "value" = '<div>Hello</div>' WHERE "type" = 'text'`);
+  });
+});
+
+describe('queue rows of the request', () => {
+  it('serves the newest row and closes only the older waiting ones', async () => {
+    const device = await addDevice(ds, 'S1');
+    const ready = await addQueueRow(ds, { device_id: device.id, delivery_status: 1 });
+    const retry = await addQueueRow(ds, { device_id: device.id, delivery_status: 8 });
+    const newest = await addQueueRow(ds, { device_id: device.id, delivery_status: 0 });
+    await controller.getContents('S1');
+    await settle();
+    expect([
+      (await queueRow(ds, ready.id)).delivery_status,
+      (await queueRow(ds, retry.id)).delivery_status,
+    ]).toEqual([9, 8]);
+    expect((await queueRow(ds, newest.id)).delivery_status).toBe(3);
+  });
+
+  it('serves a finished delivery again', async () => {
+    const { row } = await serve({ delivery_status: 9 });
+    expect((await queueRow(ds, row.id)).delivery_status).toBe(3);
+  });
+
+  it.each([
+    ['an unknown serial number', 'NOPE', '該当シリアル番号が存在しない。：NOPE'],
+    ['a player without a row', 'S1', 'delivery_queueが存在しない場合エラーとする：S1'],
+  ])('answers {} for %s', async (_name, serial, line) => {
+    await addDevice(ds, 'S1');
+    expect(await controller.getContents(serial)).toEqual({});
+    expect(traces.texts('Api.Controller')).toEqual([
+      `JSONダウンロード\u3000 開始：${serial}`,
+      ...(serial === 'S1' ? ['device情報取得完了：S1'] : []),
+      line,
+    ]);
+  });
+
+  it.each([
+    ['schedule', { delivery_id: 9999 }],
+    ['alert content', { alert_content_id: 9999 }],
+  ])('ends a row whose %s is gone in ERROR and answers {}', async (_name, fields) => {
+    const { row, device, answer } = await serve(fields);
+    expect(answer).toEqual({});
+    expect((await queueRow(ds, row.id)).delivery_status).toBe(-1);
+    expect((await deviceRow(ds, device.id)).delivery_status).toBe(-1);
+  });
+});

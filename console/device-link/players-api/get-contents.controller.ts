@@ -1,0 +1,124 @@
+import { In, LessThan, type EntityManager } from 'typeorm';
+import { ContentEntity } from '../../data/entities/content.entity';
+import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
+import { DeliveryEntity } from '../../data/entities/delivery.entity';
+import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
+import { sortContentTree } from '../../data/contents/content-tree';
+import type { DatabaseService } from '../../data/database/database.service';
+import { QueuedContentMissingError } from '../device-link-errors';
+import { defaultTrace, type TraceFn } from '../device-link-support';
+import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { ScheduleBuilder, type Json } from './schedule-json';
+
+const MODULE = 'Api.Controller';
+const Q = DeliveryQueueEntity;
+
+/**
+ * The players' schedule request: serves the player's newest queue row, closes its older
+ * waiting rows and moves the served row on to DOWNLOADING_RESOURCES.
+ */
+export class GetContentsController {
+  constructor(
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
+    private readonly trace: TraceFn = defaultTrace,
+    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+  ) {}
+
+  getContents(serialNumber: string): Promise<Json> {
+    return this.getDeliverySchedule(serialNumber);
+  }
+
+  async getDeliverySchedule(serial: string): Promise<Json> {
+    this.trace(MODULE, `JSONダウンロード\u3000 開始：${serial}`);
+    const manager = (await this.database.getDataSource()).manager;
+    const device = await manager.findOne(DeviceOnlyEntity, { where: { serialNumber: serial } });
+    if (!device) {
+      this.trace(MODULE, `該当シリアル番号が存在しない。：${serial}`);
+      return {};
+    }
+    this.trace(MODULE, `device情報取得完了：${serial}`);
+    const row = await manager.findOne(Q, {
+      where: { device_id: device.id },
+      order: { id: 'DESC' },
+    });
+    if (!row) {
+      this.trace(MODULE, `delivery_queueが存在しない場合エラーとする：${serial}`);
+      return {};
+    }
+    const older = await manager.find(Q, {
+      where: {
+        device_id: device.id,
+        id: LessThan(row.id),
+        delivery_status: In([Q.DELIVERY_STATUS_INITIAL, Q.DELIVERY_STATUS_READY]),
+      },
+      order: { id: 'DESC' },
+    });
+    for (const stale of older) {
+      this.setStatus(Q, stale.id, Q.DELIVERY_STATUS_DONE).catch((err: unknown) =>
+        this.logger.writeLog(LogType.ERROR, err),
+      );
+      this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
+    }
+    await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_DOWNLOADING_JSON);
+    this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
+    await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_DOWNLOADING_JSON);
+
+    let answer: Json;
+    try {
+      answer = await this.build(manager, row, serial);
+    } catch (err) {
+      if (!(err instanceof QueuedContentMissingError)) throw err;
+      // Nothing to deliver will ever be found for this row: end it instead of timing out again.
+      this.logger.writeLog(LogType.ERROR, `${serial}: ${err.message}`);
+      this.trace(MODULE, `${err.message}：${serial}`);
+      await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_ERROR);
+      await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_ERROR);
+      return {};
+    }
+
+    await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES);
+    this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
+    await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES);
+    this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
+    this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
+    return answer;
+  }
+
+  private async build(manager: EntityManager, row: DeliveryQueueEntity, serial: string) {
+    let delivery: DeliveryEntity | undefined;
+    if (row.delivery_id > 0) {
+      delivery =
+        (await manager.findOne(DeliveryEntity, { where: { id: row.delivery_id } })) ?? undefined;
+      if (!delivery) throw new QueuedContentMissingError('delivery', row.delivery_id);
+      for (const rule of delivery.deliveryTimetables ?? []) {
+        for (const slot of rule.timetable?.timetableContents ?? []) sortContentTree(slot.content);
+      }
+    }
+    const normal = this.builder.normal(row.delivery_id, delivery);
+    this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+
+    let content: ContentEntity | undefined;
+    if (row.alert_content_id > 0) {
+      content =
+        (await manager.findOne(ContentEntity, { where: { id: row.alert_content_id } })) ??
+        undefined;
+      if (!content) throw new QueuedContentMissingError('content', row.alert_content_id);
+      sortContentTree(content);
+    }
+    const alert = this.builder.alert(row, content);
+    this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+    return { normal, alert };
+  }
+
+  /** Writes the status alone: the row's `updatedAt`, which times the loop, stays. */
+  private setStatus(
+    target: typeof DeliveryQueueEntity | typeof DeviceOnlyEntity,
+    id: number,
+    status: number,
+  ): Promise<unknown> {
+    return this.database.write((manager) =>
+      manager.update(target, { id }, { delivery_status: status }),
+    );
+  }
+}

@@ -1,0 +1,101 @@
+import * as dgram from 'node:dgram';
+import { MessageCode } from '../../common/models/message-code';
+import { AppConfig } from '../config/app-config';
+import type { DeviceService } from '../data/devices/device.service';
+import { defaultTrace, errorText, type TraceFn } from './device-link-support';
+import type { NetworkInterfaceEntry } from '../shell/network-interfaces';
+
+/** The wake-up datagram: 19 bytes, no terminator. */
+export const WAKE_UP_DATAGRAM = Buffer.from(
+  JSON.stringify({ broadcastCode: MessageCode.SendBroadcast }),
+  'ascii',
+);
+
+const MODULE = 'WebSocketService';
+
+/** The subnet's directed broadcast address: the host bits of `ipAddress` all set. */
+export function getBroadcastAddress(ipAddress: string, subnetMask: string): string {
+  const ip = ipAddress.split('.').map(Number);
+  const mask = subnetMask.split('.').map(Number);
+  return ip.map((octet, i) => (octet | (255 - (mask[i] ?? 0))) & 255).join('.');
+}
+
+export interface UdpWakeUpOptions {
+  udpPort?: number;
+  /** An unbound IPv4 socket; it is bound to a free port before the first send. */
+  socket?: dgram.Socket;
+  trace?: TraceFn;
+}
+
+/**
+ * Sends the wake-up datagram that asks a player to connect. The socket gets the broadcast
+ * option before its first send, since the network scan sends to broadcast addresses.
+ */
+export class UdpWakeUp {
+  private readonly udpPort: number;
+  private readonly socket: dgram.Socket;
+  private readonly trace: TraceFn;
+  private ready: Promise<void> | undefined;
+
+  constructor(
+    private readonly devices: Pick<DeviceService, 'getDevices'>,
+    private readonly networkInterfaces: () => Promise<NetworkInterfaceEntry[]>,
+    options: UdpWakeUpOptions = {},
+  ) {
+    this.udpPort = options.udpPort ?? AppConfig.udpPort;
+    this.socket = options.socket ?? dgram.createSocket('udp4');
+    this.trace = options.trace ?? defaultTrace;
+    this.socket.on('error', (err) => this.trace(MODULE, `UDP エラー：${errorText(err)}`));
+  }
+
+  sendBroadcast(address: string): void {
+    this.trace(MODULE, `${address} にユニキャスト送信`);
+    this.bind().then(
+      () =>
+        this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
+          // Nothing waits for a wake-up; the trace says why a player was not reached.
+          if (err) this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
+        }),
+      (err: unknown) => this.trace(MODULE, `UDP エラー：${errorText(err)}`),
+    );
+  }
+
+  /** One datagram to the subnet broadcast address of every physical IPv4 interface. */
+  async broadcastDevices(): Promise<void> {
+    const interfaces = await this.networkInterfaces();
+    for (const entry of interfaces) {
+      if (!entry.ip4 || entry.internal || entry.virtual) continue;
+      this.sendBroadcast(getBroadcastAddress(entry.ip4, entry.ip4subnet));
+    }
+  }
+
+  /** One datagram to the stored address of every registered player, then `done`. */
+  async autoBroadcast(done?: () => void): Promise<void> {
+    let devices;
+    try {
+      devices = await this.devices.getDevices();
+    } catch (err) {
+      this.trace(MODULE, `autoBroadcast：${errorText(err)}`);
+      return;
+    }
+    for (const device of devices) if (device.ipAddress) this.sendBroadcast(device.ipAddress);
+    done?.();
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+
+  private bind(): Promise<void> {
+    this.ready ??= new Promise((resolve, reject) => {
+      const failed = (err: Error) => reject(err);
+      this.socket.once('error', failed);
+      this.socket.bind(0, () => {
+        this.socket.off('error', failed);
+        this.socket.setBroadcast(true);
+        resolve();
+      });
+    });
+    return this.ready;
+  }
+}

@@ -1,0 +1,316 @@
+import * as dgram from 'node:dgram';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { FakePlayer } from '../../../test/fakes/fake-player';
+import { freeUdpPort, playerAddress } from '../../../test/fakes/fleet';
+import { silentLogger, TraceCollector } from '../../../test/link/link-fixtures';
+import { MessageCode } from '../../../common/models/message-code';
+import { PlayerNotConnectedError } from '../device-link-errors';
+import type { HeartbeatMessage } from '../heartbeat/heartbeat-message';
+import { getBroadcastAddress, UdpWakeUp, WAKE_UP_DATAGRAM } from '../udp-wakeup';
+import { WebSocketService } from './websocket.service';
+
+const heartbeats: HeartbeatMessage[] = [];
+const traces = new TraceCollector();
+let registered: { ipAddress: string }[] = [];
+let interfaces: { ip4: string; ip4subnet: string; internal: boolean; virtual: boolean }[] = [];
+let udpPort: number;
+let service: WebSocketService;
+let wakeUp: UdpWakeUp;
+let wsPort: number;
+const players: FakePlayer[] = [];
+
+beforeAll(async () => {
+  udpPort = await freeUdpPort();
+  wakeUp = new UdpWakeUp(
+    { getDevices: () => Promise.resolve(registered as never) },
+    () => Promise.resolve(interfaces as never),
+    { udpPort, trace: traces.trace },
+  );
+  service = new WebSocketService({ processHeartbeat: (m) => heartbeats.push(m) }, wakeUp, {
+    port: 0,
+    host: '127.0.0.1',
+    trace: traces.trace,
+    logger: silentLogger,
+    pingIntervalMs: 50,
+    pongTimeoutMs: 300,
+  });
+  wsPort = (await service.initWebSocket()) ?? 0;
+});
+afterEach(async () => {
+  await Promise.all(players.splice(0).map((p) => p.stop()));
+  await until(() => service.connectionTags().length === 0);
+  heartbeats.length = 0;
+});
+afterAll(async () => {
+  await service.close();
+  wakeUp.close();
+});
+
+async function until(test: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!test()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+async function player(
+  serialNumber: string,
+  fields: Partial<ConstructorParameters<typeof FakePlayer>[0]> = {},
+) {
+  const p = new FakePlayer({
+    serialNumber,
+    address: playerAddress(players.length),
+    udpPort,
+    console: { host: '127.0.0.1', apiPort: 1, fileServerPort: 1, wsPort },
+    heartbeatMs: 60_000,
+    connectAtStart: true,
+    misbehave: 'never-fetch',
+    ...fields,
+  });
+  players.push(p);
+  await p.start();
+  return p;
+}
+
+/** Waits until the service has tagged `n` connections. */
+const tagged = (n: number) =>
+  until(() => service.connectionTags().filter((t) => t.serialNumber).length === n);
+
+describe('intake', () => {
+  it('hands on heartbeats with the address of the connection, whatever the player claims', async () => {
+    await player('S1');
+    await until(() => heartbeats.length === 1);
+    expect(heartbeats[0]).toMatchObject({ serialNumber: 'S1', ipAddress: '127.0.0.2' });
+    expect(traces.texts()).toContain('127.0.0.2 に接続');
+  });
+
+  it('ignores malformed and anonymous messages; the others go on', async () => {
+    const bad = await player('BAD', { misbehave: 'malformed' });
+    const good = await player('S2');
+    bad.beat();
+    const raw = new WebSocket(`ws://127.0.0.1:${wsPort}`);
+    await new Promise((r) => raw.once('open', r));
+    raw.send('[1,2]');
+    raw.send('{"serialNumber":""}');
+    raw.send('{"serialNumber":7}');
+    good.beat();
+    await until(() => heartbeats.length === 2);
+    expect(heartbeats.map((h) => h.serialNumber)).toEqual(['S2', 'S2']);
+    // Untagged connections get the reboot time and nothing else.
+    expect(service.handleNotifySignage('03:00', MessageCode.UpdateReboot)).toEqual({
+      ok: 3,
+      ng: 0,
+    });
+    expect(service.handleNotifySignage([{ serialNumber: 'S2' }], MessageCode.Reboot)).toEqual({
+      ok: 1,
+      ng: 0,
+    });
+    raw.terminate();
+  });
+
+  it('closes a connection whose message exceeds 1 MiB and keeps the others', async () => {
+    const good = await player('S3');
+    const big = new WebSocket(`ws://127.0.0.1:${wsPort}`);
+    await new Promise((r) => big.once('open', r));
+    const code = new Promise<number>((r) => big.once('close', (c) => r(c)));
+    big.send(JSON.stringify({ serialNumber: 'X', pad: 'x'.repeat(1024 * 1024) }));
+    expect(await code).toBe(1009);
+    good.beat();
+    await until(() => heartbeats.filter((h) => h.serialNumber === 'S3').length === 2);
+  });
+
+  it('cuts off a peer that stopped answering pings', async () => {
+    const silent = new WebSocket(`ws://127.0.0.1:${wsPort}`, { autoPong: false });
+    await new Promise((r) => silent.once('open', r));
+    const closed = new Promise((r) => silent.once('close', r));
+    await player('ALIVE');
+    await closed;
+    await new Promise((r) => setTimeout(r, 400));
+    expect(service.connectionTags().map((t) => t.serialNumber)).toEqual(['ALIVE']);
+  });
+});
+
+describe('notices', () => {
+  it('sends exactly {"messageCode":2} to every connection of the player and counts them', async () => {
+    const first = await player('S1');
+    const second = await player('S1');
+    await player('S2');
+    await tagged(3);
+    expect(service.handleNotifySignage([{ serialNumber: 'S1' }], MessageCode.NewUpdate)).toEqual({
+      ok: 2,
+      ng: 0,
+    });
+    expect(service.handleNotifySignage([], MessageCode.NewUpdate)).toEqual({ ok: 0, ng: 0 });
+    await until(() => first.notices.length === 1 && second.notices.length === 1);
+    expect(first.notices).toEqual([{ messageCode: 2 }]);
+  });
+
+  it.each([
+    [
+      [
+        { serialNumber: 'S1' },
+        { serialNumber: 'S1', insertionStartDatetime: '2026-03-14 10:00:00' },
+      ],
+      {},
+    ],
+    [
+      [
+        {
+          serialNumber: 'S1',
+          insertionStartDatetime: '2026-03-14 10:00:00',
+          insertionEndDatetime: '',
+        },
+      ],
+      { insertionStartDatetime: '2026-03-14 10:00:00' },
+    ],
+  ])('takes the insertion period from the first device only', async (devices, keys) => {
+    const p = await player('S1');
+    await tagged(1);
+    service.handleNotifySignage(devices, MessageCode.Alert);
+    await until(() => p.notices.length === 1);
+    expect(JSON.stringify(p.notices[0])).toBe(JSON.stringify({ messageCode: 0, ...keys }));
+  });
+
+  it('carries the deliver-later time', async () => {
+    const p = await player('S1');
+    await tagged(1);
+    const data = {
+      devices: [{ serialNumber: 'S1' }],
+      scheduleDate: '2026-12-24',
+      scheduleTime: '09:30',
+    };
+    expect(service.handleNotifySignage(data, MessageCode.PostDelivery)).toEqual({ ok: 1, ng: 0 });
+    await until(() => p.notices.length === 1);
+    expect(p.notices[0]).toEqual({
+      messageCode: 6,
+      scheduleDate: '2026-12-24',
+      scheduleTime: '09:30',
+    });
+  });
+
+  it.each([
+    ['2.1.0', { ok: 2, ng: 1 }],
+    ['2.10.0', { ok: 2, ng: 1 }],
+    ['3', { ok: 2, ng: 1 }],
+    ['2.0.5', { ok: 3, ng: 0 }],
+    ['2', { ok: 3, ng: 0 }],
+  ])('leaves Android 4 players out of package %s from 2.1 on', async (version, counts) => {
+    await player('A1', { osVersion: 'Android 4.4.2' });
+    await player('A2', { osVersion: 'Android 9' });
+    await player('A3', { osVersion: 'Android 11' });
+    const windows = await player('W1', { sender: 'vandix-windows-signage' });
+    await tagged(4);
+    const apk = { apkPath: '/apk/vandix-signage.apk', apkVersion: version };
+    expect(
+      service.handleNotifySignage(
+        { apk, sender: 'vandix-signage', version },
+        MessageCode.UpdateApp,
+      ),
+    ).toEqual(counts);
+    const exe = { filePath: '/data/exe', exeVersion: '1.2.0' };
+    expect(
+      service.handleNotifySignage({ exe, sender: 'vandix-windows-signage' }, MessageCode.UpdateApp),
+    ).toEqual({
+      ok: 1,
+      ng: 0,
+    });
+    await until(() => windows.notices.length === 1);
+    expect(windows.notices).toEqual([{ messageCode: 4, exe }]);
+  });
+
+  it('syncs time on the first connection only, and reports a player that is not connected', async () => {
+    const first = await player('S1');
+    const second = await player('S1');
+    await tagged(2);
+    await expect(
+      service.notifyPlayer({ serialNumber: 'S1' }, MessageCode.SyncTime),
+    ).resolves.toBeUndefined();
+    await until(() => first.notices.length === 1);
+    expect(Object.keys(first.notices[0])).toEqual(['messageCode', 'utcTime']);
+    expect(String(first.notices[0].utcTime)).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(second.notices).toEqual([]);
+
+    const error = await new Promise<unknown>((resolve) =>
+      service.handleNotifySignage({ serialNumber: 'GONE' }, MessageCode.SyncDisplayOff, resolve),
+    );
+    expect(error).toBeInstanceOf(PlayerNotConnectedError);
+    expect((error as Error).message).toBe("'GONE' not connected.");
+  });
+
+  it('closes the connections of a deleted device', async () => {
+    await player('S1');
+    await player('S2');
+    await tagged(2);
+    service.handleCloseConnection('S1');
+    service.handleCloseConnection('NONE');
+    await until(() => service.connectionTags().length === 1);
+    expect(service.connectionTags()[0].serialNumber).toBe('S2');
+  });
+});
+
+describe('UDP wake-up', () => {
+  it('sends the 19-byte datagram to each stored address and then calls back', async () => {
+    const a = await player('S1', { connectAtStart: false });
+    const b = await player('S2', { connectAtStart: false });
+    registered = [
+      { ipAddress: a.options.address },
+      { ipAddress: '' },
+      { ipAddress: b.options.address },
+    ];
+    let done = 0;
+    await service.autoBroadcast(() => done++);
+    await until(() => a.datagrams.length === 1 && b.datagrams.length === 1);
+    expect(done).toBe(1);
+    expect(a.datagrams[0].toString('ascii')).toBe('{"broadcastCode":8}');
+    expect(a.datagrams[0].length).toBe(19);
+    expect(WAKE_UP_DATAGRAM.length).toBe(19);
+    // The woken player connects.
+    await tagged(2);
+  });
+
+  it('scans only physical interfaces', async () => {
+    interfaces = [
+      { ip4: '127.0.0.1', ip4subnet: '255.0.0.0', internal: true, virtual: false },
+      { ip4: '172.17.0.1', ip4subnet: '255.255.0.0', internal: false, virtual: true },
+      { ip4: '', ip4subnet: '', internal: false, virtual: false },
+    ];
+    traces.clear();
+    await service.broadcastDevices();
+    expect(traces.texts().filter((t) => t.endsWith('にユニキャスト送信'))).toEqual([]);
+  });
+
+  it('sends to a broadcast address with the broadcast option set', async () => {
+    const listener = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+    await new Promise<void>((r) => listener.bind(udpPort, () => r()));
+    const got = new Promise<Buffer>((r) => listener.once('message', r));
+    interfaces = [
+      { ip4: '127.0.0.1', ip4subnet: '255.255.255.255', internal: false, virtual: false },
+    ];
+    await service.broadcastDevices();
+    expect((await got).toString()).toBe('{"broadcastCode":8}');
+    listener.close();
+  });
+
+  it('is allowed to send to a subnet broadcast address', async () => {
+    traces.clear();
+    interfaces = [{ ip4: '127.0.0.1', ip4subnet: '255.0.0.0', internal: false, virtual: false }];
+    await service.broadcastDevices();
+    await new Promise((r) => setTimeout(r, 100));
+    // Without the broadcast option Linux refuses this send with EACCES.
+    expect(traces.texts()).toEqual(['127.255.255.255 にユニキャスト送信']);
+  });
+
+  it.each([
+    ['192.168.1.37', '255.255.255.0', '192.168.1.255'],
+    ['192.168.1.70', '255.255.255.192', '192.168.1.127'],
+    ['192.168.2.10', '255.255.254.0', '192.168.3.255'],
+    ['10.0.16.5', '255.255.240.0', '10.0.31.255'],
+    ['192.168.4.1', '255.255.252.0', '192.168.7.255'],
+    ['172.16.5.4', '255.255.0.0', '172.16.255.255'],
+    ['10.20.30.40', '255.0.0.0', '10.255.255.255'],
+  ])('broadcast address of %s/%s is %s', (ip, mask, expected) => {
+    expect(getBroadcastAddress(ip, mask)).toBe(expected);
+  });
+});

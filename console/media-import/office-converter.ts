@@ -1,0 +1,186 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { OfficeKind } from './office-kinds';
+import { ToolRunner, type RunResult } from './tool-runner';
+import { ToolStartError, ToolTimeoutError } from './upload-errors';
+import { OfficeMessages } from './upload-messages';
+
+/** How a conversion ended, as the import dialog tells it. */
+export type OfficeOutcome = 'converted' | 'officeMissing' | 'conversionFailed' | 'error';
+
+export interface OfficeConversion {
+  readonly outcome: OfficeOutcome;
+  /** The PDF, when converted; it lies in `folder`, which goes once the PDF has been read. */
+  readonly pdfPath?: string;
+  readonly folder?: string;
+  /** What the dialog shows for any other outcome. */
+  readonly message?: string;
+}
+
+/** Name prefix of the private folder of a conversion in the system's temporary folder. */
+export const CONVERSION_PREFIX = 'pptx_to_pdf_';
+/** A conversion still running after this long is stopped. */
+export const OFFICE_TIMEOUT_MS = 10 * 60_000;
+/** Windows Script Host's console host, which runs the conversion scripts. */
+export const SCRIPT_HOST = 'cscript.exe';
+/** LibreOffice's program, looked for on PATH outside Windows. */
+export const SOFFICE = 'soffice';
+
+/** LibreOffice's words when it cannot open the document; it may still end with status 0. */
+const LOAD_FAILURE = /could not be loaded/i;
+
+const MESSAGES: Readonly<Record<Exclude<OfficeOutcome, 'converted'>, string>> = {
+  officeMissing: OfficeMessages.OFFICE_MISSING,
+  conversionFailed: OfficeMessages.CONVERSION_FAILED,
+  error: OfficeMessages.ERROR,
+};
+
+export interface OfficeConverterDeps {
+  readonly platform: NodeJS.Platform;
+  /** PATH to look in, and the converter's variables. */
+  readonly env: NodeJS.ProcessEnv;
+  readonly runner: Pick<ToolRunner, 'run'>;
+  readonly tmpRoot: string;
+  /** The folder of docxToPdf.vbs, xlsxToPdf.vbs and pptxToPdf.vbs. */
+  readonly scriptDir: string;
+  readonly timeoutMs: number;
+}
+
+/** The scripts ship beside this file in the source tree, which the built files lack. */
+export function defaultScriptDir(start: string = __dirname): string {
+  const beside = path.join(start, 'vbs');
+  if (fs.existsSync(beside)) return beside;
+  for (let dir = start; path.dirname(dir) !== dir; dir = path.dirname(dir)) {
+    if (fs.existsSync(path.join(dir, 'package.json'))) {
+      return path.join(dir, 'console', 'media-import', 'vbs');
+    }
+  }
+  return beside;
+}
+
+/** The first executable file of that name in the PATH folders, if any. */
+export function findOnPath(command: string, env: NodeJS.ProcessEnv): string | undefined {
+  for (const dir of (env.PATH ?? '').split(path.delimiter)) {
+    if (!dir) continue;
+    const candidate = path.join(dir, command);
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK);
+      if (fs.statSync(candidate).isFile()) return candidate;
+    } catch (err) {
+      // Not in this folder, or not executable: the next folder may have it.
+      if (!['ENOENT', 'EACCES', 'ENOTDIR'].includes((err as NodeJS.ErrnoException).code ?? '')) {
+        throw err;
+      }
+    }
+  }
+  return undefined;
+}
+
+const failed = (outcome: Exclude<OfficeOutcome, 'converted'>): OfficeConversion => ({
+  outcome,
+  message: MESSAGES[outcome],
+});
+
+/**
+ * Turns an Office document into a PDF in a private temporary folder: on Windows through the
+ * kind's script run by the script host, elsewhere through LibreOffice headless when it is on
+ * PATH. Runs as a child process with a time limit; the event loop goes on meanwhile.
+ */
+export class OfficeConverter {
+  private readonly deps: OfficeConverterDeps;
+
+  constructor(deps: Partial<OfficeConverterDeps> = {}) {
+    this.deps = {
+      platform: process.platform,
+      env: process.env,
+      runner: new ToolRunner(),
+      tmpRoot: os.tmpdir(),
+      scriptDir: deps.scriptDir ?? defaultScriptDir(),
+      timeoutMs: OFFICE_TIMEOUT_MS,
+      ...deps,
+    };
+  }
+
+  async convert(kind: OfficeKind, sourcePath: string): Promise<OfficeConversion> {
+    const source = path.resolve(sourcePath);
+    const soffice = this.deps.platform === 'win32' ? undefined : findOnPath(SOFFICE, this.deps.env);
+    if (this.deps.platform !== 'win32' && !soffice) return failed('officeMissing');
+    const folder = await fs.promises.mkdtemp(path.join(this.deps.tmpRoot, CONVERSION_PREFIX));
+    let outcome: OfficeConversion;
+    try {
+      outcome = soffice
+        ? await this.viaLibreOffice(soffice, source, folder)
+        : await this.viaScriptHost(kind, source, folder);
+    } catch (err) {
+      // A converter that cannot start or hangs has no status to tell; both read as an error.
+      if (!(err instanceof ToolStartError || err instanceof ToolTimeoutError)) throw err;
+      outcome = failed('error');
+    }
+    if (outcome.outcome !== 'converted') {
+      await fs.promises.rm(folder, { recursive: true, force: true });
+    }
+    return outcome;
+  }
+
+  /** Exit status 0: written; 1: no tested Office; 2: the conversion failed. */
+  private async viaScriptHost(
+    kind: OfficeKind,
+    source: string,
+    folder: string,
+  ): Promise<OfficeConversion> {
+    const target = path.join(folder, `${path.basename(folder)}.pdf`);
+    const script = path.join(this.deps.scriptDir, kind.script);
+    const result = await this.run(SCRIPT_HOST, [script, source, target], false);
+    if (result.code === 0) return this.written(target, folder);
+    if (result.code === 1) return failed('officeMissing');
+    if (result.code === 2) return failed('conversionFailed');
+    return failed('error');
+  }
+
+  private async viaLibreOffice(
+    soffice: string,
+    source: string,
+    folder: string,
+  ): Promise<OfficeConversion> {
+    const outDir = path.join(folder, 'out');
+    await fs.promises.mkdir(outDir);
+    // A profile of its own, so that a LibreOffice the user has open takes no part.
+    const profile = pathToFileURL(path.join(folder, 'profile')).href;
+    const result = await this.run(
+      soffice,
+      [
+        `-env:UserInstallation=${profile}`,
+        '--headless',
+        '--norestore',
+        '--convert-to',
+        'pdf',
+        '--outdir',
+        outDir,
+        source,
+      ],
+      true,
+    );
+    const pdf = (await fs.promises.readdir(outDir)).find((n) => n.toLowerCase().endsWith('.pdf'));
+    if (pdf && result.code === 0) return this.written(path.join(outDir, pdf), folder);
+    if (result.code === 0 || LOAD_FAILURE.test(`${result.stdout}\n${result.stderr}`)) {
+      return failed('conversionFailed');
+    }
+    return failed('error');
+  }
+
+  private run(command: string, args: string[], killGroup: boolean): Promise<RunResult> {
+    return this.deps.runner.run(command, args, {
+      timeoutMs: this.deps.timeoutMs,
+      env: this.deps.env,
+      killGroup,
+    });
+  }
+
+  /** A converter that reports success without leaving a PDF has failed to convert. */
+  private written(pdfPath: string, folder: string): OfficeConversion {
+    if (!fs.existsSync(pdfPath)) return failed('conversionFailed');
+    return { outcome: 'converted', pdfPath, folder };
+  }
+}

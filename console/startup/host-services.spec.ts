@@ -1,0 +1,78 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { tempDbPath } from '../../test/support/temp-database';
+import { DatabaseService } from '../data/database/database.service';
+import { SettingsService } from '../data/settings.service';
+import { ConsoleStartup } from './console-startup';
+import { BridgeRegistry } from '../bridge/bridge-registry';
+import { HostEvents, registerHostServices } from './host-services';
+
+describe('registerHostServices', () => {
+  const cleanUps: (() => Promise<void> | void)[] = [];
+  afterEach(async () => {
+    for (const clean of cleanUps.splice(0).reverse()) await clean();
+  });
+
+  async function setUp() {
+    const database = new DatabaseService(tempDbPath());
+    const startup = new ConsoleStartup(database, {
+      host: '127.0.0.1',
+      ports: { apiPort: 0, fileServerPort: 0, wsPort: 0 },
+    });
+    startup.started = startup.initServer();
+    cleanUps.push(async () => (await database.getDataSource()).destroy());
+    cleanUps.push(() => startup.close());
+    const registry = new BridgeRegistry();
+    const events: [string, unknown][] = [];
+    const stop = registerHostServices(registry, startup, (event, data) =>
+      events.push([event, data]),
+    );
+    cleanUps.push(stop);
+    await startup.started;
+    return { registry, events, startup };
+  }
+
+  it('registers every listed method of every service, and only those', async () => {
+    const { registry } = await setUp();
+    const described = registry.describe();
+    expect(described.DatabaseService).toEqual(['initDbConnection']);
+    expect(described.SettingsService).toEqual(['getSetting', 'save']);
+    expect(described.TimetableService).toContain('storeTimetable');
+    expect(described.DeliveryService).toContain('countPostDeliveries');
+    await expect(registry.call('SettingsService', 'saveSetting', [])).rejects.toMatchObject({
+      name: 'BridgeMethodNotExposedError',
+    });
+  });
+
+  it('answers the start-up calls the window makes', async () => {
+    const { registry } = await setUp();
+    await expect(registry.call('DatabaseService', 'initDbConnection', [])).resolves.toBeUndefined();
+    await expect(
+      registry.call('ConsoleStartupService', 'startServices', []),
+    ).resolves.toBeUndefined();
+    expect(await registry.call('ConsoleStartupService', 'getUiConfig', [])).toEqual({
+      production: true,
+      supportSiteUrl: '',
+      makerSiteUrl: '',
+    });
+    expect(await registry.call('DeliveryService', 'countPostDeliveries', [])).toBe(0);
+  });
+
+  it('tells the window of every saved setting, whoever saved it, and stops when asked', async () => {
+    const { registry, events, startup } = await setUp();
+    const changes = () =>
+      events.filter(
+        ([event, data]) =>
+          event === HostEvents.settingsChanged && (data as { key: string }).key !== 'SYMLINK_PATH',
+      );
+    await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', false]);
+    // A save the host makes itself, not through the window.
+    await new SettingsService(startup.database).save('X', 1);
+    expect(changes()).toEqual([
+      [HostEvents.settingsChanged, { key: 'SIDE_NAV_IS_OPEN', value: '0' }],
+      [HostEvents.settingsChanged, { key: 'X', value: '1' }],
+    ]);
+    await cleanUps.pop()?.();
+    await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', true]);
+    expect(changes()).toHaveLength(2);
+  });
+});
