@@ -18,7 +18,12 @@ import {
   RecordNotFoundError,
   UploaderUnavailableError,
 } from '../data-service-errors';
-import { assertDeleted, isStoredId, requireId, withConstraintErrors } from '../data-service-support';
+import {
+  assertDeleted,
+  isStoredId,
+  requireId,
+  withConstraintErrors,
+} from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
 import {

@@ -1,7 +1,12 @@
 import type { DataSource, EntityManager } from 'typeorm';
 import { TagEntity } from '../entities/tag.entity';
 import { RecordNotFoundError } from '../data-service-errors';
-import { assertDeleted, isStoredId, requireId, withConstraintErrors } from '../data-service-support';
+import {
+  assertDeleted,
+  isStoredId,
+  requireId,
+  withConstraintErrors,
+} from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 
 type TagRef = Pick<TagEntity, 'id'>;
