@@ -190,3 +190,42 @@ export interface ExeRecord {
   version: string;
   createdAt: string;
 }
+
+export interface LogRecord {
+  id: number;
+  actionType: string;
+  applicationName: string;
+  applicationType: string;
+  logType: string;
+  logTime: string;
+  logContent: string;
+  serialNumber: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface PostDeliveryRecord {
+  id: number;
+  schedule: string;
+  status: number;
+  createdAt: string;
+  updatedAt: string;
+  device?: DeviceRecord | null;
+  delivery?: DeliveryRecord | null;
+  alertContent?: ContentRecord | null;
+}
+
+export interface RebootScheduleRecord {
+  id: number;
+  rebootTime: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface SettingRecord {
+  id: number;
+  key: string;
+  value: string | null;
+  createdAt: string;
+  updatedAt: string;
+}

@@ -3,11 +3,9 @@ import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
+import { LogType } from '../../common/models/log-type';
 
-export enum LogType {
-  ERROR = 'error',
-  INFO = 'info',
-}
+export { LogType };
 
 /** Text of a log message; an error shows its stack, so the line says where it came from. */
 export function describeMessage(message: unknown): string {

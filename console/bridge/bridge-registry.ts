@@ -1,3 +1,4 @@
+import { HOST_API, type HostApi, type HostServiceName } from '../../common/host-api';
 import { BridgeMethodNotExposedError, BridgeRegistrationError } from './bridge-errors';
 
 /** A host service class that names the methods the UI may call. */
@@ -35,6 +36,11 @@ export class BridgeRegistry {
     }
     this.services.set(name, { instance, methods: new Set(listed) });
     return this;
+  }
+
+  /** Registers a service of the window's contract with exactly the methods the contract lists. */
+  expose<K extends HostServiceName>(name: K, instance: HostApi[K]): this {
+    return this.register(name, instance, HOST_API[name]);
   }
 
   /** Runs an exposed method; anything not listed is refused before it is looked up. */

@@ -2,20 +2,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { BridgeFileError } from './bridge-errors';
-
-export interface FolderEntry {
-  readonly name: string;
-  readonly path: string;
-}
-
-export interface FolderListing {
-  /** The folder shown, as a full path. */
-  readonly path: string;
-  /** Its parent, or null at a root. */
-  readonly parent: string | null;
-  /** Its sub-folders, sorted by name; hidden ones (leading dot) are left out. */
-  readonly folders: readonly FolderEntry[];
-}
+import type { FolderBrowserApi } from '../../common/host-api/shell';
+import type { FolderEntry, FolderListing } from '../../common/host-api/shell';
+export type { FolderEntry, FolderListing } from '../../common/host-api/shell';
 
 /** Characters that a folder name cannot hold on any platform the console runs on. */
 // eslint-disable-next-line no-control-regex
@@ -25,9 +14,7 @@ const BAD_NAME = /[\u0000-\u001f<>:"/\\|?*]/;
  * What the UI's folder chooser browses: the host's folders, read through the bridge. It lists
  * and creates folders only; it reads no file and deletes nothing.
  */
-export class FolderBrowserService {
-  static readonly bridgeExposed = ['roots', 'listFolder', 'makeFolder'] as const;
-
+export class FolderBrowserService implements FolderBrowserApi {
   constructor(
     private readonly homeDir: string = os.homedir(),
     private readonly platform: string = process.platform,

@@ -47,8 +47,8 @@ export async function startHostBridge(options: HostBridgeOptions): Promise<HostB
     },
     onError: options.onError,
   });
-  registry.register('ShellBridgeService', new ShellBridgeService(channel, server));
-  registry.register('FolderBrowserService', new FolderBrowserService());
+  registry.expose('ShellBridgeService', new ShellBridgeService(channel, server));
+  registry.expose('FolderBrowserService', new FolderBrowserService());
   options.configure?.(registry, server);
   const port = await server.listen();
   channel.provideCodes((ttlMs) => server.gate.issueCode(ttlMs));

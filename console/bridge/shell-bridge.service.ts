@@ -2,6 +2,7 @@ import { ShellEvents } from '../../common/bridge-protocol';
 import { CONSOLE_REQUEST_CHANNELS, type DialogResult } from '../../common/ipc-messages';
 import { BridgeBadRequestError } from './bridge-errors';
 import type { MainChannel } from './main-channel';
+import type { ShellBridgeApi } from '../../common/host-api/shell';
 
 /** Where the page's events go: the bridge server in production. */
 export interface EventSink {
@@ -32,9 +33,7 @@ function checkDialogResult(result: unknown): DialogResult {
  * The page's end of the desktop-shell channel: its requests go to the main process, and the
  * main process's notices and chooser requests come back to the page as bridge events.
  */
-export class ShellBridgeService {
-  static readonly bridgeExposed = ['send', 'invoke', 'destroyWindow', 'answerDialog'] as const;
-
+export class ShellBridgeService implements ShellBridgeApi {
   constructor(
     private readonly channel: MainChannel,
     events: EventSink,

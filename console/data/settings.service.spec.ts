@@ -12,7 +12,6 @@ describe('SettingsService', () => {
   let settings: SettingsService;
 
   beforeEach(async () => {
-    SettingsService.values.clear();
     database = new DatabaseService(tempDbPath());
     dataSource = await database.initDbConnection();
     clock = new Date(2024, 4, 1, 9, 5, 7);
@@ -37,7 +36,7 @@ describe('SettingsService', () => {
     ['0', '0'],
     ['25', '25'],
   ])('getSettingValue of a map value %j answers %j', (value, expected) => {
-    if (value !== undefined) SettingsService.values.set('K', value as string);
+    if (value !== undefined) settings.values.set('K', value as string);
     expect(settings.getSettingValue('K', 'default')).toBe(expected);
   });
 
@@ -68,10 +67,10 @@ describe('SettingsService', () => {
     // The map holds the new value before the write completes.
     const beforeWrite = settings.getSettingValue('SIDE_NAV_IS_OPEN', 'default');
     await pending;
-    SettingsService.values.clear();
-    await new SettingsService(database).loadAll(['SIDE_NAV_IS_OPEN']);
+    const restarted = new SettingsService(database);
+    await restarted.loadAll(['SIDE_NAV_IS_OPEN']);
     expect(beforeWrite).toBe('0');
-    expect(settings.getSettingValue('SIDE_NAV_IS_OPEN', 'default')).toBe('0');
+    expect(restarted.getSettingValue('SIDE_NAV_IS_OPEN', 'default')).toBe('0');
   });
 
   it('keeps one row when two saves of a new key overlap, with the later value', async () => {

@@ -1,27 +1,23 @@
 import { formatDateTime } from '../../common/utils/date-format';
 import { SettingsEntity } from './entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
+import type { SettingsApi } from '../../common/host-api/data';
+import { toStoredSetting } from '../../common/host-api/data';
+export { toStoredSetting } from '../../common/host-api/data';
+import type { SettingInput } from '../../common/host-api/data';
+export type { SettingInput } from '../../common/host-api/data';
 
-/** What a caller may hand to `save`; the table keeps its text form. */
-export type SettingInput = string | number | boolean | null | undefined;
-
-/** The text a value is stored as: numbers as digits, truth values as "1" and "0". */
-export function toStoredSetting(value: SettingInput): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  return String(value);
-}
+type SettingListener = (key: string, value: string | null) => void;
 
 /**
- * The key/value store over the settings table, with a process-wide map that answers reads
- * without touching the file.
+ * The key/value store over the settings table, with a map that answers reads without touching
+ * the file. The host builds one and hands it to every service that reads settings.
  */
-export class SettingsService {
-  /** Shared by every instance: the values last loaded or saved, in their stored text form. */
-  static readonly values = new Map<string, string | null>();
+export class SettingsService implements SettingsApi {
+  /** The values last loaded or saved, in their stored text form. */
+  readonly values = new Map<string, string | null>();
 
-  /** Told of every value `save` puts into the map, so that mirrors elsewhere stay current. */
-  static readonly changeListeners = new Set<(key: string, value: string | null) => void>();
+  private readonly changeListeners = new Set<SettingListener>();
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
@@ -30,19 +26,25 @@ export class SettingsService {
 
   /** The map's value, or `defaultValue` when it is absent, null, "", 0 or false. */
   getSettingValue<T>(key: string, defaultValue: T): string | T {
-    const value = SettingsService.values.get(key);
+    const value = this.values.get(key);
     return value ? value : defaultValue;
   }
 
+  /** Tells `listener` of every value `save` puts into the map; answers the unsubscribe. */
+  onChange(listener: SettingListener): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
   getSettingValues(): Map<string, string | null> {
-    return SettingsService.values;
+    return this.values;
   }
 
   /** Reads the key's row and puts its value into the map; nothing when there is no row. */
   async getSetting(key: string): Promise<SettingsEntity | undefined> {
     const row = await (await this.repository()).findOne({ where: { key } });
     if (!row) return undefined;
-    SettingsService.values.set(key, row.value);
+    this.values.set(key, row.value);
     return row;
   }
 
@@ -57,8 +59,8 @@ export class SettingsService {
    */
   save(key: string, value: SettingInput): Promise<SettingsEntity> {
     const stored = toStoredSetting(value);
-    SettingsService.values.set(key, stored);
-    for (const listener of SettingsService.changeListeners) listener(key, stored);
+    this.values.set(key, stored);
+    for (const listener of this.changeListeners) listener(key, stored);
     // Writes take turns on the connection, so two quick saves of one key land in call order.
     return this.upsert(key, stored);
   }

@@ -16,7 +16,8 @@ import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
 import { unixSeconds } from './device-link-support';
 import { planNotice } from './websocket/player-notices';
-import { DeliveryLoop, QueueStatus as S } from './delivery-loop';
+import { DeliveryLoop } from './delivery-loop';
+import { DeliveryStatus as S } from '../../common/models/delivery-status';
 
 let database: DatabaseService;
 let ds: DataSource;

@@ -16,17 +16,7 @@ import {
   type TraceFn,
 } from './device-link-support';
 import type { WebSocketService } from './websocket/websocket.service';
-
-/** The statuses of a queue row, as stored. */
-export enum QueueStatus {
-  INITIAL = DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
-  READY = DeliveryQueueEntity.DELIVERY_STATUS_READY,
-  DOWNLOADING_JSON = DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_JSON,
-  DOWNLOADING_RESOURCES = DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_RESOURCES,
-  RETRY = DeliveryQueueEntity.DELIVERY_STATUS_RETRY,
-  DONE = DeliveryQueueEntity.DELIVERY_STATUS_DONE,
-  ERROR = DeliveryQueueEntity.DELIVERY_STATUS_ERROR,
-}
+import { DeliveryStatus } from '../../common/models/delivery-status';
 
 /** From the end of one pass to the start of the next. */
 export const DELIVERY_PASS_INTERVAL_MS = 3000;
@@ -158,7 +148,7 @@ export class DeliveryLoop {
   }
 
   private async downloadingJson(pass: Pass): Promise<Outcome> {
-    const row = await this.first(pass, QueueStatus.DOWNLOADING_JSON, 'id');
+    const row = await this.first(pass, DeliveryStatus.DOWNLOADING_JSON, 'id');
     if (!row) return 'next';
     this.trace(MODULE, `配信処理${SP}「配信中」が存在している`);
     if (row.updatedAt > pass.readyLimit) return 'end';
@@ -174,7 +164,7 @@ export class DeliveryLoop {
 
   private async retry(pass: Pass): Promise<Outcome> {
     const row = await pass.manager.findOne(DeliveryQueueEntity, {
-      where: { delivery_status: QueueStatus.RETRY, retry_datetime: LessThan(pass.now) },
+      where: { delivery_status: DeliveryStatus.RETRY, retry_datetime: LessThan(pass.now) },
       order: { sort_order: 'ASC', id: 'ASC' },
     });
     if (!row) return 'next';
@@ -185,19 +175,19 @@ export class DeliveryLoop {
         MODULE,
         `「リトライ待ち」でもオフラインのため「配信失敗」に更新 device:${device.serialNumber}`,
       );
-      await this.move(row, device, QueueStatus.ERROR, { updatedAt: pass.now });
+      await this.move(row, device, DeliveryStatus.ERROR, { updatedAt: pass.now });
       return 'end';
     }
     this.trace(
       MODULE,
       `「リトライ待ち」でオンライン状態だったため「配信前」に更新 device:${device.serialNumber}`,
     );
-    await this.move(row, device, QueueStatus.INITIAL, { updatedAt: pass.now });
+    await this.move(row, device, DeliveryStatus.INITIAL, { updatedAt: pass.now });
     return 'next';
   }
 
   private async ready(pass: Pass): Promise<Outcome> {
-    const row = await this.first(pass, QueueStatus.READY, 'id');
+    const row = await this.first(pass, DeliveryStatus.READY, 'id');
     if (!row) return 'next';
     this.trace(MODULE, `配信処理${SP}「配信準備完了」が存在している`);
     if (row.updatedAt > pass.readyLimit) return 'end';
@@ -212,7 +202,7 @@ export class DeliveryLoop {
   }
 
   private async downloadingResources(pass: Pass): Promise<Outcome> {
-    const row = await this.first(pass, QueueStatus.DOWNLOADING_RESOURCES, 'queue');
+    const row = await this.first(pass, DeliveryStatus.DOWNLOADING_RESOURCES, 'queue');
     if (!row) return 'next';
     this.trace(MODULE, `配信処理${SP}「JSONダウンロード済み」が存在している`);
     const device = await this.device(pass, row);
@@ -229,7 +219,7 @@ export class DeliveryLoop {
   }
 
   private async initial(pass: Pass): Promise<Outcome> {
-    const row = await this.first(pass, QueueStatus.INITIAL, 'queue');
+    const row = await this.first(pass, DeliveryStatus.INITIAL, 'queue');
     if (!row) return 'end';
     this.trace(MODULE, `配信処理${SP}「配信前」が存在している`);
     const device = await this.device(pass, row);
@@ -243,9 +233,9 @@ export class DeliveryLoop {
       MODULE,
       `配信処理${SP}  該当レコードを「配信準備完了」の状態に変更する :${row.id}  device:${serial}`,
     );
-    await this.writeRow(row.id, { delivery_status: QueueStatus.READY, updatedAt: pass.now });
+    await this.writeRow(row.id, { delivery_status: DeliveryStatus.READY, updatedAt: pass.now });
     this.trace(MODULE, `配信処理${SP}更新完了`);
-    await this.writeDevice(device.id, QueueStatus.READY);
+    await this.writeDevice(device.id, DeliveryStatus.READY);
     this.trace(MODULE, `配信処理${SP}device更新完了`);
     this.trace(MODULE, `${serial}に更新要求を送信`);
     // The bare device row carries no insertion period: the notice is {"messageCode":2}.
@@ -261,7 +251,7 @@ export class DeliveryLoop {
     const serial = device.serialNumber;
     if (!device.ipAddress) {
       this.trace(MODULE, `オフラインかつIPアドレス未登録のため「配信失敗」に更新 device:${serial}`);
-      await this.move(row, device, QueueStatus.ERROR, { updatedAt: pass.now });
+      await this.move(row, device, DeliveryStatus.ERROR, { updatedAt: pass.now });
       return;
     }
     this.trace(MODULE, `オフラインのためユニキャスト送信 device:${serial}`);
@@ -269,7 +259,7 @@ export class DeliveryLoop {
     const retryAt = stampPlus(this.now(), this.timings.retryDelaySeconds);
     this.trace(MODULE, `「リトライ待ち」にする device:${serial}`);
     this.trace(MODULE, `${SP}${SP}再送日時：${retryAt}以降`);
-    await this.move(row, device, QueueStatus.RETRY, {
+    await this.move(row, device, DeliveryStatus.RETRY, {
       sort_order: 0,
       updatedAt: pass.now,
       retry_datetime: retryAt,
@@ -278,12 +268,12 @@ export class DeliveryLoop {
 
   private async sendToBack(pass: Pass, row: DeliveryQueueEntity, device: DeviceOnlyEntity) {
     await this.writeRow(row.id, {
-      delivery_status: QueueStatus.INITIAL,
+      delivery_status: DeliveryStatus.INITIAL,
       sort_order: pass.unix,
       updatedAt: pass.now,
     });
     this.trace(MODULE, `配信処理${SP}更新完了`);
-    await this.writeDevice(device.id, QueueStatus.INITIAL);
+    await this.writeDevice(device.id, DeliveryStatus.INITIAL);
     this.trace(MODULE, `配信処理${SP}device更新完了`);
   }
 
@@ -299,14 +289,14 @@ export class DeliveryLoop {
   private async move(
     row: DeliveryQueueEntity,
     device: DeviceOnlyEntity,
-    status: QueueStatus,
+    status: DeliveryStatus,
     fields: Partial<DeliveryQueueEntity>,
   ): Promise<void> {
     await this.writeRow(row.id, { delivery_status: status, ...fields });
     await this.writeDevice(device.id, status);
   }
 
-  private first(pass: Pass, status: QueueStatus, order: 'id' | 'queue') {
+  private first(pass: Pass, status: DeliveryStatus, order: 'id' | 'queue') {
     return pass.manager.findOne(DeliveryQueueEntity, {
       where: { delivery_status: status },
       order: order === 'id' ? { id: 'ASC' } : { sort_order: 'ASC', id: 'ASC' },
@@ -331,7 +321,7 @@ export class DeliveryLoop {
   }
 
   /** The loop writes the device's status alone, so a `lastSeen` written meanwhile stays. */
-  private async writeDevice(id: number, status: QueueStatus): Promise<void> {
+  private async writeDevice(id: number, status: DeliveryStatus): Promise<void> {
     await this.database.write((m) =>
       m.update(DeviceOnlyEntity, { id }, { delivery_status: status }),
     );

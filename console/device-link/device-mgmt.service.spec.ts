@@ -13,8 +13,8 @@ import {
   DeviceMgmtService,
   DuplicateDeviceAddressError,
   InvalidDeviceAddressError,
-  isDottedQuad,
 } from './device-mgmt.service';
+import { isDottedQuad } from '../../common/utils/dotted-quad';
 import { DeviceService } from '../data/devices/device.service';
 import type { NetworkInterfaceEntry } from '../shell/network-interfaces';
 

@@ -9,14 +9,10 @@ import type { DeviceService } from '../data/devices/device.service';
 import type { Clock } from './device-link-support';
 import type { NetworkInterfaceEntry } from '../shell/network-interfaces';
 import { getBroadcastAddress } from './udp-wakeup';
-
-/** Four decimal numbers 0-255 without leading zeros, joined by dots, nothing around them. */
-const DOTTED_QUAD =
-  /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
-
-export function isDottedQuad(text: string): boolean {
-  return DOTTED_QUAD.test(text);
-}
+import { isDottedQuad } from '../../common/utils/dotted-quad';
+import type { DeviceMgmtApi } from '../../common/host-api/link';
+import type { DeviceForm } from '../../common/host-api/link';
+export type { DeviceForm } from '../../common/host-api/link';
 
 /** The address is not a dotted IPv4 address after trimming. */
 export class InvalidDeviceAddressError extends Error {
@@ -36,19 +32,6 @@ export class DuplicateDeviceAddressError extends Error {
   }
 }
 
-/** What the registration dialog edits; nothing else of a stored device is written. */
-export interface DeviceForm {
-  id?: number | null;
-  name: string;
-  ipAddress: string;
-  resolution?: string | null;
-  osVersion?: string | null;
-  /** A found player's own serial number; none for a player entered by hand. */
-  serialNumber?: string | null;
-  tagIds: number[];
-  newTagNames: string[];
-}
-
 const TEMP_SERIAL_FMT = 'yyyyMMddHHmmss';
 
 /** Sends the wake-up datagram; the scan computes broadcast addresses itself. */
@@ -61,13 +44,7 @@ export interface WakeUpSender {
  * starts the collection of found players, the scan of the allowed interfaces, the snapshot of
  * the found players, and the save of what the registration dialog edits.
  */
-export class DeviceMgmtService {
-  static readonly bridgeExposed: readonly string[] = [
-    'sendBroadcast',
-    'getScannedDevices',
-    'saveDeviceForm',
-  ];
-
+export class DeviceMgmtService implements DeviceMgmtApi {
   private scanned: DeviceEntity[] = [];
   private readonly subscription: Subscription;
 

@@ -1,5 +1,4 @@
-import { FileUpload, type UploadStatus } from '../../common/models/file-upload';
-import type { AssetEntity } from '../data/entities/asset.entity';
+import { FileUpload } from '../../common/models/file-upload';
 import type { AssetService } from '../data/assets/asset.service';
 import { appLogger, LogType, type LoggerService } from '../base/logger.service';
 import { defaultUploadsDir, removeUploadedCopy } from '../base/uploaded-copies';
@@ -10,56 +9,28 @@ import { trackUpload } from './tracked-upload';
 import { FileNameRefusedError, NothingToImportError } from './upload-errors';
 import { UploadMessages } from './upload-messages';
 import type { UploadUtil } from './upload-util';
-
-/** Events that the page receives while an import runs. */
-export const AssetImportEvents = {
-  /** {importId, index, progress, status} of one file, whenever either value changes. */
-  CHANGED: 'assetImport:changed',
-  /** {importId, allDone, uploads, assets} once, after the last file of the import. */
-  COMPLETED: 'assetImport:completed',
-} as const;
+import type { AssetImportApi } from '../../common/host-api/media-import';
+import { AssetImportEvents } from '../../common/host-api/media-import';
+export { AssetImportEvents } from '../../common/host-api/media-import';
+import type {
+  StagedPage,
+  UploadView,
+  ImportTicket,
+  ImportChange,
+  ImportCompletion,
+} from '../../common/host-api/media-import';
+export type {
+  StagedPage,
+  UploadView,
+  ImportTicket,
+  ImportChange,
+  ImportCompletion,
+} from '../../common/host-api/media-import';
 
 /** A file chosen in the page and uploaded to the host. */
 export interface ChosenFile extends NamedFile, PathedFile {
   /** Kept as typed; empty gives the asset its file name. */
   readonly displayname?: string | null;
-}
-
-/** A page image waiting in a stage, under the name that the asset keeps. */
-export interface StagedPage {
-  readonly name: string;
-  readonly displayname?: string | null;
-}
-
-/** One line of an import dialog. */
-export interface UploadView {
-  readonly index: number;
-  readonly type: string;
-  readonly filename: string;
-  readonly displayname: string;
-  readonly progress: number;
-  readonly status: UploadStatus;
-}
-
-export interface ImportTicket {
-  readonly importId: number;
-  readonly uploads: readonly UploadView[];
-}
-
-export interface ImportChange {
-  readonly importId: number;
-  readonly index: number;
-  readonly progress: number;
-  readonly status: UploadStatus;
-}
-
-export interface ImportCompletion {
-  readonly importId: number;
-  /** True when no file failed. */
-  readonly allDone: boolean;
-  readonly uploads: readonly UploadView[];
-  /** The rows that the import kept, in saving order (the slideshow editor reads them). */
-  readonly assets: readonly AssetEntity[];
 }
 
 function viewOf(upload: FileUpload, index: number): UploadView {
@@ -79,17 +50,7 @@ function viewOf(upload: FileUpload, index: number): UploadView {
  * previous one, through `processFileUpload` of the asset service; the page follows them
  * through the events above.
  */
-export class AssetImportService {
-  static readonly bridgeExposed: readonly string[] = [
-    'validateFiles',
-    'checkMovieBitrate',
-    'startImport',
-    'createPageStage',
-    'stagePageImage',
-    'importStagedPages',
-    'discardPageStage',
-  ];
-
+export class AssetImportService implements AssetImportApi {
   private lastId = 0;
   /** Tail of the imports waiting to run. */
   private queue: Promise<void> = Promise.resolve();

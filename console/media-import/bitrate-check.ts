@@ -1,9 +1,5 @@
 import type { ProbeRecord, ProbeStream } from './media-tools';
-
-/** A chosen file with its full path. */
-export interface PathedFile {
-  readonly path: string;
-}
+export type { PathedFile } from '../../common/host-api/media-import';
 
 export const BitrateLimits = {
   /** Bits per second for a video of Full HD or below. */

@@ -1,9 +1,6 @@
 import { UploadMessages } from './upload-messages';
-
-/** A chosen file as the dialogs hand it over: its own name, without folders. */
-export interface NamedFile {
-  readonly name: string;
-}
+import type { NamedFile } from '../../common/host-api/media-import';
+export type { NamedFile } from '../../common/host-api/media-import';
 
 /**
  * Accepted extensions: all in lower or all in upper case; a mixed-case one (Photo.Jpg) fails.

@@ -6,9 +6,8 @@ import type { OfficeKind } from './office-kinds';
 import { ToolRunner, type RunResult } from './tool-runner';
 import { ToolStartError, ToolTimeoutError } from './upload-errors';
 import { OfficeMessages } from './upload-messages';
-
-/** How a conversion ended, as the import dialog tells it. */
-export type OfficeOutcome = 'converted' | 'officeMissing' | 'conversionFailed' | 'error';
+import type { OfficeOutcome } from '../../common/host-api/media-import';
+export type { OfficeOutcome } from '../../common/host-api/media-import';
 
 export interface OfficeConversion {
   readonly outcome: OfficeOutcome;

@@ -2,24 +2,12 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { appLogger, LogType, type LoggerService } from '../base/logger.service';
-import { OfficeConverter, type OfficeOutcome } from './office-converter';
+import { OfficeConverter } from './office-converter';
 import { isOffice, officeKindOf } from './office-kinds';
 import { ConvertedPdfNotFoundError, UnsupportedFileError } from './upload-errors';
-
-/** A document chosen in the page and uploaded to the host. */
-export interface ChosenDocument {
-  readonly path: string;
-  /** The MIME type the platform gave the file; empty when none. */
-  readonly type?: string;
-}
-
-export interface OfficeImportResult {
-  readonly outcome: OfficeOutcome;
-  /** The converted PDF, to be read once through `openConvertedPdf`. */
-  readonly pdfId?: string;
-  /** The dialog's message for an outcome other than "converted". */
-  readonly message?: string;
-}
+import type { OfficeImportApi } from '../../common/host-api/media-import';
+import type { ChosenDocument, OfficeImportResult } from '../../common/host-api/media-import';
+export type { ChosenDocument, OfficeImportResult } from '../../common/host-api/media-import';
 
 /** A converted PDF not read within this time is removed. */
 export const CONVERTED_PDF_TTL_MS = 10 * 60_000;
@@ -34,13 +22,7 @@ interface Kept {
  * The host side of the Office import: converts the document, keeps the PDF in its private
  * folder until the page has read it once, and then removes it.
  */
-export class OfficeImportService {
-  static readonly bridgeExposed: readonly string[] = [
-    'isOffice',
-    'convertOffice',
-    'discardConvertedPdf',
-  ];
-
+export class OfficeImportService implements OfficeImportApi {
   private readonly kept = new Map<string, Kept>();
 
   constructor(

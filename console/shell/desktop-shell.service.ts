@@ -9,6 +9,7 @@ import {
   type InterfaceTable,
   type NetworkInterfaceEntry,
 } from './network-interfaces';
+import type { DesktopShellApi } from '../../common/host-api/shell';
 
 export interface DesktopShellDeps {
   platform: NodeJS.Platform;
@@ -40,7 +41,7 @@ export function findPackageJson(start: string = __dirname): string | undefined {
  * The console's door to the platform: the machine's identity and interfaces, the application
  * version, and handing addresses and folders to the user's browser and file explorer.
  */
-export class DesktopShellService {
+export class DesktopShellService implements DesktopShellApi {
   private readonly deps: DesktopShellDeps;
   private version: string | undefined;
 

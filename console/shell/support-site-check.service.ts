@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { AppConfig } from '../config/app-config';
 import { SupportSiteNotConfiguredError, SupportSiteStatusError } from '../base/app-service-errors';
 import { desktopShell } from './desktop-shell.service';
+import type { SupportSiteCheckApi } from '../../common/host-api/shell';
 
 export const SUPPORT_CHECK_PATH = '/signage/Pinvora/support/sitecheck.txt';
 export const SUPPORT_PAGE_PATH = '/signage/Pinvora/support/index.html';
@@ -33,7 +34,7 @@ export function noticeDigest(text: string): string {
  * Fetches the support site's notice text and tells whether it changed since the last check.
  * Does nothing when the installation configures no support site.
  */
-export class SupportSiteCheckService {
+export class SupportSiteCheckService implements SupportSiteCheckApi {
   constructor(
     private readonly settings: SupportSiteSettings,
     private readonly baseUrl: string = AppConfig.supportSiteBaseUrl,

@@ -12,6 +12,7 @@ import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
 import { appLogger, LogType, type LoggerService } from '../base/logger.service';
 import { LinkServices, type LinkOptions } from './link-services';
+import { DeliveryStatus } from '../../common/models/delivery-status';
 
 const MODULE = 'AppComponent';
 
@@ -129,7 +130,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     const devices = await manager.find(DeviceOnlyEntity);
     let count = 0;
     for (const device of devices) {
-      if (device.delivery_status === DeliveryQueueEntity.DELIVERY_STATUS_ERROR) continue;
+      if (device.delivery_status === DeliveryStatus.ERROR) continue;
       await this.database.write((m) =>
         m.update(DeviceOnlyEntity, { id: device.id }, { delivery_status: null }),
       );

@@ -1,7 +1,11 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { HOST_API } from '../../common/host-api';
+import { startHostBridge } from '../bridge/host-bridge';
 import { tempDbPath } from '../../test/support/temp-database';
 import { DatabaseService } from '../data/database/database.service';
-import { SettingsService } from '../data/settings.service';
 import { ConsoleStartup } from './console-startup';
 import { BridgeRegistry } from '../bridge/bridge-registry';
 import { HostEvents, registerHostServices } from './host-services';
@@ -12,7 +16,7 @@ describe('registerHostServices', () => {
     for (const clean of cleanUps.splice(0).reverse()) await clean();
   });
 
-  async function setUp() {
+  async function setUp(registry = new BridgeRegistry()) {
     const database = new DatabaseService(tempDbPath());
     const startup = new ConsoleStartup(database, {
       host: '127.0.0.1',
@@ -21,7 +25,6 @@ describe('registerHostServices', () => {
     startup.started = startup.initServer();
     cleanUps.push(async () => (await database.getDataSource()).destroy());
     cleanUps.push(() => startup.close());
-    const registry = new BridgeRegistry();
     const events: [string, unknown][] = [];
     const stop = registerHostServices(registry, startup, (event, data) =>
       events.push([event, data]),
@@ -66,7 +69,7 @@ describe('registerHostServices', () => {
       );
     await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', false]);
     // A save the host makes itself, not through the window.
-    await new SettingsService(startup.database).save('X', 1);
+    await startup.link.settings.save('X', 1);
     expect(changes()).toEqual([
       [HostEvents.settingsChanged, { key: 'SIDE_NAV_IS_OPEN', value: '0' }],
       [HostEvents.settingsChanged, { key: 'X', value: '1' }],
@@ -74,5 +77,42 @@ describe('registerHostServices', () => {
     await cleanUps.pop()?.();
     await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', true]);
     expect(changes()).toHaveLength(2);
+  });
+
+  it('serves the window exactly the contract: every service with every listed method', async () => {
+    const bridge = await startHostBridge({ port: 0, uiDir: os.tmpdir(), previewDir: os.tmpdir() });
+    cleanUps.push(() => bridge.server.close());
+    const { registry } = await setUp(bridge.registry);
+    const sorted = (table: Readonly<Record<string, readonly string[]>>) =>
+      Object.fromEntries(
+        Object.entries(table)
+          .map(([name, methods]) => [name, [...methods].sort()] as const)
+          .sort(([a], [b]) => a.localeCompare(b)),
+      );
+    expect(sorted(registry.describe())).toEqual(sorted(HOST_API));
+  });
+
+  it('is the contract of every service the window addresses by name', () => {
+    const appDir = path.join(__dirname, '..', '..', 'app', 'src');
+    const named = new Set<string>();
+    const walk = (dir: string): void => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(full);
+        else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.spec.ts')) {
+          const text = fs.readFileSync(full, 'utf8');
+          for (const m of text.matchAll(
+            /(?:hostProxy|createHostProxy)\((?:[^,()]*,\s*)?'(\w+)'/g,
+          )) {
+            named.add(m[1]);
+          }
+          // A raw call past the proxies would escape the contract's types.
+          expect(text, full).not.toMatch(/\.call\('\w+'/);
+        }
+      }
+    };
+    walk(appDir);
+    expect(named.size).toBeGreaterThan(10);
+    for (const name of named) expect(Object.keys(HOST_API), name).toContain(name);
   });
 });

@@ -6,7 +6,6 @@ import { DeviceMgmtService } from '../device-link/device-mgmt.service';
 import { ExeService } from '../data/player-software/exe.service';
 import { appLogger, LogType } from '../base/logger.service';
 import { RebootScheduleService } from '../data/schedules/reboot-schedule.service';
-import { SettingsService } from '../data/settings.service';
 import { SupportSiteCheckService } from '../shell/support-site-check.service';
 import { TagService } from '../data/devices/tag.service';
 import { TimetableService } from '../data/schedules/timetable.service';
@@ -15,23 +14,19 @@ import { AssetImportService } from '../media-import/asset-import.service';
 import { OfficeImportService } from '../media-import/office-import.service';
 import { UploadUtil } from '../media-import/upload-util';
 import type { BridgeRegistry } from '../bridge/bridge-registry';
+import { HostEvents } from '../../common/host-api';
+import type { DatabaseApi } from '../../common/host-api/data';
+import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
 
-/** Events the host sends the window, beside those of the services themselves. */
-export const HostEvents = {
-  settingsChanged: 'settings.changed',
-  broadcastDone: 'startup.broadcastDone',
-  scannedDevices: 'devices.scanned',
-} as const;
+export { HostEvents };
 
 type Emit = (event: string, data: unknown) => void;
 
 /** The window's side of the start-up: installation values, and the host's half of the start. */
-export class ConsoleStartupBridge {
-  static readonly bridgeExposed: readonly string[] = ['getUiConfig', 'startServices'];
-
+export class ConsoleStartupBridge implements ConsoleStartupApi {
   constructor(private readonly startup: Pick<ConsoleStartup, 'started'>) {}
 
-  getUiConfig(): { production: boolean; supportSiteUrl: string; makerSiteUrl: string } {
+  getUiConfig(): UiConfig {
     return {
       production: AppConfig.production,
       supportSiteUrl: AppConfig.supportSiteBaseUrl,
@@ -46,9 +41,7 @@ export class ConsoleStartupBridge {
 }
 
 /** The window's door to the opened database: the connection itself cannot cross the bridge. */
-export class DatabaseBridge {
-  static readonly bridgeExposed: readonly string[] = ['initDbConnection'];
-
+export class DatabaseBridge implements DatabaseApi {
   constructor(private readonly startup: Pick<ConsoleStartup, 'database'>) {}
 
   async initDbConnection(): Promise<void> {
@@ -57,9 +50,7 @@ export class DatabaseBridge {
 }
 
 /** The window's entries in the application log. */
-export class LoggerBridge {
-  static readonly bridgeExposed: readonly string[] = ['writeLog'];
-
+export class LoggerBridge implements LoggerApi {
   writeLog(type: string, message: string): void {
     appLogger().writeLog(type === 'info' ? LogType.INFO : LogType.ERROR, message);
   }
@@ -84,44 +75,36 @@ export function registerHostServices(
   );
 
   registry
-    .register('DatabaseService', new DatabaseBridge(startup))
-    .register('ConsoleStartupService', new ConsoleStartupBridge(startup))
-    .register('LoggerService', new LoggerBridge())
-    .register('SettingsService', link.settings, ['getSetting', 'save'])
-    .register('SupportSiteCheckService', new SupportSiteCheckService(link.settings), [
-      'findNewNotice',
-      'openSupportSite',
-      'isCheckEnabled',
-    ])
-    .register('DesktopShellService', desktopShell(), [
-      'openExternal',
-      'openFolder',
-      'getAppVersion',
-    ])
-    .register('ContentService', link.contents)
-    .register('DeliveryService', link.deliveries)
-    .register('TimetableService', new TimetableService(database, link.settings))
-    .register('DeviceService', link.devices)
-    .register('WebSocketService', link.ws)
-    .register('DeviceMgmtService', deviceMgmt)
-    .register('TagService', new TagService(database))
-    .register('RebootScheduleService', new RebootScheduleService(database))
-    .register('ApkService', new ApkService(database))
-    .register('ExeService', new ExeService(database))
-    .register('AssetService', assets)
-    .register('AssetImportService', new AssetImportService(assets, uploads, emit))
-    .register('OfficeImportService', office);
+    .expose('DatabaseService', new DatabaseBridge(startup))
+    .expose('ConsoleStartupService', new ConsoleStartupBridge(startup))
+    .expose('LoggerService', new LoggerBridge())
+    .expose('SettingsService', link.settings)
+    .expose('SupportSiteCheckService', new SupportSiteCheckService(link.settings))
+    .expose('DesktopShellService', desktopShell())
+    .expose('ContentService', link.contents)
+    .expose('DeliveryService', link.deliveries)
+    .expose('TimetableService', new TimetableService(database, link.settings))
+    .expose('DeviceService', link.devices)
+    .expose('WebSocketService', link.ws)
+    .expose('DeviceMgmtService', deviceMgmt)
+    .expose('TagService', new TagService(database))
+    .expose('RebootScheduleService', new RebootScheduleService(database))
+    .expose('ApkService', new ApkService(database))
+    .expose('ExeService', new ExeService(database))
+    .expose('AssetService', assets)
+    .expose('AssetImportService', new AssetImportService(assets, uploads, emit))
+    .expose('OfficeImportService', office);
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
-  SettingsService.changeListeners.add(onSetting);
+  const stopSettings = link.settings.onChange(onSetting);
   const onBroadcast = (): void => emit(HostEvents.broadcastDone, null);
   startup.on('broadcastDone', onBroadcast);
   const scanned = link.devices
     .getScannedDevices()
     .subscribe((devices) => emit(HostEvents.scannedDevices, devices));
   return () => {
-    SettingsService.changeListeners.delete(onSetting);
+    stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
     deviceMgmt.close();

@@ -7,7 +7,6 @@ import type { DataSource } from 'typeorm';
 import { DatabaseService } from '../../console/data/database/database.service';
 import type { DeliveryTimings } from '../../console/device-link/delivery-loop';
 import type { TraceFn } from '../../console/device-link/device-link-support';
-import { SettingsService } from '../../console/data/settings.service';
 import { ConsoleStartup, type ConsoleStartupOptions } from '../../console/startup/console-startup';
 import type { ConsolePorts } from '../fakes/fake-player';
 import { Fleet, freeUdpPort } from '../fakes/fleet';
@@ -40,8 +39,6 @@ export interface HarnessOptions extends ConsoleStartupOptions {
 const quiet = { writeLog: (): void => undefined };
 
 export async function startConsole(options: HarnessOptions = {}): Promise<ConsoleUnderTest> {
-  // The settings map is process-wide: a console started here sees only its own database.
-  SettingsService.values.clear();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'console-'));
   const assetsDir = options.assetsDir ?? path.join(root, 'assets');
   fs.mkdirSync(assetsDir, { recursive: true });

@@ -26,6 +26,7 @@ import {
 } from '../support/entity-fixtures';
 import { startConsole, until, type ConsoleUnderTest } from './console-harness';
 import { addQueueRow, TraceCollector } from './link-fixtures';
+import { DeliveryStatus } from '../../common/models/delivery-status';
 
 const Q = DeliveryQueueEntity;
 const traces = new TraceCollector();
@@ -135,7 +136,7 @@ describe('one delivery', () => {
   it('goes INITIAL, READY with exactly {"messageCode":2}, 2 and 3 on the fetch, DONE on the heartbeat', async () => {
     const { player, device } = await registeredPlayer();
     const [row] = await queue([device.id]);
-    await until(async () => (await rowOf(row.id)).delivery_status === Q.DELIVERY_STATUS_DONE);
+    await until(async () => (await rowOf(row.id)).delivery_status === DeliveryStatus.DONE);
     expect(player.notices).toEqual([{ messageCode: 2 }]);
     expect(player.downloads).toEqual([
       { path: 'photos/1/original.jpg', bytes: photoBytes.length },
@@ -182,7 +183,7 @@ describe('one delivery', () => {
         .includes(`ダウンロードエラーが発生したため「配信前」に戻す : ${player.serialNumber}`),
     );
     player.misbehave = 'none';
-    await until(async () => (await rowOf(row.id)).delivery_status === Q.DELIVERY_STATUS_DONE);
+    await until(async () => (await rowOf(row.id)).delivery_status === DeliveryStatus.DONE);
     expect(player.notices.length).toBeGreaterThanOrEqual(2);
   });
 
@@ -192,11 +193,11 @@ describe('one delivery', () => {
       answerWakeUp: false,
     });
     const [row] = await queue([device.id]);
-    await until(async () => (await rowOf(row.id)).delivery_status === Q.DELIVERY_STATUS_RETRY);
+    await until(async () => (await rowOf(row.id)).delivery_status === DeliveryStatus.RETRY);
     await until(() => player.datagrams.length === 1);
     expect(player.datagrams[0].toString('ascii')).toBe('{"broadcastCode":8}');
     expect(player.datagrams[0]).toHaveLength(19);
-    await until(async () => (await rowOf(row.id)).delivery_status === Q.DELIVERY_STATUS_ERROR);
+    await until(async () => (await rowOf(row.id)).delivery_status === DeliveryStatus.ERROR);
     expect((await deviceOf(device.id)).delivery_status).toBe(-1);
   });
 });

@@ -8,6 +8,7 @@ import type { Timers, TraceFn } from '../../console/device-link/device-link-supp
 import { stamp } from '../../console/device-link/device-link-support';
 import { deviceRecord } from '../support/entity-fixtures';
 import { tempDbPath } from '../support/temp-database';
+import { DeliveryStatus } from '../../common/models/delivery-status';
 
 export const silentLogger = { writeLog: (): void => undefined };
 
@@ -84,7 +85,7 @@ export async function addQueueRow(
   const row = Object.assign(new DeliveryQueueEntity(), {
     delivery_id: 0,
     alert_content_id: 0,
-    delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+    delivery_status: DeliveryStatus.INITIAL,
     sort_order: 1000,
     createdAt: '2026-03-14 08:00:00',
     updatedAt: '2026-03-14 08:00:00',

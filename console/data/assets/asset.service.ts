@@ -32,6 +32,9 @@ import {
   type InMemoryCacheService,
 } from '../in-memory-cache.service';
 import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import type { AssetApi } from '../../../common/host-api/data';
+import type { AssetSortOrder } from '../../../common/host-api/data';
+export type { AssetSortOrder } from '../../../common/host-api/data';
 
 /**
  * The media upload utilities: create the asset's folder, probe the file (setting `width` and
@@ -47,8 +50,6 @@ export const unavailableUploader: MediaUploader = {
   startUpload: () => Promise.reject(new UploaderUnavailableError()),
 };
 
-export type AssetSortOrder = 'ascending' | 'descending' | undefined;
-
 export type AssetFolders = Pick<
   PathTable,
   'ASSETS_PATH_ROOT' | 'IMAGE_ASSETS_PATH' | 'VIDEO_ASSETS_PATH'
@@ -61,23 +62,7 @@ function requireAssetType(type: unknown): 'photo' | 'video' {
 }
 
 /** The asset library: look-ups, usage, deletion with the folder, and the import of files. */
-export class AssetService {
-  static readonly bridgeExposed: readonly string[] = [
-    'getAllAssets',
-    'getUsingAssetIds',
-    'getAllAssetsByType',
-    'getAssets',
-    'getAsset',
-    'getAssetByIdAndMd5sum',
-    'getAssetByMd5sum',
-    'getAssetMd5Cache',
-    'getPageAssetsByAssetUrl',
-    'getSlideshowAssetsByAsset',
-    'getContentsByAsset',
-    'deleteAsset',
-    'updateAsset',
-  ];
-
+export class AssetService implements AssetApi {
   /** The records that the last import run created and kept, in order of creation. */
   uploadedAssets: AssetEntity[] = [];
 

@@ -21,15 +21,9 @@ import {
   inMemoryCache,
   type InMemoryCacheService,
 } from '../in-memory-cache.service';
-
-/** Translation keys naming why a content may not be deleted, in the order they are tested. */
-export const ContentUsageKey = {
-  NOT_YET_DELIVERED: 'ERROR_MESSAGE.NOT_YET_DELIVERED',
-  CONTENT_IN_USE_SCHEDULE: 'ERROR_MESSAGE.CONTENT_IN_USE_SCHEDULE',
-  CONTENT_IN_USE: 'ERROR_MESSAGE.CONTENT_IN_USE',
-} as const;
-
-export type ContentUsageKey = (typeof ContentUsageKey)[keyof typeof ContentUsageKey];
+import type { ContentApi } from '../../../common/host-api/data';
+import { ContentUsageKey } from '../../../common/host-api/data';
+export { ContentUsageKey } from '../../../common/host-api/data';
 
 type ContentRef = Pick<ContentEntity, 'id'>;
 
@@ -49,22 +43,8 @@ const PLAYED_BY_SOME_DEVICE =
   `OR h."playedNormalDeliveryId" IN (${DELIVERIES_OF_CONTENT})) AS "played"`;
 
 /** The stored contents: lists, loads, saves, usage checks and the delivered data size. */
-export class ContentService {
+export class ContentService implements ContentApi {
   /** What the console UI may call; the operations that take a transaction stay host-only. */
-  static readonly bridgeExposed: readonly string[] = [
-    'getContents',
-    'getContentById',
-    'deleteContent',
-    'getTimetableByContent',
-    'getDeliveryByContent',
-    'getUsingTimetableIds',
-    'getUsingDeliveryIds',
-    'isInUsed',
-    'isInPlayed',
-    'getAlertUsage',
-    'getPostDeliveryUsage',
-  ];
-
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly cache: InMemoryCacheService = inMemoryCache(),

@@ -9,15 +9,12 @@ import { LogEntity } from '../entities/log.entity';
 import { isStoredId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { ScannedDevices, type ScannedPlayer } from './scanned-devices';
+import type { DeviceRecord, HeartbeatInfoRecord } from '../../../common/models/records';
+import type { DeviceApi } from '../../../common/host-api/data';
+import type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
+export type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
 
 export const SAVED_MESSAGE = 'Successfully saved.';
-
-/** The log columns a device's log tab filters on. */
-export interface DeviceLogFilter {
-  logType?: string | null;
-  logTime?: string | null;
-  logContent?: string | null;
-}
 
 const LOG_FILTER_COLUMNS = ['logType', 'logTime', 'logContent'] as const;
 const LOG_PAGE_SIZE = 10;
@@ -27,52 +24,12 @@ function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** A queue row as a screen or the deliver-later endpoint hands it in. */
-export type QueueRowInput = Pick<
-  DeliveryQueueEntity,
-  | 'device_id'
-  | 'delivery_id'
-  | 'alert_content_id'
-  | 'delivery_status'
-  | 'sort_order'
-  | 'createdAt'
-  | 'updatedAt'
-> &
-  Partial<
-    Pick<
-      DeliveryQueueEntity,
-      'retry_datetime' | 'toInsertion' | 'insertionStartDatetime' | 'insertionEndDatetime'
-    >
-  >;
-
 /**
  * The console's data service for players: the device lists of the screens, the log pages,
  * registration checks, saves and deletes, the newly found players and the writer of new
  * delivery-queue rows. The heartbeat intake is a separate class that uses this one.
  */
-export class DeviceService {
-  static readonly bridgeExposed: readonly string[] = [
-    'getDevices',
-    'getMessageBoardDevices',
-    'getAvailableDisplayOffDevices',
-    'getDevicesWithDelivery',
-    'getDevicesWithHeartbeat',
-    'getDevicesWithHeartbeatOnAvailableDisplayOff',
-    'getDevicesWithTimetableContents',
-    'getDeviceLogsBySerialNumber',
-    'getDeviceLogsCount',
-    'validateSerialNumber',
-    'validateIpAddress',
-    'getHeartbeatInfoByDevice',
-    'saveDevice',
-    'saveHeartbeatInfo',
-    'deleteDevice',
-    'saveBulk',
-    'saveDeliveryQueue',
-    'initScannedDevices',
-    'removeScannedDevice',
-  ];
-
+export class DeviceService implements DeviceApi {
   private readonly scanned = new ScannedDevices();
 
   constructor(
@@ -181,16 +138,19 @@ export class DeviceService {
     return row ?? undefined;
   }
 
-  saveDevice<T extends DeviceEntity | DeviceEntity[]>(device: T): Promise<T> {
+  saveDevice<T extends DeviceRecord | DeviceRecord[]>(device: T): Promise<T> {
     return this.database.write(
-      (manager) => manager.getRepository(DeviceEntity).save(device as DeviceEntity) as Promise<T>,
+      (manager) =>
+        manager.getRepository(DeviceEntity).save(device as DeviceEntity) as unknown as Promise<T>,
     );
   }
 
-  saveHeartbeatInfo<T extends HeartbeatInfoEntity | HeartbeatInfoEntity[]>(info: T): Promise<T> {
+  saveHeartbeatInfo<T extends HeartbeatInfoRecord | HeartbeatInfoRecord[]>(info: T): Promise<T> {
     return this.database.write(
       (manager) =>
-        manager.getRepository(HeartbeatInfoEntity).save(info as HeartbeatInfoEntity) as Promise<T>,
+        manager
+          .getRepository(HeartbeatInfoEntity)
+          .save(info as HeartbeatInfoEntity) as unknown as Promise<T>,
     );
   }
 

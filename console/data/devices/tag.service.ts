@@ -8,20 +8,13 @@ import {
   withConstraintErrors,
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
+import type { TagApi } from '../../../common/host-api/data';
 
 type TagRef = Pick<TagEntity, 'id'>;
 type TagInput = Pick<TagEntity, 'name' | 'createdAt' | 'updatedAt'> & { id?: number };
 
 /** The tags that group players. Links to players are written with the devices, not here. */
-export class TagService {
-  static readonly bridgeExposed: readonly string[] = [
-    'getAllTags',
-    'getTagsByDevice',
-    'saveTag',
-    'deleteTag',
-    'isInUsed',
-  ];
-
+export class TagService implements TagApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
   ) {}

@@ -6,16 +6,7 @@ import { BaseEntity, Column, Entity, PrimaryGeneratedColumn } from 'typeorm';
  */
 @Entity('delivery_queue')
 export class DeliveryQueueEntity extends BaseEntity {
-  static readonly DELIVERY_STATUS_INITIAL = 0;
-  static readonly DELIVERY_STATUS_READY = 1;
-  static readonly DELIVERY_STATUS_DOWNLOADING_JSON = 2;
-  static readonly DELIVERY_STATUS_DOWNLOADING_RESOURCES = 3;
-  static readonly DELIVERY_STATUS_RETRY = 8;
-  static readonly DELIVERY_STATUS_DONE = 9;
-  static readonly DELIVERY_STATUS_ERROR = -1;
   /** As a schedule or alert-content id: stop showing content. */
-  static readonly DELIVERY_PAUSE_ID = -1;
-
   @PrimaryGeneratedColumn({ type: 'integer' })
   id!: number;
 

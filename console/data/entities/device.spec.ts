@@ -23,6 +23,7 @@ import {
 import { HeartbeatInfoEntity } from './heartbeat-info.entity';
 import { PostDeliveryEntity } from './post-delivery.entity';
 import { TagEntity } from './tag.entity';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 let ds: DataSource;
 let content: ContentEntity;
@@ -146,7 +147,7 @@ describe('the four records over device', () => {
   it('DeviceOnlyEntity writes only its own columns', async () => {
     const device = await storeDevice();
     const only = await DeviceOnlyEntity.findOneByOrFail({ id: device.id });
-    only.delivery_status = DeliveryQueueEntity.DELIVERY_STATUS_DONE;
+    only.delivery_status = DeliveryStatus.DONE;
     await only.save();
     const [row] = await rows(
       'SELECT "delivery_status", "is_pause", "availableDisplayoff", "currentDeliveryIdId" FROM "device" WHERE "id" = ?',
@@ -256,7 +257,7 @@ describe('deleting a device', () => {
           device_id: device.id,
           delivery_id: delivery.id,
           alert_content_id: 0,
-          delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+          delivery_status: DeliveryStatus.INITIAL,
           sort_order: 0,
           createdAt: STAMP,
           updatedAt: STAMP,

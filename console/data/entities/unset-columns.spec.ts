@@ -15,6 +15,7 @@ import {
 } from '../../../test/support/entity-fixtures';
 import { HeartbeatInfoEntity } from './heartbeat-info.entity';
 import { PageAssetEntity } from './page-asset.entity';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 type Row = Record<string, unknown>;
 
@@ -91,7 +92,7 @@ describe('a new record stores NULL for what it leaves unset', () => {
         device_id: 1,
         delivery_id: 0,
         alert_content_id: 0,
-        delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+        delivery_status: DeliveryStatus.INITIAL,
         sort_order: 0,
         createdAt: STAMP,
         updatedAt: STAMP,

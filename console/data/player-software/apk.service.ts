@@ -6,13 +6,12 @@ import { requireVersion } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
 import { pipeService, type PipeService } from '../../base/pipe.service';
+import type { ApkApi } from '../../../common/host-api/data';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
 
 /** The Android player package on offer, and the history of its uploads. */
-export class ApkService {
-  static readonly bridgeExposed: readonly string[] = ['getLatestApk', 'uploadApk'];
-
+export class ApkService implements ApkApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly paths: ApkPaths = Paths,

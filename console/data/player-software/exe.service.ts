@@ -9,6 +9,7 @@ import { requireVersion } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { digestFile, statFile } from '../file-digest';
 import { pipeService, type PipeService } from '../../base/pipe.service';
+import type { ExeApi } from '../../../common/host-api/data';
 
 export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
 
@@ -30,9 +31,7 @@ export interface UpdateFeed {
 }
 
 /** The Windows player installer on offer, its update feed, and the history of its uploads. */
-export class ExeService {
-  static readonly bridgeExposed: readonly string[] = ['getLatestExe', 'uploadExe'];
-
+export class ExeService implements ExeApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly paths: ExePaths = Paths,

@@ -22,6 +22,7 @@ import {
 } from '../in-memory-cache.service';
 import { PostDeliveryStore, type PostDeliveryInput } from './post-delivery-store';
 import type { TimetableService } from './timetable.service';
+import type { DeliveryApi } from '../../../common/host-api/data';
 
 /** Calendar months after which a dated rule is dropped. */
 export const OLD_RULE_MONTHS = 3;
@@ -42,20 +43,7 @@ export type PostDeliveryUsage = PostDeliveryEntity & { postDelivery: true };
 type DeliveryRef = Pick<DeliveryEntity, 'id'>;
 
 /** The delivery schedules with their rules, their deliver-later entries and the clean-up. */
-export class DeliveryService {
-  static readonly bridgeExposed: readonly string[] = [
-    'getDeliveries',
-    'getDeliveryById',
-    'deleteDelivery',
-    'isUsed',
-    'getPostDeliveryUsage',
-    'savePostDeliveries',
-    'deletePostDelivery',
-    'validateSchedule',
-    'countPostDeliveries',
-    'deleteOldSchedule',
-  ];
-
+export class DeliveryService implements DeliveryApi {
   private readonly postDeliveries: PostDeliveryStore;
 
   constructor(

@@ -1,22 +1,11 @@
 import type { DataSource, DeleteResult } from 'typeorm';
-import type { ContentEntity } from '../entities/content.entity';
-import type { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceOnlyEntity } from '../entities/device-only.entity';
 import { PostDeliveryEntity } from '../entities/post-delivery.entity';
 import { RecordNotFoundError } from '../data-service-errors';
 import { isStoredId, requireId, withConstraintErrors } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-
-/** A deliver-later entry as the dialog builds it; a missing schedule or alert content is open. */
-export interface PostDeliveryInput {
-  schedule: string;
-  status: number;
-  device: { id: number };
-  delivery?: Pick<DeliveryEntity, 'id'> | null;
-  alertContent?: Pick<ContentEntity, 'id'> | null;
-  createdAt: string;
-  updatedAt: string;
-}
+import type { PostDeliveryInput } from '../../../common/host-api/data';
+export type { PostDeliveryInput } from '../../../common/host-api/data';
 
 /** The deliver-later table, as the schedule service offers it to the delivery screen. */
 export class PostDeliveryStore {

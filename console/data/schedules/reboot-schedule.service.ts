@@ -5,6 +5,7 @@ import { InvalidRecordError, RecordNotFoundError } from '../data-service-errors'
 import { withConstraintErrors } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import type { RebootScheduleApi } from '../../../common/host-api/data';
 
 /** Hour 00 to 23 and minute 00 to 59, two digits each. */
 const REBOOT_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
@@ -15,9 +16,7 @@ export type RebootScheduleRecord = Partial<
 >;
 
 /** The players' one daily reboot time, offered as an observable value. */
-export class RebootScheduleService {
-  static readonly bridgeExposed: readonly string[] = ['updateRebootSchdedule'];
-
+export class RebootScheduleService implements RebootScheduleApi {
   private readonly value = new BehaviorSubject<RebootScheduleRecord>({});
 
   /** Settles once the stored row has been read (or the read has failed). */

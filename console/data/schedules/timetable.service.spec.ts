@@ -13,12 +13,13 @@ let database: DatabaseService;
 let ds: DataSource;
 let seed: Seed;
 let service: TimetableService;
+let settings: SettingsService;
 
 beforeEach(async () => {
   ({ database, ds } = await openDatabase());
   seed = new Seed(ds);
-  SettingsService.values.clear();
-  service = new TimetableService(database, new SettingsService(database));
+  settings = new SettingsService(database);
+  service = new TimetableService(database, settings);
 });
 afterEach(async () => {
   await ds.destroy();
@@ -67,8 +68,8 @@ describe('generateDefaultTimetable', () => {
     ['08:30', '24:00', 'Lobby_08:30-24:00', '08:30', '24:00'],
     ['09:00', '18:00', 'Lobby_09:00-18:00', '09:00', '18:00'],
   ])('hours %s to %s give %s', (from, to, title, startTime, endTime) => {
-    if (from !== null) SettingsService.values.set(SettingsKeys.DefaultScheduleFrom, from);
-    if (to !== null) SettingsService.values.set(SettingsKeys.DefaultScheduleTo, to);
+    if (from !== null) settings.values.set(SettingsKeys.DefaultScheduleFrom, from);
+    if (to !== null) settings.values.set(SettingsKeys.DefaultScheduleTo, to);
     const timetable = service.generateDefaultTimetable(lobby);
     expect(timetable).toMatchObject({ title, createdAt: STAMP, updatedAt: STAMP });
     expect(timetable.id).toBeUndefined();

@@ -16,6 +16,9 @@ import {
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import type { SettingsService } from '../settings.service';
+import type { TimetableApi } from '../../../common/host-api/data';
+import type { TimetableInput } from '../../../common/host-api/data';
+export type { TimetableInput } from '../../../common/host-api/data';
 
 /** Default hours of a new content's timetable when none are set. */
 export const DEFAULT_SLOT_FROM = '00:00';
@@ -25,32 +28,8 @@ export const WHOLE_DAY_SUFFIX = '終日';
 
 type TimetableRef = Pick<TimetableEntity, 'id'>;
 
-/** A timetable as the day-plan editor sends it: plain values, slots naming their contents. */
-export interface TimetableInput {
-  id?: number;
-  title: string;
-  createdAt: string;
-  updatedAt: string;
-  timetableContents: {
-    startTime: string;
-    endTime: string;
-    contentId: number;
-    createdAt: string;
-    updatedAt: string;
-  }[];
-}
-
 /** The stored timetables: lists with sizes, loads, saves, usage and the default of a content. */
-export class TimetableService {
-  static readonly bridgeExposed: readonly string[] = [
-    'getTimetables',
-    'getTimetableById',
-    'deleteTimetable',
-    'isInUsed',
-    'generateDefaultTimetable',
-    'storeTimetable',
-  ];
-
+export class TimetableService implements TimetableApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
     private readonly settings: Pick<SettingsService, 'getSettingValue'>,

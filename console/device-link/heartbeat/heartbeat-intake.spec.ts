@@ -15,7 +15,6 @@ import {
   TraceCollector,
 } from '../../../test/link/link-fixtures';
 import { deliveryRecord } from '../../../test/support/entity-fixtures';
-import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { DeliveryEntity } from '../../data/entities/delivery.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
@@ -24,8 +23,8 @@ import { unixSeconds } from '../device-link-support';
 import { DeviceService } from '../../data/devices/device.service';
 import { HeartbeatIntake } from './heartbeat-intake';
 import type { HeartbeatMessage } from './heartbeat-message';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
-const Q = DeliveryQueueEntity;
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -201,7 +200,7 @@ describe('delivery follow-up', () => {
       device_id: device.id,
       delivery_id: 5,
       alert_content_id: alertContentId,
-      delivery_status: Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES,
+      delivery_status: DeliveryStatus.DOWNLOADING_RESOURCES,
     });
     return { device, row };
   }

@@ -24,6 +24,7 @@ import {
   type PlayedLookup,
 } from './heartbeat-message';
 import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 /** Delay from the first held heartbeat to the pass that applies it. */
 export const HEARTBEAT_FIRST_PASS_MS = 2000;
@@ -168,7 +169,7 @@ export class HeartbeatIntake {
     const rows = await (
       await this.database.getDataSource()
     ).manager.find(DeliveryQueueEntity, {
-      where: { delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_RESOURCES },
+      where: { delivery_status: DeliveryStatus.DOWNLOADING_RESOURCES },
       order: { id: 'DESC' },
     });
     const byDevice = new Map<number, DeliveryQueueEntity>();
@@ -271,13 +272,13 @@ export class HeartbeatIntake {
       this.trace(MODULE, `配信IDが一致・完了数=0となったため配信完了と判断する : ${serial}`);
       device.is_pause = pauseFlag(message);
       this.writeRow(row.id, {
-        delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_DONE,
+        delivery_status: DeliveryStatus.DONE,
         updatedAt: pass.now,
       });
       const next = await manager.findOne(DeliveryQueueEntity, {
         where: {
           device_id: device.id,
-          delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+          delivery_status: DeliveryStatus.INITIAL,
         },
         order: { id: 'ASC' },
       });
@@ -287,20 +288,18 @@ export class HeartbeatIntake {
           `\u3000\u3000別の配信指示があるため「配信前」にする : ${next.id}   ${serial}`,
         );
       }
-      device.delivery_status = next
-        ? DeliveryQueueEntity.DELIVERY_STATUS_INITIAL
-        : DeliveryQueueEntity.DELIVERY_STATUS_DONE;
+      device.delivery_status = next ? DeliveryStatus.INITIAL : DeliveryStatus.DONE;
       device.updatedAt = pass.now;
       return;
     }
     if (numeric(message.status) === 9) {
       this.trace(MODULE, `ダウンロードエラーが発生したため「配信前」に戻す : ${serial}`);
       this.writeRow(row.id, {
-        delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+        delivery_status: DeliveryStatus.INITIAL,
         sort_order: pass.unix,
         updatedAt: pass.now,
       });
-      device.delivery_status = DeliveryQueueEntity.DELIVERY_STATUS_INITIAL;
+      device.delivery_status = DeliveryStatus.INITIAL;
     }
   }
 
@@ -314,7 +313,7 @@ export class HeartbeatIntake {
    * A row that the loop or the API moved on since the pass read it is left as they set it.
    */
   private writeRow(id: number, values: Partial<DeliveryQueueEntity>): void {
-    const downloading = DeliveryQueueEntity.DELIVERY_STATUS_DOWNLOADING_RESOURCES;
+    const downloading = DeliveryStatus.DOWNLOADING_RESOURCES;
     this.database
       .write((manager) =>
         manager.update(DeliveryQueueEntity, { id, delivery_status: downloading }, values),

@@ -9,6 +9,7 @@ import { QueuedContentMissingError } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { ScheduleBuilder, type Json } from './schedule-json';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 const MODULE = 'Api.Controller';
 const Q = DeliveryQueueEntity;
@@ -50,19 +51,19 @@ export class GetContentsController {
       where: {
         device_id: device.id,
         id: LessThan(row.id),
-        delivery_status: In([Q.DELIVERY_STATUS_INITIAL, Q.DELIVERY_STATUS_READY]),
+        delivery_status: In([DeliveryStatus.INITIAL, DeliveryStatus.READY]),
       },
       order: { id: 'DESC' },
     });
     for (const stale of older) {
-      this.setStatus(Q, stale.id, Q.DELIVERY_STATUS_DONE).catch((err: unknown) =>
+      this.setStatus(Q, stale.id, DeliveryStatus.DONE).catch((err: unknown) =>
         this.logger.writeLog(LogType.ERROR, err),
       );
       this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
     }
-    await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_DOWNLOADING_JSON);
+    await this.setStatus(Q, row.id, DeliveryStatus.DOWNLOADING_JSON);
     this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
-    await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_DOWNLOADING_JSON);
+    await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_JSON);
 
     let answer: Json;
     try {
@@ -72,14 +73,14 @@ export class GetContentsController {
       // Nothing to deliver will ever be found for this row: end it instead of timing out again.
       this.logger.writeLog(LogType.ERROR, `${serial}: ${err.message}`);
       this.trace(MODULE, `${err.message}：${serial}`);
-      await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_ERROR);
-      await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_ERROR);
+      await this.setStatus(Q, row.id, DeliveryStatus.ERROR);
+      await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.ERROR);
       return {};
     }
 
-    await this.setStatus(Q, row.id, Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES);
+    await this.setStatus(Q, row.id, DeliveryStatus.DOWNLOADING_RESOURCES);
     this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
-    await this.setStatus(DeviceOnlyEntity, device.id, Q.DELIVERY_STATUS_DOWNLOADING_RESOURCES);
+    await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_RESOURCES);
     this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
     this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
     return answer;

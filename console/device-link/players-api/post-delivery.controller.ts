@@ -14,6 +14,7 @@ import {
 import { applyCurrentIds } from '../../data/devices/device.service';
 import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { NOT_REGISTERED, registeredDevice, type StatusAnswer } from './log-upload.controller';
+import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 const MODULE = 'Api.Controller';
 export const NO_SCHEDULED_DELIVERY: StatusAnswer = {
@@ -58,7 +59,7 @@ export class PostDeliveryController {
       device_id: device.id,
       delivery_id: entry.delivery?.id ?? 0,
       alert_content_id: entry.alertContent?.id ?? 0,
-      delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+      delivery_status: DeliveryStatus.INITIAL,
       sort_order: unixSeconds(now),
       createdAt: stamp(now),
       updatedAt: stamp(now),
@@ -74,7 +75,7 @@ export class PostDeliveryController {
           DeviceOnlyEntity,
           { id: device.id },
           {
-            delivery_status: DeliveryQueueEntity.DELIVERY_STATUS_INITIAL,
+            delivery_status: DeliveryStatus.INITIAL,
           },
         ),
       )

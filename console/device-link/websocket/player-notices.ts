@@ -1,6 +1,8 @@
 import { DeviceSender } from '../../../common/models/device-codes';
 import { MessageCode } from '../../../common/models/message-code';
 import type { APK, EXE } from '../../../common/models/player-software';
+import type { SingleTargetData } from '../../../common/host-api/link';
+export type { NoticeCounts, SingleTargetData } from '../../../common/host-api/link';
 
 /** What the channel knows of a connection from its last message with a serial number. */
 export interface ConnectionTags {
@@ -27,17 +29,6 @@ export interface PostDeliveryData {
   devices: readonly NoticeDevice[];
   scheduleDate: string;
   scheduleTime: string;
-}
-
-export interface SingleTargetData {
-  serialNumber: string;
-  is_displayoff?: unknown;
-}
-
-/** The counts of one notice: connections sent to, and connections skipped by a rule. */
-export interface NoticeCounts {
-  ok: number;
-  ng: number;
 }
 
 /** One notice and the connections it goes to; `skip` marks those the version rule leaves out. */

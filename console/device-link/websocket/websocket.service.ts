@@ -23,6 +23,7 @@ import {
   type SingleTargetData,
 } from './player-notices';
 import type { UdpWakeUp } from '../udp-wakeup';
+import type { WebSocketApi } from '../../../common/host-api/link';
 
 /** A message larger than this closes its connection (1009); a player sends far less. */
 export const WS_MAX_PAYLOAD = 1024 * 1024;
@@ -64,15 +65,7 @@ const textOrNothing = (value: unknown): string | undefined =>
  * The standing link to the players: heartbeats in, notices out, and the UDP wake-up. Notices go
  * to the open connections tagged by each player's last message with a serial number.
  */
-export class WebSocketService {
-  static readonly bridgeExposed: readonly string[] = [
-    'handleNotifySignage',
-    'notifyPlayer',
-    'handleCloseConnection',
-    'sendBroadcast',
-    'broadcastDevices',
-    'autoBroadcast',
-  ];
+export class WebSocketService implements WebSocketApi {
   static readonly moduleName = MODULE;
 
   server: WebSocketServer | undefined;

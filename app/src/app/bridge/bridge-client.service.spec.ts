@@ -57,10 +57,7 @@ describe('BridgeClient', () => {
   });
 
   it('sends calls made before the socket opened once it opens, and matches replies by id', async () => {
-    const proxy = createHostProxy<{
-      getSetting(key: string): string;
-      save(k: string, v?: string): void;
-    }>(client, 'SettingsService');
+    const proxy = createHostProxy(client, 'SettingsService');
     const first = proxy.getSetting('A');
     const second = proxy.save('B', undefined);
     expect(sockets[0].sent).toEqual([]);
@@ -99,8 +96,11 @@ describe('BridgeClient', () => {
     expect(seen).toEqual([{ key: 'K', value: '1' }]);
   });
 
-  it('is not mistaken for a promise', () => {
-    const proxy = createHostProxy<object>(client, 'Any') as { then?: unknown };
-    expect(proxy.then).toBeUndefined();
+  it('offers only the methods of its contract, and is not mistaken for a promise', () => {
+    const proxy = createHostProxy(client, 'SettingsService') as unknown as Record<string, unknown>;
+    expect(typeof proxy['save']).toBe('function');
+    expect(proxy['then']).toBeUndefined();
+    expect(proxy['changeListeners']).toBeUndefined();
+    expect(proxy['getSettingValue']).toBeUndefined();
   });
 });

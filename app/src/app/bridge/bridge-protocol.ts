@@ -14,12 +14,7 @@ export {
 } from '../../../../common/bridge-protocol';
 
 /** Events of host services that the UI listens to. */
-export const BridgeEvents = {
-  /** A setting was written on the host: `{ key, value }` with the stored text. */
-  settingsChanged: 'settings.changed',
-  /** The start-up wake-up datagrams of the players have been sent. */
-  broadcastDone: 'startup.broadcastDone',
-} as const;
+export { HostEvents as BridgeEvents } from '../../../../common/host-api';
 
 /** A relayed message of the main process (event `shell:message`). */
 export interface ShellMessage<T = unknown> {

@@ -1,14 +1,7 @@
 import { InjectionToken } from '@angular/core';
-import { hostProxy } from './host-proxy';
+import { hostProxy, type HostService } from './host-proxy';
 
-/** Installation values the UI shows or links to. */
-export interface UiConfig {
-  production: boolean;
-  /** Scheme and host of the product's support site; empty when none is configured. */
-  supportSiteUrl: string;
-  /** The maker's web page that the header logo opens. */
-  makerSiteUrl: string;
-}
+export type { UiConfig } from '../../../../common/host-api/shell';
 
 /**
  * The host side of the root component's start-up: what runs once the database is open and the
@@ -16,12 +9,9 @@ export interface UiConfig {
  * delivery loop, local web folder, content sizes). The wake-up's end arrives as the event
  * `startup.broadcastDone`.
  */
-export interface ConsoleStartupService {
-  getUiConfig(): Promise<UiConfig>;
-  startServices(): Promise<void>;
-}
+export type ConsoleStartupService = HostService<'ConsoleStartupService'>;
 
 export const ConsoleStartupService = new InjectionToken<ConsoleStartupService>(
   'ConsoleStartupService',
-  { providedIn: 'root', factory: () => hostProxy<ConsoleStartupService>('ConsoleStartupService') },
+  { providedIn: 'root', factory: () => hostProxy('ConsoleStartupService') },
 );

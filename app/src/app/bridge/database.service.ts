@@ -1,16 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import type { DatabaseService as HostDatabaseService } from '../../../../console/data/database/database.service';
-import { hostProxy } from './host-proxy';
+import { hostProxy, type HostService } from './host-proxy';
 
-/** The connection itself stays on the host; the UI only learns that it is open. */
-export interface DatabaseService {
-  initDbConnection(): Promise<void>;
-}
-
-// Kept in step with the host class: the method must exist there under this name.
-type _HostHasIt = Pick<HostDatabaseService, keyof DatabaseService>;
+/** The connection itself stays on the host; the window only learns that it is open. */
+export type DatabaseService = HostService<'DatabaseService'>;
 
 export const DatabaseService = new InjectionToken<DatabaseService>('DatabaseService', {
   providedIn: 'root',
-  factory: () => hostProxy<DatabaseService>('DatabaseService'),
+  factory: () => hostProxy('DatabaseService'),
 });

@@ -1,16 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import { hostProxy } from './host-proxy';
+import { hostProxy, type HostService } from './host-proxy';
 
-/**
- * The part of the host's schedule service that the shell needs. The host class is still being
- * written; once it lands this becomes a HostProxy of its type.
- */
-export interface DeliveryService {
-  /** Number of deliver-later entries. */
-  countPostDeliveries(): Promise<number>;
-}
+/** The host's schedule service: delivery schedules and deliver-later entries. */
+export type DeliveryService = HostService<'DeliveryService'>;
 
 export const DeliveryService = new InjectionToken<DeliveryService>('DeliveryService', {
   providedIn: 'root',
-  factory: () => hostProxy<DeliveryService>('DeliveryService'),
+  factory: () => hostProxy('DeliveryService'),
 });

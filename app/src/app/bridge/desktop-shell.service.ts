@@ -1,13 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import type { DesktopShellService as HostDesktopShellService } from '../../../../console/shell/desktop-shell.service';
-import { hostProxy, type HostProxy } from './host-proxy';
+import { hostProxy, type HostService } from './host-proxy';
 
-/** The part of the host's desktop facade that the UI calls: the system browser and explorer. */
-export type DesktopShellService = HostProxy<
-  Pick<HostDesktopShellService, 'openExternal' | 'openFolder' | 'getAppVersion'>
->;
+/** The host's desktop facade as the window calls it: the system browser and explorer. */
+export type DesktopShellService = HostService<'DesktopShellService'>;
 
 export const DesktopShellService = new InjectionToken<DesktopShellService>('DesktopShellService', {
   providedIn: 'root',
-  factory: () => hostProxy<DesktopShellService>('DesktopShellService'),
+  factory: () => hostProxy('DesktopShellService'),
 });

@@ -1,31 +1,18 @@
 import { Injectable, inject } from '@angular/core';
-import type {
-  SettingInput,
-  SettingsService as HostSettingsService,
-} from '../../../../console/data/settings.service';
+import type { SettingRecord } from '../../../../common/models/records';
+import { toStoredSetting, type SettingInput } from '../../../../common/host-api/data';
 import { BridgeClient } from './bridge-client.service';
-import { BridgeEvents } from './bridge-protocol';
+import { HostEvents } from '../../../../common/host-api';
 import { createHostProxy } from './host-proxy';
 
+export { toStoredSetting };
+
 /** A settings row as it crosses the bridge. */
-export interface SettingRow {
-  id?: number;
-  key: string;
-  value: string | null;
-  createdAt?: string;
-  updatedAt?: string;
-}
+export type SettingRow = SettingRecord;
 
 export interface SettingChange {
   key: string;
   value: string | null;
-}
-
-/** The text a value is stored as, as the host stores it: booleans as "1" and "0". */
-export function toStoredSetting(value: SettingInput): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value ? '1' : '0';
-  return String(value);
 }
 
 /**
@@ -35,15 +22,12 @@ export function toStoredSetting(value: SettingInput): string | null {
  */
 @Injectable({ providedIn: 'root' })
 export class SettingsService {
-  private readonly host = createHostProxy<HostSettingsService>(
-    inject(BridgeClient),
-    'SettingsService',
-  );
+  private readonly host = createHostProxy(inject(BridgeClient), 'SettingsService');
   private readonly values = new Map<string, string | null>();
 
   constructor() {
     inject(BridgeClient)
-      .on<SettingChange>(BridgeEvents.settingsChanged)
+      .on<SettingChange>(HostEvents.settingsChanged)
       .subscribe(({ key, value }) => this.values.set(key, value));
   }
 
@@ -55,7 +39,7 @@ export class SettingsService {
 
   /** Reads the key's row on the host and mirrors its value; nothing when there is no row. */
   async getSetting(key: string): Promise<SettingRow | undefined> {
-    const row = (await this.host.getSetting(key)) as SettingRow | null | undefined;
+    const row = await this.host.getSetting(key);
     if (!row) return undefined;
     this.values.set(key, row.value);
     return row;

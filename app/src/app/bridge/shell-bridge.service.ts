@@ -1,11 +1,10 @@
 import { InjectionToken } from '@angular/core';
-import type { ShellBridgeService as HostShellBridgeService } from '../../../../console/bridge/shell-bridge.service';
-import { hostProxy, type HostProxy } from './host-proxy';
+import { hostProxy, type HostService } from './host-proxy';
 
 /** The page's end of the main-process channel: requests, and destroying the window. */
-export type ShellBridgeService = HostProxy<HostShellBridgeService>;
+export type ShellBridgeService = HostService<'ShellBridgeService'>;
 
 export const ShellBridgeService = new InjectionToken<ShellBridgeService>('ShellBridgeService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostShellBridgeService>('ShellBridgeService'),
+  factory: () => hostProxy('ShellBridgeService'),
 });

@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { createHostProxy } from '../bridge/host-proxy';
 import { BridgeClient } from '../bridge/bridge-client.service';
+import { LogType } from '../../../../common/models/log-type';
 
-export enum LogType {
-  ERROR = 'error',
-  INFO = 'info',
-}
+export { LogType };
 
 /** An error crosses the bridge as its stack text, which JSON would otherwise drop. */
 export function logText(message: unknown): string {
@@ -21,11 +20,11 @@ export function logText(message: unknown): string {
 /** The application log, written by the host; never fails towards its caller. */
 @Injectable({ providedIn: 'root' })
 export class LoggerService {
-  private readonly bridge = inject(BridgeClient);
+  private readonly host = createHostProxy(inject(BridgeClient), 'LoggerService');
 
   writeLog(type: LogType, message: unknown): void {
     const text = logText(message);
-    this.bridge.call('LoggerService', 'writeLog', [type, text]).catch((err: unknown) => {
+    this.host.writeLog(type, text).catch((err: unknown) => {
       // The log itself is unreachable: the developer console is the last place to say it.
       console.error('writeLog failed', err, text);
     });

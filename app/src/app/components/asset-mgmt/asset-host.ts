@@ -1,31 +1,28 @@
 import { InjectionToken } from '@angular/core';
 import type { AssetRecord } from '../../../../../common/models/records';
 import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
-import type { AssetService as HostAssetService } from '../../../../../console/data/assets/asset.service';
-import type { AssetImportService as HostAssetImportService } from '../../../../../console/media-import/asset-import.service';
-import type { OfficeImportService as HostOfficeImportService } from '../../../../../console/media-import/office-import.service';
-import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
+import { hostProxy, type HostService } from '../../bridge/host-proxy';
 
 /** An asset row as the library lists it. */
 export type AssetRow = AssetRecord;
 
-export type AssetService = HostProxy<HostAssetService>;
-export type AssetImportService = HostProxy<HostAssetImportService>;
-export type OfficeImportService = HostProxy<HostOfficeImportService>;
+export type AssetService = HostService<'AssetService'>;
+export type AssetImportService = HostService<'AssetImportService'>;
+export type OfficeImportService = HostService<'OfficeImportService'>;
 
 export const AssetService = new InjectionToken<AssetService>('AssetService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostAssetService>('AssetService'),
+  factory: () => hostProxy('AssetService'),
 });
 
 export const AssetImportService = new InjectionToken<AssetImportService>('AssetImportService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostAssetImportService>('AssetImportService'),
+  factory: () => hostProxy('AssetImportService'),
 });
 
 export const OfficeImportService = new InjectionToken<OfficeImportService>('OfficeImportService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostOfficeImportService>('OfficeImportService'),
+  factory: () => hostProxy('OfficeImportService'),
 });
 
 /** The host's routes for stored asset files and converted PDFs. */

@@ -189,7 +189,7 @@ export class AssetMgmtComponent implements OnInit {
           ...asset,
           md5Sum: asset.md5Sum ?? null,
           displayname: typed || asset.filename,
-        } as Parameters<AssetService['updateAsset']>[0]);
+        });
       }
     } catch (err) {
       // The reload below shows the name as it is stored; nothing else is said.

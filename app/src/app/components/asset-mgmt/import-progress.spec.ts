@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { UploadStatus } from '../../../../../common/models/file-upload';
-import type { ImportTicket } from '../../../../../console/media-import/asset-import.service';
+import type { ImportTicket } from '../../../../../common/host-api/media-import';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 import { FakeBridgeClient } from '../../../testing/fake-bridge';
 import { ImportEvents, ImportProgress, type UploadLine } from './import-progress';

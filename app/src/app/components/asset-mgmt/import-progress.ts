@@ -1,18 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { merge, type Subscription } from 'rxjs';
 import { UploadStatus } from '../../../../../common/models/file-upload';
-import type {
-  ImportChange,
-  ImportCompletion,
-  ImportTicket,
-  UploadView,
-} from '../../../../../console/media-import/asset-import.service';
+import {
+  AssetImportEvents,
+  type ImportChange,
+  type ImportCompletion,
+  type ImportTicket,
+  type UploadView,
+} from '../../../../../common/host-api/media-import';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 
-/** The host's import events (kept in step with the host's import service). */
+/** The host's import events. */
 export const ImportEvents = {
-  changed: 'assetImport:changed',
-  completed: 'assetImport:completed',
+  changed: AssetImportEvents.CHANGED,
+  completed: AssetImportEvents.COMPLETED,
 } as const;
 
 /** One line of an import dialog's table. */

@@ -1,10 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { DeviceRecord, TagRecord } from '../../../../../common/models/records';
-import type { DeviceMgmtService as HostDeviceMgmtService } from '../../../../../console/device-link/device-mgmt.service';
-import type { DeviceService as HostDeviceService } from '../../../../../console/data/devices/device.service';
-import type { TagService as HostTagService } from '../../../../../console/data/devices/tag.service';
-import type { WebSocketService as HostWebSocketService } from '../../../../../console/device-link/websocket/websocket.service';
-import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
+import { HostEvents } from '../../../../../common/host-api';
+import { hostProxy, type HostService } from '../../bridge/host-proxy';
 
 /** A registered player as the device list loads it, with the display fields of each load. */
 export interface DeviceRow extends DeviceRecord {
@@ -33,43 +30,30 @@ export interface LogRow {
   logContent: string;
 }
 
-export type DeviceService = HostProxy<HostDeviceService>;
-export type TagService = HostProxy<HostTagService>;
-export type WebSocketService = HostProxy<HostWebSocketService>;
-export type DeviceMgmtService = HostProxy<HostDeviceMgmtService>;
-
-/** The content editor's preview builder, as far as the device list uses it. */
-export interface ContentPreviewService {
-  createPreviewDataByContentId(contentId: number): Promise<unknown>;
-}
+export type DeviceService = HostService<'DeviceService'>;
+export type TagService = HostService<'TagService'>;
+export type WebSocketService = HostService<'WebSocketService'>;
+export type DeviceMgmtService = HostService<'DeviceMgmtService'>;
 
 export const DeviceService = new InjectionToken<DeviceService>('DeviceService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostDeviceService>('DeviceService'),
+  factory: () => hostProxy('DeviceService'),
 });
 
 export const TagService = new InjectionToken<TagService>('TagService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostTagService>('TagService'),
+  factory: () => hostProxy('TagService'),
 });
 
 export const WebSocketService = new InjectionToken<WebSocketService>('WebSocketService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostWebSocketService>('WebSocketService'),
+  factory: () => hostProxy('WebSocketService'),
 });
 
 export const DeviceMgmtService = new InjectionToken<DeviceMgmtService>('DeviceMgmtService', {
   providedIn: 'root',
-  factory: () => hostProxy<HostDeviceMgmtService>('DeviceMgmtService'),
+  factory: () => hostProxy('DeviceMgmtService'),
 });
 
-export const ContentPreviewService = new InjectionToken<ContentPreviewService>(
-  'ContentPreviewService',
-  {
-    providedIn: 'root',
-    factory: () => hostProxy<ContentPreviewService>('ContentPreviewService'),
-  },
-);
-
 /** The host event that carries the found players after every change of the list. */
-export const SCANNED_DEVICES_EVENT = 'devices.scanned';
+export const SCANNED_DEVICES_EVENT = HostEvents.scannedDevices;

@@ -9,7 +9,7 @@ import {
   rowMatches,
   sortValue,
 } from './device-list';
-import { isDottedQuad } from './device-register/device-address';
+import { isDottedQuad } from '../../../../../common/utils/dotted-quad';
 import {
   contentFilterText,
   logFilters,

@@ -16,8 +16,8 @@ import {
 import { htmlText } from '../common/dialog-text';
 import { DeviceDeleteComponent } from './device-delete/device-delete.component';
 import { HELP_TYPE, helpText } from './device-help';
+import { ContentPreviewService } from '../../providers/content-preview.service';
 import {
-  ContentPreviewService,
   DeviceMgmtService,
   WebSocketService,
   type DeviceRow,

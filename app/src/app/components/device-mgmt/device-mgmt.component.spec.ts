@@ -10,8 +10,8 @@ import { LoggerService } from '../../providers/logger.service';
 import { FakeBridgeClient, provideFakeBridge } from '../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
+import { ContentPreviewService } from '../../providers/content-preview.service';
 import {
-  ContentPreviewService,
   DeviceMgmtService,
   DeviceService,
   TagService,

@@ -13,7 +13,6 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
-import type { DeviceRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 import { SettingsService } from '../../bridge/settings.service';
@@ -164,7 +163,7 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     if (clearSearchText) this.searchText.set('');
     const load = ++this.loadsStarted;
     try {
-      const records = (await this.deviceService.getDevicesWithDelivery()) as DeviceRecord[];
+      const records = (await this.deviceService.getDevicesWithDelivery());
       if (this.destroyed || load < this.newestShown) return;
       this.newestShown = load;
       this.showRows(records.map(toRow));

@@ -46,7 +46,7 @@ describe('TimetableComponent', () => {
     widget.loggerService = { writeLog } as unknown as LoggerService;
     widget.timetableService = {
       getTimetables: () => Promise.resolve([]),
-      getTimetableById: (id: number) => Promise.resolve(id === 7 ? stored : null),
+      getTimetableById: (id: number) => Promise.resolve(id === 7 ? stored : undefined),
       storeTimetable: (input: TimetableSaveInput) => (saved.push(input), store(input)),
     };
     await fixture.whenStable();

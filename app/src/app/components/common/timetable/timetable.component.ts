@@ -67,7 +67,10 @@ export class TimetableComponent implements OnInit {
   readonly isDialogInside = input(false);
   // Collaborators the host hands over before the first load.
   dialog!: MatDialog;
-  timetableService!: TimetableService;
+  timetableService!: Pick<
+    TimetableService,
+    'getTimetables' | 'getTimetableById' | 'storeTimetable'
+  >;
   pipeService!: PipeService;
   loggerService!: LoggerService;
 

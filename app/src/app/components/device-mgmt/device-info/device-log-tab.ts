@@ -1,4 +1,4 @@
-import type { DeviceLogFilter } from '../../../../../../console/data/devices/device.service';
+import type { DeviceLogFilter } from '../../../../../../common/host-api/data';
 import type { LogRow } from '../device-host';
 
 export const LOG_PAGE_SIZE = 10;

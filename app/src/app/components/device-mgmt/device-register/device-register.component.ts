@@ -22,7 +22,7 @@ import {
   type DeviceRow,
   type Tag,
 } from '../device-host';
-import { isDottedQuad } from './device-address';
+import { isDottedQuad } from '../../../../../../common/utils/dotted-quad';
 
 /** What the device list hands the dialog: a found player, an empty record or a row to edit. */
 export interface DeviceRegisterData {

@@ -1,0 +1,244 @@
+import type {
+  ApkRecord,
+  AssetRecord,
+  ContentRecord,
+  DeliveryRecord,
+  DeviceRecord,
+  ExeRecord,
+  HeartbeatInfoRecord,
+  LogRecord,
+  PageAssetRecord,
+  PostDeliveryRecord,
+  RebootScheduleRecord,
+  SettingRecord,
+  SlideshowAssetRecord,
+  TagRecord,
+  TimetableRecord,
+} from '../models/records';
+
+/** A reference to a stored row: only its id crosses the bridge. */
+export interface RowRef {
+  id: number;
+}
+
+/** What a delete answers: the rows it removed, where the driver says. */
+export interface DeleteOutcome {
+  raw: unknown;
+  affected?: number | null;
+}
+
+/** The connection itself stays on the host; the window only learns that it is open. */
+export interface DatabaseApi {
+  initDbConnection(): Promise<void>;
+}
+
+/** A value as callers hand it to the settings store; booleans are stored as "1" and "0". */
+export type SettingInput = string | number | boolean | null | undefined;
+
+/** The text a value is stored as. */
+export function toStoredSetting(value: SettingInput): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? '1' : '0';
+  return String(value);
+}
+
+export interface SettingsApi {
+  getSetting(key: string): Promise<SettingRecord | undefined>;
+  save(key: string, value: SettingInput): Promise<SettingRecord>;
+}
+
+/** Why a content cannot be deleted: the message key the window shows. */
+export const ContentUsageKey = {
+  NOT_YET_DELIVERED: 'ERROR_MESSAGE.NOT_YET_DELIVERED',
+  CONTENT_IN_USE_SCHEDULE: 'ERROR_MESSAGE.CONTENT_IN_USE_SCHEDULE',
+  CONTENT_IN_USE: 'ERROR_MESSAGE.CONTENT_IN_USE',
+} as const;
+
+export type ContentUsageKey = (typeof ContentUsageKey)[keyof typeof ContentUsageKey];
+
+export interface ContentApi {
+  getContents(): Promise<ContentRecord[]>;
+  getContentById(id: number, eager?: boolean): Promise<ContentRecord | undefined>;
+  deleteContent(content: RowRef): Promise<void>;
+  getTimetableByContent(content: RowRef): Promise<TimetableRecord[]>;
+  getDeliveryByContent(content: RowRef): Promise<DeliveryRecord[]>;
+  getUsingTimetableIds(contentId: number): Promise<number[]>;
+  getUsingDeliveryIds(contentId: number): Promise<number[]>;
+  isInUsed(content: RowRef): Promise<ContentUsageKey | undefined>;
+  isInPlayed(content: RowRef): Promise<boolean>;
+  getAlertUsage(contentId: number): Promise<number>;
+  getPostDeliveryUsage(contentId: number): Promise<PostDeliveryRecord | undefined>;
+}
+
+/** A whole timetable to store: no `id` inserts a new one, an `id` replaces that one's slots. */
+export interface TimetableInput {
+  id?: number;
+  title: string;
+  createdAt: string;
+  updatedAt: string;
+  timetableContents: TimetableSlotInput[];
+}
+
+/** One slot as the day-plan widget hands it to the host for storing. */
+export interface TimetableSlotInput {
+  /** "HH:mm" */
+  startTime: string;
+  /** "HH:mm", "24:00" for the end of the day */
+  endTime: string;
+  contentId: number;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/**
+ * Storing runs in one transaction on the host (delete the old slot rows, save the timetable
+ * with its new rows, commit; roll back on error), since a transaction cannot cross the bridge.
+ */
+export interface TimetableApi {
+  getTimetables(): Promise<TimetableRecord[]>;
+  getTimetableById(id: number): Promise<TimetableRecord | undefined>;
+  deleteTimetable(timetable: RowRef): Promise<void>;
+  isInUsed(timetable: RowRef): Promise<boolean>;
+  generateDefaultTimetable(content: ContentRecord): TimetableRecord;
+  storeTimetable(input: TimetableInput): Promise<TimetableRecord>;
+}
+
+/** One deliver-later entry to store. */
+export interface PostDeliveryInput {
+  schedule: string;
+  status: number;
+  device: RowRef;
+  delivery?: RowRef | null;
+  alertContent?: RowRef | null;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** A deliver-later entry that keeps a schedule in use. */
+export type PostDeliveryUsage = PostDeliveryRecord & { postDelivery: true };
+
+export interface DeliveryApi {
+  getDeliveries(): Promise<DeliveryRecord[]>;
+  getDeliveryById(id: number, eager?: boolean): Promise<DeliveryRecord | undefined>;
+  deleteDelivery(delivery: RowRef): Promise<void>;
+  isUsed(delivery: RowRef): Promise<boolean | PostDeliveryUsage>;
+  getPostDeliveryUsage(deliveryId: number): Promise<PostDeliveryRecord | undefined>;
+  savePostDeliveries(entries: readonly PostDeliveryInput[]): Promise<PostDeliveryRecord[]>;
+  deletePostDelivery(devices: readonly RowRef[]): Promise<DeleteOutcome>;
+  /** Number of the given devices' deliver-later entries. */
+  validateSchedule(devices: readonly RowRef[]): Promise<number>;
+  /** Number of deliver-later entries. */
+  countPostDeliveries(): Promise<number>;
+  deleteOldSchedule(): Promise<void>;
+}
+
+export interface RebootScheduleApi {
+  updateRebootSchdedule(record: Partial<RebootScheduleRecord>): Promise<RebootScheduleRecord>;
+}
+
+/** A tag to store: with an `id` the stored one is renamed. */
+export interface TagInput {
+  id?: number;
+  name: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+export interface TagApi {
+  getAllTags(): Promise<TagRecord[]>;
+  getTagsByDevice(deviceId: number): Promise<TagRecord[]>;
+  saveTag(tag: TagInput): Promise<TagRecord>;
+  deleteTag(tag: RowRef): Promise<void>;
+  isInUsed(tag: RowRef): Promise<boolean>;
+}
+
+/** The filter fields of the device log tab; empty fields filter nothing. */
+export interface DeviceLogFilter {
+  logType?: string | null;
+  logTime?: string | null;
+  logContent?: string | null;
+}
+
+/** One delivery-queue row to store. */
+export interface QueueRowInput {
+  device_id: number;
+  delivery_id: number;
+  alert_content_id: number;
+  delivery_status: number;
+  sort_order: number;
+  createdAt: string;
+  updatedAt: string;
+  retry_datetime?: string | null;
+  toInsertion?: number | null;
+  insertionStartDatetime?: string | null;
+  insertionEndDatetime?: string | null;
+}
+
+export interface DeviceApi {
+  getDevices(connectedOnly?: number): Promise<DeviceRecord[]>;
+  getMessageBoardDevices(messageboardEnabled?: number): Promise<DeviceRecord[]>;
+  getAvailableDisplayOffDevices(): Promise<DeviceRecord[]>;
+  getDevicesWithDelivery(
+    messageboardEnabled?: number,
+    connectedOnly?: number,
+  ): Promise<DeviceRecord[]>;
+  getDevicesWithHeartbeat(): Promise<DeviceRecord[]>;
+  getDevicesWithHeartbeatOnAvailableDisplayOff(): Promise<DeviceRecord[]>;
+  getDevicesWithTimetableContents(): Promise<DeviceRecord[]>;
+  getDeviceLogsBySerialNumber(
+    serialNumber: string,
+    filter?: DeviceLogFilter | null,
+    offset?: number,
+  ): Promise<LogRecord[]>;
+  getDeviceLogsCount(serialNumber: string, filter?: DeviceLogFilter | null): Promise<number>;
+  validateSerialNumber(device: {
+    serialNumber: string;
+    id?: number;
+  }): Promise<DeviceRecord | undefined>;
+  validateIpAddress(device: { ipAddress: string; id?: number }): Promise<DeviceRecord | undefined>;
+  getHeartbeatInfoByDevice(deviceId: number): Promise<HeartbeatInfoRecord | undefined>;
+  saveDevice<T extends DeviceRecord | DeviceRecord[]>(device: T): Promise<T>;
+  saveHeartbeatInfo<T extends HeartbeatInfoRecord | HeartbeatInfoRecord[]>(info: T): Promise<T>;
+  deleteDevice(device: { id: number; serialNumber: string }): Promise<DeleteOutcome>;
+  saveBulk(devices: DeviceRecord[]): Promise<string>;
+  saveDeliveryQueue(rows: QueueRowInput[]): Promise<string>;
+  initScannedDevices(): void;
+  removeScannedDevice(device: { serialNumber: string }): void;
+}
+
+/** How an asset list is ordered by name; none keeps the stored order. */
+export type AssetSortOrder = 'ascending' | 'descending' | undefined;
+
+export interface AssetApi {
+  getAllAssets(): Promise<AssetRecord[]>;
+  getUsingAssetIds(): Promise<number[]>;
+  getAllAssetsByType(assetType: string, sortOrder?: AssetSortOrder): Promise<AssetRecord[]>;
+  getAssets(assetType: string, sortOrder?: AssetSortOrder): Promise<AssetRecord[]>;
+  getAsset(id: number): Promise<AssetRecord | undefined>;
+  getAssetByIdAndMd5sum(id: number, md5Sum: string): Promise<AssetRecord | undefined>;
+  getAssetByMd5sum(md5Sum: string): Promise<AssetRecord | undefined>;
+  getAssetMd5Cache(id: number): Promise<string | null | undefined>;
+  getPageAssetsByAssetUrl(fileUrl: string): Promise<PageAssetRecord[]>;
+  getSlideshowAssetsByAsset(asset: RowRef): Promise<SlideshowAssetRecord[]>;
+  getContentsByAsset(asset: { id: number; fileUrl: string }): Promise<ContentRecord[]>;
+  deleteAsset(id: number, assetType: string): Promise<void>;
+  updateAsset(asset: AssetRecord): Promise<void>;
+}
+
+/** A file the user chose, by its path on this machine. */
+export interface ChosenFile {
+  path: string;
+  size?: number;
+  /** Milliseconds since 1970-01-01 UTC. */
+  lastModified?: number;
+}
+
+export interface ApkApi {
+  getLatestApk(): Promise<ApkRecord | undefined>;
+  uploadApk(file: string, version: string): Promise<void>;
+}
+
+export interface ExeApi {
+  getLatestExe(): Promise<ExeRecord | undefined>;
+  uploadExe(exeFile: ChosenFile, version: string): Promise<void>;
+}

@@ -1,0 +1,207 @@
+/**
+ * The host operations the window may call, by the service name the bridge knows them under.
+ * The host registers each service with exactly the methods listed here, and the window's
+ * proxies expose exactly these methods: a name that one side drops or renames stops the build.
+ */
+import type {
+  ApkApi,
+  AssetApi,
+  ContentApi,
+  DatabaseApi,
+  DeliveryApi,
+  DeviceApi,
+  ExeApi,
+  RebootScheduleApi,
+  SettingsApi,
+  TagApi,
+  TimetableApi,
+} from './data';
+import type { DeviceMgmtApi, WebSocketApi } from './link';
+import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type {
+  ConsoleStartupApi,
+  DesktopShellApi,
+  FolderBrowserApi,
+  LoggerApi,
+  ShellBridgeApi,
+  SupportSiteCheckApi,
+} from './shell';
+
+export interface HostApi {
+  DatabaseService: DatabaseApi;
+  ConsoleStartupService: ConsoleStartupApi;
+  LoggerService: LoggerApi;
+  SettingsService: SettingsApi;
+  SupportSiteCheckService: SupportSiteCheckApi;
+  DesktopShellService: DesktopShellApi;
+  ShellBridgeService: ShellBridgeApi;
+  FolderBrowserService: FolderBrowserApi;
+  ContentService: ContentApi;
+  DeliveryService: DeliveryApi;
+  TimetableService: TimetableApi;
+  RebootScheduleService: RebootScheduleApi;
+  DeviceService: DeviceApi;
+  TagService: TagApi;
+  DeviceMgmtService: DeviceMgmtApi;
+  WebSocketService: WebSocketApi;
+  AssetService: AssetApi;
+  AssetImportService: AssetImportApi;
+  OfficeImportService: OfficeImportApi;
+  ApkService: ApkApi;
+  ExeService: ExeApi;
+}
+
+export type HostServiceName = keyof HostApi;
+
+/** Every method name of `T`, each once: a list that misses one does not type-check. */
+type MethodList<T> = readonly (keyof T & string)[];
+
+type Complete<T, L extends MethodList<T>> =
+  Exclude<keyof T, L[number]> extends never ? L : ['missing', Exclude<keyof T, L[number]>];
+
+function methods<T>() {
+  return <const L extends MethodList<T>>(list: Complete<T, L>): readonly (keyof T & string)[] =>
+    list as unknown as readonly (keyof T & string)[];
+}
+
+/** The methods of each service, at run time (interfaces are gone once compiled). */
+export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostApi[K] & string)[] } =
+  {
+    DatabaseService: methods<DatabaseApi>()(['initDbConnection']),
+    ConsoleStartupService: methods<ConsoleStartupApi>()(['getUiConfig', 'startServices']),
+    LoggerService: methods<LoggerApi>()(['writeLog']),
+    SettingsService: methods<SettingsApi>()(['getSetting', 'save']),
+    SupportSiteCheckService: methods<SupportSiteCheckApi>()([
+      'findNewNotice',
+      'openSupportSite',
+      'isCheckEnabled',
+    ]),
+    DesktopShellService: methods<DesktopShellApi>()([
+      'openExternal',
+      'openFolder',
+      'getAppVersion',
+    ]),
+    ShellBridgeService: methods<ShellBridgeApi>()([
+      'send',
+      'invoke',
+      'destroyWindow',
+      'answerDialog',
+    ]),
+    FolderBrowserService: methods<FolderBrowserApi>()(['roots', 'listFolder', 'makeFolder']),
+    ContentService: methods<ContentApi>()([
+      'getContents',
+      'getContentById',
+      'deleteContent',
+      'getTimetableByContent',
+      'getDeliveryByContent',
+      'getUsingTimetableIds',
+      'getUsingDeliveryIds',
+      'isInUsed',
+      'isInPlayed',
+      'getAlertUsage',
+      'getPostDeliveryUsage',
+    ]),
+    DeliveryService: methods<DeliveryApi>()([
+      'getDeliveries',
+      'getDeliveryById',
+      'deleteDelivery',
+      'isUsed',
+      'getPostDeliveryUsage',
+      'savePostDeliveries',
+      'deletePostDelivery',
+      'validateSchedule',
+      'countPostDeliveries',
+      'deleteOldSchedule',
+    ]),
+    TimetableService: methods<TimetableApi>()([
+      'getTimetables',
+      'getTimetableById',
+      'deleteTimetable',
+      'isInUsed',
+      'generateDefaultTimetable',
+      'storeTimetable',
+    ]),
+    RebootScheduleService: methods<RebootScheduleApi>()(['updateRebootSchdedule']),
+    DeviceService: methods<DeviceApi>()([
+      'getDevices',
+      'getMessageBoardDevices',
+      'getAvailableDisplayOffDevices',
+      'getDevicesWithDelivery',
+      'getDevicesWithHeartbeat',
+      'getDevicesWithHeartbeatOnAvailableDisplayOff',
+      'getDevicesWithTimetableContents',
+      'getDeviceLogsBySerialNumber',
+      'getDeviceLogsCount',
+      'validateSerialNumber',
+      'validateIpAddress',
+      'getHeartbeatInfoByDevice',
+      'saveDevice',
+      'saveHeartbeatInfo',
+      'deleteDevice',
+      'saveBulk',
+      'saveDeliveryQueue',
+      'initScannedDevices',
+      'removeScannedDevice',
+    ]),
+    TagService: methods<TagApi>()([
+      'getAllTags',
+      'getTagsByDevice',
+      'saveTag',
+      'deleteTag',
+      'isInUsed',
+    ]),
+    DeviceMgmtService: methods<DeviceMgmtApi>()([
+      'sendBroadcast',
+      'getScannedDevices',
+      'saveDeviceForm',
+    ]),
+    WebSocketService: methods<WebSocketApi>()([
+      'handleNotifySignage',
+      'notifyPlayer',
+      'handleCloseConnection',
+      'sendBroadcast',
+      'broadcastDevices',
+      'autoBroadcast',
+    ]),
+    AssetService: methods<AssetApi>()([
+      'getAllAssets',
+      'getUsingAssetIds',
+      'getAllAssetsByType',
+      'getAssets',
+      'getAsset',
+      'getAssetByIdAndMd5sum',
+      'getAssetByMd5sum',
+      'getAssetMd5Cache',
+      'getPageAssetsByAssetUrl',
+      'getSlideshowAssetsByAsset',
+      'getContentsByAsset',
+      'deleteAsset',
+      'updateAsset',
+    ]),
+    AssetImportService: methods<AssetImportApi>()([
+      'validateFiles',
+      'checkMovieBitrate',
+      'startImport',
+      'createPageStage',
+      'stagePageImage',
+      'importStagedPages',
+      'discardPageStage',
+    ]),
+    OfficeImportService: methods<OfficeImportApi>()([
+      'isOffice',
+      'convertOffice',
+      'discardConvertedPdf',
+    ]),
+    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
+    ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+  };
+
+/** Events the host sends the window, beside the import events of `AssetImportEvents`. */
+export const HostEvents = {
+  /** A setting was written on the host: `{ key, value }` with the stored text. */
+  settingsChanged: 'settings.changed',
+  /** The start-up wake-up datagrams of the players have been sent. */
+  broadcastDone: 'startup.broadcastDone',
+  /** The found players changed. */
+  scannedDevices: 'devices.scanned',
+} as const;
