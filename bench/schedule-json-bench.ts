@@ -133,7 +133,7 @@ async function seed(database: DatabaseService): Promise<void> {
 
 export async function benchScheduleJson(dir: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
-  const database = new DatabaseService(path.join(dir, 'database.db'), quiet as never);
+  const database = new DatabaseService(path.join(dir, 'database.db'), quiet);
   await database.initDbConnection();
   await seed(database);
   const time = async (runs: number, work: () => Promise<unknown>) => {

@@ -4,7 +4,8 @@ import { registerHostServices } from './startup/host-services';
 import { AppConfig } from './config/app-config';
 import { Paths } from './config/paths';
 import { DatabaseService } from './data/database/database.service';
-import { appLogger, LogType } from './base/logger.service';
+import { LoggerService, LogType } from './base/logger.service';
+import { DesktopShellService } from './shell/desktop-shell.service';
 import { startConsoleLink, type ConsoleStartup } from './startup/console-startup';
 import { OfficeImportService } from './media-import/office-import.service';
 
@@ -12,15 +13,17 @@ import { OfficeImportService } from './media-import/office-import.service';
  * The console host: opens the database (applying pending migrations), loads the settings,
  * starts the players' servers and the delivery loop, and serves the window through the bridge.
  */
-export function startConsoleHost(): ConsoleStartup {
-  const database = new DatabaseService();
+export function startConsoleHost(logger: LoggerService = new LoggerService()): ConsoleStartup {
+  const database = new DatabaseService(Paths.DB_PATH, logger);
   // The window runs the support-site check itself, so that a changed notice reaches it.
-  return startConsoleLink(database);
+  return startConsoleLink(database, { logger, shell: new DesktopShellService() });
 }
 
 function main(): void {
-  const logError = (err: unknown): void => appLogger().writeLog(LogType.ERROR, err);
-  const startup = startConsoleHost();
+  // The one application log of the host, handed to every service through the start-up.
+  const logger = new LoggerService();
+  const logError = (err: unknown): void => logger.writeLog(LogType.ERROR, err);
+  const startup = startConsoleHost(logger);
   startup.database.connection?.then(
     () => {
       console.log(`Pinvora console host running. Data folder: ${AppConfig.rootDir}`);
@@ -33,7 +36,7 @@ function main(): void {
   );
   let stopRelays = (): void => undefined;
   // One converter serves both the window's calls and the route that hands out its PDFs.
-  const office = new OfficeImportService();
+  const office = new OfficeImportService(undefined, undefined, undefined, logger);
   startHostBridge({
     port: AppConfig.bridgePort,
     onError: logError,

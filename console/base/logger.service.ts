@@ -83,10 +83,14 @@ export class LoggerService {
   }
 }
 
-let shared: LoggerService | undefined;
-
-/** The process-wide logger. */
-export function appLogger(): LoggerService {
-  shared ??= new LoggerService();
-  return shared;
-}
+/**
+ * What a service logs to when its builder hands it no logger (tests, tools): the developer
+ * console only. The host hands every service the one file logger it builds at start.
+ */
+export const printOnlyLogger: Pick<LoggerService, 'writeLog'> = {
+  writeLog(logType: LogType, message: unknown): void {
+    const text = describeMessage(message);
+    if (logType === LogType.ERROR) console.error(text);
+    else console.log(text);
+  },
+};

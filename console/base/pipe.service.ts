@@ -15,10 +15,3 @@ export class PipeService {
     return formatDate(value, this.pattern);
   }
 }
-
-let shared: PipeService | undefined;
-
-export function pipeService(): PipeService {
-  shared ??= new PipeService();
-  return shared;
-}

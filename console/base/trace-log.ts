@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
-import { appLogger, LogType } from './logger.service';
+import { LogType, printOnlyLogger } from './logger.service';
 
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
 const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
@@ -25,7 +25,7 @@ export class TraceLog {
     private readonly now: () => Date = () => new Date(),
     private readonly print: (text: string) => void = (text) => console.log(text),
     private readonly report: (message: string) => void = (message) =>
-      appLogger().writeLog(LogType.ERROR, message),
+      printOnlyLogger.writeLog(LogType.ERROR, message),
   ) {}
 
   /** A full or unwritable temporary folder fails every write: the application log says so once. */

@@ -28,7 +28,9 @@ export class BridgeRegistry {
     if (this.services.has(name)) {
       throw new BridgeRegistrationError(`${name} is registered already`);
     }
-    const listed = methods ?? (instance.constructor as ExposedServiceClass).bridgeExposed ?? [];
+    const listed = methods ?? (instance.constructor as ExposedServiceClass).bridgeExposed;
+    // A service with no list would answer nothing, and the window would only see refusals.
+    if (!listed) throw new BridgeRegistrationError(`${name} lists no methods`);
     for (const method of listed) {
       if (typeof (instance as Record<string, unknown>)[method] !== 'function') {
         throw new BridgeRegistrationError(`${name}.${method} is not a method`);

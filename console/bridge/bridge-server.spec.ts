@@ -233,7 +233,8 @@ describe('BridgeServer', () => {
     });
   });
 
-  it('refuses to register a listed method that the service lacks', () => {
+  it('refuses to register a listed method that the service lacks, or a service with no list', () => {
     expect(() => new BridgeRegistry().register('X', {}, ['nope'])).toThrow(BridgeRegistrationError);
+    expect(() => new BridgeRegistry().register('X', {})).toThrow(BridgeRegistrationError);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CacheKeyPrefix, inMemoryCache, InMemoryCacheService } from './in-memory-cache.service';
+import { CacheKeyPrefix, InMemoryCacheService } from './in-memory-cache.service';
 
 describe('InMemoryCacheService', () => {
   it('hands back the very object stored, replaced by a later store', () => {
@@ -23,11 +23,6 @@ describe('InMemoryCacheService', () => {
       (key) => cache.getResultFromCache(key) !== undefined,
     );
     expect(left).toEqual(kept);
-  });
-
-  it('is one cache for the whole host', () => {
-    inMemoryCache().storeCache('delivery_3', 3);
-    expect(inMemoryCache().getResultFromCache('delivery_3')).toBe(3);
   });
 
   it('loads a missing entry once, and never stores a record that is not there', async () => {

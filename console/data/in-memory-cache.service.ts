@@ -6,7 +6,7 @@ export const CacheKeyPrefix = {
 } as const;
 
 /**
- * The process-wide cache of small records, without expiry or size limit. It hands back the
+ * A service's cache of small records, without expiry or size limit. It hands back the
  * very object stored, so a caller must not change what it gets; the service that fills an
  * entry removes it when the record is saved or deleted.
  */
@@ -33,12 +33,4 @@ export class InMemoryCacheService {
   removeFromCache(keys: string | readonly string[]): void {
     for (const key of typeof keys === 'string' ? [keys] : keys) this.entries.delete(key);
   }
-}
-
-let shared: InMemoryCacheService | undefined;
-
-/** The one cache of the console host. */
-export function inMemoryCache(): InMemoryCacheService {
-  shared ??= new InMemoryCacheService();
-  return shared;
 }

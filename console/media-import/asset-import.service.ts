@@ -1,6 +1,6 @@
 import { FileUpload } from '../../common/models/file-upload';
 import type { AssetService } from '../data/assets/asset.service';
-import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
 import { defaultUploadsDir, removeUploadedCopy } from '../base/uploaded-copies';
 import type { PathedFile } from './bitrate-check';
 import { fileNamesMessage, validateFiles, type NamedFile } from './file-name-rules';
@@ -60,7 +60,7 @@ export class AssetImportService implements AssetImportApi {
     private readonly pipeline: Pick<UploadUtil, 'checkMovieBitrate'>,
     private readonly emit: (event: string, data: unknown) => void = () => undefined,
     private readonly stages: PageImageStages = new PageImageStages(),
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
     private readonly uploadsDir: string = defaultUploadsDir(),
   ) {}
 

@@ -1,7 +1,7 @@
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type { Readable } from 'node:stream';
-import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
 import { OfficeConverter } from './office-converter';
 import { isOffice, officeKindOf } from './office-kinds';
 import { ConvertedPdfNotFoundError, UnsupportedFileError } from './upload-errors';
@@ -29,7 +29,7 @@ export class OfficeImportService implements OfficeImportApi {
     private readonly converter: Pick<OfficeConverter, 'convert'> = new OfficeConverter(),
     private readonly now: () => number = () => Date.now(),
     private readonly randomId: () => string = () => crypto.randomBytes(16).toString('hex'),
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
   ) {}
 
   isOffice(extension: string): boolean {

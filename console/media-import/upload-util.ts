@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FileUpload } from '../../common/models/file-upload';
 import { Paths } from '../config/paths';
-import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
 import { getOrigAbsolutePath, getThumbAbsolutePath } from '../data/assets/file-upload-paths';
 import { exceedsBitrateLimit, type PathedFile } from './bitrate-check';
 import { copyWithProgress } from './byte-copy';
@@ -59,7 +59,7 @@ export class UploadUtil {
       tools,
       photos: deps.photos ?? new PhotoCodec(tools),
       debug: (line) => console.debug(line),
-      logger: appLogger(),
+      logger: printOnlyLogger,
       now: () => Date.now(),
       ...deps,
     };

@@ -121,11 +121,3 @@ export class DesktopShellService implements DesktopShellApi {
     child.unref();
   }
 }
-
-let shared: DesktopShellService | undefined;
-
-/** The process-wide desktop facade. */
-export function desktopShell(): DesktopShellService {
-  shared ??= new DesktopShellService();
-  return shared;
-}

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { AppConfig } from '../config/app-config';
 import { SupportSiteNotConfiguredError, SupportSiteStatusError } from '../base/app-service-errors';
-import { desktopShell } from './desktop-shell.service';
+import { DesktopShellService } from './desktop-shell.service';
 import type { SupportSiteCheckApi } from '../../common/host-api/shell';
 
 export const SUPPORT_CHECK_PATH = '/signage/Pinvora/support/sitecheck.txt';
@@ -39,7 +39,8 @@ export class SupportSiteCheckService implements SupportSiteCheckApi {
     private readonly settings: SupportSiteSettings,
     private readonly baseUrl: string = AppConfig.supportSiteBaseUrl,
     private readonly fetchFn: FetchFn = (url, init) => fetch(url, init),
-    private readonly openUrl: (url: string) => void = (url) => desktopShell().openExternal(url),
+    private readonly openUrl: (url: string) => void = (url) =>
+      new DesktopShellService().openExternal(url),
     private readonly timeoutMs: number = REQUEST_TIMEOUT_MS,
   ) {}
 

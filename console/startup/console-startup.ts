@@ -10,7 +10,7 @@ import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
-import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { LogType, type LoggerService } from '../base/logger.service';
 import { LinkServices, type LinkOptions } from './link-services';
 import { DeliveryStatus } from '../../common/models/delivery-status';
 
@@ -55,7 +55,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     super();
     this.link = new LinkServices(database, options);
     this.trace = options.trace ?? defaultTrace;
-    this.logger = options.logger ?? appLogger();
+    this.logger = this.link.logger;
   }
 
   /** The start-up sequence; each step after the previous one, a failure ends it. */
@@ -157,7 +157,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   /** Creates the local web folder and its sample page when missing; an own page stays. */
   private ensureLocalWebFolder(): void {
     const dir = this.options.localWebDir ?? Paths.LOCALWEB_PATH;
-    if (!fs.existsSync(dir)) fs.mkdirSync(dir);
+    if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true });
     const index = path.join(dir, 'index.html');
     if (fs.existsSync(index)) return;
     const sample = this.options.sampleLocalWebPage ?? defaultSamplePage();
@@ -177,7 +177,7 @@ export function startConsoleLink(
 ): ConsoleStartup {
   const startup = new ConsoleStartup(database, options);
   startup.started = startup.initServer().catch((err: unknown) => {
-    appLogger().writeLog(LogType.ERROR, err);
+    startup.link.logger.writeLog(LogType.ERROR, err);
   });
   return startup;
 }

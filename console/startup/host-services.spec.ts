@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from '../config/app-config';
 import { HOST_API } from '../../common/host-api';
 import { startHostBridge } from '../bridge/host-bridge';
 import { tempDbPath } from '../../test/support/temp-database';
@@ -17,6 +18,7 @@ describe('registerHostServices', () => {
   });
 
   async function setUp(registry = new BridgeRegistry()) {
+    fs.mkdirSync(AppConfig.rootDir, { recursive: true });
     const database = new DatabaseService(tempDbPath());
     const startup = new ConsoleStartup(database, {
       host: '127.0.0.1',

@@ -1,14 +1,12 @@
 import { AppConfig } from '../config/app-config';
 import { ApkService } from '../data/player-software/apk.service';
 import { AssetService } from '../data/assets/asset.service';
-import { desktopShell } from '../shell/desktop-shell.service';
 import { DeviceMgmtService } from '../device-link/device-mgmt.service';
 import { ExeService } from '../data/player-software/exe.service';
-import { appLogger, LogType } from '../base/logger.service';
+import { LogType, type LoggerService } from '../base/logger.service';
 import { RebootScheduleService } from '../data/schedules/reboot-schedule.service';
 import { SupportSiteCheckService } from '../shell/support-site-check.service';
 import { TagService } from '../data/devices/tag.service';
-import { TimetableService } from '../data/schedules/timetable.service';
 import type { ConsoleStartup } from './console-startup';
 import { AssetImportService } from '../media-import/asset-import.service';
 import { OfficeImportService } from '../media-import/office-import.service';
@@ -17,6 +15,8 @@ import type { BridgeRegistry } from '../bridge/bridge-registry';
 import { HostEvents } from '../../common/host-api';
 import type { DatabaseApi } from '../../common/host-api/data';
 import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
+import { Paths } from '../config/paths';
+import { InMemoryCacheService } from '../data/in-memory-cache.service';
 
 export { HostEvents };
 
@@ -51,8 +51,10 @@ export class DatabaseBridge implements DatabaseApi {
 
 /** The window's entries in the application log. */
 export class LoggerBridge implements LoggerApi {
+  constructor(private readonly logger: Pick<LoggerService, 'writeLog'>) {}
+
   writeLog(type: string, message: string): void {
-    appLogger().writeLog(type === 'info' ? LogType.INFO : LogType.ERROR, message);
+    this.logger.writeLog(type === 'info' ? LogType.INFO : LogType.ERROR, message);
   }
 }
 
@@ -65,35 +67,45 @@ export function registerHostServices(
   registry: BridgeRegistry,
   startup: ConsoleStartup,
   emit: Emit,
-  office: OfficeImportService = new OfficeImportService(),
+  office?: OfficeImportService,
 ): () => void {
   const { database, link } = startup;
-  const uploads = new UploadUtil();
-  const assets = new AssetService(database, uploads);
+  const { logger, shell } = link;
+  const uploads = new UploadUtil({ logger });
+  const assets = new AssetService(database, uploads, Paths, new InMemoryCacheService(), logger);
   const deviceMgmt = new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
-    desktopShell().getNetworkInterfaces(),
+    shell.getNetworkInterfaces(),
+  );
+  const supportSite = new SupportSiteCheckService(
+    link.settings,
+    AppConfig.supportSiteBaseUrl,
+    undefined,
+    (url) => shell.openExternal(url),
   );
 
   registry
     .expose('DatabaseService', new DatabaseBridge(startup))
     .expose('ConsoleStartupService', new ConsoleStartupBridge(startup))
-    .expose('LoggerService', new LoggerBridge())
+    .expose('LoggerService', new LoggerBridge(logger))
     .expose('SettingsService', link.settings)
-    .expose('SupportSiteCheckService', new SupportSiteCheckService(link.settings))
-    .expose('DesktopShellService', desktopShell())
+    .expose('SupportSiteCheckService', supportSite)
+    .expose('DesktopShellService', shell)
     .expose('ContentService', link.contents)
     .expose('DeliveryService', link.deliveries)
-    .expose('TimetableService', new TimetableService(database, link.settings))
+    .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database))
+    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
     .expose('AssetService', assets)
-    .expose('AssetImportService', new AssetImportService(assets, uploads, emit))
-    .expose('OfficeImportService', office);
+    .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
+    .expose(
+      'OfficeImportService',
+      office ?? new OfficeImportService(undefined, undefined, undefined, logger),
+    );
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });

@@ -11,7 +11,7 @@ import { AssetServerService } from '../device-link/media-server/asset-server.ser
 import { ContentService } from '../data/contents/content.service';
 import type { DatabaseService } from '../data/database/database.service';
 import { DeliveryService } from '../data/schedules/delivery.service';
-import { desktopShell } from '../shell/desktop-shell.service';
+import { DesktopShellService } from '../shell/desktop-shell.service';
 import {
   defaultTrace,
   systemClock,
@@ -22,7 +22,7 @@ import {
 } from '../device-link/device-link-support';
 import { DeviceService } from '../data/devices/device.service';
 import { HeartbeatIntake } from '../device-link/heartbeat/heartbeat-intake';
-import { appLogger, type LoggerService } from '../base/logger.service';
+import { printOnlyLogger, type LoggerService } from '../base/logger.service';
 import { SettingsService } from '../data/settings.service';
 import { TimetableService } from '../data/schedules/timetable.service';
 import { outputJson } from '../base/trace-log';
@@ -41,7 +41,9 @@ export interface LinkOptions {
   timers?: Timers;
   trace?: TraceFn;
   traceJson?: (name: string, data: unknown) => void;
+  /** The application log; the host hands in its file logger. */
   logger?: Pick<LoggerService, 'writeLog'>;
+  shell?: DesktopShellService;
   deliveryTimings?: Partial<DeliveryTimings>;
   heartbeatTimings?: { firstPassMs?: number; nextPassMs?: number };
   wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
@@ -49,7 +51,10 @@ export interface LinkOptions {
 
 /** The services of the device link, wired together over one database. */
 export class LinkServices {
+  readonly logger: Pick<LoggerService, 'writeLog'>;
+  readonly shell: DesktopShellService;
   readonly settings: SettingsService;
+  readonly timetables: TimetableService;
   readonly contents: ContentService;
   readonly deliveries: DeliveryService;
   readonly devices: DeviceService;
@@ -77,11 +82,14 @@ export class LinkServices {
     const now = options.now ?? systemClock;
     const timers = options.timers ?? systemTimers;
     const trace = options.trace ?? defaultTrace;
-    const logger = options.logger ?? appLogger();
+    const logger = options.logger ?? printOnlyLogger;
+    this.logger = logger;
+    this.shell = options.shell ?? new DesktopShellService();
 
     this.settings = new SettingsService(database, now);
     this.contents = new ContentService(database);
-    this.deliveries = new DeliveryService(database, new TimetableService(database, this.settings));
+    this.timetables = new TimetableService(database, this.settings);
+    this.deliveries = new DeliveryService(database, this.timetables);
     this.devices = new DeviceService(database);
     this.heartbeats = new HeartbeatIntake(
       this.devices,
@@ -92,7 +100,7 @@ export class LinkServices {
       },
       { now, timers, trace, logger, ...options.heartbeatTimings },
     );
-    const shell = desktopShell();
+    const shell = this.shell;
     this.wakeUp = new UdpWakeUp(this.devices, () => shell.getNetworkInterfaces(), {
       udpPort: ports.udpPort,
       trace,

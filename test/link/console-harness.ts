@@ -42,7 +42,7 @@ export async function startConsole(options: HarnessOptions = {}): Promise<Consol
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'console-'));
   const assetsDir = options.assetsDir ?? path.join(root, 'assets');
   fs.mkdirSync(assetsDir, { recursive: true });
-  const database = new DatabaseService(path.join(root, 'database.db'), quiet as never);
+  const database = new DatabaseService(path.join(root, 'database.db'), quiet);
   const ds = await database.initDbConnection();
   await options.seed?.(ds);
   const udpPort = await freeUdpPort();

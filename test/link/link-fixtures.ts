@@ -14,7 +14,7 @@ export const silentLogger = { writeLog: (): void => undefined };
 
 /** A database service over a fresh file; close it with `closeDatabase`. */
 export async function openLinkDatabase(dbPath = tempDbPath()): Promise<DatabaseService> {
-  const database = new DatabaseService(dbPath, silentLogger as never);
+  const database = new DatabaseService(dbPath, silentLogger);
   await database.initDbConnection();
   return database;
 }

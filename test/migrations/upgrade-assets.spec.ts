@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { migrations } from '../../console/data/migrations';
 import { runMigrations } from '../../console/data/migrations/migration-runner';
-import { appLogger, LogType } from '../../console/base/logger.service';
+import { LogType } from '../../console/base/logger.service';
 import { openTestDatabase } from '../support/temp-database';
 import { asset, content, insert, sequenceOf, writeAssetFile } from './fixtures';
 import { rows } from './schema-inspect';
@@ -28,7 +28,7 @@ const SKIPPED = [3, 4, 5, 6, 8];
 
 describe('upgrading a file with assets (from position 19)', () => {
   let ds: DataSource;
-  const writeLog = vi.spyOn(appLogger(), 'writeLog');
+  const writeLog = vi.fn<(type: LogType, message: unknown) => void>();
 
   beforeAll(async () => {
     writeAssetFile('photos/1/original.jpg', 'abc');
@@ -40,7 +40,7 @@ describe('upgrading a file with assets (from position 19)', () => {
     fs.mkdirSync(path.join(Paths.ASSETS_PATH_ROOT, 'photos/8'), { recursive: true });
     fs.symlinkSync(outside, path.join(Paths.ASSETS_PATH_ROOT, 'photos/8/original.jpg'));
 
-    ds = await openTestDatabase({ upTo: 19 });
+    ds = await openTestDatabase({ upTo: 19, logger: { writeLog } });
     for (const [id, type, fileUrl] of ASSETS) await insert(ds, 'asset', asset(id, type, fileUrl));
     await insert(ds, 'asset', asset(9, 'photo', 'photos/9/original.jpg'));
     await ds.query('DELETE FROM "asset" WHERE "id" = 9');
@@ -48,7 +48,6 @@ describe('upgrading a file with assets (from position 19)', () => {
     await runMigrations(ds, migrations);
   });
   afterAll(async () => {
-    writeLog.mockRestore();
     await ds.destroy();
   });
 

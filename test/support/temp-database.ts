@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { DataSource } from 'typeorm';
+import type { LoggerService } from '../../console/base/logger.service';
 import { createDataSource } from '../../console/data/database/data-source';
 import { migrations } from '../../console/data/migrations';
 import { runMigrations } from '../../console/data/migrations/migration-runner';
@@ -16,9 +17,9 @@ export function tempDbPath(): string {
  * Callers destroy the returned data source in an `afterEach`/`afterAll` hook.
  */
 export async function openTestDatabase(
-  options: { dbPath?: string; upTo?: number } = {},
+  options: { dbPath?: string; upTo?: number; logger?: Pick<LoggerService, 'writeLog'> } = {},
 ): Promise<DataSource> {
-  const dataSource = createDataSource(options.dbPath ?? tempDbPath());
+  const dataSource = createDataSource(options.dbPath ?? tempDbPath(), options.logger);
   await dataSource.initialize();
   await runMigrations(dataSource, migrations, { upTo: options.upTo });
   return dataSource;

@@ -69,6 +69,7 @@ beforeEach(async () => {
   logged = [];
   // Every test starts from asset id 1 again, so no folder of an earlier test may remain.
   fs.rmSync(Paths.ASSETS_PATH_ROOT, { recursive: true, force: true });
+  fs.mkdirSync(path.dirname(Paths.ASSETS_PATH_ROOT), { recursive: true });
   sourceDir = fs.mkdtempSync(path.join(Paths.ASSETS_PATH_ROOT, '..', 'src-'));
 });
 afterEach(async () => {

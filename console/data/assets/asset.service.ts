@@ -26,12 +26,8 @@ import {
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
-import {
-  CacheKeyPrefix,
-  inMemoryCache,
-  type InMemoryCacheService,
-} from '../in-memory-cache.service';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import type { AssetApi } from '../../../common/host-api/data';
 import type { AssetSortOrder } from '../../../common/host-api/data';
 export type { AssetSortOrder } from '../../../common/host-api/data';
@@ -70,8 +66,8 @@ export class AssetService implements AssetApi {
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
     private readonly uploader: MediaUploader = unavailableUploader,
     private readonly folders: AssetFolders = Paths,
-    private readonly cache: InMemoryCacheService = inMemoryCache(),
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
     private readonly now: () => Date = () => new Date(),
   ) {}
 

@@ -16,11 +16,7 @@ import {
   requireTransaction,
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import {
-  CacheKeyPrefix,
-  inMemoryCache,
-  type InMemoryCacheService,
-} from '../in-memory-cache.service';
+import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
 import type { ContentApi } from '../../../common/host-api/data';
 import { ContentUsageKey } from '../../../common/host-api/data';
 export { ContentUsageKey } from '../../../common/host-api/data';
@@ -47,7 +43,7 @@ export class ContentService implements ContentApi {
   /** What the console UI may call; the operations that take a transaction stay host-only. */
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
-    private readonly cache: InMemoryCacheService = inMemoryCache(),
+    private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
   ) {}
 
   /** Every content with its tree. */

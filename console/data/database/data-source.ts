@@ -2,14 +2,19 @@ import 'reflect-metadata';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { DataSource } from 'typeorm';
+import { printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { entities } from '../entities';
+import { MapperLog } from './typeorm-log';
 
 /**
  * The console's SQLite connection settings. Migrations are not handed to the mapper: it would
  * sort them by time, and the list order is what counts, so they run through runMigrations.
  * Schema synchronisation stays off: the schema is exactly what the migrations build.
  */
-export function createDataSource(dbPath: string): DataSource {
+export function createDataSource(
+  dbPath: string,
+  logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
+): DataSource {
   fs.mkdirSync(path.dirname(dbPath), { recursive: true });
   return new DataSource({
     type: 'better-sqlite3',
@@ -19,5 +24,6 @@ export function createDataSource(dbPath: string): DataSource {
     migrationsRun: false,
     synchronize: false,
     logging: false,
+    logger: new MapperLog(logger),
   });
 }

@@ -3,7 +3,7 @@ import { BaseEntity, type DataSource, type DataSourceOptions, type EntityManager
 import { Paths } from '../../config/paths';
 import { migrations as migrationList } from '../migrations';
 import { runMigrations, type NamedMigration } from '../migrations/migration-runner';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { createDataSource } from './data-source';
 
 export class DatabaseNotOpenError extends Error {
@@ -27,14 +27,14 @@ export class DatabaseService {
 
   constructor(
     private readonly dbPath: string = Paths.DB_PATH,
-    private readonly logger: LoggerService = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
     private readonly migrations: readonly NamedMigration[] = migrationList,
   ) {}
 
   /** Opens the connection once; later calls get the same pending connection. */
   initDbConnection(): Promise<DataSource> {
     if (this.connection) return this.connection;
-    const dataSource = createDataSource(this.dbPath);
+    const dataSource = createDataSource(this.dbPath, this.logger);
     this.options = dataSource.options;
     this.connection = this.open(dataSource);
     console.log('Database initialized.');

@@ -1,4 +1,5 @@
 import type { QueryRunner } from 'typeorm';
+import { migrationLog } from '../database/typeorm-log';
 import { md5OfFile, readAssetFile } from './asset-file';
 import type { NamedMigration } from './migration-runner';
 import { addColumn, dropColumn, selectRows } from './schema-queries';
@@ -14,9 +15,10 @@ export class AddMd5SumToAsset1580103870039 implements NamedMigration {
       'SELECT "id", "fileUrl" FROM "asset" WHERE "assetType" IN (?, ?) ORDER BY "id"',
       ['photo', 'video'],
     );
+    const log = migrationLog(queryRunner);
     for (const row of rows) {
       // Without a readable file the digest stays NULL rather than naming bytes nobody has.
-      const digest = readAssetFile(this.name, row.id, row.fileUrl, md5OfFile);
+      const digest = readAssetFile(this.name, row.id, row.fileUrl, md5OfFile, log);
       if (digest === null) continue;
       await queryRunner.query('UPDATE "asset" SET "md5Sum" = ? WHERE "id" = ?', [digest, row.id]);
     }

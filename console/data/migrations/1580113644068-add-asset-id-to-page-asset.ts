@@ -1,6 +1,7 @@
 import type { QueryRunner } from 'typeorm';
 import type { NamedMigration } from './migration-runner';
-import { appLogger, LogType } from '../../base/logger.service';
+import { LogType } from '../../base/logger.service';
+import { migrationLog } from '../database/typeorm-log';
 import { addColumn, dropColumn, selectRows } from './schema-queries';
 
 /**
@@ -28,7 +29,10 @@ export class AddAssetIdToPageAsset1580113644068 implements NamedMigration {
     );
     for (const row of rows) {
       if (row.value === null) {
-        appLogger().writeLog(LogType.INFO, `${this.name}: element ${row.id} has no file path`);
+        migrationLog(queryRunner).writeLog(
+          LogType.INFO,
+          `${this.name}: element ${row.id} has no file path`,
+        );
         continue;
       }
       const assetId = assetIdFromPath(row.value);

@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import type { QueryRunner } from 'typeorm';
+import { migrationLog } from '../database/typeorm-log';
 import { readAssetFile } from './asset-file';
 import type { NamedMigration } from './migration-runner';
 import { addColumn, selectRows } from './schema-queries';
@@ -17,9 +18,10 @@ export class AddAssetDatasize1710732822129 implements NamedMigration {
       'SELECT "id", "fileUrl" FROM "asset" WHERE "assetType" IN (?, ?) ORDER BY "id"',
       ['photo', 'video'],
     );
+    const log = migrationLog(queryRunner);
     for (const row of rows) {
       // Without a readable file the row keeps the default 0.
-      const size = readAssetFile(this.name, row.id, row.fileUrl, fileSize);
+      const size = readAssetFile(this.name, row.id, row.fileUrl, fileSize, log);
       if (size === null) continue;
       await queryRunner.query('UPDATE "asset" SET "datasize" = ? WHERE "id" = ?', [size, row.id]);
     }

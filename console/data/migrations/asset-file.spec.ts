@@ -3,7 +3,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { appLogger, LogType } from '../../base/logger.service';
+import { LogType } from '../../base/logger.service';
 import { locateAssetFile, md5OfFile, readAssetFile } from './asset-file';
 
 const base = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-file-'));
@@ -53,7 +53,8 @@ describe('md5OfFile', () => {
 });
 
 describe('readAssetFile', () => {
-  const writeLog = vi.spyOn(appLogger(), 'writeLog').mockImplementation(() => undefined);
+  const writeLog = vi.fn();
+  const logger = { writeLog };
   afterEach(() => writeLog.mockClear());
 
   it('gives null and an error line when the file cannot be read', () => {
@@ -61,7 +62,7 @@ describe('readAssetFile', () => {
     const read = () => {
       throw denied;
     };
-    expect(readAssetFile('step', 1, 'photos/1/original.jpg', read, root)).toBeNull();
+    expect(readAssetFile('step', 1, 'photos/1/original.jpg', read, logger, root)).toBeNull();
     expect(writeLog).toHaveBeenCalledWith(LogType.ERROR, expect.stringContaining('asset 1'));
   });
 
@@ -69,7 +70,9 @@ describe('readAssetFile', () => {
     const bug = () => {
       throw new TypeError('not a file problem');
     };
-    expect(() => readAssetFile('step', 1, '', bug, root)).not.toThrow(); // refused before reading
-    expect(() => readAssetFile('step', 1, 'photos/1/original.jpg', bug, root)).toThrow(TypeError);
+    expect(() => readAssetFile('step', 1, '', bug, logger, root)).not.toThrow(); // refused before reading
+    expect(() => readAssetFile('step', 1, 'photos/1/original.jpg', bug, logger, root)).toThrow(
+      TypeError,
+    );
   });
 });

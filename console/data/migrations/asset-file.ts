@@ -2,7 +2,7 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Paths } from '../../config/paths';
-import { appLogger, LogType } from '../../base/logger.service';
+import { LogType, type LoggerService } from '../../base/logger.service';
 
 /** Where a stored relative path leads, or why it names no readable asset file. */
 export type AssetFileLocation = { file: string } | { problem: string };
@@ -77,9 +77,9 @@ export function readAssetFile<T>(
   assetId: number,
   fileUrl: string | null,
   read: (file: string) => T,
+  logger: Pick<LoggerService, 'writeLog'>,
   root: string = Paths.ASSETS_PATH_ROOT,
 ): T | null {
-  const logger = appLogger();
   try {
     const location = locateAssetFile(fileUrl, root);
     if ('problem' in location) {

@@ -5,7 +5,7 @@ import { FileUtil } from '../../base/file-util';
 import { requireVersion } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
-import { pipeService, type PipeService } from '../../base/pipe.service';
+import { PipeService } from '../../base/pipe.service';
 import type { ApkApi } from '../../../common/host-api/data';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
@@ -15,7 +15,7 @@ export class ApkService implements ApkApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly paths: ApkPaths = Paths,
-    private readonly pipe: Pick<PipeService, 'transformDate'> = pipeService(),
+    private readonly pipe: Pick<PipeService, 'transformDate'> = new PipeService(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 

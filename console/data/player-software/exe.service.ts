@@ -8,7 +8,7 @@ import { FileUtil } from '../../base/file-util';
 import { requireVersion } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { digestFile, statFile } from '../file-digest';
-import { pipeService, type PipeService } from '../../base/pipe.service';
+import { PipeService } from '../../base/pipe.service';
 import type { ExeApi } from '../../../common/host-api/data';
 
 export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
@@ -35,7 +35,7 @@ export class ExeService implements ExeApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly paths: ExePaths = Paths,
-    private readonly pipe: Pick<PipeService, 'transformDate'> = pipeService(),
+    private readonly pipe: Pick<PipeService, 'transformDate'> = new PipeService(),
     private readonly now: () => Date = () => new Date(),
   ) {}
 

@@ -15,11 +15,7 @@ import {
   requireTransaction,
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import {
-  CacheKeyPrefix,
-  inMemoryCache,
-  type InMemoryCacheService,
-} from '../in-memory-cache.service';
+import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
 import { PostDeliveryStore, type PostDeliveryInput } from './post-delivery-store';
 import type { TimetableService } from './timetable.service';
 import type { DeliveryApi } from '../../../common/host-api/data';
@@ -49,7 +45,7 @@ export class DeliveryService implements DeliveryApi {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
     private readonly timetables: Pick<TimetableService, 'getTimetables'>,
-    private readonly cache: InMemoryCacheService = inMemoryCache(),
+    private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
     private readonly now: () => Date = () => new Date(),
   ) {
     this.postDeliveries = new PostDeliveryStore(database);

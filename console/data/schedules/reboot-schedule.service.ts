@@ -4,7 +4,7 @@ import { RebootScheduleEntity } from '../entities/reboot-schedule.entity';
 import { InvalidRecordError, RecordNotFoundError } from '../data-service-errors';
 import { withConstraintErrors } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import type { RebootScheduleApi } from '../../../common/host-api/data';
 
 /** Hour 00 to 23 and minute 00 to 59, two digits each. */
@@ -24,7 +24,7 @@ export class RebootScheduleService implements RebootScheduleApi {
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
   ) {
     this.loaded = this.loadStored();
   }

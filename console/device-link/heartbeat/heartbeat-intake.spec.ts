@@ -25,7 +25,6 @@ import { HeartbeatIntake } from './heartbeat-intake';
 import type { HeartbeatMessage } from './heartbeat-message';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
-
 let database: DatabaseService;
 let ds: DataSource;
 let clock: FakeClock;

@@ -23,7 +23,7 @@ import {
   type HeartbeatMessage,
   type PlayedLookup,
 } from './heartbeat-message';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 /** Delay from the first held heartbeat to the pass that applies it. */
@@ -86,7 +86,7 @@ export class HeartbeatIntake {
     this.now = options.now ?? systemClock;
     this.timers = options.timers ?? systemTimers;
     this.trace = options.trace ?? defaultTrace;
-    this.logger = options.logger ?? appLogger();
+    this.logger = options.logger ?? printOnlyLogger;
     this.firstPassMs = options.firstPassMs ?? HEARTBEAT_FIRST_PASS_MS;
     this.nextPassMs = options.nextPassMs ?? HEARTBEAT_NEXT_PASS_MS;
     this.maxHeld = options.maxHeld ?? MAX_HELD_HEARTBEATS;

@@ -13,7 +13,7 @@ import {
   TooManyRequestsError,
 } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import type { SettingsService } from '../../data/settings.service';
 
 export interface AssetServerOptions {
@@ -68,7 +68,7 @@ export class AssetServerService {
     this.port = options.port ?? AppConfig.fileServerPort;
     this.host = options.host ?? ALL_IPV4;
     this.trace = options.trace ?? defaultTrace;
-    this.logger = options.logger ?? appLogger();
+    this.logger = options.logger ?? printOnlyLogger;
     this.server = Fastify();
   }
 

@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfig } from '../../config/app-config';
 import type { RouteRecord } from './routes';
 import { ListenFailedError } from '../device-link-errors';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 
 export interface ApiServiceOptions {
   port?: number;
@@ -30,7 +30,7 @@ export class ApiService {
   ) {
     this.port = options.port ?? AppConfig.apiPort;
     this.host = options.host ?? ALL_IPV4;
-    this.logger = options.logger ?? appLogger();
+    this.logger = options.logger ?? printOnlyLogger;
     // Without coercion a text never passes where the schema asks for a list.
     this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
   }

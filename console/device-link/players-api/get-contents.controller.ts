@@ -7,7 +7,7 @@ import { sortContentTree } from '../../data/contents/content-tree';
 import type { DatabaseService } from '../../data/database/database.service';
 import { QueuedContentMissingError } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { ScheduleBuilder, type Json } from './schedule-json';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
@@ -23,7 +23,7 @@ export class GetContentsController {
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
     private readonly trace: TraceFn = defaultTrace,
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
   ) {}
 
   getContents(serialNumber: string): Promise<Json> {

@@ -3,7 +3,7 @@ import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
 import { LogEntity } from '../../data/entities/log.entity';
 import type { DatabaseService } from '../../data/database/database.service';
 import { stamp, systemClock, type Clock } from '../device-link-support';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 
 /** The {status, message} answer of the log upload and the deliver-later request. */
 export interface StatusAnswer {
@@ -39,7 +39,7 @@ export class LogUploadController {
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'transaction'>,
     private readonly now: Clock = systemClock,
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
   ) {}
 
   async saveLogs(body: UploadBody): Promise<StatusAnswer> {

@@ -12,7 +12,7 @@ import {
   type TraceFn,
 } from '../device-link-support';
 import { applyCurrentIds } from '../../data/devices/device.service';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { NOT_REGISTERED, registeredDevice, type StatusAnswer } from './log-upload.controller';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
@@ -36,7 +36,7 @@ export class PostDeliveryController {
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
     private readonly now: Clock = systemClock,
     private readonly trace: TraceFn = defaultTrace,
-    private readonly logger: Pick<LoggerService, 'writeLog'> = appLogger(),
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
   ) {}
 
   async processPostDelivery(body: PostDeliveryBody): Promise<StatusAnswer> {

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { outputJson } from '../../base/trace-log';
 import type { StatusAnswer } from './log-upload.controller';
 import type { Json } from './schedule-json';
@@ -53,7 +53,7 @@ const objectBody = (request: FastifyRequest): Record<string, unknown> =>
 export function routes(controllers: ApiControllers, deps: RouteDeps = {}): RouteRecord[] {
   const trace = deps.trace ?? defaultTrace;
   const traceJson = deps.traceJson ?? outputJson;
-  const logger = deps.logger ?? appLogger();
+  const logger = deps.logger ?? printOnlyLogger;
   return [
     {
       method: 'GET',

@@ -14,7 +14,7 @@ import {
   type TraceFn,
 } from '../device-link-support';
 import type { HeartbeatMessage } from '../heartbeat/heartbeat-message';
-import { appLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import {
   planNotice,
   singleTargetNotice,
@@ -91,7 +91,7 @@ export class WebSocketService implements WebSocketApi {
     this.now = options.now ?? systemClock;
     this.timers = options.timers ?? systemTimers;
     this.trace = options.trace ?? defaultTrace;
-    this.logger = options.logger ?? appLogger();
+    this.logger = options.logger ?? printOnlyLogger;
     this.pingIntervalMs = options.pingIntervalMs ?? WS_PING_INTERVAL_MS;
     this.pongTimeoutMs = options.pongTimeoutMs ?? WS_PONG_TIMEOUT_MS;
   }

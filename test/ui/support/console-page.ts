@@ -7,7 +7,8 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   await host.login(context);
   const page = await context.newPage();
   // The page's context goes with it.
-  page.once('close', () => void context.close());
+  // When the browser closes first, the context has gone with it: nothing is left to close.
+  page.once('close', () => void context.close().catch(() => undefined));
   page.on('pageerror', (err) => console.error('page error:', err));
   await page.goto(host.url + fragment);
   await page.waitForSelector('app-wrapper');

@@ -164,9 +164,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     const service = new AssetService(database, upload, Paths, new InMemoryCacheService(), quiet);
     const emit = (event: string, data: unknown) => server.emit(event, data);
     const imports = new AssetImportService(service, upload, emit, new PageImageStages(), quiet);
-    registry.register('AssetService', service);
-    registry.register('AssetImportService', imports);
-    registry.register('OfficeImportService', office);
+    registry.expose('AssetService', service);
+    registry.expose('AssetImportService', imports);
+    registry.expose('OfficeImportService', office);
     assets = { service, imports };
   }
 
@@ -189,10 +189,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       Promise.resolve(interfaces),
     );
     registry
-      .register('DeviceService', link.devices)
-      .register('WebSocketService', link.ws)
-      .register('TagService', new TagService(database))
-      .register('DeviceMgmtService', mgmt);
+      .expose('DeviceService', link.devices)
+      .expose('WebSocketService', link.ws)
+      .expose('TagService', new TagService(database))
+      .expose('DeviceMgmtService', mgmt);
     const relay = link.devices
       .getScannedDevices()
       .subscribe((list) => server.emit('devices.scanned', list));
