@@ -42,11 +42,10 @@ let controller: GetContentsController;
 let scheduleId: number;
 let alertId: number;
 
-/** Compares with a fixture file, key order included; UPDATE_FIXTURES=1 rewrites it. */
+/** Compares with a golden file, key order included; the files are written by hand. */
 function expectFixture(name: string, answer: unknown): void {
   const file = path.join(FIXTURES, `${name}.json`);
   const actual = JSON.stringify(answer, null, 2);
-  if (process.env.UPDATE_FIXTURES === '1') fs.writeFileSync(file, `${actual}\n`);
   expect(actual).toBe(JSON.stringify(JSON.parse(fs.readFileSync(file, 'utf8')), null, 2));
 }
 
