@@ -231,6 +231,29 @@ describe('queue rows of the request', () => {
     ]);
   });
 
+  it('moves no row when the answer cannot be built', async () => {
+    class FailingBuilder extends ScheduleBuilder {
+      override normal(): never {
+        throw new Error('disk gone');
+      }
+    }
+    const failing = new GetContentsController(
+      database,
+      new FailingBuilder(),
+      traces.trace,
+      silentLogger,
+    );
+    const device = await addDevice(ds, 'S1', { delivery_status: 9 });
+    const ready = await addQueueRow(ds, { device_id: device.id, delivery_status: 1 });
+    const newest = await addQueueRow(ds, { device_id: device.id, delivery_id: scheduleId });
+    await expect(failing.getContents('S1')).rejects.toThrow('disk gone');
+    expect([
+      (await queueRow(ds, ready.id)).delivery_status,
+      (await queueRow(ds, newest.id)).delivery_status,
+      (await deviceRow(ds, device.id)).delivery_status,
+    ]).toEqual([1, 0, 9]);
+  });
+
   it.each([
     ['schedule', { delivery_id: 9999 }],
     ['alert content', { alert_content_id: 9999 }],
