@@ -279,7 +279,7 @@ async function measure(database: DatabaseService, file: string, label: string): 
   console.log(`    request, warm page cache                            ${fmt(w)}`);
   console.log(`    floor: hand-written read + the same builder, cold   ${fmt(f)}`);
   console.log(
-    `    cold request / floor, medians                       ${(c.median / f.median).toFixed(1)}x`,
+    `    cold request / floor, medians                       ${(c.median / f.median).toFixed(1)}x  (goal: under 20 ms, within 2x)`,
   );
 }
 

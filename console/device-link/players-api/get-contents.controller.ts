@@ -44,7 +44,7 @@ export class GetContentsController {
       this.trace(MODULE, `delivery_queueが存在しない場合エラーとする：${serial}`);
       return {};
     }
-    // One transaction from here on: the tree is read while no save can change it half-way,
+    // One transaction from here on: the tree is read while the console's other writes wait,
     // and the status moves cost one commit instead of one a row.
     return this.database.transaction(async (m) => {
       const older = await m.find(Q, {
