@@ -1,7 +1,7 @@
 // The device link's speed and scale: `npm run bench`.
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
 // - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory;
-// - the schedule JSON of a content with 50 pages of 20 elements;
+// - the schedule JSON of a content with 50 pages of 20 elements, beside a hand-written read;
 // - the media server on one 200 MB file against a plain file copy.
 // The console runs as its own process (bench/console-child.ts); the players run here.
 import { fork, type ChildProcess } from 'node:child_process';

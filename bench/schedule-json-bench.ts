@@ -1,7 +1,10 @@
-// The schedule JSON of one content with 50 pages of 20 elements: read and build, as the
-// players' request does it, with a cold and a warm page cache.
+// The schedule JSON of one content with 50 pages of 20 elements: the players' request (read,
+// build, row moves) beside its floor, a hand-written better-sqlite3 read of the same rows
+// feeding the same builder, in the same run; then again with 40,000 more stored elements of
+// another content, which the request must not pay for.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import Database from 'better-sqlite3';
 import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
 import { GetContentsController } from '../console/device-link/players-api/get-contents.controller';
 import { ScheduleBuilder } from '../console/device-link/players-api/schedule-json';
@@ -131,40 +134,174 @@ async function seed(database: DatabaseService): Promise<void> {
   );
 }
 
-export async function benchScheduleJson(dir: string): Promise<void> {
-  fs.mkdirSync(dir, { recursive: true });
-  const database = new DatabaseService(path.join(dir, 'database.db'), quiet);
-  await database.initDbConnection();
-  await seed(database);
-  const time = async (runs: number, work: () => Promise<unknown>) => {
-    const start = performance.now();
-    for (let i = 0; i < runs; i++) await work();
-    return (performance.now() - start) / runs;
+const RUNS = Number(process.env.BENCH_JSON_RUNS ?? 40);
+const EXTRA_PAGES = 2000;
+
+type Row = Record<string, unknown>;
+const ids = (rows: Row[], key: string) => JSON.stringify([...new Set(rows.map((r) => r[key]))]);
+function groupBy(rows: Row[], key: string): Map<unknown, Row[]> {
+  const out = new Map<unknown, Row[]>();
+  for (const row of rows) {
+    const list = out.get(row[key]);
+    if (list) list.push(row);
+    else out.set(row[key], [row]);
+  }
+  return out;
+}
+
+/** The floor: the request's reads written by hand, one prepared statement per level. */
+function floorReader(file: string) {
+  const db = new Database(file, { readonly: true });
+  const inList = (table: string, column: string) =>
+    db.prepare(
+      `SELECT * FROM "${table}" WHERE "${column}" IN (SELECT "value" FROM json_each(?)) ORDER BY "id"`,
+    );
+  const q = {
+    device: db.prepare('SELECT "id" FROM "device" WHERE "serialNumber" = ?'),
+    newest: db.prepare(
+      'SELECT * FROM "delivery_queue" WHERE "device_id" = ? ORDER BY "id" DESC LIMIT 1',
+    ),
+    older: db.prepare(
+      'SELECT "id" FROM "delivery_queue" WHERE "device_id" = ? AND "id" < ? AND "delivery_status" IN (0, 1) ORDER BY "id" DESC',
+    ),
+    delivery: db.prepare('SELECT * FROM "delivery" WHERE "id" = ?'),
+    rules: db.prepare('SELECT * FROM "delivery_timetable" WHERE "deliveryId" = ? ORDER BY "id"'),
+    timetables: inList('timetable', 'id'),
+    slots: inList('timetable_content', 'timetableId'),
+    contents: inList('content', 'id'),
+    pages: inList('page', 'contentId'),
+    elements: inList('page_asset', 'pageId'),
+    slides: inList('slideshow_asset', 'pageAssetId'),
+    assets: inList('asset', 'id'),
   };
+  const read = (serial: string) => {
+    const device = q.device.get(serial) as Row;
+    const row = q.newest.get(device.id) as Row & DeliveryQueueEntity;
+    q.older.all(device.id, row.id);
+    const delivery = q.delivery.get(row.delivery_id) as Row;
+    const rules = q.rules.all(delivery.id) as Row[];
+    const timetables = q.timetables.all(ids(rules, 'timetableId')) as Row[];
+    const slots = q.slots.all(ids(timetables, 'id')) as Row[];
+    const contents = q.contents.all(ids(slots, 'contentId')) as Row[];
+    const pages = q.pages.all(ids(contents, 'id')) as Row[];
+    const elements = q.elements.all(ids(pages, 'id')) as Row[];
+    const slides = q.slides.all(ids(elements, 'id')) as Row[];
+    const assets = q.assets.all(
+      JSON.stringify([...elements, ...slides].map((r) => r.assetId).filter((id) => id !== null)),
+    ) as Row[];
+    const assetById = new Map(assets.map((a) => [a.id, a]));
+    const slidesOf = groupBy(slides, 'pageAssetId');
+    for (const s of slides) s.asset = assetById.get(s.assetId) ?? null;
+    for (const e of elements) {
+      e.asset = assetById.get(e.assetId) ?? null;
+      e.slideshowAssets = slidesOf.get(e.id) ?? [];
+    }
+    const elementsOf = groupBy(elements, 'pageId');
+    for (const p of pages) p.pageAssets = elementsOf.get(p.id) ?? [];
+    const pagesOf = groupBy(pages, 'contentId');
+    for (const c of contents) c.pages = pagesOf.get(c.id) ?? [];
+    const contentById = new Map(contents.map((c) => [c.id, c]));
+    for (const s of slots) s.content = contentById.get(s.contentId);
+    const slotsOf = groupBy(slots, 'timetableId');
+    for (const t of timetables) t.timetableContents = slotsOf.get(t.id) ?? [];
+    const timetableById = new Map(timetables.map((t) => [t.id, t]));
+    for (const r of rules) r.timetable = timetableById.get(r.timetableId) ?? null;
+    delivery.deliveryTimetables = rules;
+    const builder = new ScheduleBuilder();
+    return {
+      normal: builder.normal(row.delivery_id, delivery as unknown as DeliveryEntity),
+      alert: builder.alert(row, undefined),
+    };
+  };
+  return { read, close: () => db.close() };
+}
+
+/** Another content of 40,000 elements, stored but in no schedule. */
+function addUnrelatedElements(file: string): void {
+  const db = new Database(file);
+  const content = db
+    .prepare(
+      `INSERT INTO "content" ("name", "width", "height", "createdAt", "updatedAt") VALUES ('other', 1920, 1080, ?, ?)`,
+    )
+    .run(T, T).lastInsertRowid;
+  const page = db.prepare(
+    `INSERT INTO "page" ("number", "bgColor", "createdAt", "contentId") VALUES (?, '#ffffff', ?, ?)`,
+  );
+  const element = db.prepare(
+    `INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "value", "createdAt", "pageId") VALUES ('text', 0, 0, 1, 100, 50, '<div>x</div>', ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let p = 1; p <= EXTRA_PAGES; p++) {
+      const pageId = page.run(p, T, content).lastInsertRowid;
+      for (let e = 0; e < ELEMENTS; e++) element.run(T, pageId);
+    }
+  })();
+  db.close();
+}
+
+interface Times {
+  min: number;
+  median: number;
+  max: number;
+}
+function stats(samples: number[]): Times {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return { min: sorted[0], median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1)! };
+}
+const fmt = (t: Times) =>
+  `${t.min.toFixed(1)} / ${t.median.toFixed(1)} / ${t.max.toFixed(1)} ms`.padStart(26);
+
+async function measure(database: DatabaseService, file: string, label: string): Promise<void> {
   const noTrace = () => undefined;
-  let size = 0;
-  const cold = await time(10, async () => {
-    const answer = await new GetContentsController(
-      database,
-      new ScheduleBuilder(),
-      noTrace,
-      quiet,
-    ).getContents('P');
-    size = JSON.stringify(answer).length;
-  });
+  const floor = floorReader(file);
+  const cold = () =>
+    new GetContentsController(database, new ScheduleBuilder(), noTrace, quiet).getContents('P');
+  const expected = JSON.stringify(await cold());
+  if (JSON.stringify(floor.read('P')) !== expected) throw new Error('floor answers otherwise');
   const warmController = new GetContentsController(database, new ScheduleBuilder(), noTrace, quiet);
   await warmController.getContents('P');
-  const warm = await time(10, () => warmController.getContents('P'));
-  const ds = await database.getDataSource();
-  const tree = await ds.getRepository(DeliveryEntity).findOneOrFail({ where: { id: 1 } });
-  const buildOnly = await time(50, () =>
-    Promise.resolve(new ScheduleBuilder().normal(tree.id, tree)),
+  const samples = { cold: [] as number[], warm: [] as number[], floor: [] as number[] };
+  const timed = async (into: number[], work: () => unknown) => {
+    const start = performance.now();
+    await work();
+    into.push(performance.now() - start);
+  };
+  // Interleaved, so that drift of the machine touches all three alike.
+  for (let i = 0; i < RUNS; i++) {
+    await timed(samples.cold, cold);
+    await timed(samples.warm, () => warmController.getContents('P'));
+    await timed(samples.floor, () => floor.read('P'));
+  }
+  floor.close();
+  const [c, w, f] = [stats(samples.cold), stats(samples.warm), stats(samples.floor)];
+  console.log(`  ${label}  (min / median / max of ${RUNS})`);
+  console.log(`    request, cold page cache (read + build + row moves) ${fmt(c)}`);
+  console.log(`    request, warm page cache                            ${fmt(w)}`);
+  console.log(`    floor: hand-written read + the same builder, cold   ${fmt(f)}`);
+  console.log(
+    `    cold request / floor, medians                       ${(c.median / f.median).toFixed(1)}x  (goal: under 20 ms, within 2x)`,
   );
+}
+
+export async function benchScheduleJson(dir: string): Promise<void> {
+  fs.mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'database.db');
+  const database = new DatabaseService(file, quiet as never);
+  await database.initDbConnection();
+  await seed(database);
+  const ds = await database.getDataSource();
+  const answer = await new GetContentsController(
+    database,
+    new ScheduleBuilder(),
+    () => undefined,
+    quiet,
+  ).getContents('P');
+  const size = JSON.stringify(answer).length;
   console.log(
     `\nschedule JSON, ${PAGES} pages x ${ELEMENTS} elements (${(size / 1024).toFixed(0)} KB of JSON)`,
   );
-  console.log(`  request, cold page cache (read + build + row moves)  ${cold.toFixed(1)} ms`);
-  console.log(`  request, warm page cache                            ${warm.toFixed(1)} ms`);
-  console.log(`  build alone from the loaded tree                    ${buildOnly.toFixed(2)} ms`);
+  await measure(database, file, `${PAGES * ELEMENTS} stored elements`);
+  addUnrelatedElements(file);
+  await measure(database, file, `${PAGES * ELEMENTS + EXTRA_PAGES * ELEMENTS} stored elements`);
   await ds.destroy();
 }

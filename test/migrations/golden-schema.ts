@@ -89,7 +89,7 @@ export const GOLDEN_SCHEMA: Record<string, GoldenTable> = {
       optInt('contentId'),
       optText('transitionType'),
     ],
-    indexes: [],
+    indexes: [['idx_page_content_id', 0, 'c', ['contentId']]],
     foreignKeys: [['content', 'contentId', 'id', 'CASCADE']],
   },
   page_asset: {
@@ -110,7 +110,10 @@ export const GOLDEN_SCHEMA: Record<string, GoldenTable> = {
       ['extraData', 'text', 0, null, 0],
       optInt('rotation', '0'),
     ],
-    indexes: [],
+    indexes: [
+      ['idx_page_asset_asset_id', 0, 'c', ['assetId']],
+      ['idx_page_asset_page_id', 0, 'c', ['pageId']],
+    ],
     foreignKeys: [['page', 'pageId', 'id', 'CASCADE']],
   },
   slideshow_asset: {
@@ -123,7 +126,10 @@ export const GOLDEN_SCHEMA: Record<string, GoldenTable> = {
       optInt('assetId'),
       optInt('pageAssetId'),
     ],
-    indexes: [],
+    indexes: [
+      ['idx_slideshow_asset_asset_id', 0, 'c', ['assetId']],
+      ['idx_slideshow_asset_page_asset_id', 0, 'c', ['pageAssetId']],
+    ],
     foreignKeys: [
       ['asset', 'assetId', 'id', 'NO ACTION'],
       ['page_asset', 'pageAssetId', 'id', 'CASCADE'],
@@ -139,7 +145,10 @@ export const GOLDEN_SCHEMA: Record<string, GoldenTable> = {
       optInt('timetableId'),
       optInt('contentId'),
     ],
-    indexes: [],
+    indexes: [
+      ['idx_timetable_content_content_id', 0, 'c', ['contentId']],
+      ['idx_timetable_content_timetable_id', 0, 'c', ['timetableId']],
+    ],
     foreignKeys: [
       ['timetable', 'timetableId', 'id', 'CASCADE'],
       ['content', 'contentId', 'id', 'NO ACTION'],
@@ -159,7 +168,10 @@ export const GOLDEN_SCHEMA: Record<string, GoldenTable> = {
       optInt('deliveryId'),
       optInt('timetableId'),
     ],
-    indexes: [],
+    indexes: [
+      ['idx_delivery_timetable_delivery_id', 0, 'c', ['deliveryId']],
+      ['idx_delivery_timetable_timetable_id', 0, 'c', ['timetableId']],
+    ],
     foreignKeys: [
       ['delivery', 'deliveryId', 'id', 'CASCADE'],
       ['timetable', 'timetableId', 'id', 'NO ACTION'],
@@ -365,4 +377,5 @@ export const MIGRATION_NAMES = [
   'addInsertionEndDatetimeOnDeliveryQueue1724472886288',
   'AddRotationToPageAsset1745841600000',
   'AddTransitionTypeToPage1745884800000',
+  'AddForeignKeyIndexes1798675200000',
 ];

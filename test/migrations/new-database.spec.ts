@@ -37,7 +37,7 @@ describe('a new database file after the whole list', () => {
     },
   );
 
-  it('records the 61 names in list order', async () => {
+  it('records the 62 names in list order', async () => {
     expect(migrations.map((m) => m.name)).toEqual(MIGRATION_NAMES);
     expect(await appliedNames(ds)).toEqual(MIGRATION_NAMES);
   });

@@ -191,7 +191,7 @@ describe('devices and queue rows that existed before their columns', () => {
 });
 
 describe('a file that records positions 1 to 28', () => {
-  it('gets positions 29 to 61 in list order and nothing else', async () => {
+  it('gets positions 29 to 62 in list order and nothing else', async () => {
     const db = await olderFile(28);
     expect(await runMigrations(db, migrations)).toEqual(migrations.slice(28).map((m) => m.name));
   });

@@ -11,7 +11,7 @@ import { TagEntity } from './tag.entity';
  */
 @Entity('device')
 export class DeviceEntity extends DeviceColumns {
-  /** A status code of the queue row being worked on (the queue's DELIVERY_STATUS_* values). */
+  /** A status code of the queue row being worked on (a `DeliveryStatus` value). */
   @Column({ type: 'integer' })
   delivery_status!: number | null;
 

@@ -59,6 +59,7 @@ import { AddInsertionStartDatetimeOnDeliveryQueue1724472876367 } from './1724472
 import { AddInsertionEndDatetimeOnDeliveryQueue1724472886288 } from './1724472886288-add-insertion-end-datetime-on-delivery-queue';
 import { AddRotationToPageAsset1745841600000 } from './1745841600000-add-rotation-to-page-asset';
 import { AddTransitionTypeToPage1745884800000 } from './1745884800000-add-transition-type-to-page';
+import { AddForeignKeyIndexes1798675200000 } from './1798675200000-add-foreign-key-indexes';
 import type { NamedMigration } from './migration-runner';
 
 /**
@@ -127,4 +128,5 @@ export const migrations: readonly NamedMigration[] = [
   new AddInsertionEndDatetimeOnDeliveryQueue1724472886288(),
   new AddRotationToPageAsset1745841600000(),
   new AddTransitionTypeToPage1745884800000(),
+  new AddForeignKeyIndexes1798675200000(),
 ];

@@ -42,11 +42,10 @@ let controller: GetContentsController;
 let scheduleId: number;
 let alertId: number;
 
-/** Compares with a fixture file, key order included; UPDATE_FIXTURES=1 rewrites it. */
+/** Compares with a golden file, key order included; the files are written by hand. */
 function expectFixture(name: string, answer: unknown): void {
   const file = path.join(FIXTURES, `${name}.json`);
   const actual = JSON.stringify(answer, null, 2);
-  if (process.env.UPDATE_FIXTURES === '1') fs.writeFileSync(file, `${actual}\n`);
   expect(actual).toBe(JSON.stringify(JSON.parse(fs.readFileSync(file, 'utf8')), null, 2));
 }
 
@@ -230,6 +229,29 @@ describe('queue rows of the request', () => {
       ...(serial === 'S1' ? ['device情報取得完了：S1'] : []),
       line,
     ]);
+  });
+
+  it('moves no row when the answer cannot be built', async () => {
+    class FailingBuilder extends ScheduleBuilder {
+      override normal(): never {
+        throw new Error('disk gone');
+      }
+    }
+    const failing = new GetContentsController(
+      database,
+      new FailingBuilder(),
+      traces.trace,
+      silentLogger,
+    );
+    const device = await addDevice(ds, 'S1', { delivery_status: 9 });
+    const ready = await addQueueRow(ds, { device_id: device.id, delivery_status: 1 });
+    const newest = await addQueueRow(ds, { device_id: device.id, delivery_id: scheduleId });
+    await expect(failing.getContents('S1')).rejects.toThrow('disk gone');
+    expect([
+      (await queueRow(ds, ready.id)).delivery_status,
+      (await queueRow(ds, newest.id)).delivery_status,
+      (await deviceRow(ds, device.id)).delivery_status,
+    ]).toEqual([1, 0, 9]);
   });
 
   it.each([

@@ -1,15 +1,13 @@
 import { In, LessThan, type EntityManager } from 'typeorm';
-import { ContentEntity } from '../../data/entities/content.entity';
 import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
-import { DeliveryEntity } from '../../data/entities/delivery.entity';
 import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
-import { sortContentTree } from '../../data/contents/content-tree';
+import { readScheduleTrees } from '../../data/schedules/schedule-tree';
 import type { DatabaseService } from '../../data/database/database.service';
 import { QueuedContentMissingError } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
-import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
-import { ScheduleBuilder, type Json } from './schedule-json';
+import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
+import { ScheduleBuilder, type Json } from './schedule-json';
 
 const MODULE = 'Api.Controller';
 const Q = DeliveryQueueEntity;
@@ -20,7 +18,7 @@ const Q = DeliveryQueueEntity;
  */
 export class GetContentsController {
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'transaction'>,
     private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
     private readonly trace: TraceFn = defaultTrace,
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
@@ -47,79 +45,81 @@ export class GetContentsController {
       this.trace(MODULE, `delivery_queueが存在しない場合エラーとする：${serial}`);
       return {};
     }
-    const older = await manager.find(Q, {
-      where: {
-        device_id: device.id,
-        id: LessThan(row.id),
-        delivery_status: In([DeliveryStatus.INITIAL, DeliveryStatus.READY]),
-      },
-      order: { id: 'DESC' },
+    // One transaction from here on: the tree is read while the console's other writes wait,
+    // and the status moves cost one commit instead of one a row.
+    return this.database.transaction(async (m) => {
+      const older = await m.find(Q, {
+        select: { id: true },
+        where: {
+          device_id: device.id,
+          id: LessThan(row.id),
+          delivery_status: In([DeliveryStatus.INITIAL, DeliveryStatus.READY]),
+        },
+        order: { id: 'DESC' },
+      });
+      if (older.length > 0) {
+        await m.update(
+          Q,
+          { id: In(older.map((r) => r.id)) },
+          { delivery_status: DeliveryStatus.DONE },
+        );
+      }
+      for (const stale of older) {
+        this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
+      }
+      await this.setStatus(m, Q, row.id, DeliveryStatus.DOWNLOADING_JSON);
+      this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
+      await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_JSON);
+
+      let answer: Json;
+      try {
+        answer = await this.build(m, row, serial);
+      } catch (err) {
+        if (!(err instanceof QueuedContentMissingError)) throw err;
+        // Nothing to deliver will ever be found for this row: end it instead of timing out again.
+        this.logger.writeLog(LogType.ERROR, `${serial}: ${err.message}`);
+        this.trace(MODULE, `${err.message}：${serial}`);
+        await this.setStatus(m, Q, row.id, DeliveryStatus.ERROR);
+        await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.ERROR);
+        return {};
+      }
+
+      await this.setStatus(m, Q, row.id, DeliveryStatus.DOWNLOADING_RESOURCES);
+      this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
+      await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_RESOURCES);
+      this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
+      this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
+      return answer;
     });
-    for (const stale of older) {
-      this.setStatus(Q, stale.id, DeliveryStatus.DONE).catch((err: unknown) =>
-        this.logger.writeLog(LogType.ERROR, err),
-      );
-      this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
-    }
-    await this.setStatus(Q, row.id, DeliveryStatus.DOWNLOADING_JSON);
-    this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
-    await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_JSON);
-
-    let answer: Json;
-    try {
-      answer = await this.build(manager, row, serial);
-    } catch (err) {
-      if (!(err instanceof QueuedContentMissingError)) throw err;
-      // Nothing to deliver will ever be found for this row: end it instead of timing out again.
-      this.logger.writeLog(LogType.ERROR, `${serial}: ${err.message}`);
-      this.trace(MODULE, `${err.message}：${serial}`);
-      await this.setStatus(Q, row.id, DeliveryStatus.ERROR);
-      await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.ERROR);
-      return {};
-    }
-
-    await this.setStatus(Q, row.id, DeliveryStatus.DOWNLOADING_RESOURCES);
-    this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
-    await this.setStatus(DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_RESOURCES);
-    this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
-    this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
-    return answer;
   }
 
   private async build(manager: EntityManager, row: DeliveryQueueEntity, serial: string) {
-    let delivery: DeliveryEntity | undefined;
-    if (row.delivery_id > 0) {
-      delivery =
-        (await manager.findOne(DeliveryEntity, { where: { id: row.delivery_id } })) ?? undefined;
-      if (!delivery) throw new QueuedContentMissingError('delivery', row.delivery_id);
-      for (const rule of delivery.deliveryTimetables ?? []) {
-        for (const slot of rule.timetable?.timetableContents ?? []) sortContentTree(slot.content);
-      }
+    const trees = await readScheduleTrees(
+      manager,
+      row.delivery_id,
+      row.alert_content_id > 0 ? row.alert_content_id : 0,
+    );
+    if (row.delivery_id > 0 && !trees.delivery) {
+      throw new QueuedContentMissingError('delivery', row.delivery_id);
     }
-    const normal = this.builder.normal(row.delivery_id, delivery);
+    const normal = this.builder.normal(row.delivery_id, trees.delivery);
     this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
 
-    let content: ContentEntity | undefined;
-    if (row.alert_content_id > 0) {
-      content =
-        (await manager.findOne(ContentEntity, { where: { id: row.alert_content_id } })) ??
-        undefined;
-      if (!content) throw new QueuedContentMissingError('content', row.alert_content_id);
-      sortContentTree(content);
+    if (row.alert_content_id > 0 && !trees.alert) {
+      throw new QueuedContentMissingError('content', row.alert_content_id);
     }
-    const alert = this.builder.alert(row, content);
+    const alert = this.builder.alert(row, trees.alert);
     this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
     return { normal, alert };
   }
 
   /** Writes the status alone: the row's `updatedAt`, which times the loop, stays. */
-  private setStatus(
+  private async setStatus(
+    manager: EntityManager,
     target: typeof DeliveryQueueEntity | typeof DeviceOnlyEntity,
     id: number,
     status: number,
-  ): Promise<unknown> {
-    return this.database.write((manager) =>
-      manager.update(target, { id }, { delivery_status: status }),
-    );
+  ): Promise<void> {
+    await manager.update(target, { id }, { delivery_status: status });
   }
 }

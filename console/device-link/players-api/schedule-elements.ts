@@ -77,6 +77,7 @@ function fileElement(element: PageAssetEntity): ElementJson {
     ...geometry(element),
     md5Sum: asset.md5Sum,
     rotation: element.rotation || 0,
+    ...displayKeys(element),
   };
 }
 
@@ -92,14 +93,10 @@ function zeroWhenEmpty(value: unknown): unknown {
   return value === undefined || value === null || value === '' ? 0 : value;
 }
 
-function plainElement(element: PageAssetEntity): ElementJson {
+/** The format keys, the zoom and the scroll positions that close every form-one element. */
+function displayKeys(element: PageAssetEntity): ElementJson {
   const extra = parseObject(element.extraData);
-  const out: ElementJson = {
-    type: element.type,
-    src: markupSource(element),
-    ...geometry(element),
-    rotation: element.rotation || 0,
-  };
+  const out: ElementJson = {};
   for (const key of FORMAT_KEYS) {
     if (!extra) out[key] = '';
     else if (key in extra) out[key] = extra[key];
@@ -110,6 +107,16 @@ function plainElement(element: PageAssetEntity): ElementJson {
   out.webScrollPositionV = zeroWhenEmpty(extra?.webScrollPositionV);
   out.webScrollPositionH = zeroWhenEmpty(extra?.webScrollPositionH);
   return out;
+}
+
+function plainElement(element: PageAssetEntity): ElementJson {
+  return {
+    type: element.type,
+    src: markupSource(element),
+    ...geometry(element),
+    rotation: element.rotation || 0,
+    ...displayKeys(element),
+  };
 }
 
 /** The slides of a slideshow, in ascending item id (sorted in place, as read). */
