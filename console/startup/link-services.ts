@@ -28,8 +28,18 @@ import { TimetableService } from '../data/schedules/timetable.service';
 import { outputJson } from '../base/trace-log';
 import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
+import type { ConnectionLimits } from '../device-link/connection-cap';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
+
+/** The ports the servers listen on; null for a server that is not listening. */
+export interface BoundPorts {
+  apiPort: number | null;
+  fileServerPort: number | null;
+  wsPort: number | null;
+  /** The players' wake-up port, where the datagrams are sent. */
+  udpPort: number;
+}
 
 /** Everything the device link can be given instead of its production defaults. */
 export interface LinkOptions {
@@ -45,6 +55,10 @@ export interface LinkOptions {
   deliveryTimings?: Partial<DeliveryTimings>;
   heartbeatTimings?: { firstPassMs?: number; nextPassMs?: number };
   wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
+  /** Caps of the sockets open on each of the three servers. */
+  connections?: ConnectionLimits;
+  /** How long a media download may make no progress before it is closed. */
+  mediaStallTimeoutMs?: number;
 }
 
 /** The services of the device link, wired together over one database. */
@@ -104,6 +118,7 @@ export class LinkServices {
       timers,
       trace,
       logger,
+      connections: options.connections,
       ...options.wsPing,
     });
     const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
@@ -117,13 +132,20 @@ export class LinkServices {
       },
       { trace, traceJson: options.traceJson ?? outputJson, logger },
     );
-    this.api = new ApiService(table, { port: ports.apiPort, host, logger });
+    this.api = new ApiService(table, {
+      port: ports.apiPort,
+      host,
+      logger,
+      connections: options.connections,
+    });
     this.assetServer = new AssetServerService(this.settings, {
       assetsDir: options.assetsDir ?? Paths.ASSETS_PATH_ROOT,
       port: ports.fileServerPort,
       host,
       trace,
       logger,
+      connections: options.connections,
+      stallTimeoutMs: options.mediaStallTimeoutMs,
     });
     this.loop = new DeliveryLoop(database, this.ws, {
       now,
@@ -133,16 +155,16 @@ export class LinkServices {
     });
   }
 
-  /** The ports the servers listen on (the configured ones, or those picked for port 0). */
-  boundPorts(): LinkPorts {
-    const port = (address: unknown, fallback: number): number =>
+  /** The ports the servers listen on now (those picked for port 0 included). */
+  boundPorts(): BoundPorts {
+    const port = (address: unknown): number | null =>
       typeof address === 'object' && address !== null && 'port' in address
         ? Number(address.port)
-        : fallback;
+        : null;
     return {
-      apiPort: port(this.api.server.server.address(), this.ports.apiPort),
-      fileServerPort: port(this.assetServer.server.server.address(), this.ports.fileServerPort),
-      wsPort: port(this.ws.server?.address(), this.ports.wsPort),
+      apiPort: port(this.api.server.server.address()),
+      fileServerPort: port(this.assetServer.server.server.address()),
+      wsPort: port(this.ws.server?.address()),
       udpPort: this.ports.udpPort,
     };
   }

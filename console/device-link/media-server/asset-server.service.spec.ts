@@ -85,8 +85,9 @@ describe('download limit', () => {
     const first = await holdDownload(port, '/videos/7/original.mp4');
     const refused = await get(port, '/apk/vandix-signage.apk');
     expect(refused.status).toBe(429);
-    expect(JSON.parse(refused.body.toString())).toMatchObject({
+    expect(JSON.parse(refused.body.toString())).toEqual({
       statusCode: 429,
+      error: 'Too Many Requests',
       message: 'Too many requests at the moment',
     });
     expect(server.requestIds).toHaveLength(1);
