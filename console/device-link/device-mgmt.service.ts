@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import type { EntityManager } from 'typeorm';
 import { formatDate, formatDateTime } from '../../common/utils/date-format';
 import { DeviceEntity } from '../data/entities/device.entity';
@@ -68,9 +67,6 @@ export class DeviceMgmtService {
     'saveDeviceForm',
   ];
 
-  private scanned: DeviceEntity[] = [];
-  private readonly subscription: Subscription;
-
   constructor(
     private readonly database: Pick<DatabaseService, 'transaction' | 'getDataSource'>,
     private readonly devices: Pick<
@@ -80,13 +76,11 @@ export class DeviceMgmtService {
     private readonly wakeUp: WakeUpSender,
     private readonly networkInterfaces: () => Promise<NetworkInterfaceEntry[]>,
     private readonly now: Clock = () => new Date(),
-  ) {
-    this.subscription = devices.getScannedDevices().subscribe((list) => (this.scanned = list));
-  }
+  ) {}
 
-  /** The found players as last published. */
+  /** The found players now; the `devices.scanned` events carry the changes from here on. */
   getScannedDevices(): DeviceEntity[] {
-    return this.scanned;
+    return this.devices.getScannedDevices();
   }
 
   /**
@@ -140,10 +134,6 @@ export class DeviceMgmtService {
     const saved = await this.readDevice(id);
     if (form.serialNumber) this.devices.removeScannedDevice({ serialNumber: form.serialNumber });
     return saved;
-  }
-
-  close(): void {
-    this.subscription.unsubscribe();
   }
 
   private async insertDevice(

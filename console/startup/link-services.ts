@@ -22,7 +22,8 @@ import {
 } from '../device-link/device-link-support';
 import { DeviceService } from '../data/devices/device.service';
 import { HeartbeatIntake } from '../device-link/heartbeat/heartbeat-intake';
-import { appLogger, type LoggerService } from '../base/logger.service';
+import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { ScannedDevices, type ScannedDevicesOptions } from '../data/devices/scanned-devices';
 import { SettingsService } from '../data/settings.service';
 import { TimetableService } from '../data/schedules/timetable.service';
 import { outputJson } from '../base/trace-log';
@@ -57,6 +58,8 @@ export interface LinkOptions {
   wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
   /** Caps of the sockets open on each of the three servers. */
   connections?: ConnectionLimits;
+  /** The bound and the pace of the found players' list. */
+  scan?: Pick<ScannedDevicesOptions, 'limit' | 'publishMs' | 'dropReportMs'>;
   /** How long a media download may make no progress before it is closed. */
   mediaStallTimeoutMs?: number;
 }
@@ -67,6 +70,7 @@ export class LinkServices {
   readonly contents: ContentService;
   readonly deliveries: DeliveryService;
   readonly devices: DeviceService;
+  readonly scanned: ScannedDevices;
   readonly heartbeats: HeartbeatIntake;
   readonly wakeUp: UdpWakeUp;
   readonly ws: WebSocketService;
@@ -96,7 +100,12 @@ export class LinkServices {
     this.settings = new SettingsService(database, now);
     this.contents = new ContentService(database);
     this.deliveries = new DeliveryService(database, new TimetableService(database, this.settings));
-    this.devices = new DeviceService(database);
+    this.scanned = new ScannedDevices({
+      report: (line) => logger.writeLog(LogType.INFO, line),
+      timers,
+      ...options.scan,
+    });
+    this.devices = new DeviceService(database, this.scanned);
     this.heartbeats = new HeartbeatIntake(
       this.devices,
       database,
@@ -174,5 +183,6 @@ export class LinkServices {
     await this.loop.stop();
     await Promise.allSettled([this.api.close(), this.assetServer.close(), this.ws.close()]);
     this.wakeUp.close();
+    this.scanned.close();
   }
 }

@@ -8,7 +8,7 @@ import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { LogEntity } from '../entities/log.entity';
 import { isStoredId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import { ScannedDevices, type ScannedPlayer } from './scanned-devices';
+import { ScannedDevices, type ScannedChange, type ScannedPlayer } from './scanned-devices';
 
 export const SAVED_MESSAGE = 'Successfully saved.';
 
@@ -73,10 +73,9 @@ export class DeviceService {
     'removeScannedDevice',
   ];
 
-  private readonly scanned = new ScannedDevices();
-
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly scanned: ScannedDevices = new ScannedDevices(),
   ) {}
 
   getDevices(connectedOnly = 0): Promise<DeviceEntity[]> {
@@ -235,7 +234,13 @@ export class DeviceService {
     this.scanned.add(player);
   }
 
-  getScannedDevices(): Observable<DeviceEntity[]> {
+  /** The found players now. */
+  getScannedDevices(): DeviceEntity[] {
+    return this.scanned.snapshot();
+  }
+
+  /** The changes of the found players, gathered, each with only what changed. */
+  scannedChanges(): Observable<ScannedChange> {
     return this.scanned.observe();
   }
 

@@ -71,5 +71,5 @@ export const ContentPreviewService = new InjectionToken<ContentPreviewService>(
   },
 );
 
-/** The host event that carries the found players after every change of the list. */
+/** The host event that carries each change of the found players (`ScannedDevicesChange`). */
 export const SCANNED_DEVICES_EVENT = 'devices.scanned';
