@@ -67,6 +67,7 @@ export class AssetServerService {
   private readonly logger: Pick<LoggerService, 'writeLog'>;
   private readonly stallTimeoutMs: number;
   private realRoot: string | undefined;
+  private readonly refused = new WeakSet<object>();
 
   constructor(
     private readonly settings: Pick<SettingsService, 'getSetting'>,
@@ -195,9 +196,12 @@ export class AssetServerService {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
+    // The not-found answer runs the hooks again for the same request.
+    if (this.refused.has(request.raw)) return undefined;
     const raw = request.raw.url ?? '';
     const wanted = (request.params as Record<string, string> | undefined)?.['*'] ?? '';
     if (await this.insideRoot(raw, wanted)) return undefined;
+    this.refused.add(request.raw);
     this.logger.writeLog(LogType.INFO, new MediaPathRefusedError(raw).message);
     reply.callNotFound();
     return reply;

@@ -18,7 +18,7 @@ export const UPLOAD_FAILED: StatusAnswer = { status: 500, message: 'Error' };
 /** Rows per INSERT: well below SQLite's limit of bound parameters. */
 const INSERT_CHUNK = 500;
 /** Rows per transaction; the event loop serves the other players between two of them. */
-export const UPLOAD_CHUNK_ROWS = 2000;
+export const UPLOAD_CHUNK_ROWS = 1000;
 /** Uploads parsed and stored at the same time; further ones wait their turn. */
 export const MAX_UPLOADS_AT_ONCE = 2;
 
