@@ -2,6 +2,7 @@
 // time and memory apart from the fake players. Driven by the parent over IPC.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
 import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
 import { AssetEntity } from '../console/data/entities/asset.entity';
 import { ContentEntity } from '../console/data/entities/content.entity';
@@ -24,7 +25,50 @@ export type ChildCommand =
   | { cmd: 'done' }
   | { cmd: 'stats' }
   | { cmd: 'makeFile'; rel: string; size: number }
-  | { cmd: 'clear' };
+  | { cmd: 'clear' }
+  | { cmd: 'watch' }
+  | { cmd: 'watchEnd' };
+
+/** The event-loop delay and the heartbeats' arrival gaps over a watched period, in ms. */
+export interface WatchResult {
+  loopP50: number;
+  loopP99: number;
+  loopMax: number;
+  gapP99: number;
+  gapMax: number;
+  heartbeats: number;
+}
+
+let watched: { loop: IntervalHistogram; arrivals: Map<string, number[]> } | undefined;
+
+function startWatch(): void {
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  watched = { loop, arrivals: new Map() };
+}
+
+function endWatch(): WatchResult {
+  if (!watched) throw new Error('nothing watched');
+  const { loop, arrivals } = watched;
+  watched = undefined;
+  loop.disable();
+  const gaps: number[] = [];
+  let heartbeats = 0;
+  for (const times of arrivals.values()) {
+    heartbeats += times.length;
+    for (let i = 1; i < times.length; i++) gaps.push(times[i] - times[i - 1]);
+  }
+  gaps.sort((a, b) => a - b);
+  const ms = (ns: number) => ns / 1e6;
+  return {
+    loopP50: ms(loop.percentile(50)),
+    loopP99: ms(loop.percentile(99)),
+    loopMax: ms(loop.max),
+    gapP99: gaps[Math.floor(gaps.length * 0.99)] ?? 0,
+    gapMax: gaps[gaps.length - 1] ?? 0,
+    heartbeats,
+  };
+}
 
 const T = '2026-01-01 00:00:00';
 const database = new DatabaseService();
@@ -166,10 +210,16 @@ async function handle(message: ChildCommand): Promise<unknown> {
     case 'makeFile':
       writeFile(message.rel, message.size);
       return true;
+    case 'watch':
+      startWatch();
+      return true;
+    case 'watchEnd':
+      return endWatch();
     case 'clear':
       await ds.query('DELETE FROM "delivery_queue"');
       await ds.query('DELETE FROM "heartbeat_info"');
       await ds.query('DELETE FROM "device"');
+      await ds.query('DELETE FROM "log"');
       return true;
   }
 }
@@ -180,6 +230,19 @@ process.on('message', (raw: { id: number; message: ChildCommand }) => {
     (err: unknown) => process.send?.({ id: raw.id, error: String(err) }),
   );
 });
+
+// Arrival times of each player's heartbeats while a period is watched.
+const intake = startup.link.heartbeats;
+const processHeartbeat = intake.processHeartbeat.bind(intake);
+intake.processHeartbeat = (message) => {
+  const times = watched?.arrivals;
+  if (times) {
+    const list = times.get(message.serialNumber) ?? [];
+    list.push(performance.now());
+    times.set(message.serialNumber, list);
+  }
+  processHeartbeat(message);
+};
 
 startup.once('ready', () => {
   void startup.listening.then(() => process.send?.({ ready: startup.link.boundPorts() }));

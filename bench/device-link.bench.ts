@@ -2,7 +2,8 @@
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
 // - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory;
 // - the schedule JSON of a content with 50 pages of 20 elements, beside a hand-written read;
-// - the media server on one 200 MB file against a plain file copy.
+// - the media server on one 200 MB file against a plain file copy;
+// - a 49 MiB log upload beside 100 heartbeating players: event-loop delay, heartbeat gaps.
 // The console runs as its own process (bench/console-child.ts); the players run here.
 import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -13,6 +14,7 @@ import type { ConsolePorts } from '../test/fakes/fake-player';
 import type { ChildCommand } from './console-child';
 import { benchScheduleJson } from './schedule-json-bench';
 import { benchMediaServer } from './media-server-bench';
+import { benchLogUpload } from './log-upload-bench';
 
 /** The loop's and the intake's own waits (production constants). */
 const PASS_MS = 3000;
@@ -233,6 +235,7 @@ async function main(): Promise<void> {
     }
     if (runs('json')) await benchScheduleJson(path.join(root, 'json'));
     if (runs('media')) await benchMediaServer(console_, ports, path.join(root, 'copy'));
+    if (runs('upload')) await benchLogUpload(console_, ports, udpPort);
   } finally {
     console_.stop();
   }

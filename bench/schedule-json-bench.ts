@@ -286,7 +286,7 @@ async function measure(database: DatabaseService, file: string, label: string): 
 export async function benchScheduleJson(dir: string): Promise<void> {
   fs.mkdirSync(dir, { recursive: true });
   const file = path.join(dir, 'database.db');
-  const database = new DatabaseService(file, quiet as never);
+  const database = new DatabaseService(file, quiet);
   await database.initDbConnection();
   await seed(database);
   const ds = await database.getDataSource();

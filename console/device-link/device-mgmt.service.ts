@@ -1,4 +1,3 @@
-import type { Subscription } from 'rxjs';
 import type { EntityManager } from 'typeorm';
 import { formatDate, formatDateTime } from '../../common/utils/date-format';
 import { DeviceEntity } from '../data/entities/device.entity';
@@ -45,9 +44,6 @@ export interface WakeUpSender {
  * the found players, and the save of what the registration dialog edits.
  */
 export class DeviceMgmtService implements DeviceMgmtApi {
-  private scanned: DeviceEntity[] = [];
-  private readonly subscription: Subscription;
-
   constructor(
     private readonly database: Pick<DatabaseService, 'transaction' | 'getDataSource'>,
     private readonly devices: Pick<
@@ -57,13 +53,11 @@ export class DeviceMgmtService implements DeviceMgmtApi {
     private readonly wakeUp: WakeUpSender,
     private readonly networkInterfaces: () => Promise<NetworkInterfaceEntry[]>,
     private readonly now: Clock = () => new Date(),
-  ) {
-    this.subscription = devices.getScannedDevices().subscribe((list) => (this.scanned = list));
-  }
+  ) {}
 
-  /** The found players as last published. */
+  /** The found players now; the `devices.scanned` events carry the changes from here on. */
   getScannedDevices(): DeviceEntity[] {
-    return this.scanned;
+    return this.devices.getScannedDevices();
   }
 
   /**
@@ -117,10 +111,6 @@ export class DeviceMgmtService implements DeviceMgmtApi {
     const saved = await this.readDevice(id);
     if (form.serialNumber) this.devices.removeScannedDevice({ serialNumber: form.serialNumber });
     return saved;
-  }
-
-  close(): void {
-    this.subscription.unsubscribe();
   }
 
   private async insertDevice(

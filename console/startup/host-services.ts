@@ -113,12 +113,11 @@ export function registerHostServices(
   const onBroadcast = (): void => emit(HostEvents.broadcastDone, null);
   startup.on('broadcastDone', onBroadcast);
   const scanned = link.devices
-    .getScannedDevices()
-    .subscribe((devices) => emit(HostEvents.scannedDevices, devices));
+    .scannedChanges()
+    .subscribe((change) => emit(HostEvents.scannedDevices, change));
   return () => {
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
-    deviceMgmt.close();
   };
 }

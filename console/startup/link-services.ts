@@ -22,14 +22,25 @@ import {
 } from '../device-link/device-link-support';
 import { DeviceService } from '../data/devices/device.service';
 import { HeartbeatIntake } from '../device-link/heartbeat/heartbeat-intake';
-import { printOnlyLogger, type LoggerService } from '../base/logger.service';
+import { LogType, printOnlyLogger, type LoggerService } from '../base/logger.service';
+import { ScannedDevices, type ScannedDevicesOptions } from '../data/devices/scanned-devices';
 import { SettingsService } from '../data/settings.service';
 import { TimetableService } from '../data/schedules/timetable.service';
 import { outputJson } from '../base/trace-log';
 import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
+import type { ConnectionLimits } from '../device-link/connection-cap';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
+
+/** The ports the servers listen on; null for a server that is not listening. */
+export interface BoundPorts {
+  apiPort: number | null;
+  fileServerPort: number | null;
+  wsPort: number | null;
+  /** The players' wake-up port, where the datagrams are sent. */
+  udpPort: number;
+}
 
 /** Everything the device link can be given instead of its production defaults. */
 export interface LinkOptions {
@@ -47,6 +58,12 @@ export interface LinkOptions {
   deliveryTimings?: Partial<DeliveryTimings>;
   heartbeatTimings?: { firstPassMs?: number; nextPassMs?: number };
   wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
+  /** Caps of the sockets open on each of the three servers. */
+  connections?: ConnectionLimits;
+  /** The bound and the pace of the found players' list. */
+  scan?: Pick<ScannedDevicesOptions, 'limit' | 'publishMs' | 'dropReportMs'>;
+  /** How long a media download may make no progress before it is closed. */
+  mediaStallTimeoutMs?: number;
 }
 
 /** The services of the device link, wired together over one database. */
@@ -58,6 +75,7 @@ export class LinkServices {
   readonly contents: ContentService;
   readonly deliveries: DeliveryService;
   readonly devices: DeviceService;
+  readonly scanned: ScannedDevices;
   readonly heartbeats: HeartbeatIntake;
   readonly wakeUp: UdpWakeUp;
   readonly ws: WebSocketService;
@@ -90,7 +108,12 @@ export class LinkServices {
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
     this.deliveries = new DeliveryService(database, this.timetables);
-    this.devices = new DeviceService(database);
+    this.scanned = new ScannedDevices({
+      report: (line) => logger.writeLog(LogType.INFO, line),
+      timers,
+      ...options.scan,
+    });
+    this.devices = new DeviceService(database, this.scanned);
     this.heartbeats = new HeartbeatIntake(
       this.devices,
       database,
@@ -112,6 +135,7 @@ export class LinkServices {
       timers,
       trace,
       logger,
+      connections: options.connections,
       ...options.wsPing,
     });
     const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
@@ -125,13 +149,20 @@ export class LinkServices {
       },
       { trace, traceJson: options.traceJson ?? outputJson, logger },
     );
-    this.api = new ApiService(table, { port: ports.apiPort, host, logger });
+    this.api = new ApiService(table, {
+      port: ports.apiPort,
+      host,
+      logger,
+      connections: options.connections,
+    });
     this.assetServer = new AssetServerService(this.settings, {
       assetsDir: options.assetsDir ?? Paths.ASSETS_PATH_ROOT,
       port: ports.fileServerPort,
       host,
       trace,
       logger,
+      connections: options.connections,
+      stallTimeoutMs: options.mediaStallTimeoutMs,
     });
     this.loop = new DeliveryLoop(database, this.ws, {
       now,
@@ -141,16 +172,16 @@ export class LinkServices {
     });
   }
 
-  /** The ports the servers listen on (the configured ones, or those picked for port 0). */
-  boundPorts(): LinkPorts {
-    const port = (address: unknown, fallback: number): number =>
+  /** The ports the servers listen on now (those picked for port 0 included). */
+  boundPorts(): BoundPorts {
+    const port = (address: unknown): number | null =>
       typeof address === 'object' && address !== null && 'port' in address
         ? Number(address.port)
-        : fallback;
+        : null;
     return {
-      apiPort: port(this.api.server.server.address(), this.ports.apiPort),
-      fileServerPort: port(this.assetServer.server.server.address(), this.ports.fileServerPort),
-      wsPort: port(this.ws.server?.address(), this.ports.wsPort),
+      apiPort: port(this.api.server.server.address()),
+      fileServerPort: port(this.assetServer.server.server.address()),
+      wsPort: port(this.ws.server?.address()),
       udpPort: this.ports.udpPort,
     };
   }
@@ -160,5 +191,6 @@ export class LinkServices {
     await this.loop.stop();
     await Promise.allSettled([this.api.close(), this.assetServer.close(), this.ws.close()]);
     this.wakeUp.close();
+    this.scanned.close();
   }
 }

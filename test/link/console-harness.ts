@@ -67,11 +67,12 @@ export async function startConsole(options: HarnessOptions = {}): Promise<Consol
   await ready;
   await startup.listening;
   const bound = startup.link.boundPorts();
+  // A server that could not listen leaves its port 0: the fakes' requests to it fail.
   const ports: ConsolePorts = {
     host: '127.0.0.1',
-    apiPort: bound.apiPort,
-    fileServerPort: bound.fileServerPort,
-    wsPort: bound.wsPort,
+    apiPort: bound.apiPort ?? 0,
+    fileServerPort: bound.fileServerPort ?? 0,
+    wsPort: bound.wsPort ?? 0,
   };
   const fleet = new Fleet(ports, udpPort);
   return {

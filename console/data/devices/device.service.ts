@@ -8,7 +8,7 @@ import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { LogEntity } from '../entities/log.entity';
 import { isStoredId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import { ScannedDevices, type ScannedPlayer } from './scanned-devices';
+import { ScannedDevices, type ScannedChange, type ScannedPlayer } from './scanned-devices';
 import type { DeviceRecord, HeartbeatInfoRecord } from '../../../common/models/records';
 import type { DeviceApi } from '../../../common/host-api/data';
 import type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
@@ -30,10 +30,9 @@ function likeContains(text: string): string {
  * delivery-queue rows. The heartbeat intake is a separate class that uses this one.
  */
 export class DeviceService implements DeviceApi {
-  private readonly scanned = new ScannedDevices();
-
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly scanned: ScannedDevices = new ScannedDevices(),
   ) {}
 
   getDevices(connectedOnly = 0): Promise<DeviceEntity[]> {
@@ -195,7 +194,13 @@ export class DeviceService implements DeviceApi {
     this.scanned.add(player);
   }
 
-  getScannedDevices(): Observable<DeviceEntity[]> {
+  /** The found players now. */
+  getScannedDevices(): DeviceEntity[] {
+    return this.scanned.snapshot();
+  }
+
+  /** The changes of the found players, gathered, each with only what changed. */
+  scannedChanges(): Observable<ScannedChange> {
     return this.scanned.observe();
   }
 

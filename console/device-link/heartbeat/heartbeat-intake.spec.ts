@@ -1,4 +1,3 @@
-import { firstValueFrom } from 'rxjs';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -98,11 +97,11 @@ describe('heartbeat task', () => {
   it('offers an unregistered player to the scanned list only once the list exists', async () => {
     beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
     await pass();
-    expect(await firstValueFrom(devices.getScannedDevices())).toEqual([]);
+    expect(devices.getScannedDevices()).toEqual([]);
     devices.initScannedDevices();
     beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
     await pass();
-    const scanned = await firstValueFrom(devices.getScannedDevices());
+    const scanned = devices.getScannedDevices();
     expect(scanned.map((d) => [d.serialNumber, d.ipAddress, d.osVersion])).toEqual([
       ['NEW', '192.168.0.77', 'Android 9'],
     ]);

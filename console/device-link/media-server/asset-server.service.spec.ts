@@ -4,7 +4,8 @@ import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { silentLogger, TraceCollector } from '../../../test/link/link-fixtures';
+import { TraceCollector } from '../../../test/link/link-fixtures';
+import { until } from '../../../test/link/console-harness';
 import { AssetServerService, parseRequestLimit } from './asset-server.service';
 
 interface Answer {
@@ -54,11 +55,17 @@ const traces = new TraceCollector();
 let limit = '1';
 const servers: AssetServerService[] = [];
 
-async function start(stored: string): Promise<{ server: AssetServerService; port: number }> {
+const logged: string[] = [];
+const logger = { writeLog: (_type: unknown, message: unknown) => logged.push(String(message)) };
+
+async function start(
+  stored: string,
+  options: { stallTimeoutMs?: number } = {},
+): Promise<{ server: AssetServerService; port: number }> {
   limit = stored;
   const server = new AssetServerService(
     { getSetting: () => Promise.resolve({ value: limit } as never) },
-    { assetsDir: assets, port: 0, host: '127.0.0.1', trace: traces.trace, logger: silentLogger },
+    { assetsDir: assets, port: 0, host: '127.0.0.1', trace: traces.trace, logger, ...options },
   );
   servers.push(server);
   const port = (await server.initServer()) ?? 0;
@@ -85,8 +92,9 @@ describe('download limit', () => {
     const first = await holdDownload(port, '/videos/7/original.mp4');
     const refused = await get(port, '/apk/vandix-signage.apk');
     expect(refused.status).toBe(429);
-    expect(JSON.parse(refused.body.toString())).toMatchObject({
+    expect(JSON.parse(refused.body.toString())).toEqual({
       statusCode: 429,
+      error: 'Too Many Requests',
       message: 'Too many requests at the moment',
     });
     expect(server.requestIds).toHaveLength(1);
@@ -113,6 +121,37 @@ describe('download limit', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(server.requestIds).toEqual([]);
     expect((await get(port, '/apk/vandix-signage.apk')).body.toString()).toBe('APK');
+  });
+
+  it('closes a download that makes no progress and frees its place', async () => {
+    const { server, port } = await start('1', { stallTimeoutMs: 300 });
+    // The reader never takes a byte: the socket buffers fill and the send stops moving.
+    const stalled = await holdDownload(port, '/videos/7/original.mp4');
+    await until(() => server.requestIds.length === 0, 10000);
+    expect((await get(port, '/apk/vandix-signage.apk')).body.toString()).toBe('APK');
+    stalled.abort();
+  });
+
+  it('keeps a slow download that still moves', async () => {
+    const { server, port } = await start('1', { stallTimeoutMs: 300 });
+    const body = await new Promise<number>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path: '/videos/7/original.mp4' }, (res) => {
+          let bytes = 0;
+          // A pause shorter than the time-out after every MiB taken.
+          res.on('data', (c: Buffer) => {
+            const before = bytes;
+            bytes += c.length;
+            if (Math.floor(before / 2 ** 20) === Math.floor(bytes / 2 ** 20)) return;
+            res.pause();
+            setTimeout(() => res.resume(), 150);
+          });
+          res.on('end', () => resolve(bytes));
+        })
+        .on('error', reject);
+    });
+    expect(body).toBe(big.length);
+    expect(server.requestIds).toEqual([]);
   });
 
   it('runs three at once under the stored limit 3', async () => {
@@ -157,8 +196,13 @@ describe('served tree', () => {
     '/leak.txt',
     '/up/secret.txt',
   ])('never serves what lies outside the assets folder: %s', async (rawPath) => {
+    logged.length = 0;
+    traces.clear();
     const answer = await get(port, rawPath);
     expect(answer.status).toBe(404);
     expect(answer.body.toString()).not.toContain('SECRET');
+    // Said once, in the application log.
+    const said = [...logged, ...traces.texts()].filter((l) => l.includes('Media path refused'));
+    expect(said).toEqual([`Media path refused: ${JSON.stringify(rawPath)}`]);
   });
 });

@@ -13,7 +13,8 @@ import {
   TooManyRequestsError,
 } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
-import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import type { SettingsService } from '../../data/settings.service';
 
 export interface AssetServerOptions {
@@ -22,7 +23,13 @@ export interface AssetServerOptions {
   host?: string;
   trace?: TraceFn;
   logger?: Pick<LoggerService, 'writeLog'>;
+  /** A send that moves no byte for this long is closed and frees its place. */
+  stallTimeoutMs?: number;
+  connections?: ConnectionLimits;
 }
+
+/** How long an admitted download may make no progress. */
+export const MEDIA_STALL_TIMEOUT_MS = 30_000;
 
 /** Bytes read from the file per chunk of an answer. */
 export const MEDIA_CHUNK_BYTES = 1024 * 1024;
@@ -58,7 +65,9 @@ export class AssetServerService {
   private readonly host: string;
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
+  private readonly stallTimeoutMs: number;
   private realRoot: string | undefined;
+  private readonly refused = new WeakSet<object>();
 
   constructor(
     private readonly settings: Pick<SettingsService, 'getSetting'>,
@@ -69,7 +78,9 @@ export class AssetServerService {
     this.host = options.host ?? ALL_IPV4;
     this.trace = options.trace ?? defaultTrace;
     this.logger = options.logger ?? printOnlyLogger;
+    this.stallTimeoutMs = options.stallTimeoutMs ?? MEDIA_STALL_TIMEOUT_MS;
     this.server = Fastify();
+    new ConnectionCap(options.connections).attach(this.server.server);
   }
 
   async initServer(): Promise<number | undefined> {
@@ -145,15 +156,39 @@ export class AssetServerService {
     done();
   }
 
-  private checkLimit(
-    request: FastifyRequest,
-    _reply: FastifyReply,
-    done: (err?: Error) => void,
-  ): void {
+  private checkLimit(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     if (this.isExists(request.id)) return done();
-    if (this.requestIds.length >= this.requestLimit) return done(new TooManyRequestsError());
+    if (this.requestIds.length >= this.requestLimit) {
+      // The server's standard error body, without the error's own code.
+      const refusal = new TooManyRequestsError();
+      void reply.code(refusal.statusCode).send({
+        statusCode: refusal.statusCode,
+        error: 'Too Many Requests',
+        message: refusal.message,
+      });
+      return;
+    }
     this.requestIds.push(request.id);
+    this.watchProgress(request, reply);
     done();
+  }
+
+  /**
+   * A reader that stops taking bytes would hold its place for ever: the socket's idle timer
+   * runs while no byte leaves, and closes the connection when it expires.
+   */
+  private watchProgress(request: FastifyRequest, reply: FastifyReply): void {
+    const socket = request.raw.socket;
+    const stalled = (): void => {
+      this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
+      socket.destroy();
+    };
+    socket.setTimeout(this.stallTimeoutMs);
+    socket.on('timeout', stalled);
+    // Once the answer is out the server sets its own keep-alive timer on the socket.
+    const release = (): void => void socket.off('timeout', stalled);
+    reply.raw.once('finish', release);
+    reply.raw.once('close', release);
   }
 
   /** Nothing outside the assets folder is ever read: such a path is answered as missing. */
@@ -161,11 +196,13 @@ export class AssetServerService {
     request: FastifyRequest,
     reply: FastifyReply,
   ): Promise<FastifyReply | undefined> {
+    // The not-found answer runs the hooks again for the same request.
+    if (this.refused.has(request.raw)) return undefined;
     const raw = request.raw.url ?? '';
     const wanted = (request.params as Record<string, string> | undefined)?.['*'] ?? '';
     if (await this.insideRoot(raw, wanted)) return undefined;
+    this.refused.add(request.raw);
     this.logger.writeLog(LogType.INFO, new MediaPathRefusedError(raw).message);
-    this.trace(AssetServerService.moduleName, new MediaPathRefusedError(raw).message);
     reply.callNotFound();
     return reply;
   }

@@ -11,7 +11,7 @@ import {
 } from '../../../test/link/link-fixtures';
 import { contentRecord } from '../../../test/support/entity-fixtures';
 import { GetContentsController } from './get-contents.controller';
-import { LogUploadController } from './log-upload.controller';
+import { LogUploadController, type UploadBody } from './log-upload.controller';
 import { PostDeliveryController } from './post-delivery.controller';
 import { routes, UPLOAD_LOGS_BODY_LIMIT } from './routes';
 import { ScheduleBuilder } from './schedule-json';
@@ -35,6 +35,8 @@ const copies: { name: string; data: unknown }[] = [];
 beforeAll(async () => {
   database = await openLinkDatabase();
   ds = await database.getDataSource();
+  // Small chunks, so that a few thousand lines already take many turns.
+  const uploads = new LogUploadController(database, clock.now, silentLogger, 300, 2);
   const controllers = {
     getContents: (s: string) =>
       new GetContentsController(
@@ -43,8 +45,7 @@ beforeAll(async () => {
         traces.trace,
         silentLogger,
       ).getContents(s),
-    saveLogs: (b: Record<string, unknown>) =>
-      new LogUploadController(database, clock.now, silentLogger).saveLogs(b),
+    saveLogs: (b: UploadBody) => uploads.saveLogs(b),
     processPostDelivery: (b: Record<string, unknown>) =>
       new PostDeliveryController(
         database,
@@ -139,11 +140,51 @@ describe('log upload', () => {
       { serialNumber: 'S1', logs: [{ details: 'x' }] },
       { status: 500, message: 'Error' },
     ],
-    ['no logs', { serialNumber: 'S1' }, { status: 200, message: 'Success' }],
+    // Nothing to store is a failed upload, not a success.
+    ['no logs', { serialNumber: 'S1' }, { status: 500, message: 'Error' }],
   ])('answers %s with HTTP 200', async (_name, body, expected) => {
     const res = await post('/api/uploadLogs', JSON.stringify(body));
     expect([res.status, await res.json()]).toEqual([200, expected]);
     expect(await ds.getRepository(LogEntity).count()).toBe(0);
+  });
+
+  it('stores every line of uploads spread over many chunks, several at once, in order', async () => {
+    await addDevice(ds, 'S2');
+    await addDevice(ds, 'S3');
+    const upload = (serialNumber: string, count: number) =>
+      post(
+        '/api/uploadLogs',
+        JSON.stringify({
+          serialNumber,
+          logs: Array.from({ length: count }, (_, i) => line({ details: `${serialNumber}-${i}` })),
+        }),
+      ).then((res) => res.json());
+    const answers = await Promise.all([upload('S1', 2500), upload('S2', 1000), upload('S3', 7)]);
+    expect(answers).toEqual(Array(3).fill({ status: 200, message: 'Success' }));
+    for (const [serial, count] of [
+      ['S1', 2500],
+      ['S2', 1000],
+      ['S3', 7],
+    ] as const) {
+      const rows = await ds
+        .getRepository(LogEntity)
+        .find({ where: { serialNumber: serial }, order: { id: 'ASC' } });
+      expect(rows.map((r) => r.logContent)).toEqual(
+        Array.from({ length: count }, (_, i) => `${serial}-${i}`),
+      );
+    }
+  });
+
+  it('finds the device of a serial number sent as a JSON number', async () => {
+    await addDevice(ds, '12345');
+    const res = await post(
+      '/api/uploadLogs',
+      JSON.stringify({ serialNumber: 12345, logs: [line()] }),
+    );
+    expect(await res.json()).toEqual({ status: 200, message: 'Success' });
+    expect((await ds.getRepository(LogEntity).find()).map((r) => r.serialNumber)).toEqual([
+      '12345',
+    ]);
   });
 
   it.each([
@@ -221,6 +262,14 @@ describe('deliver later', () => {
         message: 'Device has no scheduled delivery!',
       },
     );
+  });
+
+  it('refuses a plain-text body before the controller', async () => {
+    await entry(true);
+    const body = JSON.stringify({ serialNumber: 'S1', schedule: '2026-12-24 09:30' });
+    expect((await post('/api/getPostDelivery', body, 'text/plain')).status).toBe(415);
+    expect(await ds.getRepository(PostDeliveryEntity).count()).toBe(1);
+    expect(await ds.getRepository(DeliveryQueueEntity).count()).toBe(0);
   });
 
   it.each([

@@ -3,12 +3,14 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfig } from '../../config/app-config';
 import type { RouteRecord } from './routes';
 import { ListenFailedError } from '../device-link-errors';
-import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 
 export interface ApiServiceOptions {
   port?: number;
   host?: string;
   logger?: Pick<LoggerService, 'writeLog'>;
+  connections?: ConnectionLimits;
 }
 
 /** Every address of the machine: the players are on the local network. */
@@ -33,14 +35,34 @@ export class ApiService {
     this.logger = options.logger ?? printOnlyLogger;
     // Without coercion a text never passes where the schema asks for a list.
     this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
+    new ConnectionCap(options.connections).attach(this.server.server);
   }
 
   /** Sets up the routes and starts listening; answers the bound port, or nothing on failure. */
   async initServer(): Promise<number | undefined> {
     await this.server.register(formbody);
+    // Bodies are JSON or form fields; the server's plain-text parser would let a text through.
+    this.server.removeContentTypeParser('text/plain');
     const pingText = `API server listening on port ${this.port}`;
     this.server.get('/api/ping', (_request, reply) => reply.type('text/plain').send(pingText));
-    for (const route of this.routes) this.server.route(route);
+    for (const route of this.routes) {
+      if (!route.rawJsonBody) {
+        this.server.route(route);
+        continue;
+      }
+      // Its own context, where JSON bodies stay bytes; the other routes parse them as usual.
+      void this.server.register((context, _options, done) => {
+        context.removeContentTypeParser('application/json');
+        context.addContentTypeParser(
+          'application/json',
+          { parseAs: 'buffer', bodyLimit: route.bodyLimit },
+          (_request, body, parsed) => parsed(null, body),
+        );
+        const { rawJsonBody: _raw, ...plain } = route;
+        context.route(plain);
+        done();
+      });
+    }
     try {
       await this.server.listen({ port: this.port, host: this.host });
     } catch (err) {

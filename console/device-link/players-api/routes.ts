@@ -2,13 +2,17 @@ import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { outputJson } from '../../base/trace-log';
-import type { StatusAnswer } from './log-upload.controller';
+import type { StatusAnswer, UploadBody } from './log-upload.controller';
 import type { Json } from './schedule-json';
 
 /** The largest log upload: 50 MiB. */
 export const UPLOAD_LOGS_BODY_LIMIT = 52428800;
 
-/** The upload must be an object whose `logs`, when given, is a list; answers carry two fields. */
+/**
+ * The upload must be an object whose `logs`, when given, is a list; answers carry two fields.
+ * The body part is applied off the event loop with the parse (log-upload-parser.ts), so the
+ * route itself carries only the answer part.
+ */
 export const uploadLogsSchema: FastifySchema = {
   body: {
     type: 'object',
@@ -25,7 +29,7 @@ export const uploadLogsSchema: FastifySchema = {
 /** The three entry points of the API module. */
 export interface ApiControllers {
   getContents(serialNumber: string): Promise<Json>;
-  saveLogs(body: Record<string, unknown>): Promise<StatusAnswer>;
+  saveLogs(body: UploadBody): Promise<StatusAnswer>;
   processPostDelivery(body: Record<string, unknown>): Promise<StatusAnswer>;
 }
 
@@ -34,6 +38,8 @@ export interface RouteRecord {
   url: string;
   schema?: FastifySchema;
   bodyLimit?: number;
+  /** A JSON body reaches the handler as its bytes, unparsed. */
+  rawJsonBody?: boolean;
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
 
@@ -79,9 +85,11 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
     {
       method: 'POST',
       url: '/api/uploadLogs',
-      schema: uploadLogsSchema,
+      schema: { response: uploadLogsSchema.response },
       bodyLimit: UPLOAD_LOGS_BODY_LIMIT,
-      handler: (request) => controllers.saveLogs(objectBody(request)),
+      rawJsonBody: true,
+      handler: (request) =>
+        controllers.saveLogs(Buffer.isBuffer(request.body) ? request.body : objectBody(request)),
     },
     {
       method: 'POST',

@@ -112,8 +112,12 @@ export function singleTargetNotice(code: MessageCode, data: SingleTargetData, no
   if (code === MessageCode.SyncTime) {
     return JSON.stringify({ messageCode: code, utcTime: now.toISOString() });
   }
+  // The setting arrives as a number, a flag or its stored text ("1").
+  const flag = data.is_displayoff;
   const on =
-    data.is_displayoff === true ||
-    (typeof data.is_displayoff === 'number' && data.is_displayoff !== 0);
+    flag === true ||
+    ((typeof flag === 'number' || typeof flag === 'string') &&
+      Number.isFinite(Number(flag)) &&
+      Number(flag) !== 0);
   return JSON.stringify({ messageCode: code, is_displayoff: on ? 1 : 0 });
 }

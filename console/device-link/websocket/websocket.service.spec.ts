@@ -9,6 +9,7 @@ import { PlayerNotConnectedError } from '../device-link-errors';
 import type { HeartbeatMessage } from '../heartbeat/heartbeat-message';
 import { getBroadcastAddress, UdpWakeUp, WAKE_UP_DATAGRAM } from '../udp-wakeup';
 import { WebSocketService } from './websocket.service';
+import { singleTargetNotice } from './player-notices';
 
 const heartbeats: HeartbeatMessage[] = [];
 const traces = new TraceCollector();
@@ -312,5 +313,28 @@ describe('UDP wake-up', () => {
     ['10.20.30.40', '255.0.0.0', '10.255.255.255'],
   ])('broadcast address of %s/%s is %s', (ip, mask, expected) => {
     expect(getBroadcastAddress(ip, mask)).toBe(expected);
+  });
+});
+
+describe('display-off notice', () => {
+  it.each([
+    [true, 1],
+    [1, 1],
+    [2, 1],
+    ['1', 1],
+    [false, 0],
+    [0, 0],
+    ['0', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    ['on', 0],
+  ])('sends the flag %j as %i', (flag, sent) => {
+    const text = singleTargetNotice(
+      MessageCode.SyncDisplayOff,
+      { serialNumber: 'S1', is_displayoff: flag },
+      new Date(),
+    );
+    expect(text).toBe(`{"messageCode":11,"is_displayoff":${sent}}`);
   });
 });

@@ -1,9 +1,14 @@
-import type { IncomingMessage } from 'node:http';
+import { createServer, STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { MessageCode } from '../../../common/models/message-code';
 import { AppConfig } from '../../config/app-config';
 import { ALL_IPV4 } from '../players-api/api.service';
-import { InvalidPlayerMessageError, PlayerNotConnectedError } from '../device-link-errors';
+import {
+  InvalidPlayerMessageError,
+  ListenFailedError,
+  PlayerNotConnectedError,
+} from '../device-link-errors';
+import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
 import {
   defaultTrace,
   errorText,
@@ -43,6 +48,7 @@ export interface WebSocketServiceOptions {
   logger?: Pick<LoggerService, 'writeLog'>;
   pingIntervalMs?: number;
   pongTimeoutMs?: number;
+  connections?: ConnectionLimits;
 }
 
 export type SendCallback = (err?: Error) => void;
@@ -69,6 +75,8 @@ export class WebSocketService implements WebSocketApi {
   static readonly moduleName = MODULE;
 
   server: WebSocketServer | undefined;
+  private httpServer: Server | undefined;
+  private readonly connections: ConnectionLimits | undefined;
   private readonly tags = new WeakMap<WebSocket, ConnectionTags>();
   private readonly lastHeard = new WeakMap<WebSocket, number>();
   private readonly port: number;
@@ -94,15 +102,20 @@ export class WebSocketService implements WebSocketApi {
     this.logger = options.logger ?? printOnlyLogger;
     this.pingIntervalMs = options.pingIntervalMs ?? WS_PING_INTERVAL_MS;
     this.pongTimeoutMs = options.pongTimeoutMs ?? WS_PONG_TIMEOUT_MS;
+    this.connections = options.connections;
   }
 
   /** Listens; `callback` runs once the attempt has completed, also when it failed. */
   initWebSocket(callback: () => void = () => undefined): Promise<number | undefined> {
-    const server = new WebSocketServer({
-      port: this.port,
-      host: this.host,
-      maxPayload: WS_MAX_PAYLOAD,
+    // Our own HTTP server, so that its sockets can be capped before any upgrade.
+    const http = createServer((_request, response) => {
+      const body = STATUS_CODES[426] ?? '';
+      response.writeHead(426, { 'Content-Type': 'text/plain' });
+      response.end(body);
     });
+    new ConnectionCap(this.connections).attach(http);
+    const server = new WebSocketServer({ server: http, maxPayload: WS_MAX_PAYLOAD });
+    this.httpServer = http;
     this.server = server;
     server.on('connection', (ws, request) => this.onConnection(ws, peerAddress(request)));
     return new Promise((resolve) => {
@@ -113,10 +126,14 @@ export class WebSocketService implements WebSocketApi {
         callback();
       });
       server.once('error', (err) => {
-        this.logger.writeLog(LogType.ERROR, err);
+        this.logger.writeLog(
+          LogType.ERROR,
+          new ListenFailedError('WebSocket server', this.port, { cause: err }),
+        );
         resolve(undefined);
         callback();
       });
+      http.listen(this.port, this.host);
     });
   }
 
@@ -206,6 +223,11 @@ export class WebSocketService implements WebSocketApi {
     if (!server) return;
     for (const ws of server.clients) ws.terminate();
     await new Promise<void>((resolve) => server.close(() => resolve()));
+    const http = this.httpServer;
+    if (http?.listening) {
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+    }
   }
 
   private onConnection(ws: WebSocket, peer: string): void {

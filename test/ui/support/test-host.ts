@@ -194,8 +194,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .expose('TagService', new TagService(database))
       .expose('DeviceMgmtService', mgmt);
     const relay = link.devices
-      .getScannedDevices()
-      .subscribe((list) => server.emit('devices.scanned', list));
+      .scannedChanges()
+      .subscribe((change) => server.emit('devices.scanned', change));
     stopScanRelay = () => relay.unsubscribe();
     devices = {
       link,
@@ -227,7 +227,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       await assets?.imports.whenIdle();
       stopScanRelay();
       if (devices) {
-        devices.mgmt.close();
+        devices.link.scanned.close();
         await devices.link.ws.close();
         devices.link.wakeUp.close();
       }

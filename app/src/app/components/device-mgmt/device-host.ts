@@ -55,5 +55,5 @@ export const DeviceMgmtService = new InjectionToken<DeviceMgmtService>('DeviceMg
   factory: () => hostProxy('DeviceMgmtService'),
 });
 
-/** The host event that carries the found players after every change of the list. */
+/** The host event that carries each change of the found players (`ScannedDevicesChange`). */
 export const SCANNED_DEVICES_EVENT = HostEvents.scannedDevices;

@@ -15,8 +15,10 @@ import {
   DeviceMgmtService,
   DeviceService,
   TagService,
+  SCANNED_DEVICES_EVENT,
   WebSocketService,
   type DeviceRow,
+  type ScannedDevice,
 } from './device-host';
 import { REFRESH_TIMERS, type RefreshTimers } from './device-list';
 import { DeviceMgmtComponent } from './device-mgmt.component';
@@ -72,6 +74,8 @@ describe('DeviceMgmtComponent', () => {
   let settings: FakeSettingsService;
   let load: ReturnType<typeof vi.fn>;
   let timers: ManualTimers;
+  let bridge: FakeBridgeClient;
+  let scannedList: Promise<ScannedDevice[]>;
   const host = () => fixture.nativeElement as HTMLElement;
   const names = () =>
     [...host().querySelectorAll('td.mat-column-name')].map((td) => td.textContent?.trim());
@@ -87,7 +91,7 @@ describe('DeviceMgmtComponent', () => {
         provideRouter([]),
         provideTestTranslations(),
         provideFakeSettings(settings),
-        provideFakeBridge(new FakeBridgeClient()),
+        provideFakeBridge(bridge),
         { provide: ElectronService, useValue: { send: vi.fn(), openExternal: vi.fn() } },
         { provide: ConsoleStartupService, useValue: {} },
         { provide: LoggerService, useValue: { writeLog: vi.fn() } },
@@ -99,7 +103,7 @@ describe('DeviceMgmtComponent', () => {
         },
         {
           provide: DeviceMgmtService,
-          useValue: { getScannedDevices: () => Promise.resolve([]), sendBroadcast: vi.fn() },
+          useValue: { getScannedDevices: () => scannedList, sendBroadcast: vi.fn() },
         },
         { provide: WebSocketService, useValue: { autoBroadcast: vi.fn() } },
         { provide: ContentPreviewService, useValue: {} },
@@ -110,8 +114,31 @@ describe('DeviceMgmtComponent', () => {
     await fixture.whenStable();
   }
 
+  beforeEach(() => {
+    bridge = new FakeBridgeClient();
+    scannedList = Promise.resolve([]);
+  });
+
   afterEach(() => {
     fixture?.destroy();
+  });
+
+  it('shows the found players as listed at opening, with each published change applied', async () => {
+    const found = (serialNumber: string): ScannedDevice => ({
+      serialNumber,
+      ipAddress: '10.0.0.9',
+    });
+    let answer: (list: ScannedDevice[]) => void = () => undefined;
+    scannedList = new Promise((resolve) => (answer = resolve));
+    await create();
+    const serials = () => fixture.componentInstance.scannedDevices().map((d) => d.serialNumber);
+    // A change that overtakes the list is applied on it.
+    bridge.emit(SCANNED_DEVICES_EVENT, { added: [found('B')], removed: ['A'] });
+    answer([found('A'), found('C')]);
+    await fixture.whenStable();
+    expect(serials()).toEqual(['C', 'B']);
+    bridge.emit(SCANNED_DEVICES_EVENT, { added: [found('D'), found('B')], removed: ['C'] });
+    expect(serials()).toEqual(['B', 'D']);
   });
 
   it('refreshes every 3 s until the 100th load, then every 60 s', async () => {

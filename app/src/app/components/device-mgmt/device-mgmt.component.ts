@@ -14,6 +14,10 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import {
+  applyScannedChange,
+  type ScannedDevicesChange,
+} from '../../../../../common/models/scanned-devices';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
@@ -163,7 +167,7 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     if (clearSearchText) this.searchText.set('');
     const load = ++this.loadsStarted;
     try {
-      const records = (await this.deviceService.getDevicesWithDelivery());
+      const records = await this.deviceService.getDevicesWithDelivery();
       if (this.destroyed || load < this.newestShown) return;
       this.newestShown = load;
       this.showRows(records.map(toRow));
@@ -183,19 +187,27 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   }
 
   subscribeDeviceScan(): void {
-    let published = false;
+    // Changes that come before the list are kept and applied on it (applying one twice is safe).
+    let early: ScannedDevicesChange[] | undefined = [];
+    const apply = (change: ScannedDevicesChange) =>
+      this.scannedDevices.update((list) => applyScannedChange(list, change));
     this.scanSubscription = this.bridge
-      .on<ScannedDevice[]>(SCANNED_DEVICES_EVENT)
-      .subscribe((list) => {
-        published = true;
-        this.scannedDevices.set(list ?? []);
+      .on<ScannedDevicesChange>(SCANNED_DEVICES_EVENT)
+      .subscribe((change) => {
+        if (!change) return;
+        if (early) early.push(change);
+        else apply(change);
       });
-    // The list as it stood when the screen opened, unless a newer publication came first.
     this.mgmtService.getScannedDevices().then(
       (list) => {
-        if (!published) this.scannedDevices.set(list);
+        this.scannedDevices.set(list);
+        for (const change of early ?? []) apply(change);
+        early = undefined;
       },
-      (err: unknown) => this.logger.writeLog(LogType.ERROR, err),
+      (err: unknown) => {
+        early = undefined;
+        this.logger.writeLog(LogType.ERROR, err);
+      },
     );
   }
 
