@@ -50,6 +50,23 @@ export class RestoreError extends MainProcessError {
   }
 }
 
+export type BackupErrorCode = 'BACKUP_TIMED_OUT';
+
+/** A backup that gave up; the earlier archive stays as it was. */
+export class BackupError extends MainProcessError {
+  constructor(
+    readonly code: BackupErrorCode,
+    readonly limitMs: number,
+    cause?: unknown,
+  ) {
+    super(
+      `Error! The database stayed locked for ${Math.round(limitMs / 1000)} s and could not be copied: no backup was written.`,
+      { cause },
+    );
+    this.name = 'BackupError';
+  }
+}
+
 export type SymlinkErrorCode = 'SYMLINK_PATH_UNSET' | 'SYMLINK_TARGET_INVALID' | 'SYMLINK_FAILED';
 
 /** The data-folder link could not be made; what was there before stays. */

@@ -50,7 +50,6 @@ export class SevenZip {
   constructor(
     private readonly command: string = sevenZipCommand(),
     private readonly spawn: SpawnFn = nodeSpawn,
-    private readonly platform: string = process.platform,
   ) {}
 
   /**
@@ -58,15 +57,13 @@ export class SevenZip {
    * folder of the archive under its own name.
    */
   async add(archive: string, sources: readonly string[]): Promise<void> {
-    // p7zip would store symbolic links as links; their targets' content is what a backup needs.
-    const links = this.platform === 'win32' ? [] : ['-l'];
+    // No -l: a link's target may lie outside the data folder; callers leave links out.
     await this.run([
       'a',
       '-tzip',
       '-mx=0',
       '-mm=Copy',
       '-ssw',
-      ...links,
       '-y',
       '-bso0',
       '-bsp0',
