@@ -121,7 +121,7 @@ describe('Backup', () => {
     } finally {
       await writer.stop();
     }
-    expect(lines.some((l) => /^database copied \(\d+ pages, \d+ ms\)$/.test(l))).toBe(true);
+    expect(lines.some((l) => /^database copied \(\d+ bytes, \d+ ms\)$/.test(l))).toBe(true);
     const unpacked = path.join(paths.base, 'unpacked');
     await new SevenZip().run(['x', '-y', `-o${unpacked}`, path.join(target, 'appdata.zip')]);
     const copy = new Database(path.join(unpacked, 'database', 'database.db'), { readonly: true });

@@ -6,8 +6,6 @@ import { BackupError } from './main-errors';
 export const SNAPSHOT_TIME_LIMIT_MS = 60_000;
 /** Pause before another try when the console holds the database locked. */
 const BUSY_RETRY_MS = 250;
-/** The backup API's largest step: every remaining page at once. */
-const ALL_PAGES = 0x7fffffff;
 
 export interface SnapshotOptions {
   readonly timeLimitMs?: number;
@@ -21,10 +19,11 @@ function isBusy(err: unknown): boolean {
 }
 
 /**
- * Copies the database into `target` as one consistent snapshot. SQLite's backup copies all
- * pages in one step: a step-wise copy starts over on every commit of another connection and,
- * while the console writes steadily, never ends. A database that stays locked past the time
- * limit fails the backup with a named error.
+ * Copies the database into `target` as one consistent snapshot: VACUUM INTO reads the whole
+ * file in one read transaction, so commits of the console meanwhile neither restart it nor
+ * end up half in the copy (a page-wise backup starts over on every commit and, under steady
+ * writes, never ends). A database that stays locked past the time limit fails the backup with
+ * a named error.
  */
 export async function snapshotDatabase(
   db: Database.Database,
@@ -38,14 +37,14 @@ export async function snapshotDatabase(
   log('copying the database...');
   for (;;) {
     try {
-      const { totalPages } = await db.backup(target, { progress: () => ALL_PAGES });
-      log(`database copied (${totalPages} pages, ${now() - started} ms)`);
+      db.prepare('VACUUM INTO ?').run(target);
+      log(`database copied (${fs.statSync(target).size} bytes, ${now() - started} ms)`);
       return;
     } catch (err) {
+      fs.rmSync(target, { force: true });
       if (!isBusy(err)) throw err;
       if (now() - started >= limit) throw new BackupError('BACKUP_TIMED_OUT', limit, err);
       log('the database is locked, trying again...');
-      fs.rmSync(target, { force: true });
       await new Promise((r) => setTimeout(r, BUSY_RETRY_MS));
     }
   }
