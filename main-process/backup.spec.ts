@@ -128,9 +128,11 @@ describe('Backup', () => {
     try {
       expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
       expect(
-        (copy.prepare('SELECT COUNT(*) AS n FROM log WHERE serialNumber = ?').get('S') as {
-          n: number;
-        }).n,
+        (
+          copy.prepare('SELECT COUNT(*) AS n FROM log WHERE serialNumber = ?').get('S') as {
+            n: number;
+          }
+        ).n,
       ).toBe(40_003);
     } finally {
       copy.close();
@@ -150,7 +152,8 @@ describe('Backup', () => {
           paths,
           log: (...a) => lines.push(a.join(' ')),
           snapshotTimeLimitMs: 300,
-          openDatabase: (p) => new Database(p, { readonly: true, fileMustExist: true, timeout: 20 }),
+          openDatabase: (p) =>
+            new Database(p, { readonly: true, fileMustExist: true, timeout: 20 }),
         }),
       );
       expect(result).toMatchObject({ status: false, error: { code: 'BACKUP_TIMED_OUT' } });
@@ -177,7 +180,12 @@ describe('Backup', () => {
     expect(result).toEqual({ status: true });
     const entries = await new SevenZip().list(path.join(target, 'appdata.zip'));
     expect(entries.filter((e) => e.link)).toEqual([]);
-    expect(entries.map((e) => e.path).filter((p) => p.startsWith('assets')).sort()).toEqual(
+    expect(
+      entries
+        .map((e) => e.path)
+        .filter((p) => p.startsWith('assets'))
+        .sort(),
+    ).toEqual(
       [
         'assets',
         'assets/contents',

@@ -155,7 +155,10 @@ export class Backup {
    * they point to may lie outside the data folder, or nowhere. With links inside, 7-Zip reads
    * a copy made of hard links in `mirrorDir`.
    */
-  private assetsSource(links: readonly string[], mirrorDir: string | undefined): string | undefined {
+  private assetsSource(
+    links: readonly string[],
+    mirrorDir: string | undefined,
+  ): string | undefined {
     const assets = this.paths.assetsDir;
     for (const link of links) this.log(`not archived, a symbolic link: ${path.join(assets, link)}`);
     if (links.length === 0) return fs.existsSync(assets) ? assets : undefined;

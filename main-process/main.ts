@@ -7,7 +7,7 @@ import { ConsoleHost, PRINTED_CODE_TTL_MS, WINDOW_CODE_TTL_MS } from './console-
 import { ConsoleRequests } from './console-requests';
 import { HeadlessWindows } from './headless-windows';
 import { AppdataImport } from './import';
-import { LogCheck } from './logcheck';
+import { LogCheck, logRowsLimit } from './logcheck';
 import { MainApp } from './main-app';
 import { NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
     args,
     headless: !executablePath,
     lock,
-    logCheck: new LogCheck(paths.dbPath),
+    logCheck: new LogCheck(paths.dbPath, logRowsLimit()),
     scheduledBackup: (cb) => new Backup(SCHEDULED_BACKUP, { paths }).start(cb),
     restore: (cb) => new AppdataImport({ paths }).start(cb),
     symlink: (cb) => new Symlink({ paths }).start(cb),

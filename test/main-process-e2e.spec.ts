@@ -3,7 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_ROWS_LIMIT } from '../main-process/logcheck';
 import { SevenZip } from '../main-process/seven-zip';
 import { BridgeTestClient, loginCookie } from './support/bridge-client';
 import {
@@ -26,7 +25,7 @@ interface Run {
 
 const running: ChildProcess[] = [];
 
-function start(args: string[], base: string): Run {
+function start(args: string[], base: string, extraEnv: NodeJS.ProcessEnv = {}): Run {
   const env = {
     ...process.env,
     APPDATA: base,
@@ -38,6 +37,7 @@ function start(args: string[], base: string): Run {
     PINVORA_API_PORT: '0',
     PINVORA_FILE_SERVER_PORT: '0',
     PINVORA_WS_PORT: '0',
+    ...extraEnv,
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   const child = spawn(process.execPath, [MAIN, ...args], {
@@ -165,20 +165,20 @@ describe('the built main process', () => {
   it('trims a log table one row above the limit at start: the lowest id goes, the file is compacted', async () => {
     const { paths, base } = dataRoot();
     makeDatabase(paths.dbPath);
-    addLogRows(paths.dbPath, MAX_ROWS_LIMIT + 1);
-    const run = start(['--headless'], base);
-    await consoleAddress(run, 0, 180000);
+    addLogRows(paths.dbPath, 1001, 'x'.repeat(100));
+    const run = start(['--headless'], base, { PINVORA_LOG_ROWS_LIMIT: '1000' });
+    await consoleAddress(run);
     expect(run.output()).toContain('Log(s) deleted 1');
     expect(run.output()).toContain('vacuum done.');
     const db = new Database(paths.dbPath, { readonly: true });
     try {
       expect(db.prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM log').get()).toEqual({
         min: 2,
-        n: MAX_ROWS_LIMIT,
+        n: 1000,
       });
       expect(db.pragma('freelist_count', { simple: true })).toBe(0);
     } finally {
       db.close();
     }
-  }, 240000);
+  });
 });
