@@ -12,6 +12,9 @@ export interface ArchiveEntry {
   readonly path: string;
   readonly folder: boolean;
   readonly link: boolean;
+  /** Bytes once unpacked, and as stored in the archive, as the archive declares them. */
+  readonly size: number;
+  readonly packedSize: number;
 }
 
 /** The 7-Zip program: PINVORA_7ZA when set, else `7za` on PATH. */
@@ -40,6 +43,8 @@ export function parseTechnicalListing(text: string): ArchiveEntry[] {
       path: entryPath,
       folder: fields.get('Folder') === '+',
       link: unixType === 'l' || !!fields.get('Symbolic Link') || !!fields.get('Hard Link'),
+      size: Number(fields.get('Size') || 0),
+      packedSize: Number(fields.get('Packed Size') || 0),
     });
   }
   return entries;
