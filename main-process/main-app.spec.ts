@@ -225,14 +225,26 @@ describe('MainApp', () => {
     expect(h.calls.slice(-3)).toEqual(['destroy', 'lock end', 'quit 0']);
   });
 
-  it('brings the main window to the front on a second start, but not before it exists', async () => {
+  it('brings the main window to the front on a second start and says so, but not before it exists', async () => {
     const h = harness({ lockFree: false });
     h.app.ready();
-    h.app.secondInstance();
+    expect(await h.app.secondInstance()).toBe('Pinvora is running already and is still starting.');
     expect(h.calls).not.toContain('focus');
     h.answer('running', true);
     await h.settle();
-    h.app.secondInstance();
+    expect(await h.app.secondInstance()).toBe(
+      'Pinvora is running already: its window was brought to the front.',
+    );
     expect(h.calls.slice(-1)).toEqual(['focus']);
+  });
+
+  it('without a window, answers a second start with a console address of its own', async () => {
+    const h = harness({ headless: true });
+    h.app.ready();
+    await h.settle();
+    expect(await h.app.secondInstance()).toBe(
+      'Pinvora is running already.\nPinvora console: open http://127.0.0.1:4000/session?code=c',
+    );
+    expect(h.calls).not.toContain('focus');
   });
 });

@@ -70,11 +70,19 @@ export class MainApp {
     }
   }
 
-  /** A later start of the program: its main window comes to the front, if there is one. */
-  secondInstance(): void {
-    if (this.deps.windows.hasMain()) {
-      this.deps.windows.focusMain().catch((err: unknown) => this.deps.log(err));
+  /**
+   * A later start of the program: its main window comes to the front, if there is one. Answers
+   * what the later start prints: where the running console is.
+   */
+  async secondInstance(): Promise<string> {
+    const { windows } = this.deps;
+    if (!windows.hasMain()) return 'Pinvora is running already and is still starting.';
+    if (this.deps.headless) {
+      // Each address logs in once: the later start gets one of its own.
+      return `Pinvora is running already.\nPinvora console: open ${await this.deps.host.loginUrl()}`;
     }
+    await windows.focusMain().catch((err: unknown) => this.deps.log(err));
+    return 'Pinvora is running already: its window was brought to the front.';
   }
 
   /** The host forwards the console's requests here; relaunches and windows are ours. */

@@ -71,8 +71,12 @@ async function main(): Promise<void> {
   let instance: SingleInstance | undefined;
   if (!switches.autoBackup) {
     instance = new SingleInstance(instanceSocketPath(profileDir));
-    if (!(await instance.acquire(argv, () => late.app?.secondInstance()))) {
-      console.log('Pinvora is running already: its window was brought to the front.');
+    const acquired = await instance.acquire(
+      argv,
+      () => late.app?.secondInstance() ?? 'Pinvora is running already and is still starting.',
+    );
+    if (!acquired.first) {
+      console.log(acquired.reply || 'Pinvora is running already.');
       process.exit(0);
     }
   }
@@ -101,7 +105,7 @@ async function main(): Promise<void> {
         sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
         devTools: switches.serve,
       })
-    : new HeadlessWindows(print, () => host.loginUrl(PRINTED_CODE_TTL_MS));
+    : new HeadlessWindows(print);
 
   const quit = (code: number): void => {
     const timeout = new Promise((r) => setTimeout(r, 5000));

@@ -150,16 +150,19 @@ describe('the built main process', () => {
     expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
   });
 
-  it('a second start hands over to the first one and exits', async () => {
+  it('a second start says in its own output where the running console is, and exits', async () => {
     const { base } = dataRoot();
     const first = start(['--headless'], base);
-    await consoleAddress(first);
+    const firstUrl = await consoleAddress(first);
     const second = start(['--headless', '--serve'], base);
     expect(await second.exited).toBe(0);
     expect(second.output()).toContain('Pinvora is running already');
-    // Without a window, "to the front" is a fresh address, since the first one's code is spent.
-    const again = await consoleAddress(first, 1, 10000);
-    expect(again).not.toBe(await consoleAddress(first));
+    // A fresh address, since the first one's code is spent; the first prints nothing more.
+    const url = await consoleAddress(second);
+    expect(url).not.toBe(firstUrl);
+    expect(new URL(url).origin).toBe(new URL(firstUrl).origin);
+    expect([...first.output().matchAll(/Pinvora console: open/g)]).toHaveLength(1);
+    expect(await loginCookie(url)).toBeTruthy();
   });
 
   it('trims a log table one row above the limit at start: the lowest id goes, the file is compacted', async () => {
