@@ -89,7 +89,7 @@ async function main(): Promise<void> {
   const host = new ConsoleHost({
     onRequest: (request) => requests.handle(request),
     onDestroyWindow: () => late.app?.destroyMainWindow(),
-    onExit: (code) => late.app?.hostExited(code),
+    onExit: (code, signal) => late.app?.hostExited(code, signal),
   });
 
   const headless = isHeadless(argv, process.env);
