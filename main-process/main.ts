@@ -5,6 +5,7 @@ import { findChromium } from './chromium-path';
 import { ChromiumWindows } from './chromium-windows';
 import { ConsoleHost, PRINTED_CODE_TTL_MS, WINDOW_CODE_TTL_MS } from './console-host';
 import { ConsoleRequests } from './console-requests';
+import { findUnwritable, unwritableMessage } from './data-folder-check';
 import { HeadlessWindows } from './headless-windows';
 import { AppdataImport } from './import';
 import { LogCheck, logRowsLimit } from './logcheck';
@@ -78,6 +79,18 @@ async function main(): Promise<void> {
     if (!acquired.first) {
       console.log(acquired.reply || 'Pinvora is running already.');
       process.exit(0);
+    }
+  }
+
+  // A console on a folder it cannot write starts half way; say so before anything listens.
+  // The link and reset roads change which folder that is, and check nothing here.
+  const road = chooseRoad(switches);
+  if (road === 'normal' || road === 'import') {
+    const unwritable = findUnwritable(paths);
+    if (unwritable) {
+      console.error(unwritableMessage(unwritable));
+      instance?.release();
+      process.exit(1);
     }
   }
 
@@ -155,7 +168,7 @@ async function main(): Promise<void> {
   });
 
   late.app = app;
-  if (chooseRoad(switches) !== 'backup') await pages.listen();
+  if (road !== 'backup') await pages.listen();
   process.once('SIGINT', () => quit(130));
   process.once('SIGTERM', () => quit(143));
   app.ready();
