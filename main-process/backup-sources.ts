@@ -27,16 +27,27 @@ function linkOrCopy(from: string, to: string): void {
   }
 }
 
+/** Runs `step`; a file or folder that the running console removed meanwhile is no error. */
+function unlessGone(step: () => void): void {
+  try {
+    step();
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+  }
+}
+
 /**
  * Rebuilds `source` at `target` without its symbolic links: folders are made, files are hard
  * links to the originals (copies where the disk has none), anything else is left out.
  */
 export function mirrorWithoutLinks(source: string, target: string): void {
   fs.mkdirSync(target);
-  for (const entry of fs.readdirSync(source, { withFileTypes: true })) {
+  let entries: fs.Dirent[] = [];
+  unlessGone(() => (entries = fs.readdirSync(source, { withFileTypes: true })));
+  for (const entry of entries) {
     const from = path.join(source, entry.name);
     const to = path.join(target, entry.name);
     if (entry.isDirectory()) mirrorWithoutLinks(from, to);
-    else if (entry.isFile()) linkOrCopy(from, to);
+    else if (entry.isFile()) unlessGone(() => linkOrCopy(from, to));
   }
 }
