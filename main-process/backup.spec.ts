@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { makeDataRoot, tempMainPaths } from '../test/support/main-fixtures';
+import { DatabaseWriter } from '../test/support/db-writer';
+import { addLogRows, makeDataRoot, tempMainPaths } from '../test/support/main-fixtures';
 import { Backup, MANUAL_BACKUP, SCHEDULED_BACKUP, type BackupResult } from './backup';
 import { SevenZip } from './seven-zip';
 
@@ -100,5 +102,108 @@ describe('Backup', () => {
     const result = await run(new Backup(SCHEDULED_BACKUP, { paths, log: quiet }));
     expect(result.status).toBe(false);
     expect(fs.existsSync(paths.defaultBackupDir)).toBe(false);
+  });
+
+  it('finishes while another process commits 10 times a second; the copy is sound', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'backups');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    // Large enough that a page-by-page copy spans many of the writer's commits.
+    addLogRows(paths.dbPath, 40_000, 'x'.repeat(1000));
+    const writer = await DatabaseWriter.start(paths.dbPath, 100);
+    const lines: string[] = [];
+    try {
+      const result = await run(
+        new Backup(SCHEDULED_BACKUP, { paths, log: (...a) => lines.push(a.join(' ')) }),
+      );
+      expect(result).toEqual({ status: true });
+      expect(writer.commits).toBeGreaterThan(0);
+    } finally {
+      await writer.stop();
+    }
+    expect(lines.some((l) => /^database copied \(\d+ bytes, \d+ ms\)$/.test(l))).toBe(true);
+    const unpacked = path.join(paths.base, 'unpacked');
+    await new SevenZip().run(['x', '-y', `-o${unpacked}`, path.join(target, 'appdata.zip')]);
+    const copy = new Database(path.join(unpacked, 'database', 'database.db'), { readonly: true });
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(
+        (
+          copy.prepare('SELECT COUNT(*) AS n FROM log WHERE serialNumber = ?').get('S') as {
+            n: number;
+          }
+        ).n,
+      ).toBe(40_003);
+    } finally {
+      copy.close();
+    }
+  }, 60_000);
+
+  it('gives up with a named error when the database stays locked past the time limit', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'backups');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    const holder = new Database(paths.dbPath);
+    holder.exec('BEGIN EXCLUSIVE');
+    const lines: string[] = [];
+    try {
+      const result = await run(
+        new Backup(SCHEDULED_BACKUP, {
+          paths,
+          log: (...a) => lines.push(a.join(' ')),
+          snapshotTimeLimitMs: 300,
+          openDatabase: (p) =>
+            new Database(p, { readonly: true, fileMustExist: true, timeout: 20 }),
+        }),
+      );
+      expect(result).toMatchObject({ status: false, error: { code: 'BACKUP_TIMED_OUT' } });
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    expect(lines).toContain('the database is locked, trying again...');
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it('leaves symbolic links out with a log line, a linked /etc and a dangling one alike', async () => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'backups');
+    makeDataRoot(paths, { BACKUP_PATH: target });
+    fs.symlinkSync('/etc', path.join(paths.assetsDir, 'etc'));
+    fs.symlinkSync(path.join(paths.base, 'gone'), path.join(paths.assetsDir, 'photos', 'dangling'));
+    fs.symlinkSync('写真 1.jpg', path.join(paths.assetsDir, 'photos', '1', 'same.jpg'));
+    fs.mkdirSync(path.join(paths.assetsDir, 'photos', 'empty'));
+    const lines: string[] = [];
+    const result = await run(
+      new Backup(SCHEDULED_BACKUP, { paths, log: (...a) => lines.push(a.join(' ')) }),
+    );
+    expect(result).toEqual({ status: true });
+    const entries = await new SevenZip().list(path.join(target, 'appdata.zip'));
+    expect(entries.filter((e) => e.link)).toEqual([]);
+    expect(
+      entries
+        .map((e) => e.path)
+        .filter((p) => p.startsWith('assets'))
+        .sort(),
+    ).toEqual(
+      [
+        'assets',
+        'assets/contents',
+        'assets/contents/thumb',
+        'assets/photos',
+        'assets/photos/1',
+        'assets/photos/1/写真 1.jpg',
+        'assets/photos/empty',
+        'assets/videos',
+        'assets/videos/2',
+        'assets/videos/2/movie.mp4',
+      ].sort(),
+    );
+    for (const link of ['etc', 'photos/dangling', 'photos/1/same.jpg']) {
+      expect(lines).toContain(`not archived, a symbolic link: ${path.join(paths.assetsDir, link)}`);
+    }
+    // The copy made without the links is gone again; the live folder keeps its links.
+    expect(fs.readdirSync(paths.vandixDir).sort()).toEqual(['assets', 'database', 'logs']);
+    expect(fs.lstatSync(path.join(paths.assetsDir, 'etc')).isSymbolicLink()).toBe(true);
   });
 });

@@ -4,6 +4,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { formatDate } from '../common/utils/date-format';
+import { findLinks, mirrorWithoutLinks } from './backup-sources';
+import { snapshotDatabase } from './database-snapshot';
 import { SevenZip } from './seven-zip';
 import { openReadOnly, readSetting, type OpenDatabase } from './settings-reader';
 import { buildMainPaths, type MainPaths } from './utils';
@@ -37,6 +39,8 @@ export interface BackupDeps {
   readonly now?: () => Date;
   readonly tmpDir?: () => string;
   readonly log?: (...args: unknown[]) => void;
+  /** How long the database copy may wait for the console's locks. */
+  readonly snapshotTimeLimitMs?: number;
 }
 
 /**
@@ -52,6 +56,7 @@ export class Backup {
   private readonly now: () => Date;
   private readonly tmpDir: () => string;
   private readonly log: (...args: unknown[]) => void;
+  private readonly snapshotTimeLimitMs: number | undefined;
 
   constructor(
     private readonly kind: BackupKind,
@@ -63,6 +68,7 @@ export class Backup {
     this.now = deps.now ?? (() => new Date());
     this.tmpDir = deps.tmpDir ?? (() => os.tmpdir());
     this.log = deps.log ?? console.log;
+    this.snapshotTimeLimitMs = deps.snapshotTimeLimitMs;
   }
 
   /** Runs one backup and calls `callback` exactly once with its result. */
@@ -73,19 +79,32 @@ export class Backup {
   async run(): Promise<BackupResult> {
     this.log('starting archive...');
     const staging = fs.mkdtempSync(path.join(this.tmpDir(), 'pinvora-backup-'));
+    // Beside the assets, so that its hard links stay on the same disk.
+    let mirrorDir: string | undefined;
     try {
       const databaseDir = path.join(staging, 'database');
       const snapshot = await this.snapshot(databaseDir);
       if (!snapshot.ok) return { status: false, error: snapshot.error };
-      return await this.archive(snapshot.target, databaseDir);
+      let assets: string | undefined;
+      try {
+        const links = this.assetLinks();
+        if (links.length > 0) {
+          mirrorDir = fs.mkdtempSync(path.join(path.dirname(this.paths.assetsDir), '.backup-'));
+        }
+        assets = this.assetsSource(links, mirrorDir);
+      } catch (error) {
+        return { status: false, error };
+      }
+      return await this.archive(snapshot.target, [assets, databaseDir]);
     } finally {
       fs.rmSync(staging, { recursive: true, force: true });
+      if (mirrorDir) fs.rmSync(mirrorDir, { recursive: true, force: true });
     }
   }
 
   /**
-   * Reads the target folder and copies the database into `dir` with SQLite's backup, which
-   * gives a consistent copy even while the console writes.
+   * Reads the target folder and copies the database into `dir` as one consistent snapshot,
+   * also while the console writes.
    */
   private async snapshot(
     dir: string,
@@ -105,7 +124,10 @@ export class Backup {
         this.log(err);
       }
       fs.mkdirSync(dir);
-      await db.backup(path.join(dir, 'database.db'));
+      await snapshotDatabase(db, path.join(dir, 'database.db'), {
+        timeLimitMs: this.snapshotTimeLimitMs,
+        log: this.log,
+      });
       return { ok: true, target };
     } catch (error) {
       return { ok: false, error };
@@ -114,16 +136,51 @@ export class Backup {
     }
   }
 
-  private async archive(target: string, databaseDir: string): Promise<BackupResult> {
+  /** The links in the assets folder (its own path when it is one); none when it is missing. */
+  private assetLinks(): string[] {
+    const assets = this.paths.assetsDir;
+    let stat: fs.Stats;
+    try {
+      stat = fs.lstatSync(assets);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw err;
+    }
+    if (stat.isSymbolicLink()) return [''];
+    return findLinks(assets);
+  }
+
+  /**
+   * The assets folder as 7-Zip should read it. Links are left out, each with a log line: what
+   * they point to may lie outside the data folder, or nowhere. With links inside, 7-Zip reads
+   * a copy made of hard links in `mirrorDir`.
+   */
+  private assetsSource(
+    links: readonly string[],
+    mirrorDir: string | undefined,
+  ): string | undefined {
+    const assets = this.paths.assetsDir;
+    for (const link of links) this.log(`not archived, a symbolic link: ${path.join(assets, link)}`);
+    if (links.length === 0) return fs.existsSync(assets) ? assets : undefined;
+    if (links[0] === '' || !mirrorDir) return undefined;
+    const mirror = path.join(mirrorDir, 'assets');
+    mirrorWithoutLinks(assets, mirror);
+    return mirror;
+  }
+
+  private async archive(
+    target: string,
+    sources: readonly (string | undefined)[],
+  ): Promise<BackupResult> {
     const finalName = this.kind.finalName(this.now());
     // A name of its own: a scheduled and a manual run in one folder never share a file.
     const temp = path.join(target, `appdata.${crypto.randomBytes(6).toString('hex')}.tmp.zip`);
     try {
       fs.mkdirSync(target, { recursive: true });
-      const sources = fs.existsSync(this.paths.assetsDir)
-        ? [this.paths.assetsDir, databaseDir]
-        : [databaseDir];
-      await this.sevenZip.add(temp, sources);
+      await this.sevenZip.add(
+        temp,
+        sources.filter((s) => s !== undefined),
+      );
       // A rename replaces the old archive in one step, on Windows as well.
       fs.renameSync(temp, path.join(target, finalName));
     } catch (error) {

@@ -27,8 +27,8 @@ export interface ConsoleHostEvents {
   onRequest(request: HostRequest): void;
   /** The console asks for its window to be destroyed. */
   onDestroyWindow(): void;
-  /** The host process has ended. */
-  onExit(code: number | null): void;
+  /** The host process has ended after it was ready (by a signal when `code` is null). */
+  onExit(code: number | null, signal: NodeJS.Signals | null): void;
 }
 
 /**
@@ -79,10 +79,14 @@ export class ConsoleHost {
         if (!ready)
           reject(new HostProcessError(`The console host could not start: ${err.message}`));
       });
-      child.once('exit', (code) => {
+      child.once('exit', (code, signal) => {
+        // A host stopped by us is no news; a newer host may already have taken its place.
+        if (this.child !== child) return;
         this.child = undefined;
-        if (!ready) reject(new HostProcessError(`The console host ended with status ${code}`));
-        else this.events.onExit(code);
+        const how = code === null ? `by the signal ${signal}` : `with status ${code}`;
+        if (!ready)
+          reject(new HostProcessError(`The console host ended ${how} before it was ready`));
+        else this.events.onExit(code, signal);
       });
     });
   }

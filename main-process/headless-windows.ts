@@ -7,15 +7,8 @@ import type { MainWindowEvents, Size, WindowPort } from './window-port';
  */
 export class HeadlessWindows implements WindowPort {
   private mainEvents: MainWindowEvents | undefined;
-  private lastMainUrl: (() => Promise<string>) | undefined;
 
-  constructor(
-    private readonly print: (line: string) => void = (line) => console.log(line),
-    /** A fresh console address (one-time codes are spent when used). */
-    private readonly freshMainUrl?: () => Promise<string>,
-  ) {
-    this.lastMainUrl = freshMainUrl;
-  }
+  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
   showStartupPage(page: StartupPage, url: string): Promise<void> {
     if (page !== 'splash') this.print(`Pinvora start-up (${page}): open ${url}`);
@@ -39,10 +32,9 @@ export class HeadlessWindows implements WindowPort {
     return Promise.resolve();
   }
 
-  /** A second start prints a new address, since the first one's code is spent. */
-  async focusMain(): Promise<void> {
-    if (!this.mainEvents || !this.lastMainUrl) return;
-    this.print(`Pinvora console: open ${await this.lastMainUrl()}`);
+  /** No window to bring forward: a second start prints an address of its own instead. */
+  focusMain(): Promise<void> {
+    return Promise.resolve();
   }
 
   showPreview(): Promise<void> {

@@ -1,10 +1,18 @@
+import Database from 'better-sqlite3';
+import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { dumpDatabase, makeDataRoot, tempMainPaths, treeOf } from '../test/support/main-fixtures';
+import {
+  dumpDatabase,
+  makeDatabase,
+  makeDataRoot,
+  tempMainPaths,
+  treeOf,
+} from '../test/support/main-fixtures';
 import { writeZip, type ZipEntry } from '../test/support/zip-writer';
 import { Backup, SCHEDULED_BACKUP } from './backup';
-import { AppdataImport, type RestoreReport } from './import';
+import { AppdataImport, type RestoreLimits, type RestoreReport } from './import';
 import { SevenZip } from './seven-zip';
 
 const quiet = (): void => undefined;
@@ -20,6 +28,49 @@ function restore(job: AppdataImport): Promise<RestoreReport[]> {
 }
 
 const last = (reports: RestoreReport[]): RestoreReport => reports[reports.length - 1];
+
+/**
+ * Writes `files` (paths below assets/ and database/) into a folder and has 7-Zip pack its two
+ * top folders into `archive`; the console database goes in unless `files` names one.
+ */
+async function packWith7Zip(
+  archive: string,
+  files: Record<string, string | Buffer | ((file: string) => void)>,
+  switches: string[] = ['-mx=0'],
+): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(path.dirname(archive), 'pack-'));
+  const all = { 'database/database.db': (f: string) => makeDatabase(f), ...files };
+  for (const [rel, data] of Object.entries(all)) {
+    const file = path.join(dir, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    if (typeof data === 'function') data(file);
+    else fs.writeFileSync(file, data);
+  }
+  const tops = ['assets', 'database'].filter((t) => fs.existsSync(path.join(dir, t)));
+  await new SevenZip().run([
+    'a',
+    '-tzip',
+    ...switches,
+    '-bso0',
+    archive,
+    ...tops.map((t) => path.join(dir, t)),
+  ]);
+  fs.rmSync(dir, { recursive: true });
+}
+
+/** A database whose first table page is overwritten half way: SQLite finds it damaged. */
+function damagedDatabase(file: string): void {
+  makeDatabase(file);
+  const db = new Database(file);
+  db.prepare(
+    'INSERT INTO "log" ("actionType", "applicationName", "applicationType", "logType", "logTime", "logContent", "serialNumber", "createdAt", "updatedAt") SELECT ?, ?, ?, ?, ?, ?, ?, ?, ? ',
+  ).run('a', 'b', 'c', 'd', 'e', 'x'.repeat(3000), 'S', '', '');
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  fs.writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, pageSize + 8);
+  fs.closeSync(fd);
+}
 
 describe('AppdataImport', () => {
   it('brings back the database and the assets of a backup byte for byte', async () => {
@@ -119,6 +170,89 @@ describe('AppdataImport', () => {
     expect(fs.existsSync(path.join(paths.base, 'x'))).toBe(false);
   });
 
+  const notConsole: [string, string | Buffer | ((file: string) => void)][] = [
+    ['a text file', 'db'],
+    ['a database without a migrations table', (f) => new Database(f).exec('CREATE TABLE t (x)')],
+    [
+      'a database with no applied migration',
+      (f) => {
+        makeDatabase(f);
+        new Database(f).exec('DELETE FROM "migrations"');
+      },
+    ],
+    ['a damaged console database', damagedDatabase],
+  ];
+
+  it.each(notConsole)(
+    'refuses %s as the database and leaves the data untouched',
+    async (_l, db) => {
+      const paths = tempMainPaths();
+      makeDataRoot(paths);
+      await packWith7Zip(paths.importAppdataZip, {
+        'database/database.db': db,
+        'assets/a.jpg': 'new',
+      });
+      const before = treeOf(paths.vandixDir);
+      const reports = await restore(new AppdataImport({ paths, log: quiet }));
+      expect(last(reports)).toMatchObject({
+        kind: 'error',
+        value: { code: 'RESTORE_NOT_CONSOLE_DATABASE' },
+      });
+      expect(treeOf(paths.vandixDir)).toEqual(before);
+    },
+  );
+
+  const oversized: [string, Record<string, Buffer>, string[], RestoreLimits][] = [
+    [
+      'a member that unpacks to 1,000 times its stored size',
+      { 'assets/zeros.mp4': Buffer.alloc(256 * 1024) },
+      ['-mx=9', '-mm=Deflate'],
+      { ratioFromBytes: 64 * 1024 },
+    ],
+    [
+      'more bytes than the bound',
+      {
+        'assets/a.mp4': crypto.randomBytes(96 * 1024),
+        'assets/b.mp4': crypto.randomBytes(96 * 1024),
+      },
+      ['-mx=0'],
+      { maxBytes: 128 * 1024 },
+    ],
+  ];
+
+  it.each(oversized)(
+    'refuses %s before extracting anything',
+    async (_l, files, switches, limits) => {
+      const paths = tempMainPaths();
+      makeDataRoot(paths);
+      await packWith7Zip(paths.importAppdataZip, files, switches);
+      const before = treeOf(paths.vandixDir);
+      const reports = await restore(new AppdataImport({ paths, log: quiet, limits }));
+      // Refused before extraction: no progress was reported.
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toMatchObject({ kind: 'error', value: { code: 'RESTORE_TOO_LARGE' } });
+      expect(treeOf(paths.vandixDir)).toEqual(before);
+    },
+  );
+
+  it('takes a compressed member below the ratio bound and a total within the bound', async () => {
+    const paths = tempMainPaths();
+    makeDataRoot(paths);
+    await packWith7Zip(paths.importAppdataZip, { 'assets/zeros.mp4': Buffer.alloc(32 * 1024) }, [
+      '-mx=9',
+      '-mm=Deflate',
+    ]);
+    const reports = await restore(
+      new AppdataImport({
+        paths,
+        log: quiet,
+        limits: { maxBytes: 1024 * 1024, ratioFromBytes: 64 * 1024 },
+      }),
+    );
+    expect(last(reports)).toEqual({ kind: 'done' });
+    expect(fs.statSync(path.join(paths.assetsDir, 'zeros.mp4')).size).toBe(32 * 1024);
+  });
+
   it('refuses while folders of an earlier restore are still set aside', async () => {
     const paths = tempMainPaths();
     makeDataRoot(paths);
@@ -133,10 +267,7 @@ describe('AppdataImport', () => {
   it('puts the set-aside folders back when a move fails half way', async () => {
     const paths = tempMainPaths();
     makeDataRoot(paths);
-    writeZip(paths.importAppdataZip, [
-      { name: 'database/database.db', data: 'new db' },
-      { name: 'assets/a.jpg', data: 'new' },
-    ]);
+    await packWith7Zip(paths.importAppdataZip, { 'assets/a.jpg': 'new' });
     const before = treeOf(paths.vandixDir);
     let calls = 0;
     const rename = (from: string, to: string): void => {

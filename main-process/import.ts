@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { RestoreError } from './main-errors';
@@ -46,6 +47,70 @@ export function checkEntries(entries: readonly ArchiveEntry[]): void {
   if (!hasDatabase) throw new RestoreError('RESTORE_NO_DATABASE');
 }
 
+/**
+ * What an archive may unpack to. Backups are stored without compression, so a member that
+ * unpacks to many times its stored size is no backup's; small members are not judged by it.
+ */
+export interface RestoreLimits {
+  /** Bytes all entries may unpack to; the free space of the data root's disk when unset. */
+  readonly maxBytes?: number;
+  /** Largest unpacked-to-stored ratio of one member of `ratioFromBytes` or more. */
+  readonly maxRatio?: number;
+  readonly ratioFromBytes?: number;
+}
+
+export const MAX_UNPACK_RATIO = 100;
+export const RATIO_FROM_BYTES = 1024 * 1024;
+
+/** Free bytes for an unprivileged writer on the disk that holds `dir`. */
+function freeBytes(dir: string): number {
+  const stats = fs.statfsSync(dir);
+  return stats.bavail * stats.bsize;
+}
+
+/** Refuses an archive that unpacks to more than `maxBytes` or holds a member of a bomb's ratio. */
+export function checkSizes(
+  entries: readonly ArchiveEntry[],
+  maxBytes: number,
+  maxRatio: number = MAX_UNPACK_RATIO,
+  ratioFromBytes: number = RATIO_FROM_BYTES,
+): void {
+  let total = 0;
+  for (const entry of entries) {
+    if (!Number.isFinite(entry.size) || entry.size < 0) {
+      throw new RestoreError('RESTORE_DAMAGED', entry.path);
+    }
+    total += entry.size;
+    if (entry.size >= ratioFromBytes && entry.size > maxRatio * Math.max(entry.packedSize, 1)) {
+      throw new RestoreError('RESTORE_TOO_LARGE', `${entry.path}: ${entry.size} bytes`);
+    }
+  }
+  if (total > maxBytes) throw new RestoreError('RESTORE_TOO_LARGE', `${total} bytes`);
+}
+
+/**
+ * Refuses a database file that SQLite finds damaged or that has no applied migrations: the
+ * console would open it as an empty console, or not at all.
+ */
+export function checkConsoleDatabase(file: string): void {
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
+    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
+      throw new Error(`integrity_check: ${integrity.map((r) => r.integrity_check).join('; ')}`);
+    }
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM "migrations" WHERE "name" <> \'\' AND "timestamp" > 0')
+      .get() as { n: number };
+    if (n === 0) throw new Error('no applied migrations');
+  } catch (err) {
+    throw new RestoreError('RESTORE_NOT_CONSOLE_DATABASE', String(err), { cause: err });
+  } finally {
+    db?.close();
+  }
+}
+
 export interface ImportDeps {
   readonly paths?: Pick<
     MainPaths,
@@ -54,6 +119,7 @@ export interface ImportDeps {
   readonly sevenZip?: SevenZip;
   readonly rename?: (from: string, to: string) => void;
   readonly log?: (...args: unknown[]) => void;
+  readonly limits?: RestoreLimits;
 }
 
 /**
@@ -67,12 +133,14 @@ export class AppdataImport {
   private readonly sevenZip: SevenZip;
   private readonly rename: (from: string, to: string) => void;
   private readonly log: (...args: unknown[]) => void;
+  private readonly limits: RestoreLimits;
 
   constructor(deps: ImportDeps = {}) {
     this.paths = deps.paths ?? buildMainPaths();
     this.sevenZip = deps.sevenZip ?? new SevenZip();
     this.rename = deps.rename ?? fs.renameSync;
     this.log = deps.log ?? console.log;
+    this.limits = deps.limits ?? {};
   }
 
   start(callback: (report: RestoreReport) => void): void {
@@ -92,6 +160,12 @@ export class AppdataImport {
       throw new RestoreError('RESTORE_DAMAGED', undefined, { cause: err });
     }
     checkEntries(entries);
+    checkSizes(
+      entries,
+      this.limits.maxBytes ?? freeBytes(p.vandixDir),
+      this.limits.maxRatio,
+      this.limits.ratioFromBytes,
+    );
     if (fs.existsSync(p.dbDirBak) || fs.existsSync(p.assetsDirBak)) {
       throw new RestoreError('RESTORE_LEFTOVER');
     }
@@ -100,9 +174,9 @@ export class AppdataImport {
     try {
       this.log('extracting...');
       await this.sevenZip.extract(p.importAppdataZip, staging, onProgress);
-      if (!fs.statSync(path.join(staging, 'database', 'database.db')).isFile()) {
-        throw new RestoreError('RESTORE_NO_DATABASE');
-      }
+      const database = path.join(staging, 'database', 'database.db');
+      if (!fs.statSync(database).isFile()) throw new RestoreError('RESTORE_NO_DATABASE');
+      checkConsoleDatabase(database);
       this.swap(staging);
     } finally {
       fs.rmSync(staging, { recursive: true, force: true });

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { addLogRows, makeDatabase, tempMainPaths } from '../test/support/main-fixtures';
-import { LogCheck, MAX_ROWS_LIMIT, trimLogTable, type TrimOutcome } from './logcheck';
+import { LogCheck, logRowsLimit, MAX_ROWS_LIMIT, trimLogTable, type TrimOutcome } from './logcheck';
 
 const quiet = (): void => undefined;
 
@@ -55,20 +55,44 @@ describe('trimLogTable', () => {
     expect(outcome.error).toMatch(/no such table/);
   });
 
-  it('drops the lowest id of a table one row above the real limit and compacts the file', () => {
+  it('drops the lowest id of a table one row above the limit and compacts the file', () => {
     const { dbPath } = tempMainPaths();
     makeDatabase(dbPath);
-    addLogRows(dbPath, MAX_ROWS_LIMIT + 1);
-    // Freed pages are what VACUUM gives back: delete a block so the shrink shows.
+    addLogRows(dbPath, 1001);
     const sizeBefore = fs.statSync(dbPath).size;
-    expect(trimLogTable(dbPath, MAX_ROWS_LIMIT, quiet)).toEqual({ deleted: 1, vacuumed: true });
-    expect(ids(dbPath)).toEqual({ min: 2, count: MAX_ROWS_LIMIT });
+    expect(trimLogTable(dbPath, 1000, quiet)).toEqual({ deleted: 1, vacuumed: true });
+    expect(ids(dbPath)).toEqual({ min: 2, count: 1000 });
     expect(fs.statSync(dbPath).size).toBeLessThanOrEqual(sizeBefore);
-    expect(trimLogTable(dbPath, MAX_ROWS_LIMIT, quiet)).toEqual({ deleted: 0, vacuumed: false });
-  }, 240_000);
+    expect(trimLogTable(dbPath, 1000, quiet)).toEqual({ deleted: 0, vacuumed: false });
+  });
+});
+
+describe('logRowsLimit', () => {
+  it.each([
+    [undefined, 7669584],
+    ['', 7669584],
+    ['0', 7669584],
+    ['-5', 7669584],
+    ['1e3', 7669584],
+    ['12abc', 7669584],
+    ['250', 250],
+  ])('PINVORA_LOG_ROWS_LIMIT=%s keeps %i rows', (value, limit) => {
+    expect(logRowsLimit({ PINVORA_LOG_ROWS_LIMIT: value })).toBe(limit);
+    expect(MAX_ROWS_LIMIT).toBe(7669584);
+  });
 });
 
 describe('LogCheck', () => {
+  it('hands its database and limit to the trim', async () => {
+    const seen: [string, number][] = [];
+    const runTrim = (dbPath: string, limit: number): Promise<TrimOutcome> => {
+      seen.push([dbPath, limit]);
+      return Promise.resolve({ deleted: 0, vacuumed: false });
+    };
+    await new Promise<void>((resolve) => new LogCheck('db', 42, runTrim).start(resolve));
+    expect(seen).toEqual([['db', 42]]);
+  });
+
   it('calls back once whether the trim succeeds or throws', async () => {
     const runs: Array<() => Promise<TrimOutcome>> = [
       () => Promise.resolve({ deleted: 0, vacuumed: false }),
@@ -77,7 +101,7 @@ describe('LogCheck', () => {
     for (const run of runs) {
       let calls = 0;
       await new Promise<void>((resolve) =>
-        new LogCheck('unused', run).start(() => {
+        new LogCheck('unused', 5, run).start(() => {
           calls++;
           resolve();
         }),

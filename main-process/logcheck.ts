@@ -57,10 +57,10 @@ export function trimLogTable(
 }
 
 /** Runs the trim away from the main event loop: on a table at the limit it takes minutes. */
-export function trimInWorker(dbPath: string): Promise<TrimOutcome> {
+export function trimInWorker(dbPath: string, limit: number = MAX_ROWS_LIMIT): Promise<TrimOutcome> {
   return new Promise((resolve) => {
     const worker = new Worker(path.join(__dirname, 'logcheck-worker.js'), {
-      workerData: { dbPath },
+      workerData: { dbPath, limit },
     });
     worker.once('message', (outcome: TrimOutcome) => resolve(outcome));
     worker.once('error', (err) => {
@@ -73,16 +73,29 @@ export function trimInWorker(dbPath: string): Promise<TrimOutcome> {
   });
 }
 
+/**
+ * The row limit of a start: `PINVORA_LOG_ROWS_LIMIT` when it is a whole number above 0 (a test
+ * of the start needs no table of millions of rows), else `MAX_ROWS_LIMIT`.
+ */
+export function logRowsLimit(env: Readonly<Record<string, string | undefined>> = process.env) {
+  const value = env.PINVORA_LOG_ROWS_LIMIT;
+  return value && /^[1-9]\d*$/.test(value) ? Number(value) : MAX_ROWS_LIMIT;
+}
+
 /** The start-up's log-table trim. */
 export class LogCheck {
   constructor(
     private readonly dbPath: string = buildMainPaths().dbPath,
-    private readonly runTrim: (dbPath: string) => Promise<TrimOutcome> = trimInWorker,
+    private readonly limit: number = MAX_ROWS_LIMIT,
+    private readonly runTrim: (
+      dbPath: string,
+      limit: number,
+    ) => Promise<TrimOutcome> = trimInWorker,
   ) {}
 
   /** Calls `callback` exactly once when the trim has ended, whatever happened. */
   start(callback: () => void): void {
-    void this.runTrim(this.dbPath)
+    void this.runTrim(this.dbPath, this.limit)
       .catch((err: unknown) => console.log(err))
       .then(() => callback());
   }

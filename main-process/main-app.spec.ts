@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fakeHostScript } from '../test/support/fake-host';
 import type { BackupResult } from './backup';
+import { ConsoleHost } from './console-host';
 import type { RestoreReport } from './import';
 import { MainApp, type MainAppDeps } from './main-app';
 import type { StartupPage, TaskState } from './startup-pages';
@@ -15,11 +17,14 @@ interface Options {
   backup?: BackupResult;
   restore?: RestoreReport[];
   symlink?: SymlinkReport;
+  /** A real host process (the fake host script); `failWith` makes it end before it is ready. */
+  realHost?: { failWith?: number };
 }
 
 /** The main process with every part replaced by a recorder; `calls` says what happened. */
 function harness(o: Options = {}) {
   const calls: string[] = [];
+  const logs: string[] = [];
   const results = new Map<StartupPage, (v: boolean) => void>();
   const tasks: [StartupPage, TaskState][] = [];
   let main: MainWindowEvents | undefined;
@@ -70,34 +75,62 @@ function harness(o: Options = {}) {
       },
     },
     windows,
-    host: {
-      start: () => (calls.push('fork host'), Promise.resolve(4000)),
-      loginUrl: () => Promise.resolve('http://127.0.0.1:4000/session?code=c'),
-      notice: (channel) => calls.push(`notice ${channel}`),
-      stop: () => calls.push('stop host'),
-    },
+    host: o.realHost
+      ? realHost(o.realHost.failWith, calls, () => app)
+      : {
+          start: () => (calls.push('fork host'), Promise.resolve(4000)),
+          loginUrl: () => Promise.resolve('http://127.0.0.1:4000/session?code=c'),
+          notice: (channel) => calls.push(`notice ${channel}`),
+          stop: () => calls.push('stop host'),
+        },
     relaunch: (next) => calls.push(`relaunch ${next.join(' ')}`),
     quit: (code) => {
       calls.push(`quit ${code}`);
       quitCode = code;
     },
-    log: () => undefined,
+    log: (...a: unknown[]) => logs.push(a.map(String).join(' ')),
   };
-  const app = new MainApp(deps);
+  const app: MainApp = new MainApp(deps);
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return {
     app,
     calls,
+    logs,
     tasks,
     args,
     settle,
     answer: (page: StartupPage, value: boolean) => results.get(page)?.(value),
     main: () => main,
     quitCode: () => quitCode,
+    deps,
   };
 }
 
 const MAIN = 'main http://127.0.0.1:4000/session?code=c';
+
+/** The host side of the harness as a real child process, wired to the app as main.ts does. */
+function realHost(
+  failWith: number | undefined,
+  calls: string[],
+  app: () => MainApp,
+): MainAppDeps['host'] {
+  const host = new ConsoleHost(
+    {
+      onRequest: () => undefined,
+      onDestroyWindow: () => undefined,
+      onExit: (code, signal) => app().hostExited(code, signal),
+    },
+    fakeHostScript(),
+    undefined,
+    { ...process.env, FAKE_HOST_FAIL: failWith === undefined ? '' : String(failWith) },
+  );
+  return {
+    start: () => (calls.push('fork host'), host.start()),
+    loginUrl: () => host.loginUrl(),
+    notice: (channel, data) => (calls.push(`notice ${channel}`), host.notice(channel, data)),
+    stop: () => host.stop(),
+  };
+}
 
 describe('chooseRoad', () => {
   it.each([
@@ -225,14 +258,61 @@ describe('MainApp', () => {
     expect(h.calls.slice(-3)).toEqual(['destroy', 'lock end', 'quit 0']);
   });
 
-  it('brings the main window to the front on a second start, but not before it exists', async () => {
+  it('brings the main window to the front on a second start and says so, but not before it exists', async () => {
     const h = harness({ lockFree: false });
     h.app.ready();
-    h.app.secondInstance();
+    expect(await h.app.secondInstance()).toBe('Pinvora is running already and is still starting.');
     expect(h.calls).not.toContain('focus');
     h.answer('running', true);
     await h.settle();
-    h.app.secondInstance();
+    expect(await h.app.secondInstance()).toBe(
+      'Pinvora is running already: its window was brought to the front.',
+    );
     expect(h.calls.slice(-1)).toEqual(['focus']);
   });
+
+  it('without a window, answers a second start with a console address of its own', async () => {
+    const h = harness({ headless: true });
+    h.app.ready();
+    await h.settle();
+    expect(await h.app.secondInstance()).toBe(
+      'Pinvora is running already.\nPinvora console: open http://127.0.0.1:4000/session?code=c',
+    );
+    expect(h.calls).not.toContain('focus');
+  });
+
+  it('says so when the console host ends before it is ready, and quits with 1', async () => {
+    const h = harness({ realHost: { failWith: 3 } });
+    h.app.ready();
+    await expect.poll(() => h.quitCode()).toBe(1);
+    expect(h.logs).toContain(
+      'Pinvora could not start its console: The console host ended with status 3 before it ' +
+        'was ready. The lines above say why; Pinvora quits.',
+    );
+    expect(h.calls.slice(-2)).toEqual(['lock release', 'quit 1']);
+    expect(h.main()).toBeUndefined();
+  });
+
+  it.each([
+    [true, ['lock end', 'quit 1']],
+    [false, []],
+  ])(
+    'says so when the console host dies after the start (headless: %s)',
+    async (headless, atOnce) => {
+      const h = harness({ headless, realHost: {} });
+      h.app.ready();
+      await expect.poll(() => h.main()).toBeDefined();
+      const before = h.calls.length;
+      h.deps.host.notice('fake-exit', 7);
+      await expect
+        .poll(() => h.logs)
+        .toContain('The Pinvora console stopped unexpectedly (it ended with status 7).');
+      expect(h.calls.slice(before + 1)).toEqual(atOnce);
+      if (headless) return;
+      // The window stays to show that the console stopped; its close button now closes it.
+      h.main()?.onCloseRequest();
+      await expect.poll(() => h.quitCode()).toBe(1);
+      expect(h.calls.slice(-4)).toEqual(['close preview', 'destroy', 'lock end', 'quit 1']);
+    },
+  );
 });

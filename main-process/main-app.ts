@@ -52,6 +52,8 @@ export interface MainAppDeps {
 export class MainApp {
   private mainRequested = false;
   private quitting = false;
+  /** The console host ended on its own while its window was open. */
+  private hostGone = false;
 
   constructor(private readonly deps: MainAppDeps) {}
 
@@ -70,11 +72,19 @@ export class MainApp {
     }
   }
 
-  /** A later start of the program: its main window comes to the front, if there is one. */
-  secondInstance(): void {
-    if (this.deps.windows.hasMain()) {
-      this.deps.windows.focusMain().catch((err: unknown) => this.deps.log(err));
+  /**
+   * A later start of the program: its main window comes to the front, if there is one. Answers
+   * what the later start prints: where the running console is.
+   */
+  async secondInstance(): Promise<string> {
+    const { windows } = this.deps;
+    if (!windows.hasMain()) return 'Pinvora is running already and is still starting.';
+    if (this.deps.headless) {
+      // Each address logs in once: the later start gets one of its own.
+      return `Pinvora is running already.\nPinvora console: open ${await this.deps.host.loginUrl()}`;
     }
+    await windows.focusMain().catch((err: unknown) => this.deps.log(err));
+    return 'Pinvora is running already: its window was brought to the front.';
   }
 
   /** The host forwards the console's requests here; relaunches and windows are ours. */
@@ -92,11 +102,23 @@ export class MainApp {
     });
   }
 
-  /** The host ended on its own: nothing can show the console any more. */
-  hostExited(code: number | null): void {
-    this.deps.log(`console host ended (${code})`);
-    this.deps.lock.end();
-    this.exit(code === 0 ? 0 : 1);
+  /**
+   * The host ended on its own: nothing serves the console any more. Without a window the main
+   * process quits at once; an open window stays, so that the user reads there that the console
+   * stopped, and closes at its close button.
+   */
+  hostExited(code: number | null, signal: NodeJS.Signals | null = null): void {
+    if (this.quitting) return;
+    const how = code === null ? `by the signal ${signal}` : `with status ${code}`;
+    this.deps.log(`The Pinvora console stopped unexpectedly (it ended ${how}).`);
+    if (this.deps.headless || !this.deps.windows.hasMain()) {
+      this.deps.log('Pinvora quits. Start it again to go on.');
+      this.deps.lock.end();
+      this.exit(1);
+      return;
+    }
+    this.hostGone = true;
+    this.deps.log('Its window stays open until it is closed. Start Pinvora again to go on.');
   }
 
   private handleBackupImport(): void {
@@ -209,7 +231,16 @@ export class MainApp {
 
   private async openMain(): Promise<void> {
     const { host, windows } = this.deps;
-    await host.start();
+    try {
+      await host.start();
+    } catch (err) {
+      this.deps.log(
+        `Pinvora could not start its console: ${errorText(err)}. The lines above say why; Pinvora quits.`,
+      );
+      this.deps.lock.releaseOwned();
+      this.exit(1);
+      return;
+    }
     const login = await host.loginUrl();
     const url = this.deps.devServerUrl
       ? this.deps.devServerUrl + new URL(login).pathname + new URL(login).search
@@ -217,7 +248,9 @@ export class MainApp {
     await windows.showMain(url, {
       onCloseRequest: () => {
         windows.closePreview().catch((err: unknown) => this.deps.log(err));
-        host.notice(MainNotice.AppClose, null);
+        // Nobody is left to decide on the close: the window closes at once.
+        if (this.hostGone) this.destroyMainWindow();
+        else host.notice(MainNotice.AppClose, null);
       },
       onClosed: () => this.mainClosed(),
     });
@@ -225,7 +258,7 @@ export class MainApp {
 
   private mainClosed(): void {
     this.deps.lock.end();
-    this.exit(0);
+    this.exit(this.hostGone ? 1 : 0);
   }
 
   private fail(what: string, err: unknown): void {

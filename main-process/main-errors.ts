@@ -26,7 +26,9 @@ export type RestoreErrorCode =
   | 'RESTORE_UNSAFE_ENTRY'
   | 'RESTORE_NO_DATABASE'
   | 'RESTORE_LEFTOVER'
-  | 'RESTORE_NO_ARCHIVE';
+  | 'RESTORE_NO_ARCHIVE'
+  | 'RESTORE_TOO_LARGE'
+  | 'RESTORE_NOT_CONSOLE_DATABASE';
 
 const RESTORE_TEXTS: Record<RestoreErrorCode, string> = {
   RESTORE_DAMAGED: 'Error! The backup file is damaged or is not a zip archive.',
@@ -36,6 +38,10 @@ const RESTORE_TEXTS: Record<RestoreErrorCode, string> = {
   RESTORE_LEFTOVER:
     'Error! Folders set aside by an earlier restore are still there (database-bak, assets-bak).',
   RESTORE_NO_ARCHIVE: 'Error! There is no backup file to restore.',
+  RESTORE_TOO_LARGE:
+    'Error! The backup file unpacks to more than the data folder can hold, or far more than a backup holds.',
+  RESTORE_NOT_CONSOLE_DATABASE:
+    'Error! The database in the backup file is damaged or is not a Pinvora console database.',
 };
 
 /** A backup that is refused before anything of the live data is touched. */
@@ -47,6 +53,23 @@ export class RestoreError extends MainProcessError {
   ) {
     super(RESTORE_TEXTS[code], options);
     this.name = 'RestoreError';
+  }
+}
+
+export type BackupErrorCode = 'BACKUP_TIMED_OUT';
+
+/** A backup that gave up; the earlier archive stays as it was. */
+export class BackupError extends MainProcessError {
+  constructor(
+    readonly code: BackupErrorCode,
+    readonly limitMs: number,
+    cause?: unknown,
+  ) {
+    super(
+      `Error! The database stayed locked for ${Math.round(limitMs / 1000)} s and could not be copied: no backup was written.`,
+      { cause },
+    );
+    this.name = 'BackupError';
   }
 }
 

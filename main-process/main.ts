@@ -5,9 +5,10 @@ import { findChromium } from './chromium-path';
 import { ChromiumWindows } from './chromium-windows';
 import { ConsoleHost, PRINTED_CODE_TTL_MS, WINDOW_CODE_TTL_MS } from './console-host';
 import { ConsoleRequests } from './console-requests';
+import { findUnwritable, unwritableMessage } from './data-folder-check';
 import { HeadlessWindows } from './headless-windows';
 import { AppdataImport } from './import';
-import { LogCheck } from './logcheck';
+import { LogCheck, logRowsLimit } from './logcheck';
 import { MainApp } from './main-app';
 import { NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
@@ -71,9 +72,25 @@ async function main(): Promise<void> {
   let instance: SingleInstance | undefined;
   if (!switches.autoBackup) {
     instance = new SingleInstance(instanceSocketPath(profileDir));
-    if (!(await instance.acquire(argv, () => late.app?.secondInstance()))) {
-      console.log('Pinvora is running already: its window was brought to the front.');
+    const acquired = await instance.acquire(
+      argv,
+      () => late.app?.secondInstance() ?? 'Pinvora is running already and is still starting.',
+    );
+    if (!acquired.first) {
+      console.log(acquired.reply || 'Pinvora is running already.');
       process.exit(0);
+    }
+  }
+
+  // A console on a folder it cannot write starts half way; say so before anything listens.
+  // The link and reset roads change which folder that is, and check nothing here.
+  const road = chooseRoad(switches);
+  if (road === 'normal' || road === 'import') {
+    const unwritable = findUnwritable(paths);
+    if (unwritable) {
+      console.error(unwritableMessage(unwritable));
+      instance?.release();
+      process.exit(1);
     }
   }
 
@@ -85,7 +102,7 @@ async function main(): Promise<void> {
   const host = new ConsoleHost({
     onRequest: (request) => requests.handle(request),
     onDestroyWindow: () => late.app?.destroyMainWindow(),
-    onExit: (code) => late.app?.hostExited(code),
+    onExit: (code, signal) => late.app?.hostExited(code, signal),
   });
 
   const headless = isHeadless(argv, process.env);
@@ -101,7 +118,7 @@ async function main(): Promise<void> {
         sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
         devTools: switches.serve,
       })
-    : new HeadlessWindows(print, () => host.loginUrl(PRINTED_CODE_TTL_MS));
+    : new HeadlessWindows(print);
 
   const quit = (code: number): void => {
     const timeout = new Promise((r) => setTimeout(r, 5000));
@@ -131,7 +148,7 @@ async function main(): Promise<void> {
     args,
     headless: !executablePath,
     lock,
-    logCheck: new LogCheck(paths.dbPath),
+    logCheck: new LogCheck(paths.dbPath, logRowsLimit()),
     scheduledBackup: (cb) => new Backup(SCHEDULED_BACKUP, { paths }).start(cb),
     restore: (cb) => new AppdataImport({ paths }).start(cb),
     symlink: (cb) => new Symlink({ paths }).start(cb),
@@ -151,7 +168,7 @@ async function main(): Promise<void> {
   });
 
   late.app = app;
-  if (chooseRoad(switches) !== 'backup') await pages.listen();
+  if (road !== 'backup') await pages.listen();
   process.once('SIGINT', () => quit(130));
   process.once('SIGTERM', () => quit(143));
   app.ready();

@@ -12,6 +12,9 @@ export interface ArchiveEntry {
   readonly path: string;
   readonly folder: boolean;
   readonly link: boolean;
+  /** Bytes once unpacked, and as stored in the archive, as the archive declares them. */
+  readonly size: number;
+  readonly packedSize: number;
 }
 
 /** The 7-Zip program: PINVORA_7ZA when set, else `7za` on PATH. */
@@ -40,6 +43,8 @@ export function parseTechnicalListing(text: string): ArchiveEntry[] {
       path: entryPath,
       folder: fields.get('Folder') === '+',
       link: unixType === 'l' || !!fields.get('Symbolic Link') || !!fields.get('Hard Link'),
+      size: Number(fields.get('Size') || 0),
+      packedSize: Number(fields.get('Packed Size') || 0),
     });
   }
   return entries;
@@ -50,7 +55,6 @@ export class SevenZip {
   constructor(
     private readonly command: string = sevenZipCommand(),
     private readonly spawn: SpawnFn = nodeSpawn,
-    private readonly platform: string = process.platform,
   ) {}
 
   /**
@@ -58,15 +62,13 @@ export class SevenZip {
    * folder of the archive under its own name.
    */
   async add(archive: string, sources: readonly string[]): Promise<void> {
-    // p7zip would store symbolic links as links; their targets' content is what a backup needs.
-    const links = this.platform === 'win32' ? [] : ['-l'];
+    // No -l: a link's target may lie outside the data folder; callers leave links out.
     await this.run([
       'a',
       '-tzip',
       '-mx=0',
       '-mm=Copy',
       '-ssw',
-      ...links,
       '-y',
       '-bso0',
       '-bsp0',

@@ -10,15 +10,38 @@ function socketPath(): string {
 }
 
 describe('SingleInstance', () => {
-  it('lets the first start in and tells it of every later one, which must quit', async () => {
+  it('lets the first start in; every later one is told what the first answers, and must quit', async () => {
     const p = socketPath();
     let knocks = 0;
     const first = new SingleInstance(p);
-    expect(await first.acquire([], () => knocks++)).toBe(true);
-    expect(await new SingleInstance(p).acquire(['--serve'], () => undefined)).toBe(false);
-    expect(await new SingleInstance(p).acquire([], () => undefined)).toBe(false);
-    await expect.poll(() => knocks).toBe(2);
+    const answer = async (): Promise<string> => {
+      await new Promise((r) => setImmediate(r));
+      return `running at http://127.0.0.1:1/${++knocks}`;
+    };
+    expect(await first.acquire([], answer)).toEqual({ first: true });
+    const never = (): string => 'unused';
+    expect(await new SingleInstance(p).acquire(['--serve'], never)).toEqual({
+      first: false,
+      reply: 'running at http://127.0.0.1:1/1',
+    });
+    expect(await new SingleInstance(p).acquire([], never)).toEqual({
+      first: false,
+      reply: 'running at http://127.0.0.1:1/2',
+    });
     expect(fs.statSync(p).mode & 0o777).toBe(0o600);
+    first.release();
+  });
+
+  it('gives up waiting for a running instance that does not answer, and still quits', async () => {
+    const p = socketPath();
+    const first = new SingleInstance(p);
+    expect(await first.acquire([], () => new Promise<string>(() => undefined))).toEqual({
+      first: true,
+    });
+    expect(await new SingleInstance(p, process.platform, 100).acquire([], () => '')).toEqual({
+      first: false,
+      reply: '',
+    });
     first.release();
   });
 
@@ -33,7 +56,7 @@ describe('SingleInstance', () => {
     await new Promise((r) => child.once('exit', r));
     expect(fs.existsSync(p)).toBe(true);
     const next = new SingleInstance(p);
-    expect(await next.acquire([], () => undefined)).toBe(true);
+    expect(await next.acquire([], () => '')).toEqual({ first: true });
     next.release();
   });
 

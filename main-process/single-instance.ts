@@ -29,20 +29,40 @@ function listen(server: net.Server, socketPath: string): Promise<void> {
   });
 }
 
-/** Connects and says hello; false when nobody listens there. */
-function greet(socketPath: string, args: readonly string[]): Promise<boolean> {
+/** How long a second start waits for the running instance to say where it is. */
+export const REPLY_TIMEOUT_MS = 10_000;
+
+/** What a second start was told, or false when nobody listens there. */
+function greet(
+  socketPath: string,
+  args: readonly string[],
+  timeoutMs: number,
+): Promise<string | false> {
   return new Promise((resolve) => {
     const socket = net.connect(socketPath);
+    let connected = false;
+    let reply = '';
+    socket.setEncoding('utf8');
     socket.once('connect', () => {
-      socket.end(JSON.stringify({ args }) + '\n', () => resolve(true));
+      connected = true;
+      // The line is the whole request; the running instance answers and closes.
+      socket.write(JSON.stringify({ args }) + '\n');
+      socket.setTimeout(timeoutMs, () => socket.destroy());
     });
-    socket.once('error', () => resolve(false));
+    socket.on('data', (chunk: string) => (reply += chunk));
+    socket.once('error', () => {
+      if (!connected) resolve(false);
+    });
+    socket.once('close', () => resolve(connected ? reply.trim() : false));
   });
 }
 
+export type AcquireResult =
+  { readonly first: true } | { readonly first: false; readonly reply: string };
+
 /**
  * One console per user: the first start listens on the socket; a later start finds it, hands
- * over its arguments and is told to quit. The first instance is then notified.
+ * over its arguments, is told where the running console is, and must quit.
  */
 export class SingleInstance {
   private server: net.Server | undefined;
@@ -50,21 +70,43 @@ export class SingleInstance {
   constructor(
     private readonly socketPath: string,
     private readonly platform: string = process.platform,
+    private readonly replyTimeoutMs: number = REPLY_TIMEOUT_MS,
   ) {}
 
-  /** True when this process is the first instance; `onSecond` runs for every later start. */
-  async acquire(args: readonly string[], onSecond: () => void): Promise<boolean> {
+  /**
+   * Whether this process is the first instance. `onSecond` runs for every later start and
+   * answers what that start prints; a later start gets that answer in its result.
+   */
+  async acquire(
+    args: readonly string[],
+    onSecond: () => Promise<string> | string,
+  ): Promise<AcquireResult> {
     const server = net.createServer((socket) => {
       socket.on('error', () => socket.destroy());
-      // The arguments and working folder of the second start are not used.
-      socket.resume();
-      socket.once('end', () => onSecond());
+      socket.setEncoding('utf8');
+      let request = '';
+      const answer = (): void => {
+        // The arguments and working folder of the second start are not used.
+        socket.removeAllListeners('data');
+        void Promise.resolve()
+          .then(onSecond)
+          .catch((err: unknown) => `Pinvora is running already (${String(err)})`)
+          .then((reply) => socket.end(reply + '\n'));
+      };
+      socket.on('data', (chunk: string) => {
+        request += chunk;
+        if (request.includes('\n')) answer();
+      });
+      socket.once('end', () => {
+        if (!request.includes('\n')) socket.destroy();
+      });
     });
     try {
       await listen(server, this.socketPath);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
-      if (await greet(this.socketPath, args)) return false;
+      const reply = await greet(this.socketPath, args, this.replyTimeoutMs);
+      if (reply !== false) return { first: false, reply };
       // Nobody answers: the socket file was left by an instance that ended abnormally.
       if (this.platform !== 'win32') fs.rmSync(this.socketPath, { force: true });
       await listen(server, this.socketPath);
@@ -72,7 +114,7 @@ export class SingleInstance {
     if (this.platform !== 'win32') fs.chmodSync(this.socketPath, 0o600);
     server.unref();
     this.server = server;
-    return true;
+    return { first: true };
   }
 
   release(): void {

@@ -3,7 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { MAX_ROWS_LIMIT } from '../main-process/logcheck';
 import { SevenZip } from '../main-process/seven-zip';
 import { BridgeTestClient, loginCookie } from './support/bridge-client';
 import {
@@ -26,7 +25,12 @@ interface Run {
 
 const running: ChildProcess[] = [];
 
-function start(args: string[], base: string): Run {
+function start(
+  args: string[],
+  base: string,
+  extraEnv: NodeJS.ProcessEnv = {},
+  user?: { uid: number; gid: number },
+): Run {
   const env = {
     ...process.env,
     APPDATA: base,
@@ -38,11 +42,13 @@ function start(args: string[], base: string): Run {
     PINVORA_API_PORT: '0',
     PINVORA_FILE_SERVER_PORT: '0',
     PINVORA_WS_PORT: '0',
+    ...extraEnv,
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   const child = spawn(process.execPath, [MAIN, ...args], {
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
+    ...user,
   });
   running.push(child);
   let out = '';
@@ -65,6 +71,27 @@ async function consoleAddress(run: Run, after = 0, timeout = 60000): Promise<str
     )
     .toBeDefined();
   return url!;
+}
+
+/**
+ * Takes the right to write away from `places`. Root writes everywhere, so then the program
+ * runs as "nobody", who gets its own temporary and home folders.
+ */
+function readOnly(base: string, places: string[]): { uid: number; gid: number } | undefined {
+  for (const place of places) {
+    fs.chmodSync(place, fs.statSync(place).isDirectory() ? 0o555 : 0o444);
+  }
+  if (process.getuid?.() !== 0) return undefined;
+  // Up to the test run's own temporary folder, each folder lets the other user pass.
+  for (let dir = base; dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    fs.chmodSync(dir, (fs.statSync(dir).mode & 0o7777) | 0o005);
+    if (path.basename(dir).startsWith('pinvora-test-')) break;
+  }
+  for (const dir of ['tmp', 'home']) {
+    fs.mkdirSync(path.join(base, dir), { recursive: true });
+    fs.chmodSync(path.join(base, dir), 0o777);
+  }
+  return { uid: 65534, gid: 65534 };
 }
 
 /** The test's data root is `Vandix` below the APPDATA it hands the program. */
@@ -150,35 +177,63 @@ describe('the built main process', () => {
     expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
   });
 
-  it('a second start hands over to the first one and exits', async () => {
+  it('a second start says in its own output where the running console is, and exits', async () => {
     const { base } = dataRoot();
     const first = start(['--headless'], base);
-    await consoleAddress(first);
+    const firstUrl = await consoleAddress(first);
     const second = start(['--headless', '--serve'], base);
     expect(await second.exited).toBe(0);
     expect(second.output()).toContain('Pinvora is running already');
-    // Without a window, "to the front" is a fresh address, since the first one's code is spent.
-    const again = await consoleAddress(first, 1, 10000);
-    expect(again).not.toBe(await consoleAddress(first));
+    // A fresh address, since the first one's code is spent; the first prints nothing more.
+    const url = await consoleAddress(second);
+    expect(url).not.toBe(firstUrl);
+    expect(new URL(url).origin).toBe(new URL(firstUrl).origin);
+    expect([...first.output().matchAll(/Pinvora console: open/g)]).toHaveLength(1);
+    expect(await loginCookie(url)).toBeTruthy();
   });
+
+  it.each([
+    ['the data root', (p: ReturnType<typeof tempMainPaths>) => p.vandixDir, []],
+    ['the database file', (p: ReturnType<typeof tempMainPaths>) => p.dbPath, ['dirs']],
+  ])(
+    'a start on %s read-only says what and where before anything listens, and exits 1',
+    async (_label, where, writable) => {
+      const { paths, base } = dataRoot();
+      makeDataRoot(paths);
+      const tree = [
+        paths.vandixDir,
+        paths.dbDir,
+        paths.assetsDir,
+        path.join(paths.vandixDir, 'logs'),
+      ];
+      const place = where(paths);
+      const user = readOnly(base, place === paths.vandixDir ? tree : [place]);
+      // The other places stay writable, also for the other user.
+      if (writable.length > 0) for (const dir of tree) fs.chmodSync(dir, 0o777);
+      const run = start(['--headless'], base, {}, user);
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(`Pinvora cannot write to its data folder: ${place} (`);
+      expect(run.output()).not.toMatch(/Pinvora console|console UI|start-up|Database/);
+    },
+  );
 
   it('trims a log table one row above the limit at start: the lowest id goes, the file is compacted', async () => {
     const { paths, base } = dataRoot();
     makeDatabase(paths.dbPath);
-    addLogRows(paths.dbPath, MAX_ROWS_LIMIT + 1);
-    const run = start(['--headless'], base);
-    await consoleAddress(run, 0, 180000);
+    addLogRows(paths.dbPath, 1001, 'x'.repeat(100));
+    const run = start(['--headless'], base, { PINVORA_LOG_ROWS_LIMIT: '1000' });
+    await consoleAddress(run);
     expect(run.output()).toContain('Log(s) deleted 1');
     expect(run.output()).toContain('vacuum done.');
     const db = new Database(paths.dbPath, { readonly: true });
     try {
       expect(db.prepare('SELECT MIN(id) AS min, COUNT(*) AS n FROM log').get()).toEqual({
         min: 2,
-        n: MAX_ROWS_LIMIT,
+        n: 1000,
       });
       expect(db.pragma('freelist_count', { simple: true })).toBe(0);
     } finally {
       db.close();
     }
-  }, 240000);
+  });
 });

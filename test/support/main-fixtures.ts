@@ -23,7 +23,7 @@ export function tempMainPaths(): MainPaths & { base: string } {
   };
 }
 
-/** The tables the main process reads, as the migrations make them. */
+/** The tables the main process reads, as the migrations make them, and one applied migration. */
 export const LOG_AND_SETTINGS_DDL = `
 CREATE TABLE "log" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "actionType" varchar NOT NULL,
   "applicationName" varchar NOT NULL, "applicationType" varchar NOT NULL, "logType" varchar NOT NULL,
@@ -32,6 +32,9 @@ CREATE TABLE "log" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL, "actionType
 CREATE INDEX "idx_log_serial_number" ON "log" ("serialNumber");
 CREATE TABLE "settings" ("id" INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, "key" TEXT NOT NULL UNIQUE,
   "value" TEXT, "createdAt" TEXT NOT NULL, "updatedAt" TEXT NOT NULL);
+CREATE TABLE "migrations" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL,
+  "timestamp" bigint NOT NULL, "name" varchar NOT NULL);
+INSERT INTO "migrations" ("timestamp", "name") VALUES (1551676792195, 'CreateTableApk1551676792195');
 `;
 
 /** Creates the database file with the log and settings tables and the given settings. */

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DataSource } from 'typeorm';
 import { migrations } from '../migrations';
 import { MigrationError, type NamedMigration } from '../migrations/migration-runner';
@@ -58,6 +58,41 @@ describe('DatabaseService', () => {
     expect(fs.readFileSync(path.join(logsDir, logFile), 'utf8')).toContain('Broken1999999999999');
     const ds = await open(new DatabaseService(dbPath, undefined, []));
     expect(await ds.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 0 }]);
+  });
+
+  it('prints "Database initialized." only once the database is open and migrated', async () => {
+    const events: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+      events.push(args.join(' '));
+    });
+    const step = (name: string, fails = false): NamedMigration => ({
+      name,
+      up: () => {
+        events.push(`migrating ${name}`);
+        return fails ? Promise.reject(new Error('boom')) : Promise.resolve();
+      },
+      down: () => Promise.resolve(),
+    });
+    try {
+      const dbPath = tempDbPath();
+      const logger = new LoggerService(path.join(path.dirname(dbPath), 'logs'), true);
+      const pending = new DatabaseService(dbPath, logger, [
+        ...migrations.slice(0, 1),
+        step('Last1999999999999'),
+      ]).initDbConnection();
+      expect(events).toEqual([]);
+      opened.push(await pending);
+      expect(events).toEqual(['migrating Last1999999999999', 'Database initialized.']);
+
+      events.length = 0;
+      const failing = new DatabaseService(tempDbPath(), logger, [
+        step('Broken1999999999999', true),
+      ]);
+      await expect(failing.initDbConnection()).rejects.toBeInstanceOf(MigrationError);
+      expect(events).toEqual(['migrating Broken1999999999999']);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('lets two transactions started together both commit, and rolls back only a failing one', async () => {

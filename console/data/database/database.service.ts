@@ -37,7 +37,6 @@ export class DatabaseService {
     const dataSource = createDataSource(this.dbPath, this.logger);
     this.options = dataSource.options;
     this.connection = this.open(dataSource);
-    console.log('Database initialized.');
     return this.connection;
   }
 
@@ -85,6 +84,8 @@ export class DatabaseService {
     }
     // Records that save and remove themselves use this connection.
     BaseEntity.useDataSource(dataSource);
+    // Only now: a failed open or migration must not read as a started database.
+    console.log('Database initialized.');
     return dataSource;
   }
 }
