@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { OfficeImportService } from '../media-import/office-import.service';
 import { ConvertedPdfNotFoundError } from '../media-import/upload-errors';
-import { contentTypeOf, resolveBelow } from './static-files';
+import { contentTypeOf, resolveBelow, type Mount, type MountAccess } from './static-files';
 
 /** Where the UI finds stored asset files, by their path relative to the assets folder. */
 export const ASSET_FILES_PATH = '/asset-files';
@@ -56,10 +56,12 @@ function sendStream(
 
 /**
  * The stored files below the assets folder (originals and thumbnails), for the library's
- * thumbnails and previews. Mounted under `ASSET_FILES_PATH`, behind the session cookie like
- * every route of the UI; paths that leave the folder are refused.
+ * thumbnails and previews. Mounted under `ASSET_FILES_PATH`; the page's <img> and <video> carry
+ * its file key in the address. Paths that leave the folder are refused.
  */
-export class AssetFileRoute {
+export class AssetFileRoute implements Mount {
+  readonly access: MountAccess = 'file-key';
+
   constructor(readonly root: string) {}
 
   exists(): boolean {
@@ -81,8 +83,8 @@ export class AssetFileRoute {
  * A converted PDF of the Office import, read once by its id (`/converted-pdf/<id>`); the
  * service removes it as soon as it has been sent.
  */
-export class ConvertedPdfRoute {
-  readonly root = '';
+export class ConvertedPdfRoute implements Mount {
+  readonly access: MountAccess = 'session';
 
   constructor(
     private readonly office: Pick<OfficeImportService, 'openConvertedPdf'>,
