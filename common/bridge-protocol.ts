@@ -22,6 +22,12 @@ export const SESSION_PROTOCOL_PREFIX = 'pinvora-session.';
 /** Query parameter of the file key, for addresses that the browser loads itself (<img>, <video>). */
 export const FILE_KEY_PARAM = 'key';
 
+/**
+ * Key of the grant in the page's sessionStorage: per tab and per origin, so pages of other
+ * ports never read it, and a reload of the window keeps it.
+ */
+export const SESSION_STORAGE_KEY = 'pinvora.session';
+
 /** What the page receives for its one-time code and presents from then on. */
 export interface SessionGrant {
   /** Opens the bridge (as a subprotocol) and the UI's HTTP routes (`Authorization: Bearer`). */

@@ -5,7 +5,7 @@ import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ROWS_LIMIT } from '../main-process/logcheck';
 import { SevenZip } from '../main-process/seven-zip';
-import { BridgeTestClient, loginCookie } from './support/bridge-client';
+import { BridgeTestClient, loginGrant } from './support/bridge-client';
 import {
   addLogRows,
   makeDataRoot,
@@ -109,9 +109,9 @@ describe('the built main process', () => {
     expect(treeOf(paths.assetsDir)).toEqual(assets);
     expect(fs.existsSync(paths.importAppdataZip)).toBe(false);
     // The console it opened answers through the bridge.
-    const cookie = await loginCookie(url);
+    const { token } = await loginGrant(url);
     const client = await BridgeTestClient.connect(new URL(url).origin, {
-      cookie,
+      token,
       origin: new URL(url).origin,
     });
     const listing = (await client.call('FolderBrowserService', 'listFolder', paths.vandixDir)) as {

@@ -57,7 +57,8 @@ function sendStream(
 /**
  * The stored files below the assets folder (originals and thumbnails), for the library's
  * thumbnails and previews. Mounted under `ASSET_FILES_PATH`; the page's <img> and <video> carry
- * its file key in the address. Paths that leave the folder are refused.
+ * its file key in the address. Paths that leave the folder are refused, and so, as on the media
+ * server, are symbolic links that lead out of it.
  */
 export class AssetFileRoute implements Mount {
   readonly access: MountAccess = 'file-key';
@@ -69,13 +70,24 @@ export class AssetFileRoute implements Mount {
   }
 
   serve(urlPath: string, res: http.ServerResponse, headOnly = false): void {
-    const file = resolveBelow(this.root, urlPath);
-    if (!file || !isFile(file)) {
+    const file = this.realFile(urlPath);
+    if (!file) {
       notFound(res);
       return;
     }
     const type = MEDIA_TYPES[path.extname(file).toLowerCase()] ?? contentTypeOf(file);
     sendStream(res, fs.createReadStream(file), fs.statSync(file).size, type, headOnly);
+  }
+
+  /** The real path of a stored file that the URL names, when it lies inside the folder. */
+  private realFile(urlPath: string): string | undefined {
+    const file = resolveBelow(this.root, urlPath);
+    if (!file || !isFile(file)) return undefined;
+    // The data folder itself may be a link; what counts is where its files really are.
+    const real = fs.realpathSync(file);
+    const relative = path.relative(fs.realpathSync(this.root), real);
+    if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+    return real;
   }
 }
 

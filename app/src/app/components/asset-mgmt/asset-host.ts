@@ -4,6 +4,7 @@ import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-pro
 import type { AssetService as HostAssetService } from '../../../../../console/data/assets/asset.service';
 import type { AssetImportService as HostAssetImportService } from '../../../../../console/media-import/asset-import.service';
 import type { OfficeImportService as HostOfficeImportService } from '../../../../../console/media-import/office-import.service';
+import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
 import { hostProxy, type HostProxy } from '../../bridge/host-proxy';
 
 /** An asset row as the library lists it. */
@@ -32,10 +33,13 @@ export const OfficeImportService = new InjectionToken<OfficeImportService>('Offi
 export const ASSET_FILES_PATH = '/asset-files';
 export const CONVERTED_PDF_PATH = '/converted-pdf';
 
-/** The address of a stored file, from its path relative to the assets folder. */
+/**
+ * The address of a stored file, from its path relative to the assets folder; it carries the
+ * window's file key, since <img> and <video> cannot present the session themselves.
+ */
 export function assetFileUrl(relativePath: string): string {
   const parts = relativePath.split('/').map((part) => encodeURIComponent(part));
-  return `${ASSET_FILES_PATH}/${parts.join('/')}`;
+  return withFileKey(`${ASSET_FILES_PATH}/${parts.join('/')}`);
 }
 
 export class HostUploadError extends Error {
@@ -53,9 +57,8 @@ export class HostUploadError extends Error {
 export async function uploadToHost(data: Blob, name: string): Promise<string> {
   const res = await fetch(FILES_PATH, {
     method: 'POST',
-    headers: { [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
+    headers: { ...sessionHeaders(), [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
     body: data,
-    credentials: 'same-origin',
   });
   if (!res.ok) throw new HostUploadError(name, res.status);
   return ((await res.json()) as { path: string }).path;

@@ -16,6 +16,7 @@ import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { DeviceRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { BridgeClient } from '../../bridge/bridge-client.service';
+import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
@@ -237,6 +238,8 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   }
 
   private loadFailed(err: unknown): void {
+    // The host is gone: the window says so once (HostStoppedNoticeComponent), not every load.
+    if (err instanceof BridgeClosedError) return;
     this.pauseRefresh();
     this.logger.writeLog(LogType.ERROR, err);
     const title = String(this.translateService.instant('PAGES.ALERT.ERROR_TITLE'));
