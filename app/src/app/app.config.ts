@@ -14,7 +14,7 @@ import { provideRouter, withDisabledInitialNavigation, withHashLocation } from '
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
-import { startBridgeSession, type SessionWindow } from './bridge/bridge-session';
+import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
 
@@ -25,7 +25,7 @@ export const appConfig: ApplicationConfig = {
     // The window's login code is traded before anything talks to the host.
     provideAppInitializer(() => {
       const win = inject(DOCUMENT).defaultView;
-      return win ? startBridgeSession(win as unknown as SessionWindow) : undefined;
+      return win ? startBridgeSession(win) : undefined;
     }),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),

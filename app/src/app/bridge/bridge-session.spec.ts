@@ -49,7 +49,7 @@ describe('bridge session', () => {
     await startBridgeSession(win);
     expect(posted).toHaveLength(1);
     expect(posted[0].url).toBe('/session');
-    expect(JSON.parse(String(posted[0].init.body))).toEqual({ code: 'c1' });
+    expect(JSON.parse(posted[0].init.body as string)).toEqual({ code: 'c1' });
     expect(win.href).toBe('http://127.0.0.1:5000/#/deviceManagement/list');
     expect(sessionGrant(win.sessionStorage)).toEqual(GRANT);
     expect(storage.size).toBe(1);
@@ -70,9 +70,12 @@ describe('bridge session', () => {
     expect(win.href).toBe('http://127.0.0.1:5000/');
   });
 
-  it.each([['not json'], ['{"token":1}'], ['null']])('holds no grant for the stored text %s', (text) => {
-    expect(sessionGrant({ getItem: () => text })).toBeUndefined();
-  });
+  it.each([['not json'], ['{"token":1}'], ['null']])(
+    'holds no grant for the stored text %s',
+    (text) => {
+      expect(sessionGrant({ getItem: () => text })).toBeUndefined();
+    },
+  );
 
   it('presents the token on sockets and requests, and the file key in loaded addresses', () => {
     expect(bridgeProtocols(GRANT)).toEqual(['pinvora-bridge', 'pinvora-session.tok']);
