@@ -133,6 +133,13 @@ describe('asset routes', () => {
     );
   });
 
+  it('sends stored files sandboxed, so that none runs as a page of the console', async () => {
+    const res = await fetch(
+      `${server.origin}/asset-files/photos/3/thumbnail.PNG?key=${grant.fileKey}`,
+    );
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+  });
+
   it('reports a failure other than an unknown id, and answers 404', async () => {
     reported.length = 0;
     expect((await get('/converted-pdf/broken', 'token')).status).toBe(404);

@@ -45,6 +45,8 @@ function sendStream(
     'content-length': size,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    // A stored file opened as a page never runs as the console's own page, which holds the grant.
+    'content-security-policy': 'sandbox',
   });
   if (headOnly) {
     stream.destroy();

@@ -42,6 +42,24 @@ describe('the console window and its host', () => {
     await context.close();
   });
 
+  it('tells a window whose address was already used to open a new one', async () => {
+    host = await startTestHost();
+    const url = host.loginUrl();
+    const first = await browser().newPage();
+    await first.goto(url);
+    await first.locator('app-dashboard h1').waitFor();
+    const second = await browser().newPage();
+    await second.goto(url);
+    const notice = second.locator('app-host-stopped-notice [role=alertdialog]');
+    await expect.poll(() => notice.count()).toBe(1);
+    expect(await notice.innerText()).toContain('このウィンドウはコンソールにつながっていません');
+    expect(await notice.innerText()).toContain('scripts/start.sh');
+    // The window that traded the code first goes on working.
+    expect(await first.locator('app-host-stopped-notice [role=alertdialog]').count()).toBe(0);
+    await first.close();
+    await second.close();
+  });
+
   it('says once that the console stopped and how to start it, however often screens call', async () => {
     host = await startTestHost({ devices: {} });
     const page = await openConsole(browser(), host, '#/deviceManagement/list');
