@@ -2,14 +2,39 @@
 
 /** WebSocket path of the bridge. */
 export const BRIDGE_PATH = '/bridge';
-/** Route that trades a one-time code (query `code`) for the session cookie. */
+/**
+ * Route of the code exchange: a window opened at `GET /session?code=…` is sent on to the UI with
+ * the code in its address; the page then trades it by `POST /session` `{code}` for a
+ * `SessionGrant`, which it keeps itself. No cookie is set: a browser sends cookies to every port of
+ * 127.0.0.1, so one could not tell the console's page from any other local page.
+ */
 export const SESSION_PATH = '/session';
+/** Query parameter of the one-time code in the UI's start address. */
+export const CODE_PARAM = 'code';
 /** Upload (POST, raw body) and download (GET /files/<token>) of files for the host. */
 export const FILES_PATH = '/files';
 /** Header of an upload that carries the file's own name, URI-encoded. */
 export const UPLOAD_NAME_HEADER = 'x-file-name';
-/** Name of the console's session cookie. */
-export const BRIDGE_COOKIE = 'pinvora_session';
+/** WebSocket subprotocol of the bridge; the page offers it beside its session protocol. */
+export const BRIDGE_PROTOCOL = 'pinvora-bridge';
+/** Prefix of the subprotocol that carries the session token on a bridge connection. */
+export const SESSION_PROTOCOL_PREFIX = 'pinvora-session.';
+/** Query parameter of the file key, for addresses that the browser loads itself (<img>, <video>). */
+export const FILE_KEY_PARAM = 'key';
+
+/**
+ * Key of the grant in the page's sessionStorage: per tab and per origin, so pages of other
+ * ports never read it, and a reload of the window keeps it.
+ */
+export const SESSION_STORAGE_KEY = 'pinvora.session';
+
+/** What the page receives for its one-time code and presents from then on. */
+export interface SessionGrant {
+  /** Opens the bridge (as a subprotocol) and the UI's HTTP routes (`Authorization: Bearer`). */
+  readonly token: string;
+  /** Reads stored asset files only, in the address itself where no header can be set. */
+  readonly fileKey: string;
+}
 
 /** A call of an exposed host method. */
 export interface BridgeCall {

@@ -1,7 +1,6 @@
 /**
  * Login of a local window to a loopback server: the opener gets a one-time code, the page trades
- * it for a session token that travels only in an HttpOnly, SameSite=Strict cookie. Plain
- * TypeScript: the random source and the clock come from the caller.
+ * it for a session token. Plain TypeScript: the random source and the clock come from the caller.
  */
 
 /** How long an unused code can be traded, unless the caller says otherwise. */

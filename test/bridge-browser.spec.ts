@@ -67,7 +67,9 @@ describe('bridge in a browser', () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     await page.goto(server.loginUrl());
-    expect(new URL(page.url()).pathname).toBe('/');
+    await expect.poll(() => page.textContent('#state')).toBe('connected');
+    // The code has left the address; the window holds its grant itself, and no cookie.
+    expect(page.url()).toBe(`${server.origin}/`);
     expect(await page.title()).toBe('Pinvora');
     const greeting = await page.evaluate(() =>
       (
@@ -77,28 +79,46 @@ describe('bridge in a browser', () => {
       ).pinvoraBridge.call('GreetingService', 'greet', '世界'),
     );
     expect(greeting).toBe('こんにちは 世界');
+    expect(await context.cookies()).toEqual([]);
+    // A reload keeps the grant of the tab.
+    await page.reload();
+    await expect.poll(() => page.textContent('#state')).toBe('connected');
 
-    const [cookie] = await context.cookies();
-    expect(cookie).toMatchObject({ name: 'pinvora_session', httpOnly: true, sameSite: 'Strict' });
-    expect(
-      await page.evaluate(
-        () => (globalThis as unknown as { document: { cookie: string } }).document.cookie,
-      ),
-    ).toBe('');
-
-    // The cookie reaches other ports of 127.0.0.1 too: the Origin check is what refuses them.
+    // A page on another port of 127.0.0.1 neither reads the grant nor opens the bridge.
     const other = await context.newPage();
     await other.goto(foreignOrigin);
+    expect(await other.evaluate<string>('JSON.stringify(sessionStorage)')).toBe('{}');
     expect(await callFromPage(other, server.origin)).toBe('refused');
     await context.close();
   });
 
-  it('refuses the same call from a page without the cookie', async () => {
+  it('refuses the token that another local program caught as a cookie and replays', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(server.loginUrl());
+    await expect.poll(() => page.textContent('#state')).toBe('connected');
+    const grant = JSON.parse(
+      await page.evaluate<string>("sessionStorage.getItem('pinvora.session')"),
+    ) as { token: string };
+    // The browser now sends it to every port, this server's among them.
+    await context.addCookies([
+      { name: 'pinvora_session', value: grant.token, url: server.origin },
+      { name: 'pinvora_session', value: grant.token, url: foreignOrigin },
+    ]);
+    const fresh = await context.newPage();
+    await fresh.goto(server.origin + '/');
+    expect(await callFromPage(fresh, server.origin)).toBe('refused');
+    await expect.poll(() => fresh.textContent('#state')).toBe('not connected');
+    await context.close();
+  });
+
+  it('refuses the same call from a page that holds no grant', async () => {
     const context = await browser.newContext();
     const page = await context.newPage();
     const res = await page.goto(server.origin + '/');
-    expect(res?.status()).toBe(403);
+    expect(res?.status()).toBe(200);
     expect(await callFromPage(page, server.origin)).toBe('refused');
+    await expect.poll(() => page.textContent('#state')).toBe('not connected');
     await context.close();
   });
 
@@ -114,12 +134,13 @@ describe('bridge in a browser', () => {
 
   it('does not log in twice with one code', async () => {
     const url = server.loginUrl();
-    const first = await browser.newContext();
-    await (await first.newPage()).goto(url);
-    const second = await browser.newContext();
-    const res = await (await second.newPage()).goto(url);
-    expect(res?.status()).toBe(403);
-    await first.close();
-    await second.close();
+    const first = await (await browser.newContext()).newPage();
+    await first.goto(url);
+    await expect.poll(() => first.textContent('#state')).toBe('connected');
+    const second = await (await browser.newContext()).newPage();
+    await second.goto(url);
+    await expect.poll(() => second.textContent('#state')).toBe('not connected');
+    await first.context().close();
+    await second.context().close();
   });
 });

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
-import { BridgeTestClient, loginCookie } from './support/bridge-client';
+import { BridgeTestClient, loginGrant } from './support/bridge-client';
 import {
   addLogRows,
   makeDataRoot,
@@ -136,9 +136,9 @@ describe('the built main process', () => {
     expect(treeOf(paths.assetsDir)).toEqual(assets);
     expect(fs.existsSync(paths.importAppdataZip)).toBe(false);
     // The console it opened answers through the bridge.
-    const cookie = await loginCookie(url);
+    const { token } = await loginGrant(url);
     const client = await BridgeTestClient.connect(new URL(url).origin, {
-      cookie,
+      token,
       origin: new URL(url).origin,
     });
     const listing = (await client.call('FolderBrowserService', 'listFolder', paths.vandixDir)) as {
@@ -189,7 +189,7 @@ describe('the built main process', () => {
     expect(url).not.toBe(firstUrl);
     expect(new URL(url).origin).toBe(new URL(firstUrl).origin);
     expect([...first.output().matchAll(/Pinvora console: open/g)]).toHaveLength(1);
-    expect(await loginCookie(url)).toBeTruthy();
+    expect((await loginGrant(url)).token).toBeTruthy();
   });
 
   it.each([

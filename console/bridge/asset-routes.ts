@@ -4,7 +4,7 @@ import * as path from 'node:path';
 import type { Readable } from 'node:stream';
 import type { OfficeImportService } from '../media-import/office-import.service';
 import { ConvertedPdfNotFoundError } from '../media-import/upload-errors';
-import { contentTypeOf, resolveBelow } from './static-files';
+import { contentTypeOf, resolveBelow, type Mount, type MountAccess } from './static-files';
 
 /** Where the UI finds stored asset files, by their path relative to the assets folder. */
 export const ASSET_FILES_PATH = '/asset-files';
@@ -45,6 +45,8 @@ function sendStream(
     'content-length': size,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    // A stored file opened as a page never runs as the console's own page, which holds the grant.
+    'content-security-policy': 'sandbox',
   });
   if (headOnly) {
     stream.destroy();
@@ -56,10 +58,13 @@ function sendStream(
 
 /**
  * The stored files below the assets folder (originals and thumbnails), for the library's
- * thumbnails and previews. Mounted under `ASSET_FILES_PATH`, behind the session cookie like
- * every route of the UI; paths that leave the folder are refused.
+ * thumbnails and previews. Mounted under `ASSET_FILES_PATH`; the page's <img> and <video> carry
+ * its file key in the address. Paths that leave the folder are refused, and so, as on the media
+ * server, are symbolic links that lead out of it.
  */
-export class AssetFileRoute {
+export class AssetFileRoute implements Mount {
+  readonly access: MountAccess = 'file-key';
+
   constructor(readonly root: string) {}
 
   exists(): boolean {
@@ -67,13 +72,24 @@ export class AssetFileRoute {
   }
 
   serve(urlPath: string, res: http.ServerResponse, headOnly = false): void {
-    const file = resolveBelow(this.root, urlPath);
-    if (!file || !isFile(file)) {
+    const file = this.realFile(urlPath);
+    if (!file) {
       notFound(res);
       return;
     }
     const type = MEDIA_TYPES[path.extname(file).toLowerCase()] ?? contentTypeOf(file);
     sendStream(res, fs.createReadStream(file), fs.statSync(file).size, type, headOnly);
+  }
+
+  /** The real path of a stored file that the URL names, when it lies inside the folder. */
+  private realFile(urlPath: string): string | undefined {
+    const file = resolveBelow(this.root, urlPath);
+    if (!file || !isFile(file)) return undefined;
+    // The data folder itself may be a link; what counts is where its files really are.
+    const real = fs.realpathSync(file);
+    const relative = path.relative(fs.realpathSync(this.root), real);
+    if (relative.startsWith('..') || path.isAbsolute(relative)) return undefined;
+    return real;
   }
 }
 
@@ -81,8 +97,8 @@ export class AssetFileRoute {
  * A converted PDF of the Office import, read once by its id (`/converted-pdf/<id>`); the
  * service removes it as soon as it has been sent.
  */
-export class ConvertedPdfRoute {
-  readonly root = '';
+export class ConvertedPdfRoute implements Mount {
+  readonly access: MountAccess = 'session';
 
   constructor(
     private readonly office: Pick<OfficeImportService, 'openConvertedPdf'>,

@@ -3,7 +3,7 @@ export abstract class BridgeError extends Error {
   abstract readonly code: string;
 }
 
-/** No session cookie, a foreign Origin or Host, or a used one-time code. */
+/** No session presented, a foreign Origin or Host, or a used one-time code. */
 export class BridgeForbiddenError extends BridgeError {
   readonly code = 'BRIDGE_FORBIDDEN';
   readonly status = 403;

@@ -1,9 +1,18 @@
 import * as fs from 'node:fs';
-import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BridgeTestClient, loginCookie } from '../../test/support/bridge-client';
+import {
+  BridgeTestClient,
+  loginGrant,
+  rawRequest,
+  type ConnectionFacts,
+} from '../../test/support/bridge-client';
+import {
+  BRIDGE_PROTOCOL,
+  SESSION_PROTOCOL_PREFIX,
+  type SessionGrant,
+} from '../../common/bridge-protocol';
 import { BridgeRegistrationError } from './bridge-errors';
 import { BridgeRegistry } from './bridge-registry';
 import { BridgeServer } from './bridge-server';
@@ -30,33 +39,6 @@ class EchoService {
   }
 }
 
-interface RawResponse {
-  status: number;
-  headers: http.IncomingHttpHeaders;
-  body: string;
-}
-
-/** A request with headers that fetch would not let a test set (Host among them). */
-function request(
-  port: number,
-  urlPath: string,
-  headers: Record<string, string>,
-  method = 'GET',
-  body?: string,
-): Promise<RawResponse> {
-  return new Promise((resolve, reject) => {
-    const req = http.request({ host: '127.0.0.1', port, path: urlPath, method, headers }, (res) => {
-      let text = '';
-      res.on('data', (c: Buffer) => (text += c.toString()));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
-      );
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
 describe('BridgeServer', () => {
   const uiDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ui-'));
   fs.writeFileSync(path.join(uiDir, 'index.html'), '<title>Pinvora</title>ui');
@@ -70,29 +52,49 @@ describe('BridgeServer', () => {
   });
   let port: number;
   let origin: string;
-  let cookie: string;
+  let grant: SessionGrant;
+  const request = (
+    urlPath: string,
+    headers: Record<string, string>,
+    method?: string,
+    body?: string,
+  ) => rawRequest(origin, urlPath, headers, method, body);
 
   beforeAll(async () => {
     port = await server.listen();
     origin = server.origin;
-    cookie = await loginCookie(server.loginUrl());
+    grant = await loginGrant(server.loginUrl());
   });
   afterAll(() => server.close());
 
   describe('code exchange', () => {
-    it('sets an HttpOnly, SameSite=Strict cookie and sends the window to the UI', async () => {
-      const res = await request(
-        port,
-        new URL(server.loginUrl()).pathname + new URL(server.loginUrl()).search,
-        {
-          host: `127.0.0.1:${port}`,
-        },
-      );
+    it('sends the window to the UI with its code, and sets no cookie', async () => {
+      const login = new URL(server.loginUrl());
+      const res = await request(login.pathname + login.search, { host: `127.0.0.1:${port}` });
       expect(res.status).toBe(303);
-      expect(res.headers.location).toBe('/');
-      expect(res.headers['set-cookie']?.[0]).toMatch(
-        /^pinvora_session=[\w-]+; HttpOnly; SameSite=Strict; Path=\/$/,
-      );
+      expect(res.headers.location).toBe(`/${login.search}`);
+      expect(res.headers['set-cookie']).toBeUndefined();
+    });
+
+    it('answers the page its token and file key for the code', async () => {
+      const code = new URL(server.loginUrl()).searchParams.get('code');
+      const exchange = (headers: Record<string, string>) =>
+        request(
+          '/session',
+          { host: `127.0.0.1:${port}`, ...headers },
+          'POST',
+          JSON.stringify({ code }),
+        );
+      // Another page cannot trade a code it learnt, nor can a request without an Origin.
+      expect((await exchange({ origin: 'http://127.0.0.1:1' })).status).toBe(403);
+      expect((await exchange({})).status).toBe(403);
+      const res = await exchange({ origin });
+      expect(res.status).toBe(200);
+      expect(res.headers['set-cookie']).toBeUndefined();
+      const answered = JSON.parse(res.body) as SessionGrant;
+      expect(answered.token).toMatch(/^[\w-]{20,}$/);
+      expect(answered.fileKey).toMatch(/^[\w-]{20,}$/);
+      expect(answered.fileKey).not.toBe(answered.token);
     });
 
     it('takes a code once only, and no expired or unknown code', async () => {
@@ -101,12 +103,12 @@ describe('BridgeServer', () => {
       await timed.listen();
       try {
         const url = timed.loginUrl(1000);
-        await loginCookie(url);
-        await expect(loginCookie(url)).rejects.toThrow('403');
+        await loginGrant(url);
+        await expect(loginGrant(url)).rejects.toThrow('403');
         const late = timed.loginUrl(1000);
         clock = 1001;
-        await expect(loginCookie(late)).rejects.toThrow('403');
-        await expect(loginCookie(`${timed.origin}/session?code=guess`)).rejects.toThrow('403');
+        await expect(loginGrant(late)).rejects.toThrow('403');
+        await expect(loginGrant(`${timed.origin}/session?code=guess`)).rejects.toThrow('403');
       } finally {
         await timed.close();
       }
@@ -114,25 +116,21 @@ describe('BridgeServer', () => {
   });
 
   describe('UI routes', () => {
+    // The page's own files hold nothing secret and load before the page holds its token.
     const cases: [string, Record<string, string>, number][] = [
-      ['no cookie', {}, 403],
+      ['the page itself', {}, 200],
       ['a foreign Host (rebound name)', { host: 'evil.example:80' }, 403],
       ['a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
       ['another port of the same host', { 'sec-fetch-site': 'same-site' }, 403],
       ['a foreign Origin', { origin: 'http://evil.example' }, 403],
-      ['the session cookie', {}, 200],
     ];
-    it.each(cases)('answers a request with %s', async (label, extra, status) => {
-      const headers = {
-        host: `127.0.0.1:${port}`,
-        ...(label === 'no cookie' ? {} : { cookie }),
-        ...extra,
-      };
-      expect((await request(port, '/', headers)).status).toBe(status);
+    it.each(cases)('answers a request of %s', async (_label, extra, status) => {
+      const headers = { host: `127.0.0.1:${port}`, ...extra };
+      expect((await request('/', headers)).status).toBe(status);
     });
 
     it('serves the built UI, its index for the UI routes, and nothing outside it', async () => {
-      const get = (p: string) => request(port, p, { host: `127.0.0.1:${port}`, cookie });
+      const get = (p: string) => request(p, { host: `127.0.0.1:${port}` });
       expect((await get('/main.js')).body).toBe('console.log(1)');
       expect((await get('/deviceManagement/list')).body).toContain('ui');
       expect((await get('/missing.js')).status).toBe(404);
@@ -144,7 +142,7 @@ describe('BridgeServer', () => {
   describe('calls', () => {
     let client: BridgeTestClient;
     beforeAll(async () => {
-      client = await BridgeTestClient.connect(origin, { cookie, origin });
+      client = await BridgeTestClient.connect(origin, { token: grant.token, origin });
     });
     afterAll(() => client.close());
 
@@ -191,45 +189,75 @@ describe('BridgeServer', () => {
   });
 
   describe('connections', () => {
-    it.each([
-      ['without the cookie', { cookie: undefined }],
-      ['from another Origin', { origin: 'http://evil.example' }],
-      ['without an Origin', { origin: undefined }],
-      ['with a made-up cookie', { cookie: 'pinvora_session=guess' }],
-    ])('are refused %s', async (_label, headers: { cookie?: string; origin?: string }) => {
-      await expect(
-        BridgeTestClient.connect(origin, { cookie, origin, ...headers }),
-      ).rejects.toThrow('refused 403');
+    const cases: [string, (g: SessionGrant) => ConnectionFacts][] = [
+      ['without a token', () => ({})],
+      // A browser sends cookies to every port of 127.0.0.1: a cookie proves nothing.
+      [
+        'with the session token replayed as a cookie',
+        (g) => ({ cookie: `pinvora_session=${g.token}` }),
+      ],
+      ['with the file key in place of the token', (g) => ({ token: g.fileKey })],
+      ['with a made-up token', () => ({ token: 'guess' })],
+      [
+        'with the token but not the bridge protocol',
+        (g) => ({ protocols: [SESSION_PROTOCOL_PREFIX + g.token] }),
+      ],
+      ['from another Origin', (g) => ({ token: g.token, origin: 'http://evil.example' })],
+      ['from another port of this host', (g) => ({ token: g.token, origin: 'http://127.0.0.1:1' })],
+      ['without an Origin', (g) => ({ token: g.token, origin: undefined })],
+    ];
+    it.each(cases)('are refused %s', async (_label, facts) => {
+      await expect(BridgeTestClient.connect(origin, { origin, ...facts(grant) })).rejects.toThrow(
+        'refused 403',
+      );
+    });
+
+    it("are opened with the page's token, and answer the bridge's own protocol only", async () => {
+      const client = await BridgeTestClient.connect(origin, { token: grant.token, origin });
+      expect(client.protocol).toBe(BRIDGE_PROTOCOL);
+      client.close();
     });
   });
 
   describe('files', () => {
+    const upload = (headers: Record<string, string>) =>
+      request(
+        '/files',
+        {
+          host: `127.0.0.1:${port}`,
+          'x-file-name': encodeURIComponent('../データ.zip'),
+          ...headers,
+        },
+        'POST',
+        'zipbytes',
+      );
+
     it('stores an upload of the page and answers its path', async () => {
-      const headers = {
-        host: `127.0.0.1:${port}`,
-        cookie,
-        origin,
-        'x-file-name': encodeURIComponent('../データ.zip'),
-      };
-      const res = await request(port, '/files', headers, 'POST', 'zipbytes');
+      const res = await upload({ authorization: `Bearer ${grant.token}`, origin });
       const { path: stored } = JSON.parse(res.body) as { path: string };
       expect(path.basename(stored)).toBe('データ.zip');
       expect(fs.readFileSync(stored, 'utf8')).toBe('zipbytes');
     });
 
-    it('refuses an upload without its Origin', async () => {
-      const res = await request(port, '/files', { host: `127.0.0.1:${port}`, cookie }, 'POST', 'x');
-      expect(res.status).toBe(403);
+    it.each([
+      ['without its Origin', () => ({ authorization: `Bearer ${grant.token}` })],
+      [
+        'with the token replayed as a cookie',
+        () => ({ cookie: `pinvora_session=${grant.token}`, origin }),
+      ],
+      ['with the file key', () => ({ authorization: `Bearer ${grant.fileKey}`, origin })],
+    ])('refuses an upload %s', async (_label, headers: () => Record<string, string>) => {
+      expect((await upload(headers())).status).toBe(403);
     });
 
     it('serves an offered download once', async () => {
       const file = path.join(os.tmpdir(), 'export.zip');
       fs.writeFileSync(file, 'archive');
       const url = server.files.offerDownload(file, 'コンテンツ.zip');
-      const first = await request(port, url, { host: `127.0.0.1:${port}`, cookie });
+      const first = await request(url, { host: `127.0.0.1:${port}` });
       expect(first.body).toBe('archive');
       expect(first.headers['content-disposition']).toContain(encodeURIComponent('コンテンツ.zip'));
-      expect((await request(port, url, { host: `127.0.0.1:${port}`, cookie })).status).toBe(404);
+      expect((await request(url, { host: `127.0.0.1:${port}` })).status).toBe(404);
     });
   });
 

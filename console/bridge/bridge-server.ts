@@ -4,8 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
-  BRIDGE_COOKIE,
   BRIDGE_PATH,
+  BRIDGE_PROTOCOL,
+  CODE_PARAM,
   FILES_PATH,
   SESSION_PATH,
   type BridgeCall,
@@ -13,17 +14,13 @@ import {
   type BridgeEvent,
   type BridgeReply,
 } from '../../common/bridge-protocol';
-import {
-  SessionGate,
-  isSameOriginRequest,
-  parseCookies,
-  sessionCookie,
-} from '../../common/session-gate';
+import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
+import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
 import type { BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
-import type { StaticFolder } from './static-files';
+import type { Mount, StaticFolder } from './static-files';
 
 /** Largest bridge message; files go over HTTP. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
@@ -35,7 +32,7 @@ export interface BridgeServerOptions {
   /** The built UI; a placeholder page is served while it has no index.html. */
   readonly ui?: StaticFolder;
   /** Further folders by URL prefix (for example the preview page under "/preview"). */
-  readonly mounts?: Readonly<Record<string, StaticFolder>>;
+  readonly mounts?: Readonly<Record<string, Mount>>;
   readonly files?: FileTransfer;
   readonly randomToken?: () => string;
   readonly now?: () => number;
@@ -90,11 +87,14 @@ function parseCall(raw: RawData): BridgeCall {
 
 /**
  * The console host's server for its UI, on 127.0.0.1 only: the built UI, file up- and
- * downloads and the bridge WebSocket. Every route but the code exchange needs the session
- * cookie and a request of the server's own origin.
+ * downloads and the bridge WebSocket. Every request must name this server as its Host and come
+ * from its own origin. The built UI's files are open; the bridge, uploads and the converted PDF
+ * need the session token that the page presents itself, stored asset files take it or the file
+ * key, and an offered download's address is its own credential.
  */
 export class BridgeServer {
   readonly gate: SessionGate;
+  readonly sessions: BridgeSessions;
   readonly files: FileTransfer;
   private readonly server: http.Server;
   private readonly wss: WebSocketServer;
@@ -102,15 +102,19 @@ export class BridgeServer {
   private port = 0;
 
   constructor(private readonly options: BridgeServerOptions) {
-    this.gate = new SessionGate({
-      randomToken: options.randomToken ?? randomToken,
-      now: options.now,
-    });
+    const random = options.randomToken ?? randomToken;
+    this.gate = new SessionGate({ randomToken: random, now: options.now });
+    this.sessions = new BridgeSessions(this.gate, random);
     this.files = options.files ?? new FileTransfer();
     this.server = http.createServer((req, res) => {
       this.handle(req, res).catch((err: unknown) => this.fail(res, err));
     });
-    this.wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: MAX_MESSAGE_BYTES,
+      // The session protocol is never echoed back.
+      handleProtocols: () => BRIDGE_PROTOCOL,
+    });
     this.server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) =>
       this.upgrade(req, socket, head),
     );
@@ -132,9 +136,10 @@ export class BridgeServer {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** The address that logs a window in: the code exchange, then the UI's start page. */
+  /** The address that logs a window in: the UI's start page, which trades the code. */
   loginUrl(ttlMs?: number): string {
-    return `${this.origin}${SESSION_PATH}?code=${encodeURIComponent(this.gate.issueCode(ttlMs))}`;
+    const code = encodeURIComponent(this.gate.issueCode(ttlMs));
+    return `${this.origin}${SESSION_PATH}?${CODE_PARAM}=${code}`;
   }
 
   /** Sends an event to every connected page. */
@@ -156,37 +161,44 @@ export class BridgeServer {
     });
   }
 
-  private authorised(req: http.IncomingMessage, requireOrigin: boolean): boolean {
-    const token = parseCookies(req.headers.cookie)[BRIDGE_COOKIE];
+  /** The Host names this server and the browser does not say that another page sent it. */
+  private ownRequest(req: http.IncomingMessage, requireOrigin: boolean): boolean {
     const facts = {
       host: req.headers.host,
       origin: req.headers.origin,
       fetchSite: req.headers['sec-fetch-site'],
     };
-    return this.gate.isSession(token) && isSameOriginRequest(facts, this.port, requireOrigin);
+    return isSameOriginRequest(facts, this.port, requireOrigin);
+  }
+
+  private requireSession(req: http.IncomingMessage): void {
+    if (!this.sessions.hasSession(req)) throw new BridgeForbiddenError('no session');
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
-    if (url.pathname === SESSION_PATH && method === 'GET') {
-      this.login(req, url, res);
+    const writes = method !== 'GET' && method !== 'HEAD';
+    if (!this.ownRequest(req, writes)) throw new BridgeForbiddenError('not a request of the page');
+    if (url.pathname === SESSION_PATH) {
+      await this.session(req, url, res);
       return;
     }
-    const writes = method !== 'GET' && method !== 'HEAD';
-    if (!this.authorised(req, writes)) throw new BridgeForbiddenError('no session');
     if (url.pathname === FILES_PATH && method === 'POST') {
+      this.requireSession(req);
       await this.files.receiveUpload(req, res);
       return;
     }
     if (url.pathname.startsWith(FILES_PATH + '/') && method === 'GET') {
+      // The offered address is unguessable, short-lived and spent once: a link can open it.
       this.files.sendDownload(url.pathname.slice(FILES_PATH.length + 1), res);
       return;
     }
     if (writes) throw new BridgeFileError('No such route', 404);
-    for (const [prefix, folder] of Object.entries(this.options.mounts ?? {})) {
+    for (const [prefix, mount] of Object.entries(this.options.mounts ?? {})) {
       if (url.pathname === prefix || url.pathname.startsWith(prefix + '/')) {
-        folder.serve(url.pathname.slice(prefix.length) || '/', res, method === 'HEAD');
+        this.checkAccess(mount, req, url);
+        mount.serve(url.pathname.slice(prefix.length) || '/', res, method === 'HEAD');
         return;
       }
     }
@@ -199,25 +211,40 @@ export class BridgeServer {
     res.end(method === 'HEAD' ? undefined : PLACEHOLDER_PAGE);
   }
 
-  /** Trades the one-time code for the cookie and sends the window on to the UI. */
-  private login(req: http.IncomingMessage, url: URL, res: http.ServerResponse): void {
-    const facts = { host: req.headers.host, origin: undefined, fetchSite: undefined };
-    const token = isSameOriginRequest(facts, this.port, false)
-      ? this.gate.redeem(url.searchParams.get('code'))
-      : undefined;
-    if (!token) throw new BridgeForbiddenError('unknown or used code');
-    res.writeHead(303, {
-      'set-cookie': sessionCookie(BRIDGE_COOKIE, token),
-      location: '/',
-      'cache-control': 'no-store',
-      'referrer-policy': 'no-referrer',
-    });
-    res.end();
+  private checkAccess(mount: Mount, req: http.IncomingMessage, url: URL): void {
+    const access = mount.access ?? 'session';
+    if (access === 'open') return;
+    if (access === 'file-key' && this.sessions.hasFileAccess(req, url)) return;
+    this.requireSession(req);
+  }
+
+  /**
+   * The code exchange. A window opened with the code is sent on to the UI, the code still in
+   * the address; the page posts it and keeps the grant it answers.
+   */
+  private async session(
+    req: http.IncomingMessage,
+    url: URL,
+    res: http.ServerResponse,
+  ): Promise<void> {
+    const headers = { 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' };
+    if (req.method === 'GET') {
+      const code = url.searchParams.get(CODE_PARAM) ?? '';
+      res.writeHead(303, { ...headers, location: `/?${CODE_PARAM}=${encodeURIComponent(code)}` });
+      res.end();
+      return;
+    }
+    if (req.method !== 'POST') throw new BridgeFileError('No such route', 404);
+    const grant = this.sessions.redeem(await readExchangeCode(req));
+    if (!grant) throw new BridgeForbiddenError('unknown or used code');
+    res.writeHead(200, { ...headers, 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(grant));
   }
 
   private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname !== BRIDGE_PATH || !this.authorised(req, true)) {
+    const allowed = this.ownRequest(req, true) && this.sessions.hasBridgeSession(req);
+    if (url.pathname !== BRIDGE_PATH || !allowed) {
       socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }

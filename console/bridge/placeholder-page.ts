@@ -1,8 +1,17 @@
-import { BRIDGE_PATH, ShellEvents } from '../../common/bridge-protocol';
+import {
+  BRIDGE_PATH,
+  BRIDGE_PROTOCOL,
+  CODE_PARAM,
+  SESSION_PATH,
+  SESSION_PROTOCOL_PREFIX,
+  SESSION_STORAGE_KEY,
+  ShellEvents,
+} from '../../common/bridge-protocol';
 import { MainNotice } from '../../common/ipc-messages';
 
 /**
- * The page served while no built UI is installed: it connects to the bridge, offers
+ * The page served while no built UI is installed: it trades the window's code as the UI does,
+ * connects to the bridge, offers
  * `window.pinvoraBridge.call(service, method, ...args)` and closes the window on the close
  * notice, so that the application can still be ended.
  */
@@ -25,19 +34,39 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
   const pending = new Map();
   const listeners = new Map();
   let nextId = 1;
-  const socket = new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + ${JSON.stringify(BRIDGE_PATH)});
-  const opened = new Promise((resolve, reject) => {
-    socket.addEventListener('open', () => resolve());
-    socket.addEventListener('error', () => reject(new Error('bridge connection failed')));
+  // The window's code, traded as the UI trades it; the grant stays in this tab only.
+  async function grant() {
+    const url = new URL(location.href);
+    const code = url.searchParams.get(${JSON.stringify(CODE_PARAM)});
+    if (code !== null) {
+      url.searchParams.delete(${JSON.stringify(CODE_PARAM)});
+      history.replaceState(null, '', url.pathname + url.search + url.hash);
+      const res = await fetch(${JSON.stringify(SESSION_PATH)}, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ code }),
+      });
+      if (res.ok) sessionStorage.setItem(${JSON.stringify(SESSION_STORAGE_KEY)}, await res.text());
+    }
+    return JSON.parse(sessionStorage.getItem(${JSON.stringify(SESSION_STORAGE_KEY)}) || 'null');
+  }
+  const socket = grant().then((g) => {
+    const protocols = [${JSON.stringify(BRIDGE_PROTOCOL)}];
+    if (g && g.token) protocols.push(${JSON.stringify(SESSION_PROTOCOL_PREFIX)} + g.token);
+    return new WebSocket((location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + ${JSON.stringify(BRIDGE_PATH)}, protocols);
   });
+  const opened = socket.then((ws) => new Promise((resolve, reject) => {
+    ws.addEventListener('open', () => resolve(ws));
+    ws.addEventListener('error', () => reject(new Error('bridge connection failed')));
+  }));
   const state = document.getElementById('state');
   opened.then(() => { state.textContent = 'connected'; }, () => { state.textContent = 'not connected'; });
-  socket.addEventListener('close', () => {
+  socket.then((ws) => ws.addEventListener('close', () => {
     state.textContent = 'not connected';
     for (const p of pending.values()) p.reject(new Error('bridge closed'));
     pending.clear();
-  });
-  socket.addEventListener('message', (msg) => {
+  }));
+  socket.then((ws) => ws.addEventListener('message', (msg) => {
     const data = JSON.parse(msg.data);
     if (data.event !== undefined) {
       for (const fn of listeners.get(data.event) || []) fn(data.data);
@@ -52,15 +81,15 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
       err.code = data.error.code;
       p.reject(err);
     } else p.resolve(data.result);
-  });
+  }));
   window.pinvoraBridge = {
     ready: opened,
     async call(service, method, ...args) {
-      await opened;
+      const ws = await opened;
       const id = nextId++;
       return new Promise((resolve, reject) => {
         pending.set(id, { resolve, reject });
-        socket.send(JSON.stringify({ id, service, method, args }));
+        ws.send(JSON.stringify({ id, service, method, args }));
       });
     },
     on(event, fn) {

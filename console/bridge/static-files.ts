@@ -25,6 +25,20 @@ const CONTENT_TYPES: Record<string, string> = {
   '.mp4': 'video/mp4',
 };
 
+/**
+ * What a route of the UI's server asks beyond the Host and Origin checks: nothing (the page's
+ * own built files, which it loads before it holds any credential), the page's session, or the
+ * session or a file key in the address (files that <img> and <video> load).
+ */
+export type MountAccess = 'open' | 'session' | 'file-key';
+
+/** A folder or route under a URL prefix of the UI's server; without `access` it needs the session. */
+export interface Mount {
+  readonly access?: MountAccess;
+  exists(): boolean;
+  serve(urlPath: string, res: http.ServerResponse, headOnly?: boolean): void;
+}
+
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
@@ -62,7 +76,9 @@ function isFile(file: string): boolean {
  * Serves a built single-page application: a named file when it exists, else its index.html
  * for paths without an extension (the UI's own routes), else 404.
  */
-export class StaticFolder {
+export class StaticFolder implements Mount {
+  readonly access: MountAccess = 'open';
+
   constructor(readonly root: string) {}
 
   exists(): boolean {

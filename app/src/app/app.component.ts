@@ -19,6 +19,7 @@ import {
 import { openUnsavedChangesDialog } from './components/common/confirm-dialog/confirm-dialog.component';
 import { UpdateSupportSiteDialogComponent } from './components/common/update-support-site-dialog/update-support-site-dialog.component';
 import { DashboardComponent } from './components/dashboard/dashboard.component';
+import { HostStoppedNoticeComponent } from './components/common/host-stopped-notice/host-stopped-notice.component';
 import { AppWrapperComponent } from './components/sidenav/app-wrapper.component';
 import { SideNavService } from './components/sidenav/side-nav.service';
 import { AppConfigService } from './providers/app-config.service';
@@ -31,7 +32,7 @@ export const BROADCAST_REFRESH_DELAY_MS = 3000;
 /** The root view: the frame with the router outlet, and the console's start-up and close. */
 @Component({
   selector: 'app-root',
-  imports: [AppWrapperComponent, RouterOutlet],
+  imports: [AppWrapperComponent, HostStoppedNoticeComponent, RouterOutlet],
   templateUrl: './app.component.html',
 })
 export class AppComponent {

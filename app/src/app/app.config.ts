@@ -1,5 +1,8 @@
 import { provideHttpClient } from '@angular/common/http';
 import {
+  DOCUMENT,
+  inject,
+  provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
   type ApplicationConfig,
@@ -11,6 +14,7 @@ import { provideRouter, withDisabledInitialNavigation, withHashLocation } from '
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
 
@@ -18,6 +22,11 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
+    // The window's login code is traded before anything talks to the host.
+    provideAppInitializer(() => {
+      const win = inject(DOCUMENT).defaultView;
+      return win ? startBridgeSession(win) : undefined;
+    }),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(),

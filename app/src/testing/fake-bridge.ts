@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { Subject, filter, map, type Observable } from 'rxjs';
 import { BridgeClient } from '../app/bridge/bridge-client.service';
 import type { BridgeEvent } from '../app/bridge/bridge-protocol';
@@ -6,6 +7,8 @@ import type { BridgeEvent } from '../app/bridge/bridge-protocol';
 export class FakeBridgeClient {
   readonly events = new Subject<BridgeEvent>();
   readonly calls: [string, string, unknown[]][] = [];
+  /** Set by the test to stand for a host that went away. */
+  readonly connectionLost = signal(false);
 
   connect(): void {
     // Nothing to open.

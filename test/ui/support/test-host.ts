@@ -1,5 +1,5 @@
 /**
- * A console host for browser tests: the host's own bridge server (session cookie, origin check,
+ * A console host for browser tests: the host's own bridge server (session token, origin check,
  * the `{id, service, method, args}` protocol) serving the built UI, with the real database and
  * settings services on the test's own data root. Services that other parts of the host provide
  * are small stand-ins registered under their names; each records what the UI asked of it.
@@ -8,7 +8,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { BrowserContext } from 'playwright-core';
-import { BRIDGE_COOKIE } from '../../../common/bridge-protocol';
+import { SESSION_STORAGE_KEY } from '../../../common/bridge-protocol';
 import { BridgeRegistry } from '../../../console/bridge/bridge-registry';
 import { BridgeServer } from '../../../console/bridge/bridge-server';
 import { StaticFolder } from '../../../console/bridge/static-files';
@@ -41,8 +41,13 @@ export interface TestHost {
   settings: SettingsService;
   /** Calls of the stand-in services, as "Service.method". */
   calls: string[];
-  /** Lets a browser context in, as the main process's one-time code would. */
+  /**
+   * Lets a browser context in, as the page's trade of the main process's one-time code would:
+   * its pages of the host's origin hold a grant in their sessionStorage.
+   */
   login(context: BrowserContext): Promise<void>;
+  /** An address that logs a window in once, as the main process opens it. */
+  loginUrl(): string;
   /** Sends an event to every connected page. */
   emit(event: string, data?: unknown): void;
   /** The real asset services, when the host was started with `assets`. */
@@ -218,10 +223,13 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     settings,
     calls,
     login: (context) => {
-      const token = server.gate.redeem(server.gate.issueCode());
-      if (!token) throw new Error('The session gate refused its own code');
-      return context.addCookies([{ name: BRIDGE_COOKIE, value: token, url: server.origin }]);
+      const grant = server.sessions.redeem(server.gate.issueCode());
+      if (!grant) throw new Error('The session gate refused its own code');
+      const [origin, key, value] = [server.origin, SESSION_STORAGE_KEY, JSON.stringify(grant)];
+      const content = `if (location.origin === ${JSON.stringify(origin)}) sessionStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
+      return context.addInitScript({ content }).then(() => undefined);
     },
+    loginUrl: () => server.loginUrl(),
     emit: (event, data) => server.emit(event, data ?? null),
     close: async () => {
       await assets?.imports.whenIdle();

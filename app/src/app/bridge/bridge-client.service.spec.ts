@@ -1,6 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
+  BRIDGE_PROTOCOLS,
   BRIDGE_SOCKET_FACTORY,
   BridgeClient,
   bridgeUrl,
@@ -16,7 +17,10 @@ class FakeSocket implements BridgeSocket {
   onclose: ((ev: unknown) => void) | null = null;
   onerror: ((ev: unknown) => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly protocols: string[],
+  ) {}
   send(data: string): void {
     this.sent.push(JSON.parse(data));
   }
@@ -43,8 +47,10 @@ describe('BridgeClient', () => {
         provideZonelessChangeDetection(),
         {
           provide: BRIDGE_SOCKET_FACTORY,
-          useValue: (url: string) => sockets[sockets.push(new FakeSocket(url)) - 1],
+          useValue: (url: string, protocols: string[]) =>
+            sockets[sockets.push(new FakeSocket(url, protocols)) - 1],
         },
+        { provide: BRIDGE_PROTOCOLS, useValue: () => ['pinvora-bridge', 'pinvora-session.t1'] },
       ],
     });
     client = TestBed.inject(BridgeClient);
@@ -85,6 +91,22 @@ describe('BridgeClient', () => {
     await expect(pending).rejects.toBeInstanceOf(BridgeClosedError);
     void client.call('X', 'y');
     expect(sockets.length).toBe(2);
+  });
+
+  it("offers the window's session on every socket, and says when the host is out of reach", () => {
+    client.connect();
+    expect(sockets[0].protocols).toEqual(['pinvora-bridge', 'pinvora-session.t1']);
+    expect(client.connectionLost()).toBe(false);
+    sockets[0].open();
+    sockets[0].close();
+    expect(client.connectionLost()).toBe(true);
+    // A refused new socket keeps it so; one that opens clears it.
+    void client.call('X', 'y').catch(() => undefined);
+    sockets[1].close();
+    expect(client.connectionLost()).toBe(true);
+    void client.call('X', 'y').catch(() => undefined);
+    sockets[2].open();
+    expect(client.connectionLost()).toBe(false);
   });
 
   it('hands events to their listeners', () => {

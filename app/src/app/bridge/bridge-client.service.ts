@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, InjectionToken, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Subject, filter, map, type Observable } from 'rxjs';
 import { BridgeClosedError, HostCallError } from './bridge-errors';
 import {
@@ -8,6 +8,7 @@ import {
   type BridgeCall,
   type BridgeEvent,
 } from './bridge-protocol';
+import { bridgeProtocols } from './bridge-session';
 
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
 export interface BridgeSocket {
@@ -20,10 +21,22 @@ export interface BridgeSocket {
   onmessage: ((ev: { data: unknown }) => void) | null;
 }
 
-export const BRIDGE_SOCKET_FACTORY = new InjectionToken<(url: string) => BridgeSocket>(
+/** Opens a bridge socket; `protocols` carry the window's session token. */
+export type BridgeSocketFactory = (url: string, protocols: string[]) => BridgeSocket;
+
+export const BRIDGE_SOCKET_FACTORY = new InjectionToken<BridgeSocketFactory>(
   'BRIDGE_SOCKET_FACTORY',
-  { providedIn: 'root', factory: () => (url) => new WebSocket(url) as BridgeSocket },
+  {
+    providedIn: 'root',
+    factory: () => (url, protocols) => new WebSocket(url, protocols) as BridgeSocket,
+  },
 );
+
+/** The window's session, as the bridge presents it. */
+export const BRIDGE_PROTOCOLS = new InjectionToken<() => string[]>('BRIDGE_PROTOCOLS', {
+  providedIn: 'root',
+  factory: () => () => bridgeProtocols(),
+});
 
 const OPEN = 1;
 
@@ -34,7 +47,7 @@ interface Pending {
   method: string;
 }
 
-/** The bridge address on the host that served the page; the session cookie rides along. */
+/** The bridge address on the host that served the page. */
 export function bridgeUrl(location: Pick<Location, 'protocol' | 'host'>): string {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${location.host}${BRIDGE_PATH}`;
@@ -43,16 +56,22 @@ export function bridgeUrl(location: Pick<Location, 'protocol' | 'host'>): string
 /**
  * The UI's one connection to the console host. Calls made before the socket is open wait for
  * it; a closed socket fails what is pending and the next call opens a new one.
+ * `connectionLost` says whether the last socket closed (or was refused) with no new one open.
  */
 @Injectable({ providedIn: 'root' })
 export class BridgeClient {
   private readonly createSocket = inject(BRIDGE_SOCKET_FACTORY);
+  private readonly protocols = inject(BRIDGE_PROTOCOLS);
+  private readonly lost = signal(false);
   private readonly location = inject(DOCUMENT).location;
   private readonly pending = new Map<number, Pending>();
   private readonly queue: string[] = [];
   private readonly eventSubject = new Subject<BridgeEvent>();
   private socket: BridgeSocket | undefined;
   private nextId = 1;
+
+  /** Whether the host is out of reach: set when a socket closes, cleared when one opens. */
+  readonly connectionLost = this.lost.asReadonly();
 
   /** Every event the host sends, from the first connection on. */
   readonly events$: Observable<BridgeEvent> = this.eventSubject.asObservable();
@@ -85,13 +104,17 @@ export class BridgeClient {
 
   private ensureSocket(): BridgeSocket {
     if (this.socket) return this.socket;
-    const socket = this.createSocket(bridgeUrl(this.location));
+    const socket = this.createSocket(bridgeUrl(this.location), this.protocols());
     this.socket = socket;
     socket.onopen = () => {
+      this.lost.set(false);
       for (const text of this.queue.splice(0)) socket.send(text);
     };
     socket.onmessage = (ev) => this.receive(ev.data);
-    socket.onerror = (ev) => console.error('Console host connection error', ev);
+    socket.onerror = (ev) => {
+      // While the host is gone every call fails the same way; the window says so once.
+      if (!this.lost()) console.error('Console host connection error', ev);
+    };
     socket.onclose = () => this.closed(socket);
     return socket;
   }
@@ -130,6 +153,7 @@ export class BridgeClient {
   private closed(socket: BridgeSocket): void {
     if (this.socket !== socket) return;
     this.socket = undefined;
+    this.lost.set(true);
     this.queue.length = 0;
     for (const [id, pending] of this.pending) {
       this.pending.delete(id);

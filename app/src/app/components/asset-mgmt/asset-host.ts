@@ -1,6 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import type { AssetRecord } from '../../../../../common/models/records';
 import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
+import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
 import { hostProxy, type HostService } from '../../bridge/host-proxy';
 
 /** An asset row as the library lists it. */
@@ -29,10 +30,13 @@ export const OfficeImportService = new InjectionToken<OfficeImportService>('Offi
 export const ASSET_FILES_PATH = '/asset-files';
 export const CONVERTED_PDF_PATH = '/converted-pdf';
 
-/** The address of a stored file, from its path relative to the assets folder. */
+/**
+ * The address of a stored file, from its path relative to the assets folder; it carries the
+ * window's file key, since <img> and <video> cannot present the session themselves.
+ */
 export function assetFileUrl(relativePath: string): string {
   const parts = relativePath.split('/').map((part) => encodeURIComponent(part));
-  return `${ASSET_FILES_PATH}/${parts.join('/')}`;
+  return withFileKey(`${ASSET_FILES_PATH}/${parts.join('/')}`);
 }
 
 export class HostUploadError extends Error {
@@ -50,9 +54,8 @@ export class HostUploadError extends Error {
 export async function uploadToHost(data: Blob, name: string): Promise<string> {
   const res = await fetch(FILES_PATH, {
     method: 'POST',
-    headers: { [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
+    headers: { ...sessionHeaders(), [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
     body: data,
-    credentials: 'same-origin',
   });
   if (!res.ok) throw new HostUploadError(name, res.status);
   return ((await res.json()) as { path: string }).path;

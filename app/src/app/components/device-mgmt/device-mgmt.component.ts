@@ -19,6 +19,7 @@ import {
   type ScannedDevicesChange,
 } from '../../../../../common/models/scanned-devices';
 import { BridgeClient } from '../../bridge/bridge-client.service';
+import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
@@ -248,6 +249,8 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   }
 
   private loadFailed(err: unknown): void {
+    // The host is gone: the window says so once (HostStoppedNoticeComponent), not every load.
+    if (err instanceof BridgeClosedError) return;
     this.pauseRefresh();
     this.logger.writeLog(LogType.ERROR, err);
     const title = String(this.translateService.instant('PAGES.ALERT.ERROR_TITLE'));

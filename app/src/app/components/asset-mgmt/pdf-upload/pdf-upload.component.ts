@@ -13,6 +13,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
+import { sessionHeaders } from '../../../bridge/bridge-session';
 import { CONVERTED_PDF_PATH, OfficeImportService, uploadToHost } from '../asset-host';
 import { isOffice as isOfficeExtension } from '../asset-names';
 import { isFailed, type UploadLine } from '../import-progress';
@@ -133,7 +134,7 @@ export class PdfUploadComponent implements OnDestroy {
       throw this.displayDialog(OFFICE_MESSAGES[result.outcome] ?? 'PAGES.ASSET.ERROR_OCCURRED');
     }
     const res = await fetch(`${CONVERTED_PDF_PATH}/${encodeURIComponent(result.pdfId)}`, {
-      credentials: 'same-origin',
+      headers: sessionHeaders(),
     });
     if (!res.ok) throw new Error(`The converted PDF could not be read (HTTP ${res.status})`);
     return new Uint8Array(await res.arrayBuffer());

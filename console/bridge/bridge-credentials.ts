@@ -1,0 +1,95 @@
+import type * as http from 'node:http';
+import {
+  BRIDGE_PROTOCOL,
+  FILE_KEY_PARAM,
+  SESSION_PROTOCOL_PREFIX,
+  type SessionGrant,
+} from '../../common/bridge-protocol';
+import type { SessionGate } from '../../common/session-gate';
+import { BridgeForbiddenError } from './bridge-errors';
+
+/** A code exchange's body is one short JSON object. */
+const MAX_EXCHANGE_BYTES = 1024;
+
+const TOKEN = /^[A-Za-z0-9_-]+$/;
+
+/** The token of an `Authorization: Bearer …` header. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  return match?.[1];
+}
+
+/** The subprotocols a WebSocket upgrade offers. */
+export function offeredProtocols(header: string | string[] | undefined): string[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+}
+
+/** The session token among the offered subprotocols, when the bridge's own is offered too. */
+export function protocolToken(protocols: readonly string[]): string | undefined {
+  if (!protocols.includes(BRIDGE_PROTOCOL)) return undefined;
+  const entry = protocols.find((p) => p.startsWith(SESSION_PROTOCOL_PREFIX));
+  const token = entry?.slice(SESSION_PROTOCOL_PREFIX.length);
+  return token && TOKEN.test(token) ? token : undefined;
+}
+
+/** The one-time code of an exchange request's body `{code}`. */
+export async function readExchangeCode(req: http.IncomingMessage): Promise<string> {
+  let text = '';
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    text += chunk.toString('utf8');
+    if (text.length > MAX_EXCHANGE_BYTES) throw new BridgeForbiddenError('code exchange too large');
+  }
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (err) {
+    if (err instanceof SyntaxError) throw new BridgeForbiddenError('code exchange is not JSON');
+    throw err;
+  }
+  const code = (body as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || code === '') throw new BridgeForbiddenError('no code');
+  return code;
+}
+
+/**
+ * The sessions of the UI's server: the gate's tokens, which the page presents itself (never as
+ * a cookie), and beside each a file key that opens stored asset files only.
+ */
+export class BridgeSessions {
+  private readonly fileKeys = new Set<string>();
+
+  constructor(
+    readonly gate: SessionGate,
+    private readonly randomToken: () => string,
+  ) {}
+
+  /** Trades a one-time code for a grant; a used, expired or unknown code gets nothing. */
+  redeem(code: string): SessionGrant | undefined {
+    const token = this.gate.redeem(code);
+    if (!token) return undefined;
+    const fileKey = this.randomToken();
+    this.fileKeys.add(fileKey);
+    return { token, fileKey };
+  }
+
+  /** Whether a request presents a session in its Authorization header. */
+  hasSession(req: http.IncomingMessage): boolean {
+    return this.gate.isSession(bearerToken(req.headers.authorization));
+  }
+
+  /** Whether a request presents a session, or a file key in its address. */
+  hasFileAccess(req: http.IncomingMessage, url: URL): boolean {
+    const key = url.searchParams.get(FILE_KEY_PARAM);
+    return this.hasSession(req) || (key !== null && this.fileKeys.has(key));
+  }
+
+  /** Whether a WebSocket upgrade offers a session among its subprotocols. */
+  hasBridgeSession(req: http.IncomingMessage): boolean {
+    const token = protocolToken(offeredProtocols(req.headers['sec-websocket-protocol']));
+    return this.gate.isSession(token);
+  }
+}
