@@ -3,21 +3,10 @@ import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
-import { LogType } from '../../common/models/log-type';
+import { describeMessage, LogType } from '../../common/models/log-type';
 
-export { LogType };
+export { describeMessage, LogType };
 
-/** Text of a log message; an error shows its stack, so the line says where it came from. */
-export function describeMessage(message: unknown): string {
-  if (message instanceof Error) return message.stack ?? `${message.name}: ${message.message}`;
-  if (typeof message === 'string') return message;
-  try {
-    return JSON.stringify(message) ?? String(message);
-  } catch {
-    // A cyclic object cannot be serialised; its plain text form still says what it was.
-    return String(message);
-  }
-}
 
 /**
  * The daily application log in the data folder's logs folder. Never fails towards its caller:

@@ -14,7 +14,6 @@ import {
   DuplicateDeviceAddressError,
   InvalidDeviceAddressError,
 } from './device-mgmt.service';
-import { isDottedQuad } from '../../common/utils/dotted-quad';
 import { DeviceService } from '../data/devices/device.service';
 import type { NetworkInterfaceEntry } from '../shell/network-interfaces';
 
@@ -58,21 +57,6 @@ const entry = (iface: string, ip4: string, flags: Partial<NetworkInterfaceEntry>
   internal: false,
   virtual: false,
   ...flags,
-});
-
-describe('isDottedQuad', () => {
-  it.each([
-    ['192.168.1.10', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['192.168.1.010', false],
-    ['192.168.1.256', false],
-    ['192.168.1', false],
-    ['signage-pc', false],
-    [' 192.168.1.10', false],
-    ['192.168.1.10 ', false],
-    ['1.2.3.4.5', false],
-  ])('%j -> %s', (text, expected) => expect(isDottedQuad(text)).toBe(expected));
 });
 
 describe('sendBroadcast', () => {

@@ -1,21 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { createHostProxy } from '../bridge/host-proxy';
 import { BridgeClient } from '../bridge/bridge-client.service';
-import { LogType } from '../../../../common/models/log-type';
+import { describeMessage, LogType } from '../../../../common/models/log-type';
 
 export { LogType };
 
 /** An error crosses the bridge as its stack text, which JSON would otherwise drop. */
-export function logText(message: unknown): string {
-  if (message instanceof Error) return message.stack ?? `${message.name}: ${message.message}`;
-  if (typeof message === 'string') return message;
-  try {
-    return JSON.stringify(message) ?? String(message);
-  } catch {
-    // A cyclic value has no JSON form; its plain text still says what it was.
-    return String(message);
-  }
-}
+export const logText = describeMessage;
 
 /** The application log, written by the host; never fails towards its caller. */
 @Injectable({ providedIn: 'root' })

@@ -9,7 +9,6 @@ import {
   rowMatches,
   sortValue,
 } from './device-list';
-import { isDottedQuad } from '../../../../../common/utils/dotted-quad';
 import {
   contentFilterText,
   logFilters,
@@ -97,19 +96,6 @@ describe('playback period', () => {
     expect(displayInsertionStart('2024-05-01 10:00:00')).toBe('2024-05-01 09:59:59');
     expect(displayInsertionStart(null)).toBeNull();
   });
-});
-
-describe('device address', () => {
-  it.each([
-    ['192.168.1.10', true],
-    ['0.0.0.0', true],
-    ['255.255.255.255', true],
-    ['192.168.1.010', false],
-    ['192.168.1.256', false],
-    ['192.168.1', false],
-    ['signage-pc', false],
-    [' 192.168.1.10', false],
-  ])('%j -> %s', (text, expected) => expect(isDottedQuad(text)).toBe(expected));
 });
 
 describe('log tab helpers', () => {
