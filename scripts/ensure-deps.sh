@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone lacks: Debian packages the console calls, then the npm packages
-# of the lock file. Safe to run again: it only acts on what is missing or out of date.
+# Installs what a fresh clone lacks: the Node.js it runs on, Debian packages the console calls,
+# then the npm packages of the lock file. Safe to run again: it only acts on what is missing or
+# out of date.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+source scripts/node-env.sh
 
 apt_install() {
   local missing=()
@@ -27,13 +29,23 @@ apt_install() {
   "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}"
 }
 
-npm_install() {
-  # node_modules/.package-lock.json is npm's own record of the last install.
-  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "Installing npm packages from the lock file"
-    npm ci --no-audit --no-fund
-  fi
+# What node_modules was installed from: the lock file and the Node its native modules were
+# built for. File times would not do: a copied node_modules is newer than its lock file.
+deps_key() {
+  node -e 'const c = require("crypto"), f = require("fs");
+    const h = c.createHash("sha256").update(f.readFileSync("package-lock.json"));
+    console.log(`${h.digest("hex")} node ${process.version} ${process.platform}-${process.arch}`)'
 }
 
+npm_install() {
+  local key stamp=node_modules/.pinvora-deps
+  key=$(deps_key)
+  [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$key" ] && return 0
+  echo "Installing npm packages from the lock file for Node $(node --version)"
+  npm ci --no-audit --no-fund
+  echo "$key" >"$stamp"
+}
+
+pinvora_use_node
 apt_install
 npm_install
