@@ -30,11 +30,12 @@ apt_install() {
 }
 
 # What node_modules was installed from: the lock file and the Node its native modules were
-# built for. File times would not do: a copied node_modules is newer than its lock file.
+# built for (their ABI). File times would not do: a copied node_modules is newer than its lock
+# file, and a checkout makes the lock file newer than an install that still matches it.
 deps_key() {
   node -e 'const c = require("crypto"), f = require("fs");
-    const h = c.createHash("sha256").update(f.readFileSync("package-lock.json"));
-    console.log(`${h.digest("hex")} node ${process.version} ${process.platform}-${process.arch}`)'
+    const h = c.createHash("sha256").update(f.readFileSync("package-lock.json")).digest("hex");
+    console.log(`${h} node-abi ${process.versions.modules} ${process.platform}-${process.arch}`)'
 }
 
 npm_install() {
@@ -42,7 +43,9 @@ npm_install() {
   key=$(deps_key)
   [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$key" ] && return 0
   echo "Installing npm packages from the lock file for Node $(node --version)"
-  npm ci --no-audit --no-fund
+  # better-sqlite3 would first try to download a prebuilt binary from outside the registry:
+  # prebuild-install's own setting sends it straight to node-gyp.
+  env prebuild-install_buildFromSource=true npm ci --no-audit --no-fund
   echo "$key" >"$stamp"
 }
 
