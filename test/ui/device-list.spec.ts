@@ -90,7 +90,8 @@ async function openList(host: TestHost): Promise<Page> {
   await context.clock.setFixedTime(NOW);
   await host.login(context);
   const page = await context.newPage();
-  page.once('close', () => void context.close());
+  // The closing browser may take the context first: then close rejects.
+  page.once('close', () => void context.close().catch(() => undefined));
   await page.goto(`${host.url}#/deviceManagement/list`);
   await page.locator('app-device-mgmt .range-label').waitFor();
   return page;

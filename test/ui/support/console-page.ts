@@ -6,8 +6,8 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await host.login(context);
   const page = await context.newPage();
-  // The page's context goes with it.
-  page.once('close', () => void context.close());
+  // The page's context goes with it, unless the closing browser took both (then close rejects).
+  page.once('close', () => void context.close().catch(() => undefined));
   page.on('pageerror', (err) => console.error('page error:', err));
   await page.goto(host.url + fragment);
   await page.waitForSelector('app-wrapper');
