@@ -63,9 +63,14 @@ export function trimInWorker(dbPath: string, limit: number = MAX_ROWS_LIMIT): Pr
       workerData: { dbPath, limit },
     });
     worker.once('message', (outcome: TrimOutcome) => resolve(outcome));
-    worker.once('error', (err) => {
+    // A worker may throw what is no Error.
+    worker.once('error', (err: unknown) => {
       console.log(err);
-      resolve({ deleted: 0, vacuumed: false, error: err.message });
+      resolve({
+        deleted: 0,
+        vacuumed: false,
+        error: err instanceof Error ? err.message : String(err),
+      });
     });
     worker.once('exit', (code) => {
       if (code !== 0) resolve({ deleted: 0, vacuumed: false, error: `worker exit ${code}` });

@@ -1,15 +1,18 @@
 #!/usr/bin/env bash
-# Installs what a fresh clone lacks: Debian packages the console calls, then the npm packages
-# of the lock file. Safe to run again: it only acts on what is missing or out of date.
+# Installs what a fresh clone lacks: the Node.js it runs on, Debian packages the console calls,
+# then the npm packages of the lock file. Safe to run again: it only acts on what is missing or
+# out of date.
 set -euo pipefail
-cd "$(dirname "$0")/.."
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+source scripts/node-env.sh
 
 apt_install() {
   local missing=()
   command -v ffmpeg >/dev/null 2>&1 && command -v ffprobe >/dev/null 2>&1 || missing+=(ffmpeg)
   command -v 7za >/dev/null 2>&1 || missing+=(p7zip-full)
   command -v chromium >/dev/null 2>&1 || missing+=(chromium)
-  fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
+  # grep -q would stop reading early, and fc-list's broken pipe fails the test under pipefail.
+  fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || missing+=(fonts-noto-cjk)
   [ ${#missing[@]} -eq 0 ] && return 0
   if ! command -v apt-get >/dev/null 2>&1; then
     echo "Please install: ${missing[*]} (no apt-get on this machine)" >&2
@@ -27,13 +30,26 @@ apt_install() {
   "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}"
 }
 
-npm_install() {
-  # node_modules/.package-lock.json is npm's own record of the last install.
-  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-    echo "Installing npm packages from the lock file"
-    npm ci --no-audit --no-fund
-  fi
+# What node_modules was installed from: the lock file and the Node its native modules were
+# built for (their ABI). File times would not do: a copied node_modules is newer than its lock
+# file, and a checkout makes the lock file newer than an install that still matches it.
+deps_key() {
+  node -e 'const c = require("crypto"), f = require("fs");
+    const h = c.createHash("sha256").update(f.readFileSync("package-lock.json")).digest("hex");
+    console.log(`${h} node-abi ${process.versions.modules} ${process.platform}-${process.arch}`)'
 }
 
+npm_install() {
+  local key stamp=node_modules/.pinvora-deps
+  key=$(deps_key)
+  [ -f "$stamp" ] && [ "$(cat "$stamp")" = "$key" ] && return 0
+  echo "Installing npm packages from the lock file for Node $(node --version)"
+  # better-sqlite3 would first try to download a prebuilt binary from outside the registry:
+  # prebuild-install's own setting sends it straight to node-gyp.
+  env prebuild-install_buildFromSource=true npm ci --no-audit --no-fund
+  echo "$key" >"$stamp"
+}
+
+pinvora_use_node
 apt_install
 npm_install

@@ -3,6 +3,8 @@
 # "N passed, N failed" counted from the suites' own result files.
 set -uo pipefail
 cd "$(dirname "$0")/.."
+source scripts/node-env.sh
+pinvora_use_node || exit 1
 scripts/ensure-deps.sh || exit 1
 
 results=.test-results
