@@ -89,7 +89,7 @@ describe('TagsInputDirective', () => {
   it('takes the Enter that ends an input method composition as part of the typing', () => {
     typeText('しょくどう');
     press('Enter', { isComposing: true });
-    press('Enter', { keyCode: 229 } as KeyboardEventInit);
+    press('Enter', { keyCode: 229 });
     expect(fixture.componentInstance.names).toEqual([]);
     input().value = '食堂';
     input().dispatchEvent(new Event('input'));

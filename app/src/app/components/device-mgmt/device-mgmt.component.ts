@@ -16,6 +16,7 @@ import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { DeviceRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { BridgeClient } from '../../bridge/bridge-client.service';
+import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
@@ -76,6 +77,7 @@ const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフ�
     TranslatePipe,
     HeaderLogoComponent,
     PageBarComponent,
+    TypedTextDirective,
   ],
   providers: [DeviceMgmtCommands],
   templateUrl: './device-mgmt.component.html',

@@ -11,6 +11,7 @@ import {
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TagsInputDirective } from '../../../directives/tags-input.directive';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { AppConfigService } from '../../../providers/app-config.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
@@ -44,6 +45,7 @@ export const FORMAT_KEY = 'PAGES.DEVICE.MESSAGES.IP_FORMAT';
     MatInputModule,
     TranslatePipe,
     TagsInputDirective,
+    TypedTextDirective,
   ],
   templateUrl: './device-register.component.html',
   styleUrl: './device-register.component.scss',
