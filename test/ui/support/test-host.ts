@@ -64,6 +64,7 @@ export interface DeviceHostParts {
 
 export interface TestHostOptions {
   supportSiteUrl?: string;
+  makerSiteUrl?: string;
   postDeliveries?: number;
   /** Files served in place of the built translation tables, by name ("ja.json"). */
   translations?: Record<string, string>;
@@ -136,7 +137,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     getUiConfig: () => ({
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
-      makerSiteUrl: 'https://maker.example.invalid/',
+      makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
     }),
     startServices: () => undefined,
   });
