@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { deviceRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -30,7 +32,7 @@ async function statusHelpLinks(page: Page): Promise<string[][]> {
   return found;
 }
 
-describe('support and help links', () => {
+describe('support links and help texts', () => {
   it('with no addresses configured, draws no live link and opens nothing', async () => {
     host = await startTestHost({ devices: {}, supportSiteUrl: '', makerSiteUrl: '' });
     const page = await openConsole(browser(), host, '#/deviceManagement/list');
@@ -80,7 +82,51 @@ describe('support and help links', () => {
     ]);
     await page.close();
   });
+
+  it('shows the IP address help in full and the reconnect icon in the status help', async () => {
+    host = await startTestHost({ devices: {} });
+    await host.devices!.clear();
+    await (
+      await host.database.getDataSource()
+    )
+      .getRepository(DeviceEntity)
+      .save(deviceRecord('SN-HELP', { name: 'Hall', ipAddress: '192.168.0.40' }));
+    const page = await openConsole(browser(), host, '#/deviceManagement/list');
+    const help = page.locator('app-alert-dialog');
+    await page.locator('th.mat-column-deviceStatus .icon-help').click();
+    const icon = help.locator('.alert-message .sendButton.for-help');
+    expect(
+      await icon.evaluate(
+        (el) => (globalThis as unknown as Win).getComputedStyle(el, '::before').content,
+      ),
+    ).toBe('"⇄"');
+    expect((await icon.boundingBox())?.width).toBeGreaterThan(20);
+    await page.screenshot({ path: screenshotPath('device-status-help.png') });
+    await help.getByRole('button', { name: '閉じる' }).click();
+    await help.waitFor({ state: 'detached' });
+
+    await page
+      .locator('app-device-mgmt tr.mat-mdc-row', { hasText: 'Hall' })
+      .getByRole('button', { name: '編集' })
+      .click();
+    await page
+      .locator('app-device-register .field-row', { hasText: 'IPアドレス' })
+      .locator('.icon-help')
+      .click();
+    expect((await help.locator('.alert-message').innerText()).split('\n')).toEqual([
+      '本製品はサイネージ端末に固定IPを設定頂くことを必須としておりますが、固定IPがご利用環境にて設定できずDHCPでご利用頂く場合は、',
+      '配信ソフト上のサイネージ端末のIPアドレスをPCのホスト名（PC名）へ変更して通信することも可能です。',
+      'あらかじめサイネージ端末側のOS設定でホスト名（PC名）を変更し、その値を端末情報のIPアドレス欄に入力してください。',
+      '詳細や注意点はこちら',
+    ]);
+    expect(await help.locator('.alert-message a').getAttribute('href')).toBe(
+      'https://support.example.invalid/signage/Pinvora/support/spec.html',
+    );
+    await page.close();
+  });
 });
 
 /** The page's window, as far as the test reads it. */
-type Win = { getComputedStyle(el: unknown): { cursor: string } };
+type Win = {
+  getComputedStyle(el: unknown, pseudo?: string): { cursor: string; content: string };
+};

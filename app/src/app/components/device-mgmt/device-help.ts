@@ -64,7 +64,12 @@ export function helpText(
           t('PAGES.DEVICE.HELP.DOWNLOAD_4') + site() + qa,
         ];
       case 'ipAddress':
-        return [t('PAGES.DEVICE.HELP.IP_1'), t('PAGES.DEVICE.HELP.IP_4') + here('spec')];
+        return [
+          t('PAGES.DEVICE.HELP.IP_1'),
+          t('PAGES.DEVICE.HELP.IP_2'),
+          t('PAGES.DEVICE.HELP.IP_3'),
+          t('PAGES.DEVICE.HELP.IP_4') + here('spec'),
+        ];
       case 'tags':
         return [
           t('PAGES.DEVICE.HELP.TAGS_1'),
