@@ -156,6 +156,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     'getTimetables',
     'getTimetableById',
     'storeTimetable',
+    'isInUsed',
+    'deleteTimetable',
   ]);
 
   let assets: TestHost['assets'];

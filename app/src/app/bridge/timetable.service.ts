@@ -32,6 +32,10 @@ export interface TimetableService {
   getTimetables(): Promise<TimetableRecord[]>;
   getTimetableById(id: number): Promise<TimetableRecord | null | undefined>;
   storeTimetable(timetable: TimetableSaveInput): Promise<TimetableRecord>;
+  /** Whether a schedule rule names the timetable. */
+  isInUsed(timetable: { id: number }): Promise<boolean>;
+  /** Removes the timetable with its slots; refused while a schedule rule names it. */
+  deleteTimetable(timetable: { id: number }): Promise<void>;
 }
 
 export const TimetableService = new InjectionToken<TimetableService>('TimetableService', {

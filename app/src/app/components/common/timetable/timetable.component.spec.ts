@@ -48,6 +48,8 @@ describe('TimetableComponent', () => {
       getTimetables: () => Promise.resolve([]),
       getTimetableById: (id: number) => Promise.resolve(id === 7 ? stored : null),
       storeTimetable: (input: TimetableSaveInput) => (saved.push(input), store(input)),
+      isInUsed: () => Promise.resolve(false),
+      deleteTimetable: () => Promise.resolve(),
     };
     await fixture.whenStable();
   });
