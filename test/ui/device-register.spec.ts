@@ -47,12 +47,20 @@ describe('device registration', () => {
     const page = await openList(host);
 
     await page.getByRole('button', { name: '手動登録' }).click();
+    // The user clicks into the address field of the opening dialog and types at human speed,
+    // while the dialog is still opening: every key stays in that field.
+    const ip = dialog(page).locator('#device-ip');
+    await ip.focus();
+    await page.keyboard.type('192.168.1.010', { delay: 80 });
+    await expect
+      .poll(() => errors(page))
+      .toEqual(['端末名 を入力してください。', 'IPアドレス を正しく入力してください。']);
+    expect(await dialog(page).locator('#device-name').inputValue()).toBe('');
+    await ip.fill('');
     await expect
       .poll(() => errors(page))
       .toEqual(['端末名 を入力してください。', 'IPアドレス を入力してください。（端末の固定IP）']);
-    // Typed at once into the fresh dialog, at human speed and fast.
     await dialog(page).locator('#device-name').pressSequentially('Lobby', { delay: 80 });
-    const ip = dialog(page).locator('#device-ip');
     await typeInto(ip, '192.168.1.010');
     await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
     await page.screenshot({ path: screenshotPath('device-register.png') });

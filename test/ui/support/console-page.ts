@@ -6,8 +6,12 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await host.login(context);
   const page = await context.newPage();
-  // The page's context goes with it.
-  page.once('close', () => void context.close());
+  // The page's context goes with it; when the file's browser closes first, so has the context.
+  page.once('close', () => {
+    context.close().catch((err: unknown) => {
+      if (!String(err).includes('has been closed')) throw err;
+    });
+  });
   page.on('pageerror', (err) => console.error('page error:', err));
   await page.goto(host.url + fragment);
   await page.waitForSelector('app-wrapper');

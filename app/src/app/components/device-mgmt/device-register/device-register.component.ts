@@ -1,4 +1,11 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -50,7 +57,8 @@ export const FORMAT_KEY = 'PAGES.DEVICE.MESSAGES.IP_FORMAT';
   templateUrl: './device-register.component.html',
   styleUrl: './device-register.component.scss',
 })
-export class DeviceRegisterComponent implements OnInit {
+export class DeviceRegisterComponent implements OnInit, AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly data = inject<DeviceRegisterData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject<MatDialogRef<DeviceRegisterComponent, unknown>>(MatDialogRef);
   private readonly dialog = inject(MatDialog);
@@ -80,6 +88,12 @@ export class DeviceRegisterComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.device.id) void this.getDeviceTags(this.device.id);
+  }
+
+  /** The name field takes the focus, unless the user has already put it into another field. */
+  ngAfterViewInit(): void {
+    if (this.host.contains(document.activeElement)) return;
+    this.host.querySelector<HTMLInputElement>('#device-name')?.focus();
   }
 
   async getDeviceTags(deviceId: number): Promise<void> {
