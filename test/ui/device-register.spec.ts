@@ -203,6 +203,7 @@ describe('device registration', () => {
     await field.pressSequentially('zz');
     expect(await field.inputValue()).toBe('tokyozz');
     expect(await chips()).toEqual(['食堂']);
+    await page.screenshot({ path: screenshotPath('device-edit-tags.png') });
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
 

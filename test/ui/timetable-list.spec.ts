@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DeliveryEntity } from '../../console/data/entities/delivery.entity';
 import { TimetableEntity } from '../../console/data/entities/timetable.entity';
 import { deliveryRecord, ruleRecord } from '../support/entity-fixtures';
-import { useBrowser } from './support/browser-suite';
+import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { seedTimetable } from './support/seed';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -49,6 +49,7 @@ describe('timetable list', () => {
     await expect.poll(() => page.locator('.range-label').textContent()).toBe('1 - 5 of 5');
     await page.locator('th.mat-column-title').click();
     await expect.poll(() => titles(page)).toEqual(['1', 'Ａ', 'b', 'Used', 'あ']);
+    await page.screenshot({ path: screenshotPath('timetable-list.png') });
 
     // In use: refused without a question.
     await deleteButton(page, 'Used').click();
