@@ -157,6 +157,25 @@ describe('saveDeviceForm', () => {
     ]);
   });
 
+  it('stores a typed tag name once: a stored or repeated name links the one tag', async () => {
+    const tokyo = await ds
+      .getRepository(TagEntity)
+      .save({ name: 'Tokyo', createdAt: 'x', updatedAt: 'x' });
+    const saved = await service.saveDeviceForm(
+      form({ tagIds: [tokyo.id], newTagNames: ['食堂', 'tokyo', 'o', 'O', 'TOKYO'] }),
+    );
+    expect((await ds.getRepository(TagEntity).find()).map((t) => t.name).sort()).toEqual([
+      'Tokyo',
+      'o',
+      '食堂',
+    ]);
+    const links: { n: number }[] = await ds.query(
+      'SELECT COUNT(*) AS n FROM "tag_device" WHERE "deviceId" = ?',
+      [saved.id],
+    );
+    expect(links[0].n).toBe(3);
+  });
+
   it.each([
     ['a host name', 'signage-pc', InvalidDeviceAddressError],
     ['a leading zero', '192.168.1.010', InvalidDeviceAddressError],

@@ -144,10 +144,25 @@ export class DeviceMgmtService implements DeviceMgmtApi {
     form: DeviceForm,
     stamp: string,
   ): Promise<void> {
-    const tagIds = [...new Set(form.tagIds.filter((t) => isStoredId(t)))];
+    const tagIds = new Set(form.tagIds.filter((t) => isStoredId(t)));
+    // A tag name is stored once, compared in lower case: a typed name that exists already (or
+    // was typed twice) links the one tag instead of adding another.
+    const byName = new Map<string, number>();
+    for (const tag of await manager.find(TagEntity, { select: ['id', 'name'] })) {
+      byName.set(tag.name.toLowerCase(), tag.id);
+    }
     for (const name of form.newTagNames) {
-      const result = await manager.insert(TagEntity, { name, createdAt: stamp, updatedAt: stamp });
-      tagIds.push(Number(result.identifiers[0].id));
+      let id = byName.get(name.toLowerCase());
+      if (id === undefined) {
+        const result = await manager.insert(TagEntity, {
+          name,
+          createdAt: stamp,
+          updatedAt: stamp,
+        });
+        id = Number(result.identifiers[0].id);
+        byName.set(name.toLowerCase(), id);
+      }
+      tagIds.add(id);
     }
     await manager.query('DELETE FROM "tag_device" WHERE "deviceId" = ?', [deviceId]);
     for (const tagId of tagIds) {

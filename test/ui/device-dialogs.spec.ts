@@ -7,7 +7,7 @@ import { TagEntity } from '../../console/data/entities/tag.entity';
 import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../link/console-harness';
-import { useBrowser } from './support/browser-suite';
+import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
@@ -142,6 +142,22 @@ describe('device dialogs', () => {
       '2024/12/31 23:59:59',
       'A, B',
     ]);
+    // The dialog is as wide as its content: nothing is clipped or scrolled sideways.
+    const widths = await info.evaluate((el) => {
+      type Box = { clientWidth: number; scrollWidth: number };
+      const root = el as unknown as { querySelector(s: string): Box };
+      const surface = (el as unknown as { closest(s: string): Box }).closest(
+        '.mat-mdc-dialog-surface',
+      );
+      const content = root.querySelector('.info-content');
+      return [surface.scrollWidth - surface.clientWidth, content.scrollWidth - content.clientWidth];
+    });
+    expect(widths).toEqual([0, 0]);
+    // Drawn full size once the opening animation is over.
+    await expect
+      .poll(async () => (await info.locator('.info-content').boundingBox())?.width)
+      .toBeGreaterThanOrEqual(680);
+    await page.screenshot({ path: screenshotPath('device-info.png') });
     // The log tab is kept out of sight; the test brings its label back to click it.
     expect(await info.getByRole('tab', { name: 'ログ' }).isVisible()).toBe(false);
     await info.getByRole('button', { name: '閉じる' }).click();

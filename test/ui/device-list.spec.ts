@@ -170,4 +170,23 @@ describe('device list', () => {
     await page.close();
     await host.close();
   });
+
+  it('keeps every letter typed into the search box, at human speed and fast', async () => {
+    const host = await startTestHost({ devices: {} });
+    await host.devices!.clear();
+    const letters = 'abcdefghijklmnopqrstuvwxyz';
+    const devices = (await host.database.getDataSource()).getRepository(DeviceEntity);
+    await devices.save(deviceRecord('SN-A', { name: letters, ipAddress: '192.168.0.21' }));
+    await devices.save(deviceRecord('SN-B', { name: 'Other', ipAddress: '192.168.0.22' }));
+    const page = await openList(host);
+    const search = page.getByPlaceholder('検索（部分一致）');
+    for (const delay of [0, 20, 80]) {
+      await search.fill('');
+      await search.pressSequentially(letters, { delay });
+      expect([delay, await search.inputValue()]).toEqual([delay, letters]);
+      await expect.poll(() => page.locator('.range-label').textContent()).toBe('1 - 1 of 1');
+    }
+    await page.close();
+    await host.close();
+  });
 });

@@ -2,7 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.entity';
-import { deviceRecord } from '../support/entity-fixtures';
+import { TagEntity } from '../../console/data/entities/tag.entity';
+import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
@@ -20,10 +21,10 @@ const dialog = (page: Page) => page.locator('app-device-register');
 const errors = async (page: Page) =>
   (await dialog(page).locator('.field-error').allInnerTexts()).map((t) => t.trim());
 
-/** Types into a field; retried by the polls, since a loaded machine may still settle the field. */
-async function typeInto(field: Locator, text: string): Promise<void> {
-  await field.fill(text);
-  await field.press('End');
+/** Replaces a field's text key by key, as a user types: 80 ms apart, or as fast as keys go. */
+async function typeInto(field: Locator, text: string, delay = 0): Promise<void> {
+  await field.fill('');
+  await field.pressSequentially(text, { delay });
 }
 
 describe('device registration', () => {
@@ -46,26 +47,30 @@ describe('device registration', () => {
     const page = await openList(host);
 
     await page.getByRole('button', { name: '手動登録' }).click();
+    // The user clicks into the address field of the opening dialog and types at human speed,
+    // while the dialog is still opening: every key stays in that field.
+    const ip = dialog(page).locator('#device-ip');
+    await ip.focus();
+    await page.keyboard.type('192.168.1.010', { delay: 80 });
+    await expect
+      .poll(() => errors(page))
+      .toEqual(['端末名 を入力してください。', 'IPアドレス を正しく入力してください。']);
+    expect(await dialog(page).locator('#device-name').inputValue()).toBe('');
+    await ip.fill('');
     await expect
       .poll(() => errors(page))
       .toEqual(['端末名 を入力してください。', 'IPアドレス を入力してください。（端末の固定IP）']);
-    await dialog(page).locator('#device-name').fill('Lobby');
-    const ip = dialog(page).locator('#device-ip');
-    // Typed again on each poll: a loaded machine may still be settling the fresh dialog's fields.
-    await expect
-      .poll(async () => {
-        await ip.fill('192.168.1.010');
-        await ip.press('End');
-        return errors(page);
-      })
-      .toEqual(['IPアドレス を正しく入力してください。']);
+    await dialog(page).locator('#device-name').pressSequentially('Lobby', { delay: 80 });
+    await typeInto(ip, '192.168.1.010');
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
     await page.screenshot({ path: screenshotPath('device-register.png') });
     // Saving is refused while the address is malformed.
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
     expect(await ds.getRepository(DeviceEntity).count()).toBe(0);
 
-    await expect.poll(() => typeInto(ip, ' 127.0.0.2 ').then(() => errors(page))).toEqual([]);
+    await typeInto(ip, ' 127.0.0.2 ', 80);
+    await expect.poll(() => errors(page)).toEqual([]);
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
 
@@ -109,10 +114,14 @@ describe('device registration', () => {
       .getRepository(HeartbeatInfoEntity)
       .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
     const page = await openList(host);
+    // Typed as soon as the field is there, before the dialog has settled.
     await page
       .locator('app-device-mgmt tr.mat-mdc-row', { hasText: 'Hall' })
       .getByRole('button', { name: '編集' })
       .click();
+    const ip = dialog(page).locator('#device-ip');
+    await typeInto(ip, '192.168.0.21');
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス は既に存在します。']);
     await expect
       .poll(async () => (await dialog(page).locator('h2').innerText()).trim())
       .toBe('端末の情報編集');
@@ -122,15 +131,12 @@ describe('device registration', () => {
       '2026-12-31 10:00:00',
       device.id,
     ]);
-    const ip = dialog(page).locator('#device-ip');
-    await expect
-      .poll(() => typeInto(ip, '192.168.0.21').then(() => errors(page)))
-      .toEqual(['IPアドレス は既に存在します。']);
-    await expect
-      .poll(() => typeInto(ip, 'signage-pc').then(() => errors(page)))
-      .toEqual(['IPアドレス を正しく入力してください。']);
-    await expect.poll(() => typeInto(ip, '192.168.0.22').then(() => errors(page))).toEqual([]);
-    await dialog(page).locator('#device-name').fill('Hall 2');
+    await typeInto(ip, 'signage-pc', 80);
+    await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
+    await typeInto(ip, '192.168.0.22');
+    await expect.poll(() => errors(page)).toEqual([]);
+    await dialog(page).locator('#device-name').press('End');
+    await dialog(page).locator('#device-name').pressSequentially(' 2', { delay: 80 });
     await dialog(page).getByRole('button', { name: '保存' }).click();
     await dialog(page).waitFor({ state: 'detached' });
     const stored = await ds.getRepository(DeviceEntity).findOneByOrFail({ id: device.id });
@@ -141,6 +147,74 @@ describe('device registration', () => {
       stored.lastSeen,
       stored.delivery_status,
     ]).toEqual(['Hall 2', '192.168.0.22', 'A', '2026-12-31 10:00:00', 9]);
+    await page.close();
+    await host.close();
+  });
+
+  it('stores only confirmed tag names, each once, whatever the typing speed or input method', async () => {
+    const host = await startTestHost({ devices: {} });
+    const ds = await host.database.getDataSource();
+    await host.devices!.clear();
+    await ds.getRepository(TagEntity).save(tagRecord('Tokyo'));
+    const device = await ds
+      .getRepository(DeviceEntity)
+      .save(deviceRecord('SN-TAGS', { name: 'Canteen', ipAddress: '192.168.0.30' }));
+    const page = await openList(host);
+    await page
+      .locator('app-device-mgmt tr.mat-mdc-row', { hasText: 'Canteen' })
+      .getByRole('button', { name: '編集' })
+      .click();
+    const field = dialog(page).locator('#device-tags');
+    // Each chip's remove button is labelled with the chip's name.
+    const chips = async () => {
+      const buttons = await dialog(page).locator('.tags-input__remove').all();
+      return Promise.all(buttons.map((b) => b.getAttribute('aria-label')));
+    };
+    await field.click();
+    // An input method: the Enter that picks the characters ends the composition only.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.imeSetComposition', {
+      text: 'しょくどう',
+      selectionStart: 5,
+      selectionEnd: 5,
+    });
+    await cdp.send('Input.dispatchKeyEvent', {
+      type: 'rawKeyDown',
+      key: 'Enter',
+      code: 'Enter',
+      windowsVirtualKeyCode: 229,
+    });
+    await cdp.send('Input.insertText', { text: '食堂' });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter' });
+    expect(await chips()).toEqual([]);
+    await field.press('Enter');
+    await expect.poll(chips).toEqual(['食堂']);
+    const refused = ['タグ名は既に存在します。 以下のタグを選択してください。'];
+    // A name typed again is refused and the chip stays.
+    await page.keyboard.insertText('食堂');
+    await field.press('Enter');
+    await expect.poll(() => errors(page)).toEqual(refused);
+    expect(await chips()).toEqual(['食堂']);
+    await field.fill('');
+    // A stored name, typed at human speed, is refused too; then letters typed fast, unconfirmed.
+    await field.pressSequentially('tokyo', { delay: 80 });
+    await field.press('Enter');
+    await expect.poll(() => errors(page)).toEqual(refused);
+    await field.pressSequentially('zz');
+    expect(await field.inputValue()).toBe('tokyozz');
+    expect(await chips()).toEqual(['食堂']);
+    await page.screenshot({ path: screenshotPath('device-edit-tags.png') });
+    await dialog(page).getByRole('button', { name: '保存' }).click();
+    await dialog(page).waitFor({ state: 'detached' });
+
+    const stored = await ds
+      .getRepository(DeviceEntity)
+      .findOneOrFail({ where: { id: device.id }, relations: ['tags'] });
+    expect(stored.tags?.map((t) => t.name)).toEqual(['食堂']);
+    expect((await ds.getRepository(TagEntity).find()).map((t) => t.name).sort()).toEqual([
+      'Tokyo',
+      '食堂',
+    ]);
     await page.close();
     await host.close();
   });

@@ -31,6 +31,17 @@ describe('routes', () => {
     await page.close();
   });
 
+  it('leaves the content editor stand-in through the side navigation', async () => {
+    host = await startTestHost();
+    const page = await openConsole(browser(), host, '#/contentManagement/editor/0');
+    await expect
+      .poll(() => page.locator('app-content-editor h1').textContent())
+      .toBe('コンテンツ作成');
+    await page.locator('aside.sidenav').getByText('設定').click();
+    await expect.poll(() => page.locator('app-settings h1').textContent()).toBe('設定');
+    await page.close();
+  });
+
   it('keeps the shown screen when an address matches no route', async () => {
     host = await startTestHost();
     const page = await openConsole(browser(), host, '#/settings');

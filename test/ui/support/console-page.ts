@@ -6,7 +6,6 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await host.login(context);
   const page = await context.newPage();
-  // The page's context goes with it.
   // When the browser closes first, the context has gone with it: nothing is left to close.
   page.once('close', () => void context.close().catch(() => undefined));
   page.on('pageerror', (err) => console.error('page error:', err));

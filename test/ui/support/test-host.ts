@@ -69,6 +69,7 @@ export interface DeviceHostParts {
 
 export interface TestHostOptions {
   supportSiteUrl?: string;
+  makerSiteUrl?: string;
   postDeliveries?: number;
   /** Files served in place of the built translation tables, by name ("ja.json"). */
   translations?: Record<string, string>;
@@ -141,7 +142,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     getUiConfig: () => ({
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
-      makerSiteUrl: 'https://maker.example.invalid/',
+      makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
     }),
     startServices: () => undefined,
   });
@@ -160,6 +161,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     'getTimetables',
     'getTimetableById',
     'storeTimetable',
+    'isInUsed',
+    'deleteTimetable',
   ]);
 
   let assets: TestHost['assets'];

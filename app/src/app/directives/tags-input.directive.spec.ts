@@ -23,9 +23,21 @@ class TagsHost {
 describe('TagsInputDirective', () => {
   let fixture: ComponentFixture<TagsHost>;
   const input = () => (fixture.nativeElement as HTMLElement).querySelector('input')!;
+  /** Types the text letter by letter, as the browser reports it, without confirming it. */
+  function typeText(text: string): void {
+    for (const letter of text) {
+      input().value += letter;
+      input().dispatchEvent(new Event('input'));
+    }
+  }
+  function press(key: string, init: KeyboardEventInit = {}): void {
+    input().dispatchEvent(new KeyboardEvent('keydown', { key, cancelable: true, ...init }));
+  }
+  /** Replaces the field's text by the name and confirms it. */
   function type(name: string): void {
-    input().value = name;
-    input().dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    input().value = '';
+    typeText(name);
+    press('Enter');
   }
 
   beforeEach(async () => {
@@ -57,5 +69,42 @@ describe('TagsInputDirective', () => {
       'added osaka',
     ]);
     expect(fixture.componentInstance.names).toEqual(['osaka']);
+  });
+
+  it('keeps typed text out of the bound list: only confirmed names reach it', async () => {
+    const host = fixture.componentInstance;
+    type('食堂');
+    type('tokyo');
+    typeText('zz');
+    await fixture.whenStable();
+    expect(host.names).toEqual(['食堂']);
+    expect(host.directive().tags).toBe(host.names);
+    expect(host.events).toEqual(['added 食堂', 'exists tokyo']);
+    // The refused name stays in the field for the user to change; the chip stays too.
+    expect(input().value).toBe('tokyozz');
+    const chips = (fixture.nativeElement as HTMLElement).querySelectorAll('.tags-input__tag');
+    expect([...chips].map((c) => c.firstChild?.textContent)).toEqual(['食堂']);
+  });
+
+  it('takes the Enter that ends an input method composition as part of the typing', () => {
+    typeText('しょくどう');
+    press('Enter', { isComposing: true });
+    press('Enter', { keyCode: 229 });
+    expect(fixture.componentInstance.names).toEqual([]);
+    input().value = '食堂';
+    input().dispatchEvent(new Event('input'));
+    press('Enter');
+    expect(fixture.componentInstance.names).toEqual(['食堂']);
+  });
+
+  it('draws the chips of a list the host binds later', async () => {
+    const host = fixture.componentInstance;
+    host.names = ['Lobby', 'Hall'];
+    fixture.changeDetectorRef.markForCheck();
+    await fixture.whenStable();
+    const chips = (fixture.nativeElement as HTMLElement).querySelectorAll('.tags-input__tag');
+    expect(chips).toHaveLength(2);
+    type('lobby');
+    expect(host.events).toEqual(['exists lobby']);
   });
 });

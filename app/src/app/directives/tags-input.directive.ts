@@ -2,32 +2,46 @@ import {
   Directive,
   ElementRef,
   Renderer2,
+  forwardRef,
   inject,
   input,
   output,
   type AfterViewInit,
   type OnDestroy,
-  type OnInit,
 } from '@angular/core';
-import { NgModel } from '@angular/forms';
+import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
 
 /** Keys that confirm a typed name. */
 const CONFIRM_KEYS = new Set(['Enter', ',']);
+
+/** What an input method reports for a key press that belongs to a composition. */
+const IME_KEY_CODE = 229;
 
 /**
  * Turns a text input bound to a list of names (ngModel) into a tag input: confirmed names show
  * as removable tags before the input. Names that exist already, ignoring letter case, in
  * `referenceTags` or among the tags are refused and reported instead.
+ *
+ * The directive is the input's value accessor, so the bound list only ever holds confirmed
+ * names: the text being typed stays in the field and never reaches the model.
  */
 @Directive({
   selector: 'input[tags-input]',
-  host: { '(keydown)': 'onKeydown($event)' },
+  host: { '(keydown)': 'onKeydown($event)', '(blur)': 'onTouched()' },
+  providers: [
+    {
+      provide: NG_VALUE_ACCESSOR,
+      useExisting: forwardRef(() => TagsInputDirective),
+      multi: true,
+    },
+  ],
 })
-export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
-  private readonly model = inject(NgModel);
+export class TagsInputDirective implements ControlValueAccessor, AfterViewInit, OnDestroy {
   private readonly element = inject<ElementRef<HTMLInputElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
   private tagList: HTMLElement | undefined;
+  private onChange: (tags: string[]) => void = () => undefined;
+  onTouched: () => void = () => undefined;
 
   readonly referenceTags = input<readonly string[] | null | undefined>([]);
   readonly tagAdded = output<string>();
@@ -37,9 +51,22 @@ export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
   /** The very list the model binding holds. */
   tags: string[] = [];
 
-  ngOnInit(): void {
-    const bound: unknown = this.model.model;
-    this.tags = Array.isArray(bound) ? (bound as string[]) : [];
+  writeValue(value: unknown): void {
+    // The form writes null before the bound list arrives.
+    this.tags = Array.isArray(value) ? (value as string[]) : [];
+    this.redraw();
+  }
+
+  registerOnChange(fn: (tags: string[]) => void): void {
+    this.onChange = fn;
+  }
+
+  registerOnTouched(fn: () => void): void {
+    this.onTouched = fn;
+  }
+
+  setDisabledState(disabled: boolean): void {
+    this.element.nativeElement.disabled = disabled;
   }
 
   ngAfterViewInit(): void {
@@ -47,7 +74,7 @@ export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
     this.tagList = this.renderer.createElement('span') as HTMLElement;
     this.renderer.addClass(this.tagList, 'tags-input__tags');
     this.renderer.insertBefore(input.parentNode, this.tagList, input);
-    for (const name of this.tags) this.drawTag(name);
+    this.redraw();
   }
 
   ngOnDestroy(): void {
@@ -61,6 +88,8 @@ export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
 
   onKeydown(event: KeyboardEvent): void {
     if (!CONFIRM_KEYS.has(event.key)) return;
+    // Enter that ends an input method's composition picks the characters; it confirms nothing.
+    if (event.isComposing || event.keyCode === IME_KEY_CODE) return;
     event.preventDefault();
     const input = this.element.nativeElement;
     const name = input.value;
@@ -76,7 +105,7 @@ export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
   addTag(name: string): void {
     this.tags.push(name);
     this.drawTag(name);
-    this.model.viewToModelUpdate(this.tags);
+    this.onChange(this.tags);
     this.tagAdded.emit(name);
   }
 
@@ -84,8 +113,14 @@ export class TagsInputDirective implements OnInit, AfterViewInit, OnDestroy {
     const index = this.tags.indexOf(name);
     if (index === -1) return;
     this.tags.splice(index, 1);
-    this.model.viewToModelUpdate(this.tags);
+    this.onChange(this.tags);
     this.tagRemoved.emit(name);
+  }
+
+  private redraw(): void {
+    if (!this.tagList) return;
+    this.tagList.replaceChildren();
+    for (const name of this.tags) this.drawTag(name);
   }
 
   private drawTag(name: string): void {

@@ -9,3 +9,8 @@ export function isWebAddress(url: string): boolean {
   }
   return parsed.protocol === 'http:' || parsed.protocol === 'https:';
 }
+
+/** A page below a configured site address; empty text when no web address is configured. */
+export function pageBelow(base: string, path: string): string {
+  return isWebAddress(base) ? base + path : '';
+}

@@ -1,5 +1,4 @@
 import { Component, inject, signal, viewChild, type ElementRef, type OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -27,12 +26,13 @@ import {
   typeFlags,
   type AssetFilter,
 } from './asset-names';
+import { TypedTextDirective } from '../../directives/typed-text.directive';
 
 /** The asset library: every photo and video with sorting, filter, paging and the import. */
 @Component({
   selector: 'app-asset-mgmt',
   imports: [
-    FormsModule,
+    TypedTextDirective,
     MatButtonModule,
     MatCardModule,
     MatFormFieldModule,

@@ -1,4 +1,5 @@
 import type { TranslateService } from '@ngx-translate/core';
+import { pageBelow } from '../../providers/web-address';
 import { htmlText } from '../common/dialog-text';
 
 /** Pages of the support site that the device help texts link to, below its address. */
@@ -13,9 +14,11 @@ export const HELP_TYPE = 'ヘルプ';
 
 type HelpPage = keyof typeof SUPPORT_PAGES;
 
-/** A link that the window host opens in the system browser. */
+/** A link that the window host opens in the system browser; plain text without a site address. */
 function link(base: string, page: HelpPage, text: string): string {
-  return htmlText`<a href="${base + SUPPORT_PAGES[page]}" target="_blank" rel="noopener">${text}</a>`;
+  const address = pageBelow(base, SUPPORT_PAGES[page]);
+  if (!address) return htmlText`${text}`;
+  return htmlText`<a href="${address}" target="_blank" rel="noopener">${text}</a>`;
 }
 
 const RECONNECT_ICON =
@@ -61,7 +64,12 @@ export function helpText(
           t('PAGES.DEVICE.HELP.DOWNLOAD_4') + site() + qa,
         ];
       case 'ipAddress':
-        return [t('PAGES.DEVICE.HELP.IP_1'), t('PAGES.DEVICE.HELP.IP_4') + here('spec')];
+        return [
+          t('PAGES.DEVICE.HELP.IP_1'),
+          t('PAGES.DEVICE.HELP.IP_2'),
+          t('PAGES.DEVICE.HELP.IP_3'),
+          t('PAGES.DEVICE.HELP.IP_4') + here('spec'),
+        ];
       case 'tags':
         return [
           t('PAGES.DEVICE.HELP.TAGS_1'),

@@ -76,7 +76,14 @@ export class DeviceMgmtCommands {
   openRegisterModal(hooks: DeviceListHooks, device?: DeviceRow | ScannedDevice): void {
     const data: DeviceRegisterData = { device: { ...(device ?? {}) }, tags: hooks.tags() };
     this.dialog
-      .open(DeviceRegisterComponent, { width: '550px', disableClose: true, data })
+      // Focus goes to the dialog only while none of its fields has it: a field the user has
+      // already clicked into keeps the typing when the opening animation ends.
+      .open(DeviceRegisterComponent, {
+        width: '550px',
+        disableClose: true,
+        autoFocus: 'dialog',
+        data,
+      })
       .afterClosed()
       .subscribe((saved: unknown) => {
         if (!saved || typeof saved !== 'object') return;

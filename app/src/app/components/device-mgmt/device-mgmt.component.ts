@@ -20,6 +20,7 @@ import {
 } from '../../../../../common/models/scanned-devices';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
+import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
@@ -80,6 +81,7 @@ const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフ�
     TranslatePipe,
     HeaderLogoComponent,
     PageBarComponent,
+    TypedTextDirective,
   ],
   providers: [DeviceMgmtCommands],
   templateUrl: './device-mgmt.component.html',

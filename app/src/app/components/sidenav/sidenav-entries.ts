@@ -1,3 +1,4 @@
+import { pageBelow } from '../../providers/web-address';
 import type { RichTooltipOptions } from './rich-tooltip.directive';
 
 /** Tooltip timing of the entries; the message board's differs. */
@@ -15,6 +16,7 @@ export const SUPPORT_LINKS = {
 
 export type SupportLink = (typeof SUPPORT_LINKS)[keyof typeof SUPPORT_LINKS];
 
+/** The document's address, or empty text (an entry that leads nowhere) without a site address. */
 export function supportLink(base: string, path: SupportLink): string {
-  return base + path;
+  return pageBelow(base, path);
 }

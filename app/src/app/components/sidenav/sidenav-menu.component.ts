@@ -80,7 +80,9 @@ export class SidenavMenuComponent
     });
   }
 
-  openBrowserLink(uri: string): void {
+  openBrowserLink(uri: string | undefined): void {
+    // Without a configured site the entry leads nowhere and is drawn as unavailable.
+    if (!uri) return;
     this.electronService.openExternal(uri).catch((err: unknown) => {
       console.error('The system browser could not be asked to open', uri, err);
     });

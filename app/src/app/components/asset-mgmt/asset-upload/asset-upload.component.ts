@@ -10,6 +10,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
 import { AppConfigService } from '../../../providers/app-config.service';
+import { isWebAddress } from '../../../providers/web-address';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import {
@@ -122,11 +123,17 @@ export class AssetUploadComponent implements OnInit {
   }
 
   private confirmBitrate(): Promise<boolean> {
-    const link = htmlText`<a href="${this.config.supportSiteUrl()}" target="_blank" rel="noopener">`;
+    const site = this.config.supportSiteUrl();
+    // Without a configured site the words stay, as text that leads nowhere.
+    const linkText = isWebAddress(site)
+      ? htmlText`<a href="${site}" target="_blank" rel="noopener">` +
+        this.t('PAGES.ASSET.BITRATE_WARNING_LINK') +
+        '</a>'
+      : this.t('PAGES.ASSET.BITRATE_WARNING_LINK');
     const message = [
       this.t('PAGES.ASSET.BITRATE_WARNING_LINE_1'),
       this.t('PAGES.ASSET.BITRATE_WARNING_LINE_2'),
-      `${this.t('PAGES.ASSET.BITRATE_WARNING_DETAIL')}${link}${this.t('PAGES.ASSET.BITRATE_WARNING_LINK')}</a>${this.t('PAGES.ASSET.BITRATE_WARNING_CHECK')}`,
+      `${this.t('PAGES.ASSET.BITRATE_WARNING_DETAIL')}${linkText}${this.t('PAGES.ASSET.BITRATE_WARNING_CHECK')}`,
     ].join('<br>');
     const ref = this.dialog.open<ConfirmDialogComponent, ConfirmDialogData, boolean>(
       ConfirmDialogComponent,

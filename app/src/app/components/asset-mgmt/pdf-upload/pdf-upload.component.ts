@@ -1,5 +1,4 @@
 import { Component, inject, signal, type OnDestroy } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import {
@@ -24,6 +23,7 @@ import {
   PdfThumbnailViewerComponent,
   type PageRecord,
 } from './pdf-thumbnail-viewer/pdf-thumbnail-viewer.component';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
 
 export interface PdfUploadData {
   file: File;
@@ -44,7 +44,7 @@ class Reported extends Error {}
 @Component({
   selector: 'app-pdf-upload',
   imports: [
-    FormsModule,
+    TypedTextDirective,
     MatButtonModule,
     MatCheckboxModule,
     MatDialogModule,

@@ -18,6 +18,11 @@ export class HeaderLogoComponent {
     return this.config.makerSiteUrl();
   }
 
+  /** Without a configured web page the logo is a picture only, not drawn as a link. */
+  get hasLink(): boolean {
+    return isWebAddress(this.linkUrl);
+  }
+
   openSite(): void {
     const url = this.linkUrl;
     if (!isWebAddress(url)) {

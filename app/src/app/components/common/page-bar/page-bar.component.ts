@@ -23,8 +23,9 @@ export class PageBarComponent {
   readonly currentPage = input.required<number>();
   readonly pageChange = output<number>();
 
+  /** An empty list is still one (empty) page: the bar shows "1". */
   readonly pageCount = computed(() =>
-    this.itemsPerPage() > 0 ? Math.ceil(this.totalItems() / this.itemsPerPage()) : 0,
+    this.itemsPerPage() > 0 ? Math.max(1, Math.ceil(this.totalItems() / this.itemsPerPage())) : 1,
   );
   readonly pages = computed(() => pageWindow(this.currentPage(), this.pageCount()));
 

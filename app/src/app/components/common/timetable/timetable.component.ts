@@ -1,5 +1,4 @@
 import { Component, inject, input, signal, viewChild, type OnInit } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { MatCardModule } from '@angular/material/card';
 import type { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -35,6 +34,7 @@ import {
   toEvent,
   type TimetableEvent,
 } from './timetable-events';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
 
 /** The slot picked up when a drag or resize starts. */
 interface PickedSlot {
@@ -50,7 +50,7 @@ type SlotDialog = ContentSelectComponent | ContentTimeslotComponent;
 @Component({
   selector: 'app-timetable',
   imports: [
-    FormsModule,
+    TypedTextDirective,
     MatCardModule,
     MatFormFieldModule,
     MatInputModule,

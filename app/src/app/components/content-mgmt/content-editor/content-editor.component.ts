@@ -1,23 +1,16 @@
-import { Component, inject, type OnDestroy, type OnInit } from '@angular/core';
+import { Component } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StripHtmlPipe } from '../../../pipes/strip-html.pipe';
 import { BaseComponent } from '../../base.component';
-import { SideNavService } from '../../sidenav/side-nav.service';
 
-/** The canvas editor; it needs the whole window, so the side navigation hides meanwhile. */
+/**
+ * Stands for the canvas editor until it is built. The editor hides the side navigation and has
+ * its own back control; this stand-in has neither canvas nor back control, so it keeps the side
+ * navigation as the way out.
+ */
 @Component({
   selector: 'app-content-editor',
   imports: [TranslatePipe, StripHtmlPipe],
   templateUrl: './content-editor.component.html',
 })
-export class ContentEditorComponent extends BaseComponent implements OnInit, OnDestroy {
-  private readonly sideNavService = inject(SideNavService);
-
-  ngOnInit(): void {
-    this.sideNavService.hide();
-  }
-
-  ngOnDestroy(): void {
-    this.sideNavService.show();
-  }
-}
+export class ContentEditorComponent extends BaseComponent {}

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormControl, FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import {
@@ -28,12 +28,13 @@ import {
   titleCase,
   type LogFilterValues,
 } from './device-log-tab';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
 
 /** The details of one registered player, read-only, with its (hidden) log tab. */
 @Component({
   selector: 'app-device-info',
   imports: [
-    FormsModule,
+    TypedTextDirective,
     ReactiveFormsModule,
     MatButtonModule,
     MatDatepickerModule,

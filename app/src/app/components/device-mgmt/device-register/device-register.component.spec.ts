@@ -22,7 +22,8 @@ describe('DeviceRegisterComponent', () => {
   const errors = () =>
     [...host().querySelectorAll('.field-error')].map((e) => e.textContent?.trim());
 
-  async function open(device: Partial<DeviceRow>) {
+  /** Opens the dialog; `beforeFirstRender` acts on the fields before the first change detection. */
+  async function open(device: Partial<DeviceRow>, beforeFirstRender = () => undefined) {
     saved = [];
     closed = [];
     const data: DeviceRegisterData = { device, tags };
@@ -54,6 +55,7 @@ describe('DeviceRegisterComponent', () => {
       ],
     });
     fixture = TestBed.createComponent(DeviceRegisterComponent);
+    beforeFirstRender();
     await fixture.whenStable();
   }
 
@@ -99,5 +101,23 @@ describe('DeviceRegisterComponent', () => {
       },
     ]);
     expect(closed).toEqual([{ id: 9, ipAddress: '192.168.0.9' }]);
+  });
+
+  it('keeps what is typed before the dialog has first rendered, and saves it', async () => {
+    const type = (id: string, text: string) => {
+      const field = host().querySelector<HTMLInputElement>(id)!;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+    };
+    await open({ id: 4, name: 'Hall', serialNumber: 'SN-4', ipAddress: '192.168.0.4' }, () => {
+      type('#device-ip', '192.168.0.5');
+      type('#device-resolution', '1920x1080');
+    });
+    expect(host().querySelector<HTMLInputElement>('#device-ip')!.value).toBe('192.168.0.5');
+    expect(host().querySelector<HTMLInputElement>('#device-name')!.value).toBe('Hall');
+    await fixture.componentInstance.onSubmit();
+    expect(saved).toMatchObject([
+      { name: 'Hall', ipAddress: '192.168.0.5', resolution: '1920x1080' },
+    ]);
   });
 });

@@ -1,4 +1,11 @@
-import { Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  inject,
+  signal,
+  type AfterViewInit,
+  type OnInit,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
@@ -11,6 +18,7 @@ import {
 import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TagsInputDirective } from '../../../directives/tags-input.directive';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { AppConfigService } from '../../../providers/app-config.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
@@ -44,11 +52,13 @@ export const FORMAT_KEY = 'PAGES.DEVICE.MESSAGES.IP_FORMAT';
     MatInputModule,
     TranslatePipe,
     TagsInputDirective,
+    TypedTextDirective,
   ],
   templateUrl: './device-register.component.html',
   styleUrl: './device-register.component.scss',
 })
-export class DeviceRegisterComponent implements OnInit {
+export class DeviceRegisterComponent implements OnInit, AfterViewInit {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly data = inject<DeviceRegisterData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject<MatDialogRef<DeviceRegisterComponent, unknown>>(MatDialogRef);
   private readonly dialog = inject(MatDialog);
@@ -78,6 +88,12 @@ export class DeviceRegisterComponent implements OnInit {
 
   ngOnInit(): void {
     if (this.device.id) void this.getDeviceTags(this.device.id);
+  }
+
+  /** The name field takes the focus, unless the user has already put it into another field. */
+  ngAfterViewInit(): void {
+    if (this.host.contains(document.activeElement)) return;
+    this.host.querySelector<HTMLInputElement>('#device-name')?.focus();
   }
 
   async getDeviceTags(deviceId: number): Promise<void> {

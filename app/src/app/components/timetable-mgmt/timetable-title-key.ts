@@ -1,0 +1,13 @@
+/** Full-width Latin letters and digits: Ａ–Ｚ, ａ–ｚ, ０–９. */
+const FULL_WIDTH_LATIN = /[Ａ-Ｚａ-ｚ０-９]/g;
+const WIDTH_OFFSET = 0xfee0;
+
+/**
+ * The sort key of a timetable title: upper case, full-width Latin letters and digits folded to
+ * ASCII. Keys compare by their code units, so digits and Latin letters come before kana.
+ */
+export function timetableTitleKey(title: string): string {
+  return title
+    .toUpperCase()
+    .replace(FULL_WIDTH_LATIN, (c) => String.fromCharCode(c.charCodeAt(0) - WIDTH_OFFSET));
+}
