@@ -2,7 +2,7 @@
 // time and memory apart from the fake players. Driven by the parent over IPC.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { monitorEventLoopDelay, type IntervalHistogram } from 'node:perf_hooks';
+import { monitorEventLoopDelay, type ELDHistogram } from 'node:perf_hooks';
 import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
 import { AssetEntity } from '../console/data/entities/asset.entity';
 import { ContentEntity } from '../console/data/entities/content.entity';
@@ -39,7 +39,7 @@ export interface WatchResult {
   heartbeats: number;
 }
 
-let watched: { loop: IntervalHistogram; arrivals: Map<string, number[]> } | undefined;
+let watched: { loop: ELDHistogram; arrivals: Map<string, number[]> } | undefined;
 
 function startWatch(): void {
   const loop = monitorEventLoopDelay({ resolution: 1 });
