@@ -83,7 +83,10 @@ export class LogUploadParser {
 
   constructor() {
     this.worker.on('message', (message: unknown) => this.waiting?.(message));
-    this.worker.on('error', (err) => this.fail(err));
+    // A worker may throw anything; the waiting upload still gets an Error.
+    this.worker.on('error', (err: unknown) =>
+      this.fail(err instanceof Error ? err : new Error(String(err))),
+    );
     this.worker.on('exit', (code) => this.fail(new Error(`log upload parser stopped (${code})`)));
   }
 
