@@ -91,6 +91,40 @@ describe('a newly dropped element', () => {
   });
 });
 
+describe('element data from outside', () => {
+  it('takes only the known members, each with its own type', () => {
+    const data: unknown = JSON.parse(
+      '{"assetType":"photo","width":"640","height":360,"src":5,"thumbnailUrl":"t.png",' +
+        '"selected":true,"isEditing":true,"linkType":"page","link":"2","getText":"x",' +
+        '"__proto__":{"polluted":1},"baseAsset":{"id":"7"},"webRequireLogin":"yes"}',
+    );
+    const asset = new Asset(data as never);
+    expect(asset).toMatchObject({
+      assetType: 'photo',
+      width: 640,
+      height: 360,
+      thumbnailUrl: 't.png',
+      selected: false,
+      linkType: 'none',
+      link: 2,
+      webRequireLogin: false,
+    });
+    expect([asset.src, asset.isEditing, asset.baseAsset]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(typeof asset.getText).toBe('function');
+    expect((asset as unknown as Record<string, unknown>)['polluted']).toBeUndefined();
+    expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+
+  it('keeps the library record of a dropped photo', () => {
+    const record = library(12, 'photo', '.png');
+    expect(new Asset({ assetType: 'photo', baseAsset: record }).baseAsset).toBe(record);
+  });
+});
+
 describe('an element read from its stored row', () => {
   it('copies stacking, rotation and link, and is not selected', () => {
     const asset = new Asset(

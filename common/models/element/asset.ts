@@ -1,5 +1,6 @@
 import { formatDay } from '../../utils/date-format';
-import type { AssetRecord, PageAssetRecord, SlideshowAssetRecord } from '../records';
+import type { AssetRecord } from '../records';
+import { pickElementData } from './asset-members';
 import {
   AssetType,
   isFileType,
@@ -8,6 +9,7 @@ import {
   isVerticalType,
   type AssetPathResolver,
 } from './asset-type';
+import type { PageAssetDraft, SlideshowAssetDraft } from './content-draft';
 import type { Element } from './html-dom';
 import { numberOr, parseJsonObject, textOr, valueOr, type JsonObject } from './json-settings';
 import { MessageboardAsset } from './messageboard-asset';
@@ -38,8 +40,8 @@ type DataOf<T> = {
 export type AssetData = DataOf<Asset>;
 
 /** A stored element row rather than drop data. */
-function isPageAssetRecord(source: PageAssetRecord | AssetData): source is PageAssetRecord {
-  const row = source as Partial<PageAssetRecord>;
+function isPageAssetRecord(source: PageAssetDraft | AssetData): source is PageAssetDraft {
+  const row = source as Partial<PageAssetDraft>;
   return typeof row.type === 'string' && typeof row.z === 'number';
 }
 
@@ -63,6 +65,8 @@ export class Asset {
   /** "none", or "page" for a link to page `link`. */
   linkType?: string | null;
   selected?: boolean;
+  /** Its text is being edited in place on the canvas. */
+  isEditing?: boolean;
   textColor?: string;
   textBgColor?: string;
   textHAlign?: string;
@@ -90,15 +94,18 @@ export class Asset {
   webScrollPositionH: number = 0;
   webRequireLogin: boolean = false;
 
-  constructor(source?: PageAssetRecord | AssetData) {
+  constructor(source?: PageAssetDraft | AssetData) {
     if (!source) return;
     if (isPageAssetRecord(source)) this.initPageAsset(source);
     else this.init(source);
   }
 
-  /** Builds a newly dropped element: its data, then the type's defaults over it. */
+  /**
+   * Builds a newly dropped, duplicated or imported element: the known members of its data that
+   * have their member's type, then the type's defaults over them.
+   */
   init(data: AssetData): void {
-    Object.assign(this, data);
+    Object.assign(this, pickElementData(data));
     this.linkType = 'none';
     this.selected = false;
     this.rotation = normalizeRotation(this.rotation);
@@ -139,7 +146,7 @@ export class Asset {
   }
 
   /** Builds the model of a stored element row. */
-  initPageAsset(record: PageAssetRecord): void {
+  initPageAsset(record: PageAssetDraft): void {
     this.baseAsset = record.asset;
     this.assetType = record.type;
     this.zIndex = record.z;
@@ -194,8 +201,10 @@ export class Asset {
   }
 
   /** Slides in play order, which is ascending id. */
-  getSlideshowAssets(records: readonly SlideshowAssetRecord[]): SlideshowAsset[] {
-    return [...records].sort((a, b) => a.id - b.id).map((record) => new SlideshowAsset(record));
+  getSlideshowAssets(records: readonly SlideshowAssetDraft[]): SlideshowAsset[] {
+    return [...records]
+      .sort((a, b) => (a.id ?? 0) - (b.id ?? 0))
+      .map((record) => new SlideshowAsset(record));
   }
 
   getFileUrl(resolve: AssetPathResolver): string | undefined {

@@ -1,4 +1,4 @@
-import type { PageRecord } from '../records';
+import type { PageDraft } from './content-draft';
 import type { Asset } from './asset';
 import { FADE_IN } from './slideshow-asset';
 
@@ -20,9 +20,11 @@ export class Page {
   actionType?: string | null;
   actionPage?: number | null;
   actionDuration?: number | null;
+  /** Set by the editor on the one selected page. */
+  selected?: boolean;
 
   /** A new page is white and fades in; a stored one keeps what it stored. */
-  constructor(record?: PageRecord) {
+  constructor(record?: PageDraft) {
     if (!record) {
       this.bgColor = '#ffffff';
       this.transitionType = FADE_IN;

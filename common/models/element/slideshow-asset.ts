@@ -1,5 +1,6 @@
 import { isFileType, type AssetPathResolver } from './asset-type';
-import type { AssetRecord, SlideshowAssetRecord } from '../records';
+import type { AssetRecord } from '../records';
+import type { SlideshowAssetDraft } from './content-draft';
 
 /**
  * Added to photo and web slide durations in a manual slideshow. Its last three digits are 0, so
@@ -21,7 +22,7 @@ export class SlideshowAsset {
   /** The stored "fade in" or none; the slideshow editor may hold a flag until the save. */
   transitionType?: string | boolean | null;
 
-  constructor(record?: SlideshowAssetRecord) {
+  constructor(record?: SlideshowAssetDraft) {
     if (!record) return;
     if (record.asset) {
       this.init(record.asset);

@@ -1,0 +1,218 @@
+import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import { editorService, openStored } from '../../testing/editor-fixtures';
+import type { ContentEditorService } from './content-editor.service';
+
+let service: ContentEditorService;
+
+beforeEach(() => {
+  ({ service } = editorService());
+});
+
+/** The editor screen's undo and redo: step, then put the document into that state. */
+async function undo(): Promise<boolean | undefined> {
+  if (service.isFirstHistory) return undefined;
+  return service.restoreHistory(await service.getBackHistory());
+}
+
+async function redo(): Promise<boolean | undefined> {
+  if (service.isLastHistory) return undefined;
+  return service.restoreHistory(await service.getForwardHistory());
+}
+
+/** A move of the photo on page 1, as the canvas records it. */
+async function change(): Promise<void> {
+  const photo = service.getPages()[0].assetList[0];
+  photo.xPosition = (photo.xPosition ?? 0) + 5;
+  await service.addHistory();
+}
+
+const steps = {
+  change,
+  undo,
+  redo,
+  save: () => Promise.resolve(service.markHistorySaved()),
+};
+
+function historyState() {
+  return {
+    index: service.currentHistoryIndex,
+    count: service.contentHistories.length,
+    first: service.isFirstHistory,
+    last: service.isLastHistory,
+    saved: service.savedHistoryIndex,
+    changed: service.hasUnsavedChanges(),
+  };
+}
+
+describe('undo and redo positions', () => {
+  it.each<{ name: string; run: (keyof typeof steps)[]; expected: object }>([
+    {
+      name: 'a freshly opened content',
+      run: [],
+      expected: { index: 0, count: 1, first: true, last: true, saved: 0, changed: false },
+    },
+    {
+      name: 'undo and redo with nothing to step to',
+      run: ['undo', 'redo'],
+      expected: { index: 0, count: 1, first: true, last: true, saved: 0, changed: false },
+    },
+    {
+      name: 'three changes, two undos and a new change',
+      run: ['change', 'change', 'change', 'undo', 'undo', 'change'],
+      expected: { index: 2, count: 3, first: false, last: true, saved: 0, changed: true },
+    },
+    {
+      name: 'undo back to the loaded state',
+      run: ['change', 'undo'],
+      expected: { index: 0, count: 2, first: true, last: false, saved: 0, changed: false },
+    },
+    {
+      name: 'saved at 2, then undo',
+      run: ['change', 'change', 'save', 'undo'],
+      expected: { index: 1, count: 3, first: false, last: false, saved: 2, changed: true },
+    },
+    {
+      name: 'saved at 2, undo, redo',
+      run: ['change', 'change', 'save', 'undo', 'redo'],
+      expected: { index: 2, count: 3, first: false, last: true, saved: 2, changed: false },
+    },
+    {
+      name: 'saved at 2, undo, then a change drops the saved state',
+      run: ['change', 'change', 'save', 'undo', 'change'],
+      expected: { index: 2, count: 3, first: false, last: true, saved: -1, changed: true },
+    },
+    {
+      name: 'the saved number reached again by other changes',
+      run: ['change', 'change', 'save', 'undo', 'undo', 'change', 'change', 'change', 'undo'],
+      expected: { index: 2, count: 4, first: false, last: false, saved: -1, changed: true },
+    },
+    {
+      name: 'a change after undoing past an earlier save',
+      run: ['change', 'save', 'change', 'undo', 'change'],
+      expected: { index: 2, count: 3, first: false, last: true, saved: 1, changed: true },
+    },
+  ])('$name', async ({ run, expected }) => {
+    await openStored(service);
+    for (const step of run) await steps[step]();
+    expect(historyState()).toEqual(expected);
+  });
+});
+
+describe('the document after undo and redo', () => {
+  it('brings back the element position in whole pixels of the content', async () => {
+    await openStored(service);
+    const photo = () => service.getPages()[0].assetList[0];
+    photo().xPosition = 10.01;
+    await service.addHistory();
+    photo().xPosition = 60;
+    await service.addHistory();
+    await undo();
+    // 10.01 % of 1920 px is 192.19 px, stored as 192.
+    expect(photo().xPosition).toBe(10);
+    await redo();
+    expect(photo().xPosition).toBe(60);
+  });
+
+  it('keeps the selected element while its position exists', async () => {
+    await openStored(service);
+    await service.setAssetSelected(1);
+    await change();
+    expect(await undo()).toBe(true);
+    expect(service.getCurrentAssetIndex()).toBe(1);
+    expect(service.getSelectedAsset()?.selected).toBe(true);
+  });
+
+  it('clears the selection when the element is gone in the state undone to', async () => {
+    await openStored(service);
+    await service.addAsset({ assetType: 'web', width: 10, height: 10 });
+    expect(service.getCurrentAssetIndex()).toBe(3);
+    expect(await undo()).toBe(false);
+    expect(service.getCurrentAssetIndex()).toBe(-1);
+    expect(service.getPages()[0].assetList.some((a) => a.selected)).toBe(false);
+  });
+
+  it('clears the selection on leaving a colour change, not on entering it', async () => {
+    await openStored(service);
+    await service.setAssetSelected(1);
+    service.getPages()[0].assetList[1].textColor = 'rgb(255, 0, 0)';
+    await service.addHistory(true);
+    expect(await undo()).toBe(false);
+    expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(0, 0, 0)');
+    await service.setAssetSelected(2);
+    expect(await redo()).toBe(true);
+    expect(service.getCurrentAssetIndex()).toBe(2);
+    expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(255, 0, 0)');
+    expect(await undo()).toBe(false);
+  });
+
+  it('brings back a deleted last page and keeps the page selected since', async () => {
+    await openStored(service);
+    service.setPageSelected(2);
+    service.deleteSelectedPage();
+    service.setPageSelected(1);
+    await service.historySettled();
+    await undo();
+    expect(service.getPages().map((p) => [p.number, !!p.selected])).toEqual([
+      [1, false],
+      [2, true],
+      [3, false],
+    ]);
+    expect(service.getPages()[2].assetList[0].assetType).toBe('messageboard');
+  });
+
+  it('selects page 1 when the selected page is gone in the state undone to', async () => {
+    await openStored(service);
+    service.addNewPage();
+    await service.historySettled();
+    await undo();
+    expect(service.getCurrentPageIndex()).toBe(0);
+    expect(service.getPages()[0].selected).toBe(true);
+  });
+
+  it('keeps the play order of slides through undo and redo', async () => {
+    await openStored(service);
+    const show = () => service.getPages()[1].assetList[0];
+    const names = ['A', 'B', 'C'];
+    show().slideItems = names.map((srcName) =>
+      Object.assign(new SlideshowAsset(), { assetType: 'web', srcUrl: srcName, srcName }),
+    );
+    await service.addHistory();
+    await change();
+    await undo();
+    expect(show().slideItems?.map((s) => s.srcUrl)).toEqual(names);
+    await undo();
+    await redo();
+    expect(show().slideItems?.map((s) => s.srcUrl)).toEqual(names);
+  });
+
+  it('brings back the name and remote-control setting, never the size or id', async () => {
+    const content = await openStored(service);
+    content.name = 'renamed';
+    content.use_remocon = '1';
+    await service.addHistory();
+    await undo();
+    expect(content).toMatchObject({ id: 7, name: 'lobby', use_remocon: '0', width: 1920 });
+    expect(service.content).toBe(content);
+  });
+
+  it('appends nothing when a QR text cannot be encoded, and the redo path stays dropped', async () => {
+    await openStored(service);
+    await change();
+    await undo();
+    const qr = service.getPages()[0].assetList[2];
+    qr.src = 'x'.repeat(8000);
+    await expect(service.addHistory()).rejects.toThrow();
+    expect(historyState()).toMatchObject({ index: 0, count: 1, last: true });
+    qr.src = 'short';
+    await service.addHistory();
+    expect(historyState()).toMatchObject({ index: 1, count: 2 });
+  });
+
+  it('takes the snapshot as the document is when asked, not when encoded', async () => {
+    await openStored(service);
+    const pending = service.addHistory();
+    service.getPages()[0].assetList[0].xPosition = 50;
+    await pending;
+    expect(service.contentHistories[1].pages?.[0].pageAssets?.[0].x).toBe(480);
+  });
+});

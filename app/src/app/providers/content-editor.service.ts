@@ -1,0 +1,439 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { toDataURL } from 'qrcode';
+import { Asset, type AssetData } from '../../../../common/models/element/asset';
+import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
+import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
+import { Page } from '../../../../common/models/element/page';
+import { getPercent } from '../../../../common/utils/geometry';
+import { EditHistory } from './edit-history';
+import { LoggerService, LogType } from './logger.service';
+import { getPageEntities, type QrImageEncoder } from './page-entities';
+import { copyPage, movePage, renumberAfterDelete, renumberAfterInsert } from './page-links';
+
+/** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
+export const QR_IMAGE_ENCODER = new InjectionToken<QrImageEncoder>('QR_IMAGE_ENCODER', {
+  providedIn: 'root',
+  factory: () => (text: string) =>
+    text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
+});
+
+/** A font that new elements can no longer choose, in the form the text look stores it. */
+const DEPRECATED_FONT = '"Times New Roman"';
+
+/** Deselect flag of a history entry, kept in the snapshot's `id`. */
+const DESELECT_ON_LEAVE = 1;
+
+/** Size in px of a page thumbnail box, and the scale from the canvas to it. */
+export interface ThumbSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * The one model of the content being edited: its pages and elements, the selection, the
+ * clipboard, the flags that silence keyboard shortcuts, and the undo history. Refusals are
+ * answered as results; the callers show the messages.
+ */
+@Injectable({ providedIn: 'root' })
+export class ContentEditorService {
+  private readonly encodeQr = inject(QR_IMAGE_ENCODER);
+  private readonly logger = inject(LoggerService);
+
+  content: ContentDraft | undefined;
+  private _pages: Page[] = [];
+  private _selPageIndex = -1;
+  private _selAssetIndex = -1;
+  copiedAsset: Asset | undefined;
+  isAssetCopied = false;
+  private _isFocusPanelInput = false;
+  private _isDispPageSettings = false;
+  private _textColorToggle = false;
+  private _bgColorToggle = false;
+  private readonly _videoLimit = 1;
+  private readonly _messageboardPageLimit = 10;
+  private readonly _messageboardTransitionLimit = 9999;
+  /** Changed member by member only: the page pane keeps references to both records. */
+  readonly pageThumbSizePx: ThumbSize = { width: 135, height: 100 };
+  readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
+  isDispDeprecatedFonts = false;
+
+  private readonly history = new EditHistory<ContentDraft>();
+  /** History entries are appended in the order they were asked for. */
+  private historyQueue: Promise<void> = Promise.resolve();
+
+  // --- model and loading
+
+  init(): void {
+    this._selPageIndex = -1;
+    this._selAssetIndex = -1;
+    this._pages = [];
+    this.addNewPage();
+    this.history.reset();
+    this.isDispDeprecatedFonts = false;
+  }
+
+  initializePages(content: ContentDraft, goFirstPage = true): Promise<void> {
+    this.content = content;
+    this._pages = [];
+    const width = Number(content.width);
+    const height = Number(content.height);
+    for (const record of content.pages ?? []) {
+      const page = new Page(record);
+      for (const row of record.pageAssets ?? []) {
+        const asset = new Asset();
+        asset.initPageAsset(row);
+        asset.width = getPercent(row.width, width);
+        asset.height = getPercent(row.height, height);
+        asset.xPosition = getPercent(row.x, width);
+        asset.yPosition = getPercent(row.y, height);
+        asset.zIndex = row.z;
+        asset.pageNumber = page.number;
+        page.assetList.push(asset);
+      }
+      this._pages.push(page);
+    }
+    if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
+      this._selPageIndex = -1;
+      this._selAssetIndex = -1;
+      this.setPageSelected(0);
+    } else {
+      const page = this._pages[this._selPageIndex];
+      if (page) page.selected = true;
+    }
+    return Promise.resolve();
+  }
+
+  getPages(): Page[] {
+    return this._pages;
+  }
+
+  checkDeprecatedFonts(): Promise<void> {
+    this.isDispDeprecatedFonts = false;
+    const rows = (this.content?.pages ?? []).flatMap((page) => page.pageAssets ?? []);
+    this.isDispDeprecatedFonts = rows.some(
+      (row) => isTextType(row.type) && new Asset(row).fontFamily === DEPRECATED_FONT,
+    );
+    return Promise.resolve();
+  }
+
+  // --- selection
+
+  getSelectedPage(): Page | undefined {
+    return this._pages[this._selPageIndex];
+  }
+
+  getSelectedAsset(): Asset | undefined {
+    return this.getSelectedPage()?.assetList[this._selAssetIndex];
+  }
+
+  getCurrentPageIndex(): number {
+    return this._selPageIndex;
+  }
+
+  getCurrentAssetIndex(): number {
+    return this._selAssetIndex;
+  }
+
+  setPageSelected(index: number): void {
+    const current = this.getSelectedPage();
+    if (current) current.selected = false;
+    this.clearAssetSelection();
+    const page = this._pages[index];
+    if (page) page.selected = true;
+    this._selPageIndex = index;
+  }
+
+  setAssetSelected(index: number): Promise<void> {
+    this.clearAssetSelection();
+    const asset = this.getSelectedPage()?.assetList[index];
+    if (index >= 0 && asset) {
+      asset.selected = true;
+      this._selAssetIndex = index;
+    }
+    return Promise.resolve();
+  }
+
+  deselectCurrentAsset(): Promise<void> {
+    this.clearAssetSelection();
+    return Promise.resolve();
+  }
+
+  /** A link type chosen without a target page does not outlive the selection. */
+  private clearAssetSelection(): void {
+    const asset = this.getSelectedAsset();
+    if (asset) {
+      asset.selected = false;
+      asset.isEditing = false;
+      if (asset.linkType !== 'none' && !asset.link) asset.removeLink();
+    }
+    this._selAssetIndex = -1;
+  }
+
+  // --- elements and limits
+
+  /** Puts a new element on top of the selected page and selects it. */
+  async addAsset(
+    assetData: AssetData | PageAssetDraft | Asset,
+    isCreateHistory = true,
+  ): Promise<Asset> {
+    const asset = new Asset(assetData);
+    const page = this.getSelectedPage();
+    if (!page) throw new Error('addAsset needs a selected page');
+    asset.zIndex = page.assetList.length + 1;
+    asset.pageNumber = page.number;
+    page.assetList.push(asset);
+    await this.setAssetSelected(page.assetList.length - 1);
+    if (isCreateHistory) await this.addHistory();
+    return asset;
+  }
+
+  /** Removes the selected element and closes the gap it leaves in the stacking order. */
+  deleteSelectedAsset(): Asset | undefined {
+    const page = this.getSelectedPage();
+    const removed = this.getSelectedAsset();
+    if (page && removed) {
+      page.assetList.splice(this._selAssetIndex, 1);
+      for (const asset of page.assetList) {
+        if ((asset.zIndex ?? 0) > (removed.zIndex ?? 0)) asset.zIndex = (asset.zIndex ?? 0) - 1;
+      }
+      this._selAssetIndex = -1;
+    }
+    this.recordHistory();
+    return removed;
+  }
+
+  /** Whether one more video fits on the selected page; a slideshow with a video counts as one. */
+  checkVideoLimit(checkSlideshow: boolean): boolean {
+    let count = 0;
+    for (const asset of this.getSelectedPage()?.assetList ?? []) {
+      if (asset.assetType === AssetType.VIDEO) count += 1;
+      else if (checkSlideshow && asset.assetType === AssetType.SLIDESHOW) {
+        if (asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO)) count += 1;
+      }
+      if (count === this._videoLimit) return false;
+    }
+    return true;
+  }
+
+  checkMessageBoardPageLimit(page: number): boolean {
+    return page > 0 && page <= this._messageboardPageLimit;
+  }
+
+  checkMessageBoardTransitionLimit(page: number): boolean {
+    return page > 0 && page <= this._messageboardTransitionLimit;
+  }
+
+  // --- pages
+
+  addNewPage(): void {
+    const page = new Page();
+    page.number = this._pages.length + 1;
+    this._pages.push(page);
+    this.setPageSelected(this._pages.length - 1);
+    if (this._pages.length > 1) this.recordHistory();
+  }
+
+  /** Removes the selected page; no page is selected afterwards. */
+  deleteSelectedPage(): Page | undefined {
+    const removed = this.getSelectedPage();
+    if (removed) {
+      this.clearAssetSelection();
+      this._pages.splice(this._selPageIndex, 1);
+      removed.selected = false;
+      this._selPageIndex = -1;
+      renumberAfterDelete(this._pages, removed.number ?? 0);
+    }
+    this.recordHistory();
+    return removed;
+  }
+
+  /** Inserts a copy of `page` after the selected page, which stays selected. */
+  duplicatePage(page: Page): void {
+    const copy = copyPage(page);
+    this._pages.splice(this._selPageIndex + 1, 0, copy);
+    renumberAfterInsert(this._pages, copy.number ?? 0);
+    this.recordHistory();
+  }
+
+  /** Moves the page at list position `pageNumber1` to `pageNumber2` and selects it there. */
+  swapPage(pageNumber1: number, pageNumber2: number): void {
+    // Cleared before the move, while the index still names the element's page.
+    this.clearAssetSelection();
+    movePage(this._pages, pageNumber1, pageNumber2);
+    this._selPageIndex = -1;
+    this.setPageSelected(pageNumber2);
+    this.recordHistory();
+  }
+
+  // --- clipboard
+
+  /** Keeps the element itself: a paste shows it as it is at the time of the paste. */
+  copyAsset(asset: Asset): Promise<void> {
+    this.copiedAsset = asset;
+    this.isAssetCopied = true;
+    return Promise.resolve();
+  }
+
+  getCopiedAsset(): Promise<Asset | undefined> {
+    return Promise.resolve(this.copiedAsset);
+  }
+
+  // --- flags of panes and dialogs
+
+  setIsFocusPanelInput(value: boolean): void {
+    this._isFocusPanelInput = value;
+  }
+
+  getIsFocusPanelInput(): boolean {
+    return this._isFocusPanelInput;
+  }
+
+  setIsDispPageSettings(value: boolean): void {
+    this._isDispPageSettings = value;
+  }
+
+  getIsDispPageSettings(): boolean {
+    return this._isDispPageSettings;
+  }
+
+  setIsOpenTextColorToggle(value: boolean): void {
+    this._textColorToggle = value;
+  }
+
+  getIsOpenTextColorToggle(): boolean {
+    return this._textColorToggle;
+  }
+
+  setIsOpenBgColorToggle(value: boolean): void {
+    this._bgColorToggle = value;
+  }
+
+  getIsOpenBgColorToggle(): boolean {
+    return this._bgColorToggle;
+  }
+
+  // --- history
+
+  get contentHistories(): readonly ContentDraft[] {
+    return this.history.entries;
+  }
+
+  get currentHistoryIndex(): number {
+    return this.history.currentIndex;
+  }
+
+  get isFirstHistory(): boolean {
+    return this.history.isFirst;
+  }
+
+  get isLastHistory(): boolean {
+    return this.history.isLast;
+  }
+
+  /** The position last stored or loaded; -1 when a change dropped it from the redo path. */
+  get savedHistoryIndex(): number {
+    return this.history.savedIndex;
+  }
+
+  /** The editor's save calls this once the content is stored. */
+  markHistorySaved(): void {
+    this.history.markSaved();
+  }
+
+  /** True while the document differs from what was last stored or loaded. */
+  hasUnsavedChanges(): boolean {
+    return this.history.isChanged;
+  }
+
+  /** Settles once every entry asked for so far is recorded (or has failed). */
+  historySettled(): Promise<void> {
+    return this.historyQueue;
+  }
+
+  /** Makes `content` the model's record: a new content, whose one empty page `init` made. */
+  initHistory(content: ContentDraft): Promise<void> {
+    this.content = content;
+    return Promise.resolve();
+  }
+
+  /** Records the document as it is now; fails when a QR text cannot be encoded. */
+  addHistory(isRequireDeSelect = false): Promise<void> {
+    if (!this.content) return Promise.resolve();
+    this.history.dropRedoPath();
+    const generation = this.history.generation;
+    const snapshot = this.getContentSnapshot(this.content);
+    // Awaited below; this keeps a failure from counting as unhandled meanwhile.
+    snapshot.catch(() => undefined);
+    const step = this.historyQueue.then(async () => {
+      const entry = await snapshot;
+      entry.id = isRequireDeSelect ? DESELECT_ON_LEAVE : 0;
+      if (generation === this.history.generation) this.history.append(entry);
+    });
+    this.historyQueue = step.catch(() => undefined);
+    return step;
+  }
+
+  getBackHistory(): Promise<ContentDraft | undefined> {
+    return this.stepHistory(-1);
+  }
+
+  getForwardHistory(): Promise<ContentDraft | undefined> {
+    return this.stepHistory(1);
+  }
+
+  /**
+   * Puts the document into the state of `snapshot` (from `getBackHistory` or
+   * `getForwardHistory`): name, remote-control flag and pages; size, id and times stay. The
+   * selected page stays where it still exists, and so does the selected element. Answers
+   * false when no element is selected afterwards: the editor then shows its page pane.
+   */
+  async restoreHistory(snapshot: ContentDraft | undefined): Promise<boolean> {
+    const content = this.content;
+    if (!content || !snapshot) return false;
+    content.name = snapshot.name;
+    content.use_remocon = snapshot.use_remocon;
+    content.pages = snapshot.pages;
+    await this.initializePages(content, false);
+    const index = this._selAssetIndex;
+    const count = this.getSelectedPage()?.assetList.length ?? 0;
+    if (index < 0 || index >= count) {
+      this.clearAssetSelection();
+      return false;
+    }
+    await this.setAssetSelected(index);
+    return true;
+  }
+
+  /** Entries still being recorded come first, so a step never skips a change just made. */
+  private async stepHistory(delta: number): Promise<ContentDraft | undefined> {
+    await this.historyQueue;
+    const leaving = this.history.entries[this.history.currentIndex];
+    if (this.history.currentIndex + delta < 0) return leaving;
+    if (this.history.currentIndex + delta >= this.history.entries.length) return leaving;
+    if (leaving?.id === DESELECT_ON_LEAVE) this.clearAssetSelection();
+    this.history.move(delta);
+    return this.getHistory(this.history.currentIndex);
+  }
+
+  /** The entry itself; slides get ids in play order, which the element model sorts by. */
+  private getHistory(index: number): ContentDraft | undefined {
+    const entry = this.history.entries[index];
+    for (const page of entry?.pages ?? []) {
+      for (const row of page.pageAssets ?? []) {
+        row.slideshowAssets?.forEach((slide, position) => (slide.id = position + 1));
+      }
+    }
+    return entry;
+  }
+
+  private async getContentSnapshot(content: ContentDraft): Promise<ContentDraft> {
+    const { name, width, height, use_remocon } = content;
+    const pages = await getPageEntities(this._pages, content, this.encodeQr);
+    return { name, width, height, use_remocon, pages };
+  }
+
+  /** For changes whose callers go on at once: a failed entry is logged, not thrown. */
+  private recordHistory(): void {
+    this.addHistory().catch((error: unknown) => this.logger.writeLog(LogType.ERROR, error));
+  }
+}
