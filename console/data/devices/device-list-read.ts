@@ -1,0 +1,164 @@
+import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
+import { ContentEntity } from '../entities/content.entity';
+import { DeliveryEntity } from '../entities/delivery.entity';
+import { DeviceEntity } from '../entities/device.entity';
+import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
+import { TagEntity } from '../entities/tag.entity';
+
+type Row = Record<string, unknown>;
+type ColumnMetadata = EntityMetadata['columns'][number];
+
+/** Column types whose stored value is the mapped value as it is. */
+const PLAIN_TYPES = new Set<unknown>(['integer', 'varchar', 'text']);
+
+/** How the rows of one table become records, as the mapper would build them. */
+class RecordShape<T extends ObjectLiteral> {
+  private readonly metadata: EntityMetadata;
+  private readonly columns: ColumnMetadata[];
+  /** The mapped columns, for a SELECT list. */
+  readonly select: string;
+
+  constructor(
+    private readonly dataSource: DataSource,
+    target: EntityTarget<T>,
+  ) {
+    this.metadata = dataSource.getMetadata(target);
+    // A join column without its own property is read separately, where it is needed.
+    this.columns = this.metadata.columns.filter((c) => !c.isVirtual);
+    this.select = this.selectFrom();
+  }
+
+  /** Named as declared: SQLite would answer a column name in the case of the table. */
+  selectFrom(alias?: string): string {
+    const from = alias ? `${alias}.` : '';
+    return this.columns.map((c) => `${from}"${c.databaseName}" AS "${c.databaseName}"`).join(', ');
+  }
+
+  create(row: Row): T {
+    const record = this.metadata.create() as Row;
+    const driver = this.dataSource.driver;
+    for (const column of this.columns) {
+      const value = row[column.databaseName];
+      record[column.propertyName] =
+        PLAIN_TYPES.has(column.type) && !column.transformer
+          ? value
+          : driver.prepareHydratedValue(value, column);
+    }
+    return record as T;
+  }
+}
+
+interface Shapes {
+  device: RecordShape<DeviceEntity>;
+  heartbeat: RecordShape<HeartbeatInfoEntity>;
+  delivery: RecordShape<DeliveryEntity>;
+  content: RecordShape<ContentEntity>;
+  tag: RecordShape<TagEntity>;
+}
+
+const shapesByConnection = new WeakMap<DataSource, Shapes>();
+
+function shapes(dataSource: DataSource): Shapes {
+  let found = shapesByConnection.get(dataSource);
+  if (!found) {
+    found = {
+      device: new RecordShape(dataSource, DeviceEntity),
+      heartbeat: new RecordShape(dataSource, HeartbeatInfoEntity),
+      delivery: new RecordShape(dataSource, DeliveryEntity),
+      content: new RecordShape(dataSource, ContentEntity),
+      tag: new RecordShape(dataSource, TagEntity),
+    };
+    shapesByConnection.set(dataSource, found);
+  }
+  return found;
+}
+
+export interface DeviceListOptions {
+  /** Only devices with this message-board flag. */
+  messageboardEnabled?: number;
+  /** Only devices that have a heartbeat row. */
+  connectedOnly?: boolean;
+}
+
+/**
+ * The device list with its heartbeat row, the current and played schedule and alert content, and
+ * the tags, latest updated first: the records the mapper builds from one join over six tables,
+ * read here by one statement per table and put together by id. Every device gets records of its
+ * own, as from the join.
+ */
+export async function readDevicesWithDelivery(
+  dataSource: DataSource,
+  options: DeviceListOptions = {},
+): Promise<DeviceEntity[]> {
+  const shape = shapes(dataSource);
+  const byFlag = options.messageboardEnabled !== undefined;
+  const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = (await Promise.all([
+    dataSource.query(
+      `SELECT ${shape.device.select}, "currentDeliveryIdId" AS "__delivery", ` +
+        `"currentAlertContentIdId" AS "__content" FROM "device"` +
+        (byFlag ? ' WHERE "messageboardEnabled" = ?' : '') +
+        ' ORDER BY "updatedAt" DESC',
+      byFlag ? [options.messageboardEnabled] : [],
+    ),
+    dataSource.query(
+      `SELECT "deviceId" AS "__device", ${shape.heartbeat.select} FROM "heartbeat_info" ORDER BY "id"`,
+    ),
+    dataSource.query(
+      `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN ` +
+        '(SELECT "currentDeliveryIdId" FROM "device" UNION SELECT "playedNormalDeliveryId" FROM "heartbeat_info")',
+    ),
+    dataSource.query(
+      `SELECT ${shape.content.select} FROM "content" WHERE "id" IN ` +
+        '(SELECT "currentAlertContentIdId" FROM "device" UNION SELECT "playedAlertContentId" FROM "heartbeat_info")',
+    ),
+    dataSource.query(
+      `SELECT link."deviceId" AS "__device", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
+        'JOIN "tag" tag ON tag."id" = link."tagId" ORDER BY link."deviceId", link."tagId"',
+    ),
+  ])) as Row[][];
+
+  const heartbeats = firstBy(heartbeatRows, '__device');
+  const deliveries = firstBy(deliveryRows, 'id');
+  const contents = firstBy(contentRows, 'id');
+  const tags = new Map<unknown, Row[]>();
+  for (const row of tagRows) {
+    const list = tags.get(row.__device);
+    if (list) list.push(row);
+    else tags.set(row.__device, [row]);
+  }
+  const delivery = (id: unknown) => {
+    const row = deliveries.get(id);
+    return row ? shape.delivery.create(row) : null;
+  };
+  const content = (id: unknown) => {
+    const row = contents.get(id);
+    return row ? shape.content.create(row) : null;
+  };
+
+  const devices: DeviceEntity[] = [];
+  for (const row of deviceRows) {
+    const heartbeatRow = heartbeats.get(row.id);
+    if (options.connectedOnly && !heartbeatRow) continue;
+    const device = shape.device.create(row);
+    if (heartbeatRow) {
+      const info = shape.heartbeat.create(heartbeatRow);
+      info.playedNormalDelivery = delivery(heartbeatRow.playedNormalDeliveryId);
+      info.playedAlertContent = content(heartbeatRow.playedAlertContentId);
+      device.heartbeatInfo = info;
+    } else device.heartbeatInfo = null;
+    device.currentDeliveryId = delivery(row.__delivery);
+    device.currentAlertContentId = content(row.__content);
+    device.tags = (tags.get(row.id) ?? []).map((tag) => shape.tag.create(tag));
+    devices.push(device);
+  }
+  return devices;
+}
+
+function firstBy(rows: readonly Row[], key: string): Map<unknown, Row> {
+  const map = new Map<unknown, Row>();
+  for (const row of rows) {
+    const value = row[key];
+    if (value !== null && value !== undefined && !map.has(value)) map.set(value, row);
+  }
+  return map;
+}
