@@ -38,12 +38,13 @@ export class ConsoleProcess {
   constructor(
     readonly root: string,
     udpPort: number,
+    script = 'console-child.js',
   ) {
     const appData = path.join(root, 'appdata');
     const tmp = path.join(root, 'tmp');
     fs.mkdirSync(appData, { recursive: true });
     fs.mkdirSync(tmp, { recursive: true });
-    this.child = fork(path.join(__dirname, 'console-child.js'), [], {
+    this.child = fork(path.join(__dirname, script), [], {
       env: { ...process.env, APPDATA: appData, TMPDIR: tmp, BENCH_UDP_PORT: String(udpPort) },
       execArgv: ['--expose-gc'],
       // The trace log also prints every line; the console's own output is not measured here.
@@ -165,7 +166,8 @@ async function heartbeatLoad(
   udpPort: number,
   count: number,
   target: number,
-) {
+  label = 'console',
+): Promise<number> {
   await console_.call({ cmd: 'clear' });
   const fleet = new Fleet(ports, udpPort);
   const players = await fleet.add(
@@ -187,9 +189,9 @@ async function heartbeatLoad(
   const first = await console_.stats();
   const startBeats = sent();
   console.log(
-    `\n${count} players heartbeating every ${HEARTBEAT_MS / 1000} s (target ${target} heartbeats)`,
+    `\n${count} players heartbeating every ${HEARTBEAT_MS / 1000} s, ${label} (target ${target} heartbeats)`,
   );
-  console.log('  heartbeats   console CPU/1000 hb   RSS        heap after GC');
+  console.log(`  heartbeats   ${label} CPU/1000 hb   RSS        heap after GC`);
   let last = first;
   let lastBeats = startBeats;
   while (sent() - startBeats < target) {
@@ -203,11 +205,24 @@ async function heartbeatLoad(
     last = now;
     lastBeats = beats;
   }
-  const total = sent() - startBeats;
+  const total = lastBeats - startBeats;
+  const overall = (cpuMs(first, last) / total) * 1000;
   console.log(
-    `  overall: ${((cpuMs(first, last) / total) * 1000).toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
+    `  overall: ${overall.toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
   );
   await fleet.stop();
+  return overall;
+}
+
+/** The same fleet against a bare `ws` server that only parses the JSON: the floor. */
+async function heartbeatFloor(root: string, count: number, target: number): Promise<number> {
+  const udpPort = await freeUdpPort(playerAddress(0));
+  const bare = new ConsoleProcess(path.join(root, 'bare'), udpPort, 'bare-ws-child.js');
+  try {
+    return await heartbeatLoad(bare, await bare.ready, udpPort, count, target, 'bare ws');
+  } finally {
+    bare.stop();
+  }
 }
 
 async function main(): Promise<void> {
@@ -228,8 +243,16 @@ async function main(): Promise<void> {
     }
     if (runs('heartbeats')) {
       const first = Number(process.env.BENCH_HEARTBEATS_500 ?? 10_000);
-      await heartbeatLoad(console_, ports, udpPort, 500, first);
-      await heartbeatLoad(console_, ports, udpPort, 2000, FLEET_HEARTBEATS);
+      for (const [count, target] of [
+        [500, first],
+        [2000, FLEET_HEARTBEATS],
+      ]) {
+        const host = await heartbeatLoad(console_, ports, udpPort, count, target);
+        const floor = await heartbeatFloor(root, count, target);
+        console.log(
+          `  ${count} players: console ${host.toFixed(0)} ms against ${floor.toFixed(0)} ms for the bare server per 1,000 heartbeats (${(host / floor).toFixed(1)}x)`,
+        );
+      }
     }
     if (runs('json')) await benchScheduleJson(path.join(root, 'json'));
     if (runs('media')) await benchMediaServer(console_, ports, path.join(root, 'copy'));

@@ -115,26 +115,28 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await this.link.close();
   }
 
+  /** Queue rows of an earlier run are dropped, in one statement. */
   private async resetQueue(): Promise<void> {
-    const manager = (await this.database.getDataSource()).manager;
-    const rows = await manager.find(DeliveryQueueEntity, { select: { id: true } });
-    for (const row of rows) {
-      await this.database.write((m) => m.delete(DeliveryQueueEntity, { id: row.id }));
-    }
-    if (rows.length > 0) this.trace(MODULE, `起動時に ${rows.length}件の配信キューレコードを削除`);
+    const result = await this.database.write((m) =>
+      m.createQueryBuilder().delete().from(DeliveryQueueEntity).execute(),
+    );
+    const count = result.affected ?? 0;
+    if (count > 0) this.trace(MODULE, `起動時に ${count}件の配信キューレコードを削除`);
   }
 
+  /** Every device's delivery state but an error is cleared, in one statement. */
   private async resetDevices(): Promise<void> {
-    const manager = (await this.database.getDataSource()).manager;
-    const devices = await manager.find(DeviceOnlyEntity);
-    let count = 0;
-    for (const device of devices) {
-      if (device.delivery_status === DeliveryQueueEntity.DELIVERY_STATUS_ERROR) continue;
-      await this.database.write((m) =>
-        m.update(DeviceOnlyEntity, { id: device.id }, { delivery_status: null }),
-      );
-      count++;
-    }
+    const result = await this.database.write((m) =>
+      m
+        .createQueryBuilder()
+        .update(DeviceOnlyEntity)
+        .set({ delivery_status: null })
+        .where('delivery_status IS NOT :error', {
+          error: DeliveryQueueEntity.DELIVERY_STATUS_ERROR,
+        })
+        .execute(),
+    );
+    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件のdeviceレコードを更新`);
   }
 

@@ -1,4 +1,6 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+// The one class, not the whole library: loading all of it would slow every start.
+import type { Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import { DeviceEntity } from '../entities/device.entity';
 
 /** What a newly found player reported about itself. */
