@@ -185,3 +185,6 @@ startup.once('ready', () => {
   void startup.listening.then(() => process.send?.({ ready: startup.link.boundPorts() }));
 });
 void startup.initServer();
+
+// Stopped by the parent: a normal exit writes a CPU profile when one is kept.
+process.once('SIGTERM', () => process.exit(0));

@@ -2,7 +2,9 @@
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
 // - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory;
 // - the schedule JSON of a content with 50 pages of 20 elements;
-// - the media server on one 200 MB file against a plain file copy.
+// - the media server on one 200 MB file against a plain file copy;
+// - the device list and the log pages on a large database (bench/device-data-bench.ts);
+// - the host's start against loading its libraries and listening (bench/start-bench.ts).
 // The console runs as its own process (bench/console-child.ts); the players run here.
 import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -13,6 +15,8 @@ import type { ConsolePorts } from '../test/fakes/fake-player';
 import type { ChildCommand } from './console-child';
 import { benchScheduleJson } from './schedule-json-bench';
 import { benchMediaServer } from './media-server-bench';
+import { benchDeviceData } from './device-data-bench';
+import { benchStart } from './start-bench';
 
 /** The loop's and the intake's own waits (production constants). */
 const PASS_MS = 3000;
@@ -46,7 +50,13 @@ export class ConsoleProcess {
     fs.mkdirSync(tmp, { recursive: true });
     this.child = fork(path.join(__dirname, script), [], {
       env: { ...process.env, APPDATA: appData, TMPDIR: tmp, BENCH_UDP_PORT: String(udpPort) },
-      execArgv: ['--expose-gc'],
+      // BENCH_CPU_PROF=<dir> keeps a CPU profile of each child, written when it is stopped.
+      execArgv: [
+        '--expose-gc',
+        ...(process.env.BENCH_CPU_PROF
+          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+          : []),
+      ],
       // The trace log also prints every line; the console's own output is not measured here.
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });
@@ -256,6 +266,8 @@ async function main(): Promise<void> {
     }
     if (runs('json')) await benchScheduleJson(path.join(root, 'json'));
     if (runs('media')) await benchMediaServer(console_, ports, path.join(root, 'copy'));
+    if (runs('devices')) await benchDeviceData(path.join(root, 'devices'));
+    if (runs('start')) await benchStart(path.join(root, 'start'));
   } finally {
     console_.stop();
   }

@@ -54,18 +54,33 @@ export class TraceLog {
   private heldCharacters = 0;
   private copies: HeldCopy[] = [];
   private scheduled = false;
+  private formatted: { second: number; file: string; stamp: string } | undefined;
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
   /** Appends "time TAB module TAB text LF" to today's "YYYY-MM-DD.log"; the text is not escaped. */
   outputLog(module: string, text: string): void {
     const time = this.now();
-    const file = path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`);
-    const line = `${formatDate(time, 'yyyy-MM-dd HH:mm:ss.SSS')}\t${module}\t${text}\n`;
+    const { file, stamp } = this.second(time);
+    const ms = time.getMilliseconds();
+    const line = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t${text}\n`;
     this.lines.push({ file, line, text });
     this.heldCharacters += line.length;
     if (this.heldCharacters >= FLUSH_AT_CHARACTERS) this.flush();
     else this.later();
+  }
+
+  /** The day file and the time to the second, formatted once per second: every message logs. */
+  private second(time: Date): { file: string; stamp: string } {
+    const second = Math.floor(time.getTime() / 1000);
+    if (this.formatted?.second !== second) {
+      this.formatted = {
+        second,
+        file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
+        stamp: formatDate(time, 'yyyy-MM-dd HH:mm:ss'),
+      };
+    }
+    return this.formatted;
   }
 
   /**

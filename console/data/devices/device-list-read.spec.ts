@@ -56,6 +56,13 @@ beforeAll(async () => {
     heartbeatInfo: heartbeat({ status: null, playedNormalDelivery: spring }),
   });
   await addDevice(ds, 'S4', { updatedAt: '2026-03-14 09:00:00', currentDeliveryId: autumn });
+  await addDevice(ds, '20260314090000', {
+    updatedAt: '2026-03-14 08:59:00',
+    ipAddress: '10.1.1.1',
+    is_new_register: 1,
+    tags: [hall],
+  });
+  await addDevice(ds, 'S6', { updatedAt: '2026-03-14 08:58:00', ipAddress: '10.1.1.1' });
 });
 afterAll(() => closeDatabase(database));
 
@@ -72,6 +79,20 @@ describe('readDevicesWithDelivery', () => {
     // What the bridge hands the screen, and the records' own classes for the intake.
     expect(JSON.parse(JSON.stringify(read))).toEqual(JSON.parse(JSON.stringify(expected)));
     expect(read).toEqual(expected);
+  });
+
+  it('reads for a heartbeat pass the devices heard from and the registrations at their addresses', async () => {
+    const heardFrom = { serialNumbers: ['S3', 'S1', 'X9'], addresses: ['10.1.1.1', '1.2.3.4'] };
+    const expected = (await mapperRead({})).filter(
+      (d) =>
+        heardFrom.serialNumbers.includes(d.serialNumber) ||
+        (d.is_new_register === 1 && heardFrom.addresses.includes(d.ipAddress)),
+    );
+    expect(expected.map((d) => d.serialNumber)).toEqual(['S3', 'S1', '20260314090000']);
+    expect(await readDevicesWithDelivery(ds, { heardFrom })).toEqual(expected);
+    expect(
+      await readDevicesWithDelivery(ds, { heardFrom: { serialNumbers: [], addresses: [] } }),
+    ).toEqual([]);
   });
 
   it('gives every device records of its own', async () => {

@@ -78,6 +78,11 @@ export interface DeviceListOptions {
   messageboardEnabled?: number;
   /** Only devices that have a heartbeat row. */
   connectedOnly?: boolean;
+  /**
+   * Only the devices with one of these serial numbers, and the address-only registrations at one
+   * of these addresses: what a heartbeat pass can look up.
+   */
+  heardFrom?: { serialNumbers: readonly string[]; addresses: readonly string[] };
 }
 
 /**
@@ -91,17 +96,36 @@ export async function readDevicesWithDelivery(
   options: DeviceListOptions = {},
 ): Promise<DeviceEntity[]> {
   const shape = shapes(dataSource);
-  const byFlag = options.messageboardEnabled !== undefined;
+  const where: string[] = [];
+  const parameters: unknown[] = [];
+  if (options.messageboardEnabled !== undefined) {
+    where.push('"messageboardEnabled" = ?');
+    parameters.push(options.messageboardEnabled);
+  }
+  if (options.heardFrom) {
+    where.push(
+      '("serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
+        '("is_new_register" = 1 AND "ipAddress" IN (SELECT "value" FROM json_each(?))))',
+    );
+    parameters.push(
+      JSON.stringify(options.heardFrom.serialNumbers),
+      JSON.stringify(options.heardFrom.addresses),
+    );
+  }
+  const deviceWhere = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
+  // The rows of the other tables are read for the selected devices only.
+  const ofDevices = (column: string) =>
+    where.length > 0 ? ` WHERE ${column} IN (SELECT "id" FROM "device"${deviceWhere})` : '';
   const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = (await Promise.all([
     dataSource.query(
       `SELECT ${shape.device.select}, "currentDeliveryIdId" AS "__delivery", ` +
-        `"currentAlertContentIdId" AS "__content" FROM "device"` +
-        (byFlag ? ' WHERE "messageboardEnabled" = ?' : '') +
-        ' ORDER BY "updatedAt" DESC',
-      byFlag ? [options.messageboardEnabled] : [],
+        `"currentAlertContentIdId" AS "__content" FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
+      parameters,
     ),
     dataSource.query(
-      `SELECT "deviceId" AS "__device", ${shape.heartbeat.select} FROM "heartbeat_info" ORDER BY "id"`,
+      `SELECT "deviceId" AS "__device", ${shape.heartbeat.select} FROM "heartbeat_info"` +
+        `${ofDevices('"deviceId"')} ORDER BY "id"`,
+      parameters,
     ),
     dataSource.query(
       `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN ` +
@@ -113,7 +137,9 @@ export async function readDevicesWithDelivery(
     ),
     dataSource.query(
       `SELECT link."deviceId" AS "__device", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
-        'JOIN "tag" tag ON tag."id" = link."tagId" ORDER BY link."deviceId", link."tagId"',
+        `JOIN "tag" tag ON tag."id" = link."tagId"${ofDevices('link."deviceId"')} ` +
+        'ORDER BY link."deviceId", link."tagId"',
+      parameters,
     ),
   ])) as Row[][];
 

@@ -157,6 +157,19 @@ export class DeviceService {
     });
   }
 
+  /**
+   * The devices a heartbeat pass can look up: those with one of the serial numbers heard, and
+   * the address-only registrations at one of the addresses heard from; in list order.
+   */
+  async getDevicesHeardFrom(
+    serialNumbers: readonly string[],
+    addresses: readonly string[],
+  ): Promise<DeviceEntity[]> {
+    return readDevicesWithDelivery(await this.dataSource(), {
+      heardFrom: { serialNumbers, addresses },
+    });
+  }
+
   getDevicesWithHeartbeat(): Promise<DeviceEntity[]> {
     return this.list((qb) => qb.leftJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo'));
   }

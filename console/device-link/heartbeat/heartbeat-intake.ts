@@ -56,7 +56,7 @@ interface PassState {
 
 type Devices = Pick<
   DeviceService,
-  'getDevicesWithDelivery' | 'addScannedDevice' | 'removeScannedDevice'
+  'getDevicesHeardFrom' | 'addScannedDevice' | 'removeScannedDevice'
 >;
 
 /**
@@ -113,7 +113,12 @@ export class HeartbeatIntake {
   async startHeartbeatTask(): Promise<void> {
     let devices: DeviceEntity[];
     try {
-      devices = await this.devices.getDevicesWithDelivery();
+      // Only the held heartbeats' devices: the lookups of the pass find nothing else.
+      const held = [...this.heartbeatDataList.values()];
+      devices = await this.devices.getDevicesHeardFrom(
+        held.map((m) => m.serialNumber),
+        held.map((m) => m.ipAddress ?? ''),
+      );
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);
       this.heartbeatTask = undefined;
