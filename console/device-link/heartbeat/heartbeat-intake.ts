@@ -120,8 +120,10 @@ export class HeartbeatIntake {
         held.map((m) => m.ipAddress ?? ''),
       );
     } catch (err) {
+      // A closed or locked database: what is held stays held, and the next pass tries again,
+      // whether or not another heartbeat comes.
       this.logger.writeLog(LogType.ERROR, err);
-      this.heartbeatTask = undefined;
+      this.schedule(this.nextPassMs);
       return;
     }
     let again: boolean;
