@@ -54,7 +54,7 @@ function seedDevices(db: Database): void {
         device.run(
           `Player ${n + 1}`,
           serial,
-          `10.0.${n >> 8}.${n & 255}`,
+          `127.1.${n >> 8}.${n & 255}`,
           stamp,
           T,
           stamp,

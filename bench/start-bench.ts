@@ -3,6 +3,7 @@
 // opened and three ports listening. Measured on a data folder after its first start, empty and
 // with 1,000 devices and 100,000 log lines.
 import { spawn } from 'node:child_process';
+import * as dgram from 'node:dgram';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
@@ -10,12 +11,22 @@ import Database from 'better-sqlite3';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const T = '2026-01-01 00:00:00';
+/** The players' wake-up port; the seeded players are on loopback addresses nobody answers. */
+let udpPort: number | undefined;
 
 async function freePort(): Promise<number> {
   const server = net.createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as net.AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function freeUdpPort(): Promise<number> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(resolve));
   return port;
 }
 
@@ -32,6 +43,7 @@ function accepts(port: number): Promise<boolean> {
 
 /** Launches `script` and answers the time until all `ports` accept; stops it again. */
 async function startOnce(script: string, base: string, ports: number[]): Promise<number> {
+  udpPort ??= await freeUdpPort();
   const env = {
     ...process.env,
     APPDATA: base,
@@ -41,7 +53,7 @@ async function startOnce(script: string, base: string, ports: number[]): Promise
     PINVORA_FILE_SERVER_PORT: String(ports[1]),
     PINVORA_WS_PORT: String(ports[2]),
     PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: '0',
+    PINVORA_UDP_PORT: String(udpPort),
     BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
@@ -78,7 +90,8 @@ function seed(dbPath: string): void {
       `"logContent", "serialNumber", "createdAt", "updatedAt") VALUES ('a', 'vandix-signage', 'player', 'info', ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
-    for (let n = 0; n < 1000; n++) device.run(`P${n}`, `P-${n}`, `10.0.${n >> 8}.${n & 255}`, T, T);
+    for (let n = 0; n < 1000; n++)
+      device.run(`P${n}`, `P-${n}`, `127.1.${n >> 8}.${n & 255}`, T, T);
     for (let i = 0; i < 100_000; i++) line.run(T, `line ${i}`, `P-${i % 1000}`, T, T);
   })();
   db.close();
