@@ -38,6 +38,3 @@ server.on('listening', () => {
   const wsPort = typeof address === 'object' && address !== null ? address.port : 0;
   process.send?.({ ready: { apiPort: 0, fileServerPort: 0, wsPort } });
 });
-
-// Stopped by the parent: a normal exit writes a CPU profile when one is kept.
-process.once('SIGTERM', () => process.exit(0));

@@ -50,13 +50,7 @@ export class ConsoleProcess {
     fs.mkdirSync(tmp, { recursive: true });
     this.child = fork(path.join(__dirname, script), [], {
       env: { ...process.env, APPDATA: appData, TMPDIR: tmp, BENCH_UDP_PORT: String(udpPort) },
-      // BENCH_CPU_PROF=<dir> keeps a CPU profile of each child, written when it is stopped.
-      execArgv: [
-        '--expose-gc',
-        ...(process.env.BENCH_CPU_PROF
-          ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
-          : []),
-      ],
+      execArgv: ['--expose-gc'],
       // The trace log also prints every line; the console's own output is not measured here.
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });

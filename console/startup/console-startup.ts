@@ -11,6 +11,7 @@ import type { DatabaseService } from '../data/database/database.service';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
 import { appLogger, LogType, type LoggerService } from '../base/logger.service';
+import { flushTrace } from '../base/trace-log';
 import { LinkServices, type LinkOptions } from './link-services';
 
 const MODULE = 'AppComponent';
@@ -113,6 +114,8 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     // A server still binding would not close; let the listen attempts settle first.
     await this.listening.catch(() => undefined);
     await this.link.close();
+    // The servers' last trace lines are held for the next batch; a stop writes them now.
+    flushTrace();
   }
 
   /** Queue rows of an earlier run are dropped, in one statement. */

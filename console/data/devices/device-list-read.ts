@@ -1,3 +1,4 @@
+import type { Database, Statement } from 'better-sqlite3';
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -49,6 +50,8 @@ class RecordShape<T extends ObjectLiteral> {
 }
 
 interface Shapes {
+  /** The list's statements, prepared once per connection. */
+  statements: Map<string, Statement>;
   device: RecordShape<DeviceEntity>;
   heartbeat: RecordShape<HeartbeatInfoEntity>;
   delivery: RecordShape<DeliveryEntity>;
@@ -62,6 +65,7 @@ function shapes(dataSource: DataSource): Shapes {
   let found = shapesByConnection.get(dataSource);
   if (!found) {
     found = {
+      statements: new Map(),
       device: new RecordShape(dataSource, DeviceEntity),
       heartbeat: new RecordShape(dataSource, HeartbeatInfoEntity),
       delivery: new RecordShape(dataSource, DeliveryEntity),
@@ -71,6 +75,19 @@ function shapes(dataSource: DataSource): Shapes {
     shapesByConnection.set(dataSource, found);
   }
   return found;
+}
+
+/** The rows of one of the list's statements, run on the connection itself. */
+function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Row[] {
+  const { statements } = shapes(dataSource);
+  let statement = statements.get(sql);
+  if (!statement) {
+    const db = (dataSource.driver as unknown as { databaseConnection: Database })
+      .databaseConnection;
+    statement = db.prepare(sql);
+    statements.set(sql, statement);
+  }
+  return statement.all(...parameters) as Row[];
 }
 
 export interface DeviceListOptions {
@@ -91,10 +108,14 @@ export interface DeviceListOptions {
  * read here by one statement per table and put together by id. Every device gets records of its
  * own, as from the join.
  */
-export async function readDevicesWithDelivery(
+export function readDevicesWithDelivery(
   dataSource: DataSource,
   options: DeviceListOptions = {},
 ): Promise<DeviceEntity[]> {
+  return Promise.resolve(readNow(dataSource, options));
+}
+
+function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEntity[] {
   const shape = shapes(dataSource);
   const where: string[] = [];
   const parameters: unknown[] = [];
@@ -116,32 +137,38 @@ export async function readDevicesWithDelivery(
   // The rows of the other tables are read for the selected devices only.
   const ofDevices = (column: string) =>
     where.length > 0 ? ` WHERE ${column} IN (SELECT "id" FROM "device"${deviceWhere})` : '';
-  const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = (await Promise.all([
-    dataSource.query(
+  // One synchronous read after another: no write lands between them, so the tables agree.
+  const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = [
+    rows(
+      dataSource,
       `SELECT ${shape.device.select}, "currentDeliveryIdId" AS "__delivery", ` +
         `"currentAlertContentIdId" AS "__content" FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
       parameters,
     ),
-    dataSource.query(
+    rows(
+      dataSource,
       `SELECT "deviceId" AS "__device", ${shape.heartbeat.select} FROM "heartbeat_info"` +
         `${ofDevices('"deviceId"')} ORDER BY "id"`,
       parameters,
     ),
-    dataSource.query(
+    rows(
+      dataSource,
       `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN ` +
         '(SELECT "currentDeliveryIdId" FROM "device" UNION SELECT "playedNormalDeliveryId" FROM "heartbeat_info")',
     ),
-    dataSource.query(
+    rows(
+      dataSource,
       `SELECT ${shape.content.select} FROM "content" WHERE "id" IN ` +
         '(SELECT "currentAlertContentIdId" FROM "device" UNION SELECT "playedAlertContentId" FROM "heartbeat_info")',
     ),
-    dataSource.query(
+    rows(
+      dataSource,
       `SELECT link."deviceId" AS "__device", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
         `JOIN "tag" tag ON tag."id" = link."tagId"${ofDevices('link."deviceId"')} ` +
         'ORDER BY link."deviceId", link."tagId"',
       parameters,
     ),
-  ])) as Row[][];
+  ];
 
   const heartbeats = firstBy(heartbeatRows, '__device');
   const deliveries = firstBy(deliveryRows, 'id');
