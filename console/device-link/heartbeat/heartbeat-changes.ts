@@ -132,7 +132,16 @@ export class HeartbeatChanges {
 
   /** Writes the changes of every collected device through the caller's transaction. */
   write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
-    const run = statements(manager);
+    try {
+      this.writeNow(statements(manager), devices);
+    } catch (err) {
+      // A busy or closed database: the caller's transaction rolls back.
+      return Promise.reject(err as Error);
+    }
+    return Promise.resolve();
+  }
+
+  private writeNow(run: Statements, devices: readonly DeviceEntity[]): void {
     for (const device of devices) {
       const before = this.before.get(device.id);
       const parameters = updateParameters(
@@ -153,6 +162,5 @@ export class HeartbeatChanges {
         run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
       }
     }
-    return Promise.resolve();
   }
 }

@@ -263,58 +263,65 @@ describe('a database that fails', () => {
     },
   );
 
-  it('keeps what it heard while another program holds the file locked, and saves it after', async () => {
-    const file = ds.options.database as string;
-    const device = await addDevice(ds, 'S1');
-    const errors: unknown[] = [];
-    const locked = new HeartbeatIntake(
-      devices,
-      database,
-      {
-        getDeliveryCache: () => Promise.resolve(undefined),
-        getContentCache: () => Promise.resolve(undefined),
-      },
-      {
-        now: clock.now,
-        timers,
-        trace: traces.trace,
-        logger: { writeLog: (_, e) => errors.push(e) },
-      },
-    );
-    const other = new BetterSqlite3(file);
-    // The intake's own wait for a lock, shortened so that the test does not wait it out.
-    await ds.query('PRAGMA busy_timeout = 50');
-    try {
-      other.exec('BEGIN EXCLUSIVE');
-      locked.processHeartbeat({
-        serialNumber: 'S1',
-        ipAddress: '192.168.0.10',
-        signageVersion: '3.2.0',
-      });
-      timers.pending.shift();
-      await locked.startHeartbeatTask();
-      expect(errors).toEqual([expect.objectContaining({ code: 'SQLITE_BUSY' })]);
-      expect(locked.heartbeatDataList.has('S1')).toBe(true);
-      expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
-      // Heard again meanwhile: the newer heartbeat is the one saved.
-      clock.advance(2);
-      locked.processHeartbeat({
-        serialNumber: 'S1',
-        ipAddress: '192.168.0.10',
-        signageVersion: '3.3.0',
-      });
-      other.exec('ROLLBACK');
+  it.each([
+    ['for reading and writing', 'BEGIN EXCLUSIVE'],
+    ['for writing', 'BEGIN IMMEDIATE'],
+  ])(
+    'keeps what it heard while another program holds the file locked %s, and saves it after',
+    async (_, lock) => {
+      const file = ds.options.database as string;
+      const device = await addDevice(ds, 'S1');
+      const errors: unknown[] = [];
+      const locked = new HeartbeatIntake(
+        devices,
+        database,
+        {
+          getDeliveryCache: () => Promise.resolve(undefined),
+          getContentCache: () => Promise.resolve(undefined),
+        },
+        {
+          now: clock.now,
+          timers,
+          trace: traces.trace,
+          logger: { writeLog: (_, e) => errors.push(e) },
+        },
+      );
+      const other = new BetterSqlite3(file);
+      // The intake's own wait for a lock, shortened so that the test does not wait it out.
+      await ds.query('PRAGMA busy_timeout = 50');
+      try {
+        other.exec(lock);
+        locked.processHeartbeat({
+          serialNumber: 'S1',
+          ipAddress: '192.168.0.10',
+          signageVersion: '3.2.0',
+        });
+        timers.pending.shift();
+        await locked.startHeartbeatTask();
+        expect(errors).toEqual([expect.objectContaining({ code: 'SQLITE_BUSY' })]);
+        expect(locked.heartbeatDataList.has('S1')).toBe(true);
+        expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
+        // Heard again meanwhile: the newer heartbeat is the one saved.
+        clock.advance(2);
+        locked.processHeartbeat({
+          serialNumber: 'S1',
+          ipAddress: '192.168.0.10',
+          signageVersion: '3.3.0',
+        });
+        other.exec('ROLLBACK');
+      expect(await stored(device.id)).toEqual([null, undefined]);
 
-      timers.pending.shift();
-      await locked.startHeartbeatTask();
-      expect(await stored(device.id)).toEqual([clock.stamp(), '3.3.0']);
-      await locked.startHeartbeatTask();
-      expect(locked.heartbeatDataList.size).toBe(0);
-    } finally {
-      other.close();
-      await ds.query('PRAGMA busy_timeout = 5000');
-    }
-  });
+        timers.pending.shift();
+        await locked.startHeartbeatTask();
+        expect(await stored(device.id)).toEqual([clock.stamp(), '3.3.0']);
+        await locked.startHeartbeatTask();
+        expect(locked.heartbeatDataList.size).toBe(0);
+      } finally {
+        other.close();
+        await ds.query('PRAGMA busy_timeout = 5000');
+      }
+    },
+  );
 });
 
 describe('delivery follow-up', () => {
