@@ -1,6 +1,7 @@
 // The device link's speed and scale: `npm run bench`.
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
-// - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory;
+// - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory,
+//   beside a bare `ws` server under the same fleet at the same time (bench/bare-ws-child.ts);
 // - the schedule JSON of a content with 50 pages of 20 elements;
 // - the media server on one 200 MB file against a plain file copy;
 // - the device list and the log pages on a large database (bench/device-data-bench.ts);
@@ -195,7 +196,7 @@ async function heartbeatLoad(
   console.log(
     `\n${count} players heartbeating every ${HEARTBEAT_MS / 1000} s, ${label} (target ${target} heartbeats)`,
   );
-  console.log(`  heartbeats   ${label} CPU/1000 hb   RSS        heap after GC`);
+  console.log(`          heartbeats   CPU/1000 hb   RSS        heap after GC`);
   let last = first;
   let lastBeats = startBeats;
   while (sent() - startBeats < target) {
@@ -204,7 +205,7 @@ async function heartbeatLoad(
     const beats = sent();
     const perThousand = (cpuMs(last, now) / Math.max(1, beats - lastBeats)) * 1000;
     console.log(
-      `  ${String(beats - startBeats).padStart(10)}   ${perThousand.toFixed(1).padStart(12)} ms   ${mb(now.memory.rss).padStart(9)}  ${mb(now.memory.heapUsed).padStart(9)}`,
+      `  ${label.padEnd(8)}${String(beats - startBeats).padStart(10)}   ${perThousand.toFixed(1).padStart(12)} ms   ${mb(now.memory.rss).padStart(9)}  ${mb(now.memory.heapUsed).padStart(9)}`,
     );
     last = now;
     lastBeats = beats;
@@ -212,7 +213,7 @@ async function heartbeatLoad(
   const total = lastBeats - startBeats;
   const overall = (cpuMs(first, last) / total) * 1000;
   console.log(
-    `  overall: ${overall.toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
+    `  ${label} overall: ${overall.toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
   );
   await fleet.stop();
   return overall;
@@ -251,8 +252,11 @@ async function main(): Promise<void> {
         [500, first],
         [2000, FLEET_HEARTBEATS],
       ]) {
-        const host = await heartbeatLoad(console_, ports, udpPort, count, target);
-        const floor = await heartbeatFloor(root, count, target);
+        // Side by side, so that both see the same load of the machine.
+        const [host, floor] = await Promise.all([
+          heartbeatLoad(console_, ports, udpPort, count, target),
+          heartbeatFloor(root, count, target),
+        ]);
         console.log(
           `  ${count} players: console ${host.toFixed(0)} ms against ${floor.toFixed(0)} ms for the bare server per 1,000 heartbeats (${(host / floor).toFixed(1)}x)`,
         );
