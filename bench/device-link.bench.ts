@@ -1,7 +1,7 @@
 // The device link's speed and scale: `npm run bench`.
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
 // - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory,
-//   beside a bare `ws` server under the same fleet at the same time (bench/bare-ws-child.ts);
+//   beside a bare `ws` server under a fleet of the same size at the same time (bare-ws-child.ts);
 // - the schedule JSON of a content with 50 pages of 20 elements;
 // - the media server on one 200 MB file against a plain file copy;
 // - the device list and the log pages on a large database (bench/device-data-bench.ts);

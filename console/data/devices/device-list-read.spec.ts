@@ -8,7 +8,11 @@ import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceEntity } from '../entities/device.entity';
 import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
-import { readDevicesWithDelivery, type DeviceListOptions } from './device-list-read';
+import {
+  readDevicesHeardFrom,
+  readDevicesWithDelivery,
+  type DeviceListOptions,
+} from './device-list-read';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -82,17 +86,18 @@ describe('readDevicesWithDelivery', () => {
   });
 
   it('reads for a heartbeat pass the devices heard from and the registrations at their addresses', async () => {
-    const heardFrom = { serialNumbers: ['S3', 'S1', 'X9'], addresses: ['10.1.1.1', '1.2.3.4'] };
+    const serials = ['S3', 'S1', 'X9'];
+    const addresses = ['10.1.1.1', '1.2.3.4'];
     const expected = (await mapperRead({})).filter(
       (d) =>
-        heardFrom.serialNumbers.includes(d.serialNumber) ||
-        (d.is_new_register === 1 && heardFrom.addresses.includes(d.ipAddress)),
+        serials.includes(d.serialNumber) ||
+        (d.is_new_register === 1 && addresses.includes(d.ipAddress)),
     );
     expect(expected.map((d) => d.serialNumber)).toEqual(['S3', 'S1', '20260314090000']);
-    expect(await readDevicesWithDelivery(ds, { heardFrom })).toEqual(expected);
-    expect(
-      await readDevicesWithDelivery(ds, { heardFrom: { serialNumbers: [], addresses: [] } }),
-    ).toEqual([]);
+    // A pass does not use the tags: they are not read.
+    for (const device of expected) delete device.tags;
+    expect(await readDevicesHeardFrom(ds, serials, addresses)).toEqual(expected);
+    expect(await readDevicesHeardFrom(ds, [], [])).toEqual([]);
   });
 
   it('gives every device records of its own', async () => {

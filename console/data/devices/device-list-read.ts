@@ -30,16 +30,18 @@ class RecordShape<T extends ObjectLiteral> {
   }
 
   /** Named as declared: SQLite would answer a column name in the case of the table. */
-  selectFrom(alias?: string): string {
+  selectFrom(alias?: string, prefix = ''): string {
     const from = alias ? `${alias}.` : '';
-    return this.columns.map((c) => `${from}"${c.databaseName}" AS "${c.databaseName}"`).join(', ');
+    return this.columns
+      .map((c) => `${from}"${c.databaseName}" AS "${prefix}${c.databaseName}"`)
+      .join(', ');
   }
 
-  create(row: Row): T {
+  create(row: Row, prefix = ''): T {
     const record = this.metadata.create() as Row;
     const driver = this.dataSource.driver;
     for (const column of this.columns) {
-      const value = row[column.databaseName];
+      const value = row[prefix + column.databaseName];
       record[column.propertyName] =
         PLAIN_TYPES.has(column.type) && !column.transformer
           ? value
@@ -95,11 +97,6 @@ export interface DeviceListOptions {
   messageboardEnabled?: number;
   /** Only devices that have a heartbeat row. */
   connectedOnly?: boolean;
-  /**
-   * Only the devices with one of these serial numbers, and the address-only registrations at one
-   * of these addresses: what a heartbeat pass can look up.
-   */
-  heardFrom?: { serialNumbers: readonly string[]; addresses: readonly string[] };
 }
 
 /**
@@ -122,16 +119,6 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
   if (options.messageboardEnabled !== undefined) {
     where.push('"messageboardEnabled" = ?');
     parameters.push(options.messageboardEnabled);
-  }
-  if (options.heardFrom) {
-    where.push(
-      '("serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
-        '("is_new_register" = 1 AND "ipAddress" IN (SELECT "value" FROM json_each(?))))',
-    );
-    parameters.push(
-      JSON.stringify(options.heardFrom.serialNumbers),
-      JSON.stringify(options.heardFrom.addresses),
-    );
   }
   const deviceWhere = where.length > 0 ? ` WHERE ${where.join(' AND ')}` : '';
   // The rows of the other tables are read for the selected devices only.
@@ -205,6 +192,75 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
     devices.push(device);
   }
   return devices;
+}
+
+/**
+ * The devices a heartbeat pass can look up, latest updated first: those with one of the serial
+ * numbers heard, and the address-only registrations at one of the addresses heard from. One join
+ * with their heartbeat rows, then their schedules and alert contents by id; the tags, which a
+ * pass does not use, are not read.
+ */
+export function readDevicesHeardFrom(
+  dataSource: DataSource,
+  serialNumbers: readonly string[],
+  addresses: readonly string[],
+): Promise<DeviceEntity[]> {
+  const shape = shapes(dataSource);
+  const joined = rows(
+    dataSource,
+    `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId" AS "__delivery", ` +
+      `d."currentAlertContentIdId" AS "__content", h."id" AS "__heartbeat", ` +
+      `${shape.heartbeat.selectFrom('h', 'h.')} FROM "device" d ` +
+      'LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
+      'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR (d."is_new_register" = 1 ' +
+      'AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
+      // A second heartbeat row of a device, should there be one, comes after its first.
+      'ORDER BY d."updatedAt" DESC, d."id", h."id"',
+    [JSON.stringify(serialNumbers), JSON.stringify(addresses)],
+  );
+  const deliveryIds = new Set<unknown>();
+  const contentIds = new Set<unknown>();
+  for (const row of joined) {
+    deliveryIds.add(row.__delivery).add(row['h.playedNormalDeliveryId']);
+    contentIds.add(row.__content).add(row['h.playedAlertContentId']);
+  }
+  const byIds = (table: string, select: string, ids: Set<unknown>) =>
+    firstBy(
+      rows(
+        dataSource,
+        `SELECT ${select} FROM "${table}" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+        [JSON.stringify([...ids].filter((id) => id !== null && id !== undefined))],
+      ),
+      'id',
+    );
+  const deliveries = byIds('delivery', shape.delivery.select, deliveryIds);
+  const contents = byIds('content', shape.content.select, contentIds);
+  const delivery = (id: unknown) => {
+    const row = deliveries.get(id);
+    return row ? shape.delivery.create(row) : null;
+  };
+  const content = (id: unknown) => {
+    const row = contents.get(id);
+    return row ? shape.content.create(row) : null;
+  };
+
+  const devices: DeviceEntity[] = [];
+  let last: unknown;
+  for (const row of joined) {
+    if (row.id === last) continue;
+    last = row.id;
+    const device = shape.device.create(row);
+    if (row.__heartbeat !== null) {
+      const info = shape.heartbeat.create(row, 'h.');
+      info.playedNormalDelivery = delivery(row['h.playedNormalDeliveryId']);
+      info.playedAlertContent = content(row['h.playedAlertContentId']);
+      device.heartbeatInfo = info;
+    } else device.heartbeatInfo = null;
+    device.currentDeliveryId = delivery(row.__delivery);
+    device.currentAlertContentId = content(row.__content);
+    devices.push(device);
+  }
+  return Promise.resolve(devices);
 }
 
 function firstBy(rows: readonly Row[], key: string): Map<unknown, Row> {

@@ -9,7 +9,7 @@ import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { LogEntity } from '../entities/log.entity';
 import { isStoredId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
-import { readDevicesWithDelivery } from './device-list-read';
+import { readDevicesHeardFrom, readDevicesWithDelivery } from './device-list-read';
 import { ScannedDevices, type ScannedPlayer } from './scanned-devices';
 
 export type { LogPageAnchor };
@@ -159,15 +159,14 @@ export class DeviceService {
 
   /**
    * The devices a heartbeat pass can look up: those with one of the serial numbers heard, and
-   * the address-only registrations at one of the addresses heard from; in list order.
+   * the address-only registrations at one of the addresses heard from; in list order, without
+   * their tags.
    */
   async getDevicesHeardFrom(
     serialNumbers: readonly string[],
     addresses: readonly string[],
   ): Promise<DeviceEntity[]> {
-    return readDevicesWithDelivery(await this.dataSource(), {
-      heardFrom: { serialNumbers, addresses },
-    });
+    return readDevicesHeardFrom(await this.dataSource(), serialNumbers, addresses);
   }
 
   getDevicesWithHeartbeat(): Promise<DeviceEntity[]> {
