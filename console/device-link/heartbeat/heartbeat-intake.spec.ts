@@ -309,7 +309,7 @@ describe('a database that fails', () => {
           signageVersion: '3.3.0',
         });
         other.exec('ROLLBACK');
-      expect(await stored(device.id)).toEqual([null, undefined]);
+        expect(await stored(device.id)).toEqual([null, undefined]);
 
         timers.pending.shift();
         await locked.startHeartbeatTask();
