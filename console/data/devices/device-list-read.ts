@@ -37,23 +37,45 @@ class RecordShape<T extends ObjectLiteral> {
       .join(', ');
   }
 
-  create(row: Row, prefix = ''): T {
+  create(row: Row): T {
     const record = this.metadata.create() as Row;
-    const driver = this.dataSource.driver;
     for (const column of this.columns) {
-      const value = row[prefix + column.databaseName];
-      record[column.propertyName] =
-        PLAIN_TYPES.has(column.type) && !column.transformer
-          ? value
-          : driver.prepareHydratedValue(value, column);
+      record[column.propertyName] = this.value(column, row[column.databaseName]);
     }
     return record as T;
+  }
+
+  /** The record from a row read as a list of values, its columns from `offset` on. */
+  createFrom(values: readonly unknown[], offset: number): T {
+    const record = this.metadata.create() as Row;
+    const columns = this.columns;
+    for (let i = 0; i < columns.length; i++) {
+      record[columns[i].propertyName] = this.value(columns[i], values[offset + i]);
+    }
+    return record as T;
+  }
+
+  /** Where a column comes in the SELECT list. */
+  indexOf(databaseName: string): number {
+    return this.columns.findIndex((c) => c.databaseName === databaseName);
+  }
+
+  get width(): number {
+    return this.columns.length;
+  }
+
+  private value(column: ColumnMetadata, value: unknown): unknown {
+    return PLAIN_TYPES.has(column.type) && !column.transformer
+      ? value
+      : this.dataSource.driver.prepareHydratedValue(value, column);
   }
 }
 
 interface Shapes {
   /** The list's statements, prepared once per connection. */
   statements: Map<string, Statement>;
+  /** The heartbeat pass's join, prepared once per connection; its rows are lists of values. */
+  heardFrom?: Statement;
   device: RecordShape<DeviceEntity>;
   heartbeat: RecordShape<HeartbeatInfoEntity>;
   delivery: RecordShape<DeliveryEntity>;
@@ -206,23 +228,36 @@ export function readDevicesHeardFrom(
   addresses: readonly string[],
 ): Promise<DeviceEntity[]> {
   const shape = shapes(dataSource);
-  const joined = rows(
-    dataSource,
-    `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId" AS "__delivery", ` +
-      `d."currentAlertContentIdId" AS "__content", h."id" AS "__heartbeat", ` +
-      `${shape.heartbeat.selectFrom('h', 'h.')} FROM "device" d ` +
-      'LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
-      'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR (d."is_new_register" = 1 ' +
-      'AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
-      // A second heartbeat row of a device, should there be one, comes after its first.
-      'ORDER BY d."updatedAt" DESC, d."id", h."id"',
-    [JSON.stringify(serialNumbers), JSON.stringify(addresses)],
-  );
+  // Values in SELECT order: the device, its two ids and the heartbeat row's id, the heartbeat row.
+  const width = shape.device.width;
+  const at = { delivery: width, content: width + 1, heartbeat: width + 2, info: width + 3 };
+  const id = shape.device.indexOf('id');
+  const playedDelivery = at.info + shape.heartbeat.indexOf('playedNormalDeliveryId');
+  const playedContent = at.info + shape.heartbeat.indexOf('playedAlertContentId');
+  if (!shape.heardFrom) {
+    const db = (dataSource.driver as unknown as { databaseConnection: Database })
+      .databaseConnection;
+    shape.heardFrom = db
+      .prepare(
+        `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
+          `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +
+          'FROM "device" d LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
+          'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
+          '(d."is_new_register" = 1 AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
+          // A second heartbeat row of a device, should there be one, comes after its first.
+          'ORDER BY d."updatedAt" DESC, d."id", h."id"',
+      )
+      .raw(true);
+  }
+  const joined = shape.heardFrom.all(
+    JSON.stringify(serialNumbers),
+    JSON.stringify(addresses),
+  ) as unknown[][];
   const deliveryIds = new Set<unknown>();
   const contentIds = new Set<unknown>();
-  for (const row of joined) {
-    deliveryIds.add(row.__delivery).add(row['h.playedNormalDeliveryId']);
-    contentIds.add(row.__content).add(row['h.playedAlertContentId']);
+  for (const values of joined) {
+    deliveryIds.add(values[at.delivery]).add(values[playedDelivery]);
+    contentIds.add(values[at.content]).add(values[playedContent]);
   }
   const byIds = (table: string, select: string, ids: Set<unknown>) =>
     firstBy(
@@ -246,18 +281,18 @@ export function readDevicesHeardFrom(
 
   const devices: DeviceEntity[] = [];
   let last: unknown;
-  for (const row of joined) {
-    if (row.id === last) continue;
-    last = row.id;
-    const device = shape.device.create(row);
-    if (row.__heartbeat !== null) {
-      const info = shape.heartbeat.create(row, 'h.');
-      info.playedNormalDelivery = delivery(row['h.playedNormalDeliveryId']);
-      info.playedAlertContent = content(row['h.playedAlertContentId']);
+  for (const values of joined) {
+    if (values[id] === last) continue;
+    last = values[id];
+    const device = shape.device.createFrom(values, 0);
+    if (values[at.heartbeat] !== null) {
+      const info = shape.heartbeat.createFrom(values, at.info);
+      info.playedNormalDelivery = delivery(values[playedDelivery]);
+      info.playedAlertContent = content(values[playedContent]);
       device.heartbeatInfo = info;
     } else device.heartbeatInfo = null;
-    device.currentDeliveryId = delivery(row.__delivery);
-    device.currentAlertContentId = content(row.__content);
+    device.currentDeliveryId = delivery(values[at.delivery]);
+    device.currentAlertContentId = content(values[at.content]);
     devices.push(device);
   }
   return Promise.resolve(devices);
