@@ -1,6 +1,7 @@
 // The console host's device link as its own process, so that the benchmark measures its CPU
 // time and memory apart from the fake players. Driven by the parent over IPC.
 import * as fs from 'node:fs';
+import { Session } from 'node:inspector';
 import * as path from 'node:path';
 import { monitorEventLoopDelay, type ELDHistogram } from 'node:perf_hooks';
 import { deliveryRecord, ruleRecord } from '../test/support/entity-fixtures';
@@ -248,3 +249,30 @@ startup.once('ready', () => {
   void startup.listening.then(() => process.send?.({ ready: startup.link.boundPorts() }));
 });
 void startup.initServer();
+
+// With BENCH_CPU_PROF=<dir>, SIGUSR2 starts a CPU profile of the running console and the next
+// SIGUSR2 writes it there: a profile of the steady load alone.
+if (process.env.BENCH_CPU_PROF) {
+  const dir = process.env.BENCH_CPU_PROF;
+  let session: Session | undefined;
+  process.on('SIGUSR2', () => {
+    if (!session) {
+      const started = new Session();
+      session = started;
+      started.connect();
+      started.post('Profiler.enable', () => started.post('Profiler.start'));
+      return;
+    }
+    const running = session;
+    session = undefined;
+    running.post('Profiler.stop', (err, result) => {
+      if (!err) {
+        fs.writeFileSync(
+          path.join(dir, `steady-${Date.now()}.cpuprofile`),
+          JSON.stringify(result.profile),
+        );
+      }
+      running.disconnect();
+    });
+  });
+}

@@ -1,9 +1,12 @@
 // The device link's speed and scale: `npm run bench`.
 // - deliveries to 10 and 50 players against the waits the loop's own rules impose;
-// - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory;
+// - 500 and 2,000 players heartbeating every 5 s: console CPU per 1,000 heartbeats, memory,
+//   beside a bare `ws` server under a fleet of the same size at the same time (bare-ws-child.ts);
 // - the schedule JSON of a content with 50 pages of 20 elements, beside a hand-written read;
+// - a 49 MiB log upload beside 100 heartbeating players: event-loop delay, heartbeat gaps;
 // - the media server on one 200 MB file against a plain file copy;
-// - a 49 MiB log upload beside 100 heartbeating players: event-loop delay, heartbeat gaps.
+// - the device list and the log pages on a large database (bench/device-data-bench.ts);
+// - the host's start against loading its libraries and listening (bench/start-bench.ts).
 // The console runs as its own process (bench/console-child.ts); the players run here.
 import { fork, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -15,6 +18,8 @@ import type { ChildCommand } from './console-child';
 import { benchScheduleJson } from './schedule-json-bench';
 import { benchMediaServer } from './media-server-bench';
 import { benchLogUpload } from './log-upload-bench';
+import { benchDeviceData } from './device-data-bench';
+import { benchStart } from './start-bench';
 
 /** The loop's and the intake's own waits (production constants). */
 const PASS_MS = 3000;
@@ -40,12 +45,13 @@ export class ConsoleProcess {
   constructor(
     readonly root: string,
     udpPort: number,
+    script = 'console-child.js',
   ) {
     const appData = path.join(root, 'appdata');
     const tmp = path.join(root, 'tmp');
     fs.mkdirSync(appData, { recursive: true });
     fs.mkdirSync(tmp, { recursive: true });
-    this.child = fork(path.join(__dirname, 'console-child.js'), [], {
+    this.child = fork(path.join(__dirname, script), [], {
       env: { ...process.env, APPDATA: appData, TMPDIR: tmp, BENCH_UDP_PORT: String(udpPort) },
       execArgv: ['--expose-gc'],
       // The trace log also prints every line; the console's own output is not measured here.
@@ -167,7 +173,8 @@ async function heartbeatLoad(
   udpPort: number,
   count: number,
   target: number,
-) {
+  label = 'console',
+): Promise<number> {
   await console_.call({ cmd: 'clear' });
   const fleet = new Fleet(ports, udpPort);
   const players = await fleet.add(
@@ -189,9 +196,9 @@ async function heartbeatLoad(
   const first = await console_.stats();
   const startBeats = sent();
   console.log(
-    `\n${count} players heartbeating every ${HEARTBEAT_MS / 1000} s (target ${target} heartbeats)`,
+    `\n${count} players heartbeating every ${HEARTBEAT_MS / 1000} s, ${label} (target ${target} heartbeats)`,
   );
-  console.log('  heartbeats   console CPU/1000 hb   RSS        heap after GC');
+  console.log(`          heartbeats   CPU/1000 hb   RSS        heap after GC`);
   let last = first;
   let lastBeats = startBeats;
   while (sent() - startBeats < target) {
@@ -200,16 +207,29 @@ async function heartbeatLoad(
     const beats = sent();
     const perThousand = (cpuMs(last, now) / Math.max(1, beats - lastBeats)) * 1000;
     console.log(
-      `  ${String(beats - startBeats).padStart(10)}   ${perThousand.toFixed(1).padStart(12)} ms   ${mb(now.memory.rss).padStart(9)}  ${mb(now.memory.heapUsed).padStart(9)}`,
+      `  ${label.padEnd(8)}${String(beats - startBeats).padStart(10)}   ${perThousand.toFixed(1).padStart(12)} ms   ${mb(now.memory.rss).padStart(9)}  ${mb(now.memory.heapUsed).padStart(9)}`,
     );
     last = now;
     lastBeats = beats;
   }
-  const total = sent() - startBeats;
+  const total = lastBeats - startBeats;
+  const overall = (cpuMs(first, last) / total) * 1000;
   console.log(
-    `  overall: ${((cpuMs(first, last) / total) * 1000).toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
+    `  ${label} overall: ${overall.toFixed(1)} ms CPU per 1,000 heartbeats, heap ${mb(first.memory.heapUsed)} -> ${mb(last.memory.heapUsed)}`,
   );
   await fleet.stop();
+  return overall;
+}
+
+/** The same fleet against a bare `ws` server that only parses the JSON: the floor. */
+async function heartbeatFloor(root: string, count: number, target: number): Promise<number> {
+  const udpPort = await freeUdpPort(playerAddress(0));
+  const bare = new ConsoleProcess(path.join(root, 'bare'), udpPort, 'bare-ws-child.js');
+  try {
+    return await heartbeatLoad(bare, await bare.ready, udpPort, count, target, 'bare ws');
+  } finally {
+    bare.stop();
+  }
 }
 
 async function main(): Promise<void> {
@@ -230,12 +250,25 @@ async function main(): Promise<void> {
     }
     if (runs('heartbeats')) {
       const first = Number(process.env.BENCH_HEARTBEATS_500 ?? 10_000);
-      await heartbeatLoad(console_, ports, udpPort, 500, first);
-      await heartbeatLoad(console_, ports, udpPort, 2000, FLEET_HEARTBEATS);
+      for (const [count, target] of [
+        [500, first],
+        [2000, FLEET_HEARTBEATS],
+      ]) {
+        // Side by side, so that both see the same load of the machine.
+        const [host, floor] = await Promise.all([
+          heartbeatLoad(console_, ports, udpPort, count, target),
+          heartbeatFloor(root, count, target),
+        ]);
+        console.log(
+          `  ${count} players: console ${host.toFixed(0)} ms against ${floor.toFixed(0)} ms for the bare server per 1,000 heartbeats (${(host / floor).toFixed(1)}x)`,
+        );
+      }
     }
     if (runs('json')) await benchScheduleJson(path.join(root, 'json'));
     if (runs('media')) await benchMediaServer(console_, ports, path.join(root, 'copy'));
     if (runs('upload')) await benchLogUpload(console_, ports, udpPort);
+    if (runs('devices')) await benchDeviceData(path.join(root, 'devices'));
+    if (runs('start')) await benchStart(path.join(root, 'start'));
   } finally {
     console_.stop();
   }

@@ -15,6 +15,7 @@ import type {
   TagRecord,
   TimetableRecord,
 } from '../models/records';
+import type { LogPageAnchor } from '../models/device';
 
 /** A reference to a stored row: only its id crosses the bridge. */
 export interface RowRef {
@@ -189,6 +190,8 @@ export interface DeviceApi {
     serialNumber: string,
     filter?: DeviceLogFilter | null,
     offset?: number,
+    /** The page on screen, from which the host finds the asked one by id. */
+    from?: LogPageAnchor | null,
   ): Promise<LogRecord[]>;
   getDeviceLogsCount(serialNumber: string, filter?: DeviceLogFilter | null): Promise<number>;
   validateSerialNumber(device: {

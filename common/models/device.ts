@@ -89,3 +89,14 @@ export class Device {
     return (status == null ? undefined : HEARTBEAT_STATUS_KEYS.get(status)) ?? '';
   }
 }
+
+/**
+ * The log page on a device's log tab: its offset, the ids of its first (newest) and last line,
+ * and the number of lines under the filter when known. The host finds the next page from it.
+ */
+export interface LogPageAnchor {
+  offset: number;
+  firstId: number;
+  lastId: number;
+  total?: number | null;
+}

@@ -7,7 +7,6 @@ import { describeMessage, LogType } from '../../common/models/log-type';
 
 export { describeMessage, LogType };
 
-
 /**
  * The daily application log in the data folder's logs folder. Never fails towards its caller:
  * a write that fails loses the entry and says so on the console.

@@ -7,17 +7,36 @@ import { LogType, printOnlyLogger } from './logger.service';
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
 const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 
+/** How long a trace line waits for the next batch write. */
+export const TRACE_FLUSH_MS = 200;
+/** Held line text beyond which the batch is written at once. */
+const FLUSH_AT_CHARACTERS = 256 * 1024;
+
 /** One file name part, safe to put into a path whatever the caller passes. */
 export function safeTraceName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARACTERS, '');
 }
 
+/** When a held batch is written: a timer by default, the test's own hand otherwise. */
+export type FlushScheduler = (flush: () => void) => void;
+
+const timerScheduler: FlushScheduler = (flush) => {
+  setTimeout(flush, TRACE_FLUSH_MS).unref();
+};
+
+interface HeldCopy {
+  file: string;
+  data: unknown;
+}
+
 /**
  * The trace log of the delivery engine and the servers, in the system's temporary folder: one
- * TAB-separated line per call in a daily file, and a copy of every schedule served. Writes are
- * synchronous, so lines appear in call order. A failed write is dropped, reported on the console
- * (and once in the application log), and never reaches the caller: tracing must not break a
- * delivery.
+ * TAB-separated line per call in a daily file, and a copy of every schedule served. A heartbeat
+ * makes several lines, so lines are held and written in batches, in call order, through the one
+ * open file of the day; schedule copies are turned into text and written with the batch, after
+ * the answer has gone. `flush` writes what is held (the shared log does so on exit). A failed
+ * write is dropped, reported on the console (and once in the application log), and never
+ * reaches the caller: tracing must not break a delivery.
  */
 export class TraceLog {
   constructor(
@@ -26,49 +45,149 @@ export class TraceLog {
     private readonly print: (text: string) => void = (text) => console.log(text),
     private readonly report: (message: string) => void = (message) =>
       printOnlyLogger.writeLog(LogType.ERROR, message),
+    private readonly scheduleFlush: FlushScheduler = timerScheduler,
   ) {}
 
   /** A full or unwritable temporary folder fails every write: the application log says so once. */
   private failureReported = false;
+  private lines: { file: string; line: string; text: string }[] = [];
+  private heldCharacters = 0;
+  private copies: HeldCopy[] = [];
+  private scheduled = false;
+  private formatted: { second: number; file: string; stamp: string } | undefined;
+  /** The day file kept open for the lines. */
+  private open: { file: string; fd: number } | undefined;
 
   /** Appends "time TAB module TAB text LF" to today's "YYYY-MM-DD.log"; the text is not escaped. */
   outputLog(module: string, text: string): void {
     const time = this.now();
-    this.print(text);
-    const file = path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`);
-    this.append(file, `${formatDate(time, 'yyyy-MM-dd HH:mm:ss.SSS')}\t${module}\t${text}\n`);
+    const { file, stamp } = this.second(time);
+    const ms = time.getMilliseconds();
+    const line = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t${text}\n`;
+    this.lines.push({ file, line, text });
+    this.heldCharacters += line.length;
+    if (this.heldCharacters >= FLUSH_AT_CHARACTERS) this.flush();
+    else this.later();
+  }
+
+  /** The day file and the time to the second, formatted once per second: every message logs. */
+  private second(time: Date): { file: string; stamp: string } {
+    const second = Math.floor(time.getTime() / 1000);
+    if (this.formatted?.second !== second) {
+      this.formatted = {
+        second,
+        file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
+        stamp: formatDate(time, 'yyyy-MM-dd HH:mm:ss'),
+      };
+    }
+    return this.formatted;
   }
 
   /**
    * Appends `data` as TAB-indented JSON without a final line feed to
-   * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file.
+   * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file. The file is
+   * named at the call and written with the next batch: `data` must not change after the call.
    */
   outputJson(name: string, data: unknown): void {
-    const time = this.now();
+    const stamp = formatDate(this.now(), 'yyyy-MM-dd_HH-mm-ss');
+    this.copies.push({ file: path.join(this.dir, `${stamp}_${safeTraceName(name)}.json`), data });
+    this.later();
+  }
+
+  /** Writes every held line and copy now, in call order. */
+  flush(): void {
+    const lines = this.lines;
+    const copies = this.copies;
+    this.lines = [];
+    this.copies = [];
+    this.heldCharacters = 0;
+    if (lines.length > 0) {
+      this.print(lines.map((l) => l.text).join('\n'));
+      // Consecutive lines of one day go out in one write.
+      let start = 0;
+      for (let i = 1; i <= lines.length; i++) {
+        if (i < lines.length && lines[i].file === lines[start].file) continue;
+        this.appendLines(
+          lines[start].file,
+          lines
+            .slice(start, i)
+            .map((l) => l.line)
+            .join(''),
+        );
+        start = i;
+      }
+    }
+    for (const copy of copies) this.writeCopy(copy);
+  }
+
+  /** Writes what is held and closes the day file. */
+  close(): void {
+    this.flush();
+    this.closeFile();
+  }
+
+  private later(): void {
+    if (this.scheduled) return;
+    this.scheduled = true;
+    this.scheduleFlush(() => {
+      this.scheduled = false;
+      this.flush();
+    });
+  }
+
+  private appendLines(file: string, text: string): void {
+    try {
+      // A cleaner of the temporary folder may have removed the open file: lines written to it
+      // would be lost.
+      if (this.open && fs.fstatSync(this.open.fd).nlink === 0) this.closeFile();
+      if (this.open?.file !== file) {
+        this.closeFile();
+        this.ensureDir();
+        this.open = { file, fd: fs.openSync(file, 'a') };
+      }
+      fs.writeSync(this.open.fd, text);
+    } catch (err) {
+      // Opened again with the next batch: the folder may have been removed meanwhile.
+      this.closeFile();
+      this.failed(file, err);
+    }
+  }
+
+  private writeCopy(copy: HeldCopy): void {
     let text: string;
     try {
-      text = JSON.stringify(data, null, '\t') ?? '';
+      text = JSON.stringify(copy.data, null, '\t') ?? '';
     } catch (err) {
       // A cyclic value cannot be copied; the trace goes on without it.
       console.error('outputJson: data is not JSON', err);
       return;
     }
-    const stamp = formatDate(time, 'yyyy-MM-dd_HH-mm-ss');
-    this.append(path.join(this.dir, `${stamp}_${safeTraceName(name)}.json`), text);
-  }
-
-  private append(file: string, text: string): void {
     try {
       this.ensureDir();
-      fs.appendFileSync(file, text);
+      fs.appendFileSync(copy.file, text);
     } catch (err) {
-      console.error(`trace write failed: ${file}`, err);
-      if (!this.failureReported) {
-        this.failureReported = true;
-        this.report(
-          `trace write failed: ${file}: ${err instanceof Error ? err.message : String(err)}`,
-        );
-      }
+      this.failed(copy.file, err);
+    }
+  }
+
+  private closeFile(): void {
+    if (!this.open) return;
+    const { fd } = this.open;
+    this.open = undefined;
+    try {
+      fs.closeSync(fd);
+    } catch {
+      // Nothing more to write through it.
+    }
+  }
+
+  private failed(file: string, err: unknown): void {
+    console.error(`trace write failed: ${file}`, err);
+    if (!this.failureReported) {
+      this.failureReported = true;
+      this.report(
+        `trace write failed: ${file}: ${err instanceof Error ? err.message : String(err)}`,
+      );
     }
   }
 
@@ -85,7 +204,12 @@ export class TraceLog {
 let shared: TraceLog | undefined;
 
 function traceLog(): TraceLog {
-  shared ??= new TraceLog();
+  if (!shared) {
+    const log = new TraceLog();
+    shared = log;
+    // Whatever way the process ends on its own, the held lines are written.
+    process.once('exit', () => log.close());
+  }
   return shared;
 }
 
@@ -94,7 +218,12 @@ export function outputLog(module: string, text: string): void {
   traceLog().outputLog(module, text);
 }
 
-/** Keeps a copy of `data` (a schedule served to a player) named after `name`. */
+/** Keeps a copy of `data` (a schedule served to a player) named after `name`, written later. */
 export function outputJson(name: string, data: unknown): void {
   traceLog().outputJson(name, data);
+}
+
+/** Writes the held lines and copies of the shared trace log now. */
+export function flushTrace(): void {
+  shared?.flush();
 }

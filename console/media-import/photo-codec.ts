@@ -1,6 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 import { MediaTimeLimits, MediaTools } from './media-tools';
 import { pictureResizeArgs, type PictureSize, type StillCodec } from './ffmpeg-args';
 import { ProbeError, ThumbnailFormatError } from './upload-errors';
@@ -52,12 +52,21 @@ function formatOf(thumbPath: string): ThumbFormat {
  * Decodes and resizes photos. sharp handles JPEG, PNG and GIF; it neither reads nor writes
  * BMP, so bitmaps (as files) and BMP thumbnails go through ffmpeg, which does both.
  */
+let loading: Promise<typeof SharpModule> | undefined;
+
+/** The image library, loaded with the first picture: loading it would slow every start. */
+function sharpLibrary(): Promise<typeof SharpModule> {
+  loading ??= import('sharp').then((module) => module.default);
+  return loading;
+}
+
 export class PhotoCodec {
   constructor(private readonly tools: MediaTools = new MediaTools()) {}
 
   /** The picture's size; a file that is no picture rejects. */
   async decode(source: string | Buffer): Promise<DecodedImage> {
     if (typeof source === 'string' && (await isBmpFile(source))) return this.decodeBmp(source);
+    const sharp = await sharpLibrary();
     const meta = await sharp(source).metadata();
     if (!meta.width || !meta.height) {
       throw new ProbeError(typeof source === 'string' ? source : '(picture bytes)', 'no size');
@@ -80,6 +89,7 @@ export class PhotoCodec {
       });
       return;
     }
+    const sharp = await sharpLibrary();
     await sharp(source)
       .resize(size.width, size.height, { fit: 'fill' })
       .toFormat(format)

@@ -11,6 +11,7 @@ import type { DatabaseService } from '../data/database/database.service';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
 import { LogType, type LoggerService } from '../base/logger.service';
+import { flushTrace } from '../base/trace-log';
 import { LinkServices, type LinkOptions } from './link-services';
 import { DeliveryStatus } from '../../common/models/delivery-status';
 
@@ -114,28 +115,32 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     // A server still binding would not close; let the listen attempts settle first.
     await this.listening.catch(() => undefined);
     await this.link.close();
+    // The servers' last trace lines are held for the next batch; a stop writes them now.
+    flushTrace();
   }
 
+  /** Queue rows of an earlier run are dropped, in one statement. */
   private async resetQueue(): Promise<void> {
-    const manager = (await this.database.getDataSource()).manager;
-    const rows = await manager.find(DeliveryQueueEntity, { select: { id: true } });
-    for (const row of rows) {
-      await this.database.write((m) => m.delete(DeliveryQueueEntity, { id: row.id }));
-    }
-    if (rows.length > 0) this.trace(MODULE, `起動時に ${rows.length}件の配信キューレコードを削除`);
+    const result = await this.database.write((m) =>
+      m.createQueryBuilder().delete().from(DeliveryQueueEntity).execute(),
+    );
+    const count = result.affected ?? 0;
+    if (count > 0) this.trace(MODULE, `起動時に ${count}件の配信キューレコードを削除`);
   }
 
+  /** Every device's delivery state but an error is cleared, in one statement. */
   private async resetDevices(): Promise<void> {
-    const manager = (await this.database.getDataSource()).manager;
-    const devices = await manager.find(DeviceOnlyEntity);
-    let count = 0;
-    for (const device of devices) {
-      if (device.delivery_status === DeliveryStatus.ERROR) continue;
-      await this.database.write((m) =>
-        m.update(DeviceOnlyEntity, { id: device.id }, { delivery_status: null }),
-      );
-      count++;
-    }
+    const result = await this.database.write((m) =>
+      m
+        .createQueryBuilder()
+        .update(DeviceOnlyEntity)
+        .set({ delivery_status: null })
+        .where('delivery_status IS NOT :error', {
+          error: DeliveryStatus.ERROR,
+        })
+        .execute(),
+    );
+    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件のdeviceレコードを更新`);
   }
 

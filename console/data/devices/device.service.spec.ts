@@ -13,7 +13,7 @@ import { DeliveryEntity } from '../entities/delivery.entity';
 import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { LogEntity } from '../entities/log.entity';
 import type { DatabaseService } from '../database/database.service';
-import { DeviceService } from './device.service';
+import { DeviceService, logPageRoute, type LogPageAnchor } from './device.service';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -128,6 +128,69 @@ describe('device logs', () => {
       (await service.getDeviceLogsBySerialNumber('S1', null, 2)).map((l) => l.logContent),
     ).toEqual(['100% done', "it's on"]);
   });
+
+  describe('from the page on screen', () => {
+    const TOTAL = 47;
+    beforeEach(async () => {
+      await ds.query('DELETE FROM "log"');
+      const rows = Array.from({ length: TOTAL + 5 }, (_, i) => ({
+        actionType: 'a',
+        applicationName: 'vandix-signage',
+        applicationType: 'player',
+        logType: 'info',
+        logTime: '2026-03-14 10:00:00',
+        // Every ninth line is another player's, so ids of S1 have gaps.
+        logContent: `n${i}`,
+        serialNumber: i % 9 === 8 ? 'S2' : 'S1',
+        createdAt: '2026-03-14 10:00:00',
+        updatedAt: '2026-03-14 10:00:00',
+      }));
+      await ds.getRepository(LogEntity).save(rows, { chunk: 20 });
+      expect(await service.getDeviceLogsCount('S1')).toBe(TOTAL);
+    });
+
+    const page = async (offset: number, from?: LogPageAnchor | null) =>
+      (await service.getDeviceLogsBySerialNumber('S1', null, offset, from)).map((l) => l.id);
+    const anchorOf = async (offset: number, total?: number): Promise<LogPageAnchor> => {
+      const ids = await page(offset);
+      return { offset, firstId: ids[0], lastId: ids[ids.length - 1], total };
+    };
+
+    it.each([
+      ['the next page', 0, 10, undefined],
+      ['four pages on', 10, 50, undefined],
+      ['four pages on, past the end', 10, 60, undefined],
+      ['the previous page', 20, 10, undefined],
+      ['four pages back', 40, 0, undefined],
+      ['the first page', 30, 0, TOTAL],
+      ['the last page', 0, 40, TOTAL],
+      ['the page before the last', 0, 30, TOTAL],
+    ])('reaches %s as counting from the newest does', async (_, from, offset, total) => {
+      expect(await page(offset, await anchorOf(from, total))).toEqual(await page(offset));
+    });
+
+    it('ignores a page on screen that is not one', async () => {
+      const expected = await page(20);
+      for (const from of [null, { offset: -1, firstId: 1, lastId: 1 }, { offset: 'x' }]) {
+        expect(await page(20, from as LogPageAnchor)).toEqual(expected);
+      }
+    });
+  });
+
+  it.each([0, 10_000, 99_990])(
+    'skips a few lines at most for any move of the page bar, at page %i',
+    (from) => {
+      const total = 1_000_000;
+      // Pages counted from 0 here; the page bar moves up to four pages, or to either end.
+      const anchor = { offset: from * 10, firstId: 5, lastId: 1, total };
+      const moves = [0, total - 10, ...[-4, -3, -2, -1, 1, 2, 3, 4].map((d) => (from + d) * 10)];
+      for (const offset of moves.filter((o) => o >= 0 && o < total)) {
+        expect(logPageRoute(offset, anchor).skip).toBeLessThanOrEqual(30);
+      }
+      // Without the page on screen, the way from the newest line is counted out.
+      expect(logPageRoute(500_000).skip).toBe(500_000);
+    },
+  );
 
   it('deletes a device with its logs and keeps its queue rows', async () => {
     const device = await addDevice(ds, 'S1');

@@ -1,5 +1,6 @@
 import type { Observable } from 'rxjs';
 import type { DataSource, DeleteResult, EntityManager, SelectQueryBuilder } from 'typeorm';
+import type { LogPageAnchor } from '../../../common/models/device';
 import { MessageboardStatus } from '../../../common/models/device-codes';
 import { DeliveryQueueEntity } from '../entities/delivery-queue.entity';
 import { DeviceOnlyEntity } from '../entities/device-only.entity';
@@ -13,11 +14,56 @@ import type { DeviceRecord, HeartbeatInfoRecord } from '../../../common/models/r
 import type { DeviceApi } from '../../../common/host-api/data';
 import type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
 export type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
+import { readDevicesHeardFrom, readDevicesWithDelivery } from './device-list-read';
+
+export type { LogPageAnchor };
 
 export const SAVED_MESSAGE = 'Successfully saved.';
 
 const LOG_FILTER_COLUMNS = ['logType', 'logTime', 'logContent'] as const;
 const LOG_PAGE_SIZE = 10;
+
+interface LogPageRoute {
+  newestFirst: boolean;
+  afterId?: number;
+  beforeId?: number;
+  skip: number;
+  take: number;
+}
+
+function validAnchor(from: LogPageAnchor | null | undefined): LogPageAnchor | undefined {
+  if (!from || typeof from !== 'object') return undefined;
+  const whole = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+  if (!whole(from.offset) || !whole(from.firstId) || !whole(from.lastId)) return undefined;
+  return { ...from, total: whole(from.total) ? from.total : undefined };
+}
+
+/** How to reach the page at `offset` skipping the fewest lines. */
+export function logPageRoute(offset: number, from?: LogPageAnchor): LogPageRoute {
+  const size = LOG_PAGE_SIZE;
+  const routes: LogPageRoute[] = [{ newestFirst: true, skip: offset, take: size }];
+  if (from && offset >= from.offset + size) {
+    routes.push({
+      newestFirst: true,
+      afterId: from.lastId,
+      skip: offset - from.offset - size,
+      take: size,
+    });
+  }
+  if (from && offset + size <= from.offset) {
+    routes.push({
+      newestFirst: false,
+      beforeId: from.firstId,
+      skip: from.offset - offset - size,
+      take: size,
+    });
+  }
+  if (from?.total !== undefined && from.total !== null && offset < from.total) {
+    const take = Math.min(size, from.total - offset);
+    routes.push({ newestFirst: false, skip: from.total - offset - take, take });
+  }
+  return routes.reduce((best, route) => (route.skip < best.skip ? route : best));
+}
 
 /** LIKE takes the search text literally: its own wildcards are escaped. */
 function likeContains(text: string): string {
@@ -53,23 +99,30 @@ export class DeviceService implements DeviceApi {
     return this.list((qb) => qb.where('device.availableDisplayOff = 1'));
   }
 
-  getDevicesWithDelivery(
+  /** The list of the device screens and of each heartbeat pass, with everything it shows. */
+  async getDevicesWithDelivery(
     messageboardEnabled: number = MessageboardStatus.DISABLED,
     connectedOnly = 0,
   ): Promise<DeviceEntity[]> {
-    return this.list((qb) => {
-      if (connectedOnly === 1) qb.innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo');
-      else qb.leftJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo');
-      qb.leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
-        .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
-        .leftJoinAndSelect('device.currentDeliveryId', 'currentDeliveryId')
-        .leftJoinAndSelect('device.currentAlertContentId', 'currentAlertContentId')
-        .leftJoinAndSelect('device.tags', 'tags');
-      if (messageboardEnabled !== Number(MessageboardStatus.DISABLED)) {
-        qb.where('device.messageboardEnabled = :messageboardEnabled', { messageboardEnabled });
-      }
-      return qb;
+    return readDevicesWithDelivery(await this.dataSource(), {
+      connectedOnly: connectedOnly === 1,
+      messageboardEnabled:
+        messageboardEnabled !== Number(MessageboardStatus.DISABLED)
+          ? messageboardEnabled
+          : undefined,
     });
+  }
+
+  /**
+   * The devices a heartbeat pass can look up: those with one of the serial numbers heard, and
+   * the address-only registrations at one of the addresses heard from; in list order, without
+   * their tags.
+   */
+  async getDevicesHeardFrom(
+    serialNumbers: readonly string[],
+    addresses: readonly string[],
+  ): Promise<DeviceEntity[]> {
+    return readDevicesHeardFrom(await this.dataSource(), serialNumbers, addresses);
   }
 
   getDevicesWithHeartbeat(): Promise<DeviceEntity[]> {
@@ -100,16 +153,29 @@ export class DeviceService implements DeviceApi {
     );
   }
 
+  /**
+   * The page of ten log lines that starts `offset` lines after the newest. With `from`, the page
+   * on screen, the page is found from the nearest of the newest line, that page and the oldest
+   * line by id, so that a page costs the same wherever it is in a long log.
+   */
   async getDeviceLogsBySerialNumber(
     serialNumber: string,
     filter?: DeviceLogFilter | null,
     offset = 0,
+    from?: LogPageAnchor | null,
   ): Promise<LogEntity[]> {
-    const qb = this.logQuery(await this.dataSource(), serialNumber, filter)
-      .orderBy('log.id', 'DESC')
-      .take(LOG_PAGE_SIZE);
-    if (offset > 0) qb.skip(offset);
-    return qb.getMany();
+    const dataSource = await this.dataSource();
+    const start = Math.max(0, Math.trunc(Number(offset)) || 0);
+    const route = logPageRoute(start, validAnchor(from));
+    const qb = this.logQuery(dataSource, serialNumber, filter);
+    if (route.afterId !== undefined) qb.andWhere('log.id < :afterId', { afterId: route.afterId });
+    if (route.beforeId !== undefined) {
+      qb.andWhere('log.id > :beforeId', { beforeId: route.beforeId });
+    }
+    qb.orderBy('log.id', route.newestFirst ? 'DESC' : 'ASC').limit(route.take);
+    if (route.skip > 0) qb.offset(route.skip);
+    const rows = await qb.getMany();
+    return route.newestFirst ? rows : rows.reverse();
   }
 
   async getDeviceLogsCount(serialNumber: string, filter?: DeviceLogFilter | null): Promise<number> {

@@ -1,4 +1,6 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
+// The one class, not the whole library: loading all of it would slow every start.
+import type { Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs/internal/BehaviorSubject';
 import type { EntityManager } from 'typeorm';
 import { RebootScheduleEntity } from '../entities/reboot-schedule.entity';
 import { InvalidRecordError, RecordNotFoundError } from '../data-service-errors';

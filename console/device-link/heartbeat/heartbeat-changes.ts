@@ -1,3 +1,4 @@
+import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { DeviceEntity } from '../../data/entities/device.entity';
 import type { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
@@ -57,8 +58,59 @@ function heartbeatValues(info: HeartbeatInfoEntity): Row {
   return values;
 }
 
-function changed(before: Row | undefined, after: Row): string[] {
-  return Object.keys(after).filter((key) => !before || before[key] !== after[key]);
+/** The pass's three statements, prepared once per connection. */
+interface Statements {
+  device: Statement;
+  heartbeat: Statement;
+  insertHeartbeat: Statement;
+}
+
+const statementsByConnection = new WeakMap<Database, Statements>();
+
+/**
+ * An UPDATE of every column the pass may change, each written only when its flag is set: one
+ * prepared statement serves whichever columns a device changed.
+ */
+function updateStatement(db: Database, table: string, columns: readonly string[]): Statement {
+  const sets = columns.map((c) => `"${c}" = CASE WHEN ? THEN ? ELSE "${c}" END`).join(', ');
+  return db.prepare(`UPDATE "${table}" SET ${sets} WHERE "id" = ?`);
+}
+
+function statements(manager: EntityManager): Statements {
+  // The mapper's transaction runs on this one connection, so these statements run inside it.
+  const db = (manager.connection.driver as unknown as { databaseConnection: Database })
+    .databaseConnection;
+  let found = statementsByConnection.get(db);
+  if (!found) {
+    found = {
+      device: updateStatement(db, 'device', DEVICE_COLUMNS),
+      heartbeat: updateStatement(db, 'heartbeat_info', HEARTBEAT_COLUMNS),
+      insertHeartbeat: db.prepare(
+        `INSERT INTO "heartbeat_info" ("deviceId", ${HEARTBEAT_COLUMNS.map((c) => `"${c}"`).join(', ')}) ` +
+          `SELECT ?, ${HEARTBEAT_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
+      ),
+    };
+    statementsByConnection.set(db, found);
+  }
+  return found;
+}
+
+/** The parameters of an update statement: a flag and a value per column, then the id. */
+function updateParameters(
+  columns: readonly string[],
+  before: Row | undefined,
+  after: Row,
+  id: number,
+): unknown[] | undefined {
+  const parameters: unknown[] = [];
+  let any = false;
+  for (const column of columns) {
+    const changes = !before || before[column] !== after[column];
+    any ||= changes;
+    parameters.push(changes ? 1 : 0, after[column]);
+  }
+  parameters.push(id);
+  return any ? parameters : undefined;
 }
 
 /**
@@ -79,58 +131,36 @@ export class HeartbeatChanges {
   }
 
   /** Writes the changes of every collected device through the caller's transaction. */
-  async write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
+  write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
+    try {
+      this.writeNow(statements(manager), devices);
+    } catch (err) {
+      // A busy or closed database: the caller's transaction rolls back.
+      return Promise.reject(err as Error);
+    }
+    return Promise.resolve();
+  }
+
+  private writeNow(run: Statements, devices: readonly DeviceEntity[]): void {
     for (const device of devices) {
       const before = this.before.get(device.id);
-      const values = deviceValues(device);
-      const columns = changed(before?.device, values);
-      if (columns.length > 0) {
-        const result = await update(manager, 'device', device.id, columns, values);
-        // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
-        if (result === 0) continue;
+      const parameters = updateParameters(
+        DEVICE_COLUMNS,
+        before?.device,
+        deviceValues(device),
+        device.id,
+      );
+      // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
+      if (parameters && run.device.run(parameters).changes === 0) continue;
+      const info = device.heartbeatInfo;
+      if (!info) continue;
+      const values = heartbeatValues(info);
+      if (info.id) {
+        const changes = updateParameters(HEARTBEAT_COLUMNS, before?.heartbeat, values, info.id);
+        if (changes) run.heartbeat.run(changes);
+      } else {
+        run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
       }
-      await this.writeHeartbeat(manager, device, before?.heartbeat);
     }
   }
-
-  private async writeHeartbeat(
-    manager: EntityManager,
-    device: DeviceEntity,
-    before: Row | undefined,
-  ): Promise<void> {
-    const info = device.heartbeatInfo;
-    if (!info) return;
-    const values = heartbeatValues(info);
-    if (info.id) {
-      await update(manager, 'heartbeat_info', info.id, changed(before, values), values);
-      return;
-    }
-    const columns = Object.keys(values);
-    await manager.query(
-      `INSERT INTO "heartbeat_info" ("deviceId", ${columns.map((c) => `"${c}"`).join(', ')}) ` +
-        `SELECT ?, ${columns.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
-      [device.id, ...columns.map((c) => values[c]), device.id],
-    );
-  }
-}
-
-/** UPDATE of fixed column names by id; answers the number of rows changed. */
-async function update(
-  manager: EntityManager,
-  table: 'device' | 'heartbeat_info',
-  id: number,
-  columns: readonly string[],
-  values: Row,
-): Promise<number> {
-  if (columns.length === 0) return 1;
-  const sql = `UPDATE "${table}" SET ${columns.map((c) => `"${c}" = ?`).join(', ')} WHERE "id" = ?`;
-  const params = [...columns.map((c) => values[c]), id];
-  // The structured answer carries the number of rows changed; the plain one does not.
-  const runner = manager.queryRunner;
-  if (!runner) {
-    await manager.query(sql, params);
-    return 1;
-  }
-  const result = await runner.query(sql, params, true);
-  return result.affected ?? 0;
 }

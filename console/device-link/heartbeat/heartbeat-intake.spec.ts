@@ -1,3 +1,4 @@
+import BetterSqlite3 from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -17,7 +18,7 @@ import { deliveryRecord } from '../../../test/support/entity-fixtures';
 import { DeliveryEntity } from '../../data/entities/delivery.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
-import type { DatabaseService } from '../../data/database/database.service';
+import { DatabaseNotOpenError, type DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
 import { DeviceService } from '../../data/devices/device.service';
 import { HeartbeatIntake } from './heartbeat-intake';
@@ -189,6 +190,135 @@ describe('heartbeat task', () => {
     await pass();
     expect(await deviceRow(ds, device.id)).toMatchObject(expected);
   });
+});
+
+describe('a database that fails', () => {
+  /** The shared service with its connection cut while `closed` is set, as a closed connection. */
+  function cuttable(): { database: DatabaseService; cut(closed: boolean): void } {
+    let closed = false;
+    const fail = () => Promise.reject(new DatabaseNotOpenError());
+    const wrapped = {
+      getDataSource: () => (closed ? fail() : database.getDataSource()),
+      write: (work) => (closed ? fail() : database.write(work)),
+      transaction: (work) => (closed ? fail() : database.transaction(work)),
+    } as DatabaseService;
+    return { database: wrapped, cut: (value) => (closed = value) };
+  }
+
+  const stored = async (id: number) => {
+    const row = await deviceRow(ds, id);
+    return [row.lastSeen, row.heartbeatInfo?.signageVersion];
+  };
+
+  it.each(['the read', 'the write'] as const)(
+    'keeps what it heard when the connection is closed at %s, and saves it on the next pass',
+    async (step) => {
+      const line = cuttable();
+      const errors: unknown[] = [];
+      const cutIntake = new HeartbeatIntake(
+        new DeviceService(line.database),
+        line.database,
+        {
+          getDeliveryCache: () => Promise.resolve(undefined),
+          getContentCache: () => Promise.resolve(undefined),
+        },
+        {
+          now: clock.now,
+          timers,
+          trace: traces.trace,
+          logger: { writeLog: (_, e) => errors.push(e) },
+        },
+      );
+      const device = await addDevice(ds, 'S1');
+      cutIntake.processHeartbeat({
+        serialNumber: 'S1',
+        ipAddress: '192.168.0.10',
+        signageVersion: '3.2.0',
+      });
+      if (step === 'the read') line.cut(true);
+      else {
+        // Closed once the pass has read the devices: its save fails.
+        const transaction = line.database.transaction;
+        line.database.transaction = (work) => {
+          line.cut(true);
+          return transaction(work);
+        };
+      }
+      timers.pending.shift();
+      await cutIntake.startHeartbeatTask();
+      expect(errors).toEqual([expect.any(DatabaseNotOpenError)]);
+      expect(await stored(device.id)).toEqual([null, undefined]);
+      expect(cutIntake.heartbeatDataList.has('S1')).toBe(true);
+      // The next pass comes without another heartbeat.
+      expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
+
+      line.cut(false);
+      line.database.transaction = (work) => database.transaction(work);
+      timers.pending.shift();
+      await cutIntake.startHeartbeatTask();
+      expect(await stored(device.id)).toEqual([clock.stamp(), '3.2.0']);
+    },
+  );
+
+  it.each([
+    ['for reading and writing', 'BEGIN EXCLUSIVE'],
+    ['for writing', 'BEGIN IMMEDIATE'],
+  ])(
+    'keeps what it heard while another program holds the file locked %s, and saves it after',
+    async (_, lock) => {
+      const file = ds.options.database as string;
+      const device = await addDevice(ds, 'S1');
+      const errors: unknown[] = [];
+      const locked = new HeartbeatIntake(
+        devices,
+        database,
+        {
+          getDeliveryCache: () => Promise.resolve(undefined),
+          getContentCache: () => Promise.resolve(undefined),
+        },
+        {
+          now: clock.now,
+          timers,
+          trace: traces.trace,
+          logger: { writeLog: (_, e) => errors.push(e) },
+        },
+      );
+      const other = new BetterSqlite3(file);
+      // The intake's own wait for a lock, shortened so that the test does not wait it out.
+      await ds.query('PRAGMA busy_timeout = 50');
+      try {
+        other.exec(lock);
+        locked.processHeartbeat({
+          serialNumber: 'S1',
+          ipAddress: '192.168.0.10',
+          signageVersion: '3.2.0',
+        });
+        timers.pending.shift();
+        await locked.startHeartbeatTask();
+        expect(errors).toEqual([expect.objectContaining({ code: 'SQLITE_BUSY' })]);
+        expect(locked.heartbeatDataList.has('S1')).toBe(true);
+        expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
+        // Heard again meanwhile: the newer heartbeat is the one saved.
+        clock.advance(2);
+        locked.processHeartbeat({
+          serialNumber: 'S1',
+          ipAddress: '192.168.0.10',
+          signageVersion: '3.3.0',
+        });
+        other.exec('ROLLBACK');
+        expect(await stored(device.id)).toEqual([null, undefined]);
+
+        timers.pending.shift();
+        await locked.startHeartbeatTask();
+        expect(await stored(device.id)).toEqual([clock.stamp(), '3.3.0']);
+        await locked.startHeartbeatTask();
+        expect(locked.heartbeatDataList.size).toBe(0);
+      } finally {
+        other.close();
+        await ds.query('PRAGMA busy_timeout = 5000');
+      }
+    },
+  );
 });
 
 describe('delivery follow-up', () => {

@@ -57,7 +57,7 @@ interface PassState {
 
 type Devices = Pick<
   DeviceService,
-  'getDevicesWithDelivery' | 'addScannedDevice' | 'removeScannedDevice'
+  'getDevicesHeardFrom' | 'addScannedDevice' | 'removeScannedDevice'
 >;
 
 /**
@@ -114,10 +114,17 @@ export class HeartbeatIntake {
   async startHeartbeatTask(): Promise<void> {
     let devices: DeviceEntity[];
     try {
-      devices = await this.devices.getDevicesWithDelivery();
+      // Only the held heartbeats' devices: the lookups of the pass find nothing else.
+      const held = [...this.heartbeatDataList.values()];
+      devices = await this.devices.getDevicesHeardFrom(
+        held.map((m) => m.serialNumber),
+        held.map((m) => m.ipAddress ?? ''),
+      );
     } catch (err) {
+      // A closed or locked database: what is held stays held, and the next pass tries again,
+      // whether or not another heartbeat comes.
       this.logger.writeLog(LogType.ERROR, err);
-      this.heartbeatTask = undefined;
+      this.schedule(this.nextPassMs);
       return;
     }
     let again: boolean;

@@ -122,6 +122,29 @@ describe('intake', () => {
     await until(() => heartbeats.filter((h) => h.serialNumber === 'S3').length === 2);
   });
 
+  it('pings only a peer that has not been heard from since the last round', async () => {
+    const chatty = new WebSocket(`ws://127.0.0.1:${wsPort}`);
+    const quiet = new WebSocket(`ws://127.0.0.1:${wsPort}`);
+    let chattyPings = 0;
+    let quietPings = 0;
+    chatty.on('ping', () => chattyPings++);
+    quiet.on('ping', () => quietPings++);
+    await Promise.all([chatty, quiet].map((ws) => new Promise((r) => ws.once('open', r))));
+    const beat = () => chatty.send(JSON.stringify({ serialNumber: 'CHATTY' }));
+    const timer = setInterval(beat, 10);
+    try {
+      // Both stay connected: one by its messages, the other by its pongs.
+      await until(() => quietPings >= 5);
+      // At most one, should the loaded machine hold the messages past a round.
+      expect(chattyPings).toBeLessThanOrEqual(1);
+      expect(service.connectionTags()).toHaveLength(2);
+    } finally {
+      clearInterval(timer);
+      chatty.close();
+      quiet.close();
+    }
+  });
+
   it('cuts off a peer that stopped answering pings', async () => {
     const silent = new WebSocket(`ws://127.0.0.1:${wsPort}`, { autoPong: false });
     await new Promise((r) => silent.once('open', r));

@@ -270,15 +270,22 @@ export class WebSocketService implements WebSocketApi {
     this.logger.writeLog(LogType.INFO, new InvalidPlayerMessageError(peer, reason).message);
   }
 
-  /** Pings every connection; one that stayed silent past the time-out is cut off. */
+  /**
+   * Pings every connection not heard from since the last round (a heartbeating player proves
+   * itself, and a ping each would cost as much as its heartbeats); one that stayed silent past
+   * the time-out is cut off.
+   */
   private schedulePing(): void {
     this.pingTimer = this.timers.setTimeout(() => {
-      const limit = this.now().getTime() - this.pongTimeoutMs;
+      const now = this.now().getTime();
+      const limit = now - this.pongTimeoutMs;
+      const quiet = now - this.pingIntervalMs;
       for (const ws of this.server?.clients ?? []) {
-        if ((this.lastHeard.get(ws) ?? 0) < limit) {
+        const heard = this.lastHeard.get(ws) ?? 0;
+        if (heard < limit) {
           this.trace(MODULE, `応答なしのため切断：${this.tags.get(ws)?.serialNumber ?? ''}`);
           ws.terminate();
-        } else if (ws.readyState === WebSocket.OPEN) ws.ping();
+        } else if (heard <= quiet && ws.readyState === WebSocket.OPEN) ws.ping();
       }
       this.schedulePing();
     }, this.pingIntervalMs);

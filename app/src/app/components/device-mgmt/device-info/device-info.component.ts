@@ -17,6 +17,7 @@ import { formatDay } from '../../../../../../common/utils/date-format';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
+import type { LogPageAnchor } from '../../../../../../common/models/device';
 import { DeviceService, type DeviceRow, type LogRow } from '../device-host';
 import { hasTemporarySerial, slashDateTime, tagNames } from '../device-list';
 import {
@@ -72,6 +73,8 @@ export class DeviceInfoComponent {
   readonly currentPage = signal(1);
   readonly dataSource = signal<LogRow[] | undefined>(undefined);
   updatePageCount = false;
+  /** The page shown, from which the host finds the next one without counting lines. */
+  private shownPage: LogPageAnchor | null = null;
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
 
   constructor() {
@@ -142,9 +145,11 @@ export class DeviceInfoComponent {
     const serial = this.device.serialNumber;
     const filter = this.getFilters();
     const counting = this.updatePageCount;
+    // A new search counts again, and its pages have no page to start from.
+    const from = counting ? null : this.shownPage;
     try {
       const [rows, count] = await Promise.all([
-        this.deviceService.getDeviceLogsBySerialNumber(serial, filter, offset),
+        this.deviceService.getDeviceLogsBySerialNumber(serial, filter, offset, from),
         counting ? this.deviceService.getDeviceLogsCount(serial, filter) : Promise.resolve(0),
       ]);
       this.dataSource.set(sortLogsByTime(rows));
@@ -152,6 +157,15 @@ export class DeviceInfoComponent {
         this.totalPageCount.set(count);
         this.updatePageCount = false;
       }
+      this.shownPage =
+        rows.length > 0
+          ? {
+              offset,
+              firstId: rows[0].id,
+              lastId: rows[rows.length - 1].id,
+              total: this.totalPageCount(),
+            }
+          : null;
       if (offset === 0) this.currentPage.set(1);
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);

@@ -1,0 +1,114 @@
+// The console host's start, from the process launch to its three players' ports accepting
+// connections, beside the floor (bench/start-floor-child.ts): the same libraries, the database
+// opened and three ports listening. Measured on a data folder after its first start, empty and
+// with 1,000 devices and 100,000 log lines.
+import { spawn } from 'node:child_process';
+import * as dgram from 'node:dgram';
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+
+const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
+const T = '2026-01-01 00:00:00';
+/** The players' wake-up port; the seeded players are on loopback addresses nobody answers. */
+let udpPort: number | undefined;
+
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function freeUdpPort(): Promise<number> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(resolve));
+  return port;
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** Launches `script` and answers the time until all `ports` accept; stops it again. */
+async function startOnce(script: string, base: string, ports: number[]): Promise<number> {
+  udpPort ??= await freeUdpPort();
+  const env = {
+    ...process.env,
+    APPDATA: base,
+    HOME: path.join(base, 'home'),
+    TMPDIR: path.join(base, 'tmp'),
+    PINVORA_API_PORT: String(ports[0]),
+    PINVORA_FILE_SERVER_PORT: String(ports[1]),
+    PINVORA_WS_PORT: String(ports[2]),
+    PINVORA_BRIDGE_PORT: '0',
+    PINVORA_UDP_PORT: String(udpPort),
+    BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  const start = performance.now();
+  const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const waiting = [...ports];
+  while (waiting.length > 0) {
+    if (await accepts(waiting[0])) waiting.shift();
+    else await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  const elapsed = performance.now() - start;
+  child.kill('SIGTERM');
+  await exited;
+  return elapsed;
+}
+
+async function series(script: string, base: string): Promise<string> {
+  const ports = [await freePort(), await freePort(), await freePort()];
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) times.push(await startOnce(script, base, ports));
+  times.sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(0).padStart(5);
+  return `${f(times[0])} /${f(times[Math.floor(times.length / 2)])} /${f(times[times.length - 1])} ms`;
+}
+
+function seed(dbPath: string): void {
+  const db = new Database(dbPath);
+  const device = db.prepare(
+    'INSERT INTO "device" ("name", "serialNumber", "ipAddress", "createdAt", "updatedAt", "delivery_status") VALUES (?, ?, ?, ?, ?, 3)',
+  );
+  const line = db.prepare(
+    `INSERT INTO "log" ("actionType", "applicationName", "applicationType", "logType", "logTime", ` +
+      `"logContent", "serialNumber", "createdAt", "updatedAt") VALUES ('a', 'vandix-signage', 'player', 'info', ?, ?, ?, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let n = 0; n < 1000; n++)
+      device.run(`P${n}`, `P-${n}`, `127.1.${n >> 8}.${n & 255}`, T, T);
+    for (let i = 0; i < 100_000; i++) line.run(T, `line ${i}`, `P-${i % 1000}`, T, T);
+  })();
+  db.close();
+}
+
+export async function benchStart(dir: string): Promise<void> {
+  const host = path.join(__dirname, '..', 'console', 'host.js');
+  const floor = path.join(__dirname, 'start-floor-child.js');
+  const empty = path.join(dir, 'empty');
+  const full = path.join(dir, 'full');
+  const ports = [await freePort(), await freePort(), await freePort()];
+  const first = await startOnce(host, empty, ports);
+  await startOnce(host, full, ports);
+  seed(path.join(full, 'Vandix', 'database', 'database.db'));
+  console.log(`\nstart to the players' three ports listening, ${RUNS} runs (min / median / max)`);
+  console.log(`  first start, empty data folder (migrations)   ${first.toFixed(0)} ms`);
+  console.log(`  host, empty data folder                ${await series(host, empty)}`);
+  console.log(`  host, 1,000 devices and 100k log lines ${await series(host, full)}`);
+  console.log(`  floor: libraries + database + 3 ports  ${await series(floor, full)}`);
+}
