@@ -176,6 +176,17 @@ function elements(): ElementData[][] {
       },
       { ...box, assetType: 'qr', zIndex: 3, src: '', linkType: 'none' },
       {
+        ...look,
+        ...box,
+        assetType: 'count_date',
+        zIndex: 5,
+        countFormat: '2',
+        countType: '1',
+        baseDate: '2024-12-24',
+        linkType: 'none',
+      },
+      { ...look, ...box, assetType: 'display_time', zIndex: 6, timeFormat: '5' },
+      {
         ...box,
         assetType: 'web',
         zIndex: 4,
@@ -224,6 +235,8 @@ const STYLE_DATE =
 const TEXT_VALUE = `<div style="${STYLE_TEXT}" class="align center middle" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="">Hello<br>world</div>`;
 const SCROLL_VALUE = `<div style="${STYLE_SCROLL}" class="align left top" data-asset-type="scrollText" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format=""><marquee direction="left" scrollamount="7"><u>Breaking news</u></marquee></div>`;
 const DATE_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="display_date" data-date-format="3" data-week-format="2" data-count-format="" data-count-type="" data-base-date="" data-time-format=""></div>`;
+const COUNT_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="count_date" data-date-format="" data-week-format="" data-count-format="2" data-count-type="1" data-base-date="2024-12-24" data-time-format=""></div>`;
+const TIME_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="display_time" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="5"></div>`;
 
 const allRows = async (table: string): Promise<Record<string, unknown>[]> =>
   ds.query(`SELECT * FROM "${table}" ORDER BY id`);
@@ -356,6 +369,24 @@ describe('storeContent of a new content', () => {
       {
         ...common,
         ...small,
+        type: 'count_date',
+        z: 5,
+        value: COUNT_VALUE,
+        extraData: '{"countFormat":"2","countType":"1","baseDate":"2024-12-24"}',
+        pageId: p2,
+      },
+      {
+        ...common,
+        ...small,
+        type: 'display_time',
+        z: 6,
+        value: TIME_VALUE,
+        extraData: '{"timeFormat":"5"}',
+        pageId: p2,
+      },
+      {
+        ...common,
+        ...small,
         type: 'web',
         z: 4,
         value: 'https://example.org/news',
@@ -383,6 +414,7 @@ describe('storeContent of a new content', () => {
     // The answer carries the stored tree, so the next save updates this content.
     expect(content).toMatchObject({ id, createdAt: SAVED_AT, updatedAt: SAVED_AT, favorite: 0 });
     expect(content.pages?.map((page) => page.id)).toEqual([p1, p2]);
+    expect(JSON.parse(JSON.stringify(content))).toMatchObject({ id, name: 'Lobby' });
   });
 
   it('encodes a QR text as a 400 px PNG', async () => {
@@ -436,21 +468,22 @@ describe('storeContent of a stored content', () => {
     cache.storeCache(contents.getContentCacheId(first.content.id), first.content);
 
     clock = new Date(2024, 4, 2, 10, 0, 0);
-    const again = await save.storeContent(
-      input({ id: first.content.id, createdAt: SAVED_AT, name: 'Lobby 2' }),
-    );
+    const data = input({ id: first.content.id, createdAt: SAVED_AT, name: 'Lobby 2' });
+    delete data.content.use_remocon;
+    const again = await save.storeContent(data);
 
     expect(again.content.id).toBe(first.content.id);
     expect(await allRows('content')).toEqual([
       expect.objectContaining({
         name: 'Lobby 2',
+        use_remocon: '1',
         createdAt: SAVED_AT,
         updatedAt: SAVED_AGAIN_AT,
         favorite: 1,
       }),
     ]);
     const elementIds = (await allRows('page_asset')).map((row) => row.id);
-    expect(elementIds).toHaveLength(8);
+    expect(elementIds).toHaveLength(10);
     expect(elementIds.some((id) => oldElementIds.includes(id))).toBe(false);
     expect((await allRows('page')).map((row) => row.createdAt)).toEqual([
       SAVED_AGAIN_AT,

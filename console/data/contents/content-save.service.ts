@@ -210,13 +210,19 @@ export class ContentSaveService implements ContentSaveApi {
   ): Promise<ContentEntity> {
     const isNew = fields.id === undefined;
     const content = Object.assign(new ContentEntity(), {
+      // Members left out stay as stored: the mapper writes no undefined column.
       ...fields,
-      use_remocon: fields.use_remocon ?? '0',
       updatedAt,
       pages: rows.map(pageEntity),
     });
     if (isNew) {
-      Object.assign(content, { createdAt: updatedAt, favorite: 0, datasize: 0, thumbUrl: null });
+      Object.assign(content, {
+        use_remocon: fields.use_remocon ?? '0',
+        createdAt: updatedAt,
+        favorite: 0,
+        datasize: 0,
+        thumbUrl: null,
+      });
     } else {
       await this.deps.pages.deleteOldPages(content, manager);
     }
