@@ -16,6 +16,14 @@ import type {
   TimetableRecord,
 } from '../models/records';
 import type { LogPageAnchor } from '../models/device';
+import type { PageData } from '../models/element/element-data';
+export type {
+  AssetRefData,
+  ElementData,
+  MessageboardData,
+  PageData,
+  SlideData,
+} from '../models/element/element-data';
 
 /** A reference to a stored row: only its id crosses the bridge. */
 export interface RowRef {
@@ -69,6 +77,45 @@ export interface ContentApi {
   isInPlayed(content: RowRef): Promise<boolean>;
   getAlertUsage(contentId: number): Promise<number>;
   getPostDeliveryUsage(contentId: number): Promise<PostDeliveryRecord | undefined>;
+}
+
+/** The content's own fields as the editor holds them; the host sets the rest. */
+export interface ContentFieldsInput {
+  /** None for a content never stored (and for save-as). */
+  id?: number;
+  name: string;
+  /** Pixels; a size typed in the canvas size dialog may still be a text of digits. */
+  width: number | string;
+  height: number | string;
+  /** "1" or "0". */
+  use_remocon?: string | null;
+  /** Kept for a stored content; a new one takes the save time. */
+  createdAt?: string;
+  favorite?: number | null;
+}
+
+/** What the editor hands over to store a content; its models travel as plain data. */
+export interface ContentSaveInput {
+  content: ContentFieldsInput;
+  /** The editor's pages in list order, each with its elements and their slides. */
+  pages: PageData[];
+  /** The picture drawn of the first page, as a PNG data URL ("data:image/png;base64,..."). */
+  thumbData: string;
+}
+
+export interface ContentSaveResult {
+  /** The content as stored, with its id, time stamps and the new page tree with its ids. */
+  content: ContentRecord;
+  /** Whether a player delivers or plays it, so that the change must be re-sent. */
+  inPlayed: boolean;
+}
+
+/**
+ * The save of a content runs on the host as one transaction (a transaction cannot cross the
+ * bridge). One save at a time: a save asked for while another runs is refused.
+ */
+export interface ContentSaveApi {
+  storeContent(input: ContentSaveInput): Promise<ContentSaveResult>;
 }
 
 /** A whole timetable to store: no `id` inserts a new one, an `id` replaces that one's slots. */

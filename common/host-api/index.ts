@@ -7,6 +7,7 @@ import type {
   ApkApi,
   AssetApi,
   ContentApi,
+  ContentSaveApi,
   DatabaseApi,
   DeliveryApi,
   DeviceApi,
@@ -37,6 +38,7 @@ export interface HostApi {
   ShellBridgeService: ShellBridgeApi;
   FolderBrowserService: FolderBrowserApi;
   ContentService: ContentApi;
+  ContentSaveService: ContentSaveApi;
   DeliveryService: DeliveryApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
@@ -101,6 +103,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'getAlertUsage',
       'getPostDeliveryUsage',
     ]),
+    ContentSaveService: methods<ContentSaveApi>()(['storeContent']),
     DeliveryService: methods<DeliveryApi>()([
       'getDeliveries',
       'getDeliveryById',

@@ -2,6 +2,8 @@
 export const ModelErrorCode = {
   /** An upload's file name has no extension that may name a stored file. */
   BAD_FILE_EXTENSION: 'MODEL_ERR_BAD_FILE_EXTENSION',
+  /** Plain data of a content, page, element or slide lacks a member or holds a wrong type. */
+  BAD_ELEMENT_DATA: 'MODEL_ERR_BAD_ELEMENT_DATA',
 } as const;
 
 export type ModelErrorCode = (typeof ModelErrorCode)[keyof typeof ModelErrorCode];

@@ -52,3 +52,12 @@ export class SupportSiteStatusError extends AppServiceError {
     this.name = 'SupportSiteStatusError';
   }
 }
+
+/** Bytes handed in as a picture (a thumbnail) that cannot be decoded as one. */
+export class InvalidPictureError extends AppServiceError {
+  readonly code = 'INVALID_PICTURE';
+  constructor(detail: string) {
+    super(`Not a picture: ${detail}`);
+    this.name = 'InvalidPictureError';
+  }
+}

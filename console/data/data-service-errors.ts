@@ -77,3 +77,12 @@ export class TransactionRequiredError extends DataServiceError {
     this.name = 'TransactionRequiredError';
   }
 }
+
+/** A content save was asked for while another one was still running. */
+export class SaveInProgressError extends DataServiceError {
+  readonly code = 'SAVE_IN_PROGRESS';
+  constructor() {
+    super('Another content save is still running');
+    this.name = 'SaveInProgressError';
+  }
+}

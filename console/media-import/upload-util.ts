@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { FileUpload } from '../../common/models/file-upload';
 import { Paths } from '../config/paths';
+import { THUMB_SIZE } from '../base/thumbnail-util';
 import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
 import { getOrigAbsolutePath, getThumbAbsolutePath } from '../data/assets/file-upload-paths';
 import { exceedsBitrateLimit, type PathedFile } from './bitrate-check';
@@ -46,7 +47,7 @@ function clampPercent(value: number): number {
  * thumbnail of an asset, taking the cheapest road to an H.264 video with sound.
  */
 export class UploadUtil {
-  static readonly thumbSize: PictureSize = { width: 60, height: 60 };
+  static readonly thumbSize: PictureSize = THUMB_SIZE;
 
   private readonly deps: UploadUtilDeps;
   /** The source's probe from `getProperties`, reused for the encode's progress. */

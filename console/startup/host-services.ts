@@ -17,6 +17,9 @@ import type { DatabaseApi } from '../../common/host-api/data';
 import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
 import { Paths } from '../config/paths';
 import { InMemoryCacheService } from '../data/in-memory-cache.service';
+import { ContentSaveService } from '../data/contents/content-save.service';
+import { PageService } from '../data/contents/page.service';
+import { ThumbnailUtil } from '../base/thumbnail-util';
 
 export { HostEvents };
 
@@ -76,6 +79,13 @@ export function registerHostServices(
   const deviceMgmt = new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
     shell.getNetworkInterfaces(),
   );
+  const contentSave = new ContentSaveService(database, {
+    contents: link.contents,
+    pages: new PageService(),
+    timetables: link.timetables,
+    thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
+    logger,
+  });
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -91,6 +101,7 @@ export function registerHostServices(
     .expose('SupportSiteCheckService', supportSite)
     .expose('DesktopShellService', shell)
     .expose('ContentService', link.contents)
+    .expose('ContentSaveService', contentSave)
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)

@@ -22,6 +22,13 @@ import {
   readTextLook,
 } from './text-markup';
 
+/** Types whose text the player draws itself from their codes. */
+const DISPLAY_TYPES: ReadonlySet<string> = new Set([
+  AssetType.DISPLAY_DATE,
+  AssetType.COUNT_DATE,
+  AssetType.DISPLAY_TIME,
+]);
+
 /** Scroll amount of a new scrolling text. */
 export const DEFAULT_SCROLL_SPEED = 10;
 
@@ -224,9 +231,12 @@ export class Asset {
     return this.src ?? '';
   }
 
-  /** Stored markup of a text type that does not scroll. */
+  /**
+   * Stored markup of a text type that does not scroll. Date, counter and time elements keep
+   * their content empty: the players' API puts its placeholder there.
+   */
   getText(): string {
-    return this.getDivContainer(this.textValue());
+    return this.getDivContainer(DISPLAY_TYPES.has(this.assetType ?? '') ? '' : this.textValue());
   }
 
   /** Stored markup of a scrolling text. */

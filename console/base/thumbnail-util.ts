@@ -1,0 +1,59 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import sharp from 'sharp';
+import { Paths } from '../config/paths';
+import { FileUtil } from './file-util';
+import { LogType, printOnlyLogger, type LoggerService } from './logger.service';
+import { InvalidPictureError } from './app-service-errors';
+
+/** Every thumbnail, of assets and contents alike, is this square; proportions are not kept. */
+export const THUMB_SIZE = { width: 60, height: 60 } as const;
+
+export const CONTENT_THUMBNAIL_NAME = 'thumbnail.png';
+
+const PICTURE_DATA_URL = /^data:image\/[\w.+-]+;base64,/;
+
+/** The bytes of a picture sent as a base64 data URL. */
+export function pictureFromDataUrl(dataUrl: unknown): Buffer {
+  if (typeof dataUrl !== 'string' || !PICTURE_DATA_URL.test(dataUrl)) {
+    throw new InvalidPictureError('not a picture data URL');
+  }
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
+/** The stored thumbnails of contents: "contents/<id>/thumbnail.png" below the assets folder. */
+export class ThumbnailUtil {
+  constructor(
+    private readonly contentsDir: string = Paths.CONTENT_THUMBNAIL_PATH,
+    private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
+  ) {}
+
+  /** Decodes the picture and stretches it to the thumbnail square, as PNG bytes. */
+  async reduce(picture: Uint8Array): Promise<Buffer> {
+    try {
+      return await sharp(picture)
+        .resize(THUMB_SIZE.width, THUMB_SIZE.height, { fit: 'fill' })
+        .png()
+        .toBuffer();
+    } catch (err) {
+      throw new InvalidPictureError(err instanceof Error ? err.message : String(err));
+    }
+  }
+
+  /**
+   * Writes the content's thumbnail from picture bytes, replacing the earlier one, and answers
+   * its path relative to the assets folder. Bytes that are no picture fail; a failed write is
+   * only logged: the content stays storable, its thumbnail is then missing or the old one.
+   */
+  async saveContentThumbnail(file: Uint8Array, contentId: number): Promise<string> {
+    const png = await this.reduce(file);
+    const folder = path.join(this.contentsDir, String(contentId));
+    try {
+      FileUtil.createDirectory(folder);
+      await fs.promises.writeFile(path.join(folder, CONTENT_THUMBNAIL_NAME), png);
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+    return `contents/${contentId}/${CONTENT_THUMBNAIL_NAME}`;
+  }
+}

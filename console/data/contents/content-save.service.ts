@@ -1,0 +1,266 @@
+import type { EntityManager } from 'typeorm';
+import { type AssetEntity } from '../entities/asset.entity';
+import { ContentEntity } from '../entities/content.entity';
+import { PageAssetEntity } from '../entities/page-asset.entity';
+import { PageEntity } from '../entities/page.entity';
+import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
+import { TimetableContentEntity } from '../entities/timetable-content.entity';
+import {
+  InvalidRecordError,
+  RecordNotFoundError,
+  SaveInProgressError,
+} from '../data-service-errors';
+import { isStoredId } from '../data-service-support';
+import type { DatabaseService } from '../database/database.service';
+import type { TimetableService } from '../schedules/timetable.service';
+import type { ContentService } from './content.service';
+import type { PageService } from './page.service';
+import { sortContentTree } from './content-tree';
+import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
+import { PipeService } from '../../base/pipe.service';
+import { QrUtil } from '../../base/qr-util';
+import { pictureFromDataUrl, type ThumbnailUtil } from '../../base/thumbnail-util';
+import type {
+  ContentSaveApi,
+  ContentSaveInput,
+  ContentSaveResult,
+} from '../../../common/host-api/data';
+import {
+  getPageEntities,
+  type PageAssetRow,
+  type PageRow,
+  type QrEncoder,
+  type SlideshowAssetRow,
+} from '../../../common/models/element/content-rows';
+import {
+  pageFromData,
+  requireList,
+  requireRecord,
+} from '../../../common/models/element/element-data';
+
+/** The content's own fields, checked. */
+interface ContentFields {
+  id?: number;
+  name: string;
+  width: number;
+  height: number;
+  use_remocon?: string | null;
+  createdAt?: string;
+  favorite?: number | null;
+}
+
+export interface ContentSaveDeps {
+  contents: Pick<
+    ContentService,
+    'saveContent' | 'updateContentThumbUrl' | 'updateContentSize' | 'isInPlayed'
+  >;
+  pages: Pick<PageService, 'deleteOldPages'>;
+  timetables: Pick<TimetableService, 'generateDefaultTimetable' | 'saveTimetable'>;
+  thumbnails: Pick<ThumbnailUtil, 'reduce' | 'saveContentThumbnail'>;
+  logger?: Pick<LoggerService, 'writeLog'>;
+  qr?: QrEncoder;
+  now?: () => Date;
+}
+
+function pixels(value: unknown, member: string): number {
+  const size = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size <= 0) {
+    throw new InvalidRecordError(`content.${member} is not a size in pixels`);
+  }
+  return size;
+}
+
+function optional<T>(
+  value: unknown,
+  check: (v: unknown) => boolean,
+  member: string,
+): T | undefined {
+  if (value === undefined) return undefined;
+  if (!check(value)) throw new InvalidRecordError(`content.${member} has a wrong type`);
+  return value as T;
+}
+
+/** Takes the known members of the content record, each of the type it must have. */
+export function readContentFields(data: unknown): ContentFields {
+  const source = requireRecord(data, 'content');
+  if (typeof source.name !== 'string') throw new InvalidRecordError('content.name is missing');
+  const id = optional<number | null>(source.id, (v) => v === null || isStoredId(v), 'id');
+  return {
+    ...(id ? { id } : {}),
+    name: source.name,
+    width: pixels(source.width, 'width'),
+    height: pixels(source.height, 'height'),
+    use_remocon: optional(
+      source.use_remocon,
+      (v) => v === null || v === '1' || v === '0',
+      'use_remocon',
+    ),
+    createdAt: optional(source.createdAt, (v) => typeof v === 'string', 'createdAt'),
+    favorite: optional(source.favorite, (v) => v === null || Number.isInteger(v), 'favorite'),
+  };
+}
+
+const assetRef = (id: number | null): AssetEntity | null =>
+  id === null ? null : ({ id } as AssetEntity);
+
+function slideEntity(row: SlideshowAssetRow): SlideshowAssetEntity {
+  return Object.assign(new SlideshowAssetEntity(), {
+    duration: row.duration,
+    transitionType: row.transitionType,
+    webUrl: row.webUrl,
+    asset: assetRef(row.assetId),
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+  });
+}
+
+function elementEntity(row: PageAssetRow): PageAssetEntity {
+  return Object.assign(new PageAssetEntity(), {
+    type: row.type,
+    x: row.x,
+    y: row.y,
+    z: row.z,
+    width: row.width,
+    height: row.height,
+    rotation: row.rotation,
+    linkType: row.linkType,
+    link: row.link,
+    value: row.value,
+    extraData: row.extraData,
+    createdAt: row.createdAt,
+    asset: assetRef(row.assetId),
+    slideshowAssets: row.slideshowAssets.map(slideEntity),
+  });
+}
+
+function pageEntity(row: PageRow): PageEntity {
+  return Object.assign(new PageEntity(), {
+    number: row.number,
+    bgColor: row.bgColor,
+    actionType: row.actionType,
+    actionPage: row.actionPage,
+    actionDuration: row.actionDuration,
+    transitionType: row.transitionType,
+    createdAt: row.createdAt,
+    pageAssets: row.pageAssets.map(elementEntity),
+  });
+}
+
+/**
+ * The editor's save of a content: the content row, its pages, elements and slides, its
+ * thumbnail, its data size and, for a new content, its default timetable, in one transaction
+ * of the connection's queue, so no other write lands inside it. The caller's record is not
+ * touched: what was stored comes back only once it is committed.
+ */
+export class ContentSaveService implements ContentSaveApi {
+  private readonly logger: Pick<LoggerService, 'writeLog'>;
+  private readonly qr: QrEncoder;
+  private readonly now: () => Date;
+  private readonly pipe = new PipeService();
+  private saving = false;
+
+  constructor(
+    private readonly database: Pick<DatabaseService, 'transaction'>,
+    private readonly deps: ContentSaveDeps,
+  ) {
+    this.logger = deps.logger ?? printOnlyLogger;
+    this.qr = deps.qr ?? ((text) => QrUtil.toBase64(text));
+    this.now = deps.now ?? (() => new Date());
+  }
+
+  async storeContent(input: ContentSaveInput): Promise<ContentSaveResult> {
+    // One save at a time: a second one (a double click, save and save-as) would store the
+    // same new content twice.
+    if (this.saving) throw new SaveInProgressError();
+    this.saving = true;
+    try {
+      const content = await this.save(input);
+      return { content, inPlayed: await this.checkInPlayed(content) };
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private async save(input: ContentSaveInput): Promise<ContentEntity> {
+    try {
+      const source = requireRecord(input, 'input');
+      const fields = readContentFields(source.content);
+      const pages = requireList(source.pages, 'pages').map((page, i) =>
+        pageFromData(page, `pages[${i}]`),
+      );
+      // Decoded before any database work: a picture that is none stops the save right here.
+      const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
+      const updatedAt = this.pipe.transformDate(this.now());
+      const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr);
+      return await this.database.transaction((manager) =>
+        this.write(manager, fields, rows, updatedAt, thumbnail),
+      );
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+      throw err;
+    }
+  }
+
+  private async write(
+    manager: EntityManager,
+    fields: ContentFields,
+    rows: PageRow[],
+    updatedAt: string,
+    thumbnail: Buffer,
+  ): Promise<ContentEntity> {
+    const isNew = fields.id === undefined;
+    const content = Object.assign(new ContentEntity(), {
+      // Members left out stay as stored: the mapper writes no undefined column.
+      ...fields,
+      updatedAt,
+      pages: rows.map(pageEntity),
+    });
+    if (isNew) {
+      Object.assign(content, {
+        use_remocon: fields.use_remocon ?? '0',
+        createdAt: updatedAt,
+        favorite: 0,
+        datasize: 0,
+        thumbUrl: null,
+      });
+    } else {
+      await this.deps.pages.deleteOldPages(content, manager);
+    }
+    const saved = await this.deps.contents.saveContent(content, manager);
+    const thumbUrl = await this.deps.thumbnails.saveContentThumbnail(thumbnail, saved.id);
+    await this.deps.contents.updateContentThumbUrl(thumbUrl, saved.id, manager);
+    await this.deps.contents.updateContentSize(saved.id, manager);
+    if (isNew) await this.saveDefaultTimetable(saved, manager);
+    return this.reload(manager, saved.id);
+  }
+
+  /** The new content's timetable: its slot names the content by id only, not its tree. */
+  private async saveDefaultTimetable(
+    content: ContentEntity,
+    manager: EntityManager,
+  ): Promise<void> {
+    const timetable = this.deps.timetables.generateDefaultTimetable(content);
+    timetable.timetableContents = timetable.timetableContents.map((slot) =>
+      Object.assign(new TimetableContentEntity(), slot, {
+        content: { id: content.id } as ContentEntity,
+      }),
+    );
+    await this.deps.timetables.saveTimetable(timetable, manager);
+  }
+
+  private async reload(manager: EntityManager, id: number): Promise<ContentEntity> {
+    const stored = await manager.getRepository(ContentEntity).findOne({ where: { id } });
+    if (!stored) throw new RecordNotFoundError('content', id);
+    return sortContentTree(stored);
+  }
+
+  /** Asked after the commit: a failure here is logged, the save itself has succeeded. */
+  private async checkInPlayed(content: ContentEntity): Promise<boolean> {
+    try {
+      return await this.deps.contents.isInPlayed(content);
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+      return false;
+    }
+  }
+}
