@@ -37,6 +37,7 @@ export class ThumbnailSurfaceError extends Error {
 
 /** The surface size for a content size: the content's own, or scaled down above the caps. */
 export function surfaceSize(width: number, height: number): BoxSize {
+  if (!(width > 0) || !(height > 0)) throw new ThumbnailSurfaceError(width, height);
   const scale = Math.min(
     1,
     Math.sqrt(MAX_SURFACE_PIXELS / (width * height)),
