@@ -1,21 +1,40 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import type { Page } from '../../../../common/models/element/page';
+import { assetFileUrl } from '../components/asset-mgmt/asset-host';
+import { ContentService } from './content-host';
+import {
+  buildPreviewDocument,
+  type PreviewContent,
+  type PreviewDocument,
+} from './preview-document';
+import { pagesOfContent } from './stored-pages';
 
-export class PreviewUnavailableError extends Error {
-  readonly code = 'PREVIEW_UNAVAILABLE';
-  constructor(contentId: number) {
-    super(`No preview document can be built for content ${contentId} in this console yet`);
-    this.name = 'PreviewUnavailableError';
+export class PreviewContentNotFoundError extends Error {
+  readonly code = 'PREVIEW_CONTENT_NOT_FOUND';
+  constructor(readonly contentId: number) {
+    super(`No content with id ${contentId} is stored`);
+    this.name = 'PreviewContentNotFoundError';
   }
 }
 
 /**
- * Builds the preview document of a stored content in the window, from the editor's model of it.
- * Until that model exists here, every request fails with a named error instead of a bridge call
- * to a host service that does not exist.
+ * Builds the preview document that the preview window plays. Files are addressed through the
+ * host's file route: the preview page is served by the host like this window, and may load
+ * neither file: addresses nor paths that only the host knows.
  */
 @Injectable({ providedIn: 'root' })
 export class ContentPreviewService {
-  createPreviewDataByContentId(contentId: number): Promise<unknown> {
-    return Promise.reject(new PreviewUnavailableError(contentId));
+  private readonly contents = inject(ContentService);
+
+  /** The document of a content as the editor holds it, unsaved changes included. */
+  createPreviewData(content: PreviewContent, pages: readonly Page[]): PreviewDocument {
+    return buildPreviewDocument(content, pages, assetFileUrl);
+  }
+
+  /** The document of a stored content; the editor's own model is left alone. */
+  async createPreviewDataByContentId(contentId: number): Promise<PreviewDocument> {
+    const content = await this.contents.getContentById(contentId, true);
+    if (!content) throw new PreviewContentNotFoundError(contentId);
+    return this.createPreviewData(content, pagesOfContent(content));
   }
 }

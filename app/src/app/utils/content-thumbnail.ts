@@ -1,0 +1,138 @@
+/**
+ * The content thumbnail: the first page drawn element by element in z order, encoded as PNG.
+ * Stored files reach the surface through the host's own routes, so the surface stays readable.
+ */
+import type { Asset } from '../../../../common/models/element/asset';
+import {
+  AssetType,
+  isTextType,
+  type AssetPathResolver,
+} from '../../../../common/models/element/asset-type';
+import type { Page } from '../../../../common/models/element/page';
+import { getPx, type BoxSize } from '../../../../common/utils/geometry';
+import { textPicture } from './text-util';
+import {
+  canvasPngBase64,
+  createCanvas,
+  createImageElement,
+  drawInCanvas,
+  surfaceSize,
+} from './thumbnail-util';
+
+const EDITOR_ICONS = 'assets/icons/editor';
+export const WEB_PICTURE = `${EDITOR_ICONS}/web-thumbnail.png`;
+export const QR_PICTURE = `${EDITOR_ICONS}/qr-thumbnail.png`;
+export const MESSAGEBOARD_PICTURES = {
+  normal: `${EDITOR_ICONS}/messageboard-thumbnail-normal.png`,
+  compact: `${EDITOR_ICONS}/messageboard-thumbnail-compact.png`,
+  other: `${EDITOR_ICONS}/messageboard-thumbnail.png`,
+} as const;
+
+export class ThumbnailImageError extends Error {
+  readonly code = 'THUMBNAIL_IMAGE_FAILED';
+  constructor(readonly source: string | undefined) {
+    super(`Failed to generate image: ${source}`);
+    this.name = 'ThumbnailImageError';
+  }
+}
+
+/** The content fields the thumbnail needs; a new content may hold its size as text. */
+export interface ThumbnailContent {
+  width: number | string;
+  height: number | string;
+}
+
+/** The stored type may arrive as a number or as text. */
+function messageboardPicture(type: number | string | undefined): string {
+  const text = String(type ?? '');
+  if (text === '' || text === '0' || text === '1') return MESSAGEBOARD_PICTURES.normal;
+  return text === '2' ? MESSAGEBOARD_PICTURES.compact : MESSAGEBOARD_PICTURES.other;
+}
+
+function slideshowPicture(asset: Asset, resolve: AssetPathResolver): string | undefined {
+  const first = asset.slideItems?.[0];
+  if (first?.assetType === AssetType.WEB) return WEB_PICTURE;
+  if (first?.assetType === AssetType.VIDEO) return first.getThumbnailUrl(resolve);
+  return first?.getFileUrl(resolve);
+}
+
+function pictureSource(
+  asset: Asset,
+  contentSize: BoxSize,
+  resolve: AssetPathResolver,
+): string | undefined {
+  switch (asset.assetType) {
+    case AssetType.PHOTO:
+      return asset.getFileUrl(resolve);
+    case AssetType.VIDEO:
+      return asset.getThumbnailUrl(resolve);
+    case AssetType.SLIDESHOW:
+      return slideshowPicture(asset, resolve);
+    case AssetType.WEB:
+      return WEB_PICTURE;
+    case AssetType.QR:
+      return QR_PICTURE;
+    case AssetType.MESSAGEBOARD:
+      return messageboardPicture(asset.messageboardItem?.messageboardType);
+    default:
+      if (!isTextType(asset.assetType)) return undefined;
+      // The text is laid out at content pixels, the size its font sizes are given in.
+      return textPicture(asset, {
+        width: getPx(asset.width ?? 0, contentSize.width),
+        height: getPx(asset.height ?? 0, contentSize.height),
+      });
+  }
+}
+
+/**
+ * A copy of the element whose `src` is the picture to draw and whose `assetType` is the type of
+ * what is drawn (a slideshow's first slide); the element itself is left as it is.
+ */
+export function initAssetUrl(
+  asset: Asset,
+  contentSize: BoxSize,
+  resolve: AssetPathResolver,
+): Asset {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(asset) as object) as Asset, asset);
+  copy.src = pictureSource(asset, contentSize, resolve);
+  if (asset.assetType === AssetType.SLIDESHOW) copy.assetType = asset.slideItems?.[0]?.assetType;
+  return copy;
+}
+
+/**
+ * Draws the elements one after another, lowest `zIndex` first, so a higher one always covers a
+ * lower one. The list itself is sorted into that order. Fails on the first picture that does not
+ * load.
+ */
+export async function drawAssetsInCanvas(
+  canvas: HTMLCanvasElement,
+  assets: Asset[],
+  contentSize: BoxSize,
+  resolve: AssetPathResolver,
+): Promise<void> {
+  assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
+  for (const asset of assets) {
+    if (asset.assetType === AssetType.SLIDESHOW && !asset.slideItems?.length) continue;
+    const copy = initAssetUrl(asset, contentSize, resolve);
+    copy.assetType = asset.assetType;
+    const image = copy.src === undefined ? false : await createImageElement(copy.src);
+    if (!image) throw new ThumbnailImageError(copy.src);
+    drawInCanvas(canvas, copy, image);
+  }
+}
+
+/**
+ * The thumbnail of a content: `firstPage` drawn at the content's size (scaled down only above
+ * the surface caps), as the Base64 text of a PNG picture.
+ */
+export async function createContentThumbnail(
+  content: ThumbnailContent,
+  firstPage: Page,
+  resolve: AssetPathResolver,
+): Promise<string> {
+  const contentSize = { width: Number(content.width), height: Number(content.height) };
+  const size = surfaceSize(contentSize.width, contentSize.height);
+  const canvas = createCanvas(size.width, size.height, firstPage.bgColor ?? '#ffffff');
+  await drawAssetsInCanvas(canvas, firstPage.assetList, contentSize, resolve);
+  return canvasPngBase64(canvas);
+}

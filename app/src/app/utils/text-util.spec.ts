@@ -1,0 +1,74 @@
+import { Asset } from '../../../../common/models/element/asset';
+import { textPicture, textPictureMarkup } from './text-util';
+
+const PREFIX = 'data:image/svg+xml,';
+
+/** Parses as XML the way an SVG picture is loaded: a fault gives a parsererror document. */
+function parseXml(text: string): Document {
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+function svgOf(picture: string): Document {
+  expect(picture.startsWith(PREFIX)).toBe(true);
+  return parseXml(decodeURIComponent(picture.slice(PREFIX.length)));
+}
+
+const wrap = (xhtml: string) => `<svg xmlns="http://www.w3.org/2000/svg">${xhtml}</svg>`;
+
+describe('textPictureMarkup', () => {
+  const markup = 'A<br style="color: red">B<hr>C &amp; &lt;D&gt;&nbsp;E<br>';
+
+  it.each([
+    ['text', 2, 'container'],
+    ['textV', 0, 'container vertical'],
+    ['scrollText', 0, 'container single-line'],
+    ['scrollTextV', 0, 'container single-line vertical'],
+    ['display_time', 0, 'container'],
+  ])('%s: well-formed XHTML with %i line breaks in "%s"', (type, breaks, classes) => {
+    const xhtml = textPictureMarkup(type, markup);
+    const container = parseXml(wrap(xhtml)).documentElement.firstElementChild!;
+    expect(container.namespaceURI).toBe('http://www.w3.org/1999/xhtml');
+    expect(container.getAttribute('class')).toBe(classes);
+    expect(container.getElementsByTagName('br')).toHaveLength(breaks);
+    expect(container.getElementsByTagName('hr')).toHaveLength(1);
+    expect(container.textContent).toBe('ABC & <D>\u00a0E');
+  });
+
+  it.each([
+    ['3', '16px'],
+    ['5', '24px'],
+    ['7', '48px'],
+    ['4', ''],
+  ])('a legacy font of size %s is drawn at "%s"', (size, px) => {
+    const xhtml = textPictureMarkup('text', `<font size="${size}" color="red">Big</font>`);
+    const font = parseXml(wrap(xhtml)).getElementsByTagName('font')[0];
+    expect(font.hasAttribute('size')).toBe(false);
+    expect(font.getAttribute('style') ?? '').toBe(px ? `font-size: ${px};` : '');
+  });
+});
+
+describe('textPicture', () => {
+  it('is an SVG of the box in the text background, holding the stored markup', () => {
+    const asset = Object.assign(new Asset({ assetType: 'text' }), {
+      src: 'Tom &amp; Jerry<br>next',
+      textBgColor: 'rgb(0, 0, 255)',
+    });
+    const svg = svgOf(textPicture(asset, { width: 480, height: 108 })).documentElement;
+    expect(svg.getAttribute('width')).toBe('480');
+    expect(svg.getAttribute('height')).toBe('108');
+    expect(svg.getAttribute('style')).toBe('background-color: rgb(0, 0, 255)');
+    const foreign = svg.getElementsByTagName('foreignObject')[0];
+    expect(foreign.getAttribute('width')).toBe('100%');
+    expect(foreign.textContent).toContain('Tom & Jerry');
+    expect(foreign.getElementsByTagName('br')).toHaveLength(1);
+  });
+
+  it('draws a date widget as its background only, whatever text it holds', () => {
+    const asset = Object.assign(new Asset({ assetType: 'display_date' }), { src: 'stale' });
+    const svg = svgOf(textPicture(asset, { width: 400, height: 100 }));
+    const block = svg.getElementsByTagName('foreignObject')[0].lastElementChild!;
+    expect(block.textContent).toBe('');
+  });
+});
