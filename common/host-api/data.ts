@@ -99,7 +99,7 @@ export interface ContentSaveInput {
   content: ContentFieldsInput;
   /** The editor's pages in list order, each with its elements and their slides. */
   pages: PageData[];
-  /** The picture drawn of the first page, as a PNG data URL ("data:image/png;base64,..."). */
+  /** The PNG drawn of the first page as Base64 text; a whole data URL is taken too. */
   thumbData: string;
 }
 

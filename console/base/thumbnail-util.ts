@@ -12,13 +12,17 @@ export const THUMB_SIZE = { width: 60, height: 60 } as const;
 export const CONTENT_THUMBNAIL_NAME = 'thumbnail.png';
 
 const PICTURE_DATA_URL = /^data:image\/[\w.+-]+;base64,/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** The bytes of a picture sent as a base64 data URL. */
-export function pictureFromDataUrl(dataUrl: unknown): Buffer {
-  if (typeof dataUrl !== 'string' || !PICTURE_DATA_URL.test(dataUrl)) {
-    throw new InvalidPictureError('not a picture data URL');
-  }
-  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+/**
+ * The bytes of a picture sent across the bridge: the Base64 text the editor's drawing answers,
+ * or a whole data URL (an archive's thumbnail, a QR picture).
+ */
+export function pictureFromDataUrl(data: unknown): Buffer {
+  if (typeof data !== 'string') throw new InvalidPictureError('not a picture');
+  const text = PICTURE_DATA_URL.test(data) ? data.slice(data.indexOf(',') + 1) : data;
+  if (!BASE64.test(text)) throw new InvalidPictureError('not a picture in Base64');
+  return Buffer.from(text, 'base64');
 }
 
 /** The stored thumbnails of contents: "contents/<id>/thumbnail.png" below the assets folder. */
