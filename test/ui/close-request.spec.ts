@@ -31,10 +31,14 @@ describe('close request of the main window', () => {
     const question = page.getByRole('alertdialog');
     await expect.poll(() => question.innerText()).toContain('後から配信が設定されています。');
     expect((await question.locator('h2').innerText()).trim()).toBe('情報');
-    // Once the question has finished opening, further notices are ignored.
-    await page.waitForTimeout(500);
+    // Once the question has finished opening, further notices are ignored. Its focus moves in
+    // only after the opening has ended.
+    await expect
+      .poll(() => question.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
     host.emit('shell:message', closeNotice);
-    await page.waitForTimeout(200);
+    await host.roundTrip();
+    expect(host.calls.filter((c) => c === 'DeliveryService.countPostDeliveries')).toHaveLength(1);
     expect(await question.count()).toBe(1);
     await question.getByRole('button', { name: 'はい' }).click();
     await expect.poll(() => host!.calls).toContain('ShellBridgeService.destroyWindow');
@@ -49,7 +53,9 @@ describe('close request of the main window', () => {
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.innerText()).toContain('終了を確認');
     await dialog.getByRole('button', { name: 'キャンセル' }).click();
-    await page.waitForTimeout(200);
+    // The answer is handled as the dialog goes; a close would have been called by then.
+    await dialog.waitFor({ state: 'detached' });
+    await host.roundTrip();
     expect(host.calls).not.toContain('ShellBridgeService.destroyWindow');
     expect(page.url()).toContain('#/timetableManagement/editor/0');
     await page.close();

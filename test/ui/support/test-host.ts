@@ -34,6 +34,28 @@ const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_q
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
 
+const PROBE_EVENT = 'test:probe';
+
+/**
+ * Runs in the logged-in pages: the bridge socket answers a probe event with a call of its own.
+ * Frames are handled in order, so the answer leaves after whatever the page did for the events
+ * before it, and the host takes the calls of one socket in order.
+ */
+const probeAnswerer = `(() => {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        let m;
+        try { m = JSON.parse(String(ev.data)); } catch { return; }
+        if (!m || m.event !== ${JSON.stringify(PROBE_EVENT)}) return;
+        this.send(JSON.stringify({ id: 'probe-' + m.data, service: 'TestProbe', method: 'ack', args: [m.data] }));
+      });
+    }
+  };
+})();`;
+
 export interface TestHost {
   /** The UI's start address (no fragment). */
   url: string;
@@ -50,6 +72,11 @@ export interface TestHost {
   loginUrl(): string;
   /** Sends an event to every connected page. */
   emit(event: string, data?: unknown): void;
+  /**
+   * A round trip through the bridge of a logged-in page: settles once a page has handled every
+   * event sent before and the host has taken every call that the page made meanwhile.
+   */
+  roundTrip(): Promise<void>;
   /** The real asset services, when the host was started with `assets`. */
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
@@ -137,6 +164,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
   });
   standIn('LoggerService', { writeLog: () => undefined });
+  const probes = new Map<number, () => void>();
+  let lastProbe = 0;
+  registry.register('TestProbe', { ack: (n: number) => probes.get(n)?.() }, ['ack']);
   standIn('ConsoleStartupService', {
     getUiConfig: () => ({
       production: false,
@@ -226,11 +256,17 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
       const [origin, key, value] = [server.origin, SESSION_STORAGE_KEY, JSON.stringify(grant)];
-      const content = `if (location.origin === ${JSON.stringify(origin)}) sessionStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
+      const content = `if (location.origin === ${JSON.stringify(origin)}) { sessionStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)}); ${probeAnswerer} }`;
       return context.addInitScript({ content }).then(() => undefined);
     },
     loginUrl: () => server.loginUrl(),
     emit: (event, data) => server.emit(event, data ?? null),
+    roundTrip: () => {
+      const n = ++lastProbe;
+      const answered = new Promise<void>((resolve) => probes.set(n, resolve));
+      server.emit(PROBE_EVENT, n);
+      return answered.finally(() => probes.delete(n));
+    },
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
