@@ -22,8 +22,13 @@ describe('timetable editor exit guard', () => {
     await expect.poll(() => dialog.locator('h2').textContent()).toContain('終了を確認');
     expect(await dialog.innerText()).toContain('保存されていません。移動してもよろしいですか？');
 
+    // Its focus moves in once the opening has ended.
+    await expect
+      .poll(() => dialog.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // A dialog that Escape closes drops its open state at once, before its exit animation.
+    expect(await dialog.evaluate((el) => el.classList.contains('mdc-dialog--open'))).toBe(true);
     expect(await dialog.count()).toBe(1);
 
     await dialog.getByRole('button', { name: 'キャンセル' }).click();
