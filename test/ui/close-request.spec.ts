@@ -34,7 +34,7 @@ describe('close request of the main window', () => {
     // Once the question has finished opening, further notices are ignored. Its focus moves in
     // only after the opening has ended.
     await expect
-      .poll(() => question.evaluate((el) => el.contains(document.activeElement)))
+      .poll(() => question.evaluate((el) => el.contains(el.ownerDocument.activeElement)))
       .toBe(true);
     host.emit('shell:message', closeNotice);
     await host.roundTrip();

@@ -24,7 +24,7 @@ describe('timetable editor exit guard', () => {
 
     // Its focus moves in once the opening has ended.
     await expect
-      .poll(() => dialog.evaluate((el) => el.contains(document.activeElement)))
+      .poll(() => dialog.evaluate((el) => el.contains(el.ownerDocument.activeElement)))
       .toBe(true);
     await page.keyboard.press('Escape');
     // A dialog that Escape closes drops its open state at once, before its exit animation.

@@ -36,6 +36,23 @@ export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
 
 const PROBE_EVENT = 'test:probe';
 
+/** A registry that knows which of the page's calls are still running. */
+class WatchedRegistry extends BridgeRegistry {
+  private readonly running = new Set<Promise<unknown>>();
+
+  override call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+    const run = super.call(service, method, args);
+    this.running.add(run);
+    const done = () => void this.running.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+}
+
 /**
  * Runs in the logged-in pages: the bridge socket answers a probe event with a call of its own.
  * Frames are handled in order, so the answer leaves after whatever the page did for the events
@@ -77,6 +94,8 @@ export interface TestHost {
    * event sent before and the host has taken every call that the page made meanwhile.
    */
   roundTrip(): Promise<void>;
+  /** Settles once no call of a page is running on the host. */
+  callsSettled(): Promise<void>;
   /** The real asset services, when the host was started with `assets`. */
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
@@ -90,6 +109,8 @@ export interface DeviceHostParts {
   mgmt: DeviceMgmtService;
   ports: { host: string; wsPort: number; apiPort: number; fileServerPort: number };
   udpPort: number;
+  /** What the device link traced, as "Module: text". */
+  traces: string[];
   /** Empties the device, tag, log, heartbeat and queue tables that the tests of a file share. */
   clear(): Promise<void>;
 }
@@ -120,7 +141,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   await database.initDbConnection();
   const settings = new SettingsService(database);
   const calls: string[] = [];
-  const registry = new BridgeRegistry();
+  const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
   if (options.translations) {
@@ -210,11 +231,12 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   if (options.devices) {
     const quiet = { writeLog: () => undefined };
     const udpPort = await freeUdpPort();
+    const traces: string[] = [];
     const link = new LinkServices(database, {
       ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort },
       host: '127.0.0.1',
       logger: quiet,
-      trace: () => undefined,
+      trace: (module, text) => void traces.push(`${module}: ${text}`),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
     });
@@ -236,6 +258,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       link,
       mgmt,
       udpPort,
+      traces,
       clear: async () => {
         const ds = await database.getDataSource();
         for (const table of DEVICE_TABLES) await ds.query(`DELETE FROM "${table}"`);
@@ -261,6 +284,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     loginUrl: () => server.loginUrl(),
     emit: (event, data) => server.emit(event, data ?? null),
+    callsSettled: () => registry.settled(),
     roundTrip: () => {
       const n = ++lastProbe;
       const answered = new Promise<void>((resolve) => probes.set(n, resolve));
