@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
@@ -33,9 +33,7 @@ describe('close request of the main window', () => {
     expect((await question.locator('h2').innerText()).trim()).toBe('情報');
     // Once the question has finished opening, further notices are ignored. Its focus moves in
     // only after the opening has ended.
-    await expect
-      .poll(() => question.evaluate((el) => el.contains(el.ownerDocument.activeElement)))
-      .toBe(true);
+    await expect.poll(() => question.evaluate(holdsFocus)).toBe(true);
     host.emit('shell:message', closeNotice);
     await host.roundTrip();
     expect(host.calls.filter((c) => c === 'DeliveryService.countPostDeliveries')).toHaveLength(1);

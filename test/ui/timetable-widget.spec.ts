@@ -59,7 +59,9 @@ describe('day-plan widget', () => {
     // Both slots on screen: the mouse reaches nothing outside the window.
     await page
       .locator('.slot-title', { hasText: 'お知らせA' })
-      .evaluate((el) => el.scrollIntoView({ block: 'start' }));
+      .evaluate((el) =>
+        (el as unknown as { scrollIntoView(o: object): void }).scrollIntoView({ block: 'start' }),
+      );
     const target = (await page.locator('.slot-title', { hasText: 'お知らせB' }).boundingBox())!;
     await dragSlot(page, 'お知らせA', { x: target.x + 40, y: target.y + 40 });
     await expect

@@ -15,6 +15,15 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   return page;
 }
 
+/** For `locator.evaluate`: whether the element holds the page's focus. */
+export function holdsFocus(el: unknown): boolean {
+  const node = el as {
+    contains(other: unknown): boolean;
+    ownerDocument: { activeElement: unknown };
+  };
+  return node.contains(node.ownerDocument.activeElement);
+}
+
 interface Animated {
   getAnimations(): { finished: Promise<unknown> }[];
 }
