@@ -106,7 +106,8 @@ describe('LogCheck', () => {
           resolve();
         }),
       );
-      await new Promise((r) => setTimeout(r, 10));
+      // A second call could only come from the trim's promise chain, drained by the next turn.
+      await new Promise((r) => setImmediate(r));
       expect(calls).toBe(1);
     }
   });

@@ -34,7 +34,8 @@ class EchoService {
     throw err;
   }
   async slowAdd(a: number, b: number): Promise<number> {
-    await new Promise((r) => setTimeout(r, 5));
+    // Answers on a later turn of the event loop, as a method that does I/O would.
+    await new Promise((r) => setImmediate(r));
     return a + b;
   }
 }

@@ -50,8 +50,8 @@ describe('OfficeImportService', () => {
     expect(outcome).toBe('converted');
     const { stream, size } = await office.openConvertedPdf(pdfId);
     expect([await text(stream), size]).toEqual(['%PDF-1.4 pages', 14]);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(fs.readdirSync(tmp)).toEqual([]);
+    // The folder goes once the read stream has closed.
+    await expect.poll(() => fs.readdirSync(tmp)).toEqual([]);
     await expect(office.openConvertedPdf(pdfId)).rejects.toMatchObject({
       code: 'UPLOAD_CONVERTED_PDF_UNKNOWN',
     });

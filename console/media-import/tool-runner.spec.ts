@@ -66,7 +66,7 @@ describe('ToolRunner', () => {
       runner.run('sh', ['-c', script], { timeoutMs: 300, killGroup: true }),
     ).rejects.toMatchObject({ code: 'UPLOAD_TOOL_TIMEOUT' });
     const helper = Number(fs.readFileSync(pidFile, 'utf8'));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(isRunning(helper)).toBe(false);
+    // The signal takes a moment to land; the helper would otherwise run its 30 s.
+    await expect.poll(() => isRunning(helper)).toBe(false);
   });
 });

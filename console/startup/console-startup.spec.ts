@@ -25,8 +25,12 @@ describe('console start-up', () => {
     'wakes the registered players unless CONSIDER_MULTIPLE_DEVICES is "1" (%s)',
     async (_n, value, expected) => {
       const traces = new TraceCollector();
+      let woken!: Promise<void>;
       const c = await startConsole({
         trace: traces.trace,
+        onStartup: (startup) => {
+          woken = new Promise((resolve) => startup.once('broadcastDone', resolve));
+        },
         seed: async (ds) => {
           if (value !== undefined) await setting(SettingsKeys.ConsiderMultipleDevices, value)(ds);
           const base = { createdAt: '2026-01-01 00:00:00', updatedAt: '2026-01-01 00:00:00' };
@@ -46,7 +50,10 @@ describe('console start-up', () => {
           ]);
         },
       });
-      await new Promise((r) => setTimeout(r, 100));
+      if (expected > 0) await woken;
+      // A wake-up started at listening reads the devices this same way, and traces as soon as
+      // its read is back: once ours is, none was sent.
+      else await c.startup.link.devices.getDevices();
       await c.close();
       expect(
         traces.texts('WebSocketService').filter((t) => t.endsWith('にユニキャスト送信')),

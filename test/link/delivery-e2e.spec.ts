@@ -116,6 +116,16 @@ const deviceOf = (id: number) =>
     .getOneOrFail();
 const rowOf = (id: number) => ds.getRepository(Q).findOneByOrFail({ id });
 
+/** Waits until `n` passes of the delivery loop have run from start to end from now on. */
+async function wholePasses(n: number): Promise<void> {
+  const loop = c.startup.link.loop;
+  for (let i = 0; i < n; i++) {
+    const before = loop.current;
+    await until(() => loop.current !== before);
+    await loop.current;
+  }
+}
+
 async function queue(deviceIds: number[]): Promise<DeliveryQueueEntity[]> {
   const now = new Date();
   await c.startup.link.devices.saveDeliveryQueue(
@@ -159,7 +169,7 @@ describe('one delivery', () => {
     ]);
     // Idle: the following passes find nothing to do.
     traces.clear();
-    await new Promise((r) => setTimeout(r, 400));
+    await wholePasses(3);
     expect(traces.texts('AppComponent')).toEqual([]);
   });
 

@@ -48,6 +48,7 @@ describe('a flood of made-up players after a scan', () => {
         await ping.text();
         slowest = Math.max(slowest, performance.now() - start);
         peakHeap = Math.max(peakHeap, process.memoryUsage().heapUsed);
+        // Pacing, not a wait: back-to-back probes would add a load of their own to the flood.
         await new Promise((r) => setTimeout(r, 20));
       }
     })();

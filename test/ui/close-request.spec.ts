@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
@@ -31,10 +31,12 @@ describe('close request of the main window', () => {
     const question = page.getByRole('alertdialog');
     await expect.poll(() => question.innerText()).toContain('後から配信が設定されています。');
     expect((await question.locator('h2').innerText()).trim()).toBe('情報');
-    // Once the question has finished opening, further notices are ignored.
-    await page.waitForTimeout(500);
+    // Once the question has finished opening, further notices are ignored. Its focus moves in
+    // only after the opening has ended.
+    await expect.poll(() => question.evaluate(holdsFocus)).toBe(true);
     host.emit('shell:message', closeNotice);
-    await page.waitForTimeout(200);
+    await host.roundTrip();
+    expect(host.calls.filter((c) => c === 'DeliveryService.countPostDeliveries')).toHaveLength(1);
     expect(await question.count()).toBe(1);
     await question.getByRole('button', { name: 'はい' }).click();
     await expect.poll(() => host!.calls).toContain('ShellBridgeService.destroyWindow');
@@ -49,7 +51,9 @@ describe('close request of the main window', () => {
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.innerText()).toContain('終了を確認');
     await dialog.getByRole('button', { name: 'キャンセル' }).click();
-    await page.waitForTimeout(200);
+    // The answer is handled as the dialog goes; a close would have been called by then.
+    await dialog.waitFor({ state: 'detached' });
+    await host.roundTrip();
     expect(host.calls).not.toContain('ShellBridgeService.destroyWindow');
     expect(page.url()).toContain('#/timetableManagement/editor/0');
     await page.close();

@@ -125,7 +125,11 @@ describe('device list commands', () => {
     await expect.poll(() => alertText(page)).toBe('登録済の端末全台へ接続指示を送信しました');
     await expect.poll(() => page.getByPlaceholder('検索（部分一致）').inputValue()).toBe('');
     await until(() => registered.every((p) => p.datagrams.length > 0));
-    await new Promise((r) => setTimeout(r, 300));
+    // Once the page's calls are all taken and answered, each wake-up sent is in the trace.
+    await host.roundTrip();
+    await host.callsSettled();
+    const sent = host.devices!.traces.filter((t) => t.endsWith(' にユニキャスト送信'));
+    expect(sent.sort()).toEqual(addresses.map((a) => `WebSocketService: ${a} にユニキャスト送信`));
     expect([...registered, stranger].map((p) => p.datagrams.map(String))).toEqual([
       ['{"broadcastCode":8}'],
       ['{"broadcastCode":8}'],

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
@@ -22,8 +22,17 @@ describe('timetable editor exit guard', () => {
     await expect.poll(() => dialog.locator('h2').textContent()).toContain('終了を確認');
     expect(await dialog.innerText()).toContain('保存されていません。移動してもよろしいですか？');
 
+    // Its focus moves in once the opening has ended.
+    await expect.poll(() => dialog.evaluate(holdsFocus)).toBe(true);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // A dialog that Escape closes drops its open state at once, before its exit animation.
+    expect(
+      await dialog.evaluate((el) =>
+        (el as unknown as { classList: { contains(c: string): boolean } }).classList.contains(
+          'mdc-dialog--open',
+        ),
+      ),
+    ).toBe(true);
     expect(await dialog.count()).toBe(1);
 
     await dialog.getByRole('button', { name: 'キャンセル' }).click();

@@ -46,8 +46,18 @@ describe('routes', () => {
     host = await startTestHost();
     const page = await openConsole(browser(), host, '#/settings');
     await page.locator('app-settings h1').waitFor();
+    // The router reports the address it could not match once it has given up on it.
+    const unmatched = page.waitForEvent('console', {
+      predicate: (m) => m.type() === 'error' && m.text().includes("NG04002: 'noSuchScreen'"),
+      timeout: 10_000,
+    });
+    // A screen that goes instead says so at once.
+    const left = page
+      .locator('app-settings')
+      .waitFor({ state: 'detached', timeout: 10_000 })
+      .catch(() => undefined);
     await page.evaluate("window.location.hash = '#/noSuchScreen'");
-    await page.waitForTimeout(300);
+    await Promise.race([unmatched, left]);
     expect(await page.locator('app-settings h1').count()).toBe(1);
     await page.close();
   });

@@ -13,7 +13,12 @@ afterEach(async () => {
   host = undefined;
 });
 
-/** Drags the slot whose text contains `label` by (dx, dy) pixels, or onto a point. */
+/** The calendar hides the slot being dragged until the drag has ended, reverted or not. */
+const slotHidden = `[...document.querySelectorAll('.slot-title')].some(
+  (e) => getComputedStyle(e).visibility === 'hidden',
+)`;
+
+/** Drags the slot whose text contains `label` onto a point, both on screen. */
 async function dragSlot(page: Page, label: string, to: { x: number; y: number }): Promise<void> {
   const slot = page.locator('.slot-title', { hasText: label });
   const box = (await slot.boundingBox())!;
@@ -22,8 +27,10 @@ async function dragSlot(page: Page, label: string, to: { x: number; y: number })
   // Several steps, so the calendar sees a drag rather than a click.
   await page.mouse.move(box.x + 25, box.y + 15, { steps: 5 });
   await page.mouse.move(to.x, to.y, { steps: 15 });
+  await page.waitForFunction(slotHidden);
   await page.mouse.up();
-  await page.waitForTimeout(300);
+  // A refused drop first slides back; the drop has been handled once the slot shows again.
+  await page.waitForFunction(`!(${slotHidden})`);
 }
 
 async function slotTexts(page: Page): Promise<string[]> {
@@ -49,6 +56,12 @@ describe('day-plan widget', () => {
     await openEditor(page, id);
     expect(await slotTexts(page)).toEqual(['06:00 - 08:00', '09:00 - 11:00']);
 
+    // Both slots on screen: the mouse reaches nothing outside the window.
+    await page
+      .locator('.slot-title', { hasText: 'お知らせA' })
+      .evaluate((el) =>
+        (el as unknown as { scrollIntoView(o: object): void }).scrollIntoView({ block: 'start' }),
+      );
     const target = (await page.locator('.slot-title', { hasText: 'お知らせB' }).boundingBox())!;
     await dragSlot(page, 'お知らせA', { x: target.x + 40, y: target.y + 40 });
     await expect

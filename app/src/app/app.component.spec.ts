@@ -172,7 +172,7 @@ describe('AppComponent', () => {
     });
 
     it('asks the unsaved-changes question on an editor and stays on キャンセル', async () => {
-      await start();
+      const app = await start();
       await TestBed.inject(Router).navigateByUrl('/timetableManagement/editor/3');
       bridge.emit(ShellEvents.Message, { channel: 'app-close', data: null });
       const cancel = await vi.waitFor(() => {
@@ -182,8 +182,10 @@ describe('AppComponent', () => {
         expect(button).toBeDefined();
         return button!;
       });
+      await vi.waitFor(() => expect(app.dialogIsOpen).toBe(true));
       cancel.click();
-      await new Promise((r) => setTimeout(r, 50));
+      // The answer is handled where the flag drops, so the window would be gone by then.
+      await vi.waitFor(() => expect(app.dialogIsOpen).toBe(false));
       expect(destroyWindow).not.toHaveBeenCalled();
     });
   });

@@ -110,7 +110,8 @@ describe('DatabaseService', () => {
         't',
         't',
       ]);
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      // Stays open across a turn of the event loop, while the others have been started.
+      await new Promise((resolve) => setImmediate(resolve));
       await manager.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
         'a2',
         't',

@@ -118,8 +118,8 @@ describe('download limit', () => {
     const { server, port } = await start('1');
     const first = await holdDownload(port, '/videos/7/original.mp4');
     first.abort();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.requestIds).toEqual([]);
+    // Far inside the 30 s stall time-out: only the abort itself can free the place.
+    await until(() => server.requestIds.length === 0, 5000);
     expect((await get(port, '/apk/vandix-signage.apk')).body.toString()).toBe('APK');
   });
 

@@ -146,12 +146,14 @@ describe('intake', () => {
   });
 
   it('cuts off a peer that stopped answering pings', async () => {
-    const silent = new WebSocket(`ws://127.0.0.1:${wsPort}`, { autoPong: false });
-    await new Promise((r) => silent.once('open', r));
-    const closed = new Promise((r) => silent.once('close', r));
     await player('ALIVE');
+    await tagged(1);
+    // Heard after the player's heartbeat: the round that cuts it would cut a player whose pongs
+    // did not count as well.
+    const silent = new WebSocket(`ws://127.0.0.1:${wsPort}`, { autoPong: false });
+    const closed = new Promise((r) => silent.once('close', r));
+    await new Promise((r) => silent.once('open', r));
     await closed;
-    await new Promise((r) => setTimeout(r, 400));
     expect(service.connectionTags().map((t) => t.serialNumber)).toEqual(['ALIVE']);
   });
 });
@@ -318,12 +320,18 @@ describe('UDP wake-up', () => {
   });
 
   it('is allowed to send to a subnet broadcast address', async () => {
+    const listener = dgram.createSocket({ type: 'udp4', reuseAddr: true });
+    await new Promise<void>((r) => listener.bind(udpPort, () => r()));
+    let received = '';
+    listener.once('message', (m: Buffer) => (received = m.toString()));
     traces.clear();
     interfaces = [{ ip4: '127.0.0.1', ip4subnet: '255.0.0.0', internal: false, virtual: false }];
     await service.broadcastDevices();
-    await new Promise((r) => setTimeout(r, 100));
-    // Without the broadcast option Linux refuses this send with EACCES.
+    // Without the broadcast option Linux refuses this send with EACCES, traced after the first.
+    await until(() => received !== '' || traces.texts().length > 1);
+    listener.close();
     expect(traces.texts()).toEqual(['127.255.255.255 にユニキャスト送信']);
+    expect(received).toBe('{"broadcastCode":8}');
   });
 
   it.each([

@@ -14,16 +14,35 @@ export async function openConsole(browser: Browser, host: TestHost, fragment = '
   return page;
 }
 
+/** For `locator.evaluate`: whether the element holds the page's focus. */
+export function holdsFocus(el: unknown): boolean {
+  const node = el as {
+    contains(other: unknown): boolean;
+    ownerDocument: { activeElement: unknown };
+  };
+  return node.contains(node.ownerDocument.activeElement);
+}
+
+interface Animated {
+  getAnimations(): { finished: Promise<unknown> }[];
+}
+
 /** The side navigation column's drawn width, once the start-up has shown it. */
 export async function sidenavWidth(page: Page): Promise<number> {
   const aside = page.locator('aside.sidenav');
   await aside.waitFor();
-  // The width animates; wait until it settles.
-  let last = -1;
+  const drawnWidth = async () => (await aside.boundingBox())?.width ?? 0;
+  // The width animates; wait until a drawn frame has no transition running.
   for (;;) {
-    const width = (await aside.boundingBox())?.width ?? 0;
-    if (width === last) return width;
-    last = width;
-    await page.waitForTimeout(350);
+    const width = await drawnWidth();
+    const running = await aside.evaluate(async (el) => {
+      const win = globalThis as unknown as { requestAnimationFrame(cb: () => void): void };
+      // A change not yet drawn starts its transition in the next frame.
+      await new Promise<void>((resolve) => win.requestAnimationFrame(() => resolve()));
+      const animations = (el as unknown as Animated).getAnimations();
+      await Promise.allSettled(animations.map((a) => a.finished));
+      return animations.length;
+    });
+    if (running === 0 && (await drawnWidth()) === width) return width;
   }
 }

@@ -34,6 +34,45 @@ const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_q
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
 
+const PROBE_EVENT = 'test:probe';
+
+/** A registry that knows which of the page's calls are still running. */
+class WatchedRegistry extends BridgeRegistry {
+  private readonly running = new Set<Promise<unknown>>();
+
+  override call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+    const run = super.call(service, method, args);
+    this.running.add(run);
+    const done = () => void this.running.delete(run);
+    run.then(done, done);
+    return run;
+  }
+
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.allSettled([...this.running]);
+  }
+}
+
+/**
+ * Runs in the logged-in pages: the bridge socket answers a probe event with a call of its own.
+ * Frames are handled in order, so the answer leaves after whatever the page did for the events
+ * before it, and the host takes the calls of one socket in order.
+ */
+const probeAnswerer = `(() => {
+  const Native = window.WebSocket;
+  window.WebSocket = class extends Native {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener('message', (ev) => {
+        let m;
+        try { m = JSON.parse(String(ev.data)); } catch { return; }
+        if (!m || m.event !== ${JSON.stringify(PROBE_EVENT)}) return;
+        this.send(JSON.stringify({ id: 'probe-' + m.data, service: 'TestProbe', method: 'ack', args: [m.data] }));
+      });
+    }
+  };
+})();`;
+
 export interface TestHost {
   /** The UI's start address (no fragment). */
   url: string;
@@ -50,6 +89,13 @@ export interface TestHost {
   loginUrl(): string;
   /** Sends an event to every connected page. */
   emit(event: string, data?: unknown): void;
+  /**
+   * A round trip through the bridge of a logged-in page: settles once a page has handled every
+   * event sent before and the host has taken every call that the page made meanwhile.
+   */
+  roundTrip(): Promise<void>;
+  /** Settles once no call of a page is running on the host. */
+  callsSettled(): Promise<void>;
   /** The real asset services, when the host was started with `assets`. */
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
@@ -63,6 +109,8 @@ export interface DeviceHostParts {
   mgmt: DeviceMgmtService;
   ports: { host: string; wsPort: number; apiPort: number; fileServerPort: number };
   udpPort: number;
+  /** What the device link traced, as "Module: text". */
+  traces: string[];
   /** Empties the device, tag, log, heartbeat and queue tables that the tests of a file share. */
   clear(): Promise<void>;
 }
@@ -94,7 +142,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   await database.initDbConnection();
   const settings = new SettingsService(database);
   const calls: string[] = [];
-  const registry = new BridgeRegistry();
+  const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
   if (options.translations) {
@@ -138,6 +186,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
   });
   standIn('LoggerService', { writeLog: () => undefined });
+  const probes = new Map<number, () => void>();
+  let lastProbe = 0;
+  registry.register('TestProbe', { ack: (n: number) => probes.get(n)?.() }, ['ack']);
   standIn('ConsoleStartupService', {
     getUiConfig: () => ({
       production: false,
@@ -183,11 +234,12 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   if (options.devices) {
     const quiet = { writeLog: () => undefined };
     const udpPort = await freeUdpPort();
+    const traces: string[] = [];
     const link = new LinkServices(database, {
       ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort },
       host: '127.0.0.1',
       logger: quiet,
-      trace: () => undefined,
+      trace: (module, text) => void traces.push(`${module}: ${text}`),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
     });
@@ -209,6 +261,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       link,
       mgmt,
       udpPort,
+      traces,
       clear: async () => {
         const ds = await database.getDataSource();
         for (const table of DEVICE_TABLES) await ds.query(`DELETE FROM "${table}"`);
@@ -229,11 +282,18 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
       const [origin, key, value] = [server.origin, SESSION_STORAGE_KEY, JSON.stringify(grant)];
-      const content = `if (location.origin === ${JSON.stringify(origin)}) sessionStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)});`;
+      const content = `if (location.origin === ${JSON.stringify(origin)}) { sessionStorage.setItem(${JSON.stringify(key)}, ${JSON.stringify(value)}); ${probeAnswerer} }`;
       return context.addInitScript({ content }).then(() => undefined);
     },
     loginUrl: () => server.loginUrl(),
     emit: (event, data) => server.emit(event, data ?? null),
+    callsSettled: () => registry.settled(),
+    roundTrip: () => {
+      const n = ++lastProbe;
+      const answered = new Promise<void>((resolve) => probes.set(n, resolve));
+      server.emit(PROBE_EVENT, n);
+      return answered.finally(() => probes.delete(n));
+    },
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
