@@ -9,6 +9,7 @@ import type {
 import type { AssetRecord } from '../../../common/models/records';
 import { ContentEditorService, QR_IMAGE_ENCODER } from '../app/providers/content-editor.service';
 import { LoggerService } from '../app/providers/logger.service';
+import { FakeBridgeClient, provideFakeBridge } from './fake-bridge';
 
 /** A small stored content, written by hand in its stored form. */
 
@@ -114,11 +115,15 @@ export async function fakeQr(text: string): Promise<string> {
   return `data:image/png;base64,${btoa(text)}`;
 }
 
-export function editorService(): { service: ContentEditorService; log: string[] } {
+export function editorService(bridge = new FakeBridgeClient()): {
+  service: ContentEditorService;
+  log: string[];
+} {
   const log: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
+      provideFakeBridge(bridge),
       { provide: QR_IMAGE_ENCODER, useValue: fakeQr },
       {
         provide: LoggerService,

@@ -98,8 +98,6 @@ export function buildDivContainer(
   const div = createElement(
     'div',
     {
-      // Attribute order as players have always received it: style, class, the codes.
-      style: textStyle(source),
       class: className,
       'data-asset-type': source.assetType ?? '',
       'data-date-format': source.dateFormat ?? '',
@@ -108,6 +106,7 @@ export function buildDivContainer(
       'data-count-type': source.countType ?? '',
       'data-base-date': source.baseDate ?? '',
       'data-time-format': source.timeFormat ?? '',
+      style: textStyle(source),
     },
     contentNodes(content),
   );

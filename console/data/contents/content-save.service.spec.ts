@@ -232,11 +232,11 @@ const STYLE_SCROLL =
 const STYLE_DATE =
   'width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 72px; font-family: &quot;Noto Sans&quot;; font-weight: normal; font-style: normal; color: rgb(0, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;';
 
-const TEXT_VALUE = `<div style="${STYLE_TEXT}" class="align center middle" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="">Hello<br>world</div>`;
-const SCROLL_VALUE = `<div style="${STYLE_SCROLL}" class="align left top" data-asset-type="scrollText" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format=""><marquee direction="left" scrollamount="7"><u>Breaking news</u></marquee></div>`;
-const DATE_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="display_date" data-date-format="3" data-week-format="2" data-count-format="" data-count-type="" data-base-date="" data-time-format=""></div>`;
-const COUNT_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="count_date" data-date-format="" data-week-format="" data-count-format="2" data-count-type="1" data-base-date="2024-12-24" data-time-format=""></div>`;
-const TIME_VALUE = `<div style="${STYLE_DATE}" class="align left top" data-asset-type="display_time" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="5"></div>`;
+const TEXT_VALUE = `<div class="align center middle" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="${STYLE_TEXT}">Hello<br>world</div>`;
+const SCROLL_VALUE = `<div class="align left top" data-asset-type="scrollText" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="${STYLE_SCROLL}"><marquee direction="left" scrollamount="7"><u>Breaking news</u></marquee></div>`;
+const DATE_VALUE = `<div class="align left top" data-asset-type="display_date" data-date-format="3" data-week-format="2" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="${STYLE_DATE}"></div>`;
+const COUNT_VALUE = `<div class="align left top" data-asset-type="count_date" data-date-format="" data-week-format="" data-count-format="2" data-count-type="1" data-base-date="2024-12-24" data-time-format="" style="${STYLE_DATE}"></div>`;
+const TIME_VALUE = `<div class="align left top" data-asset-type="display_time" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="5" style="${STYLE_DATE}"></div>`;
 
 const allRows = async (table: string): Promise<Record<string, unknown>[]> =>
   ds.query(`SELECT * FROM "${table}" ORDER BY id`);

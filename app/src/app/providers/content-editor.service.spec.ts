@@ -1,3 +1,4 @@
+import { TestBed } from '@angular/core/testing';
 import { Asset } from '../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../common/models/element/content-draft';
 import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
@@ -9,6 +10,7 @@ import {
   row,
   storedContent,
 } from '../../testing/editor-fixtures';
+import { FakeBridgeClient } from '../../testing/fake-bridge';
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;
@@ -343,5 +345,44 @@ describe('history entries of the model operations', () => {
     service.init();
     await late;
     expect(service.contentHistories).toEqual([]);
+  });
+});
+
+describe('saveContent', () => {
+  /** A host whose save answers `answer`, or fails with it when it is an Error. */
+  function hostAnswering(answer: unknown) {
+    const bridge = new FakeBridgeClient();
+    bridge.call = (service, method, args = []) => {
+      bridge.calls.push([service, method, args]);
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    };
+    return bridge;
+  }
+
+  it('sends the model pages with the record fields, and the record takes what was stored', async () => {
+    const stored = { id: 9, createdAt: 'c', updatedAt: 'u', favorite: 0, thumbUrl: 't', pages: [] };
+    const bridge = hostAnswering({ content: { ...stored, name: 'n' }, inPlayed: true });
+    TestBed.resetTestingModule();
+    ({ service } = editorService(bridge));
+    const content = await openStored(service);
+    delete content.id;
+    const result = await service.saveContent(content, 'QUJD');
+    const [[name, method, [input]]] = bridge.calls as [[string, string, [Record<string, unknown>]]];
+    expect([name, method]).toEqual(['ContentSaveService', 'storeContent']);
+    expect(input['thumbData']).toBe('QUJD');
+    expect(input['pages']).toBe(service.getPages());
+    expect(input['content']).toMatchObject({ id: undefined, name: content.name });
+    expect(result.inPlayed).toBe(true);
+    expect(content).toMatchObject(stored);
+  });
+
+  it('leaves the record as it was when the save fails', async () => {
+    TestBed.resetTestingModule();
+    ({ service } = editorService(hostAnswering(new Error('SQLITE_BUSY'))));
+    const content = await openStored(service);
+    delete content.id;
+    const before = structuredClone(content);
+    await expect(service.saveContent(content, 'QUJD')).rejects.toThrow('SQLITE_BUSY');
+    expect(content).toEqual(before);
   });
 });

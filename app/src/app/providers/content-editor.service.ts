@@ -5,6 +5,8 @@ import { AssetType, isTextType } from '../../../../common/models/element/asset-t
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
 import { Page } from '../../../../common/models/element/page';
 import { getPercent } from '../../../../common/utils/geometry';
+import type { ContentSaveResult, PageData } from '../../../../common/host-api/data';
+import { hostProxy } from '../bridge/host-proxy';
 import { EditHistory } from './edit-history';
 import { LoggerService, LogType } from './logger.service';
 import { getPageEntities, type QrImageEncoder } from './page-entities';
@@ -38,6 +40,7 @@ export interface ThumbSize {
 export class ContentEditorService {
   private readonly encodeQr = inject(QR_IMAGE_ENCODER);
   private readonly logger = inject(LoggerService);
+  private readonly contentSave = hostProxy('ContentSaveService');
 
   content: ContentDraft | undefined;
   private _pages: Page[] = [];
@@ -424,6 +427,31 @@ export class ContentEditorService {
       }
     }
     return entry;
+  }
+
+  /**
+   * Stores `content` with the model's current pages, elements and slides, and the thumbnail
+   * drawn of its first page, in one transaction on the host. Only when it has been committed
+   * does the record take its id, time stamps and new page records, so that a later save of the
+   * same record updates the same content; a failed save leaves the record as it was.
+   */
+  async saveContent(content: ContentDraft, thumbData: string): Promise<ContentSaveResult> {
+    const { id, name, width, height, use_remocon, createdAt, favorite } = content;
+    const result = await this.contentSave.storeContent({
+      content: { id, name, width, height, use_remocon, createdAt, favorite },
+      // The models cross the bridge as their own members; the host takes the known ones and
+      // checks their types.
+      pages: this._pages as unknown as PageData[],
+      thumbData,
+    });
+    const stored = result.content;
+    content.id = stored.id;
+    content.createdAt = stored.createdAt;
+    content.updatedAt = stored.updatedAt;
+    content.favorite = stored.favorite;
+    content.thumbUrl = stored.thumbUrl;
+    content.pages = stored.pages;
+    return result;
   }
 
   private async getContentSnapshot(content: ContentDraft): Promise<ContentDraft> {
