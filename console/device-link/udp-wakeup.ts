@@ -50,12 +50,20 @@ export class UdpWakeUp {
 
   sendBroadcast(address: string): void {
     this.trace(MODULE, `${address} にユニキャスト送信`);
+    // Nothing waits for a wake-up; the trace says why a player was not reached.
+    const failed = (err: unknown): void =>
+      this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
     this.bind().then(
-      () =>
-        this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
-          // Nothing waits for a wake-up; the trace says why a player was not reached.
-          if (err) this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
-        }),
+      () => {
+        try {
+          this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
+            if (err) failed(err);
+          });
+        } catch (err) {
+          // A port out of range (a configuration fault) throws at once; it must not end the host.
+          failed(err);
+        }
+      },
       (err: unknown) => this.trace(MODULE, `UDP エラー：${errorText(err)}`),
     );
   }
