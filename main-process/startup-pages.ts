@@ -57,6 +57,7 @@ export interface StartupPagesOptions {
   readonly pagesDir: string;
   readonly version: string;
   readonly randomToken?: () => string;
+  readonly log?: (...args: unknown[]) => void;
 }
 
 /**
@@ -209,7 +210,7 @@ export class StartupPages {
   }
 
   private fail(res: http.ServerResponse, err: unknown): void {
-    console.error('start-up pages:', err);
+    (this.options.log ?? console.error)('start-up pages:', err);
     if (res.headersSent) res.destroy();
     else this.send(res, 500, 'Internal error');
   }
