@@ -53,23 +53,26 @@ export class SessionGate {
   }
 }
 
-/** The cookies of a request's Cookie header; a name given twice keeps its first value. */
-export function parseCookies(header: string | undefined): Record<string, string> {
-  const cookies: Record<string, string> = {};
-  if (!header) return cookies;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq <= 0) continue;
-    const name = part.slice(0, eq).trim();
-    if (name in cookies) continue;
-    cookies[name] = part.slice(eq + 1).trim();
+/** Most that the body of a code exchange (`{code}`, posted by the page) may hold. */
+export const MAX_EXCHANGE_BYTES = 1024;
+
+/** The one-time code of a code exchange's body `{code}`; nothing for any other text. */
+export function exchangeCode(text: string): string | undefined {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (err) {
+    if (err instanceof SyntaxError) return undefined;
+    throw err;
   }
-  return cookies;
+  const code = (body as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
-/** Set-Cookie value of a session cookie that scripts cannot read and other sites never send. */
-export function sessionCookie(name: string, token: string): string {
-  return `${name}=${token}; HttpOnly; SameSite=Strict; Path=/`;
+/** The token of an `Authorization: Bearer …` header, as the page presents its session. */
+export function bearerToken(header: string | undefined): string | undefined {
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
+  return match?.[1];
 }
 
 /** The origins under which a loopback server on `port` is reached. */

@@ -4,10 +4,11 @@ import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import * as path from 'node:path';
 import {
+  MAX_EXCHANGE_BYTES,
   SessionGate,
+  bearerToken,
+  exchangeCode,
   isSameOriginRequest,
-  parseCookies,
-  sessionCookie,
 } from '../common/session-gate';
 
 export type StartupPage = 'splash' | 'running' | 'access_error' | 'import' | 'symlink';
@@ -42,17 +43,27 @@ const STATIC_FILES: Record<string, string> = {
   'logo.png': 'image/png',
 };
 
-const COOKIE = 'pinvora_startup';
+/**
+ * The code exchange: a page opened at `/<page>?code=…` posts `{code}` here once and keeps the
+ * `{token}` it gets in its sessionStorage, presenting it as `Authorization: Bearer` on the API.
+ * No cookie: a browser sends one to every port of 127.0.0.1, to other programs' pages too.
+ */
+export const STARTUP_SESSION_PATH = '/api/session';
+
+/** An answer's body `{value}` is one short JSON object. */
+const MAX_RESULT_BYTES = 1024;
 
 export interface StartupPagesOptions {
   readonly pagesDir: string;
   readonly version: string;
   readonly randomToken?: () => string;
+  readonly log?: (...args: unknown[]) => void;
 }
 
 /**
  * The main process's start-up pages on 127.0.0.1: each page reads its task's state and reports
- * its answer once. A window is let in by a one-time code, as the console's own window is.
+ * its answer once. The pages' files are open; their API takes the token that the page got for
+ * its window's one-time code and presents itself, as the console's own window does.
  */
 export class StartupPages {
   private readonly gate: SessionGate;
@@ -84,10 +95,10 @@ export class StartupPages {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** The address that opens `page` in a window not yet let in. */
+  /** The address that opens `page` with a new one-time code, which the page trades. */
   loginUrl(page: StartupPage): string {
     const code = encodeURIComponent(this.gate.issueCode());
-    return `${this.origin}/login?page=${page}&code=${code}`;
+    return `${this.origin}/${page}?code=${code}`;
   }
 
   setTask(page: StartupPage, task: TaskState): void {
@@ -116,41 +127,30 @@ export class StartupPages {
   private handle(req: http.IncomingMessage, res: http.ServerResponse): void {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const method = req.method ?? 'GET';
+    const writes = method !== 'GET' && method !== 'HEAD';
     const facts = {
       host: req.headers.host,
       origin: req.headers.origin,
       fetchSite: req.headers['sec-fetch-site'],
     };
-    if (url.pathname === '/login' && method === 'GET') {
-      const page = url.searchParams.get('page') as StartupPage;
-      const token =
-        STARTUP_PAGES.includes(page) &&
-        isSameOriginRequest({ ...facts, origin: undefined, fetchSite: undefined }, this.port, false)
-          ? this.gate.redeem(url.searchParams.get('code'))
-          : undefined;
-      if (!token) return this.send(res, 403, 'Forbidden');
-      res.writeHead(303, { 'set-cookie': sessionCookie(COOKIE, token), location: `/${page}` });
-      res.end();
-      return;
-    }
-    const writes = method !== 'GET' && method !== 'HEAD';
-    const session = parseCookies(req.headers.cookie)[COOKIE];
-    if (!this.gate.isSession(session) || !isSameOriginRequest(facts, this.port, writes)) {
-      return this.send(res, 403, 'Forbidden');
-    }
-    const [, first, second] = url.pathname.split('/');
+    if (!isSameOriginRequest(facts, this.port, writes)) return this.send(res, 403, 'Forbidden');
+    const [, first, second, third] = url.pathname.split('/');
     if (method === 'GET' && STARTUP_PAGES.includes(first as StartupPage) && !second) {
       return this.sendFile(res, `${first}.html`, 'text/html; charset=utf-8');
     }
     if (method === 'GET' && first === 'static' && second && second in STATIC_FILES) {
       return this.sendFile(res, second, STATIC_FILES[second]);
     }
-    const page = url.pathname.split('/')[3] as StartupPage;
-    if (
-      method === 'GET' &&
-      url.pathname.startsWith('/api/state/') &&
-      STARTUP_PAGES.includes(page)
-    ) {
+    if (method === 'POST' && url.pathname === STARTUP_SESSION_PATH) {
+      this.exchange(req, res).catch((err: unknown) => this.fail(res, err));
+      return;
+    }
+    if (first !== 'api') return this.send(res, 404, 'Not found');
+    if (!this.gate.isSession(bearerToken(req.headers.authorization))) {
+      return this.send(res, 403, 'Forbidden');
+    }
+    const page = third as StartupPage;
+    if (method === 'GET' && second === 'state' && STARTUP_PAGES.includes(page)) {
       const body = {
         version: this.options.version,
         task: this.tasks.get(page) ?? { state: 'idle' },
@@ -159,45 +159,79 @@ export class StartupPages {
       res.end(JSON.stringify(body));
       return;
     }
-    if (
-      method === 'POST' &&
-      url.pathname.startsWith('/api/result/') &&
-      STARTUP_PAGES.includes(page)
-    ) {
-      this.readResult(req, res, page);
+    if (method === 'POST' && second === 'result' && STARTUP_PAGES.includes(page)) {
+      this.readResult(req, res, page).catch((err: unknown) => this.fail(res, err));
       return;
     }
     this.send(res, 404, 'Not found');
   }
 
-  private readResult(req: http.IncomingMessage, res: http.ServerResponse, page: StartupPage): void {
-    let body = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      body += chunk;
-      if (body.length > 1024) req.destroy();
+  /** Trades the page's one-time code for its token; a spent or unknown code gets nothing. */
+  private async exchange(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const text = await readBody(req, MAX_EXCHANGE_BYTES);
+    const token = text === undefined ? undefined : this.gate.redeem(exchangeCode(text));
+    if (!token) return this.send(res, 403, 'Forbidden');
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'cache-control': 'no-store',
     });
-    req.on('end', () => {
-      let value: unknown;
-      try {
-        value = (JSON.parse(body) as { value?: unknown }).value;
-      } catch (err) {
-        if (!(err instanceof SyntaxError)) throw err;
-      }
-      if (typeof value !== 'boolean') return this.send(res, 400, 'Bad request');
-      this.send(res, 204, '');
-      this.answer(page, value);
-    });
+    res.end(JSON.stringify({ token }));
+  }
+
+  private async readResult(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    page: StartupPage,
+  ): Promise<void> {
+    const text = await readBody(req, MAX_RESULT_BYTES);
+    let value: unknown;
+    try {
+      value = (JSON.parse(text ?? '') as { value?: unknown } | null)?.value;
+    } catch (err) {
+      if (!(err instanceof SyntaxError)) throw err;
+    }
+    if (typeof value !== 'boolean') return this.send(res, 400, 'Bad request');
+    this.send(res, 204, '');
+    this.answer(page, value);
   }
 
   private sendFile(res: http.ServerResponse, name: string, type: string): void {
     fs.readFile(path.join(this.options.pagesDir, name), (err, data) => {
       if (err) return this.send(res, 404, 'Not found');
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' }).end(data);
+      // A page's address may still hold its one-time code; no request of it passes that on.
+      res
+        .writeHead(200, {
+          'content-type': type,
+          'cache-control': 'no-cache',
+          'referrer-policy': 'no-referrer',
+        })
+        .end(data);
     });
+  }
+
+  private fail(res: http.ServerResponse, err: unknown): void {
+    (this.options.log ?? console.error)('start-up pages:', err);
+    if (res.headersSent) res.destroy();
+    else this.send(res, 500, 'Internal error');
   }
 
   private send(res: http.ServerResponse, status: number, text: string): void {
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' }).end(text);
   }
+}
+
+/** A request's body as text; nothing when it is longer than `limit` or breaks off. */
+async function readBody(req: http.IncomingMessage, limit: number): Promise<string | undefined> {
+  let text = '';
+  try {
+    for await (const chunk of req as AsyncIterable<Buffer>) {
+      text += chunk.toString('utf8');
+      if (text.length > limit) return undefined;
+    }
+  } catch (err) {
+    // The page went away while sending; there is nobody left to answer.
+    if (err instanceof Error && 'code' in err) return undefined;
+    throw err;
+  }
+  return text;
 }

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
-import { BridgeTestClient, loginGrant } from './support/bridge-client';
+import { BridgeTestClient, loginGrant, rawRequest } from './support/bridge-client';
 import {
   addLogRows,
   makeDataRoot,
@@ -175,6 +175,55 @@ describe('the built main process', () => {
     expect(fs.realpathSync(paths.vandixDir)).toBe(fs.realpathSync(target));
     // The link road takes the running lock in the new place.
     expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
+  });
+
+  it('a headless start asks its question at a printed address, answered with the token it trades', async () => {
+    const { paths, base } = dataRoot();
+    makeDataRoot(paths);
+    // Another PC works on the linked data root: its running.lock is there.
+    const target = path.join(base, 'shared');
+    fs.renameSync(paths.vandixDir, target);
+    fs.symlinkSync(target, paths.vandixDir, 'dir');
+    fs.writeFileSync(paths.runningLock, '');
+    const run = start(['--headless'], base);
+    let url = '';
+    await expect
+      .poll(
+        () => (url = /Pinvora start-up \(running\): open (\S+)/.exec(run.output())?.[1] ?? ''),
+        {
+          timeout: 60000,
+          interval: 100,
+        },
+      )
+      .not.toBe('');
+    const { origin, host, pathname } = new URL(url);
+    expect(pathname).toBe('/running');
+    const traded = await rawRequest(
+      origin,
+      '/api/session',
+      { host, origin, 'content-type': 'application/json' },
+      'POST',
+      JSON.stringify({ code: new URL(url).searchParams.get('code') }),
+    );
+    expect(traded.status).toBe(200);
+    const { token } = JSON.parse(traded.body) as { token: string };
+    const answer = (headers: Record<string, string>) =>
+      rawRequest(
+        origin,
+        '/api/result/running',
+        { host, origin, ...headers },
+        'POST',
+        '{"value":true}',
+      );
+    expect((await answer({ cookie: `pinvora_startup=${token}` })).status).toBe(403);
+    const state = await rawRequest(origin, '/api/state/running', {
+      host,
+      authorization: `Bearer ${token}`,
+    });
+    expect(state.status).toBe(200);
+    expect(run.output()).not.toMatch(/Pinvora console: open/);
+    expect((await answer({ authorization: `Bearer ${token}` })).status).toBe(204);
+    expect((await loginGrant(await consoleAddress(run))).token).toBeTruthy();
   });
 
   it('a second start says in its own output where the running console is, and exits', async () => {

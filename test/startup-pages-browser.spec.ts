@@ -1,4 +1,6 @@
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -37,11 +39,6 @@ describe('start-up pages', () => {
     await page.goto(pages.loginUrl(name));
     return page;
   }
-
-  it('are refused without the one-time code', async () => {
-    const page = await (await browser.newContext()).newPage();
-    expect((await page.goto(`${pages.origin}/running`))?.status()).toBe(403);
-  });
 
   it('splash shows the version at the bottom left', async () => {
     const page = await open('splash');
@@ -116,6 +113,106 @@ describe('start-up pages', () => {
     await expect.poll(() => page.innerText('#status')).toBe(shown);
     if (!result) await page.click('#close');
     await expect.poll(() => answers).toEqual([['symlink', result]]);
+  });
+});
+
+/** The page's own state request, as its script makes it; its failure's text otherwise. */
+function pageState(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (globalThis as unknown as { startup: { state(): Promise<{ version: string }> } }).startup
+      .state()
+      .then(
+        (s) => s.version,
+        (err: Error) => err.message,
+      ),
+  );
+}
+
+describe('start-up page credential', () => {
+  const pages = new StartupPages({ pagesDir: PAGES_DIR, version: '1.2.3' });
+  // A page of another local program, on another port of the same address.
+  const foreign = http.createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html' }).end('<title>other</title>');
+  });
+  let foreignOrigin: string;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    await pages.listen();
+    await new Promise<void>((r) => foreign.listen(0, '127.0.0.1', r));
+    foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+    browser = await launchHeadless();
+  }, 30000);
+  afterAll(async () => {
+    await browser?.close();
+    await pages.close();
+    foreign.close();
+  });
+
+  it('trades the code once for a token of the tab, which reads the state and answers', async () => {
+    const answers: boolean[] = [];
+    pages.onResult('import', (value) => answers.push(value));
+    pages.setTask('import', { state: 'progress', progress: 7 });
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const url = pages.loginUrl('import');
+    await page.goto(url);
+    await expect.poll(() => page.textContent('#status')).toBe('7%');
+    // The code has left the address; the tab holds its token itself, and no cookie is set.
+    expect(page.url()).toBe(`${pages.origin}/import`);
+    expect(await page.evaluate(() => sessionStorage.getItem('pinvora.startup'))).toMatch(
+      /^[\w-]{20,}$/,
+    );
+    expect(await context.cookies()).toEqual([]);
+    // A reload keeps the token; the spent code opens nothing in another window.
+    await page.reload();
+    pages.setTask('import', { state: 'progress', progress: 8 });
+    await expect.poll(() => page.textContent('#status')).toBe('8%');
+    const second = await (await browser.newContext()).newPage();
+    await second.goto(url);
+    expect(await pageState(second)).toBe('state 403');
+    pages.setTask('import', { state: 'done' });
+    await expect.poll(() => answers).toEqual([true]);
+    await second.context().close();
+    await context.close();
+  });
+
+  it('refuses a replayed cookie and the pages of other ports', async () => {
+    const answers: boolean[] = [];
+    pages.onResult('running', (value) => answers.push(value));
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(pages.loginUrl('running'));
+    await expect.poll(() => page.textContent('.version')).toBe('v1.2.3');
+    const token = await page.evaluate(() => sessionStorage.getItem('pinvora.startup') ?? '');
+    // Caught by another program, the token comes back as a cookie to every port.
+    await context.addCookies([
+      { name: 'pinvora_startup', value: token, url: pages.origin },
+      { name: 'pinvora_startup', value: token, url: foreignOrigin },
+    ]);
+    const fresh = await context.newPage();
+    await fresh.goto(`${pages.origin}/running`);
+    expect(await pageState(fresh)).toBe('state 403');
+    const post = (target: Page, init: Record<string, unknown>) =>
+      target.evaluate(
+        ([address, options]) =>
+          fetch(address, { method: 'POST', body: '{"value":true}', ...options }).then(
+            (r) => r.status,
+            () => 'refused',
+          ),
+        [`${pages.origin}/api/result/running`, init] as const,
+      );
+    expect(await post(fresh, { credentials: 'include' })).toBe(403);
+    const other = await context.newPage();
+    await other.goto(foreignOrigin);
+    expect(await other.evaluate(() => JSON.stringify(sessionStorage))).toBe('{}');
+    // A form-like post carries the cookie; a fetch with the token itself cannot even be sent.
+    expect(await post(other, { mode: 'no-cors', credentials: 'include' })).toBe(0);
+    expect(await post(other, { headers: { authorization: `Bearer ${token}` } })).toBe('refused');
+    // Only the window's own answer counts.
+    await page.click('text=キャンセル');
+    await expect.poll(() => answers).toEqual([false]);
+    await context.close();
   });
 });
 

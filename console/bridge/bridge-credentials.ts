@@ -5,19 +5,15 @@ import {
   SESSION_PROTOCOL_PREFIX,
   type SessionGrant,
 } from '../../common/bridge-protocol';
-import type { SessionGate } from '../../common/session-gate';
+import {
+  MAX_EXCHANGE_BYTES,
+  bearerToken,
+  exchangeCode,
+  type SessionGate,
+} from '../../common/session-gate';
 import { BridgeForbiddenError } from './bridge-errors';
 
-/** A code exchange's body is one short JSON object. */
-const MAX_EXCHANGE_BYTES = 1024;
-
 const TOKEN = /^[A-Za-z0-9_-]+$/;
-
-/** The token of an `Authorization: Bearer …` header. */
-export function bearerToken(header: string | undefined): string | undefined {
-  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header ?? '');
-  return match?.[1];
-}
 
 /** The subprotocols a WebSocket upgrade offers. */
 export function offeredProtocols(header: string | string[] | undefined): string[] {
@@ -43,15 +39,8 @@ export async function readExchangeCode(req: http.IncomingMessage): Promise<strin
     text += chunk.toString('utf8');
     if (text.length > MAX_EXCHANGE_BYTES) throw new BridgeForbiddenError('code exchange too large');
   }
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch (err) {
-    if (err instanceof SyntaxError) throw new BridgeForbiddenError('code exchange is not JSON');
-    throw err;
-  }
-  const code = (body as { code?: unknown } | null)?.code;
-  if (typeof code !== 'string' || code === '') throw new BridgeForbiddenError('no code');
+  const code = exchangeCode(text);
+  if (!code) throw new BridgeForbiddenError('no code');
   return code;
 }
 

@@ -2,14 +2,48 @@
 // version line. The main process serves these pages on 127.0.0.1 only.
 (() => {
   const page = document.body.dataset.page;
+  const TOKEN_KEY = 'pinvora.startup';
   let reported = false;
+
+  /**
+   * The window opens with a one-time code in its address; the page trades it once for its token
+   * and keeps that in its sessionStorage (per tab and origin; a reload keeps it). No cookie: a
+   * browser would send one to every port of 127.0.0.1.
+   */
+  async function login() {
+    const url = new URL(location.href);
+    const code = url.searchParams.get('code');
+    if (code === null) return;
+    url.searchParams.delete('code');
+    history.replaceState(history.state, '', url.pathname + url.search + url.hash);
+    const res = await fetch('/api/session', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+      credentials: 'omit',
+    });
+    if (!res.ok) {
+      console.error('The start-up window was refused its login code (HTTP ' + res.status + ')');
+      return;
+    }
+    const { token } = await res.json();
+    if (typeof token === 'string') sessionStorage.setItem(TOKEN_KEY, token);
+  }
+  const loggedIn = login().catch((err) => console.error(err));
+
+  async function api(path, init = {}) {
+    await loggedIn;
+    const token = sessionStorage.getItem(TOKEN_KEY);
+    const headers = { ...init.headers, ...(token ? { authorization: 'Bearer ' + token } : {}) };
+    return fetch(path, { ...init, headers, credentials: 'omit', cache: 'no-store' });
+  }
 
   for (const type of ['dragover', 'drop']) {
     window.addEventListener(type, (e) => e.preventDefault());
   }
 
   async function state() {
-    const res = await fetch('/api/state/' + page, { cache: 'no-store' });
+    const res = await api('/api/state/' + page);
     if (!res.ok) throw new Error('state ' + res.status);
     return res.json();
   }
@@ -18,7 +52,7 @@
   async function report(value) {
     if (reported) return;
     reported = true;
-    await fetch('/api/result/' + page, {
+    await api('/api/result/' + page, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ value }),
