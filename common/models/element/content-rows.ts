@@ -82,18 +82,16 @@ export async function getPageEntities(
   qr: QrEncoder,
 ): Promise<PageRow[]> {
   const pending: PendingQr[] = [];
-  const rows = pages.map(
-    (page, index): PageRow => ({
-      number: index + 1,
-      bgColor: page.bgColor ?? '#ffffff',
-      actionType: page.actionType ?? null,
-      actionPage: page.actionPage ?? null,
-      actionDuration: page.actionDuration ?? null,
-      transitionType: page.transitionType ?? null,
-      createdAt: content.updatedAt,
-      pageAssets: elementRows(page.assetList, content, pending),
-    }),
-  );
+  const rows = pages.map((page, index): PageRow => ({
+    number: index + 1,
+    bgColor: page.bgColor ?? '#ffffff',
+    actionType: page.actionType ?? null,
+    actionPage: page.actionPage ?? null,
+    actionDuration: page.actionDuration ?? null,
+    transitionType: page.transitionType ?? null,
+    createdAt: content.updatedAt,
+    pageAssets: elementRows(page.assetList, content, pending),
+  }));
   await encodeQrImages(pending, qr);
   return rows;
 }

@@ -457,7 +457,11 @@ export class ContentEditorService {
   private async getContentSnapshot(content: ContentDraft): Promise<ContentDraft> {
     const { name, width, height, use_remocon } = content;
     // A new content has no save time yet; a snapshot's stamps are never stored.
-    const rows = { width: Number(width), height: Number(height), updatedAt: content.updatedAt ?? '' };
+    const rows = {
+      width: Number(width),
+      height: Number(height),
+      updatedAt: content.updatedAt ?? '',
+    };
     const pages = await getPageEntities(this._pages, rows, this.encodeQr);
     return { name, width, height, use_remocon, pages };
   }
