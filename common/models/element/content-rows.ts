@@ -5,6 +5,7 @@
  */
 import { getPx } from '../../utils/geometry';
 import { AssetType, isFileType, isScrollType, isTextType } from './asset-type';
+import type { AssetRecord } from '../records';
 import type { Asset } from './asset';
 import { MESSAGEBOARD_SETTING_KEYS, MessageboardAsset } from './messageboard-asset';
 import type { Page } from './page';
@@ -16,6 +17,8 @@ export interface SlideshowAssetRow {
   webUrl: string | null;
   /** The `asset` row of a photo or video slide. */
   assetId: number | null;
+  /** That row as the model holds it, for the editor's history; the host stores only the id. */
+  asset: AssetRecord | null;
   createdAt: string;
   updatedAt: string;
 }
@@ -35,6 +38,8 @@ export interface PageAssetRow {
   createdAt: string;
   /** The `asset` row of a photo or video element. */
   assetId: number | null;
+  /** That row as the model holds it, for the editor's history; the host stores only the id. */
+  asset: AssetRecord | null;
   slideshowAssets: SlideshowAssetRow[];
 }
 
@@ -61,25 +66,33 @@ export type QrEncoder = (text: string) => Promise<string>;
 
 const json = (value: Record<string, unknown>): string => JSON.stringify(value);
 
-/** The page rows in list order, numbered 1 to n; the pages are built one after the other. */
+/** A QR element's row waits for its picture; everything else is taken at once. */
+interface PendingQr {
+  row: PageAssetRow;
+  text: string;
+}
+
+/**
+ * The page rows in list order, numbered 1 to n. The model is read at once, so edits made while
+ * the QR pictures are encoded do not reach the rows; the pictures follow one after the other.
+ */
 export async function getPageEntities(
   pages: readonly Page[],
   content: RowContent,
   qr: QrEncoder,
 ): Promise<PageRow[]> {
-  const rows: PageRow[] = [];
-  for (const [index, page] of pages.entries()) {
-    rows.push({
-      number: index + 1,
-      bgColor: page.bgColor ?? '#ffffff',
-      actionType: page.actionType ?? null,
-      actionPage: page.actionPage ?? null,
-      actionDuration: page.actionDuration ?? null,
-      transitionType: page.transitionType ?? null,
-      createdAt: content.updatedAt,
-      pageAssets: await getPageAssetEntities(page.assetList, content, qr),
-    });
-  }
+  const pending: PendingQr[] = [];
+  const rows = pages.map((page, index): PageRow => ({
+    number: index + 1,
+    bgColor: page.bgColor ?? '#ffffff',
+    actionType: page.actionType ?? null,
+    actionPage: page.actionPage ?? null,
+    actionDuration: page.actionDuration ?? null,
+    transitionType: page.transitionType ?? null,
+    createdAt: content.updatedAt,
+    pageAssets: elementRows(page.assetList, content, pending),
+  }));
+  await encodeQrImages(pending, qr);
   return rows;
 }
 
@@ -89,9 +102,30 @@ export async function getPageAssetEntities(
   content: RowContent,
   qr: QrEncoder,
 ): Promise<PageAssetRow[]> {
-  const rows: PageAssetRow[] = [];
-  for (const asset of assets) {
+  const pending: PendingQr[] = [];
+  const rows = elementRows(assets, content, pending);
+  await encodeQrImages(pending, qr);
+  return rows;
+}
+
+/** In order: the first text that cannot be encoded is the one reported. */
+async function encodeQrImages(pending: readonly PendingQr[], qr: QrEncoder): Promise<void> {
+  for (const { row, text } of pending) row.extraData = json({ qrImage: await qr(text) });
+}
+
+const fileAsset = (
+  type: string | undefined,
+  asset: AssetRecord | null | undefined,
+): AssetRecord | null => (isFileType(type) ? (asset ?? null) : null);
+
+function elementRows(
+  assets: readonly Asset[],
+  content: RowContent,
+  pending: PendingQr[],
+): PageAssetRow[] {
+  return assets.map((asset) => {
     const type = asset.assetType ?? '';
+    const base = fileAsset(type, asset.baseAsset);
     const row: PageAssetRow = {
       type,
       x: getPx(asset.xPosition ?? 0, content.width),
@@ -106,16 +140,16 @@ export async function getPageAssetEntities(
       value: asset.src ?? null,
       extraData: null,
       createdAt: content.updatedAt,
-      assetId: isFileType(type) ? (asset.baseAsset?.id ?? null) : null,
+      assetId: base?.id ?? null,
+      asset: base,
       slideshowAssets: [],
     };
-    await fillByType(row, asset, qr);
-    rows.push(row);
-  }
-  return rows;
+    fillByType(row, asset, pending);
+    return row;
+  });
 }
 
-async function fillByType(row: PageAssetRow, asset: Asset, qr: QrEncoder): Promise<void> {
+function fillByType(row: PageAssetRow, asset: Asset, pending: PendingQr[]): void {
   const type = row.type;
   if (isScrollType(type)) {
     row.value = asset.getMarquee();
@@ -140,7 +174,7 @@ async function fillByType(row: PageAssetRow, asset: Asset, qr: QrEncoder): Promi
     const board = asset.messageboardItem ?? new MessageboardAsset();
     row.value = json(Object.fromEntries(MESSAGEBOARD_SETTING_KEYS.map((k) => [k, board[k]])));
   } else if (type === AssetType.QR) {
-    row.extraData = json({ qrImage: await qr(asset.src ?? '') });
+    pending.push({ row, text: asset.src ?? '' });
   } else if (type === AssetType.WEB) {
     row.extraData = json({
       webZoomPercent: asset.webZoomPercent,
@@ -156,13 +190,17 @@ export function addSlideshowAssetEntities(
   pageAsset: PageAssetRow,
   slideshowAssets: readonly SlideshowAsset[],
 ): void {
-  pageAsset.slideshowAssets = slideshowAssets.map((slide) => ({
-    // Manual slideshows: the slides already hold their seconds plus the manual offset.
-    duration: slide.duration ?? 0,
-    transitionType: slide.transitionType ? FADE_IN : null,
-    webUrl: slide.assetType === AssetType.WEB ? (slide.srcUrl ?? null) : null,
-    assetId: isFileType(slide.assetType) ? (slide.baseAsset?.id ?? null) : null,
-    createdAt: pageAsset.createdAt,
-    updatedAt: pageAsset.createdAt,
-  }));
+  pageAsset.slideshowAssets = slideshowAssets.map((slide) => {
+    const base = fileAsset(slide.assetType, slide.baseAsset);
+    return {
+      // Manual slideshows: the slides already hold their seconds plus the manual offset.
+      duration: slide.duration ?? 0,
+      transitionType: slide.transitionType ? FADE_IN : null,
+      webUrl: slide.assetType === AssetType.WEB ? (slide.srcUrl ?? null) : null,
+      assetId: base?.id ?? null,
+      asset: base,
+      createdAt: pageAsset.createdAt,
+      updatedAt: pageAsset.createdAt,
+    };
+  });
 }

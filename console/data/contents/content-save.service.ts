@@ -100,6 +100,7 @@ export function readContentFields(data: unknown): ContentFields {
   };
 }
 
+// The rows also carry the editor's copy of the library row; only its id reaches the mapper.
 const assetRef = (id: number | null): AssetEntity | null =>
   id === null ? null : ({ id } as AssetEntity);
 

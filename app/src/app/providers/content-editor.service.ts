@@ -3,17 +3,17 @@ import { toDataURL } from 'qrcode';
 import { Asset, type AssetData } from '../../../../common/models/element/asset';
 import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
+import { getPageEntities, type QrEncoder } from '../../../../common/models/element/content-rows';
 import { Page } from '../../../../common/models/element/page';
 import { getPercent } from '../../../../common/utils/geometry';
 import type { ContentSaveResult, PageData } from '../../../../common/host-api/data';
 import { hostProxy } from '../bridge/host-proxy';
 import { EditHistory } from './edit-history';
 import { LoggerService, LogType } from './logger.service';
-import { getPageEntities, type QrImageEncoder } from './page-entities';
 import { copyPage, movePage, renumberAfterDelete, renumberAfterInsert } from './page-links';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
-export const QR_IMAGE_ENCODER = new InjectionToken<QrImageEncoder>('QR_IMAGE_ENCODER', {
+export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER', {
   providedIn: 'root',
   factory: () => (text: string) =>
     text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
@@ -456,7 +456,13 @@ export class ContentEditorService {
 
   private async getContentSnapshot(content: ContentDraft): Promise<ContentDraft> {
     const { name, width, height, use_remocon } = content;
-    const pages = await getPageEntities(this._pages, content, this.encodeQr);
+    // A new content has no save time yet; a snapshot's stamps are never stored.
+    const rows = {
+      width: Number(width),
+      height: Number(height),
+      updatedAt: content.updatedAt ?? '',
+    };
+    const pages = await getPageEntities(this._pages, rows, this.encodeQr);
     return { name, width, height, use_remocon, pages };
   }
 
