@@ -155,6 +155,12 @@ describe('content list screen', () => {
     await page.locator('th.mat-column-datasize .mat-sort-header-container').click();
     await expect.poll(() => cellTexts(page, 'name')).toEqual(['ｂ', 'A', 'あ', '1']);
     expect(await cellTexts(page, 'datasize')).toEqual(['', '1.5 KB', '2.0 KB', '4.0 KB']);
+
+    const id = (
+      await ds.query<{ id: number }[]>('SELECT "id" FROM "content" WHERE "name" = ?', ['A'])
+    )[0].id;
+    await page.getByRole('row', { name: /^A / }).getByRole('link', { name: '編集' }).click();
+    await expect.poll(() => page.url()).toMatch(new RegExp(`#/contentManagement/editor/${id}$`));
     await page.close();
     await host.close();
   });
