@@ -118,6 +118,15 @@ export interface ContentSaveApi {
   storeContent(input: ContentSaveInput): Promise<ContentSaveResult>;
 }
 
+/**
+ * Deleting a content takes the timetables that hold it along, in one transaction on the host;
+ * a schedule rule naming one of them refuses the whole deletion. The thumbnail folder goes
+ * after the commit.
+ */
+export interface ContentDeleteApi {
+  deleteContentWithTimetables(content: RowRef): Promise<void>;
+}
+
 /** A whole timetable to store: no `id` inserts a new one, an `id` replaces that one's slots. */
 export interface TimetableInput {
   id?: number;

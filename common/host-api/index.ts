@@ -7,6 +7,7 @@ import type {
   ApkApi,
   AssetApi,
   ContentApi,
+  ContentDeleteApi,
   ContentSaveApi,
   DatabaseApi,
   DeliveryApi,
@@ -39,6 +40,7 @@ export interface HostApi {
   FolderBrowserService: FolderBrowserApi;
   ContentService: ContentApi;
   ContentSaveService: ContentSaveApi;
+  ContentDeleteService: ContentDeleteApi;
   DeliveryService: DeliveryApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
@@ -104,6 +106,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'getPostDeliveryUsage',
     ]),
     ContentSaveService: methods<ContentSaveApi>()(['storeContent']),
+    ContentDeleteService: methods<ContentDeleteApi>()(['deleteContentWithTimetables']),
     DeliveryService: methods<DeliveryApi>()([
       'getDeliveries',
       'getDeliveryById',

@@ -18,6 +18,7 @@ import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-a
 import { Paths } from '../config/paths';
 import { InMemoryCacheService } from '../data/in-memory-cache.service';
 import { ContentSaveService } from '../data/contents/content-save.service';
+import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
 
@@ -102,6 +103,15 @@ export function registerHostServices(
     .expose('DesktopShellService', shell)
     .expose('ContentService', link.contents)
     .expose('ContentSaveService', contentSave)
+    .expose(
+      'ContentDeleteService',
+      new ContentDeleteService({
+        database,
+        contents: link.contents,
+        contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
+        logger,
+      }),
+    )
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)

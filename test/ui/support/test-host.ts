@@ -17,6 +17,8 @@ import { DatabaseService } from '../../../console/data/database/database.service
 import { LoggerService } from '../../../console/base/logger.service';
 import { SettingsService, toStoredSetting } from '../../../console/data/settings.service';
 import { TimetableService } from '../../../console/data/schedules/timetable.service';
+import { ContentService } from '../../../console/data/contents/content.service';
+import { ContentDeleteService } from '../../../console/data/contents/content-delete.service';
 import { assetMounts } from '../../../console/bridge/asset-routes';
 import { AssetService } from '../../../console/data/assets/asset.service';
 import { InMemoryCacheService } from '../../../console/data/in-memory-cache.service';
@@ -80,6 +82,8 @@ export interface TestHost {
   settings: SettingsService;
   /** Calls of the stand-in services, as "Service.method". */
   calls: string[];
+  /** What the page sent to the main process, in order. */
+  sent: { channel: string; data: unknown }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -132,6 +136,8 @@ export interface TestHostOptions {
    * network scan sees only `interfaces`, so that no datagram leaves this machine.
    */
   devices?: { interfaces?: NetworkInterfaceEntry[] };
+  /** Registers the real content store and the content deletion. */
+  contents?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -142,6 +148,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   await database.initDbConnection();
   const settings = new SettingsService(database);
   const calls: string[] = [];
+  const sent: TestHost['sent'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -204,7 +211,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   standIn('DesktopShellService', { openExternal: () => undefined });
   standIn('ShellBridgeService', {
-    send: () => undefined,
+    send: (channel: string, data: unknown) => void sent.push({ channel, data }),
     invoke: () => undefined,
     destroyWindow: () => undefined,
   });
@@ -215,6 +222,19 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     'isInUsed',
     'deleteTimetable',
   ]);
+
+  if (options.contents) {
+    const contents = new ContentService(database, new InMemoryCacheService());
+    registry.expose('ContentService', contents).expose(
+      'ContentDeleteService',
+      new ContentDeleteService({
+        database,
+        contents,
+        contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
+        logger: { writeLog: () => undefined },
+      }),
+    );
+  }
 
   let assets: TestHost['assets'];
   if (office) {
@@ -278,6 +298,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     database,
     settings,
     calls,
+    sent,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');

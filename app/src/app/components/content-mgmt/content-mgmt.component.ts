@@ -1,11 +1,276 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
+import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
+import { ConsoleRequest } from '../../../../../common/ipc-messages';
+import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
+import { BridgeClosedError } from '../../bridge/bridge-errors';
+import { SettingsService } from '../../bridge/settings.service';
+import { TypedTextDirective } from '../../directives/typed-text.directive';
+import { ContentService } from '../../providers/content-host';
+import { ContentPreviewService } from '../../providers/content-preview.service';
+import { LoggerService, LogType } from '../../providers/logger.service';
 import { BaseComponent } from '../base.component';
+import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
+import { dateCell, parsePageSize } from '../common/datatable/datatable-cells';
+import { escapeHtml } from '../common/dialog-text';
+import { rangeLabel } from '../common/datatable/range-label';
+import { PageBarComponent } from '../common/page-bar/page-bar.component';
+import {
+  ContentDeleteComponent,
+  type ContentDeleteResult,
+} from './content-delete/content-delete.component';
+import {
+  clampPage,
+  compareContentKeys,
+  CONTENT_COLUMNS,
+  CONTENT_HELP_TEXT,
+  CONTENT_PAGE_SIZES,
+  contentMatches,
+  contentSortKey,
+  contentThumbnailUrl,
+  resolutionText,
+  searchFilter,
+  type ContentRow,
+} from './content-list';
+import { ContentUsageComponent } from './content-usage/content-usage.component';
 
-/** Screen of its route; for now it shows its title. */
+const HELP_TYPE = 'ヘルプ';
+const DEFAULT_PAGE_SIZE = 10;
+
+/** The content library: every content with search, sort, paging, usage, edit and delete. */
 @Component({
   selector: 'app-content-mgmt',
-  imports: [TranslatePipe],
+  imports: [
+    TypedTextDirective,
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatPaginatorModule,
+    MatSelectModule,
+    MatSortModule,
+    MatTableModule,
+    MatTooltipModule,
+    RouterLink,
+    TranslatePipe,
+    PageBarComponent,
+  ],
   templateUrl: './content-mgmt.component.html',
+  styleUrl: './content-mgmt.component.scss',
 })
-export class ContentMgmtComponent extends BaseComponent {}
+export class ContentMgmtComponent extends BaseComponent implements OnInit {
+  private readonly contentService = inject(ContentService);
+  private readonly previewService = inject(ContentPreviewService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly logger = inject(LoggerService);
+  private readonly router = inject(Router);
+
+  readonly displayedColumns = [...CONTENT_COLUMNS];
+  readonly pageSizeOptions = CONTENT_PAGE_SIZES;
+  readonly selectedPageSize = signal(DEFAULT_PAGE_SIZE);
+  readonly currentPage = signal(0);
+  readonly rangeLabel = signal('');
+  readonly filteredCount = signal(0);
+  readonly searchText = signal('');
+  readonly dataSource = signal<MatTableDataSource<ContentRow> | undefined>(undefined);
+
+  readonly paginator = viewChild.required(MatPaginator);
+  readonly sort = viewChild.required(MatSort);
+
+  readonly dateCell = dateCell;
+  readonly resolutionText = resolutionText;
+
+  ngOnInit(): void {
+    // The sort header exists from the first render on; the view query answers after it.
+    queueMicrotask(() => {
+      this.getContents();
+      this.sort().sort({ id: 'updatedAt', start: 'desc', disableClear: false });
+    });
+  }
+
+  getContents(): void {
+    const size = this.getListRecord();
+    this.selectedPageSize.set(size);
+    this.paginator().pageSize = size;
+    this.contentService.getContents().then(
+      (rows) => this.showRows(rows),
+      (err: unknown) => this.loadFailed(err),
+    );
+  }
+
+  private showRows(rows: ContentRow[]): void {
+    const source = new MatTableDataSource<ContentRow>(rows);
+    source.sortData = (data, sort) => {
+      if (!sort.active || sort.direction === '') return data;
+      const sign = sort.direction === 'asc' ? 1 : -1;
+      return [...data].sort(
+        (a, b) =>
+          sign * compareContentKeys(contentSortKey(a, sort.active), contentSortKey(b, sort.active)),
+      );
+    };
+    source.filterPredicate = this.customFilterPredicate;
+    // The box keeps its text over a reload, and the new rows follow it.
+    source.filter = searchFilter(this.searchText());
+    this.paginator().pageIndex = this.currentPage();
+    source.paginator = this.paginator();
+    source.sort = this.sort();
+    this.dataSource.set(source);
+    this.updateTableDatasource(this.currentPage(), this.selectedPageSize());
+  }
+
+  readonly customFilterPredicate = (row: ContentRow, filter: string): boolean =>
+    contentMatches(row, filter);
+
+  private loadFailed(err: unknown): void {
+    // The host is gone: the window says so once, not at every load.
+    if (err instanceof BridgeClosedError) return;
+    this.logger.writeLog(LogType.ERROR, err);
+    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
+      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
+        .afterClosed()
+        .subscribe((reset) => {
+          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
+        });
+      return;
+    }
+    this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
+  }
+
+  applyFilter(text: string): void {
+    const source = this.dataSource();
+    if (!source) return;
+    source.filter = searchFilter(text);
+    this.currentPage.set(0);
+    this.paginator().pageIndex = 0;
+    source.paginator = this.paginator();
+    this.updateTableDatasource(0, this.selectedPageSize());
+  }
+
+  handlePageSizeChange(size: number): void {
+    this.selectedPageSize.set(size);
+    this.paginator().pageSize = size;
+    this.reattachPaginator();
+    this.updateTableDatasource(this.currentPage(), size);
+    this.setListRecord(size);
+  }
+
+  handlePageChange(page: number): void {
+    this.currentPage.set(page - 1);
+    this.paginator().pageIndex = page - 1;
+    this.reattachPaginator();
+    this.updateTableDatasource(page - 1, this.selectedPageSize());
+  }
+
+  private reattachPaginator(): void {
+    const source = this.dataSource();
+    if (source) source.paginator = this.paginator();
+  }
+
+  /** The range label; a page beyond the last one moves the list to the last one first. */
+  updateTableDatasource(page: number, pageSize: number): void {
+    const count = this.dataSource()?.filteredData.length ?? 0;
+    this.filteredCount.set(count);
+    const shown = clampPage(page, pageSize, count);
+    if (shown !== page) {
+      this.handlePageChange(shown + 1);
+      return;
+    }
+    this.rangeLabel.set(rangeLabel(page, pageSize, count));
+  }
+
+  getListRecord(): number {
+    const stored = this.settingsService.getSettingValue(
+      SettingsKeys.ScreenRecordsContents,
+      DEFAULT_PAGE_SIZE,
+    );
+    return parsePageSize(stored, DEFAULT_PAGE_SIZE);
+  }
+
+  setListRecord(recordCount: number): void {
+    this.settingsService
+      .save(SettingsKeys.ScreenRecordsContents, recordCount)
+      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+  }
+
+  getContentThumbnail(thumb: string, updated: string): string {
+    return contentThumbnailUrl(thumb, updated);
+  }
+
+  getDatasize(datasize: number | null | undefined): string {
+    return getDisplayDatasize(datasize);
+  }
+
+  openUsageModal(content: ContentRow): void {
+    this.dialog.open(ContentUsageComponent, { width: '435px', data: { content } });
+  }
+
+  async openDeleteModal(content: ContentRow): Promise<void> {
+    let reason: string | undefined;
+    try {
+      reason = await this.contentService.isInUsed({ id: content.id });
+    } catch (err) {
+      // The deletion stops without a word; the content stays.
+      this.logger.writeLog(LogType.ERROR, err);
+      return;
+    }
+    if (reason) {
+      this.error(this.t(reason));
+      return;
+    }
+    this.dialog
+      .open<ContentDeleteComponent, unknown, ContentDeleteResult>(ContentDeleteComponent, {
+        width: '480px',
+        data: { content },
+      })
+      .afterClosed()
+      .subscribe((result) => {
+        if (result === 'success') this.getContents();
+        else if (result === 'error') this.error('変更を保存中にエラーが発生しました。');
+      });
+  }
+
+  openHelpContents(): void {
+    AlertDialogComponent.open(this.dialog, HELP_TYPE, HELP_TYPE, CONTENT_HELP_TEXT);
+  }
+
+  createContent(): void {
+    void this.router.navigateByUrl('/contentManagement/editor/0');
+  }
+
+  async showPreview(_event: Event, content: ContentRow): Promise<void> {
+    try {
+      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
+      await this.electronService.send(ConsoleRequest.ContentPreview, {
+        content_data: contentData,
+        width: content.width,
+        height: content.height,
+      });
+    } catch (err) {
+      // No preview window opens; the failure is only logged.
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  private error(message: string): void {
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      message,
+    );
+  }
+
+  private t(key: string): string {
+    return String(this.translateService.instant(key));
+  }
+}
