@@ -23,14 +23,12 @@ import { HeaderLogoComponent } from '../common/header-logo/header-logo.component
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { StripHtmlPipe } from '../../pipes/strip-html.pipe';
 import { DeviceService, type DeviceRow } from '../device-mgmt/device-host';
-import {
-  insertionPeriodText,
-  PAGE_SIZE_OPTIONS,
-  REFRESH_TIMERS,
-  toRow,
-} from '../device-mgmt/device-list';
+import { insertionPeriodText, REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
 
+// Constants the component reads as it is made live in its own module (one from a shared chunk
+// read as undefined in the test bundle).
 export const DASHBOARD_REFRESH_MS = 3000;
+export const DASHBOARD_PAGE_SIZES: readonly number[] = [10, 25, 50, 100];
 
 export const DASHBOARD_COLUMNS: readonly string[] = [
   'name',
@@ -131,7 +129,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private readonly timers = inject(REFRESH_TIMERS);
 
   readonly displayedColumns = DASHBOARD_COLUMNS;
-  readonly pageSizeOptions = PAGE_SIZE_OPTIONS;
+  readonly pageSizeOptions = DASHBOARD_PAGE_SIZES;
   readonly quickLinks = QUICK_LINKS;
 
   /** The rows of the last completed load; absent until the first one. */
