@@ -150,4 +150,27 @@ describe('dashboard', () => {
     await player.stop();
     await host.close();
   });
+
+  it('leads to the screens of its quick links and to the support page', async () => {
+    const host = await startTestHost({ devices: {} });
+    await host.devices!.clear();
+    const page = await openDashboard(host);
+    const quick = (name: string) => page.locator('app-dashboard .quick-button', { hasText: name });
+    const routes = [
+      ['端末一覧', '#/deviceManagement/list'],
+      ['コンテンツ作成', '#/contentManagement/editor/0'],
+      ['メッセージボード', '#/messageBoardManagement'],
+    ];
+    for (const [name, fragment] of routes) {
+      await quick(name).click();
+      await expect.poll(() => new URL(page.url()).hash).toBe(fragment);
+      await page.goto(host.url + '#/');
+      await page.locator('app-dashboard .range-label').waitFor();
+    }
+    await quick('サポート情報').click();
+    await expect.poll(() => host.calls).toContain('SupportSiteCheckService.openSupportSite');
+    expect(new URL(page.url()).hash).toBe('#/');
+    await page.close();
+    await host.close();
+  });
 });

@@ -95,6 +95,9 @@ describe('tag management', () => {
     await page.getByRole('combobox', { name: '表示件数' }).click();
     await page.getByRole('option', { name: '50' }).click();
     await expect.poll(() => label(page)).toBe('1 - 37 of 37');
+    await expect
+      .poll(async () => (await host.settings.getSetting('SCREEN_RECORDS_TAGS'))?.value)
+      .toBe('50');
 
     await page.locator('th.column-name').click();
     const shown = await names(page);
@@ -119,6 +122,16 @@ describe('tag management', () => {
     await expect.poll(() => label(page)).toBe('1 - 2 of 2');
     const row = (name: string) =>
       page.locator('app-tag-management tr.mat-mdc-row', { hasText: name });
+
+    // The help, and dialogs closed by Escape, change nothing.
+    await page.getByRole('button', { name: 'ヘルプ' }).click();
+    expect(await alertText(page)).toContain('新規にタグを作成・管理する画面です。');
+    await page.getByRole('button', { name: '閉じる' }).click();
+    await row('Spare').getByRole('button', { name: '削除' }).click();
+    await dialog(page).getByRole('button', { name: '削除' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog(page).waitFor({ state: 'detached' });
+    expect(await storedNames(ds)).toEqual(['Lobby', 'Spare']);
 
     await row('Lobby').getByRole('button', { name: '削除' }).click();
     expect(await alertText(page)).toBe('このタグに関連付けられた端末があります。削除できません。');

@@ -61,7 +61,7 @@ describe('DashboardComponent', () => {
           provide: REFRESH_TIMERS,
           useValue: {
             setInterval: (run: () => void) => ((tick = run), 1),
-            clearInterval: vi.fn(),
+            clearInterval: (handle: unknown) => handle === 1 && (tick = () => undefined),
           },
         },
         { provide: DeviceService, useValue: { getDevicesWithDelivery: load } },
@@ -120,5 +120,19 @@ describe('DashboardComponent', () => {
     screen().applyFilter('  Lobby ');
     await answer(0, [device(1, { name: '2F lobby' }), device(2), device(3, { name: 'LOBBY-1' })]);
     expect(screen().rangeLabel()).toBe('1 - 2 of 2');
+  });
+
+  it('starts no load once the screen is left, and drops the answer still under way', async () => {
+    await create();
+    tick();
+    fixture.destroy();
+    tick();
+    screen().refreshDevices();
+    expect(answers).toHaveLength(2);
+    answers[1].resolve(many(4));
+    // The screen's own continuation of that answer runs before ours.
+    await answers[1].promise;
+    await Promise.resolve();
+    expect(screen().rows()).toBeUndefined();
   });
 });
