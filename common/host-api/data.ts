@@ -205,6 +205,8 @@ export interface TagApi {
   getAllTags(): Promise<TagRecord[]>;
   getTagsByDevice(deviceId: number): Promise<TagRecord[]>;
   saveTag(tag: TagInput): Promise<TagRecord>;
+  /** A list is written in one transaction: all or none. */
+  saveTag(tags: TagInput[]): Promise<TagRecord[]>;
   deleteTag(tag: RowRef): Promise<void>;
   isInUsed(tag: RowRef): Promise<boolean>;
 }

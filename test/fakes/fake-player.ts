@@ -159,6 +159,11 @@ export class FakePlayer {
     );
   }
 
+  /** Reports a new state in a heartbeat now and in every later one; extra fields go along too. */
+  report(change: Partial<PlayerState> & Record<string, unknown>): void {
+    this.setState(change);
+  }
+
   /** Stops heartbeating but keeps the connection open. */
   stopHeartbeats(): void {
     if (this.timer) clearInterval(this.timer);

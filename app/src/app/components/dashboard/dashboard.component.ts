@@ -1,15 +1,278 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
+import { Component, computed, inject, signal, type OnDestroy, type OnInit } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { Router } from '@angular/router';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { ConsoleRequest } from '../../../../../common/ipc-messages';
+import { MessageboardStatus } from '../../../../../common/models/device-codes';
+import type { DeliveryRecord } from '../../../../../common/models/records';
+import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { SettingsService } from '../../bridge/settings.service';
+import { SupportSiteCheckService } from '../../bridge/support-site-check.service';
+import { TypedTextDirective } from '../../directives/typed-text.directive';
+import { ContentPreviewService } from '../../providers/content-preview.service';
+import { ElectronService } from '../../providers/electron.service';
+import { LoggerService, LogType } from '../../providers/logger.service';
+import { parsePageSize } from '../common/datatable/datatable-cells';
+import { rangeLabel } from '../common/datatable/range-label';
+import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
+import { PageBarComponent } from '../common/page-bar/page-bar.component';
+import { StripHtmlPipe } from '../../pipes/strip-html.pipe';
+import { DeviceService, type DeviceRow } from '../device-mgmt/device-host';
+import { insertionPeriodText, REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
 
-/** Screen of its route; for now it shows its title. */
+// Constants the component reads as it is made live in its own module (one from a shared chunk
+// read as undefined in the test bundle).
+export const DASHBOARD_REFRESH_MS = 3000;
+export const DASHBOARD_PAGE_SIZES: readonly number[] = [10, 25, 50, 100];
+
+export const DASHBOARD_COLUMNS: readonly string[] = [
+  'name',
+  'deliverySchedule',
+  'alertContents',
+  'playbackMode',
+  'deviceStatus',
+  'downloadStatus',
+];
+
+/** The quick links in five columns of two; a link without a route opens the support page. */
+export const QUICK_LINKS: readonly {
+  label: string;
+  glyph: string;
+  tone: string;
+  route?: string;
+}[] = [
+  { label: 'PAGES.HOME.DEVICE_LIST', glyph: '▤', tone: 'tone-1', route: '/deviceManagement/list' },
+  { label: 'PAGES.HOME.DELIVERY_LIST', glyph: '☰', tone: 'tone-1', route: '/deliveryList' },
+  {
+    label: 'PAGES.HOME.CONTENT_LIST',
+    glyph: '▦',
+    tone: 'tone-2',
+    route: '/contentManagement/list',
+  },
+  {
+    label: 'PAGES.HOME.CREATE_NEW_CONTENT',
+    glyph: '✚',
+    tone: 'tone-2',
+    route: '/contentManagement/editor/0',
+  },
+  {
+    label: 'PAGES.HOME.TIMETABLE_LIST',
+    glyph: '◷',
+    tone: 'tone-3',
+    route: '/timetableManagement/list',
+  },
+  {
+    label: 'PAGES.HOME.CREATE_NEW_TIMETABLE',
+    glyph: '✚',
+    tone: 'tone-3',
+    route: '/timetableManagement/editor/0',
+  },
+  {
+    label: 'PAGES.HOME.DELIVERY_MANAGEMENT',
+    glyph: '➤',
+    tone: 'tone-4',
+    route: '/deliveryManagement/mgmt',
+  },
+  {
+    label: 'PAGES.HOME.CREATE_NEW_SCHEDULE',
+    glyph: '✚',
+    tone: 'tone-4',
+    route: '/deliveryManagement/editor/0',
+  },
+  {
+    label: 'PAGES.HOME.MESSAGEBOARD_MANAGEMENT',
+    glyph: '✉',
+    tone: 'tone-5',
+    route: '/messageBoardManagement',
+  },
+  { label: 'PAGES.HOME.SUPPORT_INFO', glyph: '?', tone: 'tone-5' },
+];
+
+/** Whether a row's name, lower-cased, contains the (already trimmed, lower-cased) filter text. */
+export function customFilterPredicate(row: { name?: string | null }, filter: string): boolean {
+  return (row.name ?? '').toLowerCase().includes(filter);
+}
+
+/** The home screen: quick links and the players that have reported, reloaded every 3 s. */
 @Component({
   selector: 'app-dashboard',
-  imports: [TranslatePipe],
+  imports: [
+    MatButtonModule,
+    MatCardModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatTableModule,
+    TranslatePipe,
+    StripHtmlPipe,
+    HeaderLogoComponent,
+    PageBarComponent,
+    TypedTextDirective,
+  ],
   templateUrl: './dashboard.component.html',
+  styleUrl: './dashboard.component.scss',
 })
-export class DashboardComponent {
-  /** Reloads the players the screen shows; the root component calls it after the wake-up. */
+export class DashboardComponent implements OnInit, OnDestroy {
+  private readonly deviceService = inject(DeviceService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly logger = inject(LoggerService);
+  private readonly preview = inject(ContentPreviewService);
+  private readonly electron = inject(ElectronService);
+  private readonly supportSite = inject(SupportSiteCheckService);
+  private readonly router = inject(Router);
+  private readonly translate = inject(TranslateService);
+  private readonly timers = inject(REFRESH_TIMERS);
+
+  readonly displayedColumns = DASHBOARD_COLUMNS;
+  readonly pageSizeOptions = DASHBOARD_PAGE_SIZES;
+  readonly quickLinks = QUICK_LINKS;
+
+  /** The rows of the last completed load; absent until the first one. */
+  readonly rows = signal<DeviceRow[] | undefined>(undefined);
+  readonly searchText = signal('');
+  readonly selectedPageSize = signal(10);
+  readonly currentPage = signal(0);
+  readonly rangeLabel = signal('');
+
+  private readonly filterText = computed(() => this.searchText().trim().toLowerCase());
+  readonly filteredRows = computed(() =>
+    (this.rows() ?? []).filter((row) => customFilterPredicate(row, this.filterText())),
+  );
+  readonly totalCount = computed(() => this.filteredRows().length);
+  /** The page shown of the passing rows. */
+  readonly dataSource = computed(() => {
+    if (!this.rows()) return undefined;
+    const size = this.selectedPageSize();
+    const start = this.currentPage() * size;
+    return this.filteredRows().slice(start, start + size);
+  });
+
+  refreshTimer: unknown;
+  private destroyed = false;
+  private loadsStarted = 0;
+  private newestShown = 0;
+
+  readonly periodText = (row: DeviceRow): string =>
+    insertionPeriodText(row, String(this.translate.instant('PAGES.DEVICE.UNTIL')));
+
+  ngOnInit(): void {
+    this.selectedPageSize.set(this.pageSizeOptions[0]);
+    void this.getDevices();
+    if (this.refreshTimer === undefined) {
+      this.refreshTimer = this.timers.setInterval(
+        () => this.refreshDevices(),
+        DASHBOARD_REFRESH_MS,
+      );
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.refreshTimer !== undefined) this.timers.clearInterval(this.refreshTimer);
+    this.refreshTimer = undefined;
+  }
+
+  /** Starts one load; the root component calls it after the start-up wake-up too. */
   refreshDevices(): void {
-    // The player list arrives with the dashboard screen itself.
+    if (this.destroyed) return;
+    void this.getDevices();
+  }
+
+  /** One load; an answer older than the rows already shown is dropped (loads may overlap). */
+  async getDevices(): Promise<void> {
+    const load = ++this.loadsStarted;
+    try {
+      const records = await this.deviceService.getDevicesWithDelivery(
+        MessageboardStatus.DISABLED,
+        1,
+      );
+      if (this.destroyed || load < this.newestShown) return;
+      this.newestShown = load;
+      this.rows.set(records.map(toRow));
+      this.setupTableProperties();
+    } catch (err) {
+      // A reload shows no error; the rows on the screen stay.
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  setupTableProperties(): void {
+    this.selectedPageSize.set(this.getListRecord());
+    this.followLastPage();
+    this.updateRangeLabel(this.currentPage(), this.selectedPageSize(), this.totalCount());
+  }
+
+  applyFilter(text: string): void {
+    this.searchText.set(text);
+    this.currentPage.set(0);
+    this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
+  }
+
+  handlePageSizeChange(size: number): void {
+    this.selectedPageSize.set(size);
+    this.followLastPage();
+    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+    this.setListRecord(size);
+  }
+
+  handlePageChange(page: number): void {
+    this.currentPage.set(page - 1);
+    this.updateRangeLabel(this.currentPage(), this.selectedPageSize(), this.totalCount());
+  }
+
+  updateRangeLabel(page: number, pageSize: number, length: number): void {
+    this.rangeLabel.set(rangeLabel(page, pageSize, length));
+  }
+
+  getListRecord(): number {
+    const stored = this.settingsService.getSettingValue(SettingsKeys.ScreenRecordsDashboard, 10);
+    return parsePageSize(stored, 10);
+  }
+
+  setListRecord(size: number): void {
+    this.settingsService.save(SettingsKeys.ScreenRecordsDashboard, size).catch((err: unknown) => {
+      this.logger.writeLog(LogType.ERROR, err);
+    });
+  }
+
+  async showPreview(row: DeviceRow | undefined): Promise<void> {
+    const content = row?.currentAlertContentId;
+    if (!content?.id) return;
+    try {
+      const contentData = await this.preview.createPreviewDataByContentId(content.id);
+      await this.electron.send(ConsoleRequest.ContentPreview, {
+        content_data: contentData,
+        width: content.width,
+        height: content.height,
+      });
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  showDeliveryEdit(schedule: Pick<DeliveryRecord, 'id'> | null | undefined): void {
+    if (!schedule) return;
+    void this.router.navigateByUrl(`/deliveryManagement/editor/${schedule.id}`);
+  }
+
+  openQuickLink(link: (typeof QUICK_LINKS)[number]): void {
+    if (link.route) void this.router.navigateByUrl(link.route);
+    else this.openSupportInfoBrowser();
+  }
+
+  openSupportInfoBrowser(): void {
+    Promise.resolve(this.supportSite.openSupportSite()).catch(() => undefined);
+  }
+
+  /** The page bar moves to its last page when the one shown is gone; the screen follows it. */
+  private followLastPage(): void {
+    const size = this.selectedPageSize();
+    const pages = size > 0 ? Math.max(1, Math.ceil(this.totalCount() / size)) : 1;
+    if (this.currentPage() > pages - 1) this.currentPage.set(pages - 1);
   }
 }
