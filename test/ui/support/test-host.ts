@@ -28,6 +28,10 @@ import { DeviceMgmtService } from '../../../console/device-link/device-mgmt.serv
 import type { NetworkInterfaceEntry } from '../../../console/shell/network-interfaces';
 import { TagService } from '../../../console/data/devices/tag.service';
 import { LinkServices } from '../../../console/startup/link-services';
+import { ContentService } from '../../../console/data/contents/content.service';
+import { ContentSaveService } from '../../../console/data/contents/content-save.service';
+import { PageService } from '../../../console/data/contents/page.service';
+import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
@@ -80,6 +84,8 @@ export interface TestHost {
   settings: SettingsService;
   /** Calls of the stand-in services, as "Service.method". */
   calls: string[];
+  /** The requests to the main process that the page sent, in order. */
+  sent: { channel: string; data: unknown }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -132,6 +138,11 @@ export interface TestHostOptions {
    * network scan sees only `interfaces`, so that no datagram leaves this machine.
    */
   devices?: { interfaces?: NetworkInterfaceEntry[] };
+  /**
+   * Registers the real content store and the content save (one transaction, thumbnail files in
+   * the data root's contents folder).
+   */
+  contents?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -142,6 +153,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   await database.initDbConnection();
   const settings = new SettingsService(database);
   const calls: string[] = [];
+  const sent: TestHost['sent'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -204,7 +216,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   standIn('DesktopShellService', { openExternal: () => undefined });
   standIn('ShellBridgeService', {
-    send: () => undefined,
+    send: (channel: string, data: unknown) => void sent.push({ channel, data }),
     invoke: () => undefined,
     destroyWindow: () => undefined,
   });
@@ -227,6 +239,23 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registry.expose('AssetImportService', imports);
     registry.expose('OfficeImportService', office);
     assets = { service, imports };
+  }
+
+  if (options.contents) {
+    const quiet = { writeLog: () => undefined };
+    const contents = new ContentService(database);
+    const timetables = new TimetableService(database, settings);
+    registry.expose('ContentService', contents);
+    registry.expose(
+      'ContentSaveService',
+      new ContentSaveService(database, {
+        contents,
+        pages: new PageService(),
+        timetables,
+        thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
+        logger: quiet,
+      }),
+    );
   }
 
   let devices: DeviceHostParts | undefined;
@@ -278,6 +307,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     database,
     settings,
     calls,
+    sent,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
