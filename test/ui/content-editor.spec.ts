@@ -20,7 +20,7 @@ let host: TestHost;
 let ds: DataSource;
 
 /** A stored 1920×1080 content: one pale page with a text and a photo. */
-async function seedEditedContent(name: string): Promise<number> {
+async function seedEditedContent(name: string, photo = PHOTO_PATH): Promise<number> {
   const [{ id }]: { id: number }[] = await ds.query(
     'INSERT INTO "content" ("name", "width", "height", "createdAt", "updatedAt", "thumbUrl", ' +
       '"use_remocon", "datasize", "favorite") VALUES (?, 1920, 1080, ?, ?, NULL, \'1\', 0, 0) RETURNING "id"',
@@ -35,7 +35,7 @@ async function seedEditedContent(name: string): Promise<number> {
     'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
     '"link", "value", "extraData", "createdAt", "pageId") VALUES (?, ?, ?, ?, ?, ?, 0, \'none\', NULL, ?, NULL, ?, ?)';
   await ds.query(insert, ['text', 192, 108, 2, 960, 270, TEXT_VALUE, STAMP, pageId]);
-  await ds.query(insert, ['photo', 960, 540, 1, 480, 270, PHOTO_PATH, STAMP, pageId]);
+  await ds.query(insert, ['photo', 960, 540, 1, 480, 270, photo, STAMP, pageId]);
   return id;
 }
 
@@ -287,6 +287,71 @@ describe('content editor screen', () => {
     await page.getByRole('dialog').getByRole('button', { name: 'はい' }).click();
     await expect.poll(() => page.url()).not.toContain('contentManagement/editor');
     await expect.poll(() => page.locator('aside.sidenav').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  describe('a save that fails (a picture of the first page is missing)', () => {
+    async function failSave(name: string): Promise<{ page: Page; id: number }> {
+      const id = await seedEditedContent(name, 'photos/99/original.png');
+      const page = await openEditor(id);
+      const title = page.getByRole('textbox', { name: 'コンテンツ名' });
+      await title.click();
+      await title.press('End');
+      await title.pressSequentially('改', { delay: 30 });
+      await title.press('Enter');
+      await expect.poll(() => toolButton(page, '上書き保存').isEnabled()).toBe(true);
+      await toolButton(page, '上書き保存').click();
+      return { page, id };
+    }
+
+    async function storedName(id: number): Promise<string> {
+      const [row]: { name: string }[] = await ds.query(
+        'SELECT "name" FROM "content" WHERE "id" = ?',
+        [id],
+      );
+      return row.name;
+    }
+
+    it('shows the save error, stores nothing and still counts as changed', async () => {
+      const { page, id } = await failSave('欠損');
+      const dialog = page.getByRole('alertdialog');
+      await expect.poll(() => dialog.innerText()).toContain('保存中にエラーが発生しました。');
+      await dialog.getByRole('button', { name: '閉じる' }).click();
+      expect(await storedName(id)).toBe('欠損');
+      expect(await toolButton(page, '上書き保存').isEnabled()).toBe(true);
+      await page.close();
+    });
+
+    it('offers the data-folder reset while the data folder is a link', async () => {
+      await host.settings.save('SYMLINK_PATH', '/mnt/elsewhere');
+      try {
+        const { page, id } = await failSave('欠損リンク');
+        const dialog = page.getByRole('alertdialog');
+        await expect
+          .poll(() => dialog.innerText())
+          .toContain('データアクセスエラーが発生しました。');
+        const before = host.sent.length;
+        await dialog.getByRole('button', { name: 'データ保存場所を初期状態に戻す' }).click();
+        await expect
+          .poll(() => host.sent.slice(before).map((r) => r.channel))
+          .toEqual(['reset-datapath']);
+        expect(await storedName(id)).toBe('欠損リンク');
+        await page.close();
+      } finally {
+        await host.settings.save('SYMLINK_PATH', '');
+      }
+    });
+  });
+
+  it('shows the remote-control help with its line breaks', async () => {
+    const id = await seedEditedContent('ヘルプ');
+    const page = await openEditor(id);
+    await page.getByRole('button', { name: 'ヘルプ' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect.poll(() => dialog.innerText()).toContain('矢印キー\nもしくはスライド番号');
+    expect(await dialog.innerText()).toContain('切り替わります。\n\n※WEB');
+    await dialog.getByRole('button', { name: '閉じる' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
     await page.close();
   });
 });

@@ -31,15 +31,15 @@ import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/aler
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
+import {
+  DEFAULT_ZOOM_VALUE,
+  fitCanvas,
+  pageThumbSize,
+  parseContentId,
+  zoomLimits,
+} from './canvas-layout';
 import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
 
-export const DEFAULT_ZOOM_VALUE = 1;
-const ZOOM_MAX = 1.9;
-const ZOOM_MIN = 0.5;
-/** Room beside the page for the buttons of a selected element at its right edge. */
-const WRAPPER_EXTRA_WIDTH = 60;
-const WRAPPER_EXTRA_HEIGHT = 45;
-const PAGE_THUMB_BOX = { width: 135, height: 100 };
 const ROTATABLE_TYPES = new Set([
   'photo',
   'video',
@@ -64,46 +64,6 @@ const RESEND_NOTICE =
   '配信済のスケジュールで利用されているコンテンツが変更されました。<br>変更を反映するには、配信管理画面から「スケジュールの再配信」を行ってください。';
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
-
-/** Size of the page surface and its wrapper for a canvas area, a content size and a zoom. */
-export interface CanvasLayout {
-  canvasWidth: number;
-  canvasHeight: number;
-  wrapperWidth: number;
-  wrapperHeight: number;
-  /** Moves a wrapper taller than the area down so that its top can be scrolled into view. */
-  wrapperTop: number;
-}
-
-/** Fits the content into the area without enlarging it, then applies the zoom. */
-export function fitCanvas(
-  area: { width: number; height: number },
-  content: { width: number; height: number },
-  zoom: number,
-): CanvasLayout {
-  const widthLimit = Math.min(area.width - WRAPPER_EXTRA_WIDTH, content.width);
-  const heightLimit = Math.min(area.height - WRAPPER_EXTRA_HEIGHT, content.height);
-  const scale = Math.min(widthLimit / content.width, heightLimit / content.height);
-  const canvasWidth = content.width * scale * zoom;
-  const canvasHeight = content.height * scale * zoom;
-  const wrapperWidth = canvasWidth + WRAPPER_EXTRA_WIDTH;
-  const wrapperHeight = canvasHeight + WRAPPER_EXTRA_HEIGHT;
-  const wrapperTop = wrapperHeight > area.height ? wrapperHeight - area.height : 0;
-  return { canvasWidth, canvasHeight, wrapperWidth, wrapperHeight, wrapperTop };
-}
-
-/** The two zoom limit flags of a zoom factor. */
-export function zoomLimits(zoom: number): { max: boolean; min: boolean } {
-  if (zoom >= ZOOM_MAX) return { max: true, min: false };
-  if (zoom < ZOOM_MIN) return { max: false, min: true };
-  return { max: false, min: false };
-}
-
-/** The route id read as base-10 digits from its start; anything else is a new content. */
-export function parseContentId(text: string | null): number {
-  const id = Number.parseInt(text ?? '', 10);
-  return Number.isNaN(id) ? 0 : id;
-}
 
 export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
 
@@ -242,16 +202,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   initPageThumbSize(): void {
-    const width = this.getCanvasWidth();
-    const height = this.getCanvasHeight();
-    if (!(width > 0 && height > 0)) return;
-    const factor = Math.min(PAGE_THUMB_BOX.width / width, PAGE_THUMB_BOX.height / height);
+    const size = pageThumbSize(this.getCanvasWidth(), this.getCanvasHeight());
+    if (!size) return;
+    // Changed member by member: the page pane holds both records.
     const px = this.contentEditorService.pageThumbSizePx;
-    const percent = this.contentEditorService.pageThumbSizePercent;
-    px.width = width * factor;
-    px.height = height * factor;
-    percent.width = px.width / width;
-    percent.height = px.height / height;
+    const fraction = this.contentEditorService.pageThumbSizePercent;
+    px.width = size.px.width;
+    px.height = size.px.height;
+    fraction.width = size.fraction.width;
+    fraction.height = size.fraction.height;
   }
 
   getCanvasWidth(): number {
