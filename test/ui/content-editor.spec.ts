@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
+import { promisify } from 'node:util';
 import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,6 +17,8 @@ const TEXT_STYLE =
   'width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 48px; font-family: &quot;Noto Sans&quot;; font-weight: bold; font-style: normal; color: rgb(255, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;';
 const TEXT_VALUE = `<div class="align center middle" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="${TEXT_STYLE}">お知らせ<br>本日</div>`;
 const PHOTO_PATH = 'photos/1/original.png';
+const VIDEO_PATH = 'videos/1/original.mp4';
+const run = promisify(execFile);
 
 let host: TestHost;
 let ds: DataSource;
@@ -49,6 +53,15 @@ beforeAll(async () => {
   }).png();
   await picture.clone().toFile(path.join(dir, 'original.png'));
   await picture.clone().toFile(path.join(dir, 'thumbnail.png'));
+  const videoDir = path.join(Paths.ASSETS_PATH_ROOT, 'videos', '1');
+  fs.mkdirSync(videoDir, { recursive: true });
+  // VP9: the test browser plays no proprietary codec.
+  await run('ffmpeg', [
+    ...['-hide_banner', '-loglevel', 'error', '-nostdin', '-y'],
+    ...['-f', 'lavfi', '-i', 'testsrc=size=160x90:rate=25', '-t', '1'],
+    ...['-c:v', 'libvpx-vp9', '-pix_fmt', 'yuv420p'],
+    path.join(videoDir, 'original.mp4'),
+  ]);
 }, 60_000);
 
 afterAll(async () => {
@@ -352,6 +365,42 @@ describe('content editor screen', () => {
     expect(await dialog.innerText()).toContain('切り替わります。\n\n※WEB');
     await dialog.getByRole('button', { name: '閉じる' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
+    await page.close();
+  });
+
+  it('plays and pauses a video from its button; the play look returns at its end', async () => {
+    const id = await seedEditedContent('動画');
+    const [{ pageId }]: { pageId: number }[] = await ds.query(
+      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+      [id],
+    );
+    await ds.query(
+      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
+        '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
+      [VIDEO_PATH, STAMP, pageId],
+    );
+    const page = await openEditor(id);
+    const box = page.locator('#canvas-asset-2');
+    const button = box.getByRole('button', { name: '再生' });
+    const video = box.locator('video');
+    const paused = () => video.evaluate((el) => (el as unknown as { paused: boolean }).paused);
+    const look = () => button.getAttribute('class');
+    await expect
+      .poll(() => video.evaluate((el) => (el as unknown as { readyState: number }).readyState))
+      .toBeGreaterThan(0);
+    expect(await look()).toBe('play-video-overlay');
+    await button.click();
+    await expect.poll(paused).toBe(false);
+    expect(await look()).toBe('pause-video-overlay');
+    await button.click();
+    await expect.poll(paused).toBe(true);
+    expect(await look()).toBe('play-video-overlay');
+    await button.click();
+    await expect.poll(look).toBe('pause-video-overlay');
+    await expect
+      .poll(() => video.evaluate((el) => (el as unknown as { ended: boolean }).ended))
+      .toBe(true);
+    await expect.poll(look).toBe('play-video-overlay');
     await page.close();
   });
 });

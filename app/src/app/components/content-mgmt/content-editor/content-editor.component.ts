@@ -296,6 +296,31 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return 'flex-start';
   }
 
+  /** The button's container stands right after the video it plays. */
+  handlePlayVideo(event: Event): void {
+    const button = event.target as HTMLElement;
+    const video = button.parentElement?.previousElementSibling;
+    if (!(video instanceof HTMLVideoElement)) return;
+    if (video.paused) {
+      video.play().catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
+      this.setPlayLook(button, false);
+    } else {
+      video.pause();
+      this.setPlayLook(button, true);
+    }
+  }
+
+  onVideoEnded(event: Event): void {
+    const video = event.target as HTMLElement;
+    const button = video.nextElementSibling?.querySelector<HTMLElement>('button');
+    if (button) this.setPlayLook(button, true);
+  }
+
+  private setPlayLook(button: HTMLElement, play: boolean): void {
+    button.classList.toggle('play-video-overlay', play);
+    button.classList.toggle('pause-video-overlay', !play);
+  }
+
   // --- panes and toolbar
 
   /** Puts the selected element against an edge or the middle of the page: one history entry. */
