@@ -197,6 +197,34 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('tells to re-send a content that a device has as its alert content', async () => {
+    const id = await seedEditedContent('緊急');
+    await ds.query(
+      'INSERT INTO "device" ("name", "serialNumber", "ipAddress", "createdAt", "updatedAt", ' +
+        "\"currentAlertContentIdId\") VALUES ('店頭端末', 'SN-1', '127.0.0.2', ?, ?, ?)",
+      [STAMP, STAMP, id],
+    );
+    try {
+      const page = await openEditor(id);
+      await page.getByRole('combobox', { name: 'リモコン' }).selectOption('0');
+      await expect.poll(() => toolButton(page, '上書き保存').isEnabled()).toBe(true);
+      await toolButton(page, '上書き保存').click();
+      await closeNotice(
+        page,
+        '上書き保存',
+        '配信済のスケジュールで利用されているコンテンツが変更されました。\n変更を反映するには、配信管理画面から「スケジュールの再配信」を行ってください。',
+      );
+      const [row]: { use_remocon: string }[] = await ds.query(
+        'SELECT "use_remocon" FROM "content" WHERE "id" = ?',
+        [id],
+      );
+      expect(row.use_remocon).toBe('0');
+      await page.close();
+    } finally {
+      await ds.query('DELETE FROM "device"');
+    }
+  });
+
   it('refuses a blank name and stores nothing', async () => {
     const id = await seedEditedContent('消す名');
     const page = await openEditor(id);
