@@ -150,6 +150,25 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('keeps the page size when the window grows until 全体表示; marks the chosen side entry', async () => {
+    const id = await seedEditedContent('広い窓');
+    const page = await openEditor(id);
+    const canvas = page.locator('.editor__canvas');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    expect(await inlineStyle(canvas, 'width')).toEqual(['936px']);
+    await toolButton(page, '全体表示').click();
+    // 1316×849 area: 1256×804 available, the width limits.
+    expect(await inlineStyle(canvas, 'width', 'height')).toEqual(['1256px', '706.5px']);
+
+    const menu = page.locator('.editor__menu');
+    expect(await menu.locator('.selected').getAttribute('aria-label')).toBe('スライド');
+    await menu.getByRole('button', { name: '写真' }).click();
+    await expect.poll(() => menu.locator('.selected').getAttribute('aria-label')).toBe('写真');
+    expect(await page.locator('.editor__pane').getAttribute('data-pane')).toBe('photo');
+    await page.screenshot({ path: screenshotPath('content-editor-1600x900.png') });
+    await page.close();
+  });
+
   it('saves a changed name with its rows and thumbnail, then counts as unchanged', async () => {
     const id = await seedEditedContent('旧名');
     const page = await openEditor(id);

@@ -105,7 +105,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
   /** Set while a save runs: a second one asked for meanwhile is not started. */
   private saving = false;
-  readonly panes = ['page', 'slideshow', 'photo', 'video', 'web', 'text', 'messageboard'];
+  readonly panes: readonly { value: string; label: string }[] = [
+    { value: 'page', label: 'スライド' },
+    { value: 'slideshow', label: 'スライドショー' },
+    { value: 'photo', label: '写真' },
+    { value: 'video', label: '動画' },
+    { value: 'web', label: 'WEB' },
+    { value: 'text', label: 'テキスト' },
+    { value: 'messageboard', label: 'メッセージボード' },
+  ];
   readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
     { value: 'left', label: '左寄せ', symbol: '⇤' },
     { value: 'center', label: '左右中央寄せ', symbol: '↔' },
