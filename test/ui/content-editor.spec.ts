@@ -150,6 +150,22 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('stays without content fields when the content is not stored; its commands do nothing', async () => {
+    const page = await openConsole(browser(), host, '#/contentManagement/editor/987654');
+    await page.locator('.editor__toolbar').waitFor();
+    const before = host.sent.length;
+    for (const name of ['別名で保存', 'プレビュー', '拡大表示'])
+      await toolButton(page, name).click();
+    expect(await page.getByRole('textbox', { name: 'コンテンツ名' }).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await inlineStyle(page.locator('.editor__canvas'), 'width')).toEqual(['']);
+    expect(host.sent.length).toBe(before);
+    // Back leaves at once: nothing was loaded to lose.
+    await toolButton(page, '戻る').click();
+    await expect.poll(() => page.url()).not.toContain('contentManagement/editor');
+    await page.close();
+  });
+
   it('keeps the page size when the window grows until 全体表示; marks the chosen side entry', async () => {
     const id = await seedEditedContent('広い窓');
     const page = await openEditor(id);

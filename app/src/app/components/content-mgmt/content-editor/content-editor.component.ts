@@ -252,18 +252,21 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   zoomIn(): void {
+    if (!this.contentSize()) return;
     this.zoomValue *= this.scaleFactor;
     this.initCanvas();
     this.validateZoom();
   }
 
   zoomOut(): void {
+    if (!this.contentSize()) return;
     this.zoomValue /= this.scaleFactor;
     this.initCanvas();
     this.validateZoom();
   }
 
   fullscreen(): void {
+    if (!this.contentSize()) return;
     this.zoomValue = DEFAULT_ZOOM_VALUE;
     this.initCanvas();
     this.validateZoom();
