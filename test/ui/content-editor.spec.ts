@@ -8,7 +8,7 @@ import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { screenshotPath, useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
@@ -286,6 +286,7 @@ describe('content editor screen', () => {
     await toolButton(page, '別名で保存').click();
     const dialog = page.getByRole('dialog');
     await expect.poll(() => dialog.innerText()).toContain('新しいコンテンツ名');
+    await expect.poll(() => dialog.evaluate(holdsFocus)).toBe(true);
     const save = dialog.getByRole('button', { name: '保存' });
     expect(await save.isDisabled()).toBe(true);
     expect(await dialog.innerText()).toContain('コンテンツ名を入力してください。');
@@ -465,5 +466,114 @@ describe('content editor screen', () => {
       .toBe(true);
     await expect.poll(look).toBe('play-video-overlay');
     await page.close();
+  });
+
+  describe('a new content', () => {
+    async function openNew(): Promise<Page> {
+      const page = await openConsole(browser(), host, '#/contentManagement/editor/0');
+      // Its focus moves in once the opening has ended; typing before would lose keys to it.
+      await expect.poll(() => page.getByRole('dialog').evaluate(holdsFocus)).toBe(true);
+      return page;
+    }
+
+    it('starts at 1920×1080, and two saves store one content with its default timetable', async () => {
+      const page = await openNew();
+      const dialog = page.getByRole('dialog');
+      expect(await dialog.locator('h2').textContent()).toBe('コンテンツ新規作成');
+      const width = dialog.locator('input[name="width"]');
+      const height = dialog.locator('input[name="height"]');
+      expect([await width.inputValue(), await height.inputValue()]).toEqual(['1920', '1080']);
+      expect(await width.isDisabled()).toBe(true);
+      const box = dialog.locator('.size__preview-box');
+      expect(await inlineStyle(box, 'width', 'height')).toEqual(['180px', '101.25px']);
+      // Escape does not close it.
+      await page.keyboard.press('Escape');
+      expect(await dialog.count()).toBe(1);
+      await dialog.getByRole('button', { name: '作成する' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+
+      expect(await inlineStyle(page.locator('.editor__canvas'), 'width', 'height')).toEqual([
+        '936px',
+        '526.5px',
+      ]);
+      const title = page.getByRole('textbox', { name: 'コンテンツ名' });
+      expect(await title.inputValue()).toBe('');
+      expect(await title.getAttribute('placeholder')).toBe('コンテンツ名を入力');
+      expect(await page.locator('.editor__size').innerText()).toBe('「1920x1080」');
+      expect(await page.getByRole('combobox', { name: 'リモコン' }).inputValue()).toBe('1');
+      expect(await toolButton(page, '上書き保存').isDisabled()).toBe(true);
+
+      await title.click();
+      await title.pressSequentially('新作', { delay: 30 });
+      await title.press('Tab');
+      await expect.poll(() => toolButton(page, '上書き保存').isEnabled()).toBe(true);
+      await toolButton(page, '上書き保存').click();
+      await closeNotice(page, '上書き保存', '正常に保存されました。');
+      await title.click();
+      await title.pressSequentially('版', { delay: 30 });
+      await title.press('Tab');
+      await expect.poll(() => toolButton(page, '上書き保存').isEnabled()).toBe(true);
+      await toolButton(page, '上書き保存').click();
+      await closeNotice(page, '上書き保存', '正常に保存されました。');
+
+      const rows: { id: number; name: string; width: number }[] = await ds.query(
+        'SELECT "id", "name", "width" FROM "content" WHERE "name" LIKE ?',
+        ['新作%'],
+      );
+      expect(rows.map((r) => [r.name, r.width])).toEqual([['新作版', 1920]]);
+      const slots: unknown[] = await ds.query(
+        'SELECT 1 FROM "timetable_content" WHERE "contentId" = ?',
+        [rows[0].id],
+      );
+      expect(slots.length).toBeGreaterThan(0);
+      expect(page.url()).toContain('#/contentManagement/editor/0');
+      await page.close();
+    });
+
+    it('takes a custom size as typed and previews it as numbers', async () => {
+      const page = await openNew();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByRole('combobox').selectOption({ label: 'カスタムサイズ' });
+      const width = dialog.locator('input[name="width"]');
+      const height = dialog.locator('input[name="height"]');
+      const create = dialog.getByRole('button', { name: '作成する' });
+      expect([await width.inputValue(), await height.inputValue()]).toEqual(['', '']);
+      expect(await width.isEnabled()).toBe(true);
+      expect(await dialog.locator('.size__preview-box').count()).toBe(0);
+      expect(await dialog.innerText()).toContain('有効な値を入力してください。');
+      expect(await create.isDisabled()).toBe(true);
+
+      await width.pressSequentially('800', { delay: 30 });
+      expect(await width.inputValue()).toBe('800');
+      await width.press('Tab');
+      expect(await create.isDisabled()).toBe(true);
+      await height.pressSequentially('0', { delay: 30 });
+      await height.press('Tab');
+      expect(await create.isDisabled()).toBe(true);
+      await height.click();
+      await height.press('Control+a');
+      await height.pressSequentially('600', { delay: 30 });
+      expect(await height.inputValue()).toBe('600');
+      await height.press('Tab');
+      await expect.poll(() => create.isEnabled()).toBe(true);
+      expect(await dialog.innerText()).not.toContain('有効な値を入力してください。');
+      expect(await inlineStyle(dialog.locator('.size__preview-box'), 'width', 'height')).toEqual([
+        '180px',
+        '135px',
+      ]);
+      await create.click();
+      await expect.poll(() => dialog.count()).toBe(0);
+
+      expect(await page.locator('.editor__size').innerText()).toBe('「800x600」');
+      expect(await inlineStyle(page.locator('.editor__canvas'), 'width', 'height')).toEqual([
+        '800px',
+        '600px',
+      ]);
+      const before = host.sent.length;
+      await toolButton(page, 'プレビュー').click();
+      await expect.poll(() => host.sent.length).toBe(before + 1);
+      expect(host.sent[before].data).toMatchObject({ width: 800, height: 600 });
+      await page.close();
+    });
   });
 });

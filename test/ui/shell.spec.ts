@@ -31,14 +31,15 @@ describe('routes', () => {
     await page.close();
   });
 
-  it('leaves the content editor through its own back control, with the side navigation back', async () => {
+  it('leaves a new content editor by cancelling its size dialog, with the side navigation back', async () => {
     host = await startTestHost();
     const page = await openConsole(browser(), host, '#/settings');
     await page.locator('app-settings h1').waitFor();
     await page.evaluate("window.location.hash = '#/contentManagement/editor/0'");
-    await page.locator('app-content-editor .editor__toolbar').waitFor();
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('h2').textContent()).toBe('コンテンツ新規作成');
     await expect.poll(() => page.locator('aside.sidenav').isVisible()).toBe(false);
-    await page.locator('app-content-editor').getByRole('button', { name: '戻る' }).click();
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
     await expect.poll(() => page.locator('app-settings h1').textContent()).toBe('設定');
     await expect.poll(() => page.locator('aside.sidenav').isVisible()).toBe(true);
     await page.close();

@@ -8,6 +8,7 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
+import { Location } from '@angular/common';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
@@ -20,6 +21,7 @@ import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
+import { SafePipe } from '../../../pipes/safe.pipe';
 import { ContentService } from '../../../providers/content-host';
 import { ContentEditorService } from '../../../providers/content-editor.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
@@ -39,6 +41,10 @@ import {
   zoomLimits,
 } from './canvas-layout';
 import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
+import {
+  ContentSizeSelectComponent,
+  type ContentSizeResult,
+} from './content-size-select/content-size-select.component';
 
 const ROTATABLE_TYPES = new Set([
   'photo',
@@ -70,7 +76,7 @@ export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
-  imports: [TypedTextDirective],
+  imports: [TypedTextDirective, SafePipe],
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
@@ -87,6 +93,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private readonly electronService = inject(ElectronService);
   private readonly translateService = inject(TranslateService);
   private readonly dialog = inject(MatDialog);
+  private readonly location = inject(Location);
   /** The window runs without zones: work that ends after an await asks for a redraw. */
   private readonly changes = inject(ChangeDetectorRef);
 
@@ -129,6 +136,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.selectedPane = 'page';
     const id = parseContentId(this.route.snapshot.paramMap.get('id'));
     if (id > 0) void this.openContent(id);
+    else this.startNewContent();
   }
 
   ngAfterViewChecked(): void {
@@ -158,6 +166,39 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       this.loggerService.writeLog(LogType.ERROR, err);
     }
     try {
+      await this.contentEditorService.addHistory();
+    } catch (err) {
+      this.loggerService.writeLog(LogType.ERROR, err);
+    }
+    this.changes.markForCheck();
+  }
+
+  private startNewContent(): void {
+    // No size until the dialog gives one; the empty texts count as none.
+    this.content = { name: '', width: '', height: '', use_remocon: '1', favorite: 0 };
+    this.openCanvasSizeInputModal();
+  }
+
+  openCanvasSizeInputModal(): void {
+    ContentSizeSelectComponent.open(this.dialog)
+      .afterClosed()
+      .subscribe((size) => void this.applyCanvasSize(size));
+  }
+
+  /** No size leaves the editor for the screen that opened it; nothing is stored. */
+  private async applyCanvasSize(size: ContentSizeResult | undefined): Promise<void> {
+    const content = this.content;
+    if (!size || !content || size.width === undefined || size.height === undefined) {
+      this.location.back();
+      return;
+    }
+    // Kept as they come: a typed size stays text until it is stored.
+    content.width = size.width;
+    content.height = size.height;
+    this.initCanvas();
+    this.initPageThumbSize();
+    try {
+      await this.contentEditorService.initHistory(content);
       await this.contentEditorService.addHistory();
     } catch (err) {
       this.loggerService.writeLog(LogType.ERROR, err);
