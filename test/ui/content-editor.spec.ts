@@ -486,6 +486,7 @@ describe('content editor screen', () => {
       expect(await width.isDisabled()).toBe(true);
       const box = dialog.locator('.size__preview-box');
       expect(await inlineStyle(box, 'width', 'height')).toEqual(['180px', '101.25px']);
+      await page.screenshot({ path: screenshotPath('content-size-select.png') });
       // Escape does not close it.
       await page.keyboard.press('Escape');
       expect(await dialog.count()).toBe(1);
