@@ -31,14 +31,17 @@ describe('routes', () => {
     await page.close();
   });
 
-  it('leaves the content editor stand-in through the side navigation', async () => {
+  it('leaves a new content editor by cancelling its size dialog, with the side navigation back', async () => {
     host = await startTestHost();
-    const page = await openConsole(browser(), host, '#/contentManagement/editor/0');
-    await expect
-      .poll(() => page.locator('app-content-editor h1').textContent())
-      .toBe('コンテンツ作成');
-    await page.locator('aside.sidenav').getByText('設定').click();
+    const page = await openConsole(browser(), host, '#/settings');
+    await page.locator('app-settings h1').waitFor();
+    await page.evaluate("window.location.hash = '#/contentManagement/editor/0'");
+    const dialog = page.getByRole('dialog');
+    await expect.poll(() => dialog.locator('h2').textContent()).toBe('コンテンツ新規作成');
+    await expect.poll(() => page.locator('aside.sidenav').isVisible()).toBe(false);
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
     await expect.poll(() => page.locator('app-settings h1').textContent()).toBe('設定');
+    await expect.poll(() => page.locator('aside.sidenav').isVisible()).toBe(true);
     await page.close();
   });
 

@@ -30,6 +30,9 @@ import { DeviceMgmtService } from '../../../console/device-link/device-mgmt.serv
 import type { NetworkInterfaceEntry } from '../../../console/shell/network-interfaces';
 import { TagService } from '../../../console/data/devices/tag.service';
 import { LinkServices } from '../../../console/startup/link-services';
+import { ContentSaveService } from '../../../console/data/contents/content-save.service';
+import { PageService } from '../../../console/data/contents/page.service';
+import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
@@ -82,7 +85,7 @@ export interface TestHost {
   settings: SettingsService;
   /** Calls of the stand-in services, as "Service.method". */
   calls: string[];
-  /** What the page sent to the main process, in order. */
+  /** The requests to the main process that the page sent, in order. */
   sent: { channel: string; data: unknown }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
@@ -136,7 +139,10 @@ export interface TestHostOptions {
    * network scan sees only `interfaces`, so that no datagram leaves this machine.
    */
   devices?: { interfaces?: NetworkInterfaceEntry[] };
-  /** Registers the real content store and the content deletion. */
+  /**
+   * Registers the real content store, the content save (one transaction, thumbnail files in
+   * the data root's contents folder) and the content deletion.
+   */
   contents?: boolean;
 }
 
@@ -223,19 +229,6 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     'deleteTimetable',
   ]);
 
-  if (options.contents) {
-    const contents = new ContentService(database, new InMemoryCacheService());
-    registry.expose('ContentService', contents).expose(
-      'ContentDeleteService',
-      new ContentDeleteService({
-        database,
-        contents,
-        contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
-        logger: { writeLog: () => undefined },
-      }),
-    );
-  }
-
   let assets: TestHost['assets'];
   if (office) {
     const quiet = { writeLog: () => undefined };
@@ -247,6 +240,32 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registry.expose('AssetImportService', imports);
     registry.expose('OfficeImportService', office);
     assets = { service, imports };
+  }
+
+  if (options.contents) {
+    const quiet = { writeLog: () => undefined };
+    const contents = new ContentService(database, new InMemoryCacheService());
+    const timetables = new TimetableService(database, settings);
+    registry.expose('ContentService', contents);
+    registry.expose(
+      'ContentDeleteService',
+      new ContentDeleteService({
+        database,
+        contents,
+        contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
+        logger: quiet,
+      }),
+    );
+    registry.expose(
+      'ContentSaveService',
+      new ContentSaveService(database, {
+        contents,
+        pages: new PageService(),
+        timetables,
+        thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
+        logger: quiet,
+      }),
+    );
   }
 
   let devices: DeviceHostParts | undefined;

@@ -1,16 +1,566 @@
-import { Component } from '@angular/core';
-import { TranslatePipe } from '@ngx-translate/core';
-import { StripHtmlPipe } from '../../../pipes/strip-html.pipe';
-import { BaseComponent } from '../../base.component';
+import {
+  ChangeDetectorRef,
+  Component,
+  type ElementRef,
+  inject,
+  viewChild,
+  type AfterViewChecked,
+  type OnDestroy,
+  type OnInit,
+} from '@angular/core';
+import { Location } from '@angular/common';
+import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { ActivatedRoute, Router } from '@angular/router';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import type { Asset } from '../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
+import type { Page } from '../../../../../../common/models/element/page';
+import { SettingsKeys } from '../../../../../../common/models/settings-keys';
+import { ConsoleRequest } from '../../../../../../common/ipc-messages';
+import { getPx } from '../../../../../../common/utils/geometry';
+import { SettingsService } from '../../../bridge/settings.service';
+import { TypedTextDirective } from '../../../directives/typed-text.directive';
+import { SafePipe } from '../../../pipes/safe.pipe';
+import { ContentService } from '../../../providers/content-host';
+import { ContentEditorService } from '../../../providers/content-editor.service';
+import { ContentPreviewService } from '../../../providers/content-preview.service';
+import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
+import { ElectronService } from '../../../providers/electron.service';
+import { LoggerService, LogType } from '../../../providers/logger.service';
+import { assetFileUrl } from '../../asset-mgmt/asset-host';
+import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
+import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
+import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
+import { SideNavService } from '../../sidenav/side-nav.service';
+import {
+  DEFAULT_ZOOM_VALUE,
+  fitCanvas,
+  pageThumbSize,
+  parseContentId,
+  zoomLimits,
+} from './canvas-layout';
+import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
+import {
+  ContentSizeSelectComponent,
+  type ContentSizeResult,
+} from './content-size-select/content-size-select.component';
 
-/**
- * Stands for the canvas editor until it is built. The editor hides the side navigation and has
- * its own back control; this stand-in has neither canvas nor back control, so it keeps the side
- * navigation as the way out.
- */
+const ROTATABLE_TYPES = new Set([
+  'photo',
+  'video',
+  'text',
+  'textV',
+  'display_date',
+  'count_date',
+  'display_time',
+]);
+const TEXT_TYPES = new Set([
+  'text',
+  'textV',
+  'scrollText',
+  'scrollTextV',
+  'display_date',
+  'count_date',
+  'display_time',
+]);
+const SAVE_TITLE = '上書き保存';
+const SAVE_AS_TITLE = '別名で保存';
+const RESEND_NOTICE =
+  '配信済のスケジュールで利用されているコンテンツが変更されました。<br>変更を反映するには、配信管理画面から「スケジュールの再配信」を行ってください。';
+const HELP_RIMOCON =
+  'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
+
+export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
+
+/** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
-  imports: [TranslatePipe, StripHtmlPipe],
+  imports: [TypedTextDirective, SafePipe],
   templateUrl: './content-editor.component.html',
+  styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent extends BaseComponent {}
+export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly router = inject(Router);
+  private readonly contentService = inject(ContentService);
+  private readonly sideNavService = inject(SideNavService);
+  readonly contentEditorService = inject(ContentEditorService);
+  private readonly loggerService = inject(LoggerService);
+  private readonly previewService = inject(ContentPreviewService);
+  private readonly thumbnailService = inject(ContentThumbnailService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly electronService = inject(ElectronService);
+  private readonly translateService = inject(TranslateService);
+  private readonly dialog = inject(MatDialog);
+  private readonly location = inject(Location);
+  /** The window runs without zones: work that ends after an await asks for a redraw. */
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly canvasContainer = viewChild.required<ElementRef<HTMLElement>>('canvasContainer');
+  readonly canvasWrapper = viewChild.required<ElementRef<HTMLElement>>('canvasWrapper');
+  readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
+
+  content: ContentDraft | undefined;
+  selectedPane = 'page';
+  zoomValue = DEFAULT_ZOOM_VALUE;
+  readonly scaleFactor = 1.05;
+  zoomMaxLimitReached = false;
+  zoomMinLimitReached = false;
+  isDispSaveAsDialog = false;
+  isRotating = false;
+  spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
+  /** Set while a save runs: a second one asked for meanwhile is not started. */
+  private saving = false;
+  readonly panes: readonly { value: string; label: string }[] = [
+    { value: 'page', label: 'スライド' },
+    { value: 'slideshow', label: 'スライドショー' },
+    { value: 'photo', label: '写真' },
+    { value: 'video', label: '動画' },
+    { value: 'web', label: 'WEB' },
+    { value: 'text', label: 'テキスト' },
+    { value: 'messageboard', label: 'メッセージボード' },
+  ];
+  readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
+    { value: 'left', label: '左寄せ', symbol: '⇤' },
+    { value: 'center', label: '左右中央寄せ', symbol: '↔' },
+    { value: 'right', label: '右寄せ', symbol: '⇥' },
+    { value: 'top', label: '上寄せ', symbol: '⤒' },
+    { value: 'middle', label: '上下中央寄せ', symbol: '↕' },
+    { value: 'bottom', label: '下寄せ', symbol: '⤓' },
+  ];
+
+  ngOnInit(): void {
+    this.contentEditorService.init();
+    this.sideNavService.hide();
+    this.selectedPane = 'page';
+    const id = parseContentId(this.route.snapshot.paramMap.get('id'));
+    if (id > 0) void this.openContent(id);
+    else this.startNewContent();
+  }
+
+  ngAfterViewChecked(): void {
+    if (this.isRotating) return;
+    const page = this.currentPage();
+    page?.assetList.forEach((asset, index) => {
+      if (asset.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
+        this.applyAssetTransform(asset, index);
+      }
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.sideNavService.show();
+  }
+
+  private async openContent(id: number): Promise<void> {
+    try {
+      const content = await this.contentService.getContentById(id, true);
+      if (!content) throw new Error(`No content with id ${id} is stored`);
+      this.content = content;
+      this.initCanvas();
+      this.initPageThumbSize();
+      await this.contentEditorService.initializePages(this.content);
+      await this.contentEditorService.checkDeprecatedFonts();
+    } catch (err) {
+      this.loggerService.writeLog(LogType.ERROR, err);
+    }
+    try {
+      await this.contentEditorService.addHistory();
+    } catch (err) {
+      this.loggerService.writeLog(LogType.ERROR, err);
+    }
+    this.changes.markForCheck();
+  }
+
+  private startNewContent(): void {
+    // No size until the dialog gives one; the empty texts count as none.
+    this.content = { name: '', width: '', height: '', use_remocon: '1', favorite: 0 };
+    this.openCanvasSizeInputModal();
+  }
+
+  openCanvasSizeInputModal(): void {
+    ContentSizeSelectComponent.open(this.dialog)
+      .afterClosed()
+      .subscribe((size) => void this.applyCanvasSize(size));
+  }
+
+  /** No size leaves the editor for the screen that opened it; nothing is stored. */
+  private async applyCanvasSize(size: ContentSizeResult | undefined): Promise<void> {
+    const content = this.content;
+    if (!size || !content || size.width === undefined || size.height === undefined) {
+      this.location.back();
+      return;
+    }
+    // Kept as they come: a typed size stays text until it is stored.
+    content.width = size.width;
+    content.height = size.height;
+    this.initCanvas();
+    this.initPageThumbSize();
+    try {
+      await this.contentEditorService.initHistory(content);
+      await this.contentEditorService.addHistory();
+    } catch (err) {
+      this.loggerService.writeLog(LogType.ERROR, err);
+    }
+    this.changes.markForCheck();
+  }
+
+  currentPage(): Page | undefined {
+    return this.contentEditorService.getSelectedPage();
+  }
+
+  currentAsset(): Asset | undefined {
+    return this.contentEditorService.getSelectedAsset();
+  }
+
+  pages(): Page[] {
+    return this.contentEditorService.getPages();
+  }
+
+  // --- canvas
+
+  private contentSize(): { width: number; height: number } | undefined {
+    const width = Number(this.content?.width);
+    const height = Number(this.content?.height);
+    return width > 0 && height > 0 ? { width, height } : undefined;
+  }
+
+  initCanvas(): void {
+    const size = this.contentSize();
+    if (!size) return;
+    const container = this.canvasContainer().nativeElement;
+    const layout = fitCanvas(
+      { width: container.clientWidth, height: container.clientHeight },
+      size,
+      this.zoomValue,
+    );
+    const canvas = this.canvas().nativeElement.style;
+    canvas.width = `${layout.canvasWidth}px`;
+    canvas.height = `${layout.canvasHeight}px`;
+    const wrapper = this.canvasWrapper().nativeElement.style;
+    wrapper.width = `${layout.wrapperWidth}px`;
+    wrapper.height = `${layout.wrapperHeight}px`;
+    wrapper.top = `${layout.wrapperTop}px`;
+    if (this.zoomValue > 1) {
+      container.style.overflow = 'auto';
+    } else {
+      container.style.overflow = 'hidden';
+      container.scrollTo(0, 0);
+    }
+  }
+
+  initPageThumbSize(): void {
+    const size = pageThumbSize(this.getCanvasWidth(), this.getCanvasHeight());
+    if (!size) return;
+    // Changed member by member: the page pane holds both records.
+    const px = this.contentEditorService.pageThumbSizePx;
+    const fraction = this.contentEditorService.pageThumbSizePercent;
+    px.width = size.px.width;
+    px.height = size.px.height;
+    fraction.width = size.fraction.width;
+    fraction.height = size.fraction.height;
+  }
+
+  getCanvasWidth(): number {
+    return Number.parseFloat(this.canvas().nativeElement.style.width) || 0;
+  }
+
+  getCanvasHeight(): number {
+    return Number.parseFloat(this.canvas().nativeElement.style.height) || 0;
+  }
+
+  getLeftOffsetPx(percent: number | undefined): number {
+    return getPx(percent ?? 0, this.getCanvasWidth());
+  }
+
+  getTopOffsetPx(percent: number | undefined): number {
+    return getPx(percent ?? 0, this.getCanvasHeight());
+  }
+
+  /** The box's translation in whole pixels, then the element's turn about its centre. */
+  assetTransform(asset: Asset): string {
+    const x = this.getLeftOffsetPx(asset.xPosition);
+    const y = this.getTopOffsetPx(asset.yPosition);
+    const turn =
+      asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? (asset.rotation ?? 0) : 0;
+    return `translate(${x}px, ${y}px) rotate(${turn}deg)`;
+  }
+
+  applyAssetTransform(asset: Asset, index: number): void {
+    const box = this.canvas().nativeElement.querySelector<HTMLElement>(`#canvas-asset-${index}`);
+    if (box) box.style.transform = this.assetTransform(asset);
+  }
+
+  zoomIn(): void {
+    if (!this.contentSize()) return;
+    this.zoomValue *= this.scaleFactor;
+    this.initCanvas();
+    this.validateZoom();
+  }
+
+  zoomOut(): void {
+    if (!this.contentSize()) return;
+    this.zoomValue /= this.scaleFactor;
+    this.initCanvas();
+    this.validateZoom();
+  }
+
+  fullscreen(): void {
+    if (!this.contentSize()) return;
+    this.zoomValue = DEFAULT_ZOOM_VALUE;
+    this.initCanvas();
+    this.validateZoom();
+  }
+
+  validateZoom(): void {
+    const limits = zoomLimits(this.zoomValue);
+    this.zoomMaxLimitReached = limits.max;
+    this.zoomMinLimitReached = limits.min;
+  }
+
+  /** The size of a text on the canvas, following the fitting and the zoom. */
+  scaleFontSize(fontSize: string | undefined): string {
+    const size = Number.parseFloat(fontSize ?? '');
+    const width = Number(this.content?.width);
+    if (!Number.isFinite(size) || !(width > 0)) return fontSize ?? '';
+    return `${(size / width) * this.getCanvasWidth()}px`;
+  }
+
+  isTextType(asset: Asset): boolean {
+    return !!asset.assetType && TEXT_TYPES.has(asset.assetType);
+  }
+
+  fileUrl(path: string | undefined): string {
+    return path ? assetFileUrl(path) : '';
+  }
+
+  firstSlideUrl(asset: Asset): string {
+    const slide = asset.slideItems?.[0];
+    const path = slide?.thumbnailUrl ?? slide?.srcUrl;
+    return path ? assetFileUrl(path) : '';
+  }
+
+  /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
+  verticalAlign(value: string | undefined): string {
+    if (value === 'middle') return 'center';
+    if (value === 'bottom') return 'flex-end';
+    return 'flex-start';
+  }
+
+  /** The button's container stands right after the video it plays. */
+  handlePlayVideo(event: Event): void {
+    const button = event.target as HTMLElement;
+    const video = button.parentElement?.previousElementSibling;
+    if (!(video instanceof HTMLVideoElement)) return;
+    if (video.paused) {
+      video.play().catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
+      this.setPlayLook(button, false);
+    } else {
+      video.pause();
+      this.setPlayLook(button, true);
+    }
+  }
+
+  onVideoEnded(event: Event): void {
+    const video = event.target as HTMLElement;
+    const button = video.nextElementSibling?.querySelector<HTMLElement>('button');
+    if (button) this.setPlayLook(button, true);
+  }
+
+  private setPlayLook(button: HTMLElement, play: boolean): void {
+    button.classList.toggle('play-video-overlay', play);
+    button.classList.toggle('pause-video-overlay', !play);
+  }
+
+  // --- panes and toolbar
+
+  /** Puts the selected element against an edge or the middle of the page: one history entry. */
+  handleAssetAlignment(alignment: Alignment): void {
+    const asset = this.currentAsset();
+    if (!asset) return;
+    const width = asset.width ?? 0;
+    const height = asset.height ?? 0;
+    if (alignment === 'left') asset.xPosition = 0;
+    else if (alignment === 'center') asset.xPosition = (100 - width) / 2;
+    else if (alignment === 'right') asset.xPosition = 100 - width;
+    else if (alignment === 'top') asset.yPosition = 0;
+    else if (alignment === 'middle') asset.yPosition = (100 - height) / 2;
+    else asset.yPosition = 100 - height;
+    this.changeContentInfo();
+  }
+
+  async setPane(pane: string, isDeselectCurrentAsset = true): Promise<void> {
+    if (this.selectedPane === 'page' || isDeselectCurrentAsset) {
+      await this.contentEditorService.deselectCurrentAsset();
+    }
+    this.selectedPane = pane;
+    this.changes.markForCheck();
+  }
+
+  onCanvasClick(event: MouseEvent): void {
+    event.stopPropagation();
+    void this.setPane('page');
+  }
+
+  get isSaved(): boolean {
+    return !this.contentEditorService.hasUnsavedChanges();
+  }
+
+  changeContentInfo(): void {
+    this.contentEditorService
+      .addHistory()
+      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err))
+      .finally(() => this.changes.markForCheck());
+  }
+
+  onFocusPanelInput(): void {
+    this.contentEditorService.setIsFocusPanelInput(true);
+  }
+
+  onBlurPanelInput(): void {
+    this.contentEditorService.setIsFocusPanelInput(false);
+  }
+
+  setRemocon(value: string): void {
+    if (!this.content) return;
+    this.content.use_remocon = value;
+    this.changeContentInfo();
+  }
+
+  async goBackHistory(): Promise<void> {
+    if (!this.content || this.contentEditorService.isFirstHistory) return;
+    await this.restore(await this.contentEditorService.getBackHistory());
+  }
+
+  async goForwardHistory(): Promise<void> {
+    if (!this.content || this.contentEditorService.isLastHistory) return;
+    await this.restore(await this.contentEditorService.getForwardHistory());
+  }
+
+  private async restore(snapshot: ContentDraft | undefined): Promise<void> {
+    const selected = await this.contentEditorService.restoreHistory(snapshot);
+    if (!selected) this.selectedPane = 'page';
+    this.changes.markForCheck();
+  }
+
+  openHelpRimocon(): void {
+    AlertDialogComponent.open(this.dialog, 'ヘルプ', 'ヘルプ', HELP_RIMOCON);
+  }
+
+  async goBack(): Promise<void> {
+    if (this.content && this.contentEditorService.hasUnsavedChanges()) {
+      const answer = await firstValueFrom(openUnsavedChangesDialog(this.dialog).afterClosed());
+      if (answer !== true) return;
+    }
+    await this.router.navigateByUrl(this.sideNavService.getPreviousUrl() ?? '/');
+  }
+
+  // --- save, save-as and preview
+
+  private t(key: string): string {
+    return String(this.translateService.instant(key));
+  }
+
+  showSpinner(): void {
+    this.spinnerDialog = openSpinner(this.dialog);
+  }
+
+  private closeSpinner(): void {
+    this.spinnerDialog?.close();
+    this.spinnerDialog = undefined;
+  }
+
+  createContentThumbnail(): Promise<string> {
+    const content = this.content;
+    const first = this.pages()[0];
+    if (!content || !first) return Promise.reject(new Error('No page to draw'));
+    return this.thumbnailService.createThumbnail(content, first);
+  }
+
+  /** Never rejects: every failure ends in a dialog. */
+  async save(title: string = SAVE_TITLE): Promise<void> {
+    const content = this.content;
+    if (!content || this.saving) return;
+    this.saving = true;
+    try {
+      await this.setPane('page');
+      if (!content.name?.trim()) {
+        AlertDialogComponent.open(
+          this.dialog,
+          AlertTypes.error,
+          this.t('PAGES.ALERT.ERROR_TITLE'),
+          this.t('PAGES.CONTENT.INPUT_NEW_CONTENT_NAME'),
+        );
+        return;
+      }
+      this.showSpinner();
+      try {
+        // The saved position must be the entry of the state stored, not one still recorded.
+        await this.contentEditorService.historySettled();
+        const thumbData = await this.createContentThumbnail();
+        const result = await this.contentEditorService.saveContent(content, thumbData);
+        const message = result.inPlayed ? RESEND_NOTICE : this.t('PAGES.SAVE_SUCCESS');
+        this.closeSpinner();
+        this.contentEditorService.markHistorySaved();
+        AlertDialogComponent.open(this.dialog, 'info', title, message);
+      } catch (err) {
+        this.saveFailed(err);
+      }
+    } finally {
+      this.saving = false;
+      this.changes.markForCheck();
+    }
+  }
+
+  private saveFailed(err: unknown): void {
+    this.closeSpinner();
+    this.loggerService.writeLog(LogType.ERROR, err);
+    const title = this.t('PAGES.ALERT.ERROR_TITLE');
+    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '') {
+      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, title, err)
+        .afterClosed()
+        .subscribe((reset) => {
+          if (reset !== true) return;
+          this.electronService
+            .send(ConsoleRequest.ResetDataPath)
+            .catch((e: unknown) => this.loggerService.writeLog(LogType.ERROR, e));
+        });
+      return;
+    }
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      title,
+      '保存中にエラーが発生しました。',
+    );
+  }
+
+  saveAs(): void {
+    if (!this.content) return;
+    this.isDispSaveAsDialog = true;
+    ContentSaveAsComponent.open(this.dialog)
+      .afterClosed()
+      .subscribe((name) => {
+        this.isDispSaveAsDialog = false;
+        const content = this.content;
+        if (!name || !content) return;
+        delete content.id;
+        content.name = name;
+        void this.save(SAVE_AS_TITLE);
+      });
+  }
+
+  onPreview(): void {
+    const content = this.content;
+    if (!content) return;
+    const data = {
+      content_data: this.previewService.createPreviewData(content, this.pages()),
+      width: Number(content.width),
+      height: Number(content.height),
+    };
+    this.electronService
+      .send(ConsoleRequest.ContentPreview, data)
+      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
+  }
+}
