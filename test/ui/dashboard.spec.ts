@@ -164,6 +164,8 @@ describe('dashboard', () => {
     for (const [name, fragment] of routes) {
       await quick(name).click();
       await expect.poll(() => new URL(page.url()).hash).toBe(fragment);
+      // A fresh load: the editor opens its canvas size dialog, which an in-app move would meet.
+      await page.goto('about:blank');
       await page.goto(host.url + '#/');
       await page.locator('app-dashboard .range-label').waitFor();
     }
