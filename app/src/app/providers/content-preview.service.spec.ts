@@ -3,7 +3,10 @@ import { Asset, type AssetData } from '../../../../common/models/element/asset';
 import { Page } from '../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
 import type { ContentRecord, PageAssetRecord } from '../../../../common/models/records';
+import { ConsoleRequest } from '../../../../common/ipc-messages';
 import { ContentService } from './content-host';
+import { ElectronService } from './electron.service';
+import { LoggerService, LogType } from './logger.service';
 import { ContentPreviewService, PreviewContentNotFoundError } from './content-preview.service';
 import expected from './testing/preview-document.expected.json';
 
@@ -111,8 +114,16 @@ const CONTENT = { id: 7, name: 'Lobby', width: 1920, height: 1080, use_remocon: 
 
 function setup(stored?: ContentRecord) {
   const contents = { getContentById: vi.fn(() => Promise.resolve(stored)) };
-  TestBed.configureTestingModule({ providers: [{ provide: ContentService, useValue: contents }] });
-  return { service: TestBed.inject(ContentPreviewService), contents };
+  const send = vi.fn(() => Promise.resolve());
+  const writeLog = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: ContentService, useValue: contents },
+      { provide: ElectronService, useValue: { send } },
+      { provide: LoggerService, useValue: { writeLog } },
+    ],
+  });
+  return { service: TestBed.inject(ContentPreviewService), contents, send, writeLog };
 }
 
 describe('ContentPreviewService', () => {
@@ -220,5 +231,20 @@ describe('ContentPreviewService', () => {
     await expect(service.createPreviewDataByContentId(99)).rejects.toBeInstanceOf(
       PreviewContentNotFoundError,
     );
+  });
+
+  it('asks the main process for the preview window with the document and the size', async () => {
+    const { service, send } = setup({ ...CONTENT, id: 3, pages: [] } as unknown as ContentRecord);
+    await service.openStoredPreview({ id: 3, width: 1920, height: 1080 });
+    const [[channel, data]] = send.mock.calls as unknown as [[string, Record<string, unknown>]];
+    expect(channel).toBe(ConsoleRequest.ContentPreview);
+    expect(data).toMatchObject({ content_data: { id: 3 }, width: 1920, height: 1080 });
+  });
+
+  it('sends no preview request when the document cannot be built, and logs why', async () => {
+    const { service, send, writeLog } = setup(undefined);
+    await service.openStoredPreview({ id: 99, width: 10, height: 10 });
+    expect(send).not.toHaveBeenCalled();
+    expect(writeLog).toHaveBeenCalledWith(LogType.ERROR, expect.any(PreviewContentNotFoundError));
   });
 });

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { Page } from '../../../../common/models/element/page';
 import { assetFileUrl } from '../components/asset-mgmt/asset-host';
+import { ConsoleRequest } from '../../../../common/ipc-messages';
 import { ContentService } from './content-host';
+import { ElectronService } from './electron.service';
+import { LoggerService, LogType } from './logger.service';
 import {
   buildPreviewDocument,
   type PreviewContent,
@@ -25,6 +28,8 @@ export class PreviewContentNotFoundError extends Error {
 @Injectable({ providedIn: 'root' })
 export class ContentPreviewService {
   private readonly contents = inject(ContentService);
+  private readonly electron = inject(ElectronService);
+  private readonly logger = inject(LoggerService);
 
   /** The document of a content as the editor holds it, unsaved changes included. */
   createPreviewData(content: PreviewContent, pages: readonly Page[]): PreviewDocument {
@@ -36,5 +41,22 @@ export class ContentPreviewService {
     const content = await this.contents.getContentById(contentId, true);
     if (!content) throw new PreviewContentNotFoundError(contentId);
     return this.createPreviewData(content, pagesOfContent(content));
+  }
+
+  /**
+   * Asks the main process to show a stored content in the preview window. A failure opens no
+   * window and is only logged, as every list with a preview does.
+   */
+  async openStoredPreview(content: { id: number; width: number; height: number }): Promise<void> {
+    try {
+      const contentData = await this.createPreviewDataByContentId(content.id);
+      await this.electron.send(ConsoleRequest.ContentPreview, {
+        content_data: contentData,
+        width: content.width,
+        height: content.height,
+      });
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
   }
 }

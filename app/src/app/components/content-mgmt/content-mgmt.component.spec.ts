@@ -33,7 +33,6 @@ interface Setup {
   getContents?: () => Promise<ContentRecord[]>;
   isInUsed?: () => Promise<string | undefined>;
   deleteContent?: () => Promise<void>;
-  preview?: () => Promise<unknown>;
 }
 
 describe('ContentMgmtComponent failures', () => {
@@ -42,6 +41,7 @@ describe('ContentMgmtComponent failures', () => {
   let writeLog: ReturnType<typeof vi.fn>;
   let loads: number;
   let deletes: number;
+  let previews: unknown[];
 
   async function create(setup: Setup = {}) {
     const settings = new FakeSettingsService();
@@ -50,6 +50,7 @@ describe('ContentMgmtComponent failures', () => {
     writeLog = vi.fn();
     loads = 0;
     deletes = 0;
+    previews = [];
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
@@ -80,7 +81,7 @@ describe('ContentMgmtComponent failures', () => {
         },
         {
           provide: ContentPreviewService,
-          useValue: { createPreviewDataByContentId: setup.preview ?? (() => Promise.resolve({})) },
+          useValue: { openStoredPreview: (row: unknown) => void previews.push(row) },
         },
       ],
     });
@@ -152,9 +153,9 @@ describe('ContentMgmtComponent failures', () => {
     await expect.poll(() => loads).toBe(2);
   });
 
-  it('sends no preview request when the preview data cannot be built', async () => {
-    await create({ preview: () => Promise.reject(new Error('gone')) });
+  it('asks for the preview of the row it was clicked on', async () => {
+    await create({});
     await fixture.componentInstance.showPreview(new Event('click'), ROW);
-    expect(send).not.toHaveBeenCalled();
+    expect(previews).toEqual([ROW]);
   });
 });

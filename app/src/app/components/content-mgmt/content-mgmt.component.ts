@@ -248,17 +248,7 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   }
 
   async showPreview(_event: Event, content: ContentRow): Promise<void> {
-    try {
-      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
-      await this.electronService.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      // No preview window opens; the failure is only logged.
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+    await this.previewService.openStoredPreview(content);
   }
 
   private error(message: string): void {

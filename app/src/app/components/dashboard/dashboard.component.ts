@@ -7,7 +7,6 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { MessageboardStatus } from '../../../../../common/models/device-codes';
 import type { DeliveryRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
@@ -242,17 +241,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
 
   async showPreview(row: DeviceRow | undefined): Promise<void> {
     const content = row?.currentAlertContentId;
-    if (!content?.id) return;
-    try {
-      const contentData = await this.preview.createPreviewDataByContentId(content.id);
-      await this.electron.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+    if (content?.id) await this.preview.openStoredPreview(content);
   }
 
   showDeliveryEdit(schedule: Pick<DeliveryRecord, 'id'> | null | undefined): void {

@@ -2,7 +2,6 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { MessageCode } from '../../../../../common/models/message-code';
 import type { DeliveryRecord } from '../../../../../common/models/records';
 import { AppConfigService } from '../../providers/app-config.service';
@@ -142,18 +141,7 @@ export class DeviceMgmtCommands {
 
   async showPreview(row: DeviceRow | undefined): Promise<void> {
     const content = row?.currentAlertContentId;
-    if (!content?.id) return;
-    try {
-      const contentData = await this.preview.createPreviewDataByContentId(content.id);
-      await this.electron.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      // No preview window opens; the failure is only logged.
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+    if (content?.id) await this.preview.openStoredPreview(content);
   }
 
   showDeliveryEdit(delivery: Pick<DeliveryRecord, 'id'> | null | undefined): void {
