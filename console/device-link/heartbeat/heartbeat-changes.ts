@@ -2,6 +2,8 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { DeviceEntity } from '../../data/entities/device.entity';
 import type { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
+import { deviceRowsChanged, deviceRowsMark } from '../../data/devices/device-change-watch';
+import type { OwnWrites } from '../../data/devices/heard-from-cache';
 
 /** The device columns that a heartbeat pass may change, as they are stored. */
 const DEVICE_COLUMNS = [
@@ -76,10 +78,13 @@ function updateStatement(db: Database, table: string, columns: readonly string[]
   return db.prepare(`UPDATE "${table}" SET ${sets} WHERE "id" = ?`);
 }
 
-function statements(manager: EntityManager): Statements {
+function connection(manager: EntityManager): Database {
   // The mapper's transaction runs on this one connection, so these statements run inside it.
-  const db = (manager.connection.driver as unknown as { databaseConnection: Database })
+  return (manager.connection.driver as unknown as { databaseConnection: Database })
     .databaseConnection;
+}
+
+function statements(db: Database): Statements {
   let found = statementsByConnection.get(db);
   if (!found) {
     found = {
@@ -120,6 +125,11 @@ function updateParameters(
  */
 export class HeartbeatChanges {
   private readonly before = new Map<number, { device: Row; heartbeat?: Row }>();
+  /**
+   * Set by a write that changed only rows it updated in place, in the order they were read: the
+   * stored rows are then the pass's records as they are.
+   */
+  own?: OwnWrites;
 
   /** Remembers a device's stored values before the pass changes it. */
   snapshot(device: DeviceEntity): void {
@@ -133,7 +143,13 @@ export class HeartbeatChanges {
   /** Writes the changes of every collected device through the caller's transaction. */
   write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
     try {
-      this.writeNow(statements(manager), devices);
+      const db = connection(manager);
+      const from = deviceRowsMark(db);
+      const rowsBefore = deviceRowsChanged(db);
+      const updated = this.writeNow(statements(db), devices);
+      if (updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated) {
+        this.own = { from, to: deviceRowsMark(db) };
+      }
     } catch (err) {
       // A busy or closed database: the caller's transaction rolls back.
       return Promise.reject(err as Error);
@@ -141,26 +157,36 @@ export class HeartbeatChanges {
     return Promise.resolve();
   }
 
-  private writeNow(run: Statements, devices: readonly DeviceEntity[]): void {
+  /**
+   * Answers the number of rows updated in place, or nothing when a row was inserted or the
+   * order of the device list changed.
+   */
+  private writeNow(run: Statements, devices: readonly DeviceEntity[]): number | undefined {
+    let updated = 0;
+    let inPlace = true;
     for (const device of devices) {
       const before = this.before.get(device.id);
-      const parameters = updateParameters(
-        DEVICE_COLUMNS,
-        before?.device,
-        deviceValues(device),
-        device.id,
-      );
-      // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
-      if (parameters && run.device.run(parameters).changes === 0) continue;
+      const after = deviceValues(device);
+      // The list runs latest updated first.
+      if (!before || before.device.updatedAt !== after.updatedAt) inPlace = false;
+      const parameters = updateParameters(DEVICE_COLUMNS, before?.device, after, device.id);
+      if (parameters) {
+        const changes = run.device.run(parameters).changes;
+        // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
+        if (changes === 0) continue;
+        updated += changes;
+      }
       const info = device.heartbeatInfo;
       if (!info) continue;
       const values = heartbeatValues(info);
       if (info.id) {
         const changes = updateParameters(HEARTBEAT_COLUMNS, before?.heartbeat, values, info.id);
-        if (changes) run.heartbeat.run(changes);
+        if (changes) updated += run.heartbeat.run(changes).changes;
       } else {
         run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
+        inPlace = false;
       }
     }
+    return inPlace ? updated : undefined;
   }
 }

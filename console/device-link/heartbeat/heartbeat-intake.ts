@@ -57,7 +57,11 @@ interface PassState {
 
 type Devices = Pick<
   DeviceService,
-  'getDevicesHeardFrom' | 'addScannedDevice' | 'removeScannedDevice'
+  | 'getDevicesHeardFrom'
+  | 'heardFromWritten'
+  | 'forgetHeardFrom'
+  | 'addScannedDevice'
+  | 'removeScannedDevice'
 >;
 
 /**
@@ -123,6 +127,7 @@ export class HeartbeatIntake {
     } catch (err) {
       // A closed or locked database: what is held stays held, and the next pass tries again,
       // whether or not another heartbeat comes.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
       this.schedule(this.nextPassMs);
       return;
@@ -132,6 +137,7 @@ export class HeartbeatIntake {
       again = await this.saveHeartbeatData(devices);
     } catch (err) {
       // A step failed: nothing collected is saved, and the next pass tries again.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
       again = true;
     }
@@ -159,8 +165,11 @@ export class HeartbeatIntake {
     this.trace(MODULE, `saveHeartbeatData 保存開始：${collected.length}台`);
     try {
       await this.database.transaction((manager) => pass.changes.write(manager, collected));
+      this.devices.heardFromWritten(pass.changes.own);
       this.trace(MODULE, 'saveHeartbeatData 保存終了');
     } catch (err) {
+      // Rolled back: the records hold changes that the file does not.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
     }
     this.trace(MODULE, 'saveHeartbeatData 終了');
