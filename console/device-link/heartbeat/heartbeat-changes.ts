@@ -60,14 +60,18 @@ function heartbeatValues(info: HeartbeatInfoEntity): Row {
   return values;
 }
 
-/** The pass's three statements, prepared once per connection. */
+/** The pass's statements, prepared once per connection. */
 interface Statements {
   device: Statement;
   heartbeat: Statement;
   insertHeartbeat: Statement;
+  /** An UPDATE of just the columns changed, by table and columns; the common sets only. */
+  narrow: Map<string, Statement>;
 }
 
 const statementsByConnection = new WeakMap<Database, Statements>();
+/** Sets of changed columns given a statement of their own; the others take the flagged one. */
+const MAX_NARROW_STATEMENTS = 64;
 
 /**
  * An UPDATE of every column the pass may change, each written only when its flag is set: one
@@ -94,28 +98,44 @@ function statements(db: Database): Statements {
         `INSERT INTO "heartbeat_info" ("deviceId", ${HEARTBEAT_COLUMNS.map((c) => `"${c}"`).join(', ')}) ` +
           `SELECT ?, ${HEARTBEAT_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
       ),
+      narrow: new Map(),
     };
     statementsByConnection.set(db, found);
   }
   return found;
 }
 
-/** The parameters of an update statement: a flag and a value per column, then the id. */
-function updateParameters(
-  columns: readonly string[],
+/**
+ * Writes the columns of row `id` whose values differ from `before` (all of them without it);
+ * answers the rows changed, or nothing when no column differs.
+ */
+function update(
+  run: Statements,
+  table: 'device' | 'heartbeat_info',
   before: Row | undefined,
   after: Row,
   id: number,
-): unknown[] | undefined {
-  const parameters: unknown[] = [];
-  let any = false;
-  for (const column of columns) {
-    const changes = !before || before[column] !== after[column];
-    any ||= changes;
-    parameters.push(changes ? 1 : 0, after[column]);
+): number | undefined {
+  const columns = table === 'device' ? DEVICE_COLUMNS : HEARTBEAT_COLUMNS;
+  const changed: string[] = [];
+  for (const column of columns)
+    if (!before || before[column] !== after[column]) changed.push(column);
+  if (changed.length === 0) return undefined;
+  const key = `${table}:${changed.join(',')}`;
+  let statement = run.narrow.get(key);
+  if (!statement && run.narrow.size < MAX_NARROW_STATEMENTS) {
+    const db = run.device.database;
+    statement = db.prepare(
+      `UPDATE "${table}" SET ${changed.map((c) => `"${c}" = ?`).join(', ')} WHERE "id" = ?`,
+    );
+    run.narrow.set(key, statement);
   }
+  if (statement) return statement.run(...changed.map((c) => after[c]), id).changes;
+  // A flag and a value per column, then the id.
+  const parameters: unknown[] = [];
+  for (const column of columns) parameters.push(changed.includes(column) ? 1 : 0, after[column]);
   parameters.push(id);
-  return any ? parameters : undefined;
+  return (table === 'device' ? run.device : run.heartbeat).run(parameters).changes;
 }
 
 /**
@@ -169,19 +189,15 @@ export class HeartbeatChanges {
       const after = deviceValues(device);
       // The list runs latest updated first.
       if (!before || before.device.updatedAt !== after.updatedAt) inPlace = false;
-      const parameters = updateParameters(DEVICE_COLUMNS, before?.device, after, device.id);
-      if (parameters) {
-        const changes = run.device.run(parameters).changes;
-        // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
-        if (changes === 0) continue;
-        updated += changes;
-      }
+      const changes = update(run, 'device', before?.device, after, device.id);
+      // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
+      if (changes === 0) continue;
+      updated += changes ?? 0;
       const info = device.heartbeatInfo;
       if (!info) continue;
       const values = heartbeatValues(info);
       if (info.id) {
-        const changes = updateParameters(HEARTBEAT_COLUMNS, before?.heartbeat, values, info.id);
-        if (changes) updated += run.heartbeat.run(changes).changes;
+        updated += update(run, 'heartbeat_info', before?.heartbeat, values, info.id) ?? 0;
       } else {
         run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
         inPlace = false;
