@@ -14,7 +14,8 @@ import type { DeviceRecord, HeartbeatInfoRecord } from '../../../common/models/r
 import type { DeviceApi } from '../../../common/host-api/data';
 import type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
 export type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
-import { readDevicesHeardFrom, readDevicesWithDelivery } from './device-list-read';
+import { readDevicesWithDelivery } from './device-list-read';
+import { HeardFromCache, type OwnWrites } from './heard-from-cache';
 
 export type { LogPageAnchor };
 
@@ -76,6 +77,8 @@ function likeContains(text: string): string {
  * delivery-queue rows. The heartbeat intake is a separate class that uses this one.
  */
 export class DeviceService implements DeviceApi {
+  private readonly heardFrom = new HeardFromCache();
+
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
     private readonly scanned: ScannedDevices = new ScannedDevices(),
@@ -116,13 +119,24 @@ export class DeviceService implements DeviceApi {
   /**
    * The devices a heartbeat pass can look up: those with one of the serial numbers heard, and
    * the address-only registrations at one of the addresses heard from; in list order, without
-   * their tags.
+   * their tags. The records are kept for the next pass while no device row changes; the pass
+   * reports how its save went through `heardFromWritten` or `forgetHeardFrom`.
    */
   async getDevicesHeardFrom(
     serialNumbers: readonly string[],
     addresses: readonly string[],
   ): Promise<DeviceEntity[]> {
-    return readDevicesHeardFrom(await this.dataSource(), serialNumbers, addresses);
+    return this.heardFrom.read(await this.dataSource(), serialNumbers, addresses);
+  }
+
+  /** The pass stored its changes of the records `getDevicesHeardFrom` gave it. */
+  heardFromWritten(own: OwnWrites | undefined): void {
+    this.heardFrom.written(own);
+  }
+
+  /** The pass failed: the next one reads its devices again. */
+  forgetHeardFrom(): void {
+    this.heardFrom.forget();
   }
 
   getDevicesWithHeartbeat(): Promise<DeviceEntity[]> {

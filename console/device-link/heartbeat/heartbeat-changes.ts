@@ -2,6 +2,8 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { DeviceEntity } from '../../data/entities/device.entity';
 import type { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
+import { deviceRowsChanged, deviceRowsMark } from '../../data/devices/device-change-watch';
+import type { OwnWrites } from '../../data/devices/heard-from-cache';
 
 /** The device columns that a heartbeat pass may change, as they are stored. */
 const DEVICE_COLUMNS = [
@@ -58,14 +60,18 @@ function heartbeatValues(info: HeartbeatInfoEntity): Row {
   return values;
 }
 
-/** The pass's three statements, prepared once per connection. */
+/** The pass's statements, prepared once per connection. */
 interface Statements {
   device: Statement;
   heartbeat: Statement;
   insertHeartbeat: Statement;
+  /** An UPDATE of just the columns changed, by table and columns; the common sets only. */
+  narrow: Map<string, Statement>;
 }
 
 const statementsByConnection = new WeakMap<Database, Statements>();
+/** Sets of changed columns given a statement of their own; the others take the flagged one. */
+const MAX_NARROW_STATEMENTS = 64;
 
 /**
  * An UPDATE of every column the pass may change, each written only when its flag is set: one
@@ -76,10 +82,13 @@ function updateStatement(db: Database, table: string, columns: readonly string[]
   return db.prepare(`UPDATE "${table}" SET ${sets} WHERE "id" = ?`);
 }
 
-function statements(manager: EntityManager): Statements {
+function connection(manager: EntityManager): Database {
   // The mapper's transaction runs on this one connection, so these statements run inside it.
-  const db = (manager.connection.driver as unknown as { databaseConnection: Database })
+  return (manager.connection.driver as unknown as { databaseConnection: Database })
     .databaseConnection;
+}
+
+function statements(db: Database): Statements {
   let found = statementsByConnection.get(db);
   if (!found) {
     found = {
@@ -89,28 +98,44 @@ function statements(manager: EntityManager): Statements {
         `INSERT INTO "heartbeat_info" ("deviceId", ${HEARTBEAT_COLUMNS.map((c) => `"${c}"`).join(', ')}) ` +
           `SELECT ?, ${HEARTBEAT_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
       ),
+      narrow: new Map(),
     };
     statementsByConnection.set(db, found);
   }
   return found;
 }
 
-/** The parameters of an update statement: a flag and a value per column, then the id. */
-function updateParameters(
-  columns: readonly string[],
+/**
+ * Writes the columns of row `id` whose values differ from `before` (all of them without it);
+ * answers the rows changed, or nothing when no column differs.
+ */
+function update(
+  run: Statements,
+  table: 'device' | 'heartbeat_info',
   before: Row | undefined,
   after: Row,
   id: number,
-): unknown[] | undefined {
-  const parameters: unknown[] = [];
-  let any = false;
-  for (const column of columns) {
-    const changes = !before || before[column] !== after[column];
-    any ||= changes;
-    parameters.push(changes ? 1 : 0, after[column]);
+): number | undefined {
+  const columns = table === 'device' ? DEVICE_COLUMNS : HEARTBEAT_COLUMNS;
+  const changed: string[] = [];
+  for (const column of columns)
+    if (!before || before[column] !== after[column]) changed.push(column);
+  if (changed.length === 0) return undefined;
+  const key = `${table}:${changed.join(',')}`;
+  let statement = run.narrow.get(key);
+  if (!statement && run.narrow.size < MAX_NARROW_STATEMENTS) {
+    const db = run.device.database;
+    statement = db.prepare(
+      `UPDATE "${table}" SET ${changed.map((c) => `"${c}" = ?`).join(', ')} WHERE "id" = ?`,
+    );
+    run.narrow.set(key, statement);
   }
+  if (statement) return statement.run(...changed.map((c) => after[c]), id).changes;
+  // A flag and a value per column, then the id.
+  const parameters: unknown[] = [];
+  for (const column of columns) parameters.push(changed.includes(column) ? 1 : 0, after[column]);
   parameters.push(id);
-  return any ? parameters : undefined;
+  return (table === 'device' ? run.device : run.heartbeat).run(parameters).changes;
 }
 
 /**
@@ -120,6 +145,11 @@ function updateParameters(
  */
 export class HeartbeatChanges {
   private readonly before = new Map<number, { device: Row; heartbeat?: Row }>();
+  /**
+   * Set by a write that changed only rows it updated in place, in the order they were read: the
+   * stored rows are then the pass's records as they are.
+   */
+  own?: OwnWrites;
 
   /** Remembers a device's stored values before the pass changes it. */
   snapshot(device: DeviceEntity): void {
@@ -133,7 +163,13 @@ export class HeartbeatChanges {
   /** Writes the changes of every collected device through the caller's transaction. */
   write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
     try {
-      this.writeNow(statements(manager), devices);
+      const db = connection(manager);
+      const from = deviceRowsMark(db);
+      const rowsBefore = deviceRowsChanged(db);
+      const updated = this.writeNow(statements(db), devices);
+      if (updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated) {
+        this.own = { from, to: deviceRowsMark(db) };
+      }
     } catch (err) {
       // A busy or closed database: the caller's transaction rolls back.
       return Promise.reject(err as Error);
@@ -141,26 +177,32 @@ export class HeartbeatChanges {
     return Promise.resolve();
   }
 
-  private writeNow(run: Statements, devices: readonly DeviceEntity[]): void {
+  /**
+   * Answers the number of rows updated in place, or nothing when a row was inserted or the
+   * order of the device list changed.
+   */
+  private writeNow(run: Statements, devices: readonly DeviceEntity[]): number | undefined {
+    let updated = 0;
+    let inPlace = true;
     for (const device of devices) {
       const before = this.before.get(device.id);
-      const parameters = updateParameters(
-        DEVICE_COLUMNS,
-        before?.device,
-        deviceValues(device),
-        device.id,
-      );
+      const after = deviceValues(device);
+      // The list runs latest updated first.
+      if (!before || before.device.updatedAt !== after.updatedAt) inPlace = false;
+      const changes = update(run, 'device', before?.device, after, device.id);
       // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
-      if (parameters && run.device.run(parameters).changes === 0) continue;
+      if (changes === 0) continue;
+      updated += changes ?? 0;
       const info = device.heartbeatInfo;
       if (!info) continue;
       const values = heartbeatValues(info);
       if (info.id) {
-        const changes = updateParameters(HEARTBEAT_COLUMNS, before?.heartbeat, values, info.id);
-        if (changes) run.heartbeat.run(changes);
+        updated += update(run, 'heartbeat_info', before?.heartbeat, values, info.id) ?? 0;
       } else {
         run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
+        inPlace = false;
       }
     }
+    return inPlace ? updated : undefined;
   }
 }

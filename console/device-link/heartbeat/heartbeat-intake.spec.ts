@@ -21,6 +21,8 @@ import { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
 import { DatabaseNotOpenError, type DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
 import { DeviceService } from '../../data/devices/device.service';
+import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
+import { DeviceMgmtService } from '../device-mgmt.service';
 import { HeartbeatIntake } from './heartbeat-intake';
 import type { HeartbeatMessage } from './heartbeat-message';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
@@ -319,6 +321,147 @@ describe('a database that fails', () => {
       }
     },
   );
+});
+
+describe('devices changed elsewhere between passes', () => {
+  const heard = { signageVersion: '3.2.0', messageboardEnabled: true, availableReply: 1 };
+  const record = (id: number) => ds.getRepository(DeviceEntity).findOneByOrFail({ id });
+  const dialog = () =>
+    new DeviceMgmtService(
+      database,
+      devices,
+      { sendBroadcast: () => undefined },
+      () => Promise.resolve([]),
+      clock.now,
+    );
+  /** Another program's connection to the same file. */
+  const otherProgram = (sql: string) => {
+    const other = new BetterSqlite3(ds.options.database as string);
+    try {
+      other.prepare(sql).run();
+    } finally {
+      other.close();
+    }
+  };
+
+  /** S1 heard and applied twice (its heartbeat row is there), changed, heard and applied again. */
+  async function aroundChange(change: (id: number) => Promise<unknown>): Promise<number> {
+    const { id } = await addDevice(ds, 'S1', { name: 'Lobby', ipAddress: '192.168.0.10' });
+    devices.initScannedDevices();
+    for (let i = 0; i < 2; i++) {
+      clock.advance(5);
+      beat({ serialNumber: 'S1', ...heard });
+      await pass();
+    }
+    expect((await deviceRow(ds, id)).messageboardEnabled).toBe(1);
+    await change(id);
+    clock.advance(5);
+    beat({ serialNumber: 'S1', ...heard });
+    await pass();
+    return id;
+  }
+
+  // Each change undoes what the first pass stored; the second pass must store it again.
+  it.each<[string, (id: number) => Promise<unknown>, Record<string, unknown>]>([
+    [
+      'a whole record saved by the device screen',
+      async (id) => devices.saveDevice({ ...(await record(id)), messageboardEnabled: 0 }),
+      { messageboardEnabled: 1 },
+    ],
+    [
+      'a bulk save',
+      async (id) => devices.saveBulk([Object.assign(await record(id), { availableReply: 0 })]),
+      { availableReply: 1 },
+    ],
+    [
+      'the heartbeat row saved on its own',
+      async (id) =>
+        devices.saveHeartbeatInfo({
+          ...(await deviceRow(ds, id)).heartbeatInfo!,
+          signageVersion: '1.0',
+        }),
+      { heartbeatInfo: expect.objectContaining({ signageVersion: '3.2.0' }) },
+    ],
+    [
+      'the registration dialog renaming and re-addressing it',
+      (id) =>
+        dialog().saveDeviceForm({
+          id,
+          name: 'Hall',
+          ipAddress: '192.168.0.20',
+          tagIds: [],
+          newTagNames: [],
+        }),
+      // The heard address wins over a dotted one; the name stays as the dialog saved it.
+      { name: 'Hall', ipAddress: '192.168.0.10' },
+    ],
+    [
+      'one statement over every device, as the start-up resets',
+      () =>
+        database.write((m) =>
+          m.createQueryBuilder().update(DeviceOnlyEntity).set({ messageboardEnabled: 0 }).execute(),
+        ),
+      { messageboardEnabled: 1 },
+    ],
+    [
+      'an update by id, as the delivery loop writes its status',
+      (id) => database.write((m) => m.update(DeviceOnlyEntity, { id }, { messageboardEnabled: 0 })),
+      { messageboardEnabled: 1 },
+    ],
+    [
+      'another program writing the file',
+      () => Promise.resolve(otherProgram('UPDATE "device" SET "messageboardEnabled" = 0')),
+      { messageboardEnabled: 1 },
+    ],
+    [
+      'another program deleting the heartbeat row',
+      () => Promise.resolve(otherProgram('DELETE FROM "heartbeat_info"')),
+      { heartbeatInfo: expect.objectContaining({ signageVersion: '3.2.0' }) },
+    ],
+  ])('sees %s', async (_, change, expected) => {
+    const id = await aroundChange(change);
+    expect(await deviceRow(ds, id)).toMatchObject({ ...expected, lastSeen: clock.stamp() });
+    // One heartbeat row, never a second one inserted for a device that had one.
+    expect(
+      await ds.query('SELECT count(*) AS n FROM "heartbeat_info" WHERE "deviceId" = ?', [id]),
+    ).toEqual([{ n: 1 }]);
+  });
+
+  it.each<[string, (id: number) => Promise<unknown>]>([
+    [
+      'deleted through the device service',
+      (id) => devices.deleteDevice({ id, serialNumber: 'S1' }),
+    ],
+    [
+      'given another serial number',
+      async (id) => devices.saveDevice({ ...(await record(id)), serialNumber: 'S9' }),
+    ],
+  ])('treats a player %s as unregistered', async (_, change) => {
+    const id = await aroundChange(change);
+    expect(devices.getScannedDevices().map((d) => d.serialNumber)).toEqual(['S1']);
+    const left = await ds.getRepository(DeviceEntity).findBy({ id });
+    expect(left.map((d) => d.lastSeen)).toEqual(left.length ? [clock.stamp(-5)] : []);
+    expect(await ds.getRepository(DeviceEntity).countBy({ serialNumber: 'S1' })).toBe(0);
+  });
+
+  it('adopts an address-only registration added after the player was first heard', async () => {
+    devices.initScannedDevices();
+    beat({ serialNumber: 'NEW', ipAddress: '10.0.0.5' });
+    await pass();
+    const pending = await addDevice(ds, '20260314090000', {
+      ipAddress: '10.0.0.5',
+      is_new_register: 1,
+    });
+    clock.advance(5);
+    beat({ serialNumber: 'NEW', ipAddress: '10.0.0.5' });
+    timers.pending.length = 0;
+    await intake.startHeartbeatTask();
+    expect(await deviceRow(ds, pending.id)).toMatchObject({
+      serialNumber: 'NEW',
+      is_new_register: 0,
+      lastSeen: clock.stamp(),
+    });
+  });
 });
 
 describe('delivery follow-up', () => {

@@ -57,7 +57,11 @@ interface PassState {
 
 type Devices = Pick<
   DeviceService,
-  'getDevicesHeardFrom' | 'addScannedDevice' | 'removeScannedDevice'
+  | 'getDevicesHeardFrom'
+  | 'heardFromWritten'
+  | 'forgetHeardFrom'
+  | 'addScannedDevice'
+  | 'removeScannedDevice'
 >;
 
 /**
@@ -123,6 +127,7 @@ export class HeartbeatIntake {
     } catch (err) {
       // A closed or locked database: what is held stays held, and the next pass tries again,
       // whether or not another heartbeat comes.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
       this.schedule(this.nextPassMs);
       return;
@@ -132,6 +137,7 @@ export class HeartbeatIntake {
       again = await this.saveHeartbeatData(devices);
     } catch (err) {
       // A step failed: nothing collected is saved, and the next pass tries again.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
       again = true;
     }
@@ -159,8 +165,11 @@ export class HeartbeatIntake {
     this.trace(MODULE, `saveHeartbeatData 保存開始：${collected.length}台`);
     try {
       await this.database.transaction((manager) => pass.changes.write(manager, collected));
+      this.devices.heardFromWritten(pass.changes.own);
       this.trace(MODULE, 'saveHeartbeatData 保存終了');
     } catch (err) {
+      // Rolled back: the records hold changes that the file does not.
+      this.devices.forgetHeardFrom();
       this.logger.writeLog(LogType.ERROR, err);
     }
     this.trace(MODULE, 'saveHeartbeatData 終了');
@@ -190,7 +199,9 @@ export class HeartbeatIntake {
   ): Promise<DeviceEntity | undefined> {
     const serial = message.serialNumber;
     const address = message.ipAddress ?? '';
-    await this.adoptOrMove(message, pass.index);
+    // Most players neither adopt nor move: no promise for them.
+    const moving = this.adoptOrMove(message, pass.index);
+    if (moving) await moving;
     const device = pass.index.device(serial);
     if (!device) {
       const osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
@@ -207,42 +218,54 @@ export class HeartbeatIntake {
     await updateHeartbeatInfo(device, message, this.played);
     applyMessageboardFlag(device, message);
     device.lastSeen = arrival;
-    await this.followDelivery(device, message, pass);
+    if (pass.downloading.has(device.id)) await this.followDelivery(device, message, pass);
     return device;
   }
 
-  /** Adoption of an address-only registration, or a changed address of a registered player. */
-  private async adoptOrMove(message: HeartbeatMessage, index: DeviceIndex): Promise<void> {
+  /**
+   * Adoption of an address-only registration, or a changed address of a registered player;
+   * nothing when the heartbeat brings neither.
+   */
+  private adoptOrMove(message: HeartbeatMessage, index: DeviceIndex): Promise<void> | undefined {
     const serial = message.serialNumber;
     const address = message.ipAddress ?? '';
     const candidate = index.candidate(address);
     const holder = index.holder(serial);
-    if (candidate && !holder) {
-      const provisional = candidate.serialNumber;
-      candidate.serialNumber = serial;
-      candidate.osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
-      candidate.ipAddress = address;
-      candidate.is_new_register = 0;
-      await this.updateDevice(candidate.id, {
-        serialNumber: serial,
-        osVersion: candidate.osVersion,
-        ipAddress: address,
-        is_new_register: 0,
-      });
-      index.rebuild();
-      this.devices.removeScannedDevice({ serialNumber: serial });
-      this.logger.writeLog(
-        LogType.INFO,
-        `Registration ${provisional} at ${address} adopted by player ${serial}`,
-      );
-      return;
-    }
+    if (candidate && !holder) return this.adopt(message, candidate, index);
     if (holder && holder.ipAddress !== address && DOTTED_IPV4.test(holder.ipAddress)) {
       const previous = holder.ipAddress;
       holder.ipAddress = address;
-      await this.updateDevice(holder.id, { ipAddress: address });
-      this.logger.writeLog(LogType.INFO, `Player ${serial} moved from ${previous} to ${address}`);
+      return this.updateDevice(holder.id, { ipAddress: address }).then(() =>
+        this.logger.writeLog(LogType.INFO, `Player ${serial} moved from ${previous} to ${address}`),
+      );
     }
+    return undefined;
+  }
+
+  private async adopt(
+    message: HeartbeatMessage,
+    candidate: DeviceEntity,
+    index: DeviceIndex,
+  ): Promise<void> {
+    const serial = message.serialNumber;
+    const address = message.ipAddress ?? '';
+    const provisional = candidate.serialNumber;
+    candidate.serialNumber = serial;
+    candidate.osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
+    candidate.ipAddress = address;
+    candidate.is_new_register = 0;
+    await this.updateDevice(candidate.id, {
+      serialNumber: serial,
+      osVersion: candidate.osVersion,
+      ipAddress: address,
+      is_new_register: 0,
+    });
+    index.rebuild();
+    this.devices.removeScannedDevice({ serialNumber: serial });
+    this.logger.writeLog(
+      LogType.INFO,
+      `Registration ${provisional} at ${address} adopted by player ${serial}`,
+    );
   }
 
   /** Completes, or sends back on an error, the device's row whose media are downloading. */
