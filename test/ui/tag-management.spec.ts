@@ -148,7 +148,7 @@ describe('tag management', () => {
     await host.close();
   });
 
-  it('renames a tag, refuses a change of letter case, and reports a failed save', async () => {
+  it('renames a tag and refuses a change of letter case', async () => {
     const { host, ds } = await freshHost(['lobby', 'Gone']);
     const page = await openTags(host);
     await expect.poll(() => label(page)).toBe('1 - 2 of 2');
@@ -171,8 +171,18 @@ describe('tag management', () => {
     const renamed = await ds.getRepository(TagEntity).findOneByOrFail({ name: 'Entrance hall' });
     expect(renamed.createdAt).toBe(STAMP);
     expect(renamed.updatedAt).not.toBe(renamed.createdAt);
+    await page.close();
+    await host.close();
+  });
 
-    // Deleted elsewhere meanwhile: the save fails, the user is told, the list shows what is stored.
+  it('reports a rename whose tag was deleted meanwhile, and shows what is stored', async () => {
+    const { host, ds } = await freshHost(['Entrance hall', 'Gone']);
+    const page = await openTags(host);
+    await expect.poll(() => label(page)).toBe('1 - 2 of 2');
+    const row = (name: string) =>
+      page.locator('app-tag-management tr.mat-mdc-row', { hasText: name });
+    const field = dialog(page).locator('input[type=text]');
+
     await ds.getRepository(TagEntity).delete({ name: 'Gone' });
     await row('Gone').getByRole('button', { name: '編集' }).click();
     await field.fill('Back');
