@@ -138,6 +138,7 @@ describe('content selection on the day plan', () => {
     const range = slotDialog.getByRole('textbox');
     expect(await range.inputValue()).toBe('09時05分 ～ 10時30分');
     expect(await range.isDisabled()).toBe(true);
+    await page.screenshot({ path: screenshotPath('timetable-slot-dialog.png') });
 
     await slotDialog.getByRole('button', { name: '変更' }).click();
     const dialog = selectDialog(page);
