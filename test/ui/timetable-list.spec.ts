@@ -5,8 +5,8 @@ import { TimetableEntity } from '../../console/data/entities/timetable.entity';
 import { deliveryRecord, ruleRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
-import { seedTimetable } from './support/seed';
-import { startTestHost, type TestHost } from './support/test-host';
+import { seedContent, seedTimetable } from './support/seed';
+import { startTestHost, type TestHost, type TestHostOptions } from './support/test-host';
 
 const browser = useBrowser();
 let host: TestHost | undefined;
@@ -18,6 +18,11 @@ afterEach(async () => {
 
 const titles = (page: Page) =>
   page.locator('app-timetable-mgmt td.mat-column-title').allInnerTexts();
+const radio = (page: Page, title: string) =>
+  page
+    .locator('app-timetable-mgmt tr.mat-mdc-row')
+    .filter({ has: page.locator('td.mat-column-title', { hasText: new RegExp(`^${title}$`) }) })
+    .getByRole('radio');
 const deleteButton = (page: Page, title: string) =>
   page
     .locator('app-timetable-mgmt tr.mat-mdc-row')
@@ -25,8 +30,8 @@ const deleteButton = (page: Page, title: string) =>
     .getByRole('button', { name: '削除' });
 
 /** A host on the file's data root, with no timetable or schedule left from the test before. */
-async function emptyHost(): Promise<TestHost> {
-  const started = await startTestHost();
+async function emptyHost(options: TestHostOptions = {}): Promise<TestHost> {
+  const started = await startTestHost(options);
   const ds = await started.database.getDataSource();
   for (const table of ['delivery_timetable', 'delivery', 'timetable_content', 'timetable']) {
     await ds.query(`DELETE FROM "${table}"`);
@@ -88,6 +93,80 @@ describe('timetable list', () => {
       '1',
       '»',
     ]);
+    await page.close();
+  });
+
+  it('draws the chosen timetable on the strip, previews a bar and forgets the choice after a delete', async () => {
+    host = await emptyHost({ contents: true });
+    const ds = await host.database.getDataSource();
+    const night = await seedContent(ds, '夜のお知らせ');
+    await ds.query('UPDATE "content" SET "width" = 1080, "height" = 1920 WHERE "id" = ?', [night]);
+    await seedTimetable(ds, '夜', [{ start: '22:00', end: '24:00', contentId: night }]);
+    await seedTimetable(ds, '空');
+    const page = await openConsole(browser(), host, '#/timetableManagement/list');
+    const nameCell = page.locator('.name-cell');
+    await expect.poll(() => nameCell.innerText()).toBe('時間割を選択してください');
+
+    await radio(page, '夜').check();
+    await expect.poll(() => nameCell.innerText()).toBe('夜');
+    const bar = page.locator('.strip-bar');
+    expect(await bar.getAttribute('style')).toContain('left: 1408px; width: 128px;');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('timetable-list-1600.png') });
+    await bar.click();
+    await expect.poll(() => host!.sent.map((s) => s.channel)).toEqual(['content-preview']);
+    expect(host.sent[0].data).toMatchObject({ width: 1080, height: 1920 });
+
+    await radio(page, '空').check();
+    await expect.poll(() => nameCell.innerText()).toBe('空');
+    expect(await bar.count()).toBe(0);
+
+    // Deleting another timetable than the chosen one clears the choice too.
+    await deleteButton(page, '夜').click();
+    const confirm = page.locator('app-timetable-delete');
+    await confirm.getByRole('button', { name: '削除' }).click();
+    await expect.poll(() => titles(page)).toEqual(['空']);
+    expect(await nameCell.innerText()).toBe('時間割を選択してください');
+    expect(await radio(page, '空').isChecked()).toBe(false);
+    await page.close();
+  });
+
+  it('shows its help and leads to the editor of a new timetable', async () => {
+    host = await emptyHost();
+    const page = await openConsole(browser(), host, '#/timetableManagement/list');
+    await page.getByRole('button', { name: 'ヘルプ' }).click();
+    const alert = page.getByRole('alertdialog');
+    expect((await alert.locator('h2').innerText()).trim()).toBe('ヘルプ');
+    expect(await alert.innerText()).toContain(
+      '※時間割を削除する場合、スケジュールに登録済のものは削除出来ませんので、先に該当のスケジュールを削除してください',
+    );
+    await alert.getByRole('button', { name: '閉じる' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '新規作成' }).click();
+    await expect.poll(() => page.url()).toContain('#/timetableManagement/editor/0');
+    await page.close();
+  });
+
+  it('keeps 25 rows a page across a restart of the console', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    for (let i = 1; i <= 30; i++) await seedTimetable(ds, `時間割${i}`);
+    let page = await openConsole(browser(), host, '#/timetableManagement/list');
+    const label = () => page.locator('.range-label').textContent();
+    await expect.poll(label).toBe('1 - 10 of 30');
+    await page.getByRole('combobox', { name: '表示件数' }).click();
+    await page.getByRole('option', { name: '25' }).click();
+    await expect.poll(label).toBe('1 - 25 of 30');
+    await expect
+      .poll(async () => (await host!.settings.getSetting('SCREEN_RECORDS_TIMETABLE'))?.value)
+      .toBe('25');
+    await page.close();
+    await host.close();
+
+    host = await startTestHost();
+    page = await openConsole(browser(), host, '#/timetableManagement/list');
+    await expect.poll(label).toBe('1 - 25 of 30');
+    expect(await page.locator('app-timetable-mgmt tr.mat-mdc-row').count()).toBe(25);
     await page.close();
   });
 });

@@ -68,7 +68,7 @@ describe('day-plan widget', () => {
       .poll(async () => (await slotTexts(page)).sort())
       .toEqual(['06:00 - 08:00', '09:00 - 11:00']);
     // The refused drop left the slot list as it was: saving writes both slots unchanged.
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
     expect(await storedSlots(ds, id)).toEqual([
       { startTime: '06:00', endTime: '08:00' },
@@ -91,7 +91,7 @@ describe('day-plan widget', () => {
     await expect.poll(() => slotTexts(page)).toEqual([]);
     expect(await page.locator('.slot-title').allInnerTexts()).toEqual(['お知らせA']);
 
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
     expect(await storedSlots(ds, id)).toEqual([{ startTime: '00:00', endTime: '24:00' }]);
     await page.close();
@@ -107,7 +107,7 @@ describe('day-plan widget', () => {
     expect(await slotTexts(page)).toEqual(['18:00 - 24:00']);
 
     await page.getByRole('textbox', { name: '名称' }).fill('   ');
-    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByRole('button', { name: '保存', exact: true }).click();
     const alert = page.getByRole('alertdialog');
     await expect.poll(() => alert.innerText()).toContain('タイトルを入力してください。');
     expect((await alert.locator('h2').innerText()).trim()).toBe('エラー');

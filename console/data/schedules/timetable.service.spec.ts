@@ -219,4 +219,30 @@ describe('storeTimetable', () => {
     expect(kept?.title).toBe('T');
     expect(kept?.timetableContents.map((s) => s.startTime)).toEqual(['00:00']);
   });
+
+  it('stores a copy as a new timetable with its title untrimmed, the original untouched', async () => {
+    const a = await seed.content({ name: 'A' });
+    const slots = [slot(a.id, '06:00', '08:00'), slot(a.id, '22:00', '24:00')];
+    const original = await service.storeTimetable({
+      title: '平日',
+      createdAt: STAMP,
+      updatedAt: STAMP,
+      timetableContents: slots,
+    });
+    const copy = await service.storeTimetable({
+      title: '  X ',
+      createdAt: '2024-06-01 10:00:00',
+      updatedAt: '2024-06-01 10:00:00',
+      timetableContents: slots,
+    });
+    expect(copy.id).not.toBe(original.id);
+    const stored = await service.getTimetables();
+    const times = (t: TimetableEntity | undefined) =>
+      t?.timetableContents.map((s) => `${s.startTime}-${s.endTime}`).sort();
+    const byId = (id: number) => stored.find((t) => t.id === id);
+    expect(byId(copy.id)?.title).toBe('  X ');
+    expect(byId(original.id)).toMatchObject({ title: '平日', updatedAt: STAMP });
+    expect(times(byId(copy.id))).toEqual(['06:00-08:00', '22:00-24:00']);
+    expect(times(byId(original.id))).toEqual(['06:00-08:00', '22:00-24:00']);
+  });
 });

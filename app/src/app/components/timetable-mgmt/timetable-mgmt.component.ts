@@ -1,35 +1,68 @@
 import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCardModule } from '@angular/material/card';
+import type { MatRadioChange } from '@angular/material/radio';
 import { MatTableDataSource } from '@angular/material/table';
+import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { TimetableRecord } from '../../../../../common/models/records';
+import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import type { TimetableContent } from '../../../../../common/models/timetable-content';
+import { BridgeClosedError } from '../../bridge/bridge-errors';
+import { SettingsService } from '../../bridge/settings.service';
 import { TimetableService } from '../../bridge/timetable.service';
+import { ContentPreviewService } from '../../providers/content-preview.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
+import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
+import { escapeHtml } from '../common/dialog-text';
 import {
   TimetableDeleteComponent,
   type TimetableDeleteResult,
 } from './timetable-delete/timetable-delete.component';
+import {
+  initTimetablePreview,
+  MINUTE_INTERVAL,
+  placeSlots,
+  TIMETABLE_HELP_TEXT,
+  type TimeFrame,
+} from './timetable-preview';
 import { timetableTitleKey } from './timetable-title-key';
 
-/** The timetable list: lists the timetables, opens them in the editor and deletes them. */
+const HELP_TYPE = 'ヘルプ';
+const EDITOR_URL = '/timetableManagement/editor';
+
+/**
+ * The timetable list: every timetable with its size and times, the picked one's slots on a
+ * 24-hour strip, the way into the editor, and deletion of timetables no schedule uses.
+ */
 @Component({
   selector: 'app-timetable-mgmt',
-  imports: [TranslatePipe, DatatableComponent],
+  imports: [TranslatePipe, DatatableComponent, MatButtonModule, MatCardModule, MatTooltipModule],
   templateUrl: './timetable-mgmt.component.html',
+  styleUrl: './timetable-mgmt.component.scss',
 })
-export class TimetableMgmtComponent implements OnInit {
+export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   private readonly timetableService = inject(TimetableService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly previewService = inject(ContentPreviewService);
   private readonly logger = inject(LoggerService);
   private readonly router = inject(Router);
-  private readonly dialog = inject(MatDialog);
-  private readonly translate = inject(TranslateService);
   readonly table = viewChild(DatatableComponent);
-  readonly dataSource = signal<MatTableDataSource<TimetableRecord> | undefined>(undefined);
+
+  readonly timetableDataSource = signal<MatTableDataSource<TimetableRecord> | undefined>(undefined);
+  readonly selectedTimetable = signal<TimetableRecord | undefined>(undefined);
+  readonly timetableContents = signal<TimetableContent[]>([]);
+  readonly timeHeader: string[] = [];
+  readonly timeFrames: TimeFrame[] = [];
+  readonly timeContentFrames: TimeFrame[] = [];
+  readonly MINUTE_INTERVAL = MINUTE_INTERVAL;
+
   readonly listRecordKey = SettingsKeys.ScreenRecordsTimetable;
+  readonly pageSizeOptions = [10, 25, 50, 100];
   readonly displayedColumns = ['input', 'title', 'datasize', 'createdAt', 'updatedAt', 'actions'];
   readonly columnHeaders = [
     '',
@@ -40,6 +73,7 @@ export class TimetableMgmtComponent implements OnInit {
   ];
 
   ngOnInit(): void {
+    initTimetablePreview(this);
     void this.getTimetable();
   }
 
@@ -49,10 +83,10 @@ export class TimetableMgmtComponent implements OnInit {
     try {
       rows = await this.timetableService.getTimetables();
     } catch (err) {
-      this.logger.writeLog(LogType.ERROR, err);
+      this.loadFailed(err);
       return;
     }
-    const shown = this.dataSource();
+    const shown = this.timetableDataSource();
     if (shown) {
       shown.data = rows;
       this.table()?.setupTableProperties();
@@ -62,16 +96,26 @@ export class TimetableMgmtComponent implements OnInit {
     const byColumn = source.sortingDataAccessor;
     source.sortingDataAccessor = (row, column) =>
       column === 'title' ? timetableTitleKey(row.title) : byColumn(row, column);
-    this.dataSource.set(source);
+    this.timetableDataSource.set(source);
   }
 
-  onAction(event: DatatableAction): void {
+  handleSelectedTimetable(event: MatRadioChange): void {
+    const timetable = event.value as TimetableRecord;
+    this.selectedTimetable.set(timetable);
+    this.timetableContents.set(placeSlots(timetable.timetableContents, this.timeContentFrames));
+  }
+
+  handleTableAction(event: DatatableAction): void {
     const timetable = event.value as TimetableRecord;
     if (event.action === 'edit') {
-      void this.router.navigate(['/timetableManagement/editor', timetable.id]);
+      void this.router.navigate([EDITOR_URL, timetable.id]);
     } else if (event.action === 'delete') {
       void this.openDeleteModal(timetable);
     }
+  }
+
+  createTimetable(): void {
+    void this.router.navigate([EDITOR_URL, 0]);
   }
 
   async openDeleteModal(timetable: TimetableRecord): Promise<void> {
@@ -79,7 +123,8 @@ export class TimetableMgmtComponent implements OnInit {
     try {
       used = await this.timetableService.isInUsed({ id: timetable.id });
     } catch (err) {
-      this.failed(err);
+      // No message is defined for a failed check: the timetable stays, the log says why.
+      this.logger.writeLog(LogType.ERROR, err);
       return;
     }
     if (used) {
@@ -96,17 +141,54 @@ export class TimetableMgmtComponent implements OnInit {
         // Closed without a choice counts as cancel.
         if (!result || 'cancel' in result) return;
         if (result.success) {
-          this.table()?.uncheckSelected();
+          this.clearSelection();
           void this.getTimetable();
         } else {
-          this.failed(result.error);
+          this.error(this.t('PAGES.TIMETABLE.DELETE_ERROR'));
+          this.logger.writeLog(LogType.ERROR, result.error);
         }
       });
   }
 
-  private failed(err: unknown): void {
-    this.error(this.t('PAGES.TIMETABLE.DELETE_ERROR'));
+  async onTimetableClick(bar: TimetableContent): Promise<void> {
+    const content = bar.content;
+    if (content.id === undefined) return;
+    try {
+      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
+      await this.electronService.send(ConsoleRequest.ContentPreview, {
+        content_data: contentData,
+        width: content.width,
+        height: content.height,
+      });
+    } catch (err) {
+      // The content went since the list was loaded: no preview opens.
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  openHelpTimetable(): void {
+    AlertDialogComponent.open(this.dialog, HELP_TYPE, HELP_TYPE, TIMETABLE_HELP_TEXT);
+  }
+
+  private clearSelection(): void {
+    this.table()?.uncheckSelected();
+    this.selectedTimetable.set(undefined);
+    this.timetableContents.set([]);
+  }
+
+  private loadFailed(err: unknown): void {
+    // The host is gone: the window says so once, not at every load.
+    if (err instanceof BridgeClosedError) return;
     this.logger.writeLog(LogType.ERROR, err);
+    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
+      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
+        .afterClosed()
+        .subscribe((reset) => {
+          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
+        });
+      return;
+    }
+    this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
   }
 
   private error(message: string): void {
@@ -119,6 +201,6 @@ export class TimetableMgmtComponent implements OnInit {
   }
 
   private t(key: string): string {
-    return String(this.translate.instant(key));
+    return String(this.translateService.instant(key));
   }
 }

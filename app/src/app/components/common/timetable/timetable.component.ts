@@ -19,6 +19,7 @@ import type { PipeService } from '../../../providers/pipe.service';
 import { ContentSelectComponent } from '../../timetable-mgmt/content-select/content-select.component';
 import { ContentTimeslotComponent } from '../../timetable-mgmt/content-timeslot/content-timeslot.component';
 import { AlertDialogComponent, AlertTypes } from '../alert-dialog/alert-dialog.component';
+import { escapeHtml } from '../dialog-text';
 import { timetableCalendarOptions } from './timetable-calendar-options';
 import type {
   SaveSelectedContentEvent,
@@ -140,7 +141,8 @@ export class TimetableComponent implements OnInit {
     } catch (err) {
       // The host rolled the transaction back: nothing of the timetable changed.
       this.loggerService.writeLog(LogType.ERROR, err);
-      this.alertError(err instanceof Error ? err.message : err);
+      // The error's text is data: shown as typed, never as markup.
+      this.alertError(escapeHtml(err instanceof Error ? err.message : String(err)));
       return null;
     }
   }

@@ -1,42 +1,57 @@
-import { Component, inject, output } from '@angular/core';
+import { Component, inject, output, type OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { TranslatePipe } from '@ngx-translate/core';
-import { formatDate } from '../../../../../../common/utils/date-format';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type {
+  SaveSelectedContentEvent,
   SelectedTimetableContentEvent,
   TimetableDialogData,
 } from '../../common/timetable/timetable-dialog-data';
-import { slotTimes } from '../../common/timetable/timetable-events';
+import type { TimetableEvent } from '../../common/timetable/timetable-events';
+import { dispScheduleFromTo, initialRange } from '../time-slot-range';
 
-/** A clicked slot: its content and range, with delete and change. */
+/** A clicked slot: its content and range, with delete and change. It changes nothing itself. */
 @Component({
   selector: 'app-content-timeslot',
-  imports: [MatDialogModule, MatButtonModule, TranslatePipe],
+  imports: [MatDialogModule, MatButtonModule, MatFormFieldModule, MatInputModule, TranslatePipe],
   templateUrl: './content-timeslot.component.html',
+  styleUrl: './content-timeslot.component.scss',
 })
-export class ContentTimeslotComponent {
+export class ContentTimeslotComponent implements OnInit {
   readonly data = inject<TimetableDialogData>(MAT_DIALOG_DATA);
   private readonly dialogRef = inject(MatDialogRef<ContentTimeslotComponent>);
-  readonly onSaveSelectedContent = output<never>();
+  private readonly translate = inject(TranslateService);
+  // The widget subscribes to both slot dialogs alike; this one never saves.
+  readonly onSaveSelectedContent = output<SaveSelectedContentEvent>();
   readonly onChangeSelectedContent = output<SelectedTimetableContentEvent>();
   readonly onDeleteSelectedContent = output<SelectedTimetableContentEvent>();
-  readonly range = slotTimes(this.data.timetableContentStart, this.data.timetableContentEnd);
-  readonly day = formatDate(this.data.timetableContentStart, 'yyyy-MM-dd');
+  selectedTimetableContent: TimetableEvent | null = null;
+  dispScheduleFromTo = '';
 
-  delete(): void {
-    const slot = this.data.selectedTimetableContent;
+  ngOnInit(): void {
+    this.selectedTimetableContent = this.data.selectedTimetableContent;
+    const range = initialRange(this.data.timetableContentStart, this.data.timetableContentEnd);
+    this.dispScheduleFromTo = dispScheduleFromTo(
+      range,
+      String(this.translate.instant('PAGES.TIMETABLE.ALL_DAY')),
+    );
+  }
+
+  handleDeleteTimetableContent(): void {
+    const slot = this.selectedTimetableContent;
     if (slot) this.onDeleteSelectedContent.emit({ selectedTimetableContent: slot });
     this.dialogRef.close();
   }
 
-  change(): void {
-    const slot = this.data.selectedTimetableContent;
+  handleChangeTimetableContent(): void {
+    const slot = this.selectedTimetableContent;
     if (slot) this.onChangeSelectedContent.emit({ selectedTimetableContent: slot });
     this.dialogRef.close();
   }
 
-  cancel(): void {
+  closeDialog(): void {
     this.dialogRef.close();
   }
 }

@@ -19,12 +19,16 @@ export class TimetableDeleteComponent {
     inject<MatDialogRef<TimetableDeleteComponent, TimetableDeleteResult>>(MatDialogRef);
   private readonly timetableService = inject(TimetableService);
   readonly timetable = inject<{ timetable: TimetableRecord }>(MAT_DIALOG_DATA).timetable;
+  private deleting = false;
 
   cancel(): void {
     this.dialogRef.close({ cancel: true });
   }
 
+  /** A further click while the deletion runs asks nothing more of the host. */
   deleteTimetable(): void {
+    if (this.deleting) return;
+    this.deleting = true;
     this.timetableService.deleteTimetable({ id: this.timetable.id }).then(
       () => this.dialogRef.close({ success: true }),
       (error: unknown) => this.dialogRef.close({ success: false, error }),

@@ -10,6 +10,7 @@ import { PipeService } from '../../../providers/pipe.service';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { TimetableComponent } from '../../common/timetable/timetable.component';
 import type { ExitConfirmable } from '../../guards/exit-confirmable';
+import { TimetableSaveAsComponent } from '../timetable-save-as/timetable-save-as.component';
 
 const LIST_URL = '/timetableManagement/list';
 
@@ -31,6 +32,8 @@ export class TimetableEditorComponent implements AfterViewInit, ExitConfirmable 
   readonly timetableId =
     Number.parseInt(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '', 10) || 0;
   canExit = false;
+  /** A save or save-as is running: a further click writes nothing. */
+  private saving = false;
 
   ngAfterViewInit(): void {
     const widget = this.widget();
@@ -53,13 +56,35 @@ export class TimetableEditorComponent implements AfterViewInit, ExitConfirmable 
   }
 
   async saveTimetable(): Promise<void> {
-    const saved = await this.widget().saveTimetable();
+    await this.runSave(() => this.widget().saveTimetable());
+  }
+
+  /** Asks a name; one holding more than blanks stores a new timetable under it, as typed. */
+  saveAsTimetable(): void {
+    if (this.saving) return;
+    TimetableSaveAsComponent.open(this.dialog)
+      .afterClosed()
+      .subscribe((name) => {
+        if (!name || name.trim() === '') return;
+        void this.runSave(() => this.widget().saveAsTimetable(name));
+      });
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl(LIST_URL);
+  }
+
+  private async runSave(save: () => Promise<unknown>): Promise<void> {
+    if (this.saving) return;
+    this.saving = true;
+    let saved: unknown;
+    try {
+      saved = await save();
+    } finally {
+      this.saving = false;
+    }
     if (!saved) return;
     this.canExit = true;
     await this.router.navigateByUrl(LIST_URL);
-  }
-
-  back(): void {
-    void this.router.navigateByUrl(LIST_URL);
   }
 }
