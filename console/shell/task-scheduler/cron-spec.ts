@@ -13,7 +13,13 @@ export interface CronFields {
 
 /** Cron counts weekdays from Sunday = 0. */
 const CRON_WEEKDAY: Record<string, number> = {
-  SUN: 0, MON: 1, TUE: 2, WED: 3, THU: 4, FRI: 5, SAT: 6,
+  SUN: 0,
+  MON: 1,
+  TUE: 2,
+  WED: 3,
+  THU: 4,
+  FRI: 5,
+  SAT: 6,
 };
 
 function startTime(s: TaskSchedule, now: Date): [number, number] {
@@ -53,12 +59,24 @@ export function cronFields(s: TaskSchedule, now: Date = new Date()): CronFields 
       if (nonNumeric || n > 59 || 60 % n !== 0) {
         throw new TaskNotSupportedError(`a repetition every ${s.modifier} minutes`);
       }
-      return { minute: n === 1 ? '*' : `*/${n}`, hour: '*', dayOfMonth: '*', month: '*', dayOfWeek: '*' };
+      return {
+        minute: n === 1 ? '*' : `*/${n}`,
+        hour: '*',
+        dayOfMonth: '*',
+        month: '*',
+        dayOfWeek: '*',
+      };
     case 'HOURLY':
       if (nonNumeric || 24 % n !== 0) {
         throw new TaskNotSupportedError(`a repetition every ${s.modifier} hours`);
       }
-      return { minute: String(minute), hour: n === 1 ? '*' : `*/${n}`, dayOfMonth: '*', month: '*', dayOfWeek: '*' };
+      return {
+        minute: String(minute),
+        hour: n === 1 ? '*' : `*/${n}`,
+        dayOfMonth: '*',
+        month: '*',
+        dayOfWeek: '*',
+      };
     case 'DAILY':
     case 'WEEKLY':
     case 'MONTHLY': {

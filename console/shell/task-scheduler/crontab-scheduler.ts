@@ -76,7 +76,12 @@ export class CrontabScheduler implements SchedulerBackend {
 
   async create(taskname: string, taskrun: TaskRun, schedule: TaskSchedule): Promise<string> {
     const lines = await this.read();
-    const mark: TaskMark = { name: taskname, run: [...taskrun], schedule: { ...schedule }, enabled: true };
+    const mark: TaskMark = {
+      name: taskname,
+      run: [...taskrun],
+      schedule: { ...schedule },
+      enabled: true,
+    };
     const block = this.block(mark);
     fs.mkdirSync(this.options.stateDir, { recursive: true });
     await this.write([...lines, ...block]);

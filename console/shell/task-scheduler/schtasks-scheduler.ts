@@ -8,7 +8,12 @@ import type { SchedulerBackend } from './scheduler-backend';
 export const SCHTASKS = 'schtasks.exe';
 
 /** The event trigger that "ONEVENT" tasks wait for. */
-export const ONEVENT_ARGS: readonly string[] = ['/EC', 'Application', '/MO', '*[System/EventID=1101]'];
+export const ONEVENT_ARGS: readonly string[] = [
+  '/EC',
+  'Application',
+  '/MO',
+  '*[System/EventID=1101]',
+];
 
 /**
  * The command text of `/TR`: the program between single quotes (the scheduler turns them into
@@ -36,10 +41,22 @@ function scheduleArgs(s: TaskSchedule, fields: readonly (keyof TaskSchedule)[]):
 }
 
 const CREATE_FIELDS: readonly (keyof TaskSchedule)[] = [
-  'frequency', 'modifier', 'day', 'month', 'starttime', 'endtime', 'every', 'startdate', 'enddate',
+  'frequency',
+  'modifier',
+  'day',
+  'month',
+  'starttime',
+  'endtime',
+  'every',
+  'startdate',
+  'enddate',
 ];
 const CHANGE_FIELDS: readonly (keyof TaskSchedule)[] = [
-  'starttime', 'endtime', 'every', 'startdate', 'enddate',
+  'starttime',
+  'endtime',
+  'every',
+  'startdate',
+  'enddate',
 ];
 
 /** The argument lists of the Windows task scheduler's commands. */
@@ -79,7 +96,10 @@ export class SchtasksScheduler implements SchedulerBackend {
 
   async query(taskname?: string, format?: string, verbose?: boolean): Promise<string> {
     try {
-      const { stdout } = await this.run(this.program, SchtasksArgs.query(taskname, format, verbose));
+      const { stdout } = await this.run(
+        this.program,
+        SchtasksArgs.query(taskname, format, verbose),
+      );
       return iconv.decode(stdout, 'Shift_JIS');
     } catch (err) {
       // The query's error output is dropped: a missing task leaves no message behind.

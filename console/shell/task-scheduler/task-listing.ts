@@ -56,33 +56,49 @@ function columns(t: TaskListing, verbose: boolean): [string, string][] {
 const csvField = (value: string): string => `"${value.replace(/"/g, '""')}"`;
 
 /** The tasks as "TABLE", "LIST" or "CSV", with the scheduler's column titles. */
-export function taskListing(tasks: readonly TaskListing[], format: string, verbose: boolean): string {
+export function taskListing(
+  tasks: readonly TaskListing[],
+  format: string,
+  verbose: boolean,
+): string {
   const rows = tasks.map((t) => columns(t, verbose));
   const titles = columns(
     tasks[0] ?? {
-      hostName: '', name: '', nextRun: undefined, enabled: true, lastRun: undefined, run: [],
-      schedule: {}, startTime: '',
+      hostName: '',
+      name: '',
+      nextRun: undefined,
+      enabled: true,
+      lastRun: undefined,
+      run: [],
+      schedule: {},
+      startTime: '',
     },
     verbose,
   ).map(([title]) => title);
   if (format === 'CSV') {
-    return [titles, ...rows.map((r) => r.map(([, v]) => v))]
-      .map((line) => line.map(csvField).join(','))
-      .join('\r\n') + '\r\n';
+    return (
+      [titles, ...rows.map((r) => r.map(([, v]) => v))]
+        .map((line) => line.map(csvField).join(','))
+        .join('\r\n') + '\r\n'
+    );
   }
   if (format === 'LIST') {
     const width = Math.max(...titles.map((t) => t.length)) + 2;
-    return rows
-      .map((r) => r.map(([k, v]) => `${`${k}:`.padEnd(width)}${v}`).join('\r\n'))
-      .join('\r\n\r\n') + '\r\n';
+    return (
+      rows
+        .map((r) => r.map(([k, v]) => `${`${k}:`.padEnd(width)}${v}`).join('\r\n'))
+        .join('\r\n\r\n') + '\r\n'
+    );
   }
   const widths = titles.map((title, i) =>
     Math.max(title.length, ...rows.map((r) => r[i][1].length)),
   );
   const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join(' ');
-  return [
-    line(titles),
-    widths.map((w) => '='.repeat(w)).join(' '),
-    ...rows.map((r) => line(r.map(([, v]) => v))),
-  ].join('\r\n') + '\r\n';
+  return (
+    [
+      line(titles),
+      widths.map((w) => '='.repeat(w)).join(' '),
+      ...rows.map((r) => line(r.map(([, v]) => v))),
+    ].join('\r\n') + '\r\n'
+  );
 }

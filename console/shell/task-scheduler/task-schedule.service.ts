@@ -1,8 +1,4 @@
-import type {
-  TaskRun,
-  TaskSchedule,
-  TaskScheduleApi,
-} from '../../../common/host-api/backup';
+import type { TaskRun, TaskSchedule, TaskScheduleApi } from '../../../common/host-api/backup';
 import { runCommand, type CommandRunner } from './command-runner';
 import { CrontabScheduler } from './crontab-scheduler';
 import type { SchedulerBackend } from './scheduler-backend';
@@ -57,7 +53,8 @@ export class TaskScheduleService implements TaskScheduleApi {
 
   async create(taskname: string, taskrun: TaskRun, schedule: TaskSchedule): Promise<string> {
     TaskValidate.create_params(taskname, taskrun, schedule);
-    if (await this.exists(taskname)) throw new Error('Task: Create error - Taskname already exists');
+    if (await this.exists(taskname))
+      throw new Error('Task: Create error - Taskname already exists');
     return this.backend.create(taskname, taskrun, schedule);
   }
 

@@ -18,8 +18,16 @@ const create = (schedule: TaskSchedule, name = 'VandixAutoBackupTask', run: unkn
 
 describe('TaskValidate', () => {
   it.each<[string, () => string, string]>([
-    ['two-character name, get', () => outcome(() => TaskValidate.get_params('ab')), 'Invalid taskname'],
-    ['two-character name, delete', () => outcome(() => TaskValidate.check_taskname('ab')), 'Invalid taskname'],
+    [
+      'two-character name, get',
+      () => outcome(() => TaskValidate.get_params('ab')),
+      'Invalid taskname',
+    ],
+    [
+      'two-character name, delete',
+      () => outcome(() => TaskValidate.check_taskname('ab')),
+      'Invalid taskname',
+    ],
     ['two-character name, create', () => create({ frequency: 'DAILY' }, 'ab'), 'Invalid taskname'],
     [
       'two-character name, update',
@@ -27,20 +35,36 @@ describe('TaskValidate', () => {
       'Invalid taskname',
     ],
     ['no name, delete', () => outcome(() => TaskValidate.check_taskname('')), 'Invalid taskname'],
-    ['format in lower case', () => outcome(() => TaskValidate.get_params('abc', 'csv')), 'Invalid format'],
-    ['verbose as text', () => outcome(() => TaskValidate.get_params('abc', 'CSV', 'yes')), 'Invalid verbose'],
+    [
+      'format in lower case',
+      () => outcome(() => TaskValidate.get_params('abc', 'csv')),
+      'Invalid format',
+    ],
+    [
+      'verbose as text',
+      () => outcome(() => TaskValidate.get_params('abc', 'CSV', 'yes')),
+      'Invalid verbose',
+    ],
     ['nothing given to get', () => outcome(() => TaskValidate.get_params()), 'ok'],
   ])('%s', (_, check, expected) => expect(check()).toBe(expected));
 
   it.each<[string, TaskSchedule, string]>([
     ['weekly MON', { frequency: 'WEEKLY', day: 'MON', starttime: '03:00' }, 'ok'],
-    ['weekly 5', { frequency: 'WEEKLY', day: 5 as never }, 'Invalid day'],
+    ['weekly 5', { frequency: 'WEEKLY', day: 5 }, 'Invalid day'],
     ['weekly mon in lower case', { frequency: 'WEEKLY', day: 'mon' }, 'Invalid day'],
     ['monthly 31', { frequency: 'MONTHLY', day: 31 }, 'ok'],
     ['monthly "31"', { frequency: 'MONTHLY', day: '31' }, 'ok'],
     ['monthly 32', { frequency: 'MONTHLY', day: 32 }, 'Invalid day'],
-    ['monthly modifier 13', { frequency: 'MONTHLY', modifier: 13 }, 'Invalid frequency or modifier'],
-    ['onevent with a modifier', { frequency: 'ONEVENT', modifier: 1 }, 'Invalid frequency or modifier'],
+    [
+      'monthly modifier 13',
+      { frequency: 'MONTHLY', modifier: 13 },
+      'Invalid frequency or modifier',
+    ],
+    [
+      'onevent with a modifier',
+      { frequency: 'ONEVENT', modifier: 1 },
+      'Invalid frequency or modifier',
+    ],
     ['modifier 0 is not given', { frequency: 'ONEVENT', modifier: 0 }, 'ok'],
     ['modifier that is no number', { frequency: 'HOURLY', modifier: 'x' }, 'ok'],
     ['unknown frequency', { frequency: 'YEARLY' }, 'Invalid frequency or modifier'],
@@ -58,7 +82,11 @@ describe('TaskValidate', () => {
     ['start time alone with hourly', { frequency: 'HOURLY', starttime: '10:00' }, 'ok'],
     ['start time 24:00', { frequency: 'DAILY', starttime: '24:00' }, 'Invalid starttime'],
     ['start time 3:5', { frequency: 'DAILY', starttime: '3:5' }, 'ok'],
-    ['end time in the same hour', { frequency: 'DAILY', starttime: '09:30', endtime: '09:00' }, 'ok'],
+    [
+      'end time in the same hour',
+      { frequency: 'DAILY', starttime: '09:30', endtime: '09:00' },
+      'ok',
+    ],
     [
       'end time an hour before',
       { frequency: 'DAILY', starttime: '09:30', endtime: '08:59' },
@@ -86,7 +114,11 @@ describe('TaskValidate', () => {
   );
 
   it.each<[string, unknown[], string]>([
-    ['only enable false', [undefined, undefined, false], 'At least one of taskrun, schedule or enable is required'],
+    [
+      'only enable false',
+      [undefined, undefined, false],
+      'At least one of taskrun, schedule or enable is required',
+    ],
     ['enable true', [undefined, undefined, true], 'ok'],
     ['enable as text', [undefined, undefined, 'true'], 'Invalid enable'],
     ['a bad start time', [undefined, { starttime: '25:00' }], 'Invalid starttime'],
@@ -95,7 +127,10 @@ describe('TaskValidate', () => {
   ])('update: %s', (_, args, expected) =>
     expect(
       outcome(() =>
-        TaskValidate.update_params('VandixAutoBackupTask', ...(args as [unknown, unknown, unknown])),
+        TaskValidate.update_params(
+          'VandixAutoBackupTask',
+          ...(args as [unknown, unknown, unknown]),
+        ),
       ),
     ).toBe(expected),
   );

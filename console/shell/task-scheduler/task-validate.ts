@@ -4,7 +4,18 @@ import { TaskValidationError } from './task-errors';
 export const FREQUENCIES = ['ONEVENT', 'MINUTE', 'HOURLY', 'DAILY', 'WEEKLY', 'MONTHLY'] as const;
 export const WEEKDAYS = ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'] as const;
 export const MONTHS = [
-  'JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC',
+  'JAN',
+  'FEB',
+  'MAR',
+  'APR',
+  'MAY',
+  'JUN',
+  'JUL',
+  'AUG',
+  'SEP',
+  'OCT',
+  'NOV',
+  'DEC',
 ] as const;
 export const FORMATS = ['TABLE', 'LIST', 'CSV'] as const;
 
@@ -68,11 +79,15 @@ export class TaskValidate {
       const value = Number(day);
       return value > 0 && value < 32;
     }
-    return typeof day === 'string' && (day === '*' || (WEEKDAYS as readonly string[]).includes(day));
+    return (
+      typeof day === 'string' && (day === '*' || (WEEKDAYS as readonly string[]).includes(day))
+    );
   }
 
   static isValidMonth(month: unknown): boolean {
-    return typeof month === 'string' && (month === '*' || (MONTHS as readonly string[]).includes(month));
+    return (
+      typeof month === 'string' && (month === '*' || (MONTHS as readonly string[]).includes(month))
+    );
   }
 
   static isValidTime(time: unknown): boolean {
