@@ -53,6 +53,8 @@ export interface TaskScheduleApi {
 
 /** The files that the backup card reads and writes in the data folder. */
 export interface BackupFilesApi {
+  /** The Desktop folder of the user's profile, where backups go by default. */
+  defaultBackupPath(): string;
   /** The text of ".date/backup-date.txt" below `backupFolder`; rejects when it cannot be read. */
   readLegacyBackupDate(backupFolder: string): Promise<string>;
   /**

@@ -212,7 +212,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'end',
       'appCommand',
     ]),
-    BackupFilesService: methods<BackupFilesApi>()(['readLegacyBackupDate', 'placeImportArchive']),
+    BackupFilesService: methods<BackupFilesApi>()([
+      'defaultBackupPath',
+      'readLegacyBackupDate',
+      'placeImportArchive',
+    ]),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */

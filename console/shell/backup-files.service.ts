@@ -12,8 +12,13 @@ export class BackupFilesService implements BackupFilesApi {
   constructor(
     /** "import-appdata.zip" in the data folder. */
     private readonly importArchive: string,
+    private readonly backupFolder: string,
     private readonly uploadsDir?: string,
   ) {}
+
+  defaultBackupPath(): string {
+    return this.backupFolder;
+  }
 
   readLegacyBackupDate(backupFolder: string): Promise<string> {
     return fs.promises.readFile(path.join(backupFolder, BACKUP_DATE_FILE), 'utf8');

@@ -134,7 +134,10 @@ export function registerHostServices(
       'TaskScheduleService',
       new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),
     )
-    .expose('BackupFilesService', new BackupFilesService(Paths.IMPORT_APPDATA_PATH));
+    .expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
+    );
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
