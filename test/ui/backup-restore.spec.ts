@@ -234,6 +234,36 @@ describe('backup dialog', () => {
     await page.close();
   });
 
+  it('cancelling shows nothing; the backup folder is changed through the chooser', async () => {
+    const win = windowsScheduler(() => missing());
+    main = startMainStandIn(() => undefined);
+    host = await startTestHost({ taskSchedule: win.service, mainChannel: main.channel });
+    const page = await openSettings(host);
+    await expect.poll(() => line(page, 'backup-status')).toBe('まだ設定されていません。');
+    const queries = win.calls.length;
+    await openDialog(page);
+    await dialog(page).getByRole('button', { name: 'キャンセル' }).click();
+    await page.locator('app-backup-scheduler').waitFor({ state: 'detached' });
+    await host.roundTrip();
+    expect(win.calls.length).toBe(queries);
+    expect(await page.locator('app-alert-dialog').count()).toBe(0);
+
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'scheduled-'));
+    await card(page).getByRole('button', { name: '変更' }).click();
+    const chooser = page.locator('app-folder-chooser');
+    await chooser.locator('.chooser-path').waitFor();
+    await chooser.getByRole('button', { name: '/', exact: true }).click();
+    for (const part of folder.split('/').filter(Boolean)) {
+      await chooser.getByRole('button', { name: part, exact: true }).click();
+    }
+    await expect.poll(() => chooser.locator('.chooser-path').innerText()).toBe(folder);
+    await chooser.getByRole('button', { name: '選択' }).click();
+    await expect.poll(() => card(page).locator('.backup-path').innerText()).toBe(folder);
+    expect((await host.settings.getSetting('BACKUP_PATH'))?.value).toBe(folder);
+    expect(main.requests).toEqual(['backup-folder']);
+    await page.close();
+  });
+
   it('backs up now into a chosen folder as appdata_YYYYMMDD.zip of assets and database', async () => {
     const win = windowsScheduler(() => missing());
     main = startMainStandIn((cb) => new Backup(MANUAL_BACKUP, { paths }).start(cb));
@@ -244,8 +274,13 @@ describe('backup dialog', () => {
     fs.mkdirSync(target, { recursive: true });
     const page = await openSettings(host);
     await openDialog(page);
-    await dialog(page).getByRole('button', { name: '起動' }).click();
     const chooser = page.locator('app-folder-chooser');
+    // A cancelled chooser answers nothing: the dialog stays open with its choices.
+    await dialog(page).getByRole('button', { name: '起動' }).click();
+    await chooser.getByRole('button', { name: 'キャンセル' }).click();
+    await chooser.waitFor({ state: 'detached' });
+    expect(await page.locator('app-backup-scheduler').count()).toBe(1);
+    await dialog(page).getByRole('button', { name: '起動' }).click();
     await expect
       .poll(() => chooser.locator('.chooser-path').innerText())
       .toBe(paths.defaultBackupDir);
