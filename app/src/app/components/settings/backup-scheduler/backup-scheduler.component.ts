@@ -206,7 +206,10 @@ export class BackupSchedulerComponent implements OnInit, OnDestroy {
       console.debug('deleting the old backup task:', err);
     }
     try {
-      await this.tasks.create(name, [...this.vandixAppPath, '--backup'], schedule);
+      // Never a task without the program: ask again when the first answer has not come.
+      const command =
+        this.vandixAppPath.length > 0 ? this.vandixAppPath : await this.tasks.appCommand();
+      await this.tasks.create(name, [...command, '--backup'], schedule);
       this.dialogRef.close({ status: true });
     } catch (error) {
       this.dialogRef.close({ status: false, error });
