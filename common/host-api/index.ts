@@ -18,6 +18,7 @@ import type {
   TagApi,
   TimetableApi,
 } from './data';
+import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
 import type { AssetImportApi, OfficeImportApi } from './media-import';
 import type {
@@ -53,6 +54,8 @@ export interface HostApi {
   OfficeImportService: OfficeImportApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
+  TaskScheduleService: TaskScheduleApi;
+  BackupFilesService: BackupFilesApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -200,6 +203,20 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
     ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
     ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    TaskScheduleService: methods<TaskScheduleApi>()([
+      'get',
+      'create',
+      'update',
+      'delete',
+      'run',
+      'end',
+      'appCommand',
+    ]),
+    BackupFilesService: methods<BackupFilesApi>()([
+      'defaultBackupPath',
+      'readLegacyBackupDate',
+      'placeImportArchive',
+    ]),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */

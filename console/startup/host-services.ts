@@ -21,6 +21,9 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
+import { BackupFilesService } from '../shell/backup-files.service';
+import { consoleCommand, taskStateDir } from './console-command';
 
 export { HostEvents };
 
@@ -126,6 +129,14 @@ export function registerHostServices(
     .expose(
       'OfficeImportService',
       office ?? new OfficeImportService(undefined, undefined, undefined, logger),
+    )
+    .expose(
+      'TaskScheduleService',
+      new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),
+    )
+    .expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
     );
 
   const onSetting = (key: string, value: string | null): void =>

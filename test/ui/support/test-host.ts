@@ -34,6 +34,11 @@ import { ContentSaveService } from '../../../console/data/contents/content-save.
 import { PageService } from '../../../console/data/contents/page.service';
 import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
+import type { MainChannel } from '../../../console/bridge/main-channel';
+import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service';
+import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
+import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
+import { BackupFilesService } from '../../../console/shell/backup-files.service';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -144,6 +149,13 @@ export interface TestHostOptions {
    * the data root's contents folder) and the content deletion.
    */
   contents?: boolean;
+  /**
+   * The main process behind the page's requests (see main-stand-in.ts) in place of the
+   * recording stand-in, with the folder chooser browsing this machine's folders.
+   */
+  mainChannel?: MainChannel;
+  /** Registers this task service and the backup card's files on the test's data root. */
+  taskSchedule?: TaskScheduleService;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -215,12 +227,33 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openSupportSite: () => undefined,
   });
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
-  standIn('DesktopShellService', { openExternal: () => undefined });
-  standIn('ShellBridgeService', {
-    send: (channel: string, data: unknown) => void sent.push({ channel, data }),
-    invoke: () => undefined,
-    destroyWindow: () => undefined,
+  standIn('DesktopShellService', {
+    openExternal: () => undefined,
+    openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
   });
+  if (options.mainChannel) {
+    const shell = new ShellBridgeService(options.mainChannel, server);
+    const send = shell.send.bind(shell);
+    shell.send = (channel, data) => {
+      sent.push({ channel, data });
+      send(channel, data);
+    };
+    registry.expose('ShellBridgeService', shell);
+    registry.expose('FolderBrowserService', new FolderBrowserService());
+  } else {
+    standIn('ShellBridgeService', {
+      send: (channel: string, data: unknown) => void sent.push({ channel, data }),
+      invoke: () => undefined,
+      destroyWindow: () => undefined,
+    });
+  }
+  if (options.taskSchedule) {
+    registry.expose('TaskScheduleService', options.taskSchedule);
+    registry.expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
+    );
+  }
   registry.register('TimetableService', new TimetableService(database, settings), [
     'getTimetables',
     'getTimetableById',
