@@ -21,6 +21,10 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { outputLog } from '../base/trace-log';
+import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
+import { SevenZip } from '../media-import/content-archive/seven-zip';
 
 export { HostEvents };
 
@@ -87,6 +91,18 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const contentArchive = new ContentArchiveService({
+    contents: link.contents,
+    save: contentSave,
+    assets,
+    assetsRoot: Paths.ASSETS_PATH_ROOT,
+    folders: new ArchiveFolders(),
+    sevenZip: new SevenZip(),
+    version: () => shell.getAppVersion(),
+    logger,
+    trace: (text) => outputLog('ContentArchive', text),
+    now: () => new Date(),
+  });
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -112,6 +128,7 @@ export function registerHostServices(
         logger,
       }),
     )
+    .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
