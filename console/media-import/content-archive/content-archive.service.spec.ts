@@ -392,6 +392,9 @@ describe('import', () => {
             ]),
         );
     expect(shape(copy)).toEqual(shape(original));
+    const textOf = (content: ContentEntity) =>
+      content.pages.flatMap((p) => p.pageAssets).find((e) => e.type === 'text')?.value;
+    expect(textOf(copy)).toBe(textOf(original));
     expect(shape(copy)[0][1]).toEqual(['photo', 240, 270, 480, 540, 2, 90, 2, photo.id]);
     expect(fs.existsSync(path.join(c.paths.CONTENT_THUMBNAIL_PATH, String(copy.id)))).toBe(true);
     // Its own work folder and the uploaded copy are gone; the export's zip stays.
@@ -579,6 +582,28 @@ describe('import', () => {
     expect(fs.existsSync(path.join(c.root, 'x'))).toBe(false);
     expect(fs.existsSync('/tmp/pinvora-x')).toBe(false);
     expect(workFolders()).toEqual([]);
+  });
+
+  it('keeps only the markup the editor allows from an archive text', async () => {
+    const id = await store('Lobby', [[text(1)]]);
+    const dir = unzip((await c.service.exportContent({ id })).zipFilename);
+    const content = JSON.parse(read(dir, 'content.json')) as {
+      pages: { pageAssets: { value: string }[] }[];
+    };
+    const element = content.pages[0].pageAssets[0];
+    element.value = element.value.replace(
+      'Hello',
+      'Hi<script>alert(1)</script><img src="x" onerror="alert(2)"><b onclick="x()">there</b>',
+    );
+    fs.writeFileSync(path.join(dir, 'content.json'), JSON.stringify(content));
+    resign(dir);
+    const outcome = await c.service.importArchive(rezip(dir));
+    expect(outcome.code).toBe(0);
+    const stored = (await c.contents.getContentById(outcome.content!.id))!;
+    const value = stored.pages[0].pageAssets[0].value ?? '';
+    expect(value).toContain('Hi');
+    expect(value).toContain('there');
+    expect(value).not.toMatch(/script|onerror|onclick|<img/);
   });
 
   it('refuses a file that is no zip', async () => {
