@@ -634,3 +634,21 @@ describe('import', () => {
     }
   });
 });
+
+describe('imports at the same time', () => {
+  it('run one after another, so both contents are stored', async () => {
+    const photo = await c.photo('#ff0000');
+    const id = await store('Lobby', [[photoElement(photo)]]);
+    const { uploaded } = await exportOf(id);
+    const second = path.join(c.uploadsDir, 'second', 'archive.zip');
+    fs.mkdirSync(path.dirname(second));
+    fs.copyFileSync(uploaded, second);
+    const outcomes = await Promise.all([
+      c.service.importArchive(uploaded),
+      c.service.importArchive(second),
+    ]);
+    expect(outcomes.map((o) => o.code)).toEqual([0, 0]);
+    expect(await c.count('content')).toBe(3);
+    expect(await c.count('asset')).toBe(1);
+  });
+});

@@ -30,6 +30,8 @@ async function moveFile(source: string, target: string): Promise<void> {
 export class ContentArchiveService implements ContentArchiveApi {
   private readonly exporter: ContentExport;
   private readonly importer: ContentImport;
+  /** Imports run one after another: one could otherwise reuse an asset another then removes. */
+  private importing: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly deps: ArchiveDeps,
@@ -70,7 +72,9 @@ export class ContentArchiveService implements ContentArchiveApi {
   async importArchive(filename: string): Promise<ImportOutcome> {
     try {
       if (typeof filename !== 'string' || filename === '') return { code: 2 };
-      return await this.importer.run(filename);
+      const run = this.importing.then(() => this.importer.run(filename));
+      this.importing = run.catch(() => undefined);
+      return await run;
     } finally {
       if (typeof filename === 'string' && filename !== '') {
         await removeUploadedCopy(filename, this.uploadsDir).catch((err: unknown) =>
