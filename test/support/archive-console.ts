@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -37,6 +38,8 @@ export interface ArchiveConsole {
   count(table: string): Promise<number>;
   /** A photo in the library with real files: a picture of `colour` and its thumbnail. */
   photo(colour: string, name?: string): Promise<AssetEntity>;
+  /** A video in the library: a few bytes as its file, and a picture as its thumbnail. */
+  video(name?: string): Promise<AssetEntity>;
   close(): Promise<void>;
 }
 
@@ -100,38 +103,54 @@ export async function startArchiveConsole(
     logged,
     count: async (table) =>
       Number((await ds.query<{ n: number }[]>(`SELECT COUNT(*) AS n FROM "${table}"`))[0].n),
-    photo: async (colour, name = 'sample.png') => {
-      const row = await ds.getRepository(AssetEntity).save(
-        Object.assign(new AssetEntity(), {
-          filename: name,
-          displayname: name,
-          description: '',
-          assetType: 'photo',
-          width: 64,
-          height: 36,
-          fileUrl: '',
-          thumbnailUrl: '',
-          createdAt: '2025-12-01 10:00:00',
-          updatedAt: '2025-12-01 10:00:00',
-        }),
-      );
-      const folder = path.join(paths.IMAGE_ASSETS_PATH, String(row.id));
-      fs.mkdirSync(folder, { recursive: true });
-      const bytes = await picture(colour);
-      fs.writeFileSync(path.join(folder, 'original.png'), bytes);
-      fs.writeFileSync(path.join(folder, 'thumbnail.png'), await picture(colour, 16, 9));
-      const md5 = (await import('node:crypto')).createHash('md5').update(bytes).digest('hex');
-      Object.assign(row, {
-        fileUrl: `photos/${row.id}/original.png`,
-        thumbnailUrl: `photos/${row.id}/thumbnail.png`,
-        datasize: bytes.length,
-        md5Sum: md5,
-      });
-      return ds.getRepository(AssetEntity).save(row);
-    },
+    photo: (colour, name = 'sample.png') => libraryFile(ds, paths, 'photo', colour, name),
+    video: (name = 'clip.MP4') => libraryFile(ds, paths, 'video', '#00aa00', name),
     close: async () => {
       await ds.destroy();
       fs.rmSync(root, { recursive: true, force: true });
     },
   };
+}
+
+async function libraryFile(
+  ds: DataSource,
+  paths: ReturnType<typeof buildPaths>,
+  assetType: 'photo' | 'video',
+  colour: string,
+  name: string,
+): Promise<AssetEntity> {
+  const row = await ds.getRepository(AssetEntity).save(
+    Object.assign(new AssetEntity(), {
+      filename: name,
+      displayname: name,
+      description: '',
+      assetType,
+      width: 64,
+      height: 36,
+      fileUrl: '',
+      thumbnailUrl: '',
+      createdAt: '2025-12-01 10:00:00',
+      updatedAt: '2025-12-01 10:00:00',
+    }),
+  );
+  const video = assetType === 'video';
+  const folder = path.join(
+    video ? paths.VIDEO_ASSETS_PATH : paths.IMAGE_ASSETS_PATH,
+    String(row.id),
+  );
+  fs.mkdirSync(folder, { recursive: true });
+  const bytes = video ? Buffer.from(`not really a video ${row.id}`) : await picture(colour);
+  const [original, thumbnail] = video
+    ? ['original.MP4', 'thumbnail.jpg']
+    : ['original.png', 'thumbnail.png'];
+  fs.writeFileSync(path.join(folder, original), bytes);
+  fs.writeFileSync(path.join(folder, thumbnail), await picture(colour, 16, 9));
+  const md5 = createHash('md5').update(bytes).digest('hex');
+  Object.assign(row, {
+    fileUrl: `${assetType}s/${row.id}/${original}`,
+    thumbnailUrl: `${assetType}s/${row.id}/${thumbnail}`,
+    datasize: bytes.length,
+    md5Sum: md5,
+  });
+  return ds.getRepository(AssetEntity).save(row);
 }

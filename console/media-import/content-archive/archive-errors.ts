@@ -33,8 +33,8 @@ export class ArchiveEntryError extends ArchiveError {
 /** The archive declares more than the import takes in. */
 export class ArchiveTooLargeError extends ArchiveError {
   readonly code = 'ARCHIVE_TOO_LARGE';
-  constructor(readonly bytes: number) {
-    super(`The archive unpacks to ${bytes} bytes, more than an import takes`);
+  constructor(detail: string) {
+    super(`The archive holds ${detail}, more than an import takes`);
     this.name = 'ArchiveTooLargeError';
   }
 }

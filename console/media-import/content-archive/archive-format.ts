@@ -100,7 +100,7 @@ export function isArchiveFileName(name: string): boolean {
  * link, a name outside the archive's layout, or more bytes or entries than an import takes.
  */
 export function checkEntries(entries: readonly ArchiveEntry[]): void {
-  if (entries.length > ARCHIVE_LIMITS.entries) throw new ArchiveTooLargeError(NaN);
+  if (entries.length > ARCHIVE_LIMITS.entries) throw new ArchiveTooLargeError(`${entries.length} entries`);
   let total = 0;
   for (const entry of entries) {
     const name = entry.path.replace(/\/+$/, '');
@@ -114,5 +114,5 @@ export function checkEntries(entries: readonly ArchiveEntry[]): void {
     if (!(entry.size >= 0)) throw new ArchiveEntryError(entry.path, 'no size');
     total += entry.size;
   }
-  if (total > ARCHIVE_LIMITS.totalBytes) throw new ArchiveTooLargeError(total);
+  if (total > ARCHIVE_LIMITS.totalBytes) throw new ArchiveTooLargeError(`${total} bytes`);
 }

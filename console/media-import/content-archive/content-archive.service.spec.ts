@@ -404,7 +404,11 @@ describe('import', () => {
 
   it('takes the media of a foreign archive into the library, once', async () => {
     const photo = await c.photo('#ff0000');
-    const id = await store('Foreign', [[photoElement(photo)], [photoElement(photo)]]);
+    const clip = await c.video();
+    const id = await store('Foreign', [
+      [photoElement(photo)],
+      [photoElement(photo), photoElement(clip, { assetType: 'video', zIndex: 3 })],
+    ]);
     const { uploaded } = await exportOf(id);
     const other = await startArchiveConsole();
     try {
@@ -413,8 +417,15 @@ describe('import', () => {
       const outcome = await other.service.importArchive(kept);
       expect(outcome.code).toBe(0);
       const assets = await other.ds.query<AssetEntity[]>('SELECT * FROM asset');
-      expect(assets).toHaveLength(1);
-      const [asset] = assets;
+      expect(assets).toHaveLength(2);
+      const [asset, video] = assets;
+      expect(video).toMatchObject({
+        assetType: 'video',
+        filename: 'clip.MP4',
+        fileUrl: `videos/${video.id}/original.MP4`,
+        thumbnailUrl: `videos/${video.id}/thumbnail.jpg`,
+        md5Sum: clip.md5Sum,
+      });
       expect(asset).toMatchObject({
         filename: 'sample.png',
         fileUrl: `photos/${asset.id}/original.png`,
@@ -582,6 +593,30 @@ describe('import', () => {
     expect(fs.existsSync(path.join(c.root, 'x'))).toBe(false);
     expect(fs.existsSync('/tmp/pinvora-x')).toBe(false);
     expect(workFolders()).toEqual([]);
+  });
+
+  type Json = Record<string, unknown>;
+  it.each<[string, (content: Json, element: Json) => void, Partial<Json>, Partial<Json>]>([
+    ['a rotation of -90', (_c, e) => (e.rotation = -90), { rotation: 270 }, {}],
+    ['no rotation member', (_c, e) => delete e.rotation, { rotation: 0 }, {}],
+    ['an empty use_remocon', (c) => (c.use_remocon = ''), {}, { use_remocon: '0' }],
+    ['no use_remocon member', (c) => delete c.use_remocon, {}, { use_remocon: '0' }],
+    ['a remote-control content', (c) => (c.use_remocon = '1'), {}, { use_remocon: '1' }],
+    ['a favourite', (c) => (c.favorite = 1), {}, { favorite: 0 }],
+  ])('takes %s', async (_case, edit, element, content) => {
+    const id = await store('Lobby', [[text(1)]]);
+    const dir = unzip((await c.service.exportContent({ id })).zipFilename);
+    const json = JSON.parse(read(dir, 'content.json')) as Json & {
+      pages: { pageAssets: Json[] }[];
+    };
+    edit(json, json.pages[0].pageAssets[0]);
+    fs.writeFileSync(path.join(dir, 'content.json'), JSON.stringify(json));
+    resign(dir);
+    const outcome = await c.service.importArchive(rezip(dir));
+    expect(outcome.code).toBe(0);
+    const stored = (await c.contents.getContentById(outcome.content!.id))!;
+    expect(stored).toMatchObject(content);
+    expect(stored.pages[0].pageAssets[0]).toMatchObject(element);
   });
 
   it('keeps only the markup the editor allows from an archive text', async () => {
