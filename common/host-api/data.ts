@@ -127,6 +127,31 @@ export interface ContentDeleteApi {
   deleteContentWithTimetables(content: RowRef): Promise<void>;
 }
 
+/** A content archive made in the archive folder, waiting for the user's save path. */
+export interface ExportedArchive {
+  /** The zip in the archive folder. */
+  zipFilename: string;
+  /** The name the save dialog proposes. */
+  defaultFilename: string;
+}
+
+/** How an import ended: 0 stored (with the new content), 1 newer version, 2 not importable. */
+export interface ImportOutcome {
+  code: 0 | 1 | 2;
+  content?: ContentRecord;
+}
+
+/**
+ * Export and import of content exchange archives. The host writes, zips, moves, extracts and
+ * checks the archives; the window asks the main process for the paths.
+ */
+export interface ContentArchiveApi {
+  exportContent(content: RowRef): Promise<ExportedArchive>;
+  /** Moves a zip of the archive folder to the path the user chose, replacing what is there. */
+  saveExport(zipFilename: string, saveFilename: string): Promise<void>;
+  importArchive(filename: string): Promise<ImportOutcome>;
+}
+
 /** A whole timetable to store: no `id` inserts a new one, an `id` replaces that one's slots. */
 export interface TimetableInput {
   id?: number;

@@ -7,6 +7,7 @@ import type {
   ApkApi,
   AssetApi,
   ContentApi,
+  ContentArchiveApi,
   ContentDeleteApi,
   ContentSaveApi,
   DatabaseApi,
@@ -42,6 +43,7 @@ export interface HostApi {
   ContentService: ContentApi;
   ContentSaveService: ContentSaveApi;
   ContentDeleteService: ContentDeleteApi;
+  ContentArchiveService: ContentArchiveApi;
   DeliveryService: DeliveryApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
@@ -110,6 +112,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
     ContentSaveService: methods<ContentSaveApi>()(['storeContent']),
     ContentDeleteService: methods<ContentDeleteApi>()(['deleteContentWithTimetables']),
+    ContentArchiveService: methods<ContentArchiveApi>()([
+      'exportContent',
+      'saveExport',
+      'importArchive',
+    ]),
     DeliveryService: methods<DeliveryApi>()([
       'getDeliveries',
       'getDeliveryById',

@@ -24,6 +24,10 @@ import { ThumbnailUtil } from '../base/thumbnail-util';
 import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
+import { outputLog } from '../base/trace-log';
+import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
+import { SevenZip } from '../media-import/content-archive/seven-zip';
 
 export { HostEvents };
 
@@ -90,6 +94,18 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const contentArchive = new ContentArchiveService({
+    contents: link.contents,
+    save: contentSave,
+    assets,
+    assetsRoot: Paths.ASSETS_PATH_ROOT,
+    folders: new ArchiveFolders(),
+    sevenZip: new SevenZip(),
+    version: () => shell.getAppVersion(),
+    logger,
+    trace: (text) => outputLog('ContentArchive', text),
+    now: () => new Date(),
+  });
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -115,6 +131,7 @@ export function registerHostServices(
         logger,
       }),
     )
+    .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)

@@ -39,6 +39,11 @@ import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service
 import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
 import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../../../console/shell/backup-files.service';
+import { ContentArchiveService } from '../../../console/media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../../../console/media-import/content-archive/archive-folders';
+import { SevenZip } from '../../../console/media-import/content-archive/seven-zip';
+import { ConsoleRequest, type DialogResult, type DialogSpec } from '../../../common/ipc-messages';
+import { ConsoleRequests } from '../../../main-process/console-requests';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -112,6 +117,10 @@ export interface TestHost {
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
   devices?: DeviceHostParts;
+  /** The real archive service and its archive folder, when the host was started with `contents`. */
+  archives?: { service: ContentArchiveService; folder: string };
+  /** The home folder that the page's save chooser starts in; removed on close. */
+  homeDir: string;
   close(): Promise<void>;
 }
 
@@ -231,6 +240,26 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
   });
+  // The main process's choosers: shown by the page, answered to it as the main process would.
+  const dialogs = new Map<number, (result: DialogResult) => void>();
+  let lastDialog = 0;
+  const mainProcess = new ConsoleRequests({
+    host: {
+      notice: (channel, data) => server.emit('shell:message', { channel, data }),
+      reply: (_id, channel, data) => server.emit('shell:message', { channel, data }),
+      dialog: (dialog: DialogSpec) =>
+        new Promise<DialogResult>((resolve) => {
+          const id = ++lastDialog;
+          dialogs.set(id, resolve);
+          server.emit('shell:dialog', { id, dialog });
+        }),
+    },
+    windows: {} as never,
+    restartInto: () => undefined,
+    manualBackup: () => undefined,
+    previewUrl: () => undefined,
+    log: () => undefined,
+  });
   if (options.mainChannel) {
     const shell = new ShellBridgeService(options.mainChannel, server);
     const send = shell.send.bind(shell);
@@ -241,11 +270,21 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registry.expose('ShellBridgeService', shell);
     registry.expose('FolderBrowserService', new FolderBrowserService());
   } else {
+    const choosers: string[] = [ConsoleRequest.ContentExportSave, ConsoleRequest.ContentImportOpen];
     standIn('ShellBridgeService', {
-      send: (channel: string, data: unknown) => void sent.push({ channel, data }),
+      send: (channel: string, data: unknown) => {
+        sent.push({ channel, data });
+        if (choosers.includes(channel)) mainProcess.handle({ channel, data });
+      },
       invoke: () => undefined,
       destroyWindow: () => undefined,
+      answerDialog: (id: number, result: DialogResult) => {
+        dialogs.get(id)?.(result);
+        dialogs.delete(id);
+      },
     });
+    const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
+    registry.expose('FolderBrowserService', new FolderBrowserService(homeDir));
   }
   if (options.taskSchedule) {
     registry.expose('TaskScheduleService', options.taskSchedule);
@@ -275,6 +314,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     assets = { service, imports };
   }
 
+  let archives: TestHost['archives'];
   if (options.contents) {
     const quiet = { writeLog: () => undefined };
     const contents = new ContentService(database, new InMemoryCacheService());
@@ -289,16 +329,29 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         logger: quiet,
       }),
     );
-    registry.expose(
-      'ContentSaveService',
-      new ContentSaveService(database, {
-        contents,
-        pages: new PageService(),
-        timetables,
-        thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
-        logger: quiet,
-      }),
-    );
+    const save = new ContentSaveService(database, {
+      contents,
+      pages: new PageService(),
+      timetables,
+      thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
+      logger: quiet,
+    });
+    registry.expose('ContentSaveService', save);
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-ui-archives-'));
+    const service = new ContentArchiveService({
+      contents,
+      save,
+      assets: assets?.service ?? new AssetService(database, undefined, Paths),
+      assetsRoot: Paths.ASSETS_PATH_ROOT,
+      folders: new ArchiveFolders(folder),
+      sevenZip: new SevenZip(),
+      version: () => '1.0.0',
+      logger: quiet,
+      trace: () => undefined,
+      now: () => new Date(),
+    });
+    registry.expose('ContentArchiveService', service);
+    archives = { service, folder };
   }
 
   let devices: DeviceHostParts | undefined;
@@ -346,6 +399,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   return {
     assets,
     devices,
+    archives,
+    homeDir,
     url: `${server.origin}/`,
     database,
     settings,
@@ -379,6 +434,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       await server.close();
       await (await database.getDataSource()).destroy();
       if (i18nDir) fs.rmSync(i18nDir, { recursive: true, force: true });
+      fs.rmSync(homeDir, { recursive: true, force: true });
+      if (archives) fs.rmSync(archives.folder, { recursive: true, force: true });
     },
   };
 }
