@@ -240,6 +240,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
   });
+  const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
   // The main process's choosers: shown by the page, answered to it as the main process would.
   const dialogs = new Map<number, (result: DialogResult) => void>();
   let lastDialog = 0;
@@ -283,7 +284,6 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         dialogs.delete(id);
       },
     });
-    const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
     registry.expose('FolderBrowserService', new FolderBrowserService(homeDir));
   }
   if (options.taskSchedule) {
