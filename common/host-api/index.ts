@@ -24,6 +24,7 @@ import type {
   ConsoleStartupApi,
   DesktopShellApi,
   FolderBrowserApi,
+  LocalWebApi,
   LoggerApi,
   ShellBridgeApi,
   SupportSiteCheckApi,
@@ -53,6 +54,7 @@ export interface HostApi {
   OfficeImportService: OfficeImportApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
+  LocalWebService: LocalWebApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -127,7 +129,10 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'generateDefaultTimetable',
       'storeTimetable',
     ]),
-    RebootScheduleService: methods<RebootScheduleApi>()(['updateRebootSchdedule']),
+    RebootScheduleService: methods<RebootScheduleApi>()([
+      'updateRebootSchdedule',
+      'getCurrentRebootSchedule',
+    ]),
     DeviceService: methods<DeviceApi>()([
       'getDevices',
       'getMessageBoardDevices',
@@ -198,8 +203,14 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
-    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
-    ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
+    ExeService: methods<ExeApi>()([
+      'getLatestExe',
+      'uploadExe',
+      'getExeDirPath',
+      'readVersionInfo',
+    ]),
+    LocalWebService: methods<LocalWebApi>()(['getLocalwebUri', 'openLocalwebPath']),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */
@@ -210,4 +221,6 @@ export const HostEvents = {
   broadcastDone: 'startup.broadcastDone',
   /** The found players changed. */
   scannedDevices: 'devices.scanned',
+  /** The reboot time was saved: the stored `RebootScheduleRecord`. */
+  rebootScheduleChanged: 'rebootSchedule.changed',
 } as const;

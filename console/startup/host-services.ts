@@ -21,6 +21,7 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { LocalWebService } from '../shell/local-web.service';
 
 export { HostEvents };
 
@@ -87,6 +88,7 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -118,9 +120,18 @@ export function registerHostServices(
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
+    .expose('RebootScheduleService', rebootSchedule)
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
+    .expose(
+      'LocalWebService',
+      new LocalWebService({
+        interfaces: () => shell.getNetworkInterfaces(),
+        openFolder: (dir) => shell.openFolder(dir),
+        localwebPath: Paths.LOCALWEB_PATH,
+        fileServerPort: AppConfig.fileServerPort,
+      }),
+    )
     .expose('AssetService', assets)
     .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
     .expose(
@@ -136,7 +147,11 @@ export function registerHostServices(
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
+  const reboots = rebootSchedule
+    .getRebootSchedule()
+    .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
+    reboots.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
