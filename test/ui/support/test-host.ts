@@ -34,6 +34,11 @@ import { ContentSaveService } from '../../../console/data/contents/content-save.
 import { PageService } from '../../../console/data/contents/page.service';
 import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
+import { RebootScheduleService } from '../../../console/data/schedules/reboot-schedule.service';
+import { ApkService } from '../../../console/data/player-software/apk.service';
+import { ExeService } from '../../../console/data/player-software/exe.service';
+import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
+import type { DialogResult } from '../../../common/ipc-messages';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -87,6 +92,8 @@ export interface TestHost {
   calls: string[];
   /** The requests to the main process that the page sent, in order. */
   sent: { channel: string; data: unknown }[];
+  /** The page's answers to the choosers that the main process asked for, in order. */
+  dialogAnswers: { id: number; result: DialogResult }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -144,6 +151,11 @@ export interface TestHostOptions {
    * the data root's contents folder) and the content deletion.
    */
   contents?: boolean;
+  /**
+   * Registers the real reboot schedule, APK and EXE services, the folder browser and a local
+   * web address of 127.0.0.1, for the settings screen.
+   */
+  settings?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -155,6 +167,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const settings = new SettingsService(database);
   const calls: string[] = [];
   const sent: TestHost['sent'] = [];
+  const dialogAnswers: TestHost['dialogAnswers'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -215,11 +228,15 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openSupportSite: () => undefined,
   });
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
-  standIn('DesktopShellService', { openExternal: () => undefined });
+  standIn('DesktopShellService', {
+    openExternal: () => undefined,
+    getAppVersion: () => '9.8.7-test',
+  });
   standIn('ShellBridgeService', {
     send: (channel: string, data: unknown) => void sent.push({ channel, data }),
     invoke: () => undefined,
     destroyWindow: () => undefined,
+    answerDialog: (id: number, result: DialogResult) => void dialogAnswers.push({ id, result }),
   });
   registry.register('TimetableService', new TimetableService(database, settings), [
     'getTimetables',
@@ -266,6 +283,24 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         logger: quiet,
       }),
     );
+  }
+
+  let stopReboots = (): void => undefined;
+  if (options.settings) {
+    const reboots = new RebootScheduleService(database);
+    registry
+      .expose('RebootScheduleService', reboots)
+      .expose('ApkService', new ApkService(database))
+      .expose('ExeService', new ExeService(database))
+      .expose('FolderBrowserService', new FolderBrowserService());
+    standIn('LocalWebService', {
+      getLocalwebUri: () => 'http://127.0.0.1:3031/localweb/',
+      openLocalwebPath: () => undefined,
+    });
+    const relay = reboots
+      .getRebootSchedule()
+      .subscribe((record) => server.emit('rebootSchedule.changed', record));
+    stopReboots = () => relay.unsubscribe();
   }
 
   let devices: DeviceHostParts | undefined;
@@ -318,6 +353,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     settings,
     calls,
     sent,
+    dialogAnswers,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
@@ -337,6 +373,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
+      stopReboots();
       if (devices) {
         devices.link.scanned.close();
         await devices.link.ws.close();
