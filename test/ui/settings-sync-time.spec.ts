@@ -22,7 +22,9 @@ describe('time sync dialog', () => {
     await host.devices!.clear();
     const ds = await host.database.getDataSource();
     const devices = ds.getRepository(DeviceEntity);
-    await devices.save(deviceRecord('SN-ON', { name: 'Online <b>one</b>', ipAddress: '127.0.0.91' }));
+    await devices.save(
+      deviceRecord('SN-ON', { name: 'Online <b>one</b>', ipAddress: '127.0.0.91' }),
+    );
     await devices.save(deviceRecord('SN-OFF', { name: 'Offline one', ipAddress: '127.0.0.92' }));
     const parts = host.devices!;
     const online = new FakePlayer({
