@@ -76,8 +76,9 @@ export class SyncTimeComponent {
 
   onAllSelect(checked: boolean): void {
     for (const device of this.getCurrentPageData()) {
-      this.selectedDeviceSet.delete(device);
+      // A player already chosen keeps its place in the order.
       if (checked) this.selectedDeviceSet.add(device);
+      else this.selectedDeviceSet.delete(device);
     }
     this.checkboxHeader.checked = checked;
     this.checkboxHeader.indeterminate = false;
