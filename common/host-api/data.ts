@@ -216,6 +216,8 @@ export interface DeliveryApi {
 
 export interface RebootScheduleApi {
   updateRebootSchdedule(record: Partial<RebootScheduleRecord>): Promise<RebootScheduleRecord>;
+  /** The stream's current record, once the stored row has been read; later ones come as events. */
+  getCurrentRebootSchedule(): Promise<Partial<RebootScheduleRecord>>;
 }
 
 /** A tag to store: with an `id` the stored one is renamed. */
@@ -319,12 +321,21 @@ export interface ChosenFile {
   lastModified?: number;
 }
 
+/** The root attributes of an Android package's manifest that the APK dialog checks. */
+export interface ApkManifestInfo {
+  package?: string;
+  versionName?: string;
+}
+
 export interface ApkApi {
   getLatestApk(): Promise<ApkRecord | undefined>;
   uploadApk(file: string, version: string): Promise<void>;
+  readApkManifest(file: string): Promise<ApkManifestInfo>;
 }
 
 export interface ExeApi {
   getLatestExe(): Promise<ExeRecord | undefined>;
   uploadExe(exeFile: ChosenFile, version: string): Promise<void>;
+  getExeDirPath(): string;
+  readVersionInfo(file: string): Promise<Record<string, string>>;
 }

@@ -26,6 +26,7 @@ import type {
   ConsoleStartupApi,
   DesktopShellApi,
   FolderBrowserApi,
+  LocalWebApi,
   LoggerApi,
   ShellBridgeApi,
   SupportSiteCheckApi,
@@ -58,6 +59,7 @@ export interface HostApi {
   ExeService: ExeApi;
   TaskScheduleService: TaskScheduleApi;
   BackupFilesService: BackupFilesApi;
+  LocalWebService: LocalWebApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -137,7 +139,10 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'generateDefaultTimetable',
       'storeTimetable',
     ]),
-    RebootScheduleService: methods<RebootScheduleApi>()(['updateRebootSchdedule']),
+    RebootScheduleService: methods<RebootScheduleApi>()([
+      'updateRebootSchdedule',
+      'getCurrentRebootSchedule',
+    ]),
     DeviceService: methods<DeviceApi>()([
       'getDevices',
       'getMessageBoardDevices',
@@ -208,8 +213,14 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
-    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
-    ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
+    ExeService: methods<ExeApi>()([
+      'getLatestExe',
+      'uploadExe',
+      'getExeDirPath',
+      'readVersionInfo',
+    ]),
+    LocalWebService: methods<LocalWebApi>()(['getLocalwebUri', 'openLocalwebPath']),
     TaskScheduleService: methods<TaskScheduleApi>()([
       'get',
       'create',
@@ -234,4 +245,6 @@ export const HostEvents = {
   broadcastDone: 'startup.broadcastDone',
   /** The found players changed. */
   scannedDevices: 'devices.scanned',
+  /** The reboot time was saved: the stored `RebootScheduleRecord`. */
+  rebootScheduleChanged: 'rebootSchedule.changed',
 } as const;

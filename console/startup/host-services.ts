@@ -28,6 +28,7 @@ import { outputLog } from '../base/trace-log';
 import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
 import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
 import { SevenZip } from '../media-import/content-archive/seven-zip';
+import { LocalWebService } from '../shell/local-web.service';
 
 export { HostEvents };
 
@@ -106,6 +107,7 @@ export function registerHostServices(
     trace: (text) => outputLog('ContentArchive', text),
     now: () => new Date(),
   });
+  const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -138,9 +140,18 @@ export function registerHostServices(
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
+    .expose('RebootScheduleService', rebootSchedule)
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
+    .expose(
+      'LocalWebService',
+      new LocalWebService({
+        interfaces: () => shell.getNetworkInterfaces(),
+        openFolder: (dir) => shell.openFolder(dir),
+        localwebPath: Paths.LOCALWEB_PATH,
+        fileServerPort: AppConfig.fileServerPort,
+      }),
+    )
     .expose('AssetService', assets)
     .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
     .expose(
@@ -164,7 +175,11 @@ export function registerHostServices(
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
+  const reboots = rebootSchedule
+    .getRebootSchedule()
+    .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
+    reboots.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();

@@ -44,6 +44,9 @@ import { ArchiveFolders } from '../../../console/media-import/content-archive/ar
 import { SevenZip } from '../../../console/media-import/content-archive/seven-zip';
 import { ConsoleRequest, type DialogResult, type DialogSpec } from '../../../common/ipc-messages';
 import { ConsoleRequests } from '../../../main-process/console-requests';
+import { RebootScheduleService } from '../../../console/data/schedules/reboot-schedule.service';
+import { ApkService } from '../../../console/data/player-software/apk.service';
+import { ExeService } from '../../../console/data/player-software/exe.service';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -97,6 +100,8 @@ export interface TestHost {
   calls: string[];
   /** The requests to the main process that the page sent, in order. */
   sent: { channel: string; data: unknown }[];
+  /** The page's answers to the choosers that the main process asked for, in order. */
+  dialogAnswers: { id: number; result: DialogResult }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -165,6 +170,11 @@ export interface TestHostOptions {
   mainChannel?: MainChannel;
   /** Registers this task service and the backup card's files on the test's data root. */
   taskSchedule?: TaskScheduleService;
+  /**
+   * Registers the real reboot schedule, APK and EXE services and a local
+   * web address of 127.0.0.1, for the settings screen.
+   */
+  settings?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -176,6 +186,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const settings = new SettingsService(database);
   const calls: string[] = [];
   const sent: TestHost['sent'] = [];
+  const dialogAnswers: TestHost['dialogAnswers'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -239,6 +250,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   standIn('DesktopShellService', {
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
+    getAppVersion: () => '9.8.7-test',
   });
   const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
   // The main process's choosers: shown by the page, answered to it as the main process would.
@@ -280,6 +292,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       invoke: () => undefined,
       destroyWindow: () => undefined,
       answerDialog: (id: number, result: DialogResult) => {
+        dialogAnswers.push({ id, result });
         dialogs.get(id)?.(result);
         dialogs.delete(id);
       },
@@ -354,6 +367,23 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     archives = { service, folder };
   }
 
+  let stopReboots = (): void => undefined;
+  if (options.settings) {
+    const reboots = new RebootScheduleService(database);
+    registry
+      .expose('RebootScheduleService', reboots)
+      .expose('ApkService', new ApkService(database))
+      .expose('ExeService', new ExeService(database));
+    standIn('LocalWebService', {
+      getLocalwebUri: () => 'http://127.0.0.1:3031/localweb/',
+      openLocalwebPath: () => undefined,
+    });
+    const relay = reboots
+      .getRebootSchedule()
+      .subscribe((record) => server.emit('rebootSchedule.changed', record));
+    stopReboots = () => relay.unsubscribe();
+  }
+
   let devices: DeviceHostParts | undefined;
   let stopScanRelay = (): void => undefined;
   if (options.devices) {
@@ -406,6 +436,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     settings,
     calls,
     sent,
+    dialogAnswers,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
@@ -425,6 +456,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
+      stopReboots();
       if (devices) {
         devices.link.scanned.close();
         await devices.link.ws.close();
