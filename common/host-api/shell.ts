@@ -65,3 +65,9 @@ export interface FolderBrowserApi {
   listFolder(folder?: string | null): FolderListing;
   makeFolder(parent: string, name: string): string;
 }
+
+/** The address and folder of the local HTML contents that players fetch. */
+export interface LocalWebApi {
+  getLocalwebUri(): Promise<string>;
+  openLocalwebPath(): void;
+}

@@ -21,6 +21,14 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
+import { BackupFilesService } from '../shell/backup-files.service';
+import { consoleCommand, taskStateDir } from './console-command';
+import { outputLog } from '../base/trace-log';
+import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
+import { SevenZip } from '../media-import/content-archive/seven-zip';
+import { LocalWebService } from '../shell/local-web.service';
 
 export { HostEvents };
 
@@ -87,6 +95,19 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const contentArchive = new ContentArchiveService({
+    contents: link.contents,
+    save: contentSave,
+    assets,
+    assetsRoot: Paths.ASSETS_PATH_ROOT,
+    folders: new ArchiveFolders(),
+    sevenZip: new SevenZip(),
+    version: () => shell.getAppVersion(),
+    logger,
+    trace: (text) => outputLog('ContentArchive', text),
+    now: () => new Date(),
+  });
+  const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -112,20 +133,38 @@ export function registerHostServices(
         logger,
       }),
     )
+    .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
+    .expose('RebootScheduleService', rebootSchedule)
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
+    .expose(
+      'LocalWebService',
+      new LocalWebService({
+        interfaces: () => shell.getNetworkInterfaces(),
+        openFolder: (dir) => shell.openFolder(dir),
+        localwebPath: Paths.LOCALWEB_PATH,
+        fileServerPort: AppConfig.fileServerPort,
+      }),
+    )
     .expose('AssetService', assets)
     .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
     .expose(
       'OfficeImportService',
       office ?? new OfficeImportService(undefined, undefined, undefined, logger),
+    )
+    .expose(
+      'TaskScheduleService',
+      new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),
+    )
+    .expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
     );
 
   const onSetting = (key: string, value: string | null): void =>
@@ -136,7 +175,11 @@ export function registerHostServices(
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
+  const reboots = rebootSchedule
+    .getRebootSchedule()
+    .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
+    reboots.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
