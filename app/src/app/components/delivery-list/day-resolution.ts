@@ -1,52 +1,21 @@
-import type {
-  DeliveryTimetableRecord,
-  DeviceRecord,
-  TimetableContentRecord,
-} from '../../../../../common/models/records';
-import { TimetableContent } from '../../../../../common/models/timetable-content';
-import { formatDate, formatDateTime, parseLocalDateTime } from '../../../../../common/utils/date-format';
+import type { DeliveryTimetableRecord, DeviceRecord } from '../../../../../common/models/records';
+import { type TimetableContent } from '../../../../../common/models/timetable-content';
+import {
+  formatDate,
+  formatDateTime,
+  parseLocalDateTime,
+} from '../../../../../common/utils/date-format';
+import { layoutSlot, type TimeFrame } from '../timetable-mgmt/timetable-preview';
 
-export const MINUTE_INTERVAL = 15;
-/** Where 24:00 lies on the strip: 1440 minutes and 96 frame borders. */
-const END_OF_DAY_OFFSET = 1536;
 /** Above every priority the schedule editor stores. */
 const START_PRIORITY = 9;
 const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-
-export interface TimeFrame {
-  hh: string;
-  mm: string;
-}
-
-export interface StripLists {
-  timeHeader: string[];
-  timeFrames: TimeFrame[];
-  timeContentFrames: TimeFrame[];
-}
 
 /** A player row as the list shows it: the day's rule and its laid-out entries added. */
 export type DeliveryListRow = DeviceRecord & {
   deliveryTimetable?: DeliveryTimetableRecord;
   timetableContents?: TimetableContent[];
 };
-
-const two = (n: number) => String(n).padStart(2, '0');
-const frame = (minute: number): TimeFrame => ({
-  hh: two(Math.trunc(minute / 60)),
-  mm: two(minute % 60),
-});
-
-/** Hour labels, quarter-hour frames and minute frames of one day, built once per opening. */
-export function buildStripLists(): StripLists {
-  const lists: StripLists = { timeHeader: [], timeFrames: [], timeContentFrames: [] };
-  for (let m = 0; m <= 1425; m += MINUTE_INTERVAL) {
-    const f = frame(m);
-    lists.timeFrames.push(f);
-    if (f.mm === '00') lists.timeHeader.push(`${f.hh}:${f.mm}`);
-  }
-  for (let m = 0; m < 1440; m++) lists.timeContentFrames.push(frame(m));
-  return lists;
-}
 
 function weekdayOf(day: string): string | undefined {
   const date = parseLocalDateTime(day);
@@ -92,34 +61,6 @@ export function findDayRule(
   return pick;
 }
 
-/** The entry's bar on the strip; times are compared as stored, so "9:00" finds no frame. */
-export function layoutEntry(
-  entry: TimetableContentRecord,
-  minuteFrames: readonly TimeFrame[],
-): TimetableContent {
-  const bar = new TimetableContent(entry, entry.content?.id);
-  for (let i = 0; i < minuteFrames.length; i++) {
-    let t = `${minuteFrames[i].hh}:${minuteFrames[i].mm}`;
-    let p = i / 15 + i;
-    let last = false;
-    if (entry.startTime === t) {
-      bar.offset = p;
-      if (entry.endTime === '24:00') {
-        t = '24:00';
-        p = END_OF_DAY_OFFSET;
-        last = true;
-      }
-    }
-    if (entry.endTime === t) {
-      // An end before the start ends the walk too: such an entry gets no bar.
-      if (bar.offset !== undefined) bar.width = p - bar.offset;
-      break;
-    }
-    if (last) break;
-  }
-  return bar;
-}
-
 /** The start one second earlier: the list shows the last minute of normal play. */
 export function shiftInsertionStart(stamp: string | null | undefined): string | null | undefined {
   if (!stamp) return stamp;
@@ -132,7 +73,7 @@ export function shiftInsertionStart(stamp: string | null | undefined): string | 
 export function prepareRows(
   devices: readonly DeviceRecord[],
   day: string | undefined,
-  minuteFrames: readonly TimeFrame[],
+  timeContentFrames: readonly TimeFrame[],
 ): DeliveryListRow[] {
   return devices.map((device) => {
     const row: DeliveryListRow = { ...device };
@@ -140,7 +81,9 @@ export function prepareRows(
     const rule = day && schedule ? findDayRule(schedule.deliveryTimetables, day) : undefined;
     row.deliveryTimetable = rule;
     row.timetableContents = rule?.timetable
-      ? (rule.timetable.timetableContents ?? []).map((entry) => layoutEntry(entry, minuteFrames))
+      ? (rule.timetable.timetableContents ?? []).map((entry) =>
+          layoutSlot(entry, timeContentFrames),
+        )
       : undefined;
     row.insertionStartDatetime = shiftInsertionStart(device.insertionStartDatetime);
     return row;

@@ -28,13 +28,15 @@ import { HeaderLogoComponent } from '../common/header-logo/header-logo.component
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { DeviceService } from '../device-mgmt/device-host';
 import {
-  buildStripLists,
+  initTimetablePreview,
+  MINUTE_INTERVAL,
+  type TimetablePreviewFrames,
+} from '../timetable-mgmt/timetable-preview';
+import {
   deliveryRowMatches,
   insertionText,
-  MINUTE_INTERVAL,
   prepareRows,
   type DeliveryListRow,
-  type StripLists,
 } from './day-resolution';
 import { SHORT_DATE_PROVIDERS, ShortDateAdapter } from './short-date-adapter';
 
@@ -73,7 +75,11 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
   readonly targetDate = new FormControl<Date | null>(this.getCurrentDate());
   readonly displayedColumns = ['name', 'timetable'];
   readonly pageSizeOptions = [10, 25, 50, 100];
-  strip: StripLists = { timeHeader: [], timeFrames: [], timeContentFrames: [] };
+  readonly strip: TimetablePreviewFrames = {
+    timeHeader: [],
+    timeFrames: [],
+    timeContentFrames: [],
+  };
 
   readonly paginator = viewChild.required(MatPaginator);
   readonly sort = viewChild.required(MatSort);
@@ -90,7 +96,7 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
 
   ngOnInit(): void {
     this.rows.setPageSize(DEFAULT_PAGE_SIZE);
-    this.strip = buildStripLists();
+    initTimetablePreview(this.strip);
     // The sort header exists from the first render on; the view query answers after it.
     queueMicrotask(() => {
       this.getAllDevices();

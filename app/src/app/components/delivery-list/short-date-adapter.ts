@@ -46,6 +46,4 @@ export const SHORT_DATE_FORMATS: MatDateFormats = {
   },
 };
 
-export const SHORT_DATE_PROVIDERS = [
-  { provide: MAT_DATE_FORMATS, useValue: SHORT_DATE_FORMATS },
-];
+export const SHORT_DATE_PROVIDERS = [{ provide: MAT_DATE_FORMATS, useValue: SHORT_DATE_FORMATS }];

@@ -6,9 +6,7 @@ import type { DeliveryRecord } from '../../../../../../common/models/records';
 import { DeliveryService } from '../../../bridge/delivery.service';
 
 export type DeliveryDeleteResult =
-  | { cancel: true }
-  | { success: true }
-  | { success: false; error: unknown };
+  { cancel: true } | { success: true } | { success: false; error: unknown };
 
 /** Asks once more before a schedule goes; the opener turns the result into messages. */
 @Component({
