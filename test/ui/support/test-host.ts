@@ -155,9 +155,10 @@ export interface TestHostOptions {
   /**
    * Registers the real device services (DeviceService, WebSocketService, TagService,
    * DeviceMgmtService) over a WebSocket server on 127.0.0.1 and relays the found players. The
-   * network scan sees only `interfaces`, so that no datagram leaves this machine.
+   * network scan sees only `interfaces`, so that no datagram leaves this machine. With
+   * `deliveries`, the link's real schedule service replaces the recording stand-in.
    */
-  devices?: { interfaces?: NetworkInterfaceEntry[] };
+  devices?: { interfaces?: NetworkInterfaceEntry[]; deliveries?: boolean };
   /**
    * Registers the real content store, the content save (one transaction, thumbnail files in
    * the data root's contents folder) and the content deletion.
@@ -246,7 +247,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     findNewNotice: () => null,
     openSupportSite: () => undefined,
   });
-  standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  if (!options.devices?.deliveries) {
+    standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  }
   standIn('DesktopShellService', {
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
@@ -408,6 +411,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .expose('WebSocketService', link.ws)
       .expose('TagService', new TagService(database))
       .expose('DeviceMgmtService', mgmt);
+    if (options.devices.deliveries) registry.expose('DeliveryService', link.deliveries);
     const relay = link.devices
       .scannedChanges()
       .subscribe((change) => server.emit('devices.scanned', change));
