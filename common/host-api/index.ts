@@ -20,6 +20,7 @@ import type {
 } from './data';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
 import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { MessageboardClientApi } from './messageboard';
 import type {
   ConsoleStartupApi,
   DesktopShellApi,
@@ -53,6 +54,7 @@ export interface HostApi {
   OfficeImportService: OfficeImportApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
+  MessageboardService: MessageboardClientApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -84,6 +86,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'openExternal',
       'openFolder',
       'getAppVersion',
+      'getHostUUID',
     ]),
     ShellBridgeService: methods<ShellBridgeApi>()([
       'send',
@@ -200,6 +203,18 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
     ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
     ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    MessageboardService: methods<MessageboardClientApi>()([
+      'sendMessage',
+      'getMessages',
+      'getAllMessages',
+      'deleteMessage',
+      'deleteAllMessages',
+      'omitMessage',
+      'unOmitMessage',
+      'updateMessage',
+      'convertJSONToCSV',
+      'downloadFile',
+    ]),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */

@@ -21,6 +21,7 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { MessageboardService } from '../message-board/messageboard.service';
 
 export { HostEvents };
 
@@ -35,6 +36,7 @@ export class ConsoleStartupBridge implements ConsoleStartupApi {
       production: AppConfig.production,
       supportSiteUrl: AppConfig.supportSiteBaseUrl,
       makerSiteUrl: AppConfig.makerSiteUrl,
+      msgBoardServerPort: AppConfig.msgBoardServerPort,
     };
   }
 
@@ -72,6 +74,8 @@ export function registerHostServices(
   startup: ConsoleStartup,
   emit: Emit,
   office?: OfficeImportService,
+  /** Hands a finished file to the window as a download (the bridge server's file transfer). */
+  offerDownload?: (file: string, name: string) => string,
 ): () => void {
   const { database, link } = startup;
   const { logger, shell } = link;
@@ -126,7 +130,8 @@ export function registerHostServices(
     .expose(
       'OfficeImportService',
       office ?? new OfficeImportService(undefined, undefined, undefined, logger),
-    );
+    )
+    .expose('MessageboardService', new MessageboardService({ logger, offerDownload }));
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
