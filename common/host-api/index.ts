@@ -212,6 +212,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'omitMessage',
       'unOmitMessage',
       'updateMessage',
+      'getTotalFileSize',
       'convertJSONToCSV',
       'downloadFile',
     ]),

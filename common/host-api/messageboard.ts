@@ -35,6 +35,8 @@ export interface MessageboardClientApi {
     messageToUpdate: MessageContent,
     assets?: readonly MessageboardAsset[],
   ): Promise<unknown>;
+  /** The summed size in bytes of the assets' stored files; fails when one cannot be measured. */
+  getTotalFileSize(assets: readonly MessageboardAsset[]): Promise<number>;
   /** The CSV text of the posts (header and rows, no byte-order mark). */
   convertJSONToCSV(messages: readonly MessageContent[]): string;
   /**

@@ -232,6 +232,14 @@ describe('MessageboardService requests', () => {
     expect(logged).toHaveLength(1);
   });
 
+  it('adds up the stored sizes of attachments, and refuses one it cannot measure', async () => {
+    const mb = client();
+    await expect(mb.getTotalFileSize([assetA, assetB])).resolves.toBe(PNG.length + JPEG.length);
+    await expect(
+      mb.getTotalFileSize([assetA, { fileUrl: 'photo/gone.jpg', filename: 'gone.jpg' }]),
+    ).rejects.toMatchObject({ code: 'MSGBOARD_BAD_ATTACHMENT', filename: 'gone.jpg' });
+  });
+
   it('refuses what it cannot send or read', async () => {
     const mb = client();
     await expect(mb.getAllMessages({ ipAddress: '127.0.0.2@evil.invalid' })).rejects.toMatchObject({

@@ -209,6 +209,20 @@ export class MessageboardService implements MessageboardClientApi {
     return file;
   }
 
+  async getTotalFileSize(assets: readonly MessageboardAsset[]): Promise<number> {
+    let total = 0;
+    for (const asset of assets ?? []) {
+      const name = String(asset?.filename ?? '');
+      try {
+        total += (await fs.promises.stat(this.assetFile(asset, name))).size;
+      } catch (err) {
+        if (err instanceof MessageboardAttachmentError) throw err;
+        throw new MessageboardAttachmentError(name, (err as Error).message, { cause: err });
+      }
+    }
+    return total;
+  }
+
   convertJSONToCSV(messages: readonly MessageContent[]): string {
     if (!Array.isArray(messages)) throw new MessageboardExportError('the posts are not a list');
     return messagesToCsv(messages);

@@ -34,6 +34,7 @@ import { ContentSaveService } from '../../../console/data/contents/content-save.
 import { PageService } from '../../../console/data/contents/page.service';
 import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
+import { MessageboardService } from '../../../console/message-board/messageboard.service';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -144,6 +145,13 @@ export interface TestHostOptions {
    * the data root's contents folder) and the content deletion.
    */
   contents?: boolean;
+  /**
+   * Registers the real message-board client, talking to the players' servers on `port` with
+   * `apiKey`; its exports are offered to the page through the host's own download route.
+   */
+  messageboard?: { port: number; apiKey: string; timeoutMs?: number };
+  /** What the machine UUID query answers (the message board's `hostId`). */
+  hostUuid?: string;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -207,6 +215,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
       makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
+      ...(options.messageboard ? { msgBoardServerPort: options.messageboard.port } : {}),
     }),
     startServices: () => undefined,
   });
@@ -215,7 +224,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openSupportSite: () => undefined,
   });
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
-  standIn('DesktopShellService', { openExternal: () => undefined });
+  standIn('DesktopShellService', {
+    openExternal: () => undefined,
+    getHostUUID: () => options.hostUuid ?? 'TEST-HOST-UUID',
+  });
   standIn('ShellBridgeService', {
     send: (channel: string, data: unknown) => void sent.push({ channel, data }),
     invoke: () => undefined,
@@ -264,6 +276,17 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         timetables,
         thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
         logger: quiet,
+      }),
+    );
+  }
+
+  if (options.messageboard) {
+    registry.expose(
+      'MessageboardService',
+      new MessageboardService({
+        ...options.messageboard,
+        logger: { writeLog: () => undefined },
+        offerDownload: (file, name) => server.files.offerDownload(file, name),
       }),
     );
   }
