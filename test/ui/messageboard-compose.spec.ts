@@ -170,6 +170,11 @@ describe('message board reply templates and attachments', () => {
       ],
     });
     await expect.poll(() => page.locator('.attachment-name').count()).toBe(0);
+    // The list shows the first player's page, its picture loaded straight from that player.
+    const { address, port } = servers()[0];
+    await expect
+      .poll(() => cards(page).locator('.picture img').getAttribute('src'))
+      .toBe(`http://${address}:${port}/uploads/1-0.img`);
     await page.context().close();
   });
 });

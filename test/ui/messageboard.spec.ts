@@ -107,6 +107,38 @@ describe('message board list', () => {
   });
 });
 
+describe('message board automatic refresh', () => {
+  it('loads page 1 a period after the tick, and a failed manual load switches it off', async () => {
+    servers()[0].seed([1, 2, 3, 4, 5].map((n) => post(n)));
+    const page = await openBoard();
+    await page.clock.install();
+    await page.reload();
+    await showPlayer(page, 'Lobby');
+    await expect.poll(() => servers()[0].log.length).toBe(2);
+    await page.locator('app-messageboard-display .pager button', { hasText: '›' }).click();
+    await expect.poll(() => servers()[0].log.length).toBe(4);
+    await page.locator('app-messageboard-display .auto-refresh input').check();
+    await page.clock.runFor(29_000);
+    expect(servers()[0].log).toHaveLength(4);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => servers()[0].log.length).toBe(6);
+    expect(servers()[0].log[5].rawPath).toBe('/getMessages?page=1&limit=4&pinned=false');
+
+    // An automatic load that fails says nothing; a manual one says so and stops the timer.
+    servers()[0].mode = { kind: 'status', status: 200, body: 'busy' };
+    await page.clock.runFor(30_000);
+    await expect.poll(() => servers()[0].log.length).toBe(7);
+    expect(await page.locator('app-alert-dialog').count()).toBe(0);
+    await page.getByRole('button', { name: '画面更新' }).click();
+    await expect.poll(() => alertText(page)).toBe('メッセージの取得に失敗しました');
+    expect(await page.locator('app-messageboard-display .auto-refresh input').isChecked()).toBe(
+      false,
+    );
+    expect(await cards(page).count()).toBe(4);
+    await page.context().close();
+  });
+});
+
 describe('message board compose', () => {
   it('"送信" without a player shows its message and sends nothing', async () => {
     const page = await openBoard();
