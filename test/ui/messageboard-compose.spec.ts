@@ -14,6 +14,7 @@ import {
   useMessageboardHost,
 } from './support/messageboard';
 import { holdsFocus } from './support/console-page';
+import { screenshotPath } from './support/browser-suite';
 
 const { servers, host, openBoard } = useMessageboardHost();
 
@@ -48,6 +49,8 @@ describe('message board update mode', () => {
     await page.getByRole('button', { name: '変更', exact: true }).click();
     await page.locator('.update-banner').waitFor();
     expect(await page.locator('#senderName').inputValue()).toBe('Sender 1');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('messageboard-update.png') });
     expect(await page.locator('.reply-area').innerText()).toContain('STBからの返信内容：いいえ');
     expect(await page.locator('input.device-input').isDisabled()).toBe(true);
     expect(await page.locator('app-messageboard-display .refresh-button').isDisabled()).toBe(true);
@@ -90,6 +93,36 @@ describe('message board update mode', () => {
     expect(await page.locator('#senderName').inputValue()).toBe('総務');
     expect(await page.locator('mat-chip-row').count()).toBe(0);
     expect(servers().flatMap((s) => s.requests('/updateMessage'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('message board device selection dialog', () => {
+  it('replaces the choice on "選択", even by none, and keeps it on "キャンセル"', async () => {
+    const page = await openBoard();
+    const chips = () => page.locator('mat-chip-row').allInnerTexts();
+    const dialog = page.locator('app-device-select');
+    await page.locator('.terminal-selection').click();
+    await dialog.locator('.device-row', { hasText: 'Entrance' }).locator('input').check();
+    await dialog.locator('.device-row', { hasText: 'Lobby' }).locator('input').check();
+    expect(await dialog.locator('.device-row .name').allInnerTexts()).not.toContain('No board');
+    await dialog.getByRole('button', { name: '選択' }).click();
+    await expect
+      .poll(chips)
+      .toEqual([expect.stringContaining('Entrance'), expect.stringContaining('Lobby')]);
+
+    await page.locator('.terminal-selection').click();
+    await dialog.locator('.device-row', { hasText: 'Lobby' }).locator('input').uncheck();
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await chips()).toHaveLength(2);
+
+    await page.locator('.terminal-selection').click();
+    for (const name of ['Entrance', 'Lobby']) {
+      await dialog.locator('.device-row', { hasText: name }).locator('input').uncheck();
+    }
+    await dialog.getByRole('button', { name: '選択' }).click();
+    await expect.poll(chips).toEqual([]);
     await page.context().close();
   });
 });
@@ -145,6 +178,8 @@ describe('message board reply templates and attachments', () => {
         .click();
     await tick('small <i>1</i>.png');
     await tick('big.png');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('messageboard-asset-select.png') });
     await page.getByRole('button', { name: '添付' }).click();
     await expect.poll(() => alertText(page)).toBe('添付できる素材は5MB以内です。');
     await page.locator('app-alert-dialog').getByRole('button', { name: '閉じる' }).click();
