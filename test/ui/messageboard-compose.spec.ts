@@ -1,5 +1,8 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { AssetEntity } from '../../console/data/entities/asset.entity';
@@ -34,6 +37,14 @@ async function seedPhoto(name: string, size: number): Promise<AssetEntity> {
   fs.writeFileSync(file, data);
   saved.fileUrl = fileUrl;
   return ds.getRepository(AssetEntity).save(saved);
+}
+
+/** Picks files in the attachment source dialog's file chooser. */
+async function pickFiles(page: Page, files: string[]): Promise<void> {
+  await page.locator('.attach-photos').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '画像/PDF/Officeファイルを登録して添付' }).click();
+  await (await chooser).setFiles(files);
 }
 
 const field = (parts: { name: string; value?: string }[], name: string) =>
@@ -211,5 +222,36 @@ describe('message board reply templates and attachments', () => {
       .poll(() => cards(page).locator('.picture img').getAttribute('src'))
       .toBe(`http://${address}:${port}/uploads/1-0.img`);
     await page.context().close();
+  });
+
+  it('imports picked photos, then offers them first in the selection, unticked', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'msgboard-pick-'));
+    const file = path.join(dir, 'fresh.png');
+    await sharp({ create: { width: 40, height: 30, channels: 3, background: '#3366cc' } })
+      .png()
+      .toFile(file);
+    const report = path.join(dir, 'report.docx');
+    fs.writeFileSync(report, 'not really a document');
+    const page = await openBoard();
+
+    // An Office file first asks; "キャンセル" imports nothing and opens nothing more.
+    await pickFiles(page, [report, file]);
+    const question = page.locator('app-unsaved-changes');
+    await expect.poll(() => question.innerText()).toContain('Office取り込み確認');
+    await question.getByRole('button', { name: 'キャンセル' }).click();
+    await question.waitFor({ state: 'detached' });
+    expect(await page.locator('app-asset-upload, app-pdf-upload, app-asset-select').count()).toBe(
+      0,
+    );
+
+    await pickFiles(page, [file]);
+    const upload = page.locator('app-asset-upload');
+    await upload.getByRole('button', { name: 'スタート' }).click();
+    await upload.getByRole('button', { name: '完了' }).click();
+    const first = page.locator('app-asset-select .asset-row').first();
+    await expect.poll(() => first.locator('.col-filename').innerText()).toBe('fresh.png');
+    expect(await first.locator('input[type=checkbox]').isChecked()).toBe(false);
+    await page.context().close();
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 });
