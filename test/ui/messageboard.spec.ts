@@ -107,6 +107,25 @@ describe('message board list', () => {
   });
 });
 
+describe('message board list against an odd server', () => {
+  it('draws the post records it gets and skips what is no post', async () => {
+    const body = JSON.stringify({
+      messages: [null, 7, { message: 'ok', attachments: 'x', timeSent: 'soon', replyNumber: 1 }],
+      totalCount: 'many',
+    });
+    servers()[0].mode = { kind: 'status', status: 500, body };
+    const page = await openBoard();
+    const errors: Error[] = [];
+    page.on('pageerror', (err) => errors.push(err));
+    await showPlayer(page, 'Lobby');
+    await expect.poll(() => cards(page).locator('.text').allInnerTexts()).toEqual(['ok', 'ok']);
+    expect(await cards(page).locator('.picture').count()).toBe(0);
+    expect(await cards(page).first().locator('.time').innerText()).toBe('');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});
+
 describe('message board automatic refresh', () => {
   it('loads page 1 a period after the tick, and a failed manual load switches it off', async () => {
     servers()[0].seed([1, 2, 3, 4, 5].map((n) => post(n)));

@@ -114,6 +114,11 @@ export class MessageboardDisplayComponent implements OnDestroy {
     return menuItems(post, this.hostId());
   }
 
+  /** The pictures of a post; none when a server lists no list. */
+  attachmentsOf(post: MessageContent): { url?: string; name?: string }[] {
+    return Array.isArray(post.attachments) ? post.attachments : [];
+  }
+
   getAttachmentUrl(url: string | undefined): string {
     const ip = this.selectedDevice()?.ipAddress ?? '';
     return getAttachmentUrl(ip, this.config.msgBoardServerPort(), url ?? '');
@@ -213,8 +218,10 @@ export class MessageboardDisplayComponent implements OnDestroy {
         size,
         false,
       )) as Partial<DeviceMessageBoard>;
-      const posts = Array.isArray(reply?.messages) ? reply.messages : [];
-      const top = pinned.messages.slice(0, 1);
+      // A server's odd entries (no post records) are left out rather than drawn.
+      const isPost = (p: unknown): p is MessageContent => typeof p === 'object' && p !== null;
+      const posts = Array.isArray(reply?.messages) ? reply.messages.filter(isPost) : [];
+      const top = pinned.messages.filter(isPost).slice(0, 1);
       this.currentPage.set(typeof reply?.currentPage === 'number' ? reply.currentPage : 1);
       this.totalItems.set(typeof reply?.totalCount === 'number' ? reply.totalCount : 0);
       this.deviceMessageBoard.set({
