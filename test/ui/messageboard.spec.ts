@@ -107,6 +107,53 @@ describe('message board list', () => {
   });
 });
 
+describe('message board card actions', () => {
+  it('marks as read on confirmation, and deleting the only post of page 2 shows page 1', async () => {
+    servers()[0].seed([1, 2, 3, 4, 5].map((n) => post(n, { hostId: n === 1 ? HOST_ID : 'OTHER' })));
+    const page = await openBoard();
+    await showPlayer(page, 'Lobby');
+    const yes = () =>
+      page.locator('app-unsaved-changes').getByRole('button', { name: 'はい' }).click();
+    const menu = (n: number) => cards(page).nth(n).locator('.menu-item').allInnerTexts();
+
+    // Another console's post offers "既読" alone.
+    await cards(page).first().locator('.card-header').click();
+    expect((await menu(0)).map((t) => t.trim())).toEqual(['既読']);
+    await page.getByRole('button', { name: '既読', exact: true }).click();
+    await expect
+      .poll(() => page.locator('app-unsaved-changes').innerText())
+      .toContain('既読にします。よろしいですか？');
+    await yes();
+    await expect.poll(() => cards(page).first().getAttribute('class')).toContain('omitted');
+    expect(
+      servers()[0]
+        .requests('/omitMessage')
+        .map((r) => [r.rawPath, r.headers['x-api-key']]),
+    ).toEqual([['/omitMessage?id=5', KEY]]);
+
+    await page.locator('app-messageboard-display .pager button', { hasText: '»' }).click();
+    await expect.poll(() => cards(page).locator('.text').allInnerTexts()).toEqual(['Message 1']);
+    await cards(page).first().locator('.card-body').click();
+    expect((await menu(0)).map((t) => t.trim())).toEqual([
+      '変更',
+      '既読',
+      '削除',
+      '全端末変更',
+      '全端末削除',
+    ]);
+    servers()[0].log.length = 0;
+    await page.getByRole('button', { name: '削除', exact: true }).click();
+    await yes();
+    await expect.poll(() => cards(page).count()).toBe(4);
+    expect(servers()[0].log.map((r) => r.rawPath)).toEqual([
+      '/deleteMessage?id=1&uid=1700000000001',
+      '/getMessages?page=1&limit=1&pinned=true',
+      '/getMessages?page=1&limit=4&pinned=false',
+    ]);
+    await page.context().close();
+  });
+});
+
 describe('message board list against an odd server', () => {
   it('draws the post records it gets and skips what is no post', async () => {
     const body = JSON.stringify({
