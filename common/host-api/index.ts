@@ -22,6 +22,7 @@ import type {
 import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
 import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { MessageboardClientApi } from './messageboard';
 import type {
   ConsoleStartupApi,
   DesktopShellApi,
@@ -60,6 +61,7 @@ export interface HostApi {
   TaskScheduleService: TaskScheduleApi;
   BackupFilesService: BackupFilesApi;
   LocalWebService: LocalWebApi;
+  MessageboardService: MessageboardClientApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -91,6 +93,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'openExternal',
       'openFolder',
       'getAppVersion',
+      'getHostUUID',
     ]),
     ShellBridgeService: methods<ShellBridgeApi>()([
       'send',
@@ -234,6 +237,19 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'defaultBackupPath',
       'readLegacyBackupDate',
       'placeImportArchive',
+    ]),
+    MessageboardService: methods<MessageboardClientApi>()([
+      'sendMessage',
+      'getMessages',
+      'getAllMessages',
+      'deleteMessage',
+      'deleteAllMessages',
+      'omitMessage',
+      'unOmitMessage',
+      'updateMessage',
+      'getTotalFileSize',
+      'convertJSONToCSV',
+      'downloadFile',
     ]),
   };
 

@@ -29,6 +29,7 @@ import { ContentArchiveService } from '../media-import/content-archive/content-a
 import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
 import { SevenZip } from '../media-import/content-archive/seven-zip';
 import { LocalWebService } from '../shell/local-web.service';
+import { MessageboardService } from '../message-board/messageboard.service';
 
 export { HostEvents };
 
@@ -43,6 +44,7 @@ export class ConsoleStartupBridge implements ConsoleStartupApi {
       production: AppConfig.production,
       supportSiteUrl: AppConfig.supportSiteBaseUrl,
       makerSiteUrl: AppConfig.makerSiteUrl,
+      msgBoardServerPort: AppConfig.msgBoardServerPort,
     };
   }
 
@@ -80,6 +82,8 @@ export function registerHostServices(
   startup: ConsoleStartup,
   emit: Emit,
   office?: OfficeImportService,
+  /** Hands a finished file to the window as a download (the bridge server's file transfer). */
+  offerDownload?: (file: string, name: string) => string,
 ): () => void {
   const { database, link } = startup;
   const { logger, shell } = link;
@@ -165,7 +169,8 @@ export function registerHostServices(
     .expose(
       'BackupFilesService',
       new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
-    );
+    )
+    .expose('MessageboardService', new MessageboardService({ logger, offerDownload }));
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });

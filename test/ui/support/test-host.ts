@@ -47,6 +47,7 @@ import { ConsoleRequests } from '../../../main-process/console-requests';
 import { RebootScheduleService } from '../../../console/data/schedules/reboot-schedule.service';
 import { ApkService } from '../../../console/data/player-software/apk.service';
 import { ExeService } from '../../../console/data/player-software/exe.service';
+import { MessageboardService } from '../../../console/message-board/messageboard.service';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -176,6 +177,13 @@ export interface TestHostOptions {
    * web address of 127.0.0.1, for the settings screen.
    */
   settings?: boolean;
+  /**
+   * Registers the real message-board client, talking to the players' servers on `port` with
+   * `apiKey`; its exports are offered to the page through the host's own download route.
+   */
+  messageboard?: { port: number; apiKey: string; timeoutMs?: number };
+  /** What the machine UUID query answers (the message board's `hostId`). */
+  hostUuid?: string;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -240,6 +248,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
       makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
+      ...(options.messageboard ? { msgBoardServerPort: options.messageboard.port } : {}),
     }),
     startServices: () => undefined,
   });
@@ -254,6 +263,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
     getAppVersion: () => '9.8.7-test',
+    getHostUUID: () => options.hostUuid ?? 'TEST-HOST-UUID',
   });
   const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
   // The main process's choosers: shown by the page, answered to it as the main process would.
@@ -385,6 +395,17 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .getRebootSchedule()
       .subscribe((record) => server.emit('rebootSchedule.changed', record));
     stopReboots = () => relay.unsubscribe();
+  }
+
+  if (options.messageboard) {
+    registry.expose(
+      'MessageboardService',
+      new MessageboardService({
+        ...options.messageboard,
+        logger: { writeLog: () => undefined },
+        offerDownload: (file, name) => server.files.offerDownload(file, name),
+      }),
+    );
   }
 
   let devices: DeviceHostParts | undefined;
