@@ -36,6 +36,8 @@ export interface PlayerSite {
   webOrigin: string;
   /** What /player/content.json answers: a record, or raw text. */
   content: unknown;
+  /** What /content.json answers, the file of a development start ("../../../content.json"). */
+  debugContent: unknown;
   /** Files under /media/, by name. */
   media: Map<string, { type: string; body: Buffer }>;
   close(): Promise<void>;
@@ -51,8 +53,9 @@ export async function startPlayerSite(): Promise<PlayerSite> {
   const site = { content: {}, media: new Map() } as PlayerSite;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-    if (url.pathname === '/player/content.json') {
-      const body = typeof site.content === 'string' ? site.content : JSON.stringify(site.content);
+    if (url.pathname === '/player/content.json' || url.pathname === '/content.json') {
+      const value = url.pathname === '/content.json' ? site.debugContent : site.content;
+      const body = typeof value === 'string' ? value : JSON.stringify(value);
       res.writeHead(200, { 'content-type': 'application/json' }).end(body);
       return;
     }
