@@ -38,6 +38,8 @@ import { freeUdpPort } from '../../fakes/fleet';
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
+/** The built player page, which the host serves under /preview as the console does. */
+export const PREVIEW_DIST = path.resolve(__dirname, '../../../dist/preview');
 
 const PROBE_EVENT = 'test:probe';
 
@@ -123,6 +125,8 @@ export interface DeviceHostParts {
 }
 
 export interface TestHostOptions {
+  /** Takes each request to the main process after it is recorded, as the main process would. */
+  onSend?: (channel: string, data: unknown) => void;
   supportSiteUrl?: string;
   makerSiteUrl?: string;
   postDeliveries?: number;
@@ -171,6 +175,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     ui: new StaticFolder(UI_DIST),
     mounts: {
       ...(i18nDir ? { '/assets/i18n': new StaticFolder(i18nDir) } : {}),
+      '/preview': new StaticFolder(PREVIEW_DIST),
       ...(office ? assetMounts(Paths.ASSETS_PATH_ROOT, office) : {}),
     },
   });
@@ -217,7 +222,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   standIn('DesktopShellService', { openExternal: () => undefined });
   standIn('ShellBridgeService', {
-    send: (channel: string, data: unknown) => void sent.push({ channel, data }),
+    send: (channel: string, data: unknown) => {
+      sent.push({ channel, data });
+      options.onSend?.(channel, data);
+    },
     invoke: () => undefined,
     destroyWindow: () => undefined,
   });
