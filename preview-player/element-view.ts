@@ -100,15 +100,16 @@ function text(
 
 function video(doc: Document, ctx: ElementContext): DrawnElement {
   const v = createVideo(doc, ctx.element.src);
-  v.addEventListener('ended', () => ctx.onVideoEnd(v, 'ended'));
-  v.addEventListener('error', (e) => {
-    console.error('Video error occurred:', e);
-    ctx.onVideoEnd(v, 'error');
-  });
-  v.addEventListener('stalled', (e) => {
-    console.error('Video stalled:', e);
-    ctx.onVideoEnd(v, 'stalled');
-  });
+  // A video released with its page may still report; it speaks for a page no longer shown.
+  const report = (reason: 'ended' | 'error' | 'stalled', event: Event): void => {
+    if (!v.isConnected) return;
+    if (reason === 'error') console.error('Video error occurred:', event);
+    if (reason === 'stalled') console.error('Video stalled:', event);
+    ctx.onVideoEnd(v, reason);
+  };
+  for (const reason of ['ended', 'error', 'stalled'] as const) {
+    v.addEventListener(reason, (e) => report(reason, e));
+  }
   const box = mediaBox(doc, ctx.element, v, 'video');
   return media(ctx.element, box, true, {
     destroy: () => {

@@ -34,8 +34,23 @@ class NotAContentError extends Error {
   }
 }
 
+/** The page keeps scale 1: the browser's own zoom by wheel or keys is refused. */
+function refuseZoom(win: Window): void {
+  win.addEventListener(
+    'wheel',
+    (e) => {
+      if (e.ctrlKey) e.preventDefault();
+    },
+    { passive: false },
+  );
+  win.addEventListener('keydown', (e) => {
+    if ((e.ctrlKey || e.metaKey) && ['+', '-', '=', '0', ';'].includes(e.key)) e.preventDefault();
+  });
+}
+
 export function start(win: Window): void {
   const doc = win.document;
+  refuseZoom(win);
   const root = doc.getElementById('root') as HTMLElement;
   const href = win.location.href;
   const preview = href.includes('#preview');

@@ -50,7 +50,7 @@ export interface OpenOptions {
   fragment?: string;
   /** Runs the preview window's start script before the page. */
   previewAccess?: boolean;
-  /** Installs a fixed clock at this local time; timers then move only by `page.clock`. */
+  /** A fixed clock, paused at this local time; timers then move only by `page.clock`. */
   clock?: Date;
   viewport?: { width: number; height: number };
 }
@@ -60,7 +60,11 @@ export async function openPlayer(bed: PlayerTestBed, options: OpenOptions = {}):
     .browser()
     .newPage({ viewport: options.viewport ?? { width: 1600, height: 900 } });
   page.on('pageerror', (err) => console.error('page error:', err));
-  if (options.clock) await page.clock.install({ time: options.clock });
+  if (options.clock) {
+    // Paused at the given time: timers move only when a test runs the clock on.
+    await page.clock.install({ time: options.clock.getTime() - 1000 });
+    await page.clock.pauseAt(options.clock);
+  }
   if (options.previewAccess) await page.addInitScript({ content: PREVIEW_ACCESS });
   const fragment = options.fragment === undefined ? '' : `#${options.fragment}`;
   await page.goto(`${bed.site().origin}/player/index.html${fragment}`);

@@ -86,6 +86,25 @@ describe('player page start-up', () => {
     await page.close();
   });
 
+  it('enters the first page of another content with its own timer', async () => {
+    const page = await openPlayer(bed, {
+      fragment: '/1#preview',
+      previewAccess: true,
+      clock: new Date(2024, 2, 5, 12, 0),
+    });
+    await deliver(page, content([numberedPage(1), numberedPage(2), numberedPage(3)], { id: 5 }));
+    await page.keyboard.press('End');
+    await expect.poll(() => shownText(page)).toBe('page 3');
+    const timed = { actionType: 'transition-with-time', actionPage: 2, actionDuration: 2 };
+    await deliver(page, content([numberedPage(1, timed), numberedPage(2)], { id: 6 }));
+    await expect.poll(() => shownText(page)).toBe('page 1');
+    await page.clock.runFor(1900);
+    expect(await shownText(page)).toBe('page 1');
+    await page.clock.runFor(200);
+    await expect.poll(() => shownText(page)).toBe('page 2');
+    await page.close();
+  });
+
   it('sends the shown record on 編集 and closes; 閉じる only closes', async () => {
     const context = await bed.browser().newContext();
     const edits: unknown[] = [];
