@@ -173,6 +173,33 @@ describe('player page elements', () => {
     await page.close();
   });
 
+  it('replays a video while its page is shown and lets go of it when the page is left', async () => {
+    bed.site().media.set('short.webm', { type: 'video/webm', body: makeVideo(tempDir(), 1) });
+    bed.site().content = content([
+      pageRecord(1, [element('video', '/media/short.webm')]),
+      numberedPage(2),
+    ]);
+    const page = await openPlayer(bed);
+    await expect.poll(() => page.locator('video').count()).toBe(1);
+    await page.evaluate(`(() => {
+      const v = document.querySelector('video');
+      window.__passes = 0;
+      v.addEventListener('ended', () => window.__passes++);
+      window.__video = v;
+    })()`);
+    // Each pass ends and starts again from the beginning, 100 ms later.
+    await expect
+      .poll(() => page.evaluate<number>('window.__passes'), { timeout: 8000 })
+      .toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => shownText(page)).toBe('page 2');
+    expect(await page.locator('video').count()).toBe(0);
+    expect(
+      await page.evaluate('[window.__video.paused, window.__video.hasAttribute("src")]'),
+    ).toEqual([true, false]);
+    await page.close();
+  });
+
   it('turns texts about their centre and leaves scrolling texts and media unturned', async () => {
     bed.site().content = content([
       pageRecord(1, [
