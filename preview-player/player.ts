@@ -278,10 +278,11 @@ export class Player {
   /** One `PlayerPage` a route: "/n" for every page and "/last" for the last; redrawn when kept. */
   private buildPages(): void {
     const list = pagesOf(this.content);
-    const routes = list.map((page) => ({
-      route: `/${str(page.number) || num(page.number)}`,
-      page,
-    }));
+    // A page without a whole page number has no address of its own.
+    const routes = list.flatMap((page) => {
+      const n = num(page.number, NaN);
+      return Number.isInteger(n) && n > 0 ? [{ route: `/${n}`, page }] : [];
+    });
     const last = list[list.length - 1];
     if (last) routes.push({ route: LAST_ROUTE, page: last });
     const { pageAddress } = parseAddress(this.address);
