@@ -388,6 +388,53 @@ describe('slideshow element', () => {
   });
 });
 
+describe('slideshow element with video and links', () => {
+  const shownLayer = (page: Page) =>
+    page.evaluate<string>(`(() => {
+      const shown = Array.from(document.querySelectorAll('.page-frame:not([hidden]) .slide')).filter((s) => !s.hidden);
+      return shown.map((s) => s.querySelector('video') ? 'video' : s.querySelector('img').getAttribute('src')).join('|');
+    })()`);
+
+  it("plays a video slide to its end, then the photo; a press steps back and the slideshow's link never acts", async () => {
+    bed.site().media.set('short.webm', { type: 'video/webm', body: makeVideo(tempDir(), 1) });
+    bed.site().content = content([
+      pageRecord(1, [
+        element(
+          'slideshow',
+          [
+            { src: '/media/short.webm', type: 'video', duration: 100 },
+            { src: '/media/red.png', type: 'photo', duration: 1 },
+          ],
+          { width: 960, height: 540, linkType: 'page', link: 2 },
+        ),
+      ]),
+      numberedPage(2),
+    ]);
+    const page = await openPlayer(bed);
+    await expect.poll(() => shownLayer(page)).toBe('video');
+    await expect.poll(() => shownLayer(page), { timeout: 8000 }).toBe('/media/red.png');
+    // The link on the slideshow never acts: its halves take the press.
+    await page.locator('.page-frame:not([hidden]) .slideshow__half--prev').click();
+    expect(await shownLayer(page)).toBe('video');
+    expect(await shownText(page)).not.toBe('page 2');
+    await page.close();
+  });
+
+  it('fades a "fade in" page in from white each time it is shown', async () => {
+    bed.site().content = content([numberedPage(1), numberedPage(2, { transitionType: 'fade in' })]);
+    const page = await openPlayer(bed);
+    await expect.poll(() => shownText(page)).toBe('page 1');
+    await page.keyboard.press('ArrowRight');
+    const fading = await page.evaluate(`(() => {
+      const frame = Array.from(document.querySelectorAll('.page-frame')).find((f) => !f.hidden);
+      const surface = frame.querySelector('.page-surface');
+      return [surface.getAnimations().length, getComputedStyle(frame.querySelector('.page-backing')).backgroundColor];
+    })()`);
+    expect(fading).toEqual([1, 'rgb(255, 255, 255)']);
+    await page.close();
+  });
+});
+
 describe('preview of every element type', () => {
   it('is looked at with its header', async () => {
     const page = await openPlayer(bed, {
