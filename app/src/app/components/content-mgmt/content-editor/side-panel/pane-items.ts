@@ -59,7 +59,8 @@ export const PANE_ITEMS: readonly PaneItem[] = [
 ];
 
 /** Which pane the column shows for a pane id: one entry per pane object that lives. */
-export type PaneKind = 'assets' | 'slideshow' | 'web' | 'text' | 'messageboard' | 'settings' | 'page';
+export type PaneKind =
+  'assets' | 'slideshow' | 'web' | 'text' | 'messageboard' | 'settings' | 'page';
 
 export function paneKind(pane: string): PaneKind {
   if (pane === 'photo' || pane === 'video') return 'assets';

@@ -23,6 +23,9 @@ export class MessageboardPaneComponent {
   readonly types = MessageboardType;
 
   drag(ev: DragEvent, messageboardType: number): void {
-    ev.dataTransfer?.setData('assetData', messageboardDragData(messageboardType, this.contentSize()));
+    ev.dataTransfer?.setData(
+      'assetData',
+      messageboardDragData(messageboardType, this.contentSize()),
+    );
   }
 }

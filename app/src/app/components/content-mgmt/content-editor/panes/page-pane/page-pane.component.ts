@@ -8,7 +8,13 @@ import {
   type AfterViewInit,
   type ElementRef,
 } from '@angular/core';
-import { CdkDrag, CdkDragPlaceholder, CdkDragPreview, CdkDropList, type CdkDragDrop } from '@angular/cdk/drag-drop';
+import {
+  CdkDrag,
+  CdkDragPlaceholder,
+  CdkDragPreview,
+  CdkDropList,
+  type CdkDragDrop,
+} from '@angular/cdk/drag-drop';
 import { MatDialog } from '@angular/material/dialog';
 import { MatTooltip } from '@angular/material/tooltip';
 import type { Page } from '../../../../../../../../common/models/element/page';
@@ -150,7 +156,9 @@ export class PagePaneComponent implements AfterViewInit {
       .subscribe((changed) => {
         this.editor.setIsDispPageSettings(false);
         if (changed === true) {
-          this.editor.addHistory().catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+          this.editor
+            .addHistory()
+            .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
         }
         this.changes.markForCheck();
       });

@@ -1,4 +1,10 @@
-import { checkGeometry, GeometryRefusal, shownPosition, wholeDegrees, type GeometryInput } from './geometry-check';
+import {
+  checkGeometry,
+  GeometryRefusal,
+  shownPosition,
+  wholeDegrees,
+  type GeometryInput,
+} from './geometry-check';
 
 const CONTENT = { width: 1920, height: 1080 };
 

@@ -2,7 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { ContentEditorService } from '../../../../../providers/content-editor.service';
 import { LoggerService, LogType } from '../../../../../providers/logger.service';
-import { AlertDialogComponent, AlertTypes } from '../../../../common/alert-dialog/alert-dialog.component';
+import {
+  AlertDialogComponent,
+  AlertTypes,
+} from '../../../../common/alert-dialog/alert-dialog.component';
 
 /** What every box of the settings pane does with an accepted or a refused value. */
 @Injectable()

@@ -14,7 +14,13 @@ import { isScrollType, isTextType } from '../../../../../../../../common/models/
 import { getPx } from '../../../../../../../../common/utils/geometry';
 import type { ContentSize } from '../../side-panel/content-size';
 import { FormatBoxesComponent } from './format-boxes/format-boxes.component';
-import { checkGeometry, readNumber, shownPosition, wholeDegrees, type GeometryBox } from './geometry-check';
+import {
+  checkGeometry,
+  readNumber,
+  shownPosition,
+  wholeDegrees,
+  type GeometryBox,
+} from './geometry-check';
 import { LinkBoxComponent } from './link-box/link-box.component';
 import { MessageboardBoxComponent } from './messageboard-box/messageboard-box.component';
 import { SettingsPaneActions } from './pane-actions';
@@ -22,7 +28,15 @@ import { SlideshowBoxComponent } from './link-box/slideshow-box.component';
 import { TextStyleBoxComponent } from './text-style-box/text-style-box.component';
 import { WebQrBoxComponent } from './web-qr-box/web-qr-box.component';
 
-const ROTATABLE = new Set(['photo', 'video', 'text', 'textV', 'display_date', 'count_date', 'display_time']);
+const ROTATABLE = new Set([
+  'photo',
+  'video',
+  'text',
+  'textV',
+  'display_date',
+  'count_date',
+  'display_time',
+]);
 
 export const SCROLL_SPEEDS: readonly { text: string; value: string }[] = [
   { text: 'Slow', value: '5' },

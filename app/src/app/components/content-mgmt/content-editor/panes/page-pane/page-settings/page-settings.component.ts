@@ -3,7 +3,14 @@ import { MAT_DIALOG_DATA, MatDialogRef, type MatDialog } from '@angular/material
 import type { Page } from '../../../../../../../../../common/models/element/page';
 import { PageActionType } from '../../../../../../../../../common/models/element/page';
 import { FADE_IN } from '../../../../../../../../../common/models/element/slideshow-asset';
-import { readLink, readSeconds, startLink, linkChanged, writeLink, type PageLink } from './page-link';
+import {
+  readLink,
+  readSeconds,
+  startLink,
+  linkChanged,
+  writeLink,
+  type PageLink,
+} from './page-link';
 
 export interface PageSettingsData {
   selectedPage: Page;
@@ -29,7 +36,10 @@ export class PageSettingsComponent {
   private readonly old: PageLink;
   tmpTransition: boolean;
 
-  static open(dialog: MatDialog, data: PageSettingsData): MatDialogRef<PageSettingsComponent, boolean> {
+  static open(
+    dialog: MatDialog,
+    data: PageSettingsData,
+  ): MatDialogRef<PageSettingsComponent, boolean> {
     return dialog.open<PageSettingsComponent, PageSettingsData, boolean>(PageSettingsComponent, {
       minWidth: '450px',
       data,

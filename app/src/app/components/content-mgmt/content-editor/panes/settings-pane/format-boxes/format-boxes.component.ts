@@ -47,18 +47,34 @@ export class FormatBoxesComponent implements OnChanges {
   selects(): { field: FormatField; label: string; options: FormatOption[] }[] {
     if (this.type === 'display_date') {
       return [
-        { field: 'dateFormat', label: 'PAGES.CONTENT.DISPLAY_DATE_FORMAT', options: this.dateFormats },
-        { field: 'weekFormat', label: 'PAGES.CONTENT.DISPLAY_WEEK_FORMAT', options: this.weekFormats },
+        {
+          field: 'dateFormat',
+          label: 'PAGES.CONTENT.DISPLAY_DATE_FORMAT',
+          options: this.dateFormats,
+        },
+        {
+          field: 'weekFormat',
+          label: 'PAGES.CONTENT.DISPLAY_WEEK_FORMAT',
+          options: this.weekFormats,
+        },
       ];
     }
     if (this.type === 'count_date') {
       return [
-        { field: 'countFormat', label: 'PAGES.CONTENT.COUNT_DATE_FORMAT', options: this.countFormats },
+        {
+          field: 'countFormat',
+          label: 'PAGES.CONTENT.COUNT_DATE_FORMAT',
+          options: this.countFormats,
+        },
         { field: 'countType', label: 'PAGES.CONTENT.COUNT_DATE_TYPE', options: this.countTypes },
       ];
     }
     return [
-      { field: 'timeFormat', label: 'PAGES.CONTENT.DISPLAY_TIME_FORMAT', options: this.timeFormats },
+      {
+        field: 'timeFormat',
+        label: 'PAGES.CONTENT.DISPLAY_TIME_FORMAT',
+        options: this.timeFormats,
+      },
     ];
   }
 

@@ -58,7 +58,9 @@ export class MessageboardBoxComponent {
     if (!item) return;
     let value: number;
     if (name === 'tone') {
-      value = target.checked ? MessageboardToneNotification.ENABLED : MessageboardToneNotification.DISABLED;
+      value = target.checked
+        ? MessageboardToneNotification.ENABLED
+        : MessageboardToneNotification.DISABLED;
     } else if (name === 'title') {
       value = target.checked ? MessageboardDispTitle.SHOW : MessageboardDispTitle.HIDE;
     } else {

@@ -21,15 +21,16 @@ export function isTransparent(color: string | undefined): boolean {
 }
 
 export type FontSizeStep =
-  | { kind: 'ignore' }
-  | { kind: 'restore' }
-  | { kind: 'apply'; size: number };
+  { kind: 'ignore' } | { kind: 'restore' } | { kind: 'apply'; size: number };
 
 /**
  * What a typed size does: nothing for an empty field or a negative number, the last size shown
  * again for anything else below 1 or unreadable, else applied when it differs from the last.
  */
-export function typedFontSize(value: number | null | undefined, last: number | string): FontSizeStep {
+export function typedFontSize(
+  value: number | null | undefined,
+  last: number | string,
+): FontSizeStep {
   if (value === null || value === undefined || value < 0) return { kind: 'ignore' };
   if (!Number.isFinite(value) || value < 1) return { kind: 'restore' };
   if (value === Number(last)) return { kind: 'ignore' };
@@ -37,7 +38,9 @@ export function typedFontSize(value: number | null | undefined, last: number | s
 }
 
 /** What the six alignment buttons write, by position; vertical texts turn the row. */
-export function alignmentButtons(vertical: boolean): readonly { field: 'h' | 'v'; value: string }[] {
+export function alignmentButtons(
+  vertical: boolean,
+): readonly { field: 'h' | 'v'; value: string }[] {
   return vertical
     ? [
         { field: 'v', value: 'bottom' },
