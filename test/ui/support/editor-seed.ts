@@ -1,5 +1,9 @@
 /** Stored contents for the editor's browser tests, written through the entities with cascades. */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
+import { Paths } from '../../../console/config/paths';
 import { AssetEntity } from '../../../console/data/entities/asset.entity';
 import { ContentEntity } from '../../../console/data/entities/content.entity';
 import type { PageAssetEntity } from '../../../console/data/entities/page-asset.entity';
@@ -34,7 +38,23 @@ export interface SeededAssets {
   video: AssetEntity;
 }
 
+/** The pictures a save draws into the content thumbnail; the video file itself is not read. */
+async function writeAssetFiles(): Promise<void> {
+  const picture = sharp({
+    create: { width: 64, height: 36, channels: 3, background: { r: 0, g: 90, b: 200 } },
+  });
+  const photos = path.join(Paths.ASSETS_PATH_ROOT, 'photos', '1');
+  const videos = path.join(Paths.ASSETS_PATH_ROOT, 'videos', '2');
+  fs.mkdirSync(photos, { recursive: true });
+  fs.mkdirSync(videos, { recursive: true });
+  await picture.clone().png().toFile(path.join(photos, 'original.png'));
+  await picture.clone().png().toFile(path.join(photos, 'thumbnail.png'));
+  await picture.clone().jpeg().toFile(path.join(videos, 'thumbnail.jpg'));
+  fs.writeFileSync(path.join(videos, 'original.mp4'), '');
+}
+
 export async function seedLibraryAssets(ds: DataSource): Promise<SeededAssets> {
+  await writeAssetFiles();
   const repo = ds.getRepository(AssetEntity);
   const photo = await repo.save(
     assetRecord('photo', {
