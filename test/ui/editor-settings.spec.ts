@@ -189,11 +189,11 @@ describe('settings pane', () => {
   it('moves photo and web slides across the touch-only line and back, video slides never', async () => {
     const { page, pane, id } = await openWith('slideshow');
     const durations = () =>
-      ds.query(
+      ds.query<{ duration: number }[]>(
         'SELECT s."duration" FROM "slideshow_asset" s JOIN "page_asset" pa ON pa."id" = s."pageAssetId" ' +
           'JOIN "page" p ON p."id" = pa."pageId" WHERE p."contentId" = ? ORDER BY s."id"',
         [id],
-      ) as Promise<{ duration: number }[]>;
+      );
     const manual = pane.getByRole('switch', { name: 'タッチのみで遷移' });
     await manual.check();
     await saveAndClose(page);

@@ -188,6 +188,8 @@ export async function seedPages(
     }
     return page;
   });
-  const content = await ds.getRepository(ContentEntity).save(contentRecord({ name, use_remocon: '1', pages }));
+  const content = await ds
+    .getRepository(ContentEntity)
+    .save(contentRecord({ name, use_remocon: '1', pages }));
   return content.id;
 }
