@@ -128,13 +128,23 @@ describe('settings pane', () => {
       ['-90', '270'],
       ['725', '5'],
       ['359.5', '0'],
+      ['360', '0'],
     ]) {
       await enter(rotation, typed);
       await expect.poll(() => rotation.inputValue()).toBe(stored);
     }
+    // Typed over the selection: the element turns while the user types, "-" included.
+    await rotation.click();
+    await rotation.press('Control+a');
+    await rotation.pressSequentially('-45', { delay: 20 });
+    await expect
+      .poll(() => page.locator('#canvas-asset-0').getAttribute('style'))
+      .toContain('rotate(-45deg)');
+    await rotation.press('Tab');
+    await expect.poll(() => rotation.inputValue()).toBe('315');
     await enter(rotation, '');
     await expectRefusal(page, '数字を入力してください。');
-    expect(await rotation.inputValue()).toBe('0');
+    expect(await rotation.inputValue()).toBe('315');
     await enter(rotation, '-90');
     await saveAndClose(page);
     expect((await storedRow(id, 'photo')).rotation).toBe(270);

@@ -71,6 +71,7 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
   readonly speeds = SCROLL_SPEEDS;
   tmpRotation: number | null = 0;
   tmpRotationSelect: number | undefined;
+  private rotationShown = '';
 
   readonly widthBox = viewChild.required<ElementRef<HTMLInputElement>>('widthBox');
   readonly heightBox = viewChild.required<ElementRef<HTMLInputElement>>('heightBox');
@@ -155,7 +156,7 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
       if (n === undefined) return this.refuse('数字を入力してください。');
       const rotation = wholeDegrees(n);
       asset.rotation = rotation;
-      this.tmpRotation = rotation;
+      this.showRotation(rotation);
       if (rotation === 0) this.bringInside();
       this.actions.record();
       return;
@@ -198,13 +199,31 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     this.heightBox().nativeElement.value = String(this.getHeightPx(asset.height));
     this.leftBox().nativeElement.value = String(this.getXPosPx(asset.xPosition, asset.width));
     this.topBox().nativeElement.value = String(this.getYPosPx(asset.yPosition, asset.height));
-    if (this.rotationBox()) this.tmpRotation = asset.rotation ?? 0;
+    if (this.rotationBox()) this.showRotation(asset.rotation ?? 0);
+  }
+
+  /** Into `tmpRotation` and the box itself: the text typed there may equal no bound value. */
+  private showRotation(rotation: number): void {
+    this.tmpRotation = rotation;
+    this.rotationShown = String(rotation);
+    const box = this.rotationBox()?.nativeElement;
+    if (box) box.value = this.rotationShown;
   }
 
   private bringInside(): void {
     const asset = this.asset();
     asset.xPosition = Math.max(0, Math.min(100 - (asset.width ?? 0), asset.xPosition ?? 0));
     asset.yPosition = Math.max(0, Math.min(100 - (asset.height ?? 0), asset.yPosition ?? 0));
+  }
+
+  /**
+   * The rotation box's bound text. While the box has the focus the binding holds still, so
+   * nothing is written over what is typed (a half-typed "-" reads as no number).
+   */
+  rotationText(): string {
+    const box = this.rotationBox()?.nativeElement;
+    if (!box || box !== document.activeElement) this.rotationShown = String(this.tmpRotation ?? '');
+    return this.rotationShown;
   }
 
   onChangeRotationInput(text: string): void {
