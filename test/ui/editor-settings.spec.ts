@@ -234,6 +234,74 @@ describe('settings pane', () => {
     await page.close();
   });
 
+  it('applies a typed font size at every keystroke, one entry each', async () => {
+    const { page, pane } = await openWith('text');
+    const size = pane.getByRole('spinbutton', { name: '文字サイズ', exact: true });
+    expect(await size.inputValue()).toBe('72');
+    await enter(size, '120');
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => size.inputValue()).toBe('12');
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => size.inputValue()).toBe('1');
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => size.inputValue()).toBe('72');
+    await expect.poll(() => toolButton(page, '戻す').isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('records a text colour once at the close; its undo closes the settings pane', async () => {
+    const { page, pane } = await openWith('text');
+    const words = page.locator('#canvas-asset-2 .canvas-asset__text');
+    const color = () =>
+      words.evaluate((el) => (el as unknown as { style: { color: string } }).style.color);
+    await pane.getByRole('button', { name: '文字色' }).click();
+    const picker = pane.getByRole('dialog', { name: '色の選択' });
+    await picker.getByRole('button', { name: '#0000ff' }).click();
+    await picker.getByRole('button', { name: '#ff0000' }).click();
+    expect(await color()).toBe('rgb(255, 0, 0)');
+    // A click beside the picker closes it and keeps the colour.
+    await pane.locator('.pane-header').click();
+    await expect.poll(() => picker.count()).toBe(0);
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => page.locator('app-page-pane').count()).toBe(1);
+    expect(await color()).toBe('rgb(0, 0, 0)');
+    expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('stores a chosen weekday form and a typed base date', async () => {
+    const { page, pane, id } = await openWith('display_date');
+    await pane.getByRole('combobox', { name: '曜日の表示' }).selectOption({ label: '（月）' });
+    await page.locator(`#canvas-asset-${ELEMENT_TYPES.indexOf('count_date')}`).click();
+    const date = pane.getByRole('textbox', { name: '基準日' });
+    expect(await date.inputValue()).toBe('2024-04-01');
+    await date.fill('2030-12-24');
+    await date.press('Tab');
+    await saveAndClose(page);
+    expect(JSON.parse((await storedRow(id, 'display_date')).extraData)).toMatchObject({
+      weekFormat: '3',
+    });
+    expect(JSON.parse((await storedRow(id, 'count_date')).extraData)).toMatchObject({
+      baseDate: '2030-12-24',
+    });
+    await page.close();
+  });
+
+  it('makes the QR code of a confirmed text and shows it on the canvas', async () => {
+    const { page, pane, id } = await openWith('qr');
+    const text = pane.getByRole('textbox', { name: 'URL・文字列' });
+    await text.pressSequentially('abc', { delay: 20 });
+    await pane.getByRole('button', { name: '確定' }).click();
+    await expect.poll(() => text.isDisabled()).toBe(true);
+    const qrIndex = ELEMENT_TYPES.indexOf('qr');
+    await page.locator(`#canvas-asset-${qrIndex} img.canvas-asset__qr`).waitFor();
+    await saveAndClose(page);
+    const row = await storedRow(id, 'qr');
+    expect(row.value).toBe('abc');
+    expect(JSON.parse(row.extraData).qrImage).toMatch(/^data:image\/png;base64,/);
+    await page.close();
+  });
+
   it('draws the settings of every element type', async () => {
     const id = await seedEveryElement(ds, '全種類', assets);
     const page = await openConsole(browser(), host, `#/contentManagement/editor/${id}`);
