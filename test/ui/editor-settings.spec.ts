@@ -298,7 +298,9 @@ describe('settings pane', () => {
     await saveAndClose(page);
     const row = await storedRow(id, 'qr');
     expect(row.value).toBe('abc');
-    expect(JSON.parse(row.extraData).qrImage).toMatch(/^data:image\/png;base64,/);
+    expect((JSON.parse(row.extraData) as { qrImage: string }).qrImage).toMatch(
+      /^data:image\/png;base64,/,
+    );
     await page.close();
   });
 
