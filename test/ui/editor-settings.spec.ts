@@ -277,6 +277,9 @@ describe('settings pane', () => {
     expect(await date.inputValue()).toBe('2024-04-01');
     await date.fill('2030-12-24');
     await date.press('Tab');
+    // An emptied field holds no date: the element keeps the last one.
+    await date.fill('');
+    await date.press('Tab');
     await saveAndClose(page);
     expect(JSON.parse((await storedRow(id, 'display_date')).extraData)).toMatchObject({
       weekFormat: '3',
@@ -301,6 +304,22 @@ describe('settings pane', () => {
     expect((JSON.parse(row.extraData) as { qrImage: string }).qrImage).toMatch(
       /^data:image\/png;base64,/,
     );
+    await page.close();
+  });
+
+  it('refuses a QR text that no QR code can hold, and keeps the element as it was', async () => {
+    const { page, pane, id } = await openWith('qr');
+    const text = pane.getByRole('textbox', { name: 'URL・文字列' });
+    // Within the 1000 characters, but 3000 bytes: more than a QR code holds.
+    await text.fill('漢'.repeat(1000));
+    await pane.getByRole('button', { name: '確定' }).click();
+    await expectRefusal(page, '入力された文字列が長すぎます。');
+    expect(await text.isEnabled()).toBe(true);
+    expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
+    await page.locator('.editor__title').fill('QR 保存');
+    await page.locator('.editor__title').press('Tab');
+    await saveAndClose(page);
+    expect((await storedRow(id, 'qr')).value).toBe('');
     await page.close();
   });
 

@@ -34,6 +34,8 @@ export class TextStyleBoxComponent implements OnChanges {
   pickerColor: string | undefined;
   origTextColor: string | undefined;
   origBgColor: string | undefined;
+  /** The element the open picker colours: another may be selected before it closes. */
+  private pickerAsset: Asset | undefined;
 
   ngOnChanges(): void {
     const size = Number.parseFloat(this.asset().fontSize ?? '');
@@ -90,6 +92,7 @@ export class TextStyleBoxComponent implements OnChanges {
 
   onOpenColorPicker(color: string, picker: Picker = 'textColor'): void {
     this.pickerColor = color;
+    this.pickerAsset = this.asset();
     if (picker === 'textColor') {
       this.origTextColor = this.asset().textColor;
       this.actions.editor.setIsOpenTextColorToggle(true);
@@ -100,18 +103,19 @@ export class TextStyleBoxComponent implements OnChanges {
   }
 
   onChangeTextColor(color: string): void {
-    this.asset().textColor = color;
+    (this.pickerAsset ?? this.asset()).textColor = color;
     this.pickerColor = color;
   }
 
   onChangeBgColor(color: string): void {
-    this.asset().textBgColor = color;
+    (this.pickerAsset ?? this.asset()).textBgColor = color;
     this.pickerColor = color;
   }
 
   /** A cancel, or a closing without a change, leaves the colour it opened with. */
   async onCloseColorPicker(picker: Picker, cancelled = false): Promise<void> {
-    const asset = this.asset();
+    const asset = this.pickerAsset ?? this.asset();
+    this.pickerAsset = undefined;
     const orig = picker === 'textColor' ? this.origTextColor : this.origBgColor;
     if (cancelled) {
       if (picker === 'textColor') asset.textColor = orig;
