@@ -256,6 +256,7 @@ describe('page pane', () => {
       await picker.getByRole('button', { name: swatch }).click();
     }
     expect(await canvasColor()).toBe('rgb(0, 0, 255)');
+    await page.screenshot({ path: screenshotPath('page-pane-color-picker.png') });
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => picker.count()).toBe(0);
     await undoOneEntry(page);
@@ -312,6 +313,7 @@ describe('page link settings dialog', () => {
       (await target.locator('option:not([hidden])').allInnerTexts()).map((t) => t.trim()),
     ).toEqual(['1（このスライド/再読込）', '2', '3']);
     await target.selectOption('3');
+    await page.screenshot({ path: screenshotPath('page-link-dialog.png') });
     const seconds = dialog.getByRole('spinbutton', { name: '移動までの秒数' });
     await seconds.click();
     await seconds.pressSequentially('12', { delay: 20 });
