@@ -109,7 +109,7 @@ describe('assets pane', () => {
     const { page, pane } = await openPhotoPane();
     await pane.locator('.row__name').dblclick();
     const box = pane.getByRole('textbox', { name: '素材名' });
-    expect(await box.inputValue()).toBe('shop.png');
+    await expect.poll(() => box.inputValue()).toBe('shop.png');
     await box.press('Control+a');
     await box.pressSequentially('店頭', { delay: 20 });
     await pane.getByRole('button', { name: '決定' }).click();

@@ -255,18 +255,18 @@ describe('page pane', () => {
     for (const swatch of ['#ff0000', '#00ff00', '#0000ff']) {
       await picker.getByRole('button', { name: swatch }).click();
     }
-    expect(await canvasColor()).toBe('rgb(0, 0, 255)');
+    await expect.poll(canvasColor).toBe('rgb(0, 0, 255)');
     await page.screenshot({ path: screenshotPath('page-pane-color-picker.png') });
     await picker.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => picker.count()).toBe(0);
     await undoOneEntry(page);
-    expect(await canvasColor()).toBe('rgb(255, 255, 255)');
+    await expect.poll(canvasColor).toBe('rgb(255, 255, 255)');
 
     // Opened and cancelled after a change: the colour of the opening, nothing recorded.
     await colorBox.click();
     await picker.getByRole('button', { name: '#ff0000' }).click();
     await picker.getByRole('button', { name: 'キャンセル' }).click();
-    expect(await canvasColor()).toBe('rgb(255, 255, 255)');
+    await expect.poll(canvasColor).toBe('rgb(255, 255, 255)');
     expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
     await page.close();
   });
@@ -287,7 +287,9 @@ describe('page link settings dialog', () => {
     const type = dialog.getByRole('combobox', { name: 'アクションタイプ' });
     expect(await type.inputValue()).toBe('transition-with-time');
     await type.selectOption('auto-transition');
-    expect(await dialog.innerText()).toContain('スライド上の最も長い素材の再生が終わると');
+    await expect
+      .poll(() => dialog.innerText())
+      .toContain('スライド上の最も長い素材の再生が終わると');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
@@ -309,9 +311,11 @@ describe('page link settings dialog', () => {
       .getByRole('combobox', { name: 'アクションタイプ' })
       .selectOption('transition-with-time');
     const target = dialog.getByRole('combobox', { name: '移動先ページ' });
-    expect(
-      (await target.locator('option:not([hidden])').allInnerTexts()).map((t) => t.trim()),
-    ).toEqual(['1（このスライド/再読込）', '2', '3']);
+    await expect
+      .poll(async () =>
+        (await target.locator('option:not([hidden])').allInnerTexts()).map((t) => t.trim()),
+      )
+      .toEqual(['1（このスライド/再読込）', '2', '3']);
     await target.selectOption('3');
     await page.screenshot({ path: screenshotPath('page-link-dialog.png') });
     const seconds = dialog.getByRole('spinbutton', { name: '移動までの秒数' });

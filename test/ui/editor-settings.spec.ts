@@ -168,7 +168,7 @@ describe('settings pane', () => {
   it('refuses a web address that is not http or https, and keeps the element as it was', async () => {
     const { page, pane, id } = await openWith('web');
     const url = pane.getByRole('textbox', { name: 'URL' });
-    expect(await url.inputValue()).toBe('https://example.com/');
+    await expect.poll(() => url.inputValue()).toBe('https://example.com/');
     await pane.getByRole('button', { name: '編集' }).click();
     await enter(url, 'javascript:alert(1)');
     await pane.getByRole('button', { name: '確定' }).click();
@@ -189,10 +189,12 @@ describe('settings pane', () => {
     await expectRefusal(page, '最大表示ページ数に1〜10までを入力してください。');
     expect(await count.inputValue()).toBe('4');
     await enter(count, '10');
+    await pane.getByRole('switch', { name: '通知音設定' }).uncheck();
+    await pane.getByRole('combobox', { name: 'メッセージ数' }).selectOption('1');
     await saveAndClose(page);
-    expect(JSON.parse((await storedRow(id, 'messageboard')).value)).toMatchObject({
-      pageCount: 10,
-    });
+    expect((await storedRow(id, 'messageboard')).value).toBe(
+      '{"pageTransition":10,"pageCount":10,"toneEnabled":0,"messageboardType":2,"dispTitle":1,"messageCount":1}',
+    );
     await page.close();
   });
 
@@ -224,9 +226,11 @@ describe('settings pane', () => {
     // Choosing "page" alone records nothing.
     expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
     const target = pane.getByRole('combobox', { name: 'リンク先のページ' });
-    expect(
-      (await target.locator('option:not([hidden])').allInnerTexts()).map((t) => t.trim()),
-    ).toEqual(['1（このスライド/再読込）']);
+    await expect
+      .poll(async () =>
+        (await target.locator('option:not([hidden])').allInnerTexts()).map((t) => t.trim()),
+      )
+      .toEqual(['1（このスライド/再読込）']);
     await target.selectOption('1');
     await expect.poll(() => toolButton(page, '戻す').isEnabled()).toBe(true);
     await toolButton(page, '戻す').click();
@@ -249,6 +253,39 @@ describe('settings pane', () => {
     await page.close();
   });
 
+  it('toggles bold once a click; a highlighted alignment records nothing', async () => {
+    const { page, pane } = await openWith('textV');
+    const bold = pane.getByRole('button', { name: '太字' });
+    await bold.click();
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('true');
+    await bold.click();
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('false');
+    const pressed = () =>
+      pane
+        .locator('.aligns button')
+        .evaluateAll((els) =>
+          els.map((el) =>
+            (el as unknown as { getAttribute(n: string): string | null }).getAttribute(
+              'aria-pressed',
+            ),
+          ),
+        );
+    // A vertical text at left/top: the buttons of "top" (3) and "left" (4) are highlighted.
+    const start = ['false', 'false', 'true', 'true', 'false', 'false'];
+    expect(await pressed()).toEqual(start);
+    await pane.getByRole('button', { name: '配置 3' }).click();
+    await pane.getByRole('button', { name: '配置 1' }).click();
+    await expect.poll(pressed).toEqual(['true', 'false', 'false', 'true', 'false', 'false']);
+    // Three entries: bold, bold again, "bottom".
+    await toolButton(page, '戻す').click();
+    await expect.poll(pressed).toEqual(start);
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => bold.getAttribute('aria-pressed')).toBe('true');
+    await toolButton(page, '戻す').click();
+    await expect.poll(() => toolButton(page, '戻す').isDisabled()).toBe(true);
+    await page.close();
+  });
+
   it('records a text colour once at the close; its undo closes the settings pane', async () => {
     const { page, pane } = await openWith('text');
     const words = page.locator('#canvas-asset-2 .canvas-asset__text');
@@ -258,13 +295,13 @@ describe('settings pane', () => {
     const picker = pane.getByRole('dialog', { name: '色の選択' });
     await picker.getByRole('button', { name: '#0000ff' }).click();
     await picker.getByRole('button', { name: '#ff0000' }).click();
-    expect(await color()).toBe('rgb(255, 0, 0)');
+    await expect.poll(color).toBe('rgb(255, 0, 0)');
     // A click beside the picker closes it and keeps the colour.
     await pane.locator('.pane-header').click();
     await expect.poll(() => picker.count()).toBe(0);
     await toolButton(page, '戻す').click();
     await expect.poll(() => page.locator('app-page-pane').count()).toBe(1);
-    expect(await color()).toBe('rgb(0, 0, 0)');
+    await expect.poll(color).toBe('rgb(0, 0, 0)');
     expect(await toolButton(page, '戻す').isDisabled()).toBe(true);
     await page.close();
   });
@@ -274,7 +311,7 @@ describe('settings pane', () => {
     await pane.getByRole('combobox', { name: '曜日の表示' }).selectOption({ label: '（月）' });
     await page.locator(`#canvas-asset-${ELEMENT_TYPES.indexOf('count_date')}`).click();
     const date = pane.getByRole('textbox', { name: '基準日' });
-    expect(await date.inputValue()).toBe('2024-04-01');
+    await expect.poll(() => date.inputValue()).toBe('2024-04-01');
     await date.fill('2030-12-24');
     await date.press('Tab');
     // An emptied field holds no date: the element keeps the last one.
