@@ -215,6 +215,30 @@ describe('page pane', () => {
     await page.close();
   });
 
+  it('centres a chosen page in the list; adding a page does not scroll', async () => {
+    const id = await seedPages(ds, '中央', 8);
+    const page = await openEditor(id);
+    const list = page.locator('app-page-pane .page-list');
+    await page.getByRole('button', { name: 'スライド 5', exact: true }).click();
+    const offCentre = async () => {
+      const area = await list.boundingBox();
+      const entry = await entries(page).nth(4).boundingBox();
+      if (!area || !entry) return Infinity;
+      return Math.abs(entry.y + entry.height / 2 - (area.y + area.height / 2));
+    };
+    await expect.poll(offCentre).toBeLessThan(2);
+    const top = () => list.evaluate((el) => (el as unknown as { scrollTop: number }).scrollTop);
+    const before = await top();
+    expect(before).toBeGreaterThan(0);
+    await page
+      .locator('app-page-pane .pane-header')
+      .getByRole('button', { name: '新しいスライド' })
+      .click();
+    await expect.poll(() => entries(page).count()).toBe(9);
+    expect(await top()).toBe(before);
+    await page.close();
+  });
+
   it('disables the delete button of a one-page content', async () => {
     const id = await seedPages(ds, '一枚', 1);
     const page = await openEditor(id);

@@ -376,6 +376,17 @@ describe('settings pane', () => {
     await page.screenshot({ path: screenshotPath('settings-pane-editor.png') });
     await page.locator('.editor__canvas-area').click({ position: { x: 5, y: 5 } });
     await page.locator('app-page-pane .thumb__asset').first().waitFor();
+    // 72 px of a 1920-wide content keep their share of the layer's width.
+    const layerWidth = await page
+      .locator('app-page-pane .thumb__layer')
+      .first()
+      .evaluate((el) =>
+        Number.parseFloat((el as unknown as { style: { width: string } }).style.width),
+      );
+    const textSize = await page
+      .locator('app-page-pane .thumb__asset[data-asset-type="text"] .text')
+      .evaluate((el) => (el as unknown as { style: { fontSize: string } }).style.fontSize);
+    expect(Number.parseFloat(textSize)).toBeCloseTo((layerWidth * 72) / 1920, 6);
     await page
       .locator('app-editor-side-panel')
       .screenshot({ path: screenshotPath('page-pane-every-element.png') });
