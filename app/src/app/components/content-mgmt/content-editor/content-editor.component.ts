@@ -40,6 +40,8 @@ import {
   parseContentId,
   zoomLimits,
 } from './canvas-layout';
+import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
+import { openSlideshowEditorPlaceholder } from './side-panel/slideshow-editor-placeholder';
 import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
 import {
   ContentSizeSelectComponent,
@@ -76,7 +78,7 @@ export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
-  imports: [TypedTextDirective, SafePipe],
+  imports: [TypedTextDirective, SafePipe, EditorSidePanelComponent],
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
@@ -112,15 +114,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
   /** Set while a save runs: a second one asked for meanwhile is not started. */
   private saving = false;
-  readonly panes: readonly { value: string; label: string }[] = [
-    { value: 'page', label: 'スライド' },
-    { value: 'slideshow', label: 'スライドショー' },
-    { value: 'photo', label: '写真' },
-    { value: 'video', label: '動画' },
-    { value: 'web', label: 'WEB' },
-    { value: 'text', label: 'テキスト' },
-    { value: 'messageboard', label: 'メッセージボード' },
-  ];
   readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
     { value: 'left', label: '左寄せ', symbol: '⇤' },
     { value: 'center', label: '左右中央寄せ', symbol: '↔' },
@@ -391,11 +384,23 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   async setPane(pane: string, isDeselectCurrentAsset = true): Promise<void> {
-    if (this.selectedPane === 'page' || isDeselectCurrentAsset) {
+    if (isDeselectCurrentAsset || pane === 'page') {
       await this.contentEditorService.deselectCurrentAsset();
     }
     this.selectedPane = pane;
     this.changes.markForCheck();
+  }
+
+  /** The element is selected before the settings pane is drawn, so the pane shows it. */
+  async onAssetClick(event: MouseEvent, index: number): Promise<void> {
+    event.stopPropagation();
+    await this.contentEditorService.setAssetSelected(index);
+    await this.setPane('settings', false);
+  }
+
+  /** The slideshow editor comes later; its place holds a notice. */
+  editSlideshow(asset: Asset): void {
+    openSlideshowEditorPlaceholder(this.dialog, asset);
   }
 
   onCanvasClick(event: MouseEvent): void {
