@@ -1,0 +1,188 @@
+import { Directive, ElementRef, inject, input, output, type OnDestroy } from '@angular/core';
+import type { Direction } from './asset-geometry';
+
+export interface BoxPosition {
+  x: number;
+  y: number;
+}
+
+/** A resize as the kit reports it, in canvas pixels. */
+export interface ResizeReport {
+  size: { width: number; height: number };
+  /** Shift of the box's top-left corner since the resize began. */
+  position: { left: number; top: number };
+  direction: Direction;
+  host: HTMLElement;
+}
+
+const MIN_SIZE_PX = 10;
+const TRANSLATE = /translate\(\s*(-?[\d.e+-]+)px\s*,\s*(-?[\d.e+-]+)px\s*\)/;
+
+/** The translation of a transform text; 0, 0 when it holds none. */
+export function readTranslate(transform: string): BoxPosition {
+  const m = TRANSLATE.exec(transform);
+  return m ? { x: Number(m[1]), y: Number(m[2]) } : { x: 0, y: 0 };
+}
+
+function directionOf(handle: string): Direction {
+  return {
+    n: handle.includes('n'),
+    s: handle.includes('s'),
+    e: handle.includes('e'),
+    w: handle.includes('w'),
+  };
+}
+
+/**
+ * Moves an element box by its translation and resizes it by the handles it holds (children
+ * with `data-rz-handle`), reporting start, every step and the end of each gesture. Children
+ * marked `data-no-drag` (own handles, buttons, a text being edited) start nothing.
+ */
+@Directive({
+  selector: '[appAssetBox]',
+  host: { '(mousedown)': 'onMouseDown($event)' },
+})
+export class AssetBoxDirective implements OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
+  readonly boxMovable = input(true);
+  /** The page; a box kept in bounds does not leave it while it moves. */
+  readonly boxBounds = input<HTMLElement>();
+  readonly boxInBounds = input(true);
+  readonly boxResizable = input(false);
+  /** Read at every step: whether the proportions are held. */
+  readonly boxLockRatio = input<() => boolean>(() => false);
+
+  readonly boxDragStart = output<void>();
+  readonly boxDragging = output<BoxPosition>();
+  readonly boxDragStop = output<BoxPosition>();
+  readonly boxResizeStart = output<ResizeReport>();
+  readonly boxResizing = output<ResizeReport>();
+  readonly boxResizeStop = output<ResizeReport>();
+
+  private startX = 0;
+  private startY = 0;
+  private startPos: BoxPosition = { x: 0, y: 0 };
+  private position: BoxPosition = { x: 0, y: 0 };
+  private startSize = { width: 0, height: 0 };
+  private report: ResizeReport | undefined;
+
+  private readonly onDragMove = (event: MouseEvent): void => this.dragMove(event);
+  private readonly onDragUp = (): void => this.dragEnd();
+  private readonly onResizeMove = (event: MouseEvent): void => this.resizeMove(event);
+  private readonly onResizeUp = (): void => this.resizeEnd();
+
+  onMouseDown(event: MouseEvent): void {
+    if (event.button !== 0) return;
+    const target = event.target as HTMLElement;
+    const handle = target.closest<HTMLElement>('[data-rz-handle]');
+    if (handle && this.host.contains(handle)) {
+      if (!this.boxResizable()) return;
+      event.preventDefault();
+      event.stopPropagation();
+      this.resizeBegin(event, handle.dataset['rzHandle'] ?? '');
+      return;
+    }
+    if (target.closest('[data-no-drag]') || !this.boxMovable()) return;
+    // No text selection and no caret from a press that may move the box.
+    event.preventDefault();
+    this.startX = event.clientX;
+    this.startY = event.clientY;
+    this.startPos = readTranslate(this.host.style.transform);
+    this.position = { ...this.startPos };
+    document.addEventListener('mousemove', this.onDragMove);
+    document.addEventListener('mouseup', this.onDragUp);
+    this.boxDragStart.emit();
+  }
+
+  private dragMove(event: MouseEvent): void {
+    let x = this.startPos.x + event.clientX - this.startX;
+    let y = this.startPos.y + event.clientY - this.startY;
+    const bounds = this.boxBounds();
+    if (bounds && this.boxInBounds()) {
+      const maxX = bounds.clientWidth - this.host.offsetWidth;
+      const maxY = bounds.clientHeight - this.host.offsetHeight;
+      x = Math.max(0, Math.min(maxX, x));
+      y = Math.max(0, Math.min(maxY, y));
+    }
+    this.position = { x, y };
+    const rest = this.host.style.transform.replace(TRANSLATE, '').trim();
+    this.host.style.transform = `translate(${x}px, ${y}px) ${rest}`.trim();
+    this.boxDragging.emit(this.position);
+  }
+
+  private dragEnd(): void {
+    this.removeListeners();
+    this.boxDragStop.emit(this.position);
+  }
+
+  private resizeBegin(event: MouseEvent, handle: string): void {
+    this.startX = event.clientX;
+    this.startY = event.clientY;
+    this.startSize = { width: this.host.offsetWidth, height: this.host.offsetHeight };
+    this.report = {
+      size: { ...this.startSize },
+      position: { left: 0, top: 0 },
+      direction: directionOf(handle),
+      host: this.host,
+    };
+    document.addEventListener('mousemove', this.onResizeMove);
+    document.addEventListener('mouseup', this.onResizeUp);
+    this.boxResizeStart.emit(this.report);
+  }
+
+  private resizeMove(event: MouseEvent): void {
+    const report = this.report;
+    if (!report) return;
+    // Reported first: the editor decides from the handle whether the proportions hold.
+    this.boxResizing.emit(report);
+    const d = report.direction;
+    const dx = event.clientX - this.startX;
+    const dy = event.clientY - this.startY;
+    const start = this.startSize;
+    let width = start.width + (d.e ? dx : d.w ? -dx : 0);
+    let height = start.height + (d.s ? dy : d.n ? -dy : 0);
+    if ((d.n || d.s) && (d.e || d.w) && this.boxLockRatio()()) {
+      const ratio = start.width / start.height;
+      if (Math.abs(width - start.width) / start.width >= Math.abs(height - start.height) / start.height) {
+        height = width / ratio;
+      } else {
+        width = height * ratio;
+      }
+      if (width < MIN_SIZE_PX || height < MIN_SIZE_PX) {
+        const grow = Math.max(MIN_SIZE_PX / width, MIN_SIZE_PX / height);
+        width *= grow;
+        height *= grow;
+      }
+    }
+    width = Math.max(MIN_SIZE_PX, width);
+    height = Math.max(MIN_SIZE_PX, height);
+    const left = d.w ? start.width - width : 0;
+    const top = d.n ? start.height - height : 0;
+    report.size = { width, height };
+    report.position = { left, top };
+    const style = this.host.style;
+    style.width = `${width}px`;
+    style.height = `${height}px`;
+    style.left = `${left}px`;
+    style.top = `${top}px`;
+  }
+
+  private resizeEnd(): void {
+    const report = this.report;
+    this.removeListeners();
+    this.report = undefined;
+    if (report) this.boxResizeStop.emit(report);
+  }
+
+  private removeListeners(): void {
+    document.removeEventListener('mousemove', this.onDragMove);
+    document.removeEventListener('mouseup', this.onDragUp);
+    document.removeEventListener('mousemove', this.onResizeMove);
+    document.removeEventListener('mouseup', this.onResizeUp);
+  }
+
+  ngOnDestroy(): void {
+    this.removeListeners();
+  }
+}
