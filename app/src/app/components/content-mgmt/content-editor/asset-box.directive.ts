@@ -24,6 +24,12 @@ export function readTranslate(transform: string): BoxPosition {
   return m ? { x: Number(m[1]), y: Number(m[2]) } : { x: 0, y: 0 };
 }
 
+/** The unturned box's size with its fractions; transforms do not change it. */
+function layoutSize(element: HTMLElement): { width: number; height: number } {
+  const style = getComputedStyle(element);
+  return { width: Number.parseFloat(style.width), height: Number.parseFloat(style.height) };
+}
+
 function directionOf(handle: string): Direction {
   return {
     n: handle.includes('n'),
@@ -66,6 +72,8 @@ export class AssetBoxDirective implements OnDestroy {
   private position: BoxPosition = { x: 0, y: 0 };
   private startSize = { width: 0, height: 0 };
   private report: ResizeReport | undefined;
+  /** A press and release without movement is a click, not a move. */
+  private moved = false;
 
   private readonly onDragMove = (event: MouseEvent): void => this.dragMove(event);
   private readonly onDragUp = (): void => this.dragEnd();
@@ -90,18 +98,22 @@ export class AssetBoxDirective implements OnDestroy {
     this.startY = event.clientY;
     this.startPos = readTranslate(this.host.style.transform);
     this.position = { ...this.startPos };
+    this.moved = false;
     document.addEventListener('mousemove', this.onDragMove);
     document.addEventListener('mouseup', this.onDragUp);
     this.boxDragStart.emit();
   }
 
   private dragMove(event: MouseEvent): void {
+    if (event.clientX === this.startX && event.clientY === this.startY && !this.moved) return;
+    this.moved = true;
     let x = this.startPos.x + event.clientX - this.startX;
     let y = this.startPos.y + event.clientY - this.startY;
     const bounds = this.boxBounds();
     if (bounds && this.boxInBounds()) {
-      const maxX = bounds.clientWidth - this.host.offsetWidth;
-      const maxY = bounds.clientHeight - this.host.offsetHeight;
+      const size = layoutSize(this.host);
+      const maxX = bounds.clientWidth - size.width;
+      const maxY = bounds.clientHeight - size.height;
       x = Math.max(0, Math.min(maxX, x));
       y = Math.max(0, Math.min(maxY, y));
     }
@@ -113,13 +125,13 @@ export class AssetBoxDirective implements OnDestroy {
 
   private dragEnd(): void {
     this.removeListeners();
-    this.boxDragStop.emit(this.position);
+    if (this.moved) this.boxDragStop.emit(this.position);
   }
 
   private resizeBegin(event: MouseEvent, handle: string): void {
     this.startX = event.clientX;
     this.startY = event.clientY;
-    this.startSize = { width: this.host.offsetWidth, height: this.host.offsetHeight };
+    this.startSize = layoutSize(this.host);
     this.report = {
       size: { ...this.startSize },
       position: { left: 0, top: 0 },
@@ -144,7 +156,10 @@ export class AssetBoxDirective implements OnDestroy {
     let height = start.height + (d.s ? dy : d.n ? -dy : 0);
     if ((d.n || d.s) && (d.e || d.w) && this.boxLockRatio()()) {
       const ratio = start.width / start.height;
-      if (Math.abs(width - start.width) / start.width >= Math.abs(height - start.height) / start.height) {
+      if (
+        Math.abs(width - start.width) / start.width >=
+        Math.abs(height - start.height) / start.height
+      ) {
         height = width / ratio;
       } else {
         width = height * ratio;

@@ -36,7 +36,12 @@ import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/aler
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
-import { AssetBoxDirective, readTranslate, type BoxPosition, type ResizeReport } from './asset-box.directive';
+import {
+  AssetBoxDirective,
+  readTranslate,
+  type BoxPosition,
+  type ResizeReport,
+} from './asset-box.directive';
 import {
   EDGES,
   ROTATABLE_TYPES,
@@ -679,6 +684,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.hideContextMenu();
     if (this.isTurned(this.assetAt(index) ?? new Asset())) {
       window.addEventListener('mousemove', this.onDragMouseMove);
+      // A press without movement ends no drag; the pointer is followed no longer either way.
+      window.addEventListener(
+        'mouseup',
+        () => window.removeEventListener('mousemove', this.onDragMouseMove),
+        { once: true },
+      );
     }
   }
 
@@ -734,7 +745,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.isAspectRatio = isCorner(ev.direction);
   }
 
-  async onResizeStop(ev: ResizeReport, box: HTMLElement, asset: Asset, index: number): Promise<void> {
+  async onResizeStop(
+    ev: ResizeReport,
+    box: HTMLElement,
+    asset: Asset,
+    index: number,
+  ): Promise<void> {
     const result = clampResize({
       direction: ev.direction,
       reported: {
@@ -871,7 +887,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private rotateMove(event: MouseEvent): void {
     const asset = this.rotatingAsset;
     if (!this.isRotating || !asset) return;
-    const angle = pointerAngle(this.rotateCenterX, this.rotateCenterY, event.clientX, event.clientY);
+    const angle = pointerAngle(
+      this.rotateCenterX,
+      this.rotateCenterY,
+      event.clientX,
+      event.clientY,
+    );
     asset.rotation = turnedRotation(this.rotateStartRotation, this.rotateStartAngle, angle);
     this.applyAssetTransform(asset, this.rotatingAssetIndex);
   }
@@ -914,7 +935,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   // --- dropping new elements and the selection on the canvas
 
   private showError(message: string): void {
-    AlertDialogComponent.open(this.dialog, AlertTypes.error, this.t('PAGES.ALERT.ERROR_TITLE'), message);
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      message,
+    );
   }
 
   /**
@@ -1383,6 +1409,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   onKeyPressed(event: KeyboardEvent): void {
     if (event.key === 'Shift') this.isIgnoreAspectRatio = true;
+    if (event.key === 'Escape') this.hideContextMenu();
     if (!event.ctrlKey) return;
     if (event.code === 'KeyS') {
       // The browser would otherwise offer to store the page itself.
