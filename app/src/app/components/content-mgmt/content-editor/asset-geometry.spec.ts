@@ -5,6 +5,7 @@ import {
   duplicatePosition,
   edgeResizeBox,
   fitDropSize,
+  handleSpot,
   isOrthogonalRotation,
   paneOfType,
   resizeHandles,
@@ -50,6 +51,18 @@ describe('rotation quadrant and handles', () => {
   ])('%s at %s° shows %s kit handles, own edges %s', (assetType, rotation, count, own) => {
     expect(resizeHandles({ assetType, rotation })).toHaveLength(count);
     expect(isOrthogonalRotation({ assetType, rotation })).toBe(own);
+  });
+});
+
+describe('handleSpot', () => {
+  it.each([
+    [0, ['n', 'e', 's', 'w', 'ne', 'se', 'sw', 'nw']],
+    [1, ['w', 'n', 'e', 's', 'nw', 'ne', 'se', 'sw']],
+    [2, ['s', 'w', 'n', 'e', 'sw', 'nw', 'ne', 'se']],
+    [3, ['e', 's', 'w', 'n', 'se', 'sw', 'nw', 'ne']],
+  ] as const)('quadrant %s', (quadrant, spots) => {
+    const handles = ['n', 'e', 's', 'w', 'ne', 'se', 'sw', 'nw'] as const;
+    expect(handles.map((h) => handleSpot(h, quadrant))).toEqual(spots);
   });
 });
 

@@ -55,6 +55,19 @@ export function isOrthogonalRotation(asset: Turnable): boolean {
   return r === 90 || r === 270;
 }
 
+/** Spot of the unturned box that a quarter turn of `quadrant` carries onto each handle's side. */
+const HANDLE_SPOTS: readonly Readonly<Record<Handle, Handle>>[] = [
+  { n: 'n', e: 'e', s: 's', w: 'w', ne: 'ne', se: 'se', sw: 'sw', nw: 'nw' },
+  { n: 'w', e: 'n', s: 'e', w: 's', ne: 'nw', se: 'ne', sw: 'se', nw: 'sw' },
+  { n: 's', e: 'w', s: 'n', w: 'e', ne: 'sw', se: 'nw', sw: 'ne', nw: 'se' },
+  { n: 'e', e: 's', s: 'w', w: 'n', ne: 'se', se: 'sw', sw: 'nw', nw: 'ne' },
+];
+
+/** Where on the unturned box a handle named by its side on screen stands. */
+export function handleSpot(handle: Handle, quadrant: number): Handle {
+  return HANDLE_SPOTS[quadrant]?.[handle] ?? handle;
+}
+
 export function isCorner(direction: Direction): boolean {
   return (direction.n || direction.s) && (direction.e || direction.w);
 }

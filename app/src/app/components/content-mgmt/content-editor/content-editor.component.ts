@@ -52,6 +52,7 @@ import {
   edgeResizeBox,
   fitDropSize,
   isCorner,
+  handleSpot,
   isOrthogonalRotation,
   paneOfType,
   pointerAngle,
@@ -645,6 +646,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   rzHandleList(asset: Asset): readonly Handle[] {
     return resizeHandles(asset);
+  }
+
+  /** The spot of the box where a handle shows at the element's turn. */
+  handleSpot(handle: Handle, asset: Asset): Handle {
+    return handleSpot(handle, this.getRotationQuadrant(asset));
   }
 
   isOrthogonalRotation(asset: Asset): boolean {
