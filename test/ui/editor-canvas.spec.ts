@@ -8,7 +8,13 @@ import { Paths } from '../../console/config/paths';
 import { AssetEntity } from '../../console/data/entities/asset.entity';
 import { ContentEntity } from '../../console/data/entities/content.entity';
 import type { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
-import { assetRecord, contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
+import {
+  assetRecord,
+  contentRecord,
+  elementRecord,
+  pageRecord,
+  slideRecord,
+} from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -664,6 +670,175 @@ describe('editor canvas: every element type', () => {
     expect(await box(page, 12).locator('img').getAttribute('src')).toContain('compact');
     await box(page, 4).click();
     await page.screenshot({ path: screenshotPath('editor-all-types.png') });
+    await page.close();
+  });
+});
+
+describe('editor canvas: turned elements, handles by type, slideshows and the clipboard', () => {
+  it('a turned element may leave the page; its drag ends where the pointer leaves the canvas area', async () => {
+    // x 5 %, y 40 %, 20 by 20 percent, turned by 30 degrees.
+    const page = await openEditor(
+      await seed([
+        elementRecord('photo', {
+          asset: photo,
+          value: photo.fileUrl,
+          x: 96,
+          y: 432,
+          width: 384,
+          height: 216,
+          rotation: 30,
+        }),
+      ]),
+    );
+    const area = await page.locator('.editor__canvas-area').boundingBox();
+    const start = await centreOf(box(page, 0));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x - 100, start.y, { steps: 5 });
+    await page.mouse.move(area!.x - 40, start.y, { steps: 10 });
+    await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
+    const left = (await boxStyle(box(page, 0))).transform;
+    await page.mouse.move(area!.x - 120, start.y, { steps: 3 });
+    expect((await boxStyle(box(page, 0))).transform).toBe(left);
+    await page.mouse.up();
+    const x = Number(/translate\((-?[\d.]+)px/.exec(left)![1]);
+    expect(x).toBeLessThan(0);
+    expect(left).toContain('rotate(30deg)');
+
+    await page.close();
+  });
+
+  it('turning an element that sticks out of the page back upright moves it inside', async () => {
+    // x 85 %, 20 percent wide, turned by 30 degrees.
+    const page = await openEditor(
+      await seed([
+        elementRecord('photo', {
+          asset: photo,
+          value: photo.fileUrl,
+          x: 1632,
+          y: 432,
+          width: 384,
+          height: 216,
+          rotation: 30,
+        }),
+      ]),
+    );
+    await box(page, 0).click({ position: { x: 40, y: 40 } });
+    const centre = await centreOf(box(page, 0));
+    const handle = await centreOf(box(page, 0).locator('.rotate-handle'));
+    // Straight above the centre is upright.
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(centre.x, centre.y - 120, { steps: 6 });
+    await page.mouse.up();
+    await expect
+      .poll(async () => (await boxStyle(box(page, 0))).transform)
+      .toBe(
+        `translate(${Math.round(CANVAS_W * 0.8)}px, ${Math.round(CANVAS_H * 0.4)}px) rotate(0deg)`,
+      );
+    await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
+    await page.close();
+  });
+
+  it('shows the handles and the rotation handle by type', async () => {
+    const place = (n: number) => ({ x: n * 400, y: 100, width: 300, height: 200, z: n + 1 });
+    const page = await openEditor(
+      await seed([
+        elementRecord('video', { asset: video, value: video.fileUrl, rotation: 90, ...place(0) }),
+        elementRecord('qr', { value: '', ...place(1) }),
+        elementRecord('web', { value: 'about:blank', ...place(2) }),
+        elementRecord('photo', { asset: photo, value: photo.fileUrl, rotation: 45, ...place(3) }),
+      ]),
+    );
+    const cases = [
+      [0, 4, 0, true],
+      [1, 4, 0, false],
+      [2, 8, 0, false],
+      [3, 4, 0, true],
+    ] as const;
+    for (const [index, kit, own, rotate] of cases) {
+      // Beside the video's play button.
+      await box(page, index).click(index === 0 ? { position: { x: 10, y: 10 } } : {});
+      await expect.poll(() => box(page, index).locator('[data-rz-handle]').count()).toBe(kit);
+      expect(await box(page, index).locator('.custom-edge-handle').count()).toBe(own);
+      expect(await box(page, index).locator('.rotate-handle').count()).toBe(rotate ? 1 : 0);
+    }
+    // Deleting a QR code shows the palette it comes from.
+    await box(page, 1).click();
+    await box(page, 1).getByRole('button', { name: '削除' }).click();
+    await expect.poll(() => paneShown(page)).toBe('web');
+    await page.close();
+  });
+
+  it('opens the slideshow editor with the shortcuts off, and refuses a copy with a video slide beside a video', async () => {
+    const page = await openEditor(
+      await seed([
+        elementRecord('video', {
+          asset: video,
+          value: video.fileUrl,
+          z: 1,
+          width: 640,
+          height: 360,
+        }),
+        elementRecord('slideshow', {
+          z: 2,
+          x: 960,
+          y: 540,
+          width: 640,
+          height: 360,
+          slideshowAssets: [slideRecord({ asset: video })],
+        }),
+      ]),
+    );
+    await box(page, 1).dblclick();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Control+c');
+    expect(await box(page, 1).count()).toBe(1);
+    await dialog.getByRole('button', { name: '閉じる' }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await tool(page, '戻す').isDisabled()).toBe(true);
+
+    await box(page, 1).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'ここに複製', exact: true }).click();
+    const words = await errorText(page);
+    expect(words).toContain('スライドショーの中に動画が含まれています。');
+    expect(words).toContain('1ページに配置できる動画は1つまでです。');
+    expect(await box(page, 2).count()).toBe(0);
+    expect(await tool(page, '戻す').isDisabled()).toBe(true);
+    await page.close();
+  });
+
+  it('keeps the clipboard across contents: a copy from one lands on the page of another', async () => {
+    const first = await seed(
+      [
+        elementRecord('photo', {
+          asset: photo,
+          value: photo.fileUrl,
+          x: 192,
+          y: 108,
+          width: 480,
+          height: 270,
+        }),
+      ],
+      '元',
+    );
+    const second = await seed([], '先');
+    const page = await openEditor(first);
+    await box(page, 0).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'コピー', exact: true }).click();
+    await page.locator('.tool--back').click();
+    await page.waitForURL(/#\/(?!contentManagement\/editor)/);
+    await page.evaluate(`location.hash = '#/contentManagement/editor/${second}'`);
+    await expect.poll(() => page.locator('.editor__title').inputValue()).toBe('先');
+    const canvas = await page.locator('.editor__canvas').boundingBox();
+    await page.mouse.click(canvas!.x + 20, canvas!.y + 20, { button: 'right' });
+    const paste = page.getByRole('menuitem', { name: '貼り付け', exact: true });
+    expect(await paste.getAttribute('aria-disabled')).toBe('false');
+    await paste.click();
+    await box(page, 0).waitFor();
+    expect((await boxStyle(box(page, 0))).transform).toBe('translate(140px, 79px) rotate(0deg)');
     await page.close();
   });
 });

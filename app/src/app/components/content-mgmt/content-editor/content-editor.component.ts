@@ -306,7 +306,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     window.removeEventListener('mouseup', this.onRotateMouseUp);
     window.removeEventListener('mousemove', this.onCustomEdgeMouseMove);
     window.removeEventListener('mouseup', this.onCustomEdgeMouseUp);
-    window.removeEventListener('mousemove', this.onDragMouseMove);
+    window.removeEventListener('mousemove', this.onDragMouseMove, true);
   }
 
   private async openContent(id: number): Promise<void> {
@@ -689,11 +689,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     void this.showSettingsOf(index);
     this.hideContextMenu();
     if (this.isTurned(this.assetAt(index) ?? new Asset())) {
-      window.addEventListener('mousemove', this.onDragMouseMove);
+      // Captured, so that the position is known before the box kit reports the step.
+      window.addEventListener('mousemove', this.onDragMouseMove, true);
       // A press without movement ends no drag; the pointer is followed no longer either way.
       window.addEventListener(
         'mouseup',
-        () => window.removeEventListener('mousemove', this.onDragMouseMove),
+        () => window.removeEventListener('mousemove', this.onDragMouseMove, true),
         { once: true },
       );
     }
@@ -716,7 +717,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   async onDragStop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
-    window.removeEventListener('mousemove', this.onDragMouseMove);
+    window.removeEventListener('mousemove', this.onDragMouseMove, true);
     const turned = this.isTurned(asset);
     const x = dragStopPercent(position.x, this.getCanvasWidth(), turned);
     const y = dragStopPercent(position.y, this.getCanvasHeight(), turned);
