@@ -35,6 +35,7 @@ interface PageWindow {
   DataTransfer: new () => { setData(format: string, data: string): void };
   DragEvent: new (type: string, init: object) => unknown;
   ClipboardEvent: new (type: string, init: object) => unknown;
+  getComputedStyle(element: unknown, pseudo: string): { content: string; opacity: string };
 }
 
 const browser = useBrowser();
@@ -174,7 +175,18 @@ describe('editor canvas: drop, in-place text and history', () => {
     await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
 
     const area = box(page, 0).locator('.text-editor-area');
+    const prompt = () =>
+      area.evaluate((el) => {
+        const win = globalThis as unknown as PageWindow;
+        const look = win.getComputedStyle(el, '::before');
+        return `${look.content} ${look.opacity}`;
+      });
+    // Two lines: a line feed between them.
+    expect(await prompt()).toMatch(
+      /^"テキストを入力してください\\a ダブルクリックでテキストを編集できます" 0.5$/,
+    );
     await area.dblclick();
+    expect(await prompt()).toBe('none 1');
     await area.pressSequentially('お知らせ', { delay: 20 });
     await clickBlank(page);
     expect(await area.innerHTML()).toBe('お知らせ');
