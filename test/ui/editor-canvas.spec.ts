@@ -347,6 +347,15 @@ describe('editor canvas: moving, resizing and turning', () => {
     await expect.poll(async () => (await boxStyle(box(page, 0))).width).toBe('90%');
     expect((await boxStyle(box(page, 0))).height).toBe('40%');
 
+    // A corner keeps the proportions...
+    await dragBy(page, await centreOf(box(page, 0).locator('[data-rz-handle="se"]')), -100, -10);
+    await expect.poll(async () => (await boxStyle(box(page, 0))).width).not.toBe('90%');
+    const held = await boxStyle(box(page, 0));
+    expect(Number.parseFloat(held.width) / Number.parseFloat(held.height)).toBeCloseTo(90 / 40, 2);
+    await page.keyboard.press('Control+z');
+    await expect.poll(async () => (await boxStyle(box(page, 0))).width).toBe('90%');
+    // ...unless Shift is held.
+    await box(page, 0).click();
     await page.keyboard.down('Shift');
     await dragBy(page, await centreOf(box(page, 0).locator('[data-rz-handle="se"]')), -300, 20);
     await page.keyboard.up('Shift');
@@ -557,6 +566,18 @@ describe('editor canvas: element commands', () => {
     await expect.poll(() => box(page, 0).count()).toBe(0);
     await page.keyboard.press('Control+v');
     await box(page, 0).waitFor();
+
+    // The save-as dialog silences them too.
+    await box(page, 0).click();
+    await tool(page, '別名で保存').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor();
+    await page.keyboard.press('Delete');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await box(page, 0).count()).toBe(1);
+    await page.keyboard.press('Delete');
+    await expect.poll(() => box(page, 0).count()).toBe(0);
     await page.close();
   });
 });
