@@ -488,6 +488,7 @@ describe('editor canvas: element commands', () => {
 
     await box(page, 0).click({ button: 'right' });
     await menu.waitFor();
+    await page.screenshot({ path: screenshotPath('editor-context-menu.png') });
     const labels = (await menu.getByRole('menuitem').allInnerTexts()).map((t) =>
       t.split(/\s+/).pop(),
     );

@@ -37,6 +37,12 @@ import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-di
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import {
+  AssetContextMenuComponent,
+  type ContextMenuEntry as MenuEntry,
+  type ContextMenuItem as MenuItem,
+  type ContextMenuState,
+} from './asset-context-menu/asset-context-menu.component';
+import {
   AssetBoxDirective,
   readTranslate,
   type BoxPosition,
@@ -103,29 +109,8 @@ const HELP_RIMOCON =
 
 export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
 
-/** What a context menu opened on an element carries. */
-export interface ContextMenuItem {
-  asset: Asset;
-  index: number;
-}
-
-/** The open context menu: where it shows, and its element (none on the empty page). */
-export interface ContextMenuState {
-  x: number;
-  y: number;
-  item: ContextMenuItem | undefined;
-}
-
-interface ContextMenuEntry {
-  key: string;
-  icon: string;
-  /** Shown only on an element. */
-  onElement: boolean;
-  /** A separator line above the entry. */
-  separated?: boolean;
-  enabled(item: ContextMenuItem | undefined): boolean;
-  run(item: ContextMenuItem | undefined): Promise<void> | void;
-}
+type ContextMenuItem = MenuItem<Asset>;
+type ContextMenuEntry = MenuEntry<Asset>;
 
 /** Element types that can be copied onto the page they come from. */
 const DUPLICATABLE_TYPES: ReadonlySet<string> = new Set([
@@ -171,7 +156,7 @@ function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
-  imports: [TypedTextDirective, SafePipe, AssetBoxDirective],
+  imports: [TypedTextDirective, SafePipe, AssetBoxDirective, AssetContextMenuComponent],
   host: {
     '(window:keydown)': 'onKeyPressed($event)',
     '(window:keyup)': 'onKeyRelease($event)',
@@ -215,7 +200,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   isResizing = false;
   isRotating = false;
   /** The screen's one element context menu; none while it is closed. */
-  contextMenu: ContextMenuState | undefined;
+  contextMenu: ContextMenuState<Asset> | undefined;
   readonly edges = EDGES;
 
   original_width = 0;
@@ -1072,35 +1057,35 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly contextMenuEntries: readonly ContextMenuEntry[] = [
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FORWARD',
-      icon: '↑',
+      icon: 'ic-forward',
       onElement: true,
       enabled: () => true,
       run: (item) => this.onContextMenuClicked('forward', item!.asset),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FRONT',
-      icon: '⇈',
+      icon: 'ic-front',
       onElement: true,
       enabled: () => true,
       run: (item) => this.onContextMenuClicked('front', item!.asset),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACKWARD',
-      icon: '↓',
+      icon: 'ic-backward',
       onElement: true,
       enabled: () => true,
       run: (item) => this.onContextMenuClicked('backward', item!.asset),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACK',
-      icon: '⇊',
+      icon: 'ic-back',
       onElement: true,
       enabled: () => true,
       run: (item) => this.onContextMenuClicked('back', item!.asset),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.DUPLICATE',
-      icon: '⧉',
+      icon: 'ic-duplicate',
       onElement: true,
       separated: true,
       enabled: (item) => this.isDuplicatableAsset(item),
@@ -1108,7 +1093,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.CUT',
-      icon: '✂',
+      icon: 'ic-cut',
       onElement: true,
       separated: true,
       enabled: () => true,
@@ -1116,31 +1101,27 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.COPY',
-      icon: '⎘',
+      icon: 'ic-copy',
       onElement: true,
       enabled: () => true,
       run: (item) => this.onContextMenuCopyClicked(item!.asset),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.PASTE',
-      icon: '📋',
+      icon: 'ic-paste',
       onElement: false,
       enabled: () => this.contentEditorService.isAssetCopied,
       run: () => this.onContextMenuPasteClicked(),
     },
     {
       key: 'PAGES.CONTENT.CONTEXT_MENU.DELETE',
-      icon: '🗑',
+      icon: 'ic-delete',
       onElement: true,
       separated: true,
       enabled: () => true,
       run: (item) => this.onContextMenuDeleteClicked(item!.index),
     },
   ];
-
-  label(key: string): string {
-    return this.t(key);
-  }
 
   /** Opens the menu where the right-click happened; on an element, for that element only. */
   openContextMenu(event: MouseEvent, item: ContextMenuItem | undefined): void {
@@ -1154,7 +1135,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.contextMenu = undefined;
   }
 
-  async runContextMenuEntry(entry: ContextMenuEntry): Promise<void> {
+  async runContextMenuEntry(entry: MenuEntry): Promise<void> {
     const item = this.contextMenu?.item;
     if (!entry.enabled(item)) return;
     this.hideContextMenu();
