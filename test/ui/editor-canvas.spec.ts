@@ -167,8 +167,8 @@ describe('editor canvas: drop, in-place text and history', () => {
     const page = await openEditor(await seed([]));
     await drop(page, { assetType: 'text', width: 950, height: 300 }, 100, 50);
     await box(page, 0).waitFor();
-    expect(await paneShown(page)).toBe('settings');
-    expect(await box(page, 0).getAttribute('class')).toContain('asset-selected');
+    await expect.poll(() => paneShown(page)).toBe('settings');
+    await expect.poll(() => box(page, 0).getAttribute('class')).toContain('asset-selected');
     const style = await boxStyle(box(page, 0));
     expect(Number.parseFloat(style.width)).toBeCloseTo((950 / 1920) * 100, 3);
     expect(style.transform).toBe('translate(100px, 50px) rotate(0deg)');
@@ -190,7 +190,7 @@ describe('editor canvas: drop, in-place text and history', () => {
     await area.pressSequentially('お知らせ', { delay: 20 });
     await clickBlank(page);
     expect(await area.innerHTML()).toBe('お知らせ');
-    expect(await paneShown(page)).toBe('page');
+    await expect.poll(() => paneShown(page)).toBe('page');
 
     const states = async () => [
       await tool(page, '戻す').isDisabled(),
@@ -306,8 +306,8 @@ describe('editor canvas: drop, in-place text and history', () => {
     expect(await box(page, 0).locator('img').getAttribute('src')).toContain(
       'photos/1/original.png',
     );
-    expect(await paneShown(page)).toBe('photo');
-    expect(await box(page, 0).getAttribute('class')).toContain('asset-selected');
+    await expect.poll(() => paneShown(page)).toBe('photo');
+    await expect.poll(() => box(page, 0).getAttribute('class')).toContain('asset-selected');
     await page.close();
   });
 });
@@ -375,7 +375,7 @@ describe('editor canvas: moving, resizing and turning', () => {
     await expect
       .poll(async () => (await boxStyle(box(page, 0))).transform)
       .toBe('translate(96px, 54px) rotate(0deg)');
-    expect(await paneShown(page)).toBe('settings');
+    await expect.poll(() => paneShown(page)).toBe('settings');
     expect(await tool(page, '戻す').isDisabled()).toBe(true);
     await dragBy(page, await centreOf(box(page, 0)), 30, 0);
     await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
@@ -384,6 +384,23 @@ describe('editor canvas: moving, resizing and turning', () => {
     await expect
       .poll(async () => (await boxStyle(box(page, 0))).transform)
       .toBe('translate(0px, 54px) rotate(0deg)');
+    await page.close();
+  });
+
+  it('moves an element by touch as well', async () => {
+    const page = await openEditor(await seed([square()]));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    const { x, y } = await centreOf(box(page, 0));
+    const touch = (type: string, points: { x: number; y: number }[]) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await touch('touchStart', [{ x, y }]);
+    for (let step = 1; step <= 5; step++) await touch('touchMove', [{ x: x + step * 10, y }]);
+    await touch('touchEnd', []);
+    await expect
+      .poll(async () => (await boxStyle(box(page, 0))).transform)
+      .toBe('translate(144px, 53px) rotate(0deg)');
+    await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
     await page.close();
   });
 
@@ -405,9 +422,9 @@ describe('editor canvas: moving, resizing and turning', () => {
     await expect
       .poll(async () => (await boxStyle(box(page, 0))).transform)
       .toBe('translate(374px, 158px) rotate(90deg)');
-    expect(await box(page, 0).getAttribute('data-rotation-q')).toBe('1');
-    expect(await box(page, 0).locator('[data-rz-handle]').count()).toBe(4);
-    expect(await box(page, 0).locator('.custom-edge-handle').count()).toBe(4);
+    await expect.poll(() => box(page, 0).getAttribute('data-rotation-q')).toBe('1');
+    await expect.poll(() => box(page, 0).locator('[data-rz-handle]').count()).toBe(4);
+    await expect.poll(() => box(page, 0).locator('.custom-edge-handle').count()).toBe(4);
     await page.screenshot({ path: screenshotPath('editor-turned-90.png') });
 
     // The own north handle stands on the top side as seen; dragging it down by 30 shortens the
@@ -449,7 +466,7 @@ describe('editor canvas: element commands', () => {
     // x 100 - 30, y 75 - 5, in whole canvas pixels.
     expect(style.transform).toBe('translate(655px, 369px) rotate(0deg)');
     expect([style.width, style.height]).toEqual(['30%', '25%']);
-    expect(await box(page, 1).getAttribute('class')).toContain('asset-selected');
+    await expect.poll(() => box(page, 1).getAttribute('class')).toContain('asset-selected');
     await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
     await page.close();
   });
@@ -558,7 +575,7 @@ describe('editor canvas: element commands', () => {
     await page.keyboard.up('Delete');
     await expect.poll(() => box(page, 0).count()).toBe(0);
     // The side pane of the deleted type.
-    expect(await paneShown(page)).toBe('photo');
+    await expect.poll(() => paneShown(page)).toBe('photo');
 
     await page.keyboard.press('Control+v');
     await box(page, 0).waitFor();

@@ -46,7 +46,7 @@ function directionOf(handle: string): Direction {
  */
 @Directive({
   selector: '[appAssetBox]',
-  host: { '(mousedown)': 'onMouseDown($event)' },
+  host: { '(mousedown)': 'onMouseDown($event)', '(touchstart)': 'onTouchStart($event)' },
 })
 export class AssetBoxDirective implements OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
@@ -75,40 +75,69 @@ export class AssetBoxDirective implements OnDestroy {
   /** A press and release without movement is a click, not a move. */
   private moved = false;
 
-  private readonly onDragMove = (event: MouseEvent): void => this.dragMove(event);
-  private readonly onDragUp = (): void => this.dragEnd();
-  private readonly onResizeMove = (event: MouseEvent): void => this.resizeMove(event);
-  private readonly onResizeUp = (): void => this.resizeEnd();
+  /** Set while a gesture runs: what its pointer moves call, and what ends it. */
+  private gesture: { move(x: number, y: number): void; end(): void } | undefined;
+
+  private readonly onMouseMove = (event: MouseEvent): void =>
+    this.gesture?.move(event.clientX, event.clientY);
+  private readonly onTouchMove = (event: TouchEvent): void => {
+    const touch = event.touches[0];
+    if (!touch || !this.gesture) return;
+    // The page does not scroll under a finger that moves a box.
+    event.preventDefault();
+    this.gesture.move(touch.clientX, touch.clientY);
+  };
+  private readonly onRelease = (): void => this.gesture?.end();
 
   onMouseDown(event: MouseEvent): void {
     if (event.button !== 0) return;
+    this.press(event, event.clientX, event.clientY);
+  }
+
+  onTouchStart(event: TouchEvent): void {
+    const touch = event.touches[0];
+    if (event.touches.length !== 1 || !touch) return;
+    this.press(event, touch.clientX, touch.clientY);
+  }
+
+  private press(event: Event, x: number, y: number): void {
     const target = event.target as HTMLElement;
     const handle = target.closest<HTMLElement>('[data-rz-handle]');
     if (handle && this.host.contains(handle)) {
       if (!this.boxResizable()) return;
       event.preventDefault();
       event.stopPropagation();
-      this.resizeBegin(event, handle.dataset['rzHandle'] ?? '');
+      this.resizeBegin(x, y, handle.dataset['rzHandle'] ?? '');
       return;
     }
     if (target.closest('[data-no-drag]') || !this.boxMovable()) return;
-    // No text selection and no caret from a press that may move the box.
-    event.preventDefault();
-    this.startX = event.clientX;
-    this.startY = event.clientY;
+    // No text selection and no caret from a press that may move the box; a touch keeps its
+    // tap, and its moves are kept from scrolling instead.
+    if (event instanceof MouseEvent) event.preventDefault();
+    this.startX = x;
+    this.startY = y;
     this.startPos = readTranslate(this.host.style.transform);
     this.position = { ...this.startPos };
     this.moved = false;
-    document.addEventListener('mousemove', this.onDragMove);
-    document.addEventListener('mouseup', this.onDragUp);
+    this.listen({ move: (mx, my) => this.dragMove(mx, my), end: () => this.dragEnd() });
     this.boxDragStart.emit();
   }
 
-  private dragMove(event: MouseEvent): void {
-    if (event.clientX === this.startX && event.clientY === this.startY && !this.moved) return;
+  private listen(gesture: { move(x: number, y: number): void; end(): void }): void {
+    this.gesture = gesture;
+    document.addEventListener('mousemove', this.onMouseMove);
+    document.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    // A release sent by the editor ends a touch gesture as well.
+    document.addEventListener('mouseup', this.onRelease);
+    document.addEventListener('touchend', this.onRelease);
+    document.addEventListener('touchcancel', this.onRelease);
+  }
+
+  private dragMove(clientX: number, clientY: number): void {
+    if (clientX === this.startX && clientY === this.startY && !this.moved) return;
     this.moved = true;
-    let x = this.startPos.x + event.clientX - this.startX;
-    let y = this.startPos.y + event.clientY - this.startY;
+    let x = this.startPos.x + clientX - this.startX;
+    let y = this.startPos.y + clientY - this.startY;
     const bounds = this.boxBounds();
     if (bounds && this.boxInBounds()) {
       const size = layoutSize(this.host);
@@ -128,9 +157,9 @@ export class AssetBoxDirective implements OnDestroy {
     if (this.moved) this.boxDragStop.emit(this.position);
   }
 
-  private resizeBegin(event: MouseEvent, handle: string): void {
-    this.startX = event.clientX;
-    this.startY = event.clientY;
+  private resizeBegin(x: number, y: number, handle: string): void {
+    this.startX = x;
+    this.startY = y;
     this.startSize = layoutSize(this.host);
     this.report = {
       size: { ...this.startSize },
@@ -138,19 +167,18 @@ export class AssetBoxDirective implements OnDestroy {
       direction: directionOf(handle),
       host: this.host,
     };
-    document.addEventListener('mousemove', this.onResizeMove);
-    document.addEventListener('mouseup', this.onResizeUp);
+    this.listen({ move: (mx, my) => this.resizeMove(mx, my), end: () => this.resizeEnd() });
     this.boxResizeStart.emit(this.report);
   }
 
-  private resizeMove(event: MouseEvent): void {
+  private resizeMove(clientX: number, clientY: number): void {
     const report = this.report;
     if (!report) return;
     // Reported first: the editor decides from the handle whether the proportions hold.
     this.boxResizing.emit(report);
     const d = report.direction;
-    const dx = event.clientX - this.startX;
-    const dy = event.clientY - this.startY;
+    const dx = clientX - this.startX;
+    const dy = clientY - this.startY;
     const start = this.startSize;
     let width = start.width + (d.e ? dx : d.w ? -dx : 0);
     let height = start.height + (d.s ? dy : d.n ? -dy : 0);
@@ -191,10 +219,12 @@ export class AssetBoxDirective implements OnDestroy {
   }
 
   private removeListeners(): void {
-    document.removeEventListener('mousemove', this.onDragMove);
-    document.removeEventListener('mouseup', this.onDragUp);
-    document.removeEventListener('mousemove', this.onResizeMove);
-    document.removeEventListener('mouseup', this.onResizeUp);
+    this.gesture = undefined;
+    document.removeEventListener('mousemove', this.onMouseMove);
+    document.removeEventListener('touchmove', this.onTouchMove);
+    document.removeEventListener('mouseup', this.onRelease);
+    document.removeEventListener('touchend', this.onRelease);
+    document.removeEventListener('touchcancel', this.onRelease);
   }
 
   ngOnDestroy(): void {
