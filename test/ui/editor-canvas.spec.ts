@@ -213,6 +213,24 @@ describe('editor canvas: drop, in-place text and history', () => {
     await page.close();
   });
 
+  it('Ctrl+S while a text is edited stores the text as shown', async () => {
+    const id = await seed([text({ width: 960, height: 270 }, '本日')], '編集中');
+    const page = await openEditor(id);
+    const area = box(page, 0).locator('.text-editor-area');
+    await area.dblclick();
+    await page.keyboard.press('End');
+    await area.pressSequentially('休業', { delay: 20 });
+    await page.keyboard.press('Control+s');
+    const notice = page.getByRole('alertdialog');
+    await expect.poll(() => notice.innerText()).toContain('正常に保存されました。');
+    const [row]: { value: string }[] = await ds.query(
+      'SELECT pa."value" FROM "page_asset" pa JOIN "page" p ON pa."pageId" = p."id" WHERE p."contentId" = ?',
+      [id],
+    );
+    expect(row.value).toContain('本日休業');
+    await page.close();
+  });
+
   it('leaving a double-clicked text unchanged records nothing', async () => {
     const page = await openEditor(await seed([text({ width: 960, height: 270 }, '本日')]));
     const area = box(page, 0).locator('.text-editor-area');

@@ -671,6 +671,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   onDragStart(index: number): void {
+    this.endTextEditing();
     void this.showSettingsOf(index);
     this.hideContextMenu();
     if (this.isTurned(this.assetAt(index) ?? new Asset())) {
@@ -1026,17 +1027,21 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   openAssetSettings(event: Event | undefined, index: number): void {
     event?.stopPropagation();
-    // Ends any text editing (its text is stored on the blur) and commits a focused field.
-    for (const area of this.canvas().nativeElement.querySelectorAll<HTMLElement>(
-      '.text-editor-area',
-    )) {
-      area.blur();
-    }
+    this.endTextEditing();
+    void this.showSettingsOf(index);
+    this.hideContextMenu();
+  }
+
+  /**
+   * Ends any text editing, whose text is stored on the blur, and commits a focused field: a
+   * press on an element box keeps the focus where it was.
+   */
+  private endTextEditing(): void {
+    const areas = this.canvas().nativeElement.querySelectorAll<HTMLElement>('.text-editor-area');
+    for (const area of areas) area.blur();
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body) active.blur();
     this.removeSelection();
-    void this.showSettingsOf(index);
-    this.hideContextMenu();
   }
 
   async deleteAsset(event?: Event): Promise<void> {
@@ -1468,6 +1473,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     if (!content || this.saving) return;
     this.saving = true;
     try {
+      // A text being edited is stored first, so that the save holds what is shown.
+      if (this.currentAsset()?.isEditing) this.endTextEditing();
       await this.setPane('page');
       if (!content.name?.trim()) {
         AlertDialogComponent.open(
