@@ -665,7 +665,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
    * element is selected after the pane has changed and before it draws.
    */
   private async showSettingsOf(index: number): Promise<void> {
-    await this.selectIfNeeded(index);
     await this.setPane('settings', false);
     await this.selectIfNeeded(index);
   }
