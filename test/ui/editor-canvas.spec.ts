@@ -421,6 +421,17 @@ describe('editor canvas: moving, resizing and turning', () => {
       .poll(async () => (await boxStyle(box(page, 0))).transform)
       .toBe('translate(144px, 53px) rotate(0deg)');
     await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
+
+    // The rotation handle turns by touch too: from above the centre to its right is 90°.
+    const centre = await centreOf(box(page, 0));
+    const handle = await centreOf(box(page, 0).locator('.rotate-handle'));
+    await touch('touchStart', [handle]);
+    await touch('touchMove', [{ x: centre.x + 60, y: centre.y - 60 }]);
+    await touch('touchMove', [{ x: centre.x + 120, y: centre.y }]);
+    await touch('touchEnd', []);
+    await expect
+      .poll(async () => (await boxStyle(box(page, 0))).transform)
+      .toBe('translate(144px, 53px) rotate(90deg)');
     await page.close();
   });
 

@@ -287,10 +287,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   private removeWindowListeners(): void {
-    window.removeEventListener('mousemove', this.onRotateMouseMove);
-    window.removeEventListener('mouseup', this.onRotateMouseUp);
-    window.removeEventListener('mousemove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('mouseup', this.onCustomEdgeMouseUp);
+    window.removeEventListener('pointermove', this.onRotateMouseMove);
+    window.removeEventListener('pointerup', this.onRotateMouseUp);
+    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
+    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
     window.removeEventListener('mousemove', this.onDragMouseMove, true);
   }
 
@@ -803,8 +803,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.customResizeCanvasHeight = H;
     this.isResizing = true;
     this.isAspectRatio = false;
-    window.addEventListener('mousemove', this.onCustomEdgeMouseMove);
-    window.addEventListener('mouseup', this.onCustomEdgeMouseUp);
+    window.addEventListener('pointermove', this.onCustomEdgeMouseMove);
+    window.addEventListener('pointerup', this.onCustomEdgeMouseUp);
   }
 
   /** Only the box follows the pointer; the element takes the result at the release. */
@@ -830,8 +830,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   private async customEdgeUp(): Promise<void> {
-    window.removeEventListener('mousemove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('mouseup', this.onCustomEdgeMouseUp);
+    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
+    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
     const asset = this.customResizeAsset;
     const index = this.customResizeIndex;
     this.customResizeAsset = undefined;
@@ -872,8 +872,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       event.clientX,
       event.clientY,
     );
-    window.addEventListener('mousemove', this.onRotateMouseMove);
-    window.addEventListener('mouseup', this.onRotateMouseUp);
+    window.addEventListener('pointermove', this.onRotateMouseMove);
+    window.addEventListener('pointerup', this.onRotateMouseUp);
   }
 
   private rotateMove(event: MouseEvent): void {
@@ -891,8 +891,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   private async rotateUp(): Promise<void> {
     if (!this.isRotating) return;
-    window.removeEventListener('mousemove', this.onRotateMouseMove);
-    window.removeEventListener('mouseup', this.onRotateMouseUp);
+    window.removeEventListener('pointermove', this.onRotateMouseMove);
+    window.removeEventListener('pointerup', this.onRotateMouseUp);
     this.isRotating = false;
     const asset = this.rotatingAsset;
     if (asset) {
