@@ -162,7 +162,7 @@ function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]
     '(window:keyup)': 'onKeyRelease($event)',
   },
   templateUrl: './content-editor.component.html',
-  styleUrl: './content-editor.component.scss',
+  styleUrls: ['./content-editor.component.scss', './canvas-boxes.scss'],
 })
 export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestroy {
   private readonly route = inject(ActivatedRoute);
