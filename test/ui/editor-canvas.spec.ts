@@ -276,6 +276,43 @@ describe('editor canvas: drop, in-place text and history', () => {
     await page.close();
   });
 
+  it.each([
+    ['textV', 'ab<br><br>'],
+    ['scrollText', 'ab'],
+  ])(
+    '%s: Enter gives %s; pasted lines keep their line break character',
+    async (kind, afterEnter) => {
+      const page = await openEditor(
+        await seed([
+          elementRecord(kind, {
+            value: `<div style="${TEXT_LOOK}"></div>`,
+            width: 600,
+            height: 600,
+          }),
+        ]),
+      );
+      const area = box(page, 0).locator('.text-editor-area');
+      await area.dblclick();
+      await area.pressSequentially('ab', { delay: 20 });
+      await page.keyboard.press('Enter');
+      expect(await area.innerHTML()).toBe(afterEnter);
+      await area.evaluate((el) => {
+        const win = globalThis as unknown as PageWindow;
+        const transfer = new win.DataTransfer();
+        transfer.setData('text/plain', 'x\ny');
+        (el as unknown as PageElement).dispatchEvent(
+          new win.ClipboardEvent('paste', {
+            clipboardData: transfer,
+            bubbles: true,
+            cancelable: true,
+          }),
+        );
+      });
+      expect(await area.innerHTML()).toContain('x\ny');
+      await page.close();
+    },
+  );
+
   it('refuses a second video and a second message board on one page', async () => {
     const page = await openEditor(
       await seed([
