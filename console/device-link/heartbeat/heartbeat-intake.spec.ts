@@ -74,7 +74,7 @@ async function pass(): Promise<number> {
 }
 
 function beat(fields: Partial<HeartbeatMessage> & { serialNumber: string }): void {
-  intake.processHeartbeat({ ipAddress: '192.168.0.10', ...fields });
+  intake.processHeartbeat({ ipAddress: '127.0.10.10', ...fields });
 }
 
 const downloaded = { status: 1, totalDownload: 0, completedCount: 0 };
@@ -234,7 +234,7 @@ describe('a database that fails', () => {
       const device = await addDevice(ds, 'S1');
       cutIntake.processHeartbeat({
         serialNumber: 'S1',
-        ipAddress: '192.168.0.10',
+        ipAddress: '127.0.10.10',
         signageVersion: '3.2.0',
       });
       if (step === 'the read') line.cut(true);
@@ -292,7 +292,7 @@ describe('a database that fails', () => {
         other.exec(lock);
         locked.processHeartbeat({
           serialNumber: 'S1',
-          ipAddress: '192.168.0.10',
+          ipAddress: '127.0.10.10',
           signageVersion: '3.2.0',
         });
         timers.pending.shift();
@@ -304,7 +304,7 @@ describe('a database that fails', () => {
         clock.advance(2);
         locked.processHeartbeat({
           serialNumber: 'S1',
-          ipAddress: '192.168.0.10',
+          ipAddress: '127.0.10.10',
           signageVersion: '3.3.0',
         });
         other.exec('ROLLBACK');
@@ -346,7 +346,7 @@ describe('devices changed elsewhere between passes', () => {
 
   /** S1 heard and applied twice (its heartbeat row is there), changed, heard and applied again. */
   async function aroundChange(change: (id: number) => Promise<unknown>): Promise<number> {
-    const { id } = await addDevice(ds, 'S1', { name: 'Lobby', ipAddress: '192.168.0.10' });
+    const { id } = await addDevice(ds, 'S1', { name: 'Lobby', ipAddress: '127.0.10.10' });
     devices.initScannedDevices();
     for (let i = 0; i < 2; i++) {
       clock.advance(5);
@@ -393,7 +393,7 @@ describe('devices changed elsewhere between passes', () => {
           newTagNames: [],
         }),
       // The heard address wins over a dotted one; the name stays as the dialog saved it.
-      { name: 'Hall', ipAddress: '192.168.0.10' },
+      { name: 'Hall', ipAddress: '127.0.10.10' },
     ],
     [
       'one statement over every device, as the start-up resets',

@@ -27,3 +27,10 @@ export function dataFolderHelp(supportSiteUrl: string): string {
     `その他詳細は、${link}をご確認ください。`,
   ].join('<br>');
 }
+
+/** Calendar style as the card reads it: the number or its text alike; other values show nothing. */
+export function calendarStyleLabel(value: unknown): string {
+  if (value === '' || value === null || value === undefined) return '';
+  const n = Number(value);
+  return n === 1 ? '週表示' : n === 0 ? '月表示' : '';
+}

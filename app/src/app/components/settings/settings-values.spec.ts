@@ -1,5 +1,4 @@
-import { calendarStyleLabel } from './settings.component';
-import { dataFolderHelp } from './settings-texts';
+import { calendarStyleLabel, dataFolderHelp } from './settings-texts';
 
 describe('settings card values', () => {
   it.each([

@@ -34,17 +34,10 @@ import {
 } from './other-setting/other-setting.component';
 import { PlayerSoftwareActions } from './player-software-actions';
 import { RebootSchedulerComponent } from './reboot-scheduler/reboot-scheduler.component';
-import { dataFolderHelp } from './settings-texts';
+import { calendarStyleLabel, dataFolderHelp } from './settings-texts';
 import { LocalWebService, RebootScheduleService, type RebootSchedule } from './settings-host';
 import { SyncDisplayOffComponent } from './sync-display-off/sync-display-off.component';
 import { SyncTimeComponent } from './sync-time/sync-time.component';
-
-/** Calendar style as the card reads it: the number or its text alike; other values show nothing. */
-export function calendarStyleLabel(value: unknown): string {
-  if (value === '' || value === null || value === undefined) return '';
-  const n = Number(value);
-  return n === 1 ? '週表示' : n === 0 ? '月表示' : '';
-}
 
 /** The console-wide settings and maintenance actions, as a grid of cards. */
 @Component({

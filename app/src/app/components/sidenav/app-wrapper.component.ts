@@ -28,8 +28,12 @@ export class AppWrapperComponent implements OnInit, OnDestroy {
   readonly showSidenav = signal(true);
   readonly isOpen = signal(false);
   readonly contentWrapperToggled = signal(false);
-  readonly tooltip = SIDENAV_TOOLTIP;
-  readonly links = SUPPORT_LINKS;
+  get tooltip(): typeof SIDENAV_TOOLTIP {
+    return SIDENAV_TOOLTIP;
+  }
+  get links(): typeof SUPPORT_LINKS {
+    return SUPPORT_LINKS;
+  }
 
   ngOnInit(): void {
     this.isOpen.set(false);
