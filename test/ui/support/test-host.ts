@@ -17,6 +17,7 @@ import { DatabaseService } from '../../../console/data/database/database.service
 import { LoggerService } from '../../../console/base/logger.service';
 import { SettingsService, toStoredSetting } from '../../../console/data/settings.service';
 import { TimetableService } from '../../../console/data/schedules/timetable.service';
+import { DeliveryService } from '../../../console/data/schedules/delivery.service';
 import { ContentService } from '../../../console/data/contents/content.service';
 import { ContentDeleteService } from '../../../console/data/contents/content-delete.service';
 import { assetMounts } from '../../../console/bridge/asset-routes';
@@ -144,6 +145,8 @@ export interface TestHostOptions {
    * the data root's contents folder) and the content deletion.
    */
   contents?: boolean;
+  /** Registers the real schedule service (read, store in one transaction, clean-up). */
+  schedules?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -214,7 +217,14 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     findNewNotice: () => null,
     openSupportSite: () => undefined,
   });
-  standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  if (options.schedules) {
+    registry.expose(
+      'DeliveryService',
+      new DeliveryService(database, new TimetableService(database, settings)),
+    );
+  } else {
+    standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  }
   standIn('DesktopShellService', { openExternal: () => undefined });
   standIn('ShellBridgeService', {
     send: (channel: string, data: unknown) => void sent.push({ channel, data }),

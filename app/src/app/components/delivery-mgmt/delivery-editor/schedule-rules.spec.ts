@@ -13,14 +13,13 @@ import {
   type RuleEntry,
 } from './schedule-rules';
 
-const timetable = (title: string): TimetableRecord =>
-  ({
-    id: title.length,
-    title,
-    createdAt: '',
-    updatedAt: '',
-    timetableContents: [],
-  }) as TimetableRecord;
+const timetable = (title: string): TimetableRecord => ({
+  id: title.length,
+  title,
+  createdAt: '',
+  updatedAt: '',
+  timetableContents: [],
+});
 
 const EMPTY = { date: '', startDate: '', endDate: '', dayOfWeek: '', dayNumber: '' };
 const rule = (type: string, fields: Partial<RuleDays>, title: string | null): RuleDays => ({
