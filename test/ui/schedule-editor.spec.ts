@@ -191,6 +191,7 @@ describe('schedule editor', () => {
     dialog = await clickDay(page, dayOfMonth(12));
     await chooseWeekday(dialog, '火');
     await chooseTimetable(dialog, 'TD');
+    await page.screenshot({ path: screenshotPath('schedule-rule-dialog.png') });
     await submit(dialog);
 
     dialog = await dragDays(page, dayOfMonth(3), dayOfMonth(5));
