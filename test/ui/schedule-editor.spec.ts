@@ -109,11 +109,9 @@ async function openedDialog(page: Page): Promise<Locator> {
 }
 
 const row = (dialog: Locator, title: string): Locator =>
-  dialog
-    .locator('tr.mat-mdc-row')
-    .filter({
-      has: dialog.page().locator('td.mat-column-title', { hasText: new RegExp(`^${title}$`) }),
-    });
+  dialog.locator('tr.mat-mdc-row').filter({
+    has: dialog.page().locator('td.mat-column-title', { hasText: new RegExp(`^${title}$`) }),
+  });
 
 async function chooseTimetable(dialog: Locator, title: string): Promise<void> {
   await row(dialog, title).getByRole('radio').check();
@@ -392,6 +390,69 @@ describe('schedule editor', () => {
     await confirm.getByRole('button', { name: 'キャンセル' }).click();
     await confirm.waitFor({ state: 'detached' });
     expect(page.url()).toContain(`#/deliveryManagement/editor/${id}`);
+    await page.close();
+  });
+
+  it('saves a copy under a new name and leaves the stored schedule as it was', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const id = await seedSchedule(ds, '元', [
+      { type: 'DEFAULT', priority: 5, timetableId: td },
+      { type: 'DATE', priority: 1, timetableId: null, date: dayOfMonth(10) },
+    ]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
+    const saveAs = page.locator('app-delivery-save-as');
+
+    await page.getByRole('button', { name: '別名で保存' }).click();
+    await saveAs.getByRole('textbox').pressSequentially('  ', { delay: 20 });
+    await saveAs.getByRole('button', { name: '保存' }).click();
+    await saveAs.waitFor({ state: 'detached' });
+    expect(page.url()).toContain(`#/deliveryManagement/editor/${id}`);
+    expect(await ds.query('SELECT "id" FROM "delivery"')).toHaveLength(1);
+
+    await page.getByRole('button', { name: '別名で保存' }).click();
+    await saveAs.getByRole('textbox').pressSequentially('写し', { delay: 20 });
+    await saveAs.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => page.url()).toContain('#/deliveryManagement/mgmt');
+    const schedules = await ds.query<{ id: number; title: string; createdAt: string }[]>(
+      'SELECT "id", "title", "createdAt" FROM "delivery" ORDER BY "id"',
+    );
+    expect(schedules.map((s) => s.title)).toEqual(['元', '写し']);
+    expect(schedules[0].createdAt).toBe(STAMP);
+    expect(schedules[1].createdAt).not.toBe(STAMP);
+    const types = async (deliveryId: number) =>
+      (await storedRules(ds, deliveryId)).map((r) => [r.type, r.date, r.timetableId]);
+    expect(await types(schedules[1].id)).toEqual(await types(id));
+    await page.close();
+  });
+
+  it('shows a failed save, stays, and keeps the stored rules', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const gone = await seedTimetable(ds, '消える', [
+      { start: '09:00', end: '10:00', contentId: a },
+    ]);
+    const id = await seedSchedule(ds, '失敗', [{ type: 'DEFAULT', priority: 5, timetableId: td }]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
+    await page.getByRole('button', { name: '時間割選択' }).click();
+    const dialog = await openedDialog(page);
+    await chooseTimetable(dialog, '消える');
+    await submit(dialog);
+    // The timetable goes elsewhere before the save.
+    await ds.query('DELETE FROM "timetable" WHERE "id" = ?', [gone]);
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    const alert = page.locator('app-alert-dialog');
+    await expect.poll(() => alert.innerText()).toContain('エラー');
+    expect(page.url()).toContain(`#/deliveryManagement/editor/${id}`);
+    expect((await storedRules(ds, id)).map((r) => r.timetableId)).toEqual([td]);
     await page.close();
   });
 });
