@@ -23,6 +23,7 @@ async function emptyHost(): Promise<TestHost> {
     await ds.query(`DELETE FROM "${table}"`);
   }
   await ds.query('DELETE FROM "content"');
+  await ds.query('DELETE FROM "settings" WHERE "key" = ?', ['DELIVERY_CALENDAR_STYLE']);
   return started;
 }
 
@@ -453,6 +454,19 @@ describe('schedule editor', () => {
     await expect.poll(() => alert.innerText()).toContain('エラー');
     expect(page.url()).toContain(`#/deliveryManagement/editor/${id}`);
     expect((await storedRules(ds, id)).map((r) => r.timetableId)).toEqual([td]);
+    await page.close();
+  });
+
+  it('opens in the week view when the calendar style setting is 1', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    await ds.query(
+      'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?)',
+      ['DELIVERY_CALENDAR_STYLE', '1', STAMP, STAMP],
+    );
+    const page = await openConsole(browser(), host, '#/deliveryManagement/editor/0');
+    const week = page.getByRole('tab', { name: /週表示/ });
+    await expect.poll(() => week.getAttribute('aria-selected')).toBe('true');
     await page.close();
   });
 });
