@@ -166,6 +166,9 @@ describe('schedule editor', () => {
     const ds = await host.database.getDataSource();
     const a = await seedContent(ds, 'お知らせA');
     const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    // A Tuesday from the 8th on, so that the holiday and the weekday rule share a day.
+    const eighth = new Date(new Date().getFullYear(), new Date().getMonth(), 8);
+    const holidayDay = formatDay(addDays(eighth, (9 - eighth.getDay()) % 7));
     const page = await openConsole(browser(), host, '');
     await page.setViewportSize({ width: 1600, height: 900 });
     await openEditor(page, 0);
@@ -183,7 +186,7 @@ describe('schedule editor', () => {
     await submit(dialog);
     await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
 
-    dialog = await clickDay(page, dayOfMonth(10));
+    dialog = await clickDay(page, holidayDay);
     await dialog.getByRole('switch', { name: '休日とする' }).click();
     await submit(dialog);
 
@@ -208,7 +211,7 @@ describe('schedule editor', () => {
     const empty = { startDate: '', endDate: '', dayOfWeek: '', dayNumber: '', date: '' };
     expect(await storedRules(ds, stored.id)).toEqual([
       { ...empty, priority: 5, type: 'DEFAULT', timetableId: td },
-      { ...empty, priority: 1, type: 'DATE', date: dayOfMonth(10), timetableId: null },
+      { ...empty, priority: 1, type: 'DATE', date: holidayDay, timetableId: null },
       { ...empty, priority: 3, type: 'DAY_OF_WEEK', dayOfWeek: 'tuesday', timetableId: td },
       {
         ...empty,
@@ -234,8 +237,12 @@ describe('schedule editor', () => {
       .getAttribute('data-event-id');
     const around = [2, 3, 4, 5, 6].map(dayOfMonth);
     expect(await coveredDays(page, spanId!, around)).toEqual(around.slice(1, 4));
-    const holiday = page.locator(`.rule-event[data-day="${dayOfMonth(10)}"]`, { hasText: '休日' });
+    const holiday = page.locator(`.rule-event[data-day="${holidayDay}"]`, { hasText: '休日' });
     expect(await holiday.count()).toBe(1);
+    // The date rule stands above the weekday rule in the day's cell.
+    expect(
+      await page.locator(`.rule-event[data-day="${holidayDay}"] .slot-title`).allInnerTexts(),
+    ).toEqual(['休日', 'TD']);
     await page.screenshot({ path: screenshotPath('schedule-editor-month.png') });
     await page.close();
   });
