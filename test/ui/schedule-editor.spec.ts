@@ -476,4 +476,29 @@ describe('schedule editor', () => {
     await expect.poll(() => week.getAttribute('aria-selected')).toBe('true');
     await page.close();
   });
+
+  it('switching to the week view from a later month shows the week of its first day', async () => {
+    host = await emptyHost();
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, 0);
+    const title = page.getByRole('heading', { level: 2 }).filter({ hasText: '年' });
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth() + 2, 1);
+    const monday = addDays(first, -((first.getDay() + 6) % 7));
+    const pad = (n: number) => String(n).padStart(2, '0');
+    await page.getByRole('button', { name: /^Next/ }).click();
+    await page.getByRole('button', { name: /^Next/ }).click();
+    await expect
+      .poll(() => title.innerText())
+      .toBe(`${first.getFullYear()}年 ${pad(first.getMonth() + 1)}月`);
+    await page.getByRole('tab', { name: /週表示/ }).click();
+    await expect
+      .poll(() => title.innerText())
+      .toMatch(
+        new RegExp(
+          `^${monday.getFullYear()}年 ${pad(monday.getMonth() + 1)}月 ${pad(monday.getDate())}日`,
+        ),
+      );
+    await page.close();
+  });
 });
