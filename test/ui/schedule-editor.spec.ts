@@ -16,8 +16,8 @@ afterEach(async () => {
 });
 
 /** A host with the real schedule service and no schedule, timetable or content left over. */
-async function emptyHost(): Promise<TestHost> {
-  const started = await startTestHost({ schedules: true });
+async function emptyHost(options: { contents?: boolean } = {}): Promise<TestHost> {
+  const started = await startTestHost({ schedules: true, ...options });
   const ds = await started.database.getDataSource();
   for (const table of ['delivery_timetable', 'delivery', 'timetable_content', 'timetable']) {
     await ds.query(`DELETE FROM "${table}"`);
@@ -248,9 +248,10 @@ describe('schedule editor', () => {
   });
 
   it('shows each day the winning timetable in the week view, a holiday as nothing', async () => {
-    host = await emptyHost();
+    host = await emptyHost({ contents: true });
     const ds = await host.database.getDataSource();
     const a = await seedContent(ds, 'お知らせA');
+    await ds.query('UPDATE "content" SET "width" = 1080, "height" = 1920 WHERE "id" = ?', [a]);
     const c = await seedContent(ds, 'お知らせC');
     const td = await seedTimetable(ds, 'TD', [
       { start: '09:00', end: '10:00', contentId: a },
@@ -276,6 +277,11 @@ describe('schedule editor', () => {
       expect(await times(day)).toEqual(day === saturday ? [] : ['09:00 - 10:00', '22:00 - 24:00']);
     }
     await page.screenshot({ path: screenshotPath('schedule-editor-week.png') });
+    // A slot of the week opens its content in the preview window.
+    await page.locator(`[data-day="${week[0]}"] .slot-time`).first().click();
+    await expect.poll(() => host!.sent.map((s) => s.channel)).toEqual(['content-preview']);
+    expect(host.sent[0].data).toMatchObject({ width: 1080, height: 1920 });
+    expect(await ruleDialog(page).count()).toBe(0);
 
     await page.getByRole('button', { name: /^Next/ }).click();
     const nextSaturday = formatDay(addDays(monday, 12));
@@ -364,6 +370,8 @@ describe('schedule editor', () => {
       .toBe('時間割編集');
     const name = dialog.locator('#timetable-title');
     await expect.poll(() => name.inputValue()).toBe('TD');
+    await dialog.locator('.slot-title').first().waitFor();
+    await page.screenshot({ path: screenshotPath('schedule-rule-dialog-edit.png') });
     await name.click();
     await name.press('End');
     await name.pressSequentially('改', { delay: 20 });
@@ -385,6 +393,15 @@ describe('schedule editor', () => {
     const id = await seedSchedule(ds, '既存', [{ type: 'DEFAULT', priority: 5, timetableId: td }]);
     const page = await openConsole(browser(), host, '');
     await openEditor(page, 0);
+    await page.locator('.calendar-heading .help-icon').click();
+    const help = page.locator('app-alert-dialog');
+    await expect
+      .poll(() => help.locator('.help-caution-text').innerText())
+      .toBe('一番上に表示されている時間割のみが有効');
+    expect(await help.innerText()).toContain('⑤基本時間割');
+    await page.screenshot({ path: screenshotPath('schedule-calendar-help.png') });
+    await help.getByRole('button', { name: '閉じる' }).click();
+    await help.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'キャンセル', exact: true }).click();
     await page.locator('app-delivery-editor').waitFor({ state: 'detached' });
 
