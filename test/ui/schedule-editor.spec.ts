@@ -518,4 +518,56 @@ describe('schedule editor', () => {
       );
     await page.close();
   });
+
+  it('moves a rule confirmed unchanged to the end of the list, and saves it as the last row', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const id = await seedSchedule(ds, '順序', [
+      { type: 'DATE', priority: 1, timetableId: td, date: dayOfMonth(12) },
+      { type: 'DEFAULT', priority: 5, timetableId: td },
+    ]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    const rule = page.locator(`.rule-event[data-day="${dayOfMonth(12)}"]`);
+    await rule.click();
+    const dialog = await openedDialog(page);
+    expect(await dialog.getByRole('button', { name: '選択解除' }).isDisabled()).toBe(false);
+    await expect.poll(() => dialog.locator('.name-cell').innerText()).toBe('TD');
+    await expect.poll(() => selectButton(dialog).isDisabled()).toBe(false);
+    await submit(dialog);
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => page.url()).toContain('#/deliveryManagement/mgmt');
+    expect((await storedRules(ds, id)).map((r) => [r.type, r.date])).toEqual([
+      ['DEFAULT', ''],
+      ['DATE', dayOfMonth(12)],
+    ]);
+    await page.close();
+  });
+
+  it('removes the default timetable, and without rules 保存 and 別名で保存 are disabled', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const id = await seedSchedule(ds, '基本だけ', [
+      { type: 'DEFAULT', priority: 5, timetableId: td },
+    ]);
+    const page = await openConsole(browser(), host, '');
+    await openEditor(page, id);
+    const save = page.getByRole('button', { name: '保存', exact: true });
+    const saveAs = page.getByRole('button', { name: '別名で保存' });
+    await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
+    expect(await save.isDisabled()).toBe(false);
+    await page.getByRole('button', { name: '時間割選択' }).click();
+    const dialog = await openedDialog(page);
+    expect(await dialog.locator('.condition-panel').count()).toBe(0);
+    await dialog.getByRole('button', { name: '選択解除' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('');
+    expect(await save.isDisabled()).toBe(true);
+    expect(await saveAs.isDisabled()).toBe(true);
+    await page.close();
+  });
 });
