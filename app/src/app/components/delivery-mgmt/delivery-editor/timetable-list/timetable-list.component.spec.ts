@@ -186,4 +186,31 @@ describe('TimetableListComponent', () => {
       timetable: td,
     });
   });
+
+  it('refuses to delete a timetable an unsaved rule uses, and holiday rules block nothing', async () => {
+    const rule = (timetable: TimetableRecord | null) => ({
+      eventId: timetable ? 1 : 2,
+      deliveryTimetable: {
+        type: 'DATE',
+        date: '2024-05-04',
+        startDate: '',
+        endDate: '',
+        dayOfWeek: '',
+        dayNumber: '',
+        timetable,
+      },
+    });
+    await open({ selectedEvent: {}, deliveryTimetables: [rule(td), rule(null)] });
+    const other: TimetableRecord = { ...td, id: 8, title: '他' };
+    expect(dialog.checkDeliveryTimetable(td)).toBe(true);
+    expect(dialog.checkDeliveryTimetable(other)).toBe(false);
+    await dialog.openDeleteModal(td);
+    const opened = TestBed.inject(MatDialog).openDialogs;
+    expect(opened).toHaveLength(1);
+    expect(opened[0].componentInstance).toMatchObject({
+      data: expect.objectContaining({
+        message: 'この時間割を使用しているスケジュールがあります。削除できません。',
+      }) as unknown,
+    });
+  });
 });
