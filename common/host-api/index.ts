@@ -7,6 +7,7 @@ import type {
   ApkApi,
   AssetApi,
   ContentApi,
+  ContentArchiveApi,
   ContentDeleteApi,
   ContentSaveApi,
   DatabaseApi,
@@ -18,12 +19,15 @@ import type {
   TagApi,
   TimetableApi,
 } from './data';
+import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
 import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { MessageboardClientApi } from './messageboard';
 import type {
   ConsoleStartupApi,
   DesktopShellApi,
   FolderBrowserApi,
+  LocalWebApi,
   LoggerApi,
   ShellBridgeApi,
   SupportSiteCheckApi,
@@ -41,6 +45,7 @@ export interface HostApi {
   ContentService: ContentApi;
   ContentSaveService: ContentSaveApi;
   ContentDeleteService: ContentDeleteApi;
+  ContentArchiveService: ContentArchiveApi;
   DeliveryService: DeliveryApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
@@ -53,6 +58,10 @@ export interface HostApi {
   OfficeImportService: OfficeImportApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
+  TaskScheduleService: TaskScheduleApi;
+  BackupFilesService: BackupFilesApi;
+  LocalWebService: LocalWebApi;
+  MessageboardService: MessageboardClientApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -84,6 +93,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'openExternal',
       'openFolder',
       'getAppVersion',
+      'getHostUUID',
     ]),
     ShellBridgeService: methods<ShellBridgeApi>()([
       'send',
@@ -107,6 +117,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
     ContentSaveService: methods<ContentSaveApi>()(['storeContent']),
     ContentDeleteService: methods<ContentDeleteApi>()(['deleteContentWithTimetables']),
+    ContentArchiveService: methods<ContentArchiveApi>()([
+      'exportContent',
+      'saveExport',
+      'importArchive',
+    ]),
     DeliveryService: methods<DeliveryApi>()([
       'getDeliveries',
       'getDeliveryById',
@@ -128,7 +143,10 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'generateDefaultTimetable',
       'storeTimetable',
     ]),
-    RebootScheduleService: methods<RebootScheduleApi>()(['updateRebootSchdedule']),
+    RebootScheduleService: methods<RebootScheduleApi>()([
+      'updateRebootSchdedule',
+      'getCurrentRebootSchedule',
+    ]),
     DeviceService: methods<DeviceApi>()([
       'getDevices',
       'getMessageBoardDevices',
@@ -199,8 +217,41 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
-    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
-    ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
+    ExeService: methods<ExeApi>()([
+      'getLatestExe',
+      'uploadExe',
+      'getExeDirPath',
+      'readVersionInfo',
+    ]),
+    LocalWebService: methods<LocalWebApi>()(['getLocalwebUri', 'openLocalwebPath']),
+    TaskScheduleService: methods<TaskScheduleApi>()([
+      'get',
+      'create',
+      'update',
+      'delete',
+      'run',
+      'end',
+      'appCommand',
+    ]),
+    BackupFilesService: methods<BackupFilesApi>()([
+      'defaultBackupPath',
+      'readLegacyBackupDate',
+      'placeImportArchive',
+    ]),
+    MessageboardService: methods<MessageboardClientApi>()([
+      'sendMessage',
+      'getMessages',
+      'getAllMessages',
+      'deleteMessage',
+      'deleteAllMessages',
+      'omitMessage',
+      'unOmitMessage',
+      'updateMessage',
+      'getTotalFileSize',
+      'convertJSONToCSV',
+      'downloadFile',
+    ]),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */
@@ -211,4 +262,6 @@ export const HostEvents = {
   broadcastDone: 'startup.broadcastDone',
   /** The found players changed. */
   scannedDevices: 'devices.scanned',
+  /** The reboot time was saved: the stored `RebootScheduleRecord`. */
+  rebootScheduleChanged: 'rebootSchedule.changed',
 } as const;

@@ -21,6 +21,15 @@ import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
 import { PageService } from '../data/contents/page.service';
 import { ThumbnailUtil } from '../base/thumbnail-util';
+import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
+import { BackupFilesService } from '../shell/backup-files.service';
+import { consoleCommand, taskStateDir } from './console-command';
+import { outputLog } from '../base/trace-log';
+import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
+import { SevenZip } from '../media-import/content-archive/seven-zip';
+import { LocalWebService } from '../shell/local-web.service';
+import { MessageboardService } from '../message-board/messageboard.service';
 
 export { HostEvents };
 
@@ -35,6 +44,7 @@ export class ConsoleStartupBridge implements ConsoleStartupApi {
       production: AppConfig.production,
       supportSiteUrl: AppConfig.supportSiteBaseUrl,
       makerSiteUrl: AppConfig.makerSiteUrl,
+      msgBoardServerPort: AppConfig.msgBoardServerPort,
     };
   }
 
@@ -72,6 +82,8 @@ export function registerHostServices(
   startup: ConsoleStartup,
   emit: Emit,
   office?: OfficeImportService,
+  /** Hands a finished file to the window as a download (the bridge server's file transfer). */
+  offerDownload?: (file: string, name: string) => string,
 ): () => void {
   const { database, link } = startup;
   const { logger, shell } = link;
@@ -87,6 +99,19 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const contentArchive = new ContentArchiveService({
+    contents: link.contents,
+    save: contentSave,
+    assets,
+    assetsRoot: Paths.ASSETS_PATH_ROOT,
+    folders: new ArchiveFolders(),
+    sevenZip: new SevenZip(),
+    version: () => shell.getAppVersion(),
+    logger,
+    trace: (text) => outputLog('ContentArchive', text),
+    now: () => new Date(),
+  });
+  const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -112,21 +137,40 @@ export function registerHostServices(
         logger,
       }),
     )
+    .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
+    .expose('RebootScheduleService', rebootSchedule)
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
+    .expose(
+      'LocalWebService',
+      new LocalWebService({
+        interfaces: () => shell.getNetworkInterfaces(),
+        openFolder: (dir) => shell.openFolder(dir),
+        localwebPath: Paths.LOCALWEB_PATH,
+        fileServerPort: AppConfig.fileServerPort,
+      }),
+    )
     .expose('AssetService', assets)
     .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
     .expose(
       'OfficeImportService',
       office ?? new OfficeImportService(undefined, undefined, undefined, logger),
-    );
+    )
+    .expose(
+      'TaskScheduleService',
+      new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),
+    )
+    .expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
+    )
+    .expose('MessageboardService', new MessageboardService({ logger, offerDownload }));
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
@@ -136,7 +180,11 @@ export function registerHostServices(
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
+  const reboots = rebootSchedule
+    .getRebootSchedule()
+    .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
+    reboots.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();

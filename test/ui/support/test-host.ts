@@ -35,10 +35,26 @@ import { ContentSaveService } from '../../../console/data/contents/content-save.
 import { PageService } from '../../../console/data/contents/page.service';
 import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
+import type { MainChannel } from '../../../console/bridge/main-channel';
+import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service';
+import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
+import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
+import { BackupFilesService } from '../../../console/shell/backup-files.service';
+import { ContentArchiveService } from '../../../console/media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../../../console/media-import/content-archive/archive-folders';
+import { SevenZip } from '../../../console/media-import/content-archive/seven-zip';
+import { ConsoleRequest, type DialogResult, type DialogSpec } from '../../../common/ipc-messages';
+import { ConsoleRequests } from '../../../main-process/console-requests';
+import { RebootScheduleService } from '../../../console/data/schedules/reboot-schedule.service';
+import { ApkService } from '../../../console/data/player-software/apk.service';
+import { ExeService } from '../../../console/data/player-software/exe.service';
+import { MessageboardService } from '../../../console/message-board/messageboard.service';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
+/** The built player page, which the host serves under /preview as the console does. */
+export const PREVIEW_DIST = path.resolve(__dirname, '../../../dist/preview');
 
 const PROBE_EVENT = 'test:probe';
 
@@ -88,6 +104,8 @@ export interface TestHost {
   calls: string[];
   /** The requests to the main process that the page sent, in order. */
   sent: { channel: string; data: unknown }[];
+  /** The page's answers to the choosers that the main process asked for, in order. */
+  dialogAnswers: { id: number; result: DialogResult }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -108,6 +126,10 @@ export interface TestHost {
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
   devices?: DeviceHostParts;
+  /** The real archive service and its archive folder, when the host was started with `contents`. */
+  archives?: { service: ContentArchiveService; folder: string };
+  /** The home folder that the page's save chooser starts in; removed on close. */
+  homeDir: string;
   close(): Promise<void>;
 }
 
@@ -124,6 +146,8 @@ export interface DeviceHostParts {
 }
 
 export interface TestHostOptions {
+  /** Takes each request to the main process after it is recorded, as the main process would. */
+  onSend?: (channel: string, data: unknown) => void;
   supportSiteUrl?: string;
   makerSiteUrl?: string;
   postDeliveries?: number;
@@ -137,9 +161,10 @@ export interface TestHostOptions {
   /**
    * Registers the real device services (DeviceService, WebSocketService, TagService,
    * DeviceMgmtService) over a WebSocket server on 127.0.0.1 and relays the found players. The
-   * network scan sees only `interfaces`, so that no datagram leaves this machine.
+   * network scan sees only `interfaces`, so that no datagram leaves this machine. With
+   * `deliveries`, the link's real schedule service replaces the recording stand-in.
    */
-  devices?: { interfaces?: NetworkInterfaceEntry[] };
+  devices?: { interfaces?: NetworkInterfaceEntry[]; deliveries?: boolean };
   /**
    * Registers the real content store, the content save (one transaction, thumbnail files in
    * the data root's contents folder) and the content deletion.
@@ -147,6 +172,25 @@ export interface TestHostOptions {
   contents?: boolean;
   /** Registers the real schedule service (read, store in one transaction, clean-up). */
   schedules?: boolean;
+  /**
+   * The main process behind the page's requests (see main-stand-in.ts) in place of the
+   * recording stand-in, with the folder chooser browsing this machine's folders.
+   */
+  mainChannel?: MainChannel;
+  /** Registers this task service and the backup card's files on the test's data root. */
+  taskSchedule?: TaskScheduleService;
+  /**
+   * Registers the real reboot schedule, APK and EXE services and a local
+   * web address of 127.0.0.1, for the settings screen.
+   */
+  settings?: boolean;
+  /**
+   * Registers the real message-board client, talking to the players' servers on `port` with
+   * `apiKey`; its exports are offered to the page through the host's own download route.
+   */
+  messageboard?: { port: number; apiKey: string; timeoutMs?: number };
+  /** What the machine UUID query answers (the message board's `hostId`). */
+  hostUuid?: string;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -158,6 +202,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const settings = new SettingsService(database);
   const calls: string[] = [];
   const sent: TestHost['sent'] = [];
+  const dialogAnswers: TestHost['dialogAnswers'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -174,6 +219,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     ui: new StaticFolder(UI_DIST),
     mounts: {
       ...(i18nDir ? { '/assets/i18n': new StaticFolder(i18nDir) } : {}),
+      '/preview': new StaticFolder(PREVIEW_DIST),
       ...(office ? assetMounts(Paths.ASSETS_PATH_ROOT, office) : {}),
     },
   });
@@ -210,6 +256,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
       makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
+      ...(options.messageboard ? { msgBoardServerPort: options.messageboard.port } : {}),
     }),
     startServices: () => undefined,
   });
@@ -222,15 +269,71 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       'DeliveryService',
       new DeliveryService(database, new TimetableService(database, settings)),
     );
-  } else {
+  } else if (!options.devices?.deliveries) {
     standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   }
-  standIn('DesktopShellService', { openExternal: () => undefined });
-  standIn('ShellBridgeService', {
-    send: (channel: string, data: unknown) => void sent.push({ channel, data }),
-    invoke: () => undefined,
-    destroyWindow: () => undefined,
+  standIn('DesktopShellService', {
+    openExternal: () => undefined,
+    openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
+    getAppVersion: () => '9.8.7-test',
+    getHostUUID: () => options.hostUuid ?? 'TEST-HOST-UUID',
   });
+  const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
+  // The main process's choosers: shown by the page, answered to it as the main process would.
+  const dialogs = new Map<number, (result: DialogResult) => void>();
+  let lastDialog = 0;
+  const mainProcess = new ConsoleRequests({
+    host: {
+      notice: (channel, data) => server.emit('shell:message', { channel, data }),
+      reply: (_id, channel, data) => server.emit('shell:message', { channel, data }),
+      dialog: (dialog: DialogSpec) =>
+        new Promise<DialogResult>((resolve) => {
+          const id = ++lastDialog;
+          dialogs.set(id, resolve);
+          server.emit('shell:dialog', { id, dialog });
+        }),
+    },
+    windows: {} as never,
+    restartInto: () => undefined,
+    manualBackup: () => undefined,
+    previewUrl: () => undefined,
+    log: () => undefined,
+  });
+  if (options.mainChannel) {
+    const shell = new ShellBridgeService(options.mainChannel, server);
+    const send = shell.send.bind(shell);
+    shell.send = (channel, data) => {
+      sent.push({ channel, data });
+      options.onSend?.(channel, data);
+      send(channel, data);
+    };
+    registry.expose('ShellBridgeService', shell);
+    registry.expose('FolderBrowserService', new FolderBrowserService());
+  } else {
+    const choosers: string[] = [ConsoleRequest.ContentExportSave, ConsoleRequest.ContentImportOpen];
+    standIn('ShellBridgeService', {
+      send: (channel: string, data: unknown) => {
+        sent.push({ channel, data });
+        options.onSend?.(channel, data);
+        if (choosers.includes(channel)) mainProcess.handle({ channel, data });
+      },
+      invoke: () => undefined,
+      destroyWindow: () => undefined,
+      answerDialog: (id: number, result: DialogResult) => {
+        dialogAnswers.push({ id, result });
+        dialogs.get(id)?.(result);
+        dialogs.delete(id);
+      },
+    });
+    registry.expose('FolderBrowserService', new FolderBrowserService(homeDir));
+  }
+  if (options.taskSchedule) {
+    registry.expose('TaskScheduleService', options.taskSchedule);
+    registry.expose(
+      'BackupFilesService',
+      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
+    );
+  }
   registry.register('TimetableService', new TimetableService(database, settings), [
     'getTimetables',
     'getTimetableById',
@@ -252,6 +355,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     assets = { service, imports };
   }
 
+  let archives: TestHost['archives'];
   if (options.contents) {
     const quiet = { writeLog: () => undefined };
     const contents = new ContentService(database, new InMemoryCacheService());
@@ -266,14 +370,55 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         logger: quiet,
       }),
     );
+    const save = new ContentSaveService(database, {
+      contents,
+      pages: new PageService(),
+      timetables,
+      thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
+      logger: quiet,
+    });
+    registry.expose('ContentSaveService', save);
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-ui-archives-'));
+    const service = new ContentArchiveService({
+      contents,
+      save,
+      assets: assets?.service ?? new AssetService(database, undefined, Paths),
+      assetsRoot: Paths.ASSETS_PATH_ROOT,
+      folders: new ArchiveFolders(folder),
+      sevenZip: new SevenZip(),
+      version: () => '1.0.0',
+      logger: quiet,
+      trace: () => undefined,
+      now: () => new Date(),
+    });
+    registry.expose('ContentArchiveService', service);
+    archives = { service, folder };
+  }
+
+  let stopReboots = (): void => undefined;
+  if (options.settings) {
+    const reboots = new RebootScheduleService(database);
+    registry
+      .expose('RebootScheduleService', reboots)
+      .expose('ApkService', new ApkService(database))
+      .expose('ExeService', new ExeService(database));
+    standIn('LocalWebService', {
+      getLocalwebUri: () => 'http://127.0.0.1:3031/localweb/',
+      openLocalwebPath: () => undefined,
+    });
+    const relay = reboots
+      .getRebootSchedule()
+      .subscribe((record) => server.emit('rebootSchedule.changed', record));
+    stopReboots = () => relay.unsubscribe();
+  }
+
+  if (options.messageboard) {
     registry.expose(
-      'ContentSaveService',
-      new ContentSaveService(database, {
-        contents,
-        pages: new PageService(),
-        timetables,
-        thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
-        logger: quiet,
+      'MessageboardService',
+      new MessageboardService({
+        ...options.messageboard,
+        logger: { writeLog: () => undefined },
+        offerDownload: (file, name) => server.files.offerDownload(file, name),
       }),
     );
   }
@@ -302,6 +447,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .expose('WebSocketService', link.ws)
       .expose('TagService', new TagService(database))
       .expose('DeviceMgmtService', mgmt);
+    if (options.devices.deliveries) registry.expose('DeliveryService', link.deliveries);
     const relay = link.devices
       .scannedChanges()
       .subscribe((change) => server.emit('devices.scanned', change));
@@ -323,11 +469,14 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   return {
     assets,
     devices,
+    archives,
+    homeDir,
     url: `${server.origin}/`,
     database,
     settings,
     calls,
     sent,
+    dialogAnswers,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
@@ -347,6 +496,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
+      stopReboots();
       if (devices) {
         devices.link.scanned.close();
         await devices.link.ws.close();
@@ -356,6 +506,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       await server.close();
       await (await database.getDataSource()).destroy();
       if (i18nDir) fs.rmSync(i18nDir, { recursive: true, force: true });
+      fs.rmSync(homeDir, { recursive: true, force: true });
+      if (archives) fs.rmSync(archives.folder, { recursive: true, force: true });
     },
   };
 }
