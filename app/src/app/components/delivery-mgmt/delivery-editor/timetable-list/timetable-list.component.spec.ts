@@ -213,4 +213,35 @@ describe('TimetableListComponent', () => {
       }) as unknown,
     });
   });
+
+  it('keeps the three condition switches exclusive and builds a day-number rule', async () => {
+    await open({ selectedEvent: {}, startDate: new Date(2024, 4, 4), deliveryTimetables: [] });
+    expect(dialog.getSelectedTypes()).toEqual(['DATE']);
+    dialog.onChangeDayOfWeek();
+    expect(dialog.startDate.disabled).toBe(true);
+    dialog.onChangeDayNumber();
+    expect([dialog.isSetDayOfWeek(), dialog.isSetDayNumber()]).toEqual([false, true]);
+    expect(dialog.startDate.disabled).toBe(true);
+    expect(dialog.dayNumberOptions[0]).toEqual({ display: '0の付く日', value: 0 });
+    expect(dialog.dayOfWeekOptions.map((o) => o.value)).toEqual([1, 2, 3, 4, 5, 6, 0]);
+    dialog.handleSelectedTimetable({ value: td });
+    dialog.onSubmit();
+    expect(lastResult()?.eventsArray).toEqual([
+      expect.objectContaining({ type: 'DAY_NUMBER', dayNumber: '0', date: '', priority: 2 }),
+    ]);
+
+    dialog.onChangeDayNumber();
+    expect(dialog.startDate.disabled).toBe(false);
+    expect(dialog.getSelectedTypes()).toEqual(['DATE']);
+    dialog.onSubmit();
+    expect(lastResult()?.eventsArray).toEqual([
+      expect.objectContaining({
+        type: 'DATE',
+        date: '2024-05-04',
+        start: '',
+        end: '',
+        priority: 1,
+      }),
+    ]);
+  });
 });
