@@ -199,6 +199,29 @@ export interface PostDeliveryInput {
 /** A deliver-later entry that keeps a schedule in use. */
 export type PostDeliveryUsage = PostDeliveryRecord & { postDelivery: true };
 
+/** One rule of a schedule to store; unused texts are "". */
+export interface DeliveryRuleInput {
+  priority: number;
+  type: string;
+  startDate: string;
+  endDate: string;
+  dayOfWeek: string;
+  dayNumber: string;
+  date: string;
+  /** None for a holiday rule. */
+  timetableId: number | null;
+}
+
+/** A whole schedule to store: no `id` (or 0) inserts a new one, an `id` replaces its rules. */
+export interface DeliveryInput {
+  id?: number;
+  title: string;
+  createdAt: string;
+  updatedAt: string;
+  /** In list order: the rows are inserted in this order. */
+  deliveryTimetables: DeliveryRuleInput[];
+}
+
 export interface DeliveryApi {
   getDeliveries(): Promise<DeliveryRecord[]>;
   getDeliveryById(id: number, eager?: boolean): Promise<DeliveryRecord | undefined>;
@@ -212,6 +235,12 @@ export interface DeliveryApi {
   /** Number of deliver-later entries. */
   countPostDeliveries(): Promise<number>;
   deleteOldSchedule(): Promise<void>;
+  /**
+   * Deletes the stored rules and writes the schedule with its new rules in one transaction on
+   * the host (a transaction cannot cross the bridge); once the transaction has ended, either
+   * way, the clean-up of old rules starts.
+   */
+  storeDelivery(input: DeliveryInput): Promise<DeliveryRecord>;
 }
 
 export interface RebootScheduleApi {

@@ -133,6 +133,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'validateSchedule',
       'countPostDeliveries',
       'deleteOldSchedule',
+      'storeDelivery',
     ]),
     TimetableService: methods<TimetableApi>()([
       'getTimetables',

@@ -9,6 +9,7 @@ import { DeliveryService, oldRuleCutoff } from './delivery.service';
 import { InMemoryCacheService } from '../in-memory-cache.service';
 import { SettingsService } from '../settings.service';
 import { TimetableService } from './timetable.service';
+import type { DeliveryRuleInput } from '../../../common/host-api/data';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -260,5 +261,167 @@ describe('deleteOldSchedule', () => {
     });
     await settle();
     expect(await rulesOf(saved.id)).toEqual([]);
+  });
+});
+
+describe('storeDelivery', () => {
+  let timetable: TimetableEntity;
+  beforeEach(async () => {
+    timetable = await seed.timetable([await seed.content()]);
+  });
+
+  const rule = (type: string, priority: number, fields: Partial<DeliveryRuleInput> = {}) => ({
+    priority,
+    type,
+    startDate: '',
+    endDate: '',
+    dayOfWeek: '',
+    dayNumber: '',
+    date: '',
+    timetableId: timetable.id,
+    ...fields,
+  });
+
+  const storedRows = (deliveryId: number) =>
+    ds.query<Record<string, unknown>[]>(
+      'SELECT "id", "priority", "type", "startDate", "endDate", "dayOfWeek", "dayNumber", "date", ' +
+        '"timetableId" FROM "delivery_timetable" WHERE "deliveryId" = ? ORDER BY "id"',
+      [deliveryId],
+    );
+
+  const withoutIds = (rows: Record<string, unknown>[]) => rows.map(({ id: _id, ...rest }) => rest);
+
+  it('inserts a new schedule with its rules in list order and the exact texts', async () => {
+    const saved = await service.storeDelivery({
+      id: 0,
+      title: '春',
+      createdAt: '2024-05-31 10:00:00',
+      updatedAt: '2024-05-31 10:00:00',
+      deliveryTimetables: [
+        rule('DEFAULT', 5),
+        rule('DATE', 1, { date: '2024-06-10', timetableId: null }),
+        rule('DAY_OF_WEEK', 3, { dayOfWeek: 'tuesday' }),
+        rule('SPAN', 4, { startDate: '2024-06-03', endDate: '2024-06-05' }),
+      ],
+    });
+    const rows = await storedRows(saved.id);
+    expect(rows.map((r) => r.id)).toEqual([...rows.map((r) => r.id)].sort((a, b) => +a! - +b!));
+    const empty = { startDate: '', endDate: '', dayOfWeek: '', dayNumber: '', date: '' };
+    expect(withoutIds(rows)).toEqual([
+      { ...empty, priority: 5, type: 'DEFAULT', timetableId: timetable.id },
+      { ...empty, priority: 1, type: 'DATE', date: '2024-06-10', timetableId: null },
+      {
+        ...empty,
+        priority: 3,
+        type: 'DAY_OF_WEEK',
+        dayOfWeek: 'tuesday',
+        timetableId: timetable.id,
+      },
+      {
+        ...empty,
+        priority: 4,
+        type: 'SPAN',
+        startDate: '2024-06-03',
+        endDate: '2024-06-05',
+        timetableId: timetable.id,
+      },
+    ]);
+    const [row] = await ds.query<{ title: string; createdAt: string; updatedAt: string }[]>(
+      'SELECT "title", "createdAt", "updatedAt" FROM "delivery" WHERE "id" = ?',
+      [saved.id],
+    );
+    expect(row).toEqual({
+      title: '春',
+      createdAt: '2024-05-31 10:00:00',
+      updatedAt: '2024-05-31 10:00:00',
+    });
+  });
+
+  it('replaces the rules of a stored schedule with new rows and leaves others alone', async () => {
+    const stored = await seed.delivery([timetable, null], 'Stored');
+    const other = await seed.delivery([timetable], 'Other');
+    const before = await storedRows(stored.id);
+    await service.storeDelivery({
+      id: stored.id,
+      title: 'Renamed',
+      createdAt: stored.createdAt,
+      updatedAt: '2024-05-31 10:00:00',
+      deliveryTimetables: [rule('DAY_NUMBER', 2, { dayNumber: '0' })],
+    });
+    const after = await storedRows(stored.id);
+    expect(withoutIds(after)).toEqual([rule('DAY_NUMBER', 2, { dayNumber: '0' })]);
+    expect(before.map((r) => r.id)).not.toContain(after[0].id);
+    expect(await storedRows(other.id)).toHaveLength(1);
+    const [row] = await ds.query<{ title: string; updatedAt: string }[]>(
+      'SELECT "title", "updatedAt" FROM "delivery" WHERE "id" = ?',
+      [stored.id],
+    );
+    expect(row).toEqual({ title: 'Renamed', updatedAt: '2024-05-31 10:00:00' });
+  });
+
+  it('rolls back on a failed write and still starts the clean-up', async () => {
+    const stored = await seed.delivery([timetable], 'Stored');
+    // Another schedule holds a DATE rule long gone: the clean-up removes it.
+    const old = await seed.delivery([null], 'Old');
+    await ds.query('UPDATE "delivery_timetable" SET "date" = ? WHERE "deliveryId" = ?', [
+      '2023-12-31',
+      old.id,
+    ]);
+    const before = await storedRows(stored.id);
+    await expect(
+      service.storeDelivery({
+        id: stored.id,
+        title: 'Broken',
+        createdAt: stored.createdAt,
+        updatedAt: '2024-05-31 10:00:00',
+        deliveryTimetables: [rule('DEFAULT', 5, { timetableId: 999_999 })],
+      }),
+    ).rejects.toThrow();
+    expect(await storedRows(stored.id)).toEqual(before);
+    const [row] = await ds.query<{ title: string }[]>(
+      'SELECT "title" FROM "delivery" WHERE "id" = ?',
+      [stored.id],
+    );
+    expect(row.title).toBe('Stored');
+    await settle();
+    expect(await rulesOf(old.id)).toEqual([]);
+  });
+
+  it('removes a DATE rule more than three months old right after saving it', async () => {
+    const saved = await service.storeDelivery({
+      title: 'Past',
+      createdAt: '2024-05-31 10:00:00',
+      updatedAt: '2024-05-31 10:00:00',
+      deliveryTimetables: [
+        rule('DATE', 1, { date: '2024-01-05' }),
+        rule('SPAN', 4, { startDate: '2024-01-01', endDate: '2024-01-31' }),
+        rule('DATE', 1, { date: '2024-05-01' }),
+      ],
+    });
+    await settle();
+    expect(await rulesOf(saved.id)).toEqual([{ type: 'DATE', date: '2024-05-01', endDate: '' }]);
+  });
+
+  it('does not start the clean-up when no transaction could be opened', async () => {
+    const old = await seed.delivery([null], 'Old');
+    await ds.query('UPDATE "delivery_timetable" SET "date" = ? WHERE "deliveryId" = ?', [
+      '2023-12-31',
+      old.id,
+    ]);
+    const closed = new DeliveryService(
+      {
+        getDataSource: () => database.getDataSource(),
+        write: (work) => database.write(work),
+        transaction: () => Promise.reject(new Error('no connection')),
+      },
+      new TimetableService(database, new SettingsService(database)),
+      new InMemoryCacheService(),
+      () => today,
+    );
+    await expect(
+      closed.storeDelivery({ title: 'X', createdAt: '', updatedAt: '', deliveryTimetables: [] }),
+    ).rejects.toThrow('no connection');
+    await settle();
+    expect(await rulesOf(old.id)).toHaveLength(1);
   });
 });

@@ -18,7 +18,8 @@ import type { DatabaseService } from '../database/database.service';
 import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
 import { PostDeliveryStore, type PostDeliveryInput } from './post-delivery-store';
 import type { TimetableService } from './timetable.service';
-import type { DeliveryApi } from '../../../common/host-api/data';
+import type { DeliveryApi, DeliveryInput } from '../../../common/host-api/data';
+import type { TimetableEntity } from '../entities/timetable.entity';
 
 /** Calendar months after which a dated rule is dropped. */
 export const OLD_RULE_MONTHS = 3;
@@ -120,6 +121,42 @@ export class DeliveryService implements DeliveryApi {
     );
     this.deleteDeliveryCache(saved.id);
     return saved;
+  }
+
+  /**
+   * The editor's save: the stored rules go and the schedule is written with its new rules, in
+   * list order, in one transaction. Once a transaction has run, committed or rolled back, the
+   * clean-up of old rules starts without being awaited; when none could be opened it does not.
+   */
+  async storeDelivery(input: DeliveryInput): Promise<DeliveryEntity> {
+    let opened = false;
+    try {
+      return await this.database.transaction(async (manager) => {
+        opened = true;
+        if (input.id) await this.deleteDeliveryTimetables({ id: input.id }, manager);
+        const delivery = Object.assign(new DeliveryEntity(), {
+          ...(input.id ? { id: input.id } : {}),
+          title: input.title,
+          createdAt: input.createdAt,
+          updatedAt: input.updatedAt,
+          deliveryTimetables: input.deliveryTimetables.map((rule) =>
+            Object.assign(new DeliveryTimetableEntity(), {
+              priority: rule.priority,
+              type: rule.type,
+              startDate: rule.startDate,
+              endDate: rule.endDate,
+              dayOfWeek: rule.dayOfWeek,
+              dayNumber: rule.dayNumber,
+              date: rule.date,
+              timetable: rule.timetableId ? ({ id: rule.timetableId } as TimetableEntity) : null,
+            }),
+          ),
+        });
+        return this.saveDelivery(delivery, manager);
+      });
+    } finally {
+      if (opened) void this.deleteOldSchedule();
+    }
   }
 
   /** Removes every rule of the schedule, through the caller's transaction. */

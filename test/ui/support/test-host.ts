@@ -17,6 +17,7 @@ import { DatabaseService } from '../../../console/data/database/database.service
 import { LoggerService } from '../../../console/base/logger.service';
 import { SettingsService, toStoredSetting } from '../../../console/data/settings.service';
 import { TimetableService } from '../../../console/data/schedules/timetable.service';
+import { DeliveryService } from '../../../console/data/schedules/delivery.service';
 import { ContentService } from '../../../console/data/contents/content.service';
 import { ContentDeleteService } from '../../../console/data/contents/content-delete.service';
 import { assetMounts } from '../../../console/bridge/asset-routes';
@@ -169,6 +170,8 @@ export interface TestHostOptions {
    * the data root's contents folder) and the content deletion.
    */
   contents?: boolean;
+  /** Registers the real schedule service (read, store in one transaction, clean-up). */
+  schedules?: boolean;
   /**
    * The main process behind the page's requests (see main-stand-in.ts) in place of the
    * recording stand-in, with the folder chooser browsing this machine's folders.
@@ -261,7 +264,12 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     findNewNotice: () => null,
     openSupportSite: () => undefined,
   });
-  if (!options.devices?.deliveries) {
+  if (options.schedules) {
+    registry.expose(
+      'DeliveryService',
+      new DeliveryService(database, new TimetableService(database, settings)),
+    );
+  } else if (!options.devices?.deliveries) {
     standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   }
   standIn('DesktopShellService', {
