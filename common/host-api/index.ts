@@ -11,6 +11,7 @@ import type {
   ContentSaveApi,
   DatabaseApi,
   DeliveryApi,
+  DeliveryOrderApi,
   DeviceApi,
   ExeApi,
   RebootScheduleApi,
@@ -43,6 +44,7 @@ export interface HostApi {
   ContentSaveService: ContentSaveApi;
   ContentDeleteService: ContentDeleteApi;
   DeliveryService: DeliveryApi;
+  DeliveryOrderService: DeliveryOrderApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
   DeviceService: DeviceApi;
@@ -121,6 +123,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'validateSchedule',
       'countPostDeliveries',
       'deleteOldSchedule',
+    ]),
+    DeliveryOrderService: methods<DeliveryOrderApi>()([
+      'placeOrders',
+      'scheduleHasMessageboard',
+      'setFavorite',
     ]),
     TimetableService: methods<TimetableApi>()([
       'getTimetables',

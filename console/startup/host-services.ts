@@ -24,6 +24,7 @@ import { ThumbnailUtil } from '../base/thumbnail-util';
 import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
+import { DeliveryOrderService } from '../data/devices/delivery-order.service';
 
 export { HostEvents };
 
@@ -116,6 +117,7 @@ export function registerHostServices(
       }),
     )
     .expose('DeliveryService', link.deliveries)
+    .expose('DeliveryOrderService', new DeliveryOrderService(database, link.contents))
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
     .expose('WebSocketService', link.ws)

@@ -39,6 +39,8 @@ import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service
 import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
 import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../../../console/shell/backup-files.service';
+import { DeliveryOrderService } from '../../../console/data/devices/delivery-order.service';
+import { FAST_DELIVERY } from '../../link/console-harness';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -156,6 +158,12 @@ export interface TestHostOptions {
   mainChannel?: MainChannel;
   /** Registers this task service and the backup card's files on the test's data root. */
   taskSchedule?: TaskScheduleService;
+  /**
+   * With `devices`: the real schedule, content and delivery-order services of the delivery
+   * screen, and the players' API, the media server and the delivery loop running, so that
+   * fake players take up what the screen queues.
+   */
+  deliveryOps?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -226,7 +234,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     findNewNotice: () => null,
     openSupportSite: () => undefined,
   });
-  standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  if (!options.deliveryOps) {
+    standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
+  }
   standIn('DesktopShellService', {
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
@@ -314,6 +324,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       trace: (module, text) => void traces.push(`${module}: ${text}`),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
+      deliveryTimings: FAST_DELIVERY,
     });
     const wsPort = (await link.ws.initWebSocket()) ?? 0;
     const interfaces = options.devices.interfaces ?? [];
@@ -329,6 +340,21 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .scannedChanges()
       .subscribe((change) => server.emit('devices.scanned', change));
     stopScanRelay = () => relay.unsubscribe();
+    let served = { apiPort: 0, fileServerPort: 0 };
+    if (options.deliveryOps) {
+      registry.expose('DeliveryService', link.deliveries);
+      if (!options.contents) registry.expose('ContentService', link.contents);
+      registry.expose(
+        'DeliveryOrderService',
+        new DeliveryOrderService(database, link.contents, (module, text) => {
+          traces.push(`${module}: ${text}`);
+        }),
+      );
+      await Promise.all([link.api.initServer(), link.assetServer.initServer()]);
+      const bound = link.boundPorts();
+      served = { apiPort: bound.apiPort ?? 0, fileServerPort: bound.fileServerPort ?? 0 };
+      void link.loop.delivery();
+    }
     devices = {
       link,
       mgmt,
@@ -338,7 +364,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         const ds = await database.getDataSource();
         for (const table of DEVICE_TABLES) await ds.query(`DELETE FROM "${table}"`);
       },
-      ports: { host: '127.0.0.1', wsPort, apiPort: 0, fileServerPort: 0 },
+      ports: { host: '127.0.0.1', wsPort, ...served },
     };
   }
 
@@ -372,6 +398,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       stopScanRelay();
       if (devices) {
         devices.link.scanned.close();
+        if (options.deliveryOps) {
+          await devices.link.loop.stop();
+          await Promise.allSettled([devices.link.api.close(), devices.link.assetServer.close()]);
+        }
         await devices.link.ws.close();
         devices.link.wakeUp.close();
       }
