@@ -47,6 +47,7 @@ function main(): void {
         startup,
         (event, data) => server.emit(event, data),
         office,
+        (file, name) => server.files.offerDownload(file, name),
       );
     },
   }).then(

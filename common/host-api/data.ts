@@ -127,6 +127,31 @@ export interface ContentDeleteApi {
   deleteContentWithTimetables(content: RowRef): Promise<void>;
 }
 
+/** A content archive made in the archive folder, waiting for the user's save path. */
+export interface ExportedArchive {
+  /** The zip in the archive folder. */
+  zipFilename: string;
+  /** The name the save dialog proposes. */
+  defaultFilename: string;
+}
+
+/** How an import ended: 0 stored (with the new content), 1 newer version, 2 not importable. */
+export interface ImportOutcome {
+  code: 0 | 1 | 2;
+  content?: ContentRecord;
+}
+
+/**
+ * Export and import of content exchange archives. The host writes, zips, moves, extracts and
+ * checks the archives; the window asks the main process for the paths.
+ */
+export interface ContentArchiveApi {
+  exportContent(content: RowRef): Promise<ExportedArchive>;
+  /** Moves a zip of the archive folder to the path the user chose, replacing what is there. */
+  saveExport(zipFilename: string, saveFilename: string): Promise<void>;
+  importArchive(filename: string): Promise<ImportOutcome>;
+}
+
 /** A whole timetable to store: no `id` inserts a new one, an `id` replaces that one's slots. */
 export interface TimetableInput {
   id?: number;
@@ -191,6 +216,8 @@ export interface DeliveryApi {
 
 export interface RebootScheduleApi {
   updateRebootSchdedule(record: Partial<RebootScheduleRecord>): Promise<RebootScheduleRecord>;
+  /** The stream's current record, once the stored row has been read; later ones come as events. */
+  getCurrentRebootSchedule(): Promise<Partial<RebootScheduleRecord>>;
 }
 
 /** A tag to store: with an `id` the stored one is renamed. */
@@ -294,14 +321,23 @@ export interface ChosenFile {
   lastModified?: number;
 }
 
+/** The root attributes of an Android package's manifest that the APK dialog checks. */
+export interface ApkManifestInfo {
+  package?: string;
+  versionName?: string;
+}
+
 export interface ApkApi {
   getLatestApk(): Promise<ApkRecord | undefined>;
   uploadApk(file: string, version: string): Promise<void>;
+  readApkManifest(file: string): Promise<ApkManifestInfo>;
 }
 
 export interface ExeApi {
   getLatestExe(): Promise<ExeRecord | undefined>;
   uploadExe(exeFile: ChosenFile, version: string): Promise<void>;
+  getExeDirPath(): string;
+  readVersionInfo(file: string): Promise<Record<string, string>>;
 }
 
 /** What an order sets on its player's record beside `delivery_status` 0; absent fields stay. */

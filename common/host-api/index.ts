@@ -7,6 +7,7 @@ import type {
   ApkApi,
   AssetApi,
   ContentApi,
+  ContentArchiveApi,
   ContentDeleteApi,
   ContentSaveApi,
   DatabaseApi,
@@ -22,10 +23,12 @@ import type {
 import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
 import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { MessageboardClientApi } from './messageboard';
 import type {
   ConsoleStartupApi,
   DesktopShellApi,
   FolderBrowserApi,
+  LocalWebApi,
   LoggerApi,
   ShellBridgeApi,
   SupportSiteCheckApi,
@@ -43,6 +46,7 @@ export interface HostApi {
   ContentService: ContentApi;
   ContentSaveService: ContentSaveApi;
   ContentDeleteService: ContentDeleteApi;
+  ContentArchiveService: ContentArchiveApi;
   DeliveryService: DeliveryApi;
   DeliveryOrderService: DeliveryOrderApi;
   TimetableService: TimetableApi;
@@ -58,6 +62,8 @@ export interface HostApi {
   ExeService: ExeApi;
   TaskScheduleService: TaskScheduleApi;
   BackupFilesService: BackupFilesApi;
+  LocalWebService: LocalWebApi;
+  MessageboardService: MessageboardClientApi;
 }
 
 export type HostServiceName = keyof HostApi;
@@ -89,6 +95,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'openExternal',
       'openFolder',
       'getAppVersion',
+      'getHostUUID',
     ]),
     ShellBridgeService: methods<ShellBridgeApi>()([
       'send',
@@ -112,6 +119,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
     ContentSaveService: methods<ContentSaveApi>()(['storeContent']),
     ContentDeleteService: methods<ContentDeleteApi>()(['deleteContentWithTimetables']),
+    ContentArchiveService: methods<ContentArchiveApi>()([
+      'exportContent',
+      'saveExport',
+      'importArchive',
+    ]),
     DeliveryService: methods<DeliveryApi>()([
       'getDeliveries',
       'getDeliveryById',
@@ -137,7 +149,10 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'generateDefaultTimetable',
       'storeTimetable',
     ]),
-    RebootScheduleService: methods<RebootScheduleApi>()(['updateRebootSchdedule']),
+    RebootScheduleService: methods<RebootScheduleApi>()([
+      'updateRebootSchdedule',
+      'getCurrentRebootSchedule',
+    ]),
     DeviceService: methods<DeviceApi>()([
       'getDevices',
       'getMessageBoardDevices',
@@ -208,8 +223,14 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
-    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk']),
-    ExeService: methods<ExeApi>()(['getLatestExe', 'uploadExe']),
+    ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
+    ExeService: methods<ExeApi>()([
+      'getLatestExe',
+      'uploadExe',
+      'getExeDirPath',
+      'readVersionInfo',
+    ]),
+    LocalWebService: methods<LocalWebApi>()(['getLocalwebUri', 'openLocalwebPath']),
     TaskScheduleService: methods<TaskScheduleApi>()([
       'get',
       'create',
@@ -224,6 +245,19 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'readLegacyBackupDate',
       'placeImportArchive',
     ]),
+    MessageboardService: methods<MessageboardClientApi>()([
+      'sendMessage',
+      'getMessages',
+      'getAllMessages',
+      'deleteMessage',
+      'deleteAllMessages',
+      'omitMessage',
+      'unOmitMessage',
+      'updateMessage',
+      'getTotalFileSize',
+      'convertJSONToCSV',
+      'downloadFile',
+    ]),
   };
 
 /** Events the host sends the window, beside the import events of `AssetImportEvents`. */
@@ -234,4 +268,6 @@ export const HostEvents = {
   broadcastDone: 'startup.broadcastDone',
   /** The found players changed. */
   scannedDevices: 'devices.scanned',
+  /** The reboot time was saved: the stored `RebootScheduleRecord`. */
+  rebootScheduleChanged: 'rebootSchedule.changed',
 } as const;

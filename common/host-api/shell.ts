@@ -7,6 +7,8 @@ export interface UiConfig {
   supportSiteUrl: string;
   /** The maker's web page that the header logo opens. */
   makerSiteUrl: string;
+  /** Port of every player's message-board server, where the window loads posts' pictures. */
+  msgBoardServerPort?: number;
 }
 
 /**
@@ -28,6 +30,8 @@ export interface DesktopShellApi {
   openExternal(url: string): void;
   openFolder(dirPath: string): void;
   getAppVersion(): string;
+  /** This PC's machine UUID, trimmed; the message board's `hostId`. */
+  getHostUUID(): Promise<string>;
 }
 
 export interface SupportSiteCheckApi {
@@ -64,4 +68,10 @@ export interface FolderBrowserApi {
   roots(): FolderEntry[];
   listFolder(folder?: string | null): FolderListing;
   makeFolder(parent: string, name: string): string;
+}
+
+/** The address and folder of the local HTML contents that players fetch. */
+export interface LocalWebApi {
+  getLocalwebUri(): Promise<string>;
+  openLocalwebPath(): void;
 }

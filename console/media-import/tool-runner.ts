@@ -20,6 +20,8 @@ export interface RunOptions {
    * office suite's launcher), which would otherwise outlive the stopped parent.
    */
   readonly killGroup?: boolean;
+  /** Working folder of the child; the host's own when not given. */
+  readonly cwd?: string;
 }
 
 export interface RunResult {
@@ -56,6 +58,7 @@ export class ToolRunner {
           stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe'],
           detached: group,
           env: options.env,
+          ...(options.cwd ? { cwd: options.cwd } : {}),
         });
       } catch (err) {
         reject(new ToolStartError(command, { cause: err }));

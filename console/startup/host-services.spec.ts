@@ -58,6 +58,7 @@ describe('registerHostServices', () => {
       production: true,
       supportSiteUrl: '',
       makerSiteUrl: '',
+      msgBoardServerPort: 9090,
     });
     expect(await registry.call('DeliveryService', 'countPostDeliveries', [])).toBe(0);
   });

@@ -24,6 +24,12 @@ import { ThumbnailUtil } from '../base/thumbnail-util';
 import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
+import { outputLog } from '../base/trace-log';
+import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
+import { SevenZip } from '../media-import/content-archive/seven-zip';
+import { LocalWebService } from '../shell/local-web.service';
+import { MessageboardService } from '../message-board/messageboard.service';
 import { DeliveryOrderService } from '../data/devices/delivery-order.service';
 
 export { HostEvents };
@@ -39,6 +45,7 @@ export class ConsoleStartupBridge implements ConsoleStartupApi {
       production: AppConfig.production,
       supportSiteUrl: AppConfig.supportSiteBaseUrl,
       makerSiteUrl: AppConfig.makerSiteUrl,
+      msgBoardServerPort: AppConfig.msgBoardServerPort,
     };
   }
 
@@ -76,6 +83,8 @@ export function registerHostServices(
   startup: ConsoleStartup,
   emit: Emit,
   office?: OfficeImportService,
+  /** Hands a finished file to the window as a download (the bridge server's file transfer). */
+  offerDownload?: (file: string, name: string) => string,
 ): () => void {
   const { database, link } = startup;
   const { logger, shell } = link;
@@ -91,6 +100,19 @@ export function registerHostServices(
     thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
     logger,
   });
+  const contentArchive = new ContentArchiveService({
+    contents: link.contents,
+    save: contentSave,
+    assets,
+    assetsRoot: Paths.ASSETS_PATH_ROOT,
+    folders: new ArchiveFolders(),
+    sevenZip: new SevenZip(),
+    version: () => shell.getAppVersion(),
+    logger,
+    trace: (text) => outputLog('ContentArchive', text),
+    now: () => new Date(),
+  });
+  const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,
     AppConfig.supportSiteBaseUrl,
@@ -116,6 +138,7 @@ export function registerHostServices(
         logger,
       }),
     )
+    .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
     .expose('DeliveryOrderService', new DeliveryOrderService(database, link.contents))
     .expose('TimetableService', link.timetables)
@@ -123,9 +146,18 @@ export function registerHostServices(
     .expose('WebSocketService', link.ws)
     .expose('DeviceMgmtService', deviceMgmt)
     .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', new RebootScheduleService(database, logger))
+    .expose('RebootScheduleService', rebootSchedule)
     .expose('ApkService', new ApkService(database))
     .expose('ExeService', new ExeService(database))
+    .expose(
+      'LocalWebService',
+      new LocalWebService({
+        interfaces: () => shell.getNetworkInterfaces(),
+        openFolder: (dir) => shell.openFolder(dir),
+        localwebPath: Paths.LOCALWEB_PATH,
+        fileServerPort: AppConfig.fileServerPort,
+      }),
+    )
     .expose('AssetService', assets)
     .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
     .expose(
@@ -139,7 +171,8 @@ export function registerHostServices(
     .expose(
       'BackupFilesService',
       new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
-    );
+    )
+    .expose('MessageboardService', new MessageboardService({ logger, offerDownload }));
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });
@@ -149,7 +182,11 @@ export function registerHostServices(
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
+  const reboots = rebootSchedule
+    .getRebootSchedule()
+    .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
+    reboots.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();

@@ -4,6 +4,8 @@ import * as zlib from 'node:zlib';
 export interface ZipEntry {
   readonly name: string;
   readonly data?: string;
+  /** Binary content, in place of `data`. */
+  readonly bytes?: Buffer;
   /** A Unix symbolic link whose target is `data`. */
   readonly link?: boolean;
 }
@@ -18,7 +20,7 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const data = Buffer.from(entry.data ?? '', 'utf8');
+    const data = entry.bytes ?? Buffer.from(entry.data ?? '', 'utf8');
     const crc = zlib.crc32(data);
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);

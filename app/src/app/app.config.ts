@@ -17,6 +17,7 @@ import { routes } from './app.routes';
 import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
+import { FolderChooserService } from './components/common/folder-chooser/folder-chooser.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -27,6 +28,9 @@ export const appConfig: ApplicationConfig = {
       const win = inject(DOCUMENT).defaultView;
       return win ? startBridgeSession(win) : undefined;
     }),
+    // The main process's folder choosers are shown by the page.
+    // The main process's folder choosers are answered from any screen.
+    provideAppInitializer(() => void inject(FolderChooserService)),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(),

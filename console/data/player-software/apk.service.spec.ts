@@ -56,4 +56,16 @@ describe('ApkService', () => {
     expect(await seed.count('apk')).toBe(0);
     expect(fs.existsSync(Paths.APK_FILE_PATH)).toBe(false);
   });
+
+  it('keeps the package on offer whole when the row cannot be saved', async () => {
+    await new ApkService(database).uploadApk(chosen('v1.apk', 'v1'), '1.0');
+    const failing = new ApkService({
+      getDataSource: () => database.getDataSource(),
+      write: () => Promise.reject(new Error('disk full')),
+    });
+    await expect(failing.uploadApk(chosen('v2.apk', 'v2'), '2.1.0')).rejects.toThrow('disk full');
+    expect(fs.readFileSync(Paths.APK_FILE_PATH, 'utf8')).toBe('v1');
+    expect(fs.readdirSync(Paths.APK_DIR_PATH)).toEqual(['vandix-signage.apk']);
+    expect(await seed.count('apk')).toBe(1);
+  });
 });

@@ -6,7 +6,10 @@ import { requireVersion } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
-import type { ApkApi } from '../../../common/host-api/data';
+import type { ApkApi, ApkManifestInfo } from '../../../common/host-api/data';
+import { removeUploadedCopy } from '../../base/uploaded-copies';
+import { readApkManifest } from './package-readers';
+import { StagedFile } from './staged-file';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
 
@@ -30,15 +33,29 @@ export class ApkService implements ApkApi {
   }
 
   /**
-   * Puts the package at its fixed place, replacing the previous one, then records the version.
-   * Nothing is undone when a later step fails.
+   * Copies the package beside its fixed place, records the version, and only then puts the
+   * copy in place: a failed copy or save leaves the package on offer and its row as they were.
+   * A copy the page uploaded is removed once it is stored.
    */
   async uploadApk(file: string, version: string): Promise<void> {
     requireVersion(version);
     await statFile(file);
     FileUtil.createDirectory(this.paths.APK_DIR_PATH);
-    await FileUtil.copyFile(file, this.paths.APK_FILE_PATH);
-    await this.saveNewApk(version);
+    const staged = new StagedFile(this.paths.APK_FILE_PATH);
+    try {
+      await FileUtil.copyFile(file, staged.stagePath);
+      await this.saveNewApk(version);
+      await staged.commit();
+    } catch (err) {
+      await staged.discard();
+      throw err;
+    }
+    await removeUploadedCopy(file);
+  }
+
+  /** The package name and version name of the file's manifest; rejects for no Android package. */
+  readApkManifest(file: string): Promise<ApkManifestInfo> {
+    return readApkManifest(file);
   }
 
   saveNewApk(version: string): Promise<ApkEntity> {

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { load } from 'js-yaml';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -86,12 +87,34 @@ describe('ExeService', () => {
     }
   });
 
-  it('stops at a feed that cannot be written: installer in place, no row', async () => {
-    fs.mkdirSync(Paths.YAML_FILE_PATH, { recursive: true });
+  it('keeps the installer and feed on offer whole when the row cannot be saved', async () => {
     const service = new ExeService(database);
-    await expect(service.uploadExe({ path: chosen('setup.exe', 'abc') }, '1.0')).rejects.toThrow();
+    await service.uploadExe({ path: chosen('v1.exe', 'abc') }, '1.0');
+    const feed = fs.readFileSync(Paths.YAML_FILE_PATH, 'utf8');
+    const failing = new ExeService({
+      getDataSource: () => database.getDataSource(),
+      write: () => Promise.reject(new Error('disk full')),
+    });
+    await expect(failing.uploadExe({ path: chosen('v2.exe', 'defg') }, '2.0')).rejects.toThrow(
+      'disk full',
+    );
     expect(fs.readFileSync(Paths.EXE_FILE_PATH, 'utf8')).toBe('abc');
-    expect(await service.getLatestExe()).toBeUndefined();
+    expect(fs.readFileSync(Paths.YAML_FILE_PATH, 'utf8')).toBe(feed);
+    expect(fs.readdirSync(Paths.EXE_DIR_PATH).sort()).toEqual(['latest.yml', 'vandix-signage.exe']);
+    expect(await service.getLatestExe()).toMatchObject({ version: '1.0' });
+  });
+
+  it('removes the copy the page uploaded once it is stored, and nothing the user named', async () => {
+    const uploads = path.join(os.tmpdir(), 'pinvora-uploads', `exe-${process.pid}`);
+    fs.mkdirSync(uploads, { recursive: true });
+    const uploaded = path.join(uploads, 'setup.exe');
+    fs.writeFileSync(uploaded, 'abc');
+    const service = new ExeService(database);
+    await service.uploadExe({ path: uploaded }, '1.0');
+    expect(fs.existsSync(uploads)).toBe(false);
+    const named = chosen('kept.exe', 'abc');
+    await service.uploadExe({ path: named }, '1.1');
+    expect(fs.existsSync(named)).toBe(true);
   });
 
   it('refuses a version that is no text', async () => {

@@ -10,6 +10,9 @@ import type { DatabaseService } from '../database/database.service';
 import { digestFile, statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
 import type { ExeApi } from '../../../common/host-api/data';
+import { removeUploadedCopy } from '../../base/uploaded-copies';
+import { readVersionStrings } from './package-readers';
+import { StagedFile } from './staged-file';
 
 export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
 
@@ -50,8 +53,9 @@ export class ExeService implements ExeApi {
   }
 
   /**
-   * Puts the installer at its fixed place, writes the feed beside it, then records the version.
-   * Nothing is undone when a later step fails.
+   * Copies the installer beside its fixed place, writes its feed beside the feed in use,
+   * records the version, and only then puts both in place: a failure before that leaves the
+   * installer and feed on offer whole. A copy the page uploaded is removed once it is stored.
    */
   async uploadExe(exeFile: ChosenFile, version: string): Promise<void> {
     requireVersion(version);
@@ -62,9 +66,29 @@ export class ExeService implements ExeApi {
       lastModified: exeFile.lastModified ?? stats.mtimeMs,
     };
     FileUtil.createDirectory(this.paths.EXE_DIR_PATH);
-    await FileUtil.copyFile(exeFile.path, this.paths.EXE_FILE_PATH);
-    await this.createYamlFile(chosen, version);
-    await this.saveNewExe(version);
+    const installer = new StagedFile(this.paths.EXE_FILE_PATH);
+    const feed = new StagedFile(this.paths.YAML_FILE_PATH);
+    try {
+      await FileUtil.copyFile(exeFile.path, installer.stagePath);
+      await this.createYamlFile(chosen, version, installer.stagePath, feed.stagePath);
+      await this.saveNewExe(version);
+      await installer.commit();
+      await feed.commit();
+    } catch (err) {
+      await Promise.all([installer.discard(), feed.discard()]);
+      throw err;
+    }
+    await removeUploadedCopy(exeFile.path);
+  }
+
+  /** The console's own installer folder, which the Windows players are told. */
+  getExeDirPath(): string {
+    return this.paths.EXE_DIR_PATH;
+  }
+
+  /** The strings of the file's version resource; rejects for a file that has none. */
+  readVersionInfo(file: string): Promise<Record<string, string>> {
+    return readVersionStrings(file);
   }
 
   saveNewExe(version: string): Promise<ExeEntity> {
@@ -79,14 +103,22 @@ export class ExeService implements ExeApi {
     return digestFile(filePath, 'sha512', 'base64');
   }
 
-  /** Writes `latest.yml` for the stored installer, with the chosen file's size and time. */
-  async createYamlFile(file: ChosenFile, version: string): Promise<void> {
+  /**
+   * Writes `latest.yml` for the installer at `installerPath` (the stored one by default), with
+   * the chosen file's size and time.
+   */
+  async createYamlFile(
+    file: ChosenFile,
+    version: string,
+    installerPath: string = this.paths.EXE_FILE_PATH,
+    feedPath: string = this.paths.YAML_FILE_PATH,
+  ): Promise<void> {
     const stats =
       file.size === undefined || file.lastModified === undefined
         ? await statFile(file.path)
         : undefined;
     const name = path.basename(this.paths.EXE_FILE_PATH);
-    const sha512 = await this.getHashFromFile(this.paths.EXE_FILE_PATH);
+    const sha512 = await this.getHashFromFile(installerPath);
     const feed: UpdateFeed = {
       version: requireVersion(version),
       files: [{ url: name, sha512, size: file.size ?? stats?.size ?? 0 }],
@@ -96,6 +128,6 @@ export class ExeService implements ExeApi {
     };
     // No line limit: a long digest must stay on its line. Texts that read as numbers or dates
     // (a version 1.10, the release date) are quoted, so they read back as text.
-    await fs.promises.writeFile(this.paths.YAML_FILE_PATH, dump(feed, { lineWidth: -1 }));
+    await fs.promises.writeFile(feedPath, dump(feed, { lineWidth: -1 }));
   }
 }

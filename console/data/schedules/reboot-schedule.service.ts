@@ -36,6 +36,12 @@ export class RebootScheduleService implements RebootScheduleApi {
     return this.value.asObservable();
   }
 
+  /** The current record once the stored row has been read (or the read has failed). */
+  async getCurrentRebootSchedule(): Promise<RebootScheduleRecord> {
+    await this.loaded;
+    return this.value.getValue();
+  }
+
   /**
    * Saves the record and makes it the value. The table keeps one row: a record without id
    * updates the stored row when there is one (a dialog may have opened before the first read).

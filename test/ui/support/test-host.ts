@@ -39,6 +39,15 @@ import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service
 import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
 import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../../../console/shell/backup-files.service';
+import { ContentArchiveService } from '../../../console/media-import/content-archive/content-archive.service';
+import { ArchiveFolders } from '../../../console/media-import/content-archive/archive-folders';
+import { SevenZip } from '../../../console/media-import/content-archive/seven-zip';
+import { ConsoleRequest, type DialogResult, type DialogSpec } from '../../../common/ipc-messages';
+import { ConsoleRequests } from '../../../main-process/console-requests';
+import { RebootScheduleService } from '../../../console/data/schedules/reboot-schedule.service';
+import { ApkService } from '../../../console/data/player-software/apk.service';
+import { ExeService } from '../../../console/data/player-software/exe.service';
+import { MessageboardService } from '../../../console/message-board/messageboard.service';
 import { DeliveryOrderService } from '../../../console/data/devices/delivery-order.service';
 import { FAST_DELIVERY } from '../../link/console-harness';
 
@@ -94,6 +103,8 @@ export interface TestHost {
   calls: string[];
   /** The requests to the main process that the page sent, in order. */
   sent: { channel: string; data: unknown }[];
+  /** The page's answers to the choosers that the main process asked for, in order. */
+  dialogAnswers: { id: number; result: DialogResult }[];
   /**
    * Lets a browser context in, as the page's trade of the main process's one-time code would:
    * its pages of the host's origin hold a grant in their sessionStorage.
@@ -114,6 +125,10 @@ export interface TestHost {
   assets?: { service: AssetService; imports: AssetImportService };
   /** The real device link services, when the host was started with `devices`. */
   devices?: DeviceHostParts;
+  /** The real archive service and its archive folder, when the host was started with `contents`. */
+  archives?: { service: ContentArchiveService; folder: string };
+  /** The home folder that the page's save chooser starts in; removed on close. */
+  homeDir: string;
   close(): Promise<void>;
 }
 
@@ -143,9 +158,10 @@ export interface TestHostOptions {
   /**
    * Registers the real device services (DeviceService, WebSocketService, TagService,
    * DeviceMgmtService) over a WebSocket server on 127.0.0.1 and relays the found players. The
-   * network scan sees only `interfaces`, so that no datagram leaves this machine.
+   * network scan sees only `interfaces`, so that no datagram leaves this machine. With
+   * `deliveries`, the link's real schedule service replaces the recording stand-in.
    */
-  devices?: { interfaces?: NetworkInterfaceEntry[] };
+  devices?: { interfaces?: NetworkInterfaceEntry[]; deliveries?: boolean };
   /**
    * Registers the real content store, the content save (one transaction, thumbnail files in
    * the data root's contents folder) and the content deletion.
@@ -158,6 +174,18 @@ export interface TestHostOptions {
   mainChannel?: MainChannel;
   /** Registers this task service and the backup card's files on the test's data root. */
   taskSchedule?: TaskScheduleService;
+  /**
+   * Registers the real reboot schedule, APK and EXE services and a local
+   * web address of 127.0.0.1, for the settings screen.
+   */
+  settings?: boolean;
+  /**
+   * Registers the real message-board client, talking to the players' servers on `port` with
+   * `apiKey`; its exports are offered to the page through the host's own download route.
+   */
+  messageboard?: { port: number; apiKey: string; timeoutMs?: number };
+  /** What the machine UUID query answers (the message board's `hostId`). */
+  hostUuid?: string;
   /**
    * With `devices`: the real schedule, content and delivery-order services of the delivery
    * screen, and the players' API, the media server and the delivery loop running, so that
@@ -175,6 +203,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const settings = new SettingsService(database);
   const calls: string[] = [];
   const sent: TestHost['sent'] = [];
+  const dialogAnswers: TestHost['dialogAnswers'] = [];
   const registry = new WatchedRegistry();
 
   let i18nDir: string | undefined;
@@ -227,6 +256,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       production: false,
       supportSiteUrl: options.supportSiteUrl ?? 'https://support.example.invalid',
       makerSiteUrl: options.makerSiteUrl ?? 'https://maker.example.invalid/',
+      ...(options.messageboard ? { msgBoardServerPort: options.messageboard.port } : {}),
     }),
     startServices: () => undefined,
   });
@@ -234,12 +264,35 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     findNewNotice: () => null,
     openSupportSite: () => undefined,
   });
-  if (!options.deliveryOps) {
+  if (!options.devices?.deliveries && !options.deliveryOps) {
     standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   }
   standIn('DesktopShellService', {
     openExternal: () => undefined,
     openFolder: (folder: string) => void sent.push({ channel: 'open-folder', data: folder }),
+    getAppVersion: () => '9.8.7-test',
+    getHostUUID: () => options.hostUuid ?? 'TEST-HOST-UUID',
+  });
+  const homeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-home-'));
+  // The main process's choosers: shown by the page, answered to it as the main process would.
+  const dialogs = new Map<number, (result: DialogResult) => void>();
+  let lastDialog = 0;
+  const mainProcess = new ConsoleRequests({
+    host: {
+      notice: (channel, data) => server.emit('shell:message', { channel, data }),
+      reply: (_id, channel, data) => server.emit('shell:message', { channel, data }),
+      dialog: (dialog: DialogSpec) =>
+        new Promise<DialogResult>((resolve) => {
+          const id = ++lastDialog;
+          dialogs.set(id, resolve);
+          server.emit('shell:dialog', { id, dialog });
+        }),
+    },
+    windows: {} as never,
+    restartInto: () => undefined,
+    manualBackup: () => undefined,
+    previewUrl: () => undefined,
+    log: () => undefined,
   });
   if (options.mainChannel) {
     const shell = new ShellBridgeService(options.mainChannel, server);
@@ -251,11 +304,21 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registry.expose('ShellBridgeService', shell);
     registry.expose('FolderBrowserService', new FolderBrowserService());
   } else {
+    const choosers: string[] = [ConsoleRequest.ContentExportSave, ConsoleRequest.ContentImportOpen];
     standIn('ShellBridgeService', {
-      send: (channel: string, data: unknown) => void sent.push({ channel, data }),
+      send: (channel: string, data: unknown) => {
+        sent.push({ channel, data });
+        if (choosers.includes(channel)) mainProcess.handle({ channel, data });
+      },
       invoke: () => undefined,
       destroyWindow: () => undefined,
+      answerDialog: (id: number, result: DialogResult) => {
+        dialogAnswers.push({ id, result });
+        dialogs.get(id)?.(result);
+        dialogs.delete(id);
+      },
     });
+    registry.expose('FolderBrowserService', new FolderBrowserService(homeDir));
   }
   if (options.taskSchedule) {
     registry.expose('TaskScheduleService', options.taskSchedule);
@@ -285,6 +348,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     assets = { service, imports };
   }
 
+  let archives: TestHost['archives'];
   if (options.contents) {
     const quiet = { writeLog: () => undefined };
     const contents = new ContentService(database, new InMemoryCacheService());
@@ -299,14 +363,55 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         logger: quiet,
       }),
     );
+    const save = new ContentSaveService(database, {
+      contents,
+      pages: new PageService(),
+      timetables,
+      thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
+      logger: quiet,
+    });
+    registry.expose('ContentSaveService', save);
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-ui-archives-'));
+    const service = new ContentArchiveService({
+      contents,
+      save,
+      assets: assets?.service ?? new AssetService(database, undefined, Paths),
+      assetsRoot: Paths.ASSETS_PATH_ROOT,
+      folders: new ArchiveFolders(folder),
+      sevenZip: new SevenZip(),
+      version: () => '1.0.0',
+      logger: quiet,
+      trace: () => undefined,
+      now: () => new Date(),
+    });
+    registry.expose('ContentArchiveService', service);
+    archives = { service, folder };
+  }
+
+  let stopReboots = (): void => undefined;
+  if (options.settings) {
+    const reboots = new RebootScheduleService(database);
+    registry
+      .expose('RebootScheduleService', reboots)
+      .expose('ApkService', new ApkService(database))
+      .expose('ExeService', new ExeService(database));
+    standIn('LocalWebService', {
+      getLocalwebUri: () => 'http://127.0.0.1:3031/localweb/',
+      openLocalwebPath: () => undefined,
+    });
+    const relay = reboots
+      .getRebootSchedule()
+      .subscribe((record) => server.emit('rebootSchedule.changed', record));
+    stopReboots = () => relay.unsubscribe();
+  }
+
+  if (options.messageboard) {
     registry.expose(
-      'ContentSaveService',
-      new ContentSaveService(database, {
-        contents,
-        pages: new PageService(),
-        timetables,
-        thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
-        logger: quiet,
+      'MessageboardService',
+      new MessageboardService({
+        ...options.messageboard,
+        logger: { writeLog: () => undefined },
+        offerDownload: (file, name) => server.files.offerDownload(file, name),
       }),
     );
   }
@@ -336,13 +441,15 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .expose('WebSocketService', link.ws)
       .expose('TagService', new TagService(database))
       .expose('DeviceMgmtService', mgmt);
+    if (options.devices.deliveries || options.deliveryOps) {
+      registry.expose('DeliveryService', link.deliveries);
+    }
     const relay = link.devices
       .scannedChanges()
       .subscribe((change) => server.emit('devices.scanned', change));
     stopScanRelay = () => relay.unsubscribe();
     let served = { apiPort: 0, fileServerPort: 0 };
     if (options.deliveryOps) {
-      registry.expose('DeliveryService', link.deliveries);
       if (!options.contents) registry.expose('ContentService', link.contents);
       registry.expose(
         'DeliveryOrderService',
@@ -372,11 +479,14 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   return {
     assets,
     devices,
+    archives,
+    homeDir,
     url: `${server.origin}/`,
     database,
     settings,
     calls,
     sent,
+    dialogAnswers,
     login: (context) => {
       const grant = server.sessions.redeem(server.gate.issueCode());
       if (!grant) throw new Error('The session gate refused its own code');
@@ -396,6 +506,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     close: async () => {
       await assets?.imports.whenIdle();
       stopScanRelay();
+      stopReboots();
       if (devices) {
         devices.link.scanned.close();
         if (options.deliveryOps) {
@@ -409,6 +520,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       await server.close();
       await (await database.getDataSource()).destroy();
       if (i18nDir) fs.rmSync(i18nDir, { recursive: true, force: true });
+      fs.rmSync(homeDir, { recursive: true, force: true });
+      if (archives) fs.rmSync(archives.folder, { recursive: true, force: true });
     },
   };
 }

@@ -8,3 +8,11 @@ export const ContentDeleteService = new InjectionToken<ContentDeleteService>(
   'ContentDeleteService',
   { providedIn: 'root', factory: () => hostProxy('ContentDeleteService') },
 );
+
+export type ContentArchiveService = HostService<'ContentArchiveService'>;
+
+/** The host's export and import of content exchange archives. */
+export const ContentArchiveService = new InjectionToken<ContentArchiveService>(
+  'ContentArchiveService',
+  { providedIn: 'root', factory: () => hostProxy('ContentArchiveService') },
+);

@@ -1,4 +1,5 @@
-import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -11,6 +12,17 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
+import {
+  ARCHIVE_TEXTS,
+  ImportCheckCode,
+  importCheckMessage,
+} from '../../../../../common/models/content-archive';
+import { filter, map } from 'rxjs';
+import { BridgeClient } from '../../bridge/bridge-client.service';
+import { ShellEvents, type ShellMessage } from '../../bridge/bridge-protocol';
+import { openSpinner } from '../common/spinner/spinner.component';
+import { FileDialogsService } from '../common/file-dialogs/file-dialogs.service';
+import { ContentArchiveService } from './content-library-host';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
@@ -74,6 +86,10 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly logger = inject(LoggerService);
   private readonly router = inject(Router);
+  private readonly archives = inject(ContentArchiveService);
+  private readonly bridge = inject(BridgeClient);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly fileDialogs = inject(FileDialogsService);
 
   readonly displayedColumns = [...CONTENT_COLUMNS];
   readonly pageSizeOptions = CONTENT_PAGE_SIZES;
@@ -91,6 +107,13 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   readonly resolutionText = resolutionText;
 
   ngOnInit(): void {
+    this.fileDialogs.start();
+    this.mainAnswers<{ zipFilename: string; saveFilename: string }>(
+      ConsoleRequest.ContentExportSave,
+    ).subscribe((answer) => void this.saveExportedFile(answer));
+    this.mainAnswers<{ filename: string[] }>(ConsoleRequest.ContentImportOpen).subscribe(
+      (answer) => void this.importFile(null, answer),
+    );
     // The sort header exists from the first render on; the view query answers after it.
     queueMicrotask(() => {
       this.getContents();
@@ -249,6 +272,75 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
 
   async showPreview(_event: Event, content: ContentRow): Promise<void> {
     await this.previewService.openStoredPreview(content);
+  }
+
+  /** Answers of the main process on one channel, while the screen is shown. */
+  private mainAnswers<T>(channel: string) {
+    return this.bridge.on<ShellMessage<T>>(ShellEvents.Message).pipe(
+      filter((message) => message.channel === channel),
+      map((message) => message.data),
+      takeUntilDestroyed(this.destroyRef),
+    );
+  }
+
+  /** Writes the row's archive on the host, then asks the main process where to save it. */
+  async openExportModal(content: ContentRow): Promise<void> {
+    const spinner = openSpinner(this.dialog);
+    try {
+      const archive = await this.archives.exportContent({ id: content.id });
+      spinner.close();
+      await this.electronService.send(ConsoleRequest.ContentExportSave, {
+        filename: archive.zipFilename,
+        defaultFilename: archive.defaultFilename,
+      });
+    } catch (err) {
+      spinner.close();
+      this.logger.writeLog(LogType.ERROR, err);
+      this.alert(AlertTypes.error, ARCHIVE_TEXTS.exportTitle, ARCHIVE_TEXTS.exportFailed);
+    }
+  }
+
+  /** The path the user chose for an export: the zip moves there. */
+  async saveExportedFile(answer: { zipFilename: string; saveFilename: string }): Promise<void> {
+    const spinner = openSpinner(this.dialog);
+    try {
+      await this.archives.saveExport(answer.zipFilename, answer.saveFilename);
+      spinner.close();
+      this.alert('info', ARCHIVE_TEXTS.exportTitle, ARCHIVE_TEXTS.exportDone);
+    } catch (err) {
+      spinner.close();
+      this.logger.writeLog(LogType.ERROR, err);
+      this.alert(AlertTypes.error, ARCHIVE_TEXTS.exportTitle, ARCHIVE_TEXTS.exportFailed);
+    }
+  }
+
+  openImportModal(): void {
+    void this.electronService.send(ConsoleRequest.ContentImportOpen, {});
+  }
+
+  /** The archive the user chose: the host checks and imports it. */
+  async importFile(_event: unknown, result: { filename: string[] }): Promise<void> {
+    const file = Array.isArray(result?.filename) ? result.filename[0] : undefined;
+    if (!file) return;
+    const spinner = openSpinner(this.dialog);
+    let code: number = ImportCheckCode.NOT_AN_ARCHIVE;
+    try {
+      code = (await this.archives.importArchive(file)).code;
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+    spinner.close();
+    if (code !== ImportCheckCode.OK) {
+      this.alert(AlertTypes.error, ARCHIVE_TEXTS.importTitle, importCheckMessage(code as 1 | 2));
+      return;
+    }
+    this.currentPage.set(0);
+    this.getContents();
+    this.alert('info', ARCHIVE_TEXTS.importTitle, ARCHIVE_TEXTS.importDone);
+  }
+
+  private alert(type: string, title: string, message: string): void {
+    AlertDialogComponent.open(this.dialog, type, title, message);
   }
 
   private error(message: string): void {

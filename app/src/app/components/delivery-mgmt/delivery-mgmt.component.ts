@@ -42,6 +42,7 @@ import {
   type DeviceSelectResult,
 } from './device-select/device-select.component';
 import { favoriteSortKey, nameSortKey } from './sort-keys';
+import { deleteScheduleAsked } from './schedule-delete-flow';
 
 export const PAGE_SIZE_OPTIONS = [10, 25, 50, 100];
 
@@ -259,7 +260,7 @@ export class DeliveryMgmtComponent implements OnInit {
     if (event.action === 'edit') {
       void this.router.navigateByUrl(`/deliveryManagement/editor/${schedule.id}`);
     } else if (event.action === 'delete') {
-      this.openDeleteModal(schedule);
+      void this.openDeleteModal(schedule);
     }
   }
 
@@ -314,8 +315,30 @@ export class DeliveryMgmtComponent implements OnInit {
 
   // --- schedule deletion
 
-  openDeleteModal(schedule: ScheduleRow): void {
-    void schedule;
+  async openDeleteModal(schedule: ScheduleRow): Promise<void> {
+    const deleted = await deleteScheduleAsked(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+        deliveryService: this.deliveryService,
+        translate: (key) => String(this.translate.instant(key)),
+      },
+      schedule,
+    );
+    if (!deleted) return;
+    if (this.selectedSchedule()?.id === schedule.id) this.uncheckSelectedSchedule();
+    try {
+      const rows = (await this.deliveryService.getDeliveries()) as ScheduleRow[];
+      const source = this.deliveryDataSource();
+      if (!source) return;
+      source.data = rows;
+      this.deliverySchedule()?.setupTableProperties();
+    } catch (err) {
+      // The old rows stay; the log says why they were not replaced.
+      this.logger.writeLog(LogType.ERROR, err);
+    }
   }
 
   // --- help

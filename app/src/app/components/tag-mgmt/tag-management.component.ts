@@ -3,11 +3,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatTableDataSource } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { TagRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
+import { reportLoadFailure } from '../common/alert-dialog/load-failure';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
 import { BaseComponent } from '../base.component';
@@ -174,17 +174,16 @@ export class TagManagementComponent extends BaseComponent implements OnInit {
   }
 
   private loadFailed(err: unknown): void {
-    this.logger.writeLog(LogType.ERROR, err);
-    const title = this.t('PAGES.ALERT.ERROR_TITLE');
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-        });
-      return;
-    }
-    AlertDialogComponent.open(this.dialog, AlertTypes.error, title, err);
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+    );
   }
 
   private errorOccurred(): void {

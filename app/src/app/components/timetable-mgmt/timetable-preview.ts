@@ -35,35 +35,41 @@ export function initTimetablePreview(
 
 /**
  * The bar of one slot: minute m lies at m + m / 15 px (one pixel of border a cell), "24:00" is
- * minute 1440. Nothing is rounded. A slot whose times are not on the day's minutes gets no bar.
+ * minute 1440. Nothing is rounded. Times are compared as stored, so a start that is not a minute
+ * of the day ("9:00") gives neither offset nor width, and an end before the start no width.
  */
-export function placeSlot(
+export function layoutSlot(
   slot: TimetableContentRecord,
   timeContentFrames: readonly TimeFrame[],
   interval = MINUTE_INTERVAL,
-): TimetableContent | null {
+): TimetableContent {
   const bar = new TimetableContent(slot, slot.content?.id);
-  let offset: number | undefined;
-  let width: number | undefined;
   for (let i = 0; i < timeContentFrames.length; i++) {
     let t = timeContentFrames[i].join(':');
     let w = i / interval + i;
     if (slot.startTime === t) {
-      offset = w;
+      bar.offset = w;
       if (slot.endTime === END_OF_DAY) {
         t = END_OF_DAY;
         w = DAY_MINUTES / interval + DAY_MINUTES;
       }
     }
     if (slot.endTime === t) {
-      if (offset !== undefined) width = w - offset;
+      if (bar.offset !== undefined) bar.width = w - bar.offset;
       break;
     }
   }
-  if (offset === undefined || width === undefined) return null;
-  bar.offset = offset;
-  bar.width = width;
   return bar;
+}
+
+/** The bar of one slot, or none when its times do not place it whole on the day. */
+export function placeSlot(
+  slot: TimetableContentRecord,
+  timeContentFrames: readonly TimeFrame[],
+  interval = MINUTE_INTERVAL,
+): TimetableContent | null {
+  const bar = layoutSlot(slot, timeContentFrames, interval);
+  return bar.offset === undefined || bar.width === undefined ? null : bar;
 }
 
 /** The bars of a timetable's slots, in the order loaded. */

@@ -1,0 +1,164 @@
+import { inject } from '@angular/core';
+import { MessageCode } from '../../../../../common/models/message-code';
+import { DeviceSender } from '../../../../../common/models/device-codes';
+import { APK, EXE } from '../../../../../common/models/player-software';
+import { LoggerService, LogType } from '../../providers/logger.service';
+import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
+import { WebSocketService } from '../device-mgmt/device-host';
+import {
+  ApkUploadComponent,
+  type ApkUploadData,
+  type ApkUploadResult,
+} from './apk-upload/apk-upload.component';
+import {
+  ExeUploadComponent,
+  type ExeUploadData,
+  type ExeUploadResult,
+} from './exe-upload/exe-upload.component';
+import type { PickedFile } from './player-software-file';
+import { ApkService, ExeService } from './settings-host';
+import type { SettingsComponent } from './settings.component';
+
+const APK_TITLE = 'APK登録・送信';
+const EXE_TITLE = 'EXE登録・送信';
+const OLD_ANDROID_SKIPPED = [
+  '登録したAPKは旧STB（Android4）には配信できません。',
+  'このAPKが利用可能なSTB・タブレットにのみ配信を開始しました。',
+  '旧STBのアップデートはお手数ですが、ダッシュボードのサポート情報をご確認の上、手動でお願いします。',
+].join('<br>');
+
+/**
+ * The APK and EXE cards' operations of the settings screen: register a build, send it to the
+ * connected players of its kind, send it again. Made in the screen's injection context.
+ */
+export class PlayerSoftwareActions {
+  private readonly apkService = inject(ApkService);
+  private readonly exeService = inject(ExeService);
+  private readonly webSocketService = inject(WebSocketService);
+  private readonly logger = inject(LoggerService);
+
+  constructor(private readonly screen: SettingsComponent) {}
+
+  async getLatestApk(): Promise<void> {
+    try {
+      const latest = await this.apkService.getLatestApk();
+      if (latest) this.screen.currentVersion.set(latest.version);
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  async getLatestExe(): Promise<void> {
+    try {
+      const latest = await this.exeService.getLatestExe();
+      if (latest) this.screen.currentExeVersion.set(latest.version);
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
+  }
+
+  uploadApk(): void {
+    this.screen.dialog
+      .open<ApkUploadComponent, ApkUploadData, ApkUploadResult | ''>(ApkUploadComponent, {
+        width: '450px',
+        data: { currentVersion: this.screen.currentVersion() },
+      })
+      .afterClosed()
+      .subscribe((result) => {
+        if (result && result.newVersion) void this.saveApk(result.apkFile, result.newVersion);
+      });
+  }
+
+  uploadExe(): void {
+    this.screen.dialog
+      .open<ExeUploadComponent, ExeUploadData, ExeUploadResult | ''>(ExeUploadComponent, {
+        width: '450px',
+        data: { currentExeVersion: this.screen.currentExeVersion() },
+      })
+      .afterClosed()
+      .subscribe((result) => {
+        if (result && result.newVersion) void this.saveExe(result.exeFile, result.newVersion);
+      });
+  }
+
+  async saveApk(apkFile: PickedFile, newVersion: string): Promise<void> {
+    this.screen.showSpinner();
+    try {
+      await this.apkService.uploadApk(apkFile.path, newVersion);
+    } catch (err) {
+      this.failed(err);
+      return;
+    }
+    this.screen.currentVersion.set(newVersion);
+    await this.sendApkUpdate();
+  }
+
+  async saveExe(exeFile: PickedFile, newVersion: string): Promise<void> {
+    this.screen.showSpinner();
+    try {
+      await this.exeService.uploadExe(
+        { path: exeFile.path, size: exeFile.size, lastModified: exeFile.lastModified },
+        newVersion,
+      );
+    } catch (err) {
+      this.failed(err);
+      return;
+    }
+    this.screen.currentExeVersion.set(newVersion);
+    await this.sendExeUpdate();
+  }
+
+  async sendApkUpdate(): Promise<void> {
+    const version = this.screen.currentVersion();
+    if (!version) return this.screen.closeSpinner();
+    let counts: { ok: number; ng: number };
+    try {
+      counts = await this.webSocketService.handleNotifySignage(
+        { apk: new APK({ version }), sender: DeviceSender.ANDROID, version },
+        MessageCode.UpdateApp,
+      );
+    } catch (err) {
+      this.failed(err);
+      return;
+    }
+    this.screen.closeSpinner();
+    if (counts.ng === 0) this.alert('info', APK_TITLE, 'APKファイルを送信しました。');
+    else this.alert(AlertTypes.error, APK_TITLE, OLD_ANDROID_SKIPPED);
+  }
+
+  async sendExeUpdate(): Promise<void> {
+    const version = this.screen.currentExeVersion();
+    if (!version) return this.screen.closeSpinner();
+    try {
+      const folder = await this.exeService.getExeDirPath();
+      await this.webSocketService.handleNotifySignage(
+        { exe: new EXE(folder, { version }), sender: DeviceSender.WINDOWS },
+        MessageCode.UpdateApp,
+      );
+    } catch (err) {
+      this.failed(err);
+      return;
+    }
+    this.screen.closeSpinner();
+    this.alert('info', EXE_TITLE, 'EXEファイルを送信しました。');
+  }
+
+  resendApk(): Promise<void> {
+    this.screen.showSpinner();
+    return this.sendApkUpdate();
+  }
+
+  resendExe(): Promise<void> {
+    this.screen.showSpinner();
+    return this.sendExeUpdate();
+  }
+
+  private failed(err: unknown): void {
+    this.screen.closeSpinner();
+    this.screen.errorOccurred(err);
+  }
+
+  private alert(type: string, title: string, message: string): void {
+    AlertDialogComponent.open(this.screen.dialog, type, title, message);
+  }
+}

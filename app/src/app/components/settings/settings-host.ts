@@ -1,0 +1,94 @@
+import { Injectable, InjectionToken, inject, type OnDestroy } from '@angular/core';
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { HostEvents } from '../../../../../common/host-api';
+import type { RebootScheduleRecord } from '../../../../../common/models/records';
+import { BridgeClient } from '../../bridge/bridge-client.service';
+import { createHostProxy, hostProxy, type HostService } from '../../bridge/host-proxy';
+
+export type ApkService = HostService<'ApkService'>;
+export type ExeService = HostService<'ExeService'>;
+export type LocalWebService = HostService<'LocalWebService'>;
+
+export const ApkService = new InjectionToken<ApkService>('ApkService', {
+  providedIn: 'root',
+  factory: () => hostProxy('ApkService'),
+});
+
+export const ExeService = new InjectionToken<ExeService>('ExeService', {
+  providedIn: 'root',
+  factory: () => hostProxy('ExeService'),
+});
+
+export const LocalWebService = new InjectionToken<LocalWebService>('LocalWebService', {
+  providedIn: 'root',
+  factory: () => hostProxy('LocalWebService'),
+});
+
+/** A reboot schedule as the screen and its dialog hold it: no fields until one is stored. */
+export type RebootSchedule = Partial<RebootScheduleRecord>;
+
+/**
+ * The players' reboot time as one current value for every screen: the host's record once it
+ * has read the table, then every record that a save stores (the host sends each as an event).
+ */
+@Injectable({ providedIn: 'root' })
+export class RebootScheduleService implements OnDestroy {
+  private readonly bridge = inject(BridgeClient);
+  private readonly host = createHostProxy(this.bridge, 'RebootScheduleService');
+  private readonly value = new BehaviorSubject<RebootSchedule>({});
+  private readonly changes: Subscription;
+  private loading: Promise<void> | undefined;
+
+  constructor() {
+    this.changes = this.bridge
+      .on<RebootSchedule>(HostEvents.rebootScheduleChanged)
+      .subscribe((record) => this.value.next(record));
+  }
+
+  /** The current record at once, and every later one; the first call reads the host's. */
+  getRebootSchedule(): Observable<RebootSchedule> {
+    this.loading ??= this.host.getCurrentRebootSchedule().then(
+      (record) => {
+        // An event that came meanwhile is newer than the answer.
+        if (!this.value.getValue().id) this.value.next(record);
+      },
+      (err: unknown) => {
+        this.loading = undefined;
+        console.error('The reboot time could not be read', err);
+      },
+    );
+    return this.value.asObservable();
+  }
+
+  /** Stores the record; the stored one becomes the value, with its id. */
+  async updateRebootSchdedule(record: RebootSchedule): Promise<RebootSchedule> {
+    const saved = await this.host.updateRebootSchdedule(record);
+    Object.assign(record, saved);
+    this.value.next(record);
+    return record;
+  }
+
+  ngOnDestroy(): void {
+    this.changes.unsubscribe();
+  }
+}
+
+/** The two-digit text of an hour or minute: 7 gives "07", 24 stays "24". */
+export function prepZero(value: number): string {
+  return `0${value}`.slice(-2);
+}
+
+/** Hour and minute of an "HH:mm" text, each read as a decimal number (0 where unreadable). */
+export function splitTime(time: string | null | undefined): [number, number] {
+  const [hour, minute] = String(time ?? '').split(':');
+  const read = (part: string | undefined) => {
+    const n = parseInt(part ?? '', 10);
+    return Number.isFinite(n) ? n : 0;
+  };
+  return [read(hour), read(minute)];
+}
+
+/** 0 to n - 1. */
+export function range(n: number): number[] {
+  return Array.from({ length: n }, (_, i) => i);
+}

@@ -1,0 +1,166 @@
+/**
+ * The members of an archive's `content.json` that the import takes, checked as the editor
+ * checks its own input: element types, numbers where numbers belong, web addresses of http and
+ * https only, and every file path one of the archive's own names. Text markup is not checked
+ * here: it is read back through the editor's model, which keeps only what its allow-list takes.
+ */
+import { ASSET_TYPES, AssetType } from '../../../common/models/element/asset-type';
+import { ArchiveContentError } from './archive-errors';
+import { isArchiveFileName } from './archive-format';
+
+type Json = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Json =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const absent = (v: unknown): boolean => v === undefined || v === null;
+
+function expect(ok: boolean, where: string, detail: string): void {
+  if (!ok) throw new ArchiveContentError(where, detail);
+}
+
+function record(value: unknown, where: string): Json {
+  expect(isRecord(value), where, 'not an object');
+  return value as Json;
+}
+
+function array(value: unknown, where: string): unknown[] {
+  expect(Array.isArray(value), where, 'not a list');
+  return value as unknown[];
+}
+
+/** An address a web element or slide may show: http or https only. */
+export function isHttpAddress(value: unknown): boolean {
+  if (typeof value !== 'string') return false;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    // Not an absolute address.
+    return false;
+  }
+}
+
+function checkPath(value: unknown, where: string, thumbnailOf?: 'content'): void {
+  expect(typeof value === 'string' && isArchiveFileName(value), where, 'not a path of the archive');
+  if (thumbnailOf) expect(/^contents\//.test(value as string), where, 'not a content thumbnail');
+  else expect(/^(photos|videos)\//.test(value as string), where, 'not a media path');
+}
+
+function checkAsset(value: unknown, where: string): void {
+  const asset = record(value, where);
+  expect(
+    asset.assetType === AssetType.PHOTO || asset.assetType === AssetType.VIDEO,
+    `${where}.assetType`,
+    'neither photo nor video',
+  );
+  checkPath(asset.fileUrl, `${where}.fileUrl`);
+  checkPath(asset.thumbnailUrl, `${where}.thumbnailUrl`);
+  expect(
+    typeof asset.filename === 'string' && asset.filename !== '',
+    `${where}.filename`,
+    'no name',
+  );
+  expect(absent(asset.displayname) || typeof asset.displayname === 'string', where, 'displayname');
+  expect(absent(asset.md5Sum) || typeof asset.md5Sum === 'string', where, 'md5Sum');
+  for (const member of ['width', 'height']) {
+    expect(absent(asset[member]) || isNumber(asset[member]), `${where}.${member}`, 'no number');
+  }
+}
+
+function checkSlide(value: unknown, where: string): void {
+  const slide = record(value, where);
+  expect(absent(slide.id) || isInteger(slide.id), `${where}.id`, 'no whole number');
+  expect(isNumber(slide.duration) && slide.duration >= 0, `${where}.duration`, 'no duration');
+  expect(
+    absent(slide.transitionType) || slide.transitionType === 'fade in',
+    `${where}.transitionType`,
+    'unknown transition',
+  );
+  if (absent(slide.asset)) {
+    expect(isHttpAddress(slide.webUrl), `${where}.webUrl`, 'neither a file nor a web address');
+  } else {
+    checkAsset(slide.asset, `${where}.asset`);
+  }
+}
+
+function checkElement(value: unknown, where: string): void {
+  const element = record(value, where);
+  const type = element.type;
+  expect(typeof type === 'string' && ASSET_TYPES.includes(type), `${where}.type`, 'unknown type');
+  for (const member of ['x', 'y', 'width', 'height']) {
+    expect(isNumber(element[member]), `${where}.${member}`, 'no number');
+  }
+  expect(isInteger(element.z), `${where}.z`, 'no whole number');
+  expect(absent(element.rotation) || isNumber(element.rotation), `${where}.rotation`, 'no number');
+  expect(
+    absent(element.linkType) || element.linkType === 'none' || element.linkType === 'page',
+    `${where}.linkType`,
+    'unknown link type',
+  );
+  expect(absent(element.link) || isInteger(element.link), `${where}.link`, 'no page number');
+  for (const member of ['value', 'extraData']) {
+    const v = element[member];
+    expect(absent(v) || typeof v === 'string', `${where}.${member}`, 'no text');
+  }
+  if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
+    if (!absent(element.asset)) checkAsset(element.asset, `${where}.asset`);
+  }
+  if (type === AssetType.WEB) {
+    const address = element.value;
+    expect(absent(address) || address === '' || isHttpAddress(address), where, 'web address');
+  }
+  if (type === AssetType.SLIDESHOW) {
+    array(element.slideshowAssets ?? [], `${where}.slideshowAssets`).forEach((slide, i) =>
+      checkSlide(slide, `${where}.slideshowAssets[${i}]`),
+    );
+  }
+}
+
+const PAGE_ACTIONS = ['', 'auto-transition', 'transition-with-time'];
+
+function checkPage(value: unknown, where: string): void {
+  const page = record(value, where);
+  expect(absent(page.number) || isInteger(page.number), `${where}.number`, 'no page number');
+  expect(typeof page.bgColor === 'string', `${where}.bgColor`, 'no colour');
+  expect(
+    absent(page.actionType) || PAGE_ACTIONS.includes(page.actionType as string),
+    `${where}.actionType`,
+    'unknown action',
+  );
+  expect(absent(page.actionPage) || isInteger(page.actionPage), `${where}.actionPage`, 'number');
+  expect(
+    absent(page.actionDuration) || isNumber(page.actionDuration),
+    `${where}.actionDuration`,
+    'no number',
+  );
+  expect(
+    absent(page.transitionType) || page.transitionType === 'fade in',
+    `${where}.transitionType`,
+    'unknown transition',
+  );
+  array(page.pageAssets, `${where}.pageAssets`).forEach((element, i) =>
+    checkElement(element, `${where}.pageAssets[${i}]`),
+  );
+}
+
+/** The parsed `content.json`, when the import can take it; otherwise a named failure. */
+export function checkArchiveContent(value: unknown): Json {
+  const content = record(value, 'content');
+  expect(typeof content.name === 'string', 'content.name', 'no name');
+  for (const member of ['width', 'height']) {
+    const v = content[member];
+    expect(isInteger(v) && v > 0, `content.${member}`, 'not a size in pixels');
+  }
+  expect(
+    absent(content.use_remocon) || ['', '0', '1'].includes(content.use_remocon as string),
+    'content.use_remocon',
+    'neither "1" nor "0"',
+  );
+  if (!absent(content.thumbUrl) && content.thumbUrl !== '') {
+    checkPath(content.thumbUrl, 'content.thumbUrl', 'content');
+  }
+  array(content.pages, 'content.pages').forEach((page, i) => checkPage(page, `pages[${i}]`));
+  return content;
+}

@@ -1,0 +1,25 @@
+import type { LoggerService } from '../../base/logger.service';
+import type { AssetService } from '../../data/assets/asset.service';
+import type { ContentSaveService } from '../../data/contents/content-save.service';
+import type { ContentService } from '../../data/contents/content.service';
+import type { ArchiveFolders } from './archive-folders';
+import type { SevenZip } from './seven-zip';
+
+/** What the export and the import of content archives work with. */
+export interface ArchiveDeps {
+  contents: Pick<ContentService, 'getContentById'>;
+  save: Pick<ContentSaveService, 'storeContent'>;
+  assets: Pick<
+    AssetService,
+    'getAssetByMd5sum' | 'saveAsset' | 'updateAssetProperties' | 'deleteAsset'
+  >;
+  /** The data folder's assets folder. */
+  assetsRoot: string;
+  folders: ArchiveFolders;
+  sevenZip: SevenZip;
+  /** The console's application version. */
+  version: () => string;
+  logger: Pick<LoggerService, 'writeLog'>;
+  trace: (text: string) => void;
+  now: () => Date;
+}

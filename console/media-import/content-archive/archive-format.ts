@@ -1,0 +1,118 @@
+/**
+ * What an archive carries besides its two JSON files, how its checksum is taken, and which
+ * entry names an archive from outside may hold.
+ */
+import { createHash } from 'node:crypto';
+import * as path from 'node:path';
+import { AssetType } from '../../../common/models/element/asset-type';
+import { CONTENT_JSON, INFO_JSON } from '../../../common/models/content-archive';
+import { resolveAssetPath } from '../../data/assets/file-upload-paths';
+import { statFile } from '../../data/file-digest';
+import { ArchiveEntryError, ArchiveTooLargeError } from './archive-errors';
+import type { ArchiveEntry } from './seven-zip';
+
+/** The asset members the media files are found by. */
+export interface MediaRef {
+  fileUrl?: unknown;
+  thumbnailUrl?: unknown;
+}
+
+interface TreeItem {
+  asset?: MediaRef | null;
+}
+interface TreeElement extends TreeItem {
+  type?: unknown;
+  slideshowAssets?: unknown;
+}
+interface TreePage {
+  pageAssets?: unknown;
+}
+
+const list = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/**
+ * Every asset the content shows a file of, in page, element and slide order, each time it is
+ * shown: the asset of a photo or video element, and of each slide of a slideshow.
+ */
+export function mediaOf(content: { pages?: unknown }): MediaRef[] {
+  const out: MediaRef[] = [];
+  for (const page of list<TreePage>(content.pages)) {
+    for (const element of list<TreeElement>(page.pageAssets)) {
+      if (element.type === AssetType.PHOTO || element.type === AssetType.VIDEO) {
+        if (element.asset) out.push(element.asset);
+      } else if (element.type === AssetType.SLIDESHOW) {
+        for (const item of list<TreeItem>(element.slideshowAssets)) {
+          if (item.asset) out.push(item.asset);
+        }
+      }
+    }
+  }
+  return out;
+}
+
+/** The file and the thumbnail of an asset, below `root`; a path leading out of it fails. */
+export function mediaFiles(asset: MediaRef, root: string): [string, string] {
+  return [
+    resolveAssetPath(textOf(asset.fileUrl), root),
+    resolveAssetPath(textOf(asset.thumbnailUrl), root),
+  ];
+}
+
+/** A path member as text; anything else is no path (and resolves to none). */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/**
+ * MD5 of the version, the compact content text and the byte total of the carried media (file
+ * and thumbnail of each asset, each time it is shown), read below `root`. A missing file fails.
+ */
+export async function archiveChecksum(
+  root: string,
+  version: string,
+  contentText: string,
+  content: { pages?: unknown },
+): Promise<string> {
+  let total = 0;
+  for (const asset of mediaOf(content)) {
+    for (const file of mediaFiles(asset, root)) total += (await statFile(file)).size;
+  }
+  return createHash('md5').update(`${version}${contentText}${total}`, 'utf8').digest('hex');
+}
+
+/** What an import takes in at most. */
+export const ARCHIVE_LIMITS = { totalBytes: 16 * 1024 ** 3, entries: 10_000 } as const;
+
+const FILE_NAMES = [
+  new RegExp(`^(${CONTENT_JSON.replace('.', '\\.')}|${INFO_JSON.replace('.', '\\.')})$`),
+  /^contents\/\d{1,10}\/thumbnail\.png$/,
+  /^(photos|videos)\/\d{1,10}\/(original|thumbnail)(\.[A-Za-z0-9]{1,10})?$/,
+];
+const FOLDER_NAMES = /^(contents|photos|videos)(\/\d{1,10})?$/;
+
+/** Whether a relative path names a file an archive may carry. */
+export function isArchiveFileName(name: string): boolean {
+  return FILE_NAMES.some((re) => re.test(name));
+}
+
+/**
+ * Refuses an archive before anything is extracted: an absolute entry, one with a ".." part, a
+ * link, a name outside the archive's layout, or more bytes or entries than an import takes.
+ */
+export function checkEntries(entries: readonly ArchiveEntry[]): void {
+  if (entries.length > ARCHIVE_LIMITS.entries) throw new ArchiveTooLargeError(`${entries.length} entries`);
+  let total = 0;
+  for (const entry of entries) {
+    const name = entry.path.replace(/\/+$/, '');
+    if (path.isAbsolute(entry.path) || /^[A-Za-z]:/.test(name) || name.startsWith('\\')) {
+      throw new ArchiveEntryError(entry.path, 'absolute path');
+    }
+    if (name.split(/[\\/]/).includes('..')) throw new ArchiveEntryError(entry.path, '".." part');
+    if (entry.link) throw new ArchiveEntryError(entry.path, 'link');
+    const known = entry.folder ? FOLDER_NAMES.test(name) : isArchiveFileName(name);
+    if (!known) throw new ArchiveEntryError(entry.path, 'not part of a content archive');
+    if (!(entry.size >= 0)) throw new ArchiveEntryError(entry.path, 'no size');
+    total += entry.size;
+  }
+  if (total > ARCHIVE_LIMITS.totalBytes) throw new ArchiveTooLargeError(`${total} bytes`);
+}

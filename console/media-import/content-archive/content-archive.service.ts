@@ -1,0 +1,86 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type {
+  ContentArchiveApi,
+  ExportedArchive,
+  ImportOutcome,
+  RowRef,
+} from '../../../common/host-api/data';
+import { LogType } from '../../base/logger.service';
+import { removeUploadedCopy } from '../../base/uploaded-copies';
+import { RecordNotFoundError } from '../../data/data-service-errors';
+import { sortContentTree } from '../../data/contents/content-tree';
+import { ArchivePathError } from './archive-errors';
+import type { ArchiveDeps } from './archive-deps';
+import { ContentExport } from './content-export';
+import { ContentImport } from './content-import';
+
+/** Moves a file, copying it where a rename cannot cross file systems. */
+async function moveFile(source: string, target: string): Promise<void> {
+  try {
+    await fs.promises.rename(source, target);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
+    await fs.promises.copyFile(source, target);
+    await fs.promises.rm(source);
+  }
+}
+
+/** Export and import of content exchange archives, for the content list screen. */
+export class ContentArchiveService implements ContentArchiveApi {
+  private readonly exporter: ContentExport;
+  private readonly importer: ContentImport;
+  /** Imports run one after another: one could otherwise reuse an asset another then removes. */
+  private importing: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly deps: ArchiveDeps,
+    private readonly uploadsDir?: string,
+  ) {
+    this.exporter = new ContentExport(deps);
+    this.importer = new ContentImport(deps);
+  }
+
+  /** Writes the content's archive into the archive folder; the user's save path comes later. */
+  async exportContent(ref: RowRef): Promise<ExportedArchive> {
+    try {
+      const content = await this.deps.contents.getContentById(Number(ref?.id));
+      if (!content) throw new RecordNotFoundError('content', ref?.id);
+      return await this.exporter.run(sortContentTree(content));
+    } catch (err) {
+      this.deps.logger.writeLog(LogType.ERROR, err);
+      throw err;
+    }
+  }
+
+  /** Replaces whatever file is at the chosen path by the zip; a folder there is refused. */
+  async saveExport(zipFilename: string, saveFilename: string): Promise<void> {
+    try {
+      const zip = this.deps.folders.requireOwn(zipFilename, 'zip');
+      if (typeof saveFilename !== 'string' || !path.isAbsolute(saveFilename)) {
+        throw new ArchivePathError(String(saveFilename));
+      }
+      await fs.promises.rm(saveFilename, { force: true });
+      await moveFile(zip, saveFilename);
+    } catch (err) {
+      this.deps.logger.writeLog(LogType.ERROR, err);
+      throw err;
+    }
+  }
+
+  /** Imports the archive at `filename`; the host's uploaded copy of it goes afterwards. */
+  async importArchive(filename: string): Promise<ImportOutcome> {
+    try {
+      if (typeof filename !== 'string' || filename === '') return { code: 2 };
+      const run = this.importing.then(() => this.importer.run(filename));
+      this.importing = run.catch(() => undefined);
+      return await run;
+    } finally {
+      if (typeof filename === 'string' && filename !== '') {
+        await removeUploadedCopy(filename, this.uploadsDir).catch((err: unknown) =>
+          this.deps.logger.writeLog(LogType.ERROR, err),
+        );
+      }
+    }
+  }
+}

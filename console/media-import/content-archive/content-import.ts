@@ -1,0 +1,172 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import {
+  compactJson,
+  compareVersions,
+  CONTENT_JSON,
+  ImportCheckCode,
+  INFO_JSON,
+  parseVersion,
+} from '../../../common/models/content-archive';
+import { FileUpload } from '../../../common/models/file-upload';
+import { fileExtension } from '../../../common/models/file-upload';
+import type { ImportOutcome, PageData } from '../../../common/host-api/data';
+import type { AssetRecord, ContentRecord } from '../../../common/models/records';
+import { getThumbExtension } from '../../../common/utils/file-extension';
+import { LogType } from '../../base/logger.service';
+import { resolveAssetPath } from '../../data/assets/file-upload-paths';
+import type { AssetEntity } from '../../data/entities/asset.entity';
+import { checkArchiveContent } from './archive-content-check';
+import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
+import { archiveChecksum, checkEntries, textOf } from './archive-format';
+import type { ArchiveDeps } from './archive-deps';
+import { pagesFromArchive } from './archive-rebuild';
+
+type Json = Record<string, unknown>;
+
+/** The thumbnail of an archive that carries none: one white pixel, enlarged by nobody. */
+const BLANK_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC';
+
+async function readJson(file: string): Promise<unknown> {
+  return JSON.parse(await fs.promises.readFile(file, 'utf8')) as unknown;
+}
+
+/**
+ * Every file and folder the extraction left must be one the listing named, and none a link:
+ * what 7-Zip wrote is checked again, not only what it announced.
+ */
+async function checkExtracted(
+  dir: string,
+  listed: ReadonlySet<string>,
+  prefix = '',
+): Promise<void> {
+  for (const entry of await fs.promises.readdir(dir, { withFileTypes: true })) {
+    const name = `${prefix}${entry.name}`;
+    if (entry.isDirectory()) {
+      await checkExtracted(path.join(dir, entry.name), listed, `${name}/`);
+    } else if (!entry.isFile() || !listed.has(name)) {
+      throw new ArchiveEntryError(name, 'not listed, or not a plain file');
+    }
+  }
+}
+
+/** A file of the archive that the content names must be there. */
+function requireWorkFile(work: string, relative: unknown): string {
+  return resolveAssetPath(textOf(relative), work);
+}
+
+/**
+ * Turns an exchange archive into a new content: the archive is listed and refused before
+ * anything is extracted when an entry could leave the work folder; then extracted, checked
+ * (version, paths, values, checksum) and rebuilt through the editor's model and its save.
+ * Assets are found by MD5 or made new; a failure removes the ones this import made, and the
+ * work folder goes at the end in every case.
+ */
+export class ContentImport {
+  constructor(private readonly deps: ArchiveDeps) {}
+
+  async run(archive: string): Promise<ImportOutcome> {
+    const work = this.deps.folders.createWorkFolder();
+    try {
+      const code = await this.extractAndCheck(archive, work);
+      if (code !== ImportCheckCode.OK) return { code };
+      return { code, content: await this.importContent(work) };
+    } catch (err) {
+      this.deps.logger.writeLog(LogType.ERROR, err);
+      return { code: ImportCheckCode.NOT_AN_ARCHIVE };
+    } finally {
+      await this.deps.folders.removeWorkFolder(work);
+    }
+  }
+
+  private async extractAndCheck(archive: string, work: string): Promise<ImportCheckCode> {
+    const entries = await this.deps.sevenZip.list(archive);
+    checkEntries(entries);
+    await this.deps.sevenZip.extract(archive, work);
+    await checkExtracted(work, new Set(entries.filter((e) => !e.folder).map((e) => e.path)));
+    return this.checkImportFile(work);
+  }
+
+  /** 0 when the extracted archive may be imported, 1 when a newer console made it, else 2. */
+  async checkImportFile(work: string): Promise<ImportCheckCode> {
+    const info = (await readJson(path.join(work, INFO_JSON))) as Json | null;
+    const version = parseVersion(info?.version);
+    const own = parseVersion(this.deps.version());
+    if (!version || !own) throw new ArchiveContentError(INFO_JSON, 'no version');
+    if (compareVersions(own, version) < 0) return ImportCheckCode.NEWER_VERSION;
+    const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+    // Taken over the compact form, so a re-indented file still passes.
+    const sum = await archiveChecksum(work, info!.version as string, compactJson(content), content);
+    return sum === info!.checksum ? ImportCheckCode.OK : ImportCheckCode.NOT_AN_ARCHIVE;
+  }
+
+  private async importContent(work: string): Promise<ContentRecord> {
+    const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+    const made: AssetEntity[] = [];
+    try {
+      const pages = await pagesFromArchive(content, (asset) => this.uploadAsset(asset, work, made));
+      const thumbData = await this.thumbnail(work, content.thumbUrl);
+      const remocon = content.use_remocon;
+      const { content: stored } = await this.deps.save.storeContent({
+        content: {
+          name: content.name as string,
+          width: content.width as number,
+          height: content.height as number,
+          use_remocon: remocon === '1' || remocon === '0' ? remocon : '0',
+        },
+        pages: pages as unknown as PageData[],
+        thumbData,
+      });
+      return stored;
+    } catch (err) {
+      // Nothing half-stored: the assets this import made go with their folders.
+      for (const asset of made.reverse()) {
+        await this.deps.assets.deleteAsset(asset.id, asset.assetType).catch((cleanup: unknown) => {
+          this.deps.logger.writeLog(LogType.ERROR, cleanup);
+        });
+      }
+      throw err;
+    }
+  }
+
+  private async thumbnail(work: string, thumbUrl: unknown): Promise<string> {
+    if (!thumbUrl) return BLANK_PNG;
+    const file = requireWorkFile(work, thumbUrl);
+    try {
+      return (await fs.promises.readFile(file)).toString('base64');
+    } catch (err) {
+      // An archive of a content without a thumbnail file carries none.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      return BLANK_PNG;
+    }
+  }
+
+  /** The library record of an archive asset: the one with its MD5, or a new one. */
+  async uploadAsset(asset: Json, work: string, made: AssetEntity[]): Promise<AssetRecord> {
+    const { assets, assetsRoot } = this.deps;
+    if (typeof asset.md5Sum === 'string' && asset.md5Sum !== '') {
+      const found = await assets.getAssetByMd5sum(asset.md5Sum);
+      if (found) return found;
+    }
+    const source = requireWorkFile(work, asset.fileUrl);
+    const thumbSource = requireWorkFile(work, asset.thumbnailUrl);
+    const file = Object.assign(new FileUpload(), {
+      type: asset.assetType as string,
+      filename: asset.filename as string,
+      displayname: (asset.displayname as string | null | undefined) ?? null,
+    });
+    const record = await assets.saveAsset(file);
+    made.push(record);
+    const folder = `${record.assetType}s/${record.id}/`;
+    file.origRelativePath = `${folder}original${fileExtension(file.filename) ?? ''}`;
+    file.thumbRelativePath = `${folder}thumbnail${getThumbExtension(String(asset.thumbnailUrl))}`;
+    file.width = (asset.width as number | null | undefined) ?? 0;
+    file.height = (asset.height as number | null | undefined) ?? 0;
+    await fs.promises.mkdir(path.join(assetsRoot, folder), { recursive: true });
+    await fs.promises.copyFile(source, resolveAssetPath(file.origRelativePath, assetsRoot));
+    await fs.promises.copyFile(thumbSource, resolveAssetPath(file.thumbRelativePath, assetsRoot));
+    await assets.updateAssetProperties(record, file);
+    return record;
+  }
+}

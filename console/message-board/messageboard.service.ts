@@ -1,0 +1,321 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import type {
+  MessageboardAsset,
+  MessageboardClientApi,
+  MessageboardDevice,
+} from '../../common/host-api/messageboard';
+import { MessageboardApi, type MessageContent } from '../../common/models/messageboard';
+import { isDottedQuad } from '../../common/utils/dotted-quad';
+import { LogType, type LoggerService } from '../base/logger.service';
+import { AppConfig } from '../config/app-config';
+import { Paths } from '../config/paths';
+import { detectImageMime } from './image-mime';
+import { messagesToCsv } from './message-csv';
+import {
+  MessageboardAddressError,
+  MessageboardAnswerError,
+  MessageboardAttachmentError,
+  MessageboardExportError,
+  MessageboardNoApiKeyError,
+  MessageboardRequestError,
+} from './messageboard-errors';
+
+/** How long one request may take, answer included, before it counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+/** How long an export file waits for its download before it is removed. */
+export const EXPORT_KEEP_MS = 15 * 60_000;
+export const EXPORT_FILE_NAME = 'message.csv';
+const BOM = '\uFEFF';
+
+export interface MessageboardServiceDeps {
+  readonly port: number;
+  /** Sent as `x-api-key` on write requests only; never logged. */
+  readonly apiKey: string;
+  readonly assetsRoot: string;
+  readonly logger: Pick<LoggerService, 'writeLog'>;
+  readonly timeoutMs: number;
+  /** Hands a finished file to the window as a download; answers its address. */
+  readonly offerDownload: (file: string, name: string) => string;
+  /** Folder below which each export gets a folder of its own. */
+  readonly exportDir: string;
+  readonly exportKeepMs: number;
+}
+
+type Query = readonly (readonly [string, unknown])[];
+
+/** The fields of an update that go only when they differ from the post as listed. */
+const UPDATE_FIELDS = ['senderName', 'message', 'isImportant', 'isPinned', 'expiredAt'] as const;
+
+function fieldText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : `${value as string | number}`;
+}
+
+/** The post as JSON text, fields without a value left out. */
+function postJson(message: MessageContent): string {
+  return JSON.stringify(message, (key, value: unknown) =>
+    key !== '' && value === null ? undefined : value,
+  );
+}
+
+/** The client of the players' message-board servers (plain HTTP on their address and port). */
+export class MessageboardService implements MessageboardClientApi {
+  private readonly deps: MessageboardServiceDeps;
+
+  constructor(deps: Partial<MessageboardServiceDeps> & Pick<MessageboardServiceDeps, 'logger'>) {
+    this.deps = {
+      port: AppConfig.msgBoardServerPort,
+      apiKey: AppConfig.msgBoardApiKey,
+      assetsRoot: Paths.ASSETS_PATH_ROOT,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+      offerDownload: () => {
+        throw new MessageboardExportError('no download route');
+      },
+      exportDir: os.tmpdir(),
+      exportKeepMs: EXPORT_KEEP_MS,
+      ...deps,
+    };
+  }
+
+  /** "http://" + address + ":" + port + path + query; query values are URL-encoded. */
+  url(ip: string, apiPath = '', query: Query = []): string {
+    if (typeof ip !== 'string' || !isDottedQuad(ip)) throw new MessageboardAddressError(ip);
+    const params = new URLSearchParams(
+      query.map(([k, v]): [string, string] => [k, fieldText(v)]),
+    ).toString();
+    return `http://${ip}:${this.deps.port}${apiPath}${params ? `?${params}` : ''}`;
+  }
+
+  async sendMessage(
+    device: MessageboardDevice,
+    message: MessageContent,
+    assets: readonly MessageboardAsset[] = [],
+  ): Promise<unknown> {
+    if (!message.message) message.message = '';
+    const files = await this.createAttachmentsFormData(assets);
+    const form = new FormData();
+    for (const file of files) form.append('images', file.blob, file.name);
+    form.append('message', postJson(message));
+    return this.write(device, 'POST', MessageboardApi.UPLOAD, [], form);
+  }
+
+  getMessages(
+    device: MessageboardDevice,
+    page: number,
+    limit: number,
+    pinned: boolean,
+  ): Promise<unknown> {
+    const query: Query = [
+      ['page', page],
+      ['limit', limit],
+      ['pinned', pinned ? 'true' : 'false'],
+    ];
+    return this.read(device, MessageboardApi.GET_SOME, query);
+  }
+
+  getAllMessages(device: MessageboardDevice): Promise<unknown> {
+    return this.read(device, MessageboardApi.GET_ALL, []);
+  }
+
+  deleteMessage(device: MessageboardDevice, message: MessageContent): Promise<unknown> {
+    const query: Query = [
+      ['id', message.id],
+      ['uid', message.uid],
+    ];
+    return this.write(device, 'DELETE', MessageboardApi.DELETE_ONE, query);
+  }
+
+  deleteAllMessages(device: MessageboardDevice): Promise<unknown> {
+    return this.write(device, 'DELETE', MessageboardApi.DELETE_ALL, []);
+  }
+
+  omitMessage(device: MessageboardDevice, message: MessageContent): Promise<unknown> {
+    return this.write(device, 'PATCH', MessageboardApi.OMIT, [['id', message.id]]);
+  }
+
+  unOmitMessage(device: MessageboardDevice, message: MessageContent): Promise<unknown> {
+    return this.write(device, 'PATCH', MessageboardApi.UNOMIT, [['id', message.id]]);
+  }
+
+  async updateMessage(
+    device: MessageboardDevice,
+    messageToSend: MessageContent,
+    messageToUpdate: MessageContent,
+    assets: readonly MessageboardAsset[] = [],
+  ): Promise<unknown> {
+    const form = await this.generateUpdateFormData(messageToSend, messageToUpdate, assets);
+    if (!device.availableReply) {
+      // A server without reply support refuses fields it does not know.
+      form.delete('replyTexts');
+      form.delete('replyNumber');
+    }
+    return this.write(device, 'POST', MessageboardApi.UPDATE, [], form);
+  }
+
+  /** The fields of an update, in the order the servers read them. */
+  async generateUpdateFormData(
+    messageToSend: MessageContent,
+    messageToUpdate: MessageContent,
+    assets: readonly MessageboardAsset[] = [],
+  ): Promise<FormData> {
+    const files = await this.createAttachmentsFormData(assets);
+    const form = new FormData();
+    form.append('id', fieldText(messageToSend.id));
+    form.append('uid', fieldText(messageToSend.uid));
+    for (const file of files) form.append('images', file.blob, file.name);
+    form.append('attachments', JSON.stringify(messageToSend.attachments ?? []));
+    for (const field of UPDATE_FIELDS) {
+      if (messageToSend[field] !== messageToUpdate[field]) {
+        form.append(field, fieldText(messageToSend[field]));
+      }
+    }
+    if (Array.isArray(messageToSend.replyTexts)) {
+      form.append('replyTexts', JSON.stringify(messageToSend.replyTexts));
+      form.append('replyNumber', '0');
+    }
+    return form;
+  }
+
+  /** Each attached file, read anew, typed by its content. */
+  async createAttachmentsFormData(
+    assets: readonly MessageboardAsset[] = [],
+  ): Promise<{ name: string; blob: Blob }[]> {
+    const parts: { name: string; blob: Blob }[] = [];
+    for (const asset of assets ?? []) {
+      const name = String(asset?.filename ?? '');
+      const file = this.assetFile(asset, name);
+      let data: Buffer;
+      try {
+        data = await fs.promises.readFile(file);
+      } catch (err) {
+        throw new MessageboardAttachmentError(name, (err as Error).message, { cause: err });
+      }
+      const type = detectImageMime(data);
+      if (!type) throw new MessageboardAttachmentError(name, 'not a JPEG, PNG, GIF or BMP picture');
+      parts.push({ name, blob: new Blob([new Uint8Array(data)], { type }) });
+    }
+    return parts;
+  }
+
+  /** The stored file of an asset; a path that would leave the assets folder is refused. */
+  private assetFile(asset: MessageboardAsset, name: string): string {
+    const root = path.resolve(this.deps.assetsRoot);
+    const file = path.resolve(root, String(asset?.fileUrl ?? ''));
+    if (!file.startsWith(root + path.sep)) {
+      throw new MessageboardAttachmentError(name, 'its path leaves the assets folder');
+    }
+    return file;
+  }
+
+  async getTotalFileSize(assets: readonly MessageboardAsset[]): Promise<number> {
+    let total = 0;
+    for (const asset of assets ?? []) {
+      const name = String(asset?.filename ?? '');
+      try {
+        total += (await fs.promises.stat(this.assetFile(asset, name))).size;
+      } catch (err) {
+        if (err instanceof MessageboardAttachmentError) throw err;
+        throw new MessageboardAttachmentError(name, (err as Error).message, { cause: err });
+      }
+    }
+    return total;
+  }
+
+  convertJSONToCSV(messages: readonly MessageContent[]): string {
+    if (!Array.isArray(messages)) throw new MessageboardExportError('the posts are not a list');
+    return messagesToCsv(messages);
+  }
+
+  /** Writes the byte-order mark and the text in one piece; a failed file is removed. */
+  async downloadFile(messages: readonly MessageContent[]): Promise<string> {
+    const text = this.convertJSONToCSV(messages);
+    let file: string | undefined;
+    try {
+      fs.mkdirSync(this.deps.exportDir, { recursive: true });
+      const dir = await fs.promises.mkdtemp(path.join(this.deps.exportDir, 'pinvora-export-'));
+      file = path.join(dir, EXPORT_FILE_NAME);
+      await fs.promises.writeFile(file, BOM + text, 'utf8');
+      setTimeout(
+        () => fs.rm(dir, { recursive: true, force: true }, () => undefined),
+        this.deps.exportKeepMs,
+      ).unref();
+    } catch (err) {
+      if (file) await fs.promises.rm(file, { force: true }).catch(() => undefined);
+      this.deps.logger.writeLog(LogType.ERROR, err);
+      throw err;
+    }
+    return this.deps.offerDownload(file, EXPORT_FILE_NAME);
+  }
+
+  private read(device: MessageboardDevice, apiPath: string, query: Query): Promise<unknown> {
+    return this.request(device, 'GET', apiPath, query, undefined, false);
+  }
+
+  private write(
+    device: MessageboardDevice,
+    method: string,
+    apiPath: string,
+    query: Query,
+    body?: FormData,
+  ): Promise<unknown> {
+    if (!this.deps.apiKey) return Promise.reject(new MessageboardNoApiKeyError());
+    return this.request(device, method, apiPath, query, body, true);
+  }
+
+  private async request(
+    device: MessageboardDevice,
+    method: string,
+    apiPath: string,
+    query: Query,
+    body: FormData | undefined,
+    withKey: boolean,
+  ): Promise<unknown> {
+    const address = this.url(device?.ipAddress, apiPath, query);
+    let status: number;
+    let text: string;
+    try {
+      const res = await fetch(address, {
+        method,
+        headers: withKey ? { 'x-api-key': this.deps.apiKey } : {},
+        body,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(this.deps.timeoutMs),
+      });
+      status = res.status;
+      text = await res.text();
+    } catch (err) {
+      const failure = requestError(method, address, err);
+      this.log(`${method} ${address} ${failure.causeCode} ${failure.message}`);
+      throw failure;
+    }
+    if (status < 200 || status > 299) this.log(`${method} ${address} answered HTTP ${status}`);
+    let answer: unknown;
+    try {
+      answer = text === '' ? null : JSON.parse(text);
+    } catch (err) {
+      if (!(err instanceof SyntaxError)) throw err;
+      answer = undefined;
+    }
+    if (withKey) return answer ?? null;
+    if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
+      const failure = new MessageboardAnswerError(method, address, status);
+      this.log(`${method} ${address} ${failure.code} ${failure.message}`);
+      throw failure;
+    }
+    return answer;
+  }
+
+  private log(text: string): void {
+    this.deps.logger.writeLog(LogType.ERROR, `message board: ${text}`);
+  }
+}
+
+/** The failure of a request that got no answer, named by its cause. */
+function requestError(method: string, address: string, err: unknown): MessageboardRequestError {
+  const e = err as { name?: string; message?: string; cause?: { code?: string; message?: string } };
+  const code = e?.cause?.code ?? (e?.name === 'TimeoutError' ? 'ETIMEDOUT' : (e?.name ?? 'ERROR'));
+  const reason = e?.cause?.message ?? e?.message ?? String(err);
+  return new MessageboardRequestError(method, address, code, reason);
+}

@@ -1,0 +1,128 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BridgeTestClient, loginGrant } from './support/bridge-client';
+import { tempMainPaths } from './support/main-fixtures';
+import { launchBrowser } from './ui/support/browser';
+import { ensureUiBuilt } from './ui/support/build-ui';
+
+// The built program with the built window, as the start command runs them.
+const MAIN = path.join(__dirname, '..', 'dist', 'main-process', 'main.js');
+
+const started: number[] = [];
+
+/** The process that `parent` relaunched: it carries the parent's id in its environment. */
+function relaunchedBy(parent: number): number | undefined {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
+      if (env.includes(`PINVORA_WAIT_PID=${parent}`)) return Number(entry);
+    } catch {
+      // A process that ended meanwhile, or another user's: not the one looked for.
+    }
+  }
+  return undefined;
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('the data folder change, end to end', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    if (!fs.existsSync(MAIN)) throw new Error(`Build first (npm run build): ${MAIN} is missing`);
+    ensureUiBuilt();
+    browser = await launchBrowser();
+  }, 300_000);
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(() => {
+    for (const pid of started.splice(0)) if (alive(pid)) process.kill(pid, 'SIGKILL');
+  });
+
+  it('saves CHANGE_DATA_PATH, relaunches with --symlink, and the console starts on the link', async () => {
+    const paths = tempMainPaths();
+    const home = path.join(paths.base, 'home');
+    const target = path.join(home, 'shared');
+    fs.mkdirSync(target, { recursive: true });
+    fs.mkdirSync(path.join(paths.base, 'tmp'), { recursive: true });
+    const child: ChildProcess = spawn(process.execPath, [MAIN, '--headless'], {
+      env: {
+        ...process.env,
+        APPDATA: paths.base,
+        HOME: home,
+        TMPDIR: path.join(paths.base, 'tmp'),
+        DISPLAY: '',
+        WAYLAND_DISPLAY: '',
+        PINVORA_API_PORT: '0',
+        PINVORA_FILE_SERVER_PORT: '0',
+        PINVORA_WS_PORT: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.push(child.pid!);
+    let out = '';
+    child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
+    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+    const address = async (n: number) => {
+      let url: string | undefined;
+      await expect
+        .poll(() => (url = [...out.matchAll(/Pinvora console: open (\S+)/g)][n]?.[1]), {
+          timeout: 60_000,
+          interval: 100,
+        })
+        .toBeDefined();
+      return url!;
+    };
+
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await page.goto(await address(0));
+    await page.waitForSelector('app-wrapper');
+    await page.evaluate("window.location.hash = '#/settings'");
+    const card = page.locator('app-settings [data-card="data-folder"]');
+    await card.getByRole('button', { name: '変更' }).click();
+    // The main process asks the page for its chooser, which opens in the home folder.
+    const chooser = page.locator('app-folder-chooser');
+    await chooser.getByRole('button', { name: '📁 shared' }).click();
+    await expect.poll(() => chooser.locator('.current-path').textContent()).toBe(target);
+    await chooser.getByRole('button', { name: '選択' }).click();
+    const confirm = page.locator('app-unsaved-changes');
+    await expect
+      .poll(async () => (await confirm.innerText()).includes(`新しい保存先：${target}`))
+      .toBe(true);
+    await confirm.getByRole('button', { name: 'はい' }).click();
+
+    // The relaunched program makes the link and opens a console on it.
+    const next = await address(1);
+    const relaunched = relaunchedBy(child.pid!);
+    if (relaunched) started.push(relaunched);
+    expect(fs.lstatSync(paths.vandixDir).isSymbolicLink()).toBe(true);
+    expect(fs.realpathSync(paths.vandixDir)).toBe(fs.realpathSync(target));
+    expect(fs.existsSync(path.join(target, 'database', 'database.db'))).toBe(true);
+    const { token } = await loginGrant(next);
+    const origin = new URL(next).origin;
+    const client = await BridgeTestClient.connect(origin, { token, origin });
+    await expect
+      .poll(async () => {
+        const row = (await client.call('SettingsService', 'getSetting', 'SYMLINK_PATH')) as
+          { value?: string } | undefined;
+        return row?.value;
+      })
+      .toBe(target);
+    await client.call('ShellBridgeService', 'destroyWindow');
+    client.close();
+    await context.close();
+    if (relaunched) await expect.poll(() => alive(relaunched), { timeout: 20_000 }).toBe(false);
+  }, 120_000);
+});
