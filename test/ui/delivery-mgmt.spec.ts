@@ -1,0 +1,169 @@
+import type { Page } from 'playwright-core';
+import type { DataSource } from 'typeorm';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { FakePlayer } from '../fakes/fake-player';
+import { until } from '../link/console-harness';
+import { seedElementContent, seedSchedule } from '../support/delivery-seed';
+import { deviceRecord } from '../support/entity-fixtures';
+import { screenshotPath, useBrowser } from './support/browser-suite';
+import { openConsole } from './support/console-page';
+import { startTestHost, type TestHost } from './support/test-host';
+
+const browser = useBrowser();
+let host: TestHost;
+let ds: DataSource;
+const fakes: FakePlayer[] = [];
+const pages: Page[] = [];
+
+beforeAll(async () => {
+  host = await startTestHost({ devices: {}, deliveryOps: true });
+  ds = await host.database.getDataSource();
+}, 60_000);
+
+afterEach(async () => {
+  await Promise.all(fakes.splice(0).map((fake) => fake.stop()));
+  await Promise.all(pages.splice(0).map((page) => page.close()));
+  await host.callsSettled();
+  await host.devices!.clear();
+  for (const table of ['post_delivery', 'delivery_timetable', 'delivery', 'timetable_content']) {
+    await ds.query(`DELETE FROM "${table}"`);
+  }
+  for (const table of ['timetable', 'page_asset', 'page', 'content', 'settings']) {
+    await ds.query(`DELETE FROM "${table}"`);
+  }
+  host.devices!.traces.length = 0;
+});
+
+afterAll(async () => {
+  await host.close();
+});
+
+/** A registered player with a fake on its own loopback address, heard from at least once. */
+async function player(n: number, report: Record<string, unknown> = {}): Promise<FakePlayer> {
+  const serialNumber = `SN-D${n}`;
+  const address = `127.0.0.${40 + n}`;
+  await ds
+    .getRepository(DeviceEntity)
+    .save(deviceRecord(serialNumber, { name: `Player ${n}`, ipAddress: address }));
+  const parts = host.devices!;
+  const fake = new FakePlayer({
+    serialNumber,
+    address,
+    udpPort: parts.udpPort,
+    console: parts.ports,
+    heartbeatMs: 300,
+    connectAtStart: true,
+  });
+  fakes.push(fake);
+  if (Object.keys(report).length > 0) fake.report(report);
+  await fake.start();
+  await until(async () => {
+    const rows = await ds.query<{ n: number }[]>(
+      'SELECT COUNT(*) AS "n" FROM "heartbeat_info" "h" JOIN "device" "d" ON "d"."id" = "h"."deviceId" ' +
+        'WHERE "d"."serialNumber" = ? AND "d"."lastSeen" IS NOT NULL',
+      [serialNumber],
+    );
+    return rows[0].n > 0;
+  });
+  return fake;
+}
+
+async function deviceId(serialNumber: string): Promise<number> {
+  const rows = await ds.query<{ id: number }[]>(
+    'SELECT "id" FROM "device" WHERE "serialNumber" = ?',
+    [serialNumber],
+  );
+  return rows[0].id;
+}
+
+async function openScreen(): Promise<Page> {
+  const page = await openConsole(browser(), host, '#/deliveryManagement/mgmt');
+  pages.push(page);
+  await page.locator('app-delivery-mgmt .schedule-table tr.mat-mdc-header-row').waitFor();
+  return page;
+}
+
+/** Picks players in the picker by typing part of their names, as a user does. */
+async function pickPlayers(page: Page, ...names: string[]): Promise<void> {
+  const input = page.locator('app-delivery-mgmt input.device-search');
+  for (const name of names) {
+    await input.click();
+    await input.pressSequentially(name, { delay: 20 });
+    await page.locator('mat-option', { hasText: name }).click();
+  }
+  await page.keyboard.press('Escape');
+  await expect
+    .poll(() => page.locator('app-delivery-mgmt mat-chip-row').count())
+    .toBe(names.length);
+}
+
+async function chooseRow(page: Page, table: string, text: string): Promise<void> {
+  await page
+    .locator(`app-delivery-mgmt ${table} tr.mat-mdc-row`, { hasText: text })
+    .locator('input[type=radio]')
+    .check();
+}
+
+const alertBox = (page: Page) => page.locator('app-alert-dialog');
+const alertText = async (page: Page) =>
+  (await alertBox(page).locator('.alert-message').innerText()).trim();
+
+async function queueRows(): Promise<Record<string, unknown>[]> {
+  return ds.query(
+    'SELECT "device_id", "delivery_id", "alert_content_id", "delivery_status", "sort_order", ' +
+      '"toInsertion", "insertionStartDatetime", "insertionEndDatetime" FROM "delivery_queue" ORDER BY "id"',
+  );
+}
+
+describe('delivery management screen', () => {
+  it('delivers a schedule now to two players, who take it up to the end', async () => {
+    const [one, two] = [await player(1), await player(2)];
+    const s = await seedSchedule(ds, 'Spring', await seedElementContent(ds, 'Lobby'));
+    const page = await openScreen();
+    await pickPlayers(page, 'Player 1', 'Player 2');
+    await chooseRow(page, '.schedule-table', 'Spring');
+    await page.getByRole('button', { name: '今すぐ配信' }).click();
+    const confirm = page.locator('app-immediate-delivery');
+    await expect.poll(() => confirm.locator('h2').innerText()).toBe('配信確認');
+    expect(await confirm.locator('.device-names').innerText()).toBe('Player 1, Player 2');
+    await confirm.getByRole('button', { name: '配信開始' }).click();
+    await expect
+      .poll(() => alertText(page))
+      .toBe(
+        'スケジュールの配信を開始しました。\n配信状況は端末管理画面の配信ステータスを確認してください。',
+      );
+    const [id1, id2] = [await deviceId('SN-D1'), await deviceId('SN-D2')];
+    const rows = await queueRows();
+    expect(rows.map((r) => [r.device_id, r.delivery_id, r.alert_content_id, r.toInsertion])).toEqual(
+      [
+        [id1, s, 0, 0],
+        [id2, s, 0, 0],
+      ],
+    );
+    expect(new Set(rows.map((r) => r.sort_order)).size).toBe(1);
+    const devices = await ds.query<Record<string, unknown>[]>(
+      'SELECT "deliveryMode", "currentDeliveryIdId" FROM "device" ORDER BY "id"',
+    );
+    expect(devices).toEqual([
+      { deliveryMode: 'normal', currentDeliveryIdId: s },
+      { deliveryMode: 'normal', currentDeliveryIdId: s },
+    ]);
+    expect(host.devices!.traces.filter((t) => t.startsWith('DeliveryMgmtComponent'))).toEqual([
+      `DeliveryMgmtComponent: SN-D1に対して配信キュー登録 配信ID/差込コンテンツID : ${s}/0`,
+      `DeliveryMgmtComponent: SN-D2に対して配信キュー登録 配信ID/差込コンテンツID : ${s}/0`,
+    ]);
+    // The delivery loop takes the rows up: each fake fetches the schedule and completes.
+    await until(async () => {
+      const done = await ds.query<{ n: number }[]>(
+        'SELECT COUNT(*) AS "n" FROM "delivery_queue" WHERE "delivery_status" = 9',
+      );
+      return done[0].n === 2;
+    }, 15_000);
+    expect([one, two].map((fake) => fake.schedules.length > 0)).toEqual([true, true]);
+    await alertBox(page).getByRole('button', { name: '閉じる' }).click();
+    // The choices stay after a delivery.
+    expect(await page.locator('app-delivery-mgmt mat-chip-row').count()).toBe(2);
+    await page.screenshot({ path: screenshotPath('delivery-mgmt.png') });
+  }, 20_000);
+});
