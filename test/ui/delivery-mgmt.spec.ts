@@ -135,12 +135,12 @@ describe('delivery management screen', () => {
       );
     const [id1, id2] = [await deviceId('SN-D1'), await deviceId('SN-D2')];
     const rows = await queueRows();
-    expect(rows.map((r) => [r.device_id, r.delivery_id, r.alert_content_id, r.toInsertion])).toEqual(
-      [
-        [id1, s, 0, 0],
-        [id2, s, 0, 0],
-      ],
-    );
+    expect(
+      rows.map((r) => [r.device_id, r.delivery_id, r.alert_content_id, r.toInsertion]),
+    ).toEqual([
+      [id1, s, 0, 0],
+      [id2, s, 0, 0],
+    ]);
     expect(new Set(rows.map((r) => r.sort_order)).size).toBe(1);
     const devices = await ds.query<Record<string, unknown>[]>(
       'SELECT "deliveryMode", "currentDeliveryIdId" FROM "device" ORDER BY "id"',
@@ -166,4 +166,154 @@ describe('delivery management screen', () => {
     expect(await page.locator('app-delivery-mgmt mat-chip-row').count()).toBe(2);
     await page.screenshot({ path: screenshotPath('delivery-mgmt.png') });
   }, 20_000);
+
+  it('delivers an alert content alone, switched at once: alert mode and no period', async () => {
+    await player(1, { availableInsertionContents: 1 });
+    const fire = await seedElementContent(ds, 'Fire');
+    const page = await openScreen();
+    await page.locator('app-delivery-mgmt .alert-label').click();
+    await page.locator('app-delivery-mgmt .alert-table tr.mat-mdc-row').first().waitFor();
+    expect(host.settings.getSettingValue('OPEN_ALERT_CONTENTS', '')).toBe('1');
+    await pickPlayers(page, 'Player 1');
+    await chooseRow(page, '.alert-table', 'Fire');
+    await page.getByRole('button', { name: '今すぐ配信' }).click();
+    const confirm = page.locator('app-immediate-delivery');
+    await expect.poll(() => confirm.locator('h2').innerText()).toBe('差込コンテンツ配信確認');
+    expect(await confirm.locator('.insertion-toggle button').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    await confirm.getByRole('button', { name: '配信開始' }).click();
+    await expect.poll(() => alertText(page)).toContain('スケジュールの配信を開始しました。');
+    const [row] = await queueRows();
+    expect([row.alert_content_id, row.toInsertion, row.insertionStartDatetime]).toEqual([
+      fire,
+      1,
+      null,
+    ]);
+    expect(row.insertionEndDatetime).toBeNull();
+    const [device] = await ds.query<{ deliveryMode: string }[]>(
+      'SELECT "deliveryMode" FROM "device"',
+    );
+    expect(device.deliveryMode).toBe('alert');
+  });
+
+  it('switches to alert mode for one minute and refuses an end before the start', async () => {
+    const fake = await player(1, { availableInsertionContents: 1 });
+    const page = await openScreen();
+    await pickPlayers(page, 'Player 1');
+    await page.getByRole('button', { name: '差込', exact: true }).click();
+    const dialog = page.locator('app-mode-change');
+    await expect.poll(() => dialog.locator('h2').innerText()).toBe('モード変更確認（差込モード）');
+    await dialog.locator('select.immediate-select').selectOption('2');
+    const pick = async (field: string, hour: string, minute: string) => {
+      await dialog.locator(`${field} input`).click();
+      const picker = page.locator('app-date-time-picker');
+      await picker.locator('.mat-calendar-body-today').click();
+      await picker.locator('select.picker-hour').selectOption(hour);
+      await picker.locator('select.picker-minute').selectOption(minute);
+      await picker.getByRole('button', { name: '選択' }).click();
+      await picker.waitFor({ state: 'detached' });
+    };
+    await pick('.period-start', '10', '15');
+    await pick('.period-end', '10', '14');
+    await dialog.getByRole('button', { name: '実行' }).click();
+    await expect.poll(() => alertText(page)).toBe('開始・終了日時が正しく指定されていません。');
+    expect((await alertBox(page).locator('h2').innerText()).trim()).toBe('情報');
+    await alertBox(page).getByRole('button', { name: '閉じる' }).click();
+    await pick('.period-end', '10', '15');
+    const before = fake.notices.length;
+    await dialog.getByRole('button', { name: '実行' }).click();
+    await expect.poll(() => alertText(page)).toBe('差込モードの期間指定を行いました。');
+    const now = new Date();
+    const day = `${now.getFullYear()}-${`0${now.getMonth() + 1}`.slice(-2)}-${`0${now.getDate()}`.slice(-2)}`;
+    await until(() => fake.notices.length > before);
+    expect(fake.notices.slice(before)).toEqual([
+      {
+        messageCode: 0,
+        insertionStartDatetime: `${day} 10:15:00`,
+        insertionEndDatetime: `${day} 10:15:59`,
+      },
+    ]);
+    const [device] = await ds.query<Record<string, unknown>[]>(
+      'SELECT "deliveryMode", "insertionStartDatetime" FROM "device"',
+    );
+    expect(device).toEqual({ deliveryMode: 'alert', insertionStartDatetime: `${day} 10:15:00` });
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('pauses two players, and asks for a player when none is chosen', async () => {
+    const s = await seedSchedule(ds, 'Spring', await seedElementContent(ds, 'Lobby'));
+    await player(1);
+    await player(2);
+    await ds.query('UPDATE "device" SET "currentDeliveryIdId" = ?', [s]);
+    const page = await openScreen();
+    await page.getByRole('button', { name: '配信停止' }).click();
+    await expect.poll(() => alertText(page)).toBe('サイネージ端末を選択してください。');
+    expect((await alertBox(page).locator('h2').innerText()).trim()).toBe('情報');
+    expect(await alertBox(page).locator('img.alert-icon').count()).toBe(1);
+    await alertBox(page).getByRole('button', { name: '閉じる' }).click();
+    await pickPlayers(page, 'Player 1', 'Player 2');
+    await page.getByRole('button', { name: '配信停止' }).click();
+    const dialog = page.locator('app-mode-change');
+    await expect.poll(() => dialog.locator('h2').innerText()).toBe('配信停止確認');
+    await dialog.getByRole('button', { name: '実行' }).click();
+    await expect
+      .poll(() => alertText(page))
+      .toContain('コンテンツの表示を停止する指示を端末へ送信しました。');
+    const rows = await queueRows();
+    expect(rows.map((r) => [r.delivery_id, r.alert_content_id])).toEqual([
+      [-1, -1],
+      [-1, -1],
+    ]);
+    const devices = await ds.query<Record<string, unknown>[]>(
+      'SELECT "deliveryMode", "currentDeliveryIdId", "currentAlertContentIdId" FROM "device"',
+    );
+    expect(devices).toEqual([
+      { deliveryMode: 'normal', currentDeliveryIdId: null, currentAlertContentIdId: null },
+      { deliveryMode: 'normal', currentDeliveryIdId: null, currentAlertContentIdId: null },
+    ]);
+    expect(host.devices!.traces.filter((t) => t.endsWith('（配信停止処理）'))).toHaveLength(2);
+  });
+
+  it('re-sends to nobody when no player reported playing anything', async () => {
+    await player(1);
+    const page = await openScreen();
+    await page.getByRole('button', { name: 'スケジュール再配信' }).click();
+    await expect
+      .poll(() => alertText(page))
+      .toBe(
+        'コンテンツ再配信対象の端末が存在しません。\n※配信停止中、コンテンツ未配信の端末は対象外となります。',
+      );
+    expect((await alertBox(page).locator('h2').innerText()).trim()).toBe('エラー');
+    expect(await page.locator('app-resend-delivery').count()).toBe(0);
+    expect(await queueRows()).toEqual([]);
+  });
+
+  it('refuses to delete a schedule that a player holds or a deliver-later entry names', async () => {
+    const content = await seedElementContent(ds, 'Lobby');
+    const held = await seedSchedule(ds, 'Held', content);
+    const later = await seedSchedule(ds, 'Later', content);
+    await player(1);
+    const id = await deviceId('SN-D1');
+    await ds.query('UPDATE "device" SET "currentDeliveryIdId" = ?', [held]);
+    await ds.query(
+      'INSERT INTO "post_delivery" ("schedule", "status", "createdAt", "updatedAt", "deviceId", "deliveryId") ' +
+        "VALUES ('2024-03-01 07:05:00', 0, '2024-01-01 00:00:00', '2024-01-01 00:00:00', ?, ?)",
+      [id, later],
+    );
+    const page = await openScreen();
+    for (const title of ['Held', 'Later']) {
+      await page
+        .locator('app-delivery-mgmt .schedule-table tr.mat-mdc-row', { hasText: title })
+        .getByRole('button', { name: '削除' })
+        .click();
+      await expect
+        .poll(() => alertText(page))
+        .toBe('このスケジュールは配信されています。削除できません。');
+      expect(await page.locator('app-delivery-delete').count()).toBe(0);
+      await alertBox(page).getByRole('button', { name: '閉じる' }).click();
+      await alertBox(page).waitFor({ state: 'detached' });
+    }
+    expect((await ds.query('SELECT "id" FROM "delivery"')).length).toBe(2);
+  });
 });
