@@ -314,6 +314,78 @@ describe('delivery management screen', () => {
       await alertBox(page).getByRole('button', { name: '閉じる' }).click();
       await alertBox(page).waitFor({ state: 'detached' });
     }
-    expect((await ds.query('SELECT "id" FROM "delivery"')).length).toBe(2);
+    expect(await ds.query<unknown[]>('SELECT "id" FROM "delivery"')).toHaveLength(2);
+  });
+
+  it('stores a deliver-later entry as the dialog builds it and a connected player hears of it', async () => {
+    const fake = await player(1);
+    const s = await seedSchedule(ds, 'Spring', await seedElementContent(ds, 'Lobby'));
+    const id = await deviceId('SN-D1');
+    // The dialog's save: the entries it builds and the notice it sends (unit-tested there).
+    const stored = await host.devices!.link.deliveries.savePostDeliveries([
+      {
+        schedule: '2024-03-01 07:05:00',
+        status: 0,
+        device: { id },
+        delivery: { id: s },
+        alertContent: null,
+        createdAt: '2024-02-01 10:00:00',
+        updatedAt: '2024-02-01 10:00:00',
+      },
+    ]);
+    expect(stored).toHaveLength(1);
+    const before = fake.notices.length;
+    host.devices!.link.ws.handleNotifySignage(
+      { devices: [{ serialNumber: 'SN-D1' }], scheduleDate: '2024-03-01', scheduleTime: '07:05' },
+      6,
+    );
+    expect(
+      await ds.query('SELECT "schedule", "status", "deliveryId" FROM "post_delivery"'),
+    ).toEqual([{ schedule: '2024-03-01 07:05:00', status: 0, deliveryId: s }]);
+    await until(() => fake.notices.length > before);
+    expect(fake.notices.slice(before)).toEqual([
+      { messageCode: 6, scheduleDate: '2024-03-01', scheduleTime: '07:05' },
+    ]);
+  });
+
+  it('picks players in the selection dialog with status texts, by tag and page', async () => {
+    await player(1);
+    for (let n = 2; n <= 12; n++) {
+      await ds.getRepository(DeviceEntity).save(
+        deviceRecord(`SN-S${n}`, {
+          name: `Shelf ${n}`,
+          ipAddress: `127.0.1.${n}`,
+          updatedAt: `2023-01-01 00:00:${`0${n}`.slice(-2)}`,
+          delivery_status: n === 12 ? 0 : null,
+        }),
+      );
+    }
+    const page = await openScreen();
+    await page.getByRole('button', { name: '選択', exact: true }).click();
+    const dialog = page.locator('app-device-select');
+    await dialog.locator('tr.mat-mdc-row').first().waitFor();
+    expect(await dialog.locator('tr.mat-mdc-row').count()).toBe(10);
+    const online = dialog.locator('tr.mat-mdc-row', { hasText: 'Player 1' });
+    expect(await online.locator('.status-dot').getAttribute('style')).toContain('rgb(50, 191, 0)');
+    expect((await online.locator('.download-status').innerText()).trim()).toBe('再生中');
+    // A player without heartbeat data: red dot, no status text even while its status is 0.
+    const never = dialog.locator('tr.mat-mdc-row', { hasText: 'Shelf 12' });
+    expect(await never.locator('.status-dot').getAttribute('style')).toContain('rgb(255, 51, 51)');
+    expect((await never.locator('.download-status').innerText()).trim()).toBe('');
+    await dialog.locator('th .select-all input').click();
+    await expect.poll(() => dialog.locator('.selected-count').innerText()).toBe('選択端末数: 10');
+    await dialog.locator('tr.mat-mdc-row', { hasText: 'Shelf 5' }).locator('input').click();
+    await expect
+      .poll(() =>
+        dialog
+          .locator('th .select-all input')
+          .evaluate((el) => (el as HTMLInputElement).indeterminate),
+      )
+      .toBe(true);
+    await dialog.getByRole('button', { name: '選択', exact: true }).click();
+    await expect.poll(() => page.locator('app-delivery-mgmt mat-chip-row').count()).toBe(9);
+    expect(await page.locator('app-delivery-mgmt mat-chip-row').first().innerText()).toContain(
+      'Player 1',
+    );
   });
 });
