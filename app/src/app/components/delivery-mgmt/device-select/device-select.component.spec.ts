@@ -101,7 +101,7 @@ describe('DeviceSelectComponent', () => {
   });
 
   it('answers false on cancel and the re-ticked player at the end as the loaded record', async () => {
-    const given = { ...device(1), name: 'given' } as DeviceRecord;
+    const given = { ...device(1), name: 'given' };
     const d = await open(fifteen, [given, device(2)]);
     expect(d.isDeviceSelected(fifteen[0])).toBe(true);
     d.handleSelectDevice(false, fifteen[0]);
