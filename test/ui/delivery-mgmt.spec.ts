@@ -402,4 +402,22 @@ describe('delivery management screen', () => {
       'Player 1',
     );
   });
+
+  it('marks a favourite at once, keeps its update time, and opens the list collapsed', async () => {
+    const fire = await seedElementContent(ds, 'Fire', 'text', { updatedAt: '2023-01-01 00:00:00' });
+    const page = await openScreen();
+    expect(await page.locator('app-delivery-mgmt .alert-card').count()).toBe(0);
+    await page.locator('app-delivery-mgmt .alert-label').click();
+    const star = page.locator('app-delivery-mgmt .alert-table tr.mat-mdc-row .favorite');
+    await expect.poll(() => star.innerText()).toBe('☆');
+    await star.click();
+    await expect.poll(() => star.innerText()).toBe('★');
+    await host.callsSettled();
+    expect(
+      await ds.query('SELECT "favorite", "updatedAt" FROM "content" WHERE "id" = ?', [fire]),
+    ).toEqual([{ favorite: 1, updatedAt: '2023-01-01 00:00:00' }]);
+    await page.locator('app-delivery-mgmt .close-mark').click();
+    await page.locator('app-delivery-mgmt .alert-label').waitFor();
+    expect(host.settings.getSettingValue('OPEN_ALERT_CONTENTS', '')).toBe('0');
+  });
 });

@@ -1,4 +1,11 @@
-import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  inject,
+  signal,
+  viewChild,
+  type OnInit,
+} from '@angular/core';
 import {
   MatAutocompleteModule,
   type MatAutocompleteSelectedEvent,
@@ -74,6 +81,7 @@ export class DeliveryMgmtComponent implements OnInit {
   private readonly deviceService = inject(DeviceService);
   private readonly orderService = inject(DeliveryOrderService);
   readonly ops = inject(DeliveryOperations);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly devices = signal<DeviceRecord[]>([]);
   readonly selectedDevices = signal<DeviceRecord[]>([]);
@@ -281,6 +289,8 @@ export class DeliveryMgmtComponent implements OnInit {
         String(this.translate.instant('PAGES.DELIVERY.MESSAGES.SAVE_ERROR')),
       );
     }
+    // The row changed in place: its table draws it again.
+    this.cdr.markForCheck();
   }
 
   async toggleAlertContents(open: boolean): Promise<void> {
