@@ -420,4 +420,20 @@ describe('delivery management screen', () => {
     await page.locator('app-delivery-mgmt .alert-label').waitFor();
     expect(host.settings.getSettingValue('OPEN_ALERT_CONTENTS', '')).toBe('0');
   });
+
+  it('shows the help texts with small copies of the buttons', async () => {
+    const page = await openScreen();
+    await page.locator('app-delivery-mgmt .help-mode').click();
+    await expect
+      .poll(async () => (await alertBox(page).locator('h2').innerText()).trim())
+      .toBe('ヘルプ');
+    const text = await alertText(page);
+    expect(text.split('\n')[0]).toBe(
+      '端末を選択してから差込モードボタンをクリックすると、端末に配信済の差込コンテンツに切り替わります。',
+    );
+    expect(await alertBox(page).locator('.help-sample-alert img').count()).toBe(1);
+    expect(await alertBox(page).getByRole('button').allInnerTexts()).toEqual(['閉じる']);
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('delivery-mgmt-help.png') });
+  });
 });
