@@ -252,8 +252,7 @@ describe('delivery management screen', () => {
 
   it('pauses two players, and asks for a player when none is chosen', async () => {
     const s = await seedSchedule(ds, 'Spring', await seedElementContent(ds, 'Lobby'));
-    await player(1);
-    await player(2);
+    const paused = [await player(1), await player(2)];
     await ds.query('UPDATE "device" SET "currentDeliveryIdId" = ?', [s]);
     const page = await openScreen();
     await page.getByRole('button', { name: '配信停止' }).click();
@@ -283,6 +282,8 @@ describe('delivery management screen', () => {
       { deliveryMode: 'normal', currentDeliveryIdId: null, currentAlertContentIdId: null },
     ]);
     expect(host.devices!.traces.filter((t) => t.endsWith('（配信停止処理）'))).toHaveLength(2);
+    // The delivery loop takes the pause rows up and tells each player to fetch.
+    await until(() => paused.every((fake) => fake.schedules.length > 0), 10_000);
   });
 
   it('re-sends to nobody when no player reported playing anything', async () => {
