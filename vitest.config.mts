@@ -6,6 +6,7 @@ export default defineConfig({
       'common/**/*.spec.ts',
       'console/**/*.spec.ts',
       'main-process/**/*.spec.ts',
+      'preview-player/**/*.spec.ts',
       'test/**/*.spec.ts',
     ],
     environment: 'node',

@@ -94,8 +94,8 @@ describe('the data folder change, end to end', () => {
     await card.getByRole('button', { name: '変更' }).click();
     // The main process asks the page for its chooser, which opens in the home folder.
     const chooser = page.locator('app-folder-chooser');
-    await chooser.getByRole('button', { name: '📁 shared' }).click();
-    await expect.poll(() => chooser.locator('.current-path').textContent()).toBe(target);
+    await chooser.getByRole('button', { name: 'shared', exact: true }).click();
+    await expect.poll(() => chooser.locator('.chooser-path').textContent()).toBe(target);
     await chooser.getByRole('button', { name: '選択' }).click();
     const confirm = page.locator('app-unsaved-changes');
     await expect

@@ -22,7 +22,7 @@ interface Refresh {
  * Runs in the page before the UI: watches the bridge socket for the list's query and stamps its
  * answer and the second frame after it (by then the table has been drawn).
  */
-const RECORD_REFRESHES = `
+const recordRefreshes = (method: string) => `
 window.__refreshes = [];
 const Native = window.WebSocket;
 window.WebSocket = class extends Native {
@@ -32,7 +32,7 @@ window.WebSocket = class extends Native {
     const send = this.send.bind(this);
     this.send = (data) => {
       const call = JSON.parse(data);
-      if (call.method === 'getDevicesWithDelivery') sent.set(call.id, performance.now());
+      if (call.method === ${JSON.stringify(method)}) sent.set(call.id, performance.now());
       send(data);
     };
     this.addEventListener('message', (event) => {
@@ -60,6 +60,10 @@ export interface ScreenRefreshBench {
   press(page: Page): Promise<void>;
   /** Named in the bench line: "one reload, pressed to drawn". */
   pressName: string;
+  /** The bridge call that loads the list; by default the device list's. */
+  method?: string;
+  /** Stores what the screen shows beyond the players, once the fleet runs. */
+  prepare?(host: TestHost, fleet: Fleet): Promise<void>;
 }
 
 /**
@@ -89,11 +93,14 @@ export function screenRefreshBench(spec: ScreenRefreshBench): void {
     await ds.getRepository(DeviceEntity).save(rows, { chunk: 100 });
     fleet = new Fleet(parts.ports, parts.udpPort);
     await fleet.add(PLAYERS, { connectAtStart: true, heartbeatMs: HEARTBEAT_MS }, 'P');
+    await spec.prepare?.(host, fleet);
     for (const [key, value] of Object.entries(spec.settings ?? {}))
       await host.settings.save(key, value);
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
-    await context.addInitScript({ content: RECORD_REFRESHES });
+    await context.addInitScript({
+      content: recordRefreshes(spec.method ?? 'getDevicesWithDelivery'),
+    });
     await host.login(context);
     page = await context.newPage();
     await page.goto(`${host.url}${spec.fragment}`);

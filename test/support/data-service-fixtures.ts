@@ -91,7 +91,7 @@ export class Seed {
       [
         serialNumber,
         serialNumber,
-        '192.168.0.10',
+        '127.0.10.10',
         STAMP,
         STAMP,
         refs.deliveryId ?? null,

@@ -153,7 +153,7 @@ export function deviceRecord(serialNumber: string, fields: Fields<DeviceEntity> 
   return build(DeviceEntity, {
     name: `Player ${serialNumber}`,
     serialNumber,
-    ipAddress: '192.168.0.10',
+    ipAddress: '127.0.10.10',
     createdAt: STAMP,
     updatedAt: STAMP,
     ...fields,

@@ -176,11 +176,11 @@ describe('content editor screen', () => {
     // 1316×849 area: 1256×804 available, the width limits.
     expect(await inlineStyle(canvas, 'width', 'height')).toEqual(['1256px', '706.5px']);
 
-    const menu = page.locator('.editor__menu');
-    expect(await menu.locator('.selected').getAttribute('aria-label')).toBe('スライド');
-    await menu.getByRole('button', { name: '写真' }).click();
-    await expect.poll(() => menu.locator('.selected').getAttribute('aria-label')).toBe('写真');
-    expect(await page.locator('.editor__pane').getAttribute('data-pane')).toBe('photo');
+    const menu = page.locator('.side-menu');
+    expect(await menu.locator('[aria-current]').getAttribute('aria-label')).toBe('スライド一覧');
+    await menu.getByRole('button', { name: '画像' }).click();
+    await expect.poll(() => menu.locator('[aria-current]').getAttribute('aria-label')).toBe('画像');
+    expect(await page.locator('.side-pane').getAttribute('data-pane')).toBe('photo');
     await page.screenshot({ path: screenshotPath('content-editor-1600x900.png') });
     await page.close();
   });
@@ -423,7 +423,7 @@ describe('content editor screen', () => {
   it('shows the remote-control help with its line breaks', async () => {
     const id = await seedEditedContent('ヘルプ');
     const page = await openEditor(id);
-    await page.getByRole('button', { name: 'ヘルプ' }).click();
+    await page.getByRole('button', { name: 'ヘルプ', exact: true }).click();
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.innerText()).toContain('矢印キー\nもしくはスライド番号');
     expect(await dialog.innerText()).toContain('切り替わります。\n\n※WEB');

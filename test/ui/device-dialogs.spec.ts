@@ -121,7 +121,7 @@ describe('device dialogs', () => {
     );
     await ds
       .getRepository(DeviceEntity)
-      .save(deviceRecord('SN-LOG', { name: 'Logger', ipAddress: '192.168.0.30' }));
+      .save(deviceRecord('SN-LOG', { name: 'Logger', ipAddress: '127.0.10.30' }));
     const lines = Array.from({ length: 23 }, (_, i) =>
       i === 4 || i === 17 ? `Needle ${i}` : `line ${i}`,
     );
@@ -135,7 +135,7 @@ describe('device dialogs', () => {
     expect(values.map((v) => v.trim())).toEqual([
       'Info',
       '≪確認中≫',
-      '192.168.0.10',
+      '127.0.10.10',
       '',
       '',
       '2024/03/05 07:08:09',

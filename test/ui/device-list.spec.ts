@@ -30,7 +30,7 @@ async function seedList(ds: DataSource): Promise<void> {
   await devices.save(
     deviceRecord('20261231115900', {
       name: 'Temporary',
-      ipAddress: '192.168.0.11',
+      ipAddress: '127.0.10.11',
       is_new_register: 1,
       updatedAt: '2026-12-31 11:59:00',
     }),
@@ -38,7 +38,7 @@ async function seedList(ds: DataSource): Promise<void> {
   const paused = await devices.save(
     deviceRecord('SN-PAUSE', {
       name: 'Paused',
-      ipAddress: '192.168.0.12',
+      ipAddress: '127.0.10.12',
       is_pause: 1,
       lastSeen: ago(5),
       updatedAt: '2026-12-31 11:58:00',
@@ -48,7 +48,7 @@ async function seedList(ds: DataSource): Promise<void> {
   const downloading = await devices.save(
     deviceRecord('SN-DL', {
       name: 'Downloading',
-      ipAddress: '192.168.0.13',
+      ipAddress: '127.0.10.13',
       lastSeen: ago(30),
       deliveryMode: 'normal',
       insertionStartDatetime: '2025-04-02 00:00:00',
@@ -73,7 +73,7 @@ async function seedList(ds: DataSource): Promise<void> {
   const stale = await devices.save(
     deviceRecord('SN-STALE', {
       name: 'Stale',
-      ipAddress: '192.168.0.14',
+      ipAddress: '127.0.10.14',
       lastSeen: ago(31),
       deliveryMode: 'alert',
       insertionStartDatetime: '2025-04-01 09:00:00',
@@ -176,8 +176,8 @@ describe('device list', () => {
     await host.devices!.clear();
     const letters = 'abcdefghijklmnopqrstuvwxyz';
     const devices = (await host.database.getDataSource()).getRepository(DeviceEntity);
-    await devices.save(deviceRecord('SN-A', { name: letters, ipAddress: '192.168.0.21' }));
-    await devices.save(deviceRecord('SN-B', { name: 'Other', ipAddress: '192.168.0.22' }));
+    await devices.save(deviceRecord('SN-A', { name: letters, ipAddress: '127.0.10.21' }));
+    await devices.save(deviceRecord('SN-B', { name: 'Other', ipAddress: '127.0.10.22' }));
     const page = await openList(host);
     const search = page.getByPlaceholder('検索（部分一致）');
     for (const delay of [0, 20, 80]) {

@@ -51,7 +51,7 @@ describe('device registration', () => {
     // while the dialog is still opening: every key stays in that field.
     const ip = dialog(page).locator('#device-ip');
     await ip.focus();
-    await page.keyboard.type('192.168.1.010', { delay: 80 });
+    await page.keyboard.type('127.0.11.010', { delay: 80 });
     await expect
       .poll(() => errors(page))
       .toEqual(['端末名 を入力してください。', 'IPアドレス を正しく入力してください。']);
@@ -61,7 +61,7 @@ describe('device registration', () => {
       .poll(() => errors(page))
       .toEqual(['端末名 を入力してください。', 'IPアドレス を入力してください。（端末の固定IP）']);
     await dialog(page).locator('#device-name').pressSequentially('Lobby', { delay: 80 });
-    await typeInto(ip, '192.168.1.010');
+    await typeInto(ip, '127.0.11.010');
     await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
     await page.screenshot({ path: screenshotPath('device-register.png') });
     // Saving is refused while the address is malformed.
@@ -106,10 +106,10 @@ describe('device registration', () => {
     await host.devices!.clear();
     const device = await ds
       .getRepository(DeviceEntity)
-      .save(deviceRecord('SN-EDIT', { name: 'Hall', ipAddress: '192.168.0.20', osVersion: 'A' }));
+      .save(deviceRecord('SN-EDIT', { name: 'Hall', ipAddress: '127.0.10.20', osVersion: 'A' }));
     await ds
       .getRepository(DeviceEntity)
-      .save(deviceRecord('SN-OTHER', { name: 'Other', ipAddress: '192.168.0.21' }));
+      .save(deviceRecord('SN-OTHER', { name: 'Other', ipAddress: '127.0.10.21' }));
     await ds
       .getRepository(HeartbeatInfoEntity)
       .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
@@ -120,7 +120,7 @@ describe('device registration', () => {
       .getByRole('button', { name: '編集' })
       .click();
     const ip = dialog(page).locator('#device-ip');
-    await typeInto(ip, '192.168.0.21');
+    await typeInto(ip, '127.0.10.21');
     await expect.poll(() => errors(page)).toEqual(['IPアドレス は既に存在します。']);
     await expect
       .poll(async () => (await dialog(page).locator('h2').innerText()).trim())
@@ -133,7 +133,7 @@ describe('device registration', () => {
     ]);
     await typeInto(ip, 'signage-pc', 80);
     await expect.poll(() => errors(page)).toEqual(['IPアドレス を正しく入力してください。']);
-    await typeInto(ip, '192.168.0.22');
+    await typeInto(ip, '127.0.10.22');
     await expect.poll(() => errors(page)).toEqual([]);
     await dialog(page).locator('#device-name').press('End');
     await dialog(page).locator('#device-name').pressSequentially(' 2', { delay: 80 });
@@ -146,7 +146,7 @@ describe('device registration', () => {
       stored.osVersion,
       stored.lastSeen,
       stored.delivery_status,
-    ]).toEqual(['Hall 2', '192.168.0.22', 'A', '2026-12-31 10:00:00', 9]);
+    ]).toEqual(['Hall 2', '127.0.10.22', 'A', '2026-12-31 10:00:00', 9]);
     await page.close();
     await host.close();
   });
@@ -158,7 +158,7 @@ describe('device registration', () => {
     await ds.getRepository(TagEntity).save(tagRecord('Tokyo'));
     const device = await ds
       .getRepository(DeviceEntity)
-      .save(deviceRecord('SN-TAGS', { name: 'Canteen', ipAddress: '192.168.0.30' }));
+      .save(deviceRecord('SN-TAGS', { name: 'Canteen', ipAddress: '127.0.10.30' }));
     const page = await openList(host);
     await page
       .locator('app-device-mgmt tr.mat-mdc-row', { hasText: 'Canteen' })

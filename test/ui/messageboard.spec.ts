@@ -118,7 +118,7 @@ describe('message board card actions', () => {
 
     // Another console's post offers "既読" alone.
     await cards(page).first().locator('.card-header').click();
-    expect((await menu(0)).map((t) => t.trim())).toEqual(['既読']);
+    await expect.poll(async () => (await menu(0)).map((t) => t.trim())).toEqual(['既読']);
     await page.getByRole('button', { name: '既読', exact: true }).click();
     await expect
       .poll(() => page.locator('app-unsaved-changes').innerText())
@@ -134,7 +134,7 @@ describe('message board card actions', () => {
     await page.locator('app-messageboard-display .pager button', { hasText: '»' }).click();
     await expect.poll(() => cards(page).locator('.text').allInnerTexts()).toEqual(['Message 1']);
     await cards(page).first().locator('.card-body').click();
-    expect((await menu(0)).map((t) => t.trim())).toEqual([
+    await expect.poll(async () => (await menu(0)).map((t) => t.trim())).toEqual([
       '変更',
       '既読',
       '削除',

@@ -90,7 +90,7 @@ describe('support links and help texts', () => {
       await host.database.getDataSource()
     )
       .getRepository(DeviceEntity)
-      .save(deviceRecord('SN-HELP', { name: 'Hall', ipAddress: '192.168.0.40' }));
+      .save(deviceRecord('SN-HELP', { name: 'Hall', ipAddress: '127.0.10.40' }));
     const page = await openConsole(browser(), host, '#/deviceManagement/list');
     const help = page.locator('app-alert-dialog');
     await page.locator('th.mat-column-deviceStatus .icon-help').click();

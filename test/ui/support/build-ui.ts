@@ -45,7 +45,7 @@ export function ensureUiBuilt(): void {
   }
   try {
     if (!isFresh()) {
-      execFileSync('npx', ['ng', 'build'], { cwd: ROOT, stdio: 'inherit' });
+      execFileSync('npx', ['ng', 'build', 'app'], { cwd: ROOT, stdio: 'inherit' });
     }
   } finally {
     fs.rmdirSync(LOCK);

@@ -54,6 +54,8 @@ import { FAST_DELIVERY } from '../../link/console-harness';
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
 export const UI_DIST = path.resolve(__dirname, '../../../dist/app/browser');
+/** The built player page, which the host serves under /preview as the console does. */
+export const PREVIEW_DIST = path.resolve(__dirname, '../../../dist/preview');
 
 const PROBE_EVENT = 'test:probe';
 
@@ -145,6 +147,8 @@ export interface DeviceHostParts {
 }
 
 export interface TestHostOptions {
+  /** Takes each request to the main process after it is recorded, as the main process would. */
+  onSend?: (channel: string, data: unknown) => void;
   supportSiteUrl?: string;
   makerSiteUrl?: string;
   postDeliveries?: number;
@@ -220,6 +224,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     ui: new StaticFolder(UI_DIST),
     mounts: {
       ...(i18nDir ? { '/assets/i18n': new StaticFolder(i18nDir) } : {}),
+      '/preview': new StaticFolder(PREVIEW_DIST),
       ...(office ? assetMounts(Paths.ASSETS_PATH_ROOT, office) : {}),
     },
   });
@@ -299,6 +304,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     const send = shell.send.bind(shell);
     shell.send = (channel, data) => {
       sent.push({ channel, data });
+      options.onSend?.(channel, data);
       send(channel, data);
     };
     registry.expose('ShellBridgeService', shell);
@@ -308,6 +314,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     standIn('ShellBridgeService', {
       send: (channel: string, data: unknown) => {
         sent.push({ channel, data });
+        options.onSend?.(channel, data);
         if (choosers.includes(channel)) mainProcess.handle({ channel, data });
       },
       invoke: () => undefined,

@@ -1,5 +1,5 @@
 import { escapeHtml } from '../common/dialog-text';
-import { SUPPORT_LINKS, supportLink } from '../sidenav/sidenav-entries';
+import { SUPPORT_LINKS, supportLink } from '../../providers/support-links';
 
 /** An indented line of the help text begins with one ideographic space. */
 const INDENT = '\u3000';

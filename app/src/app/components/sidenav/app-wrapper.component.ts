@@ -8,7 +8,8 @@ import { StripHtmlPipe } from '../../pipes/strip-html.pipe';
 import { ContentWrapperDirective } from './content-wrapper.directive';
 import { SideNavService } from './side-nav.service';
 import { SidenavModule } from './sidenav.module';
-import { SIDENAV_TOOLTIP, SUPPORT_LINKS, supportLink, type SupportLink } from './sidenav-entries';
+import { SUPPORT_LINKS, supportLink, type SupportLink } from '../../providers/support-links';
+import { SIDENAV_TOOLTIP } from './sidenav-entries';
 
 /** The window's frame: the navigation column at the left, the current screen beside it. */
 @Component({

@@ -1,0 +1,159 @@
+import { Injector, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { AppInjector } from '../../../../../../common/app-injector';
+import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
+import { ContentService } from '../../../providers/content-host';
+import { ContentEditorService, QR_IMAGE_ENCODER } from '../../../providers/content-editor.service';
+import { ElectronService } from '../../../providers/electron.service';
+import { LoggerService } from '../../../providers/logger.service';
+import { fakeQr, storedContent } from '../../../../testing/editor-fixtures';
+import { provideFakeBridge } from '../../../../testing/fake-bridge';
+import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';
+import { provideTestTranslations } from '../../../../testing/test-translations';
+import { AssetService } from '../../asset-mgmt/asset-host';
+import { ContentEditorComponent } from './content-editor.component';
+
+let fixture: ComponentFixture<ContentEditorComponent>;
+let editor: ContentEditorComponent;
+let model: ContentEditorService;
+
+/** The editor on the stored content 7 (page 1: photo, turned text, QR code). */
+async function open(): Promise<void> {
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideRouter([]),
+      provideTestTranslations(),
+      provideFakeSettings(new FakeSettingsService()),
+      provideFakeBridge(),
+      { provide: QR_IMAGE_ENCODER, useValue: fakeQr },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } },
+      },
+      {
+        provide: ContentService,
+        useValue: { getContentById: () => Promise.resolve(storedContent()) },
+      },
+      { provide: AssetService, useValue: { getAsset: () => Promise.resolve(undefined) } },
+      { provide: ElectronService, useValue: { send: () => Promise.resolve() } },
+      {
+        provide: LoggerService,
+        useValue: { writeLog: (_: unknown, e: unknown) => console.error(e) },
+      },
+    ],
+  });
+  AppInjector.setInjector(TestBed.inject(Injector));
+  fixture = TestBed.createComponent(ContentEditorComponent);
+  editor = fixture.componentInstance;
+  model = TestBed.inject(ContentEditorService);
+  await fixture.whenStable();
+  await expect.poll(() => model.currentHistoryIndex).toBe(0);
+}
+
+// The test document lays nothing out and cannot scroll.
+beforeAll(() => {
+  Element.prototype.scrollTo ??= () => undefined;
+});
+
+const key = (type: 'keydown' | 'keyup', init: KeyboardEventInit) =>
+  window.dispatchEvent(new KeyboardEvent(type, init));
+
+afterEach(() => {
+  TestBed.inject(MatDialog).closeAll();
+  fixture?.destroy();
+});
+
+describe('ContentEditorComponent shortcuts', () => {
+  beforeEach(open);
+
+  it.each([
+    ['an input field has the focus', () => model.setIsFocusPanelInput(true)],
+    ['the page link settings are open', () => model.setIsDispPageSettings(true)],
+    ['the text colour picker is open', () => model.setIsOpenTextColorToggle(true)],
+    ['a background colour picker is open', () => model.setIsOpenBgColorToggle(true)],
+    ['the slideshow editor is open', () => (editor.isDispSlideshowEditor = true)],
+    ['the save-as dialog is open', () => (editor.isDispSaveAsDialog = true)],
+  ])('rest while %s', async (_, silence) => {
+    await model.setAssetSelected(0);
+    silence();
+    expect(editor.checkValidShortcut()).toBe(false);
+    key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
+    key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
+    key('keyup', { key: 'Delete', code: 'Delete' });
+    await model.historySettled();
+    expect(model.getSelectedPage()?.assetList).toHaveLength(3);
+    expect(model.isAssetCopied).toBe(false);
+  });
+
+  it('rest while the selected element is edited in place', async () => {
+    await model.setAssetSelected(1);
+    model.getSelectedAsset()!.isEditing = true;
+    expect(editor.checkValidShortcut()).toBe(false);
+    model.getSelectedAsset()!.isEditing = false;
+    expect(editor.checkValidShortcut()).toBe(true);
+  });
+
+  it('know the keys by position and Ctrl alone: Ctrl+Shift+Z undoes, Shift frees the ratio', async () => {
+    await model.setAssetSelected(0);
+    key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
+    key('keydown', { key: 'м', code: 'KeyV', ctrlKey: true });
+    await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(4);
+    await expect.poll(() => model.currentHistoryIndex).toBe(1);
+    key('keydown', { key: 'Shift', code: 'ShiftLeft', shiftKey: true });
+    expect(editor.isIgnoreAspectRatio).toBe(true);
+    key('keydown', { key: 'Z', code: 'KeyZ', ctrlKey: true, shiftKey: true });
+    await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(3);
+    key('keyup', { key: 'Shift', code: 'ShiftLeft' });
+    expect(editor.isIgnoreAspectRatio).toBe(false);
+  });
+
+  it('a paste refused by the page limits records nothing', async () => {
+    await model.setAssetSelected(0);
+    const board = model.getPages()[2].assetList[0];
+    await model.copyAsset(board);
+    model.setPageSelected(2);
+    key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
+    await model.historySettled();
+    expect(model.getSelectedPage()?.assetList).toHaveLength(1);
+    expect(model.currentHistoryIndex).toBe(0);
+  });
+});
+
+describe('ContentEditorComponent copies', () => {
+  beforeEach(open);
+
+  it('gives a copied slideshow its own slides and a copied board its own settings', async () => {
+    const show = model.getPages()[1].assetList[0];
+    // Its video slide refuses a copy on its own page; page 1 holds no video.
+    model.setPageSelected(1);
+    expect(await editor.duplicate(show)).toBe(false);
+    model.setPageSelected(0);
+    expect(await editor.duplicate(show)).toBe(true);
+    const copy = model.getSelectedAsset()!;
+    expect(copy.slideItems?.map((s) => s.assetType)).toEqual(['photo', 'video', 'web']);
+    copy.slideItems![0].duration = 99;
+    expect(show.slideItems![0].duration).not.toBe(99);
+    expect(copy.slideItems![0]).toBeInstanceOf(SlideshowAsset);
+
+    const board = model.getPages()[2].assetList[0];
+    expect(await editor.duplicate(board)).toBe(true);
+    const boardCopy = model.getSelectedAsset()!;
+    expect(boardCopy.messageboardItem?.messageboardType).toBe(2);
+    boardCopy.messageboardItem!.pageCount = 9;
+    expect(board.messageboardItem?.pageCount).toBe(4);
+  });
+
+  it('copies a text with its look and text, placed 5 percent away', async () => {
+    const text = model.getPages()[0].assetList[1];
+    text.src = 'Hello';
+    text.fontSize = '48px';
+    expect(await editor.duplicate(text)).toBe(true);
+    const copy = model.getSelectedAsset()!;
+    expect([copy.src, copy.fontSize, copy.rotation]).toEqual(['Hello', '48px', 45]);
+    expect(copy.xPosition).toBeCloseTo((text.xPosition ?? 0) + 5, 10);
+    expect(copy.linkType).toBe('none');
+  });
+});

@@ -1,0 +1,170 @@
+import {
+  ChangeDetectorRef,
+  Component,
+  inject,
+  input,
+  viewChild,
+  viewChildren,
+  type AfterViewInit,
+  type ElementRef,
+} from '@angular/core';
+import {
+  CdkDrag,
+  CdkDragPlaceholder,
+  CdkDragPreview,
+  CdkDropList,
+  type CdkDragDrop,
+} from '@angular/cdk/drag-drop';
+import { MatDialog } from '@angular/material/dialog';
+import { MatTooltip } from '@angular/material/tooltip';
+import type { Page } from '../../../../../../../../common/models/element/page';
+import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { LoggerService, LogType } from '../../../../../providers/logger.service';
+import { AlertDialogComponent } from '../../../../common/alert-dialog/alert-dialog.component';
+import { ColorPickerComponent } from '../../color-picker/color-picker.component';
+import { PageSettingsComponent } from './page-settings/page-settings.component';
+import { PageThumbnailComponent } from './page-thumbnail.component';
+import { pageScaleSize, type BoxSize } from './thumbnail-layout';
+
+const HELP_PAGE = [
+  '画面左の素材メニューから各種素材をスライドへドラッグアンドドロップすることでコンテンツを作成できます。',
+  'スライドに配置された素材は、位置・サイズ・重ね順を自由に設定できます。',
+  'また、スライド単位で画面遷移設定（リンク設定）、コピー、削除が可能です。',
+].join('<br />');
+
+/** The list of pages: select, add, copy, delete, reorder, background colour and link settings. */
+@Component({
+  selector: 'app-page-pane',
+  imports: [
+    CdkDropList,
+    CdkDrag,
+    CdkDragPlaceholder,
+    CdkDragPreview,
+    MatTooltip,
+    ColorPickerComponent,
+    PageThumbnailComponent,
+  ],
+  templateUrl: './page-pane.component.html',
+  styleUrls: ['../pane.scss', './page-pane.component.scss'],
+})
+export class PagePaneComponent implements AfterViewInit {
+  private readonly editor = inject(ContentEditorService);
+  private readonly dialog = inject(MatDialog);
+  private readonly logger = inject(LoggerService);
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly contentWidth = input(0);
+  /** The model's own records, which the editor changes in place. */
+  readonly pageSizePx: BoxSize = this.editor.pageThumbSizePx;
+  readonly pageSizePercent: BoxSize = this.editor.pageThumbSizePercent;
+  toggle = false;
+  origBgColor = '';
+  pickerColor = '';
+
+  readonly pageScrollContainer = viewChild<ElementRef<HTMLElement>>('pageScrollContainer');
+  readonly pageItems = viewChildren<ElementRef<HTMLElement>>('pageItem');
+
+  ngAfterViewInit(): void {
+    const index = this.pages().findIndex((p) => p.selected);
+    if (index >= 0) setTimeout(() => this.scrollToSelectedPage(index, false));
+  }
+
+  page(): Page | undefined {
+    return this.editor.getSelectedPage();
+  }
+
+  pages(): Page[] {
+    return this.editor.getPages();
+  }
+
+  getPageBoxSize(): BoxSize {
+    return this.pageSizePx;
+  }
+
+  getPageScaleSize(): BoxSize & { transform: string } {
+    return pageScaleSize(this.pageSizePx, this.pageSizePercent);
+  }
+
+  setPageSelected(index: number): void {
+    this.editor.setPageSelected(index);
+    setTimeout(() => this.scrollToSelectedPage(index));
+  }
+
+  addPage(): void {
+    this.editor.addNewPage();
+  }
+
+  duplicatePage(page: Page): void {
+    this.editor.duplicatePage(page);
+  }
+
+  deletePage(index: number): void {
+    if (this.pages().length <= 1) return;
+    this.editor.deleteSelectedPage();
+    this.editor.setPageSelected(Math.max(0, index - 1));
+  }
+
+  onMoveEnd(event: CdkDragDrop<Page[]>): void {
+    this.editor.swapPage(event.previousIndex, event.currentIndex);
+  }
+
+  scrollToSelectedPage(index: number, smooth = true): void {
+    const area = this.pageScrollContainer()?.nativeElement;
+    const items = this.pageItems();
+    if (!area || index < 0 || index >= items.length) return;
+    const entry = items[index]?.nativeElement;
+    if (!entry) return;
+    const areaTop = area.getBoundingClientRect().top + area.clientTop;
+    const top = entry.getBoundingClientRect().top - areaTop + area.scrollTop;
+    const target = top - area.clientHeight / 2 + entry.offsetHeight / 2;
+    area.scrollTo({ top: target, behavior: smooth ? 'smooth' : 'instant' });
+  }
+
+  // --- background colour
+
+  onOpenColorPicker(color: string): void {
+    this.pickerColor = color;
+    this.origBgColor = this.page()?.bgColor ?? '';
+    this.editor.setIsOpenBgColorToggle(true);
+  }
+
+  onChangeBgColor(color: string): void {
+    const page = this.page();
+    if (page) page.bgColor = color;
+    this.pickerColor = color;
+  }
+
+  /** A cancel gives the page back the colour it had when the picker opened. */
+  async onCloseColorPicker(cancelled = false): Promise<void> {
+    if (cancelled) this.onChangeBgColor(this.origBgColor);
+    try {
+      if (this.origBgColor !== this.pickerColor) await this.editor.addHistory();
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    } finally {
+      this.editor.setIsOpenBgColorToggle(false);
+      this.changes.markForCheck();
+    }
+  }
+
+  // --- link settings and help
+
+  openSettingsDialog(page: Page): void {
+    this.editor.setIsDispPageSettings(true);
+    PageSettingsComponent.open(this.dialog, { selectedPage: page, pages: this.pages() })
+      .afterClosed()
+      .subscribe((changed) => {
+        this.editor.setIsDispPageSettings(false);
+        if (changed === true) {
+          this.editor
+            .addHistory()
+            .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+        }
+        this.changes.markForCheck();
+      });
+  }
+
+  openHelpPage(): void {
+    AlertDialogComponent.open(this.dialog, 'ヘルプ', 'ヘルプ', HELP_PAGE);
+  }
+}

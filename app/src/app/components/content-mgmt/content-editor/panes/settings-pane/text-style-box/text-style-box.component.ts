@@ -1,0 +1,177 @@
+import { Component, inject, input, type OnChanges } from '@angular/core';
+import { TranslatePipe } from '@ngx-translate/core';
+import type { Asset } from '../../../../../../../../../common/models/element/asset';
+import { isVerticalType } from '../../../../../../../../../common/models/element/asset-type';
+import { ColorPickerComponent } from '../../../color-picker/color-picker.component';
+import { SettingsPaneActions } from '../pane-actions';
+import {
+  alignmentButtons,
+  FONT_FAMILIES,
+  FONT_SIZES,
+  isTransparent,
+  typedFontSize,
+} from './text-style';
+
+type Picker = 'textColor' | 'bgColor';
+
+/** Family, size, colours, bold/italic/underline and alignment of a text element. */
+@Component({
+  selector: 'app-text-style-box',
+  imports: [TranslatePipe, ColorPickerComponent],
+  templateUrl: './text-style-box.component.html',
+  styleUrls: ['../settings-boxes.scss', './text-style-box.component.scss'],
+})
+export class TextStyleBoxComponent implements OnChanges {
+  private readonly actions = inject(SettingsPaneActions);
+  readonly asset = input.required<Asset>();
+  readonly families = FONT_FAMILIES;
+  readonly fontSizes = FONT_SIZES;
+  tmpFontSize: number | string = 24;
+  origFontSize: number | string = 24;
+  tmpFontSizeSelect: string | undefined;
+  fontColorToggle = false;
+  bgColorToggle = false;
+  pickerColor: string | undefined;
+  origTextColor: string | undefined;
+  origBgColor: string | undefined;
+  /** The element the open picker colours: another may be selected before it closes. */
+  private pickerAsset: Asset | undefined;
+
+  ngOnChanges(): void {
+    const size = Number.parseFloat(this.asset().fontSize ?? '');
+    this.tmpFontSize = Number.isFinite(size) ? size : '';
+    this.origFontSize = this.tmpFontSize;
+    this.fontColorToggle = false;
+    this.bgColorToggle = false;
+  }
+
+  getIsDispDeprecatedFonts(): boolean {
+    return this.actions.editor.isDispDeprecatedFonts;
+  }
+
+  setFamily(value: string): void {
+    this.asset().fontFamily = value;
+    this.actions.record();
+  }
+
+  onChangeFontSize(text: string, field: HTMLInputElement): void {
+    const value = text.trim() === '' ? null : Number(text);
+    const step = typedFontSize(value, this.origFontSize);
+    if (step.kind === 'restore') {
+      field.value = String(this.origFontSize);
+      this.tmpFontSize = this.origFontSize;
+    } else if (step.kind === 'apply') {
+      this.origFontSize = step.size;
+      this.tmpFontSize = step.size;
+      this.asset().fontSize = `${step.size}px`;
+      this.actions.record();
+    }
+  }
+
+  onChangeFontSizeSelect(value: string): void {
+    this.tmpFontSizeSelect = value;
+    if (Number(value) === Number(this.origFontSize)) return;
+    this.tmpFontSize = Number(value);
+    this.origFontSize = Number(value);
+    this.asset().fontSize = `${value}px`;
+    this.actions.record();
+  }
+
+  checkInputFontSize(): void {
+    this.actions.blur();
+  }
+
+  onFocusPanelInput(): void {
+    this.actions.focus();
+  }
+
+  getTextBgColor(): string | undefined {
+    const bg = this.asset().textBgColor;
+    return isTransparent(bg) ? '#ffffff' : bg;
+  }
+
+  onOpenColorPicker(color: string, picker: Picker = 'textColor'): void {
+    this.pickerColor = color;
+    this.pickerAsset = this.asset();
+    if (picker === 'textColor') {
+      this.origTextColor = this.asset().textColor;
+      this.actions.editor.setIsOpenTextColorToggle(true);
+    } else {
+      this.origBgColor = this.asset().textBgColor;
+      this.actions.editor.setIsOpenBgColorToggle(true);
+    }
+  }
+
+  onChangeTextColor(color: string): void {
+    (this.pickerAsset ?? this.asset()).textColor = color;
+    this.pickerColor = color;
+  }
+
+  onChangeBgColor(color: string): void {
+    (this.pickerAsset ?? this.asset()).textBgColor = color;
+    this.pickerColor = color;
+  }
+
+  /** A cancel, or a closing without a change, leaves the colour it opened with. */
+  async onCloseColorPicker(picker: Picker, cancelled = false): Promise<void> {
+    const asset = this.pickerAsset ?? this.asset();
+    this.pickerAsset = undefined;
+    const orig = picker === 'textColor' ? this.origTextColor : this.origBgColor;
+    if (cancelled) {
+      if (picker === 'textColor') asset.textColor = orig;
+      else asset.textBgColor = orig;
+      this.pickerColor = orig;
+    }
+    if (picker === 'textColor') this.actions.editor.setIsOpenTextColorToggle(false);
+    else this.actions.editor.setIsOpenBgColorToggle(false);
+    let changed = this.pickerColor !== orig;
+    if (picker === 'bgColor' && this.pickerColor === '#ffffff' && isTransparent(orig)) {
+      changed = false;
+      asset.textBgColor = orig;
+    }
+    if (changed) await this.actions.recordAndWait(true);
+  }
+
+  toggleWeight(): void {
+    this.asset().toggleFontWeight();
+    this.actions.record();
+  }
+
+  toggleStyle(): void {
+    this.asset().toggleFontStyle();
+    this.actions.record();
+  }
+
+  toggleDecor(): void {
+    this.asset().toggleFontDecor();
+    this.actions.record();
+  }
+
+  alignments(): readonly { field: 'h' | 'v'; value: string }[] {
+    return alignmentButtons(isVerticalType(this.asset().assetType));
+  }
+
+  isAligned(button: { field: 'h' | 'v'; value: string }): boolean {
+    const asset = this.asset();
+    return (button.field === 'h' ? asset.textHAlign : asset.textVAlign) === button.value;
+  }
+
+  align(button: { field: 'h' | 'v'; value: string }): void {
+    if (button.field === 'h') this.setHAlign(button.value);
+    else this.setVAlign(button.value);
+  }
+
+  setHAlign(alignment: string): void {
+    const asset = this.asset();
+    if (asset.textHAlign === alignment) return;
+    asset.textHAlign = alignment;
+    this.actions.record();
+  }
+
+  setVAlign(alignment: string): void {
+    const asset = this.asset();
+    if (asset.textVAlign === alignment) return;
+    asset.textVAlign = alignment;
+    this.actions.record();
+  }
+}

@@ -1,0 +1,49 @@
+import { Component, input, output } from '@angular/core';
+import type { Asset } from '../../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import { AssetsPaneComponent } from '../panes/assets-pane/assets-pane.component';
+import { MessageboardPaneComponent } from '../panes/messageboard-pane/messageboard-pane.component';
+import { PagePaneComponent } from '../panes/page-pane/page-pane.component';
+import { PalettePlaceholderComponent } from '../panes/palette-placeholder/palette-placeholder.component';
+import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
+import { StableContentSize, type ContentSize } from './content-size';
+import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
+
+/** The editor's left column: the seven navigation entries and the one pane they choose. */
+@Component({
+  selector: 'app-editor-side-panel',
+  imports: [
+    AssetsPaneComponent,
+    MessageboardPaneComponent,
+    PagePaneComponent,
+    PalettePlaceholderComponent,
+    SettingsPaneComponent,
+  ],
+  templateUrl: './editor-side-panel.component.html',
+  styleUrl: './editor-side-panel.component.scss',
+})
+export class EditorSidePanelComponent {
+  readonly content = input<ContentDraft | undefined>();
+  readonly selectedPane = input('page');
+  readonly asset = input<Asset | undefined>();
+  /** A navigation entry was clicked: the editor's `setPane`, which deselects. */
+  readonly paneSelect = output<string>();
+  readonly editSlideshow = output<Asset>();
+
+  readonly items = PANE_ITEMS;
+  private readonly size = new StableContentSize();
+
+  get kind(): PaneKind {
+    return paneKind(this.selectedPane());
+  }
+
+  /** Read at every redraw: the editor changes the content's size in place. */
+  get contentSize(): ContentSize {
+    const content = this.content();
+    return this.size.of(content?.width, content?.height);
+  }
+
+  get contentWidth(): number {
+    return Number(this.content()?.width) || 0;
+  }
+}
