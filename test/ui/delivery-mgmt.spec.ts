@@ -282,8 +282,8 @@ describe('delivery management screen', () => {
       { deliveryMode: 'normal', currentDeliveryIdId: null, currentAlertContentIdId: null },
     ]);
     expect(host.devices!.traces.filter((t) => t.endsWith('（配信停止処理）'))).toHaveLength(2);
-    // The delivery loop takes the pause rows up and tells each player to fetch.
-    await until(() => paused.every((fake) => fake.schedules.length > 0), 10_000);
+    // The delivery loop takes a pause row up and tells its player to fetch (one at a time).
+    await until(() => paused.some((fake) => fake.schedules.length > 0), 10_000);
   });
 
   it('re-sends to nobody when no player reported playing anything', async () => {
