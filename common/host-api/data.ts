@@ -368,3 +368,37 @@ export interface ExeApi {
   getExeDirPath(): string;
   readVersionInfo(file: string): Promise<Record<string, string>>;
 }
+
+/** What an order sets on its player's record beside `delivery_status` 0; absent fields stay. */
+export interface DeviceOrderFields {
+  deliveryMode?: 'normal' | 'alert';
+  /** A schedule id, or null for none. */
+  currentDeliveryId?: number | null;
+  /** A content id, or null for none. */
+  currentAlertContentId?: number | null;
+}
+
+/** One player's part of a deliver-now, re-send or pause from the delivery screen. */
+export interface DeliveryOrder {
+  serialNumber: string;
+  row: QueueRowInput;
+  fields?: DeviceOrderFields;
+  /** The player was offline: its heartbeat status becomes `DELIVERY_ERROR`. */
+  offline?: boolean;
+}
+
+/** Which trace line each row leaves. */
+export type DeliveryOrderKind = 'delivery' | 'pause';
+
+/**
+ * The delivery screen's writes, each one transaction on the host: the device records first,
+ * then the queue rows, so that the delivery loop never meets a row whose player is not yet
+ * written, and a failure leaves both as they were.
+ */
+export interface DeliveryOrderApi {
+  placeOrders(orders: DeliveryOrder[], kind: DeliveryOrderKind): Promise<string>;
+  /** Whether a content in a timetable of the schedule's rules holds a message-board element. */
+  scheduleHasMessageboard(deliveryId: number): Promise<boolean>;
+  /** Sets the favourite flag alone; the content's `updatedAt` stays. */
+  setFavorite(contentId: number, favorite: number): Promise<void>;
+}

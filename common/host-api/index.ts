@@ -12,6 +12,7 @@ import type {
   ContentSaveApi,
   DatabaseApi,
   DeliveryApi,
+  DeliveryOrderApi,
   DeviceApi,
   ExeApi,
   RebootScheduleApi,
@@ -47,6 +48,7 @@ export interface HostApi {
   ContentDeleteService: ContentDeleteApi;
   ContentArchiveService: ContentArchiveApi;
   DeliveryService: DeliveryApi;
+  DeliveryOrderService: DeliveryOrderApi;
   TimetableService: TimetableApi;
   RebootScheduleService: RebootScheduleApi;
   DeviceService: DeviceApi;
@@ -134,6 +136,11 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'countPostDeliveries',
       'deleteOldSchedule',
       'storeDelivery',
+    ]),
+    DeliveryOrderService: methods<DeliveryOrderApi>()([
+      'placeOrders',
+      'scheduleHasMessageboard',
+      'setFavorite',
     ]),
     TimetableService: methods<TimetableApi>()([
       'getTimetables',

@@ -30,6 +30,7 @@ import { ArchiveFolders } from '../media-import/content-archive/archive-folders'
 import { SevenZip } from '../media-import/content-archive/seven-zip';
 import { LocalWebService } from '../shell/local-web.service';
 import { MessageboardService } from '../message-board/messageboard.service';
+import { DeliveryOrderService } from '../data/devices/delivery-order.service';
 
 export { HostEvents };
 
@@ -139,6 +140,7 @@ export function registerHostServices(
     )
     .expose('ContentArchiveService', contentArchive)
     .expose('DeliveryService', link.deliveries)
+    .expose('DeliveryOrderService', new DeliveryOrderService(database, link.contents))
     .expose('TimetableService', link.timetables)
     .expose('DeviceService', link.devices)
     .expose('WebSocketService', link.ws)

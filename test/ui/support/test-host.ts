@@ -49,6 +49,8 @@ import { RebootScheduleService } from '../../../console/data/schedules/reboot-sc
 import { ApkService } from '../../../console/data/player-software/apk.service';
 import { ExeService } from '../../../console/data/player-software/exe.service';
 import { MessageboardService } from '../../../console/message-board/messageboard.service';
+import { DeliveryOrderService } from '../../../console/data/devices/delivery-order.service';
+import { FAST_DELIVERY } from '../../link/console-harness';
 
 const DEVICE_TABLES = ['tag_device', 'tag', 'log', 'heartbeat_info', 'delivery_queue', 'device'];
 
@@ -191,6 +193,12 @@ export interface TestHostOptions {
   messageboard?: { port: number; apiKey: string; timeoutMs?: number };
   /** What the machine UUID query answers (the message board's `hostId`). */
   hostUuid?: string;
+  /**
+   * With `devices`: the real schedule, content and delivery-order services of the delivery
+   * screen, and the players' API, the media server and the delivery loop running, so that
+   * fake players take up what the screen queues.
+   */
+  deliveryOps?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -269,7 +277,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       'DeliveryService',
       new DeliveryService(database, new TimetableService(database, settings)),
     );
-  } else if (!options.devices?.deliveries) {
+  } else if (!options.devices?.deliveries && !options.deliveryOps) {
     standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   }
   standIn('DesktopShellService', {
@@ -436,6 +444,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       trace: (module, text) => void traces.push(`${module}: ${text}`),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
+      deliveryTimings: FAST_DELIVERY,
     });
     const wsPort = (await link.ws.initWebSocket()) ?? 0;
     const interfaces = options.devices.interfaces ?? [];
@@ -447,11 +456,27 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       .expose('WebSocketService', link.ws)
       .expose('TagService', new TagService(database))
       .expose('DeviceMgmtService', mgmt);
-    if (options.devices.deliveries) registry.expose('DeliveryService', link.deliveries);
+    if (options.devices.deliveries || options.deliveryOps) {
+      registry.expose('DeliveryService', link.deliveries);
+    }
     const relay = link.devices
       .scannedChanges()
       .subscribe((change) => server.emit('devices.scanned', change));
     stopScanRelay = () => relay.unsubscribe();
+    let served = { apiPort: 0, fileServerPort: 0 };
+    if (options.deliveryOps) {
+      if (!options.contents) registry.expose('ContentService', link.contents);
+      registry.expose(
+        'DeliveryOrderService',
+        new DeliveryOrderService(database, link.contents, (module, text) => {
+          traces.push(`${module}: ${text}`);
+        }),
+      );
+      await Promise.all([link.api.initServer(), link.assetServer.initServer()]);
+      const bound = link.boundPorts();
+      served = { apiPort: bound.apiPort ?? 0, fileServerPort: bound.fileServerPort ?? 0 };
+      void link.loop.delivery();
+    }
     devices = {
       link,
       mgmt,
@@ -461,7 +486,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
         const ds = await database.getDataSource();
         for (const table of DEVICE_TABLES) await ds.query(`DELETE FROM "${table}"`);
       },
-      ports: { host: '127.0.0.1', wsPort, apiPort: 0, fileServerPort: 0 },
+      ports: { host: '127.0.0.1', wsPort, ...served },
     };
   }
 
@@ -499,6 +524,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       stopReboots();
       if (devices) {
         devices.link.scanned.close();
+        if (options.deliveryOps) {
+          await devices.link.loop.stop();
+          await Promise.allSettled([devices.link.api.close(), devices.link.assetServer.close()]);
+        }
         await devices.link.ws.close();
         devices.link.wakeUp.close();
       }
