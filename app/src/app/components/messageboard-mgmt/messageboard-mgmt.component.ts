@@ -41,7 +41,7 @@ import { AssetSelectComponent, type AssetSelectData } from './asset-select/asset
 import {
   DeviceSelectComponent,
   type DeviceSelectData,
-} from './device-select/device-select.component';
+} from '../delivery-mgmt/device-select/device-select.component';
 import {
   ExpiryPickerComponent,
   type ExpiryPickerData,
