@@ -21,7 +21,7 @@ import type {
 } from './data';
 import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
-import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { AssetImportApi, OfficeImportApi, VideoLengthApi } from './media-import';
 import type {
   ConsoleStartupApi,
   DesktopShellApi,
@@ -55,6 +55,7 @@ export interface HostApi {
   AssetService: AssetApi;
   AssetImportService: AssetImportApi;
   OfficeImportService: OfficeImportApi;
+  VideoLengthService: VideoLengthApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
   TaskScheduleService: TaskScheduleApi;
@@ -213,6 +214,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
+    VideoLengthService: methods<VideoLengthApi>()(['getVideoDuration']),
     ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
     ExeService: methods<ExeApi>()([
       'getLatestExe',
