@@ -4,6 +4,7 @@ import {
   Component,
   inject,
   viewChild,
+  type AfterViewInit,
   type ElementRef,
   type OnDestroy,
 } from '@angular/core';
@@ -93,7 +94,7 @@ function copySlide(slide: SlideshowAsset): SlideshowAsset {
   templateUrl: './slideshow-editor.component.html',
   styleUrl: './slideshow-editor.component.scss',
 })
-export class SlideshowEditorComponent implements OnDestroy {
+export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   private readonly data = inject<SlideshowEditorData>(MAT_DIALOG_DATA);
   private readonly dialogRef =
     inject<MatDialogRef<SlideshowEditorComponent, SlideshowEditorResult>>(MatDialogRef);
@@ -156,6 +157,10 @@ export class SlideshowEditorComponent implements OnDestroy {
         data,
       },
     );
+  }
+
+  ngAfterViewInit(): void {
+    this.showDuration();
   }
 
   ngOnDestroy(): void {
