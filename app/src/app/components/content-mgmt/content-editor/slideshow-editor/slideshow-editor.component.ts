@@ -19,13 +19,10 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import {
-  FADE_IN,
   MANUAL_DURATION_TIME,
   SlideshowAsset,
 } from '../../../../../../../common/models/element/slideshow-asset';
 import type { AssetRecord } from '../../../../../../../common/models/records';
-import { SettingsKeys } from '../../../../../../../common/models/settings-keys';
-import { SettingsService } from '../../../../bridge/settings.service';
 import { SafePipe } from '../../../../pipes/safe.pipe';
 import { ContentEditorService } from '../../../../providers/content-editor.service';
 import { LoggerService, LogType } from '../../../../providers/logger.service';
@@ -39,6 +36,7 @@ import {
   ConfirmDialogComponent,
   type ConfirmDialogData,
 } from '../../../common/confirm-dialog/confirm-dialog.component';
+import { createPrevImg, getTransitionValue, SlideDefaults } from './slide-defaults';
 import { SlideLibraryComponent, type LibraryDrag } from './slide-library/slide-library.component';
 import { SlidePreviewComponent } from './slide-preview/slide-preview.component';
 import {
@@ -57,6 +55,9 @@ import {
   webInsertIndex,
 } from './slide-rules';
 import { VideoLengthService } from './video-length';
+
+/** The longest delay a timer takes as given. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** What the content editor hands the dialog. */
 export interface SlideshowEditorData {
@@ -99,7 +100,7 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   private readonly dialogRef =
     inject<MatDialogRef<SlideshowEditorComponent, SlideshowEditorResult>>(MatDialogRef);
   private readonly dialog = inject(MatDialog);
-  private readonly settings = inject(SettingsService);
+  private readonly defaults = inject(SlideDefaults);
   private readonly editor = inject(ContentEditorService);
   private readonly logger = inject(LoggerService);
   private readonly videoLength = inject(VideoLengthService);
@@ -176,32 +177,23 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   // --- remembered defaults
 
   getDefaultDuration(): number {
-    const stored = Number.parseInt(
-      String(this.settings.getSettingValue(SettingsKeys.SlideshowDefaultDuration, 15)),
-      10,
-    );
-    return Number.isFinite(stored) ? stored : 15;
+    return this.defaults.getDefaultDuration();
   }
 
   setDefaultDuration(value: number): void {
-    this.settings.save(SettingsKeys.SlideshowDefaultDuration, value).catch((err: unknown) => {
-      this.logger.writeLog(LogType.ERROR, err);
-    });
+    this.defaults.setDefaultDuration(value);
   }
 
-  /** Stored as "1" or "0": "0" is a stored value too, so off is compared, not tested for truth. */
   getDefaultTransition(): boolean {
-    return this.settings.getSettingValue(SettingsKeys.SlideshowDefaultTransition, '0') === '1';
+    return this.defaults.getDefaultTransition();
   }
 
   setDefaultTransition(value: boolean): void {
-    this.settings
-      .save(SettingsKeys.SlideshowDefaultTransition, value ? '1' : '0')
-      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+    this.defaults.setDefaultTransition(value);
   }
 
   getTransitionValue(on: boolean): string | null {
-    return on ? FADE_IN : null;
+    return getTransitionValue(on);
   }
 
   getTransitionValueByDefault(): string | null {
@@ -354,19 +346,7 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   }
 
   createPrevImg(src: string): HTMLImageElement {
-    const img = document.createElement('img');
-    img.src = src;
-    Object.assign(img.style, {
-      width: '70px',
-      height: '60px',
-      border: '3px dotted #666',
-      background: '#fff',
-      cursor: 'move',
-      position: 'absolute',
-      top: '-100%',
-      left: '-100%',
-    });
-    return img;
+    return createPrevImg(src);
   }
 
   private removeDragImage(): void {
@@ -495,13 +475,19 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     this.selectedItem = slide;
     slide.selected = true;
     this.changeSelectedItem();
-    this.slideHandler = setTimeout(
-      () => {
-        this.startSlide(index + 1);
-        this.changes.markForCheck();
-      },
-      (slide.duration ?? 0) * 1000,
-    );
+    this.wait((slide.duration ?? 0) * 1000, () => {
+      this.startSlide(index + 1);
+      this.changes.markForCheck();
+    });
+  }
+
+  /**
+   * One pending step after `ms`. A timer longer than the platform's 2^31 - 1 ms would fire at
+   * once, so a touch-only slide's wait of 9999000 s and more is laid down in parts.
+   */
+  private wait(ms: number, then: () => void): void {
+    const part = Math.min(ms, MAX_TIMER_MS);
+    this.slideHandler = setTimeout(() => (ms > part ? this.wait(ms - part, then) : then()), part);
   }
 
   stopSlide(): void {
