@@ -162,6 +162,7 @@ beforeAll(async () => {
   }
   src = fs.mkdtempSync(path.join(os.tmpdir(), 'slideshow-src-'));
   fs.writeFileSync(path.join(src, 'Deck.pdf'), writePdf({ pages: 5, width: 320, height: 180 }));
+  fs.writeFileSync(path.join(src, 'Slides.pptx'), 'PK not really a deck');
 }, 120_000);
 
 afterAll(async () => {
@@ -451,6 +452,56 @@ describe('slideshow editor', () => {
         selected: false,
       },
     ]);
+    await page.close();
+  });
+
+  it('lists, pages, searches and renames the library and remembers its view', async () => {
+    const { page, dialog } = await openEditor(await seedContent([]));
+    const [{ n }]: { n: number }[] = await ds.query(
+      'SELECT COUNT(*) AS n FROM "asset" WHERE "assetType" = \'photo\'',
+    );
+    const items = dialog.locator('.list-box .item');
+    await expect.poll(() => items.count()).toBe(Math.min(6, n));
+    await dialog.locator('button.view-grid').click();
+    await expect.poll(() => items.count()).toBe(Math.min(8, n));
+    await host.callsSettled();
+    expect(await host.settings.getSetting('ASSET_VIEW_TYPE')).toMatchObject({ value: 'grid' });
+
+    const search = dialog.locator('input.search');
+    await search.pressSequentially('P3', { delay: 20 });
+    await expect.poll(() => items.count()).toBe(1);
+    await search.fill('');
+    await search.press('Backspace');
+    await expect.poll(() => items.count()).toBe(Math.min(8, n));
+
+    await dialog.locator('button.view-list').click();
+    await search.pressSequentially('p3', { delay: 20 });
+    await expect.poll(() => items.count()).toBe(1);
+    await items.locator('.name').dblclick();
+    const nameBox = items.locator('input.name-box');
+    expect(await nameBox.inputValue()).toBe('p3');
+    await nameBox.press('End');
+    await nameBox.pressSequentially(' menu', { delay: 20 });
+    await items.locator('button.decide').click();
+    // The reload lists every asset again: the search text is not applied anew until a key.
+    await expect.poll(() => items.count()).toBe(Math.min(6, n));
+    await search.press('End');
+    await expect.poll(() => items.locator('.name').allTextContents()).toEqual(['p3 menu']);
+    const [row]: { displayname: string }[] = await ds.query(
+      'SELECT "displayname" FROM "asset" WHERE "id" = ?',
+      [ids.p3],
+    );
+    expect(row.displayname).toBe('p3 menu');
+    await page.screenshot({ path: screenshotPath('slideshow-editor-library.png') });
+
+    // An Office file asks first; Cancel leaves everything as it was.
+    await dialog.locator('input[type=file]').setInputFiles(path.join(src, 'Slides.pptx'));
+    const ask = page.locator('app-unsaved-changes');
+    await expect.poll(() => ask.textContent()).toContain('Office取り込み確認');
+    await ask.getByRole('button', { name: 'キャンセル' }).click();
+    await expect.poll(() => ask.count()).toBe(0);
+    expect(await page.locator('app-pdf-upload').count()).toBe(0);
+    expect(await dialog.locator('input[type=file]').inputValue()).toBe('');
     await page.close();
   });
 });
