@@ -504,4 +504,27 @@ describe('slideshow editor', () => {
     expect(await dialog.locator('input[type=file]').inputValue()).toBe('');
     await page.close();
   });
+
+  it('moves a slide along the timeline by dragging it; the selection stays', async () => {
+    const { page, dialog } = await openEditor(
+      await seedContent([
+        { asset: 'p1', duration: 1 },
+        { asset: 'p2', duration: 2 },
+        { asset: 'p3', duration: 3 },
+      ]),
+    );
+    await slots(dialog).nth(1).click();
+    const from = await slots(dialog).nth(0).boundingBox();
+    const to = await slots(dialog).nth(2).boundingBox();
+    await page.mouse.move(from!.x + 50, from!.y + 50);
+    await page.mouse.down();
+    for (let x = from!.x + 50; x <= to!.x + 70; x += 10) await page.mouse.move(x, from!.y + 50);
+    await page.mouse.up();
+    await expect
+      .poll(() => slots(dialog).locator('.time').allTextContents())
+      .toEqual(['00:00:02', '00:00:03', '00:00:01']);
+    await expect.poll(() => selectedIndex(dialog)).toBe(0);
+    expect(await dialog.locator('.source-name').textContent()).toBe('p2');
+    await page.close();
+  });
 });
