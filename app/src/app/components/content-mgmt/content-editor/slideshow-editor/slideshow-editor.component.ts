@@ -17,7 +17,6 @@ import {
 } from '@angular/material/dialog';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import type { Asset } from '../../../../../../../common/models/element/asset';
 import {
   MANUAL_DURATION_TIME,
   SlideshowAsset,
@@ -55,27 +54,16 @@ import {
   webInsertIndex,
 } from './slide-rules';
 import { VideoLengthService } from './video-length';
+import {
+  copySlide,
+  type SlideshowEditorData,
+  type SlideshowEditorResult,
+} from './slideshow-editor-data';
+
+export type { SlideshowEditorData, SlideshowEditorResult };
 
 /** The longest delay a timer takes as given. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
-
-/** What the content editor hands the dialog. */
-export interface SlideshowEditorData {
-  /** The slideshow element; the dialog reads its slides, touch-only flag and offset. */
-  asset: Asset;
-  /** The element's size in whole pixels as drawn on the canvas; the preview keeps its shape. */
-  computedSize: { width: number; height: number };
-  /** Another slideshow element of the page already shows a video. */
-  is_found_video: boolean;
-}
-
-/** Save answers the slides in play order, none selected; Cancel answers nothing. */
-export type SlideshowEditorResult = SlideshowAsset[] | undefined;
-
-/** A copy of a slide with the same field values and the same library record. */
-function copySlide(slide: SlideshowAsset): SlideshowAsset {
-  return Object.assign(new SlideshowAsset(), slide);
-}
 
 /** The slideshow editor: preview and library above, the selected slide's properties and the timeline below. */
 @Component({
