@@ -120,6 +120,16 @@ async function seedContent(...slideshows: SlideSeed[][]): Promise<number> {
   return id;
 }
 
+/** Puts a video element beside the slideshows of the content's page. */
+async function addVideoElement(contentId: number): Promise<void> {
+  await ds.query(
+    'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
+      '"link", "value", "extraData", "createdAt", "pageId") SELECT \'video\', 0, 0, 9, 320, 180, 0, ' +
+      '\'none\', NULL, \'videos/clip/original.mp4\', NULL, ?, "id" FROM "page" WHERE "contentId" = ?',
+    [STAMP, contentId],
+  );
+}
+
 async function openEditor(contentId: number): Promise<{ page: Page; dialog: Locator }> {
   const page = await openConsole(browser(), host, `#/testing/slideshowEditor/${contentId}`);
   await page.setViewportSize({ width: 1600, height: 900 });
@@ -305,7 +315,7 @@ describe('slideshow editor', () => {
     await page.close();
   });
 
-  it('gives a dropped video its probed length and refuses a second video of the page', async () => {
+  it('gives a dropped video its probed length, its fraction dropped', async () => {
     const { page, dialog } = await openEditor(await seedContent([{ asset: 'p1', duration: 5 }]));
     await dialog.locator('[data-tab="video"]').click();
     const item = dialog.locator(`.item[data-asset-id="${ids.clip}"]`);
@@ -320,6 +330,22 @@ describe('slideshow editor', () => {
     await expect.poll(() => durationBox(dialog).isDisabled()).toBe(true);
     await expect.poll(() => dialog.locator('.drop-marker').count()).toBe(0);
     await page.close();
+  });
+
+  it('refuses a video while the page holds one, as an element or in another slideshow', async () => {
+    // A video element on the page: the slideshow may not take a video.
+    const withVideo = await seedContent([]);
+    await addVideoElement(withVideo);
+    const third = await openEditor(withVideo);
+    await third.dialog.locator('[data-tab="video"]').click();
+    const video = third.dialog.locator(`.item[data-asset-id="${ids.clip}"]`);
+    await video.waitFor();
+    await dragAsset(third.page, video, [], third.dialog.locator('.timeline'));
+    await expect
+      .poll(() => third.page.getByRole('alertdialog').textContent())
+      .toContain('1ページに配置できる動画は1つまでです。');
+    expect(await slots(third.dialog).count()).toBe(0);
+    await third.page.close();
 
     // Another slideshow of the page holds a video: this one may not take one.
     const other = await openEditor(await seedContent([], [{ asset: 'clip', duration: 12 }]));
