@@ -22,7 +22,7 @@ import type {
 } from './data';
 import type { BackupFilesApi, TaskScheduleApi } from './backup';
 import type { DeviceMgmtApi, WebSocketApi } from './link';
-import type { AssetImportApi, OfficeImportApi } from './media-import';
+import type { AssetImportApi, OfficeImportApi, VideoLengthApi } from './media-import';
 import type { MessageboardClientApi } from './messageboard';
 import type {
   ConsoleStartupApi,
@@ -58,6 +58,7 @@ export interface HostApi {
   AssetService: AssetApi;
   AssetImportService: AssetImportApi;
   OfficeImportService: OfficeImportApi;
+  VideoLengthService: VideoLengthApi;
   ApkService: ApkApi;
   ExeService: ExeApi;
   TaskScheduleService: TaskScheduleApi;
@@ -224,6 +225,7 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
       'convertOffice',
       'discardConvertedPdf',
     ]),
+    VideoLengthService: methods<VideoLengthApi>()(['getVideoDuration']),
     ApkService: methods<ApkApi>()(['getLatestApk', 'uploadApk', 'readApkManifest']),
     ExeService: methods<ExeApi>()([
       'getLatestExe',

@@ -94,3 +94,8 @@ export interface OfficeImportApi {
   convertOffice(file: ChosenDocument, extension?: string): Promise<OfficeImportResult>;
   discardConvertedPdf(pdfId: string): Promise<void>;
 }
+
+export interface VideoLengthApi {
+  /** Whole seconds of the first video stream of a stored file (relative to the assets folder). */
+  getVideoDuration(fileUrl: string): Promise<number>;
+}

@@ -11,6 +11,7 @@ import type { ConsoleStartup } from './console-startup';
 import { AssetImportService } from '../media-import/asset-import.service';
 import { OfficeImportService } from '../media-import/office-import.service';
 import { UploadUtil } from '../media-import/upload-util';
+import { VideoLengthService } from '../media-import/video-length.service';
 import type { BridgeRegistry } from '../bridge/bridge-registry';
 import { HostEvents } from '../../common/host-api';
 import type { DatabaseApi } from '../../common/host-api/data';
@@ -164,6 +165,7 @@ export function registerHostServices(
       'OfficeImportService',
       office ?? new OfficeImportService(undefined, undefined, undefined, logger),
     )
+    .expose('VideoLengthService', new VideoLengthService(Paths.ASSETS_PATH_ROOT, uploads))
     .expose(
       'TaskScheduleService',
       new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),

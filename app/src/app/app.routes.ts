@@ -1,4 +1,6 @@
+import { inject } from '@angular/core';
 import { mapToCanDeactivate, type Routes } from '@angular/router';
+import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
 
@@ -109,5 +111,20 @@ export const routes: Routes = [
     pathMatch: 'full',
     loadComponent: () =>
       import('./components/settings/settings.component').then((m) => m.SettingsComponent),
+  },
+  {
+    // The test build's stand-alone page of the palettes and the slideshow editor.
+    path: 'testing/slideshowEditor/:id',
+    pathMatch: 'full',
+    canMatch: [
+      () =>
+        inject(ConsoleStartupService)
+          .getUiConfig()
+          .then((config) => config.production === false),
+    ],
+    loadComponent: () =>
+      import('./components/content-mgmt/content-editor/slideshow-editor/testing/slideshow-editor-harness.component').then(
+        (m) => m.SlideshowEditorHarnessComponent,
+      ),
   },
 ];

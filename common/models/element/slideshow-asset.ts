@@ -21,6 +21,8 @@ export class SlideshowAsset {
   duration?: number;
   /** The stored "fade in" or none; the slideshow editor may hold a flag until the save. */
   transitionType?: string | boolean | null;
+  /** The one selected slide of the slideshow editor; false once the dialog has closed. */
+  selected?: boolean;
 
   constructor(record?: SlideshowAssetDraft) {
     if (!record) return;

@@ -27,6 +27,7 @@ import { AssetImportService } from '../../../console/media-import/asset-import.s
 import { OfficeImportService } from '../../../console/media-import/office-import.service';
 import { PageImageStages } from '../../../console/media-import/page-image-stage';
 import { UploadUtil } from '../../../console/media-import/upload-util';
+import { VideoLengthService } from '../../../console/media-import/video-length.service';
 import { DeviceMgmtService } from '../../../console/device-link/device-mgmt.service';
 import type { NetworkInterfaceEntry } from '../../../console/shell/network-interfaces';
 import { TagService } from '../../../console/data/devices/tag.service';
@@ -360,6 +361,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     registry.expose('AssetService', service);
     registry.expose('AssetImportService', imports);
     registry.expose('OfficeImportService', office);
+    registry.expose('VideoLengthService', new VideoLengthService(Paths.ASSETS_PATH_ROOT, upload));
     assets = { service, imports };
   }
 

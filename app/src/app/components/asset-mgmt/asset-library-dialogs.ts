@@ -24,6 +24,8 @@ import { PdfUploadComponent } from './pdf-upload/pdf-upload.component';
 export interface ImportOpener {
   reload(): void;
   clear(): void;
+  /** After a document import that ended well, once reloaded and cleared. */
+  documentImported?(): void;
 }
 
 /** The dialogs of the asset library screen and what the screen does with their results. */
@@ -102,7 +104,10 @@ export class AssetLibraryDialogs {
   onPdfSelected(file: File, opener: ImportOpener): void {
     PdfUploadComponent.open(this.dialog, { file })
       .afterClosed()
-      .subscribe((result) => this.afterImport(result, opener));
+      .subscribe((result) => {
+        this.afterImport(result, opener);
+        if (result) opener.documentImported?.();
+      });
   }
 
   private afterImport(result: unknown, opener: ImportOpener): void {

@@ -8,6 +8,7 @@ import {
   type ImportTicket,
   type UploadView,
 } from '../../../../../common/host-api/media-import';
+import type { AssetRecord } from '../../../../../common/models/records';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 
 /** The host's import events. */
@@ -48,11 +49,14 @@ type ImportEvent =
 @Injectable({ providedIn: 'root' })
 export class ImportProgress {
   private readonly bridge = inject(BridgeClient);
+  /** The rows that the latest import kept, in saving order; empty while one runs. */
+  uploadedAssets: readonly AssetRecord[] = [];
 
   follow(
     start: () => Promise<ImportTicket>,
     onLines: (lines: UploadLine[]) => void,
   ): Promise<ImportCompletion> {
+    this.uploadedAssets = [];
     return new Promise<ImportCompletion>((resolve, reject) => {
       let importId: number | undefined;
       let lines: UploadLine[] = [];
@@ -72,6 +76,7 @@ export class ImportProgress {
         lines = event.data.uploads.map(lineOf);
         onLines(lines);
         subscription.unsubscribe();
+        this.uploadedAssets = event.data.assets;
         resolve(event.data);
       };
       const subscription: Subscription = merge(
