@@ -915,7 +915,7 @@ describe('editor canvas: turned elements, handles by type, slideshows and the cl
     await page.keyboard.press('Delete');
     await page.keyboard.press('Control+c');
     expect(await box(page, 1).count()).toBe(1);
-    await dialog.getByRole('button', { name: '閉じる' }).click();
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await tool(page, '戻す').isDisabled()).toBe(true);
 

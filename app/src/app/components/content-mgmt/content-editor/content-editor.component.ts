@@ -77,7 +77,7 @@ import {
   pastedMarkup,
   setCaretPosition,
 } from './text-editing';
-import { SlideshowEditorPlaceholderComponent } from './slideshow-editor-placeholder/slideshow-editor-placeholder.component';
+import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 import {
   DEFAULT_ZOOM_VALUE,
   fitCanvas,
@@ -1282,7 +1282,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         !!a.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO),
     );
     this.isDispSlideshowEditor = true;
-    SlideshowEditorPlaceholderComponent.open(this.dialog, {
+    SlideshowEditorComponent.open(this.dialog, {
       asset,
       computedSize: {
         width: getPx(asset.width ?? 0, this.getCanvasWidth()),

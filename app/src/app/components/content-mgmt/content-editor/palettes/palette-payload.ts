@@ -1,8 +1,11 @@
 /** The content's size in pixels, as the editor hands it to a palette. */
+/** The content's size as the side panel holds it; a text from the size dialog counts as its number. */
 export interface ContentSize {
-  width: number;
-  height: number;
+  width: number | string;
+  height: number | string;
 }
+
+const px = (value: number | string) => Number(value) || 0;
 
 /** What a palette tile puts into the drag data; the editor's canvas turns it into an element. */
 export interface PalettePayload {
@@ -27,7 +30,7 @@ export const TEXT_TILE_TYPES = [
 
 /** The slideshow covers the whole content. */
 export function slideshowPayload(size: ContentSize): PalettePayload {
-  return { assetType: 'slideshow', width: size.width, height: size.height };
+  return { assetType: 'slideshow', width: px(size.width), height: px(size.height) };
 }
 
 /** Default sizes of the text tiles in content pixels; tickers span the content. */
@@ -35,8 +38,8 @@ export function textPayload(textType: string, size: ContentSize): PalettePayload
   const fixed: Record<string, [number, number]> = {
     text: [950, 300],
     textV: [300, 950],
-    scrollText: [size.width, 100],
-    scrollTextV: [100, size.height],
+    scrollText: [px(size.width), 100],
+    scrollTextV: [100, px(size.height)],
     display_date: [400, 100],
     display_time: [200, 100],
     count_date: [180, 100],
@@ -48,7 +51,7 @@ export function textPayload(textType: string, size: ContentSize): PalettePayload
 /** A web page covers the content and starts blank; a QR code starts with no text. */
 export function webPayload(assetType: string, size: ContentSize): PalettePayload {
   if (assetType === 'web') {
-    return { assetType, width: size.width, height: size.height, src: 'about:blank' };
+    return { assetType, width: px(size.width), height: px(size.height), src: 'about:blank' };
   }
   return { assetType, width: 100, height: 100, src: '' };
 }

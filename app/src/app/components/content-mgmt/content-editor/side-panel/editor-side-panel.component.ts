@@ -4,7 +4,9 @@ import type { ContentDraft } from '../../../../../../../common/models/element/co
 import { AssetsPaneComponent } from '../panes/assets-pane/assets-pane.component';
 import { MessageboardPaneComponent } from '../panes/messageboard-pane/messageboard-pane.component';
 import { PagePaneComponent } from '../panes/page-pane/page-pane.component';
-import { PalettePlaceholderComponent } from '../panes/palette-placeholder/palette-placeholder.component';
+import { SlideshowPaneComponent } from '../palettes/slideshow-pane/slideshow-pane.component';
+import { TextPaneComponent } from '../palettes/text-pane/text-pane.component';
+import { WebPaneComponent } from '../palettes/web-pane/web-pane.component';
 import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
 import { StableContentSize, type ContentSize } from './content-size';
 import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
@@ -16,7 +18,9 @@ import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
     AssetsPaneComponent,
     MessageboardPaneComponent,
     PagePaneComponent,
-    PalettePlaceholderComponent,
+    SlideshowPaneComponent,
+    TextPaneComponent,
+    WebPaneComponent,
     SettingsPaneComponent,
   ],
   templateUrl: './editor-side-panel.component.html',

@@ -89,8 +89,8 @@ export class SlideshowEditorHarnessComponent implements OnInit {
     SlideshowEditorComponent.open(this.dialog, {
       asset,
       computedSize: {
-        width: getPx(asset.width ?? 0, size.width),
-        height: getPx(asset.height ?? 0, size.height),
+        width: getPx(asset.width ?? 0, Number(size.width)),
+        height: getPx(asset.height ?? 0, Number(size.height)),
       },
       is_found_video: isFoundVideo,
     })
