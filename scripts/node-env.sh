@@ -44,8 +44,19 @@ pinvora_install_node() {
   rm -rf "$tmp"
 }
 
+# Builds native modules against the headers of the node that runs them, whatever npm's own
+# configuration names (it may name another Node's headers).
+pinvora_use_own_headers() {
+  local prefix
+  prefix=$(dirname "$(dirname "$(command -v node)")")
+  if [ -f "$prefix/include/node/node_version.h" ]; then export npm_config_nodedir=$prefix; fi
+}
+
 pinvora_use_node() {
-  pinvora_node_supported && return 0
+  if pinvora_node_supported; then
+    pinvora_use_own_headers
+    return 0
+  fi
   if [ "$(uname -s)-$(uname -m)" != Linux-x86_64 ]; then
     echo "Please install Node.js 24 (found: $(node --version 2>/dev/null || echo none))" >&2
     return 1
