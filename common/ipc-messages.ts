@@ -11,6 +11,11 @@ export const ConsoleRequest = {
   ManualBackup: 'manual-backup',
   /** Save place of a content export: {filename, defaultFilename}; answer {zipFilename, saveFilename}. */
   ContentExportSave: 'content-export-save',
+  /**
+   * Save place of the message export, asked by the host: {defaultPath}; answer {filePath},
+   * null when the chooser was cancelled (the asker always waits for the answer).
+   */
+  MessageExportSave: 'message-export-save',
   /** File of a content import: {}; answer {filename: [path]}. */
   ContentImportOpen: 'content-import-open',
   /** Folder of the manual backup: {path}; answer {filename: [folder]}. */

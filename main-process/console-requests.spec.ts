@@ -118,6 +118,24 @@ describe('ConsoleRequests', () => {
     expect(h.out).toEqual([]);
   });
 
+  it.each([
+    [{ canceled: false, filePaths: ['/home/u/Desktop/board.csv'] }, '/home/u/Desktop/board.csv'],
+    [{ canceled: true, filePaths: ['/x'] }, null],
+    [{ canceled: false, filePaths: [''] }, null],
+  ])('asks the save place of the message export without a filter: %j', async (choice, path) => {
+    const h = setUp({ choice });
+    h.requests.handle({
+      channel: 'message-export-save',
+      data: { defaultPath: '*/message.csv' },
+      id: 4,
+    });
+    await h.settle();
+    expect(h.dialogs).toEqual([
+      { type: 'save-file', title: '', defaultPath: '*/message.csv', filters: [] },
+    ]);
+    expect(h.out).toEqual([['reply', 4, 'message-export-save', { filePath: path }]]);
+  });
+
   it('sizes the preview window from the work area', async () => {
     const h = setUp();
     h.requests.handle({

@@ -51,7 +51,8 @@ function answer(host: HostChannel, request: HostRequest, data: unknown): void {
 
 /**
  * The requests of the console to the main process: restarts into a mode, the manual backup,
- * the file and folder choosers and the preview window. A cancelled chooser answers nothing.
+ * the file and folder choosers and the preview window. A cancelled chooser answers nothing,
+ * except the message export's, whose asker waits.
  */
 export class ConsoleRequests {
   private readonly log: (...args: unknown[]) => void;
@@ -101,6 +102,11 @@ export class ConsoleRequests {
         }
         return;
       }
+      case ConsoleRequest.MessageExportSave: {
+        const chosen = await this.choose('save-file', text(data.defaultPath), undefined, []);
+        answer(host, request, { filePath: chosen[0] ?? null });
+        return;
+      }
       case ConsoleRequest.ContentImportOpen: {
         const chosen = await this.choose('open-file', '');
         if (chosen.length > 0) answer(host, request, { filename: chosen });
@@ -126,12 +132,13 @@ export class ConsoleRequests {
     type: DialogSpec['type'],
     defaultPath: string,
     file?: string,
+    filters: readonly FileFilter[] = ZIP_FILTERS,
   ): Promise<string[]> {
     const result = await this.deps.host.dialog({
       type,
       title: '',
       defaultPath,
-      filters: ZIP_FILTERS,
+      filters,
       ...(file ? { file } : {}),
     });
     return result.canceled ? [] : result.filePaths.filter((p) => p !== '');
