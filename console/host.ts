@@ -1,5 +1,6 @@
 import { assetMounts } from './bridge/asset-routes';
 import { startHostBridge } from './bridge/host-bridge';
+import { MainChannel, messageExportSavePath } from './bridge/main-channel';
 import { registerHostServices } from './startup/host-services';
 import { AppConfig } from './config/app-config';
 import { Paths } from './config/paths';
@@ -37,8 +38,10 @@ function main(): void {
   let stopRelays = (): void => undefined;
   // One converter serves both the window's calls and the route that hands out its PDFs.
   const office = new OfficeImportService(undefined, undefined, undefined, logger);
+  const channel = new MainChannel();
   startHostBridge({
     port: AppConfig.bridgePort,
+    channel,
     onError: logError,
     mounts: assetMounts(Paths.ASSETS_PATH_ROOT, office, logError),
     configure: (registry, server) => {
@@ -47,7 +50,7 @@ function main(): void {
         startup,
         (event, data) => server.emit(event, data),
         office,
-        (file, name) => server.files.offerDownload(file, name),
+        messageExportSavePath(channel),
       );
     },
   }).then(

@@ -40,8 +40,9 @@ export interface MessageboardClientApi {
   /** The CSV text of the posts (header and rows, no byte-order mark). */
   convertJSONToCSV(messages: readonly MessageContent[]): string;
   /**
-   * Writes the export file and answers the address under which the window downloads it as
-   * "message.csv" (the window's save dialog is the browser's download).
+   * Asks for the file in the desktop shell's save dialog (proposing "message.csv") and writes
+   * it: answers the written file's path once it is complete, nothing when the dialog was
+   * cancelled; fails before the dialog when the text cannot be built.
    */
-  downloadFile(messages: readonly MessageContent[]): Promise<string>;
+  downloadFile(messages: readonly MessageContent[]): Promise<string | undefined>;
 }

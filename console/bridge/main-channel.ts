@@ -1,4 +1,10 @@
-import type { DialogResult, DialogSpec, HostToMain, MainToHost } from '../../common/ipc-messages';
+import {
+  ConsoleRequest,
+  type DialogResult,
+  type DialogSpec,
+  type HostToMain,
+  type MainToHost,
+} from '../../common/ipc-messages';
 
 /** The host's end of the child-process IPC; `process` in production. */
 export interface IpcPort {
@@ -137,4 +143,15 @@ export class MainChannel {
     for (const listener of this.listeners.get(channel) ?? []) listener(data);
     for (const listener of this.anyListeners) listener(channel, data);
   }
+}
+
+/** The message export's place, chosen in the main process's save dialog; none when cancelled. */
+export function messageExportSavePath(
+  channel: Pick<MainChannel, 'invoke'>,
+): (defaultPath: string) => Promise<string | undefined> {
+  return async (defaultPath) => {
+    const answer = await channel.invoke(ConsoleRequest.MessageExportSave, { defaultPath });
+    const filePath = (answer as { filePath?: unknown } | null)?.filePath;
+    return typeof filePath === 'string' && filePath !== '' ? filePath : undefined;
+  };
 }

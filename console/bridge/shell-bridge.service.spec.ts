@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { HostToMain, MainToHost } from '../../common/ipc-messages';
-import { MainChannel, type IpcPort } from './main-channel';
+import { MainChannel, messageExportSavePath, type IpcPort } from './main-channel';
 import { ShellBridgeService } from './shell-bridge.service';
 
 /** The IPC as the main process sees it: what the host sent, and a way to answer. */
@@ -47,6 +47,26 @@ describe('ShellBridgeService', () => {
     });
     await expect(answer).resolves.toEqual({ status: true });
     expect(events).toEqual([]);
+  });
+
+  it.each([
+    [{ filePath: '/home/u/Desktop/board.csv' }, '/home/u/Desktop/board.csv'],
+    [{ filePath: null }, undefined],
+    [null, undefined],
+  ])('asks the message export place and takes the answer %j', async (data, chosen) => {
+    const { ipc, channel } = setUp();
+    const asked = messageExportSavePath(channel)('*/message.csv');
+    const request = ipc.sent[0] as { id: number };
+    expect(ipc.sent).toEqual([
+      {
+        kind: 'request',
+        channel: 'message-export-save',
+        data: { defaultPath: '*/message.csv' },
+        id: request.id,
+      },
+    ]);
+    ipc.fromMain({ kind: 'reply', id: request.id, channel: 'message-export-save', data });
+    await expect(asked).resolves.toBe(chosen);
   });
 
   it('relays notices and chooser requests to the page as events', () => {

@@ -22,15 +22,15 @@ const post = (over: Partial<MessageContent>): MessageContent => ({
 
 let dir: string;
 let logged: unknown[];
-let offered: [string, string][];
+let asked: string[];
 
-function service(exportDir = dir) {
+/** The service with a save dialog that answers `chosen` (undefined: cancelled). */
+function service(chosen?: string) {
   return new MessageboardService({
     logger: { writeLog: (_type, message) => void logged.push(message) },
-    exportDir,
-    offerDownload: (file, name) => {
-      offered.push([file, name]);
-      return '/files/token';
+    chooseSavePath: (defaultPath) => {
+      asked.push(defaultPath);
+      return Promise.resolve(chosen);
     },
   });
 }
@@ -38,7 +38,7 @@ function service(exportDir = dir) {
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'msgboard-export-'));
   logged = [];
-  offered = [];
+  asked = [];
 });
 afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -97,37 +97,72 @@ describe('convertJSONToCSV', () => {
 });
 
 describe('downloadFile', () => {
-  it('writes the byte-order mark and the text, and offers the file as message.csv', async () => {
-    const url = await service().downloadFile([
+  it('writes the byte-order mark, the header and the rows to the chosen file', async () => {
+    const file = path.join(dir, 'board.csv');
+    const written = await service(file).downloadFile([
       post({ status: 1 }),
       post({ status: 0 }),
-      post({ status: 2 }),
+      post({ status: 2, message: 'a,b' }),
     ]);
-    expect(url).toBe('/files/token');
-    expect(offered).toHaveLength(1);
-    const [file, name] = offered[0];
-    expect(name).toBe('message.csv');
-    const bytes = fs.readFileSync(file);
-    expect(bytes.subarray(0, 3)).toEqual(BOM);
-    const text = bytes.subarray(3).toString('utf8');
-    expect(text.startsWith(HEADER)).toBe(true);
-    expect(text.split('\r\n').filter((l) => l !== '')).toHaveLength(3);
+    expect(written).toBe(file);
+    expect(asked).toEqual(['*/message.csv']);
+    const expected = Buffer.concat([
+      BOM,
+      Buffer.from(
+        HEADER +
+          'Lobby,2024-03-05T00:07:00.000Z,総務,,false,1,hello,\r\n' +
+          'Lobby,2024-03-05T00:07:00.000Z,総務,,false,2,"a,b",\r\n',
+        'utf8',
+      ),
+    ]);
+    expect(fs.readFileSync(file)).toEqual(expected);
+    expect(logged).toEqual([]);
   });
 
-  it('fails before writing when the posts are no list', async () => {
-    await expect(service().downloadFile(null as never)).rejects.toMatchObject({
-      code: 'MSGBOARD_EXPORT_FAILED',
-    });
-    expect(offered).toEqual([]);
+  it('replaces a file that is already there', async () => {
+    const file = path.join(dir, 'message.csv');
+    fs.writeFileSync(file, 'x'.repeat(4096));
+    await service(file).downloadFile([]);
+    expect(fs.readFileSync(file)).toEqual(Buffer.concat([BOM, Buffer.from(HEADER, 'utf8')]));
+  });
+
+  it('writes nothing and ends without a result when the dialog is cancelled', async () => {
+    await expect(service(undefined).downloadFile([post({})])).resolves.toBeUndefined();
+    expect(asked).toHaveLength(1);
+    expect(fs.readdirSync(dir)).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it('fails before the dialog when the posts are no list', async () => {
+    await expect(
+      service(path.join(dir, 'm.csv')).downloadFile(null as never),
+    ).rejects.toMatchObject({ code: 'MSGBOARD_EXPORT_FAILED' });
+    expect(asked).toEqual([]);
     expect(fs.readdirSync(dir)).toEqual([]);
   });
 
-  it('logs and fails when the file cannot be written, leaving nothing behind', async () => {
-    const blocked = path.join(dir, 'not-a-folder');
-    fs.writeFileSync(blocked, '');
-    await expect(service(blocked).downloadFile([post({})])).rejects.toBeInstanceOf(Error);
+  it('refuses a save path that is not absolute', async () => {
+    await expect(service('message.csv').downloadFile([])).rejects.toMatchObject({
+      code: 'MSGBOARD_EXPORT_FAILED',
+    });
+    expect(fs.existsSync(path.resolve('message.csv'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'inside a file that is no folder',
+      (d: string) => (fs.writeFileSync(path.join(d, 'f'), ''), path.join(d, 'f', 'm.csv')),
+      ['f'],
+    ],
+    [
+      'onto a folder',
+      (d: string) => (fs.mkdirSync(path.join(d, 'sub')), path.join(d, 'sub')),
+      ['sub'],
+    ],
+  ])('logs once and fails when the file cannot be created (%s)', async (_, place, left) => {
+    const file = place(dir);
+    await expect(service(file).downloadFile([post({})])).rejects.toBeInstanceOf(Error);
     expect(logged).toHaveLength(1);
-    expect(offered).toEqual([]);
-    expect(fs.readdirSync(dir)).toEqual(['not-a-folder']);
+    expect(fs.readdirSync(dir)).toEqual(left);
   });
 });

@@ -1,5 +1,5 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
+import type { FileHandle } from 'node:fs/promises';
 import * as path from 'node:path';
 import type {
   MessageboardAsset,
@@ -24,9 +24,8 @@ import {
 
 /** How long one request may take, answer included, before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 15_000;
-/** How long an export file waits for its download before it is removed. */
-export const EXPORT_KEEP_MS = 15 * 60_000;
-export const EXPORT_FILE_NAME = 'message.csv';
+/** Proposes message.csv and names no real folder: the dialog starts where it starts. */
+export const EXPORT_DEFAULT_PATH = '*/message.csv';
 const BOM = '\uFEFF';
 
 export interface MessageboardServiceDeps {
@@ -36,11 +35,11 @@ export interface MessageboardServiceDeps {
   readonly assetsRoot: string;
   readonly logger: Pick<LoggerService, 'writeLog'>;
   readonly timeoutMs: number;
-  /** Hands a finished file to the window as a download; answers its address. */
-  readonly offerDownload: (file: string, name: string) => string;
-  /** Folder below which each export gets a folder of its own. */
-  readonly exportDir: string;
-  readonly exportKeepMs: number;
+  /**
+   * The desktop shell's save dialog (no file-type filter): the chosen path, or undefined when
+   * the user cancelled it.
+   */
+  readonly chooseSavePath: (defaultPath: string) => Promise<string | undefined>;
 }
 
 type Query = readonly (readonly [string, unknown])[];
@@ -70,11 +69,7 @@ export class MessageboardService implements MessageboardClientApi {
       apiKey: AppConfig.msgBoardApiKey,
       assetsRoot: Paths.ASSETS_PATH_ROOT,
       timeoutMs: REQUEST_TIMEOUT_MS,
-      offerDownload: () => {
-        throw new MessageboardExportError('no download route');
-      },
-      exportDir: os.tmpdir(),
-      exportKeepMs: EXPORT_KEEP_MS,
+      chooseSavePath: () => Promise.reject(new MessageboardExportError('no save dialog')),
       ...deps,
     };
   }
@@ -228,25 +223,31 @@ export class MessageboardService implements MessageboardClientApi {
     return messagesToCsv(messages);
   }
 
-  /** Writes the byte-order mark and the text in one piece; a failed file is removed. */
-  async downloadFile(messages: readonly MessageContent[]): Promise<string> {
+  /**
+   * Builds the text, asks where to save it and writes the byte-order mark and the text in one
+   * piece. Answers the written file's path, or undefined when the dialog was cancelled.
+   */
+  async downloadFile(messages: readonly MessageContent[]): Promise<string | undefined> {
     const text = this.convertJSONToCSV(messages);
-    let file: string | undefined;
+    const file = await this.deps.chooseSavePath(EXPORT_DEFAULT_PATH);
+    if (!file) return undefined;
+    // Only the place the user chose: a relative path would land beside the host instead.
+    if (!path.isAbsolute(file)) throw new MessageboardExportError('the save path is not absolute');
+    let handle: FileHandle | undefined;
     try {
-      fs.mkdirSync(this.deps.exportDir, { recursive: true });
-      const dir = await fs.promises.mkdtemp(path.join(this.deps.exportDir, 'pinvora-export-'));
-      file = path.join(dir, EXPORT_FILE_NAME);
-      await fs.promises.writeFile(file, BOM + text, 'utf8');
-      setTimeout(
-        () => fs.rm(dir, { recursive: true, force: true }, () => undefined),
-        this.deps.exportKeepMs,
-      ).unref();
+      handle = await fs.promises.open(file, 'w');
+      await handle.writeFile(BOM + text, 'utf8');
+      await handle.close();
     } catch (err) {
-      if (file) await fs.promises.rm(file, { force: true }).catch(() => undefined);
+      // A file that was never opened is left as it was: it may be another file of the user's.
+      if (handle) {
+        await handle.close().catch(() => undefined);
+        await fs.promises.rm(file, { force: true }).catch(() => undefined);
+      }
       this.deps.logger.writeLog(LogType.ERROR, err);
       throw err;
     }
-    return this.deps.offerDownload(file, EXPORT_FILE_NAME);
+    return file;
   }
 
   private read(device: MessageboardDevice, apiPath: string, query: Query): Promise<unknown> {

@@ -84,8 +84,8 @@ export function registerHostServices(
   startup: ConsoleStartup,
   emit: Emit,
   office?: OfficeImportService,
-  /** Hands a finished file to the window as a download (the bridge server's file transfer). */
-  offerDownload?: (file: string, name: string) => string,
+  /** The desktop shell's save dialog for the message export (through the main process). */
+  chooseSavePath?: (defaultPath: string) => Promise<string | undefined>,
 ): () => void {
   const { database, link } = startup;
   const { logger, shell } = link;
@@ -174,7 +174,10 @@ export function registerHostServices(
       'BackupFilesService',
       new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
     )
-    .expose('MessageboardService', new MessageboardService({ logger, offerDownload }));
+    .expose(
+      'MessageboardService',
+      new MessageboardService({ logger, ...(chooseSavePath ? { chooseSavePath } : {}) }),
+    );
 
   const onSetting = (key: string, value: string | null): void =>
     emit(HostEvents.settingsChanged, { key, value });

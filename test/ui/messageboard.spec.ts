@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   alertText,
@@ -12,7 +13,7 @@ import {
 } from './support/messageboard';
 import { screenshotPath } from './support/browser-suite';
 
-const { servers, openBoard } = useMessageboardHost();
+const { servers, host, openBoard } = useMessageboardHost();
 
 describe('message board list', () => {
   it('asks for the pinned post, then a page of 4 without one and of 3 with one', async () => {
@@ -38,15 +39,27 @@ describe('message board list', () => {
     await page.context().close();
   });
 
-  it('exports the posts not deleted as a CSV download', async () => {
-    servers()[0].seed([post(1), post(2, { status: 0 }), post(3, { status: 2 })]);
+  /** Opens the save dialog of the export and goes into a fresh folder of the host's home. */
+  async function exportInto(name: string) {
+    const folder = path.join(host().homeDir, name);
+    fs.mkdirSync(folder);
     const page = await openBoard();
     await showPlayer(page, 'Lobby');
-    const download = page.waitForEvent('download');
     await page.locator('app-messageboard-display .csv-button').click();
-    const file = await (await download).path();
-    expect((await download).suggestedFilename()).toBe('message.csv');
-    const bytes = fs.readFileSync(file);
+    const dialog = page.locator('app-save-file-dialog');
+    await dialog.getByRole('option', { name }).click();
+    await expect.poll(() => dialog.locator('.current-path').textContent()).toBe(folder);
+    return { page, dialog, folder };
+  }
+
+  it('saves the posts not deleted as message.csv in the folder chosen', async () => {
+    servers()[0].seed([post(1), post(2, { status: 0 }), post(3, { status: 2 })]);
+    const { page, dialog, folder } = await exportInto('csv-saved');
+    const fileName = dialog.getByRole('textbox', { name: 'ファイル名' });
+    expect(await fileName.inputValue()).toBe('message.csv');
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => alertText(page)).toBe('ダウンロードが正常に完了しました。');
+    const bytes = fs.readFileSync(path.join(folder, 'message.csv'));
     expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const text = bytes.subarray(3).toString('utf8');
     const header = '端末名,受信日時,表示名,添付ファイル名,優先,状態,メッセージ,返信\r\n';
@@ -57,7 +70,28 @@ describe('message board list', () => {
         .split('\r\n')
         .filter((l) => l !== ''),
     ).toHaveLength(2);
-    await expect.poll(() => alertText(page)).toBe('ダウンロードが正常に完了しました。');
+    await page.context().close();
+  });
+
+  it('shows nothing and writes nothing when the save dialog is cancelled', async () => {
+    servers()[0].seed([post(1)]);
+    const { page, dialog, folder } = await exportInto('csv-cancelled');
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await host().roundTrip();
+    await host().callsSettled();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    expect(fs.readdirSync(folder)).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reports the failure when the chosen folder is gone before the save', async () => {
+    servers()[0].seed([post(1)]);
+    const { page, dialog, folder } = await exportInto('csv-gone');
+    fs.rmdirSync(folder);
+    await dialog.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => alertText(page)).toBe('ダウンロードに失敗しました。');
+    expect(fs.existsSync(folder)).toBe(false);
     await page.context().close();
   });
 
@@ -134,13 +168,9 @@ describe('message board card actions', () => {
     await page.locator('app-messageboard-display .pager button', { hasText: '»' }).click();
     await expect.poll(() => cards(page).locator('.text').allInnerTexts()).toEqual(['Message 1']);
     await cards(page).first().locator('.card-body').click();
-    await expect.poll(async () => (await menu(0)).map((t) => t.trim())).toEqual([
-      '変更',
-      '既読',
-      '削除',
-      '全端末変更',
-      '全端末削除',
-    ]);
+    await expect
+      .poll(async () => (await menu(0)).map((t) => t.trim()))
+      .toEqual(['変更', '既読', '削除', '全端末変更', '全端末削除']);
     servers()[0].log.length = 0;
     await page.getByRole('button', { name: '削除', exact: true }).click();
     await yes();

@@ -18,6 +18,7 @@ import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
 import { FolderChooserService } from './components/common/folder-chooser/folder-chooser.service';
+import { FileDialogsService } from './components/common/file-dialogs/file-dialogs.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -28,9 +29,9 @@ export const appConfig: ApplicationConfig = {
       const win = inject(DOCUMENT).defaultView;
       return win ? startBridgeSession(win) : undefined;
     }),
-    // The main process's folder choosers are shown by the page.
-    // The main process's folder choosers are answered from any screen.
+    // The main process's folder, open and save choosers are answered from any screen.
     provideAppInitializer(() => void inject(FolderChooserService)),
+    provideAppInitializer(() => inject(FileDialogsService).start()),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
     provideHttpClient(),

@@ -36,7 +36,7 @@ import { ContentSaveService } from '../../../console/data/contents/content-save.
 import { PageService } from '../../../console/data/contents/page.service';
 import { ThumbnailUtil } from '../../../console/base/thumbnail-util';
 import { freeUdpPort } from '../../fakes/fleet';
-import type { MainChannel } from '../../../console/bridge/main-channel';
+import { messageExportSavePath, type MainChannel } from '../../../console/bridge/main-channel';
 import { ShellBridgeService } from '../../../console/bridge/shell-bridge.service';
 import { FolderBrowserService } from '../../../console/bridge/folder-browser.service';
 import type { TaskScheduleService } from '../../../console/shell/task-scheduler/task-schedule.service';
@@ -189,7 +189,7 @@ export interface TestHostOptions {
   settings?: boolean;
   /**
    * Registers the real message-board client, talking to the players' servers on `port` with
-   * `apiKey`; its exports are offered to the page through the host's own download route.
+   * `apiKey`; its exports ask the main process for the save place, as the host does.
    */
   messageboard?: { port: number; apiKey: string; timeoutMs?: number };
   /** What the machine UUID query answers (the message board's `hostId`). */
@@ -291,10 +291,18 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   // The main process's choosers: shown by the page, answered to it as the main process would.
   const dialogs = new Map<number, (result: DialogResult) => void>();
   let lastDialog = 0;
+  // The host's own awaited requests (the message export's save place), answered by id.
+  const hostAsks = new Map<number, (data: unknown) => void>();
+  let lastAsk = 0;
   const mainProcess = new ConsoleRequests({
     host: {
       notice: (channel, data) => server.emit('shell:message', { channel, data }),
-      reply: (_id, channel, data) => server.emit('shell:message', { channel, data }),
+      reply: (id, channel, data) => {
+        const asker = hostAsks.get(id);
+        hostAsks.delete(id);
+        if (asker) asker(data);
+        else server.emit('shell:message', { channel, data });
+      },
       dialog: (dialog: DialogSpec) =>
         new Promise<DialogResult>((resolve) => {
           const id = ++lastDialog;
@@ -428,7 +436,16 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       new MessageboardService({
         ...options.messageboard,
         logger: { writeLog: () => undefined },
-        offerDownload: (file, name) => server.files.offerDownload(file, name),
+        chooseSavePath: messageExportSavePath(
+          options.mainChannel ?? {
+            invoke: (channel, data) =>
+              new Promise((resolve) => {
+                const id = ++lastAsk;
+                hostAsks.set(id, resolve);
+                mainProcess.handle({ channel, data, id });
+              }),
+          },
+        ),
       }),
     );
   }

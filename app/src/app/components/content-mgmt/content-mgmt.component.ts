@@ -21,7 +21,6 @@ import { filter, map } from 'rxjs';
 import { BridgeClient } from '../../bridge/bridge-client.service';
 import { ShellEvents, type ShellMessage } from '../../bridge/bridge-protocol';
 import { openSpinner } from '../common/spinner/spinner.component';
-import { FileDialogsService } from '../common/file-dialogs/file-dialogs.service';
 import { ContentArchiveService } from './content-library-host';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
@@ -89,7 +88,6 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   private readonly archives = inject(ContentArchiveService);
   private readonly bridge = inject(BridgeClient);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly fileDialogs = inject(FileDialogsService);
 
   readonly displayedColumns = [...CONTENT_COLUMNS];
   readonly pageSizeOptions = CONTENT_PAGE_SIZES;
@@ -107,7 +105,6 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   readonly resolutionText = resolutionText;
 
   ngOnInit(): void {
-    this.fileDialogs.start();
     this.mainAnswers<{ zipFilename: string; saveFilename: string }>(
       ConsoleRequest.ContentExportSave,
     ).subscribe((answer) => void this.saveExportedFile(answer));

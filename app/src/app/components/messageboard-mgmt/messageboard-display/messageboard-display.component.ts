@@ -400,7 +400,7 @@ export class MessageboardDisplayComponent implements OnDestroy {
     );
   }
 
-  /** Every post of the player as a CSV file, which the browser downloads as message.csv. */
+  /** Every post of the player as a CSV file where the user saves it; a cancel shows nothing. */
   async handleCSVDownload(): Promise<void> {
     const device = this.selectedDevice();
     if (!device) {
@@ -411,11 +411,9 @@ export class MessageboardDisplayComponent implements OnDestroy {
     try {
       const all = (await this.messageboard.getAllMessages(device)) as { messages?: unknown };
       spinner.close();
-      const url = await this.messageboard.downloadFile(all?.messages as MessageContent[]);
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = 'message.csv';
-      link.click();
+      const written = await this.messageboard.downloadFile(all?.messages as MessageContent[]);
+      // A cancelled save dialog: no path (it crosses the bridge as null).
+      if (!written) return;
     } catch (err) {
       console.debug('message export failed', err);
       spinner.close();
