@@ -11,7 +11,7 @@ export const BRIDGE_PATH = '/bridge';
 export const SESSION_PATH = '/session';
 /** Query parameter of the one-time code in the UI's start address. */
 export const CODE_PARAM = 'code';
-/** Upload (POST, raw body) and download (GET /files/<token>) of files for the host. */
+/** Upload (POST, raw body) of files for the host. */
 export const FILES_PATH = '/files';
 /** Header of an upload that carries the file's own name, URI-encoded. */
 export const UPLOAD_NAME_HEADER = 'x-file-name';

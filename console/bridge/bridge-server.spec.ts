@@ -250,16 +250,6 @@ describe('BridgeServer', () => {
     ])('refuses an upload %s', async (_label, headers: () => Record<string, string>) => {
       expect((await upload(headers())).status).toBe(403);
     });
-
-    it('serves an offered download once', async () => {
-      const file = path.join(os.tmpdir(), 'export.zip');
-      fs.writeFileSync(file, 'archive');
-      const url = server.files.offerDownload(file, 'コンテンツ.zip');
-      const first = await request(url, { host: `127.0.0.1:${port}` });
-      expect(first.body).toBe('archive');
-      expect(first.headers['content-disposition']).toContain(encodeURIComponent('コンテンツ.zip'));
-      expect((await request(url, { host: `127.0.0.1:${port}` })).status).toBe(404);
-    });
   });
 
   it('refuses to register a listed method that the service lacks, or a service with no list', () => {

@@ -189,11 +189,6 @@ export class BridgeServer {
       await this.files.receiveUpload(req, res);
       return;
     }
-    if (url.pathname.startsWith(FILES_PATH + '/') && method === 'GET') {
-      // The offered address is unguessable, short-lived and spent once: a link can open it.
-      this.files.sendDownload(url.pathname.slice(FILES_PATH.length + 1), res);
-      return;
-    }
     if (writes) throw new BridgeFileError('No such route', 404);
     for (const [prefix, mount] of Object.entries(this.options.mounts ?? {})) {
       if (url.pathname === prefix || url.pathname.startsWith(prefix + '/')) {
