@@ -57,6 +57,8 @@ describe('message board list', () => {
     const { page, dialog, folder } = await exportInto('csv-saved');
     const fileName = dialog.getByRole('textbox', { name: 'ファイル名' });
     expect(await fileName.inputValue()).toBe('message.csv');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('messageboard-csv-save.png') });
     await dialog.getByRole('button', { name: '保存' }).click();
     await expect.poll(() => alertText(page)).toBe('ダウンロードが正常に完了しました。');
     const bytes = fs.readFileSync(path.join(folder, 'message.csv'));
