@@ -23,13 +23,8 @@ import {
   TimetableDeleteComponent,
   type TimetableDeleteResult,
 } from './timetable-delete/timetable-delete.component';
-import {
-  initTimetablePreview,
-  MINUTE_INTERVAL,
-  placeSlots,
-  TIMETABLE_HELP_TEXT,
-  type TimeFrame,
-} from './timetable-preview';
+import { previewFrames, placeSlots, TIMETABLE_HELP_TEXT } from './timetable-preview';
+import { TimetablePreviewCardComponent } from './timetable-preview-card/timetable-preview-card.component';
 import { timetableTitleKey } from './timetable-title-key';
 
 const HELP_TYPE = 'ヘルプ';
@@ -41,7 +36,14 @@ const EDITOR_URL = '/timetableManagement/editor';
  */
 @Component({
   selector: 'app-timetable-mgmt',
-  imports: [TranslatePipe, DatatableComponent, MatButtonModule, MatCardModule, MatTooltipModule],
+  imports: [
+    TranslatePipe,
+    DatatableComponent,
+    MatButtonModule,
+    MatCardModule,
+    MatTooltipModule,
+    TimetablePreviewCardComponent,
+  ],
   templateUrl: './timetable-mgmt.component.html',
   styleUrl: './timetable-mgmt.component.scss',
 })
@@ -56,10 +58,7 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   readonly timetableDataSource = signal<MatTableDataSource<TimetableRecord> | undefined>(undefined);
   readonly selectedTimetable = signal<TimetableRecord | undefined>(undefined);
   readonly timetableContents = signal<TimetableContent[]>([]);
-  readonly timeHeader: string[] = [];
-  readonly timeFrames: TimeFrame[] = [];
-  readonly timeContentFrames: TimeFrame[] = [];
-  readonly MINUTE_INTERVAL = MINUTE_INTERVAL;
+  private readonly timeContentFrames = previewFrames().timeContentFrames;
 
   readonly listRecordKey = SettingsKeys.ScreenRecordsTimetable;
   readonly pageSizeOptions = [10, 25, 50, 100];
@@ -73,7 +72,6 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   ];
 
   ngOnInit(): void {
-    initTimetablePreview(this);
     void this.getTimetable();
   }
 

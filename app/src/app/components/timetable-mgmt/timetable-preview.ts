@@ -33,6 +33,13 @@ export function initTimetablePreview(
   for (let m = 0; m < DAY_MINUTES; m++) target.timeContentFrames.push(frame(m));
 }
 
+/** A new set of the strip's labels, cells and minutes. */
+export function previewFrames(interval = MINUTE_INTERVAL): TimetablePreviewFrames {
+  const frames: TimetablePreviewFrames = { timeHeader: [], timeFrames: [], timeContentFrames: [] };
+  initTimetablePreview(frames, interval);
+  return frames;
+}
+
 /**
  * The bar of one slot: minute m lies at m + m / 15 px (one pixel of border a cell), "24:00" is
  * minute 1440. Nothing is rounded. Times are compared as stored, so a start that is not a minute

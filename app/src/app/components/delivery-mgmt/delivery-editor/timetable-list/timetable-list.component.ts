@@ -54,12 +54,11 @@ import {
   type TimetableDeleteResult,
 } from '../../../timetable-mgmt/timetable-delete/timetable-delete.component';
 import {
-  initTimetablePreview,
-  MINUTE_INTERVAL,
   placeSlots,
+  previewFrames,
   TIMETABLE_HELP_TEXT,
-  type TimeFrame,
 } from '../../../timetable-mgmt/timetable-preview';
+import { TimetablePreviewCardComponent } from '../../../timetable-mgmt/timetable-preview-card/timetable-preview-card.component';
 import { timetableTitleKey } from '../../../timetable-mgmt/timetable-title-key';
 import {
   addDays,
@@ -93,6 +92,7 @@ export interface SelectOption {
   selector: 'app-timetable-list',
   imports: [
     TranslatePipe,
+    TimetablePreviewCardComponent,
     ReactiveFormsModule,
     MatDialogModule,
     MatButtonModule,
@@ -149,10 +149,7 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
   readonly startDay = signal<Date | null>(null);
   readonly endDay = signal<Date | null>(null);
 
-  readonly timeHeader: string[] = [];
-  readonly timeFrames: TimeFrame[] = [];
-  readonly timeContentFrames: TimeFrame[] = [];
-  readonly MINUTE_INTERVAL = MINUTE_INTERVAL;
+  private readonly timeContentFrames = previewFrames().timeContentFrames;
   dayOfWeekOptions: SelectOption[] = [];
   dayNumberOptions: SelectOption[] = [];
   private holidayBar!: TimetableContent;
@@ -185,7 +182,6 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
 
   ngOnInit(): void {
     this.holidayBar = TimetableContent.setHolidayData(new TimetableContent());
-    initTimetablePreview(this);
     void this.getTimetable();
     this.generateOptions();
     this.setInitialData();
