@@ -10,10 +10,16 @@ import {
 import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { MAT_TOOLTIP_DEFAULT_OPTIONS } from '@angular/material/tooltip';
-import { provideRouter, withDisabledInitialNavigation, withHashLocation } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withDisabledInitialNavigation,
+  withHashLocation,
+} from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { FreshRouteReuseStrategy } from './fresh-route-reuse';
 import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
@@ -34,6 +40,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => inject(FileDialogsService).start()),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
     provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    // An editor opened on another id starts afresh instead of keeping the record it had.
+    { provide: RouteReuseStrategy, useClass: FreshRouteReuseStrategy },
     provideHttpClient(),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
