@@ -1,4 +1,4 @@
-import type { EntityManager } from 'typeorm';
+import type { Database, Statement } from 'better-sqlite3';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { DeviceStatus } from '../../../common/models/device-codes';
 import type {
@@ -11,11 +11,9 @@ import { outputLog } from '../../base/trace-log';
 import { InvalidRecordError, RecordNotFoundError } from '../data-service-errors';
 import { isStoredId, requireId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
+import { rawDatabase } from '../database/raw-database';
 import { ContentEntity } from '../entities/content.entity';
-import { DeliveryQueueEntity } from '../entities/delivery-queue.entity';
-import { DeviceOnlyEntity } from '../entities/device-only.entity';
-import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
-import { applyCurrentIds, SAVED_MESSAGE } from './device.service';
+import { SAVED_MESSAGE } from './device.service';
 
 /** The module name of the delivery screen's trace lines. */
 export const ORDER_TRACE_MODULE = 'DeliveryMgmtComponent';
@@ -54,15 +52,12 @@ export class DeliveryOrderService implements DeliveryOrderApi {
       requireId('device', order?.row?.device_id);
       this.trace(ORDER_TRACE_MODULE, orderTraceText(order, kind));
     }
-    await this.database.transaction(async (manager) => {
-      for (const order of orders) await writeDeviceFields(manager, order);
-      const rows: DeliveryQueueEntity[] = [];
-      for (const order of orders) {
-        const row = Object.assign(new DeliveryQueueEntity(), queueColumns(order));
-        await applyCurrentIds(manager, row);
-        rows.push(row);
-      }
-      await manager.getRepository(DeliveryQueueEntity).save(rows);
+    await this.database.transaction((manager) => {
+      const statements = orderStatements(rawDatabase(manager.connection));
+      // All device fields first: a queue row takes the ids the device holds after them.
+      for (const order of orders) writeDeviceFields(statements, order);
+      for (const order of orders) statements.insertQueue.run(queueRow(statements, order));
+      return Promise.resolve();
     });
     return SAVED_MESSAGE;
   }
@@ -87,59 +82,96 @@ export class DeliveryOrderService implements DeliveryOrderApi {
   }
 }
 
-/** Only the row's own columns, whatever else the window sent along. */
-function queueColumns(order: DeliveryOrder): Partial<DeliveryQueueEntity> {
-  const r = order.row;
-  const columns: Partial<DeliveryQueueEntity> = {
-    device_id: r.device_id,
-    delivery_id: Number(r.delivery_id) || 0,
-    alert_content_id: Number(r.alert_content_id) || 0,
-    delivery_status: DeliveryStatus.INITIAL,
-    sort_order: r.sort_order,
-    createdAt: r.createdAt,
-    updatedAt: r.updatedAt,
-    // The column's default; the mapper would write NULL for a field left out.
-    toInsertion: r.toInsertion === 1 ? 1 : 0,
+interface OrderStatements {
+  updateDevice: Statement;
+  deviceIds: Statement<[number], { delivery: number | null; alert: number | null }>;
+  heartbeatOf: Statement<[number], { id: number }>;
+  markHeartbeat: Statement;
+  insertHeartbeat: Statement;
+  insertQueue: Statement;
+}
+
+const statementsByConnection = new WeakMap<Database, OrderStatements>();
+
+/** Prepared once a connection: a deliver-now to every player would prepare them anew per row. */
+function orderStatements(db: Database): OrderStatements {
+  let found = statementsByConnection.get(db);
+  if (found) return found;
+  found = {
+    // A field the order leaves out keeps its stored value.
+    updateDevice: db.prepare(
+      'UPDATE "device" SET "delivery_status" = ?, ' +
+        '"deliveryMode" = CASE WHEN ? THEN ? ELSE "deliveryMode" END, ' +
+        '"currentDeliveryIdId" = CASE WHEN ? THEN ? ELSE "currentDeliveryIdId" END, ' +
+        '"currentAlertContentIdId" = CASE WHEN ? THEN ? ELSE "currentAlertContentIdId" END ' +
+        'WHERE "id" = ?',
+    ),
+    deviceIds: db.prepare(
+      'SELECT "currentDeliveryIdId" AS "delivery", "currentAlertContentIdId" AS "alert" ' +
+        'FROM "device" WHERE "id" = ?',
+    ),
+    heartbeatOf: db.prepare('SELECT "id" FROM "heartbeat_info" WHERE "deviceId" = ? LIMIT 1'),
+    markHeartbeat: db.prepare('UPDATE "heartbeat_info" SET "status" = ? WHERE "id" = ?'),
+    // Only the two columns: every other one takes its default.
+    insertHeartbeat: db.prepare(
+      'INSERT INTO "heartbeat_info" ("status", "deviceId") VALUES (?, ?)',
+    ),
+    insertQueue: db.prepare(
+      'INSERT INTO "delivery_queue" ("device_id", "delivery_id", "alert_content_id", ' +
+        '"delivery_status", "sort_order", "createdAt", "updatedAt", "retry_datetime", ' +
+        '"toInsertion", "insertionStartDatetime", "insertionEndDatetime") ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?, ?)',
+    ),
   };
-  if (r.insertionStartDatetime) columns.insertionStartDatetime = r.insertionStartDatetime;
-  if (r.insertionEndDatetime) columns.insertionEndDatetime = r.insertionEndDatetime;
-  return columns;
+  statementsByConnection.set(db, found);
+  return found;
+}
+
+/**
+ * Only the row's own columns, whatever else the window sent along; a schedule or alert content
+ * of 0 takes the one the device holds.
+ */
+function queueRow(statements: OrderStatements, order: DeliveryOrder): unknown[] {
+  const r = order.row;
+  let deliveryId = Number(r.delivery_id) || 0;
+  let alertContentId = Number(r.alert_content_id) || 0;
+  if ((deliveryId === 0 || alertContentId === 0) && isStoredId(r.device_id)) {
+    const device = statements.deviceIds.get(r.device_id);
+    if (deliveryId === 0 && device?.delivery) deliveryId = device.delivery;
+    if (alertContentId === 0 && device?.alert) alertContentId = device.alert;
+  }
+  return [
+    r.device_id,
+    deliveryId,
+    alertContentId,
+    DeliveryStatus.INITIAL,
+    r.sort_order,
+    r.createdAt,
+    r.updatedAt,
+    r.toInsertion === 1 ? 1 : 0,
+    r.insertionStartDatetime || null,
+    r.insertionEndDatetime || null,
+  ];
 }
 
 /** The fields the order sets, and nothing else of the stored record. */
-async function writeDeviceFields(manager: EntityManager, order: DeliveryOrder): Promise<void> {
+function writeDeviceFields(statements: OrderStatements, order: DeliveryOrder): void {
   const deviceId = order.row.device_id;
   const fields: DeviceOrderFields = order.fields ?? {};
-  const set: Partial<DeviceOnlyEntity> = {
-    delivery_status: DeliveryStatus.INITIAL,
-  };
-  if (fields.deliveryMode === 'normal' || fields.deliveryMode === 'alert') {
-    set.deliveryMode = fields.deliveryMode;
-  }
-  if (fields.currentDeliveryId !== undefined) {
-    set.currentDeliveryIdId = isStoredId(fields.currentDeliveryId)
-      ? fields.currentDeliveryId
-      : null;
-  }
-  if (fields.currentAlertContentId !== undefined) {
-    set.currentAlertContentIdId = isStoredId(fields.currentAlertContentId)
-      ? fields.currentAlertContentId
-      : null;
-  }
-  await manager.update(DeviceOnlyEntity, { id: deviceId }, set);
+  const mode = fields.deliveryMode === 'normal' || fields.deliveryMode === 'alert';
+  const storedOrNull = (id: number | null | undefined) => (isStoredId(id) ? id : null);
+  statements.updateDevice.run(
+    DeliveryStatus.INITIAL,
+    mode ? 1 : 0,
+    mode ? fields.deliveryMode : null,
+    fields.currentDeliveryId !== undefined ? 1 : 0,
+    storedOrNull(fields.currentDeliveryId),
+    fields.currentAlertContentId !== undefined ? 1 : 0,
+    storedOrNull(fields.currentAlertContentId),
+    deviceId,
+  );
   if (!order.offline) return;
-  const heartbeats = manager.getRepository(HeartbeatInfoEntity);
-  const existing = await heartbeats
-    .createQueryBuilder('heartbeatInfo')
-    .where('heartbeatInfo.deviceId = :deviceId', { deviceId })
-    .getOne();
-  if (existing) {
-    await heartbeats.update({ id: existing.id }, { status: DeviceStatus.DELIVERY_ERROR });
-  } else {
-    // Only the two columns: every other one takes its default, which the mapper would not.
-    await manager.query('INSERT INTO "heartbeat_info" ("status", "deviceId") VALUES (?, ?)', [
-      DeviceStatus.DELIVERY_ERROR,
-      deviceId,
-    ]);
-  }
+  const existing = statements.heartbeatOf.get(deviceId);
+  if (existing) statements.markHeartbeat.run(DeviceStatus.DELIVERY_ERROR, existing.id);
+  else statements.insertHeartbeat.run(DeviceStatus.DELIVERY_ERROR, deviceId);
 }

@@ -1,5 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
+import type { Statement } from 'better-sqlite3';
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
+import { rawDatabase } from '../database/raw-database';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceEntity } from '../entities/device.entity';
@@ -106,9 +107,7 @@ function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[
   const { statements } = shapes(dataSource);
   let statement = statements.get(sql);
   if (!statement) {
-    const db = (dataSource.driver as unknown as { databaseConnection: Database })
-      .databaseConnection;
-    statement = db.prepare(sql);
+    statement = rawDatabase(dataSource).prepare(sql);
     statements.set(sql, statement);
   }
   return statement.all(...parameters) as Row[];
@@ -235,9 +234,7 @@ export function readDevicesHeardFrom(
   const playedDelivery = at.info + shape.heartbeat.indexOf('playedNormalDeliveryId');
   const playedContent = at.info + shape.heartbeat.indexOf('playedAlertContentId');
   if (!shape.heardFrom) {
-    const db = (dataSource.driver as unknown as { databaseConnection: Database })
-      .databaseConnection;
-    shape.heardFrom = db
+    shape.heardFrom = rawDatabase(dataSource)
       .prepare(
         `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
           `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +

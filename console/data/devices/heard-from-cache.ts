@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import type { DeviceEntity } from '../entities/device.entity';
+import { rawDatabase } from '../database/raw-database';
 import { deviceRowsMark } from './device-change-watch';
 import { readDevicesHeardFrom } from './device-list-read';
 
@@ -11,10 +12,6 @@ const MAX_COVERED = 20_000;
 export interface OwnWrites {
   from: string;
   to: string;
-}
-
-function connection(dataSource: DataSource): Database {
-  return (dataSource.driver as unknown as { databaseConnection: Database }).databaseConnection;
 }
 
 /**
@@ -37,7 +34,7 @@ export class HeardFromCache {
     serialNumbers: readonly string[],
     addresses: readonly string[],
   ): Promise<DeviceEntity[]> {
-    const db = connection(dataSource);
+    const db = rawDatabase(dataSource);
     const mark = deviceRowsMark(db);
     const kept = this.kept;
     this.kept = undefined;

@@ -1,5 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
+import { rawDatabase } from '../../data/database/raw-database';
 import type { DeviceEntity } from '../../data/entities/device.entity';
 import type { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
 import { deviceRowsChanged, deviceRowsMark } from '../../data/devices/device-change-watch';
@@ -84,8 +85,7 @@ function updateStatement(db: Database, table: string, columns: readonly string[]
 
 function connection(manager: EntityManager): Database {
   // The mapper's transaction runs on this one connection, so these statements run inside it.
-  return (manager.connection.driver as unknown as { databaseConnection: Database })
-    .databaseConnection;
+  return rawDatabase(manager.connection);
 }
 
 function statements(db: Database): Statements {

@@ -1,0 +1,44 @@
+/**
+ * The longest the event loop was held while `work` ran, in milliseconds: the longest gap
+ * between turns of a timer that asks to run every millisecond.
+ */
+export async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  let last = performance.now();
+  let longest = 0;
+  const tick = setInterval(() => {
+    const now = performance.now();
+    longest = Math.max(longest, now - last);
+    last = now;
+  }, 1);
+  try {
+    await work();
+    // The gap that ends with the work counts too.
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  } finally {
+    clearInterval(tick);
+  }
+  return longest;
+}
+
+/** "min / median / max" of the figures, rounded to a tenth. */
+export function spread(figures: readonly number[]): string {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  const show = (n: number) => n.toFixed(1);
+  return `${show(sorted[0])} / ${show(at(0.5))} / ${show(sorted[sorted.length - 1])}`;
+}
+
+/** Runs `work` `times` times; answers the stalls and the durations in milliseconds. */
+export async function measure(
+  times: number,
+  work: () => Promise<unknown>,
+): Promise<{ stalls: number[]; durations: number[] }> {
+  const stalls: number[] = [];
+  const durations: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    stalls.push(await longestStall(work));
+    durations.push(performance.now() - start);
+  }
+  return { stalls, durations };
+}
