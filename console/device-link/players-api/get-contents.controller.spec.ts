@@ -198,6 +198,44 @@ describe('schedule answer', () => {
   });
 });
 
+describe('a repeated request', () => {
+  it('answers as the first time while nothing changed, with the trace lines of a build', async () => {
+    const fields = { delivery_id: scheduleId, alert_content_id: alertId, toInsertion: 1 };
+    const first = await serve(fields);
+    const collector = new TraceCollector();
+    const again = new GetContentsController(database, new ScheduleBuilder(), collector.trace);
+    await again.getContents('S1');
+    const lines = collector.texts('Api.Controller');
+    const kept = await again.getContents('S1');
+    expect(JSON.stringify(kept)).toBe(JSON.stringify(first.answer));
+    expect(collector.texts('Api.Controller')).toEqual([...lines, ...lines]);
+  });
+
+  it.each([
+    ['a schedule title', ['delivery', 'title', 'Renamed'], '"title":"Renamed"'],
+    ['a rule', ['delivery_timetable', 'priority', 2], '"priority":2'],
+    ['a timetable title', ['timetable', 'title', 'Late'], '"title":"Late"'],
+    ['a time slot', ['timetable_content', 'endTime', '23:00'], '"endTime":"23:00"'],
+    ['a content name', ['content', 'name', 'Shown'], '"title":"Shown"'],
+  ] as const)('builds again after a change of %s', async (_name, [table, column, value], shown) => {
+    const before = (await serve({ delivery_id: scheduleId })).answer;
+    const [{ id, old }] = await ds.query<{ id: number; old: unknown }[]>(
+      `SELECT "id", "${column}" AS "old" FROM "${table}" ORDER BY "id" LIMIT 1`,
+    );
+    const set = (to: unknown) =>
+      ds.query(`UPDATE "${table}" SET "${column}" = ? WHERE "id" = ?`, [to, id]);
+    await set(value);
+    try {
+      const after = await controller.getContents('S1');
+      expect(JSON.stringify(before)).not.toContain(shown);
+      expect(JSON.stringify(after)).toContain(shown);
+    } finally {
+      await set(old);
+    }
+    expect(JSON.stringify(await controller.getContents('S1'))).toBe(JSON.stringify(before));
+  });
+});
+
 describe('queue rows of the request', () => {
   it('serves the newest row and closes only the older waiting ones', async () => {
     const device = await addDevice(ds, 'S1');

@@ -1,8 +1,10 @@
-import { In, LessThan, type EntityManager } from 'typeorm';
-import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
-import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
+import type { Database, Statement } from 'better-sqlite3';
+import type { EntityManager } from 'typeorm';
+import type { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { readScheduleTrees } from '../../data/schedules/schedule-tree';
 import type { DatabaseService } from '../../data/database/database.service';
+import { rawDatabase } from '../../data/database/raw-database';
+import { rowsMark } from '../../data/database/row-change-watch';
 import { QueuedContentMissingError } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
@@ -10,13 +12,106 @@ import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { ScheduleBuilder, type Json } from './schedule-json';
 
 const MODULE = 'Api.Controller';
-const Q = DeliveryQueueEntity;
+
+/** Every table a schedule answer is read from. */
+const SCHEDULE_TABLES = [
+  'delivery',
+  'delivery_timetable',
+  'timetable',
+  'timetable_content',
+  'content',
+  'page',
+  'page_asset',
+  'slideshow_asset',
+  'asset',
+] as const;
+/** The columns of the served queue row that the answer is built from. */
+type QueueRow = Pick<
+  DeliveryQueueEntity,
+  | 'id'
+  | 'delivery_id'
+  | 'alert_content_id'
+  | 'toInsertion'
+  | 'insertionStartDatetime'
+  | 'insertionEndDatetime'
+>;
+
+interface RequestStatements {
+  device: Statement<[string], { id: number }>;
+  newest: Statement<[number], QueueRow>;
+  older: Statement<[number, number, number, number], { id: number }>;
+  queueStatus: Statement<[number, number]>;
+  deviceStatus: Statement<[number, number]>;
+}
+
+const statementsByConnection = new WeakMap<Database, RequestStatements>();
+
+/** The request's own reads and writes, prepared once a connection. */
+function requestStatements(db: Database): RequestStatements {
+  let found = statementsByConnection.get(db);
+  if (found) return found;
+  found = {
+    device: db.prepare('SELECT "id" FROM "device" WHERE "serialNumber" = ? LIMIT 1'),
+    newest: db.prepare(
+      'SELECT "id", "delivery_id", "alert_content_id", "toInsertion", ' +
+        '"insertionStartDatetime", "insertionEndDatetime" FROM "delivery_queue" ' +
+        'WHERE "device_id" = ? ORDER BY "id" DESC LIMIT 1',
+    ),
+    older: db.prepare(
+      'SELECT "id" FROM "delivery_queue" WHERE "device_id" = ? AND "id" < ? ' +
+        'AND "delivery_status" IN (?, ?) ORDER BY "id" DESC',
+    ),
+    queueStatus: db.prepare('UPDATE "delivery_queue" SET "delivery_status" = ? WHERE "id" = ?'),
+    deviceStatus: db.prepare('UPDATE "device" SET "delivery_status" = ? WHERE "id" = ?'),
+  };
+  statementsByConnection.set(db, found);
+  return found;
+}
+
+/** Answers kept at most: players mostly share a few schedules, and an answer can be large. */
+const KEPT_ANSWERS = 16;
+
+/** What of a queue row the answer is built from, besides the schedule tables. */
+function answerKey(row: QueueRow): string {
+  return JSON.stringify([
+    row.delivery_id,
+    row.alert_content_id,
+    row.toInsertion,
+    row.insertionStartDatetime,
+    row.insertionEndDatetime,
+  ]);
+}
+
+/**
+ * Built answers by queue-row key, for one mark of the schedule tables: a change of any of their
+ * rows drops them all, so a kept answer is always the one a fresh build would give.
+ */
+class BuiltAnswers {
+  private mark = '';
+  private readonly byKey = new Map<string, { normal: Json; alert: Json }>();
+
+  get(mark: string, key: string): { normal: Json; alert: Json } | undefined {
+    if (mark !== this.mark) return undefined;
+    return this.byKey.get(key);
+  }
+
+  set(mark: string, key: string, answer: { normal: Json; alert: Json }): void {
+    if (mark !== this.mark) {
+      this.byKey.clear();
+      this.mark = mark;
+    }
+    this.byKey.set(key, answer);
+    if (this.byKey.size > KEPT_ANSWERS) this.byKey.delete(this.byKey.keys().next().value!);
+  }
+}
 
 /**
  * The players' schedule request: serves the player's newest queue row, closes its older
  * waiting rows and moves the served row on to DOWNLOADING_RESOURCES.
  */
 export class GetContentsController {
+  private readonly answers = new BuiltAnswers();
+
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'transaction'>,
     private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
@@ -30,17 +125,14 @@ export class GetContentsController {
 
   async getDeliverySchedule(serial: string): Promise<Json> {
     this.trace(MODULE, `JSONダウンロード\u3000 開始：${serial}`);
-    const manager = (await this.database.getDataSource()).manager;
-    const device = await manager.findOne(DeviceOnlyEntity, { where: { serialNumber: serial } });
+    const q = requestStatements(rawDatabase(await this.database.getDataSource()));
+    const device = q.device.get(serial);
     if (!device) {
       this.trace(MODULE, `該当シリアル番号が存在しない。：${serial}`);
       return {};
     }
     this.trace(MODULE, `device情報取得完了：${serial}`);
-    const row = await manager.findOne(Q, {
-      where: { device_id: device.id },
-      order: { id: 'DESC' },
-    });
+    const row = q.newest.get(device.id);
     if (!row) {
       this.trace(MODULE, `delivery_queueが存在しない場合エラーとする：${serial}`);
       return {};
@@ -48,28 +140,15 @@ export class GetContentsController {
     // One transaction from here on: the tree is read while the console's other writes wait,
     // and the status moves cost one commit instead of one a row.
     return this.database.transaction(async (m) => {
-      const older = await m.find(Q, {
-        select: { id: true },
-        where: {
-          device_id: device.id,
-          id: LessThan(row.id),
-          delivery_status: In([DeliveryStatus.INITIAL, DeliveryStatus.READY]),
-        },
-        order: { id: 'DESC' },
-      });
-      if (older.length > 0) {
-        await m.update(
-          Q,
-          { id: In(older.map((r) => r.id)) },
-          { delivery_status: DeliveryStatus.DONE },
-        );
-      }
+      const older = q.older.all(device.id, row.id, DeliveryStatus.INITIAL, DeliveryStatus.READY);
+      for (const stale of older) q.queueStatus.run(DeliveryStatus.DONE, stale.id);
       for (const stale of older) {
         this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
       }
-      await this.setStatus(m, Q, row.id, DeliveryStatus.DOWNLOADING_JSON);
+      // Statuses alone: the row's `updatedAt`, which times the loop, stays.
+      q.queueStatus.run(DeliveryStatus.DOWNLOADING_JSON, row.id);
       this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
-      await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_JSON);
+      q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, device.id);
 
       let answer: Json;
       try {
@@ -79,21 +158,35 @@ export class GetContentsController {
         // Nothing to deliver will ever be found for this row: end it instead of timing out again.
         this.logger.writeLog(LogType.ERROR, `${serial}: ${err.message}`);
         this.trace(MODULE, `${err.message}：${serial}`);
-        await this.setStatus(m, Q, row.id, DeliveryStatus.ERROR);
-        await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.ERROR);
+        q.queueStatus.run(DeliveryStatus.ERROR, row.id);
+        q.deviceStatus.run(DeliveryStatus.ERROR, device.id);
         return {};
       }
 
-      await this.setStatus(m, Q, row.id, DeliveryStatus.DOWNLOADING_RESOURCES);
+      q.queueStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, row.id);
       this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
-      await this.setStatus(m, DeviceOnlyEntity, device.id, DeliveryStatus.DOWNLOADING_RESOURCES);
+      q.deviceStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, device.id);
       this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
       this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
       return answer;
     });
   }
 
-  private async build(manager: EntityManager, row: DeliveryQueueEntity, serial: string) {
+  private async build(manager: EntityManager, row: QueueRow, serial: string) {
+    const key = answerKey(row);
+    const mark = rowsMark(rawDatabase(manager.connection), 'schedule', SCHEDULE_TABLES);
+    const kept = this.answers.get(mark, key);
+    if (kept) {
+      this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+      this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+      return kept;
+    }
+    const answer = await this.buildAnew(manager, row, serial);
+    this.answers.set(mark, key, answer);
+    return answer;
+  }
+
+  private async buildAnew(manager: EntityManager, row: QueueRow, serial: string) {
     const trees = await readScheduleTrees(
       manager,
       row.delivery_id,
@@ -111,15 +204,5 @@ export class GetContentsController {
     const alert = this.builder.alert(row, trees.alert);
     this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
     return { normal, alert };
-  }
-
-  /** Writes the status alone: the row's `updatedAt`, which times the loop, stays. */
-  private async setStatus(
-    manager: EntityManager,
-    target: typeof DeliveryQueueEntity | typeof DeviceOnlyEntity,
-    id: number,
-    status: number,
-  ): Promise<void> {
-    await manager.update(target, { id }, { delivery_status: status });
   }
 }
