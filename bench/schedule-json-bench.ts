@@ -276,7 +276,9 @@ async function measure(database: DatabaseService, file: string, label: string): 
   const [c, w, f] = [stats(samples.cold), stats(samples.warm), stats(samples.floor)];
   console.log(`  ${label}  (min / median / max of ${RUNS})`);
   console.log(`    request, cold page cache (read + build + row moves) ${fmt(c)}`);
-  console.log(`    request again, schedule unchanged (answer kept)     ${fmt(w)}  (goal: under 2 ms)`);
+  console.log(
+    `    request again, schedule unchanged (answer kept)     ${fmt(w)}  (goal: under 2 ms)`,
+  );
   console.log(`    floor: hand-written read + the same builder, cold   ${fmt(f)}`);
   console.log(
     `    cold request / floor, medians                       ${(c.median / f.median).toFixed(1)}x  (goal: under 20 ms, within 2x)`,
