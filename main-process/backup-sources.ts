@@ -1,36 +1,39 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+// Asynchronous throughout: an assets folder holds thousands of files, and the main process's
+// loop must keep answering its windows while a backup reads it.
+
 /** The symbolic links below `dir`, as paths relative to it; no link is followed. */
-export function findLinks(dir: string): string[] {
+export async function findLinks(dir: string): Promise<string[]> {
   const links: string[] = [];
-  const walk = (rel: string): void => {
-    for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+  const walk = async (rel: string): Promise<void> => {
+    for (const entry of await fs.promises.readdir(path.join(dir, rel), { withFileTypes: true })) {
       const child = path.join(rel, entry.name);
       if (entry.isSymbolicLink()) links.push(child);
-      else if (entry.isDirectory()) walk(child);
+      else if (entry.isDirectory()) await walk(child);
     }
   };
-  walk('');
+  await walk('');
   return links;
 }
 
 /** Link errors after which a file is copied instead: another disk, or no hard links there. */
 const NO_HARD_LINK = new Set(['EXDEV', 'EPERM', 'ENOTSUP', 'EMLINK', 'EOPNOTSUPP']);
 
-function linkOrCopy(from: string, to: string): void {
+async function linkOrCopy(from: string, to: string): Promise<void> {
   try {
-    fs.linkSync(from, to);
+    await fs.promises.link(from, to);
   } catch (err) {
     if (!NO_HARD_LINK.has((err as NodeJS.ErrnoException).code ?? '')) throw err;
-    fs.copyFileSync(from, to);
+    await fs.promises.copyFile(from, to);
   }
 }
 
 /** Runs `step`; a file or folder that the running console removed meanwhile is no error. */
-function unlessGone(step: () => void): void {
+async function unlessGone(step: () => Promise<void>): Promise<void> {
   try {
-    step();
+    await step();
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
@@ -40,14 +43,16 @@ function unlessGone(step: () => void): void {
  * Rebuilds `source` at `target` without its symbolic links: folders are made, files are hard
  * links to the originals (copies where the disk has none), anything else is left out.
  */
-export function mirrorWithoutLinks(source: string, target: string): void {
-  fs.mkdirSync(target);
+export async function mirrorWithoutLinks(source: string, target: string): Promise<void> {
+  await fs.promises.mkdir(target);
   let entries: fs.Dirent[] = [];
-  unlessGone(() => (entries = fs.readdirSync(source, { withFileTypes: true })));
+  await unlessGone(async () => {
+    entries = await fs.promises.readdir(source, { withFileTypes: true });
+  });
   for (const entry of entries) {
     const from = path.join(source, entry.name);
     const to = path.join(target, entry.name);
-    if (entry.isDirectory()) mirrorWithoutLinks(from, to);
-    else if (entry.isFile()) unlessGone(() => linkOrCopy(from, to));
+    if (entry.isDirectory()) await mirrorWithoutLinks(from, to);
+    else if (entry.isFile()) await unlessGone(() => linkOrCopy(from, to));
   }
 }

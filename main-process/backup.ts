@@ -1,4 +1,3 @@
-import type Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -87,18 +86,19 @@ export class Backup {
       if (!snapshot.ok) return { status: false, error: snapshot.error };
       let assets: string | undefined;
       try {
-        const links = this.assetLinks();
+        const links = await this.assetLinks();
         if (links.length > 0) {
           mirrorDir = fs.mkdtempSync(path.join(path.dirname(this.paths.assetsDir), '.backup-'));
         }
-        assets = this.assetsSource(links, mirrorDir);
+        assets = await this.assetsSource(links, mirrorDir);
       } catch (error) {
         return { status: false, error };
       }
       return await this.archive(snapshot.target, [assets, databaseDir]);
     } finally {
-      fs.rmSync(staging, { recursive: true, force: true });
-      if (mirrorDir) fs.rmSync(mirrorDir, { recursive: true, force: true });
+      // Removing a large copy of the database takes a while on some disks.
+      await fs.promises.rm(staging, { recursive: true, force: true });
+      if (mirrorDir) await fs.promises.rm(mirrorDir, { recursive: true, force: true });
     }
   }
 
@@ -109,35 +109,30 @@ export class Backup {
   private async snapshot(
     dir: string,
   ): Promise<{ ok: true; target: string } | { ok: false; error: unknown }> {
-    let db: Database.Database;
+    let target = this.paths.defaultBackupDir;
     try {
-      db = this.openDatabase(this.paths.dbPath);
-    } catch (error) {
-      return { ok: false, error };
-    }
-    try {
-      let target = this.paths.defaultBackupDir;
+      const db = this.openDatabase(this.paths.dbPath);
       try {
         target = readSetting(db, this.kind.settingKey) ?? target;
       } catch (err) {
         // An unreadable setting means the default folder, as when none is set.
         this.log(err);
+      } finally {
+        db.close();
       }
       fs.mkdirSync(dir);
-      await snapshotDatabase(db, path.join(dir, 'database.db'), {
+      await snapshotDatabase(this.paths.dbPath, path.join(dir, 'database.db'), {
         timeLimitMs: this.snapshotTimeLimitMs,
         log: this.log,
       });
       return { ok: true, target };
     } catch (error) {
       return { ok: false, error };
-    } finally {
-      db.close();
     }
   }
 
   /** The links in the assets folder (its own path when it is one); none when it is missing. */
-  private assetLinks(): string[] {
+  private async assetLinks(): Promise<string[]> {
     const assets = this.paths.assetsDir;
     let stat: fs.Stats;
     try {
@@ -155,16 +150,16 @@ export class Backup {
    * they point to may lie outside the data folder, or nowhere. With links inside, 7-Zip reads
    * a copy made of hard links in `mirrorDir`.
    */
-  private assetsSource(
+  private async assetsSource(
     links: readonly string[],
     mirrorDir: string | undefined,
-  ): string | undefined {
+  ): Promise<string | undefined> {
     const assets = this.paths.assetsDir;
     for (const link of links) this.log(`not archived, a symbolic link: ${path.join(assets, link)}`);
     if (links.length === 0) return fs.existsSync(assets) ? assets : undefined;
     if (links[0] === '' || !mirrorDir) return undefined;
     const mirror = path.join(mirrorDir, 'assets');
-    mirrorWithoutLinks(assets, mirror);
+    await mirrorWithoutLinks(assets, mirror);
     return mirror;
   }
 
@@ -182,9 +177,9 @@ export class Backup {
         sources.filter((s) => s !== undefined),
       );
       // A rename replaces the old archive in one step, on Windows as well.
-      fs.renameSync(temp, path.join(target, finalName));
+      await fs.promises.rename(temp, path.join(target, finalName));
     } catch (error) {
-      fs.rmSync(temp, { force: true });
+      await fs.promises.rm(temp, { force: true });
       return { status: false, error };
     }
     this.log('======= backup operation finished ========');
