@@ -35,7 +35,10 @@ const ALLOWED: Allowed[] = [
     '255.255.254.0',
     '255.255.255.0',
     '255.255.255.192',
-  ].map((value) => ({ value, why: 'a netmask of an interface entry, never a target' })),
+  ].map((value) => ({
+    value,
+    why: 'a netmask, of an interface entry or a broadcast-arithmetic case: never a target',
+  })),
   {
     value: '255.255.255.255',
     files: [
