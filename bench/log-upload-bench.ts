@@ -2,7 +2,7 @@
 // event-loop delay (monitorEventLoopDelay) and the players' heartbeat gaps, beside the same
 // period without the upload. Goal: p99 of the delay under 50 ms, gaps at the players' period.
 import * as http from 'node:http';
-import { Fleet } from '../test/fakes/fleet';
+import { Fleet, playerAddress } from '../test/fakes/fleet';
 import type { ConsolePorts } from '../test/fakes/fake-player';
 import type { WatchResult } from './console-child';
 import type { ConsoleProcess } from './device-link.bench';
@@ -78,7 +78,8 @@ export async function benchLogUpload(
     cmd: 'seedPlayers',
     players: [
       ...players.map((p) => ({ serial: p.serialNumber, address: p.options.address })),
-      ...uploaders.map((serial, i) => ({ serial, address: `10.0.0.${i + 1}` })),
+      // Loopback addresses beyond the fleet's, where nothing answers a wake-up.
+      ...uploaders.map((serial, i) => ({ serial, address: playerAddress(PLAYERS + i) })),
     ],
   });
   for (const p of players) {

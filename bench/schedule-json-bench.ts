@@ -33,7 +33,7 @@ function element(type: string, i: number, photo: AssetEntity, video: AssetEntity
     photo: { value: photo.fileUrl, asset: photo },
     video: { value: video.fileUrl, asset: video },
     display_time: { value: '<div class="clock"></div>', extraData: '{"timeFormat":"HH:mm"}' },
-    web: { value: 'http://192.168.0.5/', extraData: '{"webZoomPercent":80}' },
+    web: { value: 'http://127.0.0.5/', extraData: '{"webZoomPercent":80}' },
     qr: {
       value: 'https://example.com/',
       extraData: `{"qrImage":"data:image/png;base64,${'A'.repeat(2000)}"}`,

@@ -15,7 +15,7 @@ const device = (
   id: 1,
   name: 'Lobby',
   serialNumber: 'SN1',
-  ipAddress: '192.168.0.10',
+  ipAddress: '127.0.0.10',
   createdAt: '2024-05-01 09:00:00',
   updatedAt: '2024-05-01 09:00:00',
   messageboardEnabled: 0,

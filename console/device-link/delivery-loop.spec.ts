@@ -153,10 +153,10 @@ describe('a pass', () => {
 
 describe('offline players', () => {
   it('wakes the player, waits in RETRY until strictly after the retry time, then fails', async () => {
-    const device = await addDevice(ds, 'S1', { ipAddress: '192.168.0.31' });
+    const device = await addDevice(ds, 'S1', { ipAddress: '127.0.0.31' });
     const row = await addQueueRow(ds, { device_id: device.id, sort_order: 100 });
     await loop.delivery();
-    expect(datagrams).toEqual(['192.168.0.31']);
+    expect(datagrams).toEqual(['127.0.0.31']);
     expect(await queueRow(ds, row.id)).toMatchObject({
       delivery_status: S.RETRY,
       sort_order: 0,

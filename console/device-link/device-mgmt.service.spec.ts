@@ -62,27 +62,27 @@ const entry = (iface: string, ip4: string, flags: Partial<NetworkInterfaceEntry>
 describe('sendBroadcast', () => {
   it('wakes one address, and scans only physical IPv4 interfaces without one', async () => {
     interfaces = [
-      entry('eth0', '192.168.5.20'),
+      entry('eth0', '127.0.5.20'),
       entry('lo', '127.0.0.1', { internal: true, ip4subnet: '255.0.0.0' }),
-      entry('docker0', '172.17.0.1', { virtual: true }),
+      entry('docker0', '127.17.0.1', { virtual: true }),
       entry('wlan0', ''),
     ];
-    await service.sendBroadcast(' 10.0.0.7 ');
+    await service.sendBroadcast(' 127.0.0.7 ');
     await service.sendBroadcast();
-    expect(sent).toEqual(['10.0.0.7', '192.168.5.255']);
+    expect(sent).toEqual(['127.0.0.7', '127.0.5.255']);
   });
 
   it('starts collecting found players at the first wake-up', async () => {
     devices.addScannedDevice({ serialNumber: 'EARLY' });
-    await service.sendBroadcast('10.0.0.7');
-    devices.addScannedDevice({ serialNumber: 'LATE', ipAddress: '10.0.0.8' });
+    await service.sendBroadcast('127.0.0.7');
+    devices.addScannedDevice({ serialNumber: 'LATE', ipAddress: '127.0.0.8' });
     expect(service.getScannedDevices().map((d) => d.serialNumber)).toEqual(['LATE']);
   });
 });
 
 const form = (fields: Partial<Parameters<DeviceMgmtService['saveDeviceForm']>[0]> = {}) => ({
   name: 'Lobby',
-  ipAddress: '192.168.1.10',
+  ipAddress: '127.0.1.10',
   tagIds: [],
   newTagNames: [],
   ...fields,
@@ -91,7 +91,7 @@ const form = (fields: Partial<Parameters<DeviceMgmtService['saveDeviceForm']>[0]
 describe('saveDeviceForm', () => {
   it('gives players entered by hand unique 14-digit serials, also within one second', async () => {
     const first = await service.saveDeviceForm(form());
-    const second = await service.saveDeviceForm(form({ ipAddress: '192.168.1.11' }));
+    const second = await service.saveDeviceForm(form({ ipAddress: '127.0.1.11' }));
     expect([first.serialNumber, first.is_new_register, first.createdAt]).toEqual([
       '20260314090005',
       1,
@@ -101,10 +101,10 @@ describe('saveDeviceForm', () => {
   });
 
   it('keeps a found player serial, leaves is_new_register unset and drops it from the found', async () => {
-    await service.sendBroadcast('192.168.1.20');
-    devices.addScannedDevice({ serialNumber: 'SN-1', ipAddress: '192.168.1.20' });
+    await service.sendBroadcast('127.0.1.20');
+    devices.addScannedDevice({ serialNumber: 'SN-1', ipAddress: '127.0.1.20' });
     const saved = await service.saveDeviceForm(
-      form({ serialNumber: 'SN-1', ipAddress: '192.168.1.20' }),
+      form({ serialNumber: 'SN-1', ipAddress: '127.0.1.20' }),
     );
     expect([saved.serialNumber, saved.is_new_register]).toEqual(['SN-1', null]);
     expect(service.getScannedDevices()).toEqual([]);
@@ -118,7 +118,7 @@ describe('saveDeviceForm', () => {
       .getRepository(TagEntity)
       .save({ name: 'B', createdAt: 'x', updatedAt: 'x' });
     const device = await addDevice(ds, 'SN-2', {
-      ipAddress: '192.168.1.30',
+      ipAddress: '127.0.1.30',
       lastSeen: '2026-03-14 08:59:59',
       delivery_status: 3,
       tags: [tagA],
@@ -127,7 +127,7 @@ describe('saveDeviceForm', () => {
       form({
         id: device.id,
         name: 'Hall',
-        ipAddress: ' 192.168.1.31',
+        ipAddress: ' 127.0.1.31',
         tagIds: [tagB.id],
         newTagNames: ['C'],
       }),
@@ -144,7 +144,7 @@ describe('saveDeviceForm', () => {
       tags: stored.tags?.map((t) => t.name).sort(),
     }).toEqual({
       name: 'Hall',
-      ip: '192.168.1.31',
+      ip: '127.0.1.31',
       lastSeen: '2026-03-14 08:59:59',
       status: 3,
       updatedAt: '2026-03-14 09:00:05',
@@ -178,10 +178,10 @@ describe('saveDeviceForm', () => {
 
   it.each([
     ['a host name', 'signage-pc', InvalidDeviceAddressError],
-    ['a leading zero', '192.168.1.010', InvalidDeviceAddressError],
-    ['an address another device has', '192.168.1.40', DuplicateDeviceAddressError],
+    ['a leading zero', '127.0.1.010', InvalidDeviceAddressError],
+    ['an address another device has', '127.0.1.40', DuplicateDeviceAddressError],
   ])('refuses %s and writes nothing', async (_label, ipAddress, error) => {
-    await addDevice(ds, 'SN-3', { ipAddress: '192.168.1.40' });
+    await addDevice(ds, 'SN-3', { ipAddress: '127.0.1.40' });
     await expect(
       service.saveDeviceForm(form({ ipAddress, newTagNames: ['T'] })),
     ).rejects.toBeInstanceOf(error);

@@ -44,7 +44,7 @@ describe('getNetworkInterfaces', () => {
     ],
     eth0: [
       {
-        address: '192.168.1.20',
+        address: '127.168.1.20',
         netmask: '255.255.255.0',
         family: 'IPv4',
         mac: '3c:52:82:01:02:03',
@@ -61,7 +61,7 @@ describe('getNetworkInterfaces', () => {
         scopeid: 2,
       },
       {
-        address: '10.0.0.5',
+        address: '127.10.0.5',
         netmask: '255.255.0.0',
         family: 'IPv4',
         mac: '3c:52:82:01:02:03',
@@ -71,7 +71,7 @@ describe('getNetworkInterfaces', () => {
     ],
     docker0: [
       {
-        address: '172.17.0.1',
+        address: '127.17.0.1',
         netmask: '255.255.0.0',
         family: 'IPv4',
         mac: '02:42:ac:11:00:01',
@@ -81,7 +81,7 @@ describe('getNetworkInterfaces', () => {
     ],
     'VirtualBox Host-Only Network': [
       {
-        address: '192.168.56.1',
+        address: '127.168.56.1',
         netmask: '255.255.255.0',
         family: 'IPv4',
         mac: '0a:00:27:00:00:0b',
@@ -118,10 +118,10 @@ describe('getNetworkInterfaces', () => {
       ]),
     ).toEqual([
       ['lo', '127.0.0.1', '255.0.0.0', true, false],
-      ['eth0', '192.168.1.20', '255.255.255.0', false, false],
-      ['eth0', '10.0.0.5', '255.255.0.0', false, false],
-      ['docker0', '172.17.0.1', '255.255.0.0', false, true],
-      ['VirtualBox Host-Only Network', '192.168.56.1', '255.255.255.0', false, true],
+      ['eth0', '127.168.1.20', '255.255.255.0', false, false],
+      ['eth0', '127.10.0.5', '255.255.0.0', false, false],
+      ['docker0', '127.17.0.1', '255.255.0.0', false, true],
+      ['VirtualBox Host-Only Network', '127.168.56.1', '255.255.255.0', false, true],
       ['wlan0', '', '', false, false],
     ]);
     expect(list[1]).toMatchObject({ ip6: 'fe80::1', mac: '3c:52:82:01:02:03' });

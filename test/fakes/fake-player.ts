@@ -75,6 +75,8 @@ export class FakePlayer {
   heartbeatsSent = 0;
   misbehave: Misbehaviour;
   private ws: WebSocket | undefined;
+  /** The address the WebSocket connects from, which the heartbeats report. */
+  private localAddress = '';
   private udp: dgram.Socket | undefined;
   private timer: NodeJS.Timeout | undefined;
   private readonly state: PlayerState = {
@@ -122,6 +124,12 @@ export class FakePlayer {
     const { host, wsPort } = this.options.console;
     const ws = new WebSocket(`ws://${host}:${wsPort}`, { localAddress: this.options.address });
     this.ws = ws;
+    ws.once('upgrade', (response) => {
+      this.localAddress = (response.socket.localAddress ?? this.options.address).replace(
+        /^::ffff:/,
+        '',
+      );
+    });
     ws.on('message', (data) => this.onNotice(JSON.parse((data as Buffer).toString()) as Json));
     ws.on('close', () => {
       if (this.ws === ws) this.ws = undefined;
@@ -152,7 +160,7 @@ export class FakePlayer {
         serialNumber: this.serialNumber,
         sender: this.options.sender ?? 'vandix-signage',
         osVersion: this.options.osVersion ?? 'Android 11',
-        ipAddress: '10.9.9.9',
+        ipAddress: this.localAddress,
         signageVersion: '3.0.0',
         ...this.state,
       }),

@@ -55,7 +55,7 @@ export const device = (id: number, extra: Record<string, unknown> = {}) => ({
   id,
   name: `player ${id}`,
   serialNumber: `SN${id}`,
-  ipAddress: `192.168.0.${id}`,
+  ipAddress: `127.0.0.${id}`,
   createdAt: T,
   updatedAt: T,
   ...extra,

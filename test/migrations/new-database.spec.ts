@@ -71,7 +71,7 @@ describe('a new database file after the whole list', () => {
       [t, t],
     );
     await ds.query(
-      `INSERT INTO "device" ("id", "name", "serialNumber", "ipAddress", "createdAt", "updatedAt") VALUES (1, 'p', 'S1', '10.0.0.2', ?, ?)`,
+      `INSERT INTO "device" ("id", "name", "serialNumber", "ipAddress", "createdAt", "updatedAt") VALUES (1, 'p', 'S1', '127.0.0.2', ?, ?)`,
       [t, t],
     );
     await ds.query(

@@ -62,11 +62,11 @@ beforeAll(async () => {
   await addDevice(ds, 'S4', { updatedAt: '2026-03-14 09:00:00', currentDeliveryId: autumn });
   await addDevice(ds, '20260314090000', {
     updatedAt: '2026-03-14 08:59:00',
-    ipAddress: '10.1.1.1',
+    ipAddress: '127.1.1.1',
     is_new_register: 1,
     tags: [hall],
   });
-  await addDevice(ds, 'S6', { updatedAt: '2026-03-14 08:58:00', ipAddress: '10.1.1.1' });
+  await addDevice(ds, 'S6', { updatedAt: '2026-03-14 08:58:00', ipAddress: '127.1.1.1' });
 });
 afterAll(() => closeDatabase(database));
 
@@ -87,7 +87,7 @@ describe('readDevicesWithDelivery', () => {
 
   it('reads for a heartbeat pass the devices heard from and the registrations at their addresses', async () => {
     const serials = ['S3', 'S1', 'X9'];
-    const addresses = ['10.1.1.1', '1.2.3.4'];
+    const addresses = ['127.1.1.1', '127.1.2.3'];
     const expected = (await mapperRead({})).filter(
       (d) =>
         serials.includes(d.serialNumber) ||

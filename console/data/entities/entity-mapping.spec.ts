@@ -53,7 +53,7 @@ interface MappingCase {
 const deviceColumns = (serialNumber: string): Row => ({
   name: 'Reception',
   serialNumber,
-  ipAddress: '192.168.10.21',
+  ipAddress: '127.0.10.21',
   resolution: '1920x1080',
   osVersion: 'Android 11',
   lastSeen: B,

@@ -26,7 +26,7 @@ async function rawRow(table: string, id: number): Promise<Row> {
   return rows[0];
 }
 
-const newDevice = { ipAddress: '10.0.0.1', createdAt: STAMP, updatedAt: STAMP };
+const newDevice = { ipAddress: '127.0.0.1', createdAt: STAMP, updatedAt: STAMP };
 
 // Device columns that DeviceOnlyEntity does not map: its insert leaves them to the table.
 const unmappedByDeviceOnly: Row = {

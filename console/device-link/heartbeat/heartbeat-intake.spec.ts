@@ -98,15 +98,15 @@ describe('heartbeat task', () => {
   });
 
   it('offers an unregistered player to the scanned list only once the list exists', async () => {
-    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
+    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '127.0.0.77' });
     await pass();
     expect(devices.getScannedDevices()).toEqual([]);
     devices.initScannedDevices();
-    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '192.168.0.77' });
+    beat({ serialNumber: 'NEW', osVersion: 'Android 9', ipAddress: '127.0.0.77' });
     await pass();
     const scanned = devices.getScannedDevices();
     expect(scanned.map((d) => [d.serialNumber, d.ipAddress, d.osVersion])).toEqual([
-      ['NEW', '192.168.0.77', 'Android 9'],
+      ['NEW', '127.0.0.77', 'Android 9'],
     ]);
     // Still held, and no pass follows a pass that saved nothing.
     expect(intake.heartbeatDataList.has('NEW')).toBe(true);
@@ -133,15 +133,15 @@ describe('heartbeat task', () => {
 
   it('adopts an address-only registration and keeps a host name but follows a dotted address', async () => {
     const pending = await addDevice(ds, '20260314090000', {
-      ipAddress: '10.0.0.5',
+      ipAddress: '127.0.0.5',
       is_new_register: 1,
     });
-    const dotted = await addDevice(ds, 'D1', { ipAddress: '999.1.1.1' });
+    const dotted = await addDevice(ds, 'D1', { ipAddress: '127.0.0.999' });
     const named = await addDevice(ds, 'H1', { ipAddress: 'lobby-player' });
     devices.initScannedDevices();
-    beat({ serialNumber: 'REAL', ipAddress: '10.0.0.5', osVersion: 'Android 11' });
-    beat({ serialNumber: 'D1', ipAddress: '10.0.0.6' });
-    beat({ serialNumber: 'H1', ipAddress: '10.0.0.7' });
+    beat({ serialNumber: 'REAL', ipAddress: '127.0.0.5', osVersion: 'Android 11' });
+    beat({ serialNumber: 'D1', ipAddress: '127.0.0.6' });
+    beat({ serialNumber: 'H1', ipAddress: '127.0.0.7' });
     await pass();
     expect(await deviceRow(ds, pending.id)).toMatchObject({
       serialNumber: 'REAL',
@@ -149,7 +149,7 @@ describe('heartbeat task', () => {
       is_new_register: 0,
       lastSeen: clock.stamp(),
     });
-    expect((await deviceRow(ds, dotted.id)).ipAddress).toBe('10.0.0.6');
+    expect((await deviceRow(ds, dotted.id)).ipAddress).toBe('127.0.0.6');
     expect((await deviceRow(ds, named.id)).ipAddress).toBe('lobby-player');
   });
 
@@ -388,7 +388,7 @@ describe('devices changed elsewhere between passes', () => {
         dialog().saveDeviceForm({
           id,
           name: 'Hall',
-          ipAddress: '192.168.0.20',
+          ipAddress: '127.0.0.20',
           tagIds: [],
           newTagNames: [],
         }),
@@ -446,14 +446,14 @@ describe('devices changed elsewhere between passes', () => {
 
   it('adopts an address-only registration added after the player was first heard', async () => {
     devices.initScannedDevices();
-    beat({ serialNumber: 'NEW', ipAddress: '10.0.0.5' });
+    beat({ serialNumber: 'NEW', ipAddress: '127.0.0.5' });
     await pass();
     const pending = await addDevice(ds, '20260314090000', {
-      ipAddress: '10.0.0.5',
+      ipAddress: '127.0.0.5',
       is_new_register: 1,
     });
     clock.advance(5);
-    beat({ serialNumber: 'NEW', ipAddress: '10.0.0.5' });
+    beat({ serialNumber: 'NEW', ipAddress: '127.0.0.5' });
     timers.pending.length = 0;
     await intake.startHeartbeatTask();
     expect(await deviceRow(ds, pending.id)).toMatchObject({

@@ -75,7 +75,7 @@ async function seedContents(): Promise<void> {
           extraData: '{"dateFormat":"yyyy/MM/dd","weekFormat":"ddd"}',
         }),
         element('web', {
-          value: 'http://192.168.0.5:3031/localweb/index.html',
+          value: 'http://127.0.0.5:3031/localweb/index.html',
           extraData: '{"webZoomPercent":0,"webScrollPositionV":120}',
         }),
         element('qr', {

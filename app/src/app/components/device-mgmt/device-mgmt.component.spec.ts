@@ -62,7 +62,7 @@ const device = (id: number, name: string, tagIds: number[] = []) =>
     id,
     name,
     serialNumber: `S${id}`,
-    ipAddress: `192.168.0.${id}`,
+    ipAddress: `127.0.0.${id}`,
     createdAt: '2024-01-01 00:00:00',
     updatedAt: `2024-01-0${id} 00:00:00`,
     messageboardEnabled: 0,
@@ -126,7 +126,7 @@ describe('DeviceMgmtComponent', () => {
   it('shows the found players as listed at opening, with each published change applied', async () => {
     const found = (serialNumber: string): ScannedDevice => ({
       serialNumber,
-      ipAddress: '10.0.0.9',
+      ipAddress: '127.0.0.9',
     });
     let answer: (list: ScannedDevice[]) => void = () => undefined;
     scannedList = new Promise((resolve) => (answer = resolve));

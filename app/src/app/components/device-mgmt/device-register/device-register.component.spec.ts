@@ -48,7 +48,7 @@ describe('DeviceRegisterComponent', () => {
           useValue: {
             saveDeviceForm: (form: unknown) => {
               saved.push(form);
-              return Promise.resolve({ id: 9, ipAddress: '192.168.0.9' });
+              return Promise.resolve({ id: 9, ipAddress: '127.0.0.9' });
             },
           },
         },
@@ -60,14 +60,14 @@ describe('DeviceRegisterComponent', () => {
   }
 
   it('opens a found player with its serial read-only and the name message only', async () => {
-    await open({ serialNumber: 'SN-1', ipAddress: '192.168.0.9', osVersion: 'Android 12' });
+    await open({ serialNumber: 'SN-1', ipAddress: '127.0.0.9', osVersion: 'Android 12' });
     expect(errors()).toEqual(['端末名 を入力してください。']);
     expect(host().querySelector<HTMLInputElement>('#device-serial')!.readOnly).toBe(true);
     expect(host().querySelector('#device-os')).not.toBeNull();
   });
 
   it('edits with the stored tags checked and saves the checked and typed tags', async () => {
-    await open({ id: 4, name: 'Hall player', serialNumber: 'SN-4', ipAddress: '192.168.0.4' });
+    await open({ id: 4, name: 'Hall player', serialNumber: 'SN-4', ipAddress: '127.0.0.4' });
     await fixture.whenStable();
     const loader = TestbedHarnessEnvironment.loader(fixture);
     const boxes = await loader.getAllHarnesses(MatCheckboxHarness);
@@ -92,7 +92,7 @@ describe('DeviceRegisterComponent', () => {
       {
         id: 4,
         name: 'Hall player',
-        ipAddress: '192.168.0.4',
+        ipAddress: '127.0.0.4',
         resolution: '',
         osVersion: '',
         serialNumber: null,
@@ -100,7 +100,7 @@ describe('DeviceRegisterComponent', () => {
         newTagNames: ['Floor 2'],
       },
     ]);
-    expect(closed).toEqual([{ id: 9, ipAddress: '192.168.0.9' }]);
+    expect(closed).toEqual([{ id: 9, ipAddress: '127.0.0.9' }]);
   });
 
   it('keeps what is typed before the dialog has first rendered, and saves it', async () => {
@@ -109,15 +109,15 @@ describe('DeviceRegisterComponent', () => {
       field.value = text;
       field.dispatchEvent(new Event('input'));
     };
-    await open({ id: 4, name: 'Hall', serialNumber: 'SN-4', ipAddress: '192.168.0.4' }, () => {
-      type('#device-ip', '192.168.0.5');
+    await open({ id: 4, name: 'Hall', serialNumber: 'SN-4', ipAddress: '127.0.0.4' }, () => {
+      type('#device-ip', '127.0.0.5');
       type('#device-resolution', '1920x1080');
     });
-    expect(host().querySelector<HTMLInputElement>('#device-ip')!.value).toBe('192.168.0.5');
+    expect(host().querySelector<HTMLInputElement>('#device-ip')!.value).toBe('127.0.0.5');
     expect(host().querySelector<HTMLInputElement>('#device-name')!.value).toBe('Hall');
     await fixture.componentInstance.onSubmit();
     expect(saved).toMatchObject([
-      { name: 'Hall', ipAddress: '192.168.0.5', resolution: '1920x1080' },
+      { name: 'Hall', ipAddress: '127.0.0.5', resolution: '1920x1080' },
     ]);
   });
 });
