@@ -1,21 +1,13 @@
 import type { EntityManager } from 'typeorm';
-import { type AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
-import { PageAssetEntity } from '../entities/page-asset.entity';
-import { PageEntity } from '../entities/page.entity';
-import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
-import {
-  InvalidRecordError,
-  RecordNotFoundError,
-  SaveInProgressError,
-} from '../data-service-errors';
+import { InvalidRecordError, SaveInProgressError } from '../data-service-errors';
 import { isStoredId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import type { TimetableService } from '../schedules/timetable.service';
 import type { ContentService } from './content.service';
 import type { PageService } from './page.service';
-import { sortContentTree } from './content-tree';
+import { storeContentRows } from './content-rows-store';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { PipeService } from '../../base/pipe.service';
 import { QrUtil } from '../../base/qr-util';
@@ -27,10 +19,8 @@ import type {
 } from '../../../common/host-api/data';
 import {
   getPageEntities,
-  type PageAssetRow,
   type PageRow,
   type QrEncoder,
-  type SlideshowAssetRow,
 } from '../../../common/models/element/content-rows';
 import {
   pageFromData,
@@ -100,53 +90,6 @@ export function readContentFields(data: unknown): ContentFields {
   };
 }
 
-// The rows also carry the editor's copy of the library row; only its id reaches the mapper.
-const assetRef = (id: number | null): AssetEntity | null =>
-  id === null ? null : ({ id } as AssetEntity);
-
-function slideEntity(row: SlideshowAssetRow): SlideshowAssetEntity {
-  return Object.assign(new SlideshowAssetEntity(), {
-    duration: row.duration,
-    transitionType: row.transitionType,
-    webUrl: row.webUrl,
-    asset: assetRef(row.assetId),
-    createdAt: row.createdAt,
-    updatedAt: row.updatedAt,
-  });
-}
-
-function elementEntity(row: PageAssetRow): PageAssetEntity {
-  return Object.assign(new PageAssetEntity(), {
-    type: row.type,
-    x: row.x,
-    y: row.y,
-    z: row.z,
-    width: row.width,
-    height: row.height,
-    rotation: row.rotation,
-    linkType: row.linkType,
-    link: row.link,
-    value: row.value,
-    extraData: row.extraData,
-    createdAt: row.createdAt,
-    asset: assetRef(row.assetId),
-    slideshowAssets: row.slideshowAssets.map(slideEntity),
-  });
-}
-
-function pageEntity(row: PageRow): PageEntity {
-  return Object.assign(new PageEntity(), {
-    number: row.number,
-    bgColor: row.bgColor,
-    actionType: row.actionType,
-    actionPage: row.actionPage,
-    actionDuration: row.actionDuration,
-    transitionType: row.transitionType,
-    createdAt: row.createdAt,
-    pageAssets: row.pageAssets.map(elementEntity),
-  });
-}
-
 /**
  * The editor's save of a content: the content row, its pages, elements and slides, its
  * thumbnail, its data size and, for a new content, its default timetable, in one transaction
@@ -210,11 +153,11 @@ export class ContentSaveService implements ContentSaveApi {
     thumbnail: Buffer,
   ): Promise<ContentEntity> {
     const isNew = fields.id === undefined;
+    // The content row alone: its pages are written below, by prepared statements.
     const content = Object.assign(new ContentEntity(), {
       // Members left out stay as stored: the mapper writes no undefined column.
       ...fields,
       updatedAt,
-      pages: rows.map(pageEntity),
     });
     if (isNew) {
       Object.assign(content, {
@@ -228,11 +171,13 @@ export class ContentSaveService implements ContentSaveApi {
       await this.deps.pages.deleteOldPages(content, manager);
     }
     const saved = await this.deps.contents.saveContent(content, manager);
+    await storeContentRows(manager, saved.id, rows);
     const thumbUrl = await this.deps.thumbnails.saveContentThumbnail(thumbnail, saved.id);
     await this.deps.contents.updateContentThumbUrl(thumbUrl, saved.id, manager);
-    await this.deps.contents.updateContentSize(saved.id, manager);
+    // The stored tree as measured; nothing below changes it.
+    const stored = await this.deps.contents.updateContentSize(saved.id, manager);
     if (isNew) await this.saveDefaultTimetable(saved, manager);
-    return this.reload(manager, saved.id);
+    return stored;
   }
 
   /** The new content's timetable: its slot names the content by id only, not its tree. */
@@ -247,12 +192,6 @@ export class ContentSaveService implements ContentSaveApi {
       }),
     );
     await this.deps.timetables.saveTimetable(timetable, manager);
-  }
-
-  private async reload(manager: EntityManager, id: number): Promise<ContentEntity> {
-    const stored = await manager.getRepository(ContentEntity).findOne({ where: { id } });
-    if (!stored) throw new RecordNotFoundError('content', id);
-    return sortContentTree(stored);
   }
 
   /** Asked after the commit: a failure here is logged, the save itself has succeeded. */

@@ -5,6 +5,7 @@ import { DeviceOnlyEntity } from '../entities/device-only.entity';
 import { PostDeliveryEntity } from '../entities/post-delivery.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
 import { contentDatasize, sortContentTree } from './content-tree';
+import { readContentTree } from './content-tree-read';
 import { RecordNotFoundError } from '../data-service-errors';
 import {
   assertDeleted,
@@ -161,14 +162,16 @@ export class ContentService implements ContentApi {
   }
 
   /**
-   * Measures and stores the content's data size. Reads through the caller's transaction, so
-   * the pages it has just written count.
+   * Measures and stores the content's data size, and answers the stored tree with it. Reads
+   * through the caller's transaction, so the pages it has just written count.
    */
-  async updateContentSize(id: number, manager: EntityManager): Promise<void> {
+  async updateContentSize(id: number, manager: EntityManager): Promise<ContentEntity> {
     requireTransaction(manager, 'updateContentSize');
-    const content = await this.loadContent(manager, id, true);
+    const content = isStoredId(id) ? readContentTree(manager.connection, id) : undefined;
     if (!content) throw new RecordNotFoundError('content', id);
-    await manager.update(ContentEntity, { id: content.id }, { datasize: contentDatasize(content) });
+    content.datasize = contentDatasize(content);
+    await manager.update(ContentEntity, { id: content.id }, { datasize: content.datasize });
+    return content;
   }
 
   deleteContentCache(id: number): void {

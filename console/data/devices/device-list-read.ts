@@ -14,7 +14,7 @@ type ColumnMetadata = EntityMetadata['columns'][number];
 const PLAIN_TYPES = new Set<unknown>(['integer', 'varchar', 'text']);
 
 /** How the rows of one table become records, as the mapper would build them. */
-class RecordShape<T extends ObjectLiteral> {
+export class RecordShape<T extends ObjectLiteral> {
   private readonly metadata: EntityMetadata;
   private readonly columns: ColumnMetadata[];
   /** The mapped columns, for a SELECT list. */

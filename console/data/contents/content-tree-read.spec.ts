@@ -1,0 +1,73 @@
+import type { DataSource } from 'typeorm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeDatabase, openLinkDatabase } from '../../../test/link/link-fixtures';
+import {
+  assetRecord,
+  contentRecord,
+  contentTree,
+  elementRecord,
+  pageRecord,
+} from '../../../test/support/entity-fixtures';
+import type { DatabaseService } from '../database/database.service';
+import { AssetEntity } from '../entities/asset.entity';
+import { ContentEntity } from '../entities/content.entity';
+import { sortContentTree } from './content-tree';
+import { readContentTree } from './content-tree-read';
+
+let database: DatabaseService;
+let ds: DataSource;
+
+beforeAll(async () => {
+  database = await openLinkDatabase();
+  ds = await database.getDataSource();
+});
+afterAll(() => closeDatabase(database));
+
+/** The mapper's eager read, sorted as the services answer it. */
+async function mapperTree(id: number): Promise<string> {
+  const found = await ds.getRepository(ContentEntity).findOne({ where: { id } });
+  return JSON.stringify(sortContentTree(found) ?? null);
+}
+
+describe('readContentTree', () => {
+  it('answers the tree of the eager read, member for member and in order', async () => {
+    const assets = ds.getRepository(AssetEntity);
+    const photo = await assets.save(assetRecord('photo', { md5Sum: 'a'.repeat(32), datasize: 7 }));
+    const video = await assets.save(assetRecord('video', { datasize: null }));
+    const contents = ds.getRepository(ContentEntity);
+    const cases = [
+      contentTree(photo, video),
+      // The same asset in two places; an element with a gone asset id; an empty page.
+      contentRecord({
+        name: 'Twice',
+        thumbUrl: 'contents/9/thumbnail.png',
+        use_remocon: '1',
+        datasize: 12,
+        favorite: 1,
+        pages: [
+          pageRecord(1, [
+            elementRecord('photo', { asset: photo, value: photo.fileUrl, rotation: 90 }),
+            elementRecord('photo', { asset: photo, value: photo.fileUrl, extraData: '{"a":1}' }),
+          ]),
+          Object.assign(pageRecord(2, []), { actionType: 'next', actionPage: 1 }),
+        ],
+      }),
+      contentRecord({ name: 'Bare', pages: [] }),
+    ];
+    for (const record of cases) {
+      const { id } = await contents.save(record);
+      expect(JSON.stringify(readContentTree(ds, id) ?? null)).toBe(await mapperTree(id));
+    }
+    // Rows written out of order come back by id, as the services sort them.
+    const { id } = await contents.save(contentTree(photo, video, 'Moved'));
+    await ds.query('UPDATE "page_asset" SET "z" = 9 WHERE "type" = \'text\'');
+    await ds.query(
+      'UPDATE "page_asset" SET "assetId" = 999 WHERE "type" = \'photo\' AND "id" = (SELECT MAX("id") FROM "page_asset" WHERE "type" = \'photo\')',
+    );
+    expect(JSON.stringify(readContentTree(ds, id))).toBe(await mapperTree(id));
+  });
+
+  it('answers nothing for a content that is not stored', () => {
+    expect(readContentTree(ds, 123456)).toBeUndefined();
+  });
+});

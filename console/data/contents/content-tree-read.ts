@@ -1,0 +1,114 @@
+import type { Statement } from 'better-sqlite3';
+import type { DataSource } from 'typeorm';
+import { rawDatabase } from '../database/raw-database';
+import { RecordShape } from '../devices/device-list-read';
+import { AssetEntity } from '../entities/asset.entity';
+import { ContentEntity } from '../entities/content.entity';
+import { PageAssetEntity } from '../entities/page-asset.entity';
+import { PageEntity } from '../entities/page.entity';
+import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
+
+type Row = Record<string, unknown>;
+
+interface TreeReader {
+  content: Statement<[number], Row>;
+  pages: Statement<[number], Row>;
+  elements: Statement<[number], Row>;
+  slides: Statement<[number], Row>;
+  assets: Statement<[number, number], Row>;
+  shapes: {
+    content: RecordShape<ContentEntity>;
+    page: RecordShape<PageEntity>;
+    element: RecordShape<PageAssetEntity>;
+    slide: RecordShape<SlideshowAssetEntity>;
+    asset: RecordShape<AssetEntity>;
+  };
+}
+
+const readers = new WeakMap<DataSource, TreeReader>();
+
+function reader(dataSource: DataSource): TreeReader {
+  let found = readers.get(dataSource);
+  if (found) return found;
+  const db = rawDatabase(dataSource);
+  const shapes = {
+    content: new RecordShape(dataSource, ContentEntity),
+    page: new RecordShape(dataSource, PageEntity),
+    element: new RecordShape(dataSource, PageAssetEntity),
+    slide: new RecordShape(dataSource, SlideshowAssetEntity),
+    asset: new RecordShape(dataSource, AssetEntity),
+  };
+  const pagesOf = 'SELECT "id" FROM "page" WHERE "contentId" = ?';
+  const elementsOf = `SELECT "id" FROM "page_asset" WHERE "pageId" IN (${pagesOf})`;
+  found = {
+    content: db.prepare(`SELECT ${shapes.content.select} FROM "content" WHERE "id" = ?`),
+    pages: db.prepare(
+      `SELECT ${shapes.page.select} FROM "page" WHERE "contentId" = ? ORDER BY "id"`,
+    ),
+    elements: db.prepare(
+      `SELECT "pageId" AS "__page", "assetId" AS "__asset", ${shapes.element.select} ` +
+        `FROM "page_asset" WHERE "pageId" IN (${pagesOf}) ORDER BY "id"`,
+    ),
+    slides: db.prepare(
+      `SELECT "pageAssetId" AS "__element", "assetId" AS "__asset", ${shapes.slide.select} ` +
+        `FROM "slideshow_asset" WHERE "pageAssetId" IN (${elementsOf}) ORDER BY "id"`,
+    ),
+    assets: db.prepare(
+      `SELECT ${shapes.asset.select} FROM "asset" WHERE "id" IN (` +
+        `SELECT "assetId" FROM "page_asset" WHERE "pageId" IN (${pagesOf}) UNION ` +
+        `SELECT "assetId" FROM "slideshow_asset" WHERE "pageAssetId" IN (${elementsOf}))`,
+    ),
+    shapes,
+  };
+  readers.set(dataSource, found);
+  return found;
+}
+
+function grouped(rows: Row[], key: string): Map<unknown, Row[]> {
+  const out = new Map<unknown, Row[]>();
+  for (const row of rows) {
+    const list = out.get(row[key]);
+    if (list) list.push(row);
+    else out.set(row[key], [row]);
+  }
+  return out;
+}
+
+/**
+ * The content with its pages, elements, slides and their library rows, sorted by id: the tree
+ * the mapper's eager read builds, member for member and in the same order, read by one
+ * statement per table on the connection itself (inside the caller's transaction, if any).
+ */
+export function readContentTree(dataSource: DataSource, id: number): ContentEntity | undefined {
+  const r = reader(dataSource);
+  const row = r.content.get(id);
+  if (!row) return undefined;
+  const pages = r.pages.all(id);
+  const elements = r.elements.all(id);
+  const slides = r.slides.all(id);
+  const assetRows = r.assets.all(id, id);
+  // Every place gets a record of its own, as the mapper's join gives.
+  const assetById = new Map(assetRows.map((a) => [a.id, a]));
+  const asset = (assetId: unknown): AssetEntity | null => {
+    const found = assetId === null ? undefined : assetById.get(assetId);
+    return found ? r.shapes.asset.create(found) : null;
+  };
+  const slidesOf = grouped(slides, '__element');
+  const elementsOf = grouped(elements, '__page');
+  const content = r.shapes.content.create(row);
+  content.pages = pages.map((pageRow) => {
+    const page = r.shapes.page.create(pageRow);
+    page.pageAssets = (elementsOf.get(pageRow.id) ?? []).map((elementRow) => {
+      const element = r.shapes.element.create(elementRow);
+      element.asset = asset(elementRow.__asset);
+      element.slideshowAssets = (slidesOf.get(elementRow.id) ?? []).map((slideRow) => {
+        const slide = r.shapes.slide.create(slideRow);
+        slide.asset = asset(slideRow.__asset);
+        return slide;
+      });
+      return element;
+    });
+    return page;
+  });
+  return content;
+}
