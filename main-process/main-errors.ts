@@ -105,6 +105,18 @@ export class NoBrowserError extends MainProcessError {
   }
 }
 
+/** A value of the configuration that the main process cannot use. */
+export class MainConfigError extends MainProcessError {
+  readonly code = 'MAIN_CONFIG_INVALID';
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+  ) {
+    super(`configuration: ${key} must be a port number, got ${JSON.stringify(value)}`);
+    this.name = 'MainConfigError';
+  }
+}
+
 /** The text a start-up page shows for an error: our own texts bare, others as Node prints them. */
 export function errorText(err: unknown): string {
   if (err instanceof MainProcessError) return err.message;

@@ -56,6 +56,8 @@ const MAX_RESULT_BYTES = 1024;
 export interface StartupPagesOptions {
   readonly pagesDir: string;
   readonly version: string;
+  /** The configured port on 127.0.0.1; 0 (the default) picks a free one. */
+  readonly port?: number;
   readonly randomToken?: () => string;
   readonly log?: (...args: unknown[]) => void;
 }
@@ -83,7 +85,7 @@ export class StartupPages {
   listen(): Promise<number> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => {
+      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => {
         this.server.off('error', reject);
         this.port = (this.server.address() as AddressInfo).port;
         resolve(this.port);
