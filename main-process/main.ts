@@ -170,8 +170,8 @@ async function main(): Promise<void> {
 
   late.app = app;
   if (road !== 'backup') await pages.listen();
-  process.once('SIGINT', () => quit(130));
-  process.once('SIGTERM', () => quit(143));
+  process.once('SIGINT', () => app.stop(130));
+  process.once('SIGTERM', () => app.stop(143));
   app.ready();
 }
 

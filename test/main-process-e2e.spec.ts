@@ -271,6 +271,24 @@ describe('the built main process', () => {
     expect(page.status).toBe(200);
   });
 
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+  ] as const)(
+    'a headless console on a linked data folder ended by %s removes its running.lock',
+    async (signal, code) => {
+      const { paths, base } = dataRoot();
+      makeDataRoot(paths);
+      const target = linkDataRoot(paths, base);
+      const run = start(['--headless'], base);
+      await consoleAddress(run);
+      expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
+      run.child.kill(signal);
+      expect(await run.exited).toBe(code);
+      expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(false);
+    },
+  );
+
   it('a second start says in its own output where the running console is, and exits', async () => {
     const { base } = dataRoot();
     const first = start(['--headless'], base);
