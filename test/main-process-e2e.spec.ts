@@ -242,9 +242,9 @@ describe('the built main process', () => {
     expect((await loginGrant(await consoleAddress(run))).token).toBeTruthy();
   });
 
-  it.each([
-    ['PINVORA_STARTUP_PORT', (port: number) => ({ env: { PINVORA_STARTUP_PORT: String(port) } })],
-    ['config.json', (port: number) => ({ env: {}, config: { startupPort: port } })],
+  it.each<[string, (port: number) => { env: NodeJS.ProcessEnv; config?: object }]>([
+    ['PINVORA_STARTUP_PORT', (port) => ({ env: { PINVORA_STARTUP_PORT: String(port) } })],
+    ['config.json', (port) => ({ env: {}, config: { startupPort: port } })],
   ])('the start-up pages listen on the port that %s gives', async (_label, given) => {
     const { paths, base } = dataRoot();
     makeDataRoot(paths);

@@ -102,7 +102,7 @@ describe('sockets that send no request', () => {
       const port = quick.ports[name];
       const peer = await working(name, port, '127.0.0.2');
       // Idle hosts take the rest of the cap: the next one is refused.
-      const idle = [];
+      const idle: Awaited<ReturnType<typeof open>>[] = [];
       for (let i = 0; i < TOTAL - 1; i++) idle.push(await open(port, `127.0.1.${i + 1}`));
       const refused = await open(port, '127.0.2.1');
       await until(() => refused.isClosed());
