@@ -36,11 +36,17 @@ export class ConnectionCap {
     this.firstRequestMs = limits.firstRequestMs ?? FIRST_REQUEST_TIMEOUT_MS;
   }
 
-  /** Watches the server's accepted sockets and their requests; register before it listens. */
-  attach(server: Server): void {
+  /**
+   * Watches the server's accepted sockets and their requests; register before it listens.
+   * `upgrades` only where the server takes upgrades: a listener makes Node hand them over
+   * instead of answering them, and nothing would answer them there.
+   */
+  attach(server: Server, { upgrades = false }: { upgrades?: boolean } = {}): void {
     server.on('connection', (socket: Socket) => this.admit(socket));
     server.on('request', (request: IncomingMessage) => this.greeted(request.socket));
-    server.on('upgrade', (_request: IncomingMessage, socket: Socket) => this.greeted(socket));
+    if (upgrades) {
+      server.on('upgrade', (_request: IncomingMessage, socket: Socket) => this.greeted(socket));
+    }
   }
 
   private admit(socket: Socket): void {

@@ -43,11 +43,11 @@ async function open(port: number, address: string) {
 }
 
 /** Whether the server answers an HTTP request on this socket. */
-function answers(socket: net.Socket): Promise<boolean> {
+function answers(socket: net.Socket, headers = ''): Promise<boolean> {
   return new Promise((resolve) => {
     socket.once('data', (d: Buffer) => resolve(d.toString().startsWith('HTTP/1.1 ')));
     socket.once('close', () => resolve(false));
-    socket.write('GET /api/ping HTTP/1.1\r\nHost: console\r\n\r\n');
+    socket.write(`GET /api/ping HTTP/1.1\r\nHost: console\r\n${headers}\r\n`);
   });
 }
 
@@ -112,6 +112,17 @@ describe('sockets that send no request', () => {
       const player = await open(port, '127.0.3.1');
       expect(await answers(player.socket)).toBe(true);
       peer.end();
+      for (const s of sockets.splice(0)) s.destroy();
+    },
+  );
+
+  it.each(['apiPort', 'fileServerPort'] as const)(
+    'leave %s answering an upgrade request as a request, which it takes no upgrade for',
+    async (name) => {
+      const peer = await open(quick.ports[name], '127.0.0.2');
+      expect(await answers(peer.socket, 'Connection: Upgrade\r\nUpgrade: websocket\r\n')).toBe(
+        true,
+      );
       for (const s of sockets.splice(0)) s.destroy();
     },
   );
