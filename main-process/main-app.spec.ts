@@ -176,6 +176,27 @@ describe('MainApp', () => {
     expect(h.calls.slice(-1)).toEqual(['quit 0']);
   });
 
+  it.each([
+    [
+      'with the console open, removes the lock as a closed window does',
+      true,
+      ['lock end', 'quit 143'],
+    ],
+    [
+      'at the running question, leaves the other PC’s lock alone',
+      false,
+      ['lock release', 'quit 143'],
+    ],
+  ])('an end by signal %s, once', async (_label, lockFree, expected) => {
+    const h = harness({ lockFree });
+    h.app.ready();
+    await h.settle();
+    const before = h.calls.length;
+    h.app.stop(143);
+    h.app.stop(130);
+    expect(h.calls.slice(before)).toEqual(expected);
+  });
+
   it('resets the link and relaunches with the same arguments from the access error', () => {
     const h = harness({ rootOk: false, argv: ['--serve'] });
     h.app.ready();

@@ -94,6 +94,17 @@ export class MainApp {
     this.exit(0);
   }
 
+  /**
+   * An orderly end from outside (SIGTERM, Ctrl+C): the lock goes as when the main window closes,
+   * else only the lock this run wrote (a running question leaves the other PC's lock alone).
+   */
+  stop(code: number): void {
+    if (this.quitting) return;
+    if (this.mainRequested) this.deps.lock.end();
+    else this.deps.lock.releaseOwned();
+    this.exit(code);
+  }
+
   /** The console has decided that its window closes. */
   destroyMainWindow(): void {
     this.deps.windows.destroyMain().catch((err: unknown) => {

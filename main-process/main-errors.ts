@@ -105,6 +105,34 @@ export class NoBrowserError extends MainProcessError {
   }
 }
 
+/** A value of the configuration that the main process cannot use. */
+export class MainConfigError extends MainProcessError {
+  readonly code = 'MAIN_CONFIG_INVALID';
+  constructor(
+    readonly key: string,
+    readonly value: unknown,
+  ) {
+    super(`configuration: ${key} must be a port number, got ${JSON.stringify(value)}`);
+    this.name = 'MainConfigError';
+  }
+}
+
+/** The start-up pages could not listen on their configured port. */
+export class StartupListenError extends MainProcessError {
+  readonly code = 'STARTUP_LISTEN_FAILED';
+  constructor(
+    readonly port: number,
+    options: { cause: unknown },
+  ) {
+    const why = (options.cause as NodeJS.ErrnoException).code ?? String(options.cause);
+    super(
+      `The start-up pages cannot listen on 127.0.0.1:${port} (${why}): set startupPort or PINVORA_STARTUP_PORT to a free port, or to 0.`,
+      options,
+    );
+    this.name = 'StartupListenError';
+  }
+}
+
 /** The text a start-up page shows for an error: our own texts bare, others as Node prints them. */
 export function errorText(err: unknown): string {
   if (err instanceof MainProcessError) return err.message;

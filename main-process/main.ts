@@ -10,7 +10,8 @@ import { HeadlessWindows } from './headless-windows';
 import { AppdataImport } from './import';
 import { LogCheck, logRowsLimit } from './logcheck';
 import { MainApp } from './main-app';
-import { NoBrowserError } from './main-errors';
+import { readMainConfig, type MainConfig } from './main-config';
+import { MainConfigError, NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
 import { relaunch, waitForPreviousInstance } from './relaunch';
 import { RunningLock } from './running-lock';
@@ -41,20 +42,6 @@ export function appVersion(start: string = __dirname): string {
     if (fs.existsSync(file))
       return (JSON.parse(fs.readFileSync(file, 'utf8')) as { version: string }).version;
     if (path.dirname(dir) === dir) return '0.0.0';
-  }
-}
-
-/** `chromiumPath` of the data root's configuration file, when it names one. */
-function configuredChromium(root: string): string | undefined {
-  try {
-    const config = JSON.parse(fs.readFileSync(path.join(root, 'config.json'), 'utf8')) as {
-      chromiumPath?: unknown;
-    };
-    return typeof config.chromiumPath === 'string' ? config.chromiumPath : undefined;
-  } catch (err) {
-    // No configuration file is the usual case; a broken one is the console host's to report.
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') console.log('config.json:', err);
-    return undefined;
   }
 }
 
@@ -94,11 +81,25 @@ async function main(): Promise<void> {
     }
   }
 
+  let config: MainConfig;
+  try {
+    config = readMainConfig(paths.vandixDir);
+  } catch (err) {
+    if (!(err instanceof MainConfigError)) throw err;
+    console.error(err.message);
+    // A scheduled backup opens no page and runs unattended: it goes on.
+    if (road !== 'backup') {
+      instance?.release();
+      process.exit(1);
+    }
+    config = { startupPort: 0 };
+  }
+
   const lock = new RunningLock(paths);
   const pagesDir = switches.serve
     ? path.join(__dirname, '..', '..', 'main-process', 'pages')
     : path.join(__dirname, 'pages');
-  const pages = new StartupPages({ pagesDir, version: appVersion() });
+  const pages = new StartupPages({ pagesDir, version: appVersion(), port: config.startupPort });
   const host = new ConsoleHost({
     onRequest: (request) => requests.handle(request),
     onDestroyWindow: () => late.app?.destroyMainWindow(),
@@ -106,7 +107,7 @@ async function main(): Promise<void> {
   });
 
   const headless = isHeadless(argv, process.env);
-  const executablePath = headless ? undefined : findChromium(configuredChromium(paths.vandixDir));
+  const executablePath = headless ? undefined : findChromium(config.chromiumPath);
   if (!headless && !executablePath) console.log(new NoBrowserError().message);
   const print = (line: string): void => console.log(line);
   const windows: WindowPort = executablePath
@@ -169,8 +170,8 @@ async function main(): Promise<void> {
 
   late.app = app;
   if (road !== 'backup') await pages.listen();
-  process.once('SIGINT', () => quit(130));
-  process.once('SIGTERM', () => quit(143));
+  process.once('SIGINT', () => app.stop(130));
+  process.once('SIGTERM', () => app.stop(143));
   app.ready();
 }
 

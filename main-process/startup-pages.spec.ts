@@ -1,3 +1,4 @@
+import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rawRequest } from '../test/support/bridge-client';
@@ -113,5 +114,27 @@ describe('StartupPages', () => {
       expect((await answer('{"value":true}')).status).toBe(204);
       expect(answers).toEqual([false]);
     });
+  });
+});
+
+describe('StartupPages on a configured port', () => {
+  it('listens there, and when that port is taken says which and why by name', async () => {
+    const free = net.createServer();
+    await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
+    const port = (free.address() as net.AddressInfo).port;
+    await new Promise((resolve) => free.close(resolve));
+    const pages = new StartupPages({ pagesDir: PAGES_DIR, version: '1', port });
+    try {
+      expect(await pages.listen()).toBe(port);
+      expect(pages.origin).toBe(`http://127.0.0.1:${port}`);
+      const again = new StartupPages({ pagesDir: PAGES_DIR, version: '1', port });
+      await expect(again.listen()).rejects.toMatchObject({
+        code: 'STARTUP_LISTEN_FAILED',
+        port,
+        cause: { code: 'EADDRINUSE' },
+      });
+    } finally {
+      await pages.close();
+    }
   });
 });

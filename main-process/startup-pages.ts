@@ -10,6 +10,7 @@ import {
   exchangeCode,
   isSameOriginRequest,
 } from '../common/session-gate';
+import { StartupListenError } from './main-errors';
 
 export type StartupPage = 'splash' | 'running' | 'access_error' | 'import' | 'symlink';
 
@@ -56,6 +57,8 @@ const MAX_RESULT_BYTES = 1024;
 export interface StartupPagesOptions {
   readonly pagesDir: string;
   readonly version: string;
+  /** The configured port on 127.0.0.1; 0 (the default) picks a free one. */
+  readonly port?: number;
   readonly randomToken?: () => string;
   readonly log?: (...args: unknown[]) => void;
 }
@@ -81,10 +84,12 @@ export class StartupPages {
   }
 
   listen(): Promise<number> {
+    const port = this.options.port ?? 0;
     return new Promise((resolve, reject) => {
-      this.server.once('error', reject);
-      this.server.listen(0, '127.0.0.1', () => {
-        this.server.off('error', reject);
+      const failed = (err: Error): void => reject(new StartupListenError(port, { cause: err }));
+      this.server.once('error', failed);
+      this.server.listen(port, '127.0.0.1', () => {
+        this.server.off('error', failed);
         this.port = (this.server.address() as AddressInfo).port;
         resolve(this.port);
       });

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
@@ -94,6 +95,23 @@ function readOnly(base: string, places: string[]): { uid: number; gid: number } 
   return { uid: 65534, gid: 65534 };
 }
 
+/** A port that was free a moment ago, for a start that must take a configured one. */
+async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/** Moves the data root to `shared` and leaves a link to it in its place, as --symlink does. */
+function linkDataRoot(paths: ReturnType<typeof tempMainPaths>, base: string): string {
+  const target = path.join(base, 'shared');
+  fs.renameSync(paths.vandixDir, target);
+  fs.symlinkSync(target, paths.vandixDir, 'dir');
+  return target;
+}
+
 /** The test's data root is `Vandix` below the APPDATA it hands the program. */
 function dataRoot() {
   const paths = tempMainPaths();
@@ -181,9 +199,7 @@ describe('the built main process', () => {
     const { paths, base } = dataRoot();
     makeDataRoot(paths);
     // Another PC works on the linked data root: its running.lock is there.
-    const target = path.join(base, 'shared');
-    fs.renameSync(paths.vandixDir, target);
-    fs.symlinkSync(target, paths.vandixDir, 'dir');
+    linkDataRoot(paths, base);
     fs.writeFileSync(paths.runningLock, '');
     const run = start(['--headless'], base);
     let url = '';
@@ -225,6 +241,53 @@ describe('the built main process', () => {
     expect((await answer({ authorization: `Bearer ${token}` })).status).toBe(204);
     expect((await loginGrant(await consoleAddress(run))).token).toBeTruthy();
   });
+
+  it.each<[string, (port: number) => { env: NodeJS.ProcessEnv; config?: object }]>([
+    ['PINVORA_STARTUP_PORT', (port) => ({ env: { PINVORA_STARTUP_PORT: String(port) } })],
+    ['config.json', (port) => ({ env: {}, config: { startupPort: port } })],
+  ])('the start-up pages listen on the port that %s gives', async (_label, given) => {
+    const { paths, base } = dataRoot();
+    makeDataRoot(paths);
+    linkDataRoot(paths, base);
+    fs.writeFileSync(paths.runningLock, '');
+    const port = await freePort();
+    const { env, config } = given(port);
+    if (config) fs.writeFileSync(path.join(paths.vandixDir, 'config.json'), JSON.stringify(config));
+    const run = start(['--headless'], base, env);
+    let url = '';
+    await expect
+      .poll(
+        () => (url = /Pinvora start-up \(running\): open (\S+)/.exec(run.output())?.[1] ?? ''),
+        {
+          timeout: 60000,
+          interval: 100,
+        },
+      )
+      .not.toBe('');
+    expect(new URL(url).port).toBe(String(port));
+    const page = await rawRequest(new URL(url).origin, '/static/startup.css', {
+      host: new URL(url).host,
+    });
+    expect(page.status).toBe(200);
+  });
+
+  it.each([
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+  ] as const)(
+    'a headless console on a linked data folder ended by %s removes its running.lock',
+    async (signal, code) => {
+      const { paths, base } = dataRoot();
+      makeDataRoot(paths);
+      const target = linkDataRoot(paths, base);
+      const run = start(['--headless'], base);
+      await consoleAddress(run);
+      expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(true);
+      run.child.kill(signal);
+      expect(await run.exited).toBe(code);
+      expect(fs.existsSync(path.join(target, 'running.lock'))).toBe(false);
+    },
+  );
 
   it('a second start says in its own output where the running console is, and exits', async () => {
     const { base } = dataRoot();

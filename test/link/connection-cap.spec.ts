@@ -1,24 +1,34 @@
 // One host on the network opens idle sockets to the players' servers: each server keeps at most
-// its cap of sockets per remote address and in all, and serves the sockets it kept.
+// its cap of sockets per remote address and in all, and serves the sockets it kept. Sockets that
+// never send a request are closed soon, so that idle hosts cannot keep the cap full.
 import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { startConsole, until, type ConsoleUnderTest } from './console-harness';
 
 const PER_ADDRESS = 3;
 const TOTAL = 5;
+/** Short for the sockets that never send a request; far off for those of the first cases. */
+const FIRST_REQUEST_MS = 300;
 
 let console_: ConsoleUnderTest;
+let quick: ConsoleUnderTest;
 const sockets: net.Socket[] = [];
 
 beforeAll(async () => {
   console_ = await startConsole({
     trace: () => undefined,
-    connections: { perAddress: PER_ADDRESS, total: TOTAL },
+    connections: { perAddress: PER_ADDRESS, total: TOTAL, firstRequestMs: 10 * 60_000 },
+  });
+  quick = await startConsole({
+    trace: () => undefined,
+    connections: { perAddress: PER_ADDRESS, total: TOTAL, firstRequestMs: FIRST_REQUEST_MS },
   });
 });
 afterAll(async () => {
   for (const s of sockets) s.destroy();
   await console_.close();
+  await quick.close();
 });
 
 /** An idle socket from `address`; `closed` settles when the server drops it. */
@@ -33,11 +43,11 @@ async function open(port: number, address: string) {
 }
 
 /** Whether the server answers an HTTP request on this socket. */
-function answers(socket: net.Socket): Promise<boolean> {
+function answers(socket: net.Socket, headers = ''): Promise<boolean> {
   return new Promise((resolve) => {
     socket.once('data', (d: Buffer) => resolve(d.toString().startsWith('HTTP/1.1 ')));
     socket.once('close', () => resolve(false));
-    socket.write('GET /api/ping HTTP/1.1\r\nHost: console\r\n\r\n');
+    socket.write(`GET /api/ping HTTP/1.1\r\nHost: console\r\n${headers}\r\n`);
   });
 }
 
@@ -62,6 +72,57 @@ describe('connection caps of the players’ servers', () => {
         if (next.isClosed()) return false;
         return answers(next.socket);
       });
+      for (const s of sockets.splice(0)) s.destroy();
+    },
+  );
+});
+
+/** A peer at work on `address`: an answered request, or for the WebSocket server an upgrade. */
+async function working(
+  name: 'apiPort' | 'fileServerPort' | 'wsPort',
+  port: number,
+  address: string,
+) {
+  if (name === 'wsPort') {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}/`, { localAddress: address });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    let closed = false;
+    ws.on('close', () => (closed = true));
+    return { isClosed: () => closed, end: () => ws.terminate() };
+  }
+  const peer = await open(port, address);
+  expect(await answers(peer.socket)).toBe(true);
+  return { isClosed: peer.isClosed, end: () => peer.socket.destroy() };
+}
+
+describe('sockets that send no request', () => {
+  it.each(['apiPort', 'fileServerPort', 'wsPort'] as const)(
+    'are closed on %s once they waited too long, so that a player gets in; working peers stay',
+    async (name) => {
+      const port = quick.ports[name];
+      const peer = await working(name, port, '127.0.0.2');
+      // Idle hosts take the rest of the cap: the next one is refused.
+      const idle: Awaited<ReturnType<typeof open>>[] = [];
+      for (let i = 0; i < TOTAL - 1; i++) idle.push(await open(port, `127.0.1.${i + 1}`));
+      const refused = await open(port, '127.0.2.1');
+      await until(() => refused.isClosed());
+
+      await until(() => idle.every((s) => s.isClosed()));
+      expect(peer.isClosed()).toBe(false);
+      const player = await open(port, '127.0.3.1');
+      expect(await answers(player.socket)).toBe(true);
+      peer.end();
+      for (const s of sockets.splice(0)) s.destroy();
+    },
+  );
+
+  it.each(['apiPort', 'fileServerPort'] as const)(
+    'leave %s answering an upgrade request as a request, which it takes no upgrade for',
+    async (name) => {
+      const peer = await open(quick.ports[name], '127.0.0.2');
+      expect(await answers(peer.socket, 'Connection: Upgrade\r\nUpgrade: websocket\r\n')).toBe(
+        true,
+      );
       for (const s of sockets.splice(0)) s.destroy();
     },
   );

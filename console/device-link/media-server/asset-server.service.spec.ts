@@ -6,7 +6,13 @@ import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TraceCollector } from '../../../test/link/link-fixtures';
 import { until } from '../../../test/link/console-harness';
-import { AssetServerService, parseRequestLimit } from './asset-server.service';
+import type { Socket } from 'node:net';
+import {
+  AssetServerService,
+  parseRequestLimit,
+  sendProgress,
+  stallCheckMs,
+} from './asset-server.service';
 
 interface Answer {
   status: number;
@@ -60,7 +66,7 @@ const logger = { writeLog: (_type: unknown, message: unknown) => logged.push(Str
 
 async function start(
   stored: string,
-  options: { stallTimeoutMs?: number } = {},
+  options: { stallTimeoutMs?: number; now?: () => Date } = {},
 ): Promise<{ server: AssetServerService; port: number }> {
   limit = stored;
   const server = new AssetServerService(
@@ -132,8 +138,45 @@ describe('download limit', () => {
     stalled.abort();
   });
 
+  it('frees the place of a stalled download at its limit, not later', async () => {
+    const LIMIT = 2000;
+    let at = 0;
+    let looks = 0;
+    const now = () => (looks++, new Date(at));
+    const { server, port } = await start('1', { stallTimeoutMs: LIMIT, now });
+    const accepted = new Promise<Socket>((resolve) =>
+      server.server.server.once('connection', resolve),
+    );
+    const looked = async (n: number) => {
+      const from = looks;
+      await until(() => looks >= from + n, 10 * n * stallCheckMs(LIMIT) + 5000);
+    };
+    const stalled = await holdDownload(port, '/videos/7/original.mp4');
+    const socket = await accepted;
+    // The socket buffers fill, then the send stops moving: from then on the clock runs.
+    let last = '';
+    let same = 0;
+    await until(async () => {
+      await looked(1);
+      const progress = sendProgress(socket);
+      same = progress === last ? same + 1 : 0;
+      last = progress;
+      return same >= 3;
+    }, 60_000);
+    at = LIMIT - 1;
+    await looked(3);
+    expect(server.requestIds).toHaveLength(1);
+    at = LIMIT;
+    await until(() => server.requestIds.length === 0);
+    expect(traces.texts('AssetServerService').some((l) => l.startsWith('ファイル送信停止：'))).toBe(
+      true,
+    );
+    stalled.abort();
+  });
+
   it('keeps a slow download that still moves', async () => {
-    const { server, port } = await start('1', { stallTimeoutMs: 300 });
+    // Four times the reader's pause, so that a busy test machine's late timers do not count.
+    const { server, port } = await start('1', { stallTimeoutMs: 600 });
     const body = await new Promise<number>((resolve, reject) => {
       http
         .get({ host: '127.0.0.1', port, path: '/videos/7/original.mp4' }, (res) => {

@@ -1,6 +1,7 @@
 import fastifyStatic, { type SendOptions } from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import * as fs from 'node:fs';
+import type { Socket } from 'node:net';
 import * as path from 'node:path';
 import { Constants } from '../../../common/constants';
 import { SettingsKeys } from '../../../common/models/settings-keys';
@@ -12,7 +13,7 @@ import {
   MediaPathRefusedError,
   TooManyRequestsError,
 } from '../device-link-errors';
-import { defaultTrace, type TraceFn } from '../device-link-support';
+import { defaultTrace, systemClock, type Clock, type TraceFn } from '../device-link-support';
 import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import type { SettingsService } from '../../data/settings.service';
@@ -25,11 +26,27 @@ export interface AssetServerOptions {
   logger?: Pick<LoggerService, 'writeLog'>;
   /** A send that moves no byte for this long is closed and frees its place. */
   stallTimeoutMs?: number;
+  /** The clock of the stall check; tests hand in a fake one. */
+  now?: Clock;
   connections?: ConnectionLimits;
 }
 
 /** How long an admitted download may make no progress. */
 export const MEDIA_STALL_TIMEOUT_MS = 30_000;
+
+/** The stall check looks this often: a tenth of the limit, at most once a second. */
+export function stallCheckMs(stallTimeoutMs: number): number {
+  return Math.min(1000, Math.max(10, Math.floor(stallTimeoutMs / 10)));
+}
+
+/**
+ * How far a send has got: bytes handed to the socket, and what of them the system has still to
+ * take. Either changes while the reader takes bytes, even a slow reader inside one large write.
+ */
+export function sendProgress(socket: Socket): string {
+  const handle = (socket as Socket & { _handle?: { writeQueueSize?: number } | null })._handle;
+  return `${socket.bytesWritten}/${handle?.writeQueueSize ?? 0}`;
+}
 
 /** Bytes read from the file per chunk of an answer. */
 export const MEDIA_CHUNK_BYTES = 1024 * 1024;
@@ -66,6 +83,7 @@ export class AssetServerService {
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
   private readonly stallTimeoutMs: number;
+  private readonly now: Clock;
   private realRoot: string | undefined;
   private readonly refused = new WeakSet<object>();
 
@@ -79,6 +97,7 @@ export class AssetServerService {
     this.trace = options.trace ?? defaultTrace;
     this.logger = options.logger ?? printOnlyLogger;
     this.stallTimeoutMs = options.stallTimeoutMs ?? MEDIA_STALL_TIMEOUT_MS;
+    this.now = options.now ?? systemClock;
     this.server = Fastify();
     new ConnectionCap(options.connections).attach(this.server.server);
   }
@@ -174,19 +193,29 @@ export class AssetServerService {
   }
 
   /**
-   * A reader that stops taking bytes would hold its place for ever: the socket's idle timer
-   * runs while no byte leaves, and closes the connection when it expires.
+   * A reader that stops taking bytes would hold its place for ever: a send that has not moved
+   * for the limit is closed. Not the socket's idle timer, which lets a pending write pass once
+   * and so fires only after twice its time.
    */
   private watchProgress(request: FastifyRequest, reply: FastifyReply): void {
     const socket = request.raw.socket;
-    const stalled = (): void => {
-      this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
-      socket.destroy();
-    };
-    socket.setTimeout(this.stallTimeoutMs);
-    socket.on('timeout', stalled);
-    // Once the answer is out the server sets its own keep-alive timer on the socket.
-    const release = (): void => void socket.off('timeout', stalled);
+    let seen = sendProgress(socket);
+    let movedAt = this.now().getTime();
+    const check = setInterval(() => {
+      const progress = sendProgress(socket);
+      const at = this.now().getTime();
+      if (progress !== seen) {
+        seen = progress;
+        movedAt = at;
+      } else if (at - movedAt >= this.stallTimeoutMs) {
+        clearInterval(check);
+        this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
+        socket.destroy();
+      }
+    }, stallCheckMs(this.stallTimeoutMs));
+    check.unref();
+    // Once the answer is out the server's keep-alive timer looks after the socket.
+    const release = (): void => clearInterval(check);
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
   }

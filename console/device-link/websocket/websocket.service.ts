@@ -113,7 +113,7 @@ export class WebSocketService implements WebSocketApi {
       response.writeHead(426, { 'Content-Type': 'text/plain' });
       response.end(body);
     });
-    new ConnectionCap(this.connections).attach(http);
+    new ConnectionCap(this.connections).attach(http, { upgrades: true });
     const server = new WebSocketServer({ server: http, maxPayload: WS_MAX_PAYLOAD });
     this.httpServer = http;
     this.server = server;
