@@ -1,0 +1,252 @@
+// Large contents without a stall: a content save of 20 pages x 10 elements with 20 QR codes
+// and 60 slides beside its floor, and a save and an import of 20,000 elements while the
+// players' API is pinged every 10 ms.
+//   npm run bench:content-large
+// Goals: the small save within 3x of a hand-written transaction of its rows plus encoding its
+// QR codes alone; the large save and import under 1 s each, no ping waiting over 100 ms, the
+// host under 300 MB.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import Database from 'better-sqlite3';
+import { toDataURL } from 'qrcode';
+import sharp from 'sharp';
+import { afterAll, beforeAll, bench, describe } from 'vitest';
+import type { ContentSaveInput, ElementData, PageData } from '../common/host-api/data';
+import { rawDatabase } from '../console/data/database/raw-database';
+import { startArchiveConsole, type ArchiveConsole } from '../test/support/archive-console';
+import { measure, spread } from './support/stall';
+import { watchPings } from './support/ping-watch';
+
+const look = {
+  textColor: 'rgb(0, 0, 0)',
+  textBgColor: 'rgba(255, 255, 255, 0)',
+  textDecoration: 'initial',
+  fontWeight: 'normal',
+  fontStyle: 'normal',
+  fontSize: '72px',
+  fontFamily: '"Noto Sans"',
+  textHAlign: 'left',
+  textVAlign: 'top',
+};
+const box = (z: number) => ({ xPosition: z, yPosition: z, width: 10, height: 5, zIndex: z });
+
+function text(page: number, z: number): ElementData {
+  return {
+    ...look,
+    ...box(z),
+    assetType: 'text',
+    src: `Page ${page}<br>line ${z}`,
+    linkType: 'none',
+  };
+}
+
+/** 20 pages of 10 elements: 7 texts, a QR code, a slideshow of 3 web slides, a web page. */
+function smallPages(): PageData[] {
+  return Array.from({ length: 20 }, (_, p) => {
+    const list: ElementData[] = [];
+    for (let z = 1; z <= 7; z++) list.push(text(p, z));
+    list.push({ ...box(8), assetType: 'qr', src: `https://pinvora.example/page/${p}` });
+    list.push({
+      ...box(9),
+      assetType: 'slideshow',
+      isManualSlide: false,
+      slideItems: [1, 2, 3].map((i) => ({
+        assetType: 'web',
+        srcUrl: `https://example.com/${p}/${i}`,
+        duration: 10,
+      })),
+    });
+    list.push({
+      ...box(10),
+      assetType: 'web',
+      src: 'https://example.org/',
+      webRequireLogin: false,
+    });
+    return { number: p + 1, bgColor: '#ffffff', transitionType: 'fade in', assetList: list };
+  });
+}
+
+/** 100 pages of 200 texts. */
+function largePages(): PageData[] {
+  return Array.from({ length: 100 }, (_, p) => ({
+    number: p + 1,
+    bgColor: '#ffffff',
+    transitionType: 'fade in',
+    assetList: Array.from({ length: 200 }, (_, z) => text(p, z + 1)),
+  }));
+}
+
+let consoleData: ArchiveConsole;
+let thumbData: string;
+let small: ContentSaveInput;
+let large: ContentSaveInput;
+const lines: string[] = [];
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'content-large-bench-'));
+
+/** The floor of the small save: its rows written again by hand, and its QR codes encoded. */
+function floorOf(id: number): () => Promise<void> {
+  const db = rawDatabase(consoleData.ds);
+  const rows = (table: string, where: string) =>
+    db.prepare(`SELECT * FROM "${table}" WHERE ${where} ORDER BY "id"`).all(id) as Record<
+      string,
+      unknown
+    >[];
+  const pages = rows('page', '"contentId" = ?');
+  const elements = rows(
+    'page_asset',
+    '"pageId" IN (SELECT "id" FROM "page" WHERE "contentId" = ?)',
+  );
+  const slides = rows(
+    'slideshow_asset',
+    '"pageAssetId" IN (SELECT "id" FROM "page_asset" WHERE "pageId" IN (SELECT "id" FROM "page" WHERE "contentId" = ?))',
+  );
+  const copy = new Database(path.join(work, 'floor.db'));
+  copy.exec(
+    'CREATE TABLE IF NOT EXISTS content (id INTEGER PRIMARY KEY, name TEXT, updatedAt TEXT, datasize INTEGER);' +
+      'CREATE TABLE IF NOT EXISTS page (id INTEGER PRIMARY KEY, number INT, bgColor TEXT, actionType TEXT, actionPage INT, actionDuration INT, transitionType TEXT, createdAt TEXT, contentId INT REFERENCES content(id) ON DELETE CASCADE);' +
+      'CREATE TABLE IF NOT EXISTS page_asset (id INTEGER PRIMARY KEY, type TEXT, x INT, y INT, z INT, width INT, height INT, rotation INT, linkType TEXT, link INT, value TEXT, extraData TEXT, createdAt TEXT, pageId INT REFERENCES page(id) ON DELETE CASCADE, assetId INT);' +
+      'CREATE TABLE IF NOT EXISTS slideshow_asset (id INTEGER PRIMARY KEY, duration INT, transitionType TEXT, createdAt TEXT, updatedAt TEXT, webUrl TEXT, assetId INT, pageAssetId INT REFERENCES page_asset(id) ON DELETE CASCADE);' +
+      "INSERT OR IGNORE INTO content (id, name) VALUES (1, 'x');",
+  );
+  copy.pragma('foreign_keys = ON');
+  const del = copy.prepare('DELETE FROM page WHERE contentId = 1');
+  const upd = copy.prepare('UPDATE content SET updatedAt = ?, datasize = ? WHERE id = 1');
+  const insPage = copy.prepare(
+    'INSERT INTO page (number, bgColor, actionType, actionPage, actionDuration, transitionType, createdAt, contentId) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
+  );
+  const insElement = copy.prepare(
+    'INSERT INTO page_asset (type, x, y, z, width, height, rotation, linkType, link, value, extraData, createdAt, pageId, assetId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insSlide = copy.prepare(
+    'INSERT INTO slideshow_asset (duration, transitionType, createdAt, updatedAt, webUrl, assetId, pageAssetId) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const write = copy.transaction(() => {
+    del.run();
+    const pageIds = new Map<unknown, number>();
+    const elementIds = new Map<unknown, number>();
+    for (const p of pages) {
+      const r = insPage.run(
+        p.number,
+        p.bgColor,
+        p.actionType,
+        p.actionPage,
+        p.actionDuration,
+        p.transitionType,
+        p.createdAt,
+      );
+      pageIds.set(p.id, Number(r.lastInsertRowid));
+    }
+    for (const e of elements) {
+      const r = insElement.run(
+        e.type,
+        e.x,
+        e.y,
+        e.z,
+        e.width,
+        e.height,
+        e.rotation,
+        e.linkType,
+        e.link,
+        e.value,
+        e.extraData,
+        e.createdAt,
+        pageIds.get(e.pageId),
+        e.assetId,
+      );
+      elementIds.set(e.id, Number(r.lastInsertRowid));
+    }
+    for (const s of slides) {
+      insSlide.run(
+        s.duration,
+        s.transitionType,
+        s.createdAt,
+        s.updatedAt,
+        s.webUrl,
+        s.assetId,
+        elementIds.get(s.pageAssetId),
+      );
+    }
+    upd.run('2026-01-01 00:00:00', 1);
+  });
+  const qrTexts = Array.from({ length: 20 }, (_, p) => `https://pinvora.example/page/${p}`);
+  return async () => {
+    write();
+    for (const t of qrTexts) {
+      await toDataURL(t, {
+        type: 'image/png',
+        margin: 1,
+        width: 400,
+        errorCorrectionLevel: 'M',
+        rendererOpts: { filterType: 4 },
+      } as never);
+    }
+  };
+}
+
+beforeAll(async () => {
+  consoleData = await startArchiveConsole();
+  const picture = await sharp({
+    create: { width: 1920, height: 1080, channels: 3, background: '#3366cc' },
+  })
+    .png()
+    .toBuffer();
+  thumbData = `data:image/png;base64,${picture.toString('base64')}`;
+  const content = (name: string) => ({ name, width: 1920, height: 1080, use_remocon: '0' });
+  small = { content: content('Small'), pages: smallPages(), thumbData };
+  large = { content: content('Large'), pages: largePages(), thumbData };
+
+  const first = await consoleData.save.storeContent(small);
+  small.content.id = first.content.id;
+  small.content.createdAt = first.content.createdAt;
+  const floor = floorOf(first.content.id);
+  const ours = await measure(15, () => consoleData.save.storeContent(small));
+  const hand = await measure(15, floor);
+  const ratio = (a: number[], b: number[]) =>
+    (a.sort((x, y) => x - y)[a.length >> 1] / b.sort((x, y) => x - y)[b.length >> 1]).toFixed(1);
+  lines.push(
+    `save of 20 pages x 10 elements, 20 QR codes, 60 slides: ${spread(ours.durations)} ms ` +
+      `(longest stall ${spread(ours.stalls)} ms)`,
+    `  floor, hand-written transaction + the 20 QR codes encoded: ${spread(hand.durations)} ms; ` +
+      `medians ${ratio(ours.durations, hand.durations)}x (goal <= 3x)`,
+  );
+
+  const bigSave = await timedWithPings(() => consoleData.save.storeContent(large));
+  lines.push(
+    `save of 20,000 elements (new): ${bigSave} (goals: < 1000 ms, ping < 100 ms, < 300 MB)`,
+  );
+  const stored = await consoleData.save.storeContent(large);
+  large.content.id = stored.content.id;
+  large.content.createdAt = stored.content.createdAt;
+  const again = await timedWithPings(() => consoleData.save.storeContent(large));
+  lines.push(`save of 20,000 elements over itself: ${again}`);
+
+  const exported = await consoleData.service.exportContent({ id: stored.content.id });
+  const archive = path.join(work, 'large.zip');
+  await consoleData.service.saveExport(exported.zipFilename, archive);
+  const upload = path.join(consoleData.uploadsDir, 'large.zip');
+  fs.copyFileSync(archive, upload);
+  const imported = await timedWithPings(() => consoleData.service.importArchive('large.zip'));
+  lines.push(`import of an archive of 20,000 elements: ${imported}`);
+}, 600_000);
+
+async function timedWithPings(work: () => Promise<unknown>): Promise<string> {
+  const start = performance.now();
+  const { longestPingMs, peakRssMb } = await watchPings(work);
+  return (
+    `${(performance.now() - start).toFixed(0)} ms, longest ping ${longestPingMs.toFixed(1)} ms, ` +
+    `peak ${peakRssMb.toFixed(0)} MB resident`
+  );
+}
+
+afterAll(async () => {
+  console.log(`\n${lines.join('\n')}\n`);
+  await consoleData?.close();
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+describe('content save of 20 pages x 10 elements', () => {
+  bench('storeContent', async () => {
+    await consoleData.save.storeContent(small);
+  });
+});
