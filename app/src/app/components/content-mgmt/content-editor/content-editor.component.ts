@@ -369,6 +369,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     const size = this.contentSize();
     if (!size) return;
     const container = this.canvasContainer().nativeElement;
+    // Measured without the scroll bars of a zoomed page, which take room from the area.
+    container.style.overflow = 'hidden';
     const layout = fitCanvas(
       { width: container.clientWidth, height: container.clientHeight },
       size,
@@ -381,12 +383,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     wrapper.width = `${layout.wrapperWidth}px`;
     wrapper.height = `${layout.wrapperHeight}px`;
     wrapper.top = `${layout.wrapperTop}px`;
-    if (this.zoomValue > 1) {
-      container.style.overflow = 'auto';
-    } else {
-      container.style.overflow = 'hidden';
-      container.scrollTo(0, 0);
-    }
+    if (this.zoomValue > 1) container.style.overflow = 'auto';
+    else container.scrollTo(0, 0);
   }
 
   initPageThumbSize(): void {

@@ -1,0 +1,92 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import sharp from 'sharp';
+import type { DataSource } from 'typeorm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Paths } from '../../console/config/paths';
+import { AssetEntity } from '../../console/data/entities/asset.entity';
+import { ContentEntity } from '../../console/data/entities/content.entity';
+import type { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
+import { assetRecord, contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
+import { useBrowser } from './support/browser-suite';
+import { openConsole } from './support/console-page';
+import { startTestHost, type TestHost } from './support/test-host';
+
+// The editor as used at a desk: a 1600×900 window, a mouse and a fast keyboard. The canvas area
+// is 1316×849 there and a 1920×1080 page is drawn at 1256×706.5.
+const VIEWPORT = { width: 1600, height: 900 };
+
+// With scroll bars that take room, as the console's window has them.
+const browser = useBrowser({ scrollbars: true });
+let host: TestHost;
+let ds: DataSource;
+let photo: AssetEntity;
+
+beforeAll(async () => {
+  host = await startTestHost({ assets: true, contents: true });
+  ds = await host.database.getDataSource();
+  const dir = path.join(Paths.ASSETS_PATH_ROOT, 'photos', '1');
+  fs.mkdirSync(dir, { recursive: true });
+  await sharp({
+    create: { width: 64, height: 36, channels: 3, background: { r: 0, g: 90, b: 200 } },
+  })
+    .png()
+    .toFile(path.join(dir, 'original.png'));
+  photo = await ds
+    .getRepository(AssetEntity)
+    .save(assetRecord('photo', { fileUrl: 'photos/1/original.png' }));
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+});
+
+/** A photo element; geometry in percent of the 1920×1080 page. */
+function photoAt(x: number, y: number, width: number, height: number): PageAssetEntity {
+  return elementRecord('photo', {
+    asset: photo,
+    value: photo.fileUrl,
+    x: (x / 100) * 1920,
+    y: (y / 100) * 1080,
+    width: (width / 100) * 1920,
+    height: (height / 100) * 1080,
+  });
+}
+
+async function openEditor(elements: PageAssetEntity[], name = '店頭'): Promise<Page> {
+  const { id } = await ds
+    .getRepository(ContentEntity)
+    .save(contentRecord({ name, use_remocon: '1', pages: [pageRecord(1, elements)] }));
+  const page = await openConsole(browser(), host);
+  await page.setViewportSize(VIEWPORT);
+  await page.evaluate(`location.hash = '#/contentManagement/editor/${id}'`);
+  await expect.poll(() => canvasSize(page)).toEqual({ width: '1256px', height: '706.5px' });
+  await box(page, elements.length - 1).waitFor();
+  return page;
+}
+
+function tool(page: Page, name: string): Locator {
+  return page.locator('.editor__toolbar').getByRole('button', { name, exact: true });
+}
+
+function canvasSize(page: Page): Promise<{ width: string; height: string }> {
+  return page.locator('.editor__canvas').evaluate((el) => {
+    const style = (el as unknown as { style: Record<string, string> }).style;
+    return { width: style.width, height: style.height };
+  });
+}
+
+const box = (page: Page, index: number) => page.locator(`#canvas-asset-${index}`);
+
+/** A window point at a share of the drawn page. */
+describe('editor zoom', () => {
+  it('全体表示 after zooming in gives the size the page had at opening', async () => {
+    const page = await openEditor([photoAt(10, 10, 30, 30)]);
+    for (let step = 0; step < 4; step++) await tool(page, '拡大表示').click();
+    expect(Number.parseFloat((await canvasSize(page)).width)).toBeCloseTo(1256 * 1.05 ** 4, 1);
+    await tool(page, '全体表示').click();
+    expect(await canvasSize(page)).toEqual({ width: '1256px', height: '706.5px' });
+    await page.close();
+  });
+});
