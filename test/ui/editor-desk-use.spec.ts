@@ -10,7 +10,7 @@ import { ContentEntity } from '../../console/data/entities/content.entity';
 import type { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
 import { assetRecord, contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
 import { useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 // The editor as used at a desk: a 1600×900 window, a mouse and a fast keyboard. The canvas area
@@ -79,7 +79,55 @@ function canvasSize(page: Page): Promise<{ width: string; height: string }> {
 
 const box = (page: Page, index: number) => page.locator(`#canvas-asset-${index}`);
 
+const transformOf = (locator: Locator) =>
+  locator.evaluate((el) => (el as unknown as { style: { transform: string } }).style.transform);
+
+async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
+  const b = await locator.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+}
+
 /** A window point at a share of the drawn page. */
+describe('editor shortcuts beside the content-name field', () => {
+  it('Ctrl+Z and Ctrl+Y on the canvas leave the typed name alone; the field keeps its own undo', async () => {
+    const page = await openEditor([photoAt(10, 10, 30, 30)], '保存');
+    const title = page.getByRole('textbox', { name: 'コンテンツ名' });
+    await title.click();
+    await title.press('End');
+    await title.pressSequentially('版の案', { delay: 5 });
+    await title.press('Tab');
+    await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
+
+    const start = await centreOf(box(page, 0));
+    const before = await transformOf(box(page, 0));
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 120, start.y + 40, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => transformOf(box(page, 0))).not.toBe(before);
+    const moved = await transformOf(box(page, 0));
+
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => transformOf(box(page, 0))).toBe(before);
+    expect(await title.inputValue()).toBe('保存版の案');
+    expect(await title.evaluate(holdsFocus)).toBe(false);
+    // Not paused by a field that took the focus.
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => transformOf(box(page, 0))).toBe(moved);
+    expect(await title.inputValue()).toBe('保存版の案');
+
+    // In the field, Ctrl+Z is the field's: the typing goes, the element stays.
+    await title.click();
+    await title.press('End');
+    await title.pressSequentially('X', { delay: 5 });
+    await title.press('Control+z');
+    await expect.poll(() => title.inputValue()).toBe('保存版の案');
+    expect(await transformOf(box(page, 0))).toBe(moved);
+    await page.close();
+  });
+});
+
 describe('editor zoom', () => {
   it('全体表示 after zooming in gives the size the page had at opening', async () => {
     const page = await openEditor([photoAt(10, 10, 30, 30)]);

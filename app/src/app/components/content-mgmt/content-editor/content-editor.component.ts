@@ -1407,26 +1407,37 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     }
     if (!['KeyX', 'KeyC', 'KeyV', 'KeyZ', 'KeyY'].includes(event.code)) return;
     if (!this.content || !this.checkValidShortcut()) return;
+    // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
+    // typing of a field that no longer has the focus.
+    if (this.runShortcut(event.code)) event.preventDefault();
+  }
+
+  /** Whether the editor took the shortcut. */
+  private runShortcut(code: string): boolean {
     const selected = this.currentAsset();
-    switch (event.code) {
+    switch (code) {
       case 'KeyX':
-        if (selected) {
-          const index = this.contentEditorService.getCurrentAssetIndex();
-          void this.onContextMenuCutClicked(selected, index);
-        }
-        break;
+        if (!selected) return false;
+        void this.onContextMenuCutClicked(
+          selected,
+          this.contentEditorService.getCurrentAssetIndex(),
+        );
+        return true;
       case 'KeyC':
-        if (selected) void this.contentEditorService.copyAsset(selected);
-        break;
+        if (!selected) return false;
+        void this.contentEditorService.copyAsset(selected);
+        return true;
       case 'KeyV':
         void this.onContextMenuPasteClicked();
-        break;
+        return true;
       case 'KeyZ':
         void this.goBackHistory();
-        break;
+        return true;
       case 'KeyY':
         void this.goForwardHistory();
-        break;
+        return true;
+      default:
+        return false;
     }
   }
 
