@@ -89,6 +89,12 @@ async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** A window point at a share of the drawn page. */
+async function onCanvas(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const b = await page.locator('.editor__canvas').boundingBox();
+  if (!b) throw new Error('not drawn');
+  return { x: b.x + b.width * x, y: b.y + b.height * y };
+}
+
 describe('editor shortcuts beside the content-name field', () => {
   it('Ctrl+Z and Ctrl+Y on the canvas leave the typed name alone; the field keeps its own undo', async () => {
     const page = await openEditor([photoAt(10, 10, 30, 30)], '保存');
@@ -124,6 +130,55 @@ describe('editor shortcuts beside the content-name field', () => {
     await title.press('Control+z');
     await expect.poll(() => title.inputValue()).toBe('保存版の案');
     expect(await transformOf(box(page, 0))).toBe(moved);
+    await page.close();
+  });
+});
+
+describe('editor context menu near the window edges', () => {
+  // Shares of the page where the right-click happens; the element covers the lower right.
+  it.each([
+    ['in the lower third', 0.5, 0.9],
+    ['at the right edge', 0.98, 0.5],
+    ['in the lower right corner', 0.98, 0.97],
+    ['in the middle', 0.75, 0.55],
+  ])('opened %s, every entry stands inside the window and 削除 can be chosen', async (_, x, y) => {
+    const page = await openEditor([photoAt(40, 50, 60, 50)]);
+    const at = await onCanvas(page, x, y);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.waitFor();
+    const b = (await menu.boundingBox())!;
+    expect(b.x).toBeGreaterThanOrEqual(0);
+    expect(b.y).toBeGreaterThanOrEqual(0);
+    expect(b.x + b.width).toBeLessThanOrEqual(VIEWPORT.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(VIEWPORT.height);
+    // Opened from the click, downwards and rightwards where it fits.
+    const fits = {
+      right: at.x + b.width <= VIEWPORT.width,
+      down: at.y + b.height <= VIEWPORT.height,
+    };
+    const corner = { x: fits.right ? b.x : b.x + b.width, y: fits.down ? b.y : b.y + b.height };
+    // The pointer stands on whole pixels.
+    expect(Math.abs(corner.x - at.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(corner.y - at.y)).toBeLessThanOrEqual(1);
+    await menu.getByRole('menuitem', { name: '削除', exact: true }).click();
+    await expect.poll(() => box(page, 0).count()).toBe(0);
+    await page.close();
+  });
+
+  it('the page menu opened at the bottom right corner shows 貼り付け inside the window', async () => {
+    const page = await openEditor([photoAt(0, 0, 20, 20)]);
+    await box(page, 0).click({ button: 'right' });
+    await page.getByRole('menuitem', { name: 'コピー', exact: true }).click();
+    await expect.poll(() => page.getByRole('menu').count()).toBe(0);
+    const at = await onCanvas(page, 0.995, 0.995);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+    const paste = page.getByRole('menuitem', { name: '貼り付け', exact: true });
+    const b = (await page.getByRole('menu').boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(VIEWPORT.width);
+    expect(b.y + b.height).toBeLessThanOrEqual(VIEWPORT.height);
+    await paste.click();
+    await box(page, 1).waitFor();
     await page.close();
   });
 });
