@@ -82,6 +82,9 @@ const box = (page: Page, index: number) => page.locator(`#canvas-asset-${index}`
 const transformOf = (locator: Locator) =>
   locator.evaluate((el) => (el as unknown as { style: { transform: string } }).style.transform);
 
+const isSelected = async (page: Page) =>
+  (await box(page, 0).getAttribute('class'))?.includes('asset-selected') ?? false;
+
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const b = await locator.boundingBox();
   if (!b) throw new Error('not drawn');
@@ -179,6 +182,70 @@ describe('editor context menu near the window edges', () => {
     expect(b.y + b.height).toBeLessThanOrEqual(VIEWPORT.height);
     await paste.click();
     await box(page, 1).waitFor();
+    await page.close();
+  });
+});
+
+describe('editor gestures released outside the element', () => {
+  type Gesture = (page: Page) => Promise<void>;
+  const drag = async (page: Page, from: { x: number; y: number }, to: { x: number; y: number }) => {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 4 });
+    await page.mouse.up();
+  };
+  const handle = (page: Page, spot: string) =>
+    centreOf(box(page, 0).locator(`[data-rz-handle="${spot}"]`));
+  const gestures: [string, Gesture][] = [
+    [
+      // The proportions hold: the box stops short of the pointer.
+      'a corner resize',
+      async (page) => {
+        const from = await handle(page, 'se');
+        await drag(page, from, { x: from.x - 150, y: from.y - 10 });
+      },
+    ],
+    [
+      'a turn',
+      async (page) => {
+        const centre = await centreOf(box(page, 0));
+        const from = await centreOf(box(page, 0).locator('.rotate-handle'));
+        await drag(page, from, { x: centre.x + 300, y: centre.y + 60 });
+      },
+    ],
+    [
+      'an edge resize',
+      async (page) => {
+        const from = await handle(page, 'e');
+        await drag(page, from, { x: from.x + 120, y: from.y + 150 });
+      },
+    ],
+    [
+      // Held inside the page while the pointer goes on beside it.
+      'a move past the page edge',
+      async (page) => {
+        const from = await centreOf(box(page, 0));
+        const canvas = (await page.locator('.editor__canvas').boundingBox())!;
+        await drag(page, from, { x: canvas.x - 20, y: from.y });
+      },
+    ],
+  ];
+
+  it.each(gestures)('%s keeps the element selected', async (_, gesture) => {
+    const page = await openEditor([photoAt(20, 20, 30, 30)]);
+    await box(page, 0).click();
+    await expect.poll(() => isSelected(page)).toBe(true);
+    const before = await box(page, 0).boundingBox();
+    await gesture(page);
+    await expect.poll(() => tool(page, '戻す').isEnabled()).toBe(true);
+    expect(await box(page, 0).boundingBox()).not.toEqual(before);
+    expect(await isSelected(page)).toBe(true);
+    expect(await page.locator('.side-pane').getAttribute('data-pane')).toBe('settings');
+    // A plain click beside it still deselects.
+    const blank = await onCanvas(page, 0.99, 0.99);
+    await page.mouse.click(blank.x, blank.y);
+    await expect.poll(() => isSelected(page)).toBe(false);
     await page.close();
   });
 });

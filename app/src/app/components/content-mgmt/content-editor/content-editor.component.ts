@@ -246,6 +246,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onCustomEdgeMouseUp = (): void => void this.customEdgeUp();
   readonly onRotateMouseMove = (event: MouseEvent): void => this.rotateMove(event);
   readonly onRotateMouseUp = (): void => void this.rotateUp();
+  /**
+   * Set when a move, resize or turn ends: the click that follows its release lands on the
+   * canvas wherever the pointer went, and is no click there. The next press clears it, for a
+   * release that no click follows.
+   */
+  private gestureReleased = false;
+  readonly onAnyPress = (): void => {
+    this.gestureReleased = false;
+  };
   /** Read by the box kit at every step of a resize. */
   readonly holdsAspectRatio = (): boolean => this.isAspectRatio && !this.isIgnoreAspectRatio;
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
@@ -261,6 +270,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   ];
 
   ngOnInit(): void {
+    window.addEventListener('pointerdown', this.onAnyPress, true);
     this.contentEditorService.init();
     this.sideNavService.hide();
     this.selectedPane = 'page';
@@ -285,6 +295,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   private removeWindowListeners(): void {
+    window.removeEventListener('pointerdown', this.onAnyPress, true);
     window.removeEventListener('pointermove', this.onRotateMouseMove);
     window.removeEventListener('pointerup', this.onRotateMouseUp);
     window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
@@ -557,6 +568,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   /** A click on the page or the area around it that no element took. */
   async onCanvasClick(event?: MouseEvent): Promise<void> {
     event?.stopPropagation();
+    if (this.gestureReleased) {
+      this.gestureReleased = false;
+      return;
+    }
     this.hideContextMenu();
     await this.setPane('page');
   }
@@ -699,6 +714,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   async onDragStop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
     window.removeEventListener('mousemove', this.onDragMouseMove, true);
+    this.gestureReleased = true;
     const turned = this.isTurned(asset);
     const x = dragStopPercent(position.x, this.getCanvasWidth(), turned);
     const y = dragStopPercent(position.y, this.getCanvasHeight(), turned);
@@ -739,6 +755,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     asset: Asset,
     index: number,
   ): Promise<void> {
+    this.gestureReleased = true;
     const result = clampResize({
       direction: ev.direction,
       reported: {
@@ -828,6 +845,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private async customEdgeUp(): Promise<void> {
     window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
     window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
+    this.gestureReleased = true;
     const asset = this.customResizeAsset;
     const index = this.customResizeIndex;
     this.customResizeAsset = undefined;
@@ -889,6 +907,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     if (!this.isRotating) return;
     window.removeEventListener('pointermove', this.onRotateMouseMove);
     window.removeEventListener('pointerup', this.onRotateMouseUp);
+    this.gestureReleased = true;
     this.isRotating = false;
     const asset = this.rotatingAsset;
     if (asset) {
