@@ -135,6 +135,21 @@ describe('editor shortcuts beside the content-name field', () => {
     expect(await transformOf(box(page, 0))).toBe(moved);
     await page.close();
   });
+
+  it('a size typed in the new content dialog keeps its own undo', async () => {
+    const page = await openConsole(browser(), host, '#/contentManagement/editor/0');
+    const dialog = page.getByRole('dialog');
+    // Its focus moves in once the opening has ended; typing before would lose keys to it.
+    await expect.poll(() => dialog.evaluate(holdsFocus)).toBe(true);
+    await dialog.locator('select[name="resolution"]').selectOption('-1');
+    const width = dialog.locator('input[name="width"]');
+    await width.click();
+    await width.press('Control+a');
+    await width.pressSequentially('1234', { delay: 5 });
+    await width.press('Control+z');
+    await expect.poll(() => width.inputValue()).not.toBe('1234');
+    await page.close();
+  });
 });
 
 describe('editor context menu near the window edges', () => {

@@ -149,6 +149,17 @@ const DISPLAY_FIELDS = [
 ] as const;
 const MOVE_HISTORY_THRESHOLD = 0.5;
 
+/** A focused box that takes typing (a dialog's too) keeps its own undo, cut and paste. */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color'].includes(
+      target.type,
+    );
+  }
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]): void {
   const target = copy as unknown as Record<string, unknown>;
   for (const field of fields) target[field] = source[field];
@@ -1425,7 +1436,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       return;
     }
     if (!['KeyX', 'KeyC', 'KeyV', 'KeyZ', 'KeyY'].includes(event.code)) return;
-    if (!this.content || !this.checkValidShortcut()) return;
+    if (!this.content || !this.checkValidShortcut() || isTextEntry(event.target)) return;
     // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
     // typing of a field that no longer has the focus.
     if (this.runShortcut(event.code)) event.preventDefault();
