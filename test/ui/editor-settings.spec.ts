@@ -151,17 +151,34 @@ describe('settings pane', () => {
     await page.close();
   });
 
-  it('refuses a display scale of 24.9 and takes 101', async () => {
+  it('refuses a display scale of 24.9 and takes 101; a refused value gives way to the stored one', async () => {
     const { page, pane, id } = await openWith('web');
     const scale = pane.getByRole('spinbutton', { name: '表示倍率' });
     expect(await scale.inputValue()).toBe('100');
     await enter(scale, '24.9');
     await expectRefusal(page, '表示倍率は25%から500%の範囲で入力してください。');
+    expect(await scale.inputValue()).toBe('100');
     await enter(scale, '101');
+    await enter(scale, '600');
+    await expectRefusal(page, '表示倍率は25%から500%の範囲で入力してください。');
+    expect(await scale.inputValue()).toBe('101');
     await saveAndClose(page);
     expect(JSON.parse((await storedRow(id, 'web')).extraData)).toMatchObject({
       webZoomPercent: 101,
     });
+    await page.close();
+  });
+
+  it.each([
+    ['縦', '-3', '12'],
+    ['横', '-1', '40'],
+  ])('a refused scroll position (%s) gives way to the stored one', async (name, refused, taken) => {
+    const { page, pane } = await openWith('web');
+    const box = pane.getByRole('spinbutton', { name, exact: true });
+    await enter(box, taken);
+    await enter(box, refused);
+    await expectRefusal(page, 'スクロール位置は0以上の値を入力してください。');
+    expect(await box.inputValue()).toBe(taken);
     await page.close();
   });
 

@@ -6,11 +6,11 @@ import { launchBrowser } from './browser';
 import { ensureUiBuilt } from './build-ui';
 
 /** Builds the UI when needed and shares one headless Chromium across a test file. */
-export function useBrowser(): () => Browser {
+export function useBrowser(options: { scrollbars?: boolean } = {}): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     ensureUiBuilt();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   }, 300_000);
   afterAll(async () => {
     await browser?.close();

@@ -149,6 +149,17 @@ const DISPLAY_FIELDS = [
 ] as const;
 const MOVE_HISTORY_THRESHOLD = 0.5;
 
+/** A focused box that takes typing (a dialog's too) keeps its own undo, cut and paste. */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return true;
+  if (target instanceof HTMLInputElement) {
+    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color'].includes(
+      target.type,
+    );
+  }
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]): void {
   const target = copy as unknown as Record<string, unknown>;
   for (const field of fields) target[field] = source[field];
@@ -246,6 +257,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onCustomEdgeMouseUp = (): void => void this.customEdgeUp();
   readonly onRotateMouseMove = (event: MouseEvent): void => this.rotateMove(event);
   readonly onRotateMouseUp = (): void => void this.rotateUp();
+  /**
+   * Set when a move, resize or turn ends: the click that follows its release lands on the
+   * canvas wherever the pointer went, and is no click there. The next press clears it, for a
+   * release that no click follows.
+   */
+  private gestureReleased = false;
+  readonly onAnyPress = (): void => {
+    this.gestureReleased = false;
+  };
   /** Read by the box kit at every step of a resize. */
   readonly holdsAspectRatio = (): boolean => this.isAspectRatio && !this.isIgnoreAspectRatio;
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
@@ -261,6 +281,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   ];
 
   ngOnInit(): void {
+    window.addEventListener('pointerdown', this.onAnyPress, true);
     this.contentEditorService.init();
     this.sideNavService.hide();
     this.selectedPane = 'page';
@@ -285,6 +306,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   private removeWindowListeners(): void {
+    window.removeEventListener('pointerdown', this.onAnyPress, true);
     window.removeEventListener('pointermove', this.onRotateMouseMove);
     window.removeEventListener('pointerup', this.onRotateMouseUp);
     window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
@@ -369,6 +391,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     const size = this.contentSize();
     if (!size) return;
     const container = this.canvasContainer().nativeElement;
+    // Measured without the scroll bars of a zoomed page, which take room from the area.
+    container.style.overflow = 'hidden';
     const layout = fitCanvas(
       { width: container.clientWidth, height: container.clientHeight },
       size,
@@ -381,12 +405,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     wrapper.width = `${layout.wrapperWidth}px`;
     wrapper.height = `${layout.wrapperHeight}px`;
     wrapper.top = `${layout.wrapperTop}px`;
-    if (this.zoomValue > 1) {
-      container.style.overflow = 'auto';
-    } else {
-      container.style.overflow = 'hidden';
-      container.scrollTo(0, 0);
-    }
+    if (this.zoomValue > 1) container.style.overflow = 'auto';
+    else container.scrollTo(0, 0);
   }
 
   initPageThumbSize(): void {
@@ -559,6 +579,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   /** A click on the page or the area around it that no element took. */
   async onCanvasClick(event?: MouseEvent): Promise<void> {
     event?.stopPropagation();
+    if (this.gestureReleased) {
+      this.gestureReleased = false;
+      return;
+    }
     this.hideContextMenu();
     await this.setPane('page');
   }
@@ -701,6 +725,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   async onDragStop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
     window.removeEventListener('mousemove', this.onDragMouseMove, true);
+    this.gestureReleased = true;
     const turned = this.isTurned(asset);
     const x = dragStopPercent(position.x, this.getCanvasWidth(), turned);
     const y = dragStopPercent(position.y, this.getCanvasHeight(), turned);
@@ -741,6 +766,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     asset: Asset,
     index: number,
   ): Promise<void> {
+    this.gestureReleased = true;
     const result = clampResize({
       direction: ev.direction,
       reported: {
@@ -830,6 +856,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private async customEdgeUp(): Promise<void> {
     window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
     window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
+    this.gestureReleased = true;
     const asset = this.customResizeAsset;
     const index = this.customResizeIndex;
     this.customResizeAsset = undefined;
@@ -891,6 +918,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     if (!this.isRotating) return;
     window.removeEventListener('pointermove', this.onRotateMouseMove);
     window.removeEventListener('pointerup', this.onRotateMouseUp);
+    this.gestureReleased = true;
     this.isRotating = false;
     const asset = this.rotatingAsset;
     if (asset) {
@@ -1408,27 +1436,38 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       return;
     }
     if (!['KeyX', 'KeyC', 'KeyV', 'KeyZ', 'KeyY'].includes(event.code)) return;
-    if (!this.content || !this.checkValidShortcut()) return;
+    if (!this.content || !this.checkValidShortcut() || isTextEntry(event.target)) return;
+    // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
+    // typing of a field that no longer has the focus.
+    if (this.runShortcut(event.code)) event.preventDefault();
+  }
+
+  /** Whether the editor took the shortcut. */
+  private runShortcut(code: string): boolean {
     const selected = this.currentAsset();
-    switch (event.code) {
+    switch (code) {
       case 'KeyX':
-        if (selected) {
-          const index = this.contentEditorService.getCurrentAssetIndex();
-          void this.onContextMenuCutClicked(selected, index);
-        }
-        break;
+        if (!selected) return false;
+        void this.onContextMenuCutClicked(
+          selected,
+          this.contentEditorService.getCurrentAssetIndex(),
+        );
+        return true;
       case 'KeyC':
-        if (selected) void this.contentEditorService.copyAsset(selected);
-        break;
+        if (!selected) return false;
+        void this.contentEditorService.copyAsset(selected);
+        return true;
       case 'KeyV':
         void this.onContextMenuPasteClicked();
-        break;
+        return true;
       case 'KeyZ':
         void this.goBackHistory();
-        break;
+        return true;
       case 'KeyY':
         void this.goForwardHistory();
-        break;
+        return true;
+      default:
+        return false;
     }
   }
 

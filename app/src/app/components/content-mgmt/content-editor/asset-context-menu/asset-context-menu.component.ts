@@ -1,4 +1,11 @@
-import { Component, input, output } from '@angular/core';
+import {
+  Component,
+  afterRenderEffect,
+  input,
+  output,
+  viewChild,
+  type ElementRef,
+} from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** What a context menu opened on an element carries. */
@@ -28,8 +35,19 @@ export interface ContextMenuEntry<T = unknown> {
 }
 
 /**
- * The editor's element context menu, where the right-click happened. A press beside it closes
- * it; a disabled entry cannot be chosen.
+ * Where a menu of `size` opened at `at` starts along one axis of a window `room` long: from the
+ * click where it fits, else ending at the click, else as far in as the window allows.
+ */
+export function fitMenu(at: number, size: number, room: number): number {
+  if (at + size <= room) return at;
+  if (at - size >= 0) return at - size;
+  return Math.max(0, room - size);
+}
+
+/**
+ * The editor's element context menu, where the right-click happened, opening upwards or
+ * leftwards where the window has no room for it. A press beside it closes it; a disabled entry
+ * cannot be chosen.
  */
 @Component({
   selector: 'app-asset-context-menu',
@@ -40,13 +58,7 @@ export interface ContextMenuEntry<T = unknown> {
       (mousedown)="closed.emit()"
       (contextmenu)="$event.preventDefault(); closed.emit()"
     ></div>
-    <ul
-      class="asset-context-menu"
-      role="menu"
-      [style.left.px]="menu().x"
-      [style.top.px]="menu().y"
-      (contextmenu)="$event.preventDefault()"
-    >
+    <ul #list class="asset-context-menu" role="menu" (contextmenu)="$event.preventDefault()">
       @for (entry of entries(); track entry.key) {
         @if (!entry.onElement || onElement()) {
           @if (entry.separated && onElement()) {
@@ -75,6 +87,23 @@ export class AssetContextMenuComponent {
   readonly onElement = input(false);
   readonly chosen = output<ContextMenuEntry>();
   readonly closed = output<void>();
+  private readonly list = viewChild.required<ElementRef<HTMLElement>>('list');
+
+  constructor() {
+    // Placed once drawn, when its size is known, and again when it opens elsewhere.
+    afterRenderEffect(() => this.place(this.menu()));
+  }
+
+  private place({ x, y }: ContextMenuState): void {
+    const list = this.list().nativeElement;
+    // Measured at the window's corner, where nothing narrows it.
+    list.style.left = '0px';
+    list.style.top = '0px';
+    const { width, height } = list.getBoundingClientRect();
+    const view = document.documentElement;
+    list.style.left = `${fitMenu(x, width, view.clientWidth)}px`;
+    list.style.top = `${fitMenu(y, height, view.clientHeight)}px`;
+  }
 
   choose(entry: ContextMenuEntry): void {
     if (entry.enabled(this.menu().item)) this.chosen.emit(entry);

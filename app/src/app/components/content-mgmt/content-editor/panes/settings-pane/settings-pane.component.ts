@@ -78,6 +78,9 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
   readonly leftBox = viewChild.required<ElementRef<HTMLInputElement>>('leftBox');
   readonly topBox = viewChild.required<ElementRef<HTMLInputElement>>('topBox');
   readonly rotationBox = viewChild<ElementRef<HTMLInputElement>>('rotationBox');
+  readonly zoomBox = viewChild<ElementRef<HTMLInputElement>>('zoomBox');
+  readonly scrollVBox = viewChild<ElementRef<HTMLInputElement>>('scrollV');
+  readonly scrollHBox = viewChild<ElementRef<HTMLInputElement>>('scrollH');
 
   ngOnChanges(): void {
     this.tmpRotation = this.asset().rotation ?? 0;
@@ -192,7 +195,11 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     this.actions.refuse(text);
   }
 
-  /** The element's values back into the size and position boxes (and the rotation box). */
+  /**
+   * The element's values back into the size and position boxes, the rotation box and a web
+   * element's display boxes: their bindings do not change when a value is refused, so the
+   * refused text would stay.
+   */
   resetValues(): void {
     const asset = this.asset();
     this.widthBox().nativeElement.value = String(this.getWidthPx(asset.width));
@@ -200,6 +207,12 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     this.leftBox().nativeElement.value = String(this.getXPosPx(asset.xPosition, asset.width));
     this.topBox().nativeElement.value = String(this.getYPosPx(asset.yPosition, asset.height));
     if (this.rotationBox()) this.showRotation(asset.rotation ?? 0);
+    const web: [ElementRef<HTMLInputElement> | undefined, number][] = [
+      [this.zoomBox(), asset.webZoomPercent],
+      [this.scrollVBox(), asset.webScrollPositionV],
+      [this.scrollHBox(), asset.webScrollPositionH],
+    ];
+    for (const [box, value] of web) if (box) box.nativeElement.value = String(value);
   }
 
   /** Into `tmpRotation` and the box itself: the text typed there may equal no bound value. */
