@@ -226,8 +226,13 @@ beforeAll(async () => {
   await consoleData.service.saveExport(exported.zipFilename, archive);
   const upload = path.join(consoleData.uploadsDir, 'large.zip');
   fs.copyFileSync(archive, upload);
-  const imported = await timedWithPings(() => consoleData.service.importArchive('large.zip'));
-  lines.push(`import of an archive of 20,000 elements: ${imported}`);
+  let outcome: unknown;
+  const imported = await timedWithPings(async () => {
+    outcome = await consoleData.service.importArchive(upload);
+  });
+  lines.push(
+    `import of an archive of 20,000 elements: ${imported} (outcome code ${(outcome as { code?: number }).code})`,
+  );
 }, 600_000);
 
 async function timedWithPings(work: () => Promise<unknown>): Promise<string> {

@@ -1,6 +1,8 @@
 import * as http from 'node:http';
 import { ApiService } from '../../console/device-link/players-api/api.service';
 
+const PERIOD_MS = 10;
+
 /**
  * The players' API of this process, pinged every 10 ms from here while `work` runs: the
  * longest a ping waited for its answer, and the highest resident memory seen.
@@ -14,14 +16,15 @@ export async function watchPings(
   let longest = 0;
   let peak = process.memoryUsage().rss;
   let running = true;
-  const ping = () =>
+  // A player's ping arrives on time; one that arrives while the loop is held waits until it
+  // is free. So each ping counts from when it was due, not from when the loop could send it.
+  const ping = (due: number) =>
     new Promise<void>((resolve, reject) => {
-      const start = performance.now();
       http
         .get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
           res.resume();
           res.on('end', () => {
-            longest = Math.max(longest, performance.now() - start);
+            longest = Math.max(longest, performance.now() - due);
             resolve();
           });
         })
@@ -29,9 +32,10 @@ export async function watchPings(
     });
   const pinger = (async () => {
     while (running) {
-      await ping();
+      const due = performance.now() + PERIOD_MS;
+      await new Promise((resolve) => setTimeout(resolve, PERIOD_MS));
+      await ping(due);
       peak = Math.max(peak, process.memoryUsage().rss);
-      await new Promise((resolve) => setTimeout(resolve, 10));
     }
   })();
   try {

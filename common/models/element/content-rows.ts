@@ -72,26 +72,47 @@ interface PendingQr {
   text: string;
 }
 
+/** Elements turned into rows between two calls of the caller's `pause`. */
+const ELEMENTS_PER_PAUSE = 500;
+
 /**
  * The page rows in list order, numbered 1 to n. The model is read at once, so edits made while
  * the QR pictures are encoded do not reach the rows; the pictures follow one after the other.
+ * A `pause` is awaited after every few hundred elements: the host, which serves the players on
+ * the same loop, lets them in between.
  */
 export async function getPageEntities(
   pages: readonly Page[],
   content: RowContent,
   qr: QrEncoder,
+  pause?: () => Promise<void>,
 ): Promise<PageRow[]> {
   const pending: PendingQr[] = [];
-  const rows = pages.map((page, index): PageRow => ({
-    number: index + 1,
-    bgColor: page.bgColor ?? '#ffffff',
-    actionType: page.actionType ?? null,
-    actionPage: page.actionPage ?? null,
-    actionDuration: page.actionDuration ?? null,
-    transitionType: page.transitionType ?? null,
-    createdAt: content.updatedAt,
-    pageAssets: elementRows(page.assetList, content, pending),
-  }));
+  const rows: PageRow[] = [];
+  let sincePause = 0;
+  for (const [index, page] of pages.entries()) {
+    const pageAssets: PageAssetRow[] = [];
+    rows.push({
+      number: index + 1,
+      bgColor: page.bgColor ?? '#ffffff',
+      actionType: page.actionType ?? null,
+      actionPage: page.actionPage ?? null,
+      actionDuration: page.actionDuration ?? null,
+      transitionType: page.transitionType ?? null,
+      createdAt: content.updatedAt,
+      pageAssets,
+    });
+    const assets = page.assetList;
+    for (let from = 0; from < assets.length; from += ELEMENTS_PER_PAUSE) {
+      const part = assets.slice(from, from + ELEMENTS_PER_PAUSE);
+      pageAssets.push(...elementRows(part, content, pending));
+      sincePause += part.length;
+      if (pause && sincePause >= ELEMENTS_PER_PAUSE) {
+        sincePause = 0;
+        await pause();
+      }
+    }
+  }
   await encodeQrImages(pending, qr);
   return rows;
 }

@@ -28,6 +28,9 @@ import {
   requireRecord,
 } from '../../../common/models/element/element-data';
 
+/** Lets the loop serve others between two parts of a large content. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The content's own fields, checked. */
 interface ContentFields {
   id?: number;
@@ -135,7 +138,7 @@ export class ContentSaveService implements ContentSaveApi {
       // Decoded before any database work: a picture that is none stops the save right here.
       const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
       const updatedAt = this.pipe.transformDate(this.now());
-      const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr);
+      const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr, nextTurn);
       return await this.database.transaction((manager) =>
         this.write(manager, fields, rows, updatedAt, thumbnail),
       );

@@ -56,7 +56,7 @@ describe('readContentTree', () => {
     ];
     for (const record of cases) {
       const { id } = await contents.save(record);
-      expect(JSON.stringify(readContentTree(ds, id) ?? null)).toBe(await mapperTree(id));
+      expect(JSON.stringify((await readContentTree(ds, id)) ?? null)).toBe(await mapperTree(id));
     }
     // Rows written out of order come back by id, as the services sort them.
     const { id } = await contents.save(contentTree(photo, video, 'Moved'));
@@ -64,10 +64,10 @@ describe('readContentTree', () => {
     await ds.query(
       'UPDATE "page_asset" SET "assetId" = 999 WHERE "type" = \'photo\' AND "id" = (SELECT MAX("id") FROM "page_asset" WHERE "type" = \'photo\')',
     );
-    expect(JSON.stringify(readContentTree(ds, id))).toBe(await mapperTree(id));
+    expect(JSON.stringify(await readContentTree(ds, id))).toBe(await mapperTree(id));
   });
 
-  it('answers nothing for a content that is not stored', () => {
-    expect(readContentTree(ds, 123456)).toBeUndefined();
+  it('answers nothing for a content that is not stored', async () => {
+    expect(await readContentTree(ds, 123456)).toBeUndefined();
   });
 });

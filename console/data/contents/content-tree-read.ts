@@ -74,17 +74,26 @@ function grouped(rows: Row[], key: string): Map<unknown, Row[]> {
   return out;
 }
 
+/** Records built between two turns of the event loop. */
+const RECORDS_PER_TURN = 2000;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree
  * the mapper's eager read builds, member for member and in the same order, read by one
- * statement per table on the connection itself (inside the caller's transaction, if any).
+ * statement per table on the connection itself (inside the caller's transaction, if any). A
+ * large tree is built over several turns of the loop, so the players are served meanwhile.
  */
-export function readContentTree(dataSource: DataSource, id: number): ContentEntity | undefined {
+export async function readContentTree(
+  dataSource: DataSource,
+  id: number,
+): Promise<ContentEntity | undefined> {
   const r = reader(dataSource);
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
   const elements = r.elements.all(id);
+  await nextTurn();
   const slides = r.slides.all(id);
   const assetRows = r.assets.all(id, id);
   // Every place gets a record of its own, as the mapper's join gives.
@@ -96,9 +105,13 @@ export function readContentTree(dataSource: DataSource, id: number): ContentEnti
   const slidesOf = grouped(slides, '__element');
   const elementsOf = grouped(elements, '__page');
   const content = r.shapes.content.create(row);
-  content.pages = pages.map((pageRow) => {
+  content.pages = [];
+  let built = 0;
+  for (const pageRow of pages) {
     const page = r.shapes.page.create(pageRow);
-    page.pageAssets = (elementsOf.get(pageRow.id) ?? []).map((elementRow) => {
+    page.pageAssets = [];
+    content.pages.push(page);
+    for (const elementRow of elementsOf.get(pageRow.id) ?? []) {
       const element = r.shapes.element.create(elementRow);
       element.asset = asset(elementRow.__asset);
       element.slideshowAssets = (slidesOf.get(elementRow.id) ?? []).map((slideRow) => {
@@ -106,9 +119,9 @@ export function readContentTree(dataSource: DataSource, id: number): ContentEnti
         slide.asset = asset(slideRow.__asset);
         return slide;
       });
-      return element;
-    });
-    return page;
-  });
+      page.pageAssets.push(element);
+      if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+    }
+  }
   return content;
 }

@@ -167,8 +167,10 @@ export class ContentService implements ContentApi {
    */
   async updateContentSize(id: number, manager: EntityManager): Promise<ContentEntity> {
     requireTransaction(manager, 'updateContentSize');
-    const content = isStoredId(id) ? readContentTree(manager.connection, id) : undefined;
+    const content = isStoredId(id) ? await readContentTree(manager.connection, id) : undefined;
     if (!content) throw new RecordNotFoundError('content', id);
+    // The measure of a large tree is a step of its own.
+    await new Promise<void>((resolve) => setImmediate(resolve));
     content.datasize = contentDatasize(content);
     await manager.update(ContentEntity, { id: content.id }, { datasize: content.datasize });
     return content;
