@@ -237,10 +237,12 @@ beforeAll(async () => {
 
 async function timedWithPings(work: () => Promise<unknown>): Promise<string> {
   const start = performance.now();
-  const { longestPingMs, peakRssMb } = await watchPings(work);
+  // What earlier runs left behind is not this run's.
+  (globalThis as { gc?: () => void }).gc?.();
+  const { longestPingMs, peakRssMb, beforeRssMb } = await watchPings(work);
   return (
     `${(performance.now() - start).toFixed(0)} ms, longest ping ${longestPingMs.toFixed(1)} ms, ` +
-    `peak ${peakRssMb.toFixed(0)} MB resident`
+    `resident ${beforeRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most`
   );
 }
 

@@ -9,12 +9,13 @@ const PERIOD_MS = 10;
  */
 export async function watchPings(
   work: () => Promise<unknown>,
-): Promise<{ longestPingMs: number; peakRssMb: number }> {
+): Promise<{ longestPingMs: number; peakRssMb: number; beforeRssMb: number }> {
   const api = new ApiService([], { port: 0, host: '127.0.0.1' });
   const port = await api.initServer();
   const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
   let longest = 0;
-  let peak = process.memoryUsage().rss;
+  const before = process.memoryUsage().rss;
+  let peak = before;
   let running = true;
   // A player's ping arrives on time; one that arrives while the loop is held waits until it
   // is free. So each ping counts from when it was due, not from when the loop could send it.
@@ -46,5 +47,6 @@ export async function watchPings(
     agent.destroy();
     await api.close();
   }
-  return { longestPingMs: longest, peakRssMb: peak / 1024 / 1024 };
+  const mb = (bytes: number) => bytes / 1024 / 1024;
+  return { longestPingMs: longest, peakRssMb: mb(peak), beforeRssMb: mb(before) };
 }
