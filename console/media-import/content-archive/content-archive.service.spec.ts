@@ -348,6 +348,20 @@ describe('saving an export', () => {
     const [zip, target] = paths(path.join(c.root, 'target.zip'));
     await expect(c.service.saveExport(zip || zipFilename, target)).rejects.toThrow();
     expect(fs.existsSync(zipFilename)).toBe(true);
+    expect(fs.readdirSync(c.root).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('keeps the file at the chosen path when the zip is no longer there', async () => {
+    const id = await store('Lobby', [[text(1)]]);
+    const { zipFilename } = await c.service.exportContent({ id });
+    fs.rmSync(zipFilename);
+    const target = path.join(c.root, 'chosen.zip');
+    fs.writeFileSync(target, 'old');
+    await expect(c.service.saveExport(zipFilename, target)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    expect(fs.readFileSync(target, 'utf8')).toBe('old');
+    expect(fs.readdirSync(c.root).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type {
@@ -23,6 +24,30 @@ async function moveFile(source: string, target: string): Promise<void> {
     if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
     await fs.promises.copyFile(source, target);
     await fs.promises.rm(source);
+  }
+}
+
+/**
+ * Puts the zip at `target`, replacing a file there only once the new one is whole beside it:
+ * any failure leaves the old file as it was and the zip back in the archive folder.
+ */
+async function replaceWith(zip: string, target: string): Promise<void> {
+  const beside = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${process.pid}-${randomUUID()}.part`,
+  );
+  await moveFile(zip, beside);
+  try {
+    await fs.promises.rename(beside, target);
+  } catch (err) {
+    try {
+      await moveFile(beside, zip);
+    } catch (back) {
+      // The zip cannot go back (its folder emptied meanwhile): no part file stays behind.
+      await fs.promises.rm(beside, { force: true });
+      throw new AggregateError([err, back], 'The zip could not be saved');
+    }
+    throw err;
   }
 }
 
@@ -60,8 +85,7 @@ export class ContentArchiveService implements ContentArchiveApi {
       if (typeof saveFilename !== 'string' || !path.isAbsolute(saveFilename)) {
         throw new ArchivePathError(String(saveFilename));
       }
-      await fs.promises.rm(saveFilename, { force: true });
-      await moveFile(zip, saveFilename);
+      await replaceWith(zip, saveFilename);
     } catch (err) {
       this.deps.logger.writeLog(LogType.ERROR, err);
       throw err;
