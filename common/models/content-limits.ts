@@ -24,7 +24,7 @@ export function valueLimit(type: unknown): number {
 
 interface TextRows {
   readonly pageAssets: readonly {
-    readonly type: unknown;
+    readonly type?: unknown;
     readonly value?: unknown;
     readonly slideshowAssets?: unknown;
   }[];

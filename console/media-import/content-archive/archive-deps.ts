@@ -3,6 +3,7 @@ import type { AssetService } from '../../data/assets/asset.service';
 import type { ContentSaveService } from '../../data/contents/content-save.service';
 import type { ContentService } from '../../data/contents/content.service';
 import type { ArchiveFolders } from './archive-folders';
+import type { ArchiveMediaCheck } from './archive-media-check';
 import type { SevenZip } from './seven-zip';
 
 /** What the export and the import of content archives work with. */
@@ -16,6 +17,8 @@ export interface ArchiveDeps {
   /** The data folder's assets folder. */
   assetsRoot: string;
   folders: ArchiveFolders;
+  /** Checks the archive's media files; ffprobe and the image library when not given. */
+  media?: Pick<ArchiveMediaCheck, 'check'>;
   sevenZip: SevenZip;
   /** The console's application version. */
   version: () => string;

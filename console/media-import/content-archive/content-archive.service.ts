@@ -45,7 +45,7 @@ async function replaceWith(zip: string, target: string): Promise<void> {
     } catch (back) {
       // The zip cannot go back (its folder emptied meanwhile): no part file stays behind.
       await fs.promises.rm(beside, { force: true });
-      throw new AggregateError([err, back], 'The zip could not be saved');
+      throw new AggregateError([err, back], 'The zip could not be saved', { cause: back });
     }
     throw err;
   }

@@ -17,6 +17,7 @@ import { LogType } from '../../base/logger.service';
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
 import type { AssetEntity } from '../../data/entities/asset.entity';
 import { checkArchiveContent } from './archive-content-check';
+import { ArchiveMediaCheck } from './archive-media-check';
 import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
 import { archiveChecksum, checkEntries, textOf } from './archive-format';
 import type { ArchiveDeps } from './archive-deps';
@@ -64,7 +65,11 @@ function requireWorkFile(work: string, relative: unknown): string {
  * work folder goes at the end in every case.
  */
 export class ContentImport {
-  constructor(private readonly deps: ArchiveDeps) {}
+  private readonly media: Pick<ArchiveMediaCheck, 'check'>;
+
+  constructor(private readonly deps: ArchiveDeps) {
+    this.media = deps.media ?? new ArchiveMediaCheck();
+  }
 
   async run(archive: string): Promise<ImportOutcome> {
     const work = this.deps.folders.createWorkFolder();
@@ -82,7 +87,11 @@ export class ContentImport {
 
   private async extractAndCheck(archive: string, work: string): Promise<ImportCheckCode> {
     const entries = await this.deps.sevenZip.list(archive);
-    checkEntries(entries);
+    const disk = await fs.promises.statfs(work);
+    checkEntries(entries, {
+      archiveBytes: (await fs.promises.stat(archive)).size,
+      freeBytes: disk.bavail * disk.bsize,
+    });
     await this.deps.sevenZip.extract(archive, work);
     await checkExtracted(work, new Set(entries.filter((e) => !e.folder).map((e) => e.path)));
     return this.checkImportFile(work);
@@ -103,6 +112,7 @@ export class ContentImport {
 
   private async importContent(work: string): Promise<ContentRecord> {
     const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+    await this.media.check(content, work);
     const made: AssetEntity[] = [];
     try {
       const pages = await pagesFromArchive(content, (asset) => this.uploadAsset(asset, work, made));
