@@ -97,6 +97,7 @@ export async function startArchiveConsole(
     save,
     assets,
     assetsRoot: paths.ASSETS_PATH_ROOT,
+    database,
     folders: new ArchiveFolders(archiveDir, now),
     sevenZip: new SevenZip(),
     version: () => options.version ?? APP_VERSION,

@@ -2,6 +2,7 @@ import type { LoggerService } from '../../base/logger.service';
 import type { AssetService } from '../../data/assets/asset.service';
 import type { ContentSaveService } from '../../data/contents/content-save.service';
 import type { ContentService } from '../../data/contents/content.service';
+import type { DatabaseService } from '../../data/database/database.service';
 import type { ArchiveFolders } from './archive-folders';
 import type { ArchiveMediaCheck } from './archive-media-check';
 import type { SevenZip } from './seven-zip';
@@ -10,10 +11,9 @@ import type { SevenZip } from './seven-zip';
 export interface ArchiveDeps {
   contents: Pick<ContentService, 'getContentById'>;
   save: Pick<ContentSaveService, 'storeContent'>;
-  assets: Pick<
-    AssetService,
-    'getAssetByMd5sum' | 'saveAsset' | 'updateAssetProperties' | 'deleteAsset'
-  >;
+  assets: Pick<AssetService, 'getAssetByMd5sum' | 'deleteAsset'>;
+  /** New assets are stored in a transaction of their own. */
+  database: Pick<DatabaseService, 'transaction'>;
   /** The data folder's assets folder. */
   assetsRoot: string;
   folders: ArchiveFolders;

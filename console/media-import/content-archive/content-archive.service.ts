@@ -92,6 +92,18 @@ export class ContentArchiveService implements ContentArchiveApi {
     }
   }
 
+  /**
+   * Removes what runs of an earlier start left (work folders, zips, staged asset files);
+   * imports asked for meanwhile wait for it. A failure is logged: the next import tries again.
+   */
+  removeLeftovers(): Promise<void> {
+    const run = this.importing
+      .then(() => this.importer.removeLeftovers())
+      .catch((err: unknown) => this.deps.logger.writeLog(LogType.ERROR, err));
+    this.importing = run;
+    return run;
+  }
+
   /** Imports the archive at `filename`; the host's uploaded copy of it goes afterwards. */
   async importArchive(filename: string): Promise<ImportOutcome> {
     try {
