@@ -22,7 +22,13 @@ async function moveFile(source: string, target: string): Promise<void> {
     await fs.promises.rename(source, target);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-    await fs.promises.copyFile(source, target);
+    try {
+      await fs.promises.copyFile(source, target);
+    } catch (copyErr) {
+      // A full disk or a lost drive: no part of a copy stays where the source lives on.
+      await fs.promises.rm(target, { force: true });
+      throw copyErr;
+    }
     await fs.promises.rm(source);
   }
 }
