@@ -7,7 +7,7 @@
 import { AssetType } from './element/asset-type';
 
 export const ContentLimits = {
-  /** The content name. */
+  /** The content name; also a library file's name and display name that an archive brings. */
   NAME: 1000,
   /** A web element's address, a QR element's text, a web slide's address. */
   WEB_TEXT: 1000,

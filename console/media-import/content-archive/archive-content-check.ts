@@ -5,7 +5,7 @@
  * element, and names and texts within the bounds of a stored content. Text markup is not checked
  * here: it is read back through the editor's model, which keeps only what its allow-list takes.
  */
-import { overlongText } from '../../../common/models/content-limits';
+import { ContentLimits, overlongText } from '../../../common/models/content-limits';
 import { ASSET_TYPES, AssetType } from '../../../common/models/element/asset-type';
 import { ArchiveContentError } from './archive-errors';
 import { isArchiveFileName } from './archive-format';
@@ -65,6 +65,10 @@ function checkAsset(value: unknown, where: string): void {
     'no name',
   );
   expect(absent(asset.displayname) || typeof asset.displayname === 'string', where, 'displayname');
+  for (const member of ['filename', 'displayname']) {
+    const name = asset[member] as string | null | undefined;
+    expect((name ?? '').length <= ContentLimits.NAME, `${where}.${member}`, 'too long');
+  }
   expect(absent(asset.md5Sum) || typeof asset.md5Sum === 'string', where, 'md5Sum');
   for (const member of ['width', 'height']) {
     expect(absent(asset[member]) || isNumber(asset[member]), `${where}.${member}`, 'no number');

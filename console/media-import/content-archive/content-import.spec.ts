@@ -43,6 +43,7 @@ function handMade(options: {
   file: Buffer;
   deflate?: boolean;
   entries?: (files: ZipEntry[]) => ZipEntry[];
+  displayname?: string;
 }): string {
   const element = options.element ?? 'photo';
   const assetType = options.assetType ?? element;
@@ -79,6 +80,7 @@ function handMade(options: {
             asset: {
               assetType,
               filename: `a${ext}`,
+              displayname: options.displayname ?? null,
               fileUrl,
               thumbnailUrl,
               md5Sum: md5(options.file),
@@ -129,6 +131,11 @@ describe('the media of an archive', () => {
       'ARCHIVE_BAD_CONTENT',
     ],
     [
+      'a display name of 1001 characters',
+      () => ({ file: readPng(), displayname: 'd'.repeat(1001) }),
+      'ARCHIVE_BAD_CONTENT',
+    ],
+    [
       'a second info.json, after a broken one',
       () => ({
         file: readPng(),
@@ -150,7 +157,7 @@ describe('the media of an archive', () => {
   });
 
   it.each<[string, () => Parameters<typeof handMade>[0]]>([
-    ['a photo', () => ({ file: png })],
+    ['a photo', () => ({ file: png, displayname: 'd'.repeat(1000) })],
     ['a video', () => ({ element: 'video', file: clip('y') })],
   ])('takes %s that is what its element says', async (_case, options) => {
     expect((await c.service.importArchive(handMade(options()))).code).toBe(0);
