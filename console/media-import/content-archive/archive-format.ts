@@ -91,7 +91,7 @@ export const ARCHIVE_LIMITS = {
   entries: 10_000,
   maxRatio: 100,
   ratioFromBytes: 1024 * 1024,
-  /** The two JSON files are read whole, so they stay small. */
+  /** The two JSON files are read and parsed whole, so they stay small. */
   infoBytes: 64 * 1024,
   contentBytes: 16 * 1024 * 1024,
 } as const;
@@ -114,6 +114,12 @@ export function isArchiveFileName(name: string): boolean {
   return FILE_NAMES.some((re) => re.test(name));
 }
 
+/** The files the import reads whole, and how large each may be. */
+const READ_WHOLE = new Map<string, number>([
+  [INFO_JSON, ARCHIVE_LIMITS.infoBytes],
+  [CONTENT_JSON, ARCHIVE_LIMITS.contentBytes],
+]);
+
 const bomb = (size: number, packed: number): boolean =>
   size >= ARCHIVE_LIMITS.ratioFromBytes && size > ARCHIVE_LIMITS.maxRatio * Math.max(packed, 1);
 
@@ -129,13 +135,9 @@ function checkEntry(entry: ArchiveEntry, name: string): void {
   if (bomb(entry.size, entry.packedSize)) {
     throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
   }
-  const limit =
-    name === INFO_JSON
-      ? ARCHIVE_LIMITS.infoBytes
-      : name === CONTENT_JSON
-        ? ARCHIVE_LIMITS.contentBytes
-        : Infinity;
-  if (entry.size > limit) throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
+  if (entry.size > (READ_WHOLE.get(name) ?? Infinity)) {
+    throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
+  }
 }
 
 /**
@@ -144,8 +146,9 @@ function checkEntry(entry: ArchiveEntry, name: string): void {
  * would be imported), or more bytes or entries than an import takes.
  */
 export function checkEntries(entries: readonly ArchiveEntry[], room: UnpackRoom): void {
-  if (entries.length > ARCHIVE_LIMITS.entries)
+  if (entries.length > ARCHIVE_LIMITS.entries) {
     throw new ArchiveTooLargeError(`${entries.length} entries`);
+  }
   let total = 0;
   const seen = new Set<string>();
   for (const entry of entries) {
