@@ -25,6 +25,11 @@ export function pictureFromDataUrl(data: unknown): Buffer {
   return Buffer.from(text, 'base64');
 }
 
+/** Where a content's thumbnail lies, relative to the assets folder. */
+export function contentThumbUrl(contentId: number): string {
+  return `contents/${contentId}/${CONTENT_THUMBNAIL_NAME}`;
+}
+
 /** The stored thumbnails of contents: "contents/<id>/thumbnail.png" below the assets folder. */
 export class ThumbnailUtil {
   constructor(
@@ -58,6 +63,6 @@ export class ThumbnailUtil {
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);
     }
-    return `contents/${contentId}/${CONTENT_THUMBNAIL_NAME}`;
+    return contentThumbUrl(contentId);
   }
 }

@@ -106,6 +106,7 @@ export function registerHostServices(
     save: contentSave,
     assets,
     assetsRoot: Paths.ASSETS_PATH_ROOT,
+    database,
     folders: new ArchiveFolders(),
     sevenZip: new SevenZip(),
     version: () => shell.getAppVersion(),
@@ -113,6 +114,8 @@ export function registerHostServices(
     trace: (text) => outputLog('ContentArchive', text),
     now: () => new Date(),
   });
+  // An import or export that a stop cut short left its files: they go before the first import.
+  void contentArchive.removeLeftovers();
   const rebootSchedule = new RebootScheduleService(database, logger);
   const supportSite = new SupportSiteCheckService(
     link.settings,

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -38,7 +39,7 @@ export interface ArchiveConsole {
   count(table: string): Promise<number>;
   /** A photo in the library with real files: a picture of `colour` and its thumbnail. */
   photo(colour: string, name?: string): Promise<AssetEntity>;
-  /** A video in the library: a few bytes as its file, and a picture as its thumbnail. */
+  /** A video in the library: a real fifth of a second, and a picture as its thumbnail. */
   video(name?: string): Promise<AssetEntity>;
   close(): Promise<void>;
 }
@@ -49,6 +50,21 @@ export async function picture(colour: string, width = 64, height = 36): Promise<
   return sharp({ create: { width, height, channels: 3, background: colour } })
     .png()
     .toBuffer();
+}
+
+/** A video of a fifth of a second whose title makes its bytes its own. */
+export function clip(title: string): Buffer {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-clip-'));
+  try {
+    const file = path.join(dir, 'clip.mp4');
+    execFileSync('ffmpeg', [
+      ...['-v', 'error', '-nostdin', '-f', 'lavfi', '-i', 'color=c=green:s=64x36:d=0.2'],
+      ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-metadata', `title=${title}`, file],
+    ]);
+    return fs.readFileSync(file);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 export async function startArchiveConsole(
@@ -81,6 +97,7 @@ export async function startArchiveConsole(
     save,
     assets,
     assetsRoot: paths.ASSETS_PATH_ROOT,
+    database,
     folders: new ArchiveFolders(archiveDir, now),
     sevenZip: new SevenZip(),
     version: () => options.version ?? APP_VERSION,
@@ -139,7 +156,7 @@ async function libraryFile(
     String(row.id),
   );
   fs.mkdirSync(folder, { recursive: true });
-  const bytes = video ? Buffer.from(`not really a video ${row.id}`) : await picture(colour);
+  const bytes = video ? clip(`clip ${row.id}`) : await picture(colour);
   const [original, thumbnail] = video
     ? ['original.MP4', 'thumbnail.jpg']
     : ['original.png', 'thumbnail.png'];

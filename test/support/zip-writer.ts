@@ -8,11 +8,13 @@ export interface ZipEntry {
   readonly bytes?: Buffer;
   /** A Unix symbolic link whose target is `data`. */
   readonly link?: boolean;
+  /** Stored deflated rather than as it is. */
+  readonly deflate?: boolean;
 }
 
 /**
- * Writes a stored (uncompressed) zip with exactly the given entry names, which 7-Zip itself
- * would refuse to write (absolute paths, "..", links).
+ * Writes a zip with exactly the given entries, stored unless deflated, with names that 7-Zip
+ * itself would refuse to write (absolute paths, "..", links, a name twice).
  */
 export function writeZip(file: string, entries: readonly ZipEntry[]): void {
   const locals: Buffer[] = [];
@@ -20,15 +22,18 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const data = entry.bytes ?? Buffer.from(entry.data ?? '', 'utf8');
-    const crc = zlib.crc32(data);
+    const plain = entry.bytes ?? Buffer.from(entry.data ?? '', 'utf8');
+    const crc = zlib.crc32(plain);
+    const data = entry.deflate ? zlib.deflateRawSync(plain, { level: 9 }) : plain;
+    const method = entry.deflate ? 8 : 0;
     const local = Buffer.alloc(30);
     local.writeUInt32LE(0x04034b50, 0);
     local.writeUInt16LE(20, 4);
     local.writeUInt16LE(0x0800, 6); // UTF-8 names
+    local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc >>> 0, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
+    local.writeUInt32LE(plain.length, 22);
     local.writeUInt16LE(name.length, 26);
     locals.push(local, name, data);
     const central = Buffer.alloc(46);
@@ -36,9 +41,10 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
     central.writeUInt16LE((3 << 8) | 20, 4); // made on Unix, so the mode below counts
     central.writeUInt16LE(20, 6);
     central.writeUInt16LE(0x0800, 8);
+    central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc >>> 0, 16);
     central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(data.length, 24);
+    central.writeUInt32LE(plain.length, 24);
     central.writeUInt16LE(name.length, 28);
     const mode = entry.link ? 0o120777 : entry.name.endsWith('/') ? 0o040755 : 0o100644;
     central.writeUInt32LE(((mode << 16) | (entry.name.endsWith('/') ? 0x10 : 0)) >>> 0, 38);

@@ -122,6 +122,41 @@ describe('content archives on the content list', () => {
     await host.close();
   });
 
+  it('says so when a photo of the archive has no file, and lists nothing new', async () => {
+    const host = await startHost();
+    const id = await insertContent(host, 'Lobby');
+    const ds = await host.database.getDataSource();
+    const [page] = await ds.query<{ id: number }[]>(
+      'INSERT INTO "page" ("number", "bgColor", "createdAt", "contentId") ' +
+        "VALUES (1, '#ffffff', '2024-01-02 03:04:05', ?) RETURNING \"id\"",
+      [id],
+    );
+    // A photo element whose library file had gone when it was exported.
+    await ds.query(
+      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", ' +
+        '"linkType", "value", "createdAt", "pageId", "assetId") ' +
+        "VALUES ('photo', 0, 0, 1, 100, 100, 0, 'none', '', '2024-01-02 03:04:05', ?, NULL)",
+      [page.id],
+    );
+    const { zipFilename } = await host.archives!.service.exportContent({ id });
+    const chosen = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-chosen-')), 'a.zip');
+    fs.renameSync(zipFilename, chosen);
+    const list = await openList(host);
+
+    const chooser = list.waitForEvent('filechooser');
+    await list.getByRole('button', { name: 'インポート' }).click();
+    await (await chooser).setFiles(chosen);
+
+    await expect
+      .poll(() => alertText(list))
+      .toContain('エラーが発生しました。インポートできる形式のファイルではありません。');
+    expect(await names(list)).toEqual(['Lobby']);
+    expect(await ds.query('SELECT id FROM content')).toEqual([{ id }]);
+    fs.rmSync(path.dirname(chosen), { recursive: true, force: true });
+    await list.close();
+    await host.close();
+  });
+
   it('says so when the chosen file is no content archive', async () => {
     const host = await startHost();
     await insertContent(host, 'Lobby');

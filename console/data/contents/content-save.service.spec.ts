@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import sharp from 'sharp';
-import type { DataSource } from 'typeorm';
+import type { DataSource, EntityManager } from 'typeorm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ContentSaveInput, ElementData, PageData } from '../../../common/host-api/data';
 import { LogType } from '../../../common/models/log-type';
@@ -31,6 +32,9 @@ let settings: Map<string, string>;
 let photo: AssetEntity;
 let video: AssetEntity;
 let png: string;
+let otherPng: string;
+
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
 
 beforeEach(async () => {
   ({ database, ds } = await openDatabase());
@@ -49,6 +53,12 @@ beforeEach(async () => {
     .png()
     .toBuffer();
   png = `data:image/png;base64,${picture.toString('base64')}`;
+  const other = await sharp({
+    create: { width: 320, height: 180, channels: 3, background: '#cc3333' },
+  })
+    .png()
+    .toBuffer();
+  otherPng = `data:image/png;base64,${other.toString('base64')}`;
 });
 afterEach(async () => {
   await ds.destroy();
@@ -430,6 +440,15 @@ describe('storeContent of a new content', () => {
     expect([meta.format, meta.width]).toEqual(['png', 400]);
   });
 
+  it('stores a name and texts at their bounds', async () => {
+    const data = input({ name: 'n'.repeat(1000) });
+    data.pages[1].assetList[5].src = `https://example.org/${'a'.repeat(980)}`;
+    const { content } = await service().storeContent(data);
+    expect(content.name).toHaveLength(1000);
+    const web = content.pages?.[1].pageAssets?.find((e) => e.type === 'web');
+    expect(web?.value).toHaveLength(1000);
+  });
+
   it('writes the thumbnail as a 60 x 60 PNG', async () => {
     const { content } = await service().storeContent(input());
     const file = path.join(thumbsDir, String(content.id), 'thumbnail.png');
@@ -537,17 +556,49 @@ describe('a failed save', () => {
         (data.pages[0].assetList[0] as unknown as Record<string, unknown>).width = '50';
       },
     ],
-  ])('leaves the database as it was when %s', async (_, breakIt) => {
+    [
+      'the name is longer than 1000 characters',
+      (data) => {
+        data.content.name = 'n'.repeat(1001);
+      },
+    ],
+    [
+      'a web address is longer than 1000 characters',
+      (data) => {
+        data.pages[1].assetList[5].src = `https://example.org/${'a'.repeat(981)}`;
+      },
+    ],
+    [
+      'a web slide address is longer than 1000 characters',
+      (data) => {
+        data.pages[1].assetList[0].slideItems![0].srcUrl = `https://example.org/${'a'.repeat(981)}`;
+      },
+    ],
+    [
+      'a text is longer than 100000 characters',
+      (data) => {
+        data.pages[0].assetList[0].src = 't'.repeat(100_001);
+      },
+    ],
+  ])('leaves the database and thumbnails as they were when %s', async (_, breakIt) => {
     const { content } = await service().storeContent(input());
     const before = await snapshot();
+    const thumbnails = () =>
+      fs
+        .readdirSync(thumbsDir, { recursive: true, encoding: 'utf8' })
+        .filter((name) => name.endsWith('.png'))
+        .map((name) => [name, md5(fs.readFileSync(path.join(thumbsDir, name)))]);
+    const thumbsBefore = thumbnails();
     logged = [];
 
     for (const fields of [{ id: content.id, createdAt: SAVED_AT }, {}]) {
       const data = input(fields);
+      data.thumbData = otherPng;
       const overrides = breakIt(data) ?? {};
       const copy = structuredClone(data);
       await expect(service(overrides).storeContent(data)).rejects.toThrow();
       expect(await snapshot()).toEqual(before);
+      expect(thumbnails()).toEqual(thumbsBefore);
       // The caller's record is left as it was: no id, stamps or pages written into it.
       expect(data).toEqual(copy);
     }
@@ -570,22 +621,20 @@ describe('saves and other writes take turns', () => {
 
   it('lets no write of another caller land inside its transaction', async () => {
     let outside: Promise<unknown> | undefined;
-    const thumbnails = new ThumbnailUtil(thumbsDir);
+    const failing = failingSize();
     const save = service({
-      contents: failingSize(),
-      thumbnails: {
-        reduce: (bytes) => thumbnails.reduce(bytes),
+      contents: Object.assign(failing, {
         // Runs inside the open transaction: a write asked for now must wait for its end.
-        saveContentThumbnail: (file, id) => {
+        updateContentThumbUrl: (thumbUrl: string, id: number, manager: EntityManager) => {
           outside = database.write((m) =>
             m.query(`INSERT INTO tag (name, createdAt, updatedAt) VALUES ('kept', ?, ?)`, [
               SAVED_AT,
               SAVED_AT,
             ]),
           );
-          return thumbnails.saveContentThumbnail(file, id);
+          return contents.updateContentThumbUrl(thumbUrl, id, manager);
         },
-      },
+      }),
     });
     await expect(save.storeContent(input())).rejects.toThrow('disk I/O error');
     await outside;

@@ -11,7 +11,8 @@ import { storeContentRows } from './content-rows-store';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { PipeService } from '../../base/pipe.service';
 import { QrUtil } from '../../base/qr-util';
-import { pictureFromDataUrl, type ThumbnailUtil } from '../../base/thumbnail-util';
+import { contentThumbUrl, pictureFromDataUrl, type ThumbnailUtil } from '../../base/thumbnail-util';
+import { overlongText } from '../../../common/models/content-limits';
 import type {
   ContentSaveApi,
   ContentSaveInput,
@@ -95,8 +96,9 @@ export function readContentFields(data: unknown): ContentFields {
 
 /**
  * The editor's save of a content: the content row, its pages, elements and slides, its
- * thumbnail, its data size and, for a new content, its default timetable, in one transaction
- * of the connection's queue, so no other write lands inside it. The caller's record is not
+ * thumbnail path, its data size and, for a new content, its default timetable, in one
+ * transaction of the connection's queue, so no other write lands inside it; the thumbnail file
+ * follows the commit. A name or text past its bound is refused. The caller's record is not
  * touched: what was stored comes back only once it is committed.
  */
 export class ContentSaveService implements ContentSaveApi {
@@ -139,9 +141,14 @@ export class ContentSaveService implements ContentSaveApi {
       const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
       const updatedAt = this.pipe.transformDate(this.now());
       const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr, nextTurn);
-      return await this.database.transaction((manager) =>
-        this.write(manager, fields, rows, updatedAt, thumbnail),
+      const overlong = overlongText(fields.name, rows);
+      if (overlong) throw new InvalidRecordError(`content ${overlong} is too long`);
+      const saved = await this.database.transaction((manager) =>
+        this.write(manager, fields, rows, updatedAt),
       );
+      // Only a committed save replaces the thumbnail: a rolled-back one leaves no file.
+      await this.deps.thumbnails.saveContentThumbnail(thumbnail, saved.id);
+      return saved;
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);
       throw err;
@@ -153,7 +160,6 @@ export class ContentSaveService implements ContentSaveApi {
     fields: ContentFields,
     rows: PageRow[],
     updatedAt: string,
-    thumbnail: Buffer,
   ): Promise<ContentEntity> {
     const isNew = fields.id === undefined;
     // The content row alone: its pages are written below, by prepared statements.
@@ -175,8 +181,7 @@ export class ContentSaveService implements ContentSaveApi {
     }
     const saved = await this.deps.contents.saveContent(content, manager);
     await storeContentRows(manager, saved.id, rows);
-    const thumbUrl = await this.deps.thumbnails.saveContentThumbnail(thumbnail, saved.id);
-    await this.deps.contents.updateContentThumbUrl(thumbUrl, saved.id, manager);
+    await this.deps.contents.updateContentThumbUrl(contentThumbUrl(saved.id), saved.id, manager);
     // The stored tree as measured; nothing below changes it.
     const stored = await this.deps.contents.updateContentSize(saved.id, manager);
     if (isNew) await this.saveDefaultTimetable(saved, manager);

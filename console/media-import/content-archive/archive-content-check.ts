@@ -1,9 +1,11 @@
 /**
  * The members of an archive's `content.json` that the import takes, checked as the editor
  * checks its own input: element types, numbers where numbers belong, web addresses of http and
- * https only, and every file path one of the archive's own names. Text markup is not checked
+ * https only, every file path one of the archive's own names, a file for every photo and video
+ * element, and names and texts within the bounds of a stored content. Text markup is not checked
  * here: it is read back through the editor's model, which keeps only what its allow-list takes.
  */
+import { ContentLimits, overlongText } from '../../../common/models/content-limits';
 import { ASSET_TYPES, AssetType } from '../../../common/models/element/asset-type';
 import { ArchiveContentError } from './archive-errors';
 import { isArchiveFileName } from './archive-format';
@@ -63,6 +65,10 @@ function checkAsset(value: unknown, where: string): void {
     'no name',
   );
   expect(absent(asset.displayname) || typeof asset.displayname === 'string', where, 'displayname');
+  for (const member of ['filename', 'displayname']) {
+    const name = asset[member] as string | null | undefined;
+    expect((name ?? '').length <= ContentLimits.NAME, `${where}.${member}`, 'too long');
+  }
   expect(absent(asset.md5Sum) || typeof asset.md5Sum === 'string', where, 'md5Sum');
   for (const member of ['width', 'height']) {
     expect(absent(asset[member]) || isNumber(asset[member]), `${where}.${member}`, 'no number');
@@ -105,7 +111,10 @@ function checkElement(value: unknown, where: string): void {
     expect(absent(v) || typeof v === 'string', `${where}.${member}`, 'no text');
   }
   if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
-    if (!absent(element.asset)) checkAsset(element.asset, `${where}.asset`);
+    // An element without its file would be stored as an empty frame.
+    checkAsset(element.asset, `${where}.asset`);
+    const asset = element.asset as Json;
+    expect(asset.assetType === type, `${where}.asset.assetType`, `not a ${type as string}`);
   }
   if (type === AssetType.WEB) {
     const address = element.value;
@@ -162,5 +171,7 @@ export function checkArchiveContent(value: unknown): Json {
     checkPath(content.thumbUrl, 'content.thumbUrl', 'content');
   }
   array(content.pages, 'content.pages').forEach((page, i) => checkPage(page, `pages[${i}]`));
+  const overlong = overlongText(content.name, content.pages as { pageAssets: Json[] }[]);
+  expect(overlong === undefined, `content.${overlong}`, 'longer than the editor keeps');
   return content;
 }

@@ -48,6 +48,19 @@ export class ArchiveContentError extends ArchiveError {
   }
 }
 
+/** A media file of the archive that is not what its asset says. */
+export class ArchiveMediaError extends ArchiveError {
+  readonly code = 'ARCHIVE_BAD_MEDIA';
+  constructor(
+    readonly file: string,
+    detail: string,
+    options?: ErrorOptions,
+  ) {
+    super(`${file}: ${detail}`, options);
+    this.name = 'ArchiveMediaError';
+  }
+}
+
 /** A path that is not one of the archive folder's own zips or work folders. */
 export class ArchivePathError extends ArchiveError {
   readonly code = 'ARCHIVE_BAD_PATH';

@@ -11,10 +11,12 @@ const OWN_NAME = /^export\d{14}(-\d+)?(\.zip)?$/;
 
 /**
  * The archive folder and the work folders and zips in it, named "export" and the local time to
- * the second; a second one within the same second takes "-2", "-3" and so on.
+ * the second; a second one within the same second takes "-2", "-3" and so on. Emptying it
+ * spares the work folders and zips of exports and imports still running.
  */
 export class ArchiveFolders {
   readonly root: string;
+  private readonly busy = new Set<string>();
 
   constructor(
     root: string = path.join(os.tmpdir(), ARCHIVE_DIR_NAME),
@@ -31,6 +33,7 @@ export class ArchiveFolders {
       const folder = path.join(this.root, i === 1 ? base : `${base}-${i}`);
       try {
         fs.mkdirSync(folder);
+        this.busy.add(folder);
         return folder;
       } catch (err) {
         // Taken by an export or import started within the same second.
@@ -45,7 +48,10 @@ export class ArchiveFolders {
     const base = this.stampedName();
     for (let i = 1; ; i++) {
       const file = path.join(this.root, `${i === 1 ? base : `${base}-${i}`}.zip`);
-      if (!fs.existsSync(file)) return file;
+      if (!fs.existsSync(file) && !this.busy.has(file)) {
+        this.busy.add(file);
+        return file;
+      }
     }
   }
 
@@ -62,9 +68,37 @@ export class ArchiveFolders {
     return full;
   }
 
+  /** A zip made for the save dialog is no longer being written; emptying may take it. */
+  release(zip: string): void {
+    this.busy.delete(path.resolve(zip));
+  }
+
   /** Removes a work folder of the archive folder with all it holds. */
   async removeWorkFolder(folder: string): Promise<void> {
-    await fs.promises.rm(this.requireOwn(folder, 'folder'), { recursive: true, force: true });
+    const own = this.requireOwn(folder, 'folder');
+    await fs.promises.rm(own, { recursive: true, force: true });
+    this.busy.delete(own);
+  }
+
+  /**
+   * Removes the work folders and zips that ended runs left: those of a stopped import or
+   * export, and zips whose save dialog was cancelled.
+   */
+  async empty(): Promise<void> {
+    let names: string[];
+    try {
+      names = await fs.promises.readdir(this.root);
+    } catch (err) {
+      // No archive folder yet: nothing was left.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      return;
+    }
+    for (const name of names) {
+      const full = path.join(this.root, name);
+      if (OWN_NAME.test(name) && !this.busy.has(full)) {
+        await fs.promises.rm(full, { recursive: true, force: true });
+      }
+    }
   }
 
   private stampedName(): string {

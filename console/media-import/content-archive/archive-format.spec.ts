@@ -2,29 +2,44 @@ import { describe, expect, it } from 'vitest';
 import { ARCHIVE_LIMITS, checkEntries } from './archive-format';
 import type { ArchiveEntry } from './seven-zip';
 
-const file = (path: string, size = 10): ArchiveEntry => ({
+const file = (path: string, size = 10, packedSize = size): ArchiveEntry => ({
   path,
   folder: false,
   link: false,
   size,
+  packedSize,
 });
-const folder = (path: string): ArchiveEntry => ({ path, folder: true, link: false, size: 0 });
+const folder = (path: string): ArchiveEntry => ({
+  path,
+  folder: true,
+  link: false,
+  size: 0,
+  packedSize: 0,
+});
+const MiB = 1024 * 1024;
+/** Room for anything: the archive as large as what it holds, a disk without end. */
+const roomy = { archiveBytes: ARCHIVE_LIMITS.totalBytes, freeBytes: Infinity };
 
 describe('archive entries', () => {
   it('takes the layout an export writes', () => {
     expect(() =>
-      checkEntries([
-        file('content.json'),
-        file('info.json'),
-        folder('contents'),
-        folder('contents/12'),
-        file('contents/12/thumbnail.png'),
-        folder('photos/3'),
-        file('photos/3/original.JPG'),
-        file('photos/3/thumbnail.JPG'),
-        file('videos/4/original'),
-        file('videos/4/thumbnail.jpg'),
-      ]),
+      checkEntries(
+        [
+          file('content.json'),
+          file('info.json'),
+          folder('contents'),
+          folder('contents/12'),
+          file('contents/12/thumbnail.png'),
+          folder('photos/3'),
+          file('photos/3/original.JPG'),
+          file('photos/3/thumbnail.JPG'),
+          file('videos/4/original'),
+          file('videos/4/thumbnail.jpg'),
+          // Small members are not judged by their ratio.
+          file('photos/5/original.png', MiB - 1, 1),
+        ],
+        roomy,
+      ),
     ).not.toThrow();
   });
 
@@ -46,7 +61,35 @@ describe('archive entries', () => {
       Array.from({ length: ARCHIVE_LIMITS.entries + 1 }, (_v, i) => file(`photos/${i}/original`)),
       'ARCHIVE_TOO_LARGE',
     ],
+    [
+      'a member of 1 MiB that unpacks to over 100 times its stored size',
+      [file('photos/1/original.png', MiB, MiB / 100 - 1)],
+      'ARCHIVE_TOO_LARGE',
+    ],
+    ['an info.json over 64 KiB', [file('info.json', 64 * 1024 + 1)], 'ARCHIVE_TOO_LARGE'],
+    ['a content.json over 16 MiB', [file('content.json', 16 * MiB + 1)], 'ARCHIVE_TOO_LARGE'],
+    [
+      'info.json twice',
+      [file('info.json'), file('content.json'), file('info.json')],
+      'ARCHIVE_BAD_ENTRY',
+    ],
+    ['a folder twice', [folder('photos/1'), folder('photos/1/')], 'ARCHIVE_BAD_ENTRY'],
+    [
+      'names that differ in case only',
+      [file('photos/1/original.png'), file('photos/1/original.PNG')],
+      'ARCHIVE_BAD_ENTRY',
+    ],
   ])('refuses %s', (_case, entries, code) => {
-    expect(() => checkEntries(entries)).toThrow(expect.objectContaining({ code }));
+    expect(() => checkEntries(entries, roomy)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it.each([
+    ['more than the disk has free', { archiveBytes: 3 * MiB, freeBytes: 3 * MiB - 1 }],
+    ['over 100 times the archive file', { archiveBytes: (3 * MiB) / 100 - 1, freeBytes: Infinity }],
+  ])('refuses members that unpack to %s', (_case, room) => {
+    const entries = [1, 2, 3].map((id) => file(`photos/${id}/original.png`, MiB - 1, 1));
+    expect(() => checkEntries([...entries, file('content.json', 3)], room)).toThrow(
+      expect.objectContaining({ code: 'ARCHIVE_TOO_LARGE' }),
+    );
   });
 });

@@ -13,6 +13,7 @@ import type { ArchiveEntry } from './seven-zip';
 
 /** The asset members the media files are found by. */
 export interface MediaRef {
+  assetType?: unknown;
   fileUrl?: unknown;
   thumbnailUrl?: unknown;
 }
@@ -80,8 +81,26 @@ export async function archiveChecksum(
   return createHash('md5').update(`${version}${contentText}${total}`, 'utf8').digest('hex');
 }
 
-/** What an import takes in at most. */
-export const ARCHIVE_LIMITS = { totalBytes: 16 * 1024 ** 3, entries: 10_000 } as const;
+/**
+ * What an import takes in at most. Archives store their entries without compression, so a
+ * member, or the whole, that unpacks to many times its stored size is no archive's (the
+ * restore of a backup bounds its members the same way); small members are not judged by it.
+ */
+export const ARCHIVE_LIMITS = {
+  totalBytes: 16 * 1024 ** 3,
+  entries: 10_000,
+  maxRatio: 100,
+  ratioFromBytes: 1024 * 1024,
+  /** The two JSON files are read and parsed whole, so they stay small. */
+  infoBytes: 64 * 1024,
+  contentBytes: 16 * 1024 * 1024,
+} as const;
+
+/** The archive file itself and the room left where it is unpacked. */
+export interface UnpackRoom {
+  readonly archiveBytes: number;
+  readonly freeBytes: number;
+}
 
 const FILE_NAMES = [
   new RegExp(`^(${CONTENT_JSON.replace('.', '\\.')}|${INFO_JSON.replace('.', '\\.')})$`),
@@ -95,24 +114,56 @@ export function isArchiveFileName(name: string): boolean {
   return FILE_NAMES.some((re) => re.test(name));
 }
 
+/** The files the import reads whole, and how large each may be. */
+const READ_WHOLE = new Map<string, number>([
+  [INFO_JSON, ARCHIVE_LIMITS.infoBytes],
+  [CONTENT_JSON, ARCHIVE_LIMITS.contentBytes],
+]);
+
+const bomb = (size: number, packed: number): boolean =>
+  size >= ARCHIVE_LIMITS.ratioFromBytes && size > ARCHIVE_LIMITS.maxRatio * Math.max(packed, 1);
+
+function checkEntry(entry: ArchiveEntry, name: string): void {
+  if (path.isAbsolute(entry.path) || /^[A-Za-z]:/.test(name) || name.startsWith('\\')) {
+    throw new ArchiveEntryError(entry.path, 'absolute path');
+  }
+  if (name.split(/[\\/]/).includes('..')) throw new ArchiveEntryError(entry.path, '".." part');
+  if (entry.link) throw new ArchiveEntryError(entry.path, 'link');
+  const known = entry.folder ? FOLDER_NAMES.test(name) : isArchiveFileName(name);
+  if (!known) throw new ArchiveEntryError(entry.path, 'not part of a content archive');
+  if (!(entry.size >= 0)) throw new ArchiveEntryError(entry.path, 'no size');
+  if (bomb(entry.size, entry.packedSize)) {
+    throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
+  }
+  if (entry.size > (READ_WHOLE.get(name) ?? Infinity)) {
+    throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
+  }
+}
+
 /**
  * Refuses an archive before anything is extracted: an absolute entry, one with a ".." part, a
- * link, a name outside the archive's layout, or more bytes or entries than an import takes.
+ * link, a name outside the archive's layout, a name given twice (whichever copy 7-Zip kept
+ * would be imported), or more bytes or entries than an import takes.
  */
-export function checkEntries(entries: readonly ArchiveEntry[]): void {
-  if (entries.length > ARCHIVE_LIMITS.entries) throw new ArchiveTooLargeError(`${entries.length} entries`);
+export function checkEntries(entries: readonly ArchiveEntry[], room: UnpackRoom): void {
+  if (entries.length > ARCHIVE_LIMITS.entries) {
+    throw new ArchiveTooLargeError(`${entries.length} entries`);
+  }
   let total = 0;
+  const seen = new Set<string>();
   for (const entry of entries) {
     const name = entry.path.replace(/\/+$/, '');
-    if (path.isAbsolute(entry.path) || /^[A-Za-z]:/.test(name) || name.startsWith('\\')) {
-      throw new ArchiveEntryError(entry.path, 'absolute path');
-    }
-    if (name.split(/[\\/]/).includes('..')) throw new ArchiveEntryError(entry.path, '".." part');
-    if (entry.link) throw new ArchiveEntryError(entry.path, 'link');
-    const known = entry.folder ? FOLDER_NAMES.test(name) : isArchiveFileName(name);
-    if (!known) throw new ArchiveEntryError(entry.path, 'not part of a content archive');
-    if (!(entry.size >= 0)) throw new ArchiveEntryError(entry.path, 'no size');
+    checkEntry(entry, name);
+    // Names that differ only in case are one file on Windows and macOS.
+    const key = name.toLowerCase();
+    if (seen.has(key)) throw new ArchiveEntryError(entry.path, 'more than once');
+    seen.add(key);
     total += entry.size;
   }
-  if (total > ARCHIVE_LIMITS.totalBytes) throw new ArchiveTooLargeError(`${total} bytes`);
+  if (
+    total > Math.min(ARCHIVE_LIMITS.totalBytes, room.freeBytes) ||
+    bomb(total, room.archiveBytes)
+  ) {
+    throw new ArchiveTooLargeError(`${total} bytes`);
+  }
 }

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ElementData, PageData } from '../../../common/host-api/data';
 import { ContentEntity } from '../../data/entities/content.entity';
 import { PageAssetEntity } from '../../data/entities/page-asset.entity';
@@ -348,6 +348,20 @@ describe('saving an export', () => {
     const [zip, target] = paths(path.join(c.root, 'target.zip'));
     await expect(c.service.saveExport(zip || zipFilename, target)).rejects.toThrow();
     expect(fs.existsSync(zipFilename)).toBe(true);
+    expect(fs.readdirSync(c.root).filter((name) => name.endsWith('.part'))).toEqual([]);
+  });
+
+  it('keeps the file at the chosen path when the zip is no longer there', async () => {
+    const id = await store('Lobby', [[text(1)]]);
+    const { zipFilename } = await c.service.exportContent({ id });
+    fs.rmSync(zipFilename);
+    const target = path.join(c.root, 'chosen.zip');
+    fs.writeFileSync(target, 'old');
+    await expect(c.service.saveExport(zipFilename, target)).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    expect(fs.readFileSync(target, 'utf8')).toBe('old');
+    expect(fs.readdirSync(c.root).filter((name) => name.endsWith('.part'))).toEqual([]);
   });
 });
 
@@ -397,7 +411,7 @@ describe('import', () => {
     expect(textOf(copy)).toBe(textOf(original));
     expect(shape(copy)[0][1]).toEqual(['photo', 240, 270, 480, 540, 2, 90, 2, photo.id]);
     expect(fs.existsSync(path.join(c.paths.CONTENT_THUMBNAIL_PATH, String(copy.id)))).toBe(true);
-    // Its own work folder and the uploaded copy are gone; the export's zip stays.
+    // The archive folder is emptied, the export's zip with it, and the uploaded copy is gone.
     expect(workFolders()).toEqual([]);
     expect(fs.existsSync(path.dirname(uploaded))).toBe(false);
   });
@@ -441,15 +455,15 @@ describe('import', () => {
     }
   });
 
-  it('imports a photo element whose library file had gone without media', async () => {
+  it('refuses a photo element whose library file had gone, and creates nothing', async () => {
     const photo = await c.photo('#ff0000');
     const id = await store('Gone', [[photoElement(photo)]]);
     await c.ds.query('UPDATE page_asset SET assetId = NULL');
     const { uploaded } = await exportOf(id);
-    const outcome = await c.service.importArchive(uploaded);
-    expect(outcome.code).toBe(0);
-    const copy = (await c.contents.getContentById(outcome.content!.id))!;
-    expect(copy.pages[0].pageAssets[0]).toMatchObject({ type: 'photo', asset: null, value: '' });
+    const before = await snapshot();
+    expect((await c.service.importArchive(uploaded)).code).toBe(2);
+    expect(c.logged.find((e) => e instanceof Error)).toBeInstanceOf(ArchiveContentError);
+    expect(await snapshot()).toEqual(before);
   });
 
   type Change = (dir: string) => void;
@@ -532,6 +546,22 @@ describe('import', () => {
       2,
     ],
     [
+      'a name of 1001 characters',
+      (dir) => {
+        editJson('content.json', (t) => t.replace('"Lobby"', `"${'n'.repeat(1001)}"`))(dir);
+        resign(dir);
+      },
+      2,
+    ],
+    [
+      'a text of 100001 characters',
+      (dir) => {
+        editJson('content.json', (t) => t.replace('Hello', 'h'.repeat(100_001)))(dir);
+        resign(dir);
+      },
+      2,
+    ],
+    [
       'an element type of its own',
       (dir) => {
         editJson('content.json', (t) => t.replace('"type":"text"', '"type":"iframe"'))(dir);
@@ -548,7 +578,7 @@ describe('import', () => {
     const outcome = await c.service.importArchive(rezip(dir));
     expect(outcome.code).toBe(code);
     if (code !== 0) expect(await snapshot()).toEqual(before);
-    if (/address|fileUrl|type of its own/.test(_case)) {
+    if (/address|fileUrl|type of its own|characters/.test(_case)) {
       expect(c.logged.find((e) => e instanceof Error)).toBeInstanceOf(ArchiveContentError);
     }
     expect(workFolders()).toEqual([]);
@@ -667,6 +697,68 @@ describe('import', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('what an import leaves', () => {
+  it('stores no asset record while the asset files are being copied', async () => {
+    const photo = await c.photo('#ff0000');
+    const id = await store('Foreign', [[photoElement(photo)]]);
+    const { uploaded } = await exportOf(id);
+    const other = await startArchiveConsole();
+    const seen: unknown[][] = [];
+    const copy = fs.promises.copyFile.bind(fs.promises);
+    const spy = vi.spyOn(fs.promises, 'copyFile').mockImplementation(async (from, to, mode) => {
+      // A stop (kill -9) at this moment keeps whatever rows are committed now.
+      if (String(to).startsWith(other.paths.ASSETS_PATH_ROOT)) {
+        seen.push(await other.ds.query('SELECT id, fileUrl, datasize FROM asset'));
+      }
+      return copy(from, to, mode);
+    });
+    try {
+      const kept = path.join(other.uploadsDir, 'a.zip');
+      fs.copyFileSync(uploaded, kept);
+      expect((await other.service.importArchive(kept)).code).toBe(0);
+      expect(seen).toEqual([[], []]);
+      const [asset] = await other.ds.query<AssetEntity[]>('SELECT * FROM asset');
+      expect(asset).toMatchObject({ fileUrl: `photos/${asset.id}/original.png` });
+      expect(asset.datasize).toBe(photo.datasize);
+      expect(fs.readdirSync(other.paths.ASSETS_PATH_ROOT).sort()).toEqual(['contents', 'photos']);
+    } finally {
+      spy.mockRestore();
+      await other.close();
+    }
+  });
+
+  /** What a stopped import and a cancelled export leave in the archive and assets folders. */
+  function leaveLeftovers(): string[] {
+    const work = path.join(c.archiveDir, 'export20251231235959');
+    const zip = path.join(c.archiveDir, 'export20251231235958.zip');
+    const staged = path.join(c.paths.ASSETS_PATH_ROOT, '.archive-import', 'x', 'original.png');
+    for (const file of [path.join(work, 'photos', '1', 'original.png'), zip, staged]) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'left');
+    }
+    return [work, zip, path.dirname(path.dirname(staged))];
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the next start', () => new ContentArchiveService(c.deps, c.uploadsDir).removeLeftovers()],
+    [
+      'the end of the next import, refused or not',
+      async () => {
+        const file = path.join(c.uploadsDir, 'notes.zip');
+        fs.writeFileSync(file, 'not a zip at all');
+        expect((await c.service.importArchive(file)).code).toBe(2);
+      },
+    ],
+  ])('goes at %s, with the zips of cancelled exports', async (_case, next) => {
+    const id = await store('Lobby', [[text(1)]]);
+    const { zipFilename } = await c.service.exportContent({ id });
+    const left = [...leaveLeftovers(), zipFilename];
+    await next();
+    expect(left.filter((file) => fs.existsSync(file))).toEqual([]);
+    expect(fs.readdirSync(c.archiveDir)).toEqual([]);
   });
 });
 

@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type {
@@ -21,8 +22,38 @@ async function moveFile(source: string, target: string): Promise<void> {
     await fs.promises.rename(source, target);
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'EXDEV') throw err;
-    await fs.promises.copyFile(source, target);
+    try {
+      await fs.promises.copyFile(source, target);
+    } catch (copyErr) {
+      // A full disk or a lost drive: no part of a copy stays where the source lives on.
+      await fs.promises.rm(target, { force: true });
+      throw copyErr;
+    }
     await fs.promises.rm(source);
+  }
+}
+
+/**
+ * Puts the zip at `target`, replacing a file there only once the new one is whole beside it:
+ * any failure leaves the old file as it was and the zip back in the archive folder.
+ */
+async function replaceWith(zip: string, target: string): Promise<void> {
+  const beside = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${process.pid}-${randomUUID()}.part`,
+  );
+  await moveFile(zip, beside);
+  try {
+    await fs.promises.rename(beside, target);
+  } catch (err) {
+    try {
+      await moveFile(beside, zip);
+    } catch (back) {
+      // The zip cannot go back (its folder emptied meanwhile): no part file stays behind.
+      await fs.promises.rm(beside, { force: true });
+      throw new AggregateError([err, back], 'The zip could not be saved', { cause: back });
+    }
+    throw err;
   }
 }
 
@@ -60,12 +91,23 @@ export class ContentArchiveService implements ContentArchiveApi {
       if (typeof saveFilename !== 'string' || !path.isAbsolute(saveFilename)) {
         throw new ArchivePathError(String(saveFilename));
       }
-      await fs.promises.rm(saveFilename, { force: true });
-      await moveFile(zip, saveFilename);
+      await replaceWith(zip, saveFilename);
     } catch (err) {
       this.deps.logger.writeLog(LogType.ERROR, err);
       throw err;
     }
+  }
+
+  /**
+   * Removes what runs of an earlier start left (work folders, zips, staged asset files);
+   * imports asked for meanwhile wait for it. A failure is logged: the next import tries again.
+   */
+  removeLeftovers(): Promise<void> {
+    const run = this.importing
+      .then(() => this.importer.removeLeftovers())
+      .catch((err: unknown) => this.deps.logger.writeLog(LogType.ERROR, err));
+    this.importing = run;
+    return run;
   }
 
   /** Imports the archive at `filename`; the host's uploaded copy of it goes afterwards. */

@@ -50,6 +50,7 @@ export class ContentExport {
       if (zip) await fs.promises.rm(zip, { force: true });
       throw err;
     } finally {
+      if (zip) folders.release(zip);
       await folders.removeWorkFolder(work);
     }
   }

@@ -8,15 +8,14 @@ import {
   INFO_JSON,
   parseVersion,
 } from '../../../common/models/content-archive';
-import { FileUpload } from '../../../common/models/file-upload';
-import { fileExtension } from '../../../common/models/file-upload';
 import type { ImportOutcome, PageData } from '../../../common/host-api/data';
 import type { AssetRecord, ContentRecord } from '../../../common/models/records';
-import { getThumbExtension } from '../../../common/utils/file-extension';
 import { LogType } from '../../base/logger.service';
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
 import type { AssetEntity } from '../../data/entities/asset.entity';
+import { ArchiveAssetStore } from './archive-asset-store';
 import { checkArchiveContent } from './archive-content-check';
+import { ArchiveMediaCheck } from './archive-media-check';
 import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
 import { archiveChecksum, checkEntries, textOf } from './archive-format';
 import type { ArchiveDeps } from './archive-deps';
@@ -60,11 +59,18 @@ function requireWorkFile(work: string, relative: unknown): string {
  * Turns an exchange archive into a new content: the archive is listed and refused before
  * anything is extracted when an entry could leave the work folder; then extracted, checked
  * (version, paths, values, checksum) and rebuilt through the editor's model and its save.
- * Assets are found by MD5 or made new; a failure removes the ones this import made, and the
- * work folder goes at the end in every case.
+ * Assets are found by MD5 or made new, each record stored only once its files are in place; a
+ * failure removes the ones this import made, and the archive folder is emptied at the end in
+ * every case.
  */
 export class ContentImport {
-  constructor(private readonly deps: ArchiveDeps) {}
+  private readonly media: Pick<ArchiveMediaCheck, 'check'>;
+  private readonly store: ArchiveAssetStore;
+
+  constructor(private readonly deps: ArchiveDeps) {
+    this.media = deps.media ?? new ArchiveMediaCheck();
+    this.store = new ArchiveAssetStore(deps.database, deps.assetsRoot, deps.now);
+  }
 
   async run(archive: string): Promise<ImportOutcome> {
     const work = this.deps.folders.createWorkFolder();
@@ -77,12 +83,29 @@ export class ContentImport {
       return { code: ImportCheckCode.NOT_AN_ARCHIVE };
     } finally {
       await this.deps.folders.removeWorkFolder(work);
+      // The import itself is done: files that cannot go now go at the next one.
+      await this.removeLeftovers().catch((err: unknown) =>
+        this.deps.logger.writeLog(LogType.ERROR, err),
+      );
     }
+  }
+
+  /**
+   * Empties the archive folder (what stopped runs left, cancelled exports' zips) and the
+   * asset staging folder. Imports run one at a time, so no other import's files are there.
+   */
+  async removeLeftovers(): Promise<void> {
+    await this.deps.folders.empty();
+    await this.store.removeStaging();
   }
 
   private async extractAndCheck(archive: string, work: string): Promise<ImportCheckCode> {
     const entries = await this.deps.sevenZip.list(archive);
-    checkEntries(entries);
+    const disk = await fs.promises.statfs(work);
+    checkEntries(entries, {
+      archiveBytes: (await fs.promises.stat(archive)).size,
+      freeBytes: disk.bavail * disk.bsize,
+    });
     await this.deps.sevenZip.extract(archive, work);
     await checkExtracted(work, new Set(entries.filter((e) => !e.folder).map((e) => e.path)));
     return this.checkImportFile(work);
@@ -103,6 +126,7 @@ export class ContentImport {
 
   private async importContent(work: string): Promise<ContentRecord> {
     const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+    await this.media.check(content, work);
     const made: AssetEntity[] = [];
     try {
       const pages = await pagesFromArchive(content, (asset) => this.uploadAsset(asset, work, made));
@@ -144,29 +168,12 @@ export class ContentImport {
 
   /** The library record of an archive asset: the one with its MD5, or a new one. */
   async uploadAsset(asset: Json, work: string, made: AssetEntity[]): Promise<AssetRecord> {
-    const { assets, assetsRoot } = this.deps;
     if (typeof asset.md5Sum === 'string' && asset.md5Sum !== '') {
-      const found = await assets.getAssetByMd5sum(asset.md5Sum);
+      const found = await this.deps.assets.getAssetByMd5sum(asset.md5Sum);
       if (found) return found;
     }
-    const source = requireWorkFile(work, asset.fileUrl);
-    const thumbSource = requireWorkFile(work, asset.thumbnailUrl);
-    const file = Object.assign(new FileUpload(), {
-      type: asset.assetType as string,
-      filename: asset.filename as string,
-      displayname: (asset.displayname as string | null | undefined) ?? null,
-    });
-    const record = await assets.saveAsset(file);
+    const record = await this.store.store(asset, work);
     made.push(record);
-    const folder = `${record.assetType}s/${record.id}/`;
-    file.origRelativePath = `${folder}original${fileExtension(file.filename) ?? ''}`;
-    file.thumbRelativePath = `${folder}thumbnail${getThumbExtension(String(asset.thumbnailUrl))}`;
-    file.width = (asset.width as number | null | undefined) ?? 0;
-    file.height = (asset.height as number | null | undefined) ?? 0;
-    await fs.promises.mkdir(path.join(assetsRoot, folder), { recursive: true });
-    await fs.promises.copyFile(source, resolveAssetPath(file.origRelativePath, assetsRoot));
-    await fs.promises.copyFile(thumbSource, resolveAssetPath(file.thumbRelativePath, assetsRoot));
-    await assets.updateAssetProperties(record, file);
     return record;
   }
 }

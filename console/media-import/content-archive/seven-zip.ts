@@ -6,8 +6,9 @@ export interface ArchiveEntry {
   readonly path: string;
   readonly folder: boolean;
   readonly link: boolean;
-  /** Bytes once unpacked, as the archive declares them. */
+  /** Bytes once unpacked, and as stored in the archive, as the archive declares them. */
   readonly size: number;
+  readonly packedSize: number;
 }
 
 /** The 7-Zip program: PINVORA_7ZA when set, else `7za` on PATH. */
@@ -43,6 +44,7 @@ export function parseListing(text: string): ArchiveEntry[] {
         !!fields.get('Symbolic Link') ||
         !!fields.get('Hard Link'),
       size: Number(fields.get('Size') || 0),
+      packedSize: Number(fields.get('Packed Size') || 0),
     });
   }
   return entries;

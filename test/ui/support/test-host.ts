@@ -402,6 +402,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       save,
       assets: assets?.service ?? new AssetService(database, undefined, Paths),
       assetsRoot: Paths.ASSETS_PATH_ROOT,
+      database,
       folders: new ArchiveFolders(folder),
       sevenZip: new SevenZip(),
       version: () => '1.0.0',

@@ -1,6 +1,7 @@
+import { ContentLimits } from '../../../../../../../../../common/models/content-limits';
 import { isWebAddress } from '../../../../../../providers/web-address';
 
-export const URL_LIMIT = 1000;
+export const URL_LIMIT = ContentLimits.WEB_TEXT;
 export const TOO_LONG = '入力された文字列が長すぎます。';
 export const NOT_A_WEB_ADDRESS = 'http:// または https:// で始まるURLを入力してください。';
 export const BLANK_PAGE = 'about:blank';
