@@ -100,6 +100,14 @@ async function pickPlayers(page: Page, ...names: string[]): Promise<void> {
     .toBe(names.length);
 }
 
+/** The strip of the screen around the player picker. */
+async function chipClip(
+  page: Page,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = (await page.locator('app-delivery-mgmt .player-card').boundingBox())!;
+  return box;
+}
+
 async function chooseRow(page: Page, table: string, text: string): Promise<void> {
   await page
     .locator(`app-delivery-mgmt ${table} tr.mat-mdc-row`, { hasText: text })
@@ -402,6 +410,52 @@ describe('delivery management screen', () => {
     expect(await page.locator('app-delivery-mgmt mat-chip-row').first().innerText()).toContain(
       'Player 1',
     );
+  });
+
+  it('shows whole chips in the one-line chip area and scrolls it by chip rows', async () => {
+    for (const n of [1, 2, 3]) await player(n);
+    const page = await openScreen();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await pickPlayers(page, 'Player 1', 'Player 2', 'Player 3');
+    const area = page.locator('app-delivery-mgmt .device-chips');
+    // The chips that show only in part, and the scroll position.
+    const cut = () =>
+      area.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const names = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
+          const { top, bottom } = chip.getBoundingClientRect();
+          const partly = top < box.bottom && bottom > box.top;
+          const whole = top >= box.top - 0.5 && bottom <= box.bottom + 0.5;
+          return partly && !whole ? [(chip.textContent ?? '').trim()] : [];
+        });
+        return { names, scrolled: el.scrollTop > 0 };
+      });
+    // The last pick leaves the area scrolled to the search field below the chips.
+    expect(await cut()).toEqual({ names: [], scrolled: true });
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    /** Turns the wheel over the area and waits until its scrolling has come to rest. */
+    const wheel = async (dy: number) => {
+      await area.evaluate((el) => {
+        const flags = (el as unknown as { dataset: Record<string, string> }).dataset;
+        flags['rest'] = 'no';
+        el.addEventListener('scrollend', () => (flags['rest'] = 'yes'), { once: true });
+      });
+      await page.mouse.wheel(0, dy);
+      await expect.poll(() => area.getAttribute('data-rest')).toBe('yes');
+    };
+    await wheel(-200);
+    expect(await cut()).toEqual({ names: [], scrolled: false });
+    await page.screenshot({
+      path: screenshotPath('delivery-mgmt-chips.png'),
+      clip: await chipClip(page),
+    });
+    await wheel(20);
+    expect(await cut()).toEqual({ names: [], scrolled: true });
+    await page.screenshot({
+      path: screenshotPath('delivery-mgmt-chips-scrolled.png'),
+      clip: await chipClip(page),
+    });
   });
 
   it('marks a favourite at once, keeps its update time, and opens the list collapsed', async () => {
