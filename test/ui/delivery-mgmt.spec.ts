@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { TagEntity } from '../../console/data/entities/tag.entity';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../link/console-harness';
 import { seedElementContent, seedSchedule } from '../support/delivery-seed';
-import { deviceRecord } from '../support/entity-fixtures';
+import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -456,6 +457,53 @@ describe('delivery management screen', () => {
       path: screenshotPath('delivery-mgmt-chips-scrolled.png'),
       clip: await chipClip(page),
     });
+  });
+
+  it('keeps the player table and its footer in view beside 3 or 200 tags', async () => {
+    for (let n = 1; n <= 12; n++) {
+      await ds
+        .getRepository(DeviceEntity)
+        .save(deviceRecord(`SN-T${n}`, { name: `Table ${n}`, ipAddress: `127.0.3.${n}` }));
+    }
+    const page = await openScreen();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    for (const count of [3, 200]) {
+      await ds.query('DELETE FROM "tag"');
+      for (let n = 1; n <= count; n++) {
+        await ds.getRepository(TagEntity).save(tagRecord(`Floor ${n}`));
+      }
+      await page.getByRole('button', { name: '選択', exact: true }).click();
+      const dialog = page.locator('app-device-select');
+      await dialog.locator('tr.mat-mdc-row').first().waitFor();
+      await expect.poll(() => dialog.locator('.tag-box').count()).toBe(count);
+      const content = dialog.locator('mat-dialog-content');
+      // Nothing of the dialog's body needs scrolling: the whole of it is on screen.
+      expect(
+        await content.evaluate((el) => el.scrollHeight - el.clientHeight),
+        `${count} tags`,
+      ).toBeLessThanOrEqual(0);
+      for (const part of ['tr.mat-mdc-header-row', 'app-page-bar', '.selected-count']) {
+        const { y, height } = (await dialog.locator(part).boundingBox())!;
+        expect(y + height, `${part} with ${count} tags`).toBeLessThanOrEqual(900);
+      }
+      // Shot once the opening has ended.
+      await expect
+        .poll(async () => {
+          const classes = (await page.locator('mat-dialog-container').getAttribute('class')) ?? '';
+          return classes.split(' ').filter((c) => c.startsWith('mdc-dialog--'));
+        })
+        .toEqual(['mdc-dialog--open']);
+      await page.screenshot({ path: screenshotPath(`device-select-${count}-tags.png`) });
+      // The last tag is reached by scrolling the tag list, and filters the table.
+      await dialog
+        .locator('.tag-box', { hasText: `Floor ${count}` })
+        .locator('input')
+        .check();
+      await expect.poll(() => dialog.locator('tr.mat-mdc-row').count()).toBe(0);
+      await dialog.getByRole('button', { name: 'キャンセル' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await ds.query('DELETE FROM "tag"');
   });
 
   it('marks a favourite at once, keeps its update time, and opens the list collapsed', async () => {
