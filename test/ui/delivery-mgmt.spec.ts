@@ -101,6 +101,20 @@ async function pickPlayers(page: Page, ...names: string[]): Promise<void> {
     .toBe(names.length);
 }
 
+/** What the tests use of a scrolling element of the page inside `evaluate`. */
+interface ScrollArea {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  dataset: Record<string, string>;
+  getBoundingClientRect(): { top: number; bottom: number };
+  querySelectorAll(selector: string): Iterable<{
+    textContent: string | null;
+    getBoundingClientRect(): { top: number; bottom: number };
+  }>;
+  addEventListener(type: string, listener: () => void, options: object): void;
+}
+
 /** The strip of the screen around the player picker. */
 async function chipClip(
   page: Page,
@@ -421,7 +435,8 @@ describe('delivery management screen', () => {
     const area = page.locator('app-delivery-mgmt .device-chips');
     // The chips that show only in part, and the scroll position.
     const cut = () =>
-      area.evaluate((el) => {
+      area.evaluate((node) => {
+        const el = node as unknown as ScrollArea;
         const box = el.getBoundingClientRect();
         const names = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
           const { top, bottom } = chip.getBoundingClientRect();
@@ -437,10 +452,10 @@ describe('delivery management screen', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     /** Turns the wheel over the area and waits until its scrolling has come to rest. */
     const wheel = async (dy: number) => {
-      await area.evaluate((el) => {
-        const flags = (el as unknown as { dataset: Record<string, string> }).dataset;
-        flags['rest'] = 'no';
-        el.addEventListener('scrollend', () => (flags['rest'] = 'yes'), { once: true });
+      await area.evaluate((node) => {
+        const el = node as unknown as ScrollArea;
+        el.dataset['rest'] = 'no';
+        el.addEventListener('scrollend', () => (el.dataset['rest'] = 'yes'), { once: true });
       });
       await page.mouse.wheel(0, dy);
       await expect.poll(() => area.getAttribute('data-rest')).toBe('yes');
@@ -479,7 +494,10 @@ describe('delivery management screen', () => {
       const content = dialog.locator('mat-dialog-content');
       // Nothing of the dialog's body needs scrolling: the whole of it is on screen.
       expect(
-        await content.evaluate((el) => el.scrollHeight - el.clientHeight),
+        await content.evaluate((node) => {
+          const el = node as unknown as ScrollArea;
+          return el.scrollHeight - el.clientHeight;
+        }),
         `${count} tags`,
       ).toBeLessThanOrEqual(0);
       for (const part of ['tr.mat-mdc-header-row', 'app-page-bar', '.selected-count']) {
