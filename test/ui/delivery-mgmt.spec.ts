@@ -2,10 +2,11 @@ import type { Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { TagEntity } from '../../console/data/entities/tag.entity';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../link/console-harness';
 import { seedElementContent, seedSchedule } from '../support/delivery-seed';
-import { deviceRecord } from '../support/entity-fixtures';
+import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -98,6 +99,28 @@ async function pickPlayers(page: Page, ...names: string[]): Promise<void> {
   await expect
     .poll(() => page.locator('app-delivery-mgmt mat-chip-row').count())
     .toBe(names.length);
+}
+
+/** What the tests use of a scrolling element of the page inside `evaluate`. */
+interface ScrollArea {
+  scrollTop: number;
+  scrollHeight: number;
+  clientHeight: number;
+  dataset: Record<string, string>;
+  getBoundingClientRect(): { top: number; bottom: number };
+  querySelectorAll(selector: string): Iterable<{
+    textContent: string | null;
+    getBoundingClientRect(): { top: number; bottom: number };
+  }>;
+  addEventListener(type: string, listener: () => void, options: object): void;
+}
+
+/** The strip of the screen around the player picker. */
+async function chipClip(
+  page: Page,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = (await page.locator('app-delivery-mgmt .player-card').boundingBox())!;
+  return box;
 }
 
 async function chooseRow(page: Page, table: string, text: string): Promise<void> {
@@ -402,6 +425,103 @@ describe('delivery management screen', () => {
     expect(await page.locator('app-delivery-mgmt mat-chip-row').first().innerText()).toContain(
       'Player 1',
     );
+  });
+
+  it('shows whole chips in the one-line chip area and scrolls it by chip rows', async () => {
+    for (const n of [1, 2, 3]) await player(n);
+    const page = await openScreen();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await pickPlayers(page, 'Player 1', 'Player 2', 'Player 3');
+    const area = page.locator('app-delivery-mgmt .device-chips');
+    // The chips that show only in part, and the scroll position.
+    const cut = () =>
+      area.evaluate((node) => {
+        const el = node as unknown as ScrollArea;
+        const box = el.getBoundingClientRect();
+        const names = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
+          const { top, bottom } = chip.getBoundingClientRect();
+          const partly = top < box.bottom && bottom > box.top;
+          const whole = top >= box.top - 0.5 && bottom <= box.bottom + 0.5;
+          return partly && !whole ? [(chip.textContent ?? '').trim()] : [];
+        });
+        return { names, scrolled: el.scrollTop > 0 };
+      });
+    // The last pick leaves the area scrolled to the search field below the chips.
+    expect(await cut()).toEqual({ names: [], scrolled: true });
+    const box = (await area.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    /** Turns the wheel over the area and waits until its scrolling has come to rest. */
+    const wheel = async (dy: number) => {
+      await area.evaluate((node) => {
+        const el = node as unknown as ScrollArea;
+        el.dataset['rest'] = 'no';
+        el.addEventListener('scrollend', () => (el.dataset['rest'] = 'yes'), { once: true });
+      });
+      await page.mouse.wheel(0, dy);
+      await expect.poll(() => area.getAttribute('data-rest')).toBe('yes');
+    };
+    await wheel(-200);
+    expect(await cut()).toEqual({ names: [], scrolled: false });
+    await page.screenshot({
+      path: screenshotPath('delivery-mgmt-chips.png'),
+      clip: await chipClip(page),
+    });
+    await wheel(20);
+    expect(await cut()).toEqual({ names: [], scrolled: true });
+    await page.screenshot({
+      path: screenshotPath('delivery-mgmt-chips-scrolled.png'),
+      clip: await chipClip(page),
+    });
+  });
+
+  it('keeps the player table and its footer in view beside 3 or 200 tags', async () => {
+    for (let n = 1; n <= 12; n++) {
+      await ds
+        .getRepository(DeviceEntity)
+        .save(deviceRecord(`SN-T${n}`, { name: `Table ${n}`, ipAddress: `127.0.3.${n}` }));
+    }
+    const page = await openScreen();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    for (const count of [3, 200]) {
+      await ds.query('DELETE FROM "tag"');
+      for (let n = 1; n <= count; n++) {
+        await ds.getRepository(TagEntity).save(tagRecord(`Floor ${n}`));
+      }
+      await page.getByRole('button', { name: '選択', exact: true }).click();
+      const dialog = page.locator('app-device-select');
+      await dialog.locator('tr.mat-mdc-row').first().waitFor();
+      await expect.poll(() => dialog.locator('.tag-box').count()).toBe(count);
+      const content = dialog.locator('mat-dialog-content');
+      // Nothing of the dialog's body needs scrolling: the whole of it is on screen.
+      expect(
+        await content.evaluate((node) => {
+          const el = node as unknown as ScrollArea;
+          return el.scrollHeight - el.clientHeight;
+        }),
+        `${count} tags`,
+      ).toBeLessThanOrEqual(0);
+      for (const part of ['tr.mat-mdc-header-row', 'app-page-bar', '.selected-count']) {
+        const { y, height } = (await dialog.locator(part).boundingBox())!;
+        expect(y + height, `${part} with ${count} tags`).toBeLessThanOrEqual(900);
+      }
+      // Shot once the opening has ended.
+      await expect
+        .poll(async () => {
+          const classes = (await page.locator('mat-dialog-container').getAttribute('class')) ?? '';
+          return classes.split(' ').filter((c) => c.startsWith('mdc-dialog--'));
+        })
+        .toEqual(['mdc-dialog--open']);
+      await page.screenshot({ path: screenshotPath(`device-select-${count}-tags.png`) });
+      // The last tag is reached by scrolling the tag list, and filters the table.
+      await dialog
+        .locator('.tag-box', { hasText: `Floor ${count}` })
+        .locator('input')
+        .check();
+      await expect.poll(() => dialog.locator('tr.mat-mdc-row').count()).toBe(0);
+      await dialog.getByRole('button', { name: 'キャンセル' }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+    await ds.query('DELETE FROM "tag"');
   });
 
   it('marks a favourite at once, keeps its update time, and opens the list collapsed', async () => {

@@ -196,12 +196,13 @@ describe('device registration', () => {
     await expect.poll(() => errors(page)).toEqual(refused);
     expect(await chips()).toEqual(['食堂']);
     await field.fill('');
-    // A stored name, typed at human speed, is refused too; then letters typed fast, unconfirmed.
+    // A stored name, typed at human speed, is refused too; letters typed fast then replace it,
+    // unconfirmed.
     await field.pressSequentially('tokyo', { delay: 80 });
     await field.press('Enter');
     await expect.poll(() => errors(page)).toEqual(refused);
     await field.pressSequentially('zz');
-    expect(await field.inputValue()).toBe('tokyozz');
+    expect(await field.inputValue()).toBe('zz');
     expect(await chips()).toEqual(['食堂']);
     await page.screenshot({ path: screenshotPath('device-edit-tags.png') });
     await dialog(page).getByRole('button', { name: '保存' }).click();

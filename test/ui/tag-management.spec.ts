@@ -73,6 +73,35 @@ describe('tag management', () => {
     await host.close();
   });
 
+  it('confirms after a refusal only the name typed after it, typed slowly or fast', async () => {
+    const { host, ds } = await freshHost(['Lobby']);
+    const page = await openTags(host);
+    await expect.poll(() => label(page)).toBe('1 - 1 of 1');
+    await page.getByRole('button', { name: '新規作成' }).click();
+    const field = dialog(page).locator('input[tags-input]');
+    const chips = () => dialog(page).locator('.tags-input__tag').allTextContents();
+    for (const [refused, next, delay] of [
+      ['lobby', 'Sale', 80],
+      ['SALE', 'Front', 0],
+    ] as const) {
+      await field.pressSequentially(refused, { delay });
+      await field.press('Enter');
+      // The refused name stays in view until the next key replaces it.
+      await dialog(page).locator('.tag-error').waitFor();
+      expect(await field.inputValue()).toBe(refused);
+      await field.pressSequentially(next, { delay });
+      expect(await field.inputValue()).toBe(next);
+      await field.press('Enter');
+      await expect.poll(() => field.inputValue()).toBe('');
+    }
+    expect(await chips()).toEqual(['Sale×', 'Front×']);
+    await dialog(page).getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => label(page)).toBe('1 - 3 of 3');
+    expect(await storedNames(ds)).toEqual(['Lobby', 'Sale', 'Front']);
+    await page.close();
+    await host.close();
+  });
+
   it('sorts names by their folded upper-case form and pages 37 tags', async () => {
     const sortNames = ['漢字', 'あいう', 'ｂｃｄ', 'ABC', '123'];
     const many = Array.from({ length: 32 }, (_, i) => `tag ${String(i + 1).padStart(2, '0')}`);

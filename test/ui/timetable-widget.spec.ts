@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { useBrowser } from './support/browser-suite';
+import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { seedContent, seedTimetable, storedSlots } from './support/seed';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -94,6 +94,45 @@ describe('day-plan widget', () => {
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
     expect(await storedSlots(ds, id)).toEqual([{ startTime: '00:00', endTime: '24:00' }]);
+    await page.close();
+  });
+
+  it('keeps a midnight end as 24:00 beside other slots, while a title is typed', async () => {
+    host = await startTestHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const b = await seedContent(ds, 'お知らせB');
+    const id = await seedTimetable(ds, '夜', [
+      { start: '18:00', end: '24:00', contentId: a },
+      { start: '06:00', end: '08:00', contentId: b },
+    ]);
+    const page = await openConsole(browser(), host, '');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await openEditor(page, id);
+    await expect.poll(() => slotTexts(page)).toHaveLength(2);
+    expect(await slotTexts(page)).toEqual(['06:00 - 08:00', '18:00 - 24:00']);
+    const title = page.getByRole('textbox', { name: '名称' });
+    for (const [text, delay] of [
+      ['夜の部', 80],
+      ['Night shift', 0],
+    ] as const) {
+      await title.fill('');
+      await title.pressSequentially(text, { delay });
+      expect(await title.inputValue()).toBe(text);
+      expect(await slotTexts(page)).toEqual(['06:00 - 08:00', '18:00 - 24:00']);
+    }
+    await page
+      .locator('.slot-title', { hasText: 'お知らせA' })
+      .evaluate((el) =>
+        (el as unknown as { scrollIntoView(o: object): void }).scrollIntoView({ block: 'center' }),
+      );
+    await page.screenshot({ path: screenshotPath('timetable-midnight-end.png') });
+    await page.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => page.url()).toContain('#/timetableManagement/list');
+    expect(await storedSlots(ds, id)).toEqual([
+      { startTime: '18:00', endTime: '24:00' },
+      { startTime: '06:00', endTime: '08:00' },
+    ]);
     await page.close();
   });
 

@@ -23,11 +23,13 @@ class TagsHost {
 describe('TagsInputDirective', () => {
   let fixture: ComponentFixture<TagsHost>;
   const input = () => (fixture.nativeElement as HTMLElement).querySelector('input')!;
-  /** Types the text letter by letter, as the browser reports it, without confirming it. */
+  /** Types the text letter by letter, as the browser does, without confirming it. */
   function typeText(text: string): void {
     for (const letter of text) {
-      input().value += letter;
-      input().dispatchEvent(new Event('input'));
+      const field = input();
+      // A letter replaces the selected text, if any, and the caret moves after it.
+      field.setRangeText(letter, field.selectionStart ?? 0, field.selectionEnd ?? 0, 'end');
+      field.dispatchEvent(new Event('input'));
     }
   }
   function press(key: string, init: KeyboardEventInit = {}): void {
@@ -75,13 +77,15 @@ describe('TagsInputDirective', () => {
     const host = fixture.componentInstance;
     type('食堂');
     type('tokyo');
+    // The refused name stays in the field, selected, until the next letter replaces it.
+    expect(input().value).toBe('tokyo');
+    expect([input().selectionStart, input().selectionEnd]).toEqual([0, 5]);
     typeText('zz');
     await fixture.whenStable();
     expect(host.names).toEqual(['食堂']);
     expect(host.directive().tags).toBe(host.names);
     expect(host.events).toEqual(['added 食堂', 'exists tokyo']);
-    // The refused name stays in the field for the user to change; the chip stays too.
-    expect(input().value).toBe('tokyozz');
+    expect(input().value).toBe('zz');
     const chips = (fixture.nativeElement as HTMLElement).querySelectorAll('.tags-input__tag');
     expect([...chips].map((c) => c.firstChild?.textContent)).toEqual(['食堂']);
   });

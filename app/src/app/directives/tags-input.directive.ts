@@ -95,6 +95,9 @@ export class TagsInputDirective implements ControlValueAccessor, AfterViewInit, 
     const name = input.value;
     if (name === '') return;
     if (this.isExists(name)) {
+      // The refused name stays in view, selected: the next key typed replaces it, so the next
+      // name is not appended to it.
+      input.select();
       this.tagExists.emit(name);
       return;
     }

@@ -3,16 +3,23 @@ import { formatDate } from '../../../../../../common/utils/date-format';
 import interactionPlugin from '@fullcalendar/angular/interaction';
 import classicTheme from '@fullcalendar/angular/themes/classic';
 import timeGridPlugin from '@fullcalendar/angular/timegrid';
+import { midnightAs24 } from './timetable-events';
 
 const HH_MM = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
 
-/** A slot's text: its range "HH:mm - HH:mm" (none in the all-day row) above the content name. */
+/**
+ * A slot's text: its range "HH:mm - HH:mm" (none in the all-day row) above the content name; an
+ * end at midnight reads 24:00. The calendar redraws a slot's text without mounting it again (as
+ * when a slot is added beside it), so the label is made right here, not fixed up once mounted.
+ */
 export function slotContent(event: EventApi): { domNodes: Node[] } {
   const nodes: Node[] = [];
   if (!event.allDay && event.start && event.end) {
     const time = document.createElement('div');
     time.className = 'slot-time';
-    time.textContent = `${formatDate(event.start, 'HH:mm')} - ${formatDate(event.end, 'HH:mm')}`;
+    time.textContent = midnightAs24(
+      `${formatDate(event.start, 'HH:mm')} - ${formatDate(event.end, 'HH:mm')}`,
+    );
     nodes.push(time);
   }
   const title = document.createElement('div');
@@ -33,7 +40,6 @@ export function timetableCalendarOptions(
     | 'eventResizeStart'
     | 'eventDrop'
     | 'eventResize'
-    | 'eventDidMount'
     | 'eventAllow'
   >,
 ): CalendarOptions {

@@ -30,7 +30,6 @@ import {
   droppedEnd,
   generateTimetableContents,
   isAllowedRange,
-  midnightAs24,
   sameStart,
   toEvent,
   type TimetableEvent,
@@ -91,7 +90,6 @@ export class TimetableComponent implements OnInit {
         eventResizeStart: (arg) => this.handleEventDragResizeStart(arg.event),
         eventDrop: (arg) => this.handleEventDropResize(arg.event),
         eventResize: (arg) => this.handleEventDropResize(arg.event),
-        eventDidMount: (arg) => this.handleEventRender(arg.el),
         eventAllow: (range) => isAllowedRange(range.start, range.end),
       }),
     );
@@ -192,18 +190,6 @@ export class TimetableComponent implements OnInit {
     this.currentTimetable.timetableContents.push(slot);
     this.timetableContentModified = null;
     this.updateCurrentTimetableEvents();
-  }
-
-  /** The drawn time text shows an end at midnight as 24:00; the slot keeps its end. */
-  handleEventRender(element: HTMLElement): void {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent ?? '';
-      if (text.includes('- 00:00')) {
-        node.textContent = midnightAs24(text);
-        return;
-      }
-    }
   }
 
   openContentSelectModal(slot: TimetableEvent | null, start: Date, end: Date): void {
