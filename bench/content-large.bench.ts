@@ -215,13 +215,14 @@ beforeAll(async () => {
   lines.push(
     `save of 20,000 elements (new): ${bigSave} (goals: < 1000 ms, ping < 100 ms, < 300 MB)`,
   );
-  const stored = await consoleData.save.storeContent(large);
-  large.content.id = stored.content.id;
-  large.content.createdAt = stored.content.createdAt;
+  // Only its id is kept: a stored tree held here would weigh on every later figure.
+  const { id: largeId, createdAt } = (await consoleData.save.storeContent(large)).content;
+  large.content.id = largeId;
+  large.content.createdAt = createdAt;
   const again = await timedWithPings(() => consoleData.save.storeContent(large));
   lines.push(`save of 20,000 elements over itself: ${again}`);
 
-  const exported = await consoleData.service.exportContent({ id: stored.content.id });
+  const exported = await consoleData.service.exportContent({ id: largeId });
   const archive = path.join(work, 'large.zip');
   await consoleData.service.saveExport(exported.zipFilename, archive);
   const upload = path.join(consoleData.uploadsDir, 'large.zip');

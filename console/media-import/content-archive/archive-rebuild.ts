@@ -10,6 +10,9 @@ import { getPercent } from '../../../common/utils/geometry';
 
 type Json = Record<string, unknown>;
 
+/** Elements built between two calls of the caller's `pause`. */
+const ELEMENTS_PER_PAUSE = 200;
+
 /** Answers the library record an archive's asset object becomes (found by MD5 or made new). */
 export type TakeAsset = (asset: Json) => Promise<AssetRecord>;
 
@@ -62,12 +65,18 @@ async function elementDraft(element: Json, take: TakeAsset): Promise<PageAssetDr
  * The editor's pages of a checked archive content, as the editor builds them from stored rows:
  * positions and sizes in percent of the content size, rotation within 0 to 359 degrees, and the
  * text markup read back through the model. Assets are taken one after another, in page and
- * element order, each before its element is built.
+ * element order, each before its element is built. A `pause` is awaited every few hundred
+ * elements.
  */
-export async function pagesFromArchive(content: Json, take: TakeAsset): Promise<Page[]> {
+export async function pagesFromArchive(
+  content: Json,
+  take: TakeAsset,
+  pause?: () => Promise<void>,
+): Promise<Page[]> {
   const width = content.width as number;
   const height = content.height as number;
   const pages: Page[] = [];
+  let built = 0;
   for (const source of list(content.pages)) {
     const page = new Page();
     for (const element of list(source.pageAssets)) {
@@ -78,6 +87,8 @@ export async function pagesFromArchive(content: Json, take: TakeAsset): Promise<
       asset.height = getPercent(element.height as number, height);
       asset.zIndex = element.z as number;
       page.assetList.push(asset);
+      // Reading the markup back takes a while: a large content is built over several turns.
+      if (pause && ++built % ELEMENTS_PER_PAUSE === 0) await pause();
     }
     page.number = (source.number as number | null | undefined) ?? pages.length + 1;
     page.bgColor = source.bgColor as string;

@@ -23,6 +23,15 @@ import { pagesFromArchive } from './archive-rebuild';
 
 type Json = Record<string, unknown>;
 
+/** The outcome of the checks, with the content they read when it may be imported. */
+interface CheckedArchive {
+  code: ImportCheckCode;
+  content?: Json;
+}
+
+/** Lets the loop serve the players between two parts of a large content. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 /** The thumbnail of an archive that carries none: one white pixel, enlarged by nobody. */
 const BLANK_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC';
@@ -75,9 +84,9 @@ export class ContentImport {
   async run(archive: string): Promise<ImportOutcome> {
     const work = this.deps.folders.createWorkFolder();
     try {
-      const code = await this.extractAndCheck(archive, work);
-      if (code !== ImportCheckCode.OK) return { code };
-      return { code, content: await this.importContent(work) };
+      const { code, content } = await this.extractAndCheck(archive, work);
+      if (code !== ImportCheckCode.OK || !content) return { code };
+      return { code, content: await this.importContent(work, content) };
     } catch (err) {
       this.deps.logger.writeLog(LogType.ERROR, err);
       return { code: ImportCheckCode.NOT_AN_ARCHIVE };
@@ -99,7 +108,7 @@ export class ContentImport {
     await this.store.removeStaging();
   }
 
-  private async extractAndCheck(archive: string, work: string): Promise<ImportCheckCode> {
+  private async extractAndCheck(archive: string, work: string): Promise<CheckedArchive> {
     const entries = await this.deps.sevenZip.list(archive);
     const disk = await fs.promises.statfs(work);
     checkEntries(entries, {
@@ -111,25 +120,35 @@ export class ContentImport {
     return this.checkImportFile(work);
   }
 
-  /** 0 when the extracted archive may be imported, 1 when a newer console made it, else 2. */
-  async checkImportFile(work: string): Promise<ImportCheckCode> {
+  /**
+   * 0 when the extracted archive may be imported, 1 when a newer console made it, else 2; with
+   * 0, the checked content, read once (a large one takes a while to parse).
+   */
+  async checkImportFile(work: string): Promise<CheckedArchive> {
     const info = (await readJson(path.join(work, INFO_JSON))) as Json | null;
     const version = parseVersion(info?.version);
     const own = parseVersion(this.deps.version());
     if (!version || !own) throw new ArchiveContentError(INFO_JSON, 'no version');
-    if (compareVersions(own, version) < 0) return ImportCheckCode.NEWER_VERSION;
+    if (compareVersions(own, version) < 0) return { code: ImportCheckCode.NEWER_VERSION };
     const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+    // Parsing and writing out a large content are steps of their own.
+    await nextTurn();
     // Taken over the compact form, so a re-indented file still passes.
     const sum = await archiveChecksum(work, info!.version as string, compactJson(content), content);
-    return sum === info!.checksum ? ImportCheckCode.OK : ImportCheckCode.NOT_AN_ARCHIVE;
+    return sum === info!.checksum
+      ? { code: ImportCheckCode.OK, content }
+      : { code: ImportCheckCode.NOT_AN_ARCHIVE };
   }
 
-  private async importContent(work: string): Promise<ContentRecord> {
-    const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
+  private async importContent(work: string, content: Json): Promise<ContentRecord> {
     await this.media.check(content, work);
     const made: AssetEntity[] = [];
     try {
-      const pages = await pagesFromArchive(content, (asset) => this.uploadAsset(asset, work, made));
+      const pages = await pagesFromArchive(
+        content,
+        (asset) => this.uploadAsset(asset, work, made),
+        nextTurn,
+      );
       const thumbData = await this.thumbnail(work, content.thumbUrl);
       const remocon = content.use_remocon;
       const { content: stored } = await this.deps.save.storeContent({
