@@ -1,6 +1,6 @@
 /**
  * The preview window as a user with a display meets it: real Chromium windows on a virtual
- * 1600 × 900 screen with a window manager. Skipped where Xvfb or openbox is not installed.
+ * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox or xprop is missing.
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
