@@ -46,6 +46,11 @@ export const MainNotice = {
   OpenContentEditor: 'open-content-editor',
   /** The preview page's content: {content_data}. */
   PreviewContentData: 'preview-content-data',
+  /**
+   * No preview window without a display: the console page opens the preview page at `url` in
+   * its own browser and hands it {content_data} (see preview-tab.ts): {url, content_data}.
+   */
+  BrowserPreview: 'browser-preview',
 } as const;
 
 export interface FileFilter {

@@ -1,4 +1,5 @@
 import { chromium, type BrowserContext, type Dialog, type Page, type Route } from 'playwright-core';
+import { turnOffTranslation } from './browser-profile';
 import { QUIET_BROWSER_ARGS } from './chromium-path';
 import { STARTUP_SIZES, type StartupPage } from './startup-pages';
 import type { MainWindowEvents, PreviewEvents, Size, WindowPort } from './window-port';
@@ -145,6 +146,8 @@ export class ChromiumWindows implements WindowPort {
         `void window.open(${JSON.stringify(url)}, ${JSON.stringify(PREVIEW_NAME)}, ${JSON.stringify(features)})`,
       );
       preview = await opened;
+      // Chromium keeps the size of its own new windows and ignores the one asked of window.open.
+      await this.setBounds(preview, { width, height, left, top });
       // A new window starts on about:blank before it loads the preview page.
       await preview.waitForURL((u) => u.pathname.startsWith(PREVIEW_PATH), {
         waitUntil: 'domcontentloaded',
@@ -198,6 +201,7 @@ export class ChromiumWindows implements WindowPort {
       ...(o.headless ? ['--headless', '--disable-gpu'] : [`--app=${BLANK_PAGE}`]),
       ...(o.devTools ? ['--auto-open-devtools-for-tabs'] : []),
     ];
+    turnOffTranslation(o.userDataDir, this.log);
     const context = await chromium.launchPersistentContext(o.userDataDir, {
       executablePath: o.executablePath,
       headless: !!o.headless,

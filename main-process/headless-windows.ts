@@ -1,3 +1,4 @@
+import { MainNotice } from '../common/ipc-messages';
 import type { StartupPage } from './startup-pages';
 import type { MainWindowEvents, Size, WindowPort } from './window-port';
 
@@ -8,7 +9,14 @@ import type { MainWindowEvents, Size, WindowPort } from './window-port';
 export class HeadlessWindows implements WindowPort {
   private mainEvents: MainWindowEvents | undefined;
 
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  /**
+   * @param notice Sends a notice to the console page; without it a preview is only printed as
+   *   not possible.
+   */
+  constructor(
+    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly notice?: (channel: string, data: unknown) => void,
+  ) {}
 
   showStartupPage(page: StartupPage, url: string): Promise<void> {
     if (page !== 'splash') this.print(`Pinvora start-up (${page}): open ${url}`);
@@ -37,8 +45,10 @@ export class HeadlessWindows implements WindowPort {
     return Promise.resolve();
   }
 
-  showPreview(): Promise<void> {
-    this.print('Pinvora: the preview window needs a display');
+  /** The user is in a browser: the console page opens the preview page there itself. */
+  showPreview(url: string, contentData: unknown): Promise<void> {
+    if (this.notice) this.notice(MainNotice.BrowserPreview, { url, content_data: contentData });
+    else this.print('Pinvora: the preview window needs a display');
     return Promise.resolve();
   }
 

@@ -119,7 +119,7 @@ async function main(): Promise<void> {
         sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
         devTools: switches.serve,
       })
-    : new HeadlessWindows(print);
+    : new HeadlessWindows(print, (channel, data) => host.notice(channel, data));
 
   const quit = (code: number): void => {
     const timeout = new Promise((r) => setTimeout(r, 5000));

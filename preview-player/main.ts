@@ -1,19 +1,16 @@
 /**
- * The player page. In the preview window it takes its content from the main process and shows
- * the preview header; anywhere else it plays the content.json beside it.
+ * The player page. In the preview window, or in a tab that the console page opened, it takes
+ * its content from the console and shows the preview header; anywhere else it plays the
+ * content.json beside it.
  */
 import type { ContentRecord } from './content-record';
 import { Player } from './player';
+import { openerAccess, type PreviewAccess } from './preview-access';
 import { PreviewHeader } from './preview-header';
-
-/** What the preview window's start-up script gives the page, and nothing more. */
-interface PreviewAccess {
-  onContentData(listener: (message: { content_data?: unknown }) => void): void;
-  edit(content: unknown): void;
-}
 
 declare global {
   interface Window {
+    /** What the preview window's start-up script gives the page, and nothing more. */
     pinvoraPreview?: PreviewAccess;
   }
 }
@@ -57,6 +54,7 @@ export function start(win: Window): void {
   const debug = href.includes('#isDebug');
   if (preview) root.classList.add('preview-mode');
   let playing: Playing | undefined;
+  const access = preview ? (win.pinvoraPreview ?? openerAccess(win)) : undefined;
 
   const draw = (record: ContentRecord): void => {
     if (playing) {
@@ -64,7 +62,6 @@ export function start(win: Window): void {
       playing.player.setContent(record);
       return;
     }
-    const access = win.pinvoraPreview;
     const header = preview
       ? new PreviewHeader(root, record, {
           edit: (shown) => {
@@ -77,8 +74,7 @@ export function start(win: Window): void {
     playing = { header, player: new Player(root, record, preview ? 1 : 0) };
   };
 
-  const access = win.pinvoraPreview;
-  if (access && preview) {
+  if (access) {
     access.onContentData((message) => {
       if (isRecord(message?.content_data)) draw(message.content_data);
       else console.error('Preview message without a content record:', message);

@@ -23,6 +23,7 @@ import { HostStoppedNoticeComponent } from './components/common/host-stopped-not
 import { AppWrapperComponent } from './components/sidenav/app-wrapper.component';
 import { SideNavService } from './components/sidenav/side-nav.service';
 import { AppConfigService } from './providers/app-config.service';
+import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { isEditorUrl } from './editor-url';
 
@@ -48,6 +49,7 @@ export class AppComponent {
   private readonly deliveryService = inject(DeliveryService);
   private readonly electronService = inject(ElectronService);
   private readonly config = inject(AppConfigService);
+  private readonly browserPreview = inject(BrowserPreviewService);
 
   /** The screen the router outlet shows; empty until the first one. */
   activeComponent: unknown;
@@ -72,6 +74,8 @@ export class AppComponent {
     this.mainNotices(MainNotice.OpenContentEditor).subscribe(
       (request) => void this.showContentEditor(request as { content_id: number }),
     );
+    // Without a display the preview opens in this browser.
+    this.browserPreview.listen();
     this.bridge.on<unknown>(BridgeEvents.broadcastDone).subscribe(() => this.afterBroadcast());
   }
 
