@@ -30,15 +30,17 @@ export type ArgTable = {
 const none: ArgShapes = [];
 /** A 0/1 column or switch. */
 const flag = oneOf(0, 1);
-/** A small whole number of a status or kind column. */
-const code = int(-1_000_000, 1_000_000);
+/** A whole number of a status, kind or order column. */
+const code = int(Number.MIN_SAFE_INTEGER);
+/** A queue row's schedule or content: an id, 0 for none, -1 for a pause. */
+const queueTarget = int(-1);
 const numOrText = either(num, text());
 const sortOrder = opt(oneOf('ascending', 'descending'));
 
 const queueRow = record({
   device_id: id,
-  delivery_id: opt(count),
-  alert_content_id: opt(count),
+  delivery_id: queueTarget,
+  alert_content_id: queueTarget,
   delivery_status: code,
   sort_order: code,
   createdAt: text(),
