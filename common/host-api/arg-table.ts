@@ -228,7 +228,7 @@ export const HOST_API_ARGS: ArgTable = {
       oneOf('delivery', 'pause'),
     ],
     scheduleHasMessageboard: [lookupId],
-    setFavorite: [id, code],
+    setFavorite: [id, flag],
   },
   TimetableService: {
     getTimetables: none,
