@@ -40,3 +40,14 @@ export const REPLY_TEXT_KEY_COUNT = 10;
 export function replyTextKey(n: number): string {
   return `${SettingsKeys.MessageboardReplyText}${n}`;
 }
+
+const STORED_KEYS: ReadonlySet<string> = new Set<string>([
+  // The bare stem names no value: its templates live under the numbered keys.
+  ...Object.values(SettingsKeys).filter((key) => key !== SettingsKeys.MessageboardReplyText),
+  ...Array.from({ length: REPLY_TEXT_KEY_COUNT }, (_, i) => replyTextKey(i + 1)),
+]);
+
+/** Whether a settings row may be written under `key`: a key above, or a reply-template key. */
+export function isStoredSettingKey(key: unknown): key is string {
+  return typeof key === 'string' && STORED_KEYS.has(key);
+}

@@ -51,3 +51,24 @@ export class BridgeFileError extends BridgeError {
     this.name = 'BridgeFileError';
   }
 }
+
+/** The window called an exposed method with arguments that do not fit the method's shape. */
+export class BridgeBadArgumentsError extends BridgeError {
+  readonly code = 'BRIDGE_BAD_ARGUMENTS';
+  constructor(service: string, method: string, reason: string) {
+    super(`${service}.${method}: ${reason}`);
+    this.name = 'BridgeBadArgumentsError';
+  }
+}
+
+/**
+ * A call failed in a way that no service names (a fault, a database error): the window learns
+ * only that, and the host logs the real error with its stack.
+ */
+export class BridgeHostFailureError extends BridgeError {
+  readonly code = 'BRIDGE_HOST_FAILURE';
+  constructor(service: string, method: string) {
+    super(`${service}.${method} failed on the host`);
+    this.name = 'BridgeHostFailureError';
+  }
+}

@@ -1,5 +1,13 @@
+import { TypeORMError } from 'typeorm';
 import { HOST_API, type HostApi, type HostServiceName } from '../../common/host-api';
-import { BridgeMethodNotExposedError, BridgeRegistrationError } from './bridge-errors';
+import { argumentMismatch, type ArgShapes } from '../../common/host-api/arg-shape';
+import { HOST_API_ARGS } from '../../common/host-api/arg-table';
+import {
+  BridgeBadArgumentsError,
+  BridgeHostFailureError,
+  BridgeMethodNotExposedError,
+  BridgeRegistrationError,
+} from './bridge-errors';
 
 /** A host service class that names the methods the UI may call. */
 export interface ExposedServiceClass {
@@ -11,20 +19,46 @@ type Method = (...args: unknown[]) => unknown;
 interface Entry {
   readonly instance: object;
   readonly methods: ReadonlySet<string>;
+  /** Argument shapes by method; a method without one takes what it is given. */
+  readonly shapes?: Readonly<Record<string, ArgShapes>>;
+}
+
+export interface BridgeRegistryOptions {
+  /** Failures that no service names: logged here, with their stack, before the window is told. */
+  readonly onFault?: (err: unknown) => void;
+}
+
+/** Programming faults and the database's own errors, whose texts are the host's business. */
+const FAULTS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+
+/** Whether an error is one that a service raised to answer the call, as it may be shown. */
+function isNamedAnswer(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  if (FAULTS.some((fault) => err instanceof fault) || err instanceof TypeORMError) return false;
+  const code = (err as { code?: unknown }).code;
+  return err.name !== 'SqliteError' && !(typeof code === 'string' && code.startsWith('SQLITE'));
 }
 
 /**
  * The explicit list of what the UI may call: a service name, its instance and the methods that
  * its class marks as exposed. Nothing else on the instance or its prototype chain is reachable.
+ * Methods of the contract have their arguments checked against its table before they run.
  */
 export class BridgeRegistry {
   private readonly services = new Map<string, Entry>();
+
+  constructor(private readonly options: BridgeRegistryOptions = {}) {}
 
   /**
    * Registers `instance` under `name` with the methods of its class's `bridgeExposed` list,
    * or with `methods` when given.
    */
-  register(name: string, instance: object, methods?: readonly string[]): this {
+  register(
+    name: string,
+    instance: object,
+    methods?: readonly string[],
+    shapes?: Readonly<Record<string, ArgShapes>>,
+  ): this {
     if (this.services.has(name)) {
       throw new BridgeRegistrationError(`${name} is registered already`);
     }
@@ -36,23 +70,36 @@ export class BridgeRegistry {
         throw new BridgeRegistrationError(`${name}.${method} is not a method`);
       }
     }
-    this.services.set(name, { instance, methods: new Set(listed) });
+    this.services.set(name, { instance, methods: new Set(listed), shapes });
     return this;
   }
 
   /** Registers a service of the window's contract with exactly the methods the contract lists. */
   expose<K extends HostServiceName>(name: K, instance: HostApi[K]): this {
-    return this.register(name, instance, HOST_API[name]);
+    return this.register(name, instance, HOST_API[name], HOST_API_ARGS[name]);
   }
 
-  /** Runs an exposed method; anything not listed is refused before it is looked up. */
+  /**
+   * Runs an exposed method; anything not listed is refused before it is looked up, arguments
+   * that miss the method's shape before it runs. A failure that no service names reaches the
+   * caller as `BridgeHostFailureError`.
+   */
   async call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const entry = this.services.get(service);
     if (!entry || !entry.methods.has(method)) {
       throw new BridgeMethodNotExposedError(service, method);
     }
+    const shapes = entry.shapes?.[method];
+    const miss = shapes && argumentMismatch(shapes, args);
+    if (miss) throw new BridgeBadArgumentsError(service, method, miss);
     const fn = (entry.instance as Record<string, Method>)[method];
-    return await fn.apply(entry.instance, [...args]);
+    try {
+      return await fn.apply(entry.instance, [...args]);
+    } catch (err) {
+      if (isNamedAnswer(err)) throw err;
+      this.options.onFault?.(err);
+      throw new BridgeHostFailureError(service, method);
+    }
   }
 
   /** Service names with their exposed methods, for the UI's proxies. */

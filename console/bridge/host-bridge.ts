@@ -33,7 +33,7 @@ export interface HostBridge {
  * the main process where it listens.
  */
 export async function startHostBridge(options: HostBridgeOptions): Promise<HostBridge> {
-  const registry = new BridgeRegistry();
+  const registry = new BridgeRegistry({ onFault: options.onError });
   const channel = options.channel ?? new MainChannel();
   const server = new BridgeServer({
     registry,

@@ -86,3 +86,21 @@ export class SaveInProgressError extends DataServiceError {
     this.name = 'SaveInProgressError';
   }
 }
+
+/** A setting saved under a key that the settings table does not keep. */
+export class UnknownSettingKeyError extends DataServiceError {
+  readonly code = 'SETTING_UNKNOWN_KEY';
+  constructor(key: unknown) {
+    super(`Not a settings key: ${JSON.stringify(key)?.slice(0, 100) ?? String(key)}`);
+    this.name = 'UnknownSettingKeyError';
+  }
+}
+
+/** A setting's value that has no text form: an object, a list, a number that is not finite. */
+export class InvalidSettingValueError extends DataServiceError {
+  readonly code = 'SETTING_INVALID_VALUE';
+  constructor(key: string) {
+    super(`${key} takes a text, a finite number or true/false`);
+    this.name = 'InvalidSettingValueError';
+  }
+}

@@ -23,8 +23,10 @@ export function translateDbError(err: unknown): unknown {
   const code = (err as { code?: unknown } | null)?.code;
   if (typeof code !== 'string' || !code.startsWith('SQLITE_CONSTRAINT')) return err;
   const constraint = code.slice('SQLITE_CONSTRAINT_'.length) || 'CONSTRAINT';
-  const message = err instanceof Error ? err.message : String(err);
-  return new RecordConstraintError(constraint, message, { cause: err });
+  // SQLite's text names tables and columns: it stays in the cause, for the host's log.
+  return new RecordConstraintError(constraint, `The database refused the write (${constraint})`, {
+    cause: err,
+  });
 }
 
 /** Runs database work, naming a constraint failure instead of passing SQLite's error on. */

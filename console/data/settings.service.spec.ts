@@ -74,9 +74,42 @@ describe('SettingsService', () => {
   });
 
   it('keeps one row when two saves of a new key overlap, with the later value', async () => {
-    await Promise.all([settings.save('NEW_KEY', 'a'), settings.save('NEW_KEY', 'b')]);
-    expect(await rows('NEW_KEY')).toMatchObject([{ value: 'b' }]);
-    expect(settings.getSettingValue('NEW_KEY', '')).toBe('b');
+    await Promise.all([settings.save('BACKUP_PATH', 'a'), settings.save('BACKUP_PATH', 'b')]);
+    expect(await rows('BACKUP_PATH')).toMatchObject([{ value: 'b' }]);
+    expect(settings.getSettingValue('BACKUP_PATH', '')).toBe('b');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['NEW_KEY', 'a', 'SETTING_UNKNOWN_KEY'],
+    ['side_nav_is_open', '1', 'SETTING_UNKNOWN_KEY'],
+    // The stem of the reply templates holds nothing itself.
+    ['MESSAGEBOARD_REPLY_TEXT', 'a', 'SETTING_UNKNOWN_KEY'],
+    ['MESSAGEBOARD_REPLY_TEXT11', 'a', 'SETTING_UNKNOWN_KEY'],
+    ['SIDE_NAV_IS_OPEN', { open: true }, 'SETTING_INVALID_VALUE'],
+    ['SIDE_NAV_IS_OPEN', ['1'], 'SETTING_INVALID_VALUE'],
+    ['SLIDESHOW_DEFAULT_DURATION', Number.NaN, 'SETTING_INVALID_VALUE'],
+    ['SLIDESHOW_DEFAULT_DURATION', Infinity, 'SETTING_INVALID_VALUE'],
+  ])(
+    'refuses to save %s = %j (%s), and leaves table, map and listeners alone',
+    async (key, value, code) => {
+      const heard: string[] = [];
+      settings.onChange((k) => heard.push(k));
+      await expect(settings.save(key, value as string)).rejects.toMatchObject({ code });
+      expect(await rows(key)).toEqual([]);
+      expect(settings.values.has(key)).toBe(false);
+      expect(heard).toEqual([]);
+    },
+  );
+
+  it.each<[string, string | number | boolean | null, string | null]>([
+    ['MESSAGEBOARD_REPLY_TEXT1', '了解しました', '了解しました'],
+    ['MESSAGEBOARD_REPLY_TEXT10', '', ''],
+    ['CheckUpdateSupportSite', true, '1'],
+    ['SCREEN_RECORDS_TAGS', 25, '25'],
+    ['CHANGE_DATA_PATH', null, null],
+  ])('saves %s = %j as %j', async (key, value, text) => {
+    await settings.save(key, value);
+    expect(await rows(key)).toMatchObject([{ value: text }]);
   });
 
   it('loads the seed row and leaves keys without a row out of the map', async () => {

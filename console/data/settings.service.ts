@@ -1,4 +1,6 @@
 import { formatDateTime } from '../../common/utils/date-format';
+import { isStoredSettingKey } from '../../common/models/settings-keys';
+import { InvalidSettingValueError, UnknownSettingKeyError } from './data-service-errors';
 import { SettingsEntity } from './entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
 import type { SettingsApi } from '../../common/host-api/data';
@@ -6,6 +8,13 @@ import { toStoredSetting } from '../../common/host-api/data';
 export { toStoredSetting } from '../../common/host-api/data';
 import type { SettingInput } from '../../common/host-api/data';
 export type { SettingInput } from '../../common/host-api/data';
+
+/** A value with a text form: "[object Object]" and "NaN" are none. */
+function isSettingInput(value: unknown): value is SettingInput {
+  if (value === null || value === undefined) return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' || typeof value === 'boolean';
+}
 
 type SettingListener = (key: string, value: string | null) => void;
 
@@ -55,9 +64,13 @@ export class SettingsService implements SettingsApi {
 
   /**
    * Writes one key (insert or update on the key) and puts its text form into the map at once,
-   * so that a read right after answers as a read after a restart would.
+   * so that a read right after answers as a read after a restart would. Only the table's keys
+   * are written, and only values with a text form.
    */
   save(key: string, value: SettingInput): Promise<SettingsEntity> {
+    // Refused before the map or a listener sees it, so nothing holds a value that is not stored.
+    if (!isStoredSettingKey(key)) return Promise.reject(new UnknownSettingKeyError(key));
+    if (!isSettingInput(value)) return Promise.reject(new InvalidSettingValueError(key));
     const stored = toStoredSetting(value);
     this.values.set(key, stored);
     for (const listener of this.changeListeners) listener(key, stored);

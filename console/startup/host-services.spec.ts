@@ -72,10 +72,10 @@ describe('registerHostServices', () => {
       );
     await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', false]);
     // A save the host makes itself, not through the window.
-    await startup.link.settings.save('X', 1);
+    await startup.link.settings.save('SLIDESHOW_DEFAULT_DURATION', 1);
     expect(changes()).toEqual([
       [HostEvents.settingsChanged, { key: 'SIDE_NAV_IS_OPEN', value: '0' }],
-      [HostEvents.settingsChanged, { key: 'X', value: '1' }],
+      [HostEvents.settingsChanged, { key: 'SLIDESHOW_DEFAULT_DURATION', value: '1' }],
     ]);
     await cleanUps.pop()?.();
     await registry.call('SettingsService', 'save', ['SIDE_NAV_IS_OPEN', true]);
