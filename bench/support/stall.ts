@@ -1,8 +1,13 @@
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+
 /**
- * The longest the event loop was held while `work` ran, in milliseconds: the longest gap
- * between turns of a timer that asks to run every millisecond.
+ * The longest the event loop was held while `work` ran, in milliseconds: the larger of the
+ * loop-delay histogram's maximum and the longest gap between turns of a timer that asks to run
+ * every millisecond.
  */
 export async function longestStall(work: () => Promise<unknown>): Promise<number> {
+  const histogram = monitorEventLoopDelay({ resolution: 1 });
+  histogram.enable();
   let last = performance.now();
   let longest = 0;
   const tick = setInterval(() => {
@@ -12,12 +17,13 @@ export async function longestStall(work: () => Promise<unknown>): Promise<number
   }, 1);
   try {
     await work();
-    // The gap that ends with the work counts too.
-    await new Promise((resolve) => setTimeout(resolve, 2));
+    // The delay that ends with the work is sampled by the next timers.
+    await new Promise((resolve) => setTimeout(resolve, 3));
   } finally {
     clearInterval(tick);
+    histogram.disable();
   }
-  return longest;
+  return Math.max(longest, histogram.max / 1e6);
 }
 
 /** "min / median / max" of the figures, rounded to a tenth. */
