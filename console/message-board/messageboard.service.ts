@@ -12,10 +12,11 @@ import { LogType, type LoggerService } from '../base/logger.service';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
 import {
-  AnswerTooLargeError,
   MAX_ANSWER_BYTES,
+  MAX_ANSWER_DEPTH,
   parseAnswer,
-  readBoundedText,
+  readAnswerBody,
+  type AnswerBody,
 } from './answer-reader';
 import { detectImageMime } from './image-mime';
 import { messagesToCsv } from './message-csv';
@@ -282,27 +283,24 @@ export class MessageboardService implements MessageboardClientApi {
     method: string,
     apiPath: string,
     query: Query,
-    body: FormData | undefined,
+    form: FormData | undefined,
     withKey: boolean,
   ): Promise<unknown> {
     const address = this.url(device?.ipAddress, apiPath, query);
     const ended = new AbortController();
     let status: number;
-    let text: string | undefined;
+    let body: AnswerBody;
     try {
       const res = await fetch(address, {
         method,
         headers: withKey ? { 'x-api-key': this.deps.apiKey } : {},
-        body,
+        body: form,
         redirect: 'manual',
         signal: AbortSignal.any([ended.signal, AbortSignal.timeout(this.deps.timeoutMs)]),
       });
       status = res.status;
-      text = await readBoundedText(res, this.deps.maxAnswerBytes, () => ended.abort()).catch(
-        (err: unknown) => {
-          if (err instanceof AnswerTooLargeError) return undefined;
-          throw err;
-        },
+      body = await readAnswerBody(res, this.deps.maxAnswerBytes, MAX_ANSWER_DEPTH, () =>
+        ended.abort(),
       );
     } catch (err) {
       const failure = requestError(method, address, err);
@@ -312,7 +310,7 @@ export class MessageboardService implements MessageboardClientApi {
     if (status < 200 || status > 299) {
       this.log(LogType.INFO, `${method} ${address} answered HTTP ${status}, taken as answered`);
     }
-    if (text === undefined) {
+    if (body.kind === 'too-large') {
       // A write counts by its answer alone, whose body nobody reads; a read needs the body.
       const tooLarge = new MessageboardAnswerTooLargeError(
         method,
@@ -326,7 +324,7 @@ export class MessageboardService implements MessageboardClientApi {
       this.log(LogType.ERROR, `${tooLarge.code} ${tooLarge.message}`);
       throw tooLarge;
     }
-    const answer = parseAnswer(text);
+    const answer = body.kind === 'text' ? parseAnswer(body.text) : undefined;
     if (withKey) return answer ?? null;
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
       const failure = new MessageboardAnswerError(method, address, status);
