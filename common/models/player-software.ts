@@ -27,3 +27,8 @@ export class EXE {
     this.exeVersion = record.version;
   }
 }
+
+/** The package identifier of the Android player. */
+export const PLAYER_PACKAGE = 'com.quellis.vandix.signage';
+/** The product name in the version resource of the Windows player's installer. */
+export const PLAYER_PRODUCT_NAME = 'Pinvoraサイネージ';

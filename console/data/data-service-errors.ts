@@ -104,3 +104,25 @@ export class InvalidSettingValueError extends DataServiceError {
     this.name = 'InvalidSettingValueError';
   }
 }
+
+/** A player software file that does not read as its kind, or holds more than a check reads. */
+export class MalformedPackageError extends DataServiceError {
+  readonly code = 'PACKAGE_MALFORMED';
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'MalformedPackageError';
+  }
+}
+
+/** A file offered as player software that is not the player of its kind: nothing is published. */
+export class InvalidPackageError extends DataServiceError {
+  readonly code = 'PACKAGE_INVALID';
+  constructor(
+    /** What the check found, for the log. */
+    readonly reason: string,
+    options?: { cause?: unknown },
+  ) {
+    super('有効なアプリをアップロードしてください。', options);
+    this.name = 'InvalidPackageError';
+  }
+}

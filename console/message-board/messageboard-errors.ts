@@ -70,3 +70,16 @@ export class MessageboardExportError extends MessageboardError {
     this.name = 'MessageboardExportError';
   }
 }
+
+/** A read whose answer went past the byte bound: reading stopped there and the request ended. */
+export class MessageboardAnswerTooLargeError extends MessageboardError {
+  readonly code = 'MSGBOARD_ANSWER_TOO_LARGE';
+  constructor(
+    readonly method: string,
+    readonly address: string,
+    readonly limit: number,
+  ) {
+    super(`${method} ${address} answered more than ${limit} bytes`);
+    this.name = 'MessageboardAnswerTooLargeError';
+  }
+}

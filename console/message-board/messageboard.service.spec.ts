@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as zlib from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MessageContent } from '../../common/models/messageboard';
 import { startMsgboardServers, type FakeMsgboardServer } from '../../test/fakes/fake-msgboard';
@@ -174,7 +175,7 @@ describe('MessageboardService requests', () => {
     expect(toSend.replyTexts).toEqual(listed.replyTexts);
   });
 
-  it('counts an answer with any status as taken, and logs the status', async () => {
+  it('counts an answer with any status as taken, and logs the status as information', async () => {
     servers[0].mode = { kind: 'status', status: 500, body: '{"error":"boom"}' };
     servers[1].mode = { kind: 'status', status: 401, body: 'denied' };
     const mb = client();
@@ -182,9 +183,14 @@ describe('MessageboardService requests', () => {
       error: 'boom',
     });
     await expect(mb.deleteAllMessages(device(1))).resolves.toBeNull();
+    servers[2].mode = { kind: 'status', status: 500, body: '{"error":"disk"}' };
+    const post = Object.assign(new MessageContent(), { message: 'hi' });
+    await expect(mb.sendMessage(device(2), post)).resolves.toEqual({ error: 'disk' });
+    const at = (n: number) => `http://${servers[n].address}:${servers[n].port}`;
     expect(logged).toEqual([
-      `${LogType.ERROR} message board: PATCH http://${servers[0].address}:${servers[0].port}/omitMessage?id=1 answered HTTP 500`,
-      `${LogType.ERROR} message board: DELETE http://${servers[1].address}:${servers[1].port}/deleteAllMessages answered HTTP 401`,
+      `${LogType.INFO} message board: PATCH ${at(0)}/omitMessage?id=1 answered HTTP 500, taken as answered`,
+      `${LogType.INFO} message board: DELETE ${at(1)}/deleteAllMessages answered HTTP 401, taken as answered`,
+      `${LogType.INFO} message board: POST ${at(2)}/upload answered HTTP 500, taken as answered`,
     ]);
   });
 
@@ -255,5 +261,100 @@ describe('MessageboardService requests', () => {
     expect(servers[0].log.map((r) => r.rawPath)).toEqual([
       '/getMessages?page=1&limit=4&pinned=false',
     ]);
+  });
+});
+
+describe('MessageboardService answers it does not trust', () => {
+  const MiB = 1024 * 1024;
+  const spaces = (n: number) => Buffer.alloc(n, 0x20);
+
+  it.each([
+    [
+      'endless',
+      (s: FakeMsgboardServer) =>
+        void (s.mode = { kind: 'endless', head: '{"messages":[', chunk: '{"id":1},'.repeat(7000) }),
+    ],
+    [
+      'a gzip bomb',
+      (s: FakeMsgboardServer) =>
+        void (s.mode = {
+          kind: 'bytes',
+          body: zlib.gzipSync(Buffer.concat([Buffer.from('{"messages":['), spaces(64 * MiB)])),
+          headers: { 'content-encoding': 'gzip' },
+        }),
+    ],
+    [
+      'declared larger than the bound',
+      (s: FakeMsgboardServer) =>
+        void (s.mode = { kind: 'bytes', body: Buffer.from(`{"m":"${'x'.repeat(9 * MiB)}"}`) }),
+    ],
+  ])('stops reading an answer that is %s at 8 MiB and fails the read', async (_, spoil) => {
+    spoil(servers[0]);
+    const err = await client()
+      .getMessages(device(0), 1, 4, false)
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'MSGBOARD_ANSWER_TOO_LARGE', limit: 8 * MiB });
+    expect(logged).toEqual([
+      expect.stringMatching(/^error message board: .*MSGBOARD_ANSWER_TOO_LARGE/),
+    ]);
+    const streamed = servers[0].streamed;
+    if (streamed) {
+      // The request was ended, not read to its end: the server saw the connection close.
+      await streamed.closed;
+      expect(streamed.bytes).toBeLessThan(32 * MiB);
+    }
+  });
+
+  it('reads an answer just under the bound, and takes a write whose answer is past it', async () => {
+    const body = Buffer.concat([
+      Buffer.from('{"messages":[]'),
+      spaces(8 * MiB - 15),
+      Buffer.from('}'),
+    ]);
+    expect(body.length).toBe(8 * MiB);
+    servers[0].mode = { kind: 'bytes', body };
+    await expect(client().getAllMessages(device(0))).resolves.toEqual({ messages: [] });
+    servers[0].mode = { kind: 'endless', head: '{"ok":', chunk: ' '.repeat(65536) };
+    await expect(client().deleteAllMessages(device(0))).resolves.toBeNull();
+    await servers[0].streamed?.closed;
+    expect(logged).toEqual([
+      expect.stringMatching(
+        /^info message board: DELETE .* more than 8388608 bytes; the rest was not read$/,
+      ),
+    ]);
+  });
+
+  it('fails a read nested far deeper than posts nest, with its named error', async () => {
+    const depth = 3_000_000;
+    const body = `{"messages":${'['.repeat(depth)}${']'.repeat(depth)},"totalCount":1}`;
+    servers[0].mode = { kind: 'bytes', body: Buffer.from(body) };
+    const err = await client()
+      .getMessages(device(0), 1, 4, false)
+      .catch((e: unknown) => e);
+    expect(err).toMatchObject({ code: 'MSGBOARD_BAD_ANSWER' });
+    // What is answered must cross to the window as JSON.
+    servers[0].mode = {
+      kind: 'bytes',
+      body: Buffer.from(body.replace('{"messages":', '{"m":1,"x":')),
+    };
+    await expect(client().omitMessage(device(0), { id: 1, replyNumber: 0 })).resolves.toBeNull();
+  });
+
+  it('cuts a page answer with more posts than asked for to the page', async () => {
+    const posts = Array.from({ length: 20_000 }, (_, i) => ({ id: i + 1, status: 1 }));
+    const answer = { messages: posts, totalCount: 20_000, currentPage: 2 };
+    servers[0].mode = { kind: 'bytes', body: Buffer.from(JSON.stringify(answer)) };
+    await expect(client().getMessages(device(0), 2, 3, false)).resolves.toEqual({
+      messages: posts.slice(0, 3),
+      totalCount: 20_000,
+      currentPage: 2,
+    });
+    await expect(client().getAllMessages(device(0))).resolves.toEqual(answer);
+    // Entries that are no post records take no place on the page.
+    const odd = { messages: [null, 7, ...posts.slice(0, 5)] };
+    servers[0].mode = { kind: 'bytes', body: Buffer.from(JSON.stringify(odd)) };
+    await expect(client().getMessages(device(0), 1, 1, true)).resolves.toEqual({
+      messages: posts.slice(0, 1),
+    });
   });
 });

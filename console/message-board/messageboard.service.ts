@@ -11,11 +11,19 @@ import { isDottedQuad } from '../../common/utils/dotted-quad';
 import { LogType, type LoggerService } from '../base/logger.service';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
+import {
+  MAX_ANSWER_BYTES,
+  MAX_ANSWER_DEPTH,
+  parseAnswer,
+  readAnswerBody,
+  type AnswerBody,
+} from './answer-reader';
 import { detectImageMime } from './image-mime';
 import { messagesToCsv } from './message-csv';
 import {
   MessageboardAddressError,
   MessageboardAnswerError,
+  MessageboardAnswerTooLargeError,
   MessageboardAttachmentError,
   MessageboardExportError,
   MessageboardNoApiKeyError,
@@ -35,6 +43,8 @@ export interface MessageboardServiceDeps {
   readonly assetsRoot: string;
   readonly logger: Pick<LoggerService, 'writeLog'>;
   readonly timeoutMs: number;
+  /** The most bytes of one answer, after decompression. */
+  readonly maxAnswerBytes: number;
   /**
    * The desktop shell's save dialog (no file-type filter): the chosen path, or undefined when
    * the user cancelled it.
@@ -69,6 +79,7 @@ export class MessageboardService implements MessageboardClientApi {
       apiKey: AppConfig.msgBoardApiKey,
       assetsRoot: Paths.ASSETS_PATH_ROOT,
       timeoutMs: REQUEST_TIMEOUT_MS,
+      maxAnswerBytes: MAX_ANSWER_BYTES,
       chooseSavePath: () => Promise.reject(new MessageboardExportError('no save dialog')),
       ...deps,
     };
@@ -107,7 +118,9 @@ export class MessageboardService implements MessageboardClientApi {
       ['limit', limit],
       ['pinned', pinned ? 'true' : 'false'],
     ];
-    return this.read(device, MessageboardApi.GET_SOME, query);
+    return this.read(device, MessageboardApi.GET_SOME, query).then((answer) =>
+      cutToPage(answer as Record<string, unknown>, limit),
+    );
   }
 
   getAllMessages(device: MessageboardDevice): Promise<unknown> {
@@ -270,47 +283,75 @@ export class MessageboardService implements MessageboardClientApi {
     method: string,
     apiPath: string,
     query: Query,
-    body: FormData | undefined,
+    form: FormData | undefined,
     withKey: boolean,
   ): Promise<unknown> {
     const address = this.url(device?.ipAddress, apiPath, query);
+    const ended = new AbortController();
     let status: number;
-    let text: string;
+    let body: AnswerBody;
     try {
       const res = await fetch(address, {
         method,
         headers: withKey ? { 'x-api-key': this.deps.apiKey } : {},
-        body,
+        body: form,
         redirect: 'manual',
-        signal: AbortSignal.timeout(this.deps.timeoutMs),
+        signal: AbortSignal.any([ended.signal, AbortSignal.timeout(this.deps.timeoutMs)]),
       });
       status = res.status;
-      text = await res.text();
+      body = await readAnswerBody(res, this.deps.maxAnswerBytes, MAX_ANSWER_DEPTH, () =>
+        ended.abort(),
+      );
     } catch (err) {
       const failure = requestError(method, address, err);
-      this.log(`${method} ${address} ${failure.causeCode} ${failure.message}`);
+      this.log(LogType.ERROR, `${method} ${address} ${failure.causeCode} ${failure.message}`);
       throw failure;
     }
-    if (status < 200 || status > 299) this.log(`${method} ${address} answered HTTP ${status}`);
-    let answer: unknown;
-    try {
-      answer = text === '' ? null : JSON.parse(text);
-    } catch (err) {
-      if (!(err instanceof SyntaxError)) throw err;
-      answer = undefined;
+    if (status < 200 || status > 299) {
+      this.log(LogType.INFO, `${method} ${address} answered HTTP ${status}, taken as answered`);
     }
+    if (body.kind === 'too-large') {
+      // A write counts by its answer alone, whose body nobody reads; a read needs the body.
+      const tooLarge = new MessageboardAnswerTooLargeError(
+        method,
+        address,
+        this.deps.maxAnswerBytes,
+      );
+      if (withKey) {
+        this.log(LogType.INFO, `${tooLarge.message}; the rest was not read`);
+        return null;
+      }
+      this.log(LogType.ERROR, `${tooLarge.code} ${tooLarge.message}`);
+      throw tooLarge;
+    }
+    const answer = body.kind === 'text' ? parseAnswer(body.text) : undefined;
     if (withKey) return answer ?? null;
     if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
       const failure = new MessageboardAnswerError(method, address, status);
-      this.log(`${method} ${address} ${failure.code} ${failure.message}`);
+      this.log(LogType.ERROR, `${failure.code} ${failure.message}`);
       throw failure;
     }
     return answer;
   }
 
-  private log(text: string): void {
-    this.deps.logger.writeLog(LogType.ERROR, `message board: ${text}`);
+  private log(type: LogType, text: string): void {
+    this.deps.logger.writeLog(type, `message board: ${text}`);
   }
+}
+
+/**
+ * A page answer with at most `limit` posts, the first records it lists: a server that sends
+ * more does not get them carried to the window and drawn.
+ */
+function cutToPage(answer: Record<string, unknown>, limit: number): Record<string, unknown> {
+  const listed = answer.messages;
+  if (!Array.isArray(listed) || !(limit >= 0) || listed.length <= limit) return answer;
+  const posts: unknown[] = [];
+  for (const entry of listed as unknown[]) {
+    if (posts.length >= limit) break;
+    if (typeof entry === 'object' && entry !== null) posts.push(entry);
+  }
+  return { ...answer, messages: posts };
 }
 
 /** The failure of a request that got no answer, named by its cause. */

@@ -4,12 +4,24 @@
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-/** How the server answers: as a player would, with one fixed status, late, by hanging up. */
+/**
+ * How the server answers: as a player would, with one fixed status, late, by hanging up, with
+ * fixed bytes and headers (a gzip body, say), or with one text repeated until the client hangs up.
+ */
 export type MsgboardMode =
   | { kind: 'normal' }
   | { kind: 'status'; status: number; body?: string }
   | { kind: 'delay'; ms: number }
-  | { kind: 'drop' };
+  | { kind: 'drop' }
+  | { kind: 'bytes'; body: Buffer; headers?: Record<string, string> }
+  | { kind: 'endless'; head: string; chunk: string };
+
+/** What an endless answer managed to send before the client hung up. */
+export interface Streamed {
+  bytes: number;
+  /** Settles when the connection has closed. */
+  closed: Promise<void>;
+}
 
 export interface LoggedPart {
   name: string;
@@ -66,6 +78,8 @@ export class FakeMsgboardServer {
   readonly log: LoggedRequest[] = [];
   posts: StoredPost[] = [];
   mode: MsgboardMode = { kind: 'normal' };
+  /** The last endless answer. */
+  streamed: Streamed | undefined;
   private nextId = 1;
   private readonly files = new Map<string, { type: string; data: Buffer }>();
   private server: http.Server | undefined;
@@ -119,6 +133,7 @@ export class FakeMsgboardServer {
     this.log.length = 0;
     this.files.clear();
     this.mode = { kind: 'normal' };
+    this.streamed = undefined;
   }
 
   findByUid(uid: number): StoredPost | undefined {
@@ -172,7 +187,37 @@ export class FakeMsgboardServer {
       res.end(mode.body ?? JSON.stringify({ error: `status ${mode.status}` }));
       return;
     }
+    if (mode.kind === 'bytes') {
+      res.writeHead(200, { 'content-type': 'application/json', ...mode.headers }).end(mode.body);
+      return;
+    }
+    if (mode.kind === 'endless') return this.endless(res, mode.head, mode.chunk);
     this.answer(req, res, parts);
+  }
+
+  /** Writes the head, then the chunk as fast as the client takes it, until it hangs up. */
+  private endless(res: http.ServerResponse, head: string, chunk: string): void {
+    const bytes = Buffer.from(chunk);
+    let open = true;
+    const streamed: Streamed = {
+      bytes: 0,
+      closed: new Promise((resolve) =>
+        res.once('close', () => {
+          open = false;
+          resolve();
+        }),
+      ),
+    };
+    this.streamed = streamed;
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write(head);
+    const pump = () => {
+      while (open) {
+        streamed.bytes += bytes.length;
+        if (!res.write(bytes)) return void res.once('drain', pump);
+      }
+    };
+    pump();
   }
 
   private answer(req: http.IncomingMessage, res: http.ServerResponse, parts: LoggedPart[]): void {

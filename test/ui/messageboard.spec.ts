@@ -39,6 +39,33 @@ describe('message board list', () => {
     await page.context().close();
   });
 
+  it('draws at most a page of a flood of posts, and fails an answer too large or too deep', async () => {
+    const flood = Array.from({ length: 20_000 }, (_, i) => ({ ...post(i + 1), id: i + 1 }));
+    servers()[0].mode = {
+      kind: 'bytes',
+      body: Buffer.from(JSON.stringify({ messages: flood, totalCount: 20_000, currentPage: 1 })),
+    };
+    const page = await openBoard();
+    await showPlayer(page, 'Lobby');
+    await expect.poll(() => servers()[0].log.length).toBe(2);
+    // The pinned request got one post of the flood: it stands on top of a page of 3.
+    await expect.poll(() => cards(page).count()).toBe(4);
+    const depth = 3_000_000;
+    const spoils = [
+      { kind: 'endless', head: '{"messages":[', chunk: JSON.stringify(post(1)).repeat(2000) },
+      { kind: 'bytes', body: Buffer.from(`{"messages":${'['.repeat(depth)}${']'.repeat(depth)}}`) },
+    ] as const;
+    for (const mode of spoils) {
+      servers()[0].mode = mode;
+      await page.getByRole('button', { name: '画面更新' }).click();
+      await expect.poll(() => alertText(page)).toBe('メッセージの取得に失敗しました');
+      await closeAlert(page);
+      await page.locator('app-alert-dialog').waitFor({ state: 'detached' });
+      expect(await cards(page).count()).toBe(4);
+    }
+    await page.context().close();
+  });
+
   /** Opens the save dialog of the export and goes into a fresh folder of the host's home. */
   async function exportInto(name: string) {
     const folder = path.join(host().homeDir, name);

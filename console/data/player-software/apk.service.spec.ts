@@ -5,6 +5,13 @@ import type { DataSource } from 'typeorm';
 import { Paths } from '../../config/paths';
 import { ApkService } from './apk.service';
 import { openDatabase, Seed } from '../../../test/support/data-service-fixtures';
+import {
+  binaryManifest,
+  writeApk,
+  writeDeflatedApk,
+  writeExe,
+} from '../../../test/support/player-software-fixtures';
+import { PLAYER_PACKAGE } from '../../../common/models/player-software';
 import type { DatabaseService } from '../database/database.service';
 
 let database: DatabaseService;
@@ -23,9 +30,10 @@ afterEach(async () => {
   await ds.destroy();
 });
 
-function chosen(name: string, bytes: string): string {
+/** A package of the player whose manifest names `versionName`. */
+function chosenApk(name: string, versionName: string): string {
   const file = path.join(sourceDir, name);
-  fs.writeFileSync(file, bytes);
+  writeApk(file, PLAYER_PACKAGE, versionName);
   return file;
 }
 
@@ -35,9 +43,11 @@ describe('ApkService', () => {
   it('makes the latest upload the one on offer, even an older version after a newer', async () => {
     const service = new ApkService(database, Paths, undefined, now);
     expect(await service.getLatestApk()).toBeUndefined();
-    await service.uploadApk(chosen('new.apk', 'v2.1'), '2.1.0');
-    await service.uploadApk(chosen('same.apk', 'v2.1 again'), '2.1.0');
-    await service.uploadApk(chosen('old.apk', 'v2.0'), '2.0.0');
+    await service.uploadApk(chosenApk('new.apk', '2.1.0'), '2.1.0');
+    await service.uploadApk(chosenApk('same.apk', '2.1.0'), '2.1.0');
+    const old = chosenApk('old.apk', '2.0.0');
+    const oldBytes = fs.readFileSync(old);
+    await service.uploadApk(old, '2.0.0');
 
     expect(await service.getLatestApk()).toMatchObject({
       id: 3,
@@ -45,7 +55,7 @@ describe('ApkService', () => {
       createdAt: '2024-05-01 09:05:07',
     });
     expect(await seed.count('apk', '"version" = ?', ['2.1.0'])).toBe(2);
-    expect(fs.readFileSync(Paths.APK_FILE_PATH, 'utf8')).toBe('v2.0');
+    expect(fs.readFileSync(Paths.APK_FILE_PATH)).toEqual(oldBytes);
   });
 
   it('names a chosen file that is missing and records nothing', async () => {
@@ -58,14 +68,53 @@ describe('ApkService', () => {
   });
 
   it('keeps the package on offer whole when the row cannot be saved', async () => {
-    await new ApkService(database).uploadApk(chosen('v1.apk', 'v1'), '1.0');
+    const v1 = chosenApk('v1.apk', '1.0');
+    const v1Bytes = fs.readFileSync(v1);
+    await new ApkService(database).uploadApk(v1, '1.0');
     const failing = new ApkService({
       getDataSource: () => database.getDataSource(),
       write: () => Promise.reject(new Error('disk full')),
     });
-    await expect(failing.uploadApk(chosen('v2.apk', 'v2'), '2.1.0')).rejects.toThrow('disk full');
-    expect(fs.readFileSync(Paths.APK_FILE_PATH, 'utf8')).toBe('v1');
+    await expect(failing.uploadApk(chosenApk('v2.apk', '2.1.0'), '2.1.0')).rejects.toThrow(
+      'disk full',
+    );
+    expect(fs.readFileSync(Paths.APK_FILE_PATH)).toEqual(v1Bytes);
     expect(fs.readdirSync(Paths.APK_DIR_PATH)).toEqual(['vandix-signage.apk']);
     expect(await seed.count('apk')).toBe(1);
+  });
+
+  it.each([
+    ['a text file', (f: string) => fs.writeFileSync(f, '2.2.0')],
+    [
+      'the package of another application',
+      (f: string) => writeApk(f, `${PLAYER_PACKAGE}x`, '2.2.0'),
+    ],
+    [
+      'a manifest of 64 MiB in a small package',
+      (f: string) =>
+        writeDeflatedApk(
+          f,
+          Buffer.concat([
+            binaryManifest({ versionName: '2.2.0', package: PLAYER_PACKAGE }),
+            Buffer.alloc(64 * 1024 * 1024),
+          ]),
+        ),
+    ],
+    ['a Windows installer', (f: string) => writeExe(f, { ProductName: 'Pinvoraサイネージ' })],
+  ])('refuses %s, and the package on offer stays', async (_label, make) => {
+    const service = new ApkService(database);
+    const v1 = chosenApk('v1.apk', '1.0');
+    const v1Bytes = fs.readFileSync(v1);
+    await service.uploadApk(v1, '1.0');
+    const bad = path.join(sourceDir, 'bad.apk');
+    make(bad);
+    await expect(service.uploadApk(bad, '2.2.0')).rejects.toMatchObject({
+      code: 'PACKAGE_INVALID',
+      message: '有効なアプリをアップロードしてください。',
+    });
+    expect(fs.readFileSync(Paths.APK_FILE_PATH)).toEqual(v1Bytes);
+    expect(fs.readdirSync(Paths.APK_DIR_PATH)).toEqual(['vandix-signage.apk']);
+    expect(await service.getLatestApk()).toMatchObject({ version: '1.0' });
+    expect(fs.existsSync(bad)).toBe(true);
   });
 });

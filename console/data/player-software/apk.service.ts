@@ -8,7 +8,7 @@ import { statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
 import type { ApkApi, ApkManifestInfo } from '../../../common/host-api/data';
 import { removeUploadedCopy } from '../../base/uploaded-copies';
-import { readApkManifest } from './package-readers';
+import { checkPlayerApk, readApkManifest } from './package-readers';
 import { StagedFile } from './staged-file';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
@@ -33,8 +33,9 @@ export class ApkService implements ApkApi {
   }
 
   /**
-   * Copies the package beside its fixed place, records the version, and only then puts the
-   * copy in place: a failed copy or save leaves the package on offer and its row as they were.
+   * Copies the package beside its fixed place, makes sure the copy is the Android player,
+   * records the version, and only then puts the copy in place: a refused file, a failed copy or
+   * save leaves the package on offer and its row as they were.
    * A copy the page uploaded is removed once it is stored.
    */
   async uploadApk(file: string, version: string): Promise<void> {
@@ -44,6 +45,8 @@ export class ApkService implements ApkApi {
     const staged = new StagedFile(this.paths.APK_FILE_PATH);
     try {
       await FileUtil.copyFile(file, staged.stagePath);
+      // The copy is what the players get, so the copy is what is checked.
+      await checkPlayerApk(staged.stagePath);
       await this.saveNewApk(version);
       await staged.commit();
     } catch (err) {

@@ -11,7 +11,7 @@ import { digestFile, statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
 import type { ExeApi } from '../../../common/host-api/data';
 import { removeUploadedCopy } from '../../base/uploaded-copies';
-import { readVersionStrings } from './package-readers';
+import { checkPlayerExe, readVersionStrings } from './package-readers';
 import { StagedFile } from './staged-file';
 
 export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
@@ -53,7 +53,8 @@ export class ExeService implements ExeApi {
   }
 
   /**
-   * Copies the installer beside its fixed place, writes its feed beside the feed in use,
+   * Copies the installer beside its fixed place, makes sure the copy is the Windows player's
+   * installer, writes its feed beside the feed in use,
    * records the version, and only then puts both in place: a failure before that leaves the
    * installer and feed on offer whole. A copy the page uploaded is removed once it is stored.
    */
@@ -70,6 +71,7 @@ export class ExeService implements ExeApi {
     const feed = new StagedFile(this.paths.YAML_FILE_PATH);
     try {
       await FileUtil.copyFile(exeFile.path, installer.stagePath);
+      await checkPlayerExe(installer.stagePath);
       await this.createYamlFile(chosen, version, installer.stagePath, feed.stagePath);
       await this.saveNewExe(version);
       await installer.commit();

@@ -1,6 +1,9 @@
-import * as fs from 'node:fs';
-import ApkReader from '@devicefarmer/adbkit-apkreader';
-import { resEdit } from './resedit-loader';
+import { PLAYER_PACKAGE, PLAYER_PRODUCT_NAME } from '../../../common/models/player-software';
+import { InvalidPackageError } from '../data-service-errors';
+import { manifestRootAttributes } from './binary-manifest';
+import { readVersionResource } from './pe-version';
+import { versionStrings } from './version-strings';
+import { readZipEntry } from './zip-entry';
 
 /** What the APK dialog takes from an Android package's manifest. */
 export interface ApkManifest {
@@ -8,12 +11,14 @@ export interface ApkManifest {
   versionName?: string;
 }
 
+/** A binary manifest is some kilobytes; the check reads no more than this of it. */
+export const MAX_MANIFEST_BYTES = 1024 * 1024;
+
 /** The root attributes of the package's binary manifest; rejects for a file that is no APK. */
 export async function readApkManifest(file: string): Promise<ApkManifest> {
-  const reader = await ApkReader.open(file);
-  const manifest = (await reader.readManifest()) as Record<string, unknown>;
-  const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-  return { package: text(manifest.package), versionName: text(manifest.versionName) };
+  const content = await readZipEntry(file, 'AndroidManifest.xml', MAX_MANIFEST_BYTES);
+  const manifest = manifestRootAttributes(content);
+  return { package: manifest.package, versionName: manifest.versionName };
 }
 
 /**
@@ -22,10 +27,33 @@ export async function readApkManifest(file: string): Promise<ApkManifest> {
  * executable or has no version resource.
  */
 export async function readVersionStrings(file: string): Promise<Record<string, string>> {
-  const { NtExecutable, NtExecutableResource, Resource } = resEdit();
-  const exe = NtExecutable.from(await fs.promises.readFile(file), { ignoreCert: true });
-  const [info] = Resource.VersionInfo.fromEntries(NtExecutableResource.from(exe).entries);
-  if (!info) throw new Error(`No version resource in ${file}`);
-  const [language] = info.getAllLanguagesForStringValues();
-  return language ? { ...info.getStringValues(language) } : {};
+  return versionStrings(await readVersionResource(file));
+}
+
+/** A file that cannot be opened or read stays that error; anything else the reader met is the file's. */
+function asInvalid(kind: string, err: unknown): Error {
+  if ((err as NodeJS.ErrnoException)?.syscall) return err as Error;
+  return new InvalidPackageError(`no ${kind}: ${(err as Error)?.message ?? String(err)}`, {
+    cause: err,
+  });
+}
+
+/** Rejects with `InvalidPackageError` unless the file is an Android package of the player. */
+export async function checkPlayerApk(file: string): Promise<void> {
+  const manifest = await readApkManifest(file).catch((err: unknown) => {
+    throw asInvalid('Android package', err);
+  });
+  if (manifest.package !== PLAYER_PACKAGE) {
+    throw new InvalidPackageError(`the package is ${JSON.stringify(manifest.package)}`);
+  }
+}
+
+/** Rejects with `InvalidPackageError` unless the file is an installer of the Windows player. */
+export async function checkPlayerExe(file: string): Promise<void> {
+  const strings = await readVersionStrings(file).catch((err: unknown) => {
+    throw asInvalid('Windows executable', err);
+  });
+  if (strings.ProductName !== PLAYER_PRODUCT_NAME) {
+    throw new InvalidPackageError(`the product is ${JSON.stringify(strings.ProductName)}`);
+  }
 }

@@ -218,9 +218,12 @@ export class MessageboardDisplayComponent implements OnDestroy {
         size,
         false,
       )) as Partial<DeviceMessageBoard>;
-      // A server's odd entries (no post records) are left out rather than drawn.
+      // A server's odd entries (no post records) are left out rather than drawn, and a page
+      // holds no more posts than it asked for.
       const isPost = (p: unknown): p is MessageContent => typeof p === 'object' && p !== null;
-      const posts = Array.isArray(reply?.messages) ? reply.messages.filter(isPost) : [];
+      const posts = Array.isArray(reply?.messages)
+        ? reply.messages.filter(isPost).slice(0, size)
+        : [];
       const top = pinned.messages.filter(isPost).slice(0, 1);
       this.currentPage.set(typeof reply?.currentPage === 'number' ? reply.currentPage : 1);
       this.totalItems.set(typeof reply?.totalCount === 'number' ? reply.totalCount : 0);

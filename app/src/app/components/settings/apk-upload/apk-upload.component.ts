@@ -4,9 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { TranslatePipe } from '@ngx-translate/core';
 import { ApkService } from '../settings-host';
 import { LatestPick, pickedFile, type PickedFile } from '../player-software-file';
-
-/** The package of the Android player; any other package is refused. */
-export const PLAYER_PACKAGE = 'com.quellis.vandix.signage';
+import { PLAYER_PACKAGE } from '../../../../../../common/models/player-software';
 
 export interface ApkUploadData {
   currentVersion?: string;

@@ -10,9 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { openSpinner } from '../../common/spinner/spinner.component';
 import { ExeService } from '../settings-host';
 import { LatestPick, pickedFile, type PickedFile } from '../player-software-file';
-
-/** The product name in the Windows player's version resource; any other product is refused. */
-export const PLAYER_PRODUCT_NAME = 'Pinvoraサイネージ';
+import { PLAYER_PRODUCT_NAME } from '../../../../../../common/models/player-software';
 
 export interface ExeUploadData {
   currentExeVersion?: string;
