@@ -45,57 +45,124 @@ export function appVersion(start: string = __dirname): string {
   }
 }
 
+/** What a start fills in once everything is made: a second start can knock before that. */
+interface Late {
+  app?: MainApp;
+}
+
+/**
+ * Takes the single-instance socket, or hands the arguments to the running console and ends. A
+ * scheduled backup runs beside a running console and takes none.
+ */
+async function claimInstance(
+  argv: readonly string[],
+  autoBackup: boolean,
+  profileDir: string,
+  late: Late,
+): Promise<SingleInstance | undefined> {
+  if (autoBackup) return undefined;
+  const instance = new SingleInstance(instanceSocketPath(profileDir));
+  const acquired = await instance.acquire(
+    [...argv],
+    () => late.app?.secondInstance() ?? 'Pinvora is running already and is still starting.',
+  );
+  if (!acquired.first) {
+    console.log(acquired.reply || 'Pinvora is running already.');
+    process.exit(0);
+  }
+  return instance;
+}
+
+/**
+ * Ends the start, before anything listens, on a data folder it cannot write or a configuration
+ * it cannot read; answers the configuration. The link and reset roads change which folder that
+ * is, and check nothing here; a scheduled backup opens no page and goes on without one.
+ */
+function checkBeforeStart(
+  road: ReturnType<typeof chooseRoad>,
+  paths: ReturnType<typeof buildMainPaths>,
+  instance: SingleInstance | undefined,
+): MainConfig {
+  const stop = (message: string): never => {
+    console.error(message);
+    instance?.release();
+    process.exit(1);
+  };
+  if (road === 'normal' || road === 'import') {
+    const unwritable = findUnwritable(paths);
+    if (unwritable) stop(unwritableMessage(unwritable));
+  }
+  try {
+    return readMainConfig(paths.vandixDir);
+  } catch (err) {
+    if (!(err instanceof MainConfigError)) throw err;
+    if (road !== 'backup') stop(err.message);
+    else console.error(err.message);
+    return { startupPort: 0 };
+  }
+}
+
+/** The browser's windows, or, without a display or a browser, the printed address. */
+function openWindows(options: {
+  headless: boolean;
+  config: MainConfig;
+  profileDir: string;
+  devTools: boolean;
+  host: ConsoleHost;
+  previewEdit: (content: unknown) => void;
+}): { windows: WindowPort; executablePath: string | undefined } {
+  const { headless, config, host } = options;
+  const executablePath = headless ? undefined : findChromium(config.chromiumPath);
+  if (!headless && !executablePath) console.log(new NoBrowserError().message);
+  const windows: WindowPort = executablePath
+    ? new ChromiumWindows({
+        executablePath,
+        userDataDir: options.profileDir,
+        openExternal: (url) => void openExternal(url),
+        previewEvents: { onEdit: (content) => options.previewEdit(content) },
+        sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
+        devTools: options.devTools,
+      })
+    : new HeadlessWindows(
+        (line) => console.log(line),
+        (channel, data) => host.notice(channel, data),
+      );
+  return { windows, executablePath };
+}
+
+/** Closes the windows (at most 5 s), the host, the instance socket and the pages, then exits. */
+function quitWith(parts: {
+  windows: WindowPort;
+  host: ConsoleHost;
+  instance: SingleInstance | undefined;
+  pages: StartupPages;
+}): (code: number) => void {
+  return (code) => {
+    const timeout = new Promise((r) => setTimeout(r, 5000));
+    void Promise.race([parts.windows.shutdown(), timeout])
+      .catch((err: unknown) => console.log('closing the windows:', err))
+      .finally(() => {
+        parts.host.stop();
+        parts.instance?.release();
+        void parts.pages.close();
+        process.exit(code);
+      });
+  };
+}
+
 async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const switches = readSwitches(argv);
-  const args = new ArgumentList(argv);
   const paths = buildMainPaths();
   // The browser keeps its own files beside the data root, never in it: it may become a link.
   const profileDir = path.join(path.dirname(paths.vandixDir), 'PinvoraCache');
   await waitForPreviousInstance();
 
-  // Filled once everything is made; a second start can knock before that.
-  const late: { app?: MainApp } = {};
-  let instance: SingleInstance | undefined;
-  if (!switches.autoBackup) {
-    instance = new SingleInstance(instanceSocketPath(profileDir));
-    const acquired = await instance.acquire(
-      argv,
-      () => late.app?.secondInstance() ?? 'Pinvora is running already and is still starting.',
-    );
-    if (!acquired.first) {
-      console.log(acquired.reply || 'Pinvora is running already.');
-      process.exit(0);
-    }
-  }
-
-  // A console on a folder it cannot write starts half way; say so before anything listens.
-  // The link and reset roads change which folder that is, and check nothing here.
+  const late: Late = {};
+  const instance = await claimInstance(argv, switches.autoBackup, profileDir, late);
   const road = chooseRoad(switches);
-  if (road === 'normal' || road === 'import') {
-    const unwritable = findUnwritable(paths);
-    if (unwritable) {
-      console.error(unwritableMessage(unwritable));
-      instance?.release();
-      process.exit(1);
-    }
-  }
+  const config = checkBeforeStart(road, paths, instance);
 
-  let config: MainConfig;
-  try {
-    config = readMainConfig(paths.vandixDir);
-  } catch (err) {
-    if (!(err instanceof MainConfigError)) throw err;
-    console.error(err.message);
-    // A scheduled backup opens no page and runs unattended: it goes on.
-    if (road !== 'backup') {
-      instance?.release();
-      process.exit(1);
-    }
-    config = { startupPort: 0 };
-  }
-
-  const lock = new RunningLock(paths);
   const pagesDir = switches.serve
     ? path.join(__dirname, '..', '..', 'main-process', 'pages')
     : path.join(__dirname, 'pages');
@@ -105,34 +172,14 @@ async function main(): Promise<void> {
     onDestroyWindow: () => late.app?.destroyMainWindow(),
     onExit: (code, signal) => late.app?.hostExited(code, signal),
   });
-
-  const headless = isHeadless(argv, process.env);
-  const executablePath = headless ? undefined : findChromium(config.chromiumPath);
-  if (!headless && !executablePath) console.log(new NoBrowserError().message);
-  const print = (line: string): void => console.log(line);
-  const windows: WindowPort = executablePath
-    ? new ChromiumWindows({
-        executablePath,
-        userDataDir: profileDir,
-        openExternal: (url) => void openExternal(url),
-        previewEvents: { onEdit: (content) => requests.previewEdit(content) },
-        sandbox: typeof process.getuid !== 'function' || process.getuid() !== 0,
-        devTools: switches.serve,
-      })
-    : new HeadlessWindows(print, (channel, data) => host.notice(channel, data));
-
-  const quit = (code: number): void => {
-    const timeout = new Promise((r) => setTimeout(r, 5000));
-    void Promise.race([windows.shutdown(), timeout])
-      .catch((err: unknown) => console.log('closing the windows:', err))
-      .finally(() => {
-        host.stop();
-        instance?.release();
-        void pages.close();
-        process.exit(code);
-      });
-  };
-
+  const { windows, executablePath } = openWindows({
+    headless: isHeadless(argv, process.env),
+    config,
+    profileDir,
+    devTools: switches.serve,
+    host,
+    previewEdit: (content) => requests.previewEdit(content),
+  });
   const requests = new ConsoleRequests({
     host,
     windows,
@@ -146,9 +193,9 @@ async function main(): Promise<void> {
 
   const app = new MainApp({
     switches,
-    args,
+    args: new ArgumentList(argv),
     headless: !executablePath,
-    lock,
+    lock: new RunningLock(paths),
     logCheck: new LogCheck(paths.dbPath, logRowsLimit()),
     scheduledBackup: (cb) => new Backup(SCHEDULED_BACKUP, { paths }).start(cb),
     restore: (cb) => new AppdataImport({ paths }).start(cb),
@@ -164,7 +211,7 @@ async function main(): Promise<void> {
     },
     devServerUrl: switches.serve ? DEV_SERVER_URL : undefined,
     relaunch: (next) => relaunch(next),
-    quit,
+    quit: quitWith({ windows, host, instance, pages }),
     log: console.log,
   });
 
