@@ -4,7 +4,7 @@ import {
   customFilterPredicate,
   normaliseFilter,
   shownDisplayname,
-} from './asset-select.compontent';
+} from './asset-select.component';
 
 const row = (filename: string, displayname: string | null) =>
   ({ id: 1, filename, displayname }) as AssetRecord;
