@@ -158,6 +158,25 @@ export default tseslint.config(
     rules: { 'layering/imports': 'error' },
   },
   {
+    // No silent catch in what ships: a dropped failure is logged, or its reason named.
+    files: ['{common,console,main-process,app,preview-player}/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `CallExpression[callee.property.name='catch'][arguments.0.params.length=0]:matches(${[
+            "[arguments.0.body.type='Identifier'][arguments.0.body.name='undefined']",
+            "[arguments.0.body.operator='void']",
+            "[arguments.0.body.type='BlockStatement'][arguments.0.body.body.length=0]",
+          ].join(', ')})`,
+          message:
+            'A dropped failure leaves no trace: log what failed, or name the reason in the disable comment.',
+        },
+      ],
+    },
+  },
+  {
     files: ['common/**/*.ts'],
     rules: {
       ...nodeImports('common/ is plain TypeScript: no Node, DOM or other layer imports.'),

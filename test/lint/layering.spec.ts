@@ -260,3 +260,26 @@ describe('the layering lint', () => {
     expect(await refusals(file, code)).toEqual([]);
   });
 });
+
+describe('the silent-catch lint', () => {
+  const syntax = 'no-restricted-syntax';
+  it.each([
+    ['a catch to undefined', 'console/data/x.ts', 'p.catch(() => undefined);', [syntax]],
+    ['a catch to void', 'main-process/x.ts', 'p.catch(() => void 0);', [syntax]],
+    ['an empty catch', 'app/src/app/x.ts', 'p.catch(() => {});', [syntax]],
+    ['a catch in common', 'common/x.ts', 'export const q = p.catch(() => undefined);', [syntax]],
+    ['a catch in the preview page', 'preview-player/x.ts', 'p.catch(() => undefined);', [syntax]],
+    ['a logged catch', 'console/data/x.ts', 'p.catch((err) => log(err));', []],
+    ['a catch that does something', 'console/data/x.ts', 'p.catch(() => kept.delete(k));', []],
+    [
+      'a catch with its reason named',
+      'console/data/x.ts',
+      '// eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets it\np.catch(() => undefined);',
+      [],
+    ],
+    ['a catch in a test', 'console/data/x.spec.ts', 'p.catch(() => undefined);', []],
+    ['a catch in test support', 'test/support/x.ts', 'p.catch(() => undefined);', []],
+  ])('%s', async (_name, file, code, expected) => {
+    expect(await refusals(file, code)).toEqual(expected);
+  });
+});
