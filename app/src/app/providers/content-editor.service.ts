@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { toDataURL } from 'qrcode';
+import { toDataURL } from 'qrcode/lib/browser';
 import { Asset, type AssetData } from '../../../../common/models/element/asset';
 import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
