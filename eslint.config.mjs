@@ -119,6 +119,7 @@ const importsRule = {
       ImportExpression: fromSource,
       TSImportType: (node) => check(node.source ?? node.argument?.literal),
       TSExternalModuleReference: (node) => check(node.expression),
+      "CallExpression[callee.name='require']": (node) => check(node.arguments[0]),
     };
   },
 };

@@ -76,6 +76,12 @@ describe('the layering lint', () => {
       [hostOrder],
     ],
     [
+      'a host folder requiring a higher one',
+      'console/data/x.ts',
+      "export const m: unknown = require('../bridge/host-bridge');",
+      [hostOrder],
+    ],
+    [
       'a host folder importing the host entry',
       'console/startup/x.ts',
       "import '../host';",
