@@ -1,13 +1,34 @@
 // @ts-check
 import { builtinModules } from 'node:module';
+import * as path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 // The folder tells where code runs; a file imports only from its own environment and common/.
-const layer = (group, message) => ({
-  'no-restricted-imports': ['error', { patterns: [{ group, message }] }],
+// Node's modules and the packages that run only on Node (their code or types pull Node in), by
+// bare name: a relative path through a folder called `test` or `events` is no Node module.
+const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&').replace('\\*', '[^/]+');
+const nodeOnly = [
+  ...builtinModules,
+  'ws',
+  'better-sqlite3',
+  'typeorm',
+  'fastify',
+  '@fastify/*',
+  'sharp',
+  'playwright-core',
+  'resedit',
+  'pe-library',
+  'iconv-lite',
+  '@devicefarmer/*',
+];
+const nodeImports = (message) => ({
+  'no-restricted-imports': [
+    'error',
+    { patterns: [{ regex: `^(node:.*|(${nodeOnly.map(escaped).join('|')})(/.*)?)$`, message }] },
+  ],
 });
-const nodeBuiltins = ['node:*', ...builtinModules.flatMap((name) => [name, `${name}/*`])];
+const nodeGlobals = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'];
 
 // The console host's subsystems, lowest first: a folder never imports one after it.
 const hostLayers = [
@@ -21,33 +42,87 @@ const hostLayers = [
   'bridge',
   'startup',
 ];
-const hostLayerRules = hostLayers.map((name, i) => {
-  const higher = hostLayers.slice(i + 1);
-  return {
-    files: [`console/${name}/**/*.ts`],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/app/**', '**/main-process/**', '**/preview-player/**'],
-              message: 'console/ may import only common/.',
-            },
-            ...(higher.length === 0
-              ? []
-              : [
-                  {
-                    regex: `^(\\.\\./)+(${higher.join('|')})(/|$)`,
-                    message: `console/${name}/ sits below ${higher.join(', ')}: it must not import them.`,
-                  },
-                ]),
-          ],
-        },
-      ],
+// The environments, and the ones each may import besides its own.
+const areaImports = {
+  common: [],
+  console: ['common'],
+  'main-process': ['common'],
+  app: ['common'],
+  'preview-player': ['common'],
+};
+
+/** The repository path of a relative import, resolved against the importing file's folder. */
+function resolvedImport(filename, source) {
+  if (!source.startsWith('.')) return undefined;
+  const target = path.relative(import.meta.dirname, path.resolve(path.dirname(filename), source));
+  return target.startsWith('..') ? undefined : target.split(path.sep);
+}
+
+/** One file's place: its environment, its host layer, and whether it ships. */
+function placeOf(filename) {
+  const parts = path.relative(import.meta.dirname, filename).split(path.sep);
+  const area = parts[0];
+  const hostLayer = area === 'console' && parts.length > 2 ? parts[1] : undefined;
+  const shipped = area in areaImports && !/\.spec\.ts$/.test(filename);
+  return { area, hostLayer, entry: area === 'console' && parts.length === 2, shipped };
+}
+
+// Checks relative imports by where they lead, however they are spelt.
+const importsRule = {
+  meta: {
+    type: 'problem',
+    messages: {
+      area: '{{from}}/ may import only {{allowed}}.',
+      hostOrder: 'console/{{from}}/ sits below console/{{to}}: it must not import it.',
+      entry: 'The host entry starts the composition root: it imports only console/startup/.',
+      testCode: 'Shipped code must not import test/.',
     },
-  };
-});
+    schema: [],
+  },
+  create(context) {
+    const file = placeOf(context.filename);
+    const check = (node) => {
+      if (!node || typeof node.value !== 'string') return;
+      const target = resolvedImport(context.filename, node.value);
+      if (!target) return;
+      const [area, sub] = target;
+      if (area === 'test') {
+        if (file.shipped) context.report({ node, messageId: 'testCode' });
+        return;
+      }
+      const allowed = areaImports[file.area];
+      if (allowed && area !== file.area && !allowed.includes(area)) {
+        const data = { from: file.area, allowed: [file.area, ...allowed].join('/, ') + '/' };
+        context.report({ node, messageId: 'area', data });
+        return;
+      }
+      if (area !== 'console' || file.area !== 'console') return;
+      // A root file of console/ is the entry, above every layer.
+      const to = target.length > 2 ? sub : '';
+      if (file.entry) {
+        if (to !== 'startup') context.report({ node, messageId: 'entry' });
+      } else if (file.hostLayer && hostLayers.includes(file.hostLayer)) {
+        const rank = (name) => (name === '' ? hostLayers.length : hostLayers.indexOf(name));
+        if (rank(to) > rank(file.hostLayer))
+          context.report({
+            node,
+            messageId: 'hostOrder',
+            data: { from: file.hostLayer, to: to ? `${to}/` : 'host.ts' },
+          });
+      }
+    };
+    const fromSource = (node) => check(node.source);
+    return {
+      ImportDeclaration: fromSource,
+      ExportAllDeclaration: fromSource,
+      ExportNamedDeclaration: fromSource,
+      ImportExpression: fromSource,
+      TSImportType: (node) => check(node.source ?? node.argument?.literal),
+      TSExternalModuleReference: (node) => check(node.expression),
+      "CallExpression[callee.name='require']": (node) => check(node.arguments[0]),
+    };
+  },
+};
 
 export default tseslint.config(
   {
@@ -79,47 +154,55 @@ export default tseslint.config(
     },
   },
   {
-    files: ['common/**/*.ts'],
+    files: ['**/*.ts'],
+    plugins: { layering: { rules: { imports: importsRule } } },
+    rules: { 'layering/imports': 'error' },
+  },
+  {
+    // No silent catch in what ships: a dropped failure is logged, or its reason named.
+    files: ['{common,console,main-process,app,preview-player}/**/*.ts'],
+    ignores: ['**/*.spec.ts'],
     rules: {
-      ...layer(
-        [
-          '**/console/**',
-          '**/app/**',
-          '**/main-process/**',
-          '**/preview-player/**',
-          ...nodeBuiltins,
-        ],
-        'common/ is plain TypeScript: no Node, DOM or other layer imports.',
-      ),
-      'no-restricted-globals': [
+      'no-restricted-syntax': [
         'error',
-        ...['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'].map(
-          (name) => ({ name, message: 'common/ runs anywhere: no Node globals.' }),
-        ),
+        {
+          selector: `CallExpression[callee.property.name='catch'][arguments.0.params.length=0]:matches(${[
+            "[arguments.0.body.type='Identifier'][arguments.0.body.name='undefined']",
+            "[arguments.0.body.operator='void']",
+            "[arguments.0.body.type='BlockStatement'][arguments.0.body.body.length=0]",
+          ].join(', ')})`,
+          message:
+            'A dropped failure leaves no trace: log what failed, or name the reason in the disable comment.',
+        },
       ],
     },
   },
   {
-    // The UI knows the host only through the contract in common/.
+    files: ['common/**/*.ts'],
+    rules: {
+      ...nodeImports('common/ is plain TypeScript: no Node, DOM or other layer imports.'),
+      'no-restricted-globals': [
+        'error',
+        ...nodeGlobals.map((name) => ({
+          name,
+          message: 'common/ runs anywhere: no Node globals.',
+        })),
+      ],
+    },
+  },
+  {
+    // The pages run in a browser; their unit tests run on Node.
     files: ['app/**/*.ts', 'preview-player/**/*.ts'],
-    rules: layer(
-      ['**/console/**', '**/main-process/**'],
-      'The UI knows the host only through the interfaces in common/.',
-    ),
-  },
-  {
-    files: ['console/*.ts'],
-    rules: layer(
-      ['**/app/**', '**/main-process/**', '**/preview-player/**'],
-      'console/ may import only common/.',
-    ),
-  },
-  ...hostLayerRules,
-  {
-    files: ['main-process/**/*.ts'],
-    rules: layer(
-      ['**/app/**', '**/console/**', '**/preview-player/**'],
-      'main-process/ may import only common/.',
-    ),
+    ignores: ['**/*.spec.ts'],
+    rules: {
+      ...nodeImports('The pages run in a browser: no Node imports.'),
+      'no-restricted-globals': [
+        'error',
+        ...nodeGlobals.map((name) => ({
+          name,
+          message: 'The pages run in a browser: no Node globals.',
+        })),
+      ],
+    },
   },
 );

@@ -1,4 +1,3 @@
-import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { buildPaths, resolveDataRoot, resolveProfileDir } from '../common/paths';
@@ -41,32 +40,3 @@ export function buildMainPaths(
     defaultBackupDir: table.DEFAULT_BACKUP_PATH,
   };
 }
-
-/** Creates the folder with its missing parents; an existing folder is no error. */
-export function createDirSync(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true });
-}
-
-/** Deletes the file; a missing file is no error. */
-export function deleteFileSync(file: string): void {
-  fs.rmSync(file, { force: true });
-}
-
-/** Deletes the folder with everything in it; a missing folder is no error. */
-export function deleteDirSync(dir: string): void {
-  fs.rmSync(dir, { recursive: true, force: true });
-}
-
-/** Gives a file or folder a new path; throws when that is not possible. */
-export function renameSync(from: string, to: string): void {
-  fs.renameSync(from, to);
-}
-
-/** The main process's folder layout and file helpers. */
-export const utils = {
-  ...buildMainPaths(),
-  createDirSync,
-  deleteFileSync,
-  deleteDirSync,
-  renameSync,
-};

@@ -30,12 +30,3 @@ export enum DeviceSender {
   WINDOWS = 'vandix-windows-signage',
   ANDROID = 'vandix-signage',
 }
-
-/**
- * Delivery modes as the screens name them. The device and heartbeat tables store the lower-case
- * words "normal" and "alert" and are never compared with these.
- */
-export enum DeliveryMode {
-  NORMAL = 'Normal',
-  ALERT = 'Alert',
-}

@@ -99,7 +99,9 @@ export const PLACEHOLDER_PAGE = `<!doctype html>
   };
   window.pinvoraBridge.on(${JSON.stringify(ShellEvents.Message)}, (msg) => {
     if (msg && msg.channel === ${JSON.stringify(MainNotice.AppClose)}) {
-      window.pinvoraBridge.call('ShellBridgeService', 'destroyWindow').catch(() => undefined);
+      window.pinvoraBridge
+        .call('ShellBridgeService', 'destroyWindow')
+        .catch((err) => console.error('destroyWindow failed', err));
     }
   });
   for (const type of ['dragover', 'drop']) window.addEventListener(type, (e) => e.preventDefault());

@@ -8,7 +8,7 @@ import type {
 } from '../../common/host-api/messageboard';
 import { MessageboardApi, type MessageContent } from '../../common/models/messageboard';
 import { isDottedQuad } from '../../common/utils/dotted-quad';
-import { LogType, type LoggerService } from '../base/logger.service';
+import { describeMessage, LogType, type LoggerService } from '../base/logger.service';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
 import {
@@ -254,13 +254,22 @@ export class MessageboardService implements MessageboardClientApi {
     } catch (err) {
       // A file that was never opened is left as it was: it may be another file of the user's.
       if (handle) {
-        await handle.close().catch(() => undefined);
-        await fs.promises.rm(file, { force: true }).catch(() => undefined);
+        await handle.close().catch((closeErr: unknown) => this.logFailure('close', file, closeErr));
+        await fs.promises
+          .rm(file, { force: true })
+          .catch((rmErr: unknown) => this.logFailure('remove', file, rmErr));
       }
       this.deps.logger.writeLog(LogType.ERROR, err);
       throw err;
     }
     return file;
+  }
+
+  private logFailure(step: string, file: string, err: unknown): void {
+    this.deps.logger.writeLog(
+      LogType.ERROR,
+      `message export: could not ${step} ${file}: ${describeMessage(err)}`,
+    );
   }
 
   private read(device: MessageboardDevice, apiPath: string, query: Query): Promise<unknown> {

@@ -10,7 +10,7 @@ import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
-import { LogType, type LoggerService } from '../base/logger.service';
+import { describeMessage, LogType, type LoggerService } from '../base/logger.service';
 import { flushTrace } from '../base/trace-log';
 import { LinkServices, type LinkOptions } from './link-services';
 import { DeliveryStatus } from '../../common/models/delivery-status';
@@ -113,7 +113,10 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   /** Stops the loop and the servers (tests, shutdown). */
   async close(): Promise<void> {
     // A server still binding would not close; let the listen attempts settle first.
-    await this.listening.catch(() => undefined);
+    // A listen failure is logged by its server; anything else here was never seen before.
+    await this.listening.catch((err: unknown) =>
+      this.logger.writeLog(LogType.ERROR, `server start failed: ${describeMessage(err)}`),
+    );
     await this.link.close();
     // The servers' last trace lines are held for the next batch; a stop writes them now.
     flushTrace();

@@ -6,56 +6,220 @@ import { describe, expect, it } from 'vitest';
 const eslint = new ESLint({
   cwd: path.resolve(__dirname, '..', '..'),
   overrideConfig: { languageOptions: { parserOptions: { projectService: false } } },
-  ruleFilter: ({ ruleId }) => ruleId.startsWith('no-restricted-'),
+  ruleFilter: ({ ruleId }) => ruleId.startsWith('no-restricted-') || ruleId.startsWith('layering/'),
 });
 
+/** The rules a fixture breaks; the layering rule by its message, as it has several. */
 async function refusals(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath });
-  return result.messages.map((m) => m.ruleId ?? m.message);
+  return result.messages.map((m) =>
+    m.ruleId?.startsWith('layering/') ? `${m.ruleId}:${m.messageId}` : (m.ruleId ?? m.message),
+  );
 }
+
+const area = 'layering/imports:area';
+const hostOrder = 'layering/imports:hostOrder';
+const entry = 'layering/imports:entry';
+const testCode = 'layering/imports:testCode';
+const imports = 'no-restricted-imports';
+const globals = 'no-restricted-globals';
 
 describe('the layering lint', () => {
   it.each([
+    // Host layers, by any path that leads to a later one.
     [
       'a host folder importing a higher one',
       'console/data/x.ts',
       "import '../device-link/udp-wakeup';",
+      [hostOrder],
     ],
     [
       'a host folder importing a higher one from deeper',
       'console/data/assets/x.ts',
       "import '../../startup/console-startup';",
+      [hostOrder],
     ],
     [
       'the base importing the data layer',
       'console/base/x.ts',
       "import '../data/settings.service';",
+      [hostOrder],
     ],
+    [
+      'a host folder climbing to a higher one through console/',
+      'console/data/x.ts',
+      "import '../../console/device-link/udp-wakeup';",
+      [hostOrder],
+    ],
+    [
+      'a host folder climbing through another folder',
+      'console/data/devices/x.ts',
+      "import '../../shell/../bridge/host-bridge';",
+      [hostOrder],
+    ],
+    [
+      'a host folder re-exporting a higher one',
+      'console/base/x.ts',
+      "export * from '../../console/data/database/database.service';",
+      [hostOrder],
+    ],
+    [
+      'a host folder loading a higher one lazily',
+      'console/config/x.ts',
+      "export const m = import('../base/logger.service');",
+      [hostOrder],
+    ],
+    [
+      'a host folder typing from a higher one',
+      'console/data/x.ts',
+      "export type T = import('../startup/console-startup').ConsoleStartup;",
+      [hostOrder],
+    ],
+    [
+      'a host folder requiring a higher one',
+      'console/data/x.ts',
+      "export const m: unknown = require('../bridge/host-bridge');",
+      [hostOrder],
+    ],
+    [
+      'a host folder importing the host entry',
+      'console/startup/x.ts',
+      "import '../host';",
+      [hostOrder],
+    ],
+    [
+      'the host entry importing a service past the composition root',
+      'console/host.ts',
+      "import { OfficeImportService } from './media-import/office-import.service';",
+      [entry],
+    ],
+    // Environments.
     [
       'the UI importing host code',
       'app/src/app/x.ts',
       "import '../../../console/data/devices/device.service';",
+      [area],
     ],
     [
       'the UI importing host types',
       'app/src/app/x.ts',
       "import type { X } from '../../../console/base/logger.service';",
+      [area],
     ],
-    ['common importing a Node module', 'common/x.ts', "import * as fs from 'node:fs';"],
+    [
+      'the preview page importing the main process',
+      'preview-player/x.ts',
+      "import '../main-process/console-host';",
+      [area],
+    ],
+    [
+      'the host importing the UI',
+      'console/bridge/x.ts',
+      "import '../../app/src/app/app.config';",
+      [area],
+    ],
+    [
+      'common importing the host',
+      'common/models/x.ts',
+      "import '../../console/config/paths';",
+      [area],
+    ],
+    // Test code stays out of what ships.
+    [
+      'host code importing a fake',
+      'console/device-link/x.ts',
+      "import '../../test/fakes/fake-player';",
+      [testCode],
+    ],
+    [
+      'the main process importing test support',
+      'main-process/x.ts',
+      "import '../test/support/temp-database';",
+      [testCode],
+    ],
+    [
+      'common importing test support',
+      'common/utils/x.ts',
+      "import '../../test/support/x';",
+      [testCode],
+    ],
+    [
+      'the UI importing test support',
+      'app/src/app/x.ts',
+      "import '../../../test/support/x';",
+      [testCode],
+    ],
+    // common/ runs anywhere.
+    ['common importing a Node module', 'common/x.ts', "import * as fs from 'node:fs';", [imports]],
     [
       'common importing a bare Node module',
       'common/utils/x.ts',
       "import { Readable } from 'stream';",
+      [imports],
     ],
     [
       'common importing a Node subpath',
       'common/x.ts',
       "import { setTimeout } from 'timers/promises';",
+      [imports],
     ],
-    ['common using a Node global', 'common/x.ts', "export const b = Buffer.from('');"],
-    ['common reading the process', 'common/x.ts', 'export const e = process.env;'],
-  ])('refuses %s', async (_name, file, code) => {
-    expect(await refusals(file, code)).not.toEqual([]);
+    ['common importing ws', 'common/x.ts', "import { WebSocket } from 'ws';", [imports]],
+    [
+      'common importing the database driver',
+      'common/x.ts',
+      "import type Database from 'better-sqlite3';",
+      [imports],
+    ],
+    [
+      'common importing the ORM',
+      'common/models/x.ts',
+      "import { Entity } from 'typeorm';",
+      [imports],
+    ],
+    [
+      'common importing the HTTP server',
+      'common/x.ts',
+      "import fastify from 'fastify';",
+      [imports],
+    ],
+    [
+      'common importing a fastify plugin',
+      'common/x.ts',
+      "import formbody from '@fastify/formbody';",
+      [imports],
+    ],
+    ['common importing the image tool', 'common/x.ts', "import sharp from 'sharp';", [imports]],
+    ['common using a Node global', 'common/x.ts', "export const b = Buffer.from('');", [globals]],
+    ['common reading the process', 'common/x.ts', 'export const e = process.env;', [globals]],
+    // The pages run in a browser.
+    ['the UI reading the process', 'app/src/app/x.ts', 'export const e = process.env;', [globals]],
+    [
+      'the UI using a Node global',
+      'app/src/app/x.ts',
+      "export const b = Buffer.from('');",
+      [globals],
+    ],
+    [
+      'the preview page reading the process',
+      'preview-player/x.ts',
+      'export const e = process.env;',
+      [globals],
+    ],
+    [
+      'the UI importing a Node module',
+      'app/src/app/x.ts',
+      "import * as fs from 'node:fs';",
+      [imports],
+    ],
+    [
+      'the preview page importing a Node module',
+      'preview-player/x.ts',
+      "import { join } from 'path';",
+      [imports],
+    ],
+    ['the UI importing ws', 'app/src/app/x.ts', "import { WebSocket } from 'ws';", [imports]],
+  ])('refuses %s', async (_name, file, code, expected) => {
+    expect(await refusals(file, code)).toEqual(expected);
   });
 
   it.each([
@@ -65,13 +229,63 @@ describe('the layering lint', () => {
       "import '../data/settings.service';",
     ],
     [
+      'a host folder importing a lower one through console/',
+      'console/startup/x.ts',
+      "import '../../console/data/settings.service';",
+    ],
+    [
       'a host folder importing its own files',
       'console/data/assets/x.ts',
       "import '../entities/asset.entity';",
     ],
     ['the host importing common', 'console/startup/x.ts', "import '../../common/models/device';"],
+    [
+      'the host entry importing the composition root',
+      'console/host.ts',
+      "import './startup/host-main';",
+    ],
     ['the UI importing common', 'app/src/app/x.ts', "import '../../../common/models/device';"],
+    [
+      'a host test importing a fake',
+      'console/device-link/x.spec.ts',
+      "import '../../test/fakes/fake-player';",
+    ],
+    [
+      'a UI unit test reading the process',
+      'app/src/app/x.spec.ts',
+      'export const e = process.env;',
+    ],
+    [
+      'a test importing anything',
+      'test/link/x.ts',
+      "import '../../console/startup/console-startup';",
+    ],
+    ['the host importing ws', 'console/device-link/x.ts', "import { WebSocket } from 'ws';"],
+    ['the host reading the process', 'console/config/x.ts', 'export const e = process.env;'],
   ])('allows %s', async (_name, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
+  });
+});
+
+describe('the silent-catch lint', () => {
+  const syntax = 'no-restricted-syntax';
+  it.each([
+    ['a catch to undefined', 'console/data/x.ts', 'p.catch(() => undefined);', [syntax]],
+    ['a catch to void', 'main-process/x.ts', 'p.catch(() => void 0);', [syntax]],
+    ['an empty catch', 'app/src/app/x.ts', 'p.catch(() => {});', [syntax]],
+    ['a catch in common', 'common/x.ts', 'export const q = p.catch(() => undefined);', [syntax]],
+    ['a catch in the preview page', 'preview-player/x.ts', 'p.catch(() => undefined);', [syntax]],
+    ['a logged catch', 'console/data/x.ts', 'p.catch((err) => log(err));', []],
+    ['a catch that does something', 'console/data/x.ts', 'p.catch(() => kept.delete(k));', []],
+    [
+      'a catch with its reason named',
+      'console/data/x.ts',
+      '// eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets it\np.catch(() => undefined);',
+      [],
+    ],
+    ['a catch in a test', 'console/data/x.spec.ts', 'p.catch(() => undefined);', []],
+    ['a catch in test support', 'test/support/x.ts', 'p.catch(() => undefined);', []],
+  ])('%s', async (_name, file, code, expected) => {
+    expect(await refusals(file, code)).toEqual(expected);
   });
 });

@@ -117,18 +117,6 @@ export async function getPageEntities(
   return rows;
 }
 
-/** The element rows of one page, in its element order. */
-export async function getPageAssetEntities(
-  assets: readonly Asset[],
-  content: RowContent,
-  qr: QrEncoder,
-): Promise<PageAssetRow[]> {
-  const pending: PendingQr[] = [];
-  const rows = elementRows(assets, content, pending);
-  await encodeQrImages(pending, qr);
-  return rows;
-}
-
 /** In order: the first text that cannot be encoded is the one reported. */
 async function encodeQrImages(pending: readonly PendingQr[], qr: QrEncoder): Promise<void> {
   for (const { row, text } of pending) row.extraData = json({ qrImage: await qr(text) });

@@ -115,6 +115,7 @@ export class ContentArchiveService implements ContentArchiveApi {
     try {
       if (typeof filename !== 'string' || filename === '') return { code: 2 };
       const run = this.importing.then(() => this.importer.run(filename));
+      // eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets the run's failure
       this.importing = run.catch(() => undefined);
       return await run;
     } finally {

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { toDataURL } from 'qrcode';
+import { toDataURL } from 'qrcode/lib/browser';
 import { Asset, type AssetData } from '../../../../common/models/element/asset';
 import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
@@ -365,13 +365,14 @@ export class ContentEditorService {
     this.history.dropRedoPath();
     const generation = this.history.generation;
     const snapshot = this.getContentSnapshot(this.content);
-    // Awaited below; this keeps a failure from counting as unhandled meanwhile.
+    // eslint-disable-next-line no-restricted-syntax -- awaited by the step below
     snapshot.catch(() => undefined);
     const step = this.historyQueue.then(async () => {
       const entry = await snapshot;
       entry.id = isRequireDeSelect ? DESELECT_ON_LEAVE : 0;
       if (generation === this.history.generation) this.history.append(entry);
     });
+    // eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets the step's failure
     this.historyQueue = step.catch(() => undefined);
     return step;
   }

@@ -15,7 +15,7 @@ import { SupportSiteCheckService } from '../../bridge/support-site-check.service
 import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType, logText } from '../../providers/logger.service';
 import { parsePageSize } from '../common/datatable/datatable-cells';
 import { rangeLabel } from '../common/datatable/range-label';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
@@ -255,7 +255,9 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   openSupportInfoBrowser(): void {
-    Promise.resolve(this.supportSite.openSupportSite()).catch(() => undefined);
+    Promise.resolve(this.supportSite.openSupportSite()).catch((err: unknown) =>
+      this.logger.writeLog(LogType.ERROR, `support site not opened: ${logText(err)}`),
+    );
   }
 
   /** The page bar moves to its last page when the one shown is gone; the screen follows it. */

@@ -10,7 +10,7 @@ import { MessageCode } from '../../../../../common/models/message-code';
 import type { ContentRecord, DeviceRecord } from '../../../../../common/models/records';
 import { formatDateTime } from '../../../../../common/utils/date-format';
 import { DeliveryService } from '../../bridge/delivery.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType, logText } from '../../providers/logger.service';
 import {
   AlertDialogComponent,
   AlertTypes,
@@ -171,12 +171,21 @@ export class DeliveryOperations {
       });
   }
 
+  /** Old schedules go beside the delivery; one left behind only waits for the next. */
+  private deleteOldSchedules(): void {
+    this.deliveries
+      .deleteOldSchedule()
+      .catch((err: unknown) =>
+        this.logger.writeLog(LogType.ERROR, `old schedules not deleted: ${logText(err)}`),
+      );
+  }
+
   async execSaveDelivery(
     toInsertion: number,
     insertionStartDatetime: string | null,
     insertionEndDatetime: string | null,
   ): Promise<void> {
-    this.deliveries.deleteOldSchedule().catch(() => undefined);
+    this.deleteOldSchedules();
     const { selectedDevices, selectedSchedule, selectedAlert } = this.screen.choice();
     const time = clock();
     const mode = toInsertion === 1 && !insertionStartDatetime ? 'alert' : 'normal';
@@ -246,7 +255,7 @@ export class DeliveryOperations {
   }
 
   async execResendDelivery(eligible: DeviceRecord[]): Promise<void> {
-    this.deliveries.deleteOldSchedule().catch(() => undefined);
+    this.deleteOldSchedules();
     const time = clock();
     const orders: DeliveryOrder[] = eligible.map((device) => {
       const row = baseRow(device, time);

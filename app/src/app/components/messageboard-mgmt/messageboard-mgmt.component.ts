@@ -37,7 +37,7 @@ import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-d
 import { escapeHtml } from '../common/dialog-text';
 import { openSpinner, type SpinnerComponent } from '../common/spinner/spinner.component';
 import { DeviceService } from '../device-mgmt/device-host';
-import { AssetSelectComponent, type AssetSelectData } from './asset-select/asset-select.compontent';
+import { AssetSelectComponent, type AssetSelectData } from './asset-select/asset-select.component';
 import {
   DeviceSelectComponent,
   type DeviceSelectData,

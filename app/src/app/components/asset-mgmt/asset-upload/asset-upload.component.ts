@@ -90,7 +90,7 @@ export class AssetUploadComponent implements OnInit {
         return;
       }
       this.paths = Promise.all(files.map((file) => uploadToHost(file, file.name)));
-      // A failed upload is told when it happens, or at the start if that comes first.
+      // eslint-disable-next-line no-restricted-syntax -- the video check or the start awaits it
       this.paths.catch(() => undefined);
       if (type === 'video') {
         const chosen = (await this.paths).map((path) => ({ path }));

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AssetRecord } from '../../../../../../common/models/records';
-import {
-  customFilterPredicate,
-  normaliseFilter,
-  shownDisplayname,
-} from './asset-select.compontent';
+import { customFilterPredicate, normaliseFilter, shownDisplayname } from './asset-select.component';
 
 const row = (filename: string, displayname: string | null) =>
   ({ id: 1, filename, displayname }) as AssetRecord;

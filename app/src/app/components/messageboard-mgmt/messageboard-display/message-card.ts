@@ -12,10 +12,6 @@ export function isNotOmitted(post: MessageContent): boolean {
   return post.status !== MessageStatus.OMITTED;
 }
 
-export function isHostAndNotOmitted(post: MessageContent, hostId: string | undefined): boolean {
-  return checkHostId(post, hostId) && isNotOmitted(post);
-}
-
 export function getContainerStyle(post: MessageContent): CardStyle {
   if (post.isPinned === true) return 'pinned';
   if (post.status === MessageStatus.OMITTED) return 'omitted';

@@ -18,16 +18,6 @@ export interface PalettePayload {
 /** The drag-data type that the canvas reads. */
 export const ASSET_DATA_KEY = 'assetData';
 
-export const TEXT_TILE_TYPES = [
-  'text',
-  'textV',
-  'scrollText',
-  'scrollTextV',
-  'display_date',
-  'display_time',
-  'count_date',
-] as const;
-
 /** The slideshow covers the whole content. */
 export function slideshowPayload(size: ContentSize): PalettePayload {
   return { assetType: 'slideshow', width: px(size.width), height: px(size.height) };
