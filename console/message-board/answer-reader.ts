@@ -78,6 +78,7 @@ export async function readAnswerBody(
     const refused = total > limit ? 'too-large' : !scanner.scan(value) ? 'too-deep' : undefined;
     if (refused) {
       abort();
+      // eslint-disable-next-line no-restricted-syntax -- the request is aborted just above: the cancel fails with that abort, which is what was asked for
       await reader.cancel().catch(() => undefined);
       return { kind: refused };
     }

@@ -4,7 +4,7 @@
  */
 import * as fs from 'node:fs';
 import * as zlib from 'node:zlib';
-import { resEdit } from '../../console/data/player-software/resedit-loader';
+import { resEdit } from './resedit-loader';
 import { writeZip } from './zip-writer';
 
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';

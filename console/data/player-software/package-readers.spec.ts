@@ -10,7 +10,7 @@ import {
 } from '../../../test/support/player-software-fixtures';
 import { writeZip } from '../../../test/support/zip-writer';
 import { readApkManifest, readVersionStrings } from './package-readers';
-import { resEdit } from './resedit-loader';
+import { resEdit } from '../../../test/support/resedit-loader';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-packages-'));
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
