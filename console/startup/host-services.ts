@@ -13,7 +13,7 @@ import { OfficeImportService } from '../media-import/office-import.service';
 import { UploadUtil } from '../media-import/upload-util';
 import { VideoLengthService } from '../media-import/video-length.service';
 import type { BridgeRegistry } from '../bridge/bridge-registry';
-import { HostEvents } from '../../common/host-api';
+import { HostEvents, type HostApi, type HostServiceName } from '../../common/host-api';
 import type { DatabaseApi } from '../../common/host-api/data';
 import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
 import { Paths } from '../config/paths';
@@ -74,26 +74,22 @@ export class LoggerBridge implements LoggerApi {
   }
 }
 
-/**
- * Makes the host services callable from the window, under the names the window's proxies use,
- * and relays the events that keep the window's mirrors current. Returns a function that stops
- * the relays.
- */
-export function registerHostServices(
-  registry: BridgeRegistry,
+/** The services the bridge itself makes: they need its server. */
+type BridgeOwnService = 'ShellBridgeService' | 'FolderBrowserService';
+type ServiceName = Exclude<HostServiceName, BridgeOwnService>;
+/** Every other host service the window calls, by the name its proxy uses. */
+type HostServices = Pick<HostApi, ServiceName>;
+
+/** The import, archive and library services, which share one upload helper and asset service. */
+function mediaServices(
   startup: ConsoleStartup,
   emit: Emit,
-  office?: OfficeImportService,
-  /** The desktop shell's save dialog for the message export (through the main process). */
-  chooseSavePath?: (defaultPath: string) => Promise<string | undefined>,
-): () => void {
+  office: OfficeImportService | undefined,
+) {
   const { database, link } = startup;
   const { logger, shell } = link;
   const uploads = new UploadUtil({ logger });
   const assets = new AssetService(database, uploads, Paths, new InMemoryCacheService(), logger);
-  const deviceMgmt = new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
-    shell.getNetworkInterfaces(),
-  );
   const contentSave = new ContentSaveService(database, {
     contents: link.contents,
     pages: new PageService(),
@@ -115,88 +111,135 @@ export function registerHostServices(
     now: () => new Date(),
   });
   // An import or export that a stop cut short left its files: they go before the first import.
-  void contentArchive.removeLeftovers();
-  const rebootSchedule = new RebootScheduleService(database, logger);
-  const supportSite = new SupportSiteCheckService(
-    link.settings,
-    AppConfig.supportSiteBaseUrl,
-    undefined,
-    (url) => shell.openExternal(url),
+  contentArchive.removeLeftovers().catch((err: unknown) => logger.writeLog(LogType.ERROR, err));
+  return {
+    ContentSaveService: contentSave,
+    ContentArchiveService: contentArchive,
+    AssetService: assets,
+    AssetImportService: new AssetImportService(assets, uploads, emit, undefined, logger),
+    OfficeImportService: office ?? new OfficeImportService(undefined, undefined, undefined, logger),
+    VideoLengthService: new VideoLengthService(Paths.ASSETS_PATH_ROOT, uploads),
+  };
+}
+
+/** Builds the host services of the window, each once. */
+function hostServices(
+  startup: ConsoleStartup,
+  emit: Emit,
+  office: OfficeImportService | undefined,
+  chooseSavePath: ((defaultPath: string) => Promise<string | undefined>) | undefined,
+): HostServices {
+  const { database, link } = startup;
+  const { logger, shell } = link;
+  const media = mediaServices(startup, emit, office);
+  return {
+    DatabaseService: new DatabaseBridge(startup),
+    ConsoleStartupService: new ConsoleStartupBridge(startup),
+    LoggerService: new LoggerBridge(logger),
+    SettingsService: link.settings,
+    SupportSiteCheckService: new SupportSiteCheckService(
+      link.settings,
+      AppConfig.supportSiteBaseUrl,
+      undefined,
+      (url) => shell.openExternal(url),
+    ),
+    DesktopShellService: shell,
+    ContentService: link.contents,
+    ContentSaveService: media.ContentSaveService,
+    ContentDeleteService: new ContentDeleteService({
+      database,
+      contents: link.contents,
+      contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
+      logger,
+    }),
+    ContentArchiveService: media.ContentArchiveService,
+    DeliveryService: link.deliveries,
+    DeliveryOrderService: new DeliveryOrderService(database, link.contents),
+    TimetableService: link.timetables,
+    DeviceService: link.devices,
+    WebSocketService: link.ws,
+    DeviceMgmtService: new DeviceMgmtService(database, link.devices, link.wakeUp, () =>
+      shell.getNetworkInterfaces(),
+    ),
+    TagService: new TagService(database),
+    RebootScheduleService: new RebootScheduleService(database, logger),
+    ApkService: new ApkService(database),
+    ExeService: new ExeService(database),
+    LocalWebService: new LocalWebService({
+      interfaces: () => shell.getNetworkInterfaces(),
+      openFolder: (dir) => shell.openFolder(dir),
+      localwebPath: Paths.LOCALWEB_PATH,
+      fileServerPort: AppConfig.fileServerPort,
+    }),
+    AssetService: media.AssetService,
+    AssetImportService: media.AssetImportService,
+    OfficeImportService: media.OfficeImportService,
+    VideoLengthService: media.VideoLengthService,
+    TaskScheduleService: new TaskScheduleService({
+      stateDir: taskStateDir(),
+      appCommand: consoleCommand(),
+    }),
+    BackupFilesService: new BackupFilesService(
+      Paths.IMPORT_APPDATA_PATH,
+      Paths.DEFAULT_BACKUP_PATH,
+    ),
+    MessageboardService: new MessageboardService({
+      logger,
+      ...(chooseSavePath ? { chooseSavePath } : {}),
+    }),
+  };
+}
+
+/** Relays the events that keep the window's mirrors current; answers what stops the relays. */
+function relayHostEvents(
+  startup: ConsoleStartup,
+  reboots: RebootScheduleService,
+  emit: Emit,
+): () => void {
+  const { link } = startup;
+  const stopSettings = link.settings.onChange((key, value) =>
+    emit(HostEvents.settingsChanged, { key, value }),
   );
-
-  registry
-    .expose('DatabaseService', new DatabaseBridge(startup))
-    .expose('ConsoleStartupService', new ConsoleStartupBridge(startup))
-    .expose('LoggerService', new LoggerBridge(logger))
-    .expose('SettingsService', link.settings)
-    .expose('SupportSiteCheckService', supportSite)
-    .expose('DesktopShellService', shell)
-    .expose('ContentService', link.contents)
-    .expose('ContentSaveService', contentSave)
-    .expose(
-      'ContentDeleteService',
-      new ContentDeleteService({
-        database,
-        contents: link.contents,
-        contentsDir: Paths.CONTENT_THUMBNAIL_PATH,
-        logger,
-      }),
-    )
-    .expose('ContentArchiveService', contentArchive)
-    .expose('DeliveryService', link.deliveries)
-    .expose('DeliveryOrderService', new DeliveryOrderService(database, link.contents))
-    .expose('TimetableService', link.timetables)
-    .expose('DeviceService', link.devices)
-    .expose('WebSocketService', link.ws)
-    .expose('DeviceMgmtService', deviceMgmt)
-    .expose('TagService', new TagService(database))
-    .expose('RebootScheduleService', rebootSchedule)
-    .expose('ApkService', new ApkService(database))
-    .expose('ExeService', new ExeService(database))
-    .expose(
-      'LocalWebService',
-      new LocalWebService({
-        interfaces: () => shell.getNetworkInterfaces(),
-        openFolder: (dir) => shell.openFolder(dir),
-        localwebPath: Paths.LOCALWEB_PATH,
-        fileServerPort: AppConfig.fileServerPort,
-      }),
-    )
-    .expose('AssetService', assets)
-    .expose('AssetImportService', new AssetImportService(assets, uploads, emit, undefined, logger))
-    .expose(
-      'OfficeImportService',
-      office ?? new OfficeImportService(undefined, undefined, undefined, logger),
-    )
-    .expose('VideoLengthService', new VideoLengthService(Paths.ASSETS_PATH_ROOT, uploads))
-    .expose(
-      'TaskScheduleService',
-      new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() }),
-    )
-    .expose(
-      'BackupFilesService',
-      new BackupFilesService(Paths.IMPORT_APPDATA_PATH, Paths.DEFAULT_BACKUP_PATH),
-    )
-    .expose(
-      'MessageboardService',
-      new MessageboardService({ logger, ...(chooseSavePath ? { chooseSavePath } : {}) }),
-    );
-
-  const onSetting = (key: string, value: string | null): void =>
-    emit(HostEvents.settingsChanged, { key, value });
-  const stopSettings = link.settings.onChange(onSetting);
   const onBroadcast = (): void => emit(HostEvents.broadcastDone, null);
   startup.on('broadcastDone', onBroadcast);
   const scanned = link.devices
     .scannedChanges()
     .subscribe((change) => emit(HostEvents.scannedDevices, change));
-  const reboots = rebootSchedule
+  const rebootRelay = reboots
     .getRebootSchedule()
     .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
   return () => {
-    reboots.unsubscribe();
+    rebootRelay.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);
     scanned.unsubscribe();
   };
+}
+
+/**
+ * Makes the host services callable from the window, under the names the window's proxies use,
+ * and relays the events that keep the window's mirrors current. Returns a function that stops
+ * the relays.
+ */
+export function registerHostServices(
+  registry: BridgeRegistry,
+  startup: ConsoleStartup,
+  emit: Emit,
+  office?: OfficeImportService,
+  /** The desktop shell's save dialog for the message export (through the main process). */
+  chooseSavePath?: (defaultPath: string) => Promise<string | undefined>,
+): () => void {
+  const services = hostServices(startup, emit, office, chooseSavePath);
+  for (const name of Object.keys(services) as ServiceName[]) {
+    exposeOne(registry, name, services);
+  }
+  return relayHostEvents(startup, services.RebootScheduleService as RebootScheduleService, emit);
+}
+
+function exposeOne<K extends ServiceName>(
+  registry: BridgeRegistry,
+  name: K,
+  services: HostServices,
+): void {
+  registry.expose(name, services[name] as HostApi[K]);
 }
