@@ -115,8 +115,14 @@ describe('message board device selection dialog', () => {
     const chips = () => page.locator('mat-chip-row').allInnerTexts();
     const dialog = page.locator('app-device-select');
     await page.locator('.terminal-selection').click();
-    await dialog.locator('tr.mat-mdc-row', { hasText: 'Entrance' }).locator('.select-row input').check();
-    await dialog.locator('tr.mat-mdc-row', { hasText: 'Lobby' }).locator('.select-row input').check();
+    await dialog
+      .locator('tr.mat-mdc-row', { hasText: 'Entrance' })
+      .locator('.select-row input')
+      .check();
+    await dialog
+      .locator('tr.mat-mdc-row', { hasText: 'Lobby' })
+      .locator('.select-row input')
+      .check();
     expect(await dialog.locator('td.mat-column-name').allInnerTexts()).not.toContain('No board');
     await dialog.getByRole('button', { name: '選択' }).click();
     await expect
@@ -124,14 +130,20 @@ describe('message board device selection dialog', () => {
       .toEqual([expect.stringContaining('Entrance'), expect.stringContaining('Lobby')]);
 
     await page.locator('.terminal-selection').click();
-    await dialog.locator('tr.mat-mdc-row', { hasText: 'Lobby' }).locator('.select-row input').uncheck();
+    await dialog
+      .locator('tr.mat-mdc-row', { hasText: 'Lobby' })
+      .locator('.select-row input')
+      .uncheck();
     await dialog.getByRole('button', { name: 'キャンセル' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await chips()).toHaveLength(2);
 
     await page.locator('.terminal-selection').click();
     for (const name of ['Entrance', 'Lobby']) {
-      await dialog.locator('tr.mat-mdc-row', { hasText: name }).locator('.select-row input').uncheck();
+      await dialog
+        .locator('tr.mat-mdc-row', { hasText: name })
+        .locator('.select-row input')
+        .uncheck();
     }
     await dialog.getByRole('button', { name: '選択' }).click();
     await expect.poll(chips).toEqual([]);

@@ -4,7 +4,7 @@ import { Page } from '../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
 import type { ContentRecord, PageAssetRecord } from '../../../../common/models/records';
 import { ConsoleRequest } from '../../../../common/ipc-messages';
-import { ContentService } from './content-host';
+import { ContentService } from '../bridge/content.service';
 import { ElectronService } from './electron.service';
 import { LoggerService, LogType } from './logger.service';
 import { ContentPreviewService, PreviewContentNotFoundError } from './content-preview.service';

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { Page } from '../../../../common/models/element/page';
 import { assetFileUrl } from '../components/asset-mgmt/asset-host';
 import { ConsoleRequest } from '../../../../common/ipc-messages';
-import { ContentService } from './content-host';
+import { ContentService } from '../bridge/content.service';
 import { ElectronService } from './electron.service';
 import { LoggerService, LogType } from './logger.service';
 import {

@@ -1,30 +1,9 @@
-import { InjectionToken } from '@angular/core';
 import type { AssetRecord } from '../../../../../common/models/records';
 import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
 import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
-import { hostProxy, type HostService } from '../../bridge/host-proxy';
 
 /** An asset row as the library lists it. */
 export type AssetRow = AssetRecord;
-
-export type AssetService = HostService<'AssetService'>;
-export type AssetImportService = HostService<'AssetImportService'>;
-export type OfficeImportService = HostService<'OfficeImportService'>;
-
-export const AssetService = new InjectionToken<AssetService>('AssetService', {
-  providedIn: 'root',
-  factory: () => hostProxy('AssetService'),
-});
-
-export const AssetImportService = new InjectionToken<AssetImportService>('AssetImportService', {
-  providedIn: 'root',
-  factory: () => hostProxy('AssetImportService'),
-});
-
-export const OfficeImportService = new InjectionToken<OfficeImportService>('OfficeImportService', {
-  providedIn: 'root',
-  factory: () => hostProxy('OfficeImportService'),
-});
 
 /** The host's routes for stored asset files and converted PDFs. */
 export const ASSET_FILES_PATH = '/asset-files';

@@ -13,7 +13,8 @@ import {
 } from '../common/confirm-dialog/confirm-dialog.component';
 import { escapeHtml } from '../common/dialog-text';
 import { AssetDeleteComponent } from './asset-delete/asset-delete.component';
-import { AssetService, type AssetRow } from './asset-host';
+import { type AssetRow } from './asset-host';
+import { AssetService } from '../../bridge/asset.service';
 import { isOffice, lowerExtension } from './asset-names';
 import { AssetPreviewComponent } from './asset-preview/asset-preview.component';
 import { AssetUploadComponent } from './asset-upload/asset-upload.component';

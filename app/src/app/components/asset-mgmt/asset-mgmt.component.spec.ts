@@ -14,7 +14,8 @@ import { ElectronService } from '../../providers/electron.service';
 import { FakeBridgeClient } from '../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
-import { AssetService, type AssetRow } from './asset-host';
+import { type AssetRow } from './asset-host';
+import { AssetService } from '../../bridge/asset.service';
 import { AssetMgmtComponent } from './asset-mgmt.component';
 
 function asset(id: number, filename: string, assetType: string, createdAt: string): AssetRow {

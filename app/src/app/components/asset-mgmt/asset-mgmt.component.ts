@@ -17,7 +17,8 @@ import { LoggerService, LogType } from '../../providers/logger.service';
 import { rangeLabel } from '../common/datatable/range-label';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { AssetLibraryDialogs } from './asset-library-dialogs';
-import { AssetService, assetFileUrl, type AssetRow } from './asset-host';
+import { assetFileUrl, type AssetRow } from './asset-host';
+import { AssetService } from '../../bridge/asset.service';
 import {
   assetMatches,
   assetSortKey,

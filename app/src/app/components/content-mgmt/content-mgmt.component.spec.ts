@@ -8,13 +8,13 @@ import { provideRouter } from '@angular/router';
 import { AppInjector } from '../../../../../common/app-injector';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { ContentRecord } from '../../../../../common/models/records';
-import { ContentService } from '../../providers/content-host';
+import { ContentService } from '../../bridge/content.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
 import { LoggerService } from '../../providers/logger.service';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
-import { ContentDeleteService } from './content-library-host';
+import { ContentDeleteService } from '../../bridge/content-delete.service';
 import { ContentMgmtComponent } from './content-mgmt.component';
 
 const ROW: ContentRecord = {

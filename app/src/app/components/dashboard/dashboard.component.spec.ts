@@ -8,7 +8,8 @@ import { ElectronService } from '../../providers/electron.service';
 import { LoggerService } from '../../providers/logger.service';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
-import { DeviceService, type DeviceRow } from '../device-mgmt/device-host';
+import { type DeviceRow } from '../device-mgmt/device-host';
+import { DeviceService } from '../../bridge/device.service';
 import { REFRESH_TIMERS } from '../device-mgmt/device-list';
 import { DashboardComponent } from './dashboard.component';
 

@@ -21,7 +21,8 @@ import { rangeLabel } from '../common/datatable/range-label';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { StripHtmlPipe } from '../../pipes/strip-html.pipe';
-import { DeviceService, type DeviceRow } from '../device-mgmt/device-host';
+import { type DeviceRow } from '../device-mgmt/device-host';
+import { DeviceService } from '../../bridge/device.service';
 import { insertionPeriodText, REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
 
 // Constants the component reads as it is made live in its own module (one from a shared chunk

@@ -26,7 +26,7 @@ import { parsePageSize } from '../common/datatable/datatable-cells';
 import { PagedRows } from '../common/datatable/paged-rows';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
-import { DeviceService } from '../device-mgmt/device-host';
+import { DeviceService } from '../../bridge/device.service';
 import {
   initTimetablePreview,
   MINUTE_INTERVAL,

@@ -25,15 +25,16 @@ import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { DeliveryService } from '../../bridge/delivery.service';
 import { SettingsService } from '../../bridge/settings.service';
-import { ContentService } from '../../providers/content-host';
+import { ContentService } from '../../bridge/content.service';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { ElectronService } from '../../providers/electron.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
 import { escapeHtml } from '../common/dialog-text';
-import { DeviceService } from '../device-mgmt/device-host';
-import { DeliveryOrderService, type DeliveryChoice, type ScheduleRow } from './delivery-host';
+import { DeviceService } from '../../bridge/device.service';
+import { type DeliveryChoice, type ScheduleRow } from './delivery-host';
+import { DeliveryOrderService } from '../../bridge/delivery-order.service';
 import {
   HELP_ALERT_CONTENTS,
   HELP_DELIVERY,

@@ -16,8 +16,10 @@ import {
   AlertTypes,
   type AlertDialogResult,
 } from '../common/alert-dialog/alert-dialog.component';
-import { DeviceService, WebSocketService } from '../device-mgmt/device-host';
-import { DeliveryOrderService, type DeliveryChoice } from './delivery-host';
+import { DeviceService } from '../../bridge/device.service';
+import { WebSocketService } from '../../bridge/web-socket.service';
+import { type DeliveryChoice } from './delivery-host';
+import { DeliveryOrderService } from '../../bridge/delivery-order.service';
 import {
   ImmediateDeliveryComponent,
   type ImmediateDeliveryData,

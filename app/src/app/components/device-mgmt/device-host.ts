@@ -1,7 +1,5 @@
-import { InjectionToken } from '@angular/core';
 import type { DeviceRecord, TagRecord } from '../../../../../common/models/records';
 import { HostEvents } from '../../../../../common/host-api';
-import { hostProxy, type HostService } from '../../bridge/host-proxy';
 
 /** A registered player as the device list loads it, with the display fields of each load. */
 export interface DeviceRow extends DeviceRecord {
@@ -29,31 +27,6 @@ export interface LogRow {
   logTime: string;
   logContent: string;
 }
-
-export type DeviceService = HostService<'DeviceService'>;
-export type TagService = HostService<'TagService'>;
-export type WebSocketService = HostService<'WebSocketService'>;
-export type DeviceMgmtService = HostService<'DeviceMgmtService'>;
-
-export const DeviceService = new InjectionToken<DeviceService>('DeviceService', {
-  providedIn: 'root',
-  factory: () => hostProxy('DeviceService'),
-});
-
-export const TagService = new InjectionToken<TagService>('TagService', {
-  providedIn: 'root',
-  factory: () => hostProxy('TagService'),
-});
-
-export const WebSocketService = new InjectionToken<WebSocketService>('WebSocketService', {
-  providedIn: 'root',
-  factory: () => hostProxy('WebSocketService'),
-});
-
-export const DeviceMgmtService = new InjectionToken<DeviceMgmtService>('DeviceMgmtService', {
-  providedIn: 'root',
-  factory: () => hostProxy('DeviceMgmtService'),
-});
 
 /** The host event that carries each change of the found players (`ScannedDevicesChange`). */
 export const SCANNED_DEVICES_EVENT = HostEvents.scannedDevices;

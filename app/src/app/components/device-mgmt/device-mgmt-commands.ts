@@ -16,13 +16,9 @@ import { htmlText } from '../common/dialog-text';
 import { DeviceDeleteComponent } from './device-delete/device-delete.component';
 import { HELP_TYPE, helpText } from './device-help';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import {
-  DeviceMgmtService,
-  WebSocketService,
-  type DeviceRow,
-  type ScannedDevice,
-  type Tag,
-} from './device-host';
+import { type DeviceRow, type ScannedDevice, type Tag } from './device-host';
+import { DeviceMgmtService } from '../../bridge/device-mgmt.service';
+import { WebSocketService } from '../../bridge/web-socket.service';
 import { DeviceInfoComponent } from './device-info/device-info.component';
 import {
   DeviceRegisterComponent,

@@ -11,15 +11,11 @@ import { FakeBridgeClient, provideFakeBridge } from '../../../testing/fake-bridg
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import {
-  DeviceMgmtService,
-  DeviceService,
-  TagService,
-  SCANNED_DEVICES_EVENT,
-  WebSocketService,
-  type DeviceRow,
-  type ScannedDevice,
-} from './device-host';
+import { SCANNED_DEVICES_EVENT, type DeviceRow, type ScannedDevice } from './device-host';
+import { DeviceMgmtService } from '../../bridge/device-mgmt.service';
+import { DeviceService } from '../../bridge/device.service';
+import { TagService } from '../../bridge/tag.service';
+import { WebSocketService } from '../../bridge/web-socket.service';
 import { REFRESH_TIMERS, type RefreshTimers } from './device-list';
 import { DeviceMgmtComponent } from './device-mgmt.component';
 

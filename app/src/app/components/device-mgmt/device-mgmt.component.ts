@@ -29,15 +29,10 @@ import { rangeLabel } from '../common/datatable/range-label';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { BaseComponent } from '../base.component';
-import {
-  DeviceMgmtService,
-  DeviceService,
-  SCANNED_DEVICES_EVENT,
-  TagService,
-  type DeviceRow,
-  type ScannedDevice,
-  type Tag,
-} from './device-host';
+import { SCANNED_DEVICES_EVENT, type DeviceRow, type ScannedDevice, type Tag } from './device-host';
+import { DeviceMgmtService } from '../../bridge/device-mgmt.service';
+import { DeviceService } from '../../bridge/device.service';
+import { TagService } from '../../bridge/tag.service';
 import {
   applyTagColumn,
   BASE_COLUMNS,

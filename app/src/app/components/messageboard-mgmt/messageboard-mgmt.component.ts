@@ -31,12 +31,12 @@ import { DesktopShellService } from '../../bridge/desktop-shell.service';
 import { MessageboardService } from '../../bridge/messageboard.service';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
-import { AssetService } from '../asset-mgmt/asset-host';
+import { AssetService } from '../../bridge/asset.service';
 import { AssetLibraryDialogs } from '../asset-mgmt/asset-library-dialogs';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { escapeHtml } from '../common/dialog-text';
 import { openSpinner, type SpinnerComponent } from '../common/spinner/spinner.component';
-import { DeviceService } from '../device-mgmt/device-host';
+import { DeviceService } from '../../bridge/device.service';
 import { AssetSelectComponent, type AssetSelectData } from './asset-select/asset-select.component';
 import {
   DeviceSelectComponent,

@@ -4,7 +4,7 @@ import { DeviceSender } from '../../../../../common/models/device-codes';
 import { APK, EXE } from '../../../../../common/models/player-software';
 import { LoggerService, LogType } from '../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
-import { WebSocketService } from '../device-mgmt/device-host';
+import { WebSocketService } from '../../bridge/web-socket.service';
 import {
   ApkUploadComponent,
   type ApkUploadData,
@@ -16,7 +16,8 @@ import {
   type ExeUploadResult,
 } from './exe-upload/exe-upload.component';
 import type { PickedFile } from './player-software-file';
-import { ApkService, ExeService } from './settings-host';
+import { ApkService } from '../../bridge/apk.service';
+import { ExeService } from '../../bridge/exe.service';
 import type { SettingsComponent } from './settings.component';
 
 const APK_TITLE = 'APK登録・送信';

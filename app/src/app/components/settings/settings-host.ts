@@ -1,28 +1,9 @@
-import { Injectable, InjectionToken, inject, type OnDestroy } from '@angular/core';
+import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { HostEvents } from '../../../../../common/host-api';
 import type { RebootScheduleRecord } from '../../../../../common/models/records';
 import { BridgeClient } from '../../bridge/bridge-client.service';
-import { createHostProxy, hostProxy, type HostService } from '../../bridge/host-proxy';
-
-export type ApkService = HostService<'ApkService'>;
-export type ExeService = HostService<'ExeService'>;
-export type LocalWebService = HostService<'LocalWebService'>;
-
-export const ApkService = new InjectionToken<ApkService>('ApkService', {
-  providedIn: 'root',
-  factory: () => hostProxy('ApkService'),
-});
-
-export const ExeService = new InjectionToken<ExeService>('ExeService', {
-  providedIn: 'root',
-  factory: () => hostProxy('ExeService'),
-});
-
-export const LocalWebService = new InjectionToken<LocalWebService>('LocalWebService', {
-  providedIn: 'root',
-  factory: () => hostProxy('LocalWebService'),
-});
+import { createHostProxy } from '../../bridge/host-proxy';
 
 /** A reboot schedule as the screen and its dialog hold it: no fields until one is stored. */
 export type RebootSchedule = Partial<RebootScheduleRecord>;

@@ -22,7 +22,7 @@ import {
 } from '../common/confirm-dialog/confirm-dialog.component';
 import { htmlText } from '../common/dialog-text';
 import { openSpinner, type SpinnerComponent } from '../common/spinner/spinner.component';
-import { DeviceService } from '../device-mgmt/device-host';
+import { DeviceService } from '../../bridge/device.service';
 import { BaseComponent } from '../base.component';
 import {
   DefaultScheduleComponent,
@@ -35,7 +35,8 @@ import {
 import { PlayerSoftwareActions } from './player-software-actions';
 import { RebootSchedulerComponent } from './reboot-scheduler/reboot-scheduler.component';
 import { calendarStyleLabel, dataFolderHelp } from './settings-texts';
-import { LocalWebService, RebootScheduleService, type RebootSchedule } from './settings-host';
+import { RebootScheduleService, type RebootSchedule } from './settings-host';
+import { LocalWebService } from '../../bridge/local-web.service';
 import { SyncDisplayOffComponent } from './sync-display-off/sync-display-off.component';
 import { SyncTimeComponent } from './sync-time/sync-time.component';
 

@@ -11,7 +11,7 @@ import { reportLoadFailure } from '../common/alert-dialog/load-failure';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
 import { BaseComponent } from '../base.component';
-import { TagService } from '../device-mgmt/device-host';
+import { TagService } from '../../bridge/tag.service';
 import { nameSortValue } from '../device-mgmt/device-list';
 import { AddTagComponent, type AddTagData } from './add-tag/add-tag.component';
 import { DeleteTagComponent, type DeleteTagResult } from './delete-tag/delete-tag.component';

@@ -6,7 +6,8 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatDialogHarness } from '@angular/material/dialog/testing';
 import { firstValueFrom } from 'rxjs';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { AssetService, type AssetRow } from '../asset-host';
+import { type AssetRow } from '../asset-host';
+import { AssetService } from '../../../bridge/asset.service';
 import { AssetDeleteComponent, type AssetDeleteResult } from './asset-delete.component';
 
 @Component({ template: '' })

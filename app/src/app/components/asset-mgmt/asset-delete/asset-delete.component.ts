@@ -2,7 +2,8 @@ import { Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
-import { AssetService, type AssetRow } from '../asset-host';
+import { type AssetRow } from '../asset-host';
+import { AssetService } from '../../../bridge/asset.service';
 
 export type AssetDeleteResult =
   { cancel: true } | { success: true } | { success: false; error: unknown };

@@ -18,7 +18,8 @@ import {
   type ConfirmDialogData,
 } from '../../common/confirm-dialog/confirm-dialog.component';
 import { htmlText } from '../../common/dialog-text';
-import { AssetImportService, uploadToHost } from '../asset-host';
+import { uploadToHost } from '../asset-host';
+import { AssetImportService } from '../../../bridge/asset-import.service';
 import { ImportProgress, isFailed, type UploadLine } from '../import-progress';
 
 export interface AssetUploadData {

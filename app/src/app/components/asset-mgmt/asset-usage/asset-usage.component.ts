@@ -8,7 +8,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../../../../../common/models/records';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
-import { AssetService, type AssetRow } from '../asset-host';
+import { type AssetRow } from '../asset-host';
+import { AssetService } from '../../../bridge/asset.service';
 
 const PAGE_SIZE = 10;
 

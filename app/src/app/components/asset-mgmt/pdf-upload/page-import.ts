@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { LoggerService, LogType } from '../../../providers/logger.service';
-import { AssetImportService, uploadToHost } from '../asset-host';
+import { uploadToHost } from '../asset-host';
+import { AssetImportService } from '../../../bridge/asset-import.service';
 import { ImportProgress, type UploadLine } from '../import-progress';
 import { dataUrlToBlob } from './pdf-render';
 

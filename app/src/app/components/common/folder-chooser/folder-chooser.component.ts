@@ -1,16 +1,9 @@
-import { Component, InjectionToken, inject, signal, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { FolderEntry, FolderListing } from '../../../../../../common/host-api/shell';
-import { hostProxy, type HostService } from '../../../bridge/host-proxy';
-
-export type FolderBrowserService = HostService<'FolderBrowserService'>;
-
-export const FolderBrowserService = new InjectionToken<FolderBrowserService>(
-  'FolderBrowserService',
-  { providedIn: 'root', factory: () => hostProxy('FolderBrowserService') },
-);
+import { FolderBrowserService } from '../../../bridge/folder-browser.service';
 
 export interface FolderChooserData {
   /** Where browsing starts; the home folder when empty or missing. */

@@ -2,9 +2,9 @@ import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ContentService } from '../../../providers/content-host';
+import { ContentService } from '../../../bridge/content.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
-import { ContentDeleteService } from '../content-library-host';
+import { ContentDeleteService } from '../../../bridge/content-delete.service';
 import type { ContentRow } from '../content-list';
 
 export type ContentDeleteResult = 'success' | 'error' | undefined;

@@ -4,7 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { AppInjector } from '../../../../../../common/app-injector';
 import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
-import { ContentService } from '../../../providers/content-host';
+import { ContentService } from '../../../bridge/content.service';
 import { ContentEditorService, QR_IMAGE_ENCODER } from '../../../providers/content-editor.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService } from '../../../providers/logger.service';
@@ -12,7 +12,7 @@ import { fakeQr, storedContent } from '../../../../testing/editor-fixtures';
 import { provideFakeBridge } from '../../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { AssetService } from '../../asset-mgmt/asset-host';
+import { AssetService } from '../../../bridge/asset.service';
 import { ContentEditorComponent } from './content-editor.component';
 
 let fixture: ComponentFixture<ContentEditorComponent>;

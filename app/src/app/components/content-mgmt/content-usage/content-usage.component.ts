@@ -5,7 +5,7 @@ import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { DeliveryRecord, TimetableRecord } from '../../../../../../common/models/records';
-import { ContentService } from '../../../providers/content-host';
+import { ContentService } from '../../../bridge/content.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import type { ContentRow } from '../content-list';

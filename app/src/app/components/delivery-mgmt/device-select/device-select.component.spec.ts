@@ -4,7 +4,8 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { DeviceRecord, TagRecord } from '../../../../../../common/models/records';
 import { LoggerService } from '../../../providers/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { DeviceService, TagService } from '../../device-mgmt/device-host';
+import { DeviceService } from '../../../bridge/device.service';
+import { TagService } from '../../../bridge/tag.service';
 import { DeviceSelectComponent, getDataByPageIndex } from './device-select.component';
 
 const tag = (id: number): TagRecord => ({ id, name: `T${id}`, createdAt: '', updatedAt: '' });

@@ -9,7 +9,9 @@ import type { DeviceRecord, TagRecord } from '../../../../../../common/models/re
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { toRow } from '../../device-mgmt/device-list';
-import { DeviceService, TagService, type DeviceRow } from '../../device-mgmt/device-host';
+import { type DeviceRow } from '../../device-mgmt/device-host';
+import { DeviceService } from '../../../bridge/device.service';
+import { TagService } from '../../../bridge/tag.service';
 
 export interface DeviceSelectData {
   selectedDevices?: DeviceRecord[];

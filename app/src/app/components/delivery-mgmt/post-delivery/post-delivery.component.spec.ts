@@ -6,7 +6,7 @@ import type { DeviceRecord } from '../../../../../../common/models/records';
 import { DeliveryService } from '../../../bridge/delivery.service';
 import { LoggerService } from '../../../providers/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { WebSocketService } from '../../device-mgmt/device-host';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 import { PostDeliveryComponent, prepZero } from './post-delivery.component';
 
 const device = (id: number, extra: Partial<DeviceRecord> = {}) =>

@@ -19,7 +19,7 @@ import { formatDate, formatDateTime } from '../../../../../../common/utils/date-
 import { DeliveryService } from '../../../bridge/delivery.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
-import { WebSocketService } from '../../device-mgmt/device-host';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 import type { DeliveryChoice } from '../delivery-host';
 
 /** `ToBeDelivered`: the only status an entry is written with. */

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MessageboardStatus } from '../../../../../../common/models/device-codes';
 import type { DeviceRecord } from '../../../../../../common/models/records';
 import { LoggerService, LogType } from '../../../providers/logger.service';
-import { DeviceService } from '../../device-mgmt/device-host';
+import { DeviceService } from '../../../bridge/device.service';
 
 export interface ResendDeliveryData {
   selectedDevices: Pick<DeviceRecord, 'id'>[];

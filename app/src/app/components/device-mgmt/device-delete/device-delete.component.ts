@@ -11,7 +11,9 @@ import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { htmlText } from '../../common/dialog-text';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
-import { DeviceService, WebSocketService, type DeviceRow } from '../device-host';
+import { type DeviceRow } from '../device-host';
+import { DeviceService } from '../../../bridge/device.service';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 
 /** Asks before deleting one player, then removes it with its log and closes its connection. */
 @Component({

@@ -18,7 +18,8 @@ import { LoggerService, LogType } from '../../../providers/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import type { LogPageAnchor } from '../../../../../../common/models/device';
-import { DeviceService, type DeviceRow, type LogRow } from '../device-host';
+import { type DeviceRow, type LogRow } from '../device-host';
+import { DeviceService } from '../../../bridge/device.service';
 import { hasTemporarySerial, slashDateTime, tagNames } from '../device-list';
 import {
   contentFilterText,

@@ -6,7 +6,10 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ConsoleStartupService } from '../../../bridge/console-startup.service';
 import { LoggerService } from '../../../providers/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { DeviceMgmtService, DeviceService, TagService, type DeviceRow } from '../device-host';
+import { type DeviceRow } from '../device-host';
+import { DeviceMgmtService } from '../../../bridge/device-mgmt.service';
+import { DeviceService } from '../../../bridge/device.service';
+import { TagService } from '../../../bridge/tag.service';
 import { DeviceRegisterComponent, type DeviceRegisterData } from './device-register.component';
 
 const tags = [

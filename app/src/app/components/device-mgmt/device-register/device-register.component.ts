@@ -23,13 +23,10 @@ import { AppConfigService } from '../../../providers/app-config.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { HELP_TYPE, helpText } from '../device-help';
-import {
-  DeviceMgmtService,
-  DeviceService,
-  TagService,
-  type DeviceRow,
-  type Tag,
-} from '../device-host';
+import { type DeviceRow, type Tag } from '../device-host';
+import { DeviceMgmtService } from '../../../bridge/device-mgmt.service';
+import { DeviceService } from '../../../bridge/device.service';
+import { TagService } from '../../../bridge/tag.service';
 import { isDottedQuad } from '../../../../../../common/utils/dotted-quad';
 
 /** What the device list hands the dialog: a found player, an empty record or a row to edit. */

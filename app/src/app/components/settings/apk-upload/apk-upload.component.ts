@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ApkService } from '../settings-host';
+import { ApkService } from '../../../bridge/apk.service';
 import { LatestPick, pickedFile, type PickedFile } from '../player-software-file';
 import { PLAYER_PACKAGE } from '../../../../../../common/models/player-software';
 

@@ -12,11 +12,9 @@ import { SettingsService } from '../../../bridge/settings.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { FolderChooserService } from '../../common/folder-chooser/folder-chooser.service';
 import { openSpinner } from '../../common/spinner/spinner.component';
-import {
-  BackupFilesService,
-  TaskScheduleService,
-  VANDIX_AUTO_TASKNAME,
-} from '../backup/backup-host';
+import { VANDIX_AUTO_TASKNAME } from '../backup/backup-host';
+import { BackupFilesService } from '../../../bridge/backup-files.service';
+import { TaskScheduleService } from '../../../bridge/task-schedule.service';
 
 export type BackupKind = 'manual' | 'daily' | 'weekly' | 'monthly';
 

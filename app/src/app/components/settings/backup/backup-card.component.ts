@@ -20,7 +20,9 @@ import {
   type ImportDialogResult,
   type ImportFile,
 } from '../import-dialog/import-dialog.component';
-import { BackupFilesService, TaskScheduleService, VANDIX_AUTO_TASKNAME } from './backup-host';
+import { VANDIX_AUTO_TASKNAME } from './backup-host';
+import { BackupFilesService } from '../../../bridge/backup-files.service';
+import { TaskScheduleService } from '../../../bridge/task-schedule.service';
 import { firstTaskRecord, getScheduleType, parseTime, type TaskRecord } from './backup-status';
 
 export const NOT_SET_UP = 'まだ設定されていません。';

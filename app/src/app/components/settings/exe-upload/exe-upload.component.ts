@@ -8,7 +8,7 @@ import {
 } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { openSpinner } from '../../common/spinner/spinner.component';
-import { ExeService } from '../settings-host';
+import { ExeService } from '../../../bridge/exe.service';
 import { LatestPick, pickedFile, type PickedFile } from '../player-software-file';
 import { PLAYER_PRODUCT_NAME } from '../../../../../../common/models/player-software';
 

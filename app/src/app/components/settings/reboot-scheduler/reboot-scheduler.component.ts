@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/materia
 import { TranslatePipe } from '@ngx-translate/core';
 import { MessageCode } from '../../../../../../common/models/message-code';
 import { PipeService } from '../../../providers/pipe.service';
-import { WebSocketService } from '../../device-mgmt/device-host';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 import {
   prepZero,
   range,

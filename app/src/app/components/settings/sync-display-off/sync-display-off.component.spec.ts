@@ -3,7 +3,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
 import { LoggerService } from '../../../providers/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { DeviceService, WebSocketService } from '../../device-mgmt/device-host';
+import { DeviceService } from '../../../bridge/device.service';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 import type { CommandDevice } from '../device-command';
 import { SyncDisplayOffComponent } from './sync-display-off.component';
 

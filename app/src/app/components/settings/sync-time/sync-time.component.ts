@@ -8,7 +8,8 @@ import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { openSpinner } from '../../common/spinner/spinner.component';
-import { DeviceService, WebSocketService } from '../../device-mgmt/device-host';
+import { DeviceService } from '../../../bridge/device.service';
+import { WebSocketService } from '../../../bridge/web-socket.service';
 import {
   infoOf,
   keepIds,

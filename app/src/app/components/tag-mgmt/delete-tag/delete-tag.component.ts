@@ -3,7 +3,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { TagRecord } from '../../../../../../common/models/records';
-import { TagService } from '../../device-mgmt/device-host';
+import { TagService } from '../../../bridge/tag.service';
 
 export type DeleteTagResult =
   { cancel: true } | { success: true } | { success: false; error: unknown };

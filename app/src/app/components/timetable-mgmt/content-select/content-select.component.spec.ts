@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { ContentRecord } from '../../../../../../common/models/records';
 import { TimetableContent } from '../../../../../../common/models/timetable-content';
-import { ContentService } from '../../../providers/content-host';
+import { ContentService } from '../../../bridge/content.service';
 import { LoggerService } from '../../../providers/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import type { TimetableDialogData } from '../../common/timetable/timetable-dialog-data';

@@ -10,7 +10,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import type { ContentRecord } from '../../../../../../common/models/records';
 import type { TimetableContent } from '../../../../../../common/models/timetable-content';
-import { ContentService } from '../../../providers/content-host';
+import { ContentService } from '../../../bridge/content.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';

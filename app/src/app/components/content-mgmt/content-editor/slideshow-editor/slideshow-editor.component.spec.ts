@@ -7,9 +7,9 @@ import type { AssetRecord } from '../../../../../../../common/models/records';
 import { FakeBridgeClient, provideFakeBridge } from '../../../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../../../testing/test-translations';
-import { AssetService } from '../../../asset-mgmt/asset-host';
+import { AssetService } from '../../../../bridge/asset.service';
 import { SlideshowEditorComponent, type SlideshowEditorData } from './slideshow-editor.component';
-import { VideoLengthService } from './video-length';
+import { VideoLengthService } from '../../../../bridge/video-length.service';
 
 const MANUAL = 9999000;
 

@@ -53,7 +53,7 @@ import {
   PLACEHOLDER_TYPE,
   webInsertIndex,
 } from './slide-rules';
-import { VideoLengthService } from './video-length';
+import { VideoLengthService } from '../../../../bridge/video-length.service';
 import {
   copySlide,
   type SlideshowEditorData,

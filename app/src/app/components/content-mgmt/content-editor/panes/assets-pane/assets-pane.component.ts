@@ -17,7 +17,8 @@ import { ContentEditorService } from '../../../../../providers/content-editor.se
 import { LoggerService, LogType } from '../../../../../providers/logger.service';
 import { PageBarComponent } from '../../../../common/page-bar/page-bar.component';
 import { AssetLibraryDialogs } from '../../../../asset-mgmt/asset-library-dialogs';
-import { AssetService, assetFileUrl, type AssetRow } from '../../../../asset-mgmt/asset-host';
+import { assetFileUrl, type AssetRow } from '../../../../asset-mgmt/asset-host';
+import { AssetService } from '../../../../../bridge/asset.service';
 import {
   assetDragData,
   assetTooltip,

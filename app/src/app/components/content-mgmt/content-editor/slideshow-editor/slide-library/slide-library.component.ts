@@ -17,7 +17,8 @@ import { SettingsService } from '../../../../../bridge/settings.service';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
 import { LoggerService, LogType } from '../../../../../providers/logger.service';
 import { AssetLibraryDialogs } from '../../../../asset-mgmt/asset-library-dialogs';
-import { AssetService, assetFileUrl } from '../../../../asset-mgmt/asset-host';
+import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
+import { AssetService } from '../../../../../bridge/asset.service';
 import { PageBarComponent } from '../../../../common/page-bar/page-bar.component';
 import { TypedTextDirective } from '../../../../../directives/typed-text.directive';
 import {

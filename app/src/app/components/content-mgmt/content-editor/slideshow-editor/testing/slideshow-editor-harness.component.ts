@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import type { Asset } from '../../../../../../../../common/models/element/asset';
 import { getPx } from '../../../../../../../../common/utils/geometry';
 import { ContentEditorService } from '../../../../../providers/content-editor.service';
-import { ContentService } from '../../../../../providers/content-host';
+import { ContentService } from '../../../../../bridge/content.service';
 import { SlideshowPaneComponent } from '../../palettes/slideshow-pane/slideshow-pane.component';
 import { TextPaneComponent } from '../../palettes/text-pane/text-pane.component';
 import { WebPaneComponent } from '../../palettes/web-pane/web-pane.component';
