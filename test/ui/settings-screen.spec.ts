@@ -153,7 +153,8 @@ describe('settings screen', () => {
 
     // The dialog opens at the stored time; a second save updates the same row.
     await section(page, 'reboot').getByRole('button', { name: '更新' }).click();
-    expect(await dialog(page).getByLabel('hour').inputValue()).not.toBe('');
+    // The dialog fills its choices once it has drawn them.
+    await expect.poll(() => dialog(page).getByLabel('hour').inputValue()).not.toBe('');
     expect(
       await dialog(page)
         .getByLabel('hour')
