@@ -5,7 +5,8 @@
 // - the device list of 10,000 devices (heartbeat rows, schedules, alert contents and tags).
 // A call is timed over the console's own bridge server and a WebSocket on 127.0.0.1, from the
 // call sent to its whole answer received; the floor is one hand-written join of the same tables
-// and JSON.stringify of its rows.
+// and JSON.stringify of its rows. The mapper's join of the same records is shown too: the
+// timetable and schedule lists were read by it (the schedule list twice, for its sizes).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -226,12 +227,12 @@ describe('list bridge calls beside their floors', () => {
         );
         const [mapper] = await timedInTurn(async () => JSON.stringify(await list.mapper()));
         const bytes = (await bridge.call(list.service, list.method)).length;
-        const line = (name: string, text: string) => console.log(`    ${name.padEnd(44)}${text}`);
+        const line = (name: string, text: string) => console.log(`    ${name.padEnd(36)}${text}`);
         console.log(`  ${list.name} (${(bytes / 1_048_576).toFixed(1)} MB answered)`);
         line('bridge call', spread(call));
         line('floor: one join + JSON.stringify', spread(floor));
         line('median ratio', `${(median(call) / median(floor)).toFixed(2)}x (target within 2x)`);
-        line("the mapper's join + JSON.stringify (as before)", spread(mapper));
+        line("the mapper's join + JSON.stringify", spread(mapper));
       }
     },
     { iterations: 1, warmupIterations: 0, warmupTime: 0, time: 0 },
