@@ -26,7 +26,8 @@ async function timed(runs: number, work: () => unknown): Promise<string> {
   return `${f(times[0])} /${f(times[Math.floor(times.length / 2)])} /${f(times[times.length - 1])} ms`;
 }
 
-function seedDevices(db: Database): void {
+/** Devices with a heartbeat row, one of two schedules, an alert content on every fifth, tags. */
+export function seedDevices(db: Database, devices = DEVICES): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO "delivery" ("title", "createdAt", "updatedAt") VALUES ('Spring', ?, ?), ('Autumn', ?, ?)`,
@@ -47,7 +48,7 @@ function seedDevices(db: Database): void {
         `VALUES (?, 1, 0, 0, ?, NULL, '3.1.0', 'success')`,
     );
     const link = db.prepare(`INSERT INTO "tag_device" ("deviceId", "tagId") VALUES (?, ?)`);
-    for (let n = 0; n < DEVICES; n++) {
+    for (let n = 0; n < devices; n++) {
       const serial = `P-${String(n + 1).padStart(5, '0')}`;
       const stamp = `2026-01-01 ${String(Math.floor(n / 3600) % 24).padStart(2, '0')}:${String(Math.floor(n / 60) % 60).padStart(2, '0')}:${String(n % 60).padStart(2, '0')}`;
       const id = Number(

@@ -6,6 +6,18 @@ const KB = 1024;
  */
 const DEFAULT_LOCALE = 'en-US';
 
+/** One number format per locale, made once: a format is costly to make, cheap to use. */
+const formats = new Map<string, Intl.NumberFormat>();
+
+function numberFormat(locale: string): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (!format) {
+    format = new Intl.NumberFormat(locale);
+    formats.set(locale, format);
+  }
+  return format;
+}
+
 /** Rounds to one decimal place, halves upwards. Sizes divided by 1024 are exact binary fractions. */
 function roundToTenth(value: number): number {
   return Math.round(value * 10) / 10;
@@ -23,7 +35,7 @@ export function getDisplayDatasize(
   // The unit is chosen before rounding, so 1023.999 KB stays in KB and shows as 1,024.0.
   const kb = datasize / KB;
   const [value, unit] = kb < KB ? [kb, 'KB'] : [kb / KB, 'MB'];
-  let text = roundToTenth(value).toLocaleString(locale);
+  let text = numberFormat(locale).format(roundToTenth(value));
   if (text.indexOf('.', 1) === -1) text += '.0';
   return `${text} ${unit}`;
 }

@@ -107,7 +107,7 @@ export class LinkServices {
     this.settings = new SettingsService(database, now);
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
-    this.deliveries = new DeliveryService(database, this.timetables);
+    this.deliveries = new DeliveryService(database);
     this.scanned = new ScannedDevices({
       report: (line) => logger.writeLog(LogType.INFO, line),
       timers,

@@ -108,15 +108,18 @@ describe('schedule list', () => {
       .poll(() => page.locator('app-alert-dialog .alert-message').innerText())
       .toBe('このスケジュールは配信されています。削除できません。');
     await page.getByRole('button', { name: '閉じる' }).click();
+    // Until its closing has ended, the alert is the dialog on the page.
+    await page.locator('app-alert-dialog').waitFor({ state: 'detached' });
 
     await page.locator('app-schedule-list input.search-input').pressSequentially('PLAN', {
       delay: 0,
     });
     await deleteOf(free.title).click();
-    expect(await dialog(page).innerText()).toContain(
-      `「${free.title}」を削除します。よろしいですか？`,
-    );
+    await expect
+      .poll(() => dialog(page).innerText())
+      .toContain(`「${free.title}」を削除します。よろしいですか？`);
     await dialog(page).getByRole('button', { name: 'キャンセル' }).click();
+    await expect.poll(() => dialog(page).count()).toBe(0);
     expect(await ds.getRepository(DeliveryEntity).count()).toBe(2);
 
     await deleteOf(free.title).click();

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import { RecordShape } from '../devices/device-list-read';
+import { RecordShape } from '../database/record-shape';
 import { AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
 import { PageAssetEntity } from '../entities/page-asset.entity';

@@ -80,8 +80,9 @@ describe('readDevicesWithDelivery', () => {
     const expected = await mapperRead(options);
     const read = await readDevicesWithDelivery(ds, options);
     expect(read.map((d) => d.serialNumber)).toEqual(expected.map((d) => d.serialNumber));
-    // What the bridge hands the screen, and the records' own classes for the intake.
-    expect(JSON.parse(JSON.stringify(read))).toEqual(JSON.parse(JSON.stringify(expected)));
+    // What the bridge hands the screen, key order included, and the records' own classes for
+    // the intake.
+    expect(JSON.stringify(read)).toBe(JSON.stringify(expected));
     expect(read).toEqual(expected);
   });
 

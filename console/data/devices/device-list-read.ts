@@ -1,82 +1,14 @@
-import type { Statement } from 'better-sqlite3';
-import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
-import { rawDatabase } from '../database/raw-database';
+import type { DataSource } from 'typeorm';
+import { RecordShape, rawStatement } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceEntity } from '../entities/device.entity';
 import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
 
-type Row = Record<string, unknown>;
-type ColumnMetadata = EntityMetadata['columns'][number];
-
-/** Column types whose stored value is the mapped value as it is. */
-const PLAIN_TYPES = new Set<unknown>(['integer', 'varchar', 'text']);
-
-/** How the rows of one table become records, as the mapper would build them. */
-export class RecordShape<T extends ObjectLiteral> {
-  private readonly metadata: EntityMetadata;
-  private readonly columns: ColumnMetadata[];
-  /** The mapped columns, for a SELECT list. */
-  readonly select: string;
-
-  constructor(
-    private readonly dataSource: DataSource,
-    target: EntityTarget<T>,
-  ) {
-    this.metadata = dataSource.getMetadata(target);
-    // A join column without its own property is read separately, where it is needed.
-    this.columns = this.metadata.columns.filter((c) => !c.isVirtual);
-    this.select = this.selectFrom();
-  }
-
-  /** Named as declared: SQLite would answer a column name in the case of the table. */
-  selectFrom(alias?: string, prefix = ''): string {
-    const from = alias ? `${alias}.` : '';
-    return this.columns
-      .map((c) => `${from}"${c.databaseName}" AS "${prefix}${c.databaseName}"`)
-      .join(', ');
-  }
-
-  create(row: Row): T {
-    const record = this.metadata.create() as Row;
-    for (const column of this.columns) {
-      record[column.propertyName] = this.value(column, row[column.databaseName]);
-    }
-    return record as T;
-  }
-
-  /** The record from a row read as a list of values, its columns from `offset` on. */
-  createFrom(values: readonly unknown[], offset: number): T {
-    const record = this.metadata.create() as Row;
-    const columns = this.columns;
-    for (let i = 0; i < columns.length; i++) {
-      record[columns[i].propertyName] = this.value(columns[i], values[offset + i]);
-    }
-    return record as T;
-  }
-
-  /** Where a column comes in the SELECT list. */
-  indexOf(databaseName: string): number {
-    return this.columns.findIndex((c) => c.databaseName === databaseName);
-  }
-
-  get width(): number {
-    return this.columns.length;
-  }
-
-  private value(column: ColumnMetadata, value: unknown): unknown {
-    return PLAIN_TYPES.has(column.type) && !column.transformer
-      ? value
-      : this.dataSource.driver.prepareHydratedValue(value, column);
-  }
-}
+type Values = unknown[];
 
 interface Shapes {
-  /** The list's statements, prepared once per connection. */
-  statements: Map<string, Statement>;
-  /** The heartbeat pass's join, prepared once per connection; its rows are lists of values. */
-  heardFrom?: Statement;
   device: RecordShape<DeviceEntity>;
   heartbeat: RecordShape<HeartbeatInfoEntity>;
   delivery: RecordShape<DeliveryEntity>;
@@ -90,7 +22,6 @@ function shapes(dataSource: DataSource): Shapes {
   let found = shapesByConnection.get(dataSource);
   if (!found) {
     found = {
-      statements: new Map(),
       device: new RecordShape(dataSource, DeviceEntity),
       heartbeat: new RecordShape(dataSource, HeartbeatInfoEntity),
       delivery: new RecordShape(dataSource, DeliveryEntity),
@@ -102,15 +33,9 @@ function shapes(dataSource: DataSource): Shapes {
   return found;
 }
 
-/** The rows of one of the list's statements, run on the connection itself. */
-function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Row[] {
-  const { statements } = shapes(dataSource);
-  let statement = statements.get(sql);
-  if (!statement) {
-    statement = rawDatabase(dataSource).prepare(sql);
-    statements.set(sql, statement);
-  }
-  return statement.all(...parameters) as Row[];
+/** The rows of one of the list's statements, as lists of values in SELECT order. */
+function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Values[] {
+  return rawStatement(dataSource, sql).all(...parameters) as Values[];
 }
 
 export interface DeviceListOptions {
@@ -146,16 +71,18 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
   const ofDevices = (column: string) =>
     where.length > 0 ? ` WHERE ${column} IN (SELECT "id" FROM "device"${deviceWhere})` : '';
   // One synchronous read after another: no write lands between them, so the tables agree.
+  // Rows are lists of values: the device's columns, then its schedule's and alert's ids; the
+  // heartbeat and tag rows lead with their device's id.
   const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = [
     rows(
       dataSource,
-      `SELECT ${shape.device.select}, "currentDeliveryIdId" AS "__delivery", ` +
-        `"currentAlertContentIdId" AS "__content" FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
+      `SELECT ${shape.device.select}, "currentDeliveryIdId", "currentAlertContentIdId" ` +
+        `FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
       parameters,
     ),
     rows(
       dataSource,
-      `SELECT "deviceId" AS "__device", ${shape.heartbeat.select} FROM "heartbeat_info"` +
+      `SELECT "deviceId", ${shape.heartbeat.select} FROM "heartbeat_info"` +
         `${ofDevices('"deviceId"')} ORDER BY "id"`,
       parameters,
     ),
@@ -171,45 +98,50 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
     ),
     rows(
       dataSource,
-      `SELECT link."deviceId" AS "__device", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
+      `SELECT link."deviceId", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
         `JOIN "tag" tag ON tag."id" = link."tagId"${ofDevices('link."deviceId"')} ` +
         'ORDER BY link."deviceId", link."tagId"',
       parameters,
     ),
   ];
 
-  const heartbeats = firstBy(heartbeatRows, '__device');
-  const deliveries = firstBy(deliveryRows, 'id');
-  const contents = firstBy(contentRows, 'id');
-  const tags = new Map<unknown, Row[]>();
-  for (const row of tagRows) {
-    const list = tags.get(row.__device);
-    if (list) list.push(row);
-    else tags.set(row.__device, [row]);
+  const id = shape.device.indexOf('id');
+  const at = { delivery: shape.device.width, content: shape.device.width + 1 };
+  const playedDelivery = 1 + shape.heartbeat.indexOf('playedNormalDeliveryId');
+  const playedContent = 1 + shape.heartbeat.indexOf('playedAlertContentId');
+  const heartbeats = firstBy(heartbeatRows, 0);
+  const deliveries = firstBy(deliveryRows, shape.delivery.indexOf('id'));
+  const contents = firstBy(contentRows, shape.content.indexOf('id'));
+  const tags = new Map<unknown, Values[]>();
+  for (const values of tagRows) {
+    const list = tags.get(values[0]);
+    if (list) list.push(values);
+    else tags.set(values[0], [values]);
   }
-  const delivery = (id: unknown) => {
-    const row = deliveries.get(id);
-    return row ? shape.delivery.create(row) : null;
+  const delivery = (key: unknown) => {
+    const values = deliveries.get(key);
+    return values ? shape.delivery.createFrom(values, 0) : null;
   };
-  const content = (id: unknown) => {
-    const row = contents.get(id);
-    return row ? shape.content.create(row) : null;
+  const content = (key: unknown) => {
+    const values = contents.get(key);
+    return values ? shape.content.createFrom(values, 0) : null;
   };
 
   const devices: DeviceEntity[] = [];
-  for (const row of deviceRows) {
-    const heartbeatRow = heartbeats.get(row.id);
+  for (const values of deviceRows) {
+    const heartbeatRow = heartbeats.get(values[id]);
     if (options.connectedOnly && !heartbeatRow) continue;
-    const device = shape.device.create(row);
+    const device = shape.device.createFrom(values, 0);
     if (heartbeatRow) {
-      const info = shape.heartbeat.create(heartbeatRow);
-      info.playedNormalDelivery = delivery(heartbeatRow.playedNormalDeliveryId);
-      info.playedAlertContent = content(heartbeatRow.playedAlertContentId);
+      const info = shape.heartbeat.createFrom(heartbeatRow, 1);
+      info.playedNormalDelivery = delivery(heartbeatRow[playedDelivery]);
+      info.playedAlertContent = content(heartbeatRow[playedContent]);
       device.heartbeatInfo = info;
     } else device.heartbeatInfo = null;
-    device.currentDeliveryId = delivery(row.__delivery);
-    device.currentAlertContentId = content(row.__content);
-    device.tags = (tags.get(row.id) ?? []).map((tag) => shape.tag.create(tag));
+    device.currentDeliveryId = delivery(values[at.delivery]);
+    device.currentAlertContentId = content(values[at.content]);
+    const own = tags.get(values[id]);
+    device.tags = own ? own.map((tag) => shape.tag.createFrom(tag, 1)) : [];
     devices.push(device);
   }
   return devices;
@@ -233,48 +165,43 @@ export function readDevicesHeardFrom(
   const id = shape.device.indexOf('id');
   const playedDelivery = at.info + shape.heartbeat.indexOf('playedNormalDeliveryId');
   const playedContent = at.info + shape.heartbeat.indexOf('playedAlertContentId');
-  if (!shape.heardFrom) {
-    shape.heardFrom = rawDatabase(dataSource)
-      .prepare(
-        `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
-          `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +
-          'FROM "device" d LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
-          'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
-          '(d."is_new_register" = 1 AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
-          // A second heartbeat row of a device, should there be one, comes after its first.
-          'ORDER BY d."updatedAt" DESC, d."id", h."id"',
-      )
-      .raw(true);
-  }
-  const joined = shape.heardFrom.all(
-    JSON.stringify(serialNumbers),
-    JSON.stringify(addresses),
-  ) as unknown[][];
+  const joined = rows(
+    dataSource,
+    `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
+      `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +
+      'FROM "device" d LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
+      'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
+      '(d."is_new_register" = 1 AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
+      // A second heartbeat row of a device, should there be one, comes after its first.
+      'ORDER BY d."updatedAt" DESC, d."id", h."id"',
+    [JSON.stringify(serialNumbers), JSON.stringify(addresses)],
+  );
   const deliveryIds = new Set<unknown>();
   const contentIds = new Set<unknown>();
   for (const values of joined) {
     deliveryIds.add(values[at.delivery]).add(values[playedDelivery]);
     contentIds.add(values[at.content]).add(values[playedContent]);
   }
-  const byIds = (table: string, select: string, ids: Set<unknown>) =>
-    firstBy(
+  const byIds = <T extends DeliveryEntity | ContentEntity>(
+    table: string,
+    records: RecordShape<T>,
+    ids: Set<unknown>,
+  ) => {
+    const found = firstBy(
       rows(
         dataSource,
-        `SELECT ${select} FROM "${table}" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
-        [JSON.stringify([...ids].filter((id) => id !== null && id !== undefined))],
+        `SELECT ${records.select} FROM "${table}" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+        [JSON.stringify([...ids].filter((key) => key !== null && key !== undefined))],
       ),
-      'id',
+      records.indexOf('id'),
     );
-  const deliveries = byIds('delivery', shape.delivery.select, deliveryIds);
-  const contents = byIds('content', shape.content.select, contentIds);
-  const delivery = (id: unknown) => {
-    const row = deliveries.get(id);
-    return row ? shape.delivery.create(row) : null;
+    return (key: unknown) => {
+      const values = found.get(key);
+      return values ? records.createFrom(values, 0) : null;
+    };
   };
-  const content = (id: unknown) => {
-    const row = contents.get(id);
-    return row ? shape.content.create(row) : null;
-  };
+  const delivery = byIds('delivery', shape.delivery, deliveryIds);
+  const content = byIds('content', shape.content, contentIds);
 
   const devices: DeviceEntity[] = [];
   let last: unknown;
@@ -295,11 +222,12 @@ export function readDevicesHeardFrom(
   return Promise.resolve(devices);
 }
 
-function firstBy(rows: readonly Row[], key: string): Map<unknown, Row> {
-  const map = new Map<unknown, Row>();
-  for (const row of rows) {
-    const value = row[key];
-    if (value !== null && value !== undefined && !map.has(value)) map.set(value, row);
+/** The first row for each value at `index`, by that value. */
+function firstBy(rows: readonly Values[], index: number): Map<unknown, Values> {
+  const map = new Map<unknown, Values>();
+  for (const values of rows) {
+    const key = values[index];
+    if (key !== null && key !== undefined && !map.has(key)) map.set(key, values);
   }
   return map;
 }

@@ -7,8 +7,6 @@ import { openDatabase, Seed, STAMP } from '../../../test/support/data-service-fi
 import type { DatabaseService } from '../database/database.service';
 import { DeliveryService, oldRuleCutoff } from './delivery.service';
 import { InMemoryCacheService } from '../in-memory-cache.service';
-import { SettingsService } from '../settings.service';
-import { TimetableService } from './timetable.service';
 import type { DeliveryRuleInput } from '../../../common/host-api/data';
 
 let database: DatabaseService;
@@ -21,8 +19,7 @@ beforeEach(async () => {
   ({ database, ds } = await openDatabase());
   seed = new Seed(ds);
   today = new Date(2024, 4, 31, 10, 0, 0);
-  const timetables = new TimetableService(database, new SettingsService(database));
-  service = new DeliveryService(database, timetables, new InMemoryCacheService(), () => today);
+  service = new DeliveryService(database, new InMemoryCacheService(), () => today);
 });
 afterEach(async () => {
   await ds.destroy();
@@ -414,7 +411,6 @@ describe('storeDelivery', () => {
         write: (work) => database.write(work),
         transaction: () => Promise.reject(new Error('no connection')),
       },
-      new TimetableService(database, new SettingsService(database)),
       new InMemoryCacheService(),
       () => today,
     );

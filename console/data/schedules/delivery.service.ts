@@ -17,7 +17,7 @@ import {
 import type { DatabaseService } from '../database/database.service';
 import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
 import { PostDeliveryStore, type PostDeliveryInput } from './post-delivery-store';
-import type { TimetableService } from './timetable.service';
+import { readDeliveryList } from './schedule-list-read';
 import type { DeliveryApi, DeliveryInput } from '../../../common/host-api/data';
 import type { TimetableEntity } from '../entities/timetable.entity';
 
@@ -45,7 +45,6 @@ export class DeliveryService implements DeliveryApi {
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
-    private readonly timetables: Pick<TimetableService, 'getTimetables'>,
     private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -54,25 +53,7 @@ export class DeliveryService implements DeliveryApi {
 
   /** Every schedule with its rules and their bare timetables, sized by its distinct timetables. */
   async getDeliveries(): Promise<DeliveryEntity[]> {
-    const deliveries = await (
-      await this.dataSource()
-    )
-      .getRepository(DeliveryEntity)
-      .createQueryBuilder('delivery')
-      .leftJoinAndSelect('delivery.deliveryTimetables', 'rule')
-      .leftJoinAndSelect('rule.timetable', 'timetable')
-      .getMany();
-    const sizes = new Map((await this.timetables.getTimetables()).map((t) => [t.id, t.datasize]));
-    for (const delivery of deliveries) {
-      const counted = new Set<number>();
-      delivery.datasize = 0;
-      for (const rule of delivery.deliveryTimetables) {
-        if (!rule.timetable || counted.has(rule.timetable.id)) continue;
-        counted.add(rule.timetable.id);
-        delivery.datasize += sizes.get(rule.timetable.id) ?? 0;
-      }
-    }
-    return deliveries;
+    return readDeliveryList(await this.dataSource());
   }
 
   /** The schedule with its tree, or bare with `eager` false; nothing when there is no row. */

@@ -5,6 +5,7 @@ import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
 import { sortContentTree } from '../contents/content-tree';
+import { readTimetableList } from './schedule-list-read';
 import {
   assertDeleted,
   assertStored,
@@ -37,24 +38,7 @@ export class TimetableService implements TimetableApi {
 
   /** Every timetable with its slots and their bare contents, sized by its distinct contents. */
   async getTimetables(): Promise<TimetableEntity[]> {
-    const timetables = await (
-      await this.dataSource()
-    )
-      .getRepository(TimetableEntity)
-      .createQueryBuilder('timetable')
-      .leftJoinAndSelect('timetable.timetableContents', 'slot')
-      .leftJoinAndSelect('slot.content', 'content')
-      .getMany();
-    for (const timetable of timetables) {
-      const counted = new Set<number>();
-      timetable.datasize = 0;
-      for (const slot of timetable.timetableContents) {
-        if (!slot.content || counted.has(slot.content.id)) continue;
-        counted.add(slot.content.id);
-        timetable.datasize += slot.content.datasize ?? 0;
-      }
-    }
-    return timetables;
+    return readTimetableList(await this.dataSource());
   }
 
   /** The timetable with its slots' contents down to their trees; nothing for 0 or a gone id. */

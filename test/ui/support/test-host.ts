@@ -274,10 +274,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openSupportSite: () => undefined,
   });
   if (options.schedules) {
-    registry.expose(
-      'DeliveryService',
-      new DeliveryService(database, new TimetableService(database, settings)),
-    );
+    registry.expose('DeliveryService', new DeliveryService(database));
   } else if (!options.devices?.deliveries && !options.deliveryOps) {
     standIn('DeliveryService', { countPostDeliveries: () => options.postDeliveries ?? 0 });
   }

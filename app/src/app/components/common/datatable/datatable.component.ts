@@ -11,13 +11,8 @@ import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '../../../bridge/settings.service';
 import { PageBarComponent } from '../page-bar/page-bar.component';
-import {
-  actionNameKey,
-  datasizeCell,
-  dateCell,
-  favoriteCell,
-  parsePageSize,
-} from './datatable-cells';
+import { actionNameKey, dateCell, favoriteCell, parsePageSize } from './datatable-cells';
+import { DatasizePipe } from './datasize.pipe';
 import { rangeLabel } from './range-label';
 
 // Kept in the component's own module (not beside the cell helpers): its template reads them
@@ -36,6 +31,8 @@ export const ColumnKinds = {
   favorite: 'favorite',
   actions: 'actions',
 } as const;
+
+const NO_ROWS: readonly never[] = [];
 
 // Rows are records of whatever kind the screen lists.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -72,6 +69,7 @@ export function cellText(value: unknown): string {
     MatTooltipModule,
     TranslatePipe,
     PageBarComponent,
+    DatasizePipe,
   ],
   templateUrl: './datatable.component.html',
   styleUrl: './datatable.component.scss',
@@ -104,6 +102,13 @@ export class DatatableComponent implements AfterViewInit {
   readonly rangeLabel = signal('0 of 0');
   currentSelectedRadioButton: MatRadioButton | undefined;
 
+  /**
+   * What the table draws: nothing until the paginator and sort are attached to the row source,
+   * so that the first drawing is already the first page, not every row.
+   */
+  readonly shownSource = computed(() => (this.attached() ? this.dataSource() : NO_ROWS));
+  private readonly attached = signal(false);
+
   readonly kinds = ColumnKinds;
   readonly icons = ACTION_ICONS;
   /** One entry per column; a list of the wrong length makes no cell clickable. */
@@ -121,6 +126,7 @@ export class DatatableComponent implements AfterViewInit {
       start: favorite ? 'asc' : 'desc',
       disableClear: false,
     });
+    this.attached.set(true);
   }
 
   /** Binds the table to its row source as it is now and counts the rows again. */
@@ -206,10 +212,6 @@ export class DatatableComponent implements AfterViewInit {
 
   getActionName(action: string): string | null {
     return actionNameKey(action);
-  }
-
-  getDatasize(datasize: number | null | undefined): string {
-    return datasizeCell(datasize);
   }
 
   readonly dateCell = dateCell;
