@@ -101,7 +101,7 @@ describe('message board update mode', () => {
     await page.getByRole('button', { name: '変更', exact: true }).click();
     await expect.poll(() => page.locator('#senderName').inputValue()).toBe('Sender 1');
     await page.locator('.cancel-update').click();
-    expect(await page.locator('#senderName').inputValue()).toBe('総務');
+    await expect.poll(() => page.locator('#senderName').inputValue()).toBe('総務');
     expect(await page.locator('mat-chip-row').count()).toBe(0);
     expect(servers().flatMap((s) => s.requests('/updateMessage'))).toEqual([]);
     await page.context().close();
