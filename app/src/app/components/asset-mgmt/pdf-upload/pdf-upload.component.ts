@@ -10,14 +10,17 @@ import {
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
+import {
+  isOfficeDocument,
+  isOfficeExtension,
+} from '../../../../../../common/models/office-documents';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { sessionHeaders } from '../../../bridge/bridge-session';
 import { CONVERTED_PDF_PATH, OfficeImportService, uploadToHost } from '../asset-host';
-import { isOffice as isOfficeExtension } from '../asset-names';
 import { isFailed, type UploadLine } from '../import-progress';
 import { PageImport } from './page-import';
-import { getDisplayname, getFilename, isOfficeDocument, PDF_MAX_LIMIT_PAGES } from './pdf-names';
+import { getDisplayname, getFilename, PDF_MAX_LIMIT_PAGES } from './pdf-names';
 import { openPdf, type OpenPdf } from './pdf-render';
 import {
   PdfThumbnailViewerComponent,
