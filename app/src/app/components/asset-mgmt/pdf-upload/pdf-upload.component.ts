@@ -9,6 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CONVERTED_PDF_PATH } from '../../../../../../common/bridge-protocol';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
 import {
   isOfficeDocument,
@@ -17,7 +18,7 @@ import {
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { sessionHeaders } from '../../../bridge/bridge-session';
-import { CONVERTED_PDF_PATH, OfficeImportService, uploadToHost } from '../asset-host';
+import { OfficeImportService, uploadToHost } from '../asset-host';
 import { isFailed, type UploadLine } from '../import-progress';
 import { PageImport } from './page-import';
 import { getDisplayname, getFilename, PDF_MAX_LIMIT_PAGES } from './pdf-names';
