@@ -13,6 +13,10 @@ export const SESSION_PATH = '/session';
 export const CODE_PARAM = 'code';
 /** Upload (POST, raw body) of files for the host. */
 export const FILES_PATH = '/files';
+/** Where the UI finds stored asset files, by their path relative to the assets folder. */
+export const ASSET_FILES_PATH = '/asset-files';
+/** Where the UI reads a converted PDF once, by the id that the conversion answered. */
+export const CONVERTED_PDF_PATH = '/converted-pdf';
 /** Header of an upload that carries the file's own name, URI-encoded. */
 export const UPLOAD_NAME_HEADER = 'x-file-name';
 /** WebSocket subprotocol of the bridge; the page offers it beside its session protocol. */

@@ -149,6 +149,22 @@ describe('AppdataImport', () => {
       'RESTORE_UNSAFE_ENTRY',
     ],
     [
+      'a named pipe',
+      [
+        { name: 'database/database.db', data: 'db' },
+        { name: 'assets/pipe', mode: 0o010644 },
+      ],
+      'RESTORE_UNSAFE_ENTRY',
+    ],
+    [
+      'a character device',
+      [
+        { name: 'database/database.db', data: 'db' },
+        { name: 'assets/tty', mode: 0o020666 },
+      ],
+      'RESTORE_UNSAFE_ENTRY',
+    ],
+    [
       'no database/database.db',
       [
         { name: 'assets/photos/a.jpg', data: 'a' },

@@ -1,8 +1,9 @@
 import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import type { ArchiveEntry } from '../common/utils/seven-zip-listing';
 import { RestoreError } from './main-errors';
-import { SevenZip, type ArchiveEntry } from './seven-zip';
+import { SevenZip } from './seven-zip';
 import { buildMainPaths, type MainPaths } from './utils';
 
 /** What the restore reports: progress any number of times, then "done" or "error" once. */

@@ -1,4 +1,11 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import {
+  extractArgs,
+  listArgs,
+  parseTechnicalListing,
+  sevenZipCommand,
+  type ArchiveEntry,
+} from '../common/utils/seven-zip-listing';
 import { SevenZipError } from './main-errors';
 
 export type SpawnFn = (
@@ -7,53 +14,10 @@ export type SpawnFn = (
   options: SpawnOptions,
 ) => ChildProcess;
 
-/** One entry of an archive's listing. */
-export interface ArchiveEntry {
-  readonly path: string;
-  readonly folder: boolean;
-  readonly link: boolean;
-  /** Bytes once unpacked, and as stored in the archive, as the archive declares them. */
-  readonly size: number;
-  readonly packedSize: number;
-}
-
-/** The 7-Zip program: PINVORA_7ZA when set, else `7za` on PATH. */
-export function sevenZipCommand(env: Readonly<Record<string, string | undefined>> = process.env) {
-  return env.PINVORA_7ZA || '7za';
-}
-
-/**
- * Reads the technical listing (`l -slt`): blocks of "Key = value" lines. An entry is a link
- * when its Unix mode says so or 7-Zip names a link target.
- */
-export function parseTechnicalListing(text: string): ArchiveEntry[] {
-  const entries: ArchiveEntry[] = [];
-  for (const block of text.split(/\r?\n\r?\n/)) {
-    const fields = new Map<string, string>();
-    for (const line of block.split(/\r?\n/)) {
-      const eq = line.indexOf(' = ');
-      if (eq > 0) fields.set(line.slice(0, eq), line.slice(eq + 3));
-      else if (line.endsWith(' =')) fields.set(line.slice(0, -2), '');
-    }
-    const entryPath = fields.get('Path');
-    if (entryPath === undefined) continue;
-    const attributes = fields.get('Attributes') ?? '';
-    const unixType = /([-dlcbps])[-rwxsStT]{9}$/.exec(attributes.trim())?.[1];
-    entries.push({
-      path: entryPath,
-      folder: fields.get('Folder') === '+',
-      link: unixType === 'l' || !!fields.get('Symbolic Link') || !!fields.get('Hard Link'),
-      size: Number(fields.get('Size') || 0),
-      packedSize: Number(fields.get('Packed Size') || 0),
-    });
-  }
-  return entries;
-}
-
 /** 7-Zip's command line, always with an argument list and never asking anything. */
 export class SevenZip {
   constructor(
-    private readonly command: string = sevenZipCommand(),
+    private readonly command: string = sevenZipCommand(process.env),
     private readonly spawn: SpawnFn = nodeSpawn,
   ) {}
 
@@ -80,8 +44,7 @@ export class SevenZip {
 
   /** The entries of an archive; a damaged or foreign file fails. */
   async list(archive: string): Promise<ArchiveEntry[]> {
-    const out = await this.run(['l', '-slt', '-ba', '-y', '--', archive]);
-    return parseTechnicalListing(out);
+    return parseTechnicalListing(await this.run(listArgs(archive)));
   }
 
   /** Extracts with full paths into `outDir`, reporting whole percents. */
@@ -91,7 +54,7 @@ export class SevenZip {
     onProgress: (percent: number) => void,
   ): Promise<void> {
     let last = -1;
-    await this.run(['x', '-y', '-bso0', '-bsp1', `-o${outDir}`, '--', archive], (chunk) => {
+    await this.run(extractArgs(archive, outDir, true), (chunk) => {
       for (const m of chunk.matchAll(/(\d{1,3})%/g)) {
         const percent = Number(m[1]);
         if (percent !== last && percent <= 100) {

@@ -1,5 +1,5 @@
 /** The date, time and day-count widgets: a text box that keeps its own text current. */
-import { dateText, dayCountText, timeText } from './clock-texts';
+import { dateText, dayCountText, timeText } from '../common/utils/clock-texts';
 import { str, type ElementRecord } from './content-record';
 import { buildMarkup } from './markup';
 import { placeText, type Frame } from './placement';

@@ -2,58 +2,18 @@
  * The content record that the player plays, as the preview window receives it or content.json
  * holds it. Records from outside may depart from these shapes: every reader checks what it uses.
  */
+import type {
+  PreviewDocument,
+  PreviewElement,
+  PreviewPage,
+  PreviewSlide,
+  Unchecked,
+} from '../common/models/preview-document';
 
-export interface SlideRecord {
-  src?: unknown;
-  type?: unknown;
-  duration?: unknown;
-  transitionType?: unknown;
-}
-
-export interface ElementRecord {
-  type?: unknown;
-  src?: unknown;
-  x?: unknown;
-  y?: unknown;
-  z?: unknown;
-  width?: unknown;
-  height?: unknown;
-  rotation?: unknown;
-  linkType?: unknown;
-  link?: unknown;
-  dateFormat?: unknown;
-  weekFormat?: unknown;
-  countFormat?: unknown;
-  countType?: unknown;
-  baseDate?: unknown;
-  timeFormat?: unknown;
-  qrImage?: unknown;
-  pageCount?: unknown;
-  pageTransition?: unknown;
-  toneEnabled?: unknown;
-  messageboardType?: unknown;
-  dispTitle?: unknown;
-  messageCount?: unknown;
-}
-
-export interface PageRecord {
-  number?: unknown;
-  bgColor?: unknown;
-  actionType?: unknown;
-  actionPage?: unknown;
-  actionDuration?: unknown;
-  transitionType?: unknown;
-  assets?: unknown;
-}
-
-export interface ContentRecord {
-  id?: unknown;
-  title?: unknown;
-  width?: unknown;
-  height?: unknown;
-  use_remocon?: unknown;
-  pages?: unknown;
-}
+export type SlideRecord = Unchecked<PreviewSlide>;
+export type ElementRecord = Unchecked<PreviewElement>;
+export type PageRecord = Unchecked<PreviewPage>;
+export type ContentRecord = Unchecked<PreviewDocument>;
 
 export const FADE_IN = 'fade in';
 export const AUTO_TRANSITION = 'auto-transition';

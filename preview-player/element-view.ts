@@ -1,4 +1,5 @@
 /** Drawing of one element by its type (the clocks are widgets of their own). */
+import { ROTATABLE_TYPES } from '../common/models/element/asset-type';
 import { num, str, type ElementRecord, type SlideRecord } from './content-record';
 import { buildMarkup } from './markup';
 import { createVideo, createWebView, releaseVideo } from './media';
@@ -45,9 +46,6 @@ export function messageBoardUrl(element: ElementRecord): string {
   return `${MESSAGE_BOARD_ORIGIN}?${query.toString()}`;
 }
 
-const ROTATABLE_MEDIA = new Set(['photo', 'video']);
-const ROTATABLE_TEXT = new Set(['text', 'textV', 'display_date', 'count_date', 'display_time']);
-
 function mediaBox(
   doc: Document,
   element: ElementRecord,
@@ -75,7 +73,7 @@ function media(
   whileShown: boolean,
   extra: Partial<DrawnElement> = {},
 ): DrawnElement {
-  const turn = ROTATABLE_MEDIA.has(str(element.type));
+  const turn = ROTATABLE_TYPES.has(str(element.type));
   return {
     element,
     box,
@@ -94,7 +92,7 @@ function text(
   const box = doc.createElement('div');
   box.className = 'asset asset--text';
   box.append(...buildMarkup(doc, element.src, { scrollMultiplier: multiplier }).nodes);
-  const turn = ROTATABLE_TEXT.has(str(element.type));
+  const turn = ROTATABLE_TYPES.has(str(element.type));
   return { element, box, whileShown, place: (frame) => placeText(box, element, frame, turn) };
 }
 

@@ -5,9 +5,8 @@
  */
 import { isTag, isText, type ChildNode, type Element } from '../common/models/element/html-dom';
 import { parseSanitized } from '../common/models/element/sanitize-markup';
+import { REPLACE_MARKER } from '../common/models/preview-document';
 import { scaledScrollAmount } from './player-size';
-
-export const REPLACE_MARKER = '___REPLACE___';
 
 export interface MarkupOptions {
   /** Scroll amounts of `marquee` elements are scaled by this; 1 or none keeps them. */

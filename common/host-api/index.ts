@@ -263,14 +263,12 @@ export const HOST_API: { readonly [K in HostServiceName]: readonly (keyof HostAp
     ]),
   };
 
-/** Events the host sends the window, beside the import events of `AssetImportEvents`. */
-export const HostEvents = {
-  /** A setting was written on the host: `{ key, value }` with the stored text. */
-  settingsChanged: 'settings.changed',
-  /** The start-up wake-up datagrams of the players have been sent. */
-  broadcastDone: 'startup.broadcastDone',
-  /** The found players changed. */
-  scannedDevices: 'devices.scanned',
-  /** The reboot time was saved: the stored `RebootScheduleRecord`. */
-  rebootScheduleChanged: 'rebootSchedule.changed',
-} as const;
+export {
+  HostEvents,
+  type DialogRequest,
+  type HostEventName,
+  type HostEventPayloads,
+  type HostEventSink,
+  type SettingChange,
+  type ShellMessage,
+} from './host-events';

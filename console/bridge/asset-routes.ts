@@ -2,14 +2,10 @@ import * as fs from 'node:fs';
 import type * as http from 'node:http';
 import * as path from 'node:path';
 import type { Readable } from 'node:stream';
+import { ASSET_FILES_PATH, CONVERTED_PDF_PATH } from '../../common/bridge-protocol';
 import type { OfficeImportService } from '../media-import/office-import.service';
 import { ConvertedPdfNotFoundError } from '../media-import/upload-errors';
 import { contentTypeOf, resolveBelow, type Mount, type MountAccess } from './static-files';
-
-/** Where the UI finds stored asset files, by their path relative to the assets folder. */
-export const ASSET_FILES_PATH = '/asset-files';
-/** Where the UI reads a converted PDF once, by the id that the conversion answered. */
-export const CONVERTED_PDF_PATH = '/converted-pdf';
 
 /** Stored media types beyond those of the UI's own files. */
 const MEDIA_TYPES: Record<string, string> = {

@@ -2,11 +2,12 @@ import { ShellEvents } from '../../common/bridge-protocol';
 import { CONSOLE_REQUEST_CHANNELS, type DialogResult } from '../../common/ipc-messages';
 import { BridgeBadRequestError } from './bridge-errors';
 import type { MainChannel } from './main-channel';
+import type { HostEventSink } from '../../common/host-api';
 import type { ShellBridgeApi } from '../../common/host-api/shell';
 
 /** Where the page's events go: the bridge server in production. */
 export interface EventSink {
-  emit(event: string, data: unknown): void;
+  emit: HostEventSink;
 }
 
 function checkChannel(channel: unknown): string {

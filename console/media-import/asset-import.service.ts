@@ -9,6 +9,7 @@ import { trackUpload } from './tracked-upload';
 import { FileNameRefusedError, NothingToImportError } from './upload-errors';
 import { UploadMessages } from './upload-messages';
 import type { UploadUtil } from './upload-util';
+import type { HostEventSink } from '../../common/host-api/host-events';
 import type { AssetImportApi } from '../../common/host-api/media-import';
 import { AssetImportEvents } from '../../common/host-api/media-import';
 export { AssetImportEvents } from '../../common/host-api/media-import';
@@ -58,7 +59,7 @@ export class AssetImportService implements AssetImportApi {
   constructor(
     private readonly assets: Pick<AssetService, 'processFileUpload' | 'uploadedAssets'>,
     private readonly pipeline: Pick<UploadUtil, 'checkMovieBitrate'>,
-    private readonly emit: (event: string, data: unknown) => void = () => undefined,
+    private readonly emit: HostEventSink = () => undefined,
     private readonly stages: PageImageStages = new PageImageStages(),
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
     private readonly uploadsDir: string = defaultUploadsDir(),

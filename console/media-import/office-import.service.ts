@@ -3,9 +3,10 @@ import * as fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
 import { OfficeConverter } from './office-converter';
-import { isOffice, officeKindOf } from './office-kinds';
+import { officeKindOf } from './office-kinds';
 import { ConvertedPdfNotFoundError, UnsupportedFileError } from './upload-errors';
 import type { OfficeImportApi } from '../../common/host-api/media-import';
+import { isOfficeExtension } from '../../common/models/office-documents';
 import type { ChosenDocument, OfficeImportResult } from '../../common/host-api/media-import';
 export type { ChosenDocument, OfficeImportResult } from '../../common/host-api/media-import';
 
@@ -33,7 +34,7 @@ export class OfficeImportService implements OfficeImportApi {
   ) {}
 
   isOffice(extension: string): boolean {
-    return isOffice(extension);
+    return isOfficeExtension(extension);
   }
 
   /**

@@ -13,7 +13,12 @@ import { OfficeImportService } from '../media-import/office-import.service';
 import { UploadUtil } from '../media-import/upload-util';
 import { VideoLengthService } from '../media-import/video-length.service';
 import type { BridgeRegistry } from '../bridge/bridge-registry';
-import { HostEvents, type HostApi, type HostServiceName } from '../../common/host-api';
+import {
+  HostEvents,
+  type HostApi,
+  type HostEventSink,
+  type HostServiceName,
+} from '../../common/host-api';
 import type { DatabaseApi } from '../../common/host-api/data';
 import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
 import { Paths } from '../config/paths';
@@ -35,7 +40,7 @@ import { DeliveryOrderService } from '../data/devices/delivery-order.service';
 
 export { HostEvents };
 
-type Emit = (event: string, data: unknown) => void;
+type Emit = HostEventSink;
 
 /** The window's side of the start-up: installation values, and the host's half of the start. */
 export class ConsoleStartupBridge implements ConsoleStartupApi {

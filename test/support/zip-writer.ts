@@ -10,6 +10,8 @@ export interface ZipEntry {
   readonly link?: boolean;
   /** Stored deflated rather than as it is. */
   readonly deflate?: boolean;
+  /** The Unix mode, for entries that are neither files, folders nor links (pipes, devices). */
+  readonly mode?: number;
 }
 
 /**
@@ -46,7 +48,8 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
     central.writeUInt32LE(data.length, 20);
     central.writeUInt32LE(plain.length, 24);
     central.writeUInt16LE(name.length, 28);
-    const mode = entry.link ? 0o120777 : entry.name.endsWith('/') ? 0o040755 : 0o100644;
+    const mode =
+      entry.mode ?? (entry.link ? 0o120777 : entry.name.endsWith('/') ? 0o040755 : 0o100644);
     central.writeUInt32LE(((mode << 16) | (entry.name.endsWith('/') ? 0x10 : 0)) >>> 0, 38);
     central.writeUInt32LE(offset, 42);
     centrals.push(central, name);

@@ -6,7 +6,7 @@ import { filter, map, type Observable } from 'rxjs';
 import { SettingsKeys } from '../../../common/models/settings-keys';
 import { BridgeClient } from './bridge/bridge-client.service';
 import { MainNotice } from '../../../common/ipc-messages';
-import { BridgeEvents, ShellEvents, type ShellMessage } from './bridge/bridge-protocol';
+import { BridgeEvents, ShellEvents } from './bridge/bridge-protocol';
 import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DatabaseService } from './bridge/database.service';
 import { DeliveryService } from './bridge/delivery.service';
@@ -76,7 +76,7 @@ export class AppComponent {
     );
     // Without a display the preview opens in this browser.
     this.browserPreview.listen();
-    this.bridge.on<unknown>(BridgeEvents.broadcastDone).subscribe(() => this.afterBroadcast());
+    this.bridge.on(BridgeEvents.broadcastDone).subscribe(() => this.afterBroadcast());
   }
 
   setActiveComponent(component: unknown): void {
@@ -178,7 +178,7 @@ export class AppComponent {
 
   /** The data of one kind of notice that the main process sends the page. */
   private mainNotices(channel: string): Observable<unknown> {
-    return this.bridge.on<ShellMessage>(ShellEvents.Message).pipe(
+    return this.bridge.on(ShellEvents.Message).pipe(
       filter((message) => message.channel === channel),
       map((message) => message.data),
     );

@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import { Subject, filter, map, type Observable } from 'rxjs';
 import { BridgeClient } from '../app/bridge/bridge-client.service';
 import type { BridgeEvent } from '../app/bridge/bridge-protocol';
+import type { HostEventName, HostEventPayloads } from '../../../common/host-api';
 
 /** A bridge whose events the test sends; calls are answered by the test's own fakes. */
 export class FakeBridgeClient {
@@ -14,10 +15,10 @@ export class FakeBridgeClient {
     // Nothing to open.
   }
 
-  on<T>(event: string): Observable<T> {
+  on<E extends HostEventName>(event: E): Observable<HostEventPayloads[E]> {
     return this.events.pipe(
       filter((e) => e.event === event),
-      map((e) => e.data as T),
+      map((e) => e.data as HostEventPayloads[E]),
     );
   }
 

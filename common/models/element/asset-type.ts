@@ -37,6 +37,17 @@ export const VERTICAL_TYPES: readonly string[] = [AssetType.TEXT_V, AssetType.SC
 /** Types whose element shows a library file. */
 export const FILE_TYPES: readonly string[] = [AssetType.PHOTO, AssetType.VIDEO];
 
+/** Types drawn turned by their rotation (editor, thumbnails, preview); the others stay upright. */
+export const ROTATABLE_TYPES: ReadonlySet<string> = new Set([
+  AssetType.PHOTO,
+  AssetType.VIDEO,
+  AssetType.TEXT,
+  AssetType.TEXT_V,
+  AssetType.DISPLAY_DATE,
+  AssetType.COUNT_DATE,
+  AssetType.DISPLAY_TIME,
+]);
+
 export const isTextType = (type: string | undefined): boolean =>
   type !== undefined && TEXT_TYPES.includes(type);
 

@@ -1,4 +1,5 @@
 import { AssetType } from '../../../common/models/element/asset-type';
+import { REPLACE_MARKER } from '../../../common/models/preview-document';
 import type { PageAssetEntity } from '../../data/entities/page-asset.entity';
 import type { SlideshowAssetEntity } from '../../data/entities/slideshow-asset.entity';
 import { QueuedContentMissingError } from '../device-link-errors';
@@ -86,7 +87,7 @@ function markupSource(element: PageAssetEntity): string | null {
   if (value === null || value === undefined || !PLACEHOLDER_TYPES.has(element.type)) {
     return value ?? null;
   }
-  return value.replace('></div>', '>___REPLACE___</div>');
+  return value.replace('></div>', `>${REPLACE_MARKER}</div>`);
 }
 
 function zeroWhenEmpty(value: unknown): unknown {

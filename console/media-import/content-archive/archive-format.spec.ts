@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ARCHIVE_LIMITS, checkEntries } from './archive-format';
-import type { ArchiveEntry } from './seven-zip';
+import type { ArchiveEntry } from '../../../common/utils/seven-zip-listing';
 
 const file = (path: string, size = 10, packedSize = size): ArchiveEntry => ({
   path,

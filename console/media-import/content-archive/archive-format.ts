@@ -9,7 +9,7 @@ import { CONTENT_JSON, INFO_JSON } from '../../../common/models/content-archive'
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
 import { statFile } from '../../data/file-digest';
 import { ArchiveEntryError, ArchiveTooLargeError } from './archive-errors';
-import type { ArchiveEntry } from './seven-zip';
+import type { ArchiveEntry } from '../../../common/utils/seven-zip-listing';
 
 /** The asset members the media files are found by. */
 export interface MediaRef {

@@ -1,5 +1,6 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Subject, filter, map, type Observable } from 'rxjs';
+import type { HostEventName, HostEventPayloads } from '../../../../common/host-api';
 import { BridgeClosedError, HostCallError } from './bridge-errors';
 import {
   BRIDGE_PATH,
@@ -76,11 +77,11 @@ export class BridgeClient {
   /** Every event the host sends, from the first connection on. */
   readonly events$: Observable<BridgeEvent> = this.eventSubject.asObservable();
 
-  /** The data of one kind of event. */
-  on<T>(event: string): Observable<T> {
+  /** The data of one kind of event, of the type that the event's name carries. */
+  on<E extends HostEventName>(event: E): Observable<HostEventPayloads[E]> {
     return this.events$.pipe(
       filter((message) => message.event === event),
-      map((message) => message.data as T),
+      map((message) => message.data as HostEventPayloads[E]),
     );
   }
 

@@ -14,13 +14,7 @@ export {
 } from '../../../../common/bridge-protocol';
 
 /** Events of host services that the UI listens to. */
-export { HostEvents as BridgeEvents } from '../../../../common/host-api';
-
-/** A relayed message of the main process (event `shell:message`). */
-export interface ShellMessage<T = unknown> {
-  channel: string;
-  data: T;
-}
+export { HostEvents as BridgeEvents, type ShellMessage } from '../../../../common/host-api';
 
 export function isBridgeReply(value: unknown): value is BridgeReply {
   if (typeof value !== 'object' || value === null) return false;

@@ -10,11 +10,6 @@ export { toStoredSetting };
 /** A settings row as it crosses the bridge. */
 export type SettingRow = SettingRecord;
 
-export interface SettingChange {
-  key: string;
-  value: string | null;
-}
-
 /**
  * The settings store as the UI sees it: reads answer at once from a mirror of the host's map,
  * which start-up fills key by key and the host keeps current with change events; writes go to
@@ -27,7 +22,7 @@ export class SettingsService {
 
   constructor() {
     inject(BridgeClient)
-      .on<SettingChange>(HostEvents.settingsChanged)
+      .on(HostEvents.settingsChanged)
       .subscribe(({ key, value }) => this.values.set(key, value));
   }
 

@@ -9,7 +9,7 @@ import {
   previewTabMessage,
 } from '../../../../common/preview-tab';
 import { BridgeClient } from '../bridge/bridge-client.service';
-import { ShellEvents, type ShellMessage } from '../bridge/bridge-protocol';
+import { ShellEvents } from '../bridge/bridge-protocol';
 import { AlertDialogComponent } from '../components/common/alert-dialog/alert-dialog.component';
 import { ElectronService } from './electron.service';
 import { LoggerService, LogType } from './logger.service';
@@ -40,7 +40,7 @@ export class BrowserPreviewService {
   /** Takes the main process's preview notices and the tab's messages, for the page's life. */
   listen(): void {
     this.bridge
-      .on<ShellMessage>(ShellEvents.Message)
+      .on(ShellEvents.Message)
       .pipe(filter((message) => message.channel === MainNotice.BrowserPreview))
       .subscribe((message) => this.show(message.data as BrowserPreviewRequest));
     window.addEventListener('message', (event) => this.onTabMessage(event));

@@ -5,11 +5,8 @@ import { ConsoleRequest } from '../../../../common/ipc-messages';
 import { ContentService } from '../bridge/content.service';
 import { ElectronService } from './electron.service';
 import { LoggerService, LogType } from './logger.service';
-import {
-  buildPreviewDocument,
-  type PreviewContent,
-  type PreviewDocument,
-} from './preview-document';
+import type { PreviewDocument } from '../../../../common/models/preview-document';
+import { buildPreviewDocument, type PreviewContent } from './preview-document';
 import { pagesOfContent } from './stored-pages';
 
 export class PreviewContentNotFoundError extends Error {

@@ -7,10 +7,14 @@ import type { Asset } from '../../../../common/models/element/asset';
 import { AssetType, type AssetPathResolver } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { FADE_IN, type SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import {
+  REPLACE_MARKER,
+  type PreviewDocument,
+  type PreviewElement,
+  type PreviewPage,
+  type PreviewSlide,
+} from '../../../../common/models/preview-document';
 import { getPx } from '../../../../common/utils/geometry';
-
-/** Where the player's date, counter and time widgets put the current value. */
-export const REPLACE_MARKER = '___REPLACE___';
 
 /** The content fields the document is built from; a new content may hold its size as text. */
 export interface PreviewContent {
@@ -18,52 +22,6 @@ export interface PreviewContent {
   name?: string;
   width: number | string;
   height: number | string;
-  use_remocon?: string | null;
-}
-
-export interface PreviewSlide {
-  src?: string;
-  type?: string;
-  duration?: number;
-  transitionType?: string;
-}
-
-export interface PreviewElement {
-  type?: string;
-  src?: string | PreviewSlide[];
-  width: number;
-  height: number;
-  x: number;
-  y: number;
-  z?: number;
-  linkType?: string | null;
-  link?: number | null;
-  rotation: number;
-  dateFormat?: string;
-  weekFormat?: string;
-  countFormat?: string;
-  countType?: string;
-  baseDate?: string;
-  timeFormat?: string;
-  qrImage?: string;
-}
-
-export interface PreviewPage {
-  number?: number;
-  bgColor?: string;
-  actionType?: string | null;
-  actionPage?: number | null;
-  actionDuration?: number | null;
-  transitionType?: string;
-  assets: PreviewElement[];
-}
-
-export interface PreviewDocument {
-  id?: number;
-  title?: string;
-  width: number;
-  height: number;
-  pages: PreviewPage[];
   use_remocon?: string | null;
 }
 

@@ -1,6 +1,6 @@
 /** The thumbnail's drawing surface: creating it, loading pictures, drawing one element. */
 import type { Asset } from '../../../../common/models/element/asset';
-import { AssetType } from '../../../../common/models/element/asset-type';
+import { AssetType, ROTATABLE_TYPES } from '../../../../common/models/element/asset-type';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
 
 /**
@@ -15,17 +15,6 @@ export const MAX_SURFACE_SIDE = 8192;
 export const PLACEHOLDER_GROUND = '#4a4a4a';
 
 const GROUNDED_TYPES: readonly string[] = [AssetType.WEB, AssetType.QR, AssetType.MESSAGEBOARD];
-
-/** Types drawn turned by their rotation; the others are always drawn upright. */
-const ROTATABLE_TYPES: readonly string[] = [
-  AssetType.PHOTO,
-  AssetType.VIDEO,
-  AssetType.TEXT,
-  AssetType.TEXT_V,
-  AssetType.DISPLAY_DATE,
-  AssetType.COUNT_DATE,
-  AssetType.DISPLAY_TIME,
-];
 
 export class ThumbnailSurfaceError extends Error {
   readonly code = 'THUMBNAIL_SURFACE_UNAVAILABLE';
@@ -121,7 +110,7 @@ export function drawInCanvas(
     context.fillRect(rect.x, rect.y, rect.width, rect.height);
   }
   const rotation = asset.rotation ?? 0;
-  if (rotation !== 0 && ROTATABLE_TYPES.includes(asset.assetType ?? '')) {
+  if (rotation !== 0 && ROTATABLE_TYPES.has(asset.assetType ?? '')) {
     drawImageWithRotation(context, image, rect, rotation);
   } else {
     drawImage(context, image, rect);

@@ -1,13 +1,14 @@
 import type { AssetRecord } from '../../../../../common/models/records';
-import { FILES_PATH, UPLOAD_NAME_HEADER } from '../../../../../common/bridge-protocol';
+import {
+  ASSET_FILES_PATH,
+  FILES_PATH,
+  UPLOAD_NAME_HEADER,
+} from '../../../../../common/bridge-protocol';
 import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
 
 /** An asset row as the library lists it. */
 export type AssetRow = AssetRecord;
 
-/** The host's routes for stored asset files and converted PDFs. */
-export const ASSET_FILES_PATH = '/asset-files';
-export const CONVERTED_PDF_PATH = '/converted-pdf';
 
 /**
  * The address of a stored file, from its path relative to the assets folder; it carries the

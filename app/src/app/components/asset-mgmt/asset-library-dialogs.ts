@@ -3,6 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
+import { isOfficeExtension } from '../../../../../common/models/office-documents';
 import { SettingsService } from '../../bridge/settings.service';
 import { ElectronService } from '../../providers/electron.service';
 import { LoggerService, LogType } from '../../providers/logger.service';
@@ -15,7 +16,7 @@ import { escapeHtml } from '../common/dialog-text';
 import { AssetDeleteComponent } from './asset-delete/asset-delete.component';
 import { type AssetRow } from './asset-host';
 import { AssetService } from '../../bridge/asset.service';
-import { isOffice, lowerExtension } from './asset-names';
+import { lowerExtension } from './asset-names';
 import { AssetPreviewComponent } from './asset-preview/asset-preview.component';
 import { AssetUploadComponent } from './asset-upload/asset-upload.component';
 import { AssetUsageComponent } from './asset-usage/asset-usage.component';
@@ -76,7 +77,7 @@ export class AssetLibraryDialogs {
     if (files.length === 0) return;
     const first = files[0];
     const extension = lowerExtension(first.name);
-    if (type === 'photo' && isOffice(extension)) {
+    if (type === 'photo' && isOfficeExtension(extension)) {
       this.dialog
         .open<ConfirmDialogComponent, ConfirmDialogData, boolean>(ConfirmDialogComponent, {
           width: '435px',

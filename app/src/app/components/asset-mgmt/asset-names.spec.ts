@@ -6,7 +6,6 @@ import {
   assetTitle,
   compareKeys,
   foldName,
-  isOffice,
   lowerExtension,
   typeFlags,
   type AssetFilter,
@@ -102,14 +101,5 @@ describe('titles and routing', () => {
     ['C:\\docs.v2\\file', ''],
   ])('takes the extension of %s as %j', (name, extension) => {
     expect(lowerExtension(name)).toBe(extension);
-  });
-
-  it.each([
-    ['.xlsm', true],
-    ['.docx', true],
-    ['.DOCX', false],
-    ['.pdf', false],
-  ])('tells %s as Office: %s', (extension, office) => {
-    expect(isOffice(extension)).toBe(office);
   });
 });

@@ -1,5 +1,4 @@
 import type { AssetRow } from './asset-host';
-import { isOfficeDocument } from './pdf-upload/pdf-names';
 
 /** The library's filter, kept in the data source as the JSON text of this record. */
 export interface AssetFilter {
@@ -78,9 +77,4 @@ export function lowerExtension(name: string): string {
   const last = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
   const dot = last.lastIndexOf('.');
   return dot >= 0 ? last.slice(dot).toLowerCase() : '';
-}
-
-/** The Office documents that the import converts to PDF first; exact, lower-case extensions. */
-export function isOffice(extension: string): boolean {
-  return isOfficeDocument('', extension);
 }

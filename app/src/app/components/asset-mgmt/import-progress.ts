@@ -80,8 +80,8 @@ export class ImportProgress {
         resolve(event.data);
       };
       const subscription: Subscription = merge(
-        this.bridge.on<ImportChange>(ImportEvents.changed),
-        this.bridge.on<ImportCompletion>(ImportEvents.completed),
+        this.bridge.on(ImportEvents.changed),
+        this.bridge.on(ImportEvents.completed),
       ).subscribe((data) =>
         handle(
           'allDone' in data ? { kind: 'completed', data: data } : { kind: 'changed', data: data },

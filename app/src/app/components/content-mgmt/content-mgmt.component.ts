@@ -19,7 +19,7 @@ import {
 } from '../../../../../common/models/content-archive';
 import { filter, map } from 'rxjs';
 import { BridgeClient } from '../../bridge/bridge-client.service';
-import { ShellEvents, type ShellMessage } from '../../bridge/bridge-protocol';
+import { ShellEvents } from '../../bridge/bridge-protocol';
 import { openSpinner } from '../common/spinner/spinner.component';
 import { ContentArchiveService } from '../../bridge/content-archive.service';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
@@ -273,9 +273,10 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
 
   /** Answers of the main process on one channel, while the screen is shown. */
   private mainAnswers<T>(channel: string) {
-    return this.bridge.on<ShellMessage<T>>(ShellEvents.Message).pipe(
+    return this.bridge.on(ShellEvents.Message).pipe(
       filter((message) => message.channel === channel),
-      map((message) => message.data),
+      // The channel, not the event, tells what the main process answers on it.
+      map((message) => message.data as T),
       takeUntilDestroyed(this.destroyRef),
     );
   }

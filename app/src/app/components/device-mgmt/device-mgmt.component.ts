@@ -189,13 +189,11 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     let early: ScannedDevicesChange[] | undefined = [];
     const apply = (change: ScannedDevicesChange) =>
       this.scannedDevices.update((list) => applyScannedChange(list, change));
-    this.scanSubscription = this.bridge
-      .on<ScannedDevicesChange>(SCANNED_DEVICES_EVENT)
-      .subscribe((change) => {
-        if (!change) return;
-        if (early) early.push(change);
-        else apply(change);
-      });
+    this.scanSubscription = this.bridge.on(SCANNED_DEVICES_EVENT).subscribe((change) => {
+      if (!change) return;
+      if (early) early.push(change);
+      else apply(change);
+    });
     this.mgmtService.getScannedDevices().then(
       (list) => {
         this.scannedDevices.set(list);

@@ -22,7 +22,7 @@ export class RebootScheduleService implements OnDestroy {
 
   constructor() {
     this.changes = this.bridge
-      .on<RebootSchedule>(HostEvents.rebootScheduleChanged)
+      .on(HostEvents.rebootScheduleChanged)
       .subscribe((record) => this.value.next(record));
   }
 

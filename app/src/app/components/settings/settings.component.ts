@@ -10,7 +10,7 @@ import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { MessageboardStatus } from '../../../../../common/models/device-codes';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { BridgeClient } from '../../bridge/bridge-client.service';
-import { ShellEvents, type ShellMessage } from '../../bridge/bridge-protocol';
+import { ShellEvents } from '../../bridge/bridge-protocol';
 import { DesktopShellService } from '../../bridge/desktop-shell.service';
 import { SettingsService } from '../../bridge/settings.service';
 import { AppConfigService } from '../../providers/app-config.service';
@@ -96,7 +96,7 @@ export class SettingsComponent extends BaseComponent implements OnInit, OnDestro
     );
     this.subscriptions.push(
       this.bridge
-        .on<ShellMessage>(ShellEvents.Message)
+        .on(ShellEvents.Message)
         .pipe(filter((message) => message.channel === ConsoleRequest.DataFolder))
         .subscribe((message) => void this.onDataFolderChosen(message.data)),
     );

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  getBasename,
-  getDisplayname,
-  getFilename,
-  getRenderScale,
-  isOfficeDocument,
-} from './pdf-names';
+import { getBasename, getDisplayname, getFilename, getRenderScale } from './pdf-names';
 
 describe('page image names', () => {
   it.each([
@@ -51,16 +45,5 @@ describe('render scale', () => {
     [595, 842, 1920 / 842],
   ])('a page of %i x %i is drawn at %d', (width, height, scale) => {
     expect(getRenderScale({ width, height })).toBeCloseTo(scale, 10);
-  });
-});
-
-describe('Office documents', () => {
-  it.each([
-    ['application/vnd.ms-excel.sheet.macroEnabled.12', undefined, true],
-    ['application/pdf', undefined, false],
-    ['', '.docx', true],
-    ['', undefined, false],
-  ])('%j with extension %j is Office: %s', (mime, extension, office) => {
-    expect(isOfficeDocument(mime, extension)).toBe(office);
   });
 });

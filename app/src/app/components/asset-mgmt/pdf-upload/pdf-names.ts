@@ -36,32 +36,3 @@ export function getRenderScale(viewport: { width: number; height: number }): num
   const heightFactor = Math.max(1, TARGET_SIDE / viewport.height);
   return Math.min(widthFactor, heightFactor, MAX_SCALE);
 }
-
-/** Office documents by MIME type, for choices whose extension the opener did not pass. */
-const OFFICE_MIME_TYPES: readonly string[] = [
-  'application/msword',
-  'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  'application/vnd.ms-excel',
-  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  'application/vnd.ms-excel.sheet.macroEnabled.12',
-  'application/vnd.ms-powerpoint',
-  'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-];
-
-const OFFICE_EXTENSIONS: readonly string[] = [
-  '.doc',
-  '.docx',
-  '.xls',
-  '.xlsx',
-  '.xlsm',
-  '.ppt',
-  '.pptx',
-];
-
-/** Whether the chosen file is converted by Office first; exact comparisons. */
-export function isOfficeDocument(mimeType: string, extension?: string): boolean {
-  return (
-    (extension !== undefined && OFFICE_EXTENSIONS.includes(extension)) ||
-    OFFICE_MIME_TYPES.includes(mimeType)
-  );
-}

@@ -9,16 +9,20 @@ import {
 } from '@angular/material/dialog';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { CONVERTED_PDF_PATH } from '../../../../../../common/bridge-protocol';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
+import {
+  isOfficeDocument,
+  isOfficeExtension,
+} from '../../../../../../common/models/office-documents';
 import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { sessionHeaders } from '../../../bridge/bridge-session';
-import { CONVERTED_PDF_PATH, uploadToHost } from '../asset-host';
+import { uploadToHost } from '../asset-host';
 import { OfficeImportService } from '../../../bridge/office-import.service';
-import { isOffice as isOfficeExtension } from '../asset-names';
 import { isFailed, type UploadLine } from '../import-progress';
 import { PageImport } from './page-import';
-import { getDisplayname, getFilename, isOfficeDocument, PDF_MAX_LIMIT_PAGES } from './pdf-names';
+import { getDisplayname, getFilename, PDF_MAX_LIMIT_PAGES } from './pdf-names';
 import { openPdf, type OpenPdf } from './pdf-render';
 import {
   PdfThumbnailViewerComponent,

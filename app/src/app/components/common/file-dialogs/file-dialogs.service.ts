@@ -1,16 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import type { DialogRequest } from '../../../../../../common/host-api';
 import type { DialogResult, DialogSpec } from '../../../../../../common/ipc-messages';
 import { BridgeClient } from '../../../bridge/bridge-client.service';
 import { ShellEvents } from '../../../bridge/bridge-protocol';
 import { ShellBridgeService } from '../../../bridge/shell-bridge.service';
 import { uploadToHost } from '../../asset-mgmt/asset-host';
 import { SaveFileDialogComponent, type SaveFileDialogData } from './save-file-dialog.component';
-
-interface DialogRequest {
-  id: number;
-  dialog: DialogSpec;
-}
 
 const CANCELED: DialogResult = { canceled: true, filePaths: [] };
 
@@ -35,7 +31,7 @@ export class FileDialogsService {
   start(): void {
     if (this.started) return;
     this.started = true;
-    this.bridge.on<DialogRequest>(ShellEvents.Dialog).subscribe((request) => {
+    this.bridge.on(ShellEvents.Dialog).subscribe((request) => {
       if (request.dialog.type === 'open-file') void this.openFile(request);
       else if (request.dialog.type === 'save-file') this.saveFile(request);
     });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import type { DialogSpec } from '../../../../../../common/ipc-messages';
+import type { DialogRequest } from '../../../../../../common/host-api';
 import { BridgeClient } from '../../../bridge/bridge-client.service';
 import { ShellEvents } from '../../../bridge/bridge-protocol';
 import { ShellBridgeService } from '../../../bridge/shell-bridge.service';
@@ -9,11 +9,6 @@ import {
   type FolderChooserData,
   type FolderChooserResult,
 } from './folder-chooser.component';
-
-interface DialogRequest {
-  id: number;
-  dialog: DialogSpec;
-}
 
 /**
  * Shows the folder choosers that the main process asks the window for and hands the choice
@@ -26,7 +21,7 @@ export class FolderChooserService {
 
   constructor() {
     inject(BridgeClient)
-      .on<DialogRequest>(ShellEvents.Dialog)
+      .on(ShellEvents.Dialog)
       .subscribe((request) => {
         if (request?.dialog?.type === 'folder') this.show(request);
       });

@@ -1,17 +1,6 @@
 import { AssetType } from '../../../../../../common/models/element/asset-type';
 import { normalizeRotation } from '../../../../../../common/models/element/asset';
 
-/** Types whose box can be turned on the canvas. */
-export const ROTATABLE_TYPES: ReadonlySet<string> = new Set([
-  AssetType.PHOTO,
-  AssetType.VIDEO,
-  AssetType.TEXT,
-  AssetType.TEXT_V,
-  AssetType.DISPLAY_DATE,
-  AssetType.COUNT_DATE,
-  AssetType.DISPLAY_TIME,
-]);
-
 /** Types that only ever get the kit's corner handles. */
 const CORNER_ONLY_TYPES: ReadonlySet<string> = new Set([AssetType.VIDEO, AssetType.QR]);
 

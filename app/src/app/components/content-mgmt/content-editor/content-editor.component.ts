@@ -14,7 +14,11 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Asset } from '../../../../../../common/models/element/asset';
-import { ASSET_TYPES, AssetType } from '../../../../../../common/models/element/asset-type';
+import {
+  ASSET_TYPES,
+  AssetType,
+  ROTATABLE_TYPES,
+} from '../../../../../../common/models/element/asset-type';
 import { toNumber } from '../../../../../../common/models/element/json-settings';
 import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
@@ -51,7 +55,6 @@ import {
 } from './asset-box.directive';
 import {
   EDGES,
-  ROTATABLE_TYPES,
   clampResize,
   dragStopPercent,
   dropPosition,

@@ -26,6 +26,8 @@ describe('displaySample', () => {
     ['1', '1', '2025-01-11', '0000'],
     ['1', '1', '2025-01-01', '0007'],
     ['1', '2', '1970-01-01', '9999'],
+    // A day past the month's end runs on, as on the players: 2 March.
+    ['2', '1', '2025-02-30', '0053'],
   ])(
     'counter type %s, format %s, base %s shows %s',
     (countType, countFormat, baseDate, expected) => {

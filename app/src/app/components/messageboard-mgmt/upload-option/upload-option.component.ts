@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
+import { OFFICE_EXTENSIONS } from '../../../../../../common/models/office-documents';
 
 export enum UploadOption {
   UPLOAD_FILE = 'upload-file',
@@ -15,22 +16,9 @@ export interface UploadOptionResult {
 }
 
 /** The extensions the file chooser offers, under its one filter "Image/PDF/Office". */
-export const UPLOAD_ACCEPT = [
-  'jpg',
-  'png',
-  'gif',
-  'bmp',
-  'pdf',
-  'doc',
-  'docx',
-  'xls',
-  'xlsx',
-  'xlsm',
-  'ppt',
-  'pptx',
-]
-  .map((ext) => `.${ext}`)
-  .join(',');
+export const UPLOAD_ACCEPT = ['.jpg', '.png', '.gif', '.bmp', '.pdf', ...OFFICE_EXTENSIONS].join(
+  ',',
+);
 
 /** Where the attachments of a post come from. */
 @Component({

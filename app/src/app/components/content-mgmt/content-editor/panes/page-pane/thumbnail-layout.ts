@@ -1,15 +1,5 @@
 import type { Asset } from '../../../../../../../../common/models/element/asset';
-
-/** The element types drawn turned; the others stay upright whatever their rotation. */
-export const ROTATABLE_TYPES: ReadonlySet<string> = new Set([
-  'photo',
-  'video',
-  'text',
-  'textV',
-  'display_date',
-  'count_date',
-  'display_time',
-]);
+import { ROTATABLE_TYPES } from '../../../../../../../../common/models/element/asset-type';
 
 export interface BoxSize {
   width: number;

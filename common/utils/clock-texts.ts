@@ -1,4 +1,8 @@
-/** The texts of the date, time and day-count widgets, for a given local time. */
+/**
+ * The texts of the date, time and day-count elements for a given local time, as players show
+ * them; the editor's canvas and the preview page both draw these. An empty text means that no
+ * rule applies (an unknown code, no base date).
+ */
 
 const WEEKDAY_SHORT = ['日', '月', '火', '水', '木', '金', '土'];
 const WEEKDAY_LONG = WEEKDAY_SHORT.map((day) => `${day}曜日`);
@@ -6,7 +10,7 @@ const WEEKDAY_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Fri
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
-function datePart(format: string | undefined, now: Date): string {
+export function datePart(format: string | undefined, now: Date): string {
   const y = String(now.getFullYear()).padStart(4, '0');
   const m = two(now.getMonth() + 1);
   const d = two(now.getDate());
@@ -24,7 +28,7 @@ function datePart(format: string | undefined, now: Date): string {
   }
 }
 
-function weekPart(format: string | undefined, now: Date): string {
+export function weekPart(format: string | undefined, now: Date): string {
   const day = now.getDay();
   switch (format) {
     case '2':

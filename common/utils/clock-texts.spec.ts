@@ -58,4 +58,33 @@ describe('day counts on 5 March 2024', () => {
     // Whole days between local midnights, whatever the length of one of them.
     expect(dayCountText('2', '1', '2024-03-01', new Date(2024, 3, 1, 0, 0))).toBe('31');
   });
+
+  // Players read the base date as a local date and let impossible days run on into the next
+  // month; anything but "YYYY-MM-DD" counts nothing.
+  it.each([
+    ['1', '1', '2024-02-30', '0004'],
+    ['1', '1', '2023-02-29', '0370'],
+    ['1', '2', '2024-13-01', '0302'],
+    ['1', '1', ' 2024-03-01 ', '0004'],
+    ['1', '1', '2024-03-01 10:00', ''],
+    ['1', '1', '2024-3-1', ''],
+    ['1', '1', undefined, ''],
+    ['1', '1', '0001-01-01', '9999'],
+    ['1', '2', '9999-12-31', '9999'],
+    ['2', '1', '9999-12-31', '0'],
+    ['2', '', '2024-03-15', '-10'],
+    ['1', undefined, '2024-03-15', '0-10'],
+  ])('format %j type %j base %j gives %j', (format, type, base, expected) => {
+    expect(dayCountText(format, type, base, at(0, 0))).toBe(expected);
+  });
+});
+
+describe('date texts far from today', () => {
+  it.each([
+    [new Date(999, 0, 1), '0999/01/01'],
+    [new Date(10000, 11, 31), '10000/12/31'],
+  ])('of %s with format 1', (now, expected) => {
+    expect(dateText('1', '1', now)).toBe(expected);
+    expect(dateText(undefined, undefined, now)).toBe('');
+  });
 });
