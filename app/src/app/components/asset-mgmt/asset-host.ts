@@ -9,7 +9,6 @@ import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
 /** An asset row as the library lists it. */
 export type AssetRow = AssetRecord;
 
-
 /**
  * The address of a stored file, from its path relative to the assets folder; it carries the
  * window's file key, since <img> and <video> cannot present the session themselves.

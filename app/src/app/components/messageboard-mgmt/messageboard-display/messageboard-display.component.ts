@@ -2,10 +2,8 @@ import { Component, computed, inject, input, output, signal, type OnDestroy } fr
 import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import type { MatDialogRef } from '@angular/material/dialog';
-import { MatDialog } from '@angular/material/dialog';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import {
   MessageResponse,
   type DeviceMessageBoard,
@@ -15,13 +13,9 @@ import type { DeviceRecord } from '../../../../../../common/models/records';
 import { formatDate } from '../../../../../../common/utils/date-format';
 import { MessageboardService } from '../../../bridge/messageboard.service';
 import { AppConfigService } from '../../../providers/app-config.service';
-import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
-import {
-  ConfirmDialogComponent,
-  type ConfirmDialogData,
-} from '../../common/confirm-dialog/confirm-dialog.component';
-import { escapeHtml } from '../../common/dialog-text';
-import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
+import { AutoRefresh } from './auto-refresh';
+import { DisplayDialogs } from './display-dialogs';
+import { deleteOnAllPlayers, POST_ACTIONS, type PostAction } from './message-actions';
 import {
   existsReplyText,
   formatTimeSent,
@@ -32,8 +26,9 @@ import {
   pageAfterDelete,
   type MenuItem,
 } from './message-card';
+import { exportMessages } from './message-export';
+import { loadMessagePage } from './message-page';
 
-export const REFRESH_INTERVAL_MS = 30_000;
 const SELECT_DEVICE = 'ERROR_MESSAGE.SELECT_SIGNAGE_DEVICE';
 
 /** What the list hands to the compose form: a post and whether to change it on every player. */
@@ -47,7 +42,11 @@ export function customSearchDevice(term: string, device: Pick<DeviceRecord, 'nam
   return (device.name ?? '').toLowerCase().includes(term.toLowerCase());
 }
 
-/** The posts of one player, page by page with its pinned post on top, and their actions. */
+/**
+ * The posts of one player, page by page with its pinned post on top, and their actions. The
+ * page load, the automatic refresh, the actions, the CSV export and the dialogs each have a
+ * file beside it; the list holds the page's state and routes its events.
+ */
 @Component({
   selector: 'app-messageboard-display',
   imports: [
@@ -57,12 +56,12 @@ export function customSearchDevice(term: string, device: Pick<DeviceRecord, 'nam
     MatTooltipModule,
     TranslatePipe,
   ],
+  providers: [DisplayDialogs],
   templateUrl: './messageboard-display.component.html',
   styleUrl: './messageboard-display.component.scss',
 })
 export class MessageboardDisplayComponent implements OnDestroy {
-  private readonly dialog = inject(MatDialog);
-  private readonly translateService = inject(TranslateService);
+  private readonly dialogs = inject(DisplayDialogs);
   private readonly messageboard = inject(MessageboardService);
   private readonly config = inject(AppConfigService);
 
@@ -80,13 +79,13 @@ export class MessageboardDisplayComponent implements OnDestroy {
   readonly itemsPerPage = signal(4);
   readonly currentPage = signal(1);
   readonly totalItems = signal(0);
-  readonly autoRefresh = signal(false);
-  readonly refreshInterval = REFRESH_INTERVAL_MS;
+  private readonly refresh = new AutoRefresh(() => this.refreshDisplay());
+  readonly autoRefresh = this.refresh.on;
+  readonly refreshInterval = this.refresh.interval;
   readonly lastSyncedTime = signal('');
   readonly isPageLoading = signal(false);
   readonly showMsgActionIndex = signal(-1);
   readonly searchText = signal('');
-  private refreshTimer: ReturnType<typeof setInterval> | undefined;
 
   readonly messages = computed(() => this.deviceMessageBoard().messages);
   readonly locked = computed(() => this.isPageLoading() || this.isUpdateMode());
@@ -124,22 +123,6 @@ export class MessageboardDisplayComponent implements OnDestroy {
     return getAttachmentUrl(ip, this.config.msgBoardServerPort(), url ?? '');
   }
 
-  translate(key: string, params?: Record<string, string>): string {
-    return String(this.translateService.instant(key, params));
-  }
-
-  showAlert(type: string, title: string, key: string): MatDialogRef<AlertDialogComponent> {
-    return AlertDialogComponent.open(this.dialog, type, title, this.translate(key));
-  }
-
-  private error(key: string): void {
-    this.showAlert(AlertTypes.error, this.translate('PAGES.ALERT.ERROR_TITLE'), key);
-  }
-
-  showSpinner(): MatDialogRef<SpinnerComponent> {
-    return openSpinner(this.dialog);
-  }
-
   initMessageBoardPage(): void {
     this.lastSyncedTime.set('');
     this.isPageLoading.set(false);
@@ -171,20 +154,15 @@ export class MessageboardDisplayComponent implements OnDestroy {
   }
 
   changeAutoRefresh(on: boolean): void {
-    this.autoRefresh.set(on);
-    if (on) this.restartRefresh();
-    else this.pauseRefresh();
+    this.refresh.set(on);
   }
 
   pauseRefresh(): void {
-    if (this.refreshTimer !== undefined) clearInterval(this.refreshTimer);
-    this.refreshTimer = undefined;
+    this.refresh.pause();
   }
 
   restartRefresh(): void {
-    this.pauseRefresh();
-    if (!this.autoRefresh()) return;
-    this.refreshTimer = setInterval(() => this.refreshDisplay(), this.refreshInterval);
+    this.refresh.restart();
   }
 
   refreshDisplay(): void {
@@ -195,50 +173,27 @@ export class MessageboardDisplayComponent implements OnDestroy {
   async refreshMessageBoard(page: number, isForce = false): Promise<void> {
     const device = this.selectedDevice();
     if (!device) {
-      if (!isForce) this.error(SELECT_DEVICE);
+      if (!isForce) this.dialogs.error(SELECT_DEVICE);
       return;
     }
     this.pauseRefresh();
     this.showMsgActionIndex.set(-1);
     this.isPageLoading.set(true);
-    const spinner = this.showSpinner();
+    const spinner = this.dialogs.spinner();
     try {
-      const pinned = (await this.messageboard.getMessages(
-        device,
-        1,
-        1,
-        true,
-      )) as DeviceMessageBoard;
-      if (!Array.isArray(pinned?.messages)) throw new Error('The pinned-post answer has no list');
-      const size = pinned.messages.length === 1 ? 3 : 4;
-      this.itemsPerPage.set(size);
-      const reply = (await this.messageboard.getMessages(
-        device,
-        page,
-        size,
-        false,
-      )) as Partial<DeviceMessageBoard>;
-      // A server's odd entries (no post records) are left out rather than drawn, and a page
-      // holds no more posts than it asked for.
-      const isPost = (p: unknown): p is MessageContent => typeof p === 'object' && p !== null;
-      const posts = Array.isArray(reply?.messages)
-        ? reply.messages.filter(isPost).slice(0, size)
-        : [];
-      const top = pinned.messages.filter(isPost).slice(0, 1);
-      this.currentPage.set(typeof reply?.currentPage === 'number' ? reply.currentPage : 1);
-      this.totalItems.set(typeof reply?.totalCount === 'number' ? reply.totalCount : 0);
-      this.deviceMessageBoard.set({
-        messages: [...top, ...posts],
-        totalCount: this.totalItems(),
-        currentPage: this.currentPage(),
-      });
+      const board = await loadMessagePage(this.messageboard, device, page, (size) =>
+        this.itemsPerPage.set(size),
+      );
+      this.currentPage.set(board.currentPage);
+      this.totalItems.set(board.totalCount);
+      this.deviceMessageBoard.set(board);
       this.lastSyncedTime.set(formatDate(new Date(), 'yyyy-MM-dd HH:mm'));
     } catch (err) {
       // The client has logged it; an automatic load stays quiet and tries again next tick.
       console.debug('message board load failed', err);
       if (!isForce) {
         this.autoRefresh.set(false);
-        this.error(MessageResponse.ERROR);
+        this.dialogs.error(MessageResponse.ERROR);
       }
     } finally {
       spinner.close();
@@ -279,16 +234,10 @@ export class MessageboardDisplayComponent implements OnDestroy {
   /** Asks with the timer stopped; it runs again when the question closes, whatever the answer. */
   private confirm(titleKey: string, messageKey: string, then: () => Promise<void>): void {
     this.pauseRefresh();
-    this.dialog
-      .open<ConfirmDialogComponent, ConfirmDialogData, boolean>(ConfirmDialogComponent, {
-        width: '435px',
-        data: { title: this.translate(titleKey), message: this.translate(messageKey) },
-      })
-      .afterClosed()
-      .subscribe((yes) => {
-        this.restartRefresh();
-        if (yes === true) void then();
-      });
+    this.dialogs.confirm(titleKey, messageKey).subscribe((yes) => {
+      this.restartRefresh();
+      if (yes === true) void then();
+    });
   }
 
   /** One request on the chosen player under the spinner; a reload on success, else its error. */
@@ -299,58 +248,54 @@ export class MessageboardDisplayComponent implements OnDestroy {
   ): Promise<void> {
     const device = this.selectedDevice();
     if (!device) return;
-    const spinner = this.showSpinner();
+    const spinner = this.dialogs.spinner();
     try {
       await request(device);
     } catch (err) {
       console.debug('message board action failed', err);
       spinner.close();
-      this.error(errorKey);
+      this.dialogs.error(errorKey);
       return;
     }
     spinner.close();
     await this.refreshMessageBoard(reloadPage());
   }
 
-  openOmitMessageDialog(post: MessageContent): void {
-    this.confirm('PAGES.CONFIRM_OMIT', 'PAGES.MESSAGEBOARD.ACTION_MENU.OMIT_CONFIRMATION', () =>
+  /** Asks, then runs it; the reload keeps the page shown after the request. */
+  private askAndAct(action: PostAction, post: MessageContent): void {
+    this.confirm(action.title, action.question, () =>
       this.act(
-        (d) => this.messageboard.omitMessage(d, post),
-        MessageResponse.OMIT_ERROR,
+        (d) => action.request(this.messageboard, d, post),
+        action.failed,
         () => this.currentPage(),
       ),
     );
+  }
+
+  openOmitMessageDialog(post: MessageContent): void {
+    this.askAndAct(POST_ACTIONS.omit, post);
   }
 
   openUnOmitMessageDialog(post: MessageContent): void {
-    this.confirm('PAGES.CONFIRM_UNOMIT', 'PAGES.MESSAGEBOARD.ACTION_MENU.UNOMIT_CONFIRMATION', () =>
-      this.act(
-        (d) => this.messageboard.unOmitMessage(d, post),
-        MessageResponse.UNOMIT_ERROR,
-        () => this.currentPage(),
-      ),
-    );
+    this.askAndAct(POST_ACTIONS.unomit, post);
   }
 
   openDeleteMessageDialog(post: MessageContent): void {
-    this.confirm(
-      'PAGES.CONFIRM_DELETE',
-      'PAGES.MESSAGEBOARD.ACTION_MENU.DELETE_CONFIRMATION',
-      () => {
-        // The page is judged by the load before the delete.
-        const next = pageAfterDelete(
-          this.currentPage(),
-          this.messages().length,
-          this.itemsPerPage(),
-          this.totalItems(),
-        );
-        return this.act(
-          (d) => this.messageboard.deleteMessage(d, post),
-          MessageResponse.DELETE_ERROR,
-          () => next,
-        );
-      },
-    );
+    const action = POST_ACTIONS.delete;
+    this.confirm(action.title, action.question, () => {
+      // The page is judged by the load before the delete.
+      const next = pageAfterDelete(
+        this.currentPage(),
+        this.messages().length,
+        this.itemsPerPage(),
+        this.totalItems(),
+      );
+      return this.act(
+        (d) => action.request(this.messageboard, d, post),
+        action.failed,
+        () => next,
+      );
+    });
   }
 
   openDeleteMessageInAllDevices(post: MessageContent): void {
@@ -363,32 +308,16 @@ export class MessageboardDisplayComponent implements OnDestroy {
 
   /** The post's `id` and `uid` to every message-board player at once; one alert names the failed. */
   async deleteMessageInAllDevices(post: MessageContent): Promise<void> {
-    const spinner = this.showSpinner();
-    const failed: string[] = [];
-    await Promise.all(
-      this.devices().map((device) =>
-        this.messageboard.deleteMessage(device, post).catch((err: unknown) => {
-          console.debug('delete on one player failed', err);
-          failed.push(device.name);
-        }),
-      ),
-    );
+    const spinner = this.dialogs.spinner();
+    const failed = await deleteOnAllPlayers(this.messageboard, this.devices(), post);
     spinner.close();
-    if (failed.length > 0) {
-      const devices = failed.map((name) => escapeHtml(name)).join('<br>');
-      AlertDialogComponent.open(
-        this.dialog,
-        AlertTypes.error,
-        this.translate('PAGES.ALERT.ERROR_TITLE'),
-        this.translate(MessageResponse.DELETE_IN_ALL_DEVICES_ERROR, { devices }),
-      );
-    }
+    if (failed.length > 0) this.dialogs.deleteFailed(failed);
     await this.refreshMessageBoard(1);
   }
 
   openDeleteAllMessagesDialog(): void {
     if (!this.selectedDevice()) {
-      this.error(SELECT_DEVICE);
+      this.dialogs.error(SELECT_DEVICE);
       return;
     }
     this.confirm(
@@ -407,34 +336,24 @@ export class MessageboardDisplayComponent implements OnDestroy {
   async handleCSVDownload(): Promise<void> {
     const device = this.selectedDevice();
     if (!device) {
-      this.error(SELECT_DEVICE);
+      this.dialogs.error(SELECT_DEVICE);
       return;
     }
-    const spinner = this.showSpinner();
+    const spinner = this.dialogs.spinner();
     try {
-      const all = (await this.messageboard.getAllMessages(device)) as { messages?: unknown };
-      spinner.close();
-      const written = await this.messageboard.downloadFile(all?.messages as MessageContent[]);
-      // A cancelled save dialog: no path (it crosses the bridge as null).
+      const written = await exportMessages(this.messageboard, device, () => spinner.close());
       if (!written) return;
     } catch (err) {
       console.debug('message export failed', err);
       spinner.close();
-      this.error('PAGES.MESSAGEBOARD.DOWNLOAD_ERROR');
+      this.dialogs.error('PAGES.MESSAGEBOARD.DOWNLOAD_ERROR');
       return;
     }
-    this.showAlert(
-      'info',
-      this.translate('PAGES.MESSAGEBOARD.DOWNLOAD_TITLE'),
-      'PAGES.MESSAGEBOARD.DOWNLOAD_DONE',
-    );
+    this.dialogs.info('PAGES.MESSAGEBOARD.DOWNLOAD_TITLE', 'PAGES.MESSAGEBOARD.DOWNLOAD_DONE');
   }
 
   openMessageboardDisplay(): void {
     this.pauseRefresh();
-    const help = this.translate('PAGES.MESSAGEBOARD.HELP');
-    this.showAlert(help, help, 'PAGES.MESSAGEBOARD.DISPLAY_HELP')
-      .afterClosed()
-      .subscribe(() => this.restartRefresh());
+    this.dialogs.help().subscribe(() => this.restartRefresh());
   }
 }
