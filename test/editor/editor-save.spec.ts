@@ -120,11 +120,20 @@ async function editorModel(): Promise<EditorModel> {
     'bridge/bridge-client.service',
   );
   const { LoggerService } = await load<{ LoggerService: ProviderToken<unknown> }>(
-    'providers/logger.service',
+    'bridge/logger.service',
   );
+  const { ContentSaveService: SaveProxy } = await load<{
+    ContentSaveService: ProviderToken<unknown>;
+  }>('bridge/content-save.service');
+  const { createHostProxy } = await load<{
+    createHostProxy: (client: unknown, service: string) => unknown;
+  }>('bridge/host-proxy');
+  const bridge = hostBridge();
   const injector = Injector.create({
     providers: [
-      { provide: BridgeClient, useValue: hostBridge() },
+      { provide: BridgeClient, useValue: bridge },
+      // A root-provided token has no root here: the proxy is given as the window builds it.
+      { provide: SaveProxy, useValue: createHostProxy(bridge, 'ContentSaveService') },
       { provide: LoggerService, useValue: { writeLog: () => undefined } },
       // Snapshots only; the stored QR pictures are the host's.
       { provide: QR_IMAGE_ENCODER, useValue: (text: string) => Promise.resolve(text && 'qr') },

@@ -8,7 +8,7 @@ import type {
 } from '../../../common/models/element/content-draft';
 import type { AssetRecord } from '../../../common/models/records';
 import { ContentEditorService, QR_IMAGE_ENCODER } from '../app/providers/content-editor.service';
-import { LoggerService } from '../app/providers/logger.service';
+import { LoggerService } from '../app/bridge/logger.service';
 import { FakeBridgeClient, provideFakeBridge } from './fake-bridge';
 
 /** A small stored content, written by hand in its stored form. */

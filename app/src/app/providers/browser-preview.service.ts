@@ -12,7 +12,7 @@ import { BridgeClient } from '../bridge/bridge-client.service';
 import { ShellEvents } from '../bridge/bridge-protocol';
 import { AlertDialogComponent } from '../components/common/alert-dialog/alert-dialog.component';
 import { ElectronService } from './electron.service';
-import { LoggerService, LogType } from './logger.service';
+import { LoggerService, LogType } from '../bridge/logger.service';
 import { isWebAddress } from './web-address';
 
 interface BrowserPreviewRequest {

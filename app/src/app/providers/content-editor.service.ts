@@ -7,9 +7,9 @@ import { getPageEntities, type QrEncoder } from '../../../../common/models/eleme
 import { Page } from '../../../../common/models/element/page';
 import { getPercent } from '../../../../common/utils/geometry';
 import type { ContentSaveResult, PageData } from '../../../../common/host-api/data';
-import { hostProxy } from '../bridge/host-proxy';
+import { ContentSaveService } from '../bridge/content-save.service';
 import { EditHistory } from './edit-history';
-import { LoggerService, LogType } from './logger.service';
+import { LoggerService, LogType } from '../bridge/logger.service';
 import { copyPage, movePage, renumberAfterDelete, renumberAfterInsert } from './page-links';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
@@ -40,7 +40,7 @@ export interface ThumbSize {
 export class ContentEditorService {
   private readonly encodeQr = inject(QR_IMAGE_ENCODER);
   private readonly logger = inject(LoggerService);
-  private readonly contentSave = hostProxy('ContentSaveService');
+  private readonly contentSave = inject(ContentSaveService);
 
   content: ContentDraft | undefined;
   private _pages: Page[] = [];

@@ -6,7 +6,7 @@ import type { ContentRecord, PageAssetRecord } from '../../../../common/models/r
 import { ConsoleRequest } from '../../../../common/ipc-messages';
 import { ContentService } from '../bridge/content.service';
 import { ElectronService } from './electron.service';
-import { LoggerService, LogType } from './logger.service';
+import { LoggerService, LogType } from '../bridge/logger.service';
 import { ContentPreviewService, PreviewContentNotFoundError } from './content-preview.service';
 import expected from './testing/preview-document.expected.json';
 

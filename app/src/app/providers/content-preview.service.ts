@@ -4,7 +4,7 @@ import { assetFileUrl } from '../components/asset-mgmt/asset-host';
 import { ConsoleRequest } from '../../../../common/ipc-messages';
 import { ContentService } from '../bridge/content.service';
 import { ElectronService } from './electron.service';
-import { LoggerService, LogType } from './logger.service';
+import { LoggerService, LogType } from '../bridge/logger.service';
 import type { PreviewDocument } from '../../../../common/models/preview-document';
 import { buildPreviewDocument, type PreviewContent } from './preview-document';
 import { pagesOfContent } from './stored-pages';

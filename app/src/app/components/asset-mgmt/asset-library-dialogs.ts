@@ -6,7 +6,7 @@ import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { isOfficeExtension } from '../../../../../common/models/office-documents';
 import { SettingsService } from '../../bridge/settings.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import {
   ConfirmDialogComponent,

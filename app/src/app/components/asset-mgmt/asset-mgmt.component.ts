@@ -13,7 +13,7 @@ import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { formatDate, parseLocalDateTime } from '../../../../../common/utils/date-format';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
 import { SettingsService } from '../../bridge/settings.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { rangeLabel } from '../common/datatable/range-label';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { AssetLibraryDialogs } from './asset-library-dialogs';

@@ -11,7 +11,7 @@ import type { ContentRecord } from '../../../../../common/models/records';
 import { ContentService } from '../../bridge/content.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService } from '../../providers/logger.service';
+import { LoggerService } from '../../bridge/logger.service';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
 import { ContentDeleteService } from '../../bridge/content-delete.service';

@@ -29,7 +29,7 @@ import { SettingsService } from '../../bridge/settings.service';
 import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { ContentService } from '../../bridge/content.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { dateCell, parsePageSize } from '../common/datatable/datatable-cells';

@@ -5,7 +5,7 @@ import { AppInjector } from '../../../../../common/app-injector';
 import { SupportSiteCheckService } from '../../bridge/support-site-check.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService } from '../../providers/logger.service';
+import { LoggerService } from '../../bridge/logger.service';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';
 import { type DeviceRow } from '../device-mgmt/device-host';

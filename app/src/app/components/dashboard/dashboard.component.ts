@@ -15,7 +15,7 @@ import { SupportSiteCheckService } from '../../bridge/support-site-check.service
 import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService, LogType, logText } from '../../providers/logger.service';
+import { LoggerService, LogType, logText } from '../../bridge/logger.service';
 import { parsePageSize } from '../common/datatable/datatable-cells';
 import { rangeLabel } from '../common/datatable/range-label';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';

@@ -19,7 +19,7 @@ import { formatDay } from '../../../../../common/utils/date-format';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { reportLoadFailure } from '../common/alert-dialog/load-failure';
 import { parsePageSize } from '../common/datatable/datatable-cells';

@@ -28,7 +28,7 @@ import { SettingsService } from '../../bridge/settings.service';
 import { ContentService } from '../../bridge/content.service';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
 import { escapeHtml } from '../common/dialog-text';

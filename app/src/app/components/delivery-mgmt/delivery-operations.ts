@@ -10,7 +10,7 @@ import { MessageCode } from '../../../../../common/models/message-code';
 import type { ContentRecord, DeviceRecord } from '../../../../../common/models/records';
 import { formatDateTime } from '../../../../../common/utils/date-format';
 import { DeliveryService } from '../../bridge/delivery.service';
-import { LoggerService, LogType, logText } from '../../providers/logger.service';
+import { LoggerService, LogType, logText } from '../../bridge/logger.service';
 import {
   AlertDialogComponent,
   AlertTypes,

@@ -6,7 +6,7 @@ import { MessageCode } from '../../../../../common/models/message-code';
 import type { DeliveryRecord } from '../../../../../common/models/records';
 import { AppConfigService } from '../../providers/app-config.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
 import {
   ConfirmDialogComponent,

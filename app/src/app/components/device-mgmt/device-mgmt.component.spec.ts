@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { AppInjector } from '../../../../../common/app-injector';
 import { ConsoleStartupService } from '../../bridge/console-startup.service';
 import { ElectronService } from '../../providers/electron.service';
-import { LoggerService } from '../../providers/logger.service';
+import { LoggerService } from '../../bridge/logger.service';
 import { FakeBridgeClient, provideFakeBridge } from '../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../testing/test-translations';

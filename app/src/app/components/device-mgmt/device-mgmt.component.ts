@@ -22,7 +22,7 @@ import { BridgeClient } from '../../bridge/bridge-client.service';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { SettingsService } from '../../bridge/settings.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
 import { parsePageSize } from '../common/datatable/datatable-cells';
 import { rangeLabel } from '../common/datatable/range-label';

@@ -16,7 +16,7 @@ import { parseLocalDateTime } from '../../../../../common/utils/date-format';
 import { DesktopShellService } from '../../bridge/desktop-shell.service';
 import { MessageboardService } from '../../bridge/messageboard.service';
 import { SettingsService } from '../../bridge/settings.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AssetService } from '../../bridge/asset.service';
 import { AssetLibraryDialogs } from '../asset-mgmt/asset-library-dialogs';
 import { escapeHtml } from '../common/dialog-text';

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { MessageCode } from '../../../../../common/models/message-code';
 import { DeviceSender } from '../../../../../common/models/device-codes';
 import { APK, EXE } from '../../../../../common/models/player-software';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { WebSocketService } from '../../bridge/web-socket.service';
 import {

@@ -14,7 +14,7 @@ import { ShellEvents } from '../../bridge/bridge-protocol';
 import { DesktopShellService } from '../../bridge/desktop-shell.service';
 import { SettingsService } from '../../bridge/settings.service';
 import { AppConfigService } from '../../providers/app-config.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import {
   ConfirmDialogComponent,
@@ -35,7 +35,7 @@ import {
 import { PlayerSoftwareActions } from './player-software-actions';
 import { RebootSchedulerComponent } from './reboot-scheduler/reboot-scheduler.component';
 import { calendarStyleLabel, dataFolderHelp } from './settings-texts';
-import { RebootScheduleService, type RebootSchedule } from './settings-host';
+import { RebootScheduleService, type RebootSchedule } from '../../bridge/reboot-schedule.service';
 import { LocalWebService } from '../../bridge/local-web.service';
 import { SyncDisplayOffComponent } from './sync-display-off/sync-display-off.component';
 import { SyncTimeComponent } from './sync-time/sync-time.component';

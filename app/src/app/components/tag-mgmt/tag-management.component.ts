@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { TagRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { SettingsService } from '../../bridge/settings.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { reportLoadFailure } from '../common/alert-dialog/load-failure';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';

@@ -14,7 +14,7 @@ import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { TimetableService } from '../../bridge/timetable.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import { LoggerService, LogType } from '../../providers/logger.service';
+import { LoggerService, LogType } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';

@@ -11,7 +11,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { UploadStatus } from '../../../../../../common/models/file-upload';
 import { AppConfigService } from '../../../providers/app-config.service';
 import { isWebAddress } from '../../../providers/web-address';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import {
   ConfirmDialogComponent,

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { uploadToHost } from '../asset-host';
 import { AssetImportService } from '../../../bridge/asset-import.service';
 import { ImportProgress, type UploadLine } from '../import-progress';

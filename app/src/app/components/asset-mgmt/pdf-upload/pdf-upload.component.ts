@@ -15,7 +15,7 @@ import {
   isOfficeDocument,
   isOfficeExtension,
 } from '../../../../../../common/models/office-documents';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { sessionHeaders } from '../../../bridge/bridge-session';
 import { uploadToHost } from '../asset-host';

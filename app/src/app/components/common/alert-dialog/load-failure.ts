@@ -3,7 +3,7 @@ import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import type { SettingsService } from '../../../bridge/settings.service';
 import type { ElectronService } from '../../../providers/electron.service';
-import { LogType, type LoggerService } from '../../../providers/logger.service';
+import { LogType, type LoggerService } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from './alert-dialog.component';
 
 export interface LoadFailureContext {

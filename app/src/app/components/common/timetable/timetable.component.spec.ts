@@ -3,7 +3,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import type { TimetableRecord } from '../../../../../../common/models/records';
 import type { TimetableSaveInput } from '../../../bridge/timetable.service';
-import { LogType, type LoggerService } from '../../../providers/logger.service';
+import { LogType, type LoggerService } from '../../../bridge/logger.service';
 import { PipeService } from '../../../providers/pipe.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { TimetableComponent } from './timetable.component';

@@ -14,7 +14,7 @@ import type { ContentRecord, TimetableRecord } from '../../../../../../common/mo
 import { Timetable } from '../../../../../../common/models/timetable';
 import { TimetableContent } from '../../../../../../common/models/timetable-content';
 import type { TimetableService } from '../../../bridge/timetable.service';
-import { LogType, type LoggerService } from '../../../providers/logger.service';
+import { LogType, type LoggerService } from '../../../bridge/logger.service';
 import type { PipeService } from '../../../providers/pipe.service';
 import { ContentSelectComponent } from '../../timetable-mgmt/content-select/content-select.component';
 import { ContentTimeslotComponent } from '../../timetable-mgmt/content-timeslot/content-timeslot.component';

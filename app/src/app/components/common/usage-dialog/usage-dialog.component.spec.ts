@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MatDialog, MatDialogState, type MatDialogRef } from '@angular/material/dialog';
 import { provideRouter, Router } from '@angular/router';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { UsageDialogComponent } from './usage-dialog.component';
 import type { UsageTableSpec } from './usage-table';
 

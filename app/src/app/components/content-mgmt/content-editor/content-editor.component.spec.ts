@@ -7,7 +7,7 @@ import { SlideshowAsset } from '../../../../../../common/models/element/slidesho
 import { ContentService } from '../../../bridge/content.service';
 import { ContentEditorService, QR_IMAGE_ENCODER } from '../../../providers/content-editor.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { fakeQr, storedContent } from '../../../../testing/editor-fixtures';
 import { provideFakeBridge } from '../../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';

@@ -34,7 +34,7 @@ import { ContentEditorService } from '../../../providers/content-editor.service'
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { assetFileUrl } from '../../asset-mgmt/asset-host';
 import { AssetService } from '../../../bridge/asset.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';

@@ -38,7 +38,7 @@ import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { escapeHtml } from '../../common/dialog-text';

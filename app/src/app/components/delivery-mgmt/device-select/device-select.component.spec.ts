@@ -2,7 +2,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { DeviceRecord, TagRecord } from '../../../../../../common/models/records';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { DeviceService } from '../../../bridge/device.service';
 import { TagService } from '../../../bridge/tag.service';

@@ -6,7 +6,7 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MessageboardStatus } from '../../../../../../common/models/device-codes';
 import type { DeviceRecord, TagRecord } from '../../../../../../common/models/records';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { toRow } from '../../device-mgmt/device-list';
 import { type DeviceRow } from '../../device-mgmt/device-host';

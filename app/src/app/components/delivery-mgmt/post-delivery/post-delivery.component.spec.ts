@@ -4,7 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { PostDeliveryInput } from '../../../../../../common/host-api/data';
 import type { DeviceRecord } from '../../../../../../common/models/records';
 import { DeliveryService } from '../../../bridge/delivery.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { WebSocketService } from '../../../bridge/web-socket.service';
 import { PostDeliveryComponent, prepZero } from './post-delivery.component';

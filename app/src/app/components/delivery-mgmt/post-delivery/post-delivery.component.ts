@@ -17,7 +17,7 @@ import { MessageCode } from '../../../../../../common/models/message-code';
 import type { PostDeliveryInput } from '../../../../../../common/host-api/data';
 import { formatDate, formatDateTime } from '../../../../../../common/utils/date-format';
 import { DeliveryService } from '../../../bridge/delivery.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { WebSocketService } from '../../../bridge/web-socket.service';
 import type { DeliveryChoice } from '../delivery-host';

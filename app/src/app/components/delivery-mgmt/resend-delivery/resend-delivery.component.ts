@@ -5,7 +5,7 @@ import { MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MessageboardStatus } from '../../../../../../common/models/device-codes';
 import type { DeviceRecord } from '../../../../../../common/models/records';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { DeviceService } from '../../../bridge/device.service';
 
 export interface ResendDeliveryData {

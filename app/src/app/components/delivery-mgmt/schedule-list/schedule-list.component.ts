@@ -14,7 +14,7 @@ import type { DeliveryRecord } from '../../../../../../common/models/records';
 import { DeliveryService } from '../../../bridge/delivery.service';
 import { SettingsService } from '../../../bridge/settings.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { dateCell } from '../../common/datatable/datatable-cells';
 import { PagedRows } from '../../common/datatable/paged-rows';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';

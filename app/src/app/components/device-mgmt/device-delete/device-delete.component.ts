@@ -7,7 +7,7 @@ import {
   MatDialogRef,
 } from '@angular/material/dialog';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { htmlText } from '../../common/dialog-text';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';

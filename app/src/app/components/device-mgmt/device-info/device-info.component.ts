@@ -14,7 +14,7 @@ import { MatTableModule } from '@angular/material/table';
 import { MatTabsModule } from '@angular/material/tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { formatDay } from '../../../../../../common/utils/date-format';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import type { LogPageAnchor } from '../../../../../../common/models/device';

@@ -4,7 +4,7 @@ import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { ConsoleStartupService } from '../../../bridge/console-startup.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { type DeviceRow } from '../device-host';
 import { DeviceMgmtService } from '../../../bridge/device-mgmt.service';

@@ -20,7 +20,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { TagsInputDirective } from '../../../directives/tags-input.directive';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { AppConfigService } from '../../../providers/app-config.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { HELP_TYPE, helpText } from '../device-help';
 import { type DeviceRow, type Tag } from '../device-host';

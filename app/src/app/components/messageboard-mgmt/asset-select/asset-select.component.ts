@@ -11,7 +11,7 @@ import { MatInputModule } from '@angular/material/input';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { AssetRecord } from '../../../../../../common/models/records';
 import { MessageboardService } from '../../../bridge/messageboard.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { assetFileUrl } from '../../asset-mgmt/asset-host';
 import { AssetService } from '../../../bridge/asset.service';
 import { AssetPreviewComponent } from '../../asset-mgmt/asset-preview/asset-preview.component';

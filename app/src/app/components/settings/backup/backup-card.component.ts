@@ -6,7 +6,7 @@ import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import { SettingsService } from '../../../bridge/settings.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { uploadToHost } from '../../asset-mgmt/asset-host';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { FolderChooserService } from '../../common/folder-chooser/folder-chooser.service';

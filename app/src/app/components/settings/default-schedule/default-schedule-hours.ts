@@ -1,4 +1,4 @@
-import { prepZero } from '../settings-host';
+import { prepZero } from '../time-parts';
 
 export interface HoursChoice {
   fromHour: number;

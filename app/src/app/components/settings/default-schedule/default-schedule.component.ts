@@ -3,7 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
-import { prepZero, range, splitTime } from '../settings-host';
+import { prepZero, range, splitTime } from '../time-parts';
 import { correctHours, hoursTexts } from './default-schedule-hours';
 
 export interface DefaultScheduleData {

@@ -6,13 +6,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { MessageCode } from '../../../../../../common/models/message-code';
 import { PipeService } from '../../../providers/pipe.service';
 import { WebSocketService } from '../../../bridge/web-socket.service';
+import { prepZero, range, splitTime } from '../time-parts';
 import {
-  prepZero,
-  range,
   RebootScheduleService,
-  splitTime,
   type RebootSchedule,
-} from '../settings-host';
+} from '../../../bridge/reboot-schedule.service';
 
 export interface RebootSchedulerData {
   rebootSchedule: RebootSchedule;

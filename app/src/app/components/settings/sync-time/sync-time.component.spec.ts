@@ -1,7 +1,7 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog, MatDialogRef } from '@angular/material/dialog';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { DeviceService } from '../../../bridge/device.service';
 import { WebSocketService } from '../../../bridge/web-socket.service';

@@ -4,7 +4,7 @@ import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatDialog, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { MessageCode } from '../../../../../../common/models/message-code';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { openSpinner } from '../../common/spinner/spinner.component';

@@ -4,7 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import type { ContentRecord } from '../../../../../../common/models/records';
 import { TimetableContent } from '../../../../../../common/models/timetable-content';
 import { ContentService } from '../../../bridge/content.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import type { TimetableDialogData } from '../../common/timetable/timetable-dialog-data';
 import { toEvent } from '../../common/timetable/timetable-events';

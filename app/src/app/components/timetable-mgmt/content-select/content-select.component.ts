@@ -13,7 +13,7 @@ import type { TimetableContent } from '../../../../../../common/models/timetable
 import { ContentService } from '../../../bridge/content.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ElectronService } from '../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import type {
   SaveSelectedContentEvent,
   SelectedTimetableContentEvent,

@@ -5,7 +5,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
 import { TimetableService } from '../../../bridge/timetable.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { PipeService } from '../../../providers/pipe.service';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { TimetableComponent } from '../../common/timetable/timetable.component';

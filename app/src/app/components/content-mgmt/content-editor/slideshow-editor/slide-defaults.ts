@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { FADE_IN } from '../../../../../../../common/models/element/slideshow-asset';
 import { SettingsKeys } from '../../../../../../../common/models/settings-keys';
 import { SettingsService } from '../../../../bridge/settings.service';
-import { LoggerService, LogType } from '../../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../../bridge/logger.service';
 
 /** The display time and fade that new slides get, remembered across dialogs and restarts. */
 @Injectable({ providedIn: 'root' })

@@ -24,7 +24,7 @@ import {
 import type { AssetRecord } from '../../../../../../../common/models/records';
 import { SafePipe } from '../../../../pipes/safe.pipe';
 import { ContentEditorService } from '../../../../providers/content-editor.service';
-import { LoggerService, LogType } from '../../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import { assetFileUrl } from '../../../asset-mgmt/asset-host';
 import { ImportProgress } from '../../../asset-mgmt/import-progress';
 import {

@@ -5,7 +5,7 @@ import { MAT_DIALOG_DATA, MatDialog, MatDialogRef } from '@angular/material/dial
 import type { TimetableRecord } from '../../../../../../../common/models/records';
 import { SettingsService } from '../../../../bridge/settings.service';
 import { TimetableService, type TimetableSaveInput } from '../../../../bridge/timetable.service';
-import { LoggerService } from '../../../../providers/logger.service';
+import { LoggerService } from '../../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../../testing/test-translations';
 import { FakeSettingsService } from '../../../../../testing/fake-settings';
 import type { RuleDialogData, RuleDialogResult } from './rule-dialog-data';

@@ -36,7 +36,7 @@ import { SettingsService } from '../../../../bridge/settings.service';
 import { TimetableService } from '../../../../bridge/timetable.service';
 import { ContentPreviewService } from '../../../../providers/content-preview.service';
 import { ElectronService } from '../../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import { PipeService } from '../../../../providers/pipe.service';
 import {
   AlertDialogComponent,

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { ContentEditorService } from '../../../../../providers/content-editor.service';
-import { LoggerService, LogType } from '../../../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import {
   AlertDialogComponent,
   AlertTypes,

@@ -15,7 +15,7 @@ import { SettingsKeys } from '../../../../../../../../common/models/settings-key
 import type { AssetRecord } from '../../../../../../../../common/models/records';
 import { SettingsService } from '../../../../../bridge/settings.service';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
-import { LoggerService, LogType } from '../../../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import { AssetLibraryDialogs } from '../../../../asset-mgmt/asset-library-dialogs';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
 import { AssetService } from '../../../../../bridge/asset.service';

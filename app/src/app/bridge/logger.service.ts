@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { createHostProxy } from '../bridge/host-proxy';
-import { BridgeClient } from '../bridge/bridge-client.service';
+import { createHostProxy } from './host-proxy';
+import { BridgeClient } from './bridge-client.service';
 import { describeMessage, LogType } from '../../../../common/models/log-type';
 
 export { LogType };

@@ -1,9 +1,9 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
-import { HostEvents } from '../../../../../common/host-api';
-import type { RebootScheduleRecord } from '../../../../../common/models/records';
-import { BridgeClient } from '../../bridge/bridge-client.service';
-import { createHostProxy } from '../../bridge/host-proxy';
+import { HostEvents } from '../../../../common/host-api';
+import type { RebootScheduleRecord } from '../../../../common/models/records';
+import { BridgeClient } from './bridge-client.service';
+import { createHostProxy } from './host-proxy';
 
 /** A reboot schedule as the screen and its dialog hold it: no fields until one is stored. */
 export type RebootSchedule = Partial<RebootScheduleRecord>;
@@ -52,24 +52,4 @@ export class RebootScheduleService implements OnDestroy {
   ngOnDestroy(): void {
     this.changes.unsubscribe();
   }
-}
-
-/** The two-digit text of an hour or minute: 7 gives "07", 24 stays "24". */
-export function prepZero(value: number): string {
-  return `0${value}`.slice(-2);
-}
-
-/** Hour and minute of an "HH:mm" text, each read as a decimal number (0 where unreadable). */
-export function splitTime(time: string | null | undefined): [number, number] {
-  const [hour, minute] = String(time ?? '').split(':');
-  const read = (part: string | undefined) => {
-    const n = parseInt(part ?? '', 10);
-    return Number.isFinite(n) ? n : 0;
-  };
-  return [read(hour), read(minute)];
-}
-
-/** 0 to n - 1. */
-export function range(n: number): number[] {
-  return Array.from({ length: n }, (_, i) => i);
 }
