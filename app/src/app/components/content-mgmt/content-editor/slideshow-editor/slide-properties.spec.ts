@@ -85,5 +85,12 @@ describe('SlideProperties', () => {
       'photos/3/original',
     ]);
     expect(properties.fallbackVideoDuration()).toBe(10);
+    const web = properties.newWebSlide('https://example.invalid/');
+    expect([web.assetType, web.srcUrl, web.srcName, web.duration]).toEqual([
+      'web',
+      'https://example.invalid/',
+      'https://example.invalid/',
+      10 + MANUAL,
+    ]);
   });
 });

@@ -67,6 +67,15 @@ export class SlideProperties {
     return slide;
   }
 
+  /** A web page's slide; the address is its name too. */
+  newWebSlide(address: string): SlideshowAsset {
+    const slide = this.newSlide();
+    slide.assetType = 'web';
+    slide.srcUrl = address;
+    slide.srcName = address;
+    return slide;
+  }
+
   /** A video whose length could not be read: the default time without the touch-only offset. */
   fallbackVideoDuration(): number {
     return this.defaults.getDefaultDuration();

@@ -180,6 +180,15 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     return String(this.translate.instant(key));
   }
 
+  private showError(messageKey: string): void {
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      this.t(messageKey),
+    );
+  }
+
   // --- the selected slide and its properties
 
   private resetToDefaults(): void {
@@ -244,27 +253,15 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   // --- new slides
 
-  private newSlide(record?: AssetRecord): SlideshowAsset {
-    return this.properties.newSlide(record);
-  }
-
   addWebAsset(): void {
     const address = this.tmpURLString;
     if (address === '') return;
     // Only web pages are framed; anything else (javascript:, file:, data:) is refused here.
     if (!isWebAddress(address)) {
-      AlertDialogComponent.open(
-        this.dialog,
-        AlertTypes.error,
-        this.t('PAGES.ALERT.ERROR_TITLE'),
-        this.t('ERROR_MESSAGE.WEB_URL_INVALID'),
-      );
+      this.showError('ERROR_MESSAGE.WEB_URL_INVALID');
       return;
     }
-    const slide = this.newSlide();
-    slide.assetType = 'web';
-    slide.srcUrl = address;
-    slide.srcName = address;
+    const slide = this.properties.newWebSlide(address);
     this.slides.insertWeb(slide);
     this.onSelectAsset(slide);
     this.tmpURLString = '';
@@ -272,7 +269,9 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   /** Appends the pages of the import that has just ended, first page first. */
   bulkAdd(): void {
-    this.slides.append([...this.imports.uploadedAssets].reverse().map((r) => this.newSlide(r)));
+    this.slides.append(
+      [...this.imports.uploadedAssets].reverse().map((r) => this.properties.newSlide(r)),
+    );
     if (this.slideItems.length > 0) this.onSelectAsset(this.slideItems[0]);
   }
 
@@ -315,15 +314,10 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     if (!record) return;
     const isVideo = record.assetType === 'video';
     if (isVideo && (this.is_found_video || !this.editor.checkVideoLimit(false))) {
-      AlertDialogComponent.open(
-        this.dialog,
-        AlertTypes.error,
-        this.t('PAGES.ALERT.ERROR_TITLE'),
-        this.t('ERROR_MESSAGE.MOVIE_LIMIT'),
-      );
+      this.showError('ERROR_MESSAGE.MOVIE_LIMIT');
       return;
     }
-    const slide = this.newSlide(record);
+    const slide = this.properties.newSlide(record);
     if (this.slides.place(slide)) this.scrollTimelineToEnd();
     if (isVideo) void this.setVideoLength(slide, record);
     else this.onSelectAsset(slide);
