@@ -4,9 +4,8 @@ import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { MatTableModule } from '@angular/material/table';
 import { Router } from '@angular/router';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { MessageboardStatus } from '../../../../../common/models/device-codes';
 import type { DeliveryRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
@@ -20,10 +19,10 @@ import { parsePageSize } from '../common/datatable/datatable-cells';
 import { rangeLabel } from '../common/datatable/range-label';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
 import { PageBarComponent } from '../common/page-bar/page-bar.component';
-import { StripHtmlPipe } from '../../pipes/strip-html.pipe';
 import { type DeviceRow } from '../device-mgmt/device-host';
 import { DeviceService } from '../../bridge/device.service';
-import { insertionPeriodText, REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
+import { REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
+import { DeviceTableComponent } from '../device-mgmt/device-table/device-table.component';
 
 // Constants the component reads as it is made live in its own module (one from a shared chunk
 // read as undefined in the test bundle).
@@ -107,12 +106,11 @@ export function customFilterPredicate(row: { name?: string | null }, filter: str
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatTableModule,
     TranslatePipe,
-    StripHtmlPipe,
     HeaderLogoComponent,
     PageBarComponent,
     TypedTextDirective,
+    DeviceTableComponent,
   ],
   templateUrl: './dashboard.component.html',
   styleUrl: './dashboard.component.scss',
@@ -125,7 +123,6 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private readonly electron = inject(ElectronService);
   private readonly supportSite = inject(SupportSiteCheckService);
   private readonly router = inject(Router);
-  private readonly translate = inject(TranslateService);
   private readonly timers = inject(REFRESH_TIMERS);
 
   readonly displayedColumns = DASHBOARD_COLUMNS;
@@ -156,9 +153,6 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private destroyed = false;
   private loadsStarted = 0;
   private newestShown = 0;
-
-  readonly periodText = (row: DeviceRow): string =>
-    insertionPeriodText(row, String(this.translate.instant('PAGES.DEVICE.UNTIL')));
 
   ngOnInit(): void {
     this.selectedPageSize.set(this.pageSizeOptions[0]);

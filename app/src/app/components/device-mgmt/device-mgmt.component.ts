@@ -7,9 +7,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import type { MatSort } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
-import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
 import { ConsoleRequest } from '../../../../../common/ipc-messages';
@@ -36,10 +35,6 @@ import { TagService } from '../../bridge/tag.service';
 import {
   applyTagColumn,
   BASE_COLUMNS,
-  dateCell,
-  hasTemporarySerial,
-  insertionPeriodText,
-  tagNames,
   compareSortValues,
   PAGE_SIZE_OPTIONS,
   REFRESH_TIMERS,
@@ -48,6 +43,7 @@ import {
   toRow,
 } from './device-list';
 import { DeviceMgmtCommands, type DeviceListHooks } from './device-mgmt-commands';
+import { DeviceTableComponent } from './device-table/device-table.component';
 
 // The refresh timings live in the component's own module, which is evaluated before the
 // component can be made (a constant from a shared chunk read as undefined in the test bundle).
@@ -70,13 +66,12 @@ const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフ�
     MatInputModule,
     MatPaginatorModule,
     MatSelectModule,
-    MatSortModule,
     MatTableModule,
-    MatTooltipModule,
     TranslatePipe,
     HeaderLogoComponent,
     PageBarComponent,
     TypedTextDirective,
+    DeviceTableComponent,
   ],
   providers: [DeviceMgmtCommands],
   templateUrl: './device-mgmt.component.html',
@@ -92,7 +87,7 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   readonly commands = inject(DeviceMgmtCommands);
   private readonly timers = inject(REFRESH_TIMERS);
 
-  readonly sort = viewChild.required(MatSort);
+  readonly table = viewChild.required(DeviceTableComponent);
   readonly paginator = viewChild.required(MatPaginator);
 
   readonly pageSizeOptions = PAGE_SIZE_OPTIONS;
@@ -116,22 +111,6 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   private loadsStarted = 0;
   private newestShown = 0;
 
-  readonly dateCell = dateCell;
-  readonly tagNames = tagNames;
-  readonly hasTemporarySerial = hasTemporarySerial;
-  readonly periodText = (row: DeviceRow): string =>
-    insertionPeriodText(row, String(this.translateService.instant('PAGES.DEVICE.UNTIL')));
-
-  readonly firstActions = [
-    { icon: 'sendButton', tooltip: 'PAGES.DEVICE.RECONNECT' },
-    { icon: 'refreshButton', tooltip: 'PAGES.DEVICE.REBOOT' },
-    { icon: 'infoButton', tooltip: 'PAGES.DEVICE.INFO' },
-  ] as const;
-  readonly secondActions = [
-    { icon: 'editButton', tooltip: 'PAGES.EDIT' },
-    { icon: 'deleteButton', tooltip: 'PAGES.DELETE' },
-  ] as const;
-
   readonly hooks: DeviceListHooks = {
     tags: () => this.tags(),
     reload: () => void this.getAllDevices(),
@@ -150,6 +129,11 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     this.subscribeDeviceScan();
     void this.getAllTags();
     if (!this.isConsiderMultipleDevices() && this.refreshTimer === undefined) this.startTimer();
+  }
+
+  /** The table's sort headers. */
+  private sort(): MatSort {
+    return this.table().sort();
   }
 
   ngOnDestroy(): void {

@@ -18,93 +18,56 @@ import {
   type CalendarOptions,
   type DateSelectInfo,
   type EventClickInfo,
-  type EventInput,
 } from '@fullcalendar/angular';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Observable } from 'rxjs';
-import type { DeliveryInput } from '../../../../../../common/host-api/data';
-import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import type {
   ContentRecord,
   DeliveryRecord,
-  DeliveryTimetableRecord,
   TimetableRecord,
 } from '../../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
-import { TimetableContent } from '../../../../../../common/models/timetable-content';
-import { formatDateTime } from '../../../../../../common/utils/date-format';
 import { DeliveryService } from '../../../bridge/delivery.service';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
-import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { escapeHtml } from '../../common/dialog-text';
 import type { ExitConfirmable } from '../../guards/exit-confirmable';
+import { CalendarPeriod } from './calendar-period';
 import { deliveryCalendarOptions, markMidnightEnd } from './delivery-calendar-options';
-import { DeliverySaveAsComponent } from './delivery-save-as/delivery-save-as.component';
 import { DELIVERY_CALENDAR_HELP, DEFAULT_TIMETABLE_HELP } from './delivery-editor-help';
+import { DeliverySaveAsComponent } from './delivery-save-as/delivery-save-as.component';
+import { DeliverySaver, savedAsCopy } from './delivery-save';
 import {
-  addDays,
-  EventColors,
-  format,
-  generateMomentTime,
-  getPriority,
-  HOLIDAY_TITLE,
-  occurrenceDays,
-  parseDay,
-  RuleType,
-  shiftDay,
-  slotsOfDay,
-  weekdayName,
-} from './schedule-rules';
+  clickedRuleDialogData,
+  defaultChange,
+  RuleDialogFlow,
+  selectionDialogData,
+} from './rule-dialog-flow';
+import {
+  buildRule,
+  newEventId,
+  storedRuleEvent,
+  takeChangedTimetables,
+  weekContentEvents,
+  type DeliveryRuleEntry,
+} from './rule-events';
+import { format, generateMomentTime, RuleType } from './schedule-rules';
 import type {
   RuleDialogData,
   RuleDialogResult,
   RuleEvent,
 } from './timetable-list/rule-dialog-data';
-import { TimetableListComponent } from './timetable-list/timetable-list.component';
 
-/** A rule of the editor's list: the rule record (no id until stored) and its events' id. */
-export interface DeliveryRuleEntry {
-  eventId: number;
-  deliveryTimetable: Omit<DeliveryTimetableRecord, 'id'>;
-}
-
-type ViewMode = 'month' | 'week';
+export type { DeliveryRuleEntry };
 
 const MGMT_URL = '/deliveryManagement/mgmt';
 const HELP = 'ヘルプ';
-/** The content events of the week on display share this id and one event source. */
-const CONTENT_EVENT_ID = '0';
+/** The content events of the week on display share one event source. */
 const WEEK_SOURCE = 'week-contents';
-
-const COLORS: Record<string, string> = {
-  [RuleType.DATE]: EventColors.DATE,
-  [RuleType.SPAN]: EventColors.SPAN,
-  [RuleType.DAY_OF_WEEK]: EventColors.DAY_OF_WEEK,
-  [RuleType.DAY_NUMBER]: EventColors.DAY_NUMBER,
-};
-
-/** The Sunday that begins the Sunday-to-Saturday week of the day. */
-function sundayOf(day: Date): Date {
-  return addDays(generateMomentTime(day), -day.getDay());
-}
-
-function firstOfMonth(day: Date): Date {
-  return new Date(day.getFullYear(), day.getMonth(), 1);
-}
-
-function sameMonth(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
-}
-
-/** Whether the first or the last of the seven days from `weekStart` lies in the month. */
-function weekTouchesMonth(weekStart: Date, month: Date): boolean {
-  return sameMonth(weekStart, month) || sameMonth(addDays(weekStart, 6), month);
-}
 
 /**
  * The schedule editor: the schedule's name, its default timetable and its rules on a month and
@@ -124,7 +87,6 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   private readonly deliveryService = inject(DeliveryService);
   private readonly settingsService = inject(SettingsService);
   private readonly previewService = inject(ContentPreviewService);
-  private readonly electronService = inject(ElectronService);
   private readonly logger = inject(LoggerService);
   readonly ucCalendar = viewChild(FullCalendarComponent);
 
@@ -140,13 +102,12 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   readonly defaultTimetableTitle = signal('');
   readonly deliveryTimetables = signal<DeliveryRuleEntry[]>([]);
   isWeekly = 0;
-  isDialogShown = false;
-  calendarViewMode: ViewMode | null = null;
-  calendarCurrentWeek = sundayOf(new Date());
-  calendarCurrentMonth = firstOfMonth(new Date());
+  /** The week and month last shown, kept in step across the two views. */
+  readonly period = new CalendarPeriod();
   calendarOptions!: CalendarOptions;
   canExit = false;
-  private saving = false;
+  private readonly ruleDialog = new RuleDialogFlow(this.dialog);
+  private readonly saver = new DeliverySaver((input) => this.deliveryService.storeDelivery(input));
   private api: CalendarApi | null = null;
   private loaded: Promise<DeliveryRecord | undefined> = Promise.resolve(undefined);
 
@@ -166,12 +127,13 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
         // Where a rule's or a slot's event lies, for the page's own lookups.
         arg.el.dataset['eventId'] = arg.event.id;
         arg.el.dataset['day'] = format(arg.event.start!);
-        this.handleEventRender(arg.el);
+        markMidnightEnd(arg.el);
       },
-      eventDrop: () => this.handleEventDropResize(),
-      eventResize: () => this.handleEventDropResize(),
-      eventDragStart: () => this.handleEventDragResizeStart(),
-      eventResizeStart: () => this.handleEventDragResizeStart(),
+      // Nothing on this calendar moves; the day plan inside the rule dialog must not reach it.
+      eventDrop: () => undefined,
+      eventResize: () => undefined,
+      eventDragStart: () => undefined,
+      eventResizeStart: () => undefined,
     });
     if (this.id > 0) {
       this.loaded = this.deliveryService.getDeliveryById(this.id).then(
@@ -207,17 +169,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
       if (rule.type === RuleType.DEFAULT) {
         this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
       }
-      this.addNewEvent({
-        type: rule.type,
-        dayOfWeek: rule.dayOfWeek,
-        dayNumber: rule.dayNumber,
-        timetable: rule.timetable ?? null,
-        date: rule.date,
-        start: rule.startDate,
-        end: rule.endDate ? shiftDay(rule.endDate, 1) : '',
-        title: rule.timetable ? rule.timetable.title : HOLIDAY_TITLE,
-        priority: getPriority(rule.type),
-      });
+      this.addNewEvent(storedRuleEvent(rule));
     }
     this.setWeeklyTimetables();
   }
@@ -237,95 +189,19 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     this.onTitleChange((event.target as HTMLInputElement).value);
   }
 
-  /** Unique in the list and never 0: the clock plus a small random number. */
-  private newEventId(): number {
-    const used = new Set(this.deliveryTimetables().map((e) => e.eventId));
-    let id = Date.now() + 1 + Math.floor(Math.random() * 10);
-    while (used.has(id)) id++;
-    return id;
+  get isDialogShown(): boolean {
+    return this.ruleDialog.isShown;
   }
 
   addNewEvent(event: RuleEvent): void {
-    const eventId = this.newEventId();
-    const timetable = event.timetable ?? null;
-    const rule: DeliveryRuleEntry['deliveryTimetable'] = {
-      type: event.type,
-      priority: event.priority,
-      timetable,
-      dayNumber: event.dayNumber ?? '',
-      date: event.date ?? '',
-      startDate: event.start ?? '',
-      endDate: '',
-      dayOfWeek: '',
-    };
-    const color = timetable ? COLORS[event.type] : EventColors.HOLIDAY;
-    const base: EventInput = {
-      id: String(eventId),
-      title: timetable ? timetable.title : HOLIDAY_TITLE,
-      allDay: true,
-      backgroundColor: color,
-      borderColor: color,
-      color,
-      contrastColor: '#fff',
-      extendedProps: {
-        type: event.type,
-        priority: event.priority,
-        timetable,
-        date: rule.date,
-        dayOfWeek: rule.dayOfWeek,
-        dayNumber: rule.dayNumber,
-        ruleStart: '',
-        ruleEnd: '',
-      },
-    };
-    switch (event.type) {
-      case RuleType.DEFAULT:
-        this.defaultTimetableTitle.set(timetable?.title ?? '');
-        break;
-      case RuleType.DATE:
-        this.drawRule(eventId, [{ ...base, start: rule.date }]);
-        break;
-      case RuleType.SPAN:
-        rule.endDate = shiftDay(event.end ?? '', -1);
-        this.drawRule(eventId, [
-          {
-            ...base,
-            start: event.start,
-            end: event.end,
-            extendedProps: { ...base.extendedProps, ruleStart: event.start, ruleEnd: event.end },
-          },
-        ]);
-        break;
-      case RuleType.DAY_OF_WEEK:
-        rule.dayOfWeek = weekdayName(event.dayOfWeek);
-        base.extendedProps = { ...base.extendedProps, dayOfWeek: rule.dayOfWeek };
-        this.generateEvents(eventId, base, RuleType.DAY_OF_WEEK, rule.dayOfWeek);
-        break;
-      case RuleType.DAY_NUMBER:
-        this.generateEvents(eventId, base, RuleType.DAY_NUMBER, rule.dayNumber);
-        break;
-      default:
-        break;
+    const eventId = newEventId(this.deliveryTimetables().map((e) => e.eventId));
+    const { rule, events } = buildRule(event, eventId);
+    if (event.type === RuleType.DEFAULT) {
+      this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
     }
+    // A rule's events stay through every change of view and period until the rule goes.
+    if (events) this.calendar()?.addEventSource({ id: String(eventId), events });
     this.deliveryTimetables.update((list) => [...list, { eventId, deliveryTimetable: rule }]);
-  }
-
-  /** Every occurrence from the current month on, handed to the calendar in one call. */
-  generateEvents(eventId: number, base: EventInput, type: string, value: string): void {
-    const days = occurrenceDays(type, value, new Date());
-    this.drawRule(
-      eventId,
-      days.map((day) => ({
-        ...base,
-        start: day,
-        extendedProps: { ...base.extendedProps, date: day },
-      })),
-    );
-  }
-
-  /** A rule's events stay through every change of view and period until the rule goes. */
-  private drawRule(eventId: number, events: EventInput[]): void {
-    this.calendar()?.addEventSource({ id: String(eventId), events });
   }
 
   removeSelectedEvent(eventId: number): void {
@@ -333,45 +209,8 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     this.calendar()?.getEventSourceById(String(eventId))?.remove();
   }
 
-  getPriority(type: string): number {
-    return getPriority(type);
-  }
-
-  format(day: Date): string {
-    return format(day);
-  }
-
-  generateMomentTime(day: Date): Date {
-    return generateMomentTime(day);
-  }
-
-  /** The content events of a day: the slots of the timetable that wins it. */
-  getTargetTimeTableContents(day: Date): EventInput[] {
-    const d = format(day);
-    const rules = this.deliveryTimetables().map((e) => e.deliveryTimetable);
-    return slotsOfDay(rules, day).map((slot) => {
-      const content = (slot.content ?? {}) as Partial<ContentRecord>;
-      const color = new TimetableContent(slot, content.id).backgroundColor;
-      return {
-        id: CONTENT_EVENT_ID,
-        title: content.name ?? '',
-        start: this.slotTime(d, slot.startTime),
-        end: this.slotTime(d, slot.endTime),
-        allDay: false,
-        backgroundColor: color,
-        borderColor: color,
-        color,
-        contrastColor: '#fff',
-        extendedProps: { content_id: content.id, content, slotEnd: slot.endTime },
-      };
-    });
-  }
-
-  /** "HH:mm" on the day; "24:00" is the midnight that ends it. */
-  private slotTime(d: string, time: string): Date {
-    const [hours, minutes] = time.split(':').map(Number);
-    const day = parseDay(d)!;
-    return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+  private rules(): DeliveryRuleEntry['deliveryTimetable'][] {
+    return this.deliveryTimetables().map((e) => e.deliveryTimetable);
   }
 
   setWeeklyTimetables(changedTimetables?: TimetableRecord[]): void {
@@ -382,22 +221,14 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     api.getEventSourceById(WEEK_SOURCE)?.remove();
     if (!this.keepViewsInStep(api)) return;
     if (api.view.type !== 'timeGridWeek') return;
-    const first = generateMomentTime(api.view.activeStart);
-    const events: EventInput[] = [];
-    for (let i = 0; i < 7; i++) events.push(...this.getTargetTimeTableContents(addDays(first, i)));
+    const events = weekContentEvents(this.rules(), generateMomentTime(api.view.activeStart));
     api.addEventSource({ id: WEEK_SOURCE, events });
   }
 
-  /** Rules naming a changed timetable take its last saved version; holiday rules have none. */
+  /** Rules naming a changed timetable take its last saved version. */
   private applyChangedTimetables(changed: readonly TimetableRecord[]): void {
-    for (const entry of this.deliveryTimetables()) {
-      for (const timetable of changed) {
-        const rule = entry.deliveryTimetable;
-        if (!rule.timetable || rule.timetable.id !== timetable.id) continue;
-        rule.timetable = timetable;
-        if (rule.type === RuleType.DEFAULT) this.defaultTimetableTitle.set(timetable.title);
-      }
-    }
+    const title = takeChangedTimetables(this.rules(), changed);
+    if (title !== null) this.defaultTimetableTitle.set(title);
   }
 
   /**
@@ -405,167 +236,70 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
    * False when the calendar was sent to another date: its next render draws.
    */
   private keepViewsInStep(api: CalendarApi): boolean {
-    const kind: ViewMode = api.view.type === 'timeGridWeek' ? 'week' : 'month';
-    const shownStart = generateMomentTime(api.view.currentStart);
-    const today = new Date();
-    if (this.calendarViewMode === null) {
-      this.calendarViewMode = kind;
-      this.calendarCurrentWeek = sundayOf(today);
-      this.calendarCurrentMonth = firstOfMonth(today);
-      return true;
-    }
-    if (kind === this.calendarViewMode) {
-      if (kind === 'week') this.calendarCurrentWeek = shownStart;
-      else this.calendarCurrentMonth = firstOfMonth(shownStart);
-      return true;
-    }
-    this.calendarViewMode = kind;
-    if (kind === 'month') {
-      if (weekTouchesMonth(this.calendarCurrentWeek, this.calendarCurrentMonth)) return true;
-      this.moveTo(api, this.calendarCurrentWeek);
-      return false;
-    }
-    if (sameMonth(today, this.calendarCurrentMonth)) {
-      const sunday = sundayOf(today);
-      const week = this.calendarCurrentWeek.getTime();
-      if (week === sunday.getTime() || week === addDays(sunday, 1).getTime()) return true;
-      this.moveTo(api, today);
-      return false;
-    }
-    if (weekTouchesMonth(this.calendarCurrentWeek, this.calendarCurrentMonth)) return true;
-    this.moveTo(api, this.calendarCurrentMonth);
+    const kind = api.view.type === 'timeGridWeek' ? 'week' : 'month';
+    const target = this.period.follow(kind, generateMomentTime(api.view.currentStart));
+    if (!target) return true;
+    // Outside the calendar's own render: the move raises a render of its own.
+    queueMicrotask(() => api.gotoDate(target));
     return false;
-  }
-
-  /** Outside the calendar's own render: the move raises a render of its own. */
-  private moveTo(api: CalendarApi, day: Date): void {
-    queueMicrotask(() => api.gotoDate(day));
   }
 
   onDateSelected(selection: DateSelectInfo): void {
     if (this.isDialogShown) return;
-    // A stretch of time in the week view's grid opens nothing.
-    if (!selection.allDay) return;
-    const start = generateMomentTime(selection.start);
-    const end = generateMomentTime(selection.end);
-    this.openRuleDialog(
-      {
-        isToSelectDateRange: end.getTime() > addDays(start, 1).getTime(),
-        startDate: start,
-        endDate: end,
-        selectedEvent: {},
-      },
-      (result) => {
-        for (const event of result.eventsArray ?? []) this.addNewEvent(event);
-      },
-    );
+    const data = selectionDialogData(selection);
+    if (!data) return;
+    this.openRuleDialog(data, (result) => {
+      for (const event of result.eventsArray ?? []) this.addNewEvent(event);
+    });
     this.calendar()?.unselect();
   }
 
   eventClick(click: EventClickInfo): void {
     if (this.isDialogShown) return;
     const event = click.event;
-    const props = event.extendedProps;
     if (!event.allDay) {
-      void this.previewContent(props['content'] as Partial<ContentRecord> | undefined);
+      void this.previewContent(
+        event.extendedProps['content'] as Partial<ContentRecord> | undefined,
+      );
       return;
     }
-    const type = String(props['type'] ?? '');
-    const isSpan = type === RuleType.SPAN;
-    this.openRuleDialog(
-      {
-        eventID: Number(event.id),
-        isToSelectDateRange: isSpan,
-        startDate: isSpan ? parseDay(String(props['ruleStart'])) : generateMomentTime(event.start!),
-        endDate: isSpan ? parseDay(String(props['ruleEnd'])) : null,
-        selectedEvent: {
-          type,
-          timetable: (props['timetable'] as TimetableRecord | null) ?? null,
-          dayOfWeek: String(props['dayOfWeek'] ?? ''),
-          dayNumber: String(props['dayNumber'] ?? ''),
-        },
-        dayNumber: String(props['dayNumber'] ?? ''),
-        dayOfWeek: String(props['dayOfWeek'] ?? ''),
-      },
-      (result) => {
-        if (result.removeId !== undefined) this.removeSelectedEvent(result.removeId);
-        for (const added of result.eventsArray ?? []) this.addNewEvent(added);
-      },
-    );
+    this.openRuleDialog(clickedRuleDialogData(event), (result) => {
+      if (result.removeId !== undefined) this.removeSelectedEvent(result.removeId);
+      for (const added of result.eventsArray ?? []) this.addNewEvent(added);
+    });
   }
 
   selectDefaultTimetable(): void {
-    const rule = this.defaultRule();
+    const rule = this.deliveryTimetables().find(
+      (e) => e.deliveryTimetable.type === RuleType.DEFAULT,
+    );
     this.openRuleDialog(
       {
         defaultTimetable: rule?.deliveryTimetable.timetable ?? null,
         defaultTimetableTitle: this.defaultTimetableTitle(),
       },
       (result) => {
-        if (result.isToDeleteDefaultTimetable) {
-          const current = this.defaultRule();
-          if (current) this.removeSelectedEvent(current.eventId);
-          this.defaultTimetableTitle.set('');
-        } else if (result.event) {
-          for (const entry of this.deliveryTimetables()) {
-            if (entry.deliveryTimetable.type === RuleType.DEFAULT) {
-              this.removeSelectedEvent(entry.eventId);
-            }
-          }
-          this.addNewEvent(result.event);
-        }
+        const change = defaultChange(result, this.deliveryTimetables());
+        for (const eventId of change.remove) this.removeSelectedEvent(eventId);
+        if (change.clearTitle) this.defaultTimetableTitle.set('');
+        if (change.add) this.addNewEvent(change.add);
       },
     );
   }
 
-  private defaultRule(): DeliveryRuleEntry | undefined {
-    return this.deliveryTimetables().find((e) => e.deliveryTimetable.type === RuleType.DEFAULT);
-  }
-
-  /**
-   * Opens the rule dialog on copies of the editor's data; the editor changes only through
-   * the result. Without a result (Escape, a click beside it) nothing changes.
-   */
   private openRuleDialog(data: RuleDialogData, apply: (result: RuleDialogResult) => void): void {
-    this.isDialogShown = true;
-    const copy: RuleDialogData = {
-      ...data,
-      currentDelivery: { ...this.currentDelivery },
-      deliveryTimetables: this.deliveryTimetables().map((e) => ({
-        eventId: e.eventId,
-        deliveryTimetable: { ...e.deliveryTimetable },
-      })),
-    };
-    this.dialog
-      .open<TimetableListComponent, RuleDialogData, RuleDialogResult>(TimetableListComponent, {
-        width: '90vw',
-        minWidth: '1000px',
-        maxWidth: '90vw',
-        height: '90vh',
-        data: copy,
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        this.isDialogShown = false;
-        if (!result) return;
-        apply(result);
-        this.setWeeklyTimetables(result.changedTimetables);
-      });
+    this.ruleDialog.open(data, this.currentDelivery, this.deliveryTimetables(), (result) => {
+      apply(result);
+      this.setWeeklyTimetables(result.changedTimetables);
+    });
   }
 
-  private async previewContent(content: Partial<ContentRecord> | undefined): Promise<void> {
-    if (content?.id === undefined) return;
-    try {
-      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
-      await this.electronService.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      // The content went since the schedule was read: no preview opens.
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+  /** A content gone since the schedule was read opens no preview (the service logs it). */
+  private previewContent(content: Partial<ContentRecord> | undefined): Promise<void> {
+    if (content?.id === undefined) return Promise.resolve();
+    return this.previewService.openStoredPreview(
+      content as Pick<ContentRecord, 'id' | 'width' | 'height'>,
+    );
   }
 
   canSave(): boolean {
@@ -574,30 +308,14 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
 
   /** Writes the schedule with its rules in list order; a second press meanwhile does nothing. */
   async onSubmit(): Promise<void> {
-    if (this.saving) return;
-    this.saving = true;
-    const now = formatDateTime();
-    const isNew = !this.currentDelivery.id;
-    const input: DeliveryInput = {
-      ...(isNew ? {} : { id: this.currentDelivery.id }),
+    const outcome = await this.saver.save({
+      current: this.currentDelivery,
       title: this.title(),
-      createdAt: isNew ? now : (this.currentDelivery.createdAt ?? now),
-      updatedAt: now,
-      deliveryTimetables: this.deliveryTimetables().map(({ deliveryTimetable: rule }) => ({
-        priority: rule.priority,
-        type: rule.type,
-        startDate: rule.startDate,
-        endDate: rule.endDate,
-        dayOfWeek: rule.dayOfWeek,
-        dayNumber: rule.dayNumber,
-        date: rule.date,
-        timetableId: rule.timetable?.id ?? null,
-      })),
-    };
-    try {
-      await this.deliveryService.storeDelivery(input);
-    } catch (err) {
-      this.saving = false;
+      entries: this.deliveryTimetables(),
+    });
+    if (!outcome) return;
+    if (!outcome.saved) {
+      const err = outcome.error;
       this.canExit = false;
       this.logger.writeLog(LogType.ERROR, err);
       AlertDialogComponent.open(
@@ -608,21 +326,21 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
       );
       return;
     }
-    this.saving = false;
     this.canExit = true;
     await this.router.navigateByUrl(MGMT_URL);
   }
 
   /** Asks a name; one holding more than blanks stores a copy under it, as typed. */
   onSaveAsDelivery(): void {
-    if (this.saving) return;
+    if (this.saver.busy) return;
     DeliverySaveAsComponent.open(this.dialog)
       .afterClosed()
       .subscribe((name) => {
-        if (!name || name.trim() === '') return;
-        this.currentDelivery = { ...this.currentDelivery, id: 0, title: name };
+        const copy = savedAsCopy(this.currentDelivery, name);
+        if (!copy) return;
+        this.currentDelivery = copy;
         this.deliveryId.set(0);
-        this.title.set(name);
+        this.title.set(copy.title ?? '');
         void this.onSubmit();
       });
   }
@@ -651,18 +369,5 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
 
   openHelpDeliveryCalendar(): void {
     AlertDialogComponent.open(this.dialog, HELP, HELP, DELIVERY_CALENDAR_HELP);
-  }
-
-  handleEventRender(element: HTMLElement): void {
-    markMidnightEnd(element);
-  }
-
-  /** Nothing on this calendar moves; the day plan inside the rule dialog must not reach it. */
-  handleEventDropResize(): void {
-    // Intentionally nothing.
-  }
-
-  handleEventDragResizeStart(): void {
-    // Intentionally nothing.
   }
 }

@@ -19,7 +19,7 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import {
   MANUAL_DURATION_TIME,
-  SlideshowAsset,
+  type SlideshowAsset,
 } from '../../../../../../../common/models/element/slideshow-asset';
 import type { AssetRecord } from '../../../../../../../common/models/records';
 import { SafePipe } from '../../../../pipes/safe.pipe';
@@ -35,35 +35,18 @@ import {
   ConfirmDialogComponent,
   type ConfirmDialogData,
 } from '../../../common/confirm-dialog/confirm-dialog.component';
-import { createPrevImg, getTransitionValue, SlideDefaults } from './slide-defaults';
+import { SlideDefaults } from './slide-defaults';
 import { SlideLibraryComponent, type LibraryDrag } from './slide-library/slide-library.component';
 import { SlidePreviewComponent } from './slide-preview/slide-preview.component';
-import {
-  adjustDuration,
-  boxDuration,
-  getPreviewSize,
-  getStringTime,
-  getTotalDuration,
-  isWebAddress,
-  MAX_DURATION_TIME,
-  MIN_DURATION_TIME,
-  moveItem,
-  movePlaceholder,
-  neighbourAfterDelete,
-  PLACEHOLDER_TYPE,
-  webInsertIndex,
-} from './slide-rules';
+import { SlideList } from './slide-list';
+import { SlidePlayback } from './slide-playback';
+import { SlideProperties } from './slide-properties';
+import { getPreviewSize, getStringTime, getTotalDuration, isWebAddress } from './slide-rules';
+import type { SlideshowEditorData, SlideshowEditorResult } from './slideshow-editor-data';
+import { TimelineDrop } from './timeline-drop';
 import { VideoLengthService } from '../../../../bridge/video-length.service';
-import {
-  copySlide,
-  type SlideshowEditorData,
-  type SlideshowEditorResult,
-} from './slideshow-editor-data';
 
 export type { SlideshowEditorData, SlideshowEditorResult };
-
-/** The longest delay a timer takes as given. */
-const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** The slideshow editor: preview and library above, the selected slide's properties and the timeline below. */
 @Component({
@@ -99,36 +82,71 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   readonly timeline = viewChild<ElementRef<HTMLElement>>('timeline');
   readonly durationBox = viewChild<ElementRef<HTMLInputElement>>('durationBox');
 
-  readonly maxDurationTime = MAX_DURATION_TIME;
-  readonly minDurationTime = MIN_DURATION_TIME;
   readonly isManualSlide: boolean = this.data.asset.isManualSlide === true;
   readonly manualDurationTime: number = this.data.asset.manualDurationTime ?? MANUAL_DURATION_TIME;
   readonly is_found_video: boolean = this.data.is_found_video === true;
   readonly computedSize = this.data.computedSize;
 
-  slideItems: SlideshowAsset[] = [];
-  selectedItem: SlideshowAsset | undefined;
-  tmpDuration: number | null = null;
-  tmpTransition = false;
+  private readonly slides = new SlideList(this.data.asset.slideItems ?? []);
+  private readonly drop = new TimelineDrop();
+  private readonly playback = new SlidePlayback({
+    count: () => this.slides.length,
+    show: (index) => {
+      const slide = this.slides.items[index];
+      this.slides.select(slide);
+      this.changeSelectedItem();
+      return slide.duration ?? 0;
+    },
+    stepped: () => this.changes.markForCheck(),
+  });
+  private readonly properties = new SlideProperties(
+    this.defaults,
+    this.isManualSlide,
+    this.manualDurationTime,
+  );
   tmpURLString = '';
-  draggedAsset: AssetRecord | undefined;
-  dropTargetIndex = -1;
-  playing = false;
-  slideHandler: ReturnType<typeof setTimeout> | undefined;
-  private dragImage: HTMLElement | undefined;
   private closed = false;
 
   constructor() {
-    const slides = this.data.asset.slideItems ?? [];
-    if (slides.length > 0) {
-      this.slideItems = slides.map(copySlide);
-      for (const slide of this.slideItems) slide.selected = false;
-      this.selectedItem = this.slideItems[0];
-      this.selectedItem.selected = true;
-      this.changeSelectedItem();
-    } else {
-      this.resetToDefaults();
-    }
+    if (this.slides.length > 0) this.changeSelectedItem();
+    else this.resetToDefaults();
+  }
+
+  /** The time box's value. */
+  get tmpDuration(): number | null {
+    return this.properties.duration;
+  }
+
+  set tmpDuration(value: number | null) {
+    this.properties.duration = value;
+  }
+
+  get tmpTransition(): boolean {
+    return this.properties.transition;
+  }
+
+  get slideItems(): SlideshowAsset[] {
+    return this.slides.items;
+  }
+
+  get selectedItem(): SlideshowAsset | undefined {
+    return this.slides.selected;
+  }
+
+  get draggedAsset(): AssetRecord | undefined {
+    return this.drop.asset;
+  }
+
+  get dropTargetIndex(): number {
+    return this.drop.targetIndex;
+  }
+
+  get playing(): boolean {
+    return this.playback.playing;
+  }
+
+  get slideHandler(): ReturnType<typeof setTimeout> | undefined {
+    return this.playback.pending;
   }
 
   /** Modal, at least 860 px wide; neither Escape nor a click beside it closes it. */
@@ -154,61 +172,40 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.closed = true;
-    clearTimeout(this.slideHandler);
-    this.removeDragImage();
+    this.playback.stop();
+    this.drop.removeImage();
   }
 
   private t(key: string): string {
     return String(this.translate.instant(key));
   }
 
-  // --- remembered defaults
-
-  getDefaultDuration(): number {
-    return this.defaults.getDefaultDuration();
-  }
-
-  setDefaultDuration(value: number): void {
-    this.defaults.setDefaultDuration(value);
-  }
-
-  getDefaultTransition(): boolean {
-    return this.defaults.getDefaultTransition();
-  }
-
-  setDefaultTransition(value: boolean): void {
-    this.defaults.setDefaultTransition(value);
-  }
-
-  getTransitionValue(on: boolean): string | null {
-    return getTransitionValue(on);
-  }
-
-  getTransitionValueByDefault(): string | null {
-    return this.getTransitionValue(this.getDefaultTransition());
+  private showError(messageKey: string): void {
+    AlertDialogComponent.open(
+      this.dialog,
+      AlertTypes.error,
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      this.t(messageKey),
+    );
   }
 
   // --- the selected slide and its properties
 
   private resetToDefaults(): void {
-    this.tmpDuration = this.isManualSlide ? null : this.getDefaultDuration();
-    this.tmpTransition = this.getDefaultTransition();
+    this.properties.reset();
     this.showDuration();
   }
 
   onSelectAsset(slide: SlideshowAsset): void {
     this.stopSlide();
-    if (this.selectedItem) this.selectedItem.selected = false;
-    this.selectedItem = slide;
-    slide.selected = true;
+    this.slides.select(slide);
     this.changeSelectedItem();
   }
 
   changeSelectedItem(): void {
     const slide = this.selectedItem;
     if (!slide) return;
-    this.tmpDuration = boxDuration(slide, this.isManualSlide);
-    this.tmpTransition = !!slide.transitionType;
+    this.properties.showSlide(slide);
     this.showDuration();
   }
 
@@ -228,31 +225,22 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   }
 
   incrementDuration(): void {
-    const value = this.tmpDuration ?? 0;
-    if (value < this.maxDurationTime) this.tmpDuration = value + 1;
+    this.properties.step(1);
     this.adjustDurationValue();
   }
 
   decrementDuration(): void {
-    const value = this.tmpDuration ?? 0;
-    if (value > this.minDurationTime) this.tmpDuration = value - 1;
+    this.properties.step(-1);
     this.adjustDurationValue();
   }
 
   adjustDurationValue(): void {
-    const result = adjustDuration(this.tmpDuration);
-    this.tmpDuration = result;
+    this.properties.adjust(this.selectedItem);
     this.showDuration();
-    if (this.selectedItem && this.selectedItem.assetType !== 'video') {
-      this.selectedItem.duration = result;
-    }
-    this.setDefaultDuration(result);
   }
 
   onChangeTransition(on: boolean): void {
-    this.tmpTransition = on;
-    if (this.selectedItem) this.selectedItem.transitionType = this.getTransitionValue(on);
-    this.setDefaultTransition(on);
+    this.properties.setTransition(on, this.selectedItem);
   }
 
   getStringTime(seconds: number | undefined): string {
@@ -265,43 +253,25 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   // --- new slides
 
-  /** Duration and fade of a slide the dialog makes: the defaults, read anew each time. */
-  private newSlide(record?: AssetRecord): SlideshowAsset {
-    const slide = new SlideshowAsset();
-    if (record) slide.init(record);
-    slide.duration = this.getDefaultDuration() + (this.isManualSlide ? this.manualDurationTime : 0);
-    slide.transitionType = this.getTransitionValueByDefault();
-    slide.selected = false;
-    return slide;
-  }
-
   addWebAsset(): void {
     const address = this.tmpURLString;
     if (address === '') return;
     // Only web pages are framed; anything else (javascript:, file:, data:) is refused here.
     if (!isWebAddress(address)) {
-      AlertDialogComponent.open(
-        this.dialog,
-        AlertTypes.error,
-        this.t('PAGES.ALERT.ERROR_TITLE'),
-        this.t('ERROR_MESSAGE.WEB_URL_INVALID'),
-      );
+      this.showError('ERROR_MESSAGE.WEB_URL_INVALID');
       return;
     }
-    const slide = this.newSlide();
-    slide.assetType = 'web';
-    slide.srcUrl = address;
-    slide.srcName = address;
-    this.slideItems.splice(webInsertIndex(this.slideItems, this.selectedItem), 0, slide);
+    const slide = this.properties.newWebSlide(address);
+    this.slides.insertWeb(slide);
     this.onSelectAsset(slide);
     this.tmpURLString = '';
   }
 
   /** Appends the pages of the import that has just ended, first page first. */
   bulkAdd(): void {
-    for (const record of [...this.imports.uploadedAssets].reverse()) {
-      this.slideItems.push(this.newSlide(record));
-    }
+    this.slides.append(
+      [...this.imports.uploadedAssets].reverse().map((r) => this.properties.newSlide(r)),
+    );
     if (this.slideItems.length > 0) this.onSelectAsset(this.slideItems[0]);
   }
 
@@ -325,21 +295,7 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   // --- dragging library assets into the timeline
 
   onDragStart({ event, asset }: LibraryDrag): void {
-    this.draggedAsset = asset;
-    this.removeDragImage();
-    const img = this.createPrevImg(assetFileUrl(asset.thumbnailUrl));
-    document.body.appendChild(img);
-    this.dragImage = img;
-    event.dataTransfer?.setDragImage(img, 20, 20);
-  }
-
-  createPrevImg(src: string): HTMLImageElement {
-    return createPrevImg(src);
-  }
-
-  private removeDragImage(): void {
-    this.dragImage?.remove();
-    this.dragImage = undefined;
+    this.drop.start(event, asset);
   }
 
   /** Drops are allowed all over the timeline; only a library asset moves the placeholder. */
@@ -349,36 +305,20 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   onDragOver(event: DragEvent, index: number): void {
     event.preventDefault();
-    if (!this.draggedAsset) return;
-    this.dropTargetIndex = movePlaceholder(this.slideItems, this.dropTargetIndex, index, () => {
-      const marker = new SlideshowAsset();
-      marker.assetType = PLACEHOLDER_TYPE;
-      return marker;
-    });
+    this.drop.over(this.slides.items, index);
   }
 
   onDrop(event: DragEvent): void {
     event.preventDefault();
-    const record = this.draggedAsset;
+    const record = this.drop.asset;
     if (!record) return;
     const isVideo = record.assetType === 'video';
     if (isVideo && (this.is_found_video || !this.editor.checkVideoLimit(false))) {
-      AlertDialogComponent.open(
-        this.dialog,
-        AlertTypes.error,
-        this.t('PAGES.ALERT.ERROR_TITLE'),
-        this.t('ERROR_MESSAGE.MOVIE_LIMIT'),
-      );
+      this.showError('ERROR_MESSAGE.MOVIE_LIMIT');
       return;
     }
-    const slide = this.newSlide(record);
-    const marker = this.slideItems.findIndex((s) => s.assetType === PLACEHOLDER_TYPE);
-    if (marker >= 0) {
-      this.slideItems[marker] = slide;
-    } else {
-      this.slideItems.push(slide);
-      this.scrollTimelineToEnd();
-    }
+    const slide = this.properties.newSlide(record);
+    if (this.slides.place(slide)) this.scrollTimelineToEnd();
     if (isVideo) void this.setVideoLength(slide, record);
     else this.onSelectAsset(slide);
   }
@@ -393,10 +333,10 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   /** A failed probe leaves the default time without the touch-only offset: videos never carry it. */
   private async setVideoLength(slide: SlideshowAsset, record: AssetRecord): Promise<void> {
     try {
-      slide.duration = await this.getVideoDuration(record.fileUrl);
+      slide.duration = await this.videoLength.getVideoDuration(record.fileUrl);
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);
-      slide.duration = this.getDefaultDuration();
+      slide.duration = this.properties.fallbackVideoDuration();
     }
     // A slide deleted meanwhile, or a closed dialog, takes no selection.
     if (this.closed || !this.slideItems.includes(slide)) return;
@@ -404,33 +344,23 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     this.changes.markForCheck();
   }
 
-  getVideoDuration(path: string): Promise<number> {
-    return this.videoLength.getVideoDuration(path);
-  }
-
   onDragEnd(): void {
-    this.draggedAsset = undefined;
-    this.dropTargetIndex = -1;
-    this.slideItems = this.slideItems.filter((s) => s.assetType !== PLACEHOLDER_TYPE);
-    this.removeDragImage();
+    this.drop.end();
+    this.slides.dropPlaceholders();
   }
 
   // --- reordering and deleting
 
   onMoveEnd(event: CdkDragDrop<SlideshowAsset[]>): void {
-    moveItem(this.slideItems, event.previousIndex, event.currentIndex);
+    this.slides.move(event.previousIndex, event.currentIndex);
     this.stopSlide();
   }
 
   deleteItem(index: number, event?: Event): void {
     event?.stopPropagation();
-    const [removed] = this.slideItems.splice(index, 1);
+    const { removed, next } = this.slides.remove(index);
     if (!removed) return;
-    if (removed === this.selectedItem) {
-      this.selectedItem = undefined;
-      const next = neighbourAfterDelete(this.slideItems, index);
-      if (next) this.onSelectAsset(next);
-    }
+    if (next) this.onSelectAsset(next);
     if (this.slideItems.length === 0) {
       this.stopSlide();
       this.resetToDefaults();
@@ -444,51 +374,18 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   }
 
   togglePlay(): void {
-    if (this.slideItems.length === 0) return;
-    if (this.playing) {
-      this.stopSlide();
-      return;
-    }
-    this.playing = true;
-    this.startSlide(0);
-  }
-
-  startSlide(index: number): void {
-    if (index >= this.slideItems.length) {
-      this.stopSlide();
-      return;
-    }
-    if (this.selectedItem) this.selectedItem.selected = false;
-    const slide = this.slideItems[index];
-    this.selectedItem = slide;
-    slide.selected = true;
-    this.changeSelectedItem();
-    this.wait((slide.duration ?? 0) * 1000, () => {
-      this.startSlide(index + 1);
-      this.changes.markForCheck();
-    });
-  }
-
-  /**
-   * One pending step after `ms`. A timer longer than the platform's 2^31 - 1 ms would fire at
-   * once, so a touch-only slide's wait of 9999000 s and more is laid down in parts.
-   */
-  private wait(ms: number, then: () => void): void {
-    const part = Math.min(ms, MAX_TIMER_MS);
-    this.slideHandler = setTimeout(() => (ms > part ? this.wait(ms - part, then) : then()), part);
+    this.playback.toggle();
   }
 
   stopSlide(): void {
-    clearTimeout(this.slideHandler);
-    this.slideHandler = undefined;
-    this.playing = false;
+    this.playback.stop();
   }
 
   // --- closing
 
   closeEditor(save: boolean): void {
     this.stopSlide();
-    if (this.selectedItem) this.selectedItem.selected = false;
+    this.slides.deselect();
     this.closed = true;
     this.dialogRef.close(save ? this.slideItems : undefined);
   }
