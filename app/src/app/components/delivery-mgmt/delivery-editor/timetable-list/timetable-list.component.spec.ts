@@ -214,6 +214,24 @@ describe('TimetableListComponent', () => {
     });
   });
 
+  it('forgets the chosen timetable once deleted inside it and does not choose it again', async () => {
+    await open({
+      eventID: 3,
+      selectedEvent: { type: 'DATE', timetable: td },
+      startDate: new Date(2024, 4, 4),
+      deliveryTimetables: [],
+    });
+    expect(dialog.isSelectedRow(td)).toBe(true);
+    await dialog.openDeleteModal(td);
+    const [question] = TestBed.inject(MatDialog).openDialogs;
+    expect(question.componentInstance).toMatchObject({ timetable: td });
+    stored = [];
+    question.close({ success: true });
+    await vi.waitFor(() => expect(dialog.rows.source()?.data).toEqual([]));
+    expect([dialog.choice.selected(), dialog.isSelectedRow(td)]).toEqual([null, false]);
+    expect(dialog.validateFields()).toBe(true);
+  });
+
   it('keeps the three condition switches exclusive and builds a day-number rule', async () => {
     await open({ selectedEvent: {}, startDate: new Date(2024, 4, 4), deliveryTimetables: [] });
     expect(dialog.conditions.getSelectedTypes()).toEqual(['DATE']);

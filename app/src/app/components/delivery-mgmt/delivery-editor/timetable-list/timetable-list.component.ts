@@ -15,7 +15,7 @@ import type { MatRadioChange } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatTooltipModule } from '@angular/material/tooltip';
-import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import { ConsoleRequest } from '../../../../../../../common/ipc-messages';
 import type { TimetableRecord } from '../../../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../../../common/models/settings-keys';
@@ -40,10 +40,7 @@ import {
 } from '../../../common/datatable/datatable.component';
 import { escapeHtml } from '../../../common/dialog-text';
 import { TimetableComponent } from '../../../common/timetable/timetable.component';
-import {
-  TimetableDeleteComponent,
-  type TimetableDeleteResult,
-} from '../../../timetable-mgmt/timetable-delete/timetable-delete.component';
+import { TimetableDeleteService } from '../../../timetable-mgmt/timetable-delete/timetable-delete.service';
 import { TIMETABLE_HELP_TEXT } from '../../../timetable-mgmt/timetable-preview';
 import { TimetablePreviewCardComponent } from '../../../timetable-mgmt/timetable-preview-card/timetable-preview-card.component';
 import { ruleConflict, type RuleEntry } from '../schedule-rules';
@@ -61,6 +58,7 @@ import { TimetableEditing } from './timetable-editing';
 import { takeListRows, TimetableRows } from './timetable-rows';
 
 const HELP = 'ヘルプ';
+const ERROR_TITLE = 'エラー';
 const HOLIDAY_HELP_TEXT =
   '「休日とする」を有効にすると、指定した日付条件でサイネージの表示を非表示にできます。';
 
@@ -95,13 +93,13 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
   private readonly dialogRef =
     inject<MatDialogRef<TimetableListComponent, RuleDialogResult>>(MatDialogRef);
   private readonly dialog = inject(MatDialog);
-  private readonly translate = inject(TranslateService);
   private readonly timetableService = inject(TimetableService);
   private readonly settingsService = inject(SettingsService);
   private readonly pipeService = inject(PipeService);
   private readonly loggerService = inject(LoggerService);
   private readonly previewService = inject(ContentPreviewService);
   private readonly electronService = inject(ElectronService);
+  private readonly deletion = inject(TimetableDeleteService);
   readonly timetableTable = viewChild(DatatableComponent);
   readonly timetable = viewChild.required(TimetableComponent);
 
@@ -266,39 +264,17 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
     );
   }
 
-  async openDeleteModal(timetable: TimetableRecord): Promise<void> {
-    let used = this.checkDeliveryTimetable(timetable);
-    if (!used) {
-      try {
-        used = await this.timetableService.isInUsed({ id: timetable.id });
-      } catch (err) {
-        // No message is defined for a failed check: the timetable stays, the log says why.
-        this.loggerService.writeLog(LogType.ERROR, err);
-        return;
-      }
-    }
-    if (used) {
-      this.error(this.t('ERROR_MESSAGE.TIMETABLE_IN_USE'));
-      return;
-    }
-    this.dialog
-      .open<TimetableDeleteComponent, unknown, TimetableDeleteResult>(TimetableDeleteComponent, {
-        width: '435px',
-        data: { timetable },
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        if (!result || 'cancel' in result) return;
-        if (!result.success) {
-          this.error(this.t('PAGES.TIMETABLE.DELETE_ERROR'));
-          this.loggerService.writeLog(LogType.ERROR, result.error);
-          return;
-        }
+  openDeleteModal(timetable: TimetableRecord): Promise<void> {
+    return this.deletion.start(timetable, {
+      errorTitle: ERROR_TITLE,
+      usedHere: this.checkDeliveryTimetable(timetable),
+      deleted: () => {
         const wasChosen = this.choice.deleted(timetable.id);
         if (wasChosen) this.timetableTable()?.uncheckSelected();
         this.refreshPreviewArea();
         void this.getTimetable(wasChosen);
-      });
+      },
+    });
   }
 
   async saveTimetable(): Promise<void> {
@@ -322,7 +298,7 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
     if (err instanceof BridgeClosedError) return;
     this.loggerService.writeLog(LogType.ERROR, err);
     if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, 'エラー', '')
+      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, ERROR_TITLE, '')
         .afterClosed()
         .subscribe((reset) => {
           if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
@@ -333,10 +309,6 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
   }
 
   private error(message: string): void {
-    AlertDialogComponent.open(this.dialog, AlertTypes.error, 'エラー', message);
-  }
-
-  private t(key: string): string {
-    return String(this.translate.instant(key));
+    AlertDialogComponent.open(this.dialog, AlertTypes.error, ERROR_TITLE, message);
   }
 }
