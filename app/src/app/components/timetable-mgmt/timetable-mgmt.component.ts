@@ -19,10 +19,7 @@ import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
 import { escapeHtml } from '../common/dialog-text';
-import {
-  TimetableDeleteComponent,
-  type TimetableDeleteResult,
-} from './timetable-delete/timetable-delete.component';
+import { TimetableDeleteService } from './timetable-delete/timetable-delete.service';
 import { previewFrames, placeSlots, TIMETABLE_HELP_TEXT } from './timetable-preview';
 import { TimetablePreviewCardComponent } from './timetable-preview-card/timetable-preview-card.component';
 import { timetableTitleKey } from './timetable-title-key';
@@ -53,6 +50,7 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   private readonly previewService = inject(ContentPreviewService);
   private readonly logger = inject(LoggerService);
   private readonly router = inject(Router);
+  private readonly deletion = inject(TimetableDeleteService);
   readonly table = viewChild(DatatableComponent);
 
   readonly timetableDataSource = signal<MatTableDataSource<TimetableRecord> | undefined>(undefined);
@@ -116,36 +114,14 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
     void this.router.navigate([EDITOR_URL, 0]);
   }
 
-  async openDeleteModal(timetable: TimetableRecord): Promise<void> {
-    let used: boolean;
-    try {
-      used = await this.timetableService.isInUsed({ id: timetable.id });
-    } catch (err) {
-      // No message is defined for a failed check: the timetable stays, the log says why.
-      this.logger.writeLog(LogType.ERROR, err);
-      return;
-    }
-    if (used) {
-      this.error(this.t('ERROR_MESSAGE.TIMETABLE_IN_USE'));
-      return;
-    }
-    this.dialog
-      .open<TimetableDeleteComponent, unknown, TimetableDeleteResult>(TimetableDeleteComponent, {
-        width: '435px',
-        data: { timetable },
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        // Closed without a choice counts as cancel.
-        if (!result || 'cancel' in result) return;
-        if (result.success) {
-          this.clearSelection();
-          void this.getTimetable();
-        } else {
-          this.error(this.t('PAGES.TIMETABLE.DELETE_ERROR'));
-          this.logger.writeLog(LogType.ERROR, result.error);
-        }
-      });
+  openDeleteModal(timetable: TimetableRecord): Promise<void> {
+    return this.deletion.start(timetable, {
+      errorTitle: this.t('PAGES.ALERT.ERROR_TITLE'),
+      deleted: () => {
+        this.clearSelection();
+        void this.getTimetable();
+      },
+    });
   }
 
   async onTimetableClick(bar: TimetableContent): Promise<void> {

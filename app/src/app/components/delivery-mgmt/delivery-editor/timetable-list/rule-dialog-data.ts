@@ -1,5 +1,5 @@
 import type { DeliveryRecord, TimetableRecord } from '../../../../../../../common/models/records';
-import type { RuleEntry } from '../schedule-rules';
+import { RuleType, type RuleEntry } from '../schedule-rules';
 
 /** A rule as the calendar and the rule dialog carry it: a range with its exclusive end. */
 export interface RuleEvent {
@@ -52,4 +52,46 @@ export interface RuleDialogResult {
   removeId?: number;
   type?: string;
   isToDeleteDefaultTimetable?: boolean;
+}
+
+/** "選択" of the default-timetable mode. */
+export function defaultTimetableResult(
+  timetable: TimetableRecord,
+  changedTimetables: TimetableRecord[],
+): RuleDialogResult {
+  return {
+    event: {
+      start: '',
+      end: '',
+      title: timetable.title,
+      type: RuleType.DEFAULT,
+      priority: 5,
+      timetable,
+    },
+    changedTimetables,
+  };
+}
+
+/** "選択" of the rule mode: the new rule, replacing the edited one unless it is new. */
+export function ruleResult(
+  rule: RuleEvent,
+  editedEventId: number | undefined,
+  changedTimetables: TimetableRecord[],
+): RuleDialogResult {
+  return {
+    eventsArray: [rule],
+    ...(editedEventId === undefined ? {} : { removeId: editedEventId }),
+    changedTimetables,
+  };
+}
+
+/** "選択解除": the default timetable or the edited rule goes. */
+export function unselectResult(
+  isDefaultTimetable: boolean,
+  editedEventId: number | undefined,
+  changedTimetables: TimetableRecord[],
+): RuleDialogResult {
+  return isDefaultTimetable
+    ? { type: RuleType.DEFAULT, isToDeleteDefaultTimetable: true, changedTimetables }
+    : { removeId: editedEventId, changedTimetables };
 }

@@ -55,7 +55,7 @@ describe('TimetableListComponent', () => {
     fixture = TestBed.createComponent(TimetableListComponent);
     dialog = fixture.componentInstance;
     await fixture.whenStable();
-    await vi.waitFor(() => expect(dialog.timetableDataSource()).toBeDefined());
+    await vi.waitFor(() => expect(dialog.rows.source()).toBeDefined());
   }
 
   afterEach(() => TestBed.inject(MatDialog).closeAll());
@@ -65,16 +65,16 @@ describe('TimetableListComponent', () => {
   it('hands back a timetable made inside it after キャンセル', async () => {
     await open({ selectedEvent: {}, startDate: new Date(2024, 4, 4), deliveryTimetables: [] });
     dialog.createNewTimetable();
-    expect(dialog.editTimetable()).toBe(true);
+    expect(dialog.editing.open()).toBe(true);
     const widget = dialog.timetable();
     await vi.waitFor(() => expect(widget.getTimetableEvents()).toEqual([]));
     widget.onTitleChange('新しい時間割');
     await dialog.saveTimetable();
-    expect(dialog.editTimetable()).toBe(false);
+    expect(dialog.editing.open()).toBe(false);
     dialog.onCloseDialog();
     expect(lastResult()?.changedTimetables.map((t) => t.title)).toEqual(['新しい時間割']);
     // A new timetable is not chosen by itself.
-    expect(dialog.selectedTimetable()).toBeNull();
+    expect(dialog.choice.selected()).toBeNull();
   });
 
   it('builds a range with its exclusive end and keeps the field as shown after a refusal', async () => {
@@ -98,16 +98,16 @@ describe('TimetableListComponent', () => {
         },
       ],
     });
-    expect(dialog.endDate.value).toEqual(new Date(2024, 4, 3));
+    expect(dialog.conditions.endDate.value).toEqual(new Date(2024, 4, 3));
     dialog.handleSelectedTimetable({ value: td });
     dialog.onSubmit();
     expect(close).not.toHaveBeenCalled();
-    expect(dialog.endDate.value).toEqual(new Date(2024, 4, 3));
+    expect(dialog.conditions.endDate.value).toEqual(new Date(2024, 4, 3));
 
-    dialog.startDate.setValue(new Date(2024, 4, 1));
-    dialog.endDate.setValue(new Date(2024, 4, 1));
+    dialog.conditions.startDate.setValue(new Date(2024, 4, 1));
+    dialog.conditions.endDate.setValue(new Date(2024, 4, 1));
     expect(dialog.validateFields()).toBe(true);
-    dialog.endDate.setValue(new Date(2024, 4, 2));
+    dialog.conditions.endDate.setValue(new Date(2024, 4, 2));
     expect(dialog.validateFields()).toBe(false);
     dialog.onSubmit();
     expect(lastResult()?.eventsArray).toEqual([
@@ -147,12 +147,12 @@ describe('TimetableListComponent', () => {
         },
       ],
     });
-    expect(dialog.isSetDayOfWeek()).toBe(true);
-    expect(dialog.selectedDayOfWeek()).toBe(0);
-    expect(dialog.startDate.disabled).toBe(true);
-    await vi.waitFor(() => expect(dialog.selectedTimetable()?.id).toBe(7));
+    expect(dialog.conditions.isSetDayOfWeek()).toBe(true);
+    expect(dialog.conditions.selectedDayOfWeek()).toBe(0);
+    expect(dialog.conditions.startDate.disabled).toBe(true);
+    await vi.waitFor(() => expect(dialog.choice.selected()?.id).toBe(7));
     dialog.onChangeHoliday();
-    expect(dialog.timetableContents().map((bar) => [bar.offset, bar.width])).toEqual([[0, 1536]]);
+    expect(dialog.strip.bars().map((bar) => [bar.offset, bar.width])).toEqual([[0, 1536]]);
     dialog.onSubmit();
     expect(lastResult()).toEqual(
       expect.objectContaining({
@@ -214,25 +214,46 @@ describe('TimetableListComponent', () => {
     });
   });
 
+  it('forgets the chosen timetable once deleted inside it and does not choose it again', async () => {
+    await open({
+      eventID: 3,
+      selectedEvent: { type: 'DATE', timetable: td },
+      startDate: new Date(2024, 4, 4),
+      deliveryTimetables: [],
+    });
+    expect(dialog.isSelectedRow(td)).toBe(true);
+    await dialog.openDeleteModal(td);
+    const [question] = TestBed.inject(MatDialog).openDialogs;
+    expect(question.componentInstance).toMatchObject({ timetable: td });
+    stored = [];
+    question.close({ success: true });
+    await vi.waitFor(() => expect(dialog.rows.source()?.data).toEqual([]));
+    expect([dialog.choice.selected(), dialog.isSelectedRow(td)]).toEqual([null, false]);
+    expect(dialog.validateFields()).toBe(true);
+  });
+
   it('keeps the three condition switches exclusive and builds a day-number rule', async () => {
     await open({ selectedEvent: {}, startDate: new Date(2024, 4, 4), deliveryTimetables: [] });
-    expect(dialog.getSelectedTypes()).toEqual(['DATE']);
-    dialog.onChangeDayOfWeek();
-    expect(dialog.startDate.disabled).toBe(true);
-    dialog.onChangeDayNumber();
-    expect([dialog.isSetDayOfWeek(), dialog.isSetDayNumber()]).toEqual([false, true]);
-    expect(dialog.startDate.disabled).toBe(true);
-    expect(dialog.dayNumberOptions[0]).toEqual({ display: '0の付く日', value: 0 });
-    expect(dialog.dayOfWeekOptions.map((o) => o.value)).toEqual([1, 2, 3, 4, 5, 6, 0]);
+    expect(dialog.conditions.getSelectedTypes()).toEqual(['DATE']);
+    dialog.conditions.toggleDayOfWeek();
+    expect(dialog.conditions.startDate.disabled).toBe(true);
+    dialog.conditions.toggleDayNumber();
+    expect([dialog.conditions.isSetDayOfWeek(), dialog.conditions.isSetDayNumber()]).toEqual([
+      false,
+      true,
+    ]);
+    expect(dialog.conditions.startDate.disabled).toBe(true);
+    expect(dialog.conditions.dayNumberOptions[0]).toEqual({ display: '0の付く日', value: 0 });
+    expect(dialog.conditions.dayOfWeekOptions.map((o) => o.value)).toEqual([1, 2, 3, 4, 5, 6, 0]);
     dialog.handleSelectedTimetable({ value: td });
     dialog.onSubmit();
     expect(lastResult()?.eventsArray).toEqual([
       expect.objectContaining({ type: 'DAY_NUMBER', dayNumber: '0', date: '', priority: 2 }),
     ]);
 
-    dialog.onChangeDayNumber();
-    expect(dialog.startDate.disabled).toBe(false);
-    expect(dialog.getSelectedTypes()).toEqual(['DATE']);
+    dialog.conditions.toggleDayNumber();
+    expect(dialog.conditions.startDate.disabled).toBe(false);
+    expect(dialog.conditions.getSelectedTypes()).toEqual(['DATE']);
     dialog.onSubmit();
     expect(lastResult()?.eventsArray).toEqual([
       expect.objectContaining({
