@@ -4,7 +4,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { Subject } from 'rxjs';
 import type { TimetableRecord } from '../../../../../../common/models/records';
 import { TimetableService } from '../../../bridge/timetable.service';
-import { LoggerService } from '../../../providers/logger.service';
+import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
 import { TimetableDeleteComponent, type TimetableDeleteResult } from './timetable-delete.component';

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
 import type { TimetableRecord } from '../../../../../../common/models/records';
 import { TimetableService } from '../../../bridge/timetable.service';
-import { LoggerService, LogType } from '../../../providers/logger.service';
+import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { TimetableDeleteComponent, type TimetableDeleteResult } from './timetable-delete.component';
 
