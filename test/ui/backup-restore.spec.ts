@@ -104,7 +104,8 @@ describe('backup card', () => {
     await expect
       .poll(async () => (await host!.settings.getSetting('LAST_MANUAL_BACKUP_DATE'))?.value)
       .toBe('2026-12-01 09:15\n');
-    expect(await line(page, 'backup-manual-date')).toBe('2026-12-01 09:15');
+    // The card shows the moved date once the settings' change has reached the window.
+    await expect.poll(() => line(page, 'backup-manual-date')).toBe('2026-12-01 09:15');
     expect((await card(page).locator('.backup-path').innerText()).trim()).toBe(folder);
     await page.close();
   });
