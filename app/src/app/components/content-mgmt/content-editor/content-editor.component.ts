@@ -71,6 +71,7 @@ import {
   type StackOption,
 } from './asset-geometry';
 import { displaySample } from './display-sample';
+import { EditorShortcuts } from './interactions/editor-shortcuts';
 import {
   insertNewLineOnContainer,
   insertNewLineOnTextNode,
@@ -149,17 +150,6 @@ const DISPLAY_FIELDS = [
 ] as const;
 const MOVE_HISTORY_THRESHOLD = 0.5;
 
-/** A focused box that takes typing (a dialog's too) keeps its own undo, cut and paste. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (target instanceof HTMLTextAreaElement) return true;
-  if (target instanceof HTMLInputElement) {
-    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color'].includes(
-      target.type,
-    );
-  }
-  return target instanceof HTMLElement && target.isContentEditable;
-}
-
 function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]): void {
   const target = copy as unknown as Record<string, unknown>;
   for (const field of fields) target[field] = source[field];
@@ -212,7 +202,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   zoomMinLimitReached = false;
   isDispSaveAsDialog = false;
   isDispSlideshowEditor = false;
-  isIgnoreAspectRatio = false;
   isAspectRatio = false;
   isDragging = false;
   isResizing = false;
@@ -266,6 +255,26 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
+  readonly shortcuts = new EditorShortcuts({
+    hasContent: () => !!this.content,
+    allowed: () => this.checkValidShortcut(),
+    selected: () => this.currentAsset(),
+    save: () => void this.save(SAVE_TITLE),
+    cut: (asset) =>
+      void this.onContextMenuCutClicked(asset, this.contentEditorService.getCurrentAssetIndex()),
+    copy: (asset) => void this.contentEditorService.copyAsset(asset),
+    paste: () => void this.onContextMenuPasteClicked(),
+    undo: () => void this.goBackHistory(),
+    redo: () => void this.goForwardHistory(),
+    deleteSelected: (event) => void this.deleteAsset(event),
+    closeMenu: () => this.hideContextMenu(),
+  });
+
+  /** Shift is held: a corner resize keeps no ratio. */
+  get isIgnoreAspectRatio(): boolean {
+    return this.shortcuts.shiftHeld;
+  }
+
   /** Read by the box kit at every step of a resize. */
   readonly holdsAspectRatio = (): boolean => this.isAspectRatio && !this.isIgnoreAspectRatio;
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
@@ -1426,59 +1435,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   onKeyPressed(event: KeyboardEvent): void {
-    if (event.key === 'Shift') this.isIgnoreAspectRatio = true;
-    if (event.key === 'Escape') this.hideContextMenu();
-    if (!event.ctrlKey) return;
-    if (event.code === 'KeyS') {
-      // The browser would otherwise offer to store the page itself.
-      event.preventDefault();
-      void this.save(SAVE_TITLE);
-      return;
-    }
-    if (!['KeyX', 'KeyC', 'KeyV', 'KeyZ', 'KeyY'].includes(event.code)) return;
-    if (!this.content || !this.checkValidShortcut() || isTextEntry(event.target)) return;
-    // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
-    // typing of a field that no longer has the focus.
-    if (this.runShortcut(event.code)) event.preventDefault();
-  }
-
-  /** Whether the editor took the shortcut. */
-  private runShortcut(code: string): boolean {
-    const selected = this.currentAsset();
-    switch (code) {
-      case 'KeyX':
-        if (!selected) return false;
-        void this.onContextMenuCutClicked(
-          selected,
-          this.contentEditorService.getCurrentAssetIndex(),
-        );
-        return true;
-      case 'KeyC':
-        if (!selected) return false;
-        void this.contentEditorService.copyAsset(selected);
-        return true;
-      case 'KeyV':
-        void this.onContextMenuPasteClicked();
-        return true;
-      case 'KeyZ':
-        void this.goBackHistory();
-        return true;
-      case 'KeyY':
-        void this.goForwardHistory();
-        return true;
-      default:
-        return false;
-    }
+    this.shortcuts.keyDown(event);
   }
 
   onKeyRelease(event: KeyboardEvent): void {
-    if (event.key === 'Shift') {
-      this.isIgnoreAspectRatio = false;
-      return;
-    }
-    if (event.key === 'Delete' && this.currentAsset() && this.checkValidShortcut()) {
-      void this.deleteAsset(event);
-    }
+    this.shortcuts.keyUp(event);
   }
 
   // --- save, save-as and preview
