@@ -16,7 +16,6 @@ import { firstValueFrom } from 'rxjs';
 import { Asset } from '../../../../../../common/models/element/asset';
 import { ASSET_TYPES, AssetType } from '../../../../../../common/models/element/asset-type';
 import { toNumber } from '../../../../../../common/models/element/json-settings';
-import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
@@ -36,12 +35,7 @@ import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/aler
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
-import {
-  AssetContextMenuComponent,
-  type ContextMenuEntry as MenuEntry,
-  type ContextMenuItem as MenuItem,
-  type ContextMenuState,
-} from './asset-context-menu/asset-context-menu.component';
+import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import {
   AssetBoxDirective,
   readTranslate,
@@ -54,7 +48,6 @@ import {
   clampResize,
   dragStopPercent,
   dropPosition,
-  duplicatePosition,
   edgeResizeBox,
   fitDropSize,
   isCorner,
@@ -63,15 +56,14 @@ import {
   paneOfType,
   pointerAngle,
   resizeHandles,
-  restack,
   rotationQuadrant,
   turnedRotation,
   type Edge,
   type Handle,
-  type StackOption,
 } from './asset-geometry';
 import { displaySample } from './display-sample';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
+import { ElementClipboard } from './interactions/element-clipboard';
 import {
   insertNewLineOnContainer,
   insertNewLineOnTextNode,
@@ -111,49 +103,7 @@ const HELP_RIMOCON =
 
 export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
 
-type ContextMenuItem = MenuItem<Asset>;
-type ContextMenuEntry = MenuEntry<Asset>;
-
-/** Element types that can be copied onto the page they come from. */
-const DUPLICATABLE_TYPES: ReadonlySet<string> = new Set([
-  'photo',
-  'web',
-  'text',
-  'scrollText',
-  'slideshow',
-  'display_date',
-  'count_date',
-  'display_time',
-  'textV',
-  'scrollTextV',
-  'qr',
-]);
-const TEXT_LOOK_FIELDS = [
-  'fontFamily',
-  'fontSize',
-  'fontStyle',
-  'fontWeight',
-  'src',
-  'textBgColor',
-  'textColor',
-  'textDecoration',
-  'textHAlign',
-  'textVAlign',
-] as const;
-const DISPLAY_FIELDS = [
-  'dateFormat',
-  'weekFormat',
-  'countFormat',
-  'countType',
-  'baseDate',
-  'timeFormat',
-] as const;
 const MOVE_HISTORY_THRESHOLD = 0.5;
-
-function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]): void {
-  const target = copy as unknown as Record<string, unknown>;
-  for (const field of fields) target[field] = source[field];
-}
 
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
@@ -206,8 +156,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   isDragging = false;
   isResizing = false;
   isRotating = false;
-  /** The screen's one element context menu; none while it is closed. */
-  contextMenu: ContextMenuState<Asset> | undefined;
   readonly edges = EDGES;
 
   original_width = 0;
@@ -255,19 +203,28 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
+  readonly clipboard = new ElementClipboard({
+    model: this.contentEditorService,
+    hasContent: () => !!this.content,
+    page: () => this.currentPage(),
+    record: () => this.recordAwaited(),
+    deleteSelected: () => this.deleteAsset(),
+    refuse: (key) => this.showError(this.t(key)),
+    redraw: () => this.changes.markForCheck(),
+  });
   readonly shortcuts = new EditorShortcuts({
     hasContent: () => !!this.content,
     allowed: () => this.checkValidShortcut(),
     selected: () => this.currentAsset(),
     save: () => void this.save(SAVE_TITLE),
     cut: (asset) =>
-      void this.onContextMenuCutClicked(asset, this.contentEditorService.getCurrentAssetIndex()),
+      void this.clipboard.cut(asset, this.contentEditorService.getCurrentAssetIndex()),
     copy: (asset) => void this.contentEditorService.copyAsset(asset),
-    paste: () => void this.onContextMenuPasteClicked(),
+    paste: () => void this.clipboard.paste(),
     undo: () => void this.goBackHistory(),
     redo: () => void this.goForwardHistory(),
     deleteSelected: (event) => void this.deleteAsset(event),
-    closeMenu: () => this.hideContextMenu(),
+    closeMenu: () => this.clipboard.hide(),
   });
 
   /** Shift is held: a corner resize keeps no ratio. */
@@ -592,7 +549,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       this.gestureReleased = false;
       return;
     }
-    this.hideContextMenu();
+    this.clipboard.hide();
     await this.setPane('page');
   }
 
@@ -703,7 +660,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   onDragStart(index: number): void {
     this.endTextEditing();
     void this.showSettingsOf(index);
-    this.hideContextMenu();
+    this.clipboard.hide();
     if (this.isTurned(this.assetAt(index) ?? new Asset())) {
       // Captured, so that the position is known before the box kit reports the step.
       window.addEventListener('mousemove', this.onDragMouseMove, true);
@@ -1063,7 +1020,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     event?.stopPropagation();
     this.endTextEditing();
     void this.showSettingsOf(index);
-    this.hideContextMenu();
+    this.clipboard.hide();
   }
 
   /**
@@ -1082,7 +1039,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     event?.stopPropagation();
     const removed = this.contentEditorService.deleteSelectedAsset();
     if (removed) this.selectedPane = paneOfType(removed.assetType);
-    this.hideContextMenu();
+    this.clipboard.hide();
     await this.contentEditorService.historySettled();
     this.changes.markForCheck();
   }
@@ -1093,222 +1050,9 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   // --- context menu, clipboard and duplication
 
-  readonly contextMenuEntries: readonly ContextMenuEntry[] = [
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FORWARD',
-      icon: 'ic-forward',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('forward', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FRONT',
-      icon: 'ic-front',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('front', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACKWARD',
-      icon: 'ic-backward',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('backward', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACK',
-      icon: 'ic-back',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('back', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.DUPLICATE',
-      icon: 'ic-duplicate',
-      onElement: true,
-      separated: true,
-      enabled: (item) => this.isDuplicatableAsset(item),
-      run: (item) => this.onContextMenuDuplicateClicked(item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.CUT',
-      icon: 'ic-cut',
-      onElement: true,
-      separated: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuCutClicked(item!.asset, item!.index),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.COPY',
-      icon: 'ic-copy',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuCopyClicked(item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.PASTE',
-      icon: 'ic-paste',
-      onElement: false,
-      enabled: () => this.contentEditorService.isAssetCopied,
-      run: () => this.onContextMenuPasteClicked(),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.DELETE',
-      icon: 'ic-delete',
-      onElement: true,
-      separated: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuDeleteClicked(item!.index),
-    },
-  ];
-
-  /** Opens the menu where the right-click happened; on an element, for that element only. */
-  openContextMenu(event: MouseEvent, item: ContextMenuItem | undefined): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (!this.content) return;
-    this.contextMenu = { x: event.clientX, y: event.clientY, item };
-  }
-
-  hideContextMenu(): void {
-    this.contextMenu = undefined;
-  }
-
-  async runContextMenuEntry(entry: MenuEntry): Promise<void> {
-    const item = this.contextMenu?.item;
-    if (!entry.enabled(item)) return;
-    this.hideContextMenu();
-    await entry.run(item);
-    this.changes.markForCheck();
-  }
-
-  isSelectedAsset(item: ContextMenuItem | undefined): boolean {
-    return !!item?.asset;
-  }
-
-  isDuplicatableAsset(item: ContextMenuItem | undefined): boolean {
-    return !!item?.asset?.assetType && DUPLICATABLE_TYPES.has(item.asset.assetType);
-  }
-
-  async onContextMenuClicked(option: StackOption, asset: Asset): Promise<void> {
-    const page = this.currentPage();
-    if (!page || !restack(page.assetList, asset, option)) return;
-    await this.recordAwaited();
-  }
-
-  async onContextMenuDuplicateClicked(asset: Asset): Promise<void> {
-    if (!(await this.duplicate(asset))) return;
-    const page = this.currentPage();
-    if (page) await this.contentEditorService.setAssetSelected(page.assetList.length - 1);
-    await this.recordAwaited();
-  }
-
-  async onContextMenuCutClicked(asset: Asset, index: number): Promise<void> {
-    await this.contentEditorService.copyAsset(asset);
-    await this.onContextMenuDeleteClicked(index);
-  }
-
-  async onContextMenuCopyClicked(asset: Asset): Promise<void> {
-    await this.contentEditorService.copyAsset(asset);
-  }
-
-  async onContextMenuPasteClicked(): Promise<void> {
-    const copied = await this.contentEditorService.getCopiedAsset();
-    if (copied && (await this.duplicate(copied))) await this.recordAwaited();
-  }
-
-  async onContextMenuDeleteClicked(index: number): Promise<void> {
-    await this.contentEditorService.setAssetSelected(index);
-    await this.deleteAsset();
-  }
-
-  /** Whether the selected page holds a video, or a slideshow with a video slide. */
-  checkExistsMovie(): boolean {
-    return !!this.currentPage()?.assetList.some(
-      (a) =>
-        a.assetType === AssetType.VIDEO ||
-        (a.assetType === AssetType.SLIDESHOW &&
-          !!a.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO)),
-    );
-  }
-
   /** Copies `asset` onto the selected page; false when the page's limits refuse it. */
-  async duplicate(asset: Asset): Promise<boolean> {
-    if (!this.currentPage()) return false;
-    switch (asset.assetType) {
-      case AssetType.PHOTO:
-      case AssetType.WEB:
-        await this.duplicateAsset(asset);
-        return true;
-      case AssetType.VIDEO:
-        if (this.checkExistsMovie()) {
-          this.showError(this.t('ERROR_MESSAGE.MOVIE_LIMIT'));
-          return false;
-        }
-        await this.duplicateAsset(asset);
-        return true;
-      case AssetType.SLIDESHOW: {
-        const hasVideo = !!asset.slideItems?.some((s) => s.assetType === AssetType.VIDEO);
-        if (hasVideo && this.checkExistsMovie()) {
-          this.showError(this.t('ERROR_MESSAGE.SLIDESHOW_LIMIT'));
-          return false;
-        }
-        const copy = await this.duplicateAsset(asset);
-        copy.slideItems = (asset.slideItems ?? []).map((slide) =>
-          Object.assign(new SlideshowAsset(), slide),
-        );
-        return true;
-      }
-      case AssetType.TEXT:
-      case AssetType.TEXT_V:
-      case AssetType.DISPLAY_DATE:
-      case AssetType.COUNT_DATE:
-      case AssetType.DISPLAY_TIME: {
-        const copy = await this.duplicateAsset(asset);
-        copyFields(copy, asset, [...TEXT_LOOK_FIELDS, ...DISPLAY_FIELDS]);
-        return true;
-      }
-      case AssetType.SCROLL_TEXT:
-      case AssetType.SCROLL_TEXT_V: {
-        const copy = await this.duplicateAsset(asset);
-        copyFields(copy, asset, TEXT_LOOK_FIELDS);
-        copy.scrollSpeed = asset.scrollSpeed;
-        return true;
-      }
-      case AssetType.MESSAGEBOARD: {
-        if (this.currentPage()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
-          this.showError(this.t('ERROR_MESSAGE.MESSAGEBOARD_LIMIT'));
-          return false;
-        }
-        const copy = await this.duplicateAsset(asset);
-        copy.messageboardType = asset.messageboardType;
-        if (asset.messageboardItem) {
-          copy.messageboardItem = asset.messageboardItem.copyItem(asset.messageboardItem);
-        }
-        return true;
-      }
-      case AssetType.QR: {
-        const copy = await this.duplicateAsset(asset);
-        copy.qrImage = asset.qrImage;
-        return true;
-      }
-      default:
-        return false;
-    }
-  }
-
-  /** The common copy: on top of the selected page, selected, placed beside its source. */
-  async duplicateAsset(asset: Asset): Promise<Asset> {
-    const copy = await this.contentEditorService.addAsset(asset, false);
-    const position = duplicatePosition({
-      x: asset.xPosition ?? 0,
-      y: asset.yPosition ?? 0,
-      width: asset.width ?? 0,
-      height: asset.height ?? 0,
-    });
-    copy.xPosition = position.x;
-    copy.yPosition = position.y;
-    return copy;
+  duplicate(asset: Asset): Promise<boolean> {
+    return this.clipboard.duplicate(asset);
   }
 
   editSlideshow(asset: Asset): void {
