@@ -13,14 +13,14 @@ import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Asset } from '../../../../../../common/models/element/asset';
+import type { Asset } from '../../../../../../common/models/element/asset';
 import { ASSET_TYPES, AssetType } from '../../../../../../common/models/element/asset-type';
 import { toNumber } from '../../../../../../common/models/element/json-settings';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import { ConsoleRequest } from '../../../../../../common/ipc-messages';
-import { getPercent, getPx } from '../../../../../../common/utils/geometry';
+import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { SafePipe } from '../../../pipes/safe.pipe';
@@ -36,34 +36,26 @@ import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-di
 import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
-import {
-  AssetBoxDirective,
-  readTranslate,
-  type BoxPosition,
-  type ResizeReport,
-} from './asset-box.directive';
+import { AssetBoxDirective } from './asset-box.directive';
 import {
   EDGES,
   ROTATABLE_TYPES,
-  clampResize,
-  dragStopPercent,
   dropPosition,
-  edgeResizeBox,
   fitDropSize,
-  isCorner,
   handleSpot,
   isOrthogonalRotation,
   paneOfType,
-  pointerAngle,
   resizeHandles,
   rotationQuadrant,
-  turnedRotation,
-  type Edge,
   type Handle,
 } from './asset-geometry';
 import { displaySample } from './display-sample';
+import { CanvasView, isTurned } from './interactions/canvas-view';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { ElementClipboard } from './interactions/element-clipboard';
+import { ElementMove } from './interactions/element-move';
+import { ElementResize } from './interactions/element-resize';
+import { ElementTurn } from './interactions/element-turn';
 import {
   insertNewLineOnContainer,
   insertNewLineOnTextNode,
@@ -102,8 +94,6 @@ const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
 
 export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
-
-const MOVE_HISTORY_THRESHOLD = 0.5;
 
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
@@ -153,47 +143,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   isDispSaveAsDialog = false;
   isDispSlideshowEditor = false;
   isAspectRatio = false;
-  isDragging = false;
-  isResizing = false;
-  isRotating = false;
   readonly edges = EDGES;
 
-  original_width = 0;
-  original_height = 0;
-  original_leftOffset = 0;
-  original_topOffset = 0;
-  original_ratio = 0;
-  rotatingAsset: Asset | undefined;
-  rotatingAssetIndex = -1;
-  rotateStartAngle = 0;
-  rotateStartRotation = 0;
-  rotateCenterX = 0;
-  rotateCenterY = 0;
-  dragCurrentMouseX = 0;
-  dragCurrentMouseY = 0;
-  customResizeAsset: Asset | undefined;
-  customResizeIndex = -1;
-  customResizeEdge: Edge = 'n';
-  customResizeQuadrant = 0;
-  customResizeStartMouseX = 0;
-  customResizeStartMouseY = 0;
-  customResizeStartScreenWPx = 0;
-  customResizeStartScreenHPx = 0;
-  customResizeStartCxPx = 0;
-  customResizeStartCyPx = 0;
-  customResizeRotation = 0;
-  customResizeCanvasWidth = 1;
-  customResizeCanvasHeight = 1;
-
-  // Bound once, so that the very same function is added to and taken off the window.
-  readonly onDragMouseMove = (event: MouseEvent): void => {
-    this.dragCurrentMouseX = event.clientX;
-    this.dragCurrentMouseY = event.clientY;
-  };
-  readonly onCustomEdgeMouseMove = (event: MouseEvent): void => this.customEdgeMove(event);
-  readonly onCustomEdgeMouseUp = (): void => void this.customEdgeUp();
-  readonly onRotateMouseMove = (event: MouseEvent): void => this.rotateMove(event);
-  readonly onRotateMouseUp = (): void => void this.rotateUp();
   /**
    * Set when a move, resize or turn ends: the click that follows its release lands on the
    * canvas wherever the pointer went, and is no click there. The next press clears it, for a
@@ -203,6 +154,35 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
+  readonly view = new CanvasView(() => this.canvas().nativeElement);
+  private readonly released = (): void => {
+    this.gestureReleased = true;
+  };
+  readonly move = new ElementMove({
+    view: this.view,
+    assetAt: (index) => this.assetAt(index),
+    selectedIndex: () => this.contentEditorService.getCurrentAssetIndex(),
+    select: (index) => void this.contentEditorService.setAssetSelected(index),
+    pick: (index) => this.openAssetSettings(undefined, index),
+    area: () => this.canvasContainer().nativeElement.getBoundingClientRect(),
+    released: this.released,
+    record: () => this.recordAwaited(),
+    redraw: () => this.changes.markForCheck(),
+  });
+  readonly resize = new ElementResize({
+    view: this.view,
+    select: (index) => void this.selectIfNeeded(index),
+    ratioFree: () => this.isIgnoreAspectRatio,
+    released: this.released,
+    record: () => this.recordAwaited(),
+    redraw: () => this.changes.markForCheck(),
+  });
+  readonly turn = new ElementTurn({
+    view: this.view,
+    released: this.released,
+    record: () => this.recordAwaited(),
+    redraw: () => this.changes.markForCheck(),
+  });
   readonly clipboard = new ElementClipboard({
     model: this.contentEditorService,
     hasContent: () => !!this.content,
@@ -232,8 +212,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return this.shortcuts.shiftHeld;
   }
 
-  /** Read by the box kit at every step of a resize. */
-  readonly holdsAspectRatio = (): boolean => this.isAspectRatio && !this.isIgnoreAspectRatio;
   spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
   /** Set while a save runs: a second one asked for meanwhile is not started. */
   private saving = false;
@@ -261,7 +239,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     const page = this.currentPage();
     page?.assetList.forEach((asset, index) => {
       if (asset.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
-        this.applyAssetTransform(asset, index);
+        this.view.applyTransform(asset, index);
       }
     });
   }
@@ -273,11 +251,9 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   private removeWindowListeners(): void {
     window.removeEventListener('pointerdown', this.onAnyPress, true);
-    window.removeEventListener('pointermove', this.onRotateMouseMove);
-    window.removeEventListener('pointerup', this.onRotateMouseUp);
-    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
-    window.removeEventListener('mousemove', this.onDragMouseMove, true);
+    this.move.dispose();
+    this.resize.dispose();
+    this.turn.dispose();
   }
 
   private async openContent(id: number): Promise<void> {
@@ -388,52 +364,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   getCanvasWidth(): number {
-    return Number.parseFloat(this.canvas().nativeElement.style.width) || 0;
+    return this.view.width();
   }
 
   getCanvasHeight(): number {
-    return Number.parseFloat(this.canvas().nativeElement.style.height) || 0;
+    return this.view.height();
   }
 
-  getLeftOffsetPx(percent: number | undefined): number {
-    return getPx(percent ?? 0, this.getCanvasWidth());
-  }
-
-  getTopOffsetPx(percent: number | undefined): number {
-    return getPx(percent ?? 0, this.getCanvasHeight());
-  }
-
-  getWidthXPosPercent(px: number): number {
-    return getPercent(px, this.getCanvasWidth());
-  }
-
-  getHeightYPosPercent(px: number): number {
-    return getPercent(px, this.getCanvasHeight());
-  }
-
-  /** The box's translation in whole pixels, then the element's turn about its centre. */
   assetTransform(asset: Asset): string {
-    const x = this.getLeftOffsetPx(asset.xPosition);
-    const y = this.getTopOffsetPx(asset.yPosition);
-    return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
-  }
-
-  private turnOf(asset: Asset): number {
-    return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? (asset.rotation ?? 0) : 0;
-  }
-
-  private assetBox(index: number): HTMLElement | null {
-    return this.canvas().nativeElement.querySelector<HTMLElement>(`#canvas-asset-${index}`);
-  }
-
-  /** Keeps the box's translation (the kit's or the binding's) and puts the turn after it. */
-  applyAssetTransform(asset: Asset, index: number): void {
-    const box = this.assetBox(index);
-    if (!box) return;
-    const { x, y } = readTranslate(box.style.transform);
-    const transform = `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
-    // Written only when it differs: this runs after every redraw, also during drags.
-    if (box.style.transform !== transform) box.style.transform = transform;
+    return this.view.transform(asset);
   }
 
   zoomIn(): void {
@@ -635,7 +574,19 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   isTurned(asset: Asset): boolean {
-    return (asset.rotation ?? 0) !== 0;
+    return isTurned(asset);
+  }
+
+  get isDragging(): boolean {
+    return this.move.active;
+  }
+
+  get isResizing(): boolean {
+    return this.resize.active;
+  }
+
+  get isRotating(): boolean {
+    return this.turn.active;
   }
 
   private assetAt(index: number): Asset | undefined {
@@ -655,254 +606,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private async showSettingsOf(index: number): Promise<void> {
     await this.setPane('settings', false);
     await this.selectIfNeeded(index);
-  }
-
-  onDragStart(index: number): void {
-    this.endTextEditing();
-    void this.showSettingsOf(index);
-    this.clipboard.hide();
-    if (this.isTurned(this.assetAt(index) ?? new Asset())) {
-      // Captured, so that the position is known before the box kit reports the step.
-      window.addEventListener('mousemove', this.onDragMouseMove, true);
-      // A press without movement ends no drag; the pointer is followed no longer either way.
-      window.addEventListener(
-        'mouseup',
-        () => window.removeEventListener('mousemove', this.onDragMouseMove, true),
-        { once: true },
-      );
-    }
-  }
-
-  onDragging(_position: BoxPosition, index: number): void {
-    if (this.contentEditorService.getCurrentAssetIndex() !== index) {
-      void this.contentEditorService.setAssetSelected(index);
-    }
-    this.isDragging = true;
-    const asset = this.assetAt(index);
-    if (!asset || !this.isTurned(asset)) return;
-    const area = this.canvasContainer().nativeElement.getBoundingClientRect();
-    const x = this.dragCurrentMouseX;
-    const y = this.dragCurrentMouseY;
-    if (x < area.left || x > area.right || y < area.top || y > area.bottom) {
-      // A turned element may leave the page, but a drag out of the canvas area ends there.
-      document.dispatchEvent(new MouseEvent('mouseup'));
-    }
-  }
-
-  async onDragStop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
-    window.removeEventListener('mousemove', this.onDragMouseMove, true);
-    this.gestureReleased = true;
-    const turned = this.isTurned(asset);
-    const x = dragStopPercent(position.x, this.getCanvasWidth(), turned);
-    const y = dragStopPercent(position.y, this.getCanvasHeight(), turned);
-    const moved =
-      Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
-      Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    asset.xPosition = x;
-    asset.yPosition = y;
-    const box = this.assetBox(index);
-    if (box) box.style.transform = this.assetTransform(asset);
-    this.applyAssetTransform(asset, index);
-    try {
-      if (moved) await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    } finally {
-      this.isDragging = false;
-      this.changes.markForCheck();
-    }
-  }
-
-  onResizeStart(ev: ResizeReport, _box: HTMLElement, asset: Asset): void {
-    this.original_width = this.getWidthXPosPercent(ev.size.width);
-    this.original_height = this.getHeightYPosPercent(ev.size.height);
-    this.original_leftOffset = (asset.xPosition ?? 0) + this.getWidthXPosPercent(ev.position.left);
-    this.original_topOffset = (asset.yPosition ?? 0) + this.getHeightYPosPercent(ev.position.top);
-    this.original_ratio = this.original_width / this.original_height;
-    this.isResizing = true;
-  }
-
-  onResizing(ev: ResizeReport, _box: HTMLElement, _asset: Asset): void {
-    this.isAspectRatio = isCorner(ev.direction);
-  }
-
-  async onResizeStop(
-    ev: ResizeReport,
-    box: HTMLElement,
-    asset: Asset,
-    index: number,
-  ): Promise<void> {
-    this.gestureReleased = true;
-    const result = clampResize({
-      direction: ev.direction,
-      reported: {
-        x: (asset.xPosition ?? 0) + this.getWidthXPosPercent(ev.position.left),
-        y: (asset.yPosition ?? 0) + this.getHeightYPosPercent(ev.position.top),
-        width: this.getWidthXPosPercent(ev.size.width),
-        height: this.getHeightYPosPercent(ev.size.height),
-      },
-      original: {
-        x: this.original_leftOffset,
-        y: this.original_topOffset,
-        width: this.original_width,
-        height: this.original_height,
-      },
-      element: { width: asset.width ?? 0, height: asset.height ?? 0 },
-      holdRatio: !this.isIgnoreAspectRatio,
-    });
-    asset.width = result.width;
-    asset.height = result.height;
-    asset.xPosition = result.x;
-    asset.yPosition = result.y;
-    box.style.width = `${result.width}%`;
-    box.style.height = `${result.height}%`;
-    // The position lives in the translation alone.
-    box.style.left = '';
-    box.style.top = '';
-    box.style.transform = this.assetTransform(asset);
-    this.applyAssetTransform(asset, index);
-    this.isAspectRatio = false;
-    this.isResizing = false;
-    await this.recordAwaited();
-  }
-
-  onCustomEdgeMouseDown(event: MouseEvent, asset: Asset, index: number, edge: Edge): void {
-    event.stopPropagation();
-    event.preventDefault();
-    void this.selectIfNeeded(index);
-    const q = this.getRotationQuadrant(asset);
-    const W = this.getCanvasWidth();
-    const H = this.getCanvasHeight();
-    const w = ((asset.width ?? 0) / 100) * W;
-    const h = ((asset.height ?? 0) / 100) * H;
-    const x = this.getLeftOffsetPx(asset.xPosition);
-    const y = this.getTopOffsetPx(asset.yPosition);
-    const [sw, sh] = q % 2 === 0 ? [w, h] : [h, w];
-    this.customResizeAsset = asset;
-    this.customResizeIndex = index;
-    this.customResizeEdge = edge;
-    this.customResizeQuadrant = q;
-    this.customResizeStartMouseX = event.clientX;
-    this.customResizeStartMouseY = event.clientY;
-    this.customResizeStartScreenWPx = sw;
-    this.customResizeStartScreenHPx = sh;
-    this.customResizeStartCxPx = x + w / 2;
-    this.customResizeStartCyPx = y + h / 2;
-    this.customResizeRotation = asset.rotation ?? 0;
-    this.customResizeCanvasWidth = W;
-    this.customResizeCanvasHeight = H;
-    this.isResizing = true;
-    this.isAspectRatio = false;
-    window.addEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.addEventListener('pointerup', this.onCustomEdgeMouseUp);
-  }
-
-  /** Only the box follows the pointer; the element takes the result at the release. */
-  private customEdgeMove(event: MouseEvent): void {
-    if (!this.customResizeAsset) return;
-    const box = edgeResizeBox(
-      {
-        edge: this.customResizeEdge,
-        quadrant: this.customResizeQuadrant,
-        screenWidth: this.customResizeStartScreenWPx,
-        screenHeight: this.customResizeStartScreenHPx,
-        cx: this.customResizeStartCxPx,
-        cy: this.customResizeStartCyPx,
-      },
-      event.clientX - this.customResizeStartMouseX,
-      event.clientY - this.customResizeStartMouseY,
-    );
-    const element = this.assetBox(this.customResizeIndex);
-    if (!element) return;
-    element.style.width = `${(box.width / this.customResizeCanvasWidth) * 100}%`;
-    element.style.height = `${(box.height / this.customResizeCanvasHeight) * 100}%`;
-    element.style.transform = `translate(${box.x}px, ${box.y}px) rotate(${this.customResizeRotation}deg)`;
-  }
-
-  private async customEdgeUp(): Promise<void> {
-    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
-    this.gestureReleased = true;
-    const asset = this.customResizeAsset;
-    const index = this.customResizeIndex;
-    this.customResizeAsset = undefined;
-    this.isResizing = false;
-    if (!asset || index < 0) {
-      this.changes.markForCheck();
-      return;
-    }
-    const box = this.assetBox(index);
-    if (box) {
-      asset.width = Number.parseFloat(box.style.width) || asset.width;
-      asset.height = Number.parseFloat(box.style.height) || asset.height;
-      const hasTranslate = box.style.transform.includes('translate(');
-      const { x, y } = hasTranslate
-        ? readTranslate(box.style.transform)
-        : { x: this.getLeftOffsetPx(asset.xPosition), y: this.getTopOffsetPx(asset.yPosition) };
-      asset.xPosition = this.getWidthXPosPercent(x);
-      asset.yPosition = this.getHeightYPosPercent(y);
-      this.applyAssetTransform(asset, index);
-    }
-    await this.recordAwaited();
-  }
-
-  onRotateHandleMouseDown(event: MouseEvent, asset: Asset, index: number): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.isRotating = true;
-    this.rotatingAsset = asset;
-    this.rotatingAssetIndex = index;
-    this.rotateStartRotation = asset.rotation ?? 0;
-    const parent = (event.currentTarget as HTMLElement | null)?.parentElement;
-    const rect = parent?.getBoundingClientRect();
-    this.rotateCenterX = rect ? rect.left + rect.width / 2 : event.clientX;
-    this.rotateCenterY = rect ? rect.top + rect.height / 2 : event.clientY;
-    this.rotateStartAngle = pointerAngle(
-      this.rotateCenterX,
-      this.rotateCenterY,
-      event.clientX,
-      event.clientY,
-    );
-    window.addEventListener('pointermove', this.onRotateMouseMove);
-    window.addEventListener('pointerup', this.onRotateMouseUp);
-  }
-
-  private rotateMove(event: MouseEvent): void {
-    const asset = this.rotatingAsset;
-    if (!this.isRotating || !asset) return;
-    const angle = pointerAngle(
-      this.rotateCenterX,
-      this.rotateCenterY,
-      event.clientX,
-      event.clientY,
-    );
-    asset.rotation = turnedRotation(this.rotateStartRotation, this.rotateStartAngle, angle);
-    this.applyAssetTransform(asset, this.rotatingAssetIndex);
-  }
-
-  private async rotateUp(): Promise<void> {
-    if (!this.isRotating) return;
-    window.removeEventListener('pointermove', this.onRotateMouseMove);
-    window.removeEventListener('pointerup', this.onRotateMouseUp);
-    this.gestureReleased = true;
-    this.isRotating = false;
-    const asset = this.rotatingAsset;
-    if (asset) {
-      if (!asset.rotation) {
-        // Upright again: back inside the page.
-        const width = asset.width ?? 0;
-        const height = asset.height ?? 0;
-        asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
-        asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
-        const box = this.assetBox(this.rotatingAssetIndex);
-        if (box) box.style.transform = this.assetTransform(asset);
-      }
-      this.applyAssetTransform(asset, this.rotatingAssetIndex);
-      this.rotatingAsset = undefined;
-      this.rotatingAssetIndex = -1;
-      await this.recordAwaited();
-    }
-    this.changes.markForCheck();
   }
 
   /** One history entry, waited for; a failure is logged. */
@@ -998,8 +701,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     );
     const rect = this.canvas().nativeElement.getBoundingClientRect();
     const position = dropPosition(
-      this.getWidthXPosPercent(ev.clientX - rect.left),
-      this.getHeightYPosPercent(ev.clientY - rect.top),
+      this.view.xPercent(ev.clientX - rect.left),
+      this.view.yPercent(ev.clientY - rect.top),
       fitted.width,
       fitted.height,
     );
