@@ -14,8 +14,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Asset } from '../../../../../../common/models/element/asset';
-import { ASSET_TYPES, AssetType } from '../../../../../../common/models/element/asset-type';
-import { toNumber } from '../../../../../../common/models/element/json-settings';
+import { AssetType } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
@@ -40,8 +39,6 @@ import { AssetBoxDirective } from './asset-box.directive';
 import {
   EDGES,
   ROTATABLE_TYPES,
-  dropPosition,
-  fitDropSize,
   handleSpot,
   isOrthogonalRotation,
   paneOfType,
@@ -53,6 +50,7 @@ import { displaySample } from './display-sample';
 import { CanvasView, isTurned } from './interactions/canvas-view';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { ElementClipboard } from './interactions/element-clipboard';
+import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
@@ -190,6 +188,18 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     record: () => this.recordAwaited(),
     deleteSelected: () => this.deleteAsset(),
     refuse: (key) => this.showError(this.t(key)),
+    redraw: () => this.changes.markForCheck(),
+  });
+  readonly drops = new ElementDrop({
+    view: this.view,
+    model: this.contentEditorService,
+    library: this.assetService,
+    page: () => this.currentPage(),
+    contentSize: () => this.contentSize(),
+    canvasRect: () => this.canvas().nativeElement.getBoundingClientRect(),
+    refuse: (key) => this.showError(this.t(key)),
+    openSettings: (index) => this.openAssetSettings(undefined, index),
+    logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
     redraw: () => this.changes.markForCheck(),
   });
   readonly shortcuts = new EditorShortcuts({
@@ -630,93 +640,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     );
   }
 
-  /**
-   * The drag item "assetData", read through a fixed list of checked members: a known type and
-   * a finite size above 0; anything else is no element data.
-   */
-  private readDropData(ev: DragEvent): Record<string, unknown> | undefined {
-    const text = ev.dataTransfer?.getData('assetData');
-    if (!text) return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Not element data: the drop is ignored.
-      return undefined;
-    }
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const data = parsed as Record<string, unknown>;
-    const type = data['assetType'];
-    const width = toNumber(data['width']);
-    const height = toNumber(data['height']);
-    if (typeof type !== 'string' || !ASSET_TYPES.includes(type)) return undefined;
-    if (!(width !== undefined && width > 0 && height !== undefined && height > 0)) return undefined;
-    const picked: Record<string, unknown> = { assetType: type, width, height };
-    if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
-      const assetId = toNumber(data['assetId']);
-      if (assetId === undefined) return undefined;
-      picked['assetId'] = assetId;
-    } else if (type === AssetType.WEB || type === AssetType.QR) {
-      if (typeof data['src'] === 'string') picked['src'] = data['src'];
-    } else if (type === AssetType.MESSAGEBOARD) {
-      const boardType = toNumber(data['messageboardType']);
-      if (boardType === 1 || boardType === 2) picked['messageboardType'] = boardType;
-    }
-    return picked;
-  }
-
-  async onDropAsset(ev: DragEvent): Promise<void> {
-    const data = this.readDropData(ev);
-    const size = this.contentSize();
-    if (!data || !size || !this.currentPage()) return;
-    ev.preventDefault();
-    const type = data['assetType'];
-    if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
-      try {
-        const record = await this.assetService.getAsset(data['assetId'] as number);
-        if (!record) return;
-        // The path comes from the library row, never from the drag.
-        data['baseAsset'] = record;
-        data['src'] = record.fileUrl;
-        data['thumbnailUrl'] = record.thumbnailUrl ?? undefined;
-      } catch (err) {
-        this.loggerService.writeLog(LogType.ERROR, err);
-        return;
-      }
-      if (type === AssetType.VIDEO && !this.contentEditorService.checkVideoLimit(true)) {
-        this.showError(this.t('ERROR_MESSAGE.MOVIE_LIMIT'));
-        return;
-      }
-    } else if (type === AssetType.MESSAGEBOARD) {
-      if (this.currentPage()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
-        this.showError(this.t('ERROR_MESSAGE.MESSAGEBOARD_LIMIT'));
-        return;
-      }
-    } else if (type === AssetType.SLIDESHOW) {
-      data['isManualSlide'] = false;
-    }
-    const fitted = fitDropSize(
-      { width: data['width'] as number, height: data['height'] as number },
-      size,
-    );
-    const rect = this.canvas().nativeElement.getBoundingClientRect();
-    const position = dropPosition(
-      this.view.xPercent(ev.clientX - rect.left),
-      this.view.yPercent(ev.clientY - rect.top),
-      fitted.width,
-      fitted.height,
-    );
-    Object.assign(data, fitted, { xPosition: position.x, yPosition: position.y });
-    try {
-      await this.contentEditorService.addAsset(data);
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-      return;
-    }
-    if (type !== AssetType.PHOTO && type !== AssetType.VIDEO) {
-      this.openAssetSettings(undefined, this.contentEditorService.getCurrentAssetIndex());
-    }
-    this.changes.markForCheck();
+  onDropAsset(ev: DragEvent): Promise<void> {
+    return this.drops.drop(ev);
   }
 
   openAssetSettings(event: Event | undefined, index: number): void {
