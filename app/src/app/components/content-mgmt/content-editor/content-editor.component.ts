@@ -54,12 +54,7 @@ import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
-import {
-  insertNewLineOnContainer,
-  insertNewLineOnTextNode,
-  pastedMarkup,
-  setCaretPosition,
-} from './text-editing';
+import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 import {
   DEFAULT_ZOOM_VALUE,
@@ -201,6 +196,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     openSettings: (index) => this.openAssetSettings(undefined, index),
     logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
     redraw: () => this.changes.markForCheck(),
+  });
+  readonly text = new InPlaceText({
+    canvas: () => this.canvas().nativeElement,
+    record: () => this.changeContentInfo(),
   });
   readonly shortcuts = new EditorShortcuts({
     hasContent: () => !!this.content,
@@ -651,16 +650,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.clipboard.hide();
   }
 
-  /**
-   * Ends any text editing, whose text is stored on the blur, and commits a focused field: a
-   * press on an element box keeps the focus where it was.
-   */
   private endTextEditing(): void {
-    const areas = this.canvas().nativeElement.querySelectorAll<HTMLElement>('.text-editor-area');
-    for (const area of areas) area.blur();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
-    this.removeSelection();
+    this.text.endAll();
   }
 
   async deleteAsset(event?: Event): Promise<void> {
@@ -709,73 +700,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   // --- in-place text editing
-
-  enableTextEditing(event: MouseEvent, asset: Asset): void {
-    if (asset.isEditing) return;
-    asset.isEditing = true;
-    event.stopPropagation();
-    const area = event.currentTarget as HTMLElement;
-    area.focus();
-    const selection = window.getSelection();
-    if (selection) setCaretPosition(area, document.createRange(), selection, false);
-  }
-
-  saveText(event: FocusEvent, asset: Asset): void {
-    asset.isEditing = false;
-    const before = asset.src;
-    asset.src = (event.target as HTMLElement).innerHTML;
-    this.removeSelection();
-    if (asset.src !== before) {
-      this.contentEditorService
-        .addHistory()
-        .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err))
-        .finally(() => this.changes.markForCheck());
-    }
-  }
-
-  onKeyDown(e: KeyboardEvent, type: string | undefined): void {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    if (e.shiftKey || (type !== AssetType.TEXT && type !== AssetType.TEXT_V)) return;
-    const selection = window.getSelection();
-    const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : undefined;
-    if (!selection || !range) return;
-    range.deleteContents();
-    if (selection.anchorNode?.nodeType === Node.TEXT_NODE) {
-      this.insertNewLineOnTextNode(range, selection);
-    } else {
-      this.insertNewLineOnContainer(range, selection);
-    }
-  }
-
-  insertNewLineOnTextNode(range: Range, selection: Selection): void {
-    insertNewLineOnTextNode(range, selection);
-  }
-
-  insertNewLineOnContainer(range: Range, selection: Selection): void {
-    insertNewLineOnContainer(range, selection);
-  }
-
-  setCaretPosition(refNode: Node, range: Range, selection: Selection, toStart: boolean): void {
-    setCaretPosition(refNode, range, selection, toStart);
-  }
-
-  removeSelection(): void {
-    window.getSelection()?.removeAllRanges();
-  }
-
-  /** Plain text only, as literal characters; line breaks become breaks in a horizontal text. */
-  onPasteText(event: ClipboardEvent, type: string | undefined): void {
-    event.preventDefault();
-    const text = event.clipboardData?.getData('text/plain') ?? '';
-    if (!text) return;
-    document.execCommand('insertHTML', false, pastedMarkup(text, type === AssetType.TEXT));
-  }
-
-  /** Click inside a text being edited: places the caret, and the box does not see it. */
-  onTextAreaClick(event: MouseEvent, asset: Asset): void {
-    if (asset.isEditing) event.stopPropagation();
-  }
 
   createInnerHtml(asset: Asset): string {
     return displaySample(asset);
