@@ -9,7 +9,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { Location } from '@angular/common';
-import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -18,7 +18,6 @@ import { AssetType } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
-import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
@@ -32,7 +31,7 @@ import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AssetService, assetFileUrl } from '../../asset-mgmt/asset-host';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
-import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
+import { openSpinner } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { AssetBoxDirective } from './asset-box.directive';
@@ -54,6 +53,7 @@ import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
+import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
 import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 import {
@@ -79,10 +79,6 @@ const TEXT_TYPES = new Set([
   'count_date',
   'display_time',
 ]);
-const SAVE_TITLE = '上書き保存';
-const SAVE_AS_TITLE = '別名で保存';
-const RESEND_NOTICE =
-  '配信済のスケジュールで利用されているコンテンツが変更されました。<br>変更を反映するには、配信管理画面から「スケジュールの再配信」を行ってください。';
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
 
@@ -133,7 +129,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly scaleFactor = 1.05;
   zoomMaxLimitReached = false;
   zoomMinLimitReached = false;
-  isDispSaveAsDialog = false;
   isDispSlideshowEditor = false;
   isAspectRatio = false;
   readonly edges = EDGES;
@@ -201,6 +196,38 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     canvas: () => this.canvas().nativeElement,
     record: () => this.changeContentInfo(),
   });
+  readonly saving = new ContentSaving({
+    model: this.contentEditorService,
+    previewService: this.previewService,
+    electronService: this.electronService,
+    loggerService: this.loggerService,
+    dialogs: {
+      alert: (type, title, message) => AlertDialogComponent.open(this.dialog, type, title, message),
+      spinner: () => openSpinner(this.dialog),
+      askName: () => ContentSaveAsComponent.open(this.dialog).afterClosed(),
+    },
+    content: () => this.content,
+    pages: () => this.pages(),
+    prepare: async () => {
+      if (this.currentAsset()?.isEditing) this.endTextEditing();
+      await this.setPane('page');
+    },
+    thumbnail: (content, first) => this.thumbnailService.createThumbnail(content, first),
+    t: (key) => this.t(key),
+    dataFolderLinked: () =>
+      this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
+    redraw: () => this.changes.markForCheck(),
+  });
+
+  /** The save-as dialog is open. */
+  get isDispSaveAsDialog(): boolean {
+    return this.saving.askingName;
+  }
+
+  set isDispSaveAsDialog(open: boolean) {
+    this.saving.askingName = open;
+  }
+
   readonly shortcuts = new EditorShortcuts({
     hasContent: () => !!this.content,
     allowed: () => this.checkValidShortcut(),
@@ -221,9 +248,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return this.shortcuts.shiftHeld;
   }
 
-  spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
-  /** Set while a save runs: a second one asked for meanwhile is not started. */
-  private saving = false;
   readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
     { value: 'left', label: '左寄せ', symbol: '⇤' },
     { value: 'center', label: '左右中央寄せ', symbol: '↔' },
@@ -744,107 +768,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return String(this.translateService.instant(key));
   }
 
-  showSpinner(): void {
-    this.spinnerDialog = openSpinner(this.dialog);
-  }
-
-  private closeSpinner(): void {
-    this.spinnerDialog?.close();
-    this.spinnerDialog = undefined;
-  }
-
-  createContentThumbnail(): Promise<string> {
-    const content = this.content;
-    const first = this.pages()[0];
-    if (!content || !first) return Promise.reject(new Error('No page to draw'));
-    return this.thumbnailService.createThumbnail(content, first);
-  }
-
-  /** Never rejects: every failure ends in a dialog. */
-  async save(title: string = SAVE_TITLE): Promise<void> {
-    const content = this.content;
-    if (!content || this.saving) return;
-    this.saving = true;
-    try {
-      // A text being edited is stored first, so that the save holds what is shown.
-      if (this.currentAsset()?.isEditing) this.endTextEditing();
-      await this.setPane('page');
-      if (!content.name?.trim()) {
-        AlertDialogComponent.open(
-          this.dialog,
-          AlertTypes.error,
-          this.t('PAGES.ALERT.ERROR_TITLE'),
-          this.t('PAGES.CONTENT.INPUT_NEW_CONTENT_NAME'),
-        );
-        return;
-      }
-      this.showSpinner();
-      try {
-        // The saved position must be the entry of the state stored, not one still recorded.
-        await this.contentEditorService.historySettled();
-        const thumbData = await this.createContentThumbnail();
-        const result = await this.contentEditorService.saveContent(content, thumbData);
-        const message = result.inPlayed ? RESEND_NOTICE : this.t('PAGES.SAVE_SUCCESS');
-        this.closeSpinner();
-        this.contentEditorService.markHistorySaved();
-        AlertDialogComponent.open(this.dialog, 'info', title, message);
-      } catch (err) {
-        this.saveFailed(err);
-      }
-    } finally {
-      this.saving = false;
-      this.changes.markForCheck();
-    }
-  }
-
-  private saveFailed(err: unknown): void {
-    this.closeSpinner();
-    this.loggerService.writeLog(LogType.ERROR, err);
-    const title = this.t('PAGES.ALERT.ERROR_TITLE');
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '') {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset !== true) return;
-          this.electronService
-            .send(ConsoleRequest.ResetDataPath)
-            .catch((e: unknown) => this.loggerService.writeLog(LogType.ERROR, e));
-        });
-      return;
-    }
-    AlertDialogComponent.open(
-      this.dialog,
-      AlertTypes.error,
-      title,
-      '保存中にエラーが発生しました。',
-    );
+  save(title?: string): Promise<void> {
+    return this.saving.save(title);
   }
 
   saveAs(): void {
-    if (!this.content) return;
-    this.isDispSaveAsDialog = true;
-    ContentSaveAsComponent.open(this.dialog)
-      .afterClosed()
-      .subscribe((name) => {
-        this.isDispSaveAsDialog = false;
-        const content = this.content;
-        if (!name || !content) return;
-        delete content.id;
-        content.name = name;
-        void this.save(SAVE_AS_TITLE);
-      });
+    this.saving.saveAs();
   }
 
   onPreview(): void {
-    const content = this.content;
-    if (!content) return;
-    const data = {
-      content_data: this.previewService.createPreviewData(content, this.pages()),
-      width: Number(content.width),
-      height: Number(content.height),
-    };
-    this.electronService
-      .send(ConsoleRequest.ContentPreview, data)
-      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
+    this.saving.onPreview();
   }
 }
