@@ -47,6 +47,7 @@ import {
 } from './asset-geometry';
 import { displaySample } from './display-sample';
 import { CanvasView, isTurned } from './interactions/canvas-view';
+import { CanvasZoom } from './interactions/canvas-zoom';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { ElementClipboard } from './interactions/element-clipboard';
 import { ElementDrop } from './interactions/element-drop';
@@ -56,13 +57,7 @@ import { ElementTurn } from './interactions/element-turn';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
 import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
-import {
-  DEFAULT_ZOOM_VALUE,
-  fitCanvas,
-  pageThumbSize,
-  parseContentId,
-  zoomLimits,
-} from './canvas-layout';
+import { pageThumbSize, parseContentId } from './canvas-layout';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
 import {
@@ -125,12 +120,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   content: ContentDraft | undefined;
   selectedPane = 'page';
-  zoomValue = DEFAULT_ZOOM_VALUE;
-  readonly scaleFactor = 1.05;
-  zoomMaxLimitReached = false;
-  zoomMinLimitReached = false;
   isDispSlideshowEditor = false;
-  isAspectRatio = false;
   readonly edges = EDGES;
 
   /**
@@ -143,6 +133,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.gestureReleased = false;
   };
   readonly view = new CanvasView(() => this.canvas().nativeElement);
+  readonly zoom = new CanvasZoom({
+    container: () => this.canvasContainer().nativeElement,
+    wrapper: () => this.canvasWrapper().nativeElement,
+    canvas: () => this.canvas().nativeElement,
+    contentSize: () => this.contentSize(),
+  });
   private readonly released = (): void => {
     this.gestureReleased = true;
   };
@@ -294,7 +290,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       const content = await this.contentService.getContentById(id, true);
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.content = content;
-      this.initCanvas();
+      this.zoom.fit();
       this.initPageThumbSize();
       await this.contentEditorService.initializePages(this.content);
       await this.contentEditorService.checkDeprecatedFonts();
@@ -331,7 +327,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     // Kept as they come: a typed size stays text until it is stored.
     content.width = size.width;
     content.height = size.height;
-    this.initCanvas();
+    this.zoom.fit();
     this.initPageThumbSize();
     try {
       await this.contentEditorService.initHistory(content);
@@ -362,28 +358,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return width > 0 && height > 0 ? { width, height } : undefined;
   }
 
-  initCanvas(): void {
-    const size = this.contentSize();
-    if (!size) return;
-    const container = this.canvasContainer().nativeElement;
-    // Measured without the scroll bars of a zoomed page, which take room from the area.
-    container.style.overflow = 'hidden';
-    const layout = fitCanvas(
-      { width: container.clientWidth, height: container.clientHeight },
-      size,
-      this.zoomValue,
-    );
-    const canvas = this.canvas().nativeElement.style;
-    canvas.width = `${layout.canvasWidth}px`;
-    canvas.height = `${layout.canvasHeight}px`;
-    const wrapper = this.canvasWrapper().nativeElement.style;
-    wrapper.width = `${layout.wrapperWidth}px`;
-    wrapper.height = `${layout.wrapperHeight}px`;
-    wrapper.top = `${layout.wrapperTop}px`;
-    if (this.zoomValue > 1) container.style.overflow = 'auto';
-    else container.scrollTo(0, 0);
-  }
-
   initPageThumbSize(): void {
     const size = pageThumbSize(this.getCanvasWidth(), this.getCanvasHeight());
     if (!size) return;
@@ -406,33 +380,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   assetTransform(asset: Asset): string {
     return this.view.transform(asset);
-  }
-
-  zoomIn(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue *= this.scaleFactor;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  zoomOut(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue /= this.scaleFactor;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  fullscreen(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue = DEFAULT_ZOOM_VALUE;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  validateZoom(): void {
-    const limits = zoomLimits(this.zoomValue);
-    this.zoomMaxLimitReached = limits.max;
-    this.zoomMinLimitReached = limits.min;
   }
 
   /** The size of a text on the canvas, following the fitting and the zoom. */
