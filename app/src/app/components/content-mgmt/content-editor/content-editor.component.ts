@@ -28,25 +28,16 @@ import { ContentPreviewService } from '../../../providers/content-preview.servic
 import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../providers/logger.service';
-import { AssetService, assetFileUrl } from '../../asset-mgmt/asset-host';
+import { AssetService } from '../../asset-mgmt/asset-host';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { openSpinner } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { AssetBoxDirective } from './asset-box.directive';
-import {
-  EDGES,
-  ROTATABLE_TYPES,
-  handleSpot,
-  isOrthogonalRotation,
-  paneOfType,
-  resizeHandles,
-  rotationQuadrant,
-  type Handle,
-} from './asset-geometry';
-import { displaySample } from './display-sample';
-import { CanvasView, isTurned } from './interactions/canvas-view';
+import { EDGES, ROTATABLE_TYPES, paneOfType } from './asset-geometry';
+import { assetLook } from './asset-look';
+import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { ElementClipboard } from './interactions/element-clipboard';
@@ -65,15 +56,6 @@ import {
   type ContentSizeResult,
 } from './content-size-select/content-size-select.component';
 
-const TEXT_TYPES = new Set([
-  'text',
-  'textV',
-  'scrollText',
-  'scrollTextV',
-  'display_date',
-  'count_date',
-  'display_time',
-]);
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
 
@@ -122,6 +104,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   selectedPane = 'page';
   isDispSlideshowEditor = false;
   readonly edges = EDGES;
+  readonly look = assetLook;
 
   /**
    * Set when a move, resize or turn ends: the click that follows its release lands on the
@@ -390,50 +373,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return `${(size / width) * this.getCanvasWidth()}px`;
   }
 
-  isTextType(asset: Asset): boolean {
-    return !!asset.assetType && TEXT_TYPES.has(asset.assetType);
-  }
-
-  fileUrl(path: string | undefined): string {
-    return path ? assetFileUrl(path) : '';
-  }
-
-  firstSlideUrl(asset: Asset): string {
-    const slide = asset.slideItems?.[0];
-    const path = slide?.thumbnailUrl ?? slide?.srcUrl;
-    return path ? assetFileUrl(path) : '';
-  }
-
-  /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
-  verticalAlign(value: string | undefined): string {
-    if (value === 'middle') return 'center';
-    if (value === 'bottom') return 'flex-end';
-    return 'flex-start';
-  }
-
-  /** The button's container stands right after the video it plays. */
-  handlePlayVideo(event: Event): void {
-    const button = event.target as HTMLElement;
-    const video = button.parentElement?.previousElementSibling;
-    if (!(video instanceof HTMLVideoElement)) return;
-    if (video.paused) {
-      video.play().catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
-      this.setPlayLook(button, false);
-    } else {
-      video.pause();
-      this.setPlayLook(button, true);
-    }
-  }
-
-  onVideoEnded(event: Event): void {
-    const video = event.target as HTMLElement;
-    const button = video.nextElementSibling?.querySelector<HTMLElement>('button');
-    if (button) this.setPlayLook(button, true);
-  }
-
-  private setPlayLook(button: HTMLElement, play: boolean): void {
-    button.classList.toggle('play-video-overlay', play);
-    button.classList.toggle('pause-video-overlay', !play);
+  playVideo(event: Event): void {
+    this.look.playOrPause(event, (err) => this.loggerService.writeLog(LogType.ERROR, err));
   }
 
   // --- panes and toolbar
@@ -526,36 +467,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   // --- moving, resizing and rotating
-
-  getRotationQuadrant(asset: Asset): number {
-    return rotationQuadrant(asset.rotation);
-  }
-
-  /** The kit's handle set: all eight, or the four corners. */
-  getRzHandles(asset: Asset): string {
-    return resizeHandles(asset).length === 8 ? 'all' : 'se,ne,sw,nw';
-  }
-
-  rzHandleList(asset: Asset): readonly Handle[] {
-    return resizeHandles(asset);
-  }
-
-  /** The spot of the box where a handle shows at the element's turn. */
-  handleSpot(handle: Handle, asset: Asset): Handle {
-    return handleSpot(handle, this.getRotationQuadrant(asset));
-  }
-
-  isOrthogonalRotation(asset: Asset): boolean {
-    return isOrthogonalRotation(asset);
-  }
-
-  canRotate(asset: Asset): boolean {
-    return !!asset.assetType && ROTATABLE_TYPES.has(asset.assetType);
-  }
-
-  isTurned(asset: Asset): boolean {
-    return isTurned(asset);
-  }
 
   get isDragging(): boolean {
     return this.move.active;
@@ -671,22 +582,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   // --- in-place text editing
-
-  createInnerHtml(asset: Asset): string {
-    return displaySample(asset);
-  }
-
-  isDisplayType(asset: Asset): boolean {
-    return (
-      asset.assetType === AssetType.DISPLAY_DATE ||
-      asset.assetType === AssetType.COUNT_DATE ||
-      asset.assetType === AssetType.DISPLAY_TIME
-    );
-  }
-
-  alignmentClass(asset: Asset): string {
-    return asset.getAlignmentClass();
-  }
 
   // --- keyboard shortcuts
 
