@@ -17,7 +17,6 @@ import type { Asset } from '../../../../../../common/models/element/asset';
 import { AssetType } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
-import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
@@ -31,26 +30,15 @@ import { LoggerService, LogType } from '../../../providers/logger.service';
 import { AssetService } from '../../asset-mgmt/asset-host';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
-import { openSpinner } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { AssetBoxDirective } from './asset-box.directive';
 import { EDGES, ROTATABLE_TYPES, paneOfType } from './asset-geometry';
 import { assetLook } from './asset-look';
-import { CanvasView } from './interactions/canvas-view';
-import { CanvasZoom } from './interactions/canvas-zoom';
-import { EditorShortcuts } from './interactions/editor-shortcuts';
-import { ElementClipboard } from './interactions/element-clipboard';
-import { ElementDrop } from './interactions/element-drop';
-import { ElementMove } from './interactions/element-move';
-import { ElementResize } from './interactions/element-resize';
-import { ElementTurn } from './interactions/element-turn';
-import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
-import { InPlaceText } from './interactions/in-place-text';
+import { createInteractions } from './editor-interactions';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 import { pageThumbSize, parseContentId } from './canvas-layout';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
-import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
 import {
   ContentSizeSelectComponent,
   type ContentSizeResult,
@@ -85,11 +73,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private readonly sideNavService = inject(SideNavService);
   readonly contentEditorService = inject(ContentEditorService);
   private readonly loggerService = inject(LoggerService);
-  private readonly previewService = inject(ContentPreviewService);
-  private readonly assetService = inject(AssetService);
-  private readonly thumbnailService = inject(ContentThumbnailService);
-  private readonly settingsService = inject(SettingsService);
-  private readonly electronService = inject(ElectronService);
   private readonly translateService = inject(TranslateService);
   private readonly dialog = inject(MatDialog);
   private readonly location = inject(Location);
@@ -115,88 +98,57 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
-  readonly view = new CanvasView(() => this.canvas().nativeElement);
-  readonly zoom = new CanvasZoom({
-    container: () => this.canvasContainer().nativeElement,
-    wrapper: () => this.canvasWrapper().nativeElement,
-    canvas: () => this.canvas().nativeElement,
-    contentSize: () => this.contentSize(),
-  });
-  private readonly released = (): void => {
-    this.gestureReleased = true;
-  };
-  readonly move = new ElementMove({
-    view: this.view,
-    assetAt: (index) => this.assetAt(index),
-    selectedIndex: () => this.contentEditorService.getCurrentAssetIndex(),
-    select: (index) => void this.contentEditorService.setAssetSelected(index),
-    pick: (index) => this.openAssetSettings(undefined, index),
-    area: () => this.canvasContainer().nativeElement.getBoundingClientRect(),
-    released: this.released,
-    record: () => this.recordAwaited(),
-    redraw: () => this.changes.markForCheck(),
-  });
-  readonly resize = new ElementResize({
-    view: this.view,
-    select: (index) => void this.selectIfNeeded(index),
-    ratioFree: () => this.isIgnoreAspectRatio,
-    released: this.released,
-    record: () => this.recordAwaited(),
-    redraw: () => this.changes.markForCheck(),
-  });
-  readonly turn = new ElementTurn({
-    view: this.view,
-    released: this.released,
-    record: () => this.recordAwaited(),
-    redraw: () => this.changes.markForCheck(),
-  });
-  readonly clipboard = new ElementClipboard({
-    model: this.contentEditorService,
-    hasContent: () => !!this.content,
-    page: () => this.currentPage(),
-    record: () => this.recordAwaited(),
-    deleteSelected: () => this.deleteAsset(),
-    refuse: (key) => this.showError(this.t(key)),
-    redraw: () => this.changes.markForCheck(),
-  });
-  readonly drops = new ElementDrop({
-    view: this.view,
-    model: this.contentEditorService,
-    library: this.assetService,
-    page: () => this.currentPage(),
-    contentSize: () => this.contentSize(),
-    canvasRect: () => this.canvas().nativeElement.getBoundingClientRect(),
-    refuse: (key) => this.showError(this.t(key)),
-    openSettings: (index) => this.openAssetSettings(undefined, index),
-    logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
-    redraw: () => this.changes.markForCheck(),
-  });
-  readonly text = new InPlaceText({
-    canvas: () => this.canvas().nativeElement,
-    record: () => this.changeContentInfo(),
-  });
-  readonly saving = new ContentSaving({
-    model: this.contentEditorService,
-    previewService: this.previewService,
-    electronService: this.electronService,
-    loggerService: this.loggerService,
-    dialogs: {
-      alert: (type, title, message) => AlertDialogComponent.open(this.dialog, type, title, message),
-      spinner: () => openSpinner(this.dialog),
-      askName: () => ContentSaveAsComponent.open(this.dialog).afterClosed(),
+  private readonly interactions = createInteractions(
+    {
+      content: () => this.content,
+      page: () => this.currentPage(),
+      selected: () => this.currentAsset(),
+      pages: () => this.pages(),
+      contentSize: () => this.contentSize(),
+      container: () => this.canvasContainer().nativeElement,
+      wrapper: () => this.canvasWrapper().nativeElement,
+      canvas: () => this.canvas().nativeElement,
+      pick: (index) => this.openAssetSettings(undefined, index),
+      selectIfNeeded: (index) => this.selectIfNeeded(index),
+      record: () => this.recordAwaited(),
+      recordLater: () => this.changeContentInfo(),
+      released: () => {
+        this.gestureReleased = true;
+      },
+      deleteSelected: (event) => this.deleteAsset(event),
+      shortcutsAllowed: () => this.checkValidShortcut(),
+      undo: () => this.goBackHistory(),
+      redo: () => this.goForwardHistory(),
+      prepareSave: async () => {
+        if (this.currentAsset()?.isEditing) this.endTextEditing();
+        await this.setPane('page');
+      },
+      refuse: (key) => this.showError(this.t(key)),
+      t: (key) => this.t(key),
+      logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
+      redraw: () => this.changes.markForCheck(),
     },
-    content: () => this.content,
-    pages: () => this.pages(),
-    prepare: async () => {
-      if (this.currentAsset()?.isEditing) this.endTextEditing();
-      await this.setPane('page');
+    {
+      model: this.contentEditorService,
+      library: inject(AssetService),
+      previewService: inject(ContentPreviewService),
+      thumbnailService: inject(ContentThumbnailService),
+      electronService: inject(ElectronService),
+      loggerService: this.loggerService,
+      settingsService: inject(SettingsService),
+      dialog: this.dialog,
     },
-    thumbnail: (content, first) => this.thumbnailService.createThumbnail(content, first),
-    t: (key) => this.t(key),
-    dataFolderLinked: () =>
-      this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
-    redraw: () => this.changes.markForCheck(),
-  });
+  );
+  readonly view = this.interactions.view;
+  readonly zoom = this.interactions.zoom;
+  readonly move = this.interactions.move;
+  readonly resize = this.interactions.resize;
+  readonly turn = this.interactions.turn;
+  readonly clipboard = this.interactions.clipboard;
+  readonly drops = this.interactions.drops;
+  readonly text = this.interactions.text;
+  readonly saving = this.interactions.saving;
+  readonly shortcuts = this.interactions.shortcuts;
 
   /** The save-as dialog is open. */
   get isDispSaveAsDialog(): boolean {
@@ -206,21 +158,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   set isDispSaveAsDialog(open: boolean) {
     this.saving.askingName = open;
   }
-
-  readonly shortcuts = new EditorShortcuts({
-    hasContent: () => !!this.content,
-    allowed: () => this.checkValidShortcut(),
-    selected: () => this.currentAsset(),
-    save: () => void this.save(SAVE_TITLE),
-    cut: (asset) =>
-      void this.clipboard.cut(asset, this.contentEditorService.getCurrentAssetIndex()),
-    copy: (asset) => void this.contentEditorService.copyAsset(asset),
-    paste: () => void this.clipboard.paste(),
-    undo: () => void this.goBackHistory(),
-    redo: () => void this.goForwardHistory(),
-    deleteSelected: (event) => void this.deleteAsset(event),
-    closeMenu: () => this.clipboard.hide(),
-  });
 
   /** Shift is held: a corner resize keeps no ratio. */
   get isIgnoreAspectRatio(): boolean {

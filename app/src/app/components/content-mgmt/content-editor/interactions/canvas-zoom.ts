@@ -1,5 +1,7 @@
-import { DEFAULT_ZOOM_VALUE, fitCanvas, zoomLimits, type Size } from '../canvas-layout';
+import { fitCanvas, zoomLimits, type Size } from '../canvas-layout';
 
+/** The zoom of the fitted page, as the editor opens it. */
+export const DEFAULT_ZOOM_VALUE = 1;
 const SCALE_FACTOR = 1.05;
 
 /** The elements the page canvas is drawn in, and the content's size. */
