@@ -279,7 +279,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   initPageThumbSize(): void {
-    const size = pageThumbSize(this.getCanvasWidth(), this.getCanvasHeight());
+    const size = pageThumbSize(this.view.width(), this.view.height());
     if (!size) return;
     // Changed member by member: the page pane holds both records.
     const px = this.contentEditorService.pageThumbSizePx;
@@ -290,24 +290,12 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     fraction.height = size.fraction.height;
   }
 
-  getCanvasWidth(): number {
-    return this.view.width();
-  }
-
-  getCanvasHeight(): number {
-    return this.view.height();
-  }
-
-  assetTransform(asset: Asset): string {
-    return this.view.transform(asset);
-  }
-
   /** The size of a text on the canvas, following the fitting and the zoom. */
   scaleFontSize(fontSize: string | undefined): string {
     const size = Number.parseFloat(fontSize ?? '');
     const width = Number(this.content?.width);
     if (!Number.isFinite(size) || !(width > 0)) return fontSize ?? '';
-    return `${(size / width) * this.getCanvasWidth()}px`;
+    return `${(size / width) * this.view.width()}px`;
   }
 
   playVideo(event: Event): void {
@@ -403,7 +391,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     await this.router.navigateByUrl(this.sideNavService.getPreviousUrl() ?? '/');
   }
 
-  // --- moving, resizing and rotating
+  // --- gestures and the selection on the canvas
 
   get isDragging(): boolean {
     return this.move.active;
@@ -447,8 +435,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     }
   }
 
-  // --- dropping new elements and the selection on the canvas
-
   private showError(message: string): void {
     AlertDialogComponent.open(
       this.dialog,
@@ -456,10 +442,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       this.t('PAGES.ALERT.ERROR_TITLE'),
       message,
     );
-  }
-
-  onDropAsset(ev: DragEvent): Promise<void> {
-    return this.drops.drop(ev);
   }
 
   openAssetSettings(event: Event | undefined, index: number): void {
@@ -486,7 +468,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     if (asset.assetType === AssetType.SLIDESHOW) this.editSlideshow(asset);
   }
 
-  // --- context menu, clipboard and duplication
+  // --- element commands
 
   /** Copies `asset` onto the selected page; false when the page's limits refuse it. */
   duplicate(asset: Asset): Promise<boolean> {
@@ -504,8 +486,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     SlideshowEditorComponent.open(this.dialog, {
       asset,
       computedSize: {
-        width: getPx(asset.width ?? 0, this.getCanvasWidth()),
-        height: getPx(asset.height ?? 0, this.getCanvasHeight()),
+        width: getPx(asset.width ?? 0, this.view.width()),
+        height: getPx(asset.height ?? 0, this.view.height()),
       },
       is_found_video: isFoundVideo,
     })
@@ -517,8 +499,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         void this.recordAwaited();
       });
   }
-
-  // --- in-place text editing
 
   // --- keyboard shortcuts
 
