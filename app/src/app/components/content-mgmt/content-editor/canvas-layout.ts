@@ -1,4 +1,3 @@
-export const DEFAULT_ZOOM_VALUE = 1;
 const ZOOM_MAX = 1.9;
 const ZOOM_MIN = 0.5;
 /** Room beside the page for the buttons of a selected element at its right edge. */

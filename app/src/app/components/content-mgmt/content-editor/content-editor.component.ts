@@ -9,23 +9,15 @@ import {
   type OnInit,
 } from '@angular/core';
 import { Location } from '@angular/common';
-import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
+import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import { Asset } from '../../../../../../common/models/element/asset';
-import {
-  ASSET_TYPES,
-  AssetType,
-  ROTATABLE_TYPES,
-} from '../../../../../../common/models/element/asset-type';
-import { toNumber } from '../../../../../../common/models/element/json-settings';
-import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
+import type { Asset } from '../../../../../../common/models/element/asset';
+import { AssetType, ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
-import { SettingsKeys } from '../../../../../../common/models/settings-keys';
-import { ConsoleRequest } from '../../../../../../common/ipc-messages';
-import { getPercent, getPx } from '../../../../../../common/utils/geometry';
+import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { SafePipe } from '../../../pipes/safe.pipe';
@@ -35,139 +27,27 @@ import { ContentPreviewService } from '../../../providers/content-preview.servic
 import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
-import { assetFileUrl } from '../../asset-mgmt/asset-host';
 import { AssetService } from '../../../bridge/asset.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
-import { openSpinner, type SpinnerComponent } from '../../common/spinner/spinner.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
-import {
-  AssetContextMenuComponent,
-  type ContextMenuEntry as MenuEntry,
-  type ContextMenuItem as MenuItem,
-  type ContextMenuState,
-} from './asset-context-menu/asset-context-menu.component';
-import {
-  AssetBoxDirective,
-  readTranslate,
-  type BoxPosition,
-  type ResizeReport,
-} from './asset-box.directive';
-import {
-  EDGES,
-  clampResize,
-  dragStopPercent,
-  dropPosition,
-  duplicatePosition,
-  edgeResizeBox,
-  fitDropSize,
-  isCorner,
-  handleSpot,
-  isOrthogonalRotation,
-  paneOfType,
-  pointerAngle,
-  resizeHandles,
-  restack,
-  rotationQuadrant,
-  turnedRotation,
-  type Edge,
-  type Handle,
-  type StackOption,
-} from './asset-geometry';
-import { displaySample } from './display-sample';
-import {
-  insertNewLineOnContainer,
-  insertNewLineOnTextNode,
-  pastedMarkup,
-  setCaretPosition,
-} from './text-editing';
+import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
+import { AssetBoxDirective } from './asset-box.directive';
+import { EDGES, paneOfType } from './asset-geometry';
+import { assetLook } from './asset-look';
+import { createInteractions } from './editor-interactions';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
-import {
-  DEFAULT_ZOOM_VALUE,
-  fitCanvas,
-  pageThumbSize,
-  parseContentId,
-  zoomLimits,
-} from './canvas-layout';
+import { pageThumbSize, parseContentId } from './canvas-layout';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
-import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
 import {
   ContentSizeSelectComponent,
   type ContentSizeResult,
 } from './content-size-select/content-size-select.component';
 
-const TEXT_TYPES = new Set([
-  'text',
-  'textV',
-  'scrollText',
-  'scrollTextV',
-  'display_date',
-  'count_date',
-  'display_time',
-]);
-const SAVE_TITLE = '上書き保存';
-const SAVE_AS_TITLE = '別名で保存';
-const RESEND_NOTICE =
-  '配信済のスケジュールで利用されているコンテンツが変更されました。<br>変更を反映するには、配信管理画面から「スケジュールの再配信」を行ってください。';
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
 
 export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
-
-type ContextMenuItem = MenuItem<Asset>;
-type ContextMenuEntry = MenuEntry<Asset>;
-
-/** Element types that can be copied onto the page they come from. */
-const DUPLICATABLE_TYPES: ReadonlySet<string> = new Set([
-  'photo',
-  'web',
-  'text',
-  'scrollText',
-  'slideshow',
-  'display_date',
-  'count_date',
-  'display_time',
-  'textV',
-  'scrollTextV',
-  'qr',
-]);
-const TEXT_LOOK_FIELDS = [
-  'fontFamily',
-  'fontSize',
-  'fontStyle',
-  'fontWeight',
-  'src',
-  'textBgColor',
-  'textColor',
-  'textDecoration',
-  'textHAlign',
-  'textVAlign',
-] as const;
-const DISPLAY_FIELDS = [
-  'dateFormat',
-  'weekFormat',
-  'countFormat',
-  'countType',
-  'baseDate',
-  'timeFormat',
-] as const;
-const MOVE_HISTORY_THRESHOLD = 0.5;
-
-/** A focused box that takes typing (a dialog's too) keeps its own undo, cut and paste. */
-function isTextEntry(target: EventTarget | null): boolean {
-  if (target instanceof HTMLTextAreaElement) return true;
-  if (target instanceof HTMLInputElement) {
-    return !['checkbox', 'radio', 'button', 'submit', 'reset', 'file', 'range', 'color'].includes(
-      target.type,
-    );
-  }
-  return target instanceof HTMLElement && target.isContentEditable;
-}
-
-function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]): void {
-  const target = copy as unknown as Record<string, unknown>;
-  for (const field of fields) target[field] = source[field];
-}
 
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
@@ -193,11 +73,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   private readonly sideNavService = inject(SideNavService);
   readonly contentEditorService = inject(ContentEditorService);
   private readonly loggerService = inject(LoggerService);
-  private readonly previewService = inject(ContentPreviewService);
-  private readonly assetService = inject(AssetService);
-  private readonly thumbnailService = inject(ContentThumbnailService);
-  private readonly settingsService = inject(SettingsService);
-  private readonly electronService = inject(ElectronService);
   private readonly translateService = inject(TranslateService);
   private readonly dialog = inject(MatDialog);
   private readonly location = inject(Location);
@@ -210,57 +85,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   content: ContentDraft | undefined;
   selectedPane = 'page';
-  zoomValue = DEFAULT_ZOOM_VALUE;
-  readonly scaleFactor = 1.05;
-  zoomMaxLimitReached = false;
-  zoomMinLimitReached = false;
-  isDispSaveAsDialog = false;
   isDispSlideshowEditor = false;
-  isIgnoreAspectRatio = false;
-  isAspectRatio = false;
-  isDragging = false;
-  isResizing = false;
-  isRotating = false;
-  /** The screen's one element context menu; none while it is closed. */
-  contextMenu: ContextMenuState<Asset> | undefined;
   readonly edges = EDGES;
+  readonly look = assetLook;
 
-  original_width = 0;
-  original_height = 0;
-  original_leftOffset = 0;
-  original_topOffset = 0;
-  original_ratio = 0;
-  rotatingAsset: Asset | undefined;
-  rotatingAssetIndex = -1;
-  rotateStartAngle = 0;
-  rotateStartRotation = 0;
-  rotateCenterX = 0;
-  rotateCenterY = 0;
-  dragCurrentMouseX = 0;
-  dragCurrentMouseY = 0;
-  customResizeAsset: Asset | undefined;
-  customResizeIndex = -1;
-  customResizeEdge: Edge = 'n';
-  customResizeQuadrant = 0;
-  customResizeStartMouseX = 0;
-  customResizeStartMouseY = 0;
-  customResizeStartScreenWPx = 0;
-  customResizeStartScreenHPx = 0;
-  customResizeStartCxPx = 0;
-  customResizeStartCyPx = 0;
-  customResizeRotation = 0;
-  customResizeCanvasWidth = 1;
-  customResizeCanvasHeight = 1;
-
-  // Bound once, so that the very same function is added to and taken off the window.
-  readonly onDragMouseMove = (event: MouseEvent): void => {
-    this.dragCurrentMouseX = event.clientX;
-    this.dragCurrentMouseY = event.clientY;
-  };
-  readonly onCustomEdgeMouseMove = (event: MouseEvent): void => this.customEdgeMove(event);
-  readonly onCustomEdgeMouseUp = (): void => void this.customEdgeUp();
-  readonly onRotateMouseMove = (event: MouseEvent): void => this.rotateMove(event);
-  readonly onRotateMouseUp = (): void => void this.rotateUp();
   /**
    * Set when a move, resize or turn ends: the click that follows its release lands on the
    * canvas wherever the pointer went, and is no click there. The next press clears it, for a
@@ -270,11 +98,72 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
-  /** Read by the box kit at every step of a resize. */
-  readonly holdsAspectRatio = (): boolean => this.isAspectRatio && !this.isIgnoreAspectRatio;
-  spinnerDialog: MatDialogRef<SpinnerComponent> | undefined;
-  /** Set while a save runs: a second one asked for meanwhile is not started. */
-  private saving = false;
+  private readonly interactions = createInteractions(
+    {
+      content: () => this.content,
+      page: () => this.currentPage(),
+      selected: () => this.currentAsset(),
+      pages: () => this.pages(),
+      contentSize: () => this.contentSize(),
+      container: () => this.canvasContainer().nativeElement,
+      wrapper: () => this.canvasWrapper().nativeElement,
+      canvas: () => this.canvas().nativeElement,
+      pick: (index) => this.openAssetSettings(undefined, index),
+      selectIfNeeded: (index) => this.selectIfNeeded(index),
+      record: () => this.recordAwaited(),
+      recordLater: () => this.changeContentInfo(),
+      released: () => {
+        this.gestureReleased = true;
+      },
+      deleteSelected: (event) => this.deleteAsset(event),
+      shortcutsAllowed: () => this.checkValidShortcut(),
+      undo: () => this.goBackHistory(),
+      redo: () => this.goForwardHistory(),
+      prepareSave: async () => {
+        if (this.currentAsset()?.isEditing) this.endTextEditing();
+        await this.setPane('page');
+      },
+      refuse: (key) => this.showError(this.t(key)),
+      t: (key) => this.t(key),
+      logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
+      redraw: () => this.changes.markForCheck(),
+    },
+    {
+      model: this.contentEditorService,
+      library: inject(AssetService),
+      previewService: inject(ContentPreviewService),
+      thumbnailService: inject(ContentThumbnailService),
+      electronService: inject(ElectronService),
+      loggerService: this.loggerService,
+      settingsService: inject(SettingsService),
+      dialog: this.dialog,
+    },
+  );
+  readonly view = this.interactions.view;
+  readonly zoom = this.interactions.zoom;
+  readonly move = this.interactions.move;
+  readonly resize = this.interactions.resize;
+  readonly turn = this.interactions.turn;
+  readonly clipboard = this.interactions.clipboard;
+  readonly drops = this.interactions.drops;
+  readonly text = this.interactions.text;
+  readonly saving = this.interactions.saving;
+  readonly shortcuts = this.interactions.shortcuts;
+
+  /** The save-as dialog is open. */
+  get isDispSaveAsDialog(): boolean {
+    return this.saving.askingName;
+  }
+
+  set isDispSaveAsDialog(open: boolean) {
+    this.saving.askingName = open;
+  }
+
+  /** Shift is held: a corner resize keeps no ratio. */
+  get isIgnoreAspectRatio(): boolean {
+    return this.shortcuts.shiftHeld;
+  }
+
   readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
     { value: 'left', label: '左寄せ', symbol: '⇤' },
     { value: 'center', label: '左右中央寄せ', symbol: '↔' },
@@ -299,7 +188,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     const page = this.currentPage();
     page?.assetList.forEach((asset, index) => {
       if (asset.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
-        this.applyAssetTransform(asset, index);
+        this.view.applyTransform(asset, index);
       }
     });
   }
@@ -311,11 +200,9 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   private removeWindowListeners(): void {
     window.removeEventListener('pointerdown', this.onAnyPress, true);
-    window.removeEventListener('pointermove', this.onRotateMouseMove);
-    window.removeEventListener('pointerup', this.onRotateMouseUp);
-    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
-    window.removeEventListener('mousemove', this.onDragMouseMove, true);
+    this.move.dispose();
+    this.resize.dispose();
+    this.turn.dispose();
   }
 
   private async openContent(id: number): Promise<void> {
@@ -323,7 +210,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       const content = await this.contentService.getContentById(id, true);
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.content = content;
-      this.initCanvas();
+      this.zoom.fit();
       this.initPageThumbSize();
       await this.contentEditorService.initializePages(this.content);
       await this.contentEditorService.checkDeprecatedFonts();
@@ -360,7 +247,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     // Kept as they come: a typed size stays text until it is stored.
     content.width = size.width;
     content.height = size.height;
-    this.initCanvas();
+    this.zoom.fit();
     this.initPageThumbSize();
     try {
       await this.contentEditorService.initHistory(content);
@@ -391,30 +278,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return width > 0 && height > 0 ? { width, height } : undefined;
   }
 
-  initCanvas(): void {
-    const size = this.contentSize();
-    if (!size) return;
-    const container = this.canvasContainer().nativeElement;
-    // Measured without the scroll bars of a zoomed page, which take room from the area.
-    container.style.overflow = 'hidden';
-    const layout = fitCanvas(
-      { width: container.clientWidth, height: container.clientHeight },
-      size,
-      this.zoomValue,
-    );
-    const canvas = this.canvas().nativeElement.style;
-    canvas.width = `${layout.canvasWidth}px`;
-    canvas.height = `${layout.canvasHeight}px`;
-    const wrapper = this.canvasWrapper().nativeElement.style;
-    wrapper.width = `${layout.wrapperWidth}px`;
-    wrapper.height = `${layout.wrapperHeight}px`;
-    wrapper.top = `${layout.wrapperTop}px`;
-    if (this.zoomValue > 1) container.style.overflow = 'auto';
-    else container.scrollTo(0, 0);
-  }
-
   initPageThumbSize(): void {
-    const size = pageThumbSize(this.getCanvasWidth(), this.getCanvasHeight());
+    const size = pageThumbSize(this.view.width(), this.view.height());
     if (!size) return;
     // Changed member by member: the page pane holds both records.
     const px = this.contentEditorService.pageThumbSizePx;
@@ -425,134 +290,16 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     fraction.height = size.fraction.height;
   }
 
-  getCanvasWidth(): number {
-    return Number.parseFloat(this.canvas().nativeElement.style.width) || 0;
-  }
-
-  getCanvasHeight(): number {
-    return Number.parseFloat(this.canvas().nativeElement.style.height) || 0;
-  }
-
-  getLeftOffsetPx(percent: number | undefined): number {
-    return getPx(percent ?? 0, this.getCanvasWidth());
-  }
-
-  getTopOffsetPx(percent: number | undefined): number {
-    return getPx(percent ?? 0, this.getCanvasHeight());
-  }
-
-  getWidthXPosPercent(px: number): number {
-    return getPercent(px, this.getCanvasWidth());
-  }
-
-  getHeightYPosPercent(px: number): number {
-    return getPercent(px, this.getCanvasHeight());
-  }
-
-  /** The box's translation in whole pixels, then the element's turn about its centre. */
-  assetTransform(asset: Asset): string {
-    const x = this.getLeftOffsetPx(asset.xPosition);
-    const y = this.getTopOffsetPx(asset.yPosition);
-    return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
-  }
-
-  private turnOf(asset: Asset): number {
-    return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? (asset.rotation ?? 0) : 0;
-  }
-
-  private assetBox(index: number): HTMLElement | null {
-    return this.canvas().nativeElement.querySelector<HTMLElement>(`#canvas-asset-${index}`);
-  }
-
-  /** Keeps the box's translation (the kit's or the binding's) and puts the turn after it. */
-  applyAssetTransform(asset: Asset, index: number): void {
-    const box = this.assetBox(index);
-    if (!box) return;
-    const { x, y } = readTranslate(box.style.transform);
-    const transform = `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
-    // Written only when it differs: this runs after every redraw, also during drags.
-    if (box.style.transform !== transform) box.style.transform = transform;
-  }
-
-  zoomIn(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue *= this.scaleFactor;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  zoomOut(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue /= this.scaleFactor;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  fullscreen(): void {
-    if (!this.contentSize()) return;
-    this.zoomValue = DEFAULT_ZOOM_VALUE;
-    this.initCanvas();
-    this.validateZoom();
-  }
-
-  validateZoom(): void {
-    const limits = zoomLimits(this.zoomValue);
-    this.zoomMaxLimitReached = limits.max;
-    this.zoomMinLimitReached = limits.min;
-  }
-
   /** The size of a text on the canvas, following the fitting and the zoom. */
   scaleFontSize(fontSize: string | undefined): string {
     const size = Number.parseFloat(fontSize ?? '');
     const width = Number(this.content?.width);
     if (!Number.isFinite(size) || !(width > 0)) return fontSize ?? '';
-    return `${(size / width) * this.getCanvasWidth()}px`;
+    return `${(size / width) * this.view.width()}px`;
   }
 
-  isTextType(asset: Asset): boolean {
-    return !!asset.assetType && TEXT_TYPES.has(asset.assetType);
-  }
-
-  fileUrl(path: string | undefined): string {
-    return path ? assetFileUrl(path) : '';
-  }
-
-  firstSlideUrl(asset: Asset): string {
-    const slide = asset.slideItems?.[0];
-    const path = slide?.thumbnailUrl ?? slide?.srcUrl;
-    return path ? assetFileUrl(path) : '';
-  }
-
-  /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
-  verticalAlign(value: string | undefined): string {
-    if (value === 'middle') return 'center';
-    if (value === 'bottom') return 'flex-end';
-    return 'flex-start';
-  }
-
-  /** The button's container stands right after the video it plays. */
-  handlePlayVideo(event: Event): void {
-    const button = event.target as HTMLElement;
-    const video = button.parentElement?.previousElementSibling;
-    if (!(video instanceof HTMLVideoElement)) return;
-    if (video.paused) {
-      video.play().catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
-      this.setPlayLook(button, false);
-    } else {
-      video.pause();
-      this.setPlayLook(button, true);
-    }
-  }
-
-  onVideoEnded(event: Event): void {
-    const video = event.target as HTMLElement;
-    const button = video.nextElementSibling?.querySelector<HTMLElement>('button');
-    if (button) this.setPlayLook(button, true);
-  }
-
-  private setPlayLook(button: HTMLElement, play: boolean): void {
-    button.classList.toggle('play-video-overlay', play);
-    button.classList.toggle('pause-video-overlay', !play);
+  playVideo(event: Event): void {
+    this.look.playOrPause(event, (err) => this.loggerService.writeLog(LogType.ERROR, err));
   }
 
   // --- panes and toolbar
@@ -587,7 +334,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       this.gestureReleased = false;
       return;
     }
-    this.hideContextMenu();
+    this.clipboard.hide();
     await this.setPane('page');
   }
 
@@ -644,36 +391,18 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     await this.router.navigateByUrl(this.sideNavService.getPreviousUrl() ?? '/');
   }
 
-  // --- moving, resizing and rotating
+  // --- gestures and the selection on the canvas
 
-  getRotationQuadrant(asset: Asset): number {
-    return rotationQuadrant(asset.rotation);
+  get isDragging(): boolean {
+    return this.move.active;
   }
 
-  /** The kit's handle set: all eight, or the four corners. */
-  getRzHandles(asset: Asset): string {
-    return resizeHandles(asset).length === 8 ? 'all' : 'se,ne,sw,nw';
+  get isResizing(): boolean {
+    return this.resize.active;
   }
 
-  rzHandleList(asset: Asset): readonly Handle[] {
-    return resizeHandles(asset);
-  }
-
-  /** The spot of the box where a handle shows at the element's turn. */
-  handleSpot(handle: Handle, asset: Asset): Handle {
-    return handleSpot(handle, this.getRotationQuadrant(asset));
-  }
-
-  isOrthogonalRotation(asset: Asset): boolean {
-    return isOrthogonalRotation(asset);
-  }
-
-  canRotate(asset: Asset): boolean {
-    return !!asset.assetType && ROTATABLE_TYPES.has(asset.assetType);
-  }
-
-  isTurned(asset: Asset): boolean {
-    return (asset.rotation ?? 0) !== 0;
+  get isRotating(): boolean {
+    return this.turn.active;
   }
 
   private assetAt(index: number): Asset | undefined {
@@ -695,254 +424,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     await this.selectIfNeeded(index);
   }
 
-  onDragStart(index: number): void {
-    this.endTextEditing();
-    void this.showSettingsOf(index);
-    this.hideContextMenu();
-    if (this.isTurned(this.assetAt(index) ?? new Asset())) {
-      // Captured, so that the position is known before the box kit reports the step.
-      window.addEventListener('mousemove', this.onDragMouseMove, true);
-      // A press without movement ends no drag; the pointer is followed no longer either way.
-      window.addEventListener(
-        'mouseup',
-        () => window.removeEventListener('mousemove', this.onDragMouseMove, true),
-        { once: true },
-      );
-    }
-  }
-
-  onDragging(_position: BoxPosition, index: number): void {
-    if (this.contentEditorService.getCurrentAssetIndex() !== index) {
-      void this.contentEditorService.setAssetSelected(index);
-    }
-    this.isDragging = true;
-    const asset = this.assetAt(index);
-    if (!asset || !this.isTurned(asset)) return;
-    const area = this.canvasContainer().nativeElement.getBoundingClientRect();
-    const x = this.dragCurrentMouseX;
-    const y = this.dragCurrentMouseY;
-    if (x < area.left || x > area.right || y < area.top || y > area.bottom) {
-      // A turned element may leave the page, but a drag out of the canvas area ends there.
-      document.dispatchEvent(new MouseEvent('mouseup'));
-    }
-  }
-
-  async onDragStop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
-    window.removeEventListener('mousemove', this.onDragMouseMove, true);
-    this.gestureReleased = true;
-    const turned = this.isTurned(asset);
-    const x = dragStopPercent(position.x, this.getCanvasWidth(), turned);
-    const y = dragStopPercent(position.y, this.getCanvasHeight(), turned);
-    const moved =
-      Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
-      Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    asset.xPosition = x;
-    asset.yPosition = y;
-    const box = this.assetBox(index);
-    if (box) box.style.transform = this.assetTransform(asset);
-    this.applyAssetTransform(asset, index);
-    try {
-      if (moved) await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    } finally {
-      this.isDragging = false;
-      this.changes.markForCheck();
-    }
-  }
-
-  onResizeStart(ev: ResizeReport, _box: HTMLElement, asset: Asset): void {
-    this.original_width = this.getWidthXPosPercent(ev.size.width);
-    this.original_height = this.getHeightYPosPercent(ev.size.height);
-    this.original_leftOffset = (asset.xPosition ?? 0) + this.getWidthXPosPercent(ev.position.left);
-    this.original_topOffset = (asset.yPosition ?? 0) + this.getHeightYPosPercent(ev.position.top);
-    this.original_ratio = this.original_width / this.original_height;
-    this.isResizing = true;
-  }
-
-  onResizing(ev: ResizeReport, _box: HTMLElement, _asset: Asset): void {
-    this.isAspectRatio = isCorner(ev.direction);
-  }
-
-  async onResizeStop(
-    ev: ResizeReport,
-    box: HTMLElement,
-    asset: Asset,
-    index: number,
-  ): Promise<void> {
-    this.gestureReleased = true;
-    const result = clampResize({
-      direction: ev.direction,
-      reported: {
-        x: (asset.xPosition ?? 0) + this.getWidthXPosPercent(ev.position.left),
-        y: (asset.yPosition ?? 0) + this.getHeightYPosPercent(ev.position.top),
-        width: this.getWidthXPosPercent(ev.size.width),
-        height: this.getHeightYPosPercent(ev.size.height),
-      },
-      original: {
-        x: this.original_leftOffset,
-        y: this.original_topOffset,
-        width: this.original_width,
-        height: this.original_height,
-      },
-      element: { width: asset.width ?? 0, height: asset.height ?? 0 },
-      holdRatio: !this.isIgnoreAspectRatio,
-    });
-    asset.width = result.width;
-    asset.height = result.height;
-    asset.xPosition = result.x;
-    asset.yPosition = result.y;
-    box.style.width = `${result.width}%`;
-    box.style.height = `${result.height}%`;
-    // The position lives in the translation alone.
-    box.style.left = '';
-    box.style.top = '';
-    box.style.transform = this.assetTransform(asset);
-    this.applyAssetTransform(asset, index);
-    this.isAspectRatio = false;
-    this.isResizing = false;
-    await this.recordAwaited();
-  }
-
-  onCustomEdgeMouseDown(event: MouseEvent, asset: Asset, index: number, edge: Edge): void {
-    event.stopPropagation();
-    event.preventDefault();
-    void this.selectIfNeeded(index);
-    const q = this.getRotationQuadrant(asset);
-    const W = this.getCanvasWidth();
-    const H = this.getCanvasHeight();
-    const w = ((asset.width ?? 0) / 100) * W;
-    const h = ((asset.height ?? 0) / 100) * H;
-    const x = this.getLeftOffsetPx(asset.xPosition);
-    const y = this.getTopOffsetPx(asset.yPosition);
-    const [sw, sh] = q % 2 === 0 ? [w, h] : [h, w];
-    this.customResizeAsset = asset;
-    this.customResizeIndex = index;
-    this.customResizeEdge = edge;
-    this.customResizeQuadrant = q;
-    this.customResizeStartMouseX = event.clientX;
-    this.customResizeStartMouseY = event.clientY;
-    this.customResizeStartScreenWPx = sw;
-    this.customResizeStartScreenHPx = sh;
-    this.customResizeStartCxPx = x + w / 2;
-    this.customResizeStartCyPx = y + h / 2;
-    this.customResizeRotation = asset.rotation ?? 0;
-    this.customResizeCanvasWidth = W;
-    this.customResizeCanvasHeight = H;
-    this.isResizing = true;
-    this.isAspectRatio = false;
-    window.addEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.addEventListener('pointerup', this.onCustomEdgeMouseUp);
-  }
-
-  /** Only the box follows the pointer; the element takes the result at the release. */
-  private customEdgeMove(event: MouseEvent): void {
-    if (!this.customResizeAsset) return;
-    const box = edgeResizeBox(
-      {
-        edge: this.customResizeEdge,
-        quadrant: this.customResizeQuadrant,
-        screenWidth: this.customResizeStartScreenWPx,
-        screenHeight: this.customResizeStartScreenHPx,
-        cx: this.customResizeStartCxPx,
-        cy: this.customResizeStartCyPx,
-      },
-      event.clientX - this.customResizeStartMouseX,
-      event.clientY - this.customResizeStartMouseY,
-    );
-    const element = this.assetBox(this.customResizeIndex);
-    if (!element) return;
-    element.style.width = `${(box.width / this.customResizeCanvasWidth) * 100}%`;
-    element.style.height = `${(box.height / this.customResizeCanvasHeight) * 100}%`;
-    element.style.transform = `translate(${box.x}px, ${box.y}px) rotate(${this.customResizeRotation}deg)`;
-  }
-
-  private async customEdgeUp(): Promise<void> {
-    window.removeEventListener('pointermove', this.onCustomEdgeMouseMove);
-    window.removeEventListener('pointerup', this.onCustomEdgeMouseUp);
-    this.gestureReleased = true;
-    const asset = this.customResizeAsset;
-    const index = this.customResizeIndex;
-    this.customResizeAsset = undefined;
-    this.isResizing = false;
-    if (!asset || index < 0) {
-      this.changes.markForCheck();
-      return;
-    }
-    const box = this.assetBox(index);
-    if (box) {
-      asset.width = Number.parseFloat(box.style.width) || asset.width;
-      asset.height = Number.parseFloat(box.style.height) || asset.height;
-      const hasTranslate = box.style.transform.includes('translate(');
-      const { x, y } = hasTranslate
-        ? readTranslate(box.style.transform)
-        : { x: this.getLeftOffsetPx(asset.xPosition), y: this.getTopOffsetPx(asset.yPosition) };
-      asset.xPosition = this.getWidthXPosPercent(x);
-      asset.yPosition = this.getHeightYPosPercent(y);
-      this.applyAssetTransform(asset, index);
-    }
-    await this.recordAwaited();
-  }
-
-  onRotateHandleMouseDown(event: MouseEvent, asset: Asset, index: number): void {
-    event.preventDefault();
-    event.stopPropagation();
-    this.isRotating = true;
-    this.rotatingAsset = asset;
-    this.rotatingAssetIndex = index;
-    this.rotateStartRotation = asset.rotation ?? 0;
-    const parent = (event.currentTarget as HTMLElement | null)?.parentElement;
-    const rect = parent?.getBoundingClientRect();
-    this.rotateCenterX = rect ? rect.left + rect.width / 2 : event.clientX;
-    this.rotateCenterY = rect ? rect.top + rect.height / 2 : event.clientY;
-    this.rotateStartAngle = pointerAngle(
-      this.rotateCenterX,
-      this.rotateCenterY,
-      event.clientX,
-      event.clientY,
-    );
-    window.addEventListener('pointermove', this.onRotateMouseMove);
-    window.addEventListener('pointerup', this.onRotateMouseUp);
-  }
-
-  private rotateMove(event: MouseEvent): void {
-    const asset = this.rotatingAsset;
-    if (!this.isRotating || !asset) return;
-    const angle = pointerAngle(
-      this.rotateCenterX,
-      this.rotateCenterY,
-      event.clientX,
-      event.clientY,
-    );
-    asset.rotation = turnedRotation(this.rotateStartRotation, this.rotateStartAngle, angle);
-    this.applyAssetTransform(asset, this.rotatingAssetIndex);
-  }
-
-  private async rotateUp(): Promise<void> {
-    if (!this.isRotating) return;
-    window.removeEventListener('pointermove', this.onRotateMouseMove);
-    window.removeEventListener('pointerup', this.onRotateMouseUp);
-    this.gestureReleased = true;
-    this.isRotating = false;
-    const asset = this.rotatingAsset;
-    if (asset) {
-      if (!asset.rotation) {
-        // Upright again: back inside the page.
-        const width = asset.width ?? 0;
-        const height = asset.height ?? 0;
-        asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
-        asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
-        const box = this.assetBox(this.rotatingAssetIndex);
-        if (box) box.style.transform = this.assetTransform(asset);
-      }
-      this.applyAssetTransform(asset, this.rotatingAssetIndex);
-      this.rotatingAsset = undefined;
-      this.rotatingAssetIndex = -1;
-      await this.recordAwaited();
-    }
-    this.changes.markForCheck();
-  }
-
   /** One history entry, waited for; a failure is logged. */
   private async recordAwaited(): Promise<void> {
     try {
@@ -954,8 +435,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     }
   }
 
-  // --- dropping new elements and the selection on the canvas
-
   private showError(message: string): void {
     AlertDialogComponent.open(
       this.dialog,
@@ -965,119 +444,22 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     );
   }
 
-  /**
-   * The drag item "assetData", read through a fixed list of checked members: a known type and
-   * a finite size above 0; anything else is no element data.
-   */
-  private readDropData(ev: DragEvent): Record<string, unknown> | undefined {
-    const text = ev.dataTransfer?.getData('assetData');
-    if (!text) return undefined;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(text);
-    } catch {
-      // Not element data: the drop is ignored.
-      return undefined;
-    }
-    if (typeof parsed !== 'object' || parsed === null) return undefined;
-    const data = parsed as Record<string, unknown>;
-    const type = data['assetType'];
-    const width = toNumber(data['width']);
-    const height = toNumber(data['height']);
-    if (typeof type !== 'string' || !ASSET_TYPES.includes(type)) return undefined;
-    if (!(width !== undefined && width > 0 && height !== undefined && height > 0)) return undefined;
-    const picked: Record<string, unknown> = { assetType: type, width, height };
-    if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
-      const assetId = toNumber(data['assetId']);
-      if (assetId === undefined) return undefined;
-      picked['assetId'] = assetId;
-    } else if (type === AssetType.WEB || type === AssetType.QR) {
-      if (typeof data['src'] === 'string') picked['src'] = data['src'];
-    } else if (type === AssetType.MESSAGEBOARD) {
-      const boardType = toNumber(data['messageboardType']);
-      if (boardType === 1 || boardType === 2) picked['messageboardType'] = boardType;
-    }
-    return picked;
-  }
-
-  async onDropAsset(ev: DragEvent): Promise<void> {
-    const data = this.readDropData(ev);
-    const size = this.contentSize();
-    if (!data || !size || !this.currentPage()) return;
-    ev.preventDefault();
-    const type = data['assetType'];
-    if (type === AssetType.PHOTO || type === AssetType.VIDEO) {
-      try {
-        const record = await this.assetService.getAsset(data['assetId'] as number);
-        if (!record) return;
-        // The path comes from the library row, never from the drag.
-        data['baseAsset'] = record;
-        data['src'] = record.fileUrl;
-        data['thumbnailUrl'] = record.thumbnailUrl ?? undefined;
-      } catch (err) {
-        this.loggerService.writeLog(LogType.ERROR, err);
-        return;
-      }
-      if (type === AssetType.VIDEO && !this.contentEditorService.checkVideoLimit(true)) {
-        this.showError(this.t('ERROR_MESSAGE.MOVIE_LIMIT'));
-        return;
-      }
-    } else if (type === AssetType.MESSAGEBOARD) {
-      if (this.currentPage()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
-        this.showError(this.t('ERROR_MESSAGE.MESSAGEBOARD_LIMIT'));
-        return;
-      }
-    } else if (type === AssetType.SLIDESHOW) {
-      data['isManualSlide'] = false;
-    }
-    const fitted = fitDropSize(
-      { width: data['width'] as number, height: data['height'] as number },
-      size,
-    );
-    const rect = this.canvas().nativeElement.getBoundingClientRect();
-    const position = dropPosition(
-      this.getWidthXPosPercent(ev.clientX - rect.left),
-      this.getHeightYPosPercent(ev.clientY - rect.top),
-      fitted.width,
-      fitted.height,
-    );
-    Object.assign(data, fitted, { xPosition: position.x, yPosition: position.y });
-    try {
-      await this.contentEditorService.addAsset(data);
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-      return;
-    }
-    if (type !== AssetType.PHOTO && type !== AssetType.VIDEO) {
-      this.openAssetSettings(undefined, this.contentEditorService.getCurrentAssetIndex());
-    }
-    this.changes.markForCheck();
-  }
-
   openAssetSettings(event: Event | undefined, index: number): void {
     event?.stopPropagation();
     this.endTextEditing();
     void this.showSettingsOf(index);
-    this.hideContextMenu();
+    this.clipboard.hide();
   }
 
-  /**
-   * Ends any text editing, whose text is stored on the blur, and commits a focused field: a
-   * press on an element box keeps the focus where it was.
-   */
   private endTextEditing(): void {
-    const areas = this.canvas().nativeElement.querySelectorAll<HTMLElement>('.text-editor-area');
-    for (const area of areas) area.blur();
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && active !== document.body) active.blur();
-    this.removeSelection();
+    this.text.endAll();
   }
 
   async deleteAsset(event?: Event): Promise<void> {
     event?.stopPropagation();
     const removed = this.contentEditorService.deleteSelectedAsset();
     if (removed) this.selectedPane = paneOfType(removed.assetType);
-    this.hideContextMenu();
+    this.clipboard.hide();
     await this.contentEditorService.historySettled();
     this.changes.markForCheck();
   }
@@ -1086,224 +468,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     if (asset.assetType === AssetType.SLIDESHOW) this.editSlideshow(asset);
   }
 
-  // --- context menu, clipboard and duplication
-
-  readonly contextMenuEntries: readonly ContextMenuEntry[] = [
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FORWARD',
-      icon: 'ic-forward',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('forward', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.BRING_FRONT',
-      icon: 'ic-front',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('front', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACKWARD',
-      icon: 'ic-backward',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('backward', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.SEND_BACK',
-      icon: 'ic-back',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuClicked('back', item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.DUPLICATE',
-      icon: 'ic-duplicate',
-      onElement: true,
-      separated: true,
-      enabled: (item) => this.isDuplicatableAsset(item),
-      run: (item) => this.onContextMenuDuplicateClicked(item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.CUT',
-      icon: 'ic-cut',
-      onElement: true,
-      separated: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuCutClicked(item!.asset, item!.index),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.COPY',
-      icon: 'ic-copy',
-      onElement: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuCopyClicked(item!.asset),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.PASTE',
-      icon: 'ic-paste',
-      onElement: false,
-      enabled: () => this.contentEditorService.isAssetCopied,
-      run: () => this.onContextMenuPasteClicked(),
-    },
-    {
-      key: 'PAGES.CONTENT.CONTEXT_MENU.DELETE',
-      icon: 'ic-delete',
-      onElement: true,
-      separated: true,
-      enabled: () => true,
-      run: (item) => this.onContextMenuDeleteClicked(item!.index),
-    },
-  ];
-
-  /** Opens the menu where the right-click happened; on an element, for that element only. */
-  openContextMenu(event: MouseEvent, item: ContextMenuItem | undefined): void {
-    event.preventDefault();
-    event.stopPropagation();
-    if (!this.content) return;
-    this.contextMenu = { x: event.clientX, y: event.clientY, item };
-  }
-
-  hideContextMenu(): void {
-    this.contextMenu = undefined;
-  }
-
-  async runContextMenuEntry(entry: MenuEntry): Promise<void> {
-    const item = this.contextMenu?.item;
-    if (!entry.enabled(item)) return;
-    this.hideContextMenu();
-    await entry.run(item);
-    this.changes.markForCheck();
-  }
-
-  isSelectedAsset(item: ContextMenuItem | undefined): boolean {
-    return !!item?.asset;
-  }
-
-  isDuplicatableAsset(item: ContextMenuItem | undefined): boolean {
-    return !!item?.asset?.assetType && DUPLICATABLE_TYPES.has(item.asset.assetType);
-  }
-
-  async onContextMenuClicked(option: StackOption, asset: Asset): Promise<void> {
-    const page = this.currentPage();
-    if (!page || !restack(page.assetList, asset, option)) return;
-    await this.recordAwaited();
-  }
-
-  async onContextMenuDuplicateClicked(asset: Asset): Promise<void> {
-    if (!(await this.duplicate(asset))) return;
-    const page = this.currentPage();
-    if (page) await this.contentEditorService.setAssetSelected(page.assetList.length - 1);
-    await this.recordAwaited();
-  }
-
-  async onContextMenuCutClicked(asset: Asset, index: number): Promise<void> {
-    await this.contentEditorService.copyAsset(asset);
-    await this.onContextMenuDeleteClicked(index);
-  }
-
-  async onContextMenuCopyClicked(asset: Asset): Promise<void> {
-    await this.contentEditorService.copyAsset(asset);
-  }
-
-  async onContextMenuPasteClicked(): Promise<void> {
-    const copied = await this.contentEditorService.getCopiedAsset();
-    if (copied && (await this.duplicate(copied))) await this.recordAwaited();
-  }
-
-  async onContextMenuDeleteClicked(index: number): Promise<void> {
-    await this.contentEditorService.setAssetSelected(index);
-    await this.deleteAsset();
-  }
-
-  /** Whether the selected page holds a video, or a slideshow with a video slide. */
-  checkExistsMovie(): boolean {
-    return !!this.currentPage()?.assetList.some(
-      (a) =>
-        a.assetType === AssetType.VIDEO ||
-        (a.assetType === AssetType.SLIDESHOW &&
-          !!a.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO)),
-    );
-  }
+  // --- element commands
 
   /** Copies `asset` onto the selected page; false when the page's limits refuse it. */
-  async duplicate(asset: Asset): Promise<boolean> {
-    if (!this.currentPage()) return false;
-    switch (asset.assetType) {
-      case AssetType.PHOTO:
-      case AssetType.WEB:
-        await this.duplicateAsset(asset);
-        return true;
-      case AssetType.VIDEO:
-        if (this.checkExistsMovie()) {
-          this.showError(this.t('ERROR_MESSAGE.MOVIE_LIMIT'));
-          return false;
-        }
-        await this.duplicateAsset(asset);
-        return true;
-      case AssetType.SLIDESHOW: {
-        const hasVideo = !!asset.slideItems?.some((s) => s.assetType === AssetType.VIDEO);
-        if (hasVideo && this.checkExistsMovie()) {
-          this.showError(this.t('ERROR_MESSAGE.SLIDESHOW_LIMIT'));
-          return false;
-        }
-        const copy = await this.duplicateAsset(asset);
-        copy.slideItems = (asset.slideItems ?? []).map((slide) =>
-          Object.assign(new SlideshowAsset(), slide),
-        );
-        return true;
-      }
-      case AssetType.TEXT:
-      case AssetType.TEXT_V:
-      case AssetType.DISPLAY_DATE:
-      case AssetType.COUNT_DATE:
-      case AssetType.DISPLAY_TIME: {
-        const copy = await this.duplicateAsset(asset);
-        copyFields(copy, asset, [...TEXT_LOOK_FIELDS, ...DISPLAY_FIELDS]);
-        return true;
-      }
-      case AssetType.SCROLL_TEXT:
-      case AssetType.SCROLL_TEXT_V: {
-        const copy = await this.duplicateAsset(asset);
-        copyFields(copy, asset, TEXT_LOOK_FIELDS);
-        copy.scrollSpeed = asset.scrollSpeed;
-        return true;
-      }
-      case AssetType.MESSAGEBOARD: {
-        if (this.currentPage()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
-          this.showError(this.t('ERROR_MESSAGE.MESSAGEBOARD_LIMIT'));
-          return false;
-        }
-        const copy = await this.duplicateAsset(asset);
-        copy.messageboardType = asset.messageboardType;
-        if (asset.messageboardItem) {
-          copy.messageboardItem = asset.messageboardItem.copyItem(asset.messageboardItem);
-        }
-        return true;
-      }
-      case AssetType.QR: {
-        const copy = await this.duplicateAsset(asset);
-        copy.qrImage = asset.qrImage;
-        return true;
-      }
-      default:
-        return false;
-    }
-  }
-
-  /** The common copy: on top of the selected page, selected, placed beside its source. */
-  async duplicateAsset(asset: Asset): Promise<Asset> {
-    const copy = await this.contentEditorService.addAsset(asset, false);
-    const position = duplicatePosition({
-      x: asset.xPosition ?? 0,
-      y: asset.yPosition ?? 0,
-      width: asset.width ?? 0,
-      height: asset.height ?? 0,
-    });
-    copy.xPosition = position.x;
-    copy.yPosition = position.y;
-    return copy;
+  duplicate(asset: Asset): Promise<boolean> {
+    return this.clipboard.duplicate(asset);
   }
 
   editSlideshow(asset: Asset): void {
@@ -1317,8 +486,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     SlideshowEditorComponent.open(this.dialog, {
       asset,
       computedSize: {
-        width: getPx(asset.width ?? 0, this.getCanvasWidth()),
-        height: getPx(asset.height ?? 0, this.getCanvasHeight()),
+        width: getPx(asset.width ?? 0, this.view.width()),
+        height: getPx(asset.height ?? 0, this.view.height()),
       },
       is_found_video: isFoundVideo,
     })
@@ -1329,91 +498,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         asset.slideItems = slides;
         void this.recordAwaited();
       });
-  }
-
-  // --- in-place text editing
-
-  enableTextEditing(event: MouseEvent, asset: Asset): void {
-    if (asset.isEditing) return;
-    asset.isEditing = true;
-    event.stopPropagation();
-    const area = event.currentTarget as HTMLElement;
-    area.focus();
-    const selection = window.getSelection();
-    if (selection) setCaretPosition(area, document.createRange(), selection, false);
-  }
-
-  saveText(event: FocusEvent, asset: Asset): void {
-    asset.isEditing = false;
-    const before = asset.src;
-    asset.src = (event.target as HTMLElement).innerHTML;
-    this.removeSelection();
-    if (asset.src !== before) {
-      this.contentEditorService
-        .addHistory()
-        .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err))
-        .finally(() => this.changes.markForCheck());
-    }
-  }
-
-  onKeyDown(e: KeyboardEvent, type: string | undefined): void {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    if (e.shiftKey || (type !== AssetType.TEXT && type !== AssetType.TEXT_V)) return;
-    const selection = window.getSelection();
-    const range = selection && selection.rangeCount > 0 ? selection.getRangeAt(0) : undefined;
-    if (!selection || !range) return;
-    range.deleteContents();
-    if (selection.anchorNode?.nodeType === Node.TEXT_NODE) {
-      this.insertNewLineOnTextNode(range, selection);
-    } else {
-      this.insertNewLineOnContainer(range, selection);
-    }
-  }
-
-  insertNewLineOnTextNode(range: Range, selection: Selection): void {
-    insertNewLineOnTextNode(range, selection);
-  }
-
-  insertNewLineOnContainer(range: Range, selection: Selection): void {
-    insertNewLineOnContainer(range, selection);
-  }
-
-  setCaretPosition(refNode: Node, range: Range, selection: Selection, toStart: boolean): void {
-    setCaretPosition(refNode, range, selection, toStart);
-  }
-
-  removeSelection(): void {
-    window.getSelection()?.removeAllRanges();
-  }
-
-  /** Plain text only, as literal characters; line breaks become breaks in a horizontal text. */
-  onPasteText(event: ClipboardEvent, type: string | undefined): void {
-    event.preventDefault();
-    const text = event.clipboardData?.getData('text/plain') ?? '';
-    if (!text) return;
-    document.execCommand('insertHTML', false, pastedMarkup(text, type === AssetType.TEXT));
-  }
-
-  /** Click inside a text being edited: places the caret, and the box does not see it. */
-  onTextAreaClick(event: MouseEvent, asset: Asset): void {
-    if (asset.isEditing) event.stopPropagation();
-  }
-
-  createInnerHtml(asset: Asset): string {
-    return displaySample(asset);
-  }
-
-  isDisplayType(asset: Asset): boolean {
-    return (
-      asset.assetType === AssetType.DISPLAY_DATE ||
-      asset.assetType === AssetType.COUNT_DATE ||
-      asset.assetType === AssetType.DISPLAY_TIME
-    );
-  }
-
-  alignmentClass(asset: Asset): string {
-    return asset.getAlignmentClass();
   }
 
   // --- keyboard shortcuts
@@ -1430,59 +514,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   onKeyPressed(event: KeyboardEvent): void {
-    if (event.key === 'Shift') this.isIgnoreAspectRatio = true;
-    if (event.key === 'Escape') this.hideContextMenu();
-    if (!event.ctrlKey) return;
-    if (event.code === 'KeyS') {
-      // The browser would otherwise offer to store the page itself.
-      event.preventDefault();
-      void this.save(SAVE_TITLE);
-      return;
-    }
-    if (!['KeyX', 'KeyC', 'KeyV', 'KeyZ', 'KeyY'].includes(event.code)) return;
-    if (!this.content || !this.checkValidShortcut() || isTextEntry(event.target)) return;
-    // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
-    // typing of a field that no longer has the focus.
-    if (this.runShortcut(event.code)) event.preventDefault();
-  }
-
-  /** Whether the editor took the shortcut. */
-  private runShortcut(code: string): boolean {
-    const selected = this.currentAsset();
-    switch (code) {
-      case 'KeyX':
-        if (!selected) return false;
-        void this.onContextMenuCutClicked(
-          selected,
-          this.contentEditorService.getCurrentAssetIndex(),
-        );
-        return true;
-      case 'KeyC':
-        if (!selected) return false;
-        void this.contentEditorService.copyAsset(selected);
-        return true;
-      case 'KeyV':
-        void this.onContextMenuPasteClicked();
-        return true;
-      case 'KeyZ':
-        void this.goBackHistory();
-        return true;
-      case 'KeyY':
-        void this.goForwardHistory();
-        return true;
-      default:
-        return false;
-    }
+    this.shortcuts.keyDown(event);
   }
 
   onKeyRelease(event: KeyboardEvent): void {
-    if (event.key === 'Shift') {
-      this.isIgnoreAspectRatio = false;
-      return;
-    }
-    if (event.key === 'Delete' && this.currentAsset() && this.checkValidShortcut()) {
-      void this.deleteAsset(event);
-    }
+    this.shortcuts.keyUp(event);
   }
 
   // --- save, save-as and preview
@@ -1491,107 +527,15 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return String(this.translateService.instant(key));
   }
 
-  showSpinner(): void {
-    this.spinnerDialog = openSpinner(this.dialog);
-  }
-
-  private closeSpinner(): void {
-    this.spinnerDialog?.close();
-    this.spinnerDialog = undefined;
-  }
-
-  createContentThumbnail(): Promise<string> {
-    const content = this.content;
-    const first = this.pages()[0];
-    if (!content || !first) return Promise.reject(new Error('No page to draw'));
-    return this.thumbnailService.createThumbnail(content, first);
-  }
-
-  /** Never rejects: every failure ends in a dialog. */
-  async save(title: string = SAVE_TITLE): Promise<void> {
-    const content = this.content;
-    if (!content || this.saving) return;
-    this.saving = true;
-    try {
-      // A text being edited is stored first, so that the save holds what is shown.
-      if (this.currentAsset()?.isEditing) this.endTextEditing();
-      await this.setPane('page');
-      if (!content.name?.trim()) {
-        AlertDialogComponent.open(
-          this.dialog,
-          AlertTypes.error,
-          this.t('PAGES.ALERT.ERROR_TITLE'),
-          this.t('PAGES.CONTENT.INPUT_NEW_CONTENT_NAME'),
-        );
-        return;
-      }
-      this.showSpinner();
-      try {
-        // The saved position must be the entry of the state stored, not one still recorded.
-        await this.contentEditorService.historySettled();
-        const thumbData = await this.createContentThumbnail();
-        const result = await this.contentEditorService.saveContent(content, thumbData);
-        const message = result.inPlayed ? RESEND_NOTICE : this.t('PAGES.SAVE_SUCCESS');
-        this.closeSpinner();
-        this.contentEditorService.markHistorySaved();
-        AlertDialogComponent.open(this.dialog, 'info', title, message);
-      } catch (err) {
-        this.saveFailed(err);
-      }
-    } finally {
-      this.saving = false;
-      this.changes.markForCheck();
-    }
-  }
-
-  private saveFailed(err: unknown): void {
-    this.closeSpinner();
-    this.loggerService.writeLog(LogType.ERROR, err);
-    const title = this.t('PAGES.ALERT.ERROR_TITLE');
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '') {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset !== true) return;
-          this.electronService
-            .send(ConsoleRequest.ResetDataPath)
-            .catch((e: unknown) => this.loggerService.writeLog(LogType.ERROR, e));
-        });
-      return;
-    }
-    AlertDialogComponent.open(
-      this.dialog,
-      AlertTypes.error,
-      title,
-      '保存中にエラーが発生しました。',
-    );
+  save(title?: string): Promise<void> {
+    return this.saving.save(title);
   }
 
   saveAs(): void {
-    if (!this.content) return;
-    this.isDispSaveAsDialog = true;
-    ContentSaveAsComponent.open(this.dialog)
-      .afterClosed()
-      .subscribe((name) => {
-        this.isDispSaveAsDialog = false;
-        const content = this.content;
-        if (!name || !content) return;
-        delete content.id;
-        content.name = name;
-        void this.save(SAVE_AS_TITLE);
-      });
+    this.saving.saveAs();
   }
 
   onPreview(): void {
-    const content = this.content;
-    if (!content) return;
-    const data = {
-      content_data: this.previewService.createPreviewData(content, this.pages()),
-      width: Number(content.width),
-      height: Number(content.height),
-    };
-    this.electronService
-      .send(ConsoleRequest.ContentPreview, data)
-      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err));
+    this.saving.onPreview();
   }
 }

@@ -1,0 +1,95 @@
+import type { Asset } from '../../../../../../common/models/element/asset';
+import { AssetType, ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
+import { assetFileUrl } from '../../asset-mgmt/asset-host';
+import {
+  handleSpot,
+  isOrthogonalRotation,
+  resizeHandles,
+  rotationQuadrant,
+  type Handle,
+} from './asset-geometry';
+import { displaySample } from './display-sample';
+import { isTurned } from './interactions/canvas-view';
+
+const TEXT_TYPES = new Set([
+  'text',
+  'textV',
+  'scrollText',
+  'scrollTextV',
+  'display_date',
+  'count_date',
+  'display_time',
+]);
+
+const DISPLAY_TYPES: ReadonlySet<string> = new Set([
+  AssetType.DISPLAY_DATE,
+  AssetType.COUNT_DATE,
+  AssetType.DISPLAY_TIME,
+]);
+
+function setPlayLook(button: HTMLElement, play: boolean): void {
+  button.classList.toggle('play-video-overlay', play);
+  button.classList.toggle('pause-video-overlay', !play);
+}
+
+/** How an element box shows on the canvas: what the template asks of an element. */
+export const assetLook = {
+  isTextType: (asset: Asset): boolean => !!asset.assetType && TEXT_TYPES.has(asset.assetType),
+
+  /** A date, countdown or clock: drawn from a sample, never edited in place. */
+  isDisplayType: (asset: Asset): boolean => !!asset.assetType && DISPLAY_TYPES.has(asset.assetType),
+
+  createInnerHtml: (asset: Asset): string => displaySample(asset),
+
+  alignmentClass: (asset: Asset): string => asset.getAlignmentClass(),
+
+  fileUrl: (path: string | undefined): string => (path ? assetFileUrl(path) : ''),
+
+  firstSlideUrl(asset: Asset): string {
+    const slide = asset.slideItems?.[0];
+    const path = slide?.thumbnailUrl ?? slide?.srcUrl;
+    return path ? assetFileUrl(path) : '';
+  },
+
+  /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
+  verticalAlign(value: string | undefined): string {
+    if (value === 'middle') return 'center';
+    if (value === 'bottom') return 'flex-end';
+    return 'flex-start';
+  },
+
+  rotationQuadrant: (asset: Asset): number => rotationQuadrant(asset.rotation),
+
+  /** The kit's handles: all eight, or the four corners. */
+  resizeHandles: (asset: Asset): readonly Handle[] => resizeHandles(asset),
+
+  /** The spot of the box where a handle shows at the element's turn. */
+  handleSpot: (handle: Handle, asset: Asset): Handle =>
+    handleSpot(handle, rotationQuadrant(asset.rotation)),
+
+  isOrthogonalRotation: (asset: Asset): boolean => isOrthogonalRotation(asset),
+
+  canRotate: (asset: Asset): boolean => !!asset.assetType && ROTATABLE_TYPES.has(asset.assetType),
+
+  isTurned: (asset: Asset): boolean => isTurned(asset),
+
+  /** The play button's container stands right after the video it plays. */
+  playOrPause(event: Event, onError: (err: unknown) => void): void {
+    const button = event.target as HTMLElement;
+    const video = button.parentElement?.previousElementSibling;
+    if (!(video instanceof HTMLVideoElement)) return;
+    if (video.paused) {
+      video.play().catch(onError);
+      setPlayLook(button, false);
+    } else {
+      video.pause();
+      setPlayLook(button, true);
+    }
+  },
+
+  videoEnded(event: Event): void {
+    const video = event.target as HTMLElement;
+    const button = video.nextElementSibling?.querySelector<HTMLElement>('button');
+    if (button) setPlayLook(button, true);
+  },
+};

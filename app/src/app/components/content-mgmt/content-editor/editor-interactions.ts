@@ -1,0 +1,163 @@
+import type { MatDialog } from '@angular/material/dialog';
+import type { Asset } from '../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
+import type { Page } from '../../../../../../common/models/element/page';
+import { SettingsKeys } from '../../../../../../common/models/settings-keys';
+import type { SettingsService } from '../../../bridge/settings.service';
+import type { ContentEditorService } from '../../../providers/content-editor.service';
+import type { ContentPreviewService } from '../../../providers/content-preview.service';
+import type { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
+import type { ElectronService } from '../../../providers/electron.service';
+import type { LoggerService } from '../../../bridge/logger.service';
+import type { AssetService } from '../../../bridge/asset.service';
+import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
+import { openSpinner } from '../../common/spinner/spinner.component';
+import type { Size } from './canvas-layout';
+import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
+import { CanvasView } from './interactions/canvas-view';
+import { CanvasZoom } from './interactions/canvas-zoom';
+import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
+import { EditorShortcuts } from './interactions/editor-shortcuts';
+import { ElementClipboard } from './interactions/element-clipboard';
+import { ElementDrop } from './interactions/element-drop';
+import { ElementMove } from './interactions/element-move';
+import { ElementResize } from './interactions/element-resize';
+import { ElementTurn } from './interactions/element-turn';
+import { InPlaceText } from './interactions/in-place-text';
+
+/** What the interactions ask of the editor screen. */
+export interface EditorScreen {
+  content(): ContentDraft | undefined;
+  page(): Page | undefined;
+  selected(): Asset | undefined;
+  pages(): Page[];
+  contentSize(): Size | undefined;
+  container(): HTMLElement;
+  wrapper(): HTMLElement;
+  canvas(): HTMLElement;
+  /** Ends text editing, closes the menu and shows the settings of the element at `index`. */
+  pick(index: number): void;
+  selectIfNeeded(index: number): Promise<void>;
+  /** One history entry, waited for; a failure is logged. */
+  record(): Promise<void>;
+  /** One history entry, not waited for. */
+  recordLater(): void;
+  /** A gesture has ended: the click that follows its release is no click on the canvas. */
+  released(): void;
+  deleteSelected(event?: Event): Promise<void>;
+  /** Whether the shortcuts may act (no dialog, picker, focused field or text editing). */
+  shortcutsAllowed(): boolean;
+  undo(): Promise<void>;
+  redo(): Promise<void>;
+  /** Stores a text being edited and shows the page pane before a save. */
+  prepareSave(): Promise<void>;
+  refuse(messageKey: string): void;
+  t(key: string): string;
+  logError(err: unknown): void;
+  redraw(): void;
+}
+
+/** The console's services the interactions use. */
+export interface EditorServices {
+  readonly model: ContentEditorService;
+  readonly library: Pick<AssetService, 'getAsset'>;
+  readonly previewService: ContentPreviewService;
+  readonly thumbnailService: ContentThumbnailService;
+  readonly electronService: ElectronService;
+  readonly loggerService: LoggerService;
+  readonly settingsService: SettingsService;
+  readonly dialog: MatDialog;
+}
+
+/** The editor's interactions, each given the parts of the screen it works on. */
+export function createInteractions(screen: EditorScreen, services: EditorServices) {
+  const { model, dialog } = services;
+  const redraw = () => screen.redraw();
+  const record = () => screen.record();
+  const released = () => screen.released();
+  const view = new CanvasView(() => screen.canvas());
+  const zoom = new CanvasZoom({
+    container: () => screen.container(),
+    wrapper: () => screen.wrapper(),
+    canvas: () => screen.canvas(),
+    contentSize: () => screen.contentSize(),
+  });
+  const move = new ElementMove({
+    view,
+    assetAt: (index) => screen.page()?.assetList[index],
+    selectedIndex: () => model.getCurrentAssetIndex(),
+    select: (index) => void model.setAssetSelected(index),
+    pick: (index) => screen.pick(index),
+    area: () => screen.container().getBoundingClientRect(),
+    released,
+    record,
+    redraw,
+  });
+  const resize = new ElementResize({
+    view,
+    select: (index) => void screen.selectIfNeeded(index),
+    ratioFree: () => shortcuts.shiftHeld,
+    released,
+    record,
+    redraw,
+  });
+  const turn = new ElementTurn({ view, released, record, redraw });
+  const clipboard = new ElementClipboard({
+    model,
+    hasContent: () => !!screen.content(),
+    page: () => screen.page(),
+    record,
+    deleteSelected: () => screen.deleteSelected(),
+    refuse: (key) => screen.refuse(key),
+    redraw,
+  });
+  const drops = new ElementDrop({
+    view,
+    model,
+    library: services.library,
+    page: () => screen.page(),
+    contentSize: () => screen.contentSize(),
+    canvasRect: () => screen.canvas().getBoundingClientRect(),
+    refuse: (key) => screen.refuse(key),
+    openSettings: (index) => screen.pick(index),
+    logError: (err) => screen.logError(err),
+    redraw,
+  });
+  const text = new InPlaceText({
+    canvas: () => screen.canvas(),
+    record: () => screen.recordLater(),
+  });
+  const saving = new ContentSaving({
+    model,
+    previewService: services.previewService,
+    electronService: services.electronService,
+    loggerService: services.loggerService,
+    dialogs: {
+      alert: (type, title, message) => AlertDialogComponent.open(dialog, type, title, message),
+      spinner: () => openSpinner(dialog),
+      askName: () => ContentSaveAsComponent.open(dialog).afterClosed(),
+    },
+    content: () => screen.content(),
+    pages: () => screen.pages(),
+    prepare: () => screen.prepareSave(),
+    thumbnail: (content, first) => services.thumbnailService.createThumbnail(content, first),
+    t: (key) => screen.t(key),
+    dataFolderLinked: () =>
+      services.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
+    redraw,
+  });
+  const shortcuts = new EditorShortcuts({
+    hasContent: () => !!screen.content(),
+    allowed: () => screen.shortcutsAllowed(),
+    selected: () => screen.selected(),
+    save: () => void saving.save(SAVE_TITLE),
+    cut: (asset) => void clipboard.cut(asset, model.getCurrentAssetIndex()),
+    copy: (asset) => void model.copyAsset(asset),
+    paste: () => void clipboard.paste(),
+    undo: () => void screen.undo(),
+    redo: () => void screen.redo(),
+    deleteSelected: (event) => void screen.deleteSelected(event),
+    closeMenu: () => clipboard.hide(),
+  });
+  return { view, zoom, move, resize, turn, clipboard, drops, text, saving, shortcuts };
+}

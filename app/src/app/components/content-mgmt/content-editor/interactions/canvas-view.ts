@@ -1,0 +1,67 @@
+import type { Asset } from '../../../../../../../common/models/element/asset';
+import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
+import { readTranslate } from '../asset-box.directive';
+import { ROTATABLE_TYPES } from '../../../../../../../common/models/element/asset-type';
+
+/** Whether the element stands turned (it may then leave the page). */
+export function isTurned(asset: Asset): boolean {
+  return (asset.rotation ?? 0) !== 0;
+}
+
+/**
+ * The page canvas as the gestures see it: its size in pixels (the fitted and zoomed one), the
+ * conversions between pixels and the elements' percentages, and the element boxes on it.
+ */
+export class CanvasView {
+  constructor(private readonly canvas: () => HTMLElement) {}
+
+  width(): number {
+    return Number.parseFloat(this.canvas().style.width) || 0;
+  }
+
+  height(): number {
+    return Number.parseFloat(this.canvas().style.height) || 0;
+  }
+
+  leftPx(percent: number | undefined): number {
+    return getPx(percent ?? 0, this.width());
+  }
+
+  topPx(percent: number | undefined): number {
+    return getPx(percent ?? 0, this.height());
+  }
+
+  xPercent(px: number): number {
+    return getPercent(px, this.width());
+  }
+
+  yPercent(px: number): number {
+    return getPercent(px, this.height());
+  }
+
+  /** The box of the element at `index` on the selected page. */
+  box(index: number): HTMLElement | null {
+    return this.canvas().querySelector<HTMLElement>(`#canvas-asset-${index}`);
+  }
+
+  /** The box's translation in whole pixels, then the element's turn about its centre. */
+  transform(asset: Asset): string {
+    const x = this.leftPx(asset.xPosition);
+    const y = this.topPx(asset.yPosition);
+    return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
+  }
+
+  /** Keeps the box's translation (the kit's or the binding's) and puts the turn after it. */
+  applyTransform(asset: Asset, index: number): void {
+    const box = this.box(index);
+    if (!box) return;
+    const { x, y } = readTranslate(box.style.transform);
+    const transform = `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
+    // Written only when it differs: this runs after every redraw, also during drags.
+    if (box.style.transform !== transform) box.style.transform = transform;
+  }
+
+  private turnOf(asset: Asset): number {
+    return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? (asset.rotation ?? 0) : 0;
+  }
+}

@@ -1,0 +1,72 @@
+import { CanvasZoom } from './canvas-zoom';
+
+let container: HTMLElement;
+let wrapper: HTMLElement;
+let canvas: HTMLElement;
+let size: { width: number; height: number } | undefined;
+/** The area's overflow each time it was measured, and the scrolls back to its start. */
+let measuredWith: string[];
+let scrolledBack: number;
+let zoom: CanvasZoom;
+
+beforeEach(() => {
+  container = document.createElement('div');
+  wrapper = document.createElement('div');
+  canvas = document.createElement('div');
+  measuredWith = [];
+  scrolledBack = 0;
+  size = { width: 1920, height: 1080 };
+  // The test document lays nothing out: the area is 1000 × 700, less 15 for a scroll bar.
+  const room = (full: number) => () => {
+    measuredWith.push(container.style.overflow);
+    return container.style.overflow === 'auto' ? full - 15 : full;
+  };
+  Object.defineProperty(container, 'clientWidth', { get: room(1000) });
+  Object.defineProperty(container, 'clientHeight', { get: room(700) });
+  container.scrollTo = () => void (scrolledBack += 1);
+  zoom = new CanvasZoom({
+    container: () => container,
+    wrapper: () => wrapper,
+    canvas: () => canvas,
+    contentSize: () => size,
+  });
+});
+
+const drawn = () => [canvas.style.width, canvas.style.height, wrapper.style.width];
+
+describe('CanvasZoom', () => {
+  it('fits the page into its area', () => {
+    zoom.fit();
+    expect(drawn()).toEqual(['940px', '528.75px', '1000px']);
+    expect([container.style.overflow, scrolledBack]).toEqual(['hidden', 1]);
+  });
+
+  it('zooms in with scroll bars, and 全体表示 gives the opening size in one press', () => {
+    zoom.fit();
+    const opening = drawn();
+    zoom.zoomIn();
+    expect(canvas.style.width).toBe('987px');
+    expect(container.style.overflow).toBe('auto');
+    zoom.zoomIn();
+    zoom.whole();
+    expect(drawn()).toEqual(opening);
+    // Every measure was taken without the scroll bars.
+    expect(new Set(measuredWith)).toEqual(new Set(['hidden']));
+  });
+
+  it('reports the limits of the zoom', () => {
+    for (let i = 0; i < 60 && !zoom.maxReached; i += 1) zoom.zoomIn();
+    expect([zoom.maxReached, zoom.minReached]).toEqual([true, false]);
+    for (let i = 0; i < 120 && !zoom.minReached; i += 1) zoom.zoomOut();
+    expect([zoom.maxReached, zoom.minReached]).toEqual([false, true]);
+    zoom.whole();
+    expect([zoom.value, zoom.maxReached, zoom.minReached]).toEqual([1, false, false]);
+  });
+
+  it('draws nothing and keeps its zoom while the content has no size', () => {
+    size = undefined;
+    zoom.fit();
+    zoom.zoomIn();
+    expect([canvas.style.width, zoom.value, measuredWith]).toEqual(['', 1, []]);
+  });
+});

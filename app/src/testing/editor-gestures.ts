@@ -1,0 +1,40 @@
+import { Asset } from '../../../common/models/element/asset';
+import { CanvasView } from '../app/components/content-mgmt/content-editor/interactions/canvas-view';
+
+/** A page canvas of 1000 × 500 pixels with one element box on it. */
+export function canvasWithBox(): { canvas: HTMLElement; box: HTMLElement; view: CanvasView } {
+  const canvas = document.createElement('div');
+  canvas.style.width = '1000px';
+  canvas.style.height = '500px';
+  const box = document.createElement('div');
+  box.id = 'canvas-asset-0';
+  canvas.append(box);
+  return { canvas, box, view: new CanvasView(() => canvas) };
+}
+
+/** An element of `type` at 10 %, 20 %, 20 % wide and high. */
+export function element(assetType: string, rotation = 0): Asset {
+  return Object.assign(
+    new Asset({ assetType, width: 20, height: 20, xPosition: 10, yPosition: 20 }),
+    { rotation },
+  );
+}
+
+export const pointer = (type: string, clientX: number, clientY: number): MouseEvent =>
+  new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true });
+
+/** What a gesture told the screen, in order. */
+export function hostLog(): {
+  log: string[];
+  released(): void;
+  record(): Promise<void>;
+  redraw(): void;
+} {
+  const log: string[] = [];
+  return {
+    log,
+    released: () => log.push('released'),
+    record: () => Promise.resolve(void log.push('record')),
+    redraw: () => log.push('redraw'),
+  };
+}
