@@ -130,11 +130,15 @@ export class ContentImport {
     const own = parseVersion(this.deps.version());
     if (!version || !own) throw new ArchiveContentError(INFO_JSON, 'no version');
     if (compareVersions(own, version) < 0) return { code: ImportCheckCode.NEWER_VERSION };
-    const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
-    // Parsing and writing out a large content are steps of their own.
+    // Parsing, checking, writing out and summing a large content are steps of their own.
+    const parsed = await readJson(path.join(work, CONTENT_JSON));
+    await nextTurn();
+    const content = checkArchiveContent(parsed);
     await nextTurn();
     // Taken over the compact form, so a re-indented file still passes.
-    const sum = await archiveChecksum(work, info!.version as string, compactJson(content), content);
+    const compact = compactJson(content);
+    await nextTurn();
+    const sum = await archiveChecksum(work, info!.version as string, compact, content);
     return sum === info!.checksum
       ? { code: ImportCheckCode.OK, content }
       : { code: ImportCheckCode.NOT_AN_ARCHIVE };
