@@ -13,7 +13,7 @@ type Row = Record<string, unknown>;
 interface TreeReader {
   content: Statement<[number], Row>;
   pages: Statement<[number], Row>;
-  elements: Statement<[number], Row>;
+  elements: Statement<[number, number, number], Row>;
   slides: Statement<[number], Row>;
   assets: Statement<[number, number], Row>;
   shapes: {
@@ -47,7 +47,7 @@ function reader(dataSource: DataSource): TreeReader {
     ),
     elements: db.prepare(
       `SELECT "pageId" AS "__page", "assetId" AS "__asset", ${shapes.element.select} ` +
-        `FROM "page_asset" WHERE "pageId" IN (${pagesOf}) ORDER BY "id"`,
+        `FROM "page_asset" WHERE "pageId" IN (${pagesOf}) AND "id" > ? ORDER BY "id" LIMIT ?`,
     ),
     slides: db.prepare(
       `SELECT "pageAssetId" AS "__element", "assetId" AS "__asset", ${shapes.slide.select} ` +
@@ -92,8 +92,14 @@ export async function readContentTree(
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
-  const elements = r.elements.all(id);
-  await nextTurn();
+  const elements: Row[] = [];
+  // In parts by id: one read of tens of thousands of rows would hold the loop.
+  for (let part = r.elements.all(id, 0, RECORDS_PER_TURN); ;) {
+    for (const element of part) elements.push(element);
+    await nextTurn();
+    if (part.length < RECORDS_PER_TURN) break;
+    part = r.elements.all(id, part[part.length - 1].id as number, RECORDS_PER_TURN);
+  }
   const slides = r.slides.all(id);
   const assetRows = r.assets.all(id, id);
   // Every place gets a record of its own, as the mapper's join gives.
