@@ -1,7 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import {
-  compactJson,
   compareVersions,
   CONTENT_JSON,
   ImportCheckCode,
@@ -17,7 +16,7 @@ import { ArchiveAssetStore } from './archive-asset-store';
 import { checkArchiveContent } from './archive-content-check';
 import { ArchiveMediaCheck } from './archive-media-check';
 import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
-import { archiveChecksum, checkEntries, textOf } from './archive-format';
+import { archiveChecksum, checkEntries, compactContentParts, textOf } from './archive-format';
 import type { ArchiveDeps } from './archive-deps';
 import { pagesFromArchive } from './archive-rebuild';
 
@@ -135,10 +134,10 @@ export class ContentImport {
     await nextTurn();
     const content = checkArchiveContent(parsed);
     await nextTurn();
-    // Taken over the compact form, so a re-indented file still passes.
-    const compact = compactJson(content);
-    await nextTurn();
-    const sum = await archiveChecksum(work, info!.version as string, compact, content);
+    // Taken over the compact form, so a re-indented file still passes; written out a page at
+    // a time, never whole.
+    const parts = compactContentParts(content);
+    const sum = await archiveChecksum(work, info!.version as string, parts, content, nextTurn);
     return sum === info!.checksum
       ? { code: ImportCheckCode.OK, content }
       : { code: ImportCheckCode.NOT_AN_ARCHIVE };
