@@ -132,7 +132,7 @@ export class ContentImport {
     // Parsing, checking, writing out and summing a large content are steps of their own.
     const parsed = await readJson(path.join(work, CONTENT_JSON));
     await nextTurn();
-    const content = checkArchiveContent(parsed);
+    const content = await checkArchiveContent(parsed, nextTurn);
     await nextTurn();
     // Taken over the compact form, so a re-indented file still passes; written out a page at
     // a time, never whole.
