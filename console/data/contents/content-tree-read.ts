@@ -46,8 +46,8 @@ function reader(dataSource: DataSource): TreeReader {
       `SELECT ${shapes.page.select} FROM "page" WHERE "contentId" = ? ORDER BY "id"`,
     ),
     elements: db.prepare(
-      `SELECT "pageId" AS "__page", "assetId" AS "__asset", ${shapes.element.select} ` +
-        `FROM "page_asset" WHERE "pageId" IN (${pagesOf}) AND "id" > ? ORDER BY "id" LIMIT ?`,
+      `SELECT "assetId" AS "__asset", ${shapes.element.select} ` +
+        `FROM "page_asset" WHERE "pageId" = ? AND "id" > ? ORDER BY "id" LIMIT ?`,
     ),
     slides: db.prepare(
       `SELECT "pageAssetId" AS "__element", "assetId" AS "__asset", ${shapes.slide.select} ` +
@@ -79,6 +79,31 @@ const RECORDS_PER_TURN = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
+ * The element rows of each page in id order, read a page and a part at a time: one read of
+ * tens of thousands of rows would hold the loop.
+ */
+async function readElements(r: TreeReader, pages: Row[]): Promise<Map<unknown, Row[]>> {
+  const out = new Map<unknown, Row[]>();
+  let read = 0;
+  for (const page of pages) {
+    const list: Row[] = [];
+    for (let after = 0; ;) {
+      const part = r.elements.all(page.id as number, after, RECORDS_PER_TURN);
+      for (const row of part) list.push(row);
+      read += part.length;
+      if (read >= RECORDS_PER_TURN) {
+        read = 0;
+        await nextTurn();
+      }
+      if (part.length < RECORDS_PER_TURN) break;
+      after = part[part.length - 1].id as number;
+    }
+    out.set(page.id, list);
+  }
+  return out;
+}
+
+/**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree
  * the mapper's eager read builds, member for member and in the same order, read by one
  * statement per table on the connection itself (inside the caller's transaction, if any). A
@@ -92,14 +117,7 @@ export async function readContentTree(
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
-  const elements: Row[] = [];
-  // In parts by id: one read of tens of thousands of rows would hold the loop.
-  for (let part = r.elements.all(id, 0, RECORDS_PER_TURN); ;) {
-    for (const element of part) elements.push(element);
-    await nextTurn();
-    if (part.length < RECORDS_PER_TURN) break;
-    part = r.elements.all(id, part[part.length - 1].id as number, RECORDS_PER_TURN);
-  }
+  const elementsOf = await readElements(r, pages);
   const slides = r.slides.all(id);
   const assetRows = r.assets.all(id, id);
   // Every place gets a record of its own, as the mapper's join gives.
@@ -109,7 +127,6 @@ export async function readContentTree(
     return found ? r.shapes.asset.create(found) : null;
   };
   const slidesOf = grouped(slides, '__element');
-  const elementsOf = grouped(elements, '__page');
   const content = r.shapes.content.create(row);
   content.pages = [];
   let built = 0;
