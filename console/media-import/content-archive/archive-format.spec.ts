@@ -130,9 +130,7 @@ describe('the content text in parts', () => {
       { toJSON: 'no', name: '\ud800', pages: [null, page(4)] },
     ],
   ])('joins %s into its compact JSON', (_case, content) => {
-    expect([...compactContentParts(content as Record<string, unknown>)].join('')).toBe(
-      JSON.stringify(content),
-    );
+    expect([...compactContentParts(content)].join('')).toBe(JSON.stringify(content));
   });
 
   it('sums the parts as the whole text, with the pauses it is given', async () => {
@@ -143,7 +141,10 @@ describe('the content text in parts', () => {
     }));
     const content = { name: 'Large', pages };
     let pauses = 0;
-    const pause = async () => void pauses++;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
     const whole = await archiveChecksum(root, '2.3.4', JSON.stringify(content), content);
     const parts = compactContentParts(content);
     expect(await archiveChecksum(root, '2.3.4', parts, content, pause)).toBe(whole);
