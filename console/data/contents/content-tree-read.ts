@@ -13,7 +13,8 @@ type Row = Record<string, unknown>;
 interface TreeReader {
   content: Statement<[number], Row>;
   pages: Statement<[number], Row>;
-  elements: Statement<[number, number, number], Row>;
+  /** Rows as lists: the asset id, then the element's columns. */
+  elements: Statement<[number, number, number], unknown[]>;
   slides: Statement<[number], Row>;
   assets: Statement<[number, number], Row>;
   shapes: {
@@ -45,10 +46,12 @@ function reader(dataSource: DataSource): TreeReader {
     pages: db.prepare(
       `SELECT ${shapes.page.select} FROM "page" WHERE "contentId" = ? ORDER BY "id"`,
     ),
-    elements: db.prepare(
-      `SELECT "assetId" AS "__asset", ${shapes.element.select} ` +
-        `FROM "page_asset" WHERE "pageId" = ? AND "id" > ? ORDER BY "id" LIMIT ?`,
-    ),
+    elements: db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT "assetId" AS "__asset", ${shapes.element.select} ` +
+          `FROM "page_asset" WHERE "pageId" = ? AND "id" > ? ORDER BY "id" LIMIT ?`,
+      )
+      .raw(true),
     slides: db.prepare(
       `SELECT "pageAssetId" AS "__element", "assetId" AS "__asset", ${shapes.slide.select} ` +
         `FROM "slideshow_asset" WHERE "pageAssetId" IN (${elementsOf}) ORDER BY "id"`,
@@ -79,31 +82,6 @@ const RECORDS_PER_TURN = 2000;
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * The element rows of each page in id order, read a page and a part at a time: one read of
- * tens of thousands of rows would hold the loop.
- */
-async function readElements(r: TreeReader, pages: Row[]): Promise<Map<unknown, Row[]>> {
-  const out = new Map<unknown, Row[]>();
-  let read = 0;
-  for (const page of pages) {
-    const list: Row[] = [];
-    for (let after = 0; ;) {
-      const part = r.elements.all(page.id as number, after, RECORDS_PER_TURN);
-      for (const row of part) list.push(row);
-      read += part.length;
-      if (read >= RECORDS_PER_TURN) {
-        read = 0;
-        await nextTurn();
-      }
-      if (part.length < RECORDS_PER_TURN) break;
-      after = part[part.length - 1].id as number;
-    }
-    out.set(page.id, list);
-  }
-  return out;
-}
-
-/**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree
  * the mapper's eager read builds, member for member and in the same order, read by one
  * statement per table on the connection itself (inside the caller's transaction, if any). A
@@ -117,7 +95,6 @@ export async function readContentTree(
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
-  const elementsOf = await readElements(r, pages);
   const slides = r.slides.all(id);
   const assetRows = r.assets.all(id, id);
   // Every place gets a record of its own, as the mapper's join gives.
@@ -134,16 +111,22 @@ export async function readContentTree(
     const page = r.shapes.page.create(pageRow);
     page.pageAssets = [];
     content.pages.push(page);
-    for (const elementRow of elementsOf.get(pageRow.id) ?? []) {
-      const element = r.shapes.element.create(elementRow);
-      element.asset = asset(elementRow.__asset);
-      element.slideshowAssets = (slidesOf.get(elementRow.id) ?? []).map((slideRow) => {
-        const slide = r.shapes.slide.create(slideRow);
-        slide.asset = asset(slideRow.__asset);
-        return slide;
-      });
-      page.pageAssets.push(element);
-      if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+    // The elements a part at a time: one read of tens of thousands of rows would hold the loop.
+    for (let after = 0; ;) {
+      const part = r.elements.all(page.id, after, RECORDS_PER_TURN);
+      for (const values of part) {
+        const element = r.shapes.element.createFrom(values, 1);
+        element.asset = asset(values[0]);
+        element.slideshowAssets = (slidesOf.get(element.id) ?? []).map((slideRow) => {
+          const slide = r.shapes.slide.create(slideRow);
+          slide.asset = asset(slideRow.__asset);
+          return slide;
+        });
+        page.pageAssets.push(element);
+        if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+      }
+      if (part.length < RECORDS_PER_TURN) break;
+      after = page.pageAssets[page.pageAssets.length - 1].id;
     }
   }
   return content;
