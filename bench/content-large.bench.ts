@@ -1,10 +1,13 @@
 // Large contents without a stall: a content save of 20 pages x 10 elements with 20 QR codes
 // and 60 slides beside its floor, and a save and an import of 20,000 elements while the
 // players' API is pinged every 10 ms.
+// The large save and import run again in a process that holds the console's services alone
+// (bench/content-large-child.ts), for the host's own resident memory.
 //   npm run bench:content-large
 // Goals: the small save within 3x of a hand-written transaction of its rows plus encoding its
 // QR codes alone; the large save and import under 1 s each, no ping waiting over 100 ms, the
 // host under 300 MB.
+import { fork } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -15,31 +18,10 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { ContentSaveInput, ElementData, PageData } from '../common/host-api/data';
 import { rawDatabase } from '../console/data/database/raw-database';
 import { startArchiveConsole, type ArchiveConsole } from '../test/support/archive-console';
+import type { ChildFigures } from './content-large-child';
+import { box, contentInput, largePages, text } from './support/large-content';
 import { measure, spread } from './support/stall';
 import { watchPings } from './support/ping-watch';
-
-const look = {
-  textColor: 'rgb(0, 0, 0)',
-  textBgColor: 'rgba(255, 255, 255, 0)',
-  textDecoration: 'initial',
-  fontWeight: 'normal',
-  fontStyle: 'normal',
-  fontSize: '72px',
-  fontFamily: '"Noto Sans"',
-  textHAlign: 'left',
-  textVAlign: 'top',
-};
-const box = (z: number) => ({ xPosition: z, yPosition: z, width: 10, height: 5, zIndex: z });
-
-function text(page: number, z: number): ElementData {
-  return {
-    ...look,
-    ...box(z),
-    assetType: 'text',
-    src: `Page ${page}<br>line ${z}`,
-    linkType: 'none',
-  };
-}
 
 /** 20 pages of 10 elements: 7 texts, a QR code, a slideshow of 3 web slides, a web page. */
 function smallPages(): PageData[] {
@@ -65,16 +47,6 @@ function smallPages(): PageData[] {
     });
     return { number: p + 1, bgColor: '#ffffff', transitionType: 'fade in', assetList: list };
   });
-}
-
-/** 100 pages of 200 texts. */
-function largePages(): PageData[] {
-  return Array.from({ length: 100 }, (_, p) => ({
-    number: p + 1,
-    bgColor: '#ffffff',
-    transitionType: 'fade in',
-    assetList: Array.from({ length: 200 }, (_, z) => text(p, z + 1)),
-  }));
 }
 
 let consoleData: ArchiveConsole;
@@ -192,9 +164,8 @@ beforeAll(async () => {
     .png()
     .toBuffer();
   thumbData = `data:image/png;base64,${picture.toString('base64')}`;
-  const content = (name: string) => ({ name, width: 1920, height: 1080, use_remocon: '0' });
-  small = { content: content('Small'), pages: smallPages(), thumbData };
-  large = { content: content('Large'), pages: largePages(), thumbData };
+  small = contentInput('Small', smallPages(), thumbData);
+  large = contentInput('Large', largePages(), thumbData);
 
   const first = await consoleData.save.storeContent(small);
   small.content.id = first.content.id;
@@ -206,15 +177,13 @@ beforeAll(async () => {
     (a.sort((x, y) => x - y)[a.length >> 1] / b.sort((x, y) => x - y)[b.length >> 1]).toFixed(1);
   lines.push(
     `save of 20 pages x 10 elements, 20 QR codes, 60 slides: ${spread(ours.durations)} ms ` +
-      `(longest stall ${spread(ours.stalls)} ms)`,
+      `(longest stall ${spread(ours.stalls)} ms, goal < 50 ms)`,
     `  floor, hand-written transaction + the 20 QR codes encoded: ${spread(hand.durations)} ms; ` +
       `medians ${ratio(ours.durations, hand.durations)}x (goal <= 3x)`,
   );
 
   const bigSave = await timedWithPings(() => consoleData.save.storeContent(large));
-  lines.push(
-    `save of 20,000 elements (new): ${bigSave} (goals: < 1000 ms, ping < 100 ms, < 300 MB)`,
-  );
+  lines.push(`save of 20,000 elements (new): ${bigSave}`);
   // Only its id is kept: a stored tree held here would weigh on every later figure.
   const { id: largeId, createdAt } = (await consoleData.save.storeContent(large)).content;
   large.content.id = largeId;
@@ -234,7 +203,22 @@ beforeAll(async () => {
   lines.push(
     `import of an archive of 20,000 elements: ${imported} (outcome code ${(outcome as { code?: number }).code})`,
   );
+
+  // The host alone: a fresh process for the save, which also writes the archive, and one for
+  // the import of that archive.
+  const hostArchive = path.join(work, 'host-large.zip');
+  for (const mode of ['save', 'import'] as const) {
+    const f = await hostAlone(mode, hostArchive);
+    lines.push(
+      `host alone, ${mode} of 20,000 elements: ${figures(f.ms, f.longestPingMs)}, resident ` +
+        `${f.beforeRssMb.toFixed(0)} MB before, peak ${f.peakRssMb.toFixed(0)} MB (goal < 300 MB)` +
+        (f.outcome === undefined ? '' : ` (outcome code ${f.outcome})`),
+    );
+  }
 }, 600_000);
+
+const figures = (ms: number, pingMs: number) =>
+  `${ms.toFixed(0)} ms (goal < 1000 ms), longest ping ${pingMs.toFixed(1)} ms (goal < 100 ms)`;
 
 async function timedWithPings(work: () => Promise<unknown>): Promise<string> {
   const start = performance.now();
@@ -242,9 +226,24 @@ async function timedWithPings(work: () => Promise<unknown>): Promise<string> {
   (globalThis as { gc?: () => void }).gc?.();
   const { longestPingMs, peakRssMb, beforeRssMb } = await watchPings(work);
   return (
-    `${(performance.now() - start).toFixed(0)} ms, longest ping ${longestPingMs.toFixed(1)} ms, ` +
-    `resident ${beforeRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most`
+    `${figures(performance.now() - start, longestPingMs)}, ` +
+    `resident ${beforeRssMb.toFixed(0)} MB before, ${peakRssMb.toFixed(0)} MB at most ` +
+    `(this process, the benchmark's own data included)`
   );
+}
+
+/** One run of bench/content-large-child.ts, compiled by the npm script. */
+function hostAlone(mode: 'save' | 'import', archive: string): Promise<ChildFigures> {
+  const child = fork(path.resolve('dist/bench/bench/content-large-child.js'), [mode, archive], {
+    execArgv: ['--expose-gc'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (message) => resolve(message as ChildFigures));
+    child.once('exit', (code) =>
+      reject(new Error(`content-large-child ${mode} ended with ${code}`)),
+    );
+  });
 }
 
 afterAll(async () => {

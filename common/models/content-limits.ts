@@ -41,12 +41,13 @@ export function overlongText(name: unknown, pages: readonly TextRows[]): string 
   if (longer(name, ContentLimits.NAME)) return 'name';
   for (const [p, page] of pages.entries()) {
     for (const [e, element] of page.pageAssets.entries()) {
-      const where = `pages[${p}].pageAssets[${e}]`;
-      if (longer(element.value, valueLimit(element.type))) return `${where}.value`;
+      // Written only when it is needed: a large content has tens of thousands of elements.
+      const where = () => `pages[${p}].pageAssets[${e}]`;
+      if (longer(element.value, valueLimit(element.type))) return `${where()}.value`;
       const slides = Array.isArray(element.slideshowAssets) ? element.slideshowAssets : [];
       for (const [s, slide] of (slides as { webUrl?: unknown }[]).entries()) {
         if (longer(slide?.webUrl, ContentLimits.WEB_TEXT)) {
-          return `${where}.slideshowAssets[${s}].webUrl`;
+          return `${where()}.slideshowAssets[${s}].webUrl`;
         }
       }
     }

@@ -24,7 +24,12 @@ export function getPercent(value: number, base: number): number {
 
 /** `value` percent of `base` as whole pixels, halves rounded upwards (2.5 → 3, -2.5 → -2). */
 export function getPx(value: number, base: number): number {
-  const exact = Number(((value / 100) * base).toPrecision(SIGNIFICANT_DIGITS));
+  const raw = (value / 100) * base;
+  const nearest = Math.round(raw);
+  // Twelve digits move a value under a million by less than 1e-5: away from a half they cannot
+  // change the rounding, and a large content need not write every position out as text.
+  if (Math.abs(raw) < 1e6 && 0.5 - Math.abs(raw - nearest) > 1e-4) return nearest + 0;
+  const exact = Number(raw.toPrecision(SIGNIFICANT_DIGITS));
   // Adding 0 turns the -0 of Math.round(-0.4) into 0.
   return Math.round(exact) + 0;
 }

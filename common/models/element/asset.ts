@@ -193,8 +193,7 @@ export class Asset {
     const stored = readStoredText(value, isScrollType(this.assetType));
     this.src = stored.src;
     if (isScrollType(this.assetType)) this.scrollSpeed = stored.scrollSpeed ?? DEFAULT_SCROLL_SPEED;
-    this.setStyling(stored.outer);
-    this.setAlignments(stored.outer?.attribs.class ?? '');
+    Object.assign(this, stored.look, stored.alignments);
     if (this.assetType === AssetType.DISPLAY_DATE) {
       this.dateFormat = textOr(json, 'dateFormat', '1');
       this.weekFormat = textOr(json, 'weekFormat', '1');

@@ -135,6 +135,61 @@ describe('reading stored markup back', () => {
   });
 });
 
+describe('texts at the edge of the plain form', () => {
+  const STYLE = 'style="font-size: 10px; color: red;"';
+  it.each([
+    [
+      'references and a closed br',
+      `<div class="align center top" ${STYLE}>a &amp; b<br/>c&nbsp;d</div>`,
+      'a &amp; b<br>c&nbsp;d',
+      'center',
+    ],
+    ['an upper-case br', `<div class="align right top" ${STYLE}>a<BR>b</div>`, 'a<br>b', 'right'],
+    ['a tag in the text', `<div class="align right top" ${STYLE}>a<b>b</b></div>`, 'ab', 'right'],
+    ['text after the element', `<div class="align right top" ${STYLE}>a</div> b`, 'a', 'right'],
+    ['a ">" in a class', `<div class="a>b" ${STYLE}>x</div>`, 'x', 'left'],
+    ['an unclosed quote', `<div class="align right top" style="color: red>x</div>`, '', 'left'],
+  ])('reads %s as the parser does', (_case, value, src, textHAlign) => {
+    expect(new Asset(row('text', value))).toMatchObject({ src, textHAlign });
+  });
+
+  it('reads the look of each opening tag, however often it was read before', () => {
+    const tag = (size: string) => `<div class="align left bottom" style="font-size: ${size};">`;
+    const sizes = ['10px', '20px', '10px'].map(
+      (size, i) => new Asset(row('text', `${tag(size)}t${i}</div>`)),
+    );
+    expect(sizes.map((a) => [a.src, a.fontSize, a.textVAlign])).toEqual([
+      ['t0', '10px', 'bottom'],
+      ['t1', '20px', 'bottom'],
+      ['t2', '10px', 'bottom'],
+    ]);
+  });
+
+  it('writes references, a closed br and a non-breaking space as a browser does', () => {
+    const markup = newElement('text', 'a &amp; b<br/>c\u00a0d<i>e</i>').getText();
+    expect(markup.slice(markup.indexOf('>') + 1)).toBe('a &amp; b<br>c&nbsp;de</div>');
+  });
+
+  it.each([
+    ['fontSize', '12px', 'font-size: 12px;'],
+    ['fontFamily', 'Arial', 'font-family: Arial;'],
+    ['fontWeight', 'bold', 'font-weight: bold;'],
+    ['fontStyle', 'italic', 'font-style: italic;'],
+    ['textColor', '#ff0000', ' color: rgb(255, 0, 0);'],
+    ['textBgColor', '#00ff00', 'background-color: rgb(0, 255, 0);'],
+    ['textDecoration', 'underline', 'text-decoration: underline;'],
+    ['textHAlign', 'right', 'class="align right top"'],
+    ['dateFormat', '2', 'data-date-format="2"'],
+    ['baseDate', '2026-01-02', 'data-base-date="2026-01-02"'],
+    ['timeFormat', '3', 'data-time-format="3"'],
+  ])('writes a changed %s after the same text was written before', (member, value, part) => {
+    const asset = newElement('text', 'same');
+    const before = asset.getText();
+    Object.assign(asset, { [member]: value });
+    expect([before.includes(part), asset.getText().includes(part)]).toEqual([false, true]);
+  });
+});
+
 describe('round trips', () => {
   it.each([
     ['text', 'Hello'],

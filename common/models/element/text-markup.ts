@@ -20,6 +20,7 @@ import {
   parseInlineStyle,
   serializeInlineStyle,
 } from './inline-style';
+import { isPlainText, MarkupMemo, splitPlainDiv } from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
 
@@ -89,13 +90,8 @@ function contentNodes(content: string | Element): ChildNode[] {
   return typeof content === 'string' ? parseSanitized(content) : [content];
 }
 
-/** The outer element around `content`, serialised as HTML. */
-export function buildDivContainer(
-  source: TextMarkupSource,
-  className: string,
-  content: string | Element,
-): string {
-  const div = createElement(
+function outerDiv(source: TextMarkupSource, className: string, children: ChildNode[]): Element {
+  return createElement(
     'div',
     {
       class: className,
@@ -108,9 +104,48 @@ export function buildDivContainer(
       'data-time-format': source.timeFormat ?? '',
       style: textStyle(source),
     },
-    contentNodes(content),
+    children,
   );
-  return renderHtml(div);
+}
+
+const OPENING_TAGS = new MarkupMemo<string>();
+const CLOSING_TAG = '</div>';
+
+/** The outer element's opening tag, as the serialiser writes it. */
+function openingTag(source: TextMarkupSource, className: string): string {
+  const key = JSON.stringify([
+    className,
+    source.assetType,
+    source.dateFormat,
+    source.weekFormat,
+    source.countFormat,
+    source.countType,
+    source.baseDate,
+    source.timeFormat,
+    source.fontSize,
+    source.fontFamily,
+    source.fontWeight,
+    source.fontStyle,
+    source.textColor,
+    source.textBgColor,
+    source.textDecoration,
+  ]);
+  return OPENING_TAGS.get(key, () =>
+    renderHtml(outerDiv(source, className, [])).slice(0, -CLOSING_TAG.length),
+  );
+}
+
+/** The outer element around `content`, serialised as HTML. */
+export function buildDivContainer(
+  source: TextMarkupSource,
+  className: string,
+  content: string | Element,
+): string {
+  // A plain text is its own cleaned markup.
+  if (typeof content === 'string' && isPlainText(content)) {
+    return openingTag(source, className) + content + CLOSING_TAG;
+  }
+  return renderHtml(outerDiv(source, className, contentNodes(content)));
 }
 
 /** The `marquee` of a scrolling text; `content` is markup. */
@@ -151,8 +186,11 @@ export function readAlignments(classText: string | undefined): {
 }
 
 export interface StoredText {
-  /** The outer element, when the markup starts with one. */
+  /** The outer element, when the markup starts with one; shared, read only. */
   outer?: Element;
+  /** The text look and alignment of the outer element, with the read-back fallbacks. */
+  look: Required<TextLook>;
+  alignments: { textHAlign: string; textVAlign: string };
   /** The text as markup. */
   src: string;
   /** Scrolling texts: the marquee's scroll amount. */
@@ -161,17 +199,35 @@ export interface StoredText {
 
 const isBlank = (node: ChildNode): boolean => isText(node) && !node.data.trim();
 
+type OuterReading = Pick<StoredText, 'outer' | 'look' | 'alignments'>;
+
+function readOuter(outer: Element | undefined): OuterReading {
+  return { outer, look: readTextLook(outer), alignments: readAlignments(outer?.attribs.class) };
+}
+
+const OUTER_READINGS = new MarkupMemo<OuterReading>();
+
+/** Markup in the plain form: its opening tag is read once, its text is its own markup. */
+function readPlainDiv(tag: string, text: string): StoredText {
+  const reading = OUTER_READINGS.get(tag, () =>
+    readOuter(parseSanitized(tag + CLOSING_TAG)[0] as Element),
+  );
+  return { ...reading, src: text };
+}
+
 /**
  * Reads a stored text element. Markup that does not start with an element is taken whole as
  * the text. A scrolling text comes back as its plain text, escaped, so that `src` is markup for
  * every text type and a "<" in it survives the next save.
  */
 export function readStoredText(value: string | null | undefined, scroll: boolean): StoredText {
+  const plain = !scroll && value ? splitPlainDiv(value) : undefined;
+  if (plain) return readPlainDiv(plain.tag, plain.text);
   const nodes = parseSanitized(value).filter((node) => !isBlank(node));
   const first = nodes[0];
   const outer = first && isTag(first) ? first : undefined;
   if (!scroll) {
-    return { outer, src: outer ? innerHtml(outer) : renderHtml(nodes) };
+    return { ...readOuter(outer), src: outer ? innerHtml(outer) : renderHtml(nodes) };
   }
   const marquee = outer?.children.find(
     (node): node is Element => isTag(node) && node.name === 'marquee',
@@ -179,7 +235,7 @@ export function readStoredText(value: string | null | undefined, scroll: boolean
   const source = marquee ?? outer ?? createElement('div', {}, nodes);
   const amount = parseInt(marquee?.attribs.scrollamount ?? '', 10);
   return {
-    outer,
+    ...readOuter(outer),
     src: escapeText(textContent(source)),
     scrollSpeed: Number.isNaN(amount) ? undefined : amount,
   };

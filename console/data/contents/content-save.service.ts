@@ -23,6 +23,7 @@ import {
   type PageRow,
   type QrEncoder,
 } from '../../../common/models/element/content-rows';
+import type { Page } from '../../../common/models/element/page';
 import {
   pageFromData,
   requireList,
@@ -31,6 +32,24 @@ import {
 
 /** Lets the loop serve others between two parts of a large content. */
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Elements read from the save's data between two turns of the loop. */
+const ELEMENTS_PER_TURN = 1000;
+
+/** The editor's pages of the save's data, read over several turns when the content is large. */
+async function readPages(data: unknown): Promise<Page[]> {
+  const pages: Page[] = [];
+  let read = 0;
+  for (const [i, page] of requireList(data, 'pages').entries()) {
+    pages.push(pageFromData(page, `pages[${i}]`));
+    read += pages[i].assetList.length;
+    if (read >= ELEMENTS_PER_TURN) {
+      read = 0;
+      await nextTurn();
+    }
+  }
+  return pages;
+}
 
 /** The content's own fields, checked. */
 interface ContentFields {
@@ -134,9 +153,7 @@ export class ContentSaveService implements ContentSaveApi {
     try {
       const source = requireRecord(input, 'input');
       const fields = readContentFields(source.content);
-      const pages = requireList(source.pages, 'pages').map((page, i) =>
-        pageFromData(page, `pages[${i}]`),
-      );
+      const pages = await readPages(source.pages);
       // Decoded before any database work: a picture that is none stops the save right here.
       const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
       const updatedAt = this.pipe.transformDate(this.now());

@@ -67,6 +67,26 @@ describe('readContentTree', () => {
     expect(JSON.stringify(await readContentTree(ds, id))).toBe(await mapperTree(id));
   });
 
+  it.each([2000, 4001])(
+    'reads the %s elements of a large content whole, read in parts',
+    async (count) => {
+      const texts = (from: number, to: number) =>
+        Array.from({ length: to - from }, (_, i) =>
+          elementRecord('text', { z: from + i, value: `t${from + i}` }),
+        );
+      const half = Math.floor(count / 2);
+      const record = contentRecord({
+        name: `Large ${count}`,
+        pages: [pageRecord(1, texts(0, half)), pageRecord(2, texts(half, count))],
+      });
+      const { id } = await ds.getRepository(ContentEntity).save(record, { chunk: 500 });
+      const tree = await readContentTree(ds, id);
+      expect(tree?.pages.map((p) => p.pageAssets.length)).toEqual([half, count - half]);
+      expect(JSON.stringify(tree)).toBe(await mapperTree(id));
+    },
+    60_000,
+  );
+
   it('answers nothing for a content that is not stored', async () => {
     expect(await readContentTree(ds, 123456)).toBeUndefined();
   });

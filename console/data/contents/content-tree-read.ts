@@ -13,7 +13,8 @@ type Row = Record<string, unknown>;
 interface TreeReader {
   content: Statement<[number], Row>;
   pages: Statement<[number], Row>;
-  elements: Statement<[number], Row>;
+  /** Rows as lists: the asset id, then the element's columns. */
+  elements: Statement<[number, number, number], unknown[]>;
   slides: Statement<[number], Row>;
   assets: Statement<[number, number], Row>;
   shapes: {
@@ -45,10 +46,12 @@ function reader(dataSource: DataSource): TreeReader {
     pages: db.prepare(
       `SELECT ${shapes.page.select} FROM "page" WHERE "contentId" = ? ORDER BY "id"`,
     ),
-    elements: db.prepare(
-      `SELECT "pageId" AS "__page", "assetId" AS "__asset", ${shapes.element.select} ` +
-        `FROM "page_asset" WHERE "pageId" IN (${pagesOf}) ORDER BY "id"`,
-    ),
+    elements: db
+      .prepare<[number, number, number], unknown[]>(
+        `SELECT "assetId" AS "__asset", ${shapes.element.select} ` +
+          `FROM "page_asset" WHERE "pageId" = ? AND "id" > ? ORDER BY "id" LIMIT ?`,
+      )
+      .raw(true),
     slides: db.prepare(
       `SELECT "pageAssetId" AS "__element", "assetId" AS "__asset", ${shapes.slide.select} ` +
         `FROM "slideshow_asset" WHERE "pageAssetId" IN (${elementsOf}) ORDER BY "id"`,
@@ -92,8 +95,6 @@ export async function readContentTree(
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
-  const elements = r.elements.all(id);
-  await nextTurn();
   const slides = r.slides.all(id);
   const assetRows = r.assets.all(id, id);
   // Every place gets a record of its own, as the mapper's join gives.
@@ -103,7 +104,6 @@ export async function readContentTree(
     return found ? r.shapes.asset.create(found) : null;
   };
   const slidesOf = grouped(slides, '__element');
-  const elementsOf = grouped(elements, '__page');
   const content = r.shapes.content.create(row);
   content.pages = [];
   let built = 0;
@@ -111,16 +111,22 @@ export async function readContentTree(
     const page = r.shapes.page.create(pageRow);
     page.pageAssets = [];
     content.pages.push(page);
-    for (const elementRow of elementsOf.get(pageRow.id) ?? []) {
-      const element = r.shapes.element.create(elementRow);
-      element.asset = asset(elementRow.__asset);
-      element.slideshowAssets = (slidesOf.get(elementRow.id) ?? []).map((slideRow) => {
-        const slide = r.shapes.slide.create(slideRow);
-        slide.asset = asset(slideRow.__asset);
-        return slide;
-      });
-      page.pageAssets.push(element);
-      if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+    // The elements a part at a time: one read of tens of thousands of rows would hold the loop.
+    for (let after = 0; ;) {
+      const part = r.elements.all(page.id, after, RECORDS_PER_TURN);
+      for (const values of part) {
+        const element = r.shapes.element.createFrom(values, 1);
+        element.asset = asset(values[0]);
+        element.slideshowAssets = (slidesOf.get(element.id) ?? []).map((slideRow) => {
+          const slide = r.shapes.slide.create(slideRow);
+          slide.asset = asset(slideRow.__asset);
+          return slide;
+        });
+        page.pageAssets.push(element);
+        if (++built % RECORDS_PER_TURN === 0) await nextTurn();
+      }
+      if (part.length < RECORDS_PER_TURN) break;
+      after = page.pageAssets[page.pageAssets.length - 1].id;
     }
   }
   return content;

@@ -17,6 +17,37 @@ export function sortContentTree<T extends ContentEntity | null | undefined>(cont
   return content;
 }
 
+/** Elements written out as JSON between two calls of `pause`. */
+const ELEMENTS_PER_PAUSE = 2000;
+
+const utf8Bytes = (value: unknown): number => Buffer.byteLength(JSON.stringify(value), 'utf8');
+
+/**
+ * The UTF-8 length of the content's compact JSON, counted a page at a time: the text without
+ * its pages, plus each page's text and the commas between them.
+ */
+async function jsonBytes(content: ContentEntity, pause?: () => Promise<void>): Promise<number> {
+  const pages = content.pages;
+  if (!Array.isArray(pages)) return utf8Bytes(content);
+  content.pages = [];
+  let total: number;
+  try {
+    total = utf8Bytes(content) + Math.max(0, pages.length - 1);
+  } finally {
+    content.pages = pages;
+  }
+  let written = 0;
+  for (const page of pages) {
+    total += utf8Bytes(page);
+    written += page.pageAssets?.length ?? 0;
+    if (pause && written >= ELEMENTS_PER_PAUSE) {
+      written = 0;
+      await pause();
+    }
+  }
+  return total;
+}
+
 const FILE_ASSET_TYPES: ReadonlySet<string> = new Set([AssetType.PHOTO, AssetType.VIDEO]);
 
 /**
@@ -24,8 +55,11 @@ const FILE_ASSET_TYPES: ReadonlySet<string> = new Set([AssetType.PHOTO, AssetTyp
  * each distinct photo or video it shows. An asset on several pages or slides counts once;
  * web slides and thumbnails add nothing beyond their share of the text.
  */
-export function contentDatasize(content: ContentEntity): number {
-  let total = Buffer.byteLength(JSON.stringify(content), 'utf8');
+export async function contentDatasize(
+  content: ContentEntity,
+  pause?: () => Promise<void>,
+): Promise<number> {
+  let total = await jsonBytes(content, pause);
   const counted = new Set<number>();
   const add = (asset: { id: number; datasize?: number | null } | null | undefined): void => {
     if (!asset || counted.has(asset.id)) return;

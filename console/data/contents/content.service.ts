@@ -169,9 +169,8 @@ export class ContentService implements ContentApi {
     requireTransaction(manager, 'updateContentSize');
     const content = isStoredId(id) ? await readContentTree(manager.connection, id) : undefined;
     if (!content) throw new RecordNotFoundError('content', id);
-    // The measure of a large tree is a step of its own.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    content.datasize = contentDatasize(content);
+    // A large tree is measured over several turns.
+    content.datasize = await contentDatasize(content, () => new Promise((r) => setImmediate(r)));
     await manager.update(ContentEntity, { id: content.id }, { datasize: content.datasize });
     return content;
   }

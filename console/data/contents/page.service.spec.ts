@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataSource } from 'typeorm';
-import { contentRecord, contentTree, pageRecord } from '../../../test/support/entity-fixtures';
+import {
+  contentRecord,
+  contentTree,
+  elementRecord,
+  pageRecord,
+} from '../../../test/support/entity-fixtures';
 import { ContentEntity } from '../entities/content.entity';
 import { openDatabase, Seed } from '../../../test/support/data-service-fixtures';
 import type { DatabaseService } from '../database/database.service';
@@ -35,6 +40,26 @@ describe('PageService.deleteOldPages', () => {
     expect(await seed.count('page_asset')).toBe(4);
     expect(await seed.count('slideshow_asset')).toBe(3);
     expect(await seed.count('asset')).toBe(2);
+  });
+
+  it('removes the pages of a large content, deleted in parts, and nothing else', async () => {
+    const photo = await seed.asset('photo');
+    const video = await seed.asset('video');
+    const texts = (n: number) =>
+      Array.from({ length: n }, (_, z) => elementRecord('text', { z, value: `t${z}` }));
+    const contents = ds.getRepository(ContentEntity);
+    const large = contentRecord({
+      name: 'Large',
+      pages: [1500, 0, 1500, 1, 2000].map((n, i) => pageRecord(i + 1, texts(n))),
+    });
+    const saved = await contents.save(large, { chunk: 500 });
+    await contents.save(contentTree(photo, video, 'Other'));
+
+    await database.transaction((m) => new PageService().deleteOldPages(saved, m));
+
+    expect(await seed.count('page')).toBe(2);
+    expect(await seed.count('page_asset')).toBe(4);
+    expect(await seed.count('slideshow_asset')).toBe(3);
   });
 
   it('refuses a content that is not stored', async () => {

@@ -154,8 +154,17 @@ function checkPage(value: unknown, where: string): void {
   );
 }
 
-/** The parsed `content.json`, when the import can take it; otherwise a named failure. */
-export function checkArchiveContent(value: unknown): Json {
+/** Elements checked between two calls of the caller's `pause`. */
+const ELEMENTS_PER_PAUSE = 2000;
+
+/**
+ * The parsed `content.json`, when the import can take it; otherwise a named failure. A large
+ * content is checked over several turns: `pause` is awaited every few thousand elements.
+ */
+export async function checkArchiveContent(
+  value: unknown,
+  pause?: () => Promise<void>,
+): Promise<Json> {
   const content = record(value, 'content');
   expect(typeof content.name === 'string', 'content.name', 'no name');
   for (const member of ['width', 'height']) {
@@ -170,7 +179,15 @@ export function checkArchiveContent(value: unknown): Json {
   if (!absent(content.thumbUrl) && content.thumbUrl !== '') {
     checkPath(content.thumbUrl, 'content.thumbUrl', 'content');
   }
-  array(content.pages, 'content.pages').forEach((page, i) => checkPage(page, `pages[${i}]`));
+  let checked = 0;
+  for (const [i, page] of array(content.pages, 'content.pages').entries()) {
+    checkPage(page, `pages[${i}]`);
+    checked += ((page as Json).pageAssets as unknown[]).length;
+    if (pause && checked >= ELEMENTS_PER_PAUSE) {
+      checked = 0;
+      await pause();
+    }
+  }
   const overlong = overlongText(content.name, content.pages as { pageAssets: Json[] }[]);
   expect(overlong === undefined, `content.${overlong}`, 'longer than the editor keeps');
   return content;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ARCHIVE_LIMITS, checkEntries } from './archive-format';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import {
+  ARCHIVE_LIMITS,
+  archiveChecksum,
+  checkEntries,
+  compactContentParts,
+} from './archive-format';
 import type { ArchiveEntry } from '../../../common/utils/seven-zip-listing';
 
 const file = (path: string, size = 10, packedSize = size): ArchiveEntry => ({
@@ -91,5 +99,56 @@ describe('archive entries', () => {
     expect(() => checkEntries([...entries, file('content.json', 3)], room)).toThrow(
       expect.objectContaining({ code: 'ARCHIVE_TOO_LARGE' }),
     );
+  });
+});
+
+describe('the content text in parts', () => {
+  const page = (n: number) => ({
+    number: n,
+    bgColor: '#fff',
+    pageAssets: [{ type: 'text', value: `<b>é 😀 "${n}"</b>` }],
+  });
+  it.each([
+    [
+      "an export's content",
+      {
+        name: 'Lobby',
+        width: 1920,
+        height: 1080,
+        pages: [page(1), page(2)],
+        thumbUrl: 'contents/1/thumbnail.png',
+      },
+    ],
+    ['pages first', { pages: [page(1)], name: 'x' }],
+    ['no pages', { name: 'x', width: 1 }],
+    ['empty pages', { pages: [], name: 'x' }],
+    ['nothing at all', {}],
+    ['pages that are no list', { name: 'x', pages: 'none' }],
+    ['a "pages" member further in', { meta: { pages: [] }, name: 'x', pages: [page(3)] }],
+    [
+      'a "toJSON" text and a lone surrogate',
+      { toJSON: 'no', name: '\ud800', pages: [null, page(4)] },
+    ],
+  ])('joins %s into its compact JSON', (_case, content) => {
+    expect([...compactContentParts(content)].join('')).toBe(JSON.stringify(content));
+  });
+
+  it('sums the parts as the whole text, with the pauses it is given', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-sum-'));
+    const pages = Array.from({ length: 1500 }, (_, i) => ({
+      ...page(i),
+      bgColor: 'f'.repeat(1000),
+    }));
+    const content = { name: 'Large', pages };
+    let pauses = 0;
+    const pause = () => {
+      pauses++;
+      return Promise.resolve();
+    };
+    const whole = await archiveChecksum(root, '2.3.4', JSON.stringify(content), content);
+    const parts = compactContentParts(content);
+    expect(await archiveChecksum(root, '2.3.4', parts, content, pause)).toBe(whole);
+    expect(pauses).toBeGreaterThan(0);
+    fs.rmSync(root, { recursive: true, force: true });
   });
 });

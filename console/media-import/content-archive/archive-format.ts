@@ -64,21 +64,65 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** Characters of content text summed between two calls of the caller's `pause`. */
+const CHARS_PER_PAUSE = 1 << 20;
+
 /**
- * MD5 of the version, the compact content text and the byte total of the carried media (file
- * and thumbnail of each asset, each time it is shown), read below `root`. A missing file fails.
+ * The compact JSON text of a parsed content in parts, one page at a time: joined, they are
+ * `compactJson(content)`. Members go in the order JSON.stringify takes them; ones it leaves out
+ * are left out.
+ */
+export function* compactContentParts(content: Record<string, unknown>): Generator<string> {
+  let separator = '{';
+  for (const key of Object.keys(content)) {
+    const value = content[key];
+    if (key === 'pages' && Array.isArray(value)) {
+      yield `${separator}${JSON.stringify(key)}:[`;
+      for (const [i, page] of value.entries()) {
+        yield `${i > 0 ? ',' : ''}${JSON.stringify(page) ?? 'null'}`;
+      }
+      yield ']';
+    } else {
+      const text = JSON.stringify(value) as string | undefined;
+      if (text === undefined) continue;
+      yield `${separator}${JSON.stringify(key)}:${text}`;
+    }
+    separator = ',';
+  }
+  yield separator === '{' ? '{}' : '}';
+}
+
+/**
+ * MD5 of the version, the compact content text (whole, or in parts summed with a `pause`
+ * between some of them) and the byte total of the carried media (file and thumbnail of each
+ * asset, each time it is shown), read below `root`. A missing file fails.
  */
 export async function archiveChecksum(
   root: string,
   version: string,
-  contentText: string,
+  contentText: string | Iterable<string>,
   content: { pages?: unknown },
+  pause?: () => Promise<void>,
 ): Promise<string> {
   let total = 0;
   for (const asset of mediaOf(content)) {
     for (const file of mediaFiles(asset, root)) total += (await statFile(file)).size;
   }
-  return createHash('md5').update(`${version}${contentText}${total}`, 'utf8').digest('hex');
+  const hash = createHash('md5').update(version, 'utf8');
+  if (typeof contentText === 'string') {
+    hash.update(contentText, 'utf8');
+  } else {
+    let summed = 0;
+    for (const part of contentText) {
+      hash.update(part, 'utf8');
+      summed += part.length;
+      if (pause && summed >= CHARS_PER_PAUSE) {
+        summed = 0;
+        await pause();
+      }
+    }
+  }
+  return hash.update(String(total), 'utf8').digest('hex');
 }
 
 /**

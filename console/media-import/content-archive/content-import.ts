@@ -1,7 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import {
-  compactJson,
   compareVersions,
   CONTENT_JSON,
   ImportCheckCode,
@@ -17,7 +16,7 @@ import { ArchiveAssetStore } from './archive-asset-store';
 import { checkArchiveContent } from './archive-content-check';
 import { ArchiveMediaCheck } from './archive-media-check';
 import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
-import { archiveChecksum, checkEntries, textOf } from './archive-format';
+import { archiveChecksum, checkEntries, compactContentParts, textOf } from './archive-format';
 import type { ArchiveDeps } from './archive-deps';
 import { pagesFromArchive } from './archive-rebuild';
 
@@ -130,11 +129,15 @@ export class ContentImport {
     const own = parseVersion(this.deps.version());
     if (!version || !own) throw new ArchiveContentError(INFO_JSON, 'no version');
     if (compareVersions(own, version) < 0) return { code: ImportCheckCode.NEWER_VERSION };
-    const content = checkArchiveContent(await readJson(path.join(work, CONTENT_JSON)));
-    // Parsing and writing out a large content are steps of their own.
+    // Parsing, checking, writing out and summing a large content are steps of their own.
+    const parsed = await readJson(path.join(work, CONTENT_JSON));
     await nextTurn();
-    // Taken over the compact form, so a re-indented file still passes.
-    const sum = await archiveChecksum(work, info!.version as string, compactJson(content), content);
+    const content = await checkArchiveContent(parsed, nextTurn);
+    await nextTurn();
+    // Taken over the compact form, so a re-indented file still passes; written out a page at
+    // a time, never whole.
+    const parts = compactContentParts(content);
+    const sum = await archiveChecksum(work, info!.version as string, parts, content, nextTurn);
     return sum === info!.checksum
       ? { code: ImportCheckCode.OK, content }
       : { code: ImportCheckCode.NOT_AN_ARCHIVE };
