@@ -10,7 +10,13 @@ import { type MatRowHarness, MatTableHarness } from '@angular/material/table/tes
 import { MatTableDataSource } from '@angular/material/table';
 import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../../testing/test-translations';
-import { DatatableComponent, type DatatableAction } from './datatable.component';
+import {
+  DatatableComponent,
+  type DatatableAction,
+  type DatatableSort,
+  type Row,
+} from './datatable.component';
+import { DatatableCellDirective, DatatableHeaderDirective } from './datatable-templates';
 
 interface Item {
   id: number;
@@ -53,6 +59,97 @@ class TableHost {
   source = new MatTableDataSource<Item>(items(35));
   readonly actions: DatatableAction[] = [];
 }
+
+/** A screen with its own cells, header, search, sort and no radio column. */
+@Component({
+  imports: [DatatableComponent, DatatableCellDirective, DatatableHeaderDirective],
+  template: `<app-datatable
+    [displayedColumns]="['name', 'updatedAt', 'actions']"
+    [columnHeaders]="['PAGES.NAME', 'PAGES.DATE_UPDATED']"
+    [dataSource]="source"
+    [pageSizeOptions]="[10, 25]"
+    [sortable]="['name', 'updatedAt']"
+    [firstColumnWidth]="undefined"
+    [initialSort]="initialSort"
+    [matches]="matches"
+  >
+    <ng-template appDatatableCell="name" let-row
+      ><i class="own-name">{{ row.title }}</i></ng-template
+    >
+    <ng-template appDatatableHeader="actions"><u class="own-header">ops</u></ng-template>
+    <ng-template appDatatableCell="actions" let-row
+      ><button type="button" class="own-action" (click)="clicked.push(row.id)">
+        go
+      </button></ng-template
+    >
+  </app-datatable>`,
+})
+class OwnCellsHost {
+  source = new MatTableDataSource<Item>(items(12));
+  initialSort: DatatableSort | undefined = undefined;
+  readonly matches = (row: Row, filter: string) => String((row as Item).id) === filter;
+  readonly clicked: number[] = [];
+  constructor() {
+    this.source.sortingDataAccessor = (row, column) =>
+      column === 'name' ? row.title : String(row[column as keyof Item]);
+  }
+}
+
+describe("DatatableComponent with a screen's own cells", () => {
+  let fixture: ComponentFixture<OwnCellsHost>;
+  let loader: HarnessLoader;
+  const element = () => fixture.nativeElement as HTMLElement;
+
+  async function create(setup: (host: OwnCellsHost) => void = () => undefined): Promise<void> {
+    fixture = TestBed.createComponent(OwnCellsHost);
+    setup(fixture.componentInstance);
+    await fixture.whenStable();
+    loader = TestbedHarnessEnvironment.loader(fixture);
+  }
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        provideFakeSettings(new FakeSettingsService()),
+      ],
+    });
+  });
+
+  it('draws the given cells and header, sorts only the given columns, no first width', async () => {
+    await create();
+    const first = element().querySelector('tr.mat-mdc-row')!;
+    expect(first.querySelector('td.column-name.own-cell .own-name')!.textContent).toBe('row 12');
+    expect(first.querySelector('td.column-updatedAt:not(.own-cell)')!.textContent).toContain(
+      '2021/03/12',
+    );
+    expect(element().querySelector('th.column-actions .own-header')!.textContent).toBe('ops');
+    const headers = await (await loader.getHarness(MatSortHarness)).getSortHeaders();
+    expect(await Promise.all(headers.map((h) => h.getLabel()))).toEqual(['名称', '最終更新日時']);
+    expect(element().querySelector<HTMLElement>('th.column-name')!.style.width).toBe('');
+    first.querySelector<HTMLButtonElement>('.own-action')!.click();
+    expect(fixture.componentInstance.clicked).toEqual([12]);
+  });
+
+  it('starts with the given sort', async () => {
+    await create((host) => (host.initialSort = { id: 'name', start: 'asc' }));
+    const names = [...element().querySelectorAll('.own-name')].map((n) => n.textContent);
+    expect(names.slice(0, 3)).toEqual(['Abc 1', 'Abc 11', 'Abc 6']);
+  });
+
+  it('searches with the given match', async () => {
+    await create();
+    const input = await loader.getHarness(MatInputHarness);
+    await input.setValue(' 7 ');
+    await (await input.host()).dispatchEvent('keyup');
+    await fixture.whenStable();
+    expect([...element().querySelectorAll('.own-name')].map((n) => n.textContent)).toEqual([
+      'row 7',
+    ]);
+    expect(element().querySelector('.range-label')!.textContent).toBe('1 - 1 of 1');
+  });
+});
 
 describe('DatatableComponent', () => {
   let settings: FakeSettingsService;

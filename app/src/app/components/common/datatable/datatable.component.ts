@@ -1,11 +1,22 @@
-import { Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
-import type { AfterViewInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  contentChildren,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  type AfterViewInit,
+  type TemplateRef,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule, type MatRadioButton, type MatRadioChange } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatSort, MatSortModule, type SortDirection } from '@angular/material/sort';
 import { MatTableModule, type MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,6 +24,11 @@ import { SettingsService } from '../../../bridge/settings.service';
 import { PageBarComponent } from '../page-bar/page-bar.component';
 import { actionNameKey, dateCell, favoriteCell, parsePageSize } from './datatable-cells';
 import { DatasizePipe } from './datasize.pipe';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+  type DatatableCellContext,
+} from './datatable-templates';
 import { rangeLabel } from './range-label';
 
 // Kept in the component's own module (not beside the cell helpers): its template reads them
@@ -43,6 +59,12 @@ export interface DatatableAction {
   value: unknown;
 }
 
+/** The sort a table starts with; a column and its first direction. */
+export interface DatatableSort {
+  id: string;
+  start: Exclude<SortDirection, ''>;
+}
+
 export interface DatatableColumnClick {
   index: number;
   content: unknown;
@@ -70,6 +92,7 @@ export function cellText(value: unknown): string {
     TranslatePipe,
     PageBarComponent,
     DatasizePipe,
+    NgTemplateOutlet,
   ],
   templateUrl: './datatable.component.html',
   styleUrl: './datatable.component.scss',
@@ -84,7 +107,16 @@ export class DatatableComponent implements AfterViewInit {
   readonly actions = input<string[]>([]);
   readonly tableName = input<string>('');
   readonly headerWidth = input<string | undefined>(undefined);
-  readonly filterBy = input.required<string>();
+  /** The field the search looks in, unless `matches` is given. */
+  readonly filterBy = input<string>('');
+  /** The screen's own search over a row, given the trimmed lower-case text. */
+  readonly matches = input<((row: Row, filter: string) => boolean) | undefined>(undefined);
+  /** The width of the first column's header (the radio column's by default). */
+  readonly firstColumnWidth = input<string | undefined>('55px');
+  /** The columns whose header sorts; every column when not given. */
+  readonly sortable = input<string[] | undefined>(undefined);
+  /** The sort in force at first; by favourite, else newest update first, when not given. */
+  readonly initialSort = input<DatatableSort | undefined>(undefined);
   readonly clickable = input<number[] | undefined>(undefined);
   readonly listRecordKey = input<string | undefined>(undefined);
   readonly isSelected = input<(row: Row) => boolean>(() => false);
@@ -94,6 +126,21 @@ export class DatatableComponent implements AfterViewInit {
   readonly onColumnClick = output<DatatableColumnClick>();
 
   readonly sort = viewChild.required(MatSort);
+  private readonly ownCells = contentChildren(DatatableCellDirective);
+  private readonly ownHeaders = contentChildren(DatatableHeaderDirective);
+  /** The screen's own cell templates by column. */
+  readonly cellTemplates = computed(
+    () =>
+      new Map<string, TemplateRef<DatatableCellContext>>(
+        this.ownCells().map((cell) => [cell.column(), cell.template]),
+      ),
+  );
+  readonly headerTemplates = computed(
+    () =>
+      new Map<string, TemplateRef<unknown>>(
+        this.ownHeaders().map((header) => [header.column(), header.template]),
+      ),
+  );
   readonly paginator = viewChild.required(MatPaginator);
 
   readonly currentPage = signal(0);
@@ -121,11 +168,11 @@ export class DatatableComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.setupTableProperties();
     const favorite = this.displayedColumns().includes(ColumnKinds.favorite);
-    this.sort().sort({
+    const first = this.initialSort() ?? {
       id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
       start: favorite ? 'asc' : 'desc',
-      disableClear: false,
-    });
+    };
+    this.sort().sort({ ...first, disableClear: false });
     this.attached.set(true);
   }
 
@@ -191,7 +238,14 @@ export class DatatableComponent implements AfterViewInit {
     });
   }
 
+  isSortable(column: string): boolean {
+    const sortable = this.sortable();
+    return !sortable || sortable.includes(column);
+  }
+
   customFilterPredicate(): (row: Row, filter: string) => boolean {
+    const own = this.matches();
+    if (own) return own;
     const field = this.filterBy();
     return (row: Record<string, unknown>, filter: string) =>
       cellText(row[field]).toLowerCase().includes(filter);
