@@ -72,6 +72,7 @@ class TableHost {
     [firstColumnWidth]="undefined"
     [initialSort]="initialSort"
     [matches]="matches"
+    [striped]="false"
   >
     <ng-template appDatatableCell="name" let-row
       ><i class="own-name">{{ row.title }}</i></ng-template
@@ -130,6 +131,13 @@ describe("DatatableComponent with a screen's own cells", () => {
     expect(element().querySelector<HTMLElement>('th.column-name')!.style.width).toBe('');
     first.querySelector<HTMLButtonElement>('.own-action')!.click();
     expect(fixture.componentInstance.clicked).toEqual([12]);
+  });
+
+  it('shades every other row unless told not to', async () => {
+    await create();
+    expect(element().querySelector('table.datatable')!.classList.contains('striped')).toBe(false);
+    const even = element().querySelectorAll('tr.mat-mdc-row')[1];
+    expect(getComputedStyle(even).backgroundColor).not.toBe('rgb(245, 247, 250)');
   });
 
   it('starts with the given sort', async () => {
@@ -284,6 +292,12 @@ describe('DatatableComponent', () => {
     expect([...buttons].map((b) => b.getAttribute('aria-label'))).toEqual(['編集', '削除']);
     buttons[1].click();
     expect(fixture.componentInstance.actions).toEqual([{ action: 'delete', value: items(1)[0] }]);
+  });
+
+  it('shades every other row', async () => {
+    await create();
+    const even = (fixture.nativeElement as HTMLElement).querySelectorAll('tr.mat-mdc-row')[1];
+    expect(getComputedStyle(even).backgroundColor).toBe('rgb(245, 247, 250)');
   });
 
   it('clears only the radio the user picked', async () => {

@@ -115,6 +115,8 @@ export class DatatableComponent implements AfterViewInit {
   readonly firstColumnWidth = input<string | undefined>('55px');
   /** The columns whose header sorts; every column when not given. */
   readonly sortable = input<string[] | undefined>(undefined);
+  /** Every other row on a shade. */
+  readonly striped = input(true);
   /** The sort in force at first; by favourite, else newest update first, when not given. */
   readonly initialSort = input<DatatableSort | undefined>(undefined);
   readonly clickable = input<number[] | undefined>(undefined);
