@@ -1,13 +1,16 @@
-import { Component, inject, signal, viewChild, type OnInit } from '@angular/core';
+import { Component, inject, signal, type OnInit } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatTableDataSource } from '@angular/material/table';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { ContentRecord } from '../../../../../../common/models/records';
 import { LoggerService, LogType } from '../../../providers/logger.service';
-import { PageBarComponent } from '../../common/page-bar/page-bar.component';
+import { DatatableComponent } from '../../common/datatable/datatable.component';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+} from '../../common/datatable/datatable-templates';
 import { type AssetRow } from '../asset-host';
 import { AssetService } from '../../../bridge/asset.service';
 
@@ -19,10 +22,10 @@ const PAGE_SIZE = 10;
   imports: [
     MatDialogModule,
     MatButtonModule,
-    MatTableModule,
-    MatPaginatorModule,
     TranslatePipe,
-    PageBarComponent,
+    DatatableComponent,
+    DatatableCellDirective,
+    DatatableHeaderDirective,
   ],
   templateUrl: './asset-usage.component.html',
   styleUrl: './asset-usage.component.scss',
@@ -35,19 +38,13 @@ export class AssetUsageComponent implements OnInit {
   readonly asset = inject<{ asset: AssetRow }>(MAT_DIALOG_DATA).asset;
 
   readonly displayedColumns = ['name', 'action'];
-  readonly pageSize = PAGE_SIZE;
+  readonly pageSizeOptions = [PAGE_SIZE];
   readonly contentDataSource = signal<MatTableDataSource<ContentRecord> | undefined>(undefined);
-  readonly currentPage = signal(1);
-  readonly paginator = viewChild.required(MatPaginator);
 
   ngOnInit(): void {
     this.assetService.getContentsByAsset(this.asset).then(
       (contents) => {
-        const source = new MatTableDataSource<ContentRecord>(contents);
-        const paginator = this.paginator();
-        paginator.pageSize = PAGE_SIZE;
-        source.paginator = paginator;
-        this.contentDataSource.set(source);
+        this.contentDataSource.set(new MatTableDataSource<ContentRecord>(contents));
       },
       (err: unknown) => this.logger.writeLog(LogType.ERROR, err),
     );
@@ -56,14 +53,6 @@ export class AssetUsageComponent implements OnInit {
   handleSelectedContent(content: ContentRecord): void {
     this.dialogRef.close();
     void this.router.navigateByUrl(`/contentManagement/editor/${content.id}`);
-  }
-
-  handlePageChange(page: number): void {
-    this.currentPage.set(page);
-    const paginator = this.paginator();
-    paginator.pageIndex = page - 1;
-    const source = this.contentDataSource();
-    if (source) source.paginator = paginator;
   }
 
   closeDialog(): void {

@@ -73,6 +73,8 @@ class TableHost {
     [initialSort]="initialSort"
     [matches]="matches"
     [striped]="false"
+    [showTools]="tools"
+    [showRangeLabel]="range"
   >
     <ng-template appDatatableCell="name" let-row
       ><i class="own-name">{{ row.title }}</i></ng-template
@@ -87,7 +89,9 @@ class TableHost {
 })
 class OwnCellsHost {
   source = new MatTableDataSource<Item>(items(12));
-  initialSort: DatatableSort | undefined = undefined;
+  initialSort: DatatableSort | null | undefined = undefined;
+  tools = true;
+  range = true;
   readonly matches = (row: Row, filter: string) => String((row as Item).id) === filter;
   readonly clicked: number[] = [];
   constructor() {
@@ -144,6 +148,30 @@ describe("DatatableComponent with a screen's own cells", () => {
     await create((host) => (host.initialSort = { id: 'name', start: 'asc' }));
     const names = [...element().querySelectorAll('.own-name')].map((n) => n.textContent);
     expect(names.slice(0, 3)).toEqual(['Abc 1', 'Abc 11', 'Abc 6']);
+  });
+
+  it('keeps the given order with no first sort', async () => {
+    await create((host) => (host.initialSort = null));
+    const names = [...element().querySelectorAll('.own-name')].map((n) => n.textContent);
+    expect(names.slice(0, 3)).toEqual(['Abc 1', 'row 2', 'row 3']);
+  });
+
+  it('leaves out the search, the page size and the range label, the page bar at the right', async () => {
+    await create((host) => {
+      host.tools = false;
+      host.range = false;
+    });
+    expect(element().querySelector('.datatable-tools')).toBeNull();
+    expect(element().querySelector('mat-select')).toBeNull();
+    expect(element().querySelector('.range-label')).toBeNull();
+    const bar = element().querySelector('.datatable-footer app-page-bar')!;
+    expect(getComputedStyle(bar).marginLeft).toBe('auto');
+    expect([...bar.querySelectorAll('.page-link')].map((b) => b.textContent.trim())).toEqual([
+      '«',
+      '1',
+      '2',
+      '»',
+    ]);
   });
 
   it('searches with the given match', async () => {

@@ -117,8 +117,15 @@ export class DatatableComponent implements AfterViewInit {
   readonly sortable = input<string[] | undefined>(undefined);
   /** Every other row on a shade. */
   readonly striped = input(true);
-  /** The sort in force at first; by favourite, else newest update first, when not given. */
-  readonly initialSort = input<DatatableSort | undefined>(undefined);
+  /**
+   * The sort in force at first; by favourite, else newest update first, when not given;
+   * null keeps the rows in the order given.
+   */
+  readonly initialSort = input<DatatableSort | null | undefined>(undefined);
+  /** The search field and the page-size select above the table. */
+  readonly showTools = input(true);
+  /** The "a - b of n" text left of the page bar. */
+  readonly showRangeLabel = input(true);
   readonly clickable = input<number[] | undefined>(undefined);
   readonly listRecordKey = input<string | undefined>(undefined);
   readonly isSelected = input<(row: Row) => boolean>(() => false);
@@ -170,11 +177,16 @@ export class DatatableComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.setupTableProperties();
     const favorite = this.displayedColumns().includes(ColumnKinds.favorite);
-    const first = this.initialSort() ?? {
-      id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
-      start: favorite ? 'asc' : 'desc',
-    };
-    this.sort().sort({ ...first, disableClear: false });
+    const first = this.initialSort();
+    if (first !== null) {
+      this.sort().sort({
+        ...(first ?? {
+          id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
+          start: favorite ? 'asc' : 'desc',
+        }),
+        disableClear: false,
+      });
+    }
     this.attached.set(true);
   }
 
