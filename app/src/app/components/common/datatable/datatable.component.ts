@@ -111,6 +111,11 @@ export class DatatableComponent implements AfterViewInit {
   readonly filterBy = input<string>('');
   /** The screen's own search over a row, given the trimmed lower-case text. */
   readonly matches = input<((row: Row, filter: string) => boolean) | undefined>(undefined);
+  /**
+   * The filter the row source holds for the typed text (trimmed, lower case by default); a
+   * screen with filters of its own puts them in it too and calls `refilter()` when they change.
+   */
+  readonly filterValue = input<((text: string) => string) | undefined>(undefined);
   /** The width of the first column's header (the radio column's by default). */
   readonly firstColumnWidth = input<string | undefined>('55px');
   /** The columns whose header sorts; every column when not given. */
@@ -157,6 +162,7 @@ export class DatatableComponent implements AfterViewInit {
   readonly totalCount = signal(0);
   readonly rangeLabel = signal('0 of 0');
   currentSelectedRadioButton: MatRadioButton | undefined;
+  private typedText = '';
 
   /**
    * What the table draws: nothing until the paginator and sort are attached to the row source,
@@ -206,12 +212,19 @@ export class DatatableComponent implements AfterViewInit {
     this.updateRangeLabel(this.currentPage(), size, this.totalCount());
   }
 
+  /** Filters again with the text in the search field, from the first page. */
+  refilter(): void {
+    this.applyFilter(this.typedText);
+  }
+
   uncheckSelected(): void {
     if (this.currentSelectedRadioButton) this.currentSelectedRadioButton.checked = false;
   }
 
   applyFilter(text: string): void {
-    this.dataSource().filter = text.trim().toLowerCase();
+    this.typedText = text;
+    const own = this.filterValue();
+    this.dataSource().filter = own ? own(text) : text.trim().toLowerCase();
     this.totalCount.set(this.countFiltered());
     this.movePager(0);
     this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
