@@ -187,6 +187,71 @@ describe("DatatableComponent with a screen's own cells", () => {
   });
 });
 
+/** A screen with a filter of its own (odd ids only) beside the search, in the tools row. */
+@Component({
+  imports: [DatatableComponent],
+  template: `<app-datatable
+    [displayedColumns]="['id', 'title']"
+    [columnHeaders]="['', '']"
+    [dataSource]="source"
+    [pageSizeOptions]="[10]"
+    [filterValue]="filterValue"
+    [matches]="matches"
+  >
+    <label appDatatableTools class="own-tool"
+      ><input type="checkbox" (change)="toggle()" />odd</label
+    >
+  </app-datatable>`,
+})
+class OwnFilterHost {
+  readonly table = viewChild.required(DatatableComponent);
+  source = new MatTableDataSource<Item>(items(35));
+  odd = false;
+  readonly filterValue = (text: string) => JSON.stringify({ text: text.trim(), odd: this.odd });
+  readonly matches = (row: Row, filter: string) => {
+    const { text, odd } = JSON.parse(filter) as { text: string; odd: boolean };
+    return String((row as Item).title).includes(text) && (!odd || (row as Item).id % 2 === 1);
+  };
+  toggle(): void {
+    this.odd = !this.odd;
+    this.table().refilter();
+  }
+}
+
+describe('DatatableComponent with a filter of the screen', () => {
+  it('shows its tools between the search and the page size and filters again from page 1', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideZonelessChangeDetection(),
+        provideTestTranslations(),
+        provideFakeSettings(new FakeSettingsService()),
+      ],
+    });
+    const fixture = TestBed.createComponent(OwnFilterHost);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const tools = [...element.querySelector('.datatable-tools')!.children].map((c) =>
+      c.classList.contains('own-tool') ? 'own' : c.classList[0],
+    );
+    expect(tools).toEqual(['mat-mdc-form-field', 'own', 'mat-mdc-form-field']);
+    expect(element.querySelector('.datatable-tools > :last-child.page-size-field')).not.toBeNull();
+    const label = () => element.querySelector('.range-label')!.textContent;
+    const loader = TestbedHarnessEnvironment.loader(fixture);
+    const input = await loader.getHarness(MatInputHarness);
+    await input.setValue('row ');
+    await (await input.host()).dispatchEvent('keyup');
+    await fixture.whenStable();
+    expect(label()).toBe('1 - 10 of 28');
+    fixture.componentInstance.table().handlePageChange(3);
+    await fixture.whenStable();
+    expect(label()).toBe('21 - 28 of 28');
+    element.querySelector<HTMLInputElement>('.own-tool input')!.click();
+    await fixture.whenStable();
+    expect(label()).toBe('1 - 10 of 14');
+    expect(fixture.componentInstance.table().currentPage()).toBe(0);
+  });
+});
+
 describe('DatatableComponent', () => {
   let settings: FakeSettingsService;
   let fixture: ComponentFixture<TableHost>;
