@@ -38,7 +38,6 @@ import {
   compareContentKeys,
   CONTENT_COLUMNS,
   CONTENT_HELP_TEXT,
-  CONTENT_PAGE_SIZES,
   contentMatches,
   contentSortKey,
   contentThumbnailUrl,
@@ -83,7 +82,7 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
     'PAGES.DATE_UPDATED',
   ];
   readonly sortable = ['name', 'datasize', 'createdAt', 'updatedAt'];
-  readonly pageSizeOptions = CONTENT_PAGE_SIZES;
+  readonly pageSizeOptions = [10, 25, 50, 100];
   readonly pageSizeKey = SettingsKeys.ScreenRecordsContents;
   readonly matches = contentMatches;
   readonly dataSource = signal<MatTableDataSource<ContentRow> | undefined>(undefined);
