@@ -2,20 +2,18 @@ import { Component, inject, signal, viewChild, type ElementRef, type OnInit } fr
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { formatDate, parseLocalDateTime } from '../../../../../common/utils/date-format';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
-import { SettingsService } from '../../bridge/settings.service';
-import { LoggerService, LogType } from '../../bridge/logger.service';
-import { rangeLabel } from '../common/datatable/range-label';
-import { PageBarComponent } from '../common/page-bar/page-bar.component';
+import { DatatableComponent, type DatatableSort } from '../common/datatable/datatable.component';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+} from '../common/datatable/datatable-templates';
 import { AssetLibraryDialogs } from './asset-library-dialogs';
 import { assetFileUrl, type AssetRow } from './asset-host';
 import { AssetService } from '../../bridge/asset.service';
@@ -37,14 +35,12 @@ import { TypedTextDirective } from '../../directives/typed-text.directive';
     MatButtonModule,
     MatCardModule,
     MatFormFieldModule,
-    MatInputModule,
-    MatPaginatorModule,
     MatSelectModule,
-    MatSortModule,
-    MatTableModule,
     MatTooltipModule,
     TranslatePipe,
-    PageBarComponent,
+    DatatableComponent,
+    DatatableCellDirective,
+    DatatableHeaderDirective,
   ],
   providers: [AssetLibraryDialogs],
   templateUrl: './asset-mgmt.component.html',
@@ -52,8 +48,6 @@ import { TypedTextDirective } from '../../directives/typed-text.directive';
 })
 export class AssetMgmtComponent implements OnInit {
   private readonly assetService = inject(AssetService);
-  private readonly settingsService = inject(SettingsService);
-  private readonly logger = inject(LoggerService);
   private readonly translateService = inject(TranslateService);
   readonly dialogs = inject(AssetLibraryDialogs);
 
@@ -69,18 +63,25 @@ export class AssetMgmtComponent implements OnInit {
   ];
   readonly pageSizeOptions = [10, 25, 50, 100];
   readonly filterTypeOptions = ['all', 'photo', 'video'];
-  readonly selectedPageSize = signal(0);
-  readonly currentPage = signal(0);
+  readonly columnHeaders = [
+    '',
+    'PAGES.ASSET.ASSET_FILENAME',
+    '',
+    'PAGES.ASSET.ASSET_TYPE',
+    'PAGES.DATASIZE',
+    'PAGES.ASSET.ASSET_CREATED_DATE',
+    'PAGES.ASSET.CURRENT_USAGE',
+  ];
+  readonly sortable = ['filename', 'displayname', 'assetType', 'datasize', 'createdAt', 'inUse'];
+  readonly initialSort: DatatableSort = { id: 'createdAt', start: 'desc' };
+  readonly pageSizeKey = SettingsKeys.ScreenRecordsAssets;
   readonly selectedTypeOption = signal<string | undefined>(undefined);
   readonly editingAssetId = signal(0);
   readonly tmpDisplayname = signal('');
-  readonly rangeLabel = signal('');
-  readonly filteredCount = signal(0);
   readonly assetDataSource = signal<MatTableDataSource<AssetRow> | undefined>(undefined);
   filterAsset: AssetFilter = { filename: '', displayname: '', photo: false, video: false };
 
-  readonly paginator = viewChild.required(MatPaginator);
-  readonly sort = viewChild.required(MatSort);
+  readonly table = viewChild(DatatableComponent);
   readonly imageInput = viewChild.required<ElementRef<HTMLInputElement>>('imageInput');
   readonly videoInput = viewChild.required<ElementRef<HTMLInputElement>>('videoInput');
 
@@ -88,28 +89,25 @@ export class AssetMgmtComponent implements OnInit {
 
   ngOnInit(): void {
     this.selectedTypeOption.set('all');
-    this.selectedPageSize.set(10);
-    // The sort header exists from the first render on; the view query answers after it.
-    queueMicrotask(() => {
-      this.sort().sort({ id: 'createdAt', start: 'desc', disableClear: false });
-      this.getAllAssets();
-    });
+    this.getAllAssets();
   }
 
   getAllAssets(): void {
-    const size = this.getListRecord();
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
     this.assetService.getAllAssets().then(
       (rows) => this.showRows(rows),
       (err: unknown) => this.dialogs.loadFailed(err),
     );
   }
 
+  /** A reload keeps the filters, the sort, the page size and the page where it exists. */
   private showRows(rows: AssetRow[]): void {
+    const shown = this.assetDataSource();
+    if (shown) {
+      shown.data = rows;
+      this.table()?.setupTableProperties();
+      return;
+    }
     const source = new MatTableDataSource<AssetRow>(rows);
-    source.paginator = this.paginator();
-    source.sort = this.sort();
     source.sortData = (data, sort) => {
       if (!sort.active || sort.direction === '') return data;
       const sign = sort.direction === 'asc' ? 1 : -1;
@@ -117,59 +115,22 @@ export class AssetMgmtComponent implements OnInit {
         (a, b) => sign * compareKeys(assetSortKey(a, sort.active), assetSortKey(b, sort.active)),
       );
     };
-    source.filterPredicate = this.customFilterPredicate();
     this.assetDataSource.set(source);
-    this.handleFilterAssetByType(this.selectedTypeOption() ?? 'all');
   }
 
-  customFilterPredicate(): (row: AssetRow, filter: string) => boolean {
-    return (row, filter) => assetMatches(row, filter);
-  }
+  readonly matches = (row: AssetRow, filter: string): boolean => assetMatches(row, filter);
 
-  applyFilter(text: string): void {
+  /** The search words and the type, as the row source holds them. */
+  readonly filterValue = (text: string): string => {
     const words = text.trim().toLowerCase();
     this.filterAsset = { ...this.filterAsset, filename: words, displayname: words };
-    this.refilter();
-  }
+    return JSON.stringify(this.filterAsset);
+  };
 
   handleFilterAssetByType(option: string): void {
     this.selectedTypeOption.set(option);
     this.filterAsset = { ...this.filterAsset, ...typeFlags(option) };
-    this.refilter();
-  }
-
-  private refilter(): void {
-    const source = this.assetDataSource();
-    if (!source) return;
-    source.filter = JSON.stringify(this.filterAsset);
-    this.updateRangeLabel(this.currentPage(), this.selectedPageSize());
-  }
-
-  handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
-    this.reattachPaginator();
-    this.updateRangeLabel(this.currentPage(), size);
-    this.setListRecord(size);
-  }
-
-  handlePageChange(page: number): void {
-    this.currentPage.set(page - 1);
-    this.paginator().pageIndex = page - 1;
-    this.reattachPaginator();
-    this.updateRangeLabel(page - 1, this.selectedPageSize());
-  }
-
-  private reattachPaginator(): void {
-    const source = this.assetDataSource();
-    if (source) source.paginator = this.paginator();
-  }
-
-  updateRangeLabel(page: number, size: number): void {
-    const source = this.assetDataSource();
-    const count = source ? source.filteredData.length : 0;
-    this.filteredCount.set(count);
-    this.rangeLabel.set(rangeLabel(page, size, count));
+    this.table()?.refilter();
   }
 
   async editDisplayname(id: number): Promise<void> {
@@ -253,18 +214,6 @@ export class AssetMgmtComponent implements OnInit {
       video: 'PAGES.ASSET.VIDEO',
     };
     return keys[option] ?? '';
-  }
-
-  getListRecord(): number {
-    const stored = this.settingsService.getSettingValue(SettingsKeys.ScreenRecordsAssets, 10);
-    const digits = /^\d+/.exec(String(stored));
-    return digits ? Number.parseInt(digits[0], 10) : 10;
-  }
-
-  setListRecord(size: number): void {
-    this.settingsService.save(SettingsKeys.ScreenRecordsAssets, size).catch((err: unknown) => {
-      this.logger.writeLog(LogType.ERROR, err);
-    });
   }
 
   openHelpDisplayname(event: Event): void {

@@ -16,8 +16,6 @@ export const CONTENT_COLUMNS = [
   'actions',
 ] as const;
 
-export const CONTENT_PAGE_SIZES = [10, 25, 50, 100];
-
 /**
  * The name's sort key: upper case, and full-width Latin letters and digits as ASCII, so that
  * abc, ＡＢＣ and ａｂｃ sort together; kana and kanji stay as they are.

@@ -2,12 +2,7 @@ import { Component, DestroyRef, inject, signal, viewChild, type OnInit } from '@
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableDataSource, MatTableModule } from '@angular/material/table';
+import { MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -26,55 +21,44 @@ import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
-import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { ContentService } from '../../bridge/content.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { LoggerService, LogType } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
-import { dateCell, parsePageSize } from '../common/datatable/datatable-cells';
+import { dateCell } from '../common/datatable/datatable-cells';
+import { DatatableComponent } from '../common/datatable/datatable.component';
+import { DatatableCellDirective } from '../common/datatable/datatable-templates';
 import { escapeHtml } from '../common/dialog-text';
-import { rangeLabel } from '../common/datatable/range-label';
-import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import {
   ContentDeleteComponent,
   type ContentDeleteResult,
 } from './content-delete/content-delete.component';
 import {
-  clampPage,
   compareContentKeys,
   CONTENT_COLUMNS,
   CONTENT_HELP_TEXT,
-  CONTENT_PAGE_SIZES,
   contentMatches,
   contentSortKey,
   contentThumbnailUrl,
   resolutionText,
-  searchFilter,
   type ContentRow,
 } from './content-list';
 import { ContentUsageComponent } from './content-usage/content-usage.component';
 
 const HELP_TYPE = 'ヘルプ';
-const DEFAULT_PAGE_SIZE = 10;
 
 /** The content library: every content with search, sort, paging, usage, edit and delete. */
 @Component({
   selector: 'app-content-mgmt',
   imports: [
-    TypedTextDirective,
     MatButtonModule,
     MatCardModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatPaginatorModule,
-    MatSelectModule,
-    MatSortModule,
-    MatTableModule,
     MatTooltipModule,
     RouterLink,
     TranslatePipe,
-    PageBarComponent,
+    DatatableComponent,
+    DatatableCellDirective,
   ],
   templateUrl: './content-mgmt.component.html',
   styleUrl: './content-mgmt.component.scss',
@@ -90,16 +74,19 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   readonly displayedColumns = [...CONTENT_COLUMNS];
-  readonly pageSizeOptions = CONTENT_PAGE_SIZES;
-  readonly selectedPageSize = signal(DEFAULT_PAGE_SIZE);
-  readonly currentPage = signal(0);
-  readonly rangeLabel = signal('');
-  readonly filteredCount = signal(0);
-  readonly searchText = signal('');
+  readonly columnHeaders = [
+    'PAGES.CONTENT.NAME',
+    'PAGES.CONTENT.RESOLUTION',
+    'PAGES.DATASIZE',
+    'PAGES.DATE_CREATED',
+    'PAGES.DATE_UPDATED',
+  ];
+  readonly sortable = ['name', 'datasize', 'createdAt', 'updatedAt'];
+  readonly pageSizeOptions = [10, 25, 50, 100];
+  readonly pageSizeKey = SettingsKeys.ScreenRecordsContents;
+  readonly matches = contentMatches;
   readonly dataSource = signal<MatTableDataSource<ContentRow> | undefined>(undefined);
-
-  readonly paginator = viewChild.required(MatPaginator);
-  readonly sort = viewChild.required(MatSort);
+  readonly table = viewChild(DatatableComponent);
 
   readonly dateCell = dateCell;
   readonly resolutionText = resolutionText;
@@ -111,24 +98,26 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
     this.mainAnswers<{ filename: string[] }>(ConsoleRequest.ContentImportOpen).subscribe(
       (answer) => void this.importFile(null, answer),
     );
-    // The sort header exists from the first render on; the view query answers after it.
-    queueMicrotask(() => {
-      this.getContents();
-      this.sort().sort({ id: 'updatedAt', start: 'desc', disableClear: false });
-    });
+    this.getContents();
   }
 
-  getContents(): void {
-    const size = this.getListRecord();
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
+  /** On the first page when asked; else a reload keeps the filter text, sort, page size and page. */
+  getContents(firstPage = false): void {
     this.contentService.getContents().then(
-      (rows) => this.showRows(rows),
+      (rows) => this.showRows(rows, firstPage),
       (err: unknown) => this.loadFailed(err),
     );
   }
 
-  private showRows(rows: ContentRow[]): void {
+  private showRows(rows: ContentRow[], firstPage: boolean): void {
+    const shown = this.dataSource();
+    const table = this.table();
+    if (shown && table) {
+      shown.data = rows;
+      if (firstPage) table.currentPage.set(0);
+      table.setupTableProperties();
+      return;
+    }
     const source = new MatTableDataSource<ContentRow>(rows);
     source.sortData = (data, sort) => {
       if (!sort.active || sort.direction === '') return data;
@@ -138,18 +127,8 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
           sign * compareContentKeys(contentSortKey(a, sort.active), contentSortKey(b, sort.active)),
       );
     };
-    source.filterPredicate = this.customFilterPredicate;
-    // The box keeps its text over a reload, and the new rows follow it.
-    source.filter = searchFilter(this.searchText());
-    this.paginator().pageIndex = this.currentPage();
-    source.paginator = this.paginator();
-    source.sort = this.sort();
     this.dataSource.set(source);
-    this.updateTableDatasource(this.currentPage(), this.selectedPageSize());
   }
-
-  readonly customFilterPredicate = (row: ContentRow, filter: string): boolean =>
-    contentMatches(row, filter);
 
   private loadFailed(err: unknown): void {
     // The host is gone: the window says so once, not at every load.
@@ -164,62 +143,6 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
       return;
     }
     this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
-  }
-
-  applyFilter(text: string): void {
-    const source = this.dataSource();
-    if (!source) return;
-    source.filter = searchFilter(text);
-    this.currentPage.set(0);
-    this.paginator().pageIndex = 0;
-    source.paginator = this.paginator();
-    this.updateTableDatasource(0, this.selectedPageSize());
-  }
-
-  handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
-    this.reattachPaginator();
-    this.updateTableDatasource(this.currentPage(), size);
-    this.setListRecord(size);
-  }
-
-  handlePageChange(page: number): void {
-    this.currentPage.set(page - 1);
-    this.paginator().pageIndex = page - 1;
-    this.reattachPaginator();
-    this.updateTableDatasource(page - 1, this.selectedPageSize());
-  }
-
-  private reattachPaginator(): void {
-    const source = this.dataSource();
-    if (source) source.paginator = this.paginator();
-  }
-
-  /** The range label; a page beyond the last one moves the list to the last one first. */
-  updateTableDatasource(page: number, pageSize: number): void {
-    const count = this.dataSource()?.filteredData.length ?? 0;
-    this.filteredCount.set(count);
-    const shown = clampPage(page, pageSize, count);
-    if (shown !== page) {
-      this.handlePageChange(shown + 1);
-      return;
-    }
-    this.rangeLabel.set(rangeLabel(page, pageSize, count));
-  }
-
-  getListRecord(): number {
-    const stored = this.settingsService.getSettingValue(
-      SettingsKeys.ScreenRecordsContents,
-      DEFAULT_PAGE_SIZE,
-    );
-    return parsePageSize(stored, DEFAULT_PAGE_SIZE);
-  }
-
-  setListRecord(recordCount: number): void {
-    this.settingsService
-      .save(SettingsKeys.ScreenRecordsContents, recordCount)
-      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
   }
 
   getContentThumbnail(thumb: string, updated: string): string {
@@ -332,8 +255,7 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
       this.alert(AlertTypes.error, ARCHIVE_TEXTS.importTitle, importCheckMessage(code as 1 | 2));
       return;
     }
-    this.currentPage.set(0);
-    this.getContents();
+    this.getContents(true);
     this.alert('info', ARCHIVE_TEXTS.importTitle, ARCHIVE_TEXTS.importDone);
   }
 

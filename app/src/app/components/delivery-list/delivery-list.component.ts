@@ -5,10 +5,7 @@ import { DateAdapter } from '@angular/material/core';
 import { MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
+import { MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -19,13 +16,15 @@ import { formatDay } from '../../../../../common/utils/date-format';
 import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import { LoggerService, LogType } from '../../bridge/logger.service';
+import { LoggerService } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { reportLoadFailure } from '../common/alert-dialog/load-failure';
-import { parsePageSize } from '../common/datatable/datatable-cells';
-import { PagedRows } from '../common/datatable/paged-rows';
+import { DatatableComponent, type DatatableSort } from '../common/datatable/datatable.component';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+} from '../common/datatable/datatable-templates';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
-import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { DeviceService } from '../../bridge/device.service';
 import {
   initTimetablePreview,
@@ -40,8 +39,6 @@ import {
 } from './day-resolution';
 import { SHORT_DATE_PROVIDERS, ShortDateAdapter } from './short-date-adapter';
 
-const DEFAULT_PAGE_SIZE = 10;
-
 /** What each player with heartbeat data plays on a chosen day, as bars on a 24-hour strip. */
 @Component({
   selector: 'app-delivery-list',
@@ -51,14 +48,12 @@ const DEFAULT_PAGE_SIZE = 10;
     MatDatepickerModule,
     MatFormFieldModule,
     MatInputModule,
-    MatPaginatorModule,
-    MatSelectModule,
-    MatSortModule,
-    MatTableModule,
     MatTooltipModule,
     TranslatePipe,
     HeaderLogoComponent,
-    PageBarComponent,
+    DatatableComponent,
+    DatatableCellDirective,
+    DatatableHeaderDirective,
   ],
   providers: [{ provide: DateAdapter, useClass: ShortDateAdapter }, ...SHORT_DATE_PROVIDERS],
   templateUrl: './delivery-list.component.html',
@@ -74,34 +69,26 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
   readonly MINUTE_INTERVAL = MINUTE_INTERVAL;
   readonly targetDate = new FormControl<Date | null>(this.getCurrentDate());
   readonly displayedColumns = ['name', 'timetable'];
+  readonly sortable = ['name'];
+  readonly initialSort: DatatableSort = { id: 'name', start: 'asc' };
   readonly pageSizeOptions = [10, 25, 50, 100];
+  readonly pageSizeKey = SettingsKeys.ScreenRecordsDevices;
+  readonly matches = deliveryRowMatches;
   readonly strip: TimetablePreviewFrames = {
     timeHeader: [],
     timeFrames: [],
     timeContentFrames: [],
   };
 
-  readonly paginator = viewChild.required(MatPaginator);
-  readonly sort = viewChild.required(MatSort);
-  readonly rows = new PagedRows<DeliveryListRow>(
-    () => this.paginator(),
-    () => this.sort(),
-    deliveryRowMatches,
-    (row) => row.name ?? '',
-  );
-  /** The page-size select before the first load answers. */
-  readonly selectedPageSize = signal(DEFAULT_PAGE_SIZE);
+  /** Unset until the first load answers. */
+  readonly source = signal<MatTableDataSource<DeliveryListRow> | undefined>(undefined);
+  readonly table = viewChild(DatatableComponent);
 
   readonly insertionText = insertionText;
 
   ngOnInit(): void {
-    this.rows.setPageSize(DEFAULT_PAGE_SIZE);
     initTimetablePreview(this.strip);
-    // The sort header exists from the first render on; the view query answers after it.
-    queueMicrotask(() => {
-      this.getAllDevices();
-      this.sort().sort({ id: 'name', start: 'asc', disableClear: false });
-    });
+    this.getAllDevices();
   }
 
   getAllDevices(): void {
@@ -110,11 +97,7 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
         // The date of the load is the field's when the players arrive, not when asked.
         const date = this.targetDate.value;
         const day = date && !Number.isNaN(date.getTime()) ? formatDay(date) : undefined;
-        const prepared = prepareRows(devices, day, this.strip.timeContentFrames);
-        const size = this.getListRecord();
-        this.selectedPageSize.set(size);
-        this.rows.setPageSize(size);
-        this.rows.show(prepared);
+        this.show(prepareRows(devices, day, this.strip.timeContentFrames));
       },
       (err: unknown) => this.loadFailed(err),
     );
@@ -126,32 +109,17 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
     this.getAllDevices();
   }
 
-  applyFilter(text: string): void {
-    this.rows.applyFilter(text);
-  }
-
-  handlePageChange(page: number): void {
-    this.rows.setPage(page);
-  }
-
-  handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.rows.setPageSize(size);
-    this.setListRecord(size);
-  }
-
-  getListRecord(): number {
-    const stored = this.settingsService.getSettingValue(
-      SettingsKeys.ScreenRecordsDevices,
-      DEFAULT_PAGE_SIZE,
-    );
-    return parsePageSize(stored, DEFAULT_PAGE_SIZE);
-  }
-
-  setListRecord(size: number): void {
-    this.settingsService
-      .save(SettingsKeys.ScreenRecordsDevices, size)
-      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+  /** New rows keep the filter text, the sort, the page size and the page where it exists. */
+  private show(rows: DeliveryListRow[]): void {
+    const shown = this.source();
+    if (shown) {
+      shown.data = rows;
+      this.table()?.setupTableProperties();
+      return;
+    }
+    const source = new MatTableDataSource(rows);
+    source.sortingDataAccessor = (row) => row.name ?? '';
+    this.source.set(source);
   }
 
   showDeliveryEdit(delivery: Pick<DeliveryRecord, 'id'>): void {

@@ -1,11 +1,22 @@
-import { Component, computed, inject, input, output, signal, viewChild } from '@angular/core';
-import type { AfterViewInit } from '@angular/core';
+import {
+  Component,
+  computed,
+  contentChildren,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+  type AfterViewInit,
+  type TemplateRef,
+} from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule, type MatRadioButton, type MatRadioChange } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
+import { MatSort, MatSortModule, type SortDirection } from '@angular/material/sort';
 import { MatTableModule, type MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -13,6 +24,11 @@ import { SettingsService } from '../../../bridge/settings.service';
 import { PageBarComponent } from '../page-bar/page-bar.component';
 import { actionNameKey, dateCell, favoriteCell, parsePageSize } from './datatable-cells';
 import { DatasizePipe } from './datasize.pipe';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+  type DatatableCellContext,
+} from './datatable-templates';
 import { rangeLabel } from './range-label';
 
 // Kept in the component's own module (not beside the cell helpers): its template reads them
@@ -43,6 +59,12 @@ export interface DatatableAction {
   value: unknown;
 }
 
+/** The sort a table starts with; a column and its first direction. */
+export interface DatatableSort {
+  id: string;
+  start: Exclude<SortDirection, ''>;
+}
+
 export interface DatatableColumnClick {
   index: number;
   content: unknown;
@@ -70,6 +92,7 @@ export function cellText(value: unknown): string {
     TranslatePipe,
     PageBarComponent,
     DatasizePipe,
+    NgTemplateOutlet,
   ],
   templateUrl: './datatable.component.html',
   styleUrl: './datatable.component.scss',
@@ -84,7 +107,30 @@ export class DatatableComponent implements AfterViewInit {
   readonly actions = input<string[]>([]);
   readonly tableName = input<string>('');
   readonly headerWidth = input<string | undefined>(undefined);
-  readonly filterBy = input.required<string>();
+  /** The field the search looks in, unless `matches` is given. */
+  readonly filterBy = input<string>('');
+  /** The screen's own search over a row, given the trimmed lower-case text. */
+  readonly matches = input<((row: Row, filter: string) => boolean) | undefined>(undefined);
+  /**
+   * The filter the row source holds for the typed text (trimmed, lower case by default); a
+   * screen with filters of its own puts them in it too and calls `refilter()` when they change.
+   */
+  readonly filterValue = input<((text: string) => string) | undefined>(undefined);
+  /** The width of the first column's header (the radio column's by default). */
+  readonly firstColumnWidth = input<string | undefined>('55px');
+  /** The columns whose header sorts; every column when not given. */
+  readonly sortable = input<string[] | undefined>(undefined);
+  /** Every other row on a shade. */
+  readonly striped = input(true);
+  /**
+   * The sort in force at first; by favourite, else newest update first, when not given;
+   * null keeps the rows in the order given.
+   */
+  readonly initialSort = input<DatatableSort | null | undefined>(undefined);
+  /** The search field and the page-size select above the table. */
+  readonly showTools = input(true);
+  /** The "a - b of n" text left of the page bar. */
+  readonly showRangeLabel = input(true);
   readonly clickable = input<number[] | undefined>(undefined);
   readonly listRecordKey = input<string | undefined>(undefined);
   readonly isSelected = input<(row: Row) => boolean>(() => false);
@@ -94,6 +140,21 @@ export class DatatableComponent implements AfterViewInit {
   readonly onColumnClick = output<DatatableColumnClick>();
 
   readonly sort = viewChild.required(MatSort);
+  private readonly ownCells = contentChildren(DatatableCellDirective);
+  private readonly ownHeaders = contentChildren(DatatableHeaderDirective);
+  /** The screen's own cell templates by column. */
+  readonly cellTemplates = computed(
+    () =>
+      new Map<string, TemplateRef<DatatableCellContext>>(
+        this.ownCells().map((cell) => [cell.column(), cell.template]),
+      ),
+  );
+  readonly headerTemplates = computed(
+    () =>
+      new Map<string, TemplateRef<unknown>>(
+        this.ownHeaders().map((header) => [header.column(), header.template]),
+      ),
+  );
   readonly paginator = viewChild.required(MatPaginator);
 
   readonly currentPage = signal(0);
@@ -101,6 +162,7 @@ export class DatatableComponent implements AfterViewInit {
   readonly totalCount = signal(0);
   readonly rangeLabel = signal('0 of 0');
   currentSelectedRadioButton: MatRadioButton | undefined;
+  private typedText = '';
 
   /**
    * What the table draws: nothing until the paginator and sort are attached to the row source,
@@ -121,11 +183,16 @@ export class DatatableComponent implements AfterViewInit {
   ngAfterViewInit(): void {
     this.setupTableProperties();
     const favorite = this.displayedColumns().includes(ColumnKinds.favorite);
-    this.sort().sort({
-      id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
-      start: favorite ? 'asc' : 'desc',
-      disableClear: false,
-    });
+    const first = this.initialSort();
+    if (first !== null) {
+      this.sort().sort({
+        ...(first ?? {
+          id: favorite ? ColumnKinds.favorite : ColumnKinds.updatedAt,
+          start: favorite ? 'asc' : 'desc',
+        }),
+        disableClear: false,
+      });
+    }
     this.attached.set(true);
   }
 
@@ -145,12 +212,19 @@ export class DatatableComponent implements AfterViewInit {
     this.updateRangeLabel(this.currentPage(), size, this.totalCount());
   }
 
+  /** Filters again with the text in the search field, from the first page. */
+  refilter(): void {
+    this.applyFilter(this.typedText);
+  }
+
   uncheckSelected(): void {
     if (this.currentSelectedRadioButton) this.currentSelectedRadioButton.checked = false;
   }
 
   applyFilter(text: string): void {
-    this.dataSource().filter = text.trim().toLowerCase();
+    this.typedText = text;
+    const own = this.filterValue();
+    this.dataSource().filter = own ? own(text) : text.trim().toLowerCase();
     this.totalCount.set(this.countFiltered());
     this.movePager(0);
     this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
@@ -191,7 +265,14 @@ export class DatatableComponent implements AfterViewInit {
     });
   }
 
+  isSortable(column: string): boolean {
+    const sortable = this.sortable();
+    return !sortable || sortable.includes(column);
+  }
+
   customFilterPredicate(): (row: Row, filter: string) => boolean {
+    const own = this.matches();
+    if (own) return own;
     const field = this.filterBy();
     return (row: Record<string, unknown>, filter: string) =>
       cellText(row[field]).toLowerCase().includes(filter);

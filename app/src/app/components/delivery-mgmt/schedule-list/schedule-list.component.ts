@@ -2,12 +2,7 @@ import { Component, inject, signal, viewChild, type OnInit } from '@angular/core
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
-import { MatSelectModule } from '@angular/material/select';
-import { MatSort, MatSortModule } from '@angular/material/sort';
-import { MatTableModule } from '@angular/material/table';
+import { MatTableDataSource } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { DeliveryRecord } from '../../../../../../common/models/records';
@@ -16,11 +11,12 @@ import { SettingsService } from '../../../bridge/settings.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { dateCell } from '../../common/datatable/datatable-cells';
-import { PagedRows } from '../../common/datatable/paged-rows';
-import { PageBarComponent } from '../../common/page-bar/page-bar.component';
+import { DatatableComponent } from '../../common/datatable/datatable.component';
+import {
+  DatatableCellDirective,
+  DatatableHeaderDirective,
+} from '../../common/datatable/datatable-templates';
 import { deleteScheduleAsked } from '../schedule-delete-flow';
-
-const DEFAULT_PAGE_SIZE = 10;
 
 function scheduleSortKey(row: DeliveryRecord, column: string): string {
   if (column === 'name') return row.title ?? '';
@@ -29,24 +25,17 @@ function scheduleSortKey(row: DeliveryRecord, column: string): string {
   return '';
 }
 
-const titleMatches = (row: DeliveryRecord, filter: string) =>
-  (row.title ?? '').toLowerCase().includes(filter);
-
 /** Every delivery schedule with filter, sort, paging, edit and delete; reached by its route. */
 @Component({
   selector: 'app-schedule-list',
   imports: [
     MatButtonModule,
     MatCardModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatPaginatorModule,
-    MatSelectModule,
-    MatSortModule,
-    MatTableModule,
     RouterLink,
     TranslatePipe,
-    PageBarComponent,
+    DatatableComponent,
+    DatatableCellDirective,
+    DatatableHeaderDirective,
   ],
   templateUrl: './schedule-list.component.html',
   styleUrl: './schedule-list.component.scss',
@@ -61,50 +50,36 @@ export class ScheduleListComponent implements OnInit {
   private readonly router = inject(Router);
 
   readonly displayedColumns = ['name', 'createdAt', 'updatedAt', 'actions'];
+  readonly columnHeaders = ['PAGES.NAME', 'PAGES.DATE_CREATED', 'PAGES.DATE_UPDATED'];
+  readonly sortable = ['name', 'createdAt', 'updatedAt'];
   readonly pageSizeOptions = [10, 25, 50, 100];
-  /** 0 until a size is chosen or the first list arrives. */
-  readonly selectedPageSize = signal(0);
 
-  readonly paginator = viewChild.required(MatPaginator);
-  readonly sort = viewChild.required(MatSort);
-  readonly rows = new PagedRows<DeliveryRecord>(
-    () => this.paginator(),
-    () => this.sort(),
-    titleMatches,
-    scheduleSortKey,
-  );
+  /** Unset until the first list arrives. */
+  readonly source = signal<MatTableDataSource<DeliveryRecord> | undefined>(undefined);
+  readonly table = viewChild(DatatableComponent);
   readonly dateCell = dateCell;
 
   ngOnInit(): void {
-    queueMicrotask(() => {
-      this.sort().sort({ id: 'updatedAt', start: 'desc', disableClear: false });
-      this.load();
-    });
+    this.load();
   }
 
+  /** A reload keeps the filter text, the sort, the page size and the page where it exists. */
   private load(): void {
     this.deliveryService.getDeliveries().then(
       (rows) => {
-        if (this.selectedPageSize() === 0) this.selectedPageSize.set(DEFAULT_PAGE_SIZE);
-        this.rows.setPageSize(this.selectedPageSize());
-        this.rows.show(rows);
+        const shown = this.source();
+        if (shown) {
+          shown.data = rows;
+          this.table()?.setupTableProperties();
+          return;
+        }
+        const source = new MatTableDataSource(rows);
+        source.sortingDataAccessor = scheduleSortKey;
+        this.source.set(source);
       },
       // The page stays as it is; the log tells why.
       (err: unknown) => this.logger.writeLog(LogType.ERROR, err),
     );
-  }
-
-  applyFilter(text: string): void {
-    this.rows.applyFilter(text);
-  }
-
-  handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.rows.setPageSize(size);
-  }
-
-  handlePageChange(page: number): void {
-    this.rows.setPage(page);
   }
 
   createSchedule(): void {
