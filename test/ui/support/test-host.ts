@@ -81,14 +81,17 @@ class WatchedRegistry extends BridgeRegistry {
 /**
  * Runs in the logged-in pages: the bridge socket answers a probe event with a call of its own.
  * Frames are handled in order, so the answer leaves after whatever the page did for the events
- * before it, and the host takes the calls of one socket in order.
+ * before it, and the host takes the calls of one socket in order. Only the probe's own frames
+ * are parsed: a second parse of every large answer would be timed as the page's work.
  */
 const probeAnswerer = `(() => {
   const Native = window.WebSocket;
+  const prefix = ${JSON.stringify(JSON.stringify({ event: PROBE_EVENT }).slice(0, -1))};
   window.WebSocket = class extends Native {
     constructor(...args) {
       super(...args);
       this.addEventListener('message', (ev) => {
+        if (typeof ev.data !== 'string' || !ev.data.startsWith(prefix)) return;
         let m;
         try { m = JSON.parse(String(ev.data)); } catch { return; }
         if (!m || m.event !== ${JSON.stringify(PROBE_EVENT)}) return;
