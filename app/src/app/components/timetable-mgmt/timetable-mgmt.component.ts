@@ -25,6 +25,15 @@ import { TimetablePreviewCardComponent } from './timetable-preview-card/timetabl
 import { timetableTitleKey } from './timetable-title-key';
 
 const HELP_TYPE = 'ヘルプ';
+
+/** The list's rows, titles sorted by their folded key. */
+function timetableSource(): MatTableDataSource<TimetableRecord> {
+  const source = new MatTableDataSource<TimetableRecord>([]);
+  const byColumn = source.sortingDataAccessor;
+  source.sortingDataAccessor = (row, column) =>
+    column === 'title' ? timetableTitleKey(row.title) : byColumn(row, column);
+  return source;
+}
 const EDITOR_URL = '/timetableManagement/editor';
 
 /**
@@ -53,7 +62,12 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   private readonly deletion = inject(TimetableDeleteService);
   readonly table = viewChild(DatatableComponent);
 
-  readonly timetableDataSource = signal<MatTableDataSource<TimetableRecord> | undefined>(undefined);
+  /**
+   * Built with the screen, so that the table is made while the host reads the list; it is shown
+   * once the first list is in it.
+   */
+  readonly timetableDataSource = timetableSource();
+  readonly loaded = signal(false);
   readonly selectedTimetable = signal<TimetableRecord | undefined>(undefined);
   readonly timetableContents = signal<TimetableContent[]>([]);
   private readonly timeContentFrames = previewFrames().timeContentFrames;
@@ -82,17 +96,9 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
       this.loadFailed(err);
       return;
     }
-    const shown = this.timetableDataSource();
-    if (shown) {
-      shown.data = rows;
-      this.table()?.setupTableProperties();
-      return;
-    }
-    const source = new MatTableDataSource(rows);
-    const byColumn = source.sortingDataAccessor;
-    source.sortingDataAccessor = (row, column) =>
-      column === 'title' ? timetableTitleKey(row.title) : byColumn(row, column);
-    this.timetableDataSource.set(source);
+    this.timetableDataSource.data = rows;
+    this.table()?.setupTableProperties();
+    this.loaded.set(true);
   }
 
   handleSelectedTimetable(event: MatRadioChange): void {
