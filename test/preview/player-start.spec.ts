@@ -127,7 +127,13 @@ describe('player page start-up', () => {
       await page.waitForLoadState();
       await deliver(page, content([numberedPage(1)], { id: 9, title: 'E' }));
       const closed = page.waitForEvent('close');
-      await page.getByRole('button', { name: label }).click();
+      // The click closes its own page: a click still being finished then is no failure.
+      await page
+        .getByRole('button', { name: label })
+        .click({ noWaitAfter: true })
+        .catch((err: unknown) => {
+          if (!page.isClosed()) throw err;
+        });
       await closed;
       expect(edits.map((e) => (e as { id: number }).id)).toEqual(expected);
     }
