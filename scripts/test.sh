@@ -25,7 +25,11 @@ check lint npm run --silent lint
 check build-ui npm run --silent build:ui
 check typecheck-ui npx tsc -p app/tsconfig.json --noEmit
 echo "== UI unit tests"
-PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit
+if ! PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit; then
+  # Unhandled errors fail the run without failing a test, and its report still says success.
+  node -e 'const r = require(process.argv[1]); process.exit(r.success && !r.numFailedTests ? 0 : 1)' \
+    "$PWD/$results/vitest-ui-unit.json" 2>/dev/null && echo fail >"$results/check-ui-unit-errors"
+fi
 [ -f "$results/vitest-ui-unit.json" ] || echo fail >"$results/check-ui-unit-report"
 echo "== host, browser and end-to-end tests"
 npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"

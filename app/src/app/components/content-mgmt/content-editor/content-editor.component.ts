@@ -87,7 +87,10 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   selectedPane = 'page';
   isDispSlideshowEditor = false;
   readonly edges = EDGES;
-  readonly look = assetLook;
+  /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
+  get look(): typeof assetLook {
+    return assetLook;
+  }
 
   /**
    * Set when a move, resize or turn ends: the click that follows its release lands on the
