@@ -37,12 +37,10 @@ import { EDGES, paneOfType } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
-import { pageThumbSize, parseContentId } from './canvas-layout';
+import { pageThumbSize } from './canvas-layout';
+import { ContentOpening } from './interactions/content-opening';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
-import {
-  ContentSizeSelectComponent,
-  type ContentSizeResult,
-} from './content-size-select/content-size-select.component';
+import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
@@ -149,6 +147,21 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly text = this.interactions.text;
   readonly saving = this.interactions.saving;
   readonly shortcuts = this.interactions.shortcuts;
+  private readonly opening = new ContentOpening({
+    model: this.contentEditorService,
+    load: (id) => this.contentService.getContentById(id, true),
+    askSize: () => firstValueFrom(ContentSizeSelectComponent.open(this.dialog).afterClosed()),
+    show: (content) => {
+      this.content = content;
+    },
+    fit: () => {
+      this.zoom.fit();
+      this.initPageThumbSize();
+    },
+    leave: () => this.location.back(),
+    logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
+    redraw: () => this.changes.markForCheck(),
+  });
 
   /** The save-as dialog is open. */
   get isDispSaveAsDialog(): boolean {
@@ -178,9 +191,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.contentEditorService.init();
     this.sideNavService.hide();
     this.selectedPane = 'page';
-    const id = parseContentId(this.route.snapshot.paramMap.get('id'));
-    if (id > 0) void this.openContent(id);
-    else this.startNewContent();
+    void this.opening.open(this.route.snapshot.paramMap.get('id'));
   }
 
   ngAfterViewChecked(): void {
@@ -205,57 +216,9 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.turn.dispose();
   }
 
-  private async openContent(id: number): Promise<void> {
-    try {
-      const content = await this.contentService.getContentById(id, true);
-      if (!content) throw new Error(`No content with id ${id} is stored`);
-      this.content = content;
-      this.zoom.fit();
-      this.initPageThumbSize();
-      await this.contentEditorService.initializePages(this.content);
-      await this.contentEditorService.checkDeprecatedFonts();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    try {
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    this.changes.markForCheck();
-  }
-
-  private startNewContent(): void {
-    // No size until the dialog gives one; the empty texts count as none.
-    this.content = { name: '', width: '', height: '', use_remocon: '1', favorite: 0 };
-    this.openCanvasSizeInputModal();
-  }
-
+  /** Opens the size dialog of a new content again. */
   openCanvasSizeInputModal(): void {
-    ContentSizeSelectComponent.open(this.dialog)
-      .afterClosed()
-      .subscribe((size) => void this.applyCanvasSize(size));
-  }
-
-  /** No size leaves the editor for the screen that opened it; nothing is stored. */
-  private async applyCanvasSize(size: ContentSizeResult | undefined): Promise<void> {
-    const content = this.content;
-    if (!size || !content || size.width === undefined || size.height === undefined) {
-      this.location.back();
-      return;
-    }
-    // Kept as they come: a typed size stays text until it is stored.
-    content.width = size.width;
-    content.height = size.height;
-    this.zoom.fit();
-    this.initPageThumbSize();
-    try {
-      await this.contentEditorService.initHistory(content);
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    this.changes.markForCheck();
+    if (this.content) void this.opening.askSize(this.content);
   }
 
   currentPage(): Page | undefined {
