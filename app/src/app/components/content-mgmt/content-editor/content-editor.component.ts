@@ -33,7 +33,7 @@ import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-di
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { AssetBoxDirective } from './asset-box.directive';
-import { EDGES, paneOfType } from './asset-geometry';
+import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
@@ -82,7 +82,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   content: ContentDraft | undefined;
-  selectedPane = 'page';
   isDispSlideshowEditor = false;
   readonly edges = EDGES;
   readonly look = assetLook;
@@ -107,19 +106,14 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       wrapper: () => this.canvasWrapper().nativeElement,
       canvas: () => this.canvas().nativeElement,
       pick: (index) => this.openAssetSettings(undefined, index),
-      selectIfNeeded: (index) => this.selectIfNeeded(index),
-      record: () => this.recordAwaited(),
-      recordLater: () => this.changeContentInfo(),
       released: () => {
         this.gestureReleased = true;
       },
       deleteSelected: (event) => this.deleteAsset(event),
       shortcutsAllowed: () => this.checkValidShortcut(),
-      undo: () => this.goBackHistory(),
-      redo: () => this.goForwardHistory(),
       prepareSave: async () => {
         if (this.currentAsset()?.isEditing) this.endTextEditing();
-        await this.setPane('page');
+        await this.panes.show('page');
       },
       refuse: (key) => this.showError(this.t(key)),
       t: (key) => this.t(key),
@@ -147,6 +141,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly text = this.interactions.text;
   readonly saving = this.interactions.saving;
   readonly shortcuts = this.interactions.shortcuts;
+  readonly history = this.interactions.history;
+  readonly panes = this.interactions.panes;
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
     load: (id) => this.contentService.getContentById(id, true),
@@ -190,7 +186,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     window.addEventListener('pointerdown', this.onAnyPress, true);
     this.contentEditorService.init();
     this.sideNavService.hide();
-    this.selectedPane = 'page';
+    this.panes.selected = 'page';
     void this.opening.open(this.route.snapshot.paramMap.get('id'));
   }
 
@@ -279,15 +275,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     else if (alignment === 'top') asset.yPosition = 0;
     else if (alignment === 'middle') asset.yPosition = (100 - height) / 2;
     else asset.yPosition = 100 - height;
-    this.changeContentInfo();
-  }
-
-  async setPane(pane: string, isDeselectCurrentAsset = true): Promise<void> {
-    if (isDeselectCurrentAsset || pane === 'page') {
-      await this.contentEditorService.deselectCurrentAsset();
-    }
-    this.selectedPane = pane;
-    this.changes.markForCheck();
+    this.history.recordLater();
   }
 
   /** A click on the page or the area around it that no element took. */
@@ -298,18 +286,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       return;
     }
     this.clipboard.hide();
-    await this.setPane('page');
-  }
-
-  get isSaved(): boolean {
-    return !this.contentEditorService.hasUnsavedChanges();
-  }
-
-  changeContentInfo(): void {
-    this.contentEditorService
-      .addHistory()
-      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err))
-      .finally(() => this.changes.markForCheck());
+    await this.panes.show('page');
   }
 
   onFocusPanelInput(): void {
@@ -323,23 +300,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   setRemocon(value: string): void {
     if (!this.content) return;
     this.content.use_remocon = value;
-    this.changeContentInfo();
-  }
-
-  async goBackHistory(): Promise<void> {
-    if (!this.content || this.contentEditorService.isFirstHistory) return;
-    await this.restore(await this.contentEditorService.getBackHistory());
-  }
-
-  async goForwardHistory(): Promise<void> {
-    if (!this.content || this.contentEditorService.isLastHistory) return;
-    await this.restore(await this.contentEditorService.getForwardHistory());
-  }
-
-  private async restore(snapshot: ContentDraft | undefined): Promise<void> {
-    const selected = await this.contentEditorService.restoreHistory(snapshot);
-    if (!selected) this.selectedPane = 'page';
-    this.changes.markForCheck();
+    this.history.recordLater();
   }
 
   openHelpRimocon(): void {
@@ -372,32 +333,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return this.currentPage()?.assetList[index];
   }
 
-  private async selectIfNeeded(index: number): Promise<void> {
-    if (this.contentEditorService.getCurrentAssetIndex() !== index) {
-      await this.contentEditorService.setAssetSelected(index);
-    }
-  }
-
-  /**
-   * Shows the settings pane of the element at `index`. Leaving the page pane deselects, so the
-   * element is selected after the pane has changed and before it draws.
-   */
-  private async showSettingsOf(index: number): Promise<void> {
-    await this.setPane('settings', false);
-    await this.selectIfNeeded(index);
-  }
-
-  /** One history entry, waited for; a failure is logged. */
-  private async recordAwaited(): Promise<void> {
-    try {
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    } finally {
-      this.changes.markForCheck();
-    }
-  }
-
   private showError(message: string): void {
     AlertDialogComponent.open(
       this.dialog,
@@ -410,7 +345,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   openAssetSettings(event: Event | undefined, index: number): void {
     event?.stopPropagation();
     this.endTextEditing();
-    void this.showSettingsOf(index);
+    void this.panes.showSettingsOf(index);
     this.clipboard.hide();
   }
 
@@ -421,7 +356,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   async deleteAsset(event?: Event): Promise<void> {
     event?.stopPropagation();
     const removed = this.contentEditorService.deleteSelectedAsset();
-    if (removed) this.selectedPane = paneOfType(removed.assetType);
+    this.panes.deleted(removed);
     this.clipboard.hide();
     await this.contentEditorService.historySettled();
     this.changes.markForCheck();
@@ -459,7 +394,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         this.isDispSlideshowEditor = false;
         if (!slides) return;
         asset.slideItems = slides;
-        void this.recordAwaited();
+        void this.history.record();
       });
   }
 
