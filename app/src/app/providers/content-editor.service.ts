@@ -1,16 +1,24 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { toDataURL } from 'qrcode/lib/browser';
-import { Asset, type AssetData } from '../../../../common/models/element/asset';
-import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
+import type { Asset, AssetData } from '../../../../common/models/element/asset';
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
-import { getPageEntities, type QrEncoder } from '../../../../common/models/element/content-rows';
-import { Page } from '../../../../common/models/element/page';
-import { getPercent } from '../../../../common/utils/geometry';
-import type { ContentSaveResult, PageData } from '../../../../common/host-api/data';
+import type { QrEncoder } from '../../../../common/models/element/content-rows';
+import type { Page } from '../../../../common/models/element/page';
+import type { ContentSaveResult } from '../../../../common/host-api/data';
 import { ContentSaveService } from '../bridge/content-save.service';
-import { EditHistory } from './edit-history';
 import { LoggerService, LogType } from '../bridge/logger.service';
-import { copyPage, movePage, renumberAfterDelete, renumberAfterInsert } from './page-links';
+import {
+  messageboardPagesFit,
+  messageboardTransitionsFit,
+  putOnTop,
+  removeFromStack,
+  usesDeprecatedFont,
+  videoFits,
+} from './content-editor-elements';
+import { appendPage, insertCopy, readPages, removePage } from './content-editor-pages';
+import { saveInput, takeStored } from './content-editor-save-data';
+import { ContentSnapshots } from './content-editor-snapshots';
+import { movePage } from './page-links';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
 export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER', {
@@ -18,12 +26,6 @@ export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER'
   factory: () => (text: string) =>
     text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
 });
-
-/** A font that new elements can no longer choose, in the form the text look stores it. */
-const DEPRECATED_FONT = '"Times New Roman"';
-
-/** Deselect flag of a history entry, kept in the snapshot's `id`. */
-const DESELECT_ON_LEAVE = 1;
 
 /** Size in px of a page thumbnail box, and the scale from the canvas to it. */
 export interface ThumbSize {
@@ -38,7 +40,6 @@ export interface ThumbSize {
  */
 @Injectable({ providedIn: 'root' })
 export class ContentEditorService {
-  private readonly encodeQr = inject(QR_IMAGE_ENCODER);
   private readonly logger = inject(LoggerService);
   private readonly contentSave = inject(ContentSaveService);
 
@@ -52,17 +53,13 @@ export class ContentEditorService {
   private _isDispPageSettings = false;
   private _textColorToggle = false;
   private _bgColorToggle = false;
-  private readonly _videoLimit = 1;
-  private readonly _messageboardPageLimit = 10;
-  private readonly _messageboardTransitionLimit = 9999;
   /** Changed member by member only: the page pane keeps references to both records. */
   readonly pageThumbSizePx: ThumbSize = { width: 135, height: 100 };
   readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
   isDispDeprecatedFonts = false;
 
-  private readonly history = new EditHistory<ContentDraft>();
-  /** History entries are appended in the order they were asked for. */
-  private historyQueue: Promise<void> = Promise.resolve();
+  private readonly snapshots = new ContentSnapshots(inject(QR_IMAGE_ENCODER));
+  private readonly history = this.snapshots.history;
 
   // --- model and loading
 
@@ -77,24 +74,7 @@ export class ContentEditorService {
 
   initializePages(content: ContentDraft, goFirstPage = true): Promise<void> {
     this.content = content;
-    this._pages = [];
-    const width = Number(content.width);
-    const height = Number(content.height);
-    for (const record of content.pages ?? []) {
-      const page = new Page(record);
-      for (const row of record.pageAssets ?? []) {
-        const asset = new Asset();
-        asset.initPageAsset(row);
-        asset.width = getPercent(row.width, width);
-        asset.height = getPercent(row.height, height);
-        asset.xPosition = getPercent(row.x, width);
-        asset.yPosition = getPercent(row.y, height);
-        asset.zIndex = row.z;
-        asset.pageNumber = page.number;
-        page.assetList.push(asset);
-      }
-      this._pages.push(page);
-    }
+    this._pages = readPages(content);
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
       this._selPageIndex = -1;
       this._selAssetIndex = -1;
@@ -111,11 +91,7 @@ export class ContentEditorService {
   }
 
   checkDeprecatedFonts(): Promise<void> {
-    this.isDispDeprecatedFonts = false;
-    const rows = (this.content?.pages ?? []).flatMap((page) => page.pageAssets ?? []);
-    this.isDispDeprecatedFonts = rows.some(
-      (row) => isTextType(row.type) && new Asset(row).fontFamily === DEPRECATED_FONT,
-    );
+    this.isDispDeprecatedFonts = usesDeprecatedFont(this.content);
     return Promise.resolve();
   }
 
@@ -179,13 +155,11 @@ export class ContentEditorService {
     assetData: AssetData | PageAssetDraft | Asset,
     isCreateHistory = true,
   ): Promise<Asset> {
-    const asset = new Asset(assetData);
     const page = this.getSelectedPage();
     if (!page) throw new Error('addAsset needs a selected page');
-    asset.zIndex = page.assetList.length + 1;
-    asset.pageNumber = page.number;
-    page.assetList.push(asset);
-    await this.setAssetSelected(page.assetList.length - 1);
+    const index = putOnTop(page, assetData);
+    const asset = page.assetList[index];
+    await this.setAssetSelected(index);
     if (isCreateHistory) await this.addHistory();
     return asset;
   }
@@ -195,10 +169,7 @@ export class ContentEditorService {
     const page = this.getSelectedPage();
     const removed = this.getSelectedAsset();
     if (page && removed) {
-      page.assetList.splice(this._selAssetIndex, 1);
-      for (const asset of page.assetList) {
-        if ((asset.zIndex ?? 0) > (removed.zIndex ?? 0)) asset.zIndex = (asset.zIndex ?? 0) - 1;
-      }
+      removeFromStack(page, this._selAssetIndex, removed);
       this._selAssetIndex = -1;
     }
     this.recordHistory();
@@ -207,31 +178,21 @@ export class ContentEditorService {
 
   /** Whether one more video fits on the selected page; a slideshow with a video counts as one. */
   checkVideoLimit(checkSlideshow: boolean): boolean {
-    let count = 0;
-    for (const asset of this.getSelectedPage()?.assetList ?? []) {
-      if (asset.assetType === AssetType.VIDEO) count += 1;
-      else if (checkSlideshow && asset.assetType === AssetType.SLIDESHOW) {
-        if (asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO)) count += 1;
-      }
-      if (count === this._videoLimit) return false;
-    }
-    return true;
+    return videoFits(this.getSelectedPage(), checkSlideshow);
   }
 
   checkMessageBoardPageLimit(page: number): boolean {
-    return page > 0 && page <= this._messageboardPageLimit;
+    return messageboardPagesFit(page);
   }
 
   checkMessageBoardTransitionLimit(page: number): boolean {
-    return page > 0 && page <= this._messageboardTransitionLimit;
+    return messageboardTransitionsFit(page);
   }
 
   // --- pages
 
   addNewPage(): void {
-    const page = new Page();
-    page.number = this._pages.length + 1;
-    this._pages.push(page);
+    appendPage(this._pages);
     this.setPageSelected(this._pages.length - 1);
     if (this._pages.length > 1) this.recordHistory();
   }
@@ -241,10 +202,8 @@ export class ContentEditorService {
     const removed = this.getSelectedPage();
     if (removed) {
       this.clearAssetSelection();
-      this._pages.splice(this._selPageIndex, 1);
-      removed.selected = false;
+      removePage(this._pages, this._selPageIndex);
       this._selPageIndex = -1;
-      renumberAfterDelete(this._pages, removed.number ?? 0);
     }
     this.recordHistory();
     return removed;
@@ -252,9 +211,7 @@ export class ContentEditorService {
 
   /** Inserts a copy of `page` after the selected page, which stays selected. */
   duplicatePage(page: Page): void {
-    const copy = copyPage(page);
-    this._pages.splice(this._selPageIndex + 1, 0, copy);
-    renumberAfterInsert(this._pages, copy.number ?? 0);
+    insertCopy(this._pages, this._selPageIndex, page);
     this.recordHistory();
   }
 
@@ -350,7 +307,7 @@ export class ContentEditorService {
 
   /** Settles once every entry asked for so far is recorded (or has failed). */
   historySettled(): Promise<void> {
-    return this.historyQueue;
+    return this.snapshots.settled();
   }
 
   /** Makes `content` the model's record: a new content, whose one empty page `init` made. */
@@ -362,27 +319,15 @@ export class ContentEditorService {
   /** Records the document as it is now; fails when a QR text cannot be encoded. */
   addHistory(isRequireDeSelect = false): Promise<void> {
     if (!this.content) return Promise.resolve();
-    this.history.dropRedoPath();
-    const generation = this.history.generation;
-    const snapshot = this.getContentSnapshot(this.content);
-    // eslint-disable-next-line no-restricted-syntax -- awaited by the step below
-    snapshot.catch(() => undefined);
-    const step = this.historyQueue.then(async () => {
-      const entry = await snapshot;
-      entry.id = isRequireDeSelect ? DESELECT_ON_LEAVE : 0;
-      if (generation === this.history.generation) this.history.append(entry);
-    });
-    // eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets the step's failure
-    this.historyQueue = step.catch(() => undefined);
-    return step;
+    return this.snapshots.add(this.content, this._pages, isRequireDeSelect);
   }
 
   getBackHistory(): Promise<ContentDraft | undefined> {
-    return this.stepHistory(-1);
+    return this.snapshots.step(-1, () => this.clearAssetSelection());
   }
 
   getForwardHistory(): Promise<ContentDraft | undefined> {
-    return this.stepHistory(1);
+    return this.snapshots.step(1, () => this.clearAssetSelection());
   }
 
   /**
@@ -408,28 +353,6 @@ export class ContentEditorService {
     return true;
   }
 
-  /** Entries still being recorded come first, so a step never skips a change just made. */
-  private async stepHistory(delta: number): Promise<ContentDraft | undefined> {
-    await this.historyQueue;
-    const leaving = this.history.entries[this.history.currentIndex];
-    if (this.history.currentIndex + delta < 0) return leaving;
-    if (this.history.currentIndex + delta >= this.history.entries.length) return leaving;
-    if (leaving?.id === DESELECT_ON_LEAVE) this.clearAssetSelection();
-    this.history.move(delta);
-    return this.getHistory(this.history.currentIndex);
-  }
-
-  /** The entry itself; slides get ids in play order, which the element model sorts by. */
-  private getHistory(index: number): ContentDraft | undefined {
-    const entry = this.history.entries[index];
-    for (const page of entry?.pages ?? []) {
-      for (const row of page.pageAssets ?? []) {
-        row.slideshowAssets?.forEach((slide, position) => (slide.id = position + 1));
-      }
-    }
-    return entry;
-  }
-
   /**
    * Stores `content` with the model's current pages, elements and slides, and the thumbnail
    * drawn of its first page, in one transaction on the host. Only when it has been committed
@@ -437,34 +360,9 @@ export class ContentEditorService {
    * same record updates the same content; a failed save leaves the record as it was.
    */
   async saveContent(content: ContentDraft, thumbData: string): Promise<ContentSaveResult> {
-    const { id, name, width, height, use_remocon, createdAt, favorite } = content;
-    const result = await this.contentSave.storeContent({
-      content: { id, name, width, height, use_remocon, createdAt, favorite },
-      // The models cross the bridge as their own members; the host takes the known ones and
-      // checks their types.
-      pages: this._pages as unknown as PageData[],
-      thumbData,
-    });
-    const stored = result.content;
-    content.id = stored.id;
-    content.createdAt = stored.createdAt;
-    content.updatedAt = stored.updatedAt;
-    content.favorite = stored.favorite;
-    content.thumbUrl = stored.thumbUrl;
-    content.pages = stored.pages;
+    const result = await this.contentSave.storeContent(saveInput(content, this._pages, thumbData));
+    takeStored(content, result.content);
     return result;
-  }
-
-  private async getContentSnapshot(content: ContentDraft): Promise<ContentDraft> {
-    const { name, width, height, use_remocon } = content;
-    // A new content has no save time yet; a snapshot's stamps are never stored.
-    const rows = {
-      width: Number(width),
-      height: Number(height),
-      updatedAt: content.updatedAt ?? '',
-    };
-    const pages = await getPageEntities(this._pages, rows, this.encodeQr);
-    return { name, width, height, use_remocon, pages };
   }
 
   /** For changes whose callers go on at once: a failed entry is logged, not thrown. */

@@ -33,16 +33,14 @@ import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-di
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { AssetBoxDirective } from './asset-box.directive';
-import { EDGES, paneOfType } from './asset-geometry';
+import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
-import { pageThumbSize, parseContentId } from './canvas-layout';
+import { pageThumbSize } from './canvas-layout';
+import { ContentOpening } from './interactions/content-opening';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
-import {
-  ContentSizeSelectComponent,
-  type ContentSizeResult,
-} from './content-size-select/content-size-select.component';
+import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 
 const HELP_RIMOCON =
   'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
@@ -84,7 +82,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   content: ContentDraft | undefined;
-  selectedPane = 'page';
   isDispSlideshowEditor = false;
   readonly edges = EDGES;
   /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
@@ -112,19 +109,14 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       wrapper: () => this.canvasWrapper().nativeElement,
       canvas: () => this.canvas().nativeElement,
       pick: (index) => this.openAssetSettings(undefined, index),
-      selectIfNeeded: (index) => this.selectIfNeeded(index),
-      record: () => this.recordAwaited(),
-      recordLater: () => this.changeContentInfo(),
       released: () => {
         this.gestureReleased = true;
       },
       deleteSelected: (event) => this.deleteAsset(event),
       shortcutsAllowed: () => this.checkValidShortcut(),
-      undo: () => this.goBackHistory(),
-      redo: () => this.goForwardHistory(),
       prepareSave: async () => {
         if (this.currentAsset()?.isEditing) this.endTextEditing();
-        await this.setPane('page');
+        await this.panes.show('page');
       },
       refuse: (key) => this.showError(this.t(key)),
       t: (key) => this.t(key),
@@ -152,6 +144,23 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly text = this.interactions.text;
   readonly saving = this.interactions.saving;
   readonly shortcuts = this.interactions.shortcuts;
+  readonly history = this.interactions.history;
+  readonly panes = this.interactions.panes;
+  private readonly opening = new ContentOpening({
+    model: this.contentEditorService,
+    load: (id) => this.contentService.getContentById(id, true),
+    askSize: () => firstValueFrom(ContentSizeSelectComponent.open(this.dialog).afterClosed()),
+    show: (content) => {
+      this.content = content;
+    },
+    fit: () => {
+      this.zoom.fit();
+      this.initPageThumbSize();
+    },
+    leave: () => this.location.back(),
+    logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
+    redraw: () => this.changes.markForCheck(),
+  });
 
   /** The save-as dialog is open. */
   get isDispSaveAsDialog(): boolean {
@@ -180,10 +189,8 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     window.addEventListener('pointerdown', this.onAnyPress, true);
     this.contentEditorService.init();
     this.sideNavService.hide();
-    this.selectedPane = 'page';
-    const id = parseContentId(this.route.snapshot.paramMap.get('id'));
-    if (id > 0) void this.openContent(id);
-    else this.startNewContent();
+    this.panes.selected = 'page';
+    void this.opening.open(this.route.snapshot.paramMap.get('id'));
   }
 
   ngAfterViewChecked(): void {
@@ -208,57 +215,9 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.turn.dispose();
   }
 
-  private async openContent(id: number): Promise<void> {
-    try {
-      const content = await this.contentService.getContentById(id, true);
-      if (!content) throw new Error(`No content with id ${id} is stored`);
-      this.content = content;
-      this.zoom.fit();
-      this.initPageThumbSize();
-      await this.contentEditorService.initializePages(this.content);
-      await this.contentEditorService.checkDeprecatedFonts();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    try {
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    this.changes.markForCheck();
-  }
-
-  private startNewContent(): void {
-    // No size until the dialog gives one; the empty texts count as none.
-    this.content = { name: '', width: '', height: '', use_remocon: '1', favorite: 0 };
-    this.openCanvasSizeInputModal();
-  }
-
+  /** Opens the size dialog of a new content again. */
   openCanvasSizeInputModal(): void {
-    ContentSizeSelectComponent.open(this.dialog)
-      .afterClosed()
-      .subscribe((size) => void this.applyCanvasSize(size));
-  }
-
-  /** No size leaves the editor for the screen that opened it; nothing is stored. */
-  private async applyCanvasSize(size: ContentSizeResult | undefined): Promise<void> {
-    const content = this.content;
-    if (!size || !content || size.width === undefined || size.height === undefined) {
-      this.location.back();
-      return;
-    }
-    // Kept as they come: a typed size stays text until it is stored.
-    content.width = size.width;
-    content.height = size.height;
-    this.zoom.fit();
-    this.initPageThumbSize();
-    try {
-      await this.contentEditorService.initHistory(content);
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
-    this.changes.markForCheck();
+    if (this.content) void this.opening.askSize(this.content);
   }
 
   currentPage(): Page | undefined {
@@ -319,15 +278,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     else if (alignment === 'top') asset.yPosition = 0;
     else if (alignment === 'middle') asset.yPosition = (100 - height) / 2;
     else asset.yPosition = 100 - height;
-    this.changeContentInfo();
-  }
-
-  async setPane(pane: string, isDeselectCurrentAsset = true): Promise<void> {
-    if (isDeselectCurrentAsset || pane === 'page') {
-      await this.contentEditorService.deselectCurrentAsset();
-    }
-    this.selectedPane = pane;
-    this.changes.markForCheck();
+    this.history.recordLater();
   }
 
   /** A click on the page or the area around it that no element took. */
@@ -338,18 +289,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       return;
     }
     this.clipboard.hide();
-    await this.setPane('page');
-  }
-
-  get isSaved(): boolean {
-    return !this.contentEditorService.hasUnsavedChanges();
-  }
-
-  changeContentInfo(): void {
-    this.contentEditorService
-      .addHistory()
-      .catch((err: unknown) => this.loggerService.writeLog(LogType.ERROR, err))
-      .finally(() => this.changes.markForCheck());
+    await this.panes.show('page');
   }
 
   onFocusPanelInput(): void {
@@ -363,23 +303,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   setRemocon(value: string): void {
     if (!this.content) return;
     this.content.use_remocon = value;
-    this.changeContentInfo();
-  }
-
-  async goBackHistory(): Promise<void> {
-    if (!this.content || this.contentEditorService.isFirstHistory) return;
-    await this.restore(await this.contentEditorService.getBackHistory());
-  }
-
-  async goForwardHistory(): Promise<void> {
-    if (!this.content || this.contentEditorService.isLastHistory) return;
-    await this.restore(await this.contentEditorService.getForwardHistory());
-  }
-
-  private async restore(snapshot: ContentDraft | undefined): Promise<void> {
-    const selected = await this.contentEditorService.restoreHistory(snapshot);
-    if (!selected) this.selectedPane = 'page';
-    this.changes.markForCheck();
+    this.history.recordLater();
   }
 
   openHelpRimocon(): void {
@@ -412,32 +336,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return this.currentPage()?.assetList[index];
   }
 
-  private async selectIfNeeded(index: number): Promise<void> {
-    if (this.contentEditorService.getCurrentAssetIndex() !== index) {
-      await this.contentEditorService.setAssetSelected(index);
-    }
-  }
-
-  /**
-   * Shows the settings pane of the element at `index`. Leaving the page pane deselects, so the
-   * element is selected after the pane has changed and before it draws.
-   */
-  private async showSettingsOf(index: number): Promise<void> {
-    await this.setPane('settings', false);
-    await this.selectIfNeeded(index);
-  }
-
-  /** One history entry, waited for; a failure is logged. */
-  private async recordAwaited(): Promise<void> {
-    try {
-      await this.contentEditorService.addHistory();
-    } catch (err) {
-      this.loggerService.writeLog(LogType.ERROR, err);
-    } finally {
-      this.changes.markForCheck();
-    }
-  }
-
   private showError(message: string): void {
     AlertDialogComponent.open(
       this.dialog,
@@ -450,7 +348,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   openAssetSettings(event: Event | undefined, index: number): void {
     event?.stopPropagation();
     this.endTextEditing();
-    void this.showSettingsOf(index);
+    void this.panes.showSettingsOf(index);
     this.clipboard.hide();
   }
 
@@ -461,7 +359,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   async deleteAsset(event?: Event): Promise<void> {
     event?.stopPropagation();
     const removed = this.contentEditorService.deleteSelectedAsset();
-    if (removed) this.selectedPane = paneOfType(removed.assetType);
+    this.panes.deleted(removed);
     this.clipboard.hide();
     await this.contentEditorService.historySettled();
     this.changes.markForCheck();
@@ -499,7 +397,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         this.isDispSlideshowEditor = false;
         if (!slides) return;
         asset.slideItems = slides;
-        void this.recordAwaited();
+        void this.history.record();
       });
   }
 

@@ -18,6 +18,8 @@ import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
 import { EditorShortcuts } from './interactions/editor-shortcuts';
+import { EditorHistory } from './interactions/editor-history';
+import { EditorPanes } from './interactions/editor-panes';
 import { ElementClipboard } from './interactions/element-clipboard';
 import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
@@ -37,18 +39,11 @@ export interface EditorScreen {
   canvas(): HTMLElement;
   /** Ends text editing, closes the menu and shows the settings of the element at `index`. */
   pick(index: number): void;
-  selectIfNeeded(index: number): Promise<void>;
-  /** One history entry, waited for; a failure is logged. */
-  record(): Promise<void>;
-  /** One history entry, not waited for. */
-  recordLater(): void;
   /** A gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
   deleteSelected(event?: Event): Promise<void>;
   /** Whether the shortcuts may act (no dialog, picker, focused field or text editing). */
   shortcutsAllowed(): boolean;
-  undo(): Promise<void>;
-  redo(): Promise<void>;
   /** Stores a text being edited and shows the page pane before a save. */
   prepareSave(): Promise<void>;
   refuse(messageKey: string): void;
@@ -69,12 +64,20 @@ export interface EditorServices {
   readonly dialog: MatDialog;
 }
 
-/** The editor's interactions, each given the parts of the screen it works on. */
+/** The editor's interactions, its history and its panes, each given the parts of the screen it works on. */
 export function createInteractions(screen: EditorScreen, services: EditorServices) {
   const { model, dialog } = services;
   const redraw = () => screen.redraw();
-  const record = () => screen.record();
+  const record = () => history.record();
   const released = () => screen.released();
+  const panes = new EditorPanes({ model, redraw });
+  const history = new EditorHistory({
+    model,
+    hasContent: () => !!screen.content(),
+    nothingSelected: () => panes.nothingSelected(),
+    logError: (err) => screen.logError(err),
+    redraw,
+  });
   const view = new CanvasView(() => screen.canvas());
   const zoom = new CanvasZoom({
     container: () => screen.container(),
@@ -95,7 +98,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const resize = new ElementResize({
     view,
-    select: (index) => void screen.selectIfNeeded(index),
+    select: (index) => void panes.selectIfNeeded(index),
     ratioFree: () => shortcuts.shiftHeld,
     released,
     record,
@@ -125,7 +128,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const text = new InPlaceText({
     canvas: () => screen.canvas(),
-    record: () => screen.recordLater(),
+    record: () => history.recordLater(),
   });
   const saving = new ContentSaving({
     model,
@@ -154,10 +157,23 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     cut: (asset) => void clipboard.cut(asset, model.getCurrentAssetIndex()),
     copy: (asset) => void model.copyAsset(asset),
     paste: () => void clipboard.paste(),
-    undo: () => void screen.undo(),
-    redo: () => void screen.redo(),
+    undo: () => void history.undo(),
+    redo: () => void history.redo(),
     deleteSelected: (event) => void screen.deleteSelected(event),
     closeMenu: () => clipboard.hide(),
   });
-  return { view, zoom, move, resize, turn, clipboard, drops, text, saving, shortcuts };
+  return {
+    view,
+    zoom,
+    move,
+    resize,
+    turn,
+    clipboard,
+    drops,
+    text,
+    saving,
+    shortcuts,
+    history,
+    panes,
+  };
 }

@@ -1,0 +1,92 @@
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import { parseContentId } from '../canvas-layout';
+import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
+
+/** What opening a content asks of the editor screen and the console. */
+export interface OpeningHost {
+  readonly model: Pick<
+    ContentEditorService,
+    'initializePages' | 'checkDeprecatedFonts' | 'initHistory' | 'addHistory'
+  >;
+  /** The stored content with this id, with its pages. */
+  load(id: number): Promise<ContentDraft | undefined>;
+  /** The new-content size dialog; no size when it was cancelled. */
+  askSize(): Promise<ContentSizeResult | undefined>;
+  /** Puts the content on the screen. */
+  show(content: ContentDraft): void;
+  /** Fits the page canvas and the page thumbnails to the content's size. */
+  fit(): void;
+  /** Leaves the editor for the screen that opened it. */
+  leave(): void;
+  logError(err: unknown): void;
+  redraw(): void;
+}
+
+/**
+ * Opens the content the route names, or starts a new one whose size the user chooses first.
+ * Either way the editor starts with one history entry.
+ */
+export class ContentOpening {
+  constructor(private readonly host: OpeningHost) {}
+
+  /** `idText` is the route's id: a stored content's, or none (or not a number) for a new one. */
+  open(idText: string | null): Promise<void> {
+    const id = parseContentId(idText);
+    return id > 0 ? this.openStored(id) : this.startNew();
+  }
+
+  private async openStored(id: number): Promise<void> {
+    const { model } = this.host;
+    try {
+      const content = await this.host.load(id);
+      if (!content) throw new Error(`No content with id ${id} is stored`);
+      this.host.show(content);
+      this.host.fit();
+      await model.initializePages(content);
+      await model.checkDeprecatedFonts();
+    } catch (err) {
+      this.host.logError(err);
+    }
+    // A content that failed to open still gets its first entry: the editor stays usable.
+    try {
+      await model.addHistory();
+    } catch (err) {
+      this.host.logError(err);
+    }
+    this.host.redraw();
+  }
+
+  private async startNew(): Promise<void> {
+    // No size until the dialog gives one; the empty texts count as none.
+    const content: ContentDraft = {
+      name: '',
+      width: '',
+      height: '',
+      use_remocon: '1',
+      favorite: 0,
+    };
+    this.host.show(content);
+    await this.askSize(content);
+  }
+
+  /** Asks the size of a new content. No size leaves the editor; nothing is stored. */
+  async askSize(content: ContentDraft): Promise<void> {
+    const size = await this.host.askSize();
+    if (!size || size.width === undefined || size.height === undefined) {
+      this.host.leave();
+      return;
+    }
+    // Kept as they come: a typed size stays text until it is stored.
+    content.width = size.width;
+    content.height = size.height;
+    this.host.fit();
+    try {
+      await this.host.model.initHistory(content);
+      await this.host.model.addHistory();
+    } catch (err) {
+      this.host.logError(err);
+    }
+    this.host.redraw();
+  }
+}

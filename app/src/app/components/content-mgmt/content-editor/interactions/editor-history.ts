@@ -1,0 +1,73 @@
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import type { ContentEditorService } from '../../../../providers/content-editor.service';
+
+/** What the undo history asks of the editor. */
+export interface HistoryHost {
+  readonly model: Pick<
+    ContentEditorService,
+    | 'addHistory'
+    | 'isFirstHistory'
+    | 'isLastHistory'
+    | 'getBackHistory'
+    | 'getForwardHistory'
+    | 'restoreHistory'
+    | 'hasUnsavedChanges'
+  >;
+  hasContent(): boolean;
+  /** An undo or redo left no element selected. */
+  nothingSelected(): void;
+  logError(err: unknown): void;
+  redraw(): void;
+}
+
+/** The editor's history entries and the toolbar's 戻す and やり直し over them. */
+export class EditorHistory {
+  constructor(private readonly host: HistoryHost) {}
+
+  /** Nothing to undo. */
+  get atFirst(): boolean {
+    return this.host.model.isFirstHistory;
+  }
+
+  /** Nothing to redo. */
+  get atLast(): boolean {
+    return this.host.model.isLastHistory;
+  }
+
+  /** The document is as it was last stored or loaded. */
+  get saved(): boolean {
+    return !this.host.model.hasUnsavedChanges();
+  }
+
+  /** One entry, waited for; a failure is logged. */
+  async record(): Promise<void> {
+    try {
+      await this.host.model.addHistory();
+    } catch (err) {
+      this.host.logError(err);
+    } finally {
+      this.host.redraw();
+    }
+  }
+
+  /** One entry, not waited for. */
+  recordLater(): void {
+    void this.record();
+  }
+
+  async undo(): Promise<void> {
+    if (!this.host.hasContent() || this.atFirst) return;
+    await this.restore(await this.host.model.getBackHistory());
+  }
+
+  async redo(): Promise<void> {
+    if (!this.host.hasContent() || this.atLast) return;
+    await this.restore(await this.host.model.getForwardHistory());
+  }
+
+  private async restore(snapshot: ContentDraft | undefined): Promise<void> {
+    const selected = await this.host.model.restoreHistory(snapshot);
+    if (!selected) this.host.nothingSelected();
+    this.host.redraw();
+  }
+}
