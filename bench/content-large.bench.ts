@@ -20,6 +20,7 @@ import { rawDatabase } from '../console/data/database/raw-database';
 import { startArchiveConsole, type ArchiveConsole } from '../test/support/archive-console';
 import type { ChildFigures } from './content-large-child';
 import { box, contentInput, largePages, text } from './support/large-content';
+import { rowsWriter } from './support/rows-again';
 import { measure, spread } from './support/stall';
 import { watchPings } from './support/ping-watch';
 
@@ -82,65 +83,13 @@ function floorOf(id: number): () => Promise<void> {
       "INSERT OR IGNORE INTO content (id, name) VALUES (1, 'x');",
   );
   copy.pragma('foreign_keys = ON');
-  const del = copy.prepare('DELETE FROM page WHERE contentId = 1');
   const upd = copy.prepare('UPDATE content SET updatedAt = ?, datasize = ? WHERE id = 1');
-  const insPage = copy.prepare(
-    'INSERT INTO page (number, bgColor, actionType, actionPage, actionDuration, transitionType, createdAt, contentId) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
+  const write = rowsWriter(
+    copy,
+    1,
+    { pages, elements, slides },
+    { after: () => upd.run('2026-01-01 00:00:00', 1) },
   );
-  const insElement = copy.prepare(
-    'INSERT INTO page_asset (type, x, y, z, width, height, rotation, linkType, link, value, extraData, createdAt, pageId, assetId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insSlide = copy.prepare(
-    'INSERT INTO slideshow_asset (duration, transitionType, createdAt, updatedAt, webUrl, assetId, pageAssetId) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const write = copy.transaction(() => {
-    del.run();
-    const pageIds = new Map<unknown, number>();
-    const elementIds = new Map<unknown, number>();
-    for (const p of pages) {
-      const r = insPage.run(
-        p.number,
-        p.bgColor,
-        p.actionType,
-        p.actionPage,
-        p.actionDuration,
-        p.transitionType,
-        p.createdAt,
-      );
-      pageIds.set(p.id, Number(r.lastInsertRowid));
-    }
-    for (const e of elements) {
-      const r = insElement.run(
-        e.type,
-        e.x,
-        e.y,
-        e.z,
-        e.width,
-        e.height,
-        e.rotation,
-        e.linkType,
-        e.link,
-        e.value,
-        e.extraData,
-        e.createdAt,
-        pageIds.get(e.pageId),
-        e.assetId,
-      );
-      elementIds.set(e.id, Number(r.lastInsertRowid));
-    }
-    for (const s of slides) {
-      insSlide.run(
-        s.duration,
-        s.transitionType,
-        s.createdAt,
-        s.updatedAt,
-        s.webUrl,
-        s.assetId,
-        elementIds.get(s.pageAssetId),
-      );
-    }
-    upd.run('2026-01-01 00:00:00', 1);
-  });
   const qrTexts = Array.from({ length: 20 }, (_, p) => `https://pinvora.example/page/${p}`);
   return async () => {
     write();

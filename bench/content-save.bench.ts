@@ -23,6 +23,7 @@ import { PageService } from '../console/data/contents/page.service';
 import { DatabaseService } from '../console/data/database/database.service';
 import { TimetableService } from '../console/data/schedules/timetable.service';
 import { Seed } from '../test/support/data-service-fixtures';
+import { rowsWriter } from './support/rows-again';
 
 const PAGES = 50;
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'content-save-bench-'));
@@ -148,68 +149,19 @@ beforeAll(async () => {
       )
       .run().lastInsertRowid,
   );
-  const del = raw.prepare('DELETE FROM page WHERE contentId = ?');
   const upd = raw.prepare(
     'UPDATE content SET updatedAt = ?, thumbUrl = ?, datasize = ? WHERE id = ?',
   );
-  const insPage = raw.prepare(
-    'INSERT INTO page (number, bgColor, actionType, actionPage, actionDuration, transitionType, createdAt, contentId) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  direct = rowsWriter(
+    raw,
+    contentId,
+    { pages: pageRows, elements: elementRows, slides: slideRows },
+    {
+      asset: (id) => (id === null ? null : 1),
+      after: () =>
+        upd.run('2024-05-01 09:05:07', `contents/${contentId}/thumbnail.png`, 1, contentId),
+    },
   );
-  const insElement = raw.prepare(
-    'INSERT INTO page_asset (type, x, y, z, width, height, rotation, linkType, link, value, extraData, createdAt, pageId, assetId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
-  const insSlide = raw.prepare(
-    'INSERT INTO slideshow_asset (duration, transitionType, createdAt, updatedAt, webUrl, assetId, pageAssetId) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  direct = raw.transaction(() => {
-    del.run(contentId);
-    const pageIds = new Map<unknown, number>();
-    const elementIds = new Map<unknown, number>();
-    for (const p of pageRows) {
-      const r = insPage.run(
-        p.number,
-        p.bgColor,
-        p.actionType,
-        p.actionPage,
-        p.actionDuration,
-        p.transitionType,
-        p.createdAt,
-        contentId,
-      );
-      pageIds.set(p.id, Number(r.lastInsertRowid));
-    }
-    for (const e of elementRows) {
-      const r = insElement.run(
-        e.type,
-        e.x,
-        e.y,
-        e.z,
-        e.width,
-        e.height,
-        e.rotation,
-        e.linkType,
-        e.link,
-        e.value,
-        e.extraData,
-        e.createdAt,
-        pageIds.get(e.pageId),
-        e.assetId === null ? null : 1,
-      );
-      elementIds.set(e.id, Number(r.lastInsertRowid));
-    }
-    for (const s of slideRows) {
-      insSlide.run(
-        s.duration,
-        s.transitionType,
-        s.createdAt,
-        s.updatedAt,
-        s.webUrl,
-        s.assetId === null ? null : 1,
-        elementIds.get(s.pageAssetId),
-      );
-    }
-    upd.run('2024-05-01 09:05:07', `contents/${contentId}/thumbnail.png`, 1, contentId);
-  });
 });
 
 afterAll(async () => {
