@@ -45,6 +45,8 @@ describe('a fake player against the console', () => {
     await until(async () => Boolean((await stored()).lastSeen));
     await until(() => c.startup.link.devices.getScannedDevices().length > 0);
     await until(() => registered.heartbeatsSent >= 3 && found.heartbeatsSent >= 3);
+    // A heartbeat sent is read by the console a moment later.
+    await until(() => heartbeats().length >= 6);
 
     const beats = heartbeats();
     expect(beats.length).toBeGreaterThanOrEqual(6);
