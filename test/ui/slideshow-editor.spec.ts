@@ -378,17 +378,21 @@ describe('slideshow editor', () => {
     await durationBox(dialog).blur();
     const started = Date.now();
     await dialog.locator('.play-button').click();
-    const fade = await box.locator('img.slide-media').evaluate((el: unknown) => {
-      const style = getComputedStyle(el);
-      return {
-        running: (el as PageElement).getAnimations().length,
-        name: style.animationName.endsWith('slide-fade-in'),
-        duration: style.animationDuration,
-        easing: style.animationTimingFunction,
-        count: style.animationIterationCount,
-      };
-    });
-    expect(fade).toEqual({ running: 1, name: true, duration: '1s', easing: 'ease', count: '1' });
+    // The slide starts its fade once the screen has drawn the playing state.
+    const fade = () =>
+      box.locator('img.slide-media').evaluate((el: unknown) => {
+        const style = getComputedStyle(el);
+        return {
+          running: (el as PageElement).getAnimations().length,
+          name: style.animationName.endsWith('slide-fade-in'),
+          duration: style.animationDuration,
+          easing: style.animationTimingFunction,
+          count: style.animationIterationCount,
+        };
+      });
+    await expect
+      .poll(fade, { timeout: 900 })
+      .toEqual({ running: 1, name: true, duration: '1s', easing: 'ease', count: '1' });
     await expect
       .poll(() => dialog.locator('.play-button').getAttribute('aria-label'))
       .toBe('pause');
