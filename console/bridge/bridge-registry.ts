@@ -1,5 +1,6 @@
 import { TypeORMError } from 'typeorm';
 import { HOST_API, type HostApi, type HostServiceName } from '../../common/host-api';
+import { answerPacking } from '../../common/host-api/answer-packing';
 import { argumentMismatch, type ArgShapes } from '../../common/host-api/arg-shape';
 import { HOST_API_ARGS } from '../../common/host-api/arg-table';
 import {
@@ -82,7 +83,7 @@ export class BridgeRegistry {
   /**
    * Runs an exposed method; anything not listed is refused before it is looked up, arguments
    * that miss the method's shape before it runs. A failure that no service names reaches the
-   * caller as `BridgeHostFailureError`.
+   * caller as `BridgeHostFailureError`. An answer with a packing crosses packed.
    */
   async call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const entry = this.services.get(service);
@@ -93,8 +94,10 @@ export class BridgeRegistry {
     const miss = shapes && argumentMismatch(shapes, args);
     if (miss) throw new BridgeBadArgumentsError(service, method, miss);
     const fn = (entry.instance as Record<string, Method>)[method];
+    const packing = answerPacking(service, method);
     try {
-      return await fn.apply(entry.instance, [...args]);
+      const answer = await fn.apply(entry.instance, [...args]);
+      return packing ? packing.pack(answer) : answer;
     } catch (err) {
       if (isNamedAnswer(err)) throw err;
       this.options.onFault?.(err);

@@ -95,7 +95,15 @@ async function pickPlayers(page: Page, ...names: string[]): Promise<void> {
     await input.pressSequentially(name, { delay: 20 });
     await page.locator('mat-option', { hasText: name }).click();
   }
-  await page.keyboard.press('Escape');
+  // The list opens again a moment after each pick: Escape until it stays shut.
+  const list = page.locator('.device-options');
+  await expect
+    .poll(async () => {
+      if (await list.isVisible()) await page.keyboard.press('Escape');
+      await page.waitForTimeout(100);
+      return list.isVisible();
+    })
+    .toBe(false);
   await expect
     .poll(() => page.locator('app-delivery-mgmt mat-chip-row').count())
     .toBe(names.length);

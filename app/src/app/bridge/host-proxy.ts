@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { HOST_API, type HostApi, type HostServiceName } from '../../../../common/host-api';
+import { answerPacking } from '../../../../common/host-api/answer-packing';
 import { BridgeClient } from './bridge-client.service';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -31,7 +32,9 @@ export function createHostProxy<K extends HostServiceName>(
     get(_target, prop) {
       // Not thenable: a proxy handed through a promise must stay a proxy.
       if (typeof prop !== 'string' || !listed.has(prop)) return undefined;
-      return (...args: unknown[]) => client.call(service, prop, args);
+      const packing = answerPacking(service, prop);
+      if (!packing) return (...args: unknown[]) => client.call(service, prop, args);
+      return async (...args: unknown[]) => packing.unpack(await client.call(service, prop, args));
     },
   });
 }
