@@ -74,26 +74,17 @@ describe('ContentEditorComponent shortcuts', () => {
     ['the page link settings are open', () => model.setIsDispPageSettings(true)],
     ['the text colour picker is open', () => model.setIsOpenTextColorToggle(true)],
     ['a background colour picker is open', () => model.setIsOpenBgColorToggle(true)],
-    ['the slideshow editor is open', () => (editor.isDispSlideshowEditor = true)],
-    ['the save-as dialog is open', () => (editor.isDispSaveAsDialog = true)],
+    ['the slideshow editor is open', () => (editor.slideshows.open = true)],
+    ['the save-as dialog is open', () => (editor.saving.askingName = true)],
   ])('rest while %s', async (_, silence) => {
     await model.setAssetSelected(0);
     silence();
-    expect(editor.checkValidShortcut()).toBe(false);
     key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
     key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
     key('keyup', { key: 'Delete', code: 'Delete' });
     await model.historySettled();
     expect(model.getSelectedPage()?.assetList).toHaveLength(3);
     expect(model.isAssetCopied).toBe(false);
-  });
-
-  it('rest while the selected element is edited in place', async () => {
-    await model.setAssetSelected(1);
-    model.getSelectedAsset()!.isEditing = true;
-    expect(editor.checkValidShortcut()).toBe(false);
-    model.getSelectedAsset()!.isEditing = false;
-    expect(editor.checkValidShortcut()).toBe(true);
   });
 
   it('know the keys by position and Ctrl alone: Ctrl+Shift+Z undoes, Shift frees the ratio', async () => {
@@ -103,11 +94,11 @@ describe('ContentEditorComponent shortcuts', () => {
     await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(4);
     await expect.poll(() => model.currentHistoryIndex).toBe(1);
     key('keydown', { key: 'Shift', code: 'ShiftLeft', shiftKey: true });
-    expect(editor.isIgnoreAspectRatio).toBe(true);
+    expect(editor.shortcuts.shiftHeld).toBe(true);
     key('keydown', { key: 'Z', code: 'KeyZ', ctrlKey: true, shiftKey: true });
     await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(3);
     key('keyup', { key: 'Shift', code: 'ShiftLeft' });
-    expect(editor.isIgnoreAspectRatio).toBe(false);
+    expect(editor.shortcuts.shiftHeld).toBe(false);
   });
 
   it('a paste refused by the page limits records nothing', async () => {

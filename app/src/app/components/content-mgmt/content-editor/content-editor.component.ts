@@ -14,12 +14,10 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Asset } from '../../../../../../common/models/element/asset';
-import { AssetType, ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
+import { ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
-import { getPx } from '../../../../../../common/utils/geometry';
 import { SettingsService } from '../../../bridge/settings.service';
-import { TypedTextDirective } from '../../../directives/typed-text.directive';
 import { SafePipe } from '../../../pipes/safe.pipe';
 import { ContentService } from '../../../bridge/content.service';
 import { ContentEditorService } from '../../../providers/content-editor.service';
@@ -36,30 +34,25 @@ import { AssetBoxDirective } from './asset-box.directive';
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
-import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 import { pageThumbSize } from './canvas-layout';
 import { ContentOpening } from './interactions/content-opening';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
-
-const HELP_RIMOCON =
-  'この設定をONにすると、端末側に接続した入力機器（PCリモコン・キーボード・テンキーなど）の矢印キー<br />もしくはスライド番号の数字キーを押すとスライドが切り替わります。<br /><br />※WEBを表示している場合はフォームの文字入力が優先されますが、ESCキーを入力するとページの切り替えができるようになります。';
-
-export type Alignment = 'left' | 'center' | 'right' | 'top' | 'middle' | 'bottom';
+import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
 
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
   imports: [
-    TypedTextDirective,
+    EditorToolbarComponent,
     SafePipe,
     AssetBoxDirective,
     AssetContextMenuComponent,
     EditorSidePanelComponent,
   ],
   host: {
-    '(window:keydown)': 'onKeyPressed($event)',
-    '(window:keyup)': 'onKeyRelease($event)',
+    '(window:keydown)': 'shortcuts.keyDown($event)',
+    '(window:keyup)': 'shortcuts.keyUp($event)',
   },
   templateUrl: './content-editor.component.html',
   styleUrls: ['./content-editor.component.scss', './canvas-boxes.scss'],
@@ -82,7 +75,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   content: ContentDraft | undefined;
-  isDispSlideshowEditor = false;
   readonly edges = EDGES;
   /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
   get look(): typeof assetLook {
@@ -113,7 +105,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
         this.gestureReleased = true;
       },
       deleteSelected: (event) => this.deleteAsset(event),
-      shortcutsAllowed: () => this.checkValidShortcut(),
       prepareSave: async () => {
         if (this.currentAsset()?.isEditing) this.endTextEditing();
         await this.panes.show('page');
@@ -146,6 +137,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   readonly shortcuts = this.interactions.shortcuts;
   readonly history = this.interactions.history;
   readonly panes = this.interactions.panes;
+  readonly slideshows = this.interactions.slideshows;
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
     load: (id) => this.contentService.getContentById(id, true),
@@ -161,29 +153,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
     redraw: () => this.changes.markForCheck(),
   });
-
-  /** The save-as dialog is open. */
-  get isDispSaveAsDialog(): boolean {
-    return this.saving.askingName;
-  }
-
-  set isDispSaveAsDialog(open: boolean) {
-    this.saving.askingName = open;
-  }
-
-  /** Shift is held: a corner resize keeps no ratio. */
-  get isIgnoreAspectRatio(): boolean {
-    return this.shortcuts.shiftHeld;
-  }
-
-  readonly alignments: readonly { value: Alignment; label: string; symbol: string }[] = [
-    { value: 'left', label: '左寄せ', symbol: '⇤' },
-    { value: 'center', label: '左右中央寄せ', symbol: '↔' },
-    { value: 'right', label: '右寄せ', symbol: '⇥' },
-    { value: 'top', label: '上寄せ', symbol: '⤒' },
-    { value: 'middle', label: '上下中央寄せ', symbol: '↕' },
-    { value: 'bottom', label: '下寄せ', symbol: '⤓' },
-  ];
 
   ngOnInit(): void {
     window.addEventListener('pointerdown', this.onAnyPress, true);
@@ -264,23 +233,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.look.playOrPause(event, (err) => this.loggerService.writeLog(LogType.ERROR, err));
   }
 
-  // --- panes and toolbar
-
-  /** Puts the selected element against an edge or the middle of the page: one history entry. */
-  handleAssetAlignment(alignment: Alignment): void {
-    const asset = this.currentAsset();
-    if (!asset) return;
-    const width = asset.width ?? 0;
-    const height = asset.height ?? 0;
-    if (alignment === 'left') asset.xPosition = 0;
-    else if (alignment === 'center') asset.xPosition = (100 - width) / 2;
-    else if (alignment === 'right') asset.xPosition = 100 - width;
-    else if (alignment === 'top') asset.yPosition = 0;
-    else if (alignment === 'middle') asset.yPosition = (100 - height) / 2;
-    else asset.yPosition = 100 - height;
-    this.history.recordLater();
-  }
-
   /** A click on the page or the area around it that no element took. */
   async onCanvasClick(event?: MouseEvent): Promise<void> {
     event?.stopPropagation();
@@ -290,24 +242,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     }
     this.clipboard.hide();
     await this.panes.show('page');
-  }
-
-  onFocusPanelInput(): void {
-    this.contentEditorService.setIsFocusPanelInput(true);
-  }
-
-  onBlurPanelInput(): void {
-    this.contentEditorService.setIsFocusPanelInput(false);
-  }
-
-  setRemocon(value: string): void {
-    if (!this.content) return;
-    this.content.use_remocon = value;
-    this.history.recordLater();
-  }
-
-  openHelpRimocon(): void {
-    AlertDialogComponent.open(this.dialog, 'ヘルプ', 'ヘルプ', HELP_RIMOCON);
   }
 
   async goBack(): Promise<void> {
@@ -330,10 +264,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   get isRotating(): boolean {
     return this.turn.active;
-  }
-
-  private assetAt(index: number): Asset | undefined {
-    return this.currentPage()?.assetList[index];
   }
 
   private showError(message: string): void {
@@ -365,10 +295,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.changes.markForCheck();
   }
 
-  onAssetDoubleClick(asset: Asset): void {
-    if (asset.assetType === AssetType.SLIDESHOW) this.editSlideshow(asset);
-  }
-
   // --- element commands
 
   /** Copies `asset` onto the selected page; false when the page's limits refuse it. */
@@ -376,67 +302,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     return this.clipboard.duplicate(asset);
   }
 
-  editSlideshow(asset: Asset): void {
-    const isFoundVideo = !!this.currentPage()?.assetList.some(
-      (a) =>
-        a.assetType === AssetType.SLIDESHOW &&
-        !a.selected &&
-        !!a.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO),
-    );
-    this.isDispSlideshowEditor = true;
-    SlideshowEditorComponent.open(this.dialog, {
-      asset,
-      computedSize: {
-        width: getPx(asset.width ?? 0, this.view.width()),
-        height: getPx(asset.height ?? 0, this.view.height()),
-      },
-      is_found_video: isFoundVideo,
-    })
-      .afterClosed()
-      .subscribe((slides) => {
-        this.isDispSlideshowEditor = false;
-        if (!slides) return;
-        asset.slideItems = slides;
-        void this.history.record();
-      });
-  }
-
-  // --- keyboard shortcuts
-
-  checkValidShortcut(): boolean {
-    const model = this.contentEditorService;
-    if (model.getIsFocusPanelInput()) return false;
-    if (model.getIsDispPageSettings()) return false;
-    if (model.getIsOpenTextColorToggle()) return false;
-    if (model.getIsOpenBgColorToggle()) return false;
-    if (this.isDispSlideshowEditor) return false;
-    if (this.isDispSaveAsDialog) return false;
-    return !this.currentAsset()?.isEditing;
-  }
-
-  onKeyPressed(event: KeyboardEvent): void {
-    this.shortcuts.keyDown(event);
-  }
-
-  onKeyRelease(event: KeyboardEvent): void {
-    this.shortcuts.keyUp(event);
-  }
-
-  // --- save, save-as and preview
-
   private t(key: string): string {
     return String(this.translateService.instant(key));
-  }
-
-  save(title?: string): Promise<void> {
-    return this.saving.save(title);
-  }
-
-  saveAs(): void {
-    this.saving.saveAs();
-  }
-
-  onPreview(): void {
-    this.saving.onPreview();
   }
 }

@@ -17,7 +17,7 @@ import { ContentSaveAsComponent } from './content-save-as/content-save-as.compon
 import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
-import { EditorShortcuts } from './interactions/editor-shortcuts';
+import { EditorShortcuts, shortcutsAllowed } from './interactions/editor-shortcuts';
 import { EditorHistory } from './interactions/editor-history';
 import { EditorPanes } from './interactions/editor-panes';
 import { ElementClipboard } from './interactions/element-clipboard';
@@ -26,6 +26,8 @@ import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
 import { InPlaceText } from './interactions/in-place-text';
+import { SlideshowEditing } from './interactions/slideshow-editing';
+import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 
 /** What the interactions ask of the editor screen. */
 export interface EditorScreen {
@@ -42,8 +44,6 @@ export interface EditorScreen {
   /** A gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
   deleteSelected(event?: Event): Promise<void>;
-  /** Whether the shortcuts may act (no dialog, picker, focused field or text editing). */
-  shortcutsAllowed(): boolean;
   /** Stores a text being edited and shows the page pane before a save. */
   prepareSave(): Promise<void>;
   refuse(messageKey: string): void;
@@ -149,9 +149,15 @@ export function createInteractions(screen: EditorScreen, services: EditorService
       services.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
     redraw,
   });
+  const slideshows = new SlideshowEditing({
+    page: () => screen.page(),
+    canvasSize: () => ({ width: view.width(), height: view.height() }),
+    openDialog: (data) => SlideshowEditorComponent.open(dialog, data).afterClosed(),
+    record,
+  });
   const shortcuts = new EditorShortcuts({
     hasContent: () => !!screen.content(),
-    allowed: () => screen.shortcutsAllowed(),
+    allowed: () => shortcutsAllowed(model, slideshows.open || saving.askingName, screen.selected()),
     selected: () => screen.selected(),
     save: () => void saving.save(SAVE_TITLE),
     cut: (asset) => void clipboard.cut(asset, model.getCurrentAssetIndex()),
@@ -175,5 +181,6 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     shortcuts,
     history,
     panes,
+    slideshows,
   };
 }

@@ -1,5 +1,5 @@
 import { Asset } from '../../../../../../../common/models/element/asset';
-import { EditorShortcuts, type ShortcutActions } from './editor-shortcuts';
+import { EditorShortcuts, shortcutsAllowed, type ShortcutActions } from './editor-shortcuts';
 
 let calls: string[];
 let selected: Asset | undefined;
@@ -136,5 +136,28 @@ describe('EditorShortcuts', () => {
     press({ key: 'Shift', code: 'ShiftLeft' }, document.body, 'keyup');
     expect(shortcuts.shiftHeld).toBe(false);
     expect(press({ key: 'Escape', code: 'Escape' }).calls).toEqual(['closeMenu']);
+  });
+});
+
+describe('shortcutsAllowed', () => {
+  const holds = (held: string[]) => ({
+    getIsFocusPanelInput: () => held.includes('field'),
+    getIsDispPageSettings: () => held.includes('links'),
+    getIsOpenTextColorToggle: () => held.includes('text colour'),
+    getIsOpenBgColorToggle: () => held.includes('background colour'),
+  });
+  const editing = Object.assign(new Asset(), { isEditing: true });
+
+  it.each([
+    ['nothing holds them', [], false, new Asset(), true],
+    ['nothing is selected', [], false, undefined, true],
+    ['a field of the panes has the focus', ['field'], false, undefined, false],
+    ['the page link settings are open', ['links'], false, undefined, false],
+    ['the text colour picker is open', ['text colour'], false, undefined, false],
+    ['a background colour picker is open', ['background colour'], false, undefined, false],
+    ['a dialog of the editor is open', [], true, undefined, false],
+    ['the selected element is edited in place', [], false, editing, false],
+  ])('take the keys or not when %s', (_, held, dialogOpen, asset, allowedNow) => {
+    expect(shortcutsAllowed(holds(held), dialogOpen, asset)).toBe(allowedNow);
   });
 });

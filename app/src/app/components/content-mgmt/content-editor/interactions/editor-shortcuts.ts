@@ -36,6 +36,34 @@ export function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && target.isContentEditable;
 }
 
+/** The editor's state that holds its shortcuts back. */
+export interface ShortcutHolds {
+  getIsFocusPanelInput(): boolean;
+  getIsDispPageSettings(): boolean;
+  getIsOpenTextColorToggle(): boolean;
+  getIsOpenBgColorToggle(): boolean;
+}
+
+/**
+ * The shortcuts rest while a field of the panes has the focus, the page link settings or a
+ * colour picker are open, a dialog of the editor is open, or the selected element is edited in
+ * place.
+ */
+export function shortcutsAllowed(
+  holds: ShortcutHolds,
+  dialogOpen: boolean,
+  selected: Asset | undefined,
+): boolean {
+  return !(
+    holds.getIsFocusPanelInput() ||
+    holds.getIsDispPageSettings() ||
+    holds.getIsOpenTextColorToggle() ||
+    holds.getIsOpenBgColorToggle() ||
+    dialogOpen ||
+    selected?.isEditing
+  );
+}
+
 /**
  * The editor's keyboard: Ctrl+S saves, Ctrl+X/C/V/Z/Y cut, copy, paste, undo and redo, Delete
  * removes the selected element, Escape closes the context menu, and a held Shift frees the
