@@ -10,12 +10,14 @@ import type {
   Unchecked,
 } from '../common/models/preview-document';
 
+// The stored word for a fade, as the editor writes it.
+export { FADE_IN } from '../common/models/element/slideshow-asset';
+
 export type SlideRecord = Unchecked<PreviewSlide>;
 export type ElementRecord = Unchecked<PreviewElement>;
 export type PageRecord = Unchecked<PreviewPage>;
 export type ContentRecord = Unchecked<PreviewDocument>;
 
-export const FADE_IN = 'fade in';
 export const AUTO_TRANSITION = 'auto-transition';
 export const TRANSITION_WITH_TIME = 'transition-with-time';
 

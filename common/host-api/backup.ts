@@ -25,9 +25,6 @@ export interface TaskSchedule {
 /** The program that a task runs, then its arguments, one item each. */
 export type TaskRun = readonly string[];
 
-/** Output forms of the query. */
-export type TaskQueryFormat = 'TABLE' | 'LIST' | 'CSV';
-
 /**
  * One task of the system's scheduler, named by the caller. Failures are plain messages (the
  * rule's message of a refused argument, "Task: ... - Taskname not found" and the like) or the

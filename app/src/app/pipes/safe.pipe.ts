@@ -9,8 +9,6 @@ import {
 } from '@angular/platform-browser';
 import { sanitizeElementMarkup } from '../../../../common/models/element/sanitize-markup';
 
-export type SafeType = 'html' | 'style' | 'script' | 'url' | 'resourceUrl';
-
 export class InvalidSafeTypeError extends Error {
   readonly code = 'INVALID_SAFE_TYPE';
   constructor(type: string) {

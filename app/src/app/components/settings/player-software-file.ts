@@ -10,12 +10,6 @@ export interface PickedFile {
   lastModified: number;
 }
 
-/** What an upload dialog answers on Submit. */
-export interface UploadResult {
-  file: PickedFile;
-  newVersion: string;
-}
-
 /** Uploads a chosen file's bytes, so that the host can read and store it. */
 export async function pickedFile(file: File): Promise<PickedFile> {
   const path = await uploadToHost(file, file.name);
