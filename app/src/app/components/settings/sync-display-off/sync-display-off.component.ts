@@ -1,12 +1,10 @@
 import { Component } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MatDialogModule } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MessageCode } from '../../../../../../common/models/message-code';
-import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { infoOf, type CommandDevice } from '../device-command';
 import { PlayerCommandDialog, type PlayerCommand } from '../player-command-dialog';
+import { PlayerCommandFrameComponent } from '../player-command-frame/player-command-frame.component';
 
 const DISPLAY_OFF: PlayerCommand = {
   load: (devices) => devices.getDevicesWithHeartbeatOnAvailableDisplayOff(),
@@ -21,7 +19,7 @@ const DISPLAY_OFF: PlayerCommand = {
 /** Sets each capable player's display-output-off flag and sends it to those not yet done. */
 @Component({
   selector: 'app-sync-display-off',
-  imports: [MatButtonModule, MatCheckboxModule, MatDialogModule, TranslatePipe, PageBarComponent],
+  imports: [MatCheckboxModule, TranslatePipe, PlayerCommandFrameComponent],
   templateUrl: './sync-display-off.component.html',
   styleUrl: '../device-command.scss',
 })

@@ -1,12 +1,10 @@
 import { Component } from '@angular/core';
-import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
-import { MatDialogModule } from '@angular/material/dialog';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MessageCode } from '../../../../../../common/models/message-code';
-import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import type { CommandDevice } from '../device-command';
 import { PlayerCommandDialog, type PlayerCommand } from '../player-command-dialog';
+import { PlayerCommandFrameComponent } from '../player-command-frame/player-command-frame.component';
 
 const SYNC_TIME: PlayerCommand = {
   load: (devices) => devices.getDevicesWithHeartbeat(),
@@ -19,7 +17,7 @@ const SYNC_TIME: PlayerCommand = {
 /** Sends the console's time to the ticked players and shows each one's last sync state. */
 @Component({
   selector: 'app-sync-time',
-  imports: [MatButtonModule, MatCheckboxModule, MatDialogModule, TranslatePipe, PageBarComponent],
+  imports: [MatCheckboxModule, TranslatePipe, PlayerCommandFrameComponent],
   templateUrl: './sync-time.component.html',
   styleUrl: '../device-command.scss',
 })
