@@ -2,13 +2,10 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import type { DeliveryOrder, QueueRowInput } from '../../../../../common/host-api/data';
-import { DELIVERY_PAUSE_ID, DeliveryStatus } from '../../../../../common/models/delivery-status';
-import { Device } from '../../../../../common/models/device';
+import { DeliveryStatus } from '../../../../../common/models/delivery-status';
 import { MessageboardStatus } from '../../../../../common/models/device-codes';
 import { MessageCode } from '../../../../../common/models/message-code';
 import type { ContentRecord, DeviceRecord } from '../../../../../common/models/records';
-import { formatDateTime } from '../../../../../common/utils/date-format';
 import { DeliveryService } from '../../bridge/delivery.service';
 import { LoggerService, LogType, logText } from '../../bridge/logger.service';
 import {
@@ -20,6 +17,13 @@ import { DeviceService } from '../../bridge/device.service';
 import { WebSocketService } from '../../bridge/web-socket.service';
 import { type DeliveryChoice } from './delivery-host';
 import { DeliveryOrderService } from '../../bridge/delivery-order.service';
+import {
+  deliveryMode,
+  deliveryOrders,
+  orderTime,
+  pauseOrders,
+  resendOrders,
+} from './delivery-orders';
 import {
   ImmediateDeliveryComponent,
   type ImmediateDeliveryData,
@@ -50,24 +54,6 @@ export function checkResendDevice(device: DeviceRecord): boolean {
   if (device.is_pause === 1) return false;
   const heartbeat = device.heartbeatInfo;
   return !!heartbeat && !!(heartbeat.playedNormalDelivery || heartbeat.playedAlertContent);
-}
-
-/** The one clock reading of an operation: seconds for the order, the local stamp. */
-function clock(): { sortOrder: number; stamp: string } {
-  const now = new Date();
-  return { sortOrder: Math.floor(now.getTime() / 1000), stamp: formatDateTime(now) };
-}
-
-function baseRow(device: DeviceRecord, time: ReturnType<typeof clock>): QueueRowInput {
-  return {
-    device_id: device.id,
-    delivery_id: 0,
-    alert_content_id: 0,
-    delivery_status: DeliveryStatus.INITIAL,
-    sort_order: time.sortOrder,
-    createdAt: time.stamp,
-    updatedAt: time.stamp,
-  };
 }
 
 /** Deliver now, deliver later, re-send, pause and the mode switch of the delivery screen. */
@@ -188,29 +174,11 @@ export class DeliveryOperations {
     insertionEndDatetime: string | null,
   ): Promise<void> {
     this.deleteOldSchedules();
-    const { selectedDevices, selectedSchedule, selectedAlert } = this.screen.choice();
-    const time = clock();
-    const mode = toInsertion === 1 && !insertionStartDatetime ? 'alert' : 'normal';
-    const orders: DeliveryOrder[] = selectedDevices.map((device) => {
-      const row = baseRow(device, time);
-      row.delivery_id = selectedSchedule?.id ?? 0;
-      row.alert_content_id = selectedAlert?.id ?? 0;
-      if (toInsertion === 1) {
-        row.toInsertion = 1;
-        if (insertionStartDatetime) row.insertionStartDatetime = insertionStartDatetime;
-        if (insertionEndDatetime) row.insertionEndDatetime = insertionEndDatetime;
-      }
-      return {
-        serialNumber: device.serialNumber,
-        row,
-        fields: {
-          deliveryMode: mode,
-          ...(selectedSchedule ? { currentDeliveryId: selectedSchedule.id } : {}),
-          ...(selectedAlert ? { currentAlertContentId: selectedAlert.id } : {}),
-        },
-        offline: !Device.isActive(device.lastSeen),
-      };
-    });
+    const choice = this.screen.choice();
+    const { selectedDevices, selectedSchedule, selectedAlert } = choice;
+    const insertion = { toInsertion, insertionStartDatetime, insertionEndDatetime };
+    const mode = deliveryMode(insertion);
+    const orders = deliveryOrders(choice, insertion, orderTime());
     try {
       await this.orders.placeOrders(orders, 'delivery');
     } catch (err) {
@@ -258,16 +226,7 @@ export class DeliveryOperations {
 
   async execResendDelivery(eligible: DeviceRecord[]): Promise<void> {
     this.deleteOldSchedules();
-    const time = clock();
-    const orders: DeliveryOrder[] = eligible.map((device) => {
-      const row = baseRow(device, time);
-      row.delivery_id = device.currentDeliveryId?.id ?? 0;
-      row.alert_content_id = device.currentAlertContentId?.id ?? 0;
-      row.toInsertion = device.deliveryMode === 'alert' ? 1 : 0;
-      if (device.insertionStartDatetime) row.insertionStartDatetime = device.insertionStartDatetime;
-      if (device.insertionEndDatetime) row.insertionEndDatetime = device.insertionEndDatetime;
-      return { serialNumber: device.serialNumber, row };
-    });
+    const orders = resendOrders(eligible, orderTime());
     try {
       await this.orders.placeOrders(orders, 'delivery');
     } catch (err) {
@@ -304,18 +263,7 @@ export class DeliveryOperations {
 
   async execCreatePauseDeviceQueue(): Promise<void> {
     const { selectedDevices } = this.screen.choice();
-    const time = clock();
-    const orders: DeliveryOrder[] = selectedDevices.map((device) => {
-      const row = baseRow(device, time);
-      row.delivery_id = DELIVERY_PAUSE_ID;
-      row.alert_content_id = DELIVERY_PAUSE_ID;
-      return {
-        serialNumber: device.serialNumber,
-        row,
-        fields: { deliveryMode: 'normal', currentDeliveryId: null, currentAlertContentId: null },
-        offline: !Device.isActive(device.lastSeen),
-      };
-    });
+    const orders = pauseOrders(selectedDevices, orderTime());
     try {
       await this.orders.placeOrders(orders, 'pause');
     } catch (err) {
