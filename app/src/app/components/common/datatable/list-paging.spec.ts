@@ -90,7 +90,11 @@ describe('ListPaging', () => {
     const total = signal(35);
     const paging = new ListPaging(total);
     const events: unknown[] = [];
-    const paginator = { pageIndex: 0, pageSize: 10, page: { emit: (e: unknown) => events.push(e) } };
+    const paginator = {
+      pageIndex: 0,
+      pageSize: 10,
+      page: { emit: (e: unknown) => events.push(e) },
+    };
     paging.goTo(4);
     paging.pageSize.set(25);
     showPage(paginator, paging);
