@@ -68,9 +68,10 @@ describe('timetable list', () => {
 
     const confirm = page.locator('app-timetable-delete');
     await deleteButton(page, 'b').click();
-    expect((await confirm.locator('.delete-message').innerText()).trim()).toBe(
-      '「b」を削除します。よろしいですか？',
-    );
+    // The dialog is in the page a moment before its first drawing fills in the title.
+    await expect
+      .poll(async () => (await confirm.locator('.delete-message').innerText()).trim())
+      .toBe('「b」を削除します。よろしいですか？');
     await confirm.getByRole('button', { name: 'キャンセル' }).click();
     await confirm.waitFor({ state: 'detached' });
     expect(await ds.getRepository(TimetableEntity).countBy({ title: 'b' })).toBe(1);

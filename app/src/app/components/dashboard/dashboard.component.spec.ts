@@ -86,7 +86,7 @@ describe('DashboardComponent', () => {
     expect(answers).toHaveLength(2);
     await answer(1, many(3));
     await answer(0, many(7));
-    expect(screen().rangeLabel()).toBe('1 - 3 of 3');
+    expect(screen().paging.rangeLabel()).toBe('1 - 3 of 3');
   });
 
   it.each([
@@ -95,9 +95,9 @@ describe('DashboardComponent', () => {
   ])('keeps the page index while it exists: $label', async ({ rows, page, size, label }) => {
     await create();
     await answer(0, many(rows));
-    screen().handlePageChange(page);
+    screen().paging.goTo(page);
     screen().handlePageSizeChange(size);
-    expect(screen().rangeLabel()).toBe(label);
+    expect(screen().paging.rangeLabel()).toBe(label);
     expect(screen().dataSource()?.[0].id).toBe(Number(label.split(' ')[0]));
   });
 
@@ -120,7 +120,7 @@ describe('DashboardComponent', () => {
     await create();
     screen().applyFilter('  Lobby ');
     await answer(0, [device(1, { name: '2F lobby' }), device(2), device(3, { name: 'LOBBY-1' })]);
-    expect(screen().rangeLabel()).toBe('1 - 2 of 2');
+    expect(screen().paging.rangeLabel()).toBe('1 - 2 of 2');
   });
 
   it('starts no load once the screen is left, and drops the answer still under way', async () => {

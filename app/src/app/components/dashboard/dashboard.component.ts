@@ -16,9 +16,9 @@ import { ContentPreviewService } from '../../providers/content-preview.service';
 import { ElectronService } from '../../providers/electron.service';
 import { LoggerService, LogType, logText } from '../../bridge/logger.service';
 import { parsePageSize } from '../common/datatable/datatable-cells';
-import { rangeLabel } from '../common/datatable/range-label';
+import { ListPagerComponent } from '../common/datatable/list-pager.component';
+import { ListPaging } from '../common/datatable/list-paging';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
-import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { type DeviceRow } from '../device-mgmt/device-host';
 import { DeviceService } from '../../bridge/device.service';
 import { REFRESH_TIMERS, toRow } from '../device-mgmt/device-list';
@@ -108,7 +108,7 @@ export function customFilterPredicate(row: { name?: string | null }, filter: str
     MatSelectModule,
     TranslatePipe,
     HeaderLogoComponent,
-    PageBarComponent,
+    ListPagerComponent,
     TypedTextDirective,
     DeviceTableComponent,
   ],
@@ -132,21 +132,17 @@ export class DashboardComponent implements OnInit, OnDestroy {
   /** The rows of the last completed load; absent until the first one. */
   readonly rows = signal<DeviceRow[] | undefined>(undefined);
   readonly searchText = signal('');
-  readonly selectedPageSize = signal(10);
-  readonly currentPage = signal(0);
-  readonly rangeLabel = signal('');
 
   private readonly filterText = computed(() => this.searchText().trim().toLowerCase());
   readonly filteredRows = computed(() =>
     (this.rows() ?? []).filter((row) => customFilterPredicate(row, this.filterText())),
   );
   readonly totalCount = computed(() => this.filteredRows().length);
+  readonly paging = new ListPaging(this.totalCount);
   /** The page shown of the passing rows. */
   readonly dataSource = computed(() => {
     if (!this.rows()) return undefined;
-    const size = this.selectedPageSize();
-    const start = this.currentPage() * size;
-    return this.filteredRows().slice(start, start + size);
+    return this.paging.slice(this.filteredRows());
   });
 
   refreshTimer: unknown;
@@ -155,7 +151,7 @@ export class DashboardComponent implements OnInit, OnDestroy {
   private newestShown = 0;
 
   ngOnInit(): void {
-    this.selectedPageSize.set(this.pageSizeOptions[0]);
+    this.paging.pageSize.set(this.pageSizeOptions[0]);
     void this.getDevices();
     if (this.refreshTimer === undefined) {
       this.refreshTimer = this.timers.setInterval(
@@ -196,31 +192,17 @@ export class DashboardComponent implements OnInit, OnDestroy {
   }
 
   setupTableProperties(): void {
-    this.selectedPageSize.set(this.getListRecord());
-    this.followLastPage();
-    this.updateRangeLabel(this.currentPage(), this.selectedPageSize(), this.totalCount());
+    this.paging.pageSize.set(this.getListRecord());
   }
 
   applyFilter(text: string): void {
     this.searchText.set(text);
-    this.currentPage.set(0);
-    this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
+    this.paging.goTo(1);
   }
 
   handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.followLastPage();
-    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+    this.paging.pageSize.set(size);
     this.setListRecord(size);
-  }
-
-  handlePageChange(page: number): void {
-    this.currentPage.set(page - 1);
-    this.updateRangeLabel(this.currentPage(), this.selectedPageSize(), this.totalCount());
-  }
-
-  updateRangeLabel(page: number, pageSize: number, length: number): void {
-    this.rangeLabel.set(rangeLabel(page, pageSize, length));
   }
 
   getListRecord(): number {
@@ -253,12 +235,5 @@ export class DashboardComponent implements OnInit, OnDestroy {
     Promise.resolve(this.supportSite.openSupportSite()).catch((err: unknown) =>
       this.logger.writeLog(LogType.ERROR, `support site not opened: ${logText(err)}`),
     );
-  }
-
-  /** The page bar moves to its last page when the one shown is gone; the screen follows it. */
-  private followLastPage(): void {
-    const size = this.selectedPageSize();
-    const pages = size > 0 ? Math.max(1, Math.ceil(this.totalCount() / size)) : 1;
-    if (this.currentPage() > pages - 1) this.currentPage.set(pages - 1);
   }
 }

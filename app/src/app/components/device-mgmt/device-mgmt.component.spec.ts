@@ -182,8 +182,38 @@ describe('DeviceMgmtComponent', () => {
     await box.check();
     await fixture.whenStable();
     expect(names()).toEqual(['Three', 'One']);
-    expect(fixture.componentInstance.rangeLabel()).toBe('1 - 2 of 2');
+    expect(fixture.componentInstance.paging.rangeLabel()).toBe('1 - 2 of 2');
     await box.uncheck();
-    expect(fixture.componentInstance.rangeLabel()).toBe('1 - 3 of 3');
+    expect(fixture.componentInstance.paging.rangeLabel()).toBe('1 - 3 of 3');
   });
+
+  it.each([
+    ['50 a page', 50, 25, '1 - 25 of 25', '1'],
+    ['a reload with 12 players', 10, 12, '11 - 12 of 12', '2'],
+    ['a reload with none', 10, 0, '0 of 0', '1'],
+  ])(
+    'on page 3 of 25 players, %s shows the last page left',
+    async (_, size, after, label, page) => {
+      let players = Array.from({ length: 25 }, (_, i) => device(i + 1, `P${i + 1}`));
+      await create('1', () => Promise.resolve(players));
+      const link = (text: string) =>
+        [...host().querySelectorAll<HTMLButtonElement>('.page-link')].find(
+          (b) => b.textContent.trim() === text,
+        )!;
+      link('3').click();
+      await fixture.whenStable();
+      expect(host().querySelector('.range-label')!.textContent).toBe('21 - 25 of 25');
+      // What the page-size select calls (its options panel is not always found by the
+      // harness when the folder's specs run together).
+      if (size !== 10) fixture.componentInstance.handlePageSizeChange(size);
+      players = players.slice(0, after);
+      await fixture.componentInstance.getAllDevices();
+      await fixture.whenStable();
+      expect([
+        host().querySelector('.range-label')!.textContent,
+        host().querySelector('.page-link.current')?.textContent.trim(),
+        names().length,
+      ]).toEqual([label, page, Math.min(after - (Number(page) - 1) * size, size)]);
+    },
+  );
 });

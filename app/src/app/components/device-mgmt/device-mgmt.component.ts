@@ -24,9 +24,9 @@ import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
 import { parsePageSize } from '../common/datatable/datatable-cells';
-import { rangeLabel } from '../common/datatable/range-label';
+import { ListPagerComponent } from '../common/datatable/list-pager.component';
+import { ListPaging, showPage } from '../common/datatable/list-paging';
 import { HeaderLogoComponent } from '../common/header-logo/header-logo.component';
-import { PageBarComponent } from '../common/page-bar/page-bar.component';
 import { BaseComponent } from '../base.component';
 import { SCANNED_DEVICES_EVENT, type DeviceRow, type ScannedDevice, type Tag } from './device-host';
 import { DeviceMgmtService } from '../../bridge/device-mgmt.service';
@@ -69,7 +69,7 @@ const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフ�
     MatTableModule,
     TranslatePipe,
     HeaderLogoComponent,
-    PageBarComponent,
+    ListPagerComponent,
     TypedTextDirective,
     DeviceTableComponent,
   ],
@@ -96,10 +96,8 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   readonly tags = signal<Tag[]>([]);
   readonly filterTags = signal<Tag[]>([]);
   readonly searchText = signal('');
-  readonly currentPage = signal(0);
-  readonly selectedPageSize = signal(10);
-  readonly rangeLabel = signal('');
   readonly filteredCount = signal(0);
+  readonly paging = new ListPaging(this.filteredCount);
   readonly displayedColumns = signal<string[]>([...BASE_COLUMNS]);
   readonly isConsiderMultipleDevices = signal(false);
 
@@ -119,7 +117,7 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
 
   ngOnInit(): void {
     this.searchText.set('');
-    this.selectedPageSize.set(10);
+    this.paging.pageSize.set(10);
     this.isConsiderMultipleDevices.set(
       this.settingsService.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0') === '1',
     );
@@ -208,10 +206,9 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     applyTagColumn(columns, rows);
     this.displayedColumns.set(columns);
     const source = new MatTableDataSource<DeviceRow>(rows);
-    const size = this.getListRecord();
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
-    this.paginator().pageIndex = this.currentPage();
+    this.paging.pageSize.set(this.getListRecord());
+    this.paginator().pageSize = this.paging.pageSize();
+    this.paginator().pageIndex = this.paging.pageIndex();
     source.paginator = this.paginator();
     source.sort = this.sort();
     source.sortData = (data, sort) => {
@@ -224,7 +221,7 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
     source.filterPredicate = (row) => rowMatches(row, this.searchText(), this.filterTags());
     this.deviceDataSource.set(source);
     this.refilter();
-    this.updateTableDatasource(this.currentPage(), this.selectedPageSize());
+    this.countRows();
   }
 
   private loadFailed(err: unknown): void {
@@ -270,36 +267,26 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   }
 
   private toFirstPage(): void {
-    this.currentPage.set(0);
-    this.paginator().pageIndex = 0;
+    this.paging.goTo(1);
     this.refilter();
-    this.updateTableDatasource(0, this.selectedPageSize());
-  }
-
-  handlePageChange(page: number): void {
-    this.currentPage.set(page - 1);
-    this.paginator().pageIndex = page - 1;
-    this.reattachPaginator();
-    this.updateTableDatasource(page - 1, this.selectedPageSize());
+    this.countRows();
   }
 
   handlePageSizeChange(size: number): void {
-    this.selectedPageSize.set(size);
-    this.paginator().pageSize = size;
-    this.reattachPaginator();
-    this.updateTableDatasource(this.currentPage(), size);
+    this.paging.pageSize.set(size);
+    this.showPage();
     this.setListRecord(size);
   }
 
-  private reattachPaginator(): void {
-    const source = this.deviceDataSource();
-    if (source) source.paginator = this.paginator();
+  /** Has the row source cut out the page that the paging shows. */
+  showPage(): void {
+    showPage(this.paginator(), this.paging);
   }
 
-  updateTableDatasource(page: number, pageSize: number): void {
-    const count = this.deviceDataSource()?.filteredData.length ?? 0;
-    this.filteredCount.set(count);
-    this.rangeLabel.set(count === 0 ? '0 of 0' : rangeLabel(page, pageSize, count));
+  /** Counts the rows that pass the search; a page that is gone gives way to the last one. */
+  private countRows(): void {
+    this.filteredCount.set(this.deviceDataSource()?.filteredData.length ?? 0);
+    this.showPage();
   }
 
   getListRecord(): number {

@@ -21,7 +21,6 @@ import { MatTableModule, type MatTableDataSource } from '@angular/material/table
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
 import { SettingsService } from '../../../bridge/settings.service';
-import { PageBarComponent } from '../page-bar/page-bar.component';
 import { actionNameKey, dateCell, favoriteCell, parsePageSize } from './datatable-cells';
 import { DatasizePipe } from './datasize.pipe';
 import {
@@ -29,7 +28,8 @@ import {
   DatatableHeaderDirective,
   type DatatableCellContext,
 } from './datatable-templates';
-import { rangeLabel } from './range-label';
+import { ListPagerComponent } from './list-pager.component';
+import { ListPaging, showPage } from './list-paging';
 
 // Kept in the component's own module (not beside the cell helpers): its template reads them
 // as the component is made.
@@ -90,7 +90,7 @@ export function cellText(value: unknown): string {
     MatInputModule,
     MatTooltipModule,
     TranslatePipe,
-    PageBarComponent,
+    ListPagerComponent,
     DatasizePipe,
     NgTemplateOutlet,
   ],
@@ -157,10 +157,12 @@ export class DatatableComponent implements AfterViewInit {
   );
   readonly paginator = viewChild.required(MatPaginator);
 
-  readonly currentPage = signal(0);
-  readonly selectedPageSize = signal(10);
   readonly totalCount = signal(0);
-  readonly rangeLabel = signal('0 of 0');
+  readonly paging = new ListPaging(this.totalCount);
+  /** From 0. */
+  readonly currentPage = this.paging.pageIndex;
+  readonly selectedPageSize = this.paging.pageSize;
+  readonly rangeLabel = this.paging.rangeLabel;
   currentSelectedRadioButton: MatRadioButton | undefined;
   private typedText = '';
 
@@ -198,18 +200,16 @@ export class DatatableComponent implements AfterViewInit {
 
   /** Binds the table to its row source as it is now and counts the rows again. */
   setupTableProperties(): void {
-    const size = this.getListRecord();
-    this.selectedPageSize.set(size);
+    this.selectedPageSize.set(this.getListRecord());
     const paginator = this.paginator();
-    paginator.pageSize = size;
+    paginator.pageSize = this.selectedPageSize();
     paginator.pageIndex = this.currentPage();
     const source = this.dataSource();
     source.filterPredicate = this.customFilterPredicate();
     source.paginator = paginator;
     source.sort = this.sort();
     this.totalCount.set(this.countFiltered());
-    this.keepPageInRange();
-    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+    this.showPage();
   }
 
   /** Filters again with the text in the search field, from the first page. */
@@ -226,27 +226,24 @@ export class DatatableComponent implements AfterViewInit {
     const own = this.filterValue();
     this.dataSource().filter = own ? own(text) : text.trim().toLowerCase();
     this.totalCount.set(this.countFiltered());
-    this.movePager(0);
-    this.updateRangeLabel(0, this.selectedPageSize(), this.totalCount());
+    this.handlePageChange(1);
   }
 
+  /** From 1. */
   handlePageChange(page: number): void {
-    this.movePager(page - 1);
-    this.updateRangeLabel(page - 1, this.selectedPageSize(), this.totalCount());
+    this.paging.goTo(page);
+    this.showPage();
   }
 
   handlePageSizeChange(size: number): void {
     this.selectedPageSize.set(size);
-    const paginator = this.paginator();
-    paginator.pageSize = size;
-    this.movePager(this.currentPage());
-    this.keepPageInRange();
-    this.updateRangeLabel(this.currentPage(), size, this.totalCount());
+    this.showPage();
     this.setListRecord(size);
   }
 
-  updateRangeLabel(page: number, pageSize: number, length: number): void {
-    this.rangeLabel.set(rangeLabel(page, pageSize, length));
+  /** Has the row source cut out the page that the paging shows. */
+  showPage(): void {
+    showPage(this.paginator(), this.paging);
   }
 
   getListRecord(): number {
@@ -303,24 +300,5 @@ export class DatatableComponent implements AfterViewInit {
     const predicate = source.filterPredicate;
     const filter = source.filter;
     return filter ? source.data.filter((row) => predicate(row, filter)).length : source.data.length;
-  }
-
-  /** Tells the row source about a new page index. */
-  private movePager(index: number): void {
-    this.currentPage.set(index);
-    const paginator = this.paginator();
-    paginator.pageIndex = index;
-    paginator.page.emit({
-      pageIndex: index,
-      pageSize: paginator.pageSize,
-      length: this.totalCount(),
-    });
-  }
-
-  /** A page that no longer exists moves the control to the last one. */
-  private keepPageInRange(): void {
-    const size = this.selectedPageSize();
-    const pages = size > 0 ? Math.ceil(this.totalCount() / size) : 0;
-    if (pages > 0 && this.currentPage() >= pages) this.handlePageChange(pages);
   }
 }
