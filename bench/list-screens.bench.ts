@@ -5,8 +5,8 @@
 // address set to the frame after the one in which the ten rows and the range label are there
 // (by then the table has been drawn): the list's bridge call, the table's building and drawing.
 // Each slot of the timetable list carries its content's record; the list crosses the bridge with
-// each content once (1.1 MB against the schedule list's 0.6 MB) and the window's proxy rebuilds
-// the records, so that rebuilding is timed here too.
+// each content once and its records as rows of values (0.7 MB against the schedule list's
+// 0.6 MB) and the window's proxy rebuilds the records, so that rebuilding is timed here too.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { rawDatabase } from '../console/data/database/raw-database';

@@ -58,6 +58,15 @@ function timetables(): TimetableRecord[] {
     },
     { id: 3, title: 'Empty', createdAt: T, updatedAt: T, timetableContents: [], datasize: 0 },
     { id: 4, title: 'Bare', createdAt: T, updatedAt: T },
+    // Undefined values, which JSON leaves out.
+    {
+      id: 5,
+      title: 'Half',
+      createdAt: T,
+      updatedAt: T,
+      timetableContents: [{ ...slot(5, '00:00', '01:00', null), content: undefined }],
+      datasize: undefined,
+    },
   ];
 }
 
@@ -85,6 +94,13 @@ describe('the timetable list crossing the bridge packed', () => {
     const again = weekend.timetableContents![0].content!;
     expect(again).toEqual(first);
     expect(again).not.toBe(first);
+  });
+
+  it('crosses a list of a thousand timetables in under half its text', () => {
+    const many = Array.from({ length: 1000 }, (_, n) => ({ ...timetables()[n % 2], id: n + 1 }));
+    const packed = JSON.stringify(answerPacking('TimetableService', 'getTimetables')!.pack(many));
+    expect(packed.length).toBeLessThan(JSON.stringify(many).length / 2);
+    expect(JSON.stringify(crossed('getTimetables', many))).toBe(JSON.stringify(many));
   });
 
   it('keeps an empty list empty', () => {

@@ -3,11 +3,11 @@
  * are rebuilt to that value by the window's proxy before any screen sees them.
  *
  * The timetable list names the same few contents in thousands of slots: each slot carries its
- * content's whole record, four fifths of the answer. It crosses with each content once, the
- * slots naming theirs by position, so that the window receives, parses and hands its debugger a
- * third of the text.
+ * content's whole record, four fifths of the answer, and every record repeats its keys. It
+ * crosses with each content once and its records as rows of values, so that the window
+ * receives, parses and hands its debugger a quarter of the text.
  */
-import type { ContentRecord, TimetableContentRecord, TimetableRecord } from '../models/records';
+import type { ContentRecord, TimetableRecord } from '../models/records';
 import type { HostApi, HostServiceName } from './index';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
@@ -24,12 +24,49 @@ type PackingTable = {
   };
 };
 
-type Slot = Omit<TimetableContentRecord, 'content'> & { content?: number | null };
-type Timetable = Omit<TimetableRecord, 'timetableContents'> & { timetableContents?: Slot[] };
+/**
+ * Records of one shape as rows of values under one list of keys. A record of another key order,
+ * or with a value left undefined (which JSON drops), stays an object.
+ */
+interface Rows {
+  keys: string[];
+  rows: unknown[];
+}
+
+type Mapper = (key: string, value: unknown) => unknown;
+
+function toRows(records: readonly object[], map: Mapper): Rows {
+  const keys = records.length > 0 ? Object.keys(records[0]) : [];
+  const rows = records.map((record) => {
+    const values = record as Record<string, unknown>;
+    const own = Object.keys(record);
+    const fits =
+      own.length === keys.length &&
+      own.every((key, i) => key === keys[i] && values[key] !== undefined);
+    if (fits) return keys.map((key) => map(key, values[key]));
+    const odd: Record<string, unknown> = {};
+    for (const key of own) odd[key] = map(key, values[key]);
+    return odd;
+  });
+  return { keys, rows };
+}
+
+function fromRows(packed: Rows, map: Mapper): Record<string, unknown>[] {
+  return packed.rows.map((row) => {
+    const record: Record<string, unknown> = {};
+    if (Array.isArray(row)) {
+      packed.keys.forEach((key, i) => (record[key] = map(key, row[i])));
+    } else {
+      const odd = row as Record<string, unknown>;
+      for (const key of Object.keys(odd)) record[key] = map(key, odd[key]);
+    }
+    return record;
+  });
+}
 
 interface PackedTimetables {
   contents: ContentRecord[];
-  timetables: Timetable[];
+  timetables: Rows;
 }
 
 /** A copy of a JSON value, so that no two slots share one content object. */
@@ -42,7 +79,13 @@ function copyJson<T>(value: T): T {
   return out as T;
 }
 
-/** Each slot's content once in `contents`, by id; the slot keeps its keys in their order. */
+const isRecord = (value: unknown): value is object =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * Timetables and their slots as rows of values; each slot's content once in `contents`, by id,
+ * the slot naming it by position. An absent or null content crosses as it is.
+ */
 const timetableList: AnswerPacking<TimetableRecord[]> = {
   pack(value) {
     const contents: ContentRecord[] = [];
@@ -54,33 +97,19 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
       if (typeof content.id === 'number') positions.set(content.id, contents.length - 1);
       return contents.length - 1;
     };
-    const timetables = value.map((timetable): Timetable => {
-      const slots = timetable.timetableContents;
-      if (!slots) return timetable as Timetable;
-      return {
-        ...timetable,
-        timetableContents: slots.map((slot): Slot => {
-          const content = slot.content;
-          // Only a content record is replaced; an absent or null content crosses as it is.
-          return content && typeof content === 'object'
-            ? { ...slot, content: place(content) }
-            : (slot as Slot);
-        }),
-      };
-    });
-    return { contents, timetables } satisfies PackedTimetables;
+    const slot: Mapper = (key, v) =>
+      key === 'content' && isRecord(v) ? place(v as ContentRecord) : v;
+    const timetable: Mapper = (key, v) =>
+      key === 'timetableContents' && Array.isArray(v) ? toRows(v as object[], slot) : v;
+    return { contents, timetables: toRows(value, timetable) } satisfies PackedTimetables;
   },
   unpack(wire) {
     const { contents, timetables } = wire as PackedTimetables;
-    for (const timetable of timetables) {
-      for (const slot of timetable.timetableContents ?? []) {
-        const at = slot.content;
-        if (typeof at === 'number') {
-          (slot as TimetableContentRecord).content = copyJson(contents[at]);
-        }
-      }
-    }
-    return timetables as TimetableRecord[];
+    const slot: Mapper = (key, v) =>
+      key === 'content' && typeof v === 'number' ? copyJson(contents[v]) : v;
+    const timetable: Mapper = (key, v) =>
+      key === 'timetableContents' && isRecord(v) ? fromRows(v as Rows, slot) : v;
+    return fromRows(timetables, timetable) as unknown as TimetableRecord[];
   },
 };
 
