@@ -16,7 +16,7 @@ import { startTestHost, type TestHost } from '../test/ui/support/test-host';
 import { SCHEDULES, TIMETABLES, seedSchedules } from './support/schedule-seed';
 import { spread } from './support/stall';
 
-const RUNS = 20;
+const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const ROWS = 10;
 
 interface Screen {

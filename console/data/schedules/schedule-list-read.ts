@@ -45,18 +45,29 @@ function layout(...parts: RecordShape<object>[]): { offset: number; id: number }
 
 /**
  * Every timetable with its slots and their bare contents (no pages), by id, the slots by id:
- * the records the mapper builds from the same join, read by one statement. Each timetable is
- * sized by the distinct contents of its slots.
+ * the records the mapper builds from the same join. Each content is read and built once and
+ * named by every slot that shows it (the list is only read, and crosses the bridge with each
+ * content once). Each timetable is sized by the distinct contents of its slots.
  */
 export function readTimetableList(dataSource: DataSource): TimetableEntity[] {
   const shape = shapes(dataSource);
-  const [at, slotAt, contentAt] = layout(shape.timetable, shape.slot, shape.content);
+  const [at, slotAt] = layout(shape.timetable, shape.slot);
+  const contentIdAt = slotAt.offset + shape.slot.width;
+  const contents = new Map<unknown, ContentEntity>();
+  const contentAt = layout(shape.content)[0];
+  const contentRows = rawStatement(
+    dataSource,
+    `SELECT ${shape.content.selectFrom('c')} FROM "content" c ` +
+      'WHERE c."id" IN (SELECT "contentId" FROM "timetable_content")',
+  ).all() as Values[];
+  for (const values of contentRows) {
+    contents.set(values[contentAt.id], shape.content.createFrom(values, contentAt.offset));
+  }
   const joined = rawStatement(
     dataSource,
-    `SELECT ${shape.timetable.selectFrom('t')}, ${shape.slot.selectFrom('s')}, ` +
-      `${shape.content.selectFrom('c')} FROM "timetable" t ` +
-      'LEFT JOIN "timetable_content" s ON s."timetableId" = t."id" ' +
-      'LEFT JOIN "content" c ON c."id" = s."contentId" ORDER BY t."id", s."id"',
+    `SELECT ${shape.timetable.selectFrom('t')}, ${shape.slot.selectFrom('s')}, s."contentId" ` +
+      'FROM "timetable" t LEFT JOIN "timetable_content" s ON s."timetableId" = t."id" ' +
+      'ORDER BY t."id", s."id"',
   ).all() as Values[];
 
   const timetables: TimetableEntity[] = [];
@@ -72,8 +83,7 @@ export function readTimetableList(dataSource: DataSource): TimetableEntity[] {
     }
     if (values[slotAt.id] === null) continue;
     const slot = shape.slot.createFrom(values, slotAt.offset);
-    const content =
-      values[contentAt.id] === null ? null : shape.content.createFrom(values, contentAt.offset);
+    const content = contents.get(values[contentIdAt]) ?? null;
     slot.content = content as ContentEntity;
     timetable.timetableContents.push(slot);
     if (!content || counted.has(content.id)) continue;
