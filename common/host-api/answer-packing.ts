@@ -33,35 +33,58 @@ interface Rows {
   rows: unknown[];
 }
 
-type Mapper = (key: string, value: unknown) => unknown;
+/** The one field of a record that does not cross as it is, and how it crosses. */
+interface Field {
+  key: string;
+  map(value: unknown): unknown;
+}
 
-function toRows(records: readonly object[], map: Mapper): Rows {
+function toRows(records: readonly object[], field: Field): Rows {
   const keys = records.length > 0 ? Object.keys(records[0]) : [];
-  const rows = records.map((record) => {
-    const values = record as Record<string, unknown>;
-    const own = Object.keys(record);
-    const fits =
-      own.length === keys.length &&
-      own.every((key, i) => key === keys[i] && values[key] !== undefined);
-    if (fits) return keys.map((key) => map(key, values[key]));
-    const odd: Record<string, unknown> = {};
-    for (const key of own) odd[key] = map(key, values[key]);
-    return odd;
-  });
+  const at = keys.indexOf(field.key);
+  const rows = new Array<unknown>(records.length);
+  for (let r = 0; r < records.length; r++) {
+    const values = records[r] as Record<string, unknown>;
+    const own = Object.keys(values);
+    let fits = own.length === keys.length;
+    for (let i = 0; fits && i < own.length; i++) {
+      fits = own[i] === keys[i] && values[own[i]] !== undefined;
+    }
+    if (fits) {
+      const row = new Array<unknown>(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        row[i] = i === at ? field.map(values[keys[i]]) : values[keys[i]];
+      }
+      rows[r] = row;
+    } else {
+      const odd: Record<string, unknown> = {};
+      for (const key of own) odd[key] = key === field.key ? field.map(values[key]) : values[key];
+      rows[r] = odd;
+    }
+  }
   return { keys, rows };
 }
 
-function fromRows(packed: Rows, map: Mapper): Record<string, unknown>[] {
-  return packed.rows.map((row) => {
+function fromRows(packed: Rows, field: Field): Record<string, unknown>[] {
+  const { keys, rows } = packed;
+  const at = keys.indexOf(field.key);
+  const records = new Array<Record<string, unknown>>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const row = rows[r];
     const record: Record<string, unknown> = {};
     if (Array.isArray(row)) {
-      packed.keys.forEach((key, i) => (record[key] = map(key, row[i])));
+      for (let i = 0; i < keys.length; i++) {
+        record[keys[i]] = i === at ? field.map(row[i]) : row[i];
+      }
     } else {
       const odd = row as Record<string, unknown>;
-      for (const key of Object.keys(odd)) record[key] = map(key, odd[key]);
+      for (const key of Object.keys(odd)) {
+        record[key] = key === field.key ? field.map(odd[key]) : odd[key];
+      }
     }
-    return record;
-  });
+    records[r] = record;
+  }
+  return records;
 }
 
 interface PackedTimetables {
@@ -74,9 +97,16 @@ function copyJson<T>(value: T): T {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(copyJson) as T;
   const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value))
+  for (const key of Object.keys(value)) {
     out[key] = copyJson((value as Record<string, unknown>)[key]);
+  }
   return out as T;
+}
+
+/** Makes copies of one record; a flat one, as list contents are, is spread. */
+function copier<T extends object>(value: T): () => T {
+  const flat = Object.values(value).every((v) => v === null || typeof v !== 'object');
+  return flat ? () => ({ ...value }) : () => copyJson(value);
 }
 
 const isRecord = (value: unknown): value is object =>
@@ -97,18 +127,27 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
       if (typeof content.id === 'number') positions.set(content.id, contents.length - 1);
       return contents.length - 1;
     };
-    const slot: Mapper = (key, v) =>
-      key === 'content' && isRecord(v) ? place(v as ContentRecord) : v;
-    const timetable: Mapper = (key, v) =>
-      key === 'timetableContents' && Array.isArray(v) ? toRows(v as object[], slot) : v;
+    const slot: Field = {
+      key: 'content',
+      map: (v) => (isRecord(v) ? place(v as ContentRecord) : v),
+    };
+    const timetable: Field = {
+      key: 'timetableContents',
+      map: (v) => (Array.isArray(v) ? toRows(v as object[], slot) : v),
+    };
     return { contents, timetables: toRows(value, timetable) } satisfies PackedTimetables;
   },
   unpack(wire) {
     const { contents, timetables } = wire as PackedTimetables;
-    const slot: Mapper = (key, v) =>
-      key === 'content' && typeof v === 'number' ? copyJson(contents[v]) : v;
-    const timetable: Mapper = (key, v) =>
-      key === 'timetableContents' && isRecord(v) ? fromRows(v as Rows, slot) : v;
+    const copies = contents.map(copier);
+    const slot: Field = {
+      key: 'content',
+      map: (v) => (typeof v === 'number' ? copies[v]() : v),
+    };
+    const timetable: Field = {
+      key: 'timetableContents',
+      map: (v) => (isRecord(v) ? fromRows(v as Rows, slot) : v),
+    };
     return fromRows(timetables, timetable) as unknown as TimetableRecord[];
   },
 };
