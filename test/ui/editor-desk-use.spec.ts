@@ -1,16 +1,13 @@
-import * as fs from 'node:fs';
-import * as path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Paths } from '../../console/config/paths';
-import { AssetEntity } from '../../console/data/entities/asset.entity';
+import type { AssetEntity } from '../../console/data/entities/asset.entity';
 import { ContentEntity } from '../../console/data/entities/content.entity';
 import type { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
-import { assetRecord, contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
+import { contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
 import { useBrowser } from './support/browser-suite';
 import { holdsFocus, openConsole } from './support/console-page';
+import { seedLibraryAssets } from './support/editor-seed';
 import { startTestHost, type TestHost } from './support/test-host';
 
 // The editor as used at a desk: a 1600×900 window, a mouse and a fast keyboard. The canvas area
@@ -26,16 +23,7 @@ let photo: AssetEntity;
 beforeAll(async () => {
   host = await startTestHost({ assets: true, contents: true });
   ds = await host.database.getDataSource();
-  const dir = path.join(Paths.ASSETS_PATH_ROOT, 'photos', '1');
-  fs.mkdirSync(dir, { recursive: true });
-  await sharp({
-    create: { width: 64, height: 36, channels: 3, background: { r: 0, g: 90, b: 200 } },
-  })
-    .png()
-    .toFile(path.join(dir, 'original.png'));
-  photo = await ds
-    .getRepository(AssetEntity)
-    .save(assetRecord('photo', { fileUrl: 'photos/1/original.png' }));
+  ({ photo } = await seedLibraryAssets(ds));
 }, 60_000);
 
 afterAll(async () => {
