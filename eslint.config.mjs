@@ -20,7 +20,6 @@ const nodeOnly = [
   'resedit',
   'pe-library',
   'iconv-lite',
-  '@devicefarmer/*',
 ];
 const nodeImports = (message) => ({
   'no-restricted-imports': [

@@ -9,13 +9,10 @@ import type { MainWindowEvents, Size, WindowPort } from './window-port';
 export class HeadlessWindows implements WindowPort {
   private mainEvents: MainWindowEvents | undefined;
 
-  /**
-   * @param notice Sends a notice to the console page; without it a preview is only printed as
-   *   not possible.
-   */
+  /** @param notice Sends a notice to the console page. */
   constructor(
-    private readonly print: (line: string) => void = (line) => console.log(line),
-    private readonly notice?: (channel: string, data: unknown) => void,
+    private readonly print: (line: string) => void,
+    private readonly notice: (channel: string, data: unknown) => void,
   ) {}
 
   showStartupPage(page: StartupPage, url: string): Promise<void> {
@@ -47,8 +44,7 @@ export class HeadlessWindows implements WindowPort {
 
   /** The user is in a browser: the console page opens the preview page there itself. */
   showPreview(url: string, contentData: unknown): Promise<void> {
-    if (this.notice) this.notice(MainNotice.BrowserPreview, { url, content_data: contentData });
-    else this.print('Pinvora: the preview window needs a display');
+    this.notice(MainNotice.BrowserPreview, { url, content_data: contentData });
     return Promise.resolve();
   }
 

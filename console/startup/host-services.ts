@@ -116,7 +116,8 @@ function mediaServices(
     now: () => new Date(),
   });
   // An import or export that a stop cut short left its files: they go before the first import.
-  contentArchive.removeLeftovers().catch((err: unknown) => logger.writeLog(LogType.ERROR, err));
+  // It logs its own failure.
+  void contentArchive.removeLeftovers();
   return {
     ContentSaveService: contentSave,
     ContentArchiveService: contentArchive,

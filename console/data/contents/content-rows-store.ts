@@ -1,3 +1,4 @@
+import { setImmediate as turn } from 'node:timers/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { PageRow } from '../../../common/models/element/content-rows';
@@ -37,7 +38,6 @@ function statements(db: Database): RowStatements {
   return found;
 }
 
-const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** A member the rows leave out is stored as NULL, as the mapper writes it. */
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
 

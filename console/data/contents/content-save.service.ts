@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { EntityManager } from 'typeorm';
 import { ContentEntity } from '../entities/content.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
@@ -29,9 +30,6 @@ import {
   requireList,
   requireRecord,
 } from '../../../common/models/element/element-data';
-
-/** Lets the loop serve others between two parts of a large content. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** Elements read from the save's data between two turns of the loop. */
 const ELEMENTS_PER_TURN = 1000;

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Statement } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
@@ -79,7 +80,6 @@ function grouped(rows: Row[], key: string): Map<unknown, Row[]> {
 
 /** Records built between two turns of the event loop. */
 const RECORDS_PER_TURN = 2000;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { In, type DataSource, type EntityManager } from 'typeorm';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -170,7 +171,7 @@ export class ContentService implements ContentApi {
     const content = isStoredId(id) ? await readContentTree(manager.connection, id) : undefined;
     if (!content) throw new RecordNotFoundError('content', id);
     // A large tree is measured over several turns.
-    content.datasize = await contentDatasize(content, () => new Promise((r) => setImmediate(r)));
+    content.datasize = await contentDatasize(content, () => nextTurn());
     await manager.update(ContentEntity, { id: content.id }, { datasize: content.datasize });
     return content;
   }

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { In, type EntityManager } from 'typeorm';
 import { ContentEntity } from '../entities/content.entity';
 import { PageEntity } from '../entities/page.entity';
@@ -5,8 +6,6 @@ import { assertStored, requireTransaction } from '../data-service-support';
 
 /** Element rows deleted (with their pages) between two turns of the loop. */
 const ELEMENTS_PER_TURN = 2000;
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The stored pages of contents; it works only through the transaction its caller hands it. */
 export class PageService {

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DeviceSender } from '../../../common/models/device-codes';
 import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
 import type { DatabaseService } from '../../data/database/database.service';
@@ -52,8 +53,6 @@ export class UploadRefusedError extends Error {
     this.name = 'UploadRefusedError';
   }
 }
-
-const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** The registered player of a serial number from a request body; nothing for a missing one. */
 export async function registeredDevice(

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import {
@@ -27,9 +28,6 @@ interface CheckedArchive {
   code: ImportCheckCode;
   content?: Json;
 }
-
-/** Lets the loop serve the players between two parts of a large content. */
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /** The thumbnail of an archive that carries none: one white pixel, enlarged by nobody. */
 const BLANK_PNG =
