@@ -21,7 +21,7 @@ import { startArchiveConsole, type ArchiveConsole } from '../test/support/archiv
 import type { ChildFigures } from './content-large-child';
 import { box, contentInput, largePages, text } from './support/large-content';
 import { rowsWriter } from './support/rows-again';
-import { measure, spread } from './support/stall';
+import { measure, median, spread } from './support/stall';
 import { watchPings } from './support/ping-watch';
 
 /** 20 pages of 10 elements: 7 texts, a QR code, a slideshow of 3 web slides, a web page. */
@@ -122,8 +122,7 @@ beforeAll(async () => {
   const floor = floorOf(first.content.id);
   const ours = await measure(15, () => consoleData.save.storeContent(small));
   const hand = await measure(15, floor);
-  const ratio = (a: number[], b: number[]) =>
-    (a.sort((x, y) => x - y)[a.length >> 1] / b.sort((x, y) => x - y)[b.length >> 1]).toFixed(1);
+  const ratio = (a: number[], b: number[]) => (median(a) / median(b)).toFixed(1);
   lines.push(
     `save of 20 pages x 10 elements, 20 QR codes, 60 slides: ${spread(ours.durations)} ms ` +
       `(longest stall ${spread(ours.stalls)} ms, goal < 50 ms)`,

@@ -29,7 +29,7 @@ import { SettingsService } from '../console/data/settings.service';
 import { loginGrant } from '../test/support/bridge-client';
 import { seedDevices } from './device-data-bench';
 import { SCHEDULES, TIMETABLES, seedSchedules } from './support/schedule-seed';
-import { spread } from './support/stall';
+import { median, spread } from './support/stall';
 
 const DEVICES = Number(process.env.BENCH_LIST_DEVICES ?? 10_000);
 const RUNS = 15;
@@ -89,8 +89,6 @@ async function timedInTurn(...works: (() => unknown)[]): Promise<number[][]> {
   }
   return times;
 }
-
-const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
 
 interface ListCall {
   name: string;

@@ -14,7 +14,7 @@ import { launchBrowser } from '../test/ui/support/browser';
 import { ensureUiBuilt } from '../test/ui/support/build-ui';
 import { startTestHost, type TestHost } from '../test/ui/support/test-host';
 import { SCHEDULES, TIMETABLES, seedSchedules } from './support/schedule-seed';
-import { spread } from './support/stall';
+import { median, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
 const ROWS = 10;
@@ -95,7 +95,6 @@ describe('list screens, opened to their first rows drawn', () => {
         timetables.push(await open(TIMETABLE_LIST));
         schedules.push(await open(SCHEDULE_LIST));
       }
-      const median = (times: number[]) => [...times].sort((a, b) => a - b)[times.length >> 1];
       const line = (name: string, text: string) => console.log(`  ${name.padEnd(40)}${text}`);
       console.log(`\nlist screens, address set to ${ROWS} rows drawn, ms (min / median / max)`);
       line(TIMETABLE_LIST.name, spread(timetables));

@@ -18,7 +18,7 @@ export const PreviewTabChannel = {
   Edit: ConsoleRequest.PreviewEdit,
 } as const;
 
-export type PreviewTabChannelName = (typeof PreviewTabChannel)[keyof typeof PreviewTabChannel];
+type PreviewTabChannelName = (typeof PreviewTabChannel)[keyof typeof PreviewTabChannel];
 
 export interface PreviewTabMessage {
   readonly channel: PreviewTabChannelName;

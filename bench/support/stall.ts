@@ -26,12 +26,15 @@ export async function longestStall(work: () => Promise<unknown>): Promise<number
   return Math.max(longest, histogram.max / 1e6);
 }
 
+/** The middle figure (the upper one of an even count). */
+export function median(figures: readonly number[]): number {
+  return [...figures].sort((a, b) => a - b)[figures.length >> 1];
+}
+
 /** "min / median / max" of the figures, rounded to a tenth. */
 export function spread(figures: readonly number[]): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
   const show = (n: number) => n.toFixed(1);
-  return `${show(sorted[0])} / ${show(at(0.5))} / ${show(sorted[sorted.length - 1])}`;
+  return `${show(Math.min(...figures))} / ${show(median(figures))} / ${show(Math.max(...figures))}`;
 }
 
 /** Runs `work` `times` times; answers the stalls and the durations in milliseconds. */

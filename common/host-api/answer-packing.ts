@@ -152,7 +152,7 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
   },
 };
 
-export const ANSWER_PACKING: PackingTable = {
+const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
 };
 

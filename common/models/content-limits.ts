@@ -16,7 +16,7 @@ export const ContentLimits = {
 } as const;
 
 /** The longest stored `value` of an element of `type`. */
-export function valueLimit(type: unknown): number {
+function valueLimit(type: unknown): number {
   return type === AssetType.WEB || type === AssetType.QR
     ? ContentLimits.WEB_TEXT
     : ContentLimits.MARKUP;

@@ -30,6 +30,13 @@ export const TEXT_TYPES: readonly string[] = [
   AssetType.SCROLL_TEXT_V,
 ];
 
+/** Types whose text the player draws itself from their codes (dates, countdowns, clocks). */
+export const DISPLAY_TYPES: ReadonlySet<string> = new Set([
+  AssetType.DISPLAY_DATE,
+  AssetType.COUNT_DATE,
+  AssetType.DISPLAY_TIME,
+]);
+
 export const SCROLL_TYPES: readonly string[] = [AssetType.SCROLL_TEXT, AssetType.SCROLL_TEXT_V];
 
 export const VERTICAL_TYPES: readonly string[] = [AssetType.TEXT_V, AssetType.SCROLL_TEXT_V];
@@ -50,6 +57,9 @@ export const ROTATABLE_TYPES: ReadonlySet<string> = new Set([
 
 export const isTextType = (type: string | undefined): boolean =>
   type !== undefined && TEXT_TYPES.includes(type);
+
+export const isDisplayType = (type: string | undefined): boolean =>
+  type !== undefined && DISPLAY_TYPES.has(type);
 
 export const isScrollType = (type: string | undefined): boolean =>
   type !== undefined && SCROLL_TYPES.includes(type);

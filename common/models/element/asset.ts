@@ -3,6 +3,7 @@ import type { AssetRecord } from '../records';
 import { pickElementData } from './asset-members';
 import {
   AssetType,
+  isDisplayType,
   isFileType,
   isScrollType,
   isTextType,
@@ -14,20 +15,7 @@ import type { Element } from './html-dom';
 import { numberOr, parseJsonObject, textOr, valueOr, type JsonObject } from './json-settings';
 import { MessageboardAsset } from './messageboard-asset';
 import { MANUAL_DURATION_TIME, SlideshowAsset } from './slideshow-asset';
-import {
-  buildDivContainer,
-  buildMarquee,
-  readAlignments,
-  readStoredText,
-  readTextLook,
-} from './text-markup';
-
-/** Types whose text the player draws itself from their codes. */
-const DISPLAY_TYPES: ReadonlySet<string> = new Set([
-  AssetType.DISPLAY_DATE,
-  AssetType.COUNT_DATE,
-  AssetType.DISPLAY_TIME,
-]);
+import { buildDivContainer, buildMarquee, readStoredText } from './text-markup';
 
 /** Scroll amount of a new scrolling text. */
 export const DEFAULT_SCROLL_SPEED = 10;
@@ -235,7 +223,7 @@ export class Asset {
    * their content empty: the players' API puts its placeholder there.
    */
   getText(): string {
-    return this.getDivContainer(DISPLAY_TYPES.has(this.assetType ?? '') ? '' : this.textValue());
+    return this.getDivContainer(isDisplayType(this.assetType) ? '' : this.textValue());
   }
 
   /** Stored markup of a scrolling text. */
@@ -257,15 +245,6 @@ export class Asset {
   getAlignmentClass(): string {
     const vertical = isVerticalType(this.assetType) ? ' vertical' : '';
     return `align ${this.textHAlign} ${this.textVAlign}${vertical}`;
-  }
-
-  /** Reads the text look back from a parsed outer element. */
-  setStyling(element: Element | undefined): void {
-    Object.assign(this, readTextLook(element));
-  }
-
-  setAlignments(classText: string): void {
-    Object.assign(this, readAlignments(classText));
   }
 
   toggleFontDecor(): void {

@@ -186,8 +186,6 @@ export function readAlignments(classText: string | undefined): {
 }
 
 export interface StoredText {
-  /** The outer element, when the markup starts with one; shared, read only. */
-  outer?: Element;
   /** The text look and alignment of the outer element, with the read-back fallbacks. */
   look: Required<TextLook>;
   alignments: { textHAlign: string; textVAlign: string };
@@ -199,10 +197,10 @@ export interface StoredText {
 
 const isBlank = (node: ChildNode): boolean => isText(node) && !node.data.trim();
 
-type OuterReading = Pick<StoredText, 'outer' | 'look' | 'alignments'>;
+type OuterReading = Pick<StoredText, 'look' | 'alignments'>;
 
 function readOuter(outer: Element | undefined): OuterReading {
-  return { outer, look: readTextLook(outer), alignments: readAlignments(outer?.attribs.class) };
+  return { look: readTextLook(outer), alignments: readAlignments(outer?.attribs.class) };
 }
 
 const OUTER_READINGS = new MarkupMemo<OuterReading>();

@@ -1,7 +1,6 @@
 import type { ContentRecord } from '../../../../../common/models/records';
 import { rangeLabel } from '../common/datatable/range-label';
 import {
-  clampPage,
   compareContentKeys,
   contentMatches,
   contentNameKey,
@@ -72,7 +71,7 @@ describe('search', () => {
   });
 });
 
-describe('range label and page', () => {
+describe('range label', () => {
   it.each([
     [1, 10, 42, '11 - 20 of 42'],
     [4, 10, 42, '41 - 42 of 42'],
@@ -80,15 +79,6 @@ describe('range label and page', () => {
     [0, 10, 4, '1 - 4 of 4'],
   ])('page %i of %i rows with %i rows reads %s', (page, size, count, text) => {
     expect(rangeLabel(page, size, count)).toBe(text);
-  });
-
-  it.each([
-    [2, 10, 25, 2],
-    [2, 10, 20, 1],
-    [3, 50, 25, 0],
-    [0, 10, 0, 0],
-  ])('page %i at %i a page over %i rows stays on page %i', (page, size, count, shown) => {
-    expect(clampPage(page, size, count)).toBe(shown);
   });
 });
 

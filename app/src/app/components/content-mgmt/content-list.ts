@@ -75,12 +75,6 @@ export function contentThumbnailUrl(
   return `${address}${address.includes('?') ? '&' : '?'}t=${stamp}`;
 }
 
-/** The page a list shows after its rows changed: the same one, or the new last one. */
-export function clampPage(page: number, pageSize: number, count: number): number {
-  const pages = pageSize > 0 ? Math.max(1, Math.ceil(count / pageSize)) : 1;
-  return Math.min(Math.max(page, 0), pages - 1);
-}
-
 export const CONTENT_HELP_TEXT = [
   'コンテンツの作成・管理を行う画面です。',
   'コンテンツは新規作成するか、この画面から出力できるコンテンツバックアップからインポートして追加できます。',

@@ -2,7 +2,6 @@ import { Component, inject, signal, viewChild, type OnInit } from '@angular/core
 import { MatButtonModule } from '@angular/material/button';
 import { MatCardModule } from '@angular/material/card';
 import type { MatRadioChange } from '@angular/material/radio';
-import { MatTableDataSource } from '@angular/material/table';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -22,18 +21,10 @@ import { escapeHtml } from '../common/dialog-text';
 import { TimetableDeleteService } from './timetable-delete/timetable-delete.service';
 import { previewFrames, placeSlots, TIMETABLE_HELP_TEXT } from './timetable-preview';
 import { TimetablePreviewCardComponent } from './timetable-preview-card/timetable-preview-card.component';
-import { timetableTitleKey } from './timetable-title-key';
+import { timetableSource } from './timetable-title-key';
 
 const HELP_TYPE = 'ヘルプ';
 
-/** The list's rows, titles sorted by their folded key. */
-function timetableSource(): MatTableDataSource<TimetableRecord> {
-  const source = new MatTableDataSource<TimetableRecord>([]);
-  const byColumn = source.sortingDataAccessor;
-  source.sortingDataAccessor = (row, column) =>
-    column === 'title' ? timetableTitleKey(row.title) : byColumn(row, column);
-  return source;
-}
 const EDITOR_URL = '/timetableManagement/editor';
 
 /**

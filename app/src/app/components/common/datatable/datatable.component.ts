@@ -162,7 +162,6 @@ export class DatatableComponent implements AfterViewInit {
   /** From 0. */
   readonly currentPage = this.paging.pageIndex;
   readonly selectedPageSize = this.paging.pageSize;
-  readonly rangeLabel = this.paging.rangeLabel;
   currentSelectedRadioButton: MatRadioButton | undefined;
   private typedText = '';
 

@@ -1,5 +1,9 @@
 import type { Asset } from '../../../../../../common/models/element/asset';
-import { AssetType, ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
+import {
+  ROTATABLE_TYPES,
+  isDisplayType,
+  isTextType,
+} from '../../../../../../common/models/element/asset-type';
 import { assetFileUrl } from '../../asset-mgmt/asset-host';
 import {
   handleSpot,
@@ -11,22 +15,6 @@ import {
 import { displaySample } from './display-sample';
 import { isTurned } from './interactions/canvas-view';
 
-const TEXT_TYPES = new Set([
-  'text',
-  'textV',
-  'scrollText',
-  'scrollTextV',
-  'display_date',
-  'count_date',
-  'display_time',
-]);
-
-const DISPLAY_TYPES: ReadonlySet<string> = new Set([
-  AssetType.DISPLAY_DATE,
-  AssetType.COUNT_DATE,
-  AssetType.DISPLAY_TIME,
-]);
-
 function setPlayLook(button: HTMLElement, play: boolean): void {
   button.classList.toggle('play-video-overlay', play);
   button.classList.toggle('pause-video-overlay', !play);
@@ -34,10 +22,10 @@ function setPlayLook(button: HTMLElement, play: boolean): void {
 
 /** How an element box shows on the canvas: what the template asks of an element. */
 export const assetLook = {
-  isTextType: (asset: Asset): boolean => !!asset.assetType && TEXT_TYPES.has(asset.assetType),
+  isTextType: (asset: Asset): boolean => isTextType(asset.assetType),
 
   /** A date, countdown or clock: drawn from a sample, never edited in place. */
-  isDisplayType: (asset: Asset): boolean => !!asset.assetType && DISPLAY_TYPES.has(asset.assetType),
+  isDisplayType: (asset: Asset): boolean => isDisplayType(asset.assetType),
 
   createInnerHtml: (asset: Asset): string => displaySample(asset),
 

@@ -184,11 +184,6 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     this.turn.dispose();
   }
 
-  /** Opens the size dialog of a new content again. */
-  openCanvasSizeInputModal(): void {
-    if (this.content) void this.opening.askSize(this.content);
-  }
-
   currentPage(): Page | undefined {
     return this.contentEditorService.getSelectedPage();
   }

@@ -62,8 +62,6 @@ import type {
   RuleEvent,
 } from './timetable-list/rule-dialog-data';
 
-export type { DeliveryRuleEntry };
-
 const MGMT_URL = '/deliveryManagement/mgmt';
 const HELP = 'ヘルプ';
 /** The content events of the week on display share one event source. */

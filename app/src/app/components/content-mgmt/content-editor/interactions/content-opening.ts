@@ -71,7 +71,7 @@ export class ContentOpening {
   }
 
   /** Asks the size of a new content. No size leaves the editor; nothing is stored. */
-  async askSize(content: ContentDraft): Promise<void> {
+  private async askSize(content: ContentDraft): Promise<void> {
     const size = await this.host.askSize();
     if (!size || size.width === undefined || size.height === undefined) {
       this.host.leave();

@@ -1,4 +1,5 @@
 import { ASSET_TYPES, AssetType } from '../../../../../../../common/models/element/asset-type';
+import { ASSET_DATA_KEY } from '../palettes/palette-payload';
 import { toNumber } from '../../../../../../../common/models/element/json-settings';
 import type { Page } from '../../../../../../../common/models/element/page';
 import type { ContentEditorService } from '../../../../providers/content-editor.service';
@@ -32,7 +33,7 @@ export interface DropHost {
  * a finite size above 0; anything else is no element data.
  */
 export function readDropData(transfer: DataTransfer | null): Record<string, unknown> | undefined {
-  const text = transfer?.getData('assetData');
+  const text = transfer?.getData(ASSET_DATA_KEY);
   if (!text) return undefined;
   let parsed: unknown;
   try {

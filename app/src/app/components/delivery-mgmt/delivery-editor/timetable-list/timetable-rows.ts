@@ -1,8 +1,8 @@
 import { signal } from '@angular/core';
-import { MatTableDataSource } from '@angular/material/table';
+import type { MatTableDataSource } from '@angular/material/table';
 import type { TimetableRecord } from '../../../../../../../common/models/records';
 import type { DatatableComponent } from '../../../common/datatable/datatable.component';
-import { timetableTitleKey } from '../../../timetable-mgmt/timetable-title-key';
+import { timetableSource } from '../../../timetable-mgmt/timetable-title-key';
 
 /** The rows of the dialog's timetable table; a reload keeps the table, its sort and its page. */
 export class TimetableRows {
@@ -15,11 +15,7 @@ export class TimetableRows {
       table?.setupTableProperties();
       return;
     }
-    const source = new MatTableDataSource(rows);
-    const byColumn = source.sortingDataAccessor;
-    source.sortingDataAccessor = (row, column) =>
-      column === 'title' ? timetableTitleKey(row.title) : byColumn(row, column);
-    this.source.set(source);
+    this.source.set(timetableSource(rows));
   }
 }
 

@@ -8,6 +8,7 @@ import {
   type OnChanges,
   type OnInit,
 } from '@angular/core';
+import { ASSET_DATA_KEY } from '../../palettes/palette-payload';
 import { MatTooltip } from '@angular/material/tooltip';
 import { SettingsKeys } from '../../../../../../../../common/models/settings-keys';
 import { SettingsService } from '../../../../../bridge/settings.service';
@@ -183,7 +184,7 @@ export class AssetsPaneComponent implements OnInit, OnChanges {
     const img = this.createPrevImg(assetFileUrl(asset.thumbnailUrl));
     this.dragPreviewImg = img;
     document.body.appendChild(img);
-    ev.dataTransfer?.setData('assetData', assetDragData(asset));
+    ev.dataTransfer?.setData(ASSET_DATA_KEY, assetDragData(asset));
     ev.dataTransfer?.setDragImage(img, 30, 30);
   }
 

@@ -1,4 +1,5 @@
 import { Component, input } from '@angular/core';
+import { ASSET_DATA_KEY } from '../../palettes/palette-payload';
 import { MessageboardType } from '../../../../../../../../common/models/element/messageboard-asset';
 import type { ContentSize } from '../../side-panel/content-size';
 
@@ -24,7 +25,7 @@ export class MessageboardPaneComponent {
 
   drag(ev: DragEvent, messageboardType: number): void {
     ev.dataTransfer?.setData(
-      'assetData',
+      ASSET_DATA_KEY,
       messageboardDragData(messageboardType, this.contentSize()),
     );
   }
