@@ -24,15 +24,22 @@ check typecheck npm run --silent typecheck
 check lint npm run --silent lint
 check build-ui npm run --silent build:ui
 check typecheck-ui npx tsc -p app/tsconfig.json --noEmit
+# A suite that fails while its report says success (unhandled errors fail no test) counts as
+# one failed test; a suite that wrote no report, as one too.
+suite() {
+  local name=$1 report=$2
+  shift 2
+  if ! "$@"; then
+    node -e 'const r = require(process.argv[1]); process.exit(r.success && !r.numFailedTests ? 0 : 1)' \
+      "$PWD/$report" 2>/dev/null && echo fail >"$results/check-$name-errors"
+  fi
+  [ -f "$report" ] || echo fail >"$results/check-$name-report"
+}
+
 echo "== UI unit tests"
-if ! PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit; then
-  # Unhandled errors fail the run without failing a test, and its report still says success.
-  node -e 'const r = require(process.argv[1]); process.exit(r.success && !r.numFailedTests ? 0 : 1)' \
-    "$PWD/$results/vitest-ui-unit.json" 2>/dev/null && echo fail >"$results/check-ui-unit-errors"
-fi
-[ -f "$results/vitest-ui-unit.json" ] || echo fail >"$results/check-ui-unit-report"
+suite ui-unit "$results/vitest-ui-unit.json" env PINVORA_TEST_RESULTS="$results" npm run --silent test:ui-unit
 echo "== host, browser and end-to-end tests"
-npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"
-[ -f "$results/vitest-host.json" ] || echo fail >"$results/check-host-report"
+suite host "$results/vitest-host.json" \
+  npx vitest run --reporter=default --reporter=json --outputFile.json="$results/vitest-host.json"
 
 node scripts/count-results.mjs "$results"
