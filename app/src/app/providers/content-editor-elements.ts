@@ -28,13 +28,23 @@ export function removeFromStack(page: Page, index: number, removed: Asset): void
   }
 }
 
+/** A slideshow element that shows a video among its slides. */
+export function hasVideoSlide(asset: Asset): boolean {
+  return !!asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO);
+}
+
+/** Whether `page` may take a message board: one a page. */
+export function messageboardFits(page: Page | undefined): boolean {
+  return !page?.assetList.some((asset) => asset.assetType === AssetType.MESSAGEBOARD);
+}
+
 /** Whether one more video fits on `page`; a slideshow with a video counts as one. */
 export function videoFits(page: Page | undefined, checkSlideshow: boolean): boolean {
   let count = 0;
   for (const asset of page?.assetList ?? []) {
     if (asset.assetType === AssetType.VIDEO) count += 1;
-    else if (checkSlideshow && asset.assetType === AssetType.SLIDESHOW) {
-      if (asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO)) count += 1;
+    else if (checkSlideshow && asset.assetType === AssetType.SLIDESHOW && hasVideoSlide(asset)) {
+      count += 1;
     }
     if (count === VIDEO_LIMIT) return false;
   }

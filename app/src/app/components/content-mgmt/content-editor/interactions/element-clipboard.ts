@@ -9,6 +9,11 @@ import type {
   ContextMenuState,
 } from '../asset-context-menu/asset-context-menu.component';
 import { duplicatePosition, restack, type StackOption } from '../asset-geometry';
+import {
+  hasVideoSlide,
+  messageboardFits,
+  videoFits,
+} from '../../../../providers/content-editor-elements';
 
 type Item = ContextMenuItem<Asset>;
 type Entry = ContextMenuEntry<Asset>;
@@ -72,9 +77,6 @@ function copyFields(copy: Asset, source: Asset, fields: readonly (keyof Asset)[]
   const target = copy as unknown as Record<string, unknown>;
   for (const field of fields) target[field] = source[field];
 }
-
-const hasVideoSlide = (asset: Asset): boolean =>
-  !!asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO);
 
 /**
  * The element context menu with its stacking, duplicate, cut, copy, paste and delete entries,
@@ -203,13 +205,7 @@ export class ElementClipboard {
 
   /** Whether the selected page holds a video, or a slideshow with a video slide. */
   pageHasVideo(): boolean {
-    return !!this.host
-      .page()
-      ?.assetList.some(
-        (a) =>
-          a.assetType === AssetType.VIDEO ||
-          (a.assetType === AssetType.SLIDESHOW && hasVideoSlide(a)),
-      );
+    return !videoFits(this.host.page(), true);
   }
 
   /** Copies `asset` onto the selected page; false when the page's limits refuse it. */
@@ -251,7 +247,7 @@ export class ElementClipboard {
         return true;
       }
       case AssetType.MESSAGEBOARD: {
-        if (this.host.page()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
+        if (!messageboardFits(this.host.page())) {
           return this.refused('ERROR_MESSAGE.MESSAGEBOARD_LIMIT');
         }
         const copy = await this.place(asset);

@@ -6,6 +6,7 @@ import type { ContentEditorService } from '../../../../providers/content-editor.
 import type { AssetService } from '../../../../bridge/asset.service';
 import { dropPosition, fitDropSize } from '../asset-geometry';
 import type { CanvasView } from './canvas-view';
+import { messageboardFits } from '../../../../providers/content-editor-elements';
 
 /** What a drop needs of the screen. */
 export interface DropHost {
@@ -94,7 +95,7 @@ export class ElementDrop {
         return;
       }
     } else if (type === AssetType.MESSAGEBOARD) {
-      if (host.page()?.assetList.some((a) => a.assetType === AssetType.MESSAGEBOARD)) {
+      if (!messageboardFits(host.page())) {
         host.refuse('ERROR_MESSAGE.MESSAGEBOARD_LIMIT');
         return;
       }

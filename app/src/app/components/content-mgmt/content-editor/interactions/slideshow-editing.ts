@@ -7,6 +7,7 @@ import type {
   SlideshowEditorData,
   SlideshowEditorResult,
 } from '../slideshow-editor/slideshow-editor-data';
+import { hasVideoSlide } from '../../../../providers/content-editor-elements';
 
 /** What the slideshow dialog needs of the editor screen. */
 export interface SlideshowEditingHost {
@@ -21,10 +22,7 @@ export interface SlideshowEditingHost {
 /** True when another slideshow of the page than the selected one shows a video. */
 export function pageHasOtherVideoSlideshow(page: Page | undefined): boolean {
   return !!page?.assetList.some(
-    (asset) =>
-      asset.assetType === AssetType.SLIDESHOW &&
-      !asset.selected &&
-      !!asset.slideItems?.some((slide) => slide.assetType === AssetType.VIDEO),
+    (asset) => asset.assetType === AssetType.SLIDESHOW && !asset.selected && hasVideoSlide(asset),
   );
 }
 
