@@ -13,7 +13,7 @@ import { isStoredId, requireId } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { rawDatabase } from '../database/raw-database';
 import { ContentEntity } from '../entities/content.entity';
-import { SAVED_MESSAGE } from './device.service';
+import { SAVED_MESSAGE, needsCurrentIds, takeCurrentIds } from './device.service';
 
 /** The module name of the delivery screen's trace lines. */
 export const ORDER_TRACE_MODULE = 'DeliveryMgmtComponent';
@@ -133,17 +133,16 @@ function orderStatements(db: Database): OrderStatements {
  */
 function queueRow(statements: OrderStatements, order: DeliveryOrder): unknown[] {
   const r = order.row;
-  let deliveryId = Number(r.delivery_id) || 0;
-  let alertContentId = Number(r.alert_content_id) || 0;
-  if ((deliveryId === 0 || alertContentId === 0) && isStoredId(r.device_id)) {
-    const device = statements.deviceIds.get(r.device_id);
-    if (deliveryId === 0 && device?.delivery) deliveryId = device.delivery;
-    if (alertContentId === 0 && device?.alert) alertContentId = device.alert;
-  }
+  const ids = {
+    device_id: r.device_id,
+    delivery_id: Number(r.delivery_id) || 0,
+    alert_content_id: Number(r.alert_content_id) || 0,
+  };
+  if (needsCurrentIds(ids)) takeCurrentIds(ids, statements.deviceIds.get(r.device_id));
   return [
     r.device_id,
-    deliveryId,
-    alertContentId,
+    ids.delivery_id,
+    ids.alert_content_id,
     DeliveryStatus.INITIAL,
     r.sort_order,
     r.createdAt,

@@ -330,19 +330,29 @@ export class DeviceService implements DeviceApi {
   }
 }
 
+type QueueIds = Pick<DeliveryQueueEntity, 'device_id' | 'delivery_id' | 'alert_content_id'>;
+
+/** Whether a row leaves its schedule or alert content (0) to what its stored device holds. */
+export function needsCurrentIds(row: QueueIds): boolean {
+  // An unstored device id would look up nothing, or with an empty where the first device.
+  return (row.delivery_id === 0 || row.alert_content_id === 0) && isStoredId(row.device_id);
+}
+
+/** Fills a 0 schedule or alert-content id from the ids the device holds now. */
+export function takeCurrentIds(
+  row: QueueIds,
+  device: { delivery?: number | null; alert?: number | null } | undefined,
+): void {
+  if (row.delivery_id === 0 && device?.delivery) row.delivery_id = device.delivery;
+  if (row.alert_content_id === 0 && device?.alert) row.alert_content_id = device.alert;
+}
+
 /** Fills a 0 schedule or alert-content id from the device's current one. */
-export async function applyCurrentIds(
-  manager: EntityManager,
-  row: Pick<DeliveryQueueEntity, 'device_id' | 'delivery_id' | 'alert_content_id'>,
-): Promise<void> {
-  if (row.delivery_id !== 0 && row.alert_content_id !== 0) return;
-  // An empty where would answer the first device of the table.
-  if (!isStoredId(row.device_id)) return;
+export async function applyCurrentIds(manager: EntityManager, row: QueueIds): Promise<void> {
+  if (!needsCurrentIds(row)) return;
   const device = await manager.findOne(DeviceOnlyEntity, { where: { id: row.device_id } });
-  if (row.delivery_id === 0 && device?.currentDeliveryIdId) {
-    row.delivery_id = device.currentDeliveryIdId;
-  }
-  if (row.alert_content_id === 0 && device?.currentAlertContentIdId) {
-    row.alert_content_id = device.currentAlertContentIdId;
-  }
+  takeCurrentIds(row, {
+    delivery: device?.currentDeliveryIdId,
+    alert: device?.currentAlertContentIdId,
+  });
 }
