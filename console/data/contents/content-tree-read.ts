@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Statement } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import { RecordShape } from '../database/record-shape';
+import { recordShape, type RecordShape } from '../database/record-shape';
 import { AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
 import { PageAssetEntity } from '../entities/page-asset.entity';
@@ -34,11 +34,11 @@ function reader(dataSource: DataSource): TreeReader {
   if (found) return found;
   const db = rawDatabase(dataSource);
   const shapes = {
-    content: new RecordShape(dataSource, ContentEntity),
-    page: new RecordShape(dataSource, PageEntity),
-    element: new RecordShape(dataSource, PageAssetEntity),
-    slide: new RecordShape(dataSource, SlideshowAssetEntity),
-    asset: new RecordShape(dataSource, AssetEntity),
+    content: recordShape(dataSource, ContentEntity),
+    page: recordShape(dataSource, PageEntity),
+    element: recordShape(dataSource, PageAssetEntity),
+    slide: recordShape(dataSource, SlideshowAssetEntity),
+    asset: recordShape(dataSource, AssetEntity),
   };
   const pagesOf = 'SELECT "id" FROM "page" WHERE "contentId" = ?';
   const elementsOf = `SELECT "id" FROM "page_asset" WHERE "pageId" IN (${pagesOf})`;

@@ -78,6 +78,26 @@ export class RecordShape<T extends ObjectLiteral> {
   }
 }
 
+const shapesByConnection = new WeakMap<DataSource, Map<unknown, RecordShape<ObjectLiteral>>>();
+
+/** The shape of an entity's records, made once per connection. */
+export function recordShape<T extends ObjectLiteral>(
+  dataSource: DataSource,
+  target: EntityTarget<T>,
+): RecordShape<T> {
+  let shapes = shapesByConnection.get(dataSource);
+  if (!shapes) {
+    shapes = new Map();
+    shapesByConnection.set(dataSource, shapes);
+  }
+  let shape = shapes.get(target);
+  if (!shape) {
+    shape = new RecordShape(dataSource, target);
+    shapes.set(target, shape);
+  }
+  return shape as RecordShape<T>;
+}
+
 const statementsByDatabase = new WeakMap<object, Map<string, Statement>>();
 
 /**

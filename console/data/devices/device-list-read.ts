@@ -1,5 +1,5 @@
 import type { DataSource } from 'typeorm';
-import { RecordShape, rawStatement } from '../database/record-shape';
+import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceEntity } from '../entities/device.entity';
@@ -8,29 +8,15 @@ import { TagEntity } from '../entities/tag.entity';
 
 type Values = unknown[];
 
-interface Shapes {
-  device: RecordShape<DeviceEntity>;
-  heartbeat: RecordShape<HeartbeatInfoEntity>;
-  delivery: RecordShape<DeliveryEntity>;
-  content: RecordShape<ContentEntity>;
-  tag: RecordShape<TagEntity>;
-}
-
-const shapesByConnection = new WeakMap<DataSource, Shapes>();
-
-function shapes(dataSource: DataSource): Shapes {
-  let found = shapesByConnection.get(dataSource);
-  if (!found) {
-    found = {
-      device: new RecordShape(dataSource, DeviceEntity),
-      heartbeat: new RecordShape(dataSource, HeartbeatInfoEntity),
-      delivery: new RecordShape(dataSource, DeliveryEntity),
-      content: new RecordShape(dataSource, ContentEntity),
-      tag: new RecordShape(dataSource, TagEntity),
-    };
-    shapesByConnection.set(dataSource, found);
-  }
-  return found;
+/** The shapes of the list's records, made once per connection. */
+function shapes(dataSource: DataSource) {
+  return {
+    device: recordShape(dataSource, DeviceEntity),
+    heartbeat: recordShape(dataSource, HeartbeatInfoEntity),
+    delivery: recordShape(dataSource, DeliveryEntity),
+    content: recordShape(dataSource, ContentEntity),
+    tag: recordShape(dataSource, TagEntity),
+  };
 }
 
 /** The rows of one of the list's statements, as lists of values in SELECT order. */

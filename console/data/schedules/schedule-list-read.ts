@@ -1,5 +1,5 @@
 import type { DataSource } from 'typeorm';
-import { RecordShape, rawStatement } from '../database/record-shape';
+import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -8,29 +8,15 @@ import { TimetableEntity } from '../entities/timetable.entity';
 
 type Values = unknown[];
 
-interface Shapes {
-  timetable: RecordShape<TimetableEntity>;
-  slot: RecordShape<TimetableContentEntity>;
-  content: RecordShape<ContentEntity>;
-  delivery: RecordShape<DeliveryEntity>;
-  rule: RecordShape<DeliveryTimetableEntity>;
-}
-
-const shapesByConnection = new WeakMap<DataSource, Shapes>();
-
-function shapes(dataSource: DataSource): Shapes {
-  let found = shapesByConnection.get(dataSource);
-  if (!found) {
-    found = {
-      timetable: new RecordShape(dataSource, TimetableEntity),
-      slot: new RecordShape(dataSource, TimetableContentEntity),
-      content: new RecordShape(dataSource, ContentEntity),
-      delivery: new RecordShape(dataSource, DeliveryEntity),
-      rule: new RecordShape(dataSource, DeliveryTimetableEntity),
-    };
-    shapesByConnection.set(dataSource, found);
-  }
-  return found;
+/** The shapes of the list's records, made once per connection. */
+function shapes(dataSource: DataSource) {
+  return {
+    timetable: recordShape(dataSource, TimetableEntity),
+    slot: recordShape(dataSource, TimetableContentEntity),
+    content: recordShape(dataSource, ContentEntity),
+    delivery: recordShape(dataSource, DeliveryEntity),
+    rule: recordShape(dataSource, DeliveryTimetableEntity),
+  };
 }
 
 /** Where each table's columns start in a joined row, and where its id stands. */
