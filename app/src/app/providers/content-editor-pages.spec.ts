@@ -1,7 +1,8 @@
 import { Asset } from '../../../../common/models/element/asset';
 import type { PageAssetDraft } from '../../../../common/models/element/content-draft';
 import type { Page } from '../../../../common/models/element/page';
-import { appendPage, insertCopy, readPages, removePage } from './content-editor-pages';
+import { appendPage, insertCopy, removePage } from './content-editor-pages';
+import { pagesOfContent } from './stored-pages';
 
 const row = (type: string, z: number, over: Partial<PageAssetDraft> = {}): PageAssetDraft => ({
   type,
@@ -29,7 +30,7 @@ function threePages(): Page[] {
 
 describe('the page list', () => {
   it('reads stored pages, their elements in percent of the content', () => {
-    const [first, second] = readPages({
+    const [first, second] = pagesOfContent({
       name: 'Hall',
       width: '400',
       height: '200',

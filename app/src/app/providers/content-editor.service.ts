@@ -15,7 +15,8 @@ import {
   usesDeprecatedFont,
   videoFits,
 } from './content-editor-elements';
-import { appendPage, insertCopy, readPages, removePage } from './content-editor-pages';
+import { appendPage, insertCopy, removePage } from './content-editor-pages';
+import { pagesOfContent } from './stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ContentSnapshots } from './content-editor-snapshots';
 import { movePage } from './page-links';
@@ -74,7 +75,7 @@ export class ContentEditorService {
 
   initializePages(content: ContentDraft, goFirstPage = true): Promise<void> {
     this.content = content;
-    this._pages = readPages(content);
+    this._pages = pagesOfContent(content);
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
       this._selPageIndex = -1;
       this._selAssetIndex = -1;

@@ -44,7 +44,7 @@ export class ContentPreviewService {
    * Asks the main process to show a stored content in the preview window. A failure opens no
    * window and is only logged, as every list with a preview does.
    */
-  async openStoredPreview(content: { id: number; width: number; height: number }): Promise<void> {
+  async openStoredPreview(content: { id: number; width?: number; height?: number }): Promise<void> {
     try {
       const contentData = await this.createPreviewDataByContentId(content.id);
       await this.electron.send(ConsoleRequest.ContentPreview, {

@@ -124,17 +124,8 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   async onTimetableClick(bar: TimetableContent): Promise<void> {
     const content = bar.content;
     if (content.id === undefined) return;
-    try {
-      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
-      await this.electronService.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      // The content went since the list was loaded: no preview opens.
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+    // A content gone since the list was loaded opens no preview; its failure is logged.
+    await this.previewService.openStoredPreview({ ...content, id: content.id });
   }
 
   openHelpTimetable(): void {

@@ -229,17 +229,8 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
     if (bar.id === HOLIDAY_SLOT_ID) return;
     const content = bar.content;
     if (content.id === undefined) return;
-    try {
-      const contentData = await this.previewService.createPreviewDataByContentId(content.id);
-      await this.electronService.send(ConsoleRequest.ContentPreview, {
-        content_data: contentData,
-        width: content.width,
-        height: content.height,
-      });
-    } catch (err) {
-      // The content went since the list was loaded: no preview opens.
-      this.loggerService.writeLog(LogType.ERROR, err);
-    }
+    // A content gone since the list was loaded opens no preview; its failure is logged.
+    await this.previewService.openStoredPreview({ ...content, id: content.id });
   }
 
   handleTableAction(event: DatatableAction): void {
