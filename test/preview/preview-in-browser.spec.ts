@@ -6,7 +6,7 @@
  */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,7 +15,7 @@ import { MainNotice } from '../../common/ipc-messages';
 import { Paths } from '../../console/config/paths';
 import { ConsoleRequests } from '../../main-process/console-requests';
 import { HeadlessWindows } from '../../main-process/headless-windows';
-import { findChromium } from '../ui/support/browser';
+import { launchBrowser } from '../ui/support/browser';
 import { screenshotPath } from '../ui/support/browser-suite';
 import { ensureUiBuilt } from '../ui/support/build-ui';
 import { openConsole } from '../ui/support/console-page';
@@ -84,12 +84,7 @@ beforeAll(async () => {
     previewUrl: () => previewUrl,
     log: () => undefined,
   });
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-    // A user's browser opens a window only for a click.
-    ignoreDefaultArgs: ['--disable-popup-blocking'],
-  });
+  browser = await launchBrowser({ popupBlocking: true });
 }, 300_000);
 
 afterAll(async () => {

@@ -17,10 +17,17 @@ export function findChromium(): string {
 }
 
 /** `scrollbars`: drawn and taking room, as in the console's window (headless hides them). */
-export function launchBrowser(options: { scrollbars?: boolean } = {}): Promise<Browser> {
+export function launchBrowser(
+  options: { scrollbars?: boolean; popupBlocking?: boolean } = {},
+): Promise<Browser> {
+  const kept = [
+    ...(options.scrollbars ? ['--hide-scrollbars'] : []),
+    // A user's browser opens a window only for a click.
+    ...(options.popupBlocking ? ['--disable-popup-blocking'] : []),
+  ];
   return chromium.launch({
     executablePath: findChromium(),
-    ignoreDefaultArgs: options.scrollbars ? ['--hide-scrollbars'] : undefined,
+    ignoreDefaultArgs: kept.length > 0 ? kept : undefined,
     args: [
       '--headless',
       '--disable-gpu',
