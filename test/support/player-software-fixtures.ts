@@ -3,7 +3,6 @@
  * with a root element and its attributes) and a Windows executable with a version resource.
  */
 import * as fs from 'node:fs';
-import * as zlib from 'node:zlib';
 import { resEdit } from './resedit-loader';
 import { writeZip } from './zip-writer';
 
@@ -109,31 +108,5 @@ export function writeExe(file: string, strings: Record<string, string>): Buffer 
  * `declaredSize` (by default its true size) as the inflated size.
  */
 export function writeDeflatedApk(file: string, manifest: Buffer, declaredSize = manifest.length) {
-  const name = Buffer.from('AndroidManifest.xml');
-  const data = zlib.deflateRawSync(manifest);
-  const crc = zlib.crc32(manifest) >>> 0;
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(declaredSize, 22);
-  local.writeUInt16LE(name.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(20, 6);
-  central.writeUInt16LE(8, 10);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(declaredSize, 24);
-  central.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + name.length, 12);
-  end.writeUInt32LE(local.length + name.length + data.length, 16);
-  fs.writeFileSync(file, Buffer.concat([local, name, data, central, name, end]));
+  writeZip(file, [{ name: 'AndroidManifest.xml', bytes: manifest, deflate: true, declaredSize }]);
 }

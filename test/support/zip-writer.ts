@@ -10,6 +10,8 @@ export interface ZipEntry {
   readonly link?: boolean;
   /** Stored deflated rather than as it is. */
   readonly deflate?: boolean;
+  /** The inflated size the headers state, in place of the true one. */
+  readonly declaredSize?: number;
   /** The Unix mode, for entries that are neither files, folders nor links (pipes, devices). */
   readonly mode?: number;
 }
@@ -35,7 +37,7 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
     local.writeUInt16LE(method, 8);
     local.writeUInt32LE(crc >>> 0, 14);
     local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(plain.length, 22);
+    local.writeUInt32LE(entry.declaredSize ?? plain.length, 22);
     local.writeUInt16LE(name.length, 26);
     locals.push(local, name, data);
     const central = Buffer.alloc(46);
@@ -46,7 +48,7 @@ export function writeZip(file: string, entries: readonly ZipEntry[]): void {
     central.writeUInt16LE(method, 10);
     central.writeUInt32LE(crc >>> 0, 16);
     central.writeUInt32LE(data.length, 20);
-    central.writeUInt32LE(plain.length, 24);
+    central.writeUInt32LE(entry.declaredSize ?? plain.length, 24);
     central.writeUInt16LE(name.length, 28);
     const mode =
       entry.mode ?? (entry.link ? 0o120777 : entry.name.endsWith('/') ? 0o040755 : 0o100644);
