@@ -9,4 +9,9 @@ scripts/ensure-deps.sh
 node scripts/build-cache.mjs host
 # The window's screens; the host serves them from dist/app/browser.
 node scripts/build-cache.mjs ui
+# The data folder lives in the user's application-data folder. Windows always has one; a new
+# account elsewhere may not have its ~/.config yet, which the console would take for a folder it
+# cannot reach, so it is made here (mode 700, as the base-directory convention asks).
+appdata=${APPDATA:-${XDG_CONFIG_HOME:-$HOME/.config}}
+[ -d "$appdata" ] || mkdir -p -m 700 "$appdata"
 exec node dist/main-process/main.js "$@"
