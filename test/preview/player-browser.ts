@@ -1,7 +1,7 @@
 /** One headless Chromium and one player site for a test file, and ways to open and read the player. */
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll } from 'vitest';
 import { launchBrowser } from '../ui/support/browser';
@@ -103,4 +103,16 @@ export function colourPng(colour: string, width = 160, height = 90): Promise<Buf
 
 export function tempDir(): string {
   return fs.mkdtempSync(path.join(process.env.TMPDIR ?? '/tmp', 'player-'));
+}
+
+/**
+ * Clicks a button that closes its own page and waits until the page has gone. The page can go
+ * while the click is still being finished: that is no failure.
+ */
+export async function clickClosing(page: Page, button: Locator): Promise<void> {
+  const closed = page.waitForEvent('close');
+  await button.click({ noWaitAfter: true }).catch((err: unknown) => {
+    if (!page.isClosed()) throw err;
+  });
+  await closed;
 }

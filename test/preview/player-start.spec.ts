@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { content, numberedPage } from './fixtures';
 import {
   boxOf,
+  clickClosing,
   deliver,
   openPlayer,
   PREVIEW_ACCESS,
@@ -126,15 +127,7 @@ describe('player page start-up', () => {
       ]);
       await page.waitForLoadState();
       await deliver(page, content([numberedPage(1)], { id: 9, title: 'E' }));
-      const closed = page.waitForEvent('close');
-      // The click closes its own page: a click still being finished then is no failure.
-      await page
-        .getByRole('button', { name: label })
-        .click({ noWaitAfter: true })
-        .catch((err: unknown) => {
-          if (!page.isClosed()) throw err;
-        });
-      await closed;
+      await clickClosing(page, page.getByRole('button', { name: label }));
       expect(edits.map((e) => (e as { id: number }).id)).toEqual(expected);
     }
     await context.close();

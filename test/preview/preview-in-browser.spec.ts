@@ -21,6 +21,7 @@ import { ensureUiBuilt } from '../ui/support/build-ui';
 import { openConsole } from '../ui/support/console-page';
 import { startTestHost, type TestHost } from '../ui/support/test-host';
 import { textBox } from './fixtures';
+import { clickClosing } from './player-browser';
 import { ensurePlayerBuilt } from './player-site';
 
 // Runs in the browser; the test project has no DOM types.
@@ -130,9 +131,7 @@ describe('preview in the browser, without a display', () => {
     expect(page.context().pages()).toHaveLength(2);
     expect(printed).toEqual([]);
 
-    const closed = tab.waitForEvent('close');
-    await tab.getByRole('button', { name: '閉じる' }).click();
-    await closed;
+    await clickClosing(tab, tab.getByRole('button', { name: '閉じる' }));
     expect(page.url()).toMatch(new RegExp(`#/contentManagement/editor/${id}$`));
     await page.close();
   });
@@ -149,9 +148,7 @@ describe('preview in the browser, without a display', () => {
     await expect
       .poll(() => tab.locator('.preview-header__title').textContent())
       .toBe('コンテンツ名：店頭の案内');
-    const closed = tab.waitForEvent('close');
-    await tab.getByRole('button', { name: '編集' }).click();
-    await closed;
+    await clickClosing(tab, tab.getByRole('button', { name: '編集' }));
     await expect.poll(() => page.url()).toMatch(new RegExp(`#/contentManagement/editor/${id}$`));
     await page.close();
   });

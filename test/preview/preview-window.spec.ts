@@ -18,6 +18,7 @@ import { ensureUiBuilt } from '../ui/support/build-ui';
 import { startTestHost, type TestHost } from '../ui/support/test-host';
 import { screenshotPath } from '../ui/support/browser-suite';
 import { textBox } from './fixtures';
+import { clickClosing } from './player-browser';
 import { ensurePlayerBuilt } from './player-site';
 
 const STAMP = '2024-01-02 03:04:05';
@@ -152,9 +153,7 @@ describe('preview window', () => {
       )
       .toBe(64);
     await preview.screenshot({ path: screenshotPath('preview-window.png') });
-    const closed = preview.waitForEvent('close');
-    await preview.getByRole('button', { name: '編集' }).click();
-    await closed;
+    await clickClosing(preview, preview.getByRole('button', { name: '編集' }));
     await expect.poll(() => main.url()).toMatch(new RegExp(`#/contentManagement/editor/${id}$`));
     expect(windows.previewPage).toBeUndefined();
   });
@@ -182,9 +181,7 @@ describe('preview window', () => {
     await button.click();
     await expect.poll(() => title.textContent()).toBe('コンテンツ名：編集中23');
     expect(windows.previewPage).toBe(preview);
-    const closed = preview.waitForEvent('close');
-    await preview.getByRole('button', { name: '閉じる' }).click();
-    await closed;
+    await clickClosing(preview, preview.getByRole('button', { name: '閉じる' }));
     expect(main.url()).toMatch(new RegExp(`#/contentManagement/editor/${id}$`));
   });
 });
