@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs what a fresh clone lacks: the Node.js it runs on, Debian packages the console calls,
-# then the npm packages of the lock file. Safe to run again: it only acts on what is missing or
-# out of date.
+# then the npm packages of the lock file. With --test, also what the tests of real windows need
+# (a virtual display and a window manager), which the console itself never calls. Safe to run
+# again: it only acts on what is missing or out of date.
 set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/node-env.sh
@@ -13,6 +14,16 @@ apt_install() {
   command -v chromium >/dev/null 2>&1 || missing+=(chromium)
   # grep -q would stop reading early, and fc-list's broken pipe fails the test under pipefail.
   fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || missing+=(fonts-noto-cjk)
+  # Office documents become PDFs through LibreOffice headless: its three programs without a GUI.
+  command -v soffice >/dev/null 2>&1 ||
+    missing+=(libreoffice-writer-nogui libreoffice-calc-nogui libreoffice-impress-nogui)
+  if [ "$with_test_tools" = 1 ]; then
+    command -v Xvfb >/dev/null 2>&1 || missing+=(xvfb)
+    command -v openbox >/dev/null 2>&1 || missing+=(openbox)
+    command -v xprop >/dev/null 2>&1 || missing+=(x11-utils)
+    command -v xdotool >/dev/null 2>&1 || missing+=(xdotool)
+    command -v import >/dev/null 2>&1 || missing+=(imagemagick)
+  fi
   [ ${#missing[@]} -eq 0 ] && return 0
   if ! command -v apt-get >/dev/null 2>&1; then
     echo "Please install: ${missing[*]} (no apt-get on this machine)" >&2
@@ -50,6 +61,8 @@ npm_install() {
   echo "$key" >"$stamp"
 }
 
+with_test_tools=0
+[ "${1:-}" = --test ] && with_test_tools=1
 pinvora_use_node
 apt_install
 npm_install

@@ -5,7 +5,9 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 source scripts/node-env.sh
 pinvora_use_node || exit 1
-scripts/ensure-deps.sh || exit 1
+scripts/ensure-deps.sh --test || exit 1
+# The window tests were just given their display: a machine without it fails them, not skips.
+export PINVORA_REQUIRE_DISPLAY=1
 
 results=.test-results
 rm -rf "$results"

@@ -72,7 +72,12 @@ export interface AssetImportApi {
   discardPageStage(stageId: string): Promise<void>;
 }
 
-export type OfficeOutcome = 'converted' | 'officeMissing' | 'conversionFailed' | 'error';
+export type OfficeOutcome =
+  | 'converted'
+  | 'officeMissing'
+  | 'conversionFailed'
+  | 'timedOut'
+  | 'error';
 
 /** A document the user chose for conversion. */
 export interface ChosenDocument {

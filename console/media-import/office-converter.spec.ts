@@ -2,7 +2,13 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { defaultScriptDir, OfficeConverter } from './office-converter';
+import { spawn, spawnSync } from 'node:child_process';
+import {
+  defaultScriptDir,
+  OfficeConverter,
+  OWNER_FILE,
+  removeLeftConversions,
+} from './office-converter';
 import { OFFICE_KINDS, officeKindOf } from './office-kinds';
 import type { RunOptions, RunResult } from './tool-runner';
 import { ToolStartError } from './upload-errors';
@@ -25,8 +31,9 @@ beforeEach(() => {
 
 /**
  * A stand-in soffice on PATH: it writes its arguments beside itself and then acts by
- * FAKE_SOFFICE: "ok" writes <outdir>/<name>.pdf, "silent" writes nothing, "unloadable"
- * says so and ends with 1, "crash" ends with 77, "hang" never ends.
+ * FAKE_SOFFICE: "ok" writes <outdir>/<name>.pdf and names the word processor's export as
+ * LibreOffice does, "silent" writes nothing, "unloadable" says so and ends with 1, "crash"
+ * ends with 77, "hang" starts a helper of its own (its number in <bin>/helper) and never ends.
  */
 function fakeSoffice(mode: string): OfficeConverter {
   const script = `#!/bin/sh
@@ -34,11 +41,12 @@ printf '%s\\n' "$@" > "${binDir}/args"
 out=""; for a in "$@"; do [ "$prev" = "--outdir" ] && out="$a"; prev="$a"; src="$a"; done
 name=$(basename "$src"); name="\${name%.*}"
 case "$FAKE_SOFFICE" in
-  ok) printf '%%PDF-1.4 fake' > "$out/$name.pdf" ;;
+  ok) printf '%%PDF-1.4 fake' > "$out/$name.pdf"
+      echo "convert $src -> $out/$name.pdf using filter : writer_pdf_Export" ;;
   silent) ;;
   unloadable) echo "Error: source file could not be loaded"; exit 1 ;;
   crash) exit 77 ;;
-  hang) sleep 30 ;;
+  hang) sleep 30 & echo $! > "${binDir}/helper"; wait ;;
 esac
 `;
   fs.writeFileSync(path.join(binDir, 'soffice'), script, { mode: 0o755 });
@@ -97,10 +105,97 @@ describe('elsewhere than Windows', () => {
       OfficeMessages.CONVERSION_FAILED,
     ],
     ['ends with another status', 'crash', 'error', OfficeMessages.ERROR],
-    ['runs past its time limit', 'hang', 'error', OfficeMessages.ERROR],
   ])('a converter that %s gives %s and leaves nothing', async (_, mode, outcome, message) => {
     expect(await fakeSoffice(mode).convert(word, document)).toEqual({ outcome, message });
     expect(leftInTmp()).toEqual([]);
+  });
+
+  it('opens a deck that the word processor read as text as a failed conversion', async () => {
+    const deck = officeKindOf('.pptx');
+    expect(await fakeSoffice('ok').convert(deck ?? word, document)).toEqual({
+      outcome: 'conversionFailed',
+      message: OfficeMessages.CONVERSION_FAILED,
+    });
+    expect(leftInTmp()).toEqual([]);
+  });
+
+  it('stops a converter past its limit with the helpers it started, and says so', async () => {
+    // The loop goes on while the converter runs: a short timer keeps firing.
+    let last = Date.now();
+    let longest = 0;
+    const ticker = setInterval(() => {
+      longest = Math.max(longest, Date.now() - last);
+      last = Date.now();
+    }, 10);
+    const result = await fakeSoffice('hang').convert(word, document);
+    clearInterval(ticker);
+    expect(longest).toBeLessThan(500);
+    expect(result).toEqual({
+      outcome: 'timedOut',
+      message: OfficeMessages.TIMED_OUT,
+    });
+    expect(leftInTmp()).toEqual([]);
+    const helper = Number(fs.readFileSync(path.join(binDir, 'helper'), 'utf8'));
+    await expect.poll(() => alive(helper)).toBe(false);
+  });
+});
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('removeLeftConversions', () => {
+  /** The number of a process that has ended. */
+  function endedPid(): number {
+    const child = spawnSync('sh', ['-c', 'echo $$']);
+    return Number(child.stdout.toString().trim());
+  }
+
+  it('removes the folders of hosts that have gone and keeps those of running ones', async () => {
+    const sleeper = spawn('sleep', ['30'], { stdio: 'ignore' });
+    const folder = (name: string, owner?: number, ageMs = 0): string => {
+      const dir = path.join(tmpRoot, `pptx_to_pdf_${name}`);
+      fs.mkdirSync(path.join(dir, 'profile'), { recursive: true });
+      if (owner !== undefined) fs.writeFileSync(path.join(dir, OWNER_FILE), String(owner));
+      const time = new Date(Date.now() - ageMs);
+      fs.utimesSync(dir, time, time);
+      return dir;
+    };
+    const gone = folder('gone', endedPid());
+    const running = folder('running', sleeper.pid);
+    const ours = folder('ours', process.pid);
+    const oldUnowned = folder('old', undefined, 5 * 60_000);
+    const newUnowned = folder('new');
+    fs.writeFileSync(path.join(tmpRoot, 'pptx_to_pdf_file'), 'a file, not a folder');
+    fs.mkdirSync(path.join(tmpRoot, 'other_gone'));
+    try {
+      expect((await removeLeftConversions(tmpRoot)).sort()).toEqual([gone, oldUnowned].sort());
+      expect(leftInTmp().sort()).toEqual(
+        [
+          'other_gone',
+          'pptx_to_pdf_file',
+          ...[running, ours, newUnowned].map((d) => path.basename(d)),
+        ].sort(),
+      );
+    } finally {
+      sleeper.kill();
+    }
+  });
+
+  it('writes the host that made a conversion into its folder', async () => {
+    const result = await fakeSoffice('ok').convert(word, document);
+    expect(fs.readFileSync(path.join(result.folder ?? '', OWNER_FILE), 'utf8')).toBe(
+      String(process.pid),
+    );
+  });
+
+  it('takes a missing temporary folder as nothing to remove', async () => {
+    expect(await removeLeftConversions(path.join(tmpRoot, 'none'))).toEqual([]);
   });
 });
 

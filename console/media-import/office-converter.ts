@@ -29,10 +29,24 @@ export const SOFFICE = 'soffice';
 
 /** LibreOffice's words when it cannot open the document; it may still end with status 0. */
 const LOAD_FAILURE = /could not be loaded/i;
+/** LibreOffice's line that names the PDF export it used, after the program that opened it. */
+const EXPORT_FILTER = /using filter : (\w+?)_pdf_Export/;
+/**
+ * The LibreOffice program that must open each kind, as its own Office program would. A damaged
+ * deck would otherwise be read as plain text by the word processor and "converted".
+ */
+const PROGRAM_OF_KIND: Readonly<Record<OfficeKind['kind'], string>> = {
+  word: 'writer',
+  excel: 'calc',
+  powerpoint: 'impress',
+};
+/** A file in each conversion folder naming the host that made it, for the clean-up at start. */
+export const OWNER_FILE = 'owner.pid';
 
 const MESSAGES: Readonly<Record<Exclude<OfficeOutcome, 'converted'>, string>> = {
   officeMissing: OfficeMessages.OFFICE_MISSING,
   conversionFailed: OfficeMessages.CONVERSION_FAILED,
+  timedOut: OfficeMessages.TIMED_OUT,
   error: OfficeMessages.ERROR,
 };
 
@@ -109,13 +123,18 @@ export class OfficeConverter {
     const folder = await fs.promises.mkdtemp(path.join(this.deps.tmpRoot, CONVERSION_PREFIX));
     let outcome: OfficeConversion;
     try {
+      await fs.promises.writeFile(path.join(folder, OWNER_FILE), String(process.pid));
       outcome = soffice
-        ? await this.viaLibreOffice(soffice, source, folder)
+        ? await this.viaLibreOffice(kind, soffice, source, folder)
         : await this.viaScriptHost(kind, source, folder);
     } catch (err) {
-      // A converter that cannot start or hangs has no status to tell; both read as an error.
-      if (!(err instanceof ToolStartError || err instanceof ToolTimeoutError)) throw err;
-      outcome = failed('error');
+      // A converter that cannot start has no status to tell; one that hung was stopped.
+      if (err instanceof ToolTimeoutError) outcome = failed('timedOut');
+      else if (err instanceof ToolStartError) outcome = failed('error');
+      else {
+        await fs.promises.rm(folder, { recursive: true, force: true });
+        throw err;
+      }
     }
     if (outcome.outcome !== 'converted') {
       await fs.promises.rm(folder, { recursive: true, force: true });
@@ -139,6 +158,7 @@ export class OfficeConverter {
   }
 
   private async viaLibreOffice(
+    kind: OfficeKind,
     soffice: string,
     source: string,
     folder: string,
@@ -162,6 +182,10 @@ export class OfficeConverter {
       true,
     );
     const pdf = (await fs.promises.readdir(outDir)).find((n) => n.toLowerCase().endsWith('.pdf'));
+    const program = EXPORT_FILTER.exec(result.stdout)?.[1];
+    if (program !== undefined && program !== PROGRAM_OF_KIND[kind.kind]) {
+      return failed('conversionFailed');
+    }
     if (pdf && result.code === 0) return this.written(path.join(outDir, pdf), folder);
     if (result.code === 0 || LOAD_FAILURE.test(`${result.stdout}\n${result.stderr}`)) {
       return failed('conversionFailed');
@@ -182,4 +206,64 @@ export class OfficeConverter {
     if (!fs.existsSync(pdfPath)) return failed('conversionFailed');
     return { outcome: 'converted', pdfPath, folder };
   }
+}
+
+function ownerAlive(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  if (pid === process.pid) return true;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: a process of another user has that number, so it is alive.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** How long a folder may lack its owner file: the moment between its making and the write. */
+const UNOWNED_GRACE_MS = 60_000;
+
+/**
+ * Removes the conversion folders (and so LibreOffice's profiles) that a host which is no longer
+ * running left behind, as one stopped by force does. Folders of a running host stay; folders
+ * another user owns cannot be removed and are passed over. Answers the folders removed.
+ */
+export async function removeLeftConversions(
+  tmpRoot: string = os.tmpdir(),
+  now: number = Date.now(),
+): Promise<string[]> {
+  let names: string[];
+  try {
+    names = await fs.promises.readdir(tmpRoot);
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+  const removed: string[] = [];
+  for (const name of names.filter((n) => n.startsWith(CONVERSION_PREFIX))) {
+    const folder = path.join(tmpRoot, name);
+    try {
+      const stat = await fs.promises.lstat(folder);
+      const uid = process.getuid?.();
+      if (!stat.isDirectory() || (uid !== undefined && stat.uid !== uid)) continue;
+      const owner = await fs.promises
+        .readFile(path.join(folder, OWNER_FILE), 'utf8')
+        .then((text) => Number(text.trim()))
+        .catch((err: NodeJS.ErrnoException) => {
+          if (err.code === 'ENOENT') return undefined;
+          throw err;
+        });
+      const stale =
+        owner === undefined ? now - stat.mtimeMs > UNOWNED_GRACE_MS : !ownerAlive(owner);
+      if (!stale) continue;
+      await fs.promises.rm(folder, { recursive: true, force: true });
+      removed.push(folder);
+    } catch (err) {
+      // One folder that cannot be read or removed leaves the others to be tidied.
+      if (!['ENOENT', 'EACCES', 'EPERM'].includes((err as NodeJS.ErrnoException).code ?? '')) {
+        throw err;
+      }
+    }
+  }
+  return removed;
 }

@@ -79,6 +79,19 @@ describe('OfficeImportService', () => {
     });
   });
 
+  it.each([
+    ['converted', writingConverter],
+    ['failed', { convert: () => Promise.reject(new Error('converter broke')) }],
+  ])('removes the uploaded copy of the document once it is %s', async (_, converter) => {
+    const uploads = path.join(tmp, 'uploads');
+    const copy = path.join(uploads, 'token', 'Deck.pptx');
+    fs.mkdirSync(path.dirname(copy), { recursive: true });
+    fs.writeFileSync(copy, 'deck');
+    const office = new OfficeImportService(converter, () => clock, undefined, quiet, uploads);
+    await office.convertOffice({ path: copy }, '.pptx').catch(() => undefined);
+    expect(fs.readdirSync(uploads)).toEqual([]);
+  });
+
   it('refuses a file of no Office kind: the page reads a PDF itself', async () => {
     await expect(
       service().convertOffice({ path: '/x/a.pdf', type: 'application/pdf' }, '.pdf'),

@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
+import { defaultUploadsDir, removeUploadedCopy } from '../base/uploaded-copies';
 import { OfficeConverter } from './office-converter';
 import { officeKindOf } from './office-kinds';
 import { ConvertedPdfNotFoundError, UnsupportedFileError } from './upload-errors';
@@ -31,6 +32,7 @@ export class OfficeImportService implements OfficeImportApi {
     private readonly now: () => number = () => Date.now(),
     private readonly randomId: () => string = () => crypto.randomBytes(16).toString('hex'),
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
+    private readonly uploadsDir: string = defaultUploadsDir(),
   ) {}
 
   isOffice(extension: string): boolean {
@@ -45,7 +47,15 @@ export class OfficeImportService implements OfficeImportApi {
     await this.sweep();
     const kind = officeKindOf(extension, file.type);
     if (!kind) throw new UnsupportedFileError(extension ?? file.type);
-    const result = await this.converter.convert(kind, file.path);
+    let result;
+    try {
+      result = await this.converter.convert(kind, file.path);
+    } finally {
+      // The page's uploaded copy of the document is not needed once it has been converted.
+      await removeUploadedCopy(file.path, this.uploadsDir).catch((err: unknown) =>
+        this.logger.writeLog(LogType.ERROR, err),
+      );
+    }
     if (result.outcome !== 'converted' || !result.pdfPath || !result.folder) {
       return { outcome: result.outcome, message: result.message };
     }

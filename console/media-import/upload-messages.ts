@@ -21,6 +21,11 @@ export const OfficeMessages = {
     'Officeファイルの変換に失敗しました。',
     'Officeファイルが壊れていないかご確認ください。',
   ].join('<br>'),
-  /** Any other status, no status, or a converter stopped at its time limit. */
+  /** A converter stopped at its time limit. */
+  TIMED_OUT: [
+    'Officeファイルの変換が時間内に終わらなかったため中止しました。',
+    'ファイルを小さくするか、ページ数を減らしてからお試しください。',
+  ].join('<br>'),
+  /** Any other status, or no status. */
   ERROR: 'エラーが発生しました。',
 } as const;

@@ -9,6 +9,7 @@ import { LoggerService, LogType } from '../base/logger.service';
 import { DesktopShellService } from '../shell/desktop-shell.service';
 import { startConsoleLink, type ConsoleStartup } from './console-startup';
 import { OfficeImportService } from '../media-import/office-import.service';
+import { removeLeftConversions } from '../media-import/office-converter';
 
 /**
  * The console host: opens the database (applying pending migrations), loads the settings,
@@ -39,6 +40,8 @@ export function runConsoleHost(): void {
   let stopRelays = (): void => undefined;
   // One converter serves both the window's calls and the route that hands out its PDFs.
   const office = new OfficeImportService(undefined, undefined, undefined, logger);
+  // Conversions of a host that was stopped by force left their folders and profiles behind.
+  removeLeftConversions().catch(logError);
   const channel = new MainChannel();
   startHostBridge({
     port: AppConfig.bridgePort,

@@ -1,6 +1,7 @@
 /**
  * The preview window as a user with a display meets it: real Chromium windows on a virtual
- * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox or xprop is missing.
+ * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox or xprop is missing,
+ * unless the test command, which installs them, asks for the display (then it fails instead).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -60,7 +61,9 @@ async function windowBounds(page: Page) {
   return bounds;
 }
 
-describe.skipIf(!canStartVirtualDisplay())('preview window on a display', () => {
+const skip = !canStartVirtualDisplay() && process.env.PINVORA_REQUIRE_DISPLAY !== '1';
+
+describe.skipIf(skip)('preview window on a display', () => {
   beforeAll(async () => {
     ensureUiBuilt();
     ensurePlayerBuilt();

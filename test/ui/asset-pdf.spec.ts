@@ -9,10 +9,13 @@ import { PAGE_STAGE_PREFIX } from '../../console/media-import/page-image-stage';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { writePdf } from './support/pdf-writer';
+import { writeOfficeDocuments, type OfficeDocuments } from './support/office-documents';
+import { CONVERSION_PREFIX, OWNER_FILE } from '../../console/media-import/office-converter';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
 let src: string;
+let office: OfficeDocuments;
 
 beforeAll(() => {
   src = fs.mkdtempSync(path.join(os.tmpdir(), 'pdf-src-'));
@@ -22,20 +25,21 @@ beforeAll(() => {
   fs.writeFileSync(path.join(src, 'Full.pdf'), writePdf({ pages: 100, width: 100, height: 100 }));
   fs.writeFileSync(path.join(src, 'Locked.pdf'), writePdf({ pages: 2, userPassword: 'secret' }));
   fs.writeFileSync(path.join(src, 'Damaged.pdf'), '%PDF-1.4\nthis is no document\n');
-  fs.writeFileSync(path.join(src, 'Slides.pptx'), 'PK not really a deck');
-});
+  office = writeOfficeDocuments(path.join(src, 'office'));
+}, 120_000);
 
-async function startHost(): Promise<TestHost> {
-  const host = await startTestHost({ assets: true });
+async function startHost(officePath?: string): Promise<TestHost> {
+  const host = await startTestHost({ assets: true, officePath });
   await (await host.database.getDataSource()).query('DELETE FROM "asset"');
   fs.rmSync(Paths.ASSETS_PATH_ROOT, { recursive: true, force: true });
   return host;
 }
 
+/** Chooses a file of the sources (by name) or any file (by its absolute path). */
 async function choosePdf(host: TestHost, name: string): Promise<Page> {
   const page = await openConsole(browser(), host, '#/assetManagement');
   await page.locator('app-asset-mgmt .range-label').waitFor();
-  await page.locator('input[data-picker=photo]').setInputFiles(path.join(src, name));
+  await page.locator('input[data-picker=photo]').setInputFiles(path.resolve(src, name));
   return page;
 }
 
@@ -157,18 +161,18 @@ describe('PDF import dialog', () => {
     await host.close();
   }, 90_000);
 
-  it('asks before an Office import; without Office it ends with the conversion message', async () => {
-    const host = await startHost();
-    const page = await choosePdf(host, 'Slides.pptx');
+  it('asks before an Office import; without an office suite it says that one is needed', async () => {
+    // A PATH without soffice, whatever this machine has installed.
+    const host = await startHost(fs.mkdtempSync(path.join(os.tmpdir(), 'no-office-')));
+    const page = await choosePdf(host, office.powerpoint);
     const question = page.locator('app-unsaved-changes');
     await expect.poll(() => question.textContent()).toContain('取り込みを開始してよろしいですか？');
     await question.getByRole('button', { name: 'キャンセル' }).click();
     await expect.poll(() => page.locator('input[data-picker=photo]').inputValue()).toBe('');
     expect(await page.locator('app-pdf-upload').count()).toBe(0);
 
-    await page.locator('input[data-picker=photo]').setInputFiles(path.join(src, 'Slides.pptx'));
+    await page.locator('input[data-picker=photo]').setInputFiles(office.powerpoint);
     await question.getByRole('button', { name: 'はい' }).click();
-    // This machine has no office suite: the host answers the "not installed" outcome.
     await expectRefused(page, 'Officeファイルの取込に失敗しました。');
     expect(await page.getByRole('alertdialog').innerText()).toContain(
       '配信PCに動作確認済バージョンのMicrosoftOfficeがインストールされている必要があります。',
@@ -177,4 +181,94 @@ describe('PDF import dialog', () => {
     await page.close();
     await host.close();
   });
+});
+
+/** The conversion folders that this process's hosts still hold in the temporary folder. */
+function conversionsLeft(): string[] {
+  return fs
+    .readdirSync(os.tmpdir())
+    .filter((n) => n.startsWith(CONVERSION_PREFIX))
+    .filter((n) => {
+      try {
+        return (
+          fs.readFileSync(path.join(os.tmpdir(), n, OWNER_FILE), 'utf8') === String(process.pid)
+        );
+      } catch {
+        return false;
+      }
+    });
+}
+
+async function confirmOffice(page: Page): Promise<void> {
+  const question = page.locator('app-unsaved-changes');
+  await question.getByRole('button', { name: 'はい' }).click();
+}
+
+describe('Office import through LibreOffice', () => {
+  it.each([
+    ['a two-page Word document', 'word', ['Report_p.01.jpg', 'Report_p.02.jpg']],
+    ['a one-sheet Excel workbook', 'excel', ['Prices.jpg']],
+    [
+      'a three-slide PowerPoint deck',
+      'powerpoint',
+      ['Deck_p.01.jpg', 'Deck_p.02.jpg', 'Deck_p.03.jpg'],
+    ],
+  ] as const)(
+    'shows %s page by page and stores each page as a photo',
+    async (_, kind, names) => {
+      const host = await startHost();
+      const page = await choosePdf(host, office[kind]);
+      await confirmOffice(page);
+      const dialog = page.locator('app-pdf-upload');
+      await dialog.getByRole('button', { name: 'スタート' }).waitFor({ timeout: 60_000 });
+      const images = dialog.locator('img.page-image');
+      const alts = await Promise.all(
+        Array.from({ length: await images.count() }, (_, n) => images.nth(n).getAttribute('alt')),
+      );
+      expect(alts).toEqual(names);
+      // The converted PDF and LibreOffice's profile went once the page had read it.
+      expect(conversionsLeft()).toEqual([]);
+      await images.last().click();
+      await page.locator('app-pdf-thumbnail-viewer img').waitFor();
+      await page.screenshot({ path: screenshotPath(`asset-office-${kind}.png`) });
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator('app-pdf-thumbnail-viewer').count()).toBe(0);
+
+      await dialog.getByRole('button', { name: 'スタート' }).click();
+      await dialog.getByRole('button', { name: '完了' }).click({ timeout: 30_000 });
+      const rows = await assets(host);
+      // Saved last page first, so that the newest-first list shows them in page order.
+      expect(rows.map((a) => [a.filename, a.displayname, a.assetType])).toEqual(
+        [...names].reverse().map((name) => [name, name, 'photo']),
+      );
+      expect(rows.every((a) => (a.datasize ?? 0) > 0 && (a.width ?? 0) > 0)).toBe(true);
+      await expect
+        .poll(() => page.locator('app-asset-mgmt td.mat-column-filename').allInnerTexts())
+        .toEqual(names);
+      await page.close();
+      await host.close();
+    },
+    90_000,
+  );
+
+  it.each([
+    ['cut short', 'truncated'],
+    ['that is only text', 'garbled'],
+  ] as const)(
+    'ends a deck %s with the conversion message and stores nothing',
+    async (_, kind) => {
+      const host = await startHost();
+      const page = await choosePdf(host, office[kind]);
+      await confirmOffice(page);
+      await expectRefused(page, 'Officeファイルの変換に失敗しました。');
+      expect(await page.getByRole('alertdialog').innerText()).toContain(
+        'Officeファイルが壊れていないかご確認ください。',
+      );
+      expect(await assets(host)).toEqual([]);
+      expect(conversionsLeft()).toEqual([]);
+      await page.close();
+      await host.close();
+    },
+    90_000,
+  );
 });

@@ -11,6 +11,7 @@ import { Paths } from '../../console/config/paths';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { writePdf } from './support/pdf-writer';
+import { writeOfficeDocuments, type OfficeDocuments } from './support/office-documents';
 import { startTestHost, type TestHost } from './support/test-host';
 
 // The page functions below run in the browser; the test project has no DOM types.
@@ -37,6 +38,7 @@ const run = promisify(execFile);
 let host: TestHost;
 let ds: DataSource;
 let src: string;
+let office: OfficeDocuments;
 /** Library rows by name: photos p1..p4, the 12.9 s video "clip". */
 const ids: Record<string, number> = {};
 
@@ -172,7 +174,7 @@ beforeAll(async () => {
   }
   src = fs.mkdtempSync(path.join(os.tmpdir(), 'slideshow-src-'));
   fs.writeFileSync(path.join(src, 'Deck.pdf'), writePdf({ pages: 5, width: 320, height: 180 }));
-  fs.writeFileSync(path.join(src, 'Slides.pptx'), 'PK not really a deck');
+  office = writeOfficeDocuments(path.join(src, 'office'));
 }, 120_000);
 
 afterAll(async () => {
@@ -405,44 +407,51 @@ describe('slideshow editor', () => {
     await page.close();
   }, 15_000);
 
-  it('adds the pages of an imported PDF after the slides in page order', async () => {
-    const { page, dialog } = await openEditor(
-      await seedContent([
-        { asset: 'p1', duration: 5 },
-        { asset: 'p2', duration: 6 },
-      ]),
-    );
-    await dialog.locator('input[type=file]').setInputFiles(path.join(src, 'Deck.pdf'));
-    const pdf = page.locator('app-pdf-upload');
-    await pdf.getByRole('button', { name: 'スタート' }).waitFor({ timeout: 30_000 });
-    await pdf.getByRole('button', { name: 'スタート' }).click();
-    await pdf.getByRole('button', { name: '完了' }).waitFor({ timeout: 30_000 });
-    await pdf.getByRole('button', { name: '完了' }).click();
-    const ask = page.locator('app-unsaved-changes');
-    await expect.poll(() => ask.textContent()).toContain('今回取り込んだ内容を');
-    await ask.getByRole('button', { name: 'はい' }).click();
-    await expect.poll(() => slots(dialog).count()).toBe(7);
-    await expect.poll(() => selectedIndex(dialog)).toBe(0);
-    await dialog.locator('.save').click();
-    await expect.poll(() => page.locator('#editor-result').textContent()).not.toBe('');
-    const result = JSON.parse((await page.locator('#editor-result').textContent()) ?? '[]') as {
-      srcUrl: string;
-      duration: number;
-    }[];
-    const pages: { fileUrl: string; filename: string }[] = await ds.query(
-      'SELECT "fileUrl", "filename" FROM "asset" WHERE "filename" LIKE \'Deck%\' ORDER BY "filename"',
-    );
-    expect(pages.map((p) => p.filename)).toEqual([
-      'Deck_p.01.jpg',
-      'Deck_p.02.jpg',
-      'Deck_p.03.jpg',
-      'Deck_p.04.jpg',
-      'Deck_p.05.jpg',
-    ]);
-    expect(result.slice(2).map((s) => s.srcUrl)).toEqual(pages.map((p) => p.fileUrl));
-    expect(result.slice(2).map((s) => s.duration)).toEqual([15, 15, 15, 15, 15]);
-    await page.close();
-  }, 60_000);
+  it.each([
+    ['a PDF', () => path.join(src, 'Deck.pdf'), false, 5],
+    ['a PowerPoint deck', () => office.powerpoint, true, 3],
+  ])(
+    'adds the pages of %s after the slides in page order',
+    async (_, file, asks, count) => {
+      const { page, dialog } = await openEditor(
+        await seedContent([
+          { asset: 'p1', duration: 5 },
+          { asset: 'p2', duration: 6 },
+        ]),
+      );
+      await dialog.locator('input[type=file]').setInputFiles(file());
+      if (asks) {
+        await page.locator('app-unsaved-changes').getByRole('button', { name: 'はい' }).click();
+      }
+      const pdf = page.locator('app-pdf-upload');
+      await pdf.getByRole('button', { name: 'スタート' }).waitFor({ timeout: 60_000 });
+      await pdf.getByRole('button', { name: 'スタート' }).click();
+      await pdf.getByRole('button', { name: '完了' }).waitFor({ timeout: 30_000 });
+      await pdf.getByRole('button', { name: '完了' }).click();
+      const ask = page.locator('app-unsaved-changes');
+      await expect.poll(() => ask.textContent()).toContain('今回取り込んだ内容を');
+      await ask.getByRole('button', { name: 'はい' }).click();
+      await expect.poll(() => slots(dialog).count()).toBe(2 + count);
+      await expect.poll(() => selectedIndex(dialog)).toBe(0);
+      await dialog.locator('.save').click();
+      await expect.poll(() => page.locator('#editor-result').textContent()).not.toBe('');
+      const result = JSON.parse((await page.locator('#editor-result').textContent()) ?? '[]') as {
+        srcUrl: string;
+        duration: number;
+      }[];
+      const pages: { fileUrl: string; filename: string }[] = await ds.query(
+        'SELECT "fileUrl", "filename" FROM "asset" WHERE "filename" LIKE \'Deck%\' ORDER BY "filename"',
+      );
+      expect(pages.map((p) => p.filename)).toEqual(
+        Array.from({ length: count }, (_, i) => `Deck_p.0${i + 1}.jpg`),
+      );
+      expect(result.slice(2).map((s) => s.srcUrl)).toEqual(pages.map((p) => p.fileUrl));
+      expect(result.slice(2).map((s) => s.duration)).toEqual(Array(count).fill(15));
+      await ds.query('DELETE FROM "asset" WHERE "filename" LIKE \'Deck%\'');
+      await page.close();
+    },
+    90_000,
+  );
 
   it('leaves the element alone on Cancel and returns the slides unselected on Save', async () => {
     const { page, dialog } = await openEditor(
@@ -525,7 +534,7 @@ describe('slideshow editor', () => {
     await page.screenshot({ path: screenshotPath('slideshow-editor-library.png') });
 
     // An Office file asks first; Cancel leaves everything as it was.
-    await dialog.locator('input[type=file]').setInputFiles(path.join(src, 'Slides.pptx'));
+    await dialog.locator('input[type=file]').setInputFiles(office.powerpoint);
     const ask = page.locator('app-unsaved-changes');
     await expect.poll(() => ask.textContent()).toContain('Office取り込み確認');
     await ask.getByRole('button', { name: 'キャンセル' }).click();

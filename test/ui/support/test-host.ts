@@ -25,6 +25,7 @@ import { AssetService } from '../../../console/data/assets/asset.service';
 import { InMemoryCacheService } from '../../../console/data/in-memory-cache.service';
 import { AssetImportService } from '../../../console/media-import/asset-import.service';
 import { OfficeImportService } from '../../../console/media-import/office-import.service';
+import { OfficeConverter } from '../../../console/media-import/office-converter';
 import { PageImageStages } from '../../../console/media-import/page-image-stage';
 import { UploadUtil } from '../../../console/media-import/upload-util';
 import { VideoLengthService } from '../../../console/media-import/video-length.service';
@@ -164,6 +165,8 @@ export interface TestHostOptions {
    * conversion) with the routes that serve stored files and converted PDFs.
    */
   assets?: boolean;
+  /** The PATH in which the Office conversion looks for its converter; the test's own if unset. */
+  officePath?: string;
   /**
    * Registers the real device services (DeviceService, WebSocketService, TagService,
    * DeviceMgmtService) over a WebSocket server on 127.0.0.1 and relays the found players. The
@@ -224,7 +227,13 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       fs.writeFileSync(path.join(i18nDir, name), text);
     }
   }
-  const office = options.assets ? new OfficeImportService() : undefined;
+  const office = options.assets
+    ? new OfficeImportService(
+        options.officePath === undefined
+          ? undefined
+          : new OfficeConverter({ env: { ...process.env, PATH: options.officePath } }),
+      )
+    : undefined;
   const server = new BridgeServer({
     registry,
     port: 0,

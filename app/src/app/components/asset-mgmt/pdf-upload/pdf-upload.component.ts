@@ -40,6 +40,7 @@ export interface PdfUploadData {
 const OFFICE_MESSAGES: Record<string, string> = {
   officeMissing: 'PAGES.ASSET.OFFICE_MISSING',
   conversionFailed: 'PAGES.ASSET.OFFICE_CONVERSION_FAILED',
+  timedOut: 'PAGES.ASSET.OFFICE_TIMED_OUT',
 };
 
 /** Thrown inside `initPdf` once a failure has been reported. */
