@@ -677,6 +677,25 @@ describe('import', () => {
     expect((await c.service.importArchive(file)).code).toBe(2);
   });
 
+  it.each([
+    ['a bzip2 stream', 'bzip2'],
+    ['an xz stream', 'xz'],
+    ['a tar', 'tar'],
+  ])('refuses %s of zeros named .zip before anything is written', async (_case, type) => {
+    // 7-Zip opens a file by its content: such a stream lists as one entry without a path.
+    const zeros = path.join(c.root, 'content.json');
+    fs.writeFileSync(zeros, Buffer.alloc(64 * 1024 * 1024));
+    const file = path.join(c.uploadsDir, 'bomb.zip');
+    execFileSync('7za', ['a', `-t${type}`, '-bso0', '-bsp0', '--', file, zeros]);
+    fs.rmSync(zeros);
+    const extract = vi.spyOn(c.deps.sevenZip, 'extract');
+    const before = await snapshot();
+    expect((await c.service.importArchive(file)).code).toBe(2);
+    expect(extract).not.toHaveBeenCalled();
+    expect(await snapshot()).toEqual(before);
+    expect(workFolders()).toEqual([]);
+  });
+
   it('leaves nothing behind when the save fails after new photos were taken in', async () => {
     const red = await c.photo('#ff0000', 'red.png');
     const blue = await c.photo('#0000ff', 'blue.png');
