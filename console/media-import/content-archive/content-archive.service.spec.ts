@@ -782,6 +782,28 @@ describe('what an import leaves', () => {
 });
 
 describe('imports at the same time', () => {
+  it('empty the uploads folder at each end, of copies that no import holds', async () => {
+    const id = await store('Lobby', [[text(1)]]);
+    const { uploaded } = await exportOf(id);
+    const second = path.join(c.uploadsDir, 'second', 'archive.zip');
+    fs.mkdirSync(path.dirname(second));
+    fs.copyFileSync(uploaded, second);
+    const stale = path.join(c.uploadsDir, 'refused', 'setup.apk');
+    fs.mkdirSync(path.dirname(stale));
+    fs.writeFileSync(stale, 'left by a refused upload');
+    // Older than any grace: only the hold of the waiting import keeps its copy.
+    const then = new Date(Date.now() - 3 * 60 * 60_000);
+    for (const p of [second, path.dirname(second), stale, path.dirname(stale)]) {
+      fs.utimesSync(p, then, then);
+    }
+    const outcomes = await Promise.all([
+      c.service.importArchive(uploaded),
+      c.service.importArchive(second),
+    ]);
+    expect(outcomes.map((o) => o.code)).toEqual([0, 0]);
+    expect(fs.readdirSync(c.uploadsDir)).toEqual([]);
+  });
+
   it('run one after another, so both contents are stored', async () => {
     const photo = await c.photo('#ff0000');
     const id = await store('Lobby', [[photoElement(photo)]]);
