@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   dumpDatabase,
   makeDatabase,
@@ -185,6 +185,33 @@ describe('AppdataImport', () => {
     expect(treeOf(paths.vandixDir)).toEqual(before);
     expect(fs.existsSync(path.join(paths.base, 'x'))).toBe(false);
   });
+
+  it.each(['bzip2', 'xz'])(
+    'refuses a %s stream named as the backup before unpacking',
+    async (type) => {
+      const paths = tempMainPaths();
+      makeDataRoot(paths);
+      const zeros = path.join(paths.base, 'database.db');
+      fs.writeFileSync(zeros, Buffer.alloc(16 * 1024 * 1024));
+      await new SevenZip().run([
+        'a',
+        `-t${type}`,
+        '-bso0',
+        '-bsp0',
+        '--',
+        paths.importAppdataZip,
+        zeros,
+      ]);
+      fs.rmSync(zeros);
+      const sevenZip = new SevenZip();
+      const extract = vi.spyOn(sevenZip, 'extract');
+      const before = treeOf(paths.vandixDir);
+      const reports = await restore(new AppdataImport({ paths, log: quiet, sevenZip }));
+      expect(last(reports)).toMatchObject({ kind: 'error', value: { code: 'RESTORE_DAMAGED' } });
+      expect(extract).not.toHaveBeenCalled();
+      expect(treeOf(paths.vandixDir)).toEqual(before);
+    },
+  );
 
   const notConsole: [string, string | Buffer | ((file: string) => void)][] = [
     ['a text file', 'db'],

@@ -1,6 +1,9 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import * as fs from 'node:fs';
 import {
+  ArchiveListingError,
   extractArgs,
+  hasZipSignature,
   listArgs,
   parseTechnicalListing,
   sevenZipCommand,
@@ -42,8 +45,17 @@ export class SevenZip {
     ]);
   }
 
-  /** The entries of an archive; a damaged or foreign file fails. */
+  /** The entries of a zip; a damaged file, or one of another kind whatever its name, fails. */
   async list(archive: string): Promise<ArchiveEntry[]> {
+    const head = Buffer.alloc(4);
+    const fd = fs.openSync(archive, 'r');
+    let read: number;
+    try {
+      read = fs.readSync(fd, head, 0, 4, 0);
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (!hasZipSignature(head.subarray(0, read))) throw new ArchiveListingError('no zip signature');
     return parseTechnicalListing(await this.run(listArgs(archive)));
   }
 

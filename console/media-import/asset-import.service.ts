@@ -1,7 +1,14 @@
 import { FileUpload } from '../../common/models/file-upload';
 import type { AssetService } from '../data/assets/asset.service';
 import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
-import { defaultUploadsDir, removeUploadedCopy } from '../base/uploaded-copies';
+import {
+  defaultUploadsDir,
+  holdUploadedCopies,
+  removeCopiesAfterImport,
+  removeDoneCopies,
+  removeUploadedCopy,
+  withUploadedCopies,
+} from '../base/uploaded-copies';
 import type { PathedFile } from './bitrate-check';
 import { fileNamesMessage, validateFiles, type NamedFile } from './file-name-rules';
 import { PageImageStages } from './page-image-stage';
@@ -57,7 +64,10 @@ export class AssetImportService implements AssetImportApi {
   private queue: Promise<void> = Promise.resolve();
 
   constructor(
-    private readonly assets: Pick<AssetService, 'processFileUpload' | 'uploadedAssets'>,
+    private readonly assets: Pick<
+      AssetService,
+      'processFileUpload' | 'uploadedAssets' | 'removeIncompleteAssets'
+    >,
     private readonly pipeline: Pick<UploadUtil, 'checkMovieBitrate'>,
     private readonly emit: HostEventSink = () => undefined,
     private readonly stages: PageImageStages = new PageImageStages(),
@@ -70,7 +80,30 @@ export class AssetImportService implements AssetImportApi {
   }
 
   checkMovieBitrate(files: readonly PathedFile[]): Promise<boolean> {
-    return this.pipeline.checkMovieBitrate(files);
+    return withUploadedCopies(
+      files.map((file) => file.path),
+      () => this.pipeline.checkMovieBitrate(files),
+    );
+  }
+
+  /**
+   * What a stop cut short goes before the first import: records without files and folders
+   * without records in the library, and every uploaded copy of an earlier run (`startedAt`,
+   * the host's start), once `ready` (the database's opening) is over. A failure is logged;
+   * the next start tries again.
+   */
+  removeLeftovers(startedAt: number, ready?: Promise<unknown>): Promise<void> {
+    const run = this.queue.then(async () => {
+      try {
+        await ready;
+        await this.assets.removeIncompleteAssets();
+        await removeDoneCopies(startedAt, this.uploadsDir);
+      } catch (err) {
+        this.logger.writeLog(LogType.ERROR, err);
+      }
+    });
+    this.queue = run;
+    return run;
   }
 
   /**
@@ -88,8 +121,14 @@ export class AssetImportService implements AssetImportApi {
         srcUrl: file.path,
       }),
     );
-    // The copies the page uploaded are not needed once the import has stored them.
-    return this.enqueue(uploads, () => this.removeCopies(files.map((file) => file.path)));
+    // The copies the page uploaded are not needed once the import has stored them; until then
+    // no other import's end may take them.
+    const copies = files.map((file) => file.path);
+    const release = holdUploadedCopies(copies);
+    return this.enqueue(uploads, async () => {
+      release();
+      await this.removeCopies(copies);
+    });
   }
 
   createPageStage(): Promise<string> {
@@ -98,7 +137,9 @@ export class AssetImportService implements AssetImportApi {
 
   /** Puts an uploaded page image into the stage under the name that its asset keeps. */
   async stagePageImage(stageId: string, name: string, uploadedPath: string): Promise<void> {
-    await this.stages.addFile(stageId, name, uploadedPath);
+    await withUploadedCopies([uploadedPath], () =>
+      this.stages.addFile(stageId, name, uploadedPath),
+    );
     await this.removeCopies([uploadedPath]);
   }
 
@@ -151,6 +192,8 @@ export class AssetImportService implements AssetImportApi {
       );
       try {
         await after?.();
+        // Copies that no step holds and that were not just chosen are done with.
+        await removeCopiesAfterImport(this.uploadsDir);
       } catch (err) {
         // The import itself is over and reported; a stage left behind is only logged.
         this.logger.writeLog(LogType.ERROR, err);

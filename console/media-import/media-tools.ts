@@ -91,6 +91,28 @@ export function probeDuration(record: ProbeRecord): number | undefined {
   return record.format.duration ?? record.streams.find((s) => s.codec_type === 'video')?.duration;
 }
 
+/** A still picture probes as an image format. */
+const STILL_FORMAT = /(^|,)(image2|[a-z0-9]+_pipe)(,|$)/;
+
+/** Frames a video must have at least: one is a still picture, whatever its container. */
+export const MIN_VIDEO_FRAMES = 2;
+
+/**
+ * Whether a probed file is a video: a video stream of some size, a length, no still-image
+ * format, and `frames` (from `countVideoFrames`) more than one.
+ */
+export function isMovingVideo(record: ProbeRecord, frames: number): boolean {
+  const stream = record.streams.find((s) => s.codec_type === 'video');
+  const length = probeDuration(record) ?? 0;
+  return (
+    !!stream?.width &&
+    !!stream.height &&
+    length > 0 &&
+    frames >= MIN_VIDEO_FRAMES &&
+    !STILL_FORMAT.test(record.format.format_name ?? '')
+  );
+}
+
 export interface FfmpegRunOptions {
   readonly timeoutMs: number;
   /** The output's position in seconds, from each of ffmpeg's progress reports. */
@@ -121,6 +143,35 @@ export class MediaTools {
       if (!(err instanceof SyntaxError)) throw err;
       throw new ProbeError(filePath, 'ffprobe printed no JSON record', { cause: err });
     }
+  }
+
+  /**
+   * The most frames that one video stream (cover pictures left out) has among the first
+   * packets of the file, counted up to about `atMost`: only the file's start is read.
+   */
+  async countVideoFrames(filePath: string, atMost = MIN_VIDEO_FRAMES): Promise<number> {
+    const args = [
+      ...['-v', 'error', '-print_format', 'json', '-select_streams', 'V', '-count_packets'],
+      ...['-read_intervals', `%+#${Math.max(1, Math.floor(atMost)) * 4}`],
+      ...['-show_entries', 'stream=nb_read_packets'],
+    ];
+    const result = await this.runner.run(this.paths.ffprobe, [...args, fileArg(filePath)], {
+      timeoutMs: MediaTimeLimits.PROBE_MS,
+    });
+    if (result.code !== 0) {
+      throw new ProbeError(filePath, result.stderr || `ffprobe ended with status ${result.code}`);
+    }
+    let streams: unknown;
+    try {
+      streams = (JSON.parse(result.stdout) as { streams?: unknown }).streams;
+    } catch (err) {
+      if (!(err instanceof SyntaxError)) throw err;
+      throw new ProbeError(filePath, 'ffprobe printed no JSON record', { cause: err });
+    }
+    const counts = (Array.isArray(streams) ? streams : []).map(
+      (s) => toNumber((s as Record<string, unknown>)?.nb_read_packets) ?? 0,
+    );
+    return Math.max(0, ...counts);
   }
 
   /** Runs ffmpeg; any status but 0 rejects with EncodeError carrying ffmpeg's last words. */

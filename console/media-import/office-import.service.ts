@@ -2,7 +2,7 @@ import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { printOnlyLogger, LogType, type LoggerService } from '../base/logger.service';
-import { defaultUploadsDir, removeUploadedCopy } from '../base/uploaded-copies';
+import { defaultUploadsDir, removeUploadedCopy, withUploadedCopies } from '../base/uploaded-copies';
 import { OfficeConverter } from './office-converter';
 import { officeKindOf } from './office-kinds';
 import { ConvertedPdfNotFoundError, UnsupportedFileError } from './upload-errors';
@@ -49,7 +49,8 @@ export class OfficeImportService implements OfficeImportApi {
     if (!kind) throw new UnsupportedFileError(extension ?? file.type);
     let result;
     try {
-      result = await this.converter.convert(kind, file.path);
+      // No other import's end may take the copy while it is converted.
+      result = await withUploadedCopies([file.path], () => this.converter.convert(kind, file.path));
     } finally {
       // The page's uploaded copy of the document is not needed once it has been converted.
       await removeUploadedCopy(file.path, this.uploadsDir).catch((err: unknown) =>

@@ -3,7 +3,7 @@ import * as path from 'node:path';
 import type SharpModule from 'sharp';
 import { MediaTimeLimits, MediaTools } from './media-tools';
 import { pictureResizeArgs, type PictureSize, type StillCodec } from './ffmpeg-args';
-import { ProbeError, ThumbnailFormatError } from './upload-errors';
+import { PictureTooLargeError, ProbeError, ThumbnailFormatError } from './upload-errors';
 
 /** What the pipeline uses of a decoded picture. */
 export interface DecodedImage {
@@ -27,6 +27,12 @@ const FFMPEG_CODEC: Readonly<Record<ThumbFormat, StillCodec>> = {
   png: 'png',
   bmp: 'bmp',
 };
+
+/**
+ * The most pixels a photo may have: the picture library's own bound on what it decodes
+ * (16383 x 16383), so that every photo taken in can also be resized for its thumbnail.
+ */
+export const MAX_PHOTO_PIXELS = 0x3fff * 0x3fff;
 
 /** The first two bytes of every Windows bitmap. */
 const BMP_SIGNATURE = 'BM';
@@ -63,15 +69,23 @@ function sharpLibrary(): Promise<typeof SharpModule> {
 export class PhotoCodec {
   constructor(private readonly tools: MediaTools = new MediaTools()) {}
 
-  /** The picture's size; a file that is no picture rejects. */
+  /** The picture's size, read from its own data; a file that is no picture, or too large, rejects. */
   async decode(source: string | Buffer): Promise<DecodedImage> {
-    if (typeof source === 'string' && (await isBmpFile(source))) return this.decodeBmp(source);
-    const sharp = await sharpLibrary();
-    const meta = await sharp(source).metadata();
-    if (!meta.width || !meta.height) {
-      throw new ProbeError(typeof source === 'string' ? source : '(picture bytes)', 'no size');
+    const name = typeof source === 'string' ? source : '(picture bytes)';
+    let image: DecodedImage;
+    if (typeof source === 'string' && (await isBmpFile(source))) {
+      image = await this.decodeBmp(source);
+    } else {
+      const sharp = await sharpLibrary();
+      // Only the header is read here; the bound on pixels is checked below, by name.
+      const meta = await sharp(source, { limitInputPixels: false }).metadata();
+      if (!meta.width || !meta.height) throw new ProbeError(name, 'no size');
+      image = { width: meta.width, height: meta.height, format: meta.format ?? '' };
     }
-    return { width: meta.width, height: meta.height, format: meta.format ?? '' };
+    if (image.width * image.height > MAX_PHOTO_PIXELS) {
+      throw new PictureTooLargeError(name, image.width, image.height);
+    }
+    return image;
   }
 
   /**

@@ -55,6 +55,28 @@ export class ProbeError extends UploadError {
   }
 }
 
+/** A file chosen or carried as a video holds no moving picture with a length. */
+export class NotAVideoError extends UploadError {
+  readonly code = 'UPLOAD_NOT_A_VIDEO';
+  constructor(readonly filePath: string) {
+    super(`${filePath} holds no video of more than one frame with a length`);
+    this.name = 'NotAVideoError';
+  }
+}
+
+/** A picture of more pixels than the picture library decodes. */
+export class PictureTooLargeError extends UploadError {
+  readonly code = 'UPLOAD_PICTURE_TOO_LARGE';
+  constructor(
+    readonly filePath: string,
+    width: number,
+    height: number,
+  ) {
+    super(`${filePath} is ${width} x ${height} pixels, more than a photo may have`);
+    this.name = 'PictureTooLargeError';
+  }
+}
+
 /** ffmpeg ended with an error, or wrote nothing. */
 export class EncodeError extends UploadError {
   readonly code = 'UPLOAD_FFMPEG_FAILED';

@@ -5,6 +5,8 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FileUpload } from '../../common/models/file-upload';
 import {
   makeAnimatedGif,
+  makeClaimedPng,
+  makeOneFrame,
   makePicture,
   makeVideo,
   makeVideoWithCover,
@@ -41,7 +43,12 @@ beforeAll(async () => {
     makePicture(path.join(src, 'pic.bmp'), 50, 40),
     makePicture(path.join(src, 'photo.xyz'), 30, 20),
     makeAnimatedGif(path.join(src, 'anim.GIF')),
+    makeOneFrame(path.join(src, 'still.gif')),
+    makeOneFrame(path.join(src, 'still-frame.mp4')),
+    makePicture(path.join(src, 'still-png.mov'), 64, 36),
+    makeClaimedPng(path.join(src, 'huge.png'), 20000, 20000),
   ]);
+  fs.copyFileSync(path.join(src, 'still.gif'), path.join(src, 'still-gif.mp4'));
   fs.writeFileSync(
     path.join(src, 'doc.pdf'),
     '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n',
@@ -238,6 +245,24 @@ describe('failures leave no folder behind', () => {
     expect(fs.existsSync(path.dirname(stored(file)))).toBe(false);
     expect(fs.existsSync(path.join(src, name))).toBe(true);
     expect(debugLines.some((line) => line.startsWith(debugPrefix))).toBe(true);
+  });
+
+  it.each([
+    ['a one-frame GIF named as a video', 'video', 'still-gif.mp4', 'UPLOAD_NOT_A_VIDEO'],
+    ['a video of one frame', 'video', 'still-frame.mp4', 'UPLOAD_NOT_A_VIDEO'],
+    ['a still picture named as a video', 'video', 'still-png.mov', 'UPLOAD_NOT_A_VIDEO'],
+    ['a photo of more pixels than can be decoded', 'photo', 'huge.png', 'UPLOAD_PICTURE_TOO_LARGE'],
+  ])('refuses %s', async (_, type, name, code) => {
+    const file = upload(type, name);
+    await expect(util.startUpload(file)).rejects.toMatchObject({ code });
+    expect(fs.existsSync(path.dirname(stored(file)))).toBe(false);
+  });
+
+  it('takes a one-frame GIF as a photo, as its own thumbnail', async () => {
+    const file = upload('photo', 'still.gif');
+    await util.startUpload(file);
+    expect(file).toMatchObject({ width: 64, height: 36 });
+    expect(md5(thumbOf(file))).toBe(md5(path.join(src, 'still.gif')));
   });
 
   it('refuses a type that is neither photo nor video before touching a folder', async () => {

@@ -9,10 +9,17 @@ import { exceedsBitrateLimit, type PathedFile } from './bitrate-check';
 import { copyWithProgress } from './byte-copy';
 import { encodeArgs, H264_CODEC_NAME, videoSnapshotArgs, type PictureSize } from './ffmpeg-args';
 import { validateFiles, type NamedFile } from './file-name-rules';
-import { MediaTimeLimits, MediaTools, probeDuration, type ProbeRecord } from './media-tools';
+import {
+  isMovingVideo,
+  MediaTimeLimits,
+  MediaTools,
+  probeDuration,
+  type ProbeRecord,
+} from './media-tools';
 import { PhotoCodec, type DecodedImage } from './photo-codec';
 import {
   EncodeError,
+  NotAVideoError,
   ThumbnailTypeError,
   UnsupportedFileError,
   UploadPathError,
@@ -106,6 +113,10 @@ export class UploadUtil {
     const source = this.sourceOf(file);
     if (file.type === 'video') {
       const record = await this.getVideoMetadata(source);
+      // A single picture (a one-frame GIF, a still in a video container) is no video.
+      if (!isMovingVideo(record, await this.deps.tools.countVideoFrames(source))) {
+        throw new NotAVideoError(source);
+      }
       this.probes.set(file, record);
       for (const stream of record.streams) {
         if (stream.codec_type === 'video') {

@@ -115,14 +115,16 @@ function mediaServices(
     trace: (text) => outputLog('ContentArchive', text),
     now: () => new Date(),
   });
-  // An import or export that a stop cut short left its files: they go before the first import.
-  // It logs its own failure.
-  void contentArchive.removeLeftovers();
+  const assetImport = new AssetImportService(assets, uploads, emit, undefined, logger);
+  // An import or export that a stop cut short left its files, records and uploaded copies:
+  // they go before the first import of either kind. Each logs its own failure.
+  const tidied = assetImport.removeLeftovers(performance.timeOrigin, database.initDbConnection());
+  void contentArchive.removeLeftovers(tidied);
   return {
     ContentSaveService: contentSave,
     ContentArchiveService: contentArchive,
     AssetService: assets,
-    AssetImportService: new AssetImportService(assets, uploads, emit, undefined, logger),
+    AssetImportService: assetImport,
     OfficeImportService: office ?? new OfficeImportService(undefined, undefined, undefined, logger),
     VideoLengthService: new VideoLengthService(Paths.ASSETS_PATH_ROOT, uploads),
   };

@@ -140,6 +140,49 @@ describe('importing chosen files', () => {
     expect(fs.existsSync(path.join(src, 'page-b.jpg'))).toBe(true);
   });
 
+  it("empties the uploads folder at an import's end, of copies no import holds or just chose", async () => {
+    const copy = (token: string, name: string, ageMs = 0) => {
+      const file = path.join(defaultUploadsDir(), token, name);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.copyFileSync(path.join(src, name), file);
+      const then = new Date(Date.now() - ageMs);
+      for (const p of [file, path.dirname(file)]) fs.utimesSync(p, then, then);
+      return file;
+    };
+    const hour = 60 * 60_000;
+    const refused = copy('refused', 'page-a.jpg', 2 * hour);
+    const chosenNow = copy('chosen-now', 'page-b.jpg');
+    // A queued import's copy stays however old it is, until its own import has stored it.
+    const queued = copy('queued', 'page-a.jpg', 3 * hour);
+    // What is there when the first import reports its end, before the second one starts.
+    let atFirstEnd: boolean[] | undefined;
+    const upload = new UploadUtil({ debug: () => undefined, logger: quiet });
+    const assets = new AssetService(database, upload, Paths, new InMemoryCacheService(), quiet);
+    service = new AssetImportService(assets, upload, (event) => {
+      if (event === AssetImportEvents.COMPLETED && !atFirstEnd) {
+        atFirstEnd = [refused, chosenNow, queued].map((f) => fs.existsSync(f));
+      }
+    });
+    service.startImport('video', chosen('clip.avi'));
+    service.startImport('photo', [{ name: 'page-a.jpg', path: queued }]);
+    await service.whenIdle();
+    expect(atFirstEnd).toEqual([false, true, true]);
+    expect(fs.existsSync(chosenNow)).toBe(true);
+    expect(fs.existsSync(path.dirname(queued))).toBe(false);
+    expect((await rows()).map((r) => r.filename)).toEqual(['clip.avi', 'page-a.jpg']);
+  });
+
+  it('removes at start every copy of an earlier run, and what a stop left in the library', async () => {
+    const left = path.join(defaultUploadsDir(), 'killed', 'clip.avi');
+    fs.mkdirSync(path.dirname(left), { recursive: true });
+    fs.copyFileSync(path.join(src, 'clip.avi'), left);
+    const orphan = path.join(Paths.VIDEO_ASSETS_PATH, '41');
+    fs.mkdirSync(orphan, { recursive: true });
+    await service.removeLeftovers(Date.now() + 1000);
+    expect(fs.existsSync(path.dirname(left))).toBe(false);
+    expect(fs.existsSync(orphan)).toBe(false);
+  });
+
   it('refuses a choice with a mixed-case extension whole, adding no row', async () => {
     expect(() => service.startImport('photo', chosen('Photo.PNG', 'Photo.Jpg'))).toThrow(
       expect.objectContaining({

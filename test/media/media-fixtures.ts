@@ -5,6 +5,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { promisify } from 'node:util';
+import * as zlib from 'node:zlib';
 import sharp from 'sharp';
 import { parseProbeOutput, type ProbeRecord } from '../../console/media-import/media-tools';
 
@@ -83,6 +84,31 @@ export async function makePicture(file: string, width: number, height: number): 
 /** An animated GIF of five frames. */
 export async function makeAnimatedGif(file: string): Promise<string> {
   await ffmpeg(['-f', 'lavfi', '-i', 'testsrc=size=64x48:rate=5', '-t', '1', '-f', 'gif', file]);
+  return file;
+}
+
+/** One still frame in a video file's container: a one-frame GIF, or a one-frame MP4. */
+export async function makeOneFrame(file: string): Promise<string> {
+  const codec = path.extname(file).toLowerCase() === '.gif' ? ['-f', 'gif'] : ['-c:v', 'libx264'];
+  await ffmpeg(['-f', 'lavfi', '-i', 'color=c=red:s=64x36', '-frames:v', '1', ...codec, file]);
+  return file;
+}
+
+/**
+ * A small PNG whose header claims `width` x `height`: what the picture library reads for a
+ * size, without decoding a pixel.
+ */
+export async function makeClaimedPng(file: string, width: number, height: number) {
+  const png = await sharp({
+    create: { width: 8, height: 8, channels: 3, background: { r: 0, g: 0, b: 0 } },
+  })
+    .png()
+    .toBuffer();
+  // The header chunk follows the 8-byte signature: length, "IHDR", width, height, ..., CRC.
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  png.writeUInt32BE(zlib.crc32(png.subarray(12, 29)), 29);
+  fs.writeFileSync(file, png);
   return file;
 }
 

@@ -10,7 +10,12 @@ import { ApkEntity } from '../../console/data/entities/apk.entity';
 import { ExeEntity } from '../../console/data/entities/exe.entity';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../link/console-harness';
-import { writeApk, writeExe } from '../support/player-software-fixtures';
+import {
+  binaryManifest,
+  writeApk,
+  writeDeflatedApk,
+  writeExe,
+} from '../support/player-software-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
@@ -69,6 +74,11 @@ describe('player software on the settings screen', () => {
     );
     const other = path.join(fixtures, 'other.apk');
     writeApk(other, 'com.quellis.vandix.signagex', '9.9.9');
+    const codeless = path.join(fixtures, 'manifest-only.apk');
+    writeDeflatedApk(
+      codeless,
+      binaryManifest({ package: 'com.quellis.vandix.signage', versionName: '2.2.0' }),
+    );
     const page = await openSettings(host);
 
     await page.getByRole('button', { name: 'APK登録・送信' }).click();
@@ -77,6 +87,13 @@ describe('player software on the settings screen', () => {
     await expect
       .poll(() => dialog(page).locator('.package-error').textContent())
       .toBe('有効なアプリをアップロードしてください。');
+    expect(await dialog(page).getByRole('button', { name: '送信' }).isDisabled()).toBe(true);
+    // The player's manifest alone, without code, is no app either.
+    await chooser.setInputFiles(path.join(fixtures, 'player.apk'));
+    await expect.poll(() => dialog(page).locator('.version').textContent()).toBe('2.1.0');
+    await chooser.setInputFiles(codeless);
+    await expect.poll(() => dialog(page).locator('.package-error').count()).toBe(1);
+    expect(await dialog(page).locator('.version').textContent()).toBe('');
     expect(await dialog(page).getByRole('button', { name: '送信' }).isDisabled()).toBe(true);
 
     await chooser.setInputFiles(path.join(fixtures, 'player.apk'));

@@ -114,7 +114,9 @@ describe('import run', () => {
       'SELECT "id", "filename" FROM "asset" ORDER BY "id"',
     );
     expect(rows.map((r) => r.filename)).toEqual(['a.png', 'c.png']);
-    expect(fs.existsSync(folderOf('photo', rows[0].id + 1))).toBe(false);
+    // The failed file never had a record, and left no folder, staged or not.
+    expect(fs.readdirSync(Paths.IMAGE_ASSETS_PATH).sort()).toEqual(rows.map((r) => String(r.id)));
+    expect(fs.readdirSync(path.join(Paths.ASSETS_PATH_ROOT, '.asset-import'))).toEqual([]);
     expect(service.uploadedAssets.map((a) => a.filename)).toEqual(['a.png', 'c.png']);
     expect(String(logged[0])).toContain('cannot probe b.png');
   });
@@ -137,6 +139,83 @@ describe('import run', () => {
     expect(await runImport(makeService(forgetful), [file])).toEqual([false]);
     expect(logged[0]).toMatchObject({ code: 'FILE_MISSING' });
     expect(await seed.count('asset')).toBe(0);
+  });
+});
+
+describe('what a stopped import leaves', () => {
+  it('stores no record while the files are being written, only the complete one after', async () => {
+    const seen: unknown[] = [];
+    const watching: MediaUploader = {
+      async startUpload(file) {
+        // A stop (kill -9) at this moment keeps whatever rows are committed now.
+        seen.push(await ds.query('SELECT "id" FROM "asset"'));
+        await copyingUploader().startUpload(file);
+        seen.push(await ds.query('SELECT "id" FROM "asset"'));
+      },
+    };
+    const file = upload('photo', 'a.png');
+    expect(await runImport(makeService(watching), [file])).toEqual([true]);
+    expect(seen).toEqual([[], []]);
+    const [row] = await ds.query<Record<string, unknown>[]>('SELECT * FROM "asset"');
+    expect(row).toMatchObject({ fileUrl: `photos/${String(row.id)}/original.png`, width: 640 });
+    expect(file.origRelativePath).toBe(row.fileUrl);
+    expect(fs.readdirSync(path.join(Paths.ASSETS_PATH_ROOT, '.asset-import'))).toEqual([]);
+  });
+
+  /** A folder below the assets folder holding one file. */
+  function folderWith(relative: string): string {
+    const file = path.join(Paths.ASSETS_PATH_ROOT, relative);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, 'x');
+    return path.dirname(file);
+  }
+
+  it('goes at start: records without their file and folders without a record', async () => {
+    const complete = await seed.asset('photo', { fileUrl: 'photos/1/original.png' });
+    folderWith('photos/1/original.png');
+    // What the earlier order left when stopped: a record with no path, and its folder.
+    const unfinished = await seed.asset('video', { fileUrl: '', thumbnailUrl: '', datasize: 0 });
+    folderWith(`videos/${unfinished.id}/original.mp4.part`);
+    const lost = await seed.asset('photo', { fileUrl: 'photos/3/original.png' });
+    const shown = await seed.asset('photo', { fileUrl: 'photos/4/original.png' });
+    await ds.getRepository(ContentEntity).save(
+      contentRecord({
+        pages: [
+          pageRecord(1, [
+            elementRecord('slideshow', { slideshowAssets: [slideRecord({ asset: shown })] }),
+          ]),
+        ],
+      }),
+    );
+    const orphans = [folderWith('photos/77/original.png'), folderWith(`videos/${complete.id}/x`)];
+    const staged = folderWith('.asset-import/0d6c/original.png');
+    const foreign = [
+      folderWith('photos/notes/a.txt'),
+      folderWith('photos/007/a.txt'),
+      folderWith('apk/a.apk'),
+    ];
+    fs.writeFileSync(path.join(Paths.IMAGE_ASSETS_PATH, '12'), 'a file, not a folder');
+
+    await makeService().removeIncompleteAssets();
+
+    const ids = (await ds.query<{ id: number }[]>('SELECT "id" FROM "asset" ORDER BY "id"')).map(
+      (r) => r.id,
+    );
+    expect(ids).toEqual([complete.id, shown.id]);
+    expect(ids).not.toContain(lost.id);
+    expect(
+      [...orphans, staged, folderOf('video', unfinished.id)].filter((f) => fs.existsSync(f)),
+    ).toEqual([]);
+    expect(foreign.every((f) => fs.existsSync(f))).toBe(true);
+    expect(fs.existsSync(path.join(Paths.IMAGE_ASSETS_PATH, '12'))).toBe(true);
+    expect(fs.existsSync(folderOf('photo', complete.id))).toBe(true);
+  });
+
+  it('keeps every record when its type folder is not there, as on a drive not yet attached', async () => {
+    await seed.asset('photo', { fileUrl: 'photos/1/original.png' });
+    await seed.asset('video', { fileUrl: 'videos/2/original.mp4' });
+    await makeService().removeIncompleteAssets();
+    expect(await seed.count('asset')).toBe(2);
   });
 });
 

@@ -12,6 +12,7 @@ import { ContentEntity } from '../entities/content.entity';
 import { PageAssetEntity } from '../entities/page-asset.entity';
 import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
 import { getMd5Sum, resolveAssetPath } from './file-upload-paths';
+import { commitStagedAsset, makeStage } from './staged-asset';
 import { sortContentTree } from '../contents/content-tree';
 import {
   InvalidRecordError,
@@ -50,6 +51,19 @@ export type AssetFolders = Pick<
   PathTable,
   'ASSETS_PATH_ROOT' | 'IMAGE_ASSETS_PATH' | 'VIDEO_ASSETS_PATH'
 >;
+
+/** Where the ordinary upload puts an asset's files together, inside the assets folder. */
+export const UPLOAD_STAGING_DIR_NAME = '.asset-import';
+
+/** The entries of a folder; none when it is not there. */
+async function listFolder(folder: string): Promise<fs.Dirent[]> {
+  try {
+    return await fs.promises.readdir(folder, { withFileTypes: true });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return [];
+    throw err;
+  }
+}
 
 /** The type of a library file, which also names its folder; nothing else may reach a path. */
 function requireAssetType(type: unknown): 'photo' | 'video' {
@@ -170,10 +184,7 @@ export class AssetService implements AssetApi {
    */
   async deleteAsset(id: number, assetType: string): Promise<void> {
     const assetId = requireId('asset', id);
-    const parent =
-      assetType === AssetType.PHOTO
-        ? this.folders.IMAGE_ASSETS_PATH
-        : this.folders.VIDEO_ASSETS_PATH;
+    const parent = this.typeFolder(assetType);
     await this.database.transaction(async (manager) => {
       const result = await withConstraintErrors(() => manager.delete(AssetEntity, { id: assetId }));
       assertDeleted(result, 'asset', assetId);
@@ -194,62 +205,114 @@ export class AssetService implements AssetApi {
     });
   }
 
-  /** Inserts the row that names the file's folder; paths, size and digest come later. */
-  async saveAsset(file: FileUpload): Promise<AssetEntity> {
+  /**
+   * Stores one file so that its record exists only once its files do: the pipeline writes the
+   * stored file and the thumbnail into a staging folder inside the assets folder, then one
+   * transaction inserts the complete record and moves the folder to the record's place. Any
+   * failure leaves neither record nor folder.
+   */
+  async storeUpload(file: FileUpload): Promise<AssetEntity> {
     const assetType = requireAssetType(file.type);
-    if (!file.filename) throw new InvalidRecordError('The file to import has no name');
-    const time = formatDateTime(this.now());
-    return this.database.write((manager) =>
-      withConstraintErrors(() =>
-        manager.save(
-          manager.create(AssetEntity, {
-            filename: file.filename,
-            displayname: file.displayname || file.filename,
-            fileUrl: '',
-            thumbnailUrl: '',
-            description: '',
-            assetType,
-            width: 0,
-            height: 0,
-            datasize: 0,
-            md5Sum: null,
-            createdAt: time,
-            updatedAt: time,
-          }),
-        ),
-      ),
-    );
-  }
-
-  /** Stores one file in the asset's folder; on failure the asset goes with its folder. */
-  async uploadFile(file: FileUpload, asset: AssetEntity): Promise<void> {
-    const folder = `${requireAssetType(asset.assetType)}s/${requireId('asset', asset.id)}/`;
-    const name = file.filename ?? '';
-    file.origRelativePath = `${folder}original${getFileExtension(name)}`;
-    file.thumbRelativePath = `${folder}thumbnail${getThumbExtension(name)}`;
+    const filename = file.filename;
+    if (!filename) throw new InvalidRecordError('The file to import has no name');
+    const names = {
+      original: `original${getFileExtension(filename)}`,
+      thumbnail: `thumbnail${getThumbExtension(filename)}`,
+    };
+    const root = this.folders.ASSETS_PATH_ROOT;
+    const stage = await makeStage(path.join(root, UPLOAD_STAGING_DIR_NAME));
+    const staged = path.relative(root, stage).split(path.sep).join('/');
+    file.origRelativePath = `${staged}/${names.original}`;
+    file.thumbRelativePath = `${staged}/${names.thumbnail}`;
     file.status = UploadStatus.PROCESS;
     try {
       await this.uploader.startUpload(file);
-      await this.updateAssetProperties(asset, file);
-    } catch (err) {
-      // A failing clean-up replaces the import's error: it is the one that needs attention.
-      await this.deleteAsset(asset.id, asset.assetType);
-      throw err;
+      const stored = resolveAssetPath(file.origRelativePath, root);
+      const fields = {
+        assetType,
+        filename,
+        displayname: file.displayname || filename,
+        width: file.width ?? 0,
+        height: file.height ?? 0,
+        datasize: (await statFile(stored)).size,
+        md5Sum: await getMd5Sum(file, root),
+        createdAt: formatDateTime(this.now()),
+      };
+      const asset = await commitStagedAsset(this.database, root, stage, names, fields);
+      file.origRelativePath = asset.fileUrl;
+      file.thumbRelativePath = asset.thumbnailUrl;
+      return asset;
+    } finally {
+      await fs.promises.rm(stage, { recursive: true, force: true });
     }
   }
 
-  /** Records the stored file's paths, picture size, byte size and MD5 digest. */
-  async updateAssetProperties(asset: AssetEntity, file: FileUpload): Promise<void> {
+  /**
+   * Removes what imports cut short by a stop left in the library: staged files, records that
+   * never got their file (an empty path, or a file that is gone while its type's folder is
+   * there) and that nothing shows, and folders of the asset layout (photos/<id>, videos/<id>)
+   * that no record names. Run at start, before any import.
+   */
+  async removeIncompleteAssets(): Promise<void> {
     const root = this.folders.ASSETS_PATH_ROOT;
-    const stats = await statFile(resolveAssetPath(file.origRelativePath, root));
-    const md5Sum = await getMd5Sum(file, root);
-    asset.fileUrl = file.origRelativePath ?? '';
-    asset.thumbnailUrl = file.thumbRelativePath ?? '';
-    asset.width = file.width ?? 0;
-    asset.height = file.height ?? 0;
-    asset.datasize = stats.size;
-    asset.md5Sum = md5Sum;
-    await this.updateAsset(asset);
+    await fs.promises.rm(path.join(root, UPLOAD_STAGING_DIR_NAME), {
+      recursive: true,
+      force: true,
+    });
+    const rows = await (
+      await this.dataSource()
+    ).query<
+      { id: number; assetType: string; fileUrl: string | null; thumbnailUrl: string | null }[]
+    >('SELECT "id", "assetType", "fileUrl", "thumbnailUrl" FROM "asset"');
+    const used = new Set(await this.getUsingAssetIds());
+    const types = [AssetType.PHOTO, AssetType.VIDEO];
+    const typeFolders = new Set<string>();
+    for (const type of types) {
+      // eslint-disable-next-line no-restricted-syntax -- an unreadable type folder counts as absent: its records stay
+      const stats = await fs.promises.stat(this.typeFolder(type)).catch(() => undefined);
+      if (stats?.isDirectory()) typeFolders.add(type);
+    }
+    const named = new Set<string>();
+    for (const row of rows) {
+      if (!used.has(row.id) && (await this.fileIsGone(row, typeFolders))) {
+        await this.deleteAsset(row.id, row.assetType);
+        continue;
+      }
+      named.add(`${row.assetType}s/${row.id}`);
+      for (const url of [row.fileUrl, row.thumbnailUrl]) {
+        named.add((url ?? '').split('/').slice(0, 2).join('/'));
+      }
+    }
+    for (const type of types) {
+      const parent = this.typeFolder(type);
+      for (const entry of await listFolder(parent)) {
+        if (!entry.isDirectory() || !/^[1-9]\d{0,9}$/.test(entry.name)) continue;
+        if (named.has(`${type}s/${entry.name}`)) continue;
+        await fs.promises.rm(path.join(parent, entry.name), { recursive: true, force: true });
+      }
+    }
+  }
+
+  /** Only a file that is surely not there: its type's folder must be, so a lost drive keeps all. */
+  private async fileIsGone(
+    row: { assetType: string; fileUrl: string | null },
+    typeFolders: ReadonlySet<string>,
+  ): Promise<boolean> {
+    if (row.assetType !== AssetType.PHOTO && row.assetType !== AssetType.VIDEO) return false;
+    if (!row.fileUrl) return true;
+    if (!typeFolders.has(row.assetType)) return false;
+    try {
+      await fs.promises.stat(resolveAssetPath(row.fileUrl, this.folders.ASSETS_PATH_ROOT));
+      return false;
+    } catch (err) {
+      return (err as NodeJS.ErrnoException).code === 'ENOENT';
+    }
+  }
+
+  private typeFolder(type: string): string {
+    return type === AssetType.PHOTO
+      ? this.folders.IMAGE_ASSETS_PATH
+      : this.folders.VIDEO_ASSETS_PATH;
   }
 
   /** Writes every column as the record holds it; `updatedAt` is the caller's. */
@@ -295,16 +358,11 @@ export class AssetService implements AssetApi {
 
   /** One file of a run; a failure is logged and leaves neither row nor folder. */
   private async importOne(file: FileUpload): Promise<boolean> {
-    let asset: AssetEntity | undefined;
     try {
-      asset = await this.saveAsset(file);
-      this.uploadedAssets.push(asset);
-      await this.uploadFile(file, asset);
+      this.uploadedAssets.push(await this.storeUpload(file));
       file.status = UploadStatus.DONE;
       return true;
     } catch (err) {
-      // The slideshow editor appends every listed record, so a removed asset must not stay.
-      if (asset) this.uploadedAssets = this.uploadedAssets.filter((a) => a !== asset);
       file.status = UploadStatus.FAILED;
       this.logger.writeLog(LogType.ERROR, err);
       return false;

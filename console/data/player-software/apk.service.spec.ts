@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataSource } from 'typeorm';
@@ -13,6 +14,7 @@ import {
 } from '../../../test/support/player-software-fixtures';
 import { PLAYER_PACKAGE } from '../../../common/models/player-software';
 import type { DatabaseService } from '../database/database.service';
+import { writeZip } from '../../../test/support/zip-writer';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -101,6 +103,22 @@ describe('ApkService', () => {
         ),
     ],
     ['a Windows installer', (f: string) => writeExe(f, { ProductName: 'Pinvoraサイネージ' })],
+    [
+      "the player's manifest without code",
+      (f: string) =>
+        writeDeflatedApk(f, binaryManifest({ versionName: '2.2.0', package: PLAYER_PACKAGE })),
+    ],
+    [
+      "the player's manifest beside an empty classes.dex",
+      (f: string) =>
+        writeZip(f, [
+          {
+            name: 'AndroidManifest.xml',
+            bytes: binaryManifest({ versionName: '2.2.0', package: PLAYER_PACKAGE }),
+          },
+          { name: 'classes.dex', data: '' },
+        ]),
+    ],
   ])('refuses %s, and the package on offer stays', async (_label, make) => {
     const service = new ApkService(database);
     const v1 = chosenApk('v1.apk', '1.0');
@@ -116,5 +134,50 @@ describe('ApkService', () => {
     expect(fs.readdirSync(Paths.APK_DIR_PATH)).toEqual(['vandix-signage.apk']);
     expect(await service.getLatestApk()).toMatchObject({ version: '1.0' });
     expect(fs.existsSync(bad)).toBe(true);
+  });
+
+  describe('the copies the page uploaded', () => {
+    /** A copy in a folder of its own below the uploads folder, as the page's upload leaves it. */
+    function uploaded(name: string, make: (file: string) => void): string {
+      const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-uploads', 'apk-'));
+      const file = path.join(folder, name);
+      make(file);
+      return file;
+    }
+    const player = (f: string) => writeApk(f, PLAYER_PACKAGE, '2.2.0');
+    const other = (f: string) => writeApk(f, `${PLAYER_PACKAGE}x`, '2.2.0');
+    const codeless = (f: string) =>
+      writeDeflatedApk(f, binaryManifest({ versionName: '2.2.0', package: PLAYER_PACKAGE }));
+    beforeEach(() => fs.mkdirSync(path.join(os.tmpdir(), 'pinvora-uploads'), { recursive: true }));
+
+    it('keeps the copy of the player for the upload, and its read answers the version', async () => {
+      const file = uploaded('player.apk', player);
+      expect(await new ApkService(database).readApkManifest(file)).toEqual({
+        package: PLAYER_PACKAGE,
+        versionName: '2.2.0',
+      });
+      expect(fs.existsSync(file)).toBe(true);
+    });
+
+    it.each<[string, (f: string) => void, Record<string, unknown>]>([
+      ['another application', other, {}],
+      ['no Android package', (f) => fs.writeFileSync(f, 'text'), {}],
+      ['the player without code', codeless, { code: 'PACKAGE_INVALID' }],
+    ])('removes the copy of %s once read', async (_case, make, failure) => {
+      const file = uploaded('chosen.apk', make);
+      const read = new ApkService(database).readApkManifest(file);
+      if (make === other) await read;
+      else await expect(read).rejects.toMatchObject(failure);
+      expect(fs.existsSync(path.dirname(file))).toBe(false);
+    });
+
+    it.each([
+      ['stored', player],
+      ['refused', codeless],
+    ])('removes the copy once it is %s', async (_case, make) => {
+      const file = uploaded('chosen.apk', make);
+      await new ApkService(database).uploadApk(file, '2.2.0').catch(() => undefined);
+      expect(fs.existsSync(path.dirname(file))).toBe(false);
+    });
   });
 });

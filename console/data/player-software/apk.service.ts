@@ -7,8 +7,9 @@ import type { DatabaseService } from '../database/database.service';
 import { statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
 import type { ApkApi, ApkManifestInfo } from '../../../common/host-api/data';
-import { removeUploadedCopy } from '../../base/uploaded-copies';
-import { checkPlayerApk, readApkManifest } from './package-readers';
+import { removeUploadedCopy, withUploadedCopies } from '../../base/uploaded-copies';
+import { PLAYER_PACKAGE } from '../../../common/models/player-software';
+import { checkPlayerApk, readApkManifest, requireApkCode } from './package-readers';
 import { StagedFile } from './staged-file';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
@@ -36,9 +37,17 @@ export class ApkService implements ApkApi {
    * Copies the package beside its fixed place, makes sure the copy is the Android player,
    * records the version, and only then puts the copy in place: a refused file, a failed copy or
    * save leaves the package on offer and its row as they were.
-   * A copy the page uploaded is removed once it is stored.
+   * A copy the page uploaded is removed once it is stored or refused.
    */
   async uploadApk(file: string, version: string): Promise<void> {
+    try {
+      await withUploadedCopies([file], () => this.storeApk(file, version));
+    } finally {
+      await removeUploadedCopy(file);
+    }
+  }
+
+  private async storeApk(file: string, version: string): Promise<void> {
     requireVersion(version);
     await statFile(file);
     FileUtil.createDirectory(this.paths.APK_DIR_PATH);
@@ -53,12 +62,25 @@ export class ApkService implements ApkApi {
       await staged.discard();
       throw err;
     }
-    await removeUploadedCopy(file);
   }
 
-  /** The package name and version name of the file's manifest; rejects for no Android package. */
-  readApkManifest(file: string): Promise<ApkManifestInfo> {
-    return readApkManifest(file);
+  /**
+   * The package name and version name of the file's manifest; rejects for no Android package,
+   * and with `InvalidPackageError` for the player's package without its code. An uploaded copy
+   * that is not the player's goes: it can be neither stored nor chosen again.
+   */
+  async readApkManifest(file: string): Promise<ApkManifestInfo> {
+    let player = false;
+    try {
+      return await withUploadedCopies([file], async () => {
+        const manifest = await readApkManifest(file);
+        if (manifest.package === PLAYER_PACKAGE) await requireApkCode(file);
+        player = manifest.package === PLAYER_PACKAGE;
+        return manifest;
+      });
+    } finally {
+      if (!player) await removeUploadedCopy(file);
+    }
   }
 
   saveNewApk(version: string): Promise<ApkEntity> {

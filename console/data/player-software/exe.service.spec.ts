@@ -162,4 +162,23 @@ describe('ExeService', () => {
     expect(fs.readdirSync(Paths.EXE_DIR_PATH).sort()).toEqual(['latest.yml', 'vandix-signage.exe']);
     expect(await service.getLatestExe()).toMatchObject({ version: '1.0' });
   });
+
+  it.each<[string, (f: string) => void, boolean]>([
+    [
+      'the player',
+      (f) => writeExe(f, { ProductName: PLAYER_PRODUCT_NAME, ProductVersion: '1.0' }),
+      true,
+    ],
+    ['another product', (f) => writeExe(f, { ProductName: 'Other', ProductVersion: '1.0' }), false],
+    ['no executable', (f) => fs.writeFileSync(f, 'MZ'), false],
+  ])('keeps the uploaded copy of %s only when it is the player', async (_case, make, kept) => {
+    fs.mkdirSync(path.join(os.tmpdir(), 'pinvora-uploads'), { recursive: true });
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'pinvora-uploads', 'exe-'));
+    const file = path.join(folder, 'setup.exe');
+    make(file);
+    await new ExeService(database).readVersionInfo(file).catch(() => undefined);
+    expect(fs.existsSync(file)).toBe(kept);
+    await new ExeService(database).uploadExe({ path: file }, '1.0').catch(() => undefined);
+    expect(fs.existsSync(folder)).toBe(false);
+  });
 });

@@ -10,7 +10,8 @@ import type { DatabaseService } from '../database/database.service';
 import { digestFile, statFile } from '../file-digest';
 import { PipeService } from '../../base/pipe.service';
 import type { ExeApi } from '../../../common/host-api/data';
-import { removeUploadedCopy } from '../../base/uploaded-copies';
+import { removeUploadedCopy, withUploadedCopies } from '../../base/uploaded-copies';
+import { PLAYER_PRODUCT_NAME } from '../../../common/models/player-software';
 import { checkPlayerExe, readVersionStrings } from './package-readers';
 import { StagedFile } from './staged-file';
 
@@ -56,9 +57,18 @@ export class ExeService implements ExeApi {
    * Copies the installer beside its fixed place, makes sure the copy is the Windows player's
    * installer, writes its feed beside the feed in use,
    * records the version, and only then puts both in place: a failure before that leaves the
-   * installer and feed on offer whole. A copy the page uploaded is removed once it is stored.
+   * installer and feed on offer whole. A copy the page uploaded is removed once it is stored
+   * or refused.
    */
   async uploadExe(exeFile: ChosenFile, version: string): Promise<void> {
+    try {
+      await withUploadedCopies([exeFile.path], () => this.storeExe(exeFile, version));
+    } finally {
+      await removeUploadedCopy(exeFile.path);
+    }
+  }
+
+  private async storeExe(exeFile: ChosenFile, version: string): Promise<void> {
     requireVersion(version);
     const stats = await statFile(exeFile.path);
     const chosen: ChosenFile = {
@@ -80,7 +90,6 @@ export class ExeService implements ExeApi {
       await Promise.all([installer.discard(), feed.discard()]);
       throw err;
     }
-    await removeUploadedCopy(exeFile.path);
   }
 
   /** The console's own installer folder, which the Windows players are told. */
@@ -88,9 +97,21 @@ export class ExeService implements ExeApi {
     return this.paths.EXE_DIR_PATH;
   }
 
-  /** The strings of the file's version resource; rejects for a file that has none. */
-  readVersionInfo(file: string): Promise<Record<string, string>> {
-    return readVersionStrings(file);
+  /**
+   * The strings of the file's version resource; rejects for a file that has none. An uploaded
+   * copy that is not the player's installer goes: it can be neither stored nor chosen again.
+   */
+  async readVersionInfo(file: string): Promise<Record<string, string>> {
+    let player = false;
+    try {
+      return await withUploadedCopies([file], async () => {
+        const strings = await readVersionStrings(file);
+        player = strings.ProductName === PLAYER_PRODUCT_NAME;
+        return strings;
+      });
+    } finally {
+      if (!player) await removeUploadedCopy(file);
+    }
   }
 
   saveNewExe(version: string): Promise<ExeEntity> {

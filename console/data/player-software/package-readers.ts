@@ -3,7 +3,7 @@ import { InvalidPackageError } from '../data-service-errors';
 import { manifestRootAttributes } from './binary-manifest';
 import { readVersionResource } from './pe-version';
 import { versionStrings } from './version-strings';
-import { readZipEntry } from './zip-entry';
+import { hasZipEntry, readZipEntry } from './zip-entry';
 
 /** What the APK dialog takes from an Android package's manifest. */
 export interface ApkManifest {
@@ -38,7 +38,21 @@ function asInvalid(kind: string, err: unknown): Error {
   });
 }
 
-/** Rejects with `InvalidPackageError` unless the file is an Android package of the player. */
+/** The compiled code of an Android application: a package without it installs as nothing. */
+export const APK_CODE_ENTRY = 'classes.dex';
+
+/** Rejects with `InvalidPackageError` when the package carries no code. */
+export async function requireApkCode(file: string): Promise<void> {
+  const hasCode = await hasZipEntry(file, APK_CODE_ENTRY).catch((err: unknown) => {
+    throw asInvalid('Android package', err);
+  });
+  if (!hasCode) throw new InvalidPackageError(`no ${APK_CODE_ENTRY}`);
+}
+
+/**
+ * Rejects with `InvalidPackageError` unless the file is an Android package of the player,
+ * with its code.
+ */
 export async function checkPlayerApk(file: string): Promise<void> {
   const manifest = await readApkManifest(file).catch((err: unknown) => {
     throw asInvalid('Android package', err);
@@ -46,6 +60,7 @@ export async function checkPlayerApk(file: string): Promise<void> {
   if (manifest.package !== PLAYER_PACKAGE) {
     throw new InvalidPackageError(`the package is ${JSON.stringify(manifest.package)}`);
   }
+  await requireApkCode(file);
 }
 
 /** Rejects with `InvalidPackageError` unless the file is an installer of the Windows player. */

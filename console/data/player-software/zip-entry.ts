@@ -62,6 +62,18 @@ async function findEntry(
   return undefined;
 }
 
+/** Whether the zip holds the entry `name` with some bytes in it; rejects for no zip. */
+export async function hasZipEntry(file: string, name: string): Promise<boolean> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    const { size: fileSize } = await handle.stat();
+    const entry = await findEntry(handle, fileSize, name);
+    return entry !== undefined && entry.size > 0;
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * The bytes of the entry `name`, at most `limit` of them once inflated; rejects for a file
  * that is no zip, lacks the entry, or whose entry is larger than `limit`.

@@ -1,13 +1,14 @@
-import { randomUUID } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { fileExtension } from '../../../common/models/file-upload';
 import { getThumbExtension } from '../../../common/utils/file-extension';
 import { formatDateTime } from '../../../common/utils/date-format';
 import type { DatabaseService } from '../../data/database/database.service';
-import { AssetEntity } from '../../data/entities/asset.entity';
+import type { AssetEntity } from '../../data/entities/asset.entity';
 import { digestFile } from '../../data/file-digest';
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
+import { commitStagedAsset, makeStage } from '../../data/assets/staged-asset';
+import { PhotoCodec } from '../photo-codec';
 import { textOf } from './archive-format';
 
 type Json = Record<string, unknown>;
@@ -28,6 +29,7 @@ export class ArchiveAssetStore {
     private readonly database: Pick<DatabaseService, 'transaction'>,
     private readonly assetsRoot: string,
     private readonly now: () => Date,
+    private readonly photos: Pick<PhotoCodec, 'decode'> = new PhotoCodec(),
   ) {
     this.staging = path.join(assetsRoot, STAGING_DIR_NAME);
   }
@@ -35,65 +37,54 @@ export class ArchiveAssetStore {
   async store(asset: Json, work: string): Promise<AssetEntity> {
     const type = asset.assetType as 'photo' | 'video';
     const filename = asset.filename as string;
-    const original = `original${fileExtension(filename) ?? ''}`;
-    const thumbnail = `thumbnail${getThumbExtension(textOf(asset.thumbnailUrl))}`;
-    const stage = path.join(this.staging, randomUUID());
+    const names = {
+      original: `original${fileExtension(filename) ?? ''}`,
+      thumbnail: `thumbnail${getThumbExtension(textOf(asset.thumbnailUrl))}`,
+    };
+    const stage = await makeStage(this.staging);
     try {
-      await fs.promises.mkdir(stage, { recursive: true });
-      const file = path.join(stage, original);
+      const file = path.join(stage, names.original);
       await fs.promises.copyFile(resolveAssetPath(textOf(asset.fileUrl), work), file);
       await fs.promises.copyFile(
         resolveAssetPath(textOf(asset.thumbnailUrl), work),
-        path.join(stage, thumbnail),
+        path.join(stage, names.thumbnail),
       );
-      const datasize = (await fs.promises.stat(file)).size;
-      const md5Sum = await digestFile(file, 'md5', 'hex');
-      const time = formatDateTime(this.now());
-      return await this.database.transaction(async (manager) => {
-        const row = await manager.save(
-          manager.create(AssetEntity, {
-            filename,
-            displayname: (asset.displayname as string | null | undefined) || filename,
-            fileUrl: '',
-            thumbnailUrl: '',
-            description: '',
-            assetType: type,
-            width: (asset.width as number | null | undefined) ?? 0,
-            height: (asset.height as number | null | undefined) ?? 0,
-            datasize,
-            md5Sum,
-            createdAt: time,
-            updatedAt: time,
-          }),
-        );
-        const folder = `${type}s/${row.id}`;
-        row.fileUrl = `${folder}/${original}`;
-        row.thumbnailUrl = `${folder}/${thumbnail}`;
-        await manager.update(
-          AssetEntity,
-          { id: row.id },
-          { fileUrl: row.fileUrl, thumbnailUrl: row.thumbnailUrl },
-        );
-        await this.moveInto(stage, resolveAssetPath(folder, this.assetsRoot));
-        return row;
+      const size = await this.sizeOf(type, file, asset);
+      return await commitStagedAsset(this.database, this.assetsRoot, stage, names, {
+        assetType: type,
+        filename,
+        displayname: (asset.displayname as string | null | undefined) || filename,
+        ...size,
+        datasize: (await fs.promises.stat(file)).size,
+        md5Sum: await digestFile(file, 'md5', 'hex'),
+        createdAt: formatDateTime(this.now()),
       });
     } finally {
       await fs.promises.rm(stage, { recursive: true, force: true });
     }
   }
 
+  /**
+   * A photo's size is its own, read from the copied file: the archive only claims one. A
+   * video's is the archive's, as its probe found a video of some size.
+   */
+  private async sizeOf(
+    type: 'photo' | 'video',
+    file: string,
+    asset: Json,
+  ): Promise<{ width: number; height: number }> {
+    if (type === 'photo') {
+      const { width, height } = await this.photos.decode(file);
+      return { width, height };
+    }
+    return {
+      width: (asset.width as number | null | undefined) ?? 0,
+      height: (asset.height as number | null | undefined) ?? 0,
+    };
+  }
+
   /** Files of imports that ended before their records were stored. */
   async removeStaging(): Promise<void> {
     await fs.promises.rm(this.staging, { recursive: true, force: true });
-  }
-
-  /**
-   * The last step of the transaction. A folder already at the new id's place belongs to no
-   * record (the id is new): it is what a stopped import left before its rollback.
-   */
-  private async moveInto(stage: string, folder: string): Promise<void> {
-    await fs.promises.rm(folder, { recursive: true, force: true });
-    await fs.promises.mkdir(path.dirname(folder), { recursive: true });
-    await fs.promises.rename(stage, folder);
   }
 }

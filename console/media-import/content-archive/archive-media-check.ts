@@ -1,27 +1,13 @@
 import { AssetType } from '../../../common/models/element/asset-type';
-import { MediaTools, probeDuration, type ProbeRecord } from '../media-tools';
+import { isMovingVideo, MediaTools, type ProbeRecord } from '../media-tools';
 import { PhotoCodec } from '../photo-codec';
 import { ArchiveMediaError } from './archive-errors';
 import { mediaFiles, mediaOf, type MediaRef } from './archive-format';
 
-/** A still picture probes as one frame of an image format, without a length. */
-const IMAGE_FORMAT = /(^|,)(image2|[a-z0-9]+_pipe)(,|$)/;
-
-function isVideo(record: ProbeRecord): boolean {
-  const stream = record.streams.find((s) => s.codec_type === 'video');
-  const length = probeDuration(record) ?? 0;
-  return (
-    !!stream?.width &&
-    !!stream.height &&
-    length > 0 &&
-    !IMAGE_FORMAT.test(record.format.format_name ?? '')
-  );
-}
-
 /**
  * Checks that every media file of an extracted archive is what its asset says, before any of
  * it reaches the library: a photo and every thumbnail decode as pictures, a video probes as a
- * video with a length. A file shown several times is checked once.
+ * video with a length and more than one frame. A file shown several times is checked once.
  */
 export class ArchiveMediaCheck {
   constructor(
@@ -43,12 +29,14 @@ export class ArchiveMediaCheck {
   private async checkFile(asset: MediaRef, file: string): Promise<void> {
     if (asset.assetType === AssetType.PHOTO) return this.picture(file);
     let record: ProbeRecord;
+    let frames: number;
     try {
       record = await this.tools.probe(file);
+      frames = await this.tools.countVideoFrames(file);
     } catch (err) {
       throw new ArchiveMediaError(file, 'no video', { cause: err });
     }
-    if (!isVideo(record)) throw new ArchiveMediaError(file, 'no video');
+    if (!isMovingVideo(record, frames)) throw new ArchiveMediaError(file, 'no video');
   }
 
   private async picture(file: string): Promise<void> {

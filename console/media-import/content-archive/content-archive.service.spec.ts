@@ -677,6 +677,25 @@ describe('import', () => {
     expect((await c.service.importArchive(file)).code).toBe(2);
   });
 
+  it.each([
+    ['a bzip2 stream', 'bzip2'],
+    ['an xz stream', 'xz'],
+    ['a tar', 'tar'],
+  ])('refuses %s of zeros named .zip before anything is written', async (_case, type) => {
+    // 7-Zip opens a file by its content: such a stream lists as one entry without a path.
+    const zeros = path.join(c.root, 'content.json');
+    fs.writeFileSync(zeros, Buffer.alloc(64 * 1024 * 1024));
+    const file = path.join(c.uploadsDir, 'bomb.zip');
+    execFileSync('7za', ['a', `-t${type}`, '-bso0', '-bsp0', '--', file, zeros]);
+    fs.rmSync(zeros);
+    const extract = vi.spyOn(c.deps.sevenZip, 'extract');
+    const before = await snapshot();
+    expect((await c.service.importArchive(file)).code).toBe(2);
+    expect(extract).not.toHaveBeenCalled();
+    expect(await snapshot()).toEqual(before);
+    expect(workFolders()).toEqual([]);
+  });
+
   it('leaves nothing behind when the save fails after new photos were taken in', async () => {
     const red = await c.photo('#ff0000', 'red.png');
     const blue = await c.photo('#0000ff', 'blue.png');
@@ -763,6 +782,28 @@ describe('what an import leaves', () => {
 });
 
 describe('imports at the same time', () => {
+  it('empty the uploads folder at each end, of copies that no import holds', async () => {
+    const id = await store('Lobby', [[text(1)]]);
+    const { uploaded } = await exportOf(id);
+    const second = path.join(c.uploadsDir, 'second', 'archive.zip');
+    fs.mkdirSync(path.dirname(second));
+    fs.copyFileSync(uploaded, second);
+    const stale = path.join(c.uploadsDir, 'refused', 'setup.apk');
+    fs.mkdirSync(path.dirname(stale));
+    fs.writeFileSync(stale, 'left by a refused upload');
+    // Older than any grace: only the hold of the waiting import keeps its copy.
+    const then = new Date(Date.now() - 3 * 60 * 60_000);
+    for (const p of [second, path.dirname(second), stale, path.dirname(stale)]) {
+      fs.utimesSync(p, then, then);
+    }
+    const outcomes = await Promise.all([
+      c.service.importArchive(uploaded),
+      c.service.importArchive(second),
+    ]);
+    expect(outcomes.map((o) => o.code)).toEqual([0, 0]);
+    expect(fs.readdirSync(c.uploadsDir)).toEqual([]);
+  });
+
   it('run one after another, so both contents are stored', async () => {
     const photo = await c.photo('#ff0000');
     const id = await store('Lobby', [[photoElement(photo)]]);

@@ -8,7 +8,11 @@ import type {
   RowRef,
 } from '../../../common/host-api/data';
 import { LogType } from '../../base/logger.service';
-import { removeUploadedCopy } from '../../base/uploaded-copies';
+import {
+  removeCopiesAfterImport,
+  removeUploadedCopy,
+  withUploadedCopies,
+} from '../../base/uploaded-copies';
 import { RecordNotFoundError } from '../../data/data-service-errors';
 import { sortContentTree } from '../../data/contents/content-tree';
 import { ArchivePathError } from './archive-errors';
@@ -99,11 +103,13 @@ export class ContentArchiveService implements ContentArchiveApi {
   }
 
   /**
-   * Removes what runs of an earlier start left (work folders, zips, staged asset files);
-   * imports asked for meanwhile wait for it. A failure is logged: the next import tries again.
+   * Removes what runs of an earlier start left (work folders, zips, staged asset files), once
+   * `first` (the library's own tidy) is over; imports asked for meanwhile wait for it. A
+   * failure is logged: the next import tries again.
    */
-  removeLeftovers(): Promise<void> {
+  removeLeftovers(first?: Promise<unknown>): Promise<void> {
     const run = this.importing
+      .then(() => first)
       .then(() => this.importer.removeLeftovers())
       .catch((err: unknown) => this.deps.logger.writeLog(LogType.ERROR, err));
     this.importing = run;
@@ -115,6 +121,9 @@ export class ContentArchiveService implements ContentArchiveApi {
     try {
       if (typeof filename !== 'string' || filename === '') return { code: 2 };
       const run = this.importing.then(() => this.importer.run(filename));
+      // Waiting for its turn, the copy is still needed: no other import's end takes it.
+      // eslint-disable-next-line no-restricted-syntax -- the hold only waits for the run; the caller gets its failure
+      void withUploadedCopies([filename], () => run.catch(() => undefined));
       // eslint-disable-next-line no-restricted-syntax -- a queue: the caller gets the run's failure
       this.importing = run.catch(() => undefined);
       return await run;
@@ -124,6 +133,9 @@ export class ContentArchiveService implements ContentArchiveApi {
           this.deps.logger.writeLog(LogType.ERROR, err),
         );
       }
+      await removeCopiesAfterImport(this.uploadsDir).catch((err: unknown) =>
+        this.deps.logger.writeLog(LogType.ERROR, err),
+      );
     }
   }
 }

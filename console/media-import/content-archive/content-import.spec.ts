@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as os from 'node:os';
+import sharp from 'sharp';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { makeClaimedPng, makeOneFrame } from '../../../test/media/media-fixtures';
 import {
   APP_VERSION,
   clip,
@@ -15,6 +18,14 @@ const md5 = (bytes: string | Buffer) => createHash('md5').update(bytes).digest('
 
 let c: ArchiveConsole;
 let png: Buffer;
+/** Files that are no video or no photo of the library, made once. */
+const stills: Record<'gif' | 'mp4' | 'huge', Buffer> = {} as never;
+beforeAll(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stills-'));
+  stills.gif = fs.readFileSync(await makeOneFrame(path.join(dir, 'still.gif')));
+  stills.mp4 = fs.readFileSync(await makeOneFrame(path.join(dir, 'still.mp4')));
+  stills.huge = fs.readFileSync(await makeClaimedPng(path.join(dir, 'huge.png'), 20000, 20000));
+});
 const readPng = () => png;
 beforeEach(async () => {
   c = await startArchiveConsole();
@@ -126,6 +137,17 @@ describe('the media of an archive', () => {
       'ARCHIVE_BAD_MEDIA',
     ],
     [
+      'a video of one GIF frame',
+      () => ({ element: 'video', file: stills.gif }),
+      'ARCHIVE_BAD_MEDIA',
+    ],
+    ['a video of one frame', () => ({ element: 'video', file: stills.mp4 }), 'ARCHIVE_BAD_MEDIA'],
+    [
+      'a photo of more pixels than can be decoded',
+      () => ({ file: stills.huge }),
+      'ARCHIVE_BAD_MEDIA',
+    ],
+    [
       'a photo element showing a video',
       () => ({ element: 'photo', assetType: 'video', file: clip('x') }),
       'ARCHIVE_BAD_CONTENT',
@@ -163,4 +185,17 @@ describe('the media of an archive', () => {
     expect((await c.service.importArchive(handMade(options()))).code).toBe(0);
     expect(await c.count('asset')).toBe(1);
   });
+
+  it("records a photo's own size, not the 64 x 36 its archive claims", async () => {
+    const large = await sharp({
+      create: { width: 16000, height: 16000, channels: 3, background: '#336699' },
+    })
+      .png()
+      .toBuffer();
+    expect((await c.service.importArchive(handMade({ file: large }))).code).toBe(0);
+    const [row] = await c.ds.query<{ width: number; height: number }[]>(
+      'SELECT "width", "height" FROM "asset"',
+    );
+    expect(row).toEqual({ width: 16000, height: 16000 });
+  }, 30_000);
 });

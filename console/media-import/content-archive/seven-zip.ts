@@ -1,5 +1,8 @@
+import * as fs from 'node:fs';
 import {
+  ArchiveListingError,
   extractArgs,
+  hasZipSignature,
   listArgs,
   parseTechnicalListing,
   sevenZipCommand,
@@ -29,8 +32,17 @@ export class SevenZip {
     );
   }
 
-  /** The entries of an archive; a damaged or foreign file fails. */
+  /** The entries of a zip; a damaged file, or one of another kind whatever its name, fails. */
   async list(archive: string): Promise<ArchiveEntry[]> {
+    const handle = await fs.promises.open(archive, 'r');
+    try {
+      const { buffer, bytesRead } = await handle.read(Buffer.alloc(4), 0, 4, 0);
+      if (!hasZipSignature(buffer.subarray(0, bytesRead))) {
+        throw new ArchiveListingError('no zip signature');
+      }
+    } finally {
+      await handle.close();
+    }
     return parseTechnicalListing(await this.run(listArgs(archive)));
   }
 

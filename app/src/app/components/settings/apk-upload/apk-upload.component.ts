@@ -54,6 +54,11 @@ export class ApkUploadComponent {
       picked = await pickedFile(file);
       manifest = await this.apkService.readApkManifest(picked.path);
     } catch (err) {
+      // The player's package without its code is no app: the error line says so.
+      if (this.picks.isCurrent(ticket) && (err as Error)?.name === 'InvalidPackageError') {
+        this.isValidPackage.set(false);
+        return;
+      }
       // Not an Android package: nothing is said, and Submit stays off.
       console.debug('No Android package manifest in', file.name, err);
       return;
