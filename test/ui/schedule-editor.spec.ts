@@ -430,7 +430,7 @@ describe('schedule editor', () => {
     const page = await openConsole(browser(), host, '');
     await openEditor(page, id);
     await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
-    const saveAs = page.locator('app-delivery-save-as');
+    const saveAs = page.locator('app-name-dialog');
 
     await page.getByRole('button', { name: '別名で保存' }).click();
     await saveAs.getByRole('textbox').pressSequentially('  ', { delay: 20 });
