@@ -353,7 +353,7 @@ describe('delivery management screen', () => {
       await expect
         .poll(() => alertText(page))
         .toBe('このスケジュールは配信されています。削除できません。');
-      expect(await page.locator('app-delivery-delete').count()).toBe(0);
+      expect(await page.locator('app-delete-dialog').count()).toBe(0);
       await alertBox(page).getByRole('button', { name: '閉じる' }).click();
       await alertBox(page).waitFor({ state: 'detached' });
     }

@@ -10,7 +10,7 @@ import {
   ConfirmDialogComponent,
   type ConfirmDialogData,
 } from '../common/confirm-dialog/confirm-dialog.component';
-import { AssetDeleteComponent } from './asset-delete/asset-delete.component';
+import { DeleteDialogComponent } from '../common/delete-dialog/delete-dialog.component';
 import { type AssetRow } from './asset-host';
 import { AssetService } from '../../bridge/asset.service';
 import { lowerExtension } from './asset-names';
@@ -135,12 +135,15 @@ export class AssetLibraryDialogs {
       this.error(this.t('ERROR_MESSAGE.ASSET_IN_USE'));
       return;
     }
-    this.dialog
-      .open(AssetDeleteComponent, { width: '435px', data: { asset: row } })
+    DeleteDialogComponent.open(this.dialog, {
+      name: row.filename,
+      remove: () => this.assetService.deleteAsset(row.id, row.assetType),
+    })
       .afterClosed()
-      .subscribe((result: { success?: boolean; error?: unknown } | undefined) => {
-        if (result?.success === true) reload();
-        else if (result?.success === false) {
+      .subscribe((result) => {
+        if (!result || 'cancel' in result) return;
+        if (result.success) reload();
+        else {
           this.error(this.t('PAGES.ASSET.ERROR_OCCURRED'));
           this.logger.writeLog(LogType.ERROR, result.error);
         }
