@@ -63,7 +63,11 @@ export class PlayerSoftwareActions {
     this.upload({
       label: 'APK',
       accept: '.apk',
-      texts: 'PAGES.HOST_SETTINGS.UPLOAD_APK',
+      texts: {
+        title: 'PAGES.HOST_SETTINGS.UPLOAD_APK.TITLE',
+        info: 'PAGES.HOST_SETTINGS.UPLOAD_APK.TEXT_INFO',
+        version: 'PAGES.HOST_SETTINGS.UPLOAD_APK.VERSION',
+      },
       spinner: false,
       // The player's own package, versioned by its version name.
       check: async (path): Promise<SoftwareCheck> => {
@@ -81,7 +85,11 @@ export class PlayerSoftwareActions {
     this.upload({
       label: 'EXE',
       accept: '.exe',
-      texts: 'PAGES.HOST_SETTINGS.UPLOAD_EXE',
+      texts: {
+        title: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.TITLE',
+        info: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.TEXT_INFO',
+        version: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.VERSION',
+      },
       spinner: true,
       // The installer's version resource names the player; its signature is not checked.
       check: async (path): Promise<SoftwareCheck> => {

@@ -19,8 +19,8 @@ export interface SoftwareUploadData {
   label: string;
   /** The chooser's file type, ".apk" or ".exe". */
   accept: string;
-  /** The prefix of the dialog's texts in the translation table. */
-  texts: string;
+  /** The text keys of the heading, the note and the version's label. */
+  texts: { title: string; info: string; version: string };
   /** Whether the spinner covers the reading of the file. */
   spinner: boolean;
   /** Reads the picked file's version; a failure means no such build, said nothing of. */
