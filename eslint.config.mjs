@@ -1,33 +1,55 @@
 // @ts-check
-import { builtinModules } from 'node:module';
 import * as path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 // The folder tells where code runs; a file imports only from its own environment and common/.
-// Node's modules and the packages that run only on Node (their code or types pull Node in), by
-// bare name: a relative path through a folder called `test` or `events` is no Node module.
-const escaped = (name) => name.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&').replace('\\*', '[^/]+');
-const nodeOnly = [
-  ...builtinModules,
-  'ws',
-  'better-sqlite3',
-  'typeorm',
-  'fastify',
-  '@fastify/*',
-  'sharp',
-  'playwright-core',
-  'resedit',
-  'pe-library',
-  'iconv-lite',
+// Packages by allow list: what runs in a browser and anywhere is named here, so that a Node
+// package (or one whose types pull Node in) added to the dependencies is refused until it is.
+
+// What common/ ships: the HTML parser of the text elements, which runs in the page and on Node.
+const commonPackages = ['htmlparser2', 'domhandler', 'dom-serializer'];
+// What the pages ship.
+const pagePackages = [
+  ...commonPackages,
+  '@angular/animations',
+  '@angular/cdk',
+  '@angular/common',
+  '@angular/core',
+  '@angular/forms',
+  '@angular/material',
+  '@angular/platform-browser',
+  '@angular/router',
+  '@fullcalendar/angular',
+  '@ngx-translate/core',
+  '@ngx-translate/http-loader',
+  'pdfjs-dist',
+  'qrcode',
+  'rxjs',
 ];
-const nodeImports = (message) => ({
-  'no-restricted-imports': [
+/** The packages a file may import, by its place; none named means any. */
+function packagesOf(file) {
+  if (file.area === 'common') return file.spec ? [...commonPackages, 'vitest'] : commonPackages;
+  if ((file.area === 'app' || file.area === 'preview-player') && !file.spec) return pagePackages;
+  return undefined;
+}
+/** The package of a bare import ("@scope/name" or "name"), or none for a path. */
+function packageName(source) {
+  if (source.startsWith('.') || source.startsWith('/')) return undefined;
+  const parts = source.split('/');
+  return source.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+}
+const nodeGlobals = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'];
+/** Node's globals, by name and reached through the global object. */
+const nodeGlobalRules = (message) => ({
+  'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message }))],
+  'no-restricted-properties': [
     'error',
-    { patterns: [{ regex: `^(node:.*|(${nodeOnly.map(escaped).join('|')})(/.*)?)$`, message }] },
+    ...['globalThis', 'window', 'self'].flatMap((object) =>
+      nodeGlobals.map((property) => ({ object, property, message })),
+    ),
   ],
 });
-const nodeGlobals = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'];
 
 // The console host's subsystems, lowest first: a folder never imports one after it.
 const hostLayers = [
@@ -62,8 +84,9 @@ function placeOf(filename) {
   const parts = path.relative(import.meta.dirname, filename).split(path.sep);
   const area = parts[0];
   const hostLayer = area === 'console' && parts.length > 2 ? parts[1] : undefined;
-  const shipped = area in areaImports && !/\.spec\.ts$/.test(filename);
-  return { area, hostLayer, entry: area === 'console' && parts.length === 2, shipped };
+  const spec = /\.spec\.ts$/.test(filename);
+  const shipped = area in areaImports && !spec;
+  return { area, hostLayer, entry: area === 'console' && parts.length === 2, shipped, spec };
 }
 
 // Checks relative imports by where they lead, however they are spelt.
@@ -75,13 +98,27 @@ const importsRule = {
       hostOrder: 'console/{{from}}/ sits below console/{{to}}: it must not import it.',
       entry: 'The host entry starts the composition root: it imports only console/startup/.',
       testCode: 'Shipped code must not import test/.',
+      package: '{{from}} may import only the packages {{allowed}}; "{{name}}" is none of them.',
     },
     schema: [],
   },
   create(context) {
     const file = placeOf(context.filename);
+    const packages = packagesOf(file);
     const check = (node) => {
       if (!node || typeof node.value !== 'string') return;
+      const name = packageName(node.value);
+      if (name !== undefined) {
+        if (packages && !packages.includes(name)) {
+          const from = file.spec ? `${file.area}/'s tests` : `${file.area}/`;
+          context.report({
+            node,
+            messageId: 'package',
+            data: { from, name, allowed: packages.join(', ') },
+          });
+        }
+        return;
+      }
       const target = resolvedImport(context.filename, node.value);
       if (!target) return;
       const [area, sub] = target;
@@ -178,30 +215,12 @@ export default tseslint.config(
   },
   {
     files: ['common/**/*.ts'],
-    rules: {
-      ...nodeImports('common/ is plain TypeScript: no Node, DOM or other layer imports.'),
-      'no-restricted-globals': [
-        'error',
-        ...nodeGlobals.map((name) => ({
-          name,
-          message: 'common/ runs anywhere: no Node globals.',
-        })),
-      ],
-    },
+    rules: nodeGlobalRules('common/ runs anywhere: no Node globals.'),
   },
   {
     // The pages run in a browser; their unit tests run on Node.
     files: ['app/**/*.ts', 'preview-player/**/*.ts'],
     ignores: ['**/*.spec.ts'],
-    rules: {
-      ...nodeImports('The pages run in a browser: no Node imports.'),
-      'no-restricted-globals': [
-        'error',
-        ...nodeGlobals.map((name) => ({
-          name,
-          message: 'The pages run in a browser: no Node globals.',
-        })),
-      ],
-    },
+    rules: nodeGlobalRules('The pages run in a browser: no Node globals.'),
   },
 );

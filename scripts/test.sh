@@ -25,7 +25,7 @@ check build npm run --silent build
 check typecheck npm run --silent typecheck
 check lint npm run --silent lint
 check build-ui npm run --silent build:ui
-check typecheck-ui npx tsc -p app/tsconfig.json --noEmit
+check typecheck-ui npx tsc -p app/tsconfig.app.json --noEmit
 # A suite that fails while its report says success (unhandled errors fail no test) counts as
 # one failed test; a suite that wrote no report, as one too.
 suite() {

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
+  type ArgShapesOf,
   type Shape,
+  any,
   bool,
   either,
   id,
+  int,
   list,
   lookupId,
   num,
@@ -49,5 +52,45 @@ describe('mismatch', () => {
     ['record null', ref, null, 'x must be an object'],
   ])('%s', (_title, shape, value, expected) => {
     expect(mismatch(shape, value, 'x')).toBe(expected);
+  });
+});
+
+describe('the shapes of a method, as types', () => {
+  // Each @ts-expect-error is a shape the type check refuses; the compiler fails the build when
+  // one of them is let through.
+  type Save = (key: string, value?: string | number) => Promise<void>;
+  type Store = (row: { id?: number; name: string; tags: readonly number[] }) => Promise<void>;
+  type Order = (kind: 'delivery' | 'pause') => void;
+
+  it('take the shapes that admit what the parameters allow', () => {
+    const save: ArgShapesOf<Save> = [text(), opt(either(text(), int(0)))];
+    const store: ArgShapesOf<Store> = [
+      record({ id: opt(int(1)), name: text(), tags: list(int(1)) }),
+    ];
+    const order: ArgShapesOf<Order> = [oneOf('delivery', 'pause')];
+    const anything: ArgShapesOf<Store> = [any];
+    expect([save, store, order, anything].every((shapes) => shapes.length > 0)).toBe(true);
+  });
+
+  it('refuse shapes that do not fit', () => {
+    const refused: unknown[] = [
+      // @ts-expect-error a parameter without a shape: the bridge would refuse every full call
+      ((): ArgShapesOf<Save> => [text()])(),
+      // @ts-expect-error a shape more than the method has parameters
+      ((): ArgShapesOf<Order> => [oneOf('delivery'), text()])(),
+      // @ts-expect-error an optional parameter with a shape that refuses its absence
+      ((): ArgShapesOf<Save> => [text(), either(text(), int(0))])(),
+      // @ts-expect-error a number where the parameter is a text
+      ((): ArgShapesOf<Save> => [int(0), opt(text())])(),
+      // @ts-expect-error a key the parameter may leave out, required
+      ((): ArgShapesOf<Store> => [record({ id: int(1), name: text(), tags: list(int(1)) })])(),
+      // @ts-expect-error a key the parameter does not have
+      ((): ArgShapesOf<Store> => [record({ name: text(), tags: list(int(1)), kind: text() })])(),
+      // @ts-expect-error a list of texts where the parameter lists numbers
+      ((): ArgShapesOf<Store> => [record({ name: text(), tags: list(text()) })])(),
+      // @ts-expect-error shapes for a method without parameters
+      ((): ArgShapesOf<() => void> => [text()])(),
+    ];
+    expect(refused).toHaveLength(8);
   });
 });

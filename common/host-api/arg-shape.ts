@@ -4,7 +4,7 @@
  * bounded length and objects with the keys it uses (further keys pass, as records carry them).
  */
 
-export type Shape =
+type ShapeNode =
   | { readonly kind: 'int'; readonly min: number; readonly max: number }
   | { readonly kind: 'number'; readonly min: number; readonly max: number }
   | { readonly kind: 'text'; readonly max: number }
@@ -16,8 +16,29 @@ export type Shape =
   | { readonly kind: 'either'; readonly shapes: readonly Shape[] }
   | { readonly kind: 'any' };
 
+/**
+ * A shape that lets through every value of type `T` (and maybe more). The type lives only in
+ * the compiler: `Shape<P>` takes any shape that admits all of `P`, so a shape that would refuse
+ * a value its method's parameter allows does not type-check. `Shape` alone is any shape.
+ */
+export type Shape<T = never> = ShapeNode & { readonly admits?: (value: T) => void };
+
+/** The type of the values a shape lets through. */
+export type Admitted<S> = S extends Shape<infer T> ? T : never;
+
 /** The shapes of a method's parameters, in order; a call with more arguments is refused. */
 export type ArgShapes = readonly Shape[];
+
+/**
+ * The shapes that fit a method: one per parameter, each admitting what the parameter allows
+ * (an optional parameter needs an optional shape), and no more shapes than parameters.
+ */
+export type ArgShapesOf<F> = F extends (...args: infer P) => unknown
+  ? { readonly [I in keyof P]-?: Shape<P[I] | (I extends RequiredIndex<P> ? never : undefined)> }
+  : never;
+type RequiredIndex<P extends readonly unknown[]> = {
+  [I in keyof P]-?: object extends Pick<P, I> ? never : I;
+}[number];
 
 /** Longest text of a name, key or path. */
 export const TEXT_MAX = 65_536;
@@ -26,31 +47,52 @@ export const DATA_TEXT_MAX = 16 * 1024 * 1024;
 /** Longest list. */
 export const LIST_MAX = 100_000;
 
-export const int = (min: number, max = Number.MAX_SAFE_INTEGER): Shape => ({
+export const int = (min: number, max = Number.MAX_SAFE_INTEGER): Shape<number> => ({
   kind: 'int',
   min,
   max,
 });
 /** A stored row's id. */
-export const id: Shape = int(1);
+export const id: Shape<number> = int(1);
 /** The id of a lookup, where 0 names no row and answers nothing. */
-export const lookupId: Shape = int(0);
+export const lookupId: Shape<number> = int(0);
 /** A count, an offset or an index. */
-export const count: Shape = int(0);
+export const count: Shape<number> = int(0);
 /** A finite number. */
-export const num: Shape = { kind: 'number', min: -Number.MAX_VALUE, max: Number.MAX_VALUE };
-export const text = (max = TEXT_MAX): Shape => ({ kind: 'text', max });
-export const bool: Shape = { kind: 'bool' };
-export const oneOf = (...values: (string | number)[]): Shape => ({ kind: 'oneOf', values });
-export const list = (item: Shape, max = LIST_MAX): Shape => ({ kind: 'list', item, max });
-export const record = (keys: Record<string, Shape>): Shape => ({ kind: 'record', keys });
+export const num: Shape<number> = { kind: 'number', min: -Number.MAX_VALUE, max: Number.MAX_VALUE };
+export const text = (max = TEXT_MAX): Shape<string> => ({ kind: 'text', max });
+export const bool: Shape<boolean> = { kind: 'bool' };
+/** The values are checked when called; the type says only text or number. */
+export const oneOf = <const V extends readonly (string | number)[]>(
+  ...values: V
+): Shape<V[number] extends string ? string : number> => ({ kind: 'oneOf', values });
+export const list = <T>(item: Shape<T>, max = LIST_MAX): Shape<readonly T[]> => ({
+  kind: 'list',
+  item,
+  max,
+});
+
+type OptionalKeys<K> = { [N in keyof K]: undefined extends Admitted<K[N]> ? N : never }[keyof K];
+/** An object with the keys of `K`: a key whose shape admits nothing given may be left out. */
+type RecordOf<K> = { [N in OptionalKeys<K>]?: Admitted<K[N]> } & {
+  [N in Exclude<keyof K, OptionalKeys<K>>]: Admitted<K[N]>;
+};
+export const record = <K extends Record<string, Shape<never>>>(keys: K): Shape<RecordOf<K>> => ({
+  kind: 'record',
+  keys,
+});
 /** Absent, undefined or null (JSON turns an undefined argument into null). */
-export const opt = (shape: Shape): Shape => ({ kind: 'optional', shape });
-export const either = (...shapes: Shape[]): Shape => ({ kind: 'either', shapes });
+export const opt = <T>(shape: Shape<T>): Shape<T | null | undefined> => ({
+  kind: 'optional',
+  shape,
+});
+export const either = <S extends readonly Shape<never>[]>(
+  ...shapes: S
+): Shape<Admitted<S[number]>> => ({ kind: 'either', shapes });
 /** Anything JSON carries; the method checks it itself. */
-export const any: Shape = { kind: 'any' };
+export const any: Shape<unknown> = { kind: 'any' };
 /** An object that names a stored row by its id. */
-export const rowRef: Shape = record({ id });
+export const rowRef = record({ id });
 
 function describe(shape: Shape): string {
   switch (shape.kind) {

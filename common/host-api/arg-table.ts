@@ -1,11 +1,12 @@
 /**
  * The argument shapes of every method of the contract, checked by the host's bridge before it
- * calls: a method missing here, or one that is not in the contract, does not type-check.
+ * calls: a method missing here, one that is not in the contract, or a shape that would refuse
+ * what its parameter allows (or miss a parameter), does not type-check.
  */
 import type { HostApi, HostServiceName } from './index';
 import { MessageCode } from '../models/message-code';
 import {
-  type ArgShapes,
+  type ArgShapesOf,
   any,
   bool,
   count,
@@ -24,10 +25,12 @@ import {
 } from './arg-shape';
 
 export type ArgTable = {
-  readonly [K in HostServiceName]: { readonly [M in keyof HostApi[K] & string]: ArgShapes };
+  readonly [K in HostServiceName]: {
+    readonly [M in keyof HostApi[K] & string]: ArgShapesOf<HostApi[K][M]>;
+  };
 };
 
-const none: ArgShapes = [];
+const none = [] as const;
 /** A 0/1 column or switch. */
 const flag = oneOf(0, 1);
 /** A whole number of a status, kind or order column. */

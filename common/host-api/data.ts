@@ -243,8 +243,12 @@ export interface DeliveryApi {
   storeDelivery(input: DeliveryInput): Promise<DeliveryRecord>;
 }
 
+/** A reboot time to store: a record without an id is a new one. */
+export type RebootScheduleInput = Partial<RebootScheduleRecord> &
+  Pick<RebootScheduleRecord, 'rebootTime'>;
+
 export interface RebootScheduleApi {
-  updateRebootSchdedule(record: Partial<RebootScheduleRecord>): Promise<RebootScheduleRecord>;
+  updateRebootSchdedule(record: RebootScheduleInput): Promise<RebootScheduleRecord>;
   /** The stream's current record, once the stored row has been read; later ones come as events. */
   getCurrentRebootSchedule(): Promise<Partial<RebootScheduleRecord>>;
 }

@@ -3,26 +3,22 @@
  * them; the editor's canvas and the preview page both draw these. An empty text means that no
  * rule applies (an unknown code, no base date).
  */
+import { formatDate, twoDigits } from './date-format';
 
 const WEEKDAY_SHORT = ['日', '月', '火', '水', '木', '金', '土'];
 const WEEKDAY_LONG = WEEKDAY_SHORT.map((day) => `${day}曜日`);
 const WEEKDAY_EN = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
-const two = (n: number): string => String(n).padStart(2, '0');
-
 export function datePart(format: string | undefined, now: Date): string {
-  const y = String(now.getFullYear()).padStart(4, '0');
-  const m = two(now.getMonth() + 1);
-  const d = two(now.getDate());
   switch (format) {
     case '1':
-      return `${y}/${m}/${d}`;
+      return formatDate(now, 'yyyy/MM/dd');
     case '2':
-      return `${m}/${d}`;
+      return formatDate(now, 'MM/dd');
     case '3':
-      return `${y}年 ${m}月 ${d}日`;
+      return formatDate(now, 'yyyy年 MM月 dd日');
     case '4':
-      return `${m}月 ${d}日`;
+      return formatDate(now, 'MM月 dd日');
     default:
       return '';
   }
@@ -54,9 +50,9 @@ export function dateText(
 
 export function timeText(timeFormat: string | undefined, now: Date): string {
   const hour = now.getHours();
-  const h12 = two(hour % 12 === 0 ? 12 : hour % 12);
-  const h24 = two(hour);
-  const min = two(now.getMinutes());
+  const h12 = twoDigits(hour % 12 === 0 ? 12 : hour % 12);
+  const h24 = formatDate(now, 'HH');
+  const min = formatDate(now, 'mm');
   switch (timeFormat) {
     case '1':
       return `${h12}:${min}`;

@@ -1,5 +1,10 @@
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
+/** An hour, minute or day number as two digits: 7 gives "07". */
+export function twoDigits(n: number): string {
+  return pad(n);
+}
+
 /**
  * Formats a date in local time with the tokens yyyy, MM, dd, HH, mm, ss and SSS.
  * Every other character is copied as it stands.

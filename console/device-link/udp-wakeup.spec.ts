@@ -1,6 +1,6 @@
 import { describe, it } from 'vitest';
 import { TraceCollector } from '../../test/link/link-fixtures';
-import { until } from '../../test/link/console-harness';
+import { until } from '../../test/support/until';
 import { UdpWakeUp } from './udp-wakeup';
 
 describe('UdpWakeUp', () => {

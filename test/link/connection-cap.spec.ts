@@ -4,7 +4,8 @@
 import * as net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { startConsole, until, type ConsoleUnderTest } from './console-harness';
+import { startConsole, type ConsoleUnderTest } from './console-harness';
+import { until } from '../support/until';
 
 const PER_ADDRESS = 3;
 const TOTAL = 5;

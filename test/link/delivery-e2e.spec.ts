@@ -24,7 +24,8 @@ import {
   slotRecord,
   timetableRecord,
 } from '../support/entity-fixtures';
-import { startConsole, until, type ConsoleUnderTest } from './console-harness';
+import { startConsole, type ConsoleUnderTest } from './console-harness';
+import { until } from '../support/until';
 import { addQueueRow, TraceCollector } from './link-fixtures';
 import { DeliveryStatus } from '../../common/models/delivery-status';
 

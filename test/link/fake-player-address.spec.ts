@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
 import { stamp } from '../../console/device-link/device-link-support';
 import { WebSocketService } from '../../console/device-link/websocket/websocket.service';
-import { startConsole, until, type ConsoleUnderTest } from './console-harness';
+import { startConsole, type ConsoleUnderTest } from './console-harness';
+import { until } from '../support/until';
 import { TraceCollector } from './link-fixtures';
 
 const LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;

@@ -7,7 +7,8 @@ import type { ScannedDevicesChange } from '../../common/models/scanned-devices';
 import { BridgeRegistry } from '../../console/bridge/bridge-registry';
 import { MAX_SCANNED_DEVICES } from '../../console/data/devices/scanned-devices';
 import { HostEvents, registerHostServices } from '../../console/startup/host-services';
-import { startConsole, until, type ConsoleUnderTest } from './console-harness';
+import { startConsole, type ConsoleUnderTest } from './console-harness';
+import { until } from '../support/until';
 
 const FLOOD = 10_000;
 const PUBLISH_MS = 250;

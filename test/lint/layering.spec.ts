@@ -21,7 +21,8 @@ const area = 'layering/imports:area';
 const hostOrder = 'layering/imports:hostOrder';
 const entry = 'layering/imports:entry';
 const testCode = 'layering/imports:testCode';
-const imports = 'no-restricted-imports';
+const imports = 'layering/imports:package';
+const viaGlobal = 'no-restricted-properties';
 const globals = 'no-restricted-globals';
 
 describe('the layering lint', () => {
@@ -189,6 +190,33 @@ describe('the layering lint', () => {
       [imports],
     ],
     ['common importing the image tool', 'common/x.ts', "import sharp from 'sharp';", [imports]],
+    // Packages by allow list: any package not named is refused, however it is reached.
+    ['common importing a DOM for Node', 'common/x.ts', "import { JSDOM } from 'jsdom';", [imports]],
+    ['common importing the bundler', 'common/x.ts', "import { build } from 'esbuild';", [imports]],
+    [
+      'common typing from a Node package',
+      'common/x.ts',
+      "export type T = import('jsdom').JSDOM;",
+      [imports],
+    ],
+    [
+      'common loading a package lazily',
+      'common/x.ts',
+      "export const m = import('esbuild');",
+      [imports],
+    ],
+    [
+      'common importing Angular',
+      'common/x.ts',
+      "import { signal } from '@angular/core';",
+      [imports],
+    ],
+    [
+      'a common test importing a Node module',
+      'common/x.spec.ts',
+      "import * as fs from 'node:fs';",
+      [imports],
+    ],
     ['common using a Node global', 'common/x.ts', "export const b = Buffer.from('');", [globals]],
     ['common reading the process', 'common/x.ts', 'export const e = process.env;', [globals]],
     // The pages run in a browser.
@@ -218,6 +246,44 @@ describe('the layering lint', () => {
       [imports],
     ],
     ['the UI importing ws', 'app/src/app/x.ts', "import { WebSocket } from 'ws';", [imports]],
+    ['the UI importing a DOM for Node', 'app/src/app/x.ts', "import 'jsdom';", [imports]],
+    [
+      'the UI importing the build tools',
+      'app/src/app/x.ts',
+      "import { buildApplication } from '@angular/build';",
+      [imports],
+    ],
+    ['the preview page importing a package', 'preview-player/x.ts', "import 'esbuild';", [imports]],
+    [
+      'the UI reading the process through the global object',
+      'app/src/app/x.ts',
+      'export const e = globalThis.process;',
+      [viaGlobal],
+    ],
+    [
+      'the UI reading the process by index',
+      'app/src/app/x.ts',
+      "export const e = globalThis['process'];",
+      [viaGlobal],
+    ],
+    [
+      'the UI taking the process out of the window',
+      'app/src/app/x.ts',
+      'export const { process: p } = window;',
+      [viaGlobal],
+    ],
+    [
+      'the preview page using a Node global through self',
+      'preview-player/x.ts',
+      "export const b = self.Buffer.from('');",
+      [viaGlobal],
+    ],
+    [
+      'common reading the process through the global object',
+      'common/x.ts',
+      'export const e = globalThis.process?.env;',
+      [viaGlobal],
+    ],
   ])('refuses %s', async (_name, file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
   });
@@ -245,6 +311,17 @@ describe('the layering lint', () => {
       "import './startup/host-main';",
     ],
     ['the UI importing common', 'app/src/app/x.ts', "import '../../../common/models/device';"],
+    ['the UI importing Angular', 'app/src/app/x.ts', "import { signal } from '@angular/core';"],
+    ['the UI importing a subpath', 'app/src/app/x.ts', "import '@angular/material/dialog';"],
+    [
+      'the UI importing the HTML parser',
+      'app/src/app/x.ts',
+      "import { Parser } from 'htmlparser2';",
+    ],
+    ['common importing the HTML parser', 'common/x.ts', "import { Parser } from 'htmlparser2';"],
+    ['a common test importing Vitest', 'common/x.spec.ts', "import { it } from 'vitest';"],
+    ['a UI unit test importing Node', 'app/src/app/x.spec.ts', "import * as fs from 'node:fs';"],
+    ['the host importing any package', 'console/x/x.ts', "import Database from 'better-sqlite3';"],
     [
       'a host test importing a fake',
       'console/device-link/x.spec.ts',

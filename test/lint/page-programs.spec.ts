@@ -1,30 +1,31 @@
 import * as path from 'node:path';
-import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { PAGES, pageProgramFaults } from '../../scripts/lint-guards.mjs';
 
 const root = path.resolve(__dirname, '..', '..');
-
-/** The files of the program that a page's build compiles. */
-function programFiles(tsconfig: string): string[] {
-  const config = ts.getParsedCommandLineOfConfigFile(path.join(root, tsconfig), undefined, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
-    },
-  });
-  if (!config) throw new Error(`${tsconfig} not read`);
-  const program = ts.createProgram(config.fileNames, config.options);
-  return program.getSourceFiles().map((file) => path.relative(root, file.fileName));
-}
+const fixtures = path.join(__dirname, 'fixtures', 'guards');
 
 describe('the pages', () => {
   // Node's types would let `process.env` and the like compile, to fail in the browser.
-  it.each([
-    ['app/tsconfig.app.json', 'app/src/main.ts'],
-    ['preview-player/tsconfig.build.json', 'preview-player/main.ts'],
-  ])('build without Node types (%s)', (tsconfig, entry) => {
-    const files = programFiles(tsconfig);
-    expect(files).toContain(path.normalize(entry));
-    expect(files.filter((file) => file.includes(`@types${path.sep}node${path.sep}`))).toEqual([]);
+  it.each(PAGES)('build without Node types (%s)', (tsconfig, entry) => {
+    expect(pageProgramFaults(root, tsconfig, entry)).toEqual([]);
+  });
+});
+
+describe('the page-programs guard', () => {
+  it('refuses a page whose configuration brings Node types in', () => {
+    const faults = pageProgramFaults(fixtures, 'node-page/tsconfig.json', 'node-page/main.ts');
+    expect(faults).toEqual([expect.stringContaining("compiles Node's types")]);
+  });
+
+  it('refuses a configuration that misses its entry', () => {
+    const faults = pageProgramFaults(fixtures, 'browser-page/tsconfig.json', 'browser-page/x.ts');
+    expect(faults).toEqual(['browser-page/tsconfig.json does not compile browser-page/x.ts']);
+  });
+
+  it('passes a page built without them', () => {
+    expect(
+      pageProgramFaults(fixtures, 'browser-page/tsconfig.json', 'browser-page/main.ts'),
+    ).toEqual([]);
   });
 });

@@ -140,7 +140,7 @@ describe('asset library screen', () => {
       .getByRole('row', { name: /free\.jpg/ })
       .getByRole('button', { name: '削除' })
       .click();
-    const confirm = page.locator('app-asset-delete');
+    const confirm = page.locator('app-delete-dialog');
     // The file name, not the display name, and bound as text.
     await expect
       .poll(() => confirm.textContent())

@@ -6,7 +6,7 @@ import { DeliveryEntity } from '../../console/data/entities/delivery.entity';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
 import { FakePlayer } from '../fakes/fake-player';
 import { Fleet, playerAddress } from '../fakes/fleet';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import { contentRecord, deliveryRecord, deviceRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';

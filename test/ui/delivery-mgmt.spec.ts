@@ -1,10 +1,11 @@
 import type { Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { formatDay } from '../../common/utils/date-format';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
 import { TagEntity } from '../../console/data/entities/tag.entity';
 import { FakePlayer } from '../fakes/fake-player';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import { seedElementContent, seedSchedule } from '../support/delivery-seed';
 import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
@@ -264,7 +265,7 @@ describe('delivery management screen', () => {
     await dialog.getByRole('button', { name: '実行' }).click();
     await expect.poll(() => alertText(page)).toBe('差込モードの期間指定を行いました。');
     const now = new Date();
-    const day = `${now.getFullYear()}-${`0${now.getMonth() + 1}`.slice(-2)}-${`0${now.getDate()}`.slice(-2)}`;
+    const day = formatDay(now);
     await until(() => fake.notices.length > before);
     expect(fake.notices.slice(before)).toEqual([
       {
@@ -352,7 +353,7 @@ describe('delivery management screen', () => {
       await expect
         .poll(() => alertText(page))
         .toBe('このスケジュールは配信されています。削除できません。');
-      expect(await page.locator('app-delivery-delete').count()).toBe(0);
+      expect(await page.locator('app-delete-dialog').count()).toBe(0);
       await alertBox(page).getByRole('button', { name: '閉じる' }).click();
       await alertBox(page).waitFor({ state: 'detached' });
     }

@@ -4,7 +4,7 @@ import { DeviceEntity } from '../../console/data/entities/device.entity';
 import type { NetworkInterfaceEntry } from '../../console/shell/network-interfaces';
 import { deviceRecord } from '../support/entity-fixtures';
 import { FakePlayer, type FakePlayerOptions } from '../fakes/fake-player';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import { useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';

@@ -6,7 +6,7 @@ import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.
 import { TagEntity } from '../../console/data/entities/tag.entity';
 import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formatDay } from '../../common/utils/date-format';
+import { formatDate, formatDay } from '../../common/utils/date-format';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { seedContent, seedTimetable } from './support/seed';
@@ -430,7 +430,7 @@ describe('schedule editor', () => {
     const page = await openConsole(browser(), host, '');
     await openEditor(page, id);
     await expect.poll(() => page.getByLabel('基本時間割').inputValue()).toBe('TD');
-    const saveAs = page.locator('app-delivery-save-as');
+    const saveAs = page.locator('app-name-dialog');
 
     await page.getByRole('button', { name: '別名で保存' }).click();
     await saveAs.getByRole('textbox').pressSequentially('  ', { delay: 20 });
@@ -502,20 +502,13 @@ describe('schedule editor', () => {
     const now = new Date();
     const first = new Date(now.getFullYear(), now.getMonth() + 2, 1);
     const monday = addDays(first, -((first.getDay() + 6) % 7));
-    const pad = (n: number) => String(n).padStart(2, '0');
     await page.getByRole('button', { name: /^Next/ }).click();
     await page.getByRole('button', { name: /^Next/ }).click();
-    await expect
-      .poll(() => title.innerText())
-      .toBe(`${first.getFullYear()}年 ${pad(first.getMonth() + 1)}月`);
+    await expect.poll(() => title.innerText()).toBe(formatDate(first, 'yyyy年 MM月'));
     await page.getByRole('tab', { name: /週表示/ }).click();
     await expect
       .poll(() => title.innerText())
-      .toMatch(
-        new RegExp(
-          `^${monday.getFullYear()}年 ${pad(monday.getMonth() + 1)}月 ${pad(monday.getDate())}日`,
-        ),
-      );
+      .toMatch(new RegExp(`^${formatDate(monday, 'yyyy年 MM月 dd日')}`));
     await page.close();
   });
 

@@ -9,7 +9,7 @@ import { Paths } from '../../console/config/paths';
 import { ApkEntity } from '../../console/data/entities/apk.entity';
 import { ExeEntity } from '../../console/data/entities/exe.entity';
 import { FakePlayer } from '../fakes/fake-player';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import {
   binaryManifest,
   writeApk,

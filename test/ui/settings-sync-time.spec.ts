@@ -4,7 +4,7 @@ import { DeviceEntity } from '../../console/data/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.entity';
 import { deviceRecord } from '../support/entity-fixtures';
 import { FakePlayer } from '../fakes/fake-player';
-import { until } from '../link/console-harness';
+import { until } from '../support/until';
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { openConsole } from './support/console-page';
 import { startTestHost } from './support/test-host';

@@ -244,7 +244,7 @@ describe('saving from the timetable editor', () => {
     const page = await openConsole(browser(), host, '');
     await openEditor(page, id);
 
-    const saveAs = page.locator('app-timetable-save-as');
+    const saveAs = page.locator('app-name-dialog');
     const open = async () => {
       await page.getByRole('button', { name: '別名で保存' }).click();
       await saveAs.waitFor();

@@ -62,11 +62,11 @@ describe('timetable list', () => {
     await expect
       .poll(() => alert.locator('.alert-message').innerText())
       .toBe('この時間割を使用しているスケジュールがあります。削除できません。');
-    expect(await page.locator('app-timetable-delete').count()).toBe(0);
+    expect(await page.locator('app-delete-dialog').count()).toBe(0);
     await alert.getByRole('button', { name: '閉じる' }).click();
     await alert.waitFor({ state: 'detached' });
 
-    const confirm = page.locator('app-timetable-delete');
+    const confirm = page.locator('app-delete-dialog');
     await deleteButton(page, 'b').click();
     // The dialog is in the page a moment before its first drawing fills in the title.
     await expect
@@ -124,7 +124,7 @@ describe('timetable list', () => {
 
     // Deleting another timetable than the chosen one clears the choice too.
     await deleteButton(page, '夜').click();
-    const confirm = page.locator('app-timetable-delete');
+    const confirm = page.locator('app-delete-dialog');
     await confirm.getByRole('button', { name: '削除' }).click();
     await expect.poll(() => titles(page)).toEqual(['空']);
     expect(await nameCell.innerText()).toBe('時間割を選択してください');

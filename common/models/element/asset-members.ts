@@ -1,5 +1,6 @@
 import type { AssetRecord } from '../records';
 import { toNumber } from './json-settings';
+import { TEXT_STYLE_MEMBERS } from './text-style';
 
 /** How a member of element data is checked before the model takes it. */
 type MemberKind = 'text' | 'number' | 'flag' | 'link' | 'library';
@@ -23,22 +24,7 @@ const ELEMENT_DATA_MEMBERS: Readonly<Record<string, MemberKind>> = {
   src: 'text',
   thumbnailUrl: 'text',
   link: 'link',
-  textColor: 'text',
-  textBgColor: 'text',
-  textHAlign: 'text',
-  textVAlign: 'text',
-  textDecoration: 'text',
-  fontWeight: 'text',
-  fontStyle: 'text',
-  fontSize: 'text',
-  fontFamily: 'text',
-  scrollSpeed: 'number',
-  dateFormat: 'text',
-  weekFormat: 'text',
-  countFormat: 'text',
-  countType: 'text',
-  baseDate: 'text',
-  timeFormat: 'text',
+  ...TEXT_STYLE_MEMBERS,
   isManualSlide: 'flag',
   manualDurationTime: 'number',
   messageboardType: 'number',

@@ -11,6 +11,7 @@ import { MESSAGEBOARD_SETTING_KEYS, MessageboardAsset } from './messageboard-ass
 import { Page } from './page';
 import { SlideshowAsset } from './slideshow-asset';
 import { toNumber } from './json-settings';
+import { TEXT_STYLE_MEMBERS, type TextStyle } from './text-style';
 import { formatDay } from '../../utils/date-format';
 
 /** A library file as an element or slide names it; only its id is relied upon. */
@@ -33,7 +34,7 @@ export type MessageboardData = {
   [K in (typeof MESSAGEBOARD_SETTING_KEYS)[number]]?: number | string;
 };
 
-export interface ElementData {
+export interface ElementData extends TextStyle {
   assetType: string;
   xPosition: number;
   yPosition: number;
@@ -47,22 +48,6 @@ export interface ElementData {
   link?: number | null;
   linkType?: string | null;
   baseAsset?: AssetRefData | null;
-  textColor?: string;
-  textBgColor?: string;
-  textHAlign?: string;
-  textVAlign?: string;
-  textDecoration?: string;
-  fontWeight?: string;
-  fontStyle?: string;
-  fontSize?: string;
-  fontFamily?: string;
-  scrollSpeed?: number;
-  dateFormat?: string;
-  weekFormat?: string;
-  countFormat?: string;
-  countType?: string;
-  baseDate?: string;
-  timeFormat?: string;
   webZoomPercent?: number;
   webScrollPositionV?: number;
   webScrollPositionH?: number;
@@ -117,22 +102,10 @@ const ELEMENT_MEMBERS: readonly Member[] = [
   ['thumbnailUrl', isString],
   ['link', orNull(isNumber)],
   ['linkType', orNull(isString)],
-  ['textColor', isString],
-  ['textBgColor', isString],
-  ['textHAlign', isString],
-  ['textVAlign', isString],
-  ['textDecoration', isString],
-  ['fontWeight', isString],
-  ['fontStyle', isString],
-  ['fontSize', isString],
-  ['fontFamily', isString],
-  ['scrollSpeed', isNumber],
-  ['dateFormat', isString],
-  ['weekFormat', isString],
-  ['countFormat', isString],
-  ['countType', isString],
-  ['baseDate', isString],
-  ['timeFormat', isString],
+  ...Object.entries(TEXT_STYLE_MEMBERS).map(([name, kind]): Member => [
+    name,
+    kind === 'number' ? isNumber : isString,
+  ]),
   ['webZoomPercent', isNumber],
   ['webScrollPositionV', isNumber],
   ['webScrollPositionH', isNumber],

@@ -23,30 +23,28 @@ import {
 import { isPlainText, MarkupMemo, splitPlainDiv } from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
+import type { TextStyle } from './text-style';
 
 export const TEXT_LINE_HEIGHT = '1.42857143';
 
 /** The text look as style values. */
-export interface TextLook {
-  textColor?: string;
-  textBgColor?: string;
-  textDecoration?: string;
-  fontWeight?: string;
-  fontStyle?: string;
-  fontSize?: string;
-  fontFamily?: string;
-}
+export type TextLook = Pick<
+  TextStyle,
+  | 'textColor'
+  | 'textBgColor'
+  | 'textDecoration'
+  | 'fontWeight'
+  | 'fontStyle'
+  | 'fontSize'
+  | 'fontFamily'
+>;
 
 /** What the outer element is written from. */
-export interface TextMarkupSource extends TextLook {
-  assetType?: string;
-  dateFormat?: string;
-  weekFormat?: string;
-  countFormat?: string;
-  countType?: string;
-  baseDate?: string;
-  timeFormat?: string;
-}
+export type TextMarkupSource = TextLook &
+  Pick<
+    TextStyle,
+    'dateFormat' | 'weekFormat' | 'countFormat' | 'countType' | 'baseDate' | 'timeFormat'
+  > & { assetType?: string };
 
 /** Read-back fallbacks, used only when stored markup lacks a declaration. */
 const LOOK_FALLBACKS: Required<TextLook> = {

@@ -5,7 +5,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TraceCollector } from '../../../test/link/link-fixtures';
-import { until } from '../../../test/link/console-harness';
+import { until } from '../../../test/support/until';
 import type { Socket } from 'node:net';
 import {
   AssetServerService,

@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { FakePlayer } from '../../../test/fakes/fake-player';
 import { freeUdpPort, playerAddress } from '../../../test/fakes/fleet';
 import { silentLogger, TraceCollector } from '../../../test/link/link-fixtures';
+import { until } from '../../../test/support/until';
 import { MessageCode } from '../../../common/models/message-code';
 import { PlayerNotConnectedError } from '../device-link-errors';
 import type { HeartbeatMessage } from '../heartbeat/heartbeat-message';
@@ -47,14 +48,6 @@ afterAll(async () => {
   await service.close();
   wakeUp.close();
 });
-
-async function until(test: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!test()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
 
 async function player(
   serialNumber: string,

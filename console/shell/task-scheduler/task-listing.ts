@@ -1,4 +1,5 @@
 import type { TaskSchedule } from '../../../common/host-api/backup';
+import { formatDate } from '../../../common/utils/date-format';
 
 /** What the crontab knows of one task, for a listing in the Windows scheduler's shape. */
 export interface TaskListing {
@@ -23,14 +24,9 @@ const SCHEDULE_TYPES: Record<string, string> = {
   MONTHLY: 'Monthly',
 };
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** Local time as "YYYY/MM/DD HH:mm:ss". */
 export function listingTime(d: Date): string {
-  return (
-    `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return formatDate(d, 'yyyy/MM/dd HH:mm:ss');
 }
 
 function columns(t: TaskListing, verbose: boolean): [string, string][] {

@@ -1,6 +1,7 @@
 import { Injectable, inject, type OnDestroy } from '@angular/core';
 import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
 import { HostEvents } from '../../../../common/host-api';
+import type { RebootScheduleInput } from '../../../../common/host-api/data';
 import type { RebootScheduleRecord } from '../../../../common/models/records';
 import { BridgeClient } from './bridge-client.service';
 import { createHostProxy } from './host-proxy';
@@ -42,7 +43,7 @@ export class RebootScheduleService implements OnDestroy {
   }
 
   /** Stores the record; the stored one becomes the value, with its id. */
-  async updateRebootSchdedule(record: RebootSchedule): Promise<RebootSchedule> {
+  async updateRebootSchdedule(record: RebootScheduleInput): Promise<RebootSchedule> {
     const saved = await this.host.updateRebootSchdedule(record);
     Object.assign(record, saved);
     this.value.next(record);

@@ -1,8 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { TranslateService } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
-import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { isOfficeExtension } from '../../../../../common/models/office-documents';
 import { SettingsService } from '../../bridge/settings.service';
 import { ElectronService } from '../../providers/electron.service';
@@ -12,8 +10,7 @@ import {
   ConfirmDialogComponent,
   type ConfirmDialogData,
 } from '../common/confirm-dialog/confirm-dialog.component';
-import { escapeHtml } from '../common/dialog-text';
-import { AssetDeleteComponent } from './asset-delete/asset-delete.component';
+import { DeleteDialogComponent } from '../common/delete-dialog/delete-dialog.component';
 import { type AssetRow } from './asset-host';
 import { AssetService } from '../../bridge/asset.service';
 import { lowerExtension } from './asset-names';
@@ -21,6 +18,7 @@ import { AssetPreviewComponent } from './asset-preview/asset-preview.component';
 import { AssetUploadComponent } from './asset-upload/asset-upload.component';
 import { AssetUsageComponent } from './asset-usage/asset-usage.component';
 import { PdfUploadComponent } from './pdf-upload/pdf-upload.component';
+import { failureText, reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 /** What an opener does after an import dialog: reload on success, clear its picker always. */
 export interface ImportOpener {
@@ -55,21 +53,17 @@ export class AssetLibraryDialogs {
 
   /** A failed load: logged, then the access error when the data folder is a link. */
   loadFailed(err: unknown): void {
-    this.logger.writeLog(LogType.ERROR, err);
-    if (this.settings.getSettingValue(SettingsKeys.SymlinkPath, '') !== '') {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) {
-            this.electron.send(ConsoleRequest.ResetDataPath).catch((e: unknown) => {
-              this.logger.writeLog(LogType.ERROR, e);
-            });
-          }
-        });
-      return;
-    }
-    const text = err instanceof Error ? err.message : String(err);
-    this.error(escapeHtml(text));
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settings,
+        electron: this.electron,
+      },
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+      failureText(err),
+    );
   }
 
   /** The first chosen file decides: Office (after a question) or PDF to the PDF import. */
@@ -141,12 +135,15 @@ export class AssetLibraryDialogs {
       this.error(this.t('ERROR_MESSAGE.ASSET_IN_USE'));
       return;
     }
-    this.dialog
-      .open(AssetDeleteComponent, { width: '435px', data: { asset: row } })
+    DeleteDialogComponent.open(this.dialog, {
+      name: row.filename,
+      remove: () => this.assetService.deleteAsset(row.id, row.assetType),
+    })
       .afterClosed()
-      .subscribe((result: { success?: boolean; error?: unknown } | undefined) => {
-        if (result?.success === true) reload();
-        else if (result?.success === false) {
+      .subscribe((result) => {
+        if (!result || 'cancel' in result) return;
+        if (result.success) reload();
+        else {
           this.error(this.t('PAGES.ASSET.ERROR_OCCURRED'));
           this.logger.writeLog(LogType.ERROR, result.error);
         }

@@ -19,7 +19,6 @@ import { openSpinner } from '../common/spinner/spinner.component';
 import { ContentArchiveService } from '../../bridge/content-archive.service';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import { getDisplayDatasize } from '../../../../../common/utils/display-datasize';
-import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { ContentService } from '../../bridge/content.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
@@ -29,7 +28,6 @@ import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-d
 import { dateCell } from '../common/datatable/datatable-cells';
 import { DatatableComponent } from '../common/datatable/datatable.component';
 import { DatatableCellDirective } from '../common/datatable/datatable-templates';
-import { escapeHtml } from '../common/dialog-text';
 import {
   ContentDeleteComponent,
   type ContentDeleteResult,
@@ -45,6 +43,7 @@ import {
   type ContentRow,
 } from './content-list';
 import { ContentUsageComponent } from './content-usage/content-usage.component';
+import { failureText, reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 const HELP_TYPE = 'ヘルプ';
 
@@ -131,18 +130,17 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
   }
 
   private loadFailed(err: unknown): void {
-    // The host is gone: the window says so once, not at every load.
-    if (err instanceof BridgeClosedError) return;
-    this.logger.writeLog(LogType.ERROR, err);
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-        });
-      return;
-    }
-    this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+      failureText(err),
+    );
   }
 
   getContentThumbnail(thumb: string, updated: string): string {

@@ -7,7 +7,7 @@ import {
   initTimetablePreview,
   type TimetablePreviewFrames,
 } from '../timetable-mgmt/timetable-preview';
-import { findDayRule, insertionText, prepareRows, shiftInsertionStart } from './day-resolution';
+import { dayRuleOf, insertionText, prepareRows, shiftInsertionStart } from './day-resolution';
 import { parseShortDate } from './short-date-adapter';
 
 let nextId = 1;
@@ -30,7 +30,7 @@ function rule(
   };
 }
 
-describe('findDayRule', () => {
+describe('dayRuleOf', () => {
   const date = rule('DATE', 1, { date: '2024-06-15' });
   const holiday = rule('DATE', 1, { date: '2024-06-20', timetable: null });
   const five = rule('DAY_NUMBER', 2, { dayNumber: '5' });
@@ -56,19 +56,19 @@ describe('findDayRule', () => {
     ['the default alone', [fallback], '2024-07-02', fallback],
     ['no rules', [], '2024-07-02', undefined],
   ])('%s', (_name, rules, day, expected) => {
-    expect(findDayRule(rules, day)).toBe(expected);
+    expect(dayRuleOf(rules, day)).toBe(expected);
   });
 
-  it('takes the first match by rule id between equal priorities, whatever the load order', () => {
+  it('takes the rule read first between equal priorities, not the smaller id', () => {
     const first = rule('DAY_OF_WEEK', 3, { dayOfWeek: 'saturday' });
     const second = rule('DAY_OF_WEEK', 3, { dayOfWeek: 'saturday' });
-    expect(findDayRule([second, first], '2024-06-15')).toBe(first);
+    expect(dayRuleOf([second, first], '2024-06-15')).toBe(second);
   });
 
   it('keeps the first match when a later one has a higher priority number', () => {
     const strong = rule('SPAN', 1, { startDate: '2024-06-01', endDate: '2024-06-30' });
     const weak = rule('DATE', 7, { date: '2024-06-15' });
-    expect(findDayRule([strong, weak], '2024-06-15')).toBe(strong);
+    expect(dayRuleOf([strong, weak], '2024-06-15')).toBe(strong);
   });
 });
 

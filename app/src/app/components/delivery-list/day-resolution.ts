@@ -1,3 +1,4 @@
+import { findDayRule } from '../../../../../common/models/day-rules';
 import type { DeliveryTimetableRecord, DeviceRecord } from '../../../../../common/models/records';
 import { type TimetableContent } from '../../../../../common/models/timetable-content';
 import {
@@ -7,58 +8,18 @@ import {
 } from '../../../../../common/utils/date-format';
 import { layoutSlot, type TimeFrame } from '../timetable-mgmt/timetable-preview';
 
-/** Above every priority the schedule editor stores. */
-const START_PRIORITY = 9;
-const WEEKDAYS = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday'];
-
 /** A player row as the list shows it: the day's rule and its laid-out entries added. */
 export type DeliveryListRow = DeviceRecord & {
   deliveryTimetable?: DeliveryTimetableRecord;
   timetableContents?: TimetableContent[];
 };
 
-function weekdayOf(day: string): string | undefined {
-  const date = parseLocalDateTime(day);
-  return date ? WEEKDAYS[date.getDay()] : undefined;
-}
-
-function ruleMatches(rule: DeliveryTimetableRecord, day: string, weekday: string | undefined) {
-  switch (rule.type) {
-    case 'DATE':
-      return rule.date === day;
-    case 'DAY_NUMBER':
-      return rule.dayNumber === day.charAt(day.length - 1);
-    case 'DAY_OF_WEEK':
-      return weekday !== undefined && rule.dayOfWeek === weekday;
-    case 'SPAN':
-      return rule.startDate <= day && day <= rule.endDate;
-    default:
-      return true;
-  }
-}
-
-/**
- * The rule that applies on `day` ("YYYY-MM-DD"): the first match, replaced only by a match of a
- * strictly lower priority. Rules are taken by id, so that equal priorities always resolve alike.
- */
-export function findDayRule(
+/** The rule that applies on `day` ("YYYY-MM-DD"), by the stored priorities. */
+export function dayRuleOf(
   rules: readonly DeliveryTimetableRecord[] | null | undefined,
   day: string,
 ): DeliveryTimetableRecord | undefined {
-  const weekday = weekdayOf(day);
-  let best = START_PRIORITY;
-  let pick: DeliveryTimetableRecord | undefined;
-  for (const rule of [...(rules ?? [])].sort((a, b) => a.id - b.id)) {
-    if (!ruleMatches(rule, day, weekday)) continue;
-    if (!pick) {
-      pick = rule;
-      best = rule.priority;
-    } else if (rule.priority < best) {
-      pick = rule;
-      best = rule.priority;
-    }
-  }
-  return pick;
+  return findDayRule(rules, day, (rule) => rule.priority);
 }
 
 /** The start one second earlier: the list shows the last minute of normal play. */
@@ -78,7 +39,7 @@ export function prepareRows(
   return devices.map((device) => {
     const row: DeliveryListRow = { ...device };
     const schedule = device.heartbeatInfo?.playedNormalDelivery;
-    const rule = day && schedule ? findDayRule(schedule.deliveryTimetables, day) : undefined;
+    const rule = day && schedule ? dayRuleOf(schedule.deliveryTimetables, day) : undefined;
     row.deliveryTimetable = rule;
     row.timetableContents = rule?.timetable
       ? (rule.timetable.timetableContents ?? []).map((entry) =>

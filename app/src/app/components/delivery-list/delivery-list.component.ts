@@ -13,7 +13,6 @@ import type { DeliveryRecord, TimetableRecord } from '../../../../../common/mode
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import type { TimetableContent } from '../../../../../common/models/timetable-content';
 import { formatDay } from '../../../../../common/utils/date-format';
-import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { LoggerService } from '../../bridge/logger.service';
@@ -148,8 +147,6 @@ export class DeliveryListComponent extends BaseComponent implements OnInit {
   }
 
   private loadFailed(err: unknown): void {
-    // The host is gone: the window says so once, not at every load.
-    if (err instanceof BridgeClosedError) return;
     reportLoadFailure(
       {
         dialog: this.dialog,

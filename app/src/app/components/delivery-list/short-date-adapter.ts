@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { MAT_DATE_FORMATS, NativeDateAdapter, type MatDateFormats } from '@angular/material/core';
+import { formatDate } from '../../../../../common/utils/date-format';
 
 /**
  * Year, month and day with any separators, one-digit months and days allowed; an impossible
@@ -17,8 +18,7 @@ export function parseShortDate(text: string): Date | null {
 
 /** "YYYY/MM/DD", always ten characters. */
 export function formatShortDate(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+  return formatDate(date, 'yyyy/MM/dd');
 }
 
 /** The date field of the delivery list: the short Japanese form, read leniently. */

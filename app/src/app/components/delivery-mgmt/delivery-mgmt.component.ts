@@ -22,16 +22,13 @@ import { Router } from '@angular/router';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { ContentRecord, DeviceRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
-import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { DeliveryService } from '../../bridge/delivery.service';
 import { SettingsService } from '../../bridge/settings.service';
 import { ContentService } from '../../bridge/content.service';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { ElectronService } from '../../providers/electron.service';
 import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
-import { escapeHtml } from '../common/dialog-text';
 import { DeviceService } from '../../bridge/device.service';
 import { type DeliveryChoice, type ScheduleRow } from './delivery-host';
 import { DeliveryOrderService } from '../../bridge/delivery-order.service';
@@ -51,6 +48,7 @@ import {
 } from './device-select/device-select.component';
 import { favoriteSortKey, nameSortKey } from './sort-keys';
 import { deleteScheduleAsked } from './schedule-delete-flow';
+import { failureText, reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 export const PAGE_SIZE_OPTIONS = [10, 25, 50, 100];
 
@@ -176,23 +174,17 @@ export class DeliveryMgmtComponent implements OnInit {
   }
 
   private loadFailed(err: unknown): void {
-    if (err instanceof BridgeClosedError) return;
-    this.logger.writeLog(LogType.ERROR, err);
-    this.dataError(err, escapeHtml(err instanceof Error ? err.message : String(err)));
-  }
-
-  /** The access-error box on a linked data folder, else an error box with `message`. */
-  dataError(err: unknown, message: string): void {
-    const title = String(this.translate.instant('PAGES.ALERT.ERROR_TITLE'));
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-        });
-      return;
-    }
-    AlertDialogComponent.open(this.dialog, AlertTypes.error, title, message);
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      String(this.translate.instant('PAGES.ALERT.ERROR_TITLE')),
+      err,
+      failureText(err),
+    );
   }
 
   // --- the player picker

@@ -3,9 +3,9 @@ import type { DeliveryService } from '../../bridge/delivery.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { reportLoadFailure, type LoadFailureContext } from '../common/alert-dialog/load-failure';
 import {
-  DeliveryDeleteComponent,
-  type DeliveryDeleteResult,
-} from './delivery-delete/delivery-delete.component';
+  DeleteDialogComponent,
+  type DeleteResult,
+} from '../common/delete-dialog/delete-dialog.component';
 
 export const SCHEDULE_DELETE_FAILED = '保存中にエラーが発生しました。';
 
@@ -38,12 +38,11 @@ export async function deleteScheduleAsked(
     reportLoadFailure(ctx, title, err, SCHEDULE_DELETE_FAILED);
     return false;
   }
-  const result = await new Promise<DeliveryDeleteResult | undefined>((resolve) => {
-    ctx.dialog
-      .open<DeliveryDeleteComponent, { delivery: DeliveryRecord }, DeliveryDeleteResult>(
-        DeliveryDeleteComponent,
-        { width: '435px', data: { delivery } },
-      )
+  const result = await new Promise<DeleteResult | undefined>((resolve) => {
+    DeleteDialogComponent.open(ctx.dialog, {
+      name: delivery.title,
+      remove: () => ctx.deliveryService.deleteDelivery({ id: delivery.id }),
+    })
       .afterClosed()
       .subscribe(resolve);
   });

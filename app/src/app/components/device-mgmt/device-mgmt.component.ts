@@ -11,7 +11,6 @@ import type { MatSort } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Subscription } from 'rxjs';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import {
   applyScannedChange,
@@ -22,7 +21,6 @@ import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { TypedTextDirective } from '../../directives/typed-text.directive';
 import { SettingsService } from '../../bridge/settings.service';
 import { LoggerService, LogType } from '../../bridge/logger.service';
-import { AlertDialogComponent } from '../common/alert-dialog/alert-dialog.component';
 import { parsePageSize } from '../common/datatable/datatable-cells';
 import { ListPagerComponent } from '../common/datatable/list-pager.component';
 import { ListPaging, showPage } from '../common/datatable/list-paging';
@@ -44,6 +42,7 @@ import {
 } from './device-list';
 import { DeviceMgmtCommands, type DeviceListHooks } from './device-mgmt-commands';
 import { DeviceTableComponent } from './device-table/device-table.component';
+import { reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 // The refresh timings live in the component's own module, which is evaluated before the
 // component can be made (a constant from a shared chunk read as undefined in the test bundle).
@@ -225,23 +224,21 @@ export class DeviceMgmtComponent extends BaseComponent implements OnInit, OnDest
   }
 
   private loadFailed(err: unknown): void {
-    // The host is gone: the window says so once (HostStoppedNoticeComponent), not every load.
+    // The refresh waits while the box is open; after the host's end there is none.
     if (err instanceof BridgeClosedError) return;
     this.pauseRefresh();
-    this.logger.writeLog(LogType.ERROR, err);
-    const title = String(this.translateService.instant('PAGES.ALERT.ERROR_TITLE'));
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, 'access-error', title, '')
-        .afterClosed()
-        .subscribe((result) => {
-          if (result === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-          this.restartRefresh();
-        });
-      return;
-    }
-    AlertDialogComponent.open(this.dialog, 'error', title, err)
-      .afterClosed()
-      .subscribe(() => this.restartRefresh());
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      String(this.translateService.instant('PAGES.ALERT.ERROR_TITLE')),
+      err,
+      err,
+      () => this.restartRefresh(),
+    );
   }
 
   private refilter(): void {

@@ -1,20 +1,21 @@
 import { inject } from '@angular/core';
 import { MessageCode } from '../../../../../common/models/message-code';
 import { DeviceSender } from '../../../../../common/models/device-codes';
-import { APK, EXE } from '../../../../../common/models/player-software';
+import {
+  APK,
+  EXE,
+  PLAYER_PACKAGE,
+  PLAYER_PRODUCT_NAME,
+} from '../../../../../common/models/player-software';
 import { LoggerService, LogType } from '../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { WebSocketService } from '../../bridge/web-socket.service';
 import {
-  ApkUploadComponent,
-  type ApkUploadData,
-  type ApkUploadResult,
-} from './apk-upload/apk-upload.component';
-import {
-  ExeUploadComponent,
-  type ExeUploadData,
-  type ExeUploadResult,
-} from './exe-upload/exe-upload.component';
+  SoftwareUploadComponent,
+  type SoftwareCheck,
+  type SoftwareUploadData,
+  type SoftwareUploadResult,
+} from './software-upload/software-upload.component';
 import type { PickedFile } from './player-software-file';
 import { ApkService } from '../../bridge/apk.service';
 import { ExeService } from '../../bridge/exe.service';
@@ -59,27 +60,65 @@ export class PlayerSoftwareActions {
   }
 
   uploadApk(): void {
-    this.screen.dialog
-      .open<ApkUploadComponent, ApkUploadData, ApkUploadResult | ''>(ApkUploadComponent, {
-        width: '450px',
-        data: { currentVersion: this.screen.currentVersion() },
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        if (result && result.newVersion) void this.saveApk(result.apkFile, result.newVersion);
-      });
+    this.upload({
+      label: 'APK',
+      accept: '.apk',
+      texts: {
+        title: 'PAGES.HOST_SETTINGS.UPLOAD_APK.TITLE',
+        info: 'PAGES.HOST_SETTINGS.UPLOAD_APK.TEXT_INFO',
+        version: 'PAGES.HOST_SETTINGS.UPLOAD_APK.VERSION',
+      },
+      spinner: false,
+      // The player's own package, versioned by its version name.
+      check: async (path): Promise<SoftwareCheck> => {
+        let manifest: { package?: string; versionName?: string };
+        try {
+          manifest = await this.apkService.readApkManifest(path);
+        } catch (err) {
+          // The player's package without its code is no app: the error line says so.
+          if ((err as Error)?.name === 'InvalidPackageError') {
+            return { refusal: 'ERROR_MESSAGE.PACKAGE_INVALID' };
+          }
+          throw err;
+        }
+        return manifest.package === PLAYER_PACKAGE
+          ? { version: manifest.versionName ?? '' }
+          : { refusal: 'ERROR_MESSAGE.PACKAGE_INVALID' };
+      },
+    }).subscribe((result) => {
+      if (result && result.newVersion) void this.saveApk(result.file, result.newVersion);
+    });
   }
 
   uploadExe(): void {
-    this.screen.dialog
-      .open<ExeUploadComponent, ExeUploadData, ExeUploadResult | ''>(ExeUploadComponent, {
-        width: '450px',
-        data: { currentExeVersion: this.screen.currentExeVersion() },
-      })
-      .afterClosed()
-      .subscribe((result) => {
-        if (result && result.newVersion) void this.saveExe(result.exeFile, result.newVersion);
-      });
+    this.upload({
+      label: 'EXE',
+      accept: '.exe',
+      texts: {
+        title: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.TITLE',
+        info: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.TEXT_INFO',
+        version: 'PAGES.HOST_SETTINGS.UPLOAD_EXE.VERSION',
+      },
+      spinner: true,
+      // The installer's version resource names the player; its signature is not checked.
+      check: async (path): Promise<SoftwareCheck> => {
+        const strings = await this.exeService.readVersionInfo(path);
+        return strings.ProductName === PLAYER_PRODUCT_NAME
+          ? { version: strings.ProductVersion ?? '' }
+          : {};
+      },
+    }).subscribe((result) => {
+      if (result && result.newVersion) void this.saveExe(result.file, result.newVersion);
+    });
+  }
+
+  private upload(data: SoftwareUploadData) {
+    return this.screen.dialog
+      .open<SoftwareUploadComponent, SoftwareUploadData, SoftwareUploadResult | ''>(
+        SoftwareUploadComponent,
+        { width: '450px', data },
+      )
+      .afterClosed();
   }
 
   async saveApk(apkFile: PickedFile, newVersion: string): Promise<void> {

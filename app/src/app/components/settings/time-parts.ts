@@ -1,7 +1,6 @@
+import { twoDigits } from '../../../../../common/utils/date-format';
 /** The two-digit text of an hour or minute: 7 gives "07", 24 stays "24". */
-export function prepZero(value: number): string {
-  return `0${value}`.slice(-2);
-}
+export { twoDigits as prepZero };
 
 /** Hour and minute of an "HH:mm" text, each read as a decimal number (0 where unreadable). */
 export function splitTime(time: string | null | undefined): [number, number] {

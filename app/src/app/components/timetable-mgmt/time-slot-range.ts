@@ -1,4 +1,5 @@
 import type { TimetableContent } from '../../../../../common/models/timetable-content';
+import { twoDigits } from '../../../../../common/utils/date-format';
 
 /** Minutes of a whole day: the end of the day, shown as 24:00. */
 export const DAY_MINUTES = 24 * 60;
@@ -17,8 +18,6 @@ export interface SlotRange {
   selectedEndHour: number;
   selectedEndMinute: number;
 }
-
-const twoDigits = (n: number): string => String(n).padStart(2, '0');
 
 function options(last: number): TimeOption[] {
   return Array.from({ length: last + 1 }, (_, value) => ({ value, display: twoDigits(value) }));

@@ -5,23 +5,21 @@ import type { MatRadioChange } from '@angular/material/radio';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { Router } from '@angular/router';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../common/ipc-messages';
 import type { TimetableRecord } from '../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../common/models/settings-keys';
 import type { TimetableContent } from '../../../../../common/models/timetable-content';
-import { BridgeClosedError } from '../../bridge/bridge-errors';
 import { SettingsService } from '../../bridge/settings.service';
 import { TimetableService } from '../../bridge/timetable.service';
 import { ContentPreviewService } from '../../providers/content-preview.service';
-import { LoggerService, LogType } from '../../bridge/logger.service';
+import { LoggerService } from '../../bridge/logger.service';
 import { BaseComponent } from '../base.component';
 import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-dialog.component';
 import { DatatableComponent, type DatatableAction } from '../common/datatable/datatable.component';
-import { escapeHtml } from '../common/dialog-text';
 import { TimetableDeleteService } from './timetable-delete/timetable-delete.service';
 import { previewFrames, placeSlots, TIMETABLE_HELP_TEXT } from './timetable-preview';
 import { TimetablePreviewCardComponent } from './timetable-preview-card/timetable-preview-card.component';
 import { timetableSource } from './timetable-title-key';
+import { failureText, reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 const HELP_TYPE = 'ヘルプ';
 
@@ -139,18 +137,17 @@ export class TimetableMgmtComponent extends BaseComponent implements OnInit {
   }
 
   private loadFailed(err: unknown): void {
-    // The host is gone: the window says so once, not at every load.
-    if (err instanceof BridgeClosedError) return;
-    this.logger.writeLog(LogType.ERROR, err);
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, '', '')
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-        });
-      return;
-    }
-    this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.logger,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      this.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+      failureText(err),
+    );
   }
 
   private error(message: string): void {

@@ -1,5 +1,6 @@
 import type { TimetableContentRecord } from '../../../../../common/models/records';
 import { TimetableContent } from '../../../../../common/models/timetable-content';
+import { twoDigits } from '../../../../../common/utils/date-format';
 
 /** Minutes per cell of the 24-hour strip. */
 export const MINUTE_INTERVAL = 15;
@@ -16,8 +17,8 @@ export interface TimetablePreviewFrames {
 }
 
 const frame = (minute: number): TimeFrame => [
-  String(Math.floor(minute / 60)).padStart(2, '0'),
-  String(minute % 60).padStart(2, '0'),
+  twoDigits(Math.floor(minute / 60)),
+  twoDigits(minute % 60),
 ];
 
 /** Appends the strip's 24 hour labels, its cells and the 1440 minutes of the day. */

@@ -9,6 +9,7 @@ import {
 } from '@angular/material/dialog';
 import { formatDate } from '../../../../../../common/utils/date-format';
 import { CustomDateTimeIntl } from '../../../providers/custom-date-time-intl.service';
+import { twoDigits } from '../../../../../../common/utils/date-format';
 
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
@@ -71,7 +72,7 @@ export class DateTimePickerComponent {
   readonly minute = signal(this.start.getMinutes());
 
   two(n: number): string {
-    return `0${n}`.slice(-2);
+    return twoDigits(n);
   }
 
   pickDay(day: Date | null): void {

@@ -6,11 +6,10 @@ import timeGridPlugin from '@fullcalendar/angular/timegrid';
 import { slotContent } from '../../common/timetable/timetable-calendar-options';
 import { midnightAs24 } from '../../common/timetable/timetable-events';
 import { getPriority, RuleType } from './schedule-rules';
+import { twoDigits } from '../../../../../../common/utils/date-format';
 
 const HH_MM = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
 const WEEKDAYS = ['日', '月', '火', '水', '木', '金', '土'];
-
-const pad = (n: number) => String(n).padStart(2, '0');
 
 interface TitleDate {
   year: number;
@@ -28,13 +27,14 @@ export function calendarTitle(
   end: TitleDate | null | undefined,
   isWeek: boolean,
 ): string {
-  const month = `${start.year}年 ${pad(start.month + 1)}月`;
+  const month = `${start.year}年 ${twoDigits(start.month + 1)}月`;
   if (!isWeek || !end) return month;
-  const from = `${month} ${pad(start.day)}`;
+  const from = `${month} ${twoDigits(start.day)}`;
   if (end.year !== start.year)
-    return `${from}日 ～ ${end.year}年 ${pad(end.month + 1)}月 ${pad(end.day)}日`;
-  if (end.month !== start.month) return `${from}日 ～ ${pad(end.month + 1)}月 ${pad(end.day)}日`;
-  return `${from}日 ～ ${pad(end.day)}日`;
+    return `${from}日 ～ ${end.year}年 ${twoDigits(end.month + 1)}月 ${twoDigits(end.day)}日`;
+  if (end.month !== start.month)
+    return `${from}日 ～ ${twoDigits(end.month + 1)}月 ${twoDigits(end.day)}日`;
+  return `${from}日 ～ ${twoDigits(end.day)}日`;
 }
 
 interface OrderedEvent {

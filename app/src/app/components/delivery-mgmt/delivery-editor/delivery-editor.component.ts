@@ -39,7 +39,7 @@ import type { ExitConfirmable } from '../../guards/exit-confirmable';
 import { CalendarPeriod } from './calendar-period';
 import { deliveryCalendarOptions, markMidnightEnd } from './delivery-calendar-options';
 import { DELIVERY_CALENDAR_HELP, DEFAULT_TIMETABLE_HELP } from './delivery-editor-help';
-import { DeliverySaveAsComponent } from './delivery-save-as/delivery-save-as.component';
+import { NameDialogComponent, SCHEDULE_NAME } from '../../common/name-dialog/name-dialog.component';
 import { DeliverySaver, savedAsCopy } from './delivery-save';
 import {
   clickedRuleDialogData,
@@ -331,7 +331,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   /** Asks a name; one holding more than blanks stores a copy under it, as typed. */
   onSaveAsDelivery(): void {
     if (this.saver.busy) return;
-    DeliverySaveAsComponent.open(this.dialog)
+    NameDialogComponent.open(this.dialog, SCHEDULE_NAME)
       .afterClosed()
       .subscribe((name) => {
         const copy = savedAsCopy(this.currentDelivery, name);

@@ -1,18 +1,17 @@
+import {
+  findDayRule,
+  getPriority,
+  RuleType,
+  WEEKDAY_NAMES,
+  type RuleDayFields,
+} from '../../../../../../common/models/day-rules';
 import type {
-  DeliveryTimetableRecord,
   TimetableContentRecord,
   TimetableRecord,
 } from '../../../../../../common/models/records';
 import { formatDay, parseLocalDateTime } from '../../../../../../common/utils/date-format';
 
-/** The rule types; any other text counts as the default, every day. */
-export const RuleType = {
-  DATE: 'DATE',
-  DAY_NUMBER: 'DAY_NUMBER',
-  DAY_OF_WEEK: 'DAY_OF_WEEK',
-  SPAN: 'SPAN',
-  DEFAULT: 'DEFAULT',
-} as const;
+export { getPriority, RuleType, WEEKDAY_NAMES };
 
 /** The colours of the rule events on the calendar; the default rule is not drawn. */
 export enum EventColors {
@@ -25,33 +24,6 @@ export enum EventColors {
 }
 
 export const HOLIDAY_TITLE = '休日';
-
-/** The smaller number wins a day. */
-export function getPriority(type: string): number {
-  switch (type) {
-    case RuleType.DATE:
-      return 1;
-    case RuleType.DAY_NUMBER:
-      return 2;
-    case RuleType.DAY_OF_WEEK:
-      return 3;
-    case RuleType.SPAN:
-      return 4;
-    default:
-      return 5;
-  }
-}
-
-/** Weekday names as stored, by weekday number (Sunday 0). */
-export const WEEKDAY_NAMES = [
-  'sunday',
-  'monday',
-  'tuesday',
-  'wednesday',
-  'thursday',
-  'friday',
-  'saturday',
-] as const;
 
 /** A stored weekday name back to its number; "" and anything else give Monday. */
 export function getWeekday(name: string | null | undefined): number {
@@ -99,46 +71,14 @@ export function shiftDay(text: string, days: number): string {
 }
 
 /** The day fields of a rule that the resolution and the checks read. */
-export type RuleDays = Pick<
-  DeliveryTimetableRecord,
-  'type' | 'date' | 'startDate' | 'endDate' | 'dayOfWeek' | 'dayNumber'
-> & { timetable?: TimetableRecord | null };
-
-/** Whether the rule covers the day d ("YYYY-MM-DD"). */
-export function ruleMatches(rule: RuleDays, d: string): boolean {
-  switch (rule.type) {
-    case RuleType.DATE:
-      return rule.date === d;
-    case RuleType.DAY_NUMBER:
-      return rule.dayNumber === d.slice(-1);
-    case RuleType.DAY_OF_WEEK: {
-      const day = parseDay(d);
-      return !!day && rule.dayOfWeek === WEEKDAY_NAMES[day.getDay()];
-    }
-    case RuleType.SPAN:
-      return rule.startDate <= d && d <= rule.endDate;
-    default:
-      return true;
-  }
-}
+export type RuleDays = RuleDayFields & { timetable?: TimetableRecord | null };
 
 /**
- * The rule that decides a day: among the matching rules the one of the smallest priority,
- * the earliest in the list among equals. None when no rule matches.
+ * The rule that decides a day, by the priorities of the types: the smallest wins, the earliest
+ * in the list among equals. None when no rule matches.
  */
 export function winningRule<T extends RuleDays>(rules: readonly T[], day: Date): T | undefined {
-  const d = format(day);
-  let best: T | undefined;
-  let bestPriority = 9;
-  for (const rule of rules) {
-    if (!ruleMatches(rule, d)) continue;
-    const priority = getPriority(rule.type);
-    if (priority < bestPriority) {
-      best = rule;
-      bestPriority = priority;
-    }
-  }
-  return best;
+  return findDayRule(rules, format(day), (rule) => getPriority(rule.type));
 }
 
 /** The slots that play on the day: none when no rule matches or a holiday rule wins. */

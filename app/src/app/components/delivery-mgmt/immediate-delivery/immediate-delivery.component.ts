@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
@@ -10,7 +10,10 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { AppConfigService } from '../../../providers/app-config.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
-import { DateTimeFieldComponent } from '../../common/date-time-field/date-time-field.component';
+import {
+  InsertionPeriodFieldsComponent,
+  InsertionRemarksComponent,
+} from '../insertion-period-fields/insertion-period-fields.component';
 import type { DeliveryChoice } from '../delivery-host';
 import {
   allCanInsert,
@@ -36,7 +39,8 @@ export interface ImmediateDeliveryData extends DeliveryChoice {
     MatButtonModule,
     MatSlideToggleModule,
     TranslatePipe,
-    DateTimeFieldComponent,
+    InsertionPeriodFieldsComponent,
+    InsertionRemarksComponent,
   ],
   templateUrl: './immediate-delivery.component.html',
   styleUrl: '../delivery-dialogs.scss',
@@ -54,7 +58,7 @@ export class ImmediateDeliveryComponent {
   /** On when only an alert content is chosen. */
   readonly toInsertion = signal(!!this.data.selectedAlert && !this.data.selectedSchedule);
   readonly isImmediateSelectValue = signal('1');
-  readonly isImmediate = signal(true);
+  readonly isImmediate = computed(() => this.isImmediateSelectValue() === '1');
   readonly insertionStartDatetime = signal<Date | null>(null);
   readonly insertionEndDatetime = signal<Date | null>(null);
 
@@ -64,7 +68,6 @@ export class ImmediateDeliveryComponent {
 
   onChangeImmediate(value: string): void {
     this.isImmediateSelectValue.set(value);
-    this.isImmediate.set(value === '1');
   }
 
   resetInsertionStartDatetime(): void {

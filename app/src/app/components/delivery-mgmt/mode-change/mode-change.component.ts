@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
@@ -10,7 +10,10 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { DeviceRecord } from '../../../../../../common/models/records';
 import { AppConfigService } from '../../../providers/app-config.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
-import { DateTimeFieldComponent } from '../../common/date-time-field/date-time-field.component';
+import {
+  InsertionPeriodFieldsComponent,
+  InsertionRemarksComponent,
+} from '../insertion-period-fields/insertion-period-fields.component';
 import {
   allCanInsert,
   capabilityMessage,
@@ -41,7 +44,13 @@ export const MODE_TITLES: Record<ModeChangeMode, string> = {
 /** Confirms a switch to normal or alert mode, or a pause, of the chosen players. */
 @Component({
   selector: 'app-mode-change',
-  imports: [MatDialogModule, MatButtonModule, TranslatePipe, DateTimeFieldComponent],
+  imports: [
+    MatDialogModule,
+    MatButtonModule,
+    TranslatePipe,
+    InsertionPeriodFieldsComponent,
+    InsertionRemarksComponent,
+  ],
   templateUrl: './mode-change.component.html',
   styleUrl: '../delivery-dialogs.scss',
 })
@@ -57,13 +66,12 @@ export class ModeChangeComponent {
   readonly selectedDeviceString = deviceNames(this.data.selectedDevices);
   readonly availableInsertionContents = allCanInsert(this.data.selectedDevices);
   readonly isImmediateSelectValue = signal('1');
-  readonly isImmediate = signal(true);
+  readonly isImmediate = computed(() => this.isImmediateSelectValue() === '1');
   readonly insertionStartDatetime = signal<Date | null>(null);
   readonly insertionEndDatetime = signal<Date | null>(null);
 
   onChangeImmediate(value: string): void {
     this.isImmediateSelectValue.set(value);
-    this.isImmediate.set(value === '1');
   }
 
   resetInsertionStartDatetime(): void {

@@ -21,15 +21,14 @@ import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { PageBarComponent } from '../../common/page-bar/page-bar.component';
 import { WebSocketService } from '../../../bridge/web-socket.service';
 import type { DeliveryChoice } from '../delivery-host';
+import { twoDigits } from '../../../../../../common/utils/date-format';
 
 /** `ToBeDelivered`: the only status an entry is written with. */
 const TO_BE_DELIVERED = 0;
 const PAGE_SIZE = 10;
 
 /** Two digits with a leading zero: 7 gives "07". */
-export function prepZero(n: number): string {
-  return `0${n}`.slice(-2);
-}
+export const prepZero = twoDigits;
 
 /** Sets the day and time at which the chosen players take up the chosen delivery. */
 @Component({

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { formatDate } from '../../../../../../common/utils/date-format';
 import type { MessageContent } from '../../../../../../common/models/messageboard';
 import {
   existsReplyText,
@@ -49,8 +50,7 @@ describe('message card rules', () => {
 
   it('formats the sending time in local time, and nothing for no time', () => {
     const local = new Date(Date.UTC(2024, 2, 5, 0, 7));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const expected = `${local.getFullYear()}/${pad(local.getMonth() + 1)}/${pad(local.getDate())} ${pad(local.getHours())}:${pad(local.getMinutes())}`;
+    const expected = formatDate(local, 'yyyy/MM/dd HH:mm');
     expect(formatTimeSent('2024-03-05T00:07:00.000Z')).toBe(expected);
     expect([formatTimeSent(undefined), formatTimeSent('soon')]).toEqual(['', '']);
   });

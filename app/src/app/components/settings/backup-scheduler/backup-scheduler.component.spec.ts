@@ -1,5 +1,6 @@
 import { isImportable } from '../import-dialog/import-dialog.component';
-import { buildSchedule, twoDigits } from './backup-scheduler.component';
+import { twoDigits } from '../../../../../../common/utils/date-format';
+import { buildSchedule } from './backup-scheduler.component';
 
 describe('buildSchedule', () => {
   it.each([

@@ -15,6 +15,7 @@ import { openSpinner } from '../../common/spinner/spinner.component';
 import { VANDIX_AUTO_TASKNAME } from '../backup/backup-host';
 import { BackupFilesService } from '../../../bridge/backup-files.service';
 import { TaskScheduleService } from '../../../bridge/task-schedule.service';
+import { twoDigits } from '../../../../../../common/utils/date-format';
 
 export type BackupKind = 'manual' | 'daily' | 'weekly' | 'monthly';
 
@@ -41,7 +42,6 @@ const range = (from: number, to: number): number[] =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Two digits: a "0" in front, cut to the last two characters. */
-export const twoDigits = (n: number): string => `0${n}`.slice(-2);
 
 /** The schedule of a kind other than manual, as the scheduler takes it. */
 export function buildSchedule(

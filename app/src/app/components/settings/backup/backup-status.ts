@@ -1,3 +1,4 @@
+import { formatDate } from '../../../../../../common/utils/date-format';
 /** How the backup card reads the scheduler's verbose CSV listing of the backup task. */
 
 /** The columns of one task, named by their headers with the blanks removed. */
@@ -89,8 +90,6 @@ export function firstTaskRecord(listing: string): TaskRecord | undefined {
   return Object.fromEntries(names.map((name, i) => [name, first[i] ?? '']));
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /**
  * A run time of the listing as "YYYY-MM-DD HH:mm"; "まだ実行されていない" for the scheduler's
  * never-run time in 1999; a text that reads as no date is shown as it came.
@@ -100,7 +99,7 @@ export function parseTime(datetime: string | undefined): string {
   const d = new Date(datetime);
   if (Number.isNaN(d.getTime())) return datetime;
   if (d.getFullYear() === 1999) return 'まだ実行されていない';
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  return formatDate(d, 'yyyy-MM-dd HH:mm');
 }
 
 const SCHEDULE_TYPES: Record<string, string> = {

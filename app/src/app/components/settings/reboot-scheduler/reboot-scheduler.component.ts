@@ -58,8 +58,9 @@ export class RebootSchedulerComponent {
     // A second click while a new record is being stored would insert it twice.
     if (this.saving) return;
     this.saving = true;
-    const record = this.rebootSchedule;
-    record.rebootTime = `${prepZero(this.selectedHour)}:${prepZero(this.selectedMin)}`;
+    const record = Object.assign(this.rebootSchedule, {
+      rebootTime: `${prepZero(this.selectedHour)}:${prepZero(this.selectedMin)}`,
+    });
     const now = this.pipeService.transformDate(new Date());
     record.updatedAt = now;
     if (!record.id) record.createdAt = now;

@@ -7,7 +7,10 @@ import { TimetableService } from '../../../bridge/timetable.service';
 import { LoggerService } from '../../../bridge/logger.service';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
-import { TimetableDeleteComponent, type TimetableDeleteResult } from './timetable-delete.component';
+import {
+  DeleteDialogComponent,
+  type DeleteResult,
+} from '../../common/delete-dialog/delete-dialog.component';
 import { TimetableDeleteService } from './timetable-delete.service';
 
 const timetable: TimetableRecord = { id: 4, title: '平日', createdAt: '', updatedAt: '' };
@@ -15,7 +18,7 @@ const IN_USE = 'この時間割を使用しているスケジュールがあり�
 const FAILED = '変更を保存中にエラーが発生しました。';
 
 function setUp(isInUsed: () => Promise<boolean>) {
-  const answer = new Subject<TimetableDeleteResult | undefined>();
+  const answer = new Subject<DeleteResult | undefined>();
   const open = vi.fn((_component: unknown, _config: unknown) => ({ afterClosed: () => answer }));
   const writeLog = vi.fn();
   const asked = vi.fn(isInUsed);
@@ -40,12 +43,15 @@ function setUp(isInUsed: () => Promise<boolean>) {
     open.mock.calls.map(([component, config]) =>
       component === AlertDialogComponent
         ? (config as { data: { type: string; title: string; message: string } }).data
-        : [component === TimetableDeleteComponent ? 'question' : component, config],
+        : [component === DeleteDialogComponent ? 'question' : component, config],
     );
   return { answer, asked, writeLog, deleted, start, shown };
 }
 
-const question = ['question', { width: '435px', data: { timetable } }];
+const question = [
+  'question',
+  { width: '435px', data: { name: '平日', remove: expect.any(Function) as unknown } },
+];
 
 describe('TimetableDeleteService', () => {
   it('refuses a timetable used here without asking the host', async () => {
@@ -70,7 +76,7 @@ describe('TimetableDeleteService', () => {
     expect(writeLog).toHaveBeenCalledWith('error', refused);
   });
 
-  const answers: [string, TimetableDeleteResult | undefined, boolean, unknown[]][] = [
+  const answers: [string, DeleteResult | undefined, boolean, unknown[]][] = [
     ['a close without a choice', undefined, false, []],
     ['cancel', { cancel: true }, false, []],
     ['a deletion', { success: true }, true, []],

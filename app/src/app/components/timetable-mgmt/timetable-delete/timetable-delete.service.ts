@@ -5,7 +5,7 @@ import type { TimetableRecord } from '../../../../../../common/models/records';
 import { TimetableService } from '../../../bridge/timetable.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
-import { TimetableDeleteComponent, type TimetableDeleteResult } from './timetable-delete.component';
+import { DeleteDialogComponent } from '../../common/delete-dialog/delete-dialog.component';
 
 /** What the places that delete a timetable do each their own way. */
 export interface TimetableDeleteOptions {
@@ -44,11 +44,10 @@ export class TimetableDeleteService {
       this.error(options.errorTitle, 'ERROR_MESSAGE.TIMETABLE_IN_USE');
       return;
     }
-    this.dialog
-      .open<TimetableDeleteComponent, unknown, TimetableDeleteResult>(TimetableDeleteComponent, {
-        width: '435px',
-        data: { timetable },
-      })
+    DeleteDialogComponent.open(this.dialog, {
+      name: timetable.title,
+      remove: () => this.timetableService.deleteTimetable({ id: timetable.id }),
+    })
       .afterClosed()
       .subscribe((result) => {
         // Closed without a choice counts as cancel.

@@ -10,7 +10,10 @@ import { PipeService } from '../../../providers/pipe.service';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { TimetableComponent } from '../../common/timetable/timetable.component';
 import type { ExitConfirmable } from '../../guards/exit-confirmable';
-import { TimetableSaveAsComponent } from '../timetable-save-as/timetable-save-as.component';
+import {
+  NameDialogComponent,
+  TIMETABLE_NAME,
+} from '../../common/name-dialog/name-dialog.component';
 
 const LIST_URL = '/timetableManagement/list';
 
@@ -62,7 +65,7 @@ export class TimetableEditorComponent implements AfterViewInit, ExitConfirmable 
   /** Asks a name; one holding more than blanks stores a new timetable under it, as typed. */
   saveAsTimetable(): void {
     if (this.saving) return;
-    TimetableSaveAsComponent.open(this.dialog)
+    NameDialogComponent.open(this.dialog, TIMETABLE_NAME)
       .afterClosed()
       .subscribe((name) => {
         if (!name || name.trim() === '') return;

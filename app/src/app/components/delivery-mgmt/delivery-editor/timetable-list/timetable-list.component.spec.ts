@@ -224,7 +224,7 @@ describe('TimetableListComponent', () => {
     expect(dialog.isSelectedRow(td)).toBe(true);
     await dialog.openDeleteModal(td);
     const [question] = TestBed.inject(MatDialog).openDialogs;
-    expect(question.componentInstance).toMatchObject({ timetable: td });
+    expect(question.componentInstance).toMatchObject({ data: { name: td.title } });
     stored = [];
     question.close({ success: true });
     await vi.waitFor(() => expect(dialog.rows.source()?.data).toEqual([]));

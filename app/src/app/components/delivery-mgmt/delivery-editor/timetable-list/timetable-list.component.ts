@@ -16,19 +16,17 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ConsoleRequest } from '../../../../../../../common/ipc-messages';
 import type { TimetableRecord } from '../../../../../../../common/models/records';
 import { SettingsKeys } from '../../../../../../../common/models/settings-keys';
 import {
   HOLIDAY_SLOT_ID,
   type TimetableContent,
 } from '../../../../../../../common/models/timetable-content';
-import { BridgeClosedError } from '../../../../bridge/bridge-errors';
 import { SettingsService } from '../../../../bridge/settings.service';
 import { TimetableService } from '../../../../bridge/timetable.service';
 import { ContentPreviewService } from '../../../../providers/content-preview.service';
 import { ElectronService } from '../../../../providers/electron.service';
-import { LoggerService, LogType } from '../../../../bridge/logger.service';
+import { LoggerService } from '../../../../bridge/logger.service';
 import { PipeService } from '../../../../providers/pipe.service';
 import {
   AlertDialogComponent,
@@ -38,7 +36,6 @@ import {
   DatatableComponent,
   type DatatableAction,
 } from '../../../common/datatable/datatable.component';
-import { escapeHtml } from '../../../common/dialog-text';
 import { TimetableComponent } from '../../../common/timetable/timetable.component';
 import { TimetableDeleteService } from '../../../timetable-mgmt/timetable-delete/timetable-delete.service';
 import { TIMETABLE_HELP_TEXT } from '../../../timetable-mgmt/timetable-preview';
@@ -56,6 +53,7 @@ import { RuleStrip } from './rule-strip';
 import { TimetableChoice } from './timetable-choice';
 import { TimetableEditing } from './timetable-editing';
 import { takeListRows, TimetableRows } from './timetable-rows';
+import { failureText, reportLoadFailure } from '../../../common/alert-dialog/load-failure';
 
 const HELP = 'ヘルプ';
 const ERROR_TITLE = 'エラー';
@@ -286,17 +284,17 @@ export class TimetableListComponent implements OnInit, AfterViewInit {
   }
 
   private loadFailed(err: unknown): void {
-    if (err instanceof BridgeClosedError) return;
-    this.loggerService.writeLog(LogType.ERROR, err);
-    if (this.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '')) {
-      AlertDialogComponent.open(this.dialog, AlertTypes.accessError, ERROR_TITLE, '')
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset === true) void this.electronService.send(ConsoleRequest.ResetDataPath);
-        });
-      return;
-    }
-    this.error(escapeHtml(err instanceof Error ? err.message : String(err)));
+    reportLoadFailure(
+      {
+        dialog: this.dialog,
+        logger: this.loggerService,
+        settings: this.settingsService,
+        electron: this.electronService,
+      },
+      ERROR_TITLE,
+      err,
+      failureText(err),
+    );
   }
 
   private error(message: string): void {

@@ -10,7 +10,11 @@ import {
 } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../common/models/element/asset';
-import { isScrollType, isTextType } from '../../../../../../../../common/models/element/asset-type';
+import {
+  isScrollType,
+  isTextType,
+  ROTATABLE_TYPES,
+} from '../../../../../../../../common/models/element/asset-type';
 import { getPx } from '../../../../../../../../common/utils/geometry';
 import type { ContentSize } from '../../side-panel/content-size';
 import { FormatBoxesComponent } from './format-boxes/format-boxes.component';
@@ -27,16 +31,6 @@ import { SettingsPaneActions } from './pane-actions';
 import { SlideshowBoxComponent } from './link-box/slideshow-box.component';
 import { TextStyleBoxComponent } from './text-style-box/text-style-box.component';
 import { WebQrBoxComponent } from './web-qr-box/web-qr-box.component';
-
-const ROTATABLE = new Set([
-  'photo',
-  'video',
-  'text',
-  'textV',
-  'display_date',
-  'count_date',
-  'display_time',
-]);
 
 export const SCROLL_SPEEDS: readonly { text: string; value: string }[] = [
   { text: 'Slow', value: '5' },
@@ -107,7 +101,7 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
   }
 
   isRotatable(): boolean {
-    return ROTATABLE.has(this.type);
+    return ROTATABLE_TYPES.has(this.type);
   }
 
   hasLink(): boolean {

@@ -1,0 +1,60 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
+import { provideTestTranslations } from '../../../../testing/test-translations';
+import { DeleteDialogComponent } from './delete-dialog.component';
+
+async function open(name: string | undefined, remove: () => Promise<unknown>) {
+  const close = vi.fn();
+  const removed = vi.fn(remove);
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideTestTranslations(),
+      { provide: MAT_DIALOG_DATA, useValue: { name, remove: removed } },
+      { provide: MatDialogRef, useValue: { close } },
+    ],
+  });
+  const fixture = TestBed.createComponent(DeleteDialogComponent);
+  await fixture.whenStable();
+  const root = fixture.nativeElement as HTMLElement;
+  const button = (text: string) =>
+    [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
+  return { root, button, close, removed };
+}
+
+describe('DeleteDialogComponent', () => {
+  it('names the row as text', async () => {
+    const { root } = await open('<i>平日</i>', () => Promise.resolve());
+    expect(root.querySelector('.delete-message')?.textContent?.trim()).toBe(
+      '「<i>平日</i>」を削除します。よろしいですか？',
+    );
+    expect(root.querySelector('.delete-message b')?.textContent).toBe('<i>平日</i>');
+  });
+
+  it('deletes once however often 削除 is pressed', async () => {
+    const { button, close, removed } = await open('clip.mp4', () => Promise.resolve());
+    button('削除')!.click();
+    button('削除')!.click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith({ success: true }));
+    expect(removed).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes with the error of a refused deletion, and with cancel', async () => {
+    const refused = new Error('FOREIGN KEY constraint failed');
+    const { button, close } = await open('Spring', () => Promise.reject(refused));
+    button('削除')!.click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith({ success: false, error: refused }));
+    button('キャンセル')!.click();
+    expect(close).toHaveBeenLastCalledWith({ cancel: true });
+  });
+
+  it('offers only キャンセル for a row without a name, and deletes nothing', async () => {
+    const { root, button, close, removed } = await open(undefined, () => Promise.resolve());
+    expect(root.querySelector('.delete-message')?.textContent?.trim()).toBe('');
+    expect(button('削除')).toBeUndefined();
+    button('キャンセル')!.click();
+    expect(close).toHaveBeenCalledWith({ cancel: true });
+    expect(removed).not.toHaveBeenCalled();
+  });
+});
