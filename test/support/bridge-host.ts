@@ -14,6 +14,7 @@ export type Answer = { result: unknown } | { error: BridgeErrorBody };
 /** The console host as it starts, with every window service on its bridge and a page on it. */
 export interface BridgeHost {
   readonly bridge: HostBridge;
+  readonly database: DatabaseService;
   readonly client: BridgeTestClient;
   /** What the host logged of failures it did not tell the window whole. */
   readonly faults: unknown[];
@@ -50,6 +51,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
   });
   return {
     bridge,
+    database,
     client,
     faults,
     async answer(service, method, ...args) {
