@@ -76,8 +76,8 @@ export class BridgeHostFailureError extends BridgeError {
 /** What the window is told of a file-system failure, by Node's code; never the path. */
 const FILE_FAILURES: Readonly<Record<string, string>> = {
   ENOENT: 'no such file or folder',
-  ENOTDIR: 'a folder on the way is a file',
-  EISDIR: 'a folder where a file was expected',
+  ENOTDIR: 'not a folder',
+  EISDIR: 'a folder, not a file',
   EEXIST: 'the file exists already',
   ENOTEMPTY: 'the folder is not empty',
   EACCES: 'no access',

@@ -37,13 +37,18 @@ export interface BridgeRegistryOptions {
 /** Programming faults and the database's own errors, whose texts are the host's business. */
 const FAULTS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
 
-/** Node's code of a failed system call (ENOENT, EISDIR...), whose message names the path. */
+/**
+ * Node's code of a failed system call (ENOENT, EISDIR...), whose message names the path; for
+ * Node's own file-system errors (ERR_FS_CP_...), the code of the call beneath.
+ */
 function systemErrorCode(err: unknown): string | undefined {
   if (!(err instanceof Error)) return undefined;
   const { code, syscall } = err as NodeJS.ErrnoException;
-  return typeof code === 'string' && typeof syscall === 'string' && /^E[A-Z0-9]+$/.test(code)
-    ? code
-    : undefined;
+  if (typeof code !== 'string' || typeof syscall !== 'string' || !/^E[A-Z0-9_]+$/.test(code)) {
+    return undefined;
+  }
+  const beneath = (err as { info?: { code?: unknown } }).info?.code;
+  return typeof beneath === 'string' && /^E[A-Z0-9]+$/.test(beneath) ? beneath : code;
 }
 
 /** Whether an error is one that a service raised to answer the call, as it may be shown. */
