@@ -231,6 +231,16 @@ describe('message bounds', () => {
     expect(await host.answer('DeviceService', 'getDevices')).toEqual({ result: [] });
   });
 
+  it('tells texts from nesting by their quotes, escaped ones included', () => {
+    let nested: unknown = [];
+    for (let i = 1; i < 40; i++) nested = [nested];
+    const texts = ['a\\', '"[{', '\\"', '['.repeat(100)];
+    expect(frameOverBounds(Buffer.from(JSON.stringify(texts)))).toBeUndefined();
+    expect(frameOverBounds(Buffer.from(JSON.stringify([...texts, nested])))).toBe(
+      'nested deeper than 32',
+    );
+  });
+
   it('reads brackets and quotes inside texts as text', async () => {
     const text = `${'['.repeat(100)}\\"{{${'{'.repeat(100)}`;
     expect(await host.answer('LoggerService', 'writeLog', 'info', text)).toEqual({

@@ -26,10 +26,22 @@ const CLOSE_LIST = 0x5d;
 const OPEN_OBJECT = 0x7b;
 const CLOSE_OBJECT = 0x7d;
 
+/** Where the string that opens at `open` ends: its closing quote, or -1 for none. */
+function closingQuote(bytes: Uint8Array, open: number): number {
+  for (let at = open + 1; ; at++) {
+    // A native search to the next quote: texts are most of a large message.
+    at = bytes.indexOf(QUOTE, at);
+    if (at < 0) return -1;
+    let backslashes = 0;
+    while (bytes[at - 1 - backslashes] === BACKSLASH) backslashes++;
+    if (backslashes % 2 === 0) return at;
+  }
+}
+
 /**
  * Why the message is refused before its parse, or undefined when it is within the bounds.
- * One pass over the bytes, outside strings (whose UTF-8 never holds a byte below 0x80 but
- * the ASCII character itself); it stops at the first bound passed.
+ * One pass over the bytes outside texts (UTF-8 holds a quote or backslash byte only as that
+ * character); it stops at the first bound passed.
  */
 export function frameOverBounds(
   bytes: Uint8Array,
@@ -38,14 +50,12 @@ export function frameOverBounds(
   if (bytes.length > bounds.maxBytes) return `larger than ${bounds.maxBytes} bytes`;
   let depth = 0;
   let containers = 0;
-  let inString = false;
   for (let i = 0; i < bytes.length; i++) {
     const c = bytes[i];
-    if (inString) {
-      if (c === BACKSLASH) i++;
-      else if (c === QUOTE) inString = false;
-    } else if (c === QUOTE) {
-      inString = true;
+    if (c === QUOTE) {
+      i = closingQuote(bytes, i);
+      // An open text is no JSON: the parse refuses it.
+      if (i < 0) return undefined;
     } else if (c === OPEN_LIST || c === OPEN_OBJECT) {
       if (++depth > bounds.maxDepth) return `nested deeper than ${bounds.maxDepth}`;
       if (++containers > bounds.maxContainers) {
