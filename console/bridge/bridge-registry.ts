@@ -101,9 +101,10 @@ export class BridgeRegistry {
 
   /**
    * Runs an exposed method; anything not listed is refused before it is looked up, arguments
-   * that miss the method's shape or name a path outside the call's place before it runs. A failure that no service names reaches the
-   * caller as `BridgeHostFailureError`, a failed system call as `BridgeFileSystemError`, both
-   * logged here with the path or the text that the window does not get. An answer with a packing crosses packed.
+   * that miss the method's shape or name a path outside the call's place before it runs. A
+   * failure that no service names reaches the caller as `BridgeHostFailureError`, a failed
+   * system call as `BridgeFileSystemError`, both logged here with the text (and path) that the
+   * window does not get. An answer with a packing crosses packed.
    */
   async call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const entry = this.services.get(service);

@@ -8,20 +8,20 @@ import { absolutePath, uploadedPath } from '../base/path-arguments';
  */
 type Place = 'uploads' | 'chosen';
 
-/** The paths among a call's arguments; a value that is not there yet is left to the shapes. */
-type Pick = (args: readonly unknown[]) => readonly unknown[];
+/** The paths among a call's arguments, once the arguments fit their shapes. */
+type PathPick = (args: readonly unknown[]) => readonly unknown[];
 
 interface PathRule {
   readonly place: Place;
-  readonly pick: Pick;
+  readonly pick: PathPick;
 }
 
 const nth =
-  (i: number): Pick =>
+  (i: number): PathPick =>
   (args) => [args[i]];
 /** The `path` key of the object at `i`, or of every item of the list at `i`. */
 const pathKeys =
-  (i: number): Pick =>
+  (i: number): PathPick =>
   (args) => {
     const value = args[i];
     const items = Array.isArray(value) ? value : [value];
@@ -29,7 +29,7 @@ const pathKeys =
   };
 /** Empty names no path: the call answers its own default (the home folder, no import). */
 const unlessEmpty =
-  (pick: Pick): Pick =>
+  (pick: PathPick): PathPick =>
   (args) =>
     pick(args).filter((value) => value !== '' && value !== null && value !== undefined);
 
