@@ -72,3 +72,35 @@ export class BridgeHostFailureError extends BridgeError {
     this.name = 'BridgeHostFailureError';
   }
 }
+
+/** What the window is told of a file-system failure, by Node's code; never the path. */
+const FILE_FAILURES: Readonly<Record<string, string>> = {
+  ENOENT: 'no such file or folder',
+  ENOTDIR: 'not a folder',
+  EISDIR: 'a folder, not a file',
+  EEXIST: 'the file exists already',
+  ENOTEMPTY: 'the folder is not empty',
+  EACCES: 'no access',
+  EPERM: 'not permitted',
+  EBUSY: 'the file is in use',
+  EMFILE: 'too many open files',
+  ENOSPC: 'no space left on the disk',
+  EROFS: 'the disk is read-only',
+  ELOOP: 'too many links on the way',
+  ENAMETOOLONG: 'the name is too long',
+  EXDEV: 'not on the same disk',
+  EIO: 'the disk could not be read or written',
+};
+
+/**
+ * A call failed in the file system (a missing file, a folder where a file was expected, no
+ * access): the window gets Node's code and what it means, and the host logs the path.
+ */
+export class BridgeFileSystemError extends BridgeError {
+  readonly code: string;
+  constructor(service: string, method: string, nodeCode: string) {
+    super(`${service}.${method}: ${FILE_FAILURES[nodeCode] ?? 'the file system refused'}`);
+    this.name = 'BridgeFileSystemError';
+    this.code = nodeCode;
+  }
+}

@@ -1,3 +1,6 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +43,15 @@ class FailingService {
   }
   taskMissing(): never {
     throw new Error('Task: Run error - Taskname not found');
+  }
+  readMissing(): Promise<string> {
+    return fs.promises.readFile(path.join(os.tmpdir(), 'no-such-dir', 'file.txt'), 'utf8');
+  }
+  copyOntoFolder(): Promise<void> {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'copy-'));
+    fs.mkdirSync(path.join(dir, 'target'));
+    fs.writeFileSync(path.join(dir, 'source'), 'x');
+    return fs.promises.cp(path.join(dir, 'source'), path.join(dir, 'target'), { force: true });
   }
   rename(ref: { id: number }, name: string): string {
     this.calls++;
@@ -107,6 +119,22 @@ describe('BridgeRegistry', () => {
         expect(faults[0]).toBeInstanceOf(logged);
         expect((faults[0] as Error).stack).toContain('bridge-registry.spec.ts');
       }
+    },
+  );
+
+  it.each([
+    ['readMissing', 'ENOENT', 'no such file or folder'],
+    ['copyOntoFolder', 'ENOTDIR', 'not a folder'],
+  ])(
+    'answers the failed system call of %s by its code, the path kept on the host',
+    async (method, code, what) => {
+      faults.length = 0;
+      expect(await errorOf(method)).toEqual({
+        name: 'BridgeFileSystemError',
+        code,
+        message: `FailingService.${method}: ${what}`,
+      });
+      expect(String(faults[0])).toContain(os.tmpdir());
     },
   );
 

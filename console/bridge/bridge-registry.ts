@@ -3,12 +3,15 @@ import { HOST_API, type HostApi, type HostServiceName } from '../../common/host-
 import { answerPacking } from '../../common/host-api/answer-packing';
 import { argumentMismatch, type ArgShapes } from '../../common/host-api/arg-shape';
 import { HOST_API_ARGS } from '../../common/host-api/arg-table';
+import { defaultUploadsDir } from '../base/uploaded-copies';
 import {
   BridgeBadArgumentsError,
+  BridgeFileSystemError,
   BridgeHostFailureError,
   BridgeMethodNotExposedError,
   BridgeRegistrationError,
 } from './bridge-errors';
+import { checkPathArguments } from './path-arguments';
 
 /** A host service class that names the methods the UI may call. */
 export interface ExposedServiceClass {
@@ -27,10 +30,26 @@ interface Entry {
 export interface BridgeRegistryOptions {
   /** Failures that no service names: logged here, with their stack, before the window is told. */
   readonly onFault?: (err: unknown) => void;
+  /** Where the page's uploads land: the only place that calls taking an opened file read. */
+  readonly uploadsDir?: string;
 }
 
 /** Programming faults and the database's own errors, whose texts are the host's business. */
 const FAULTS = [TypeError, RangeError, ReferenceError, SyntaxError, EvalError, URIError];
+
+/**
+ * Node's code of a failed system call (ENOENT, EISDIR...), whose message names the path; for
+ * Node's own file-system errors (ERR_FS_CP_...), the code of the call beneath.
+ */
+function systemErrorCode(err: unknown): string | undefined {
+  if (!(err instanceof Error)) return undefined;
+  const { code, syscall } = err as NodeJS.ErrnoException;
+  if (typeof code !== 'string' || typeof syscall !== 'string' || !/^E[A-Z0-9_]+$/.test(code)) {
+    return undefined;
+  }
+  const beneath = (err as { info?: { code?: unknown } }).info?.code;
+  return typeof beneath === 'string' && /^E[A-Z0-9]+$/.test(beneath) ? beneath : code;
+}
 
 /** Whether an error is one that a service raised to answer the call, as it may be shown. */
 function isNamedAnswer(err: unknown): boolean {
@@ -82,8 +101,10 @@ export class BridgeRegistry {
 
   /**
    * Runs an exposed method; anything not listed is refused before it is looked up, arguments
-   * that miss the method's shape before it runs. A failure that no service names reaches the
-   * caller as `BridgeHostFailureError`. An answer with a packing crosses packed.
+   * that miss the method's shape or name a path outside the call's place before it runs. A
+   * failure that no service names reaches the caller as `BridgeHostFailureError`, a failed
+   * system call as `BridgeFileSystemError`, both logged here with the text (and path) that the
+   * window does not get. An answer with a packing crosses packed.
    */
   async call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const entry = this.services.get(service);
@@ -93,12 +114,18 @@ export class BridgeRegistry {
     const shapes = entry.shapes?.[method];
     const miss = shapes && argumentMismatch(shapes, args);
     if (miss) throw new BridgeBadArgumentsError(service, method, miss);
+    checkPathArguments(service, method, args, this.options.uploadsDir ?? defaultUploadsDir());
     const fn = (entry.instance as Record<string, Method>)[method];
     const packing = answerPacking(service, method);
     try {
       const answer = await fn.apply(entry.instance, [...args]);
       return packing ? packing.pack(answer) : answer;
     } catch (err) {
+      const systemCode = systemErrorCode(err);
+      if (systemCode) {
+        this.options.onFault?.(err);
+        throw new BridgeFileSystemError(service, method, systemCode);
+      }
       if (isNamedAnswer(err)) throw err;
       this.options.onFault?.(err);
       throw new BridgeHostFailureError(service, method);

@@ -19,11 +19,9 @@ import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
 import type { BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
+import { FRAME_BOUNDS, frameOverBounds } from './frame-bounds';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
-
-/** Largest bridge message; files go over HTTP. */
-export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
 export interface BridgeServerOptions {
   readonly registry: BridgeRegistry;
@@ -57,16 +55,20 @@ export function errorBody(err: unknown): BridgeErrorBody {
   return { name: 'Error', message: String(err) };
 }
 
-function rawText(raw: RawData): string {
-  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
-  if (Buffer.isBuffer(raw)) return raw.toString('utf8');
-  return Buffer.from(raw).toString('utf8');
+function rawBytes(raw: RawData): Buffer {
+  if (Array.isArray(raw)) return Buffer.concat(raw);
+  if (Buffer.isBuffer(raw)) return raw;
+  return Buffer.from(raw);
 }
 
 function parseCall(raw: RawData): BridgeCall {
+  const bytes = rawBytes(raw);
+  // Refused on its bytes: the parse of a hostile message would hold the loop for seconds.
+  const over = frameOverBounds(bytes);
+  if (over) throw new BridgeBadRequestError(over);
   let value: unknown;
   try {
-    value = JSON.parse(rawText(raw));
+    value = JSON.parse(bytes.toString('utf8'));
   } catch (err) {
     if (err instanceof SyntaxError) throw new BridgeBadRequestError('not JSON');
     throw err;
@@ -111,7 +113,8 @@ export class BridgeServer {
     });
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: MAX_MESSAGE_BYTES,
+      // A longer message is refused by its length, before its bytes are buffered.
+      maxPayload: FRAME_BOUNDS.maxBytes,
       // The session protocol is never echoed back.
       handleProtocols: () => BRIDGE_PROTOCOL,
     });

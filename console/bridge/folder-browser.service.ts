@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import { absolutePath } from '../base/path-arguments';
 import { BridgeFileError } from './bridge-errors';
 import type { FolderBrowserApi } from '../../common/host-api/shell';
 import type { FolderEntry, FolderListing } from '../../common/host-api/shell';
@@ -37,19 +38,19 @@ export class FolderBrowserService implements FolderBrowserApi {
     return out;
   }
 
-  /** The sub-folders of `folder` (the home folder when empty). */
+  /** The sub-folders of `folder` (the home folder when empty); a relative path is refused. */
   listFolder(folder?: string | null): FolderListing {
-    const full = path.resolve(folder || this.homeDir);
+    const full = folder ? absolutePath(folder, 'the folder') : this.homeDir;
     let entries: fs.Dirent[];
     try {
       entries = fs.readdirSync(full, { withFileTypes: true });
     } catch (err) {
       const code = (err as NodeJS.ErrnoException).code;
       if (code === 'ENOENT' || code === 'ENOTDIR') {
-        throw new BridgeFileError(`No such folder: ${full}`, 404);
+        throw new BridgeFileError('No such folder', 404);
       }
       if (code === 'EACCES' || code === 'EPERM') {
-        throw new BridgeFileError(`No access to ${full}`, 403);
+        throw new BridgeFileError('No access to the folder', 403);
       }
       throw err;
     }
@@ -61,14 +62,27 @@ export class FolderBrowserService implements FolderBrowserApi {
     return { path: full, parent: parent === full ? null : parent, folders };
   }
 
-  /** Creates `name` in `parent` and answers its full path; an existing folder is no error. */
+  /**
+   * Creates `name` in the existing folder `parent` and answers its full path; an existing
+   * folder is no error. Nothing on the way is created.
+   */
   makeFolder(parent: string, name: string): string {
+    const folder = absolutePath(parent, 'the folder');
     const trimmed = typeof name === 'string' ? name.trim() : '';
     if (trimmed === '' || trimmed === '.' || trimmed === '..' || BAD_NAME.test(trimmed)) {
       throw new BridgeFileError(`Not a folder name: ${JSON.stringify(name)}`, 400);
     }
-    const full = path.join(path.resolve(parent), trimmed);
-    fs.mkdirSync(full, { recursive: true });
+    if (!fs.statSync(folder, { throwIfNoEntry: false })?.isDirectory()) {
+      throw new BridgeFileError('No such folder', 404);
+    }
+    const full = path.join(folder, trimmed);
+    try {
+      fs.mkdirSync(full);
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST' || !fs.statSync(full).isDirectory()) {
+        throw err;
+      }
+    }
     return full;
   }
 

@@ -96,11 +96,14 @@ export class UnknownSettingKeyError extends DataServiceError {
   }
 }
 
-/** A setting's value that has no text form: an object, a list, a number that is not finite. */
+/**
+ * A setting's value that has no text form (an object, a list, a number that is not finite),
+ * or that is not of its key's kind.
+ */
 export class InvalidSettingValueError extends DataServiceError {
   readonly code = 'SETTING_INVALID_VALUE';
-  constructor(key: string) {
-    super(`${key} takes a text, a finite number or true/false`);
+  constructor(key: string, takes = 'a text, a finite number or true/false') {
+    super(`${key} takes ${takes}`);
     this.name = 'InvalidSettingValueError';
   }
 }

@@ -4,6 +4,12 @@ import { tempDbPath } from '../../test/support/temp-database';
 import { SettingsEntity } from './entities/settings.entity';
 import { DatabaseService } from './database/database.service';
 import { SettingsService, toStoredSetting } from './settings.service';
+import { SETTING_KINDS } from './setting-kinds';
+import {
+  REPLY_TEXT_KEY_COUNT,
+  replyTextKey,
+  SettingsKeys,
+} from '../../common/models/settings-keys';
 
 describe('SettingsService', () => {
   let database: DatabaseService;
@@ -74,9 +80,17 @@ describe('SettingsService', () => {
   });
 
   it('keeps one row when two saves of a new key overlap, with the later value', async () => {
-    await Promise.all([settings.save('BACKUP_PATH', 'a'), settings.save('BACKUP_PATH', 'b')]);
-    expect(await rows('BACKUP_PATH')).toMatchObject([{ value: 'b' }]);
-    expect(settings.getSettingValue('BACKUP_PATH', '')).toBe('b');
+    await Promise.all([settings.save('BACKUP_PATH', '/a'), settings.save('BACKUP_PATH', '/b')]);
+    expect(await rows('BACKUP_PATH')).toMatchObject([{ value: '/b' }]);
+    expect(settings.getSettingValue('BACKUP_PATH', '')).toBe('/b');
+  });
+
+  it('gives every key of the table a kind', () => {
+    const keys = [
+      ...Object.values(SettingsKeys).filter((k) => k !== SettingsKeys.MessageboardReplyText),
+      ...Array.from({ length: REPLY_TEXT_KEY_COUNT }, (_, i) => replyTextKey(i + 1)),
+    ];
+    expect(Object.keys(SETTING_KINDS).sort()).toEqual(keys.sort());
   });
 
   it.each<[string, unknown, string]>([
@@ -89,6 +103,8 @@ describe('SettingsService', () => {
     ['SIDE_NAV_IS_OPEN', ['1'], 'SETTING_INVALID_VALUE'],
     ['SLIDESHOW_DEFAULT_DURATION', Number.NaN, 'SETTING_INVALID_VALUE'],
     ['SLIDESHOW_DEFAULT_DURATION', Infinity, 'SETTING_INVALID_VALUE'],
+    ['SLIDESHOW_DEFAULT_DURATION', 1000, 'SETTING_INVALID_VALUE'],
+    ['BACKUP_PATH', 'backups', 'SETTING_INVALID_VALUE'],
   ])(
     'refuses to save %s = %j (%s), and leaves table, map and listeners alone',
     async (key, value, code) => {

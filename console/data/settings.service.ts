@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../common/utils/date-format';
 import { isStoredSettingKey } from '../../common/models/settings-keys';
 import { InvalidSettingValueError, UnknownSettingKeyError } from './data-service-errors';
+import { settingMismatch } from './setting-kinds';
 import { SettingsEntity } from './entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
 import type { SettingsApi } from '../../common/host-api/data';
@@ -65,13 +66,17 @@ export class SettingsService implements SettingsApi {
   /**
    * Writes one key (insert or update on the key) and puts its text form into the map at once,
    * so that a read right after answers as a read after a restart would. Only the table's keys
-   * are written, and only values with a text form.
+   * are written, and only values of the key's kind; a value as it is stored may be written back
+   * unchanged, whatever it holds.
    */
   save(key: string, value: SettingInput): Promise<SettingsEntity> {
     // Refused before the map or a listener sees it, so nothing holds a value that is not stored.
     if (!isStoredSettingKey(key)) return Promise.reject(new UnknownSettingKeyError(key));
     if (!isSettingInput(value)) return Promise.reject(new InvalidSettingValueError(key));
     const stored = toStoredSetting(value);
+    // Screens write back what they read: a value a user has from before stays writable.
+    const takes = stored === this.values.get(key) ? undefined : settingMismatch(key, value);
+    if (takes) return Promise.reject(new InvalidSettingValueError(key, takes));
     this.values.set(key, stored);
     for (const listener of this.changeListeners) listener(key, stored);
     // Writes take turns on the connection, so two quick saves of one key land in call order.

@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import type { BackupFilesApi } from '../../common/host-api/backup';
 import { FileUtil } from '../base/file-util';
 import { removeUploadedCopy } from '../base/uploaded-copies';
+import { statFile } from '../data/file-digest';
 
 /** The legacy file of the last manual backup's date, below the backup folder. */
 export const BACKUP_DATE_FILE = path.join('.date', 'backup-date.txt');
@@ -24,9 +25,13 @@ export class BackupFilesService implements BackupFilesApi {
     return fs.promises.readFile(path.join(backupFolder, BACKUP_DATE_FILE), 'utf8');
   }
 
-  async placeImportArchive(uploadedPath: string): Promise<true> {
-    await FileUtil.copyFile(uploadedPath, this.importArchive);
-    await removeUploadedCopy(uploadedPath, this.uploadsDir);
+  /** Only a plain file is placed: a folder at the path is refused. */
+  async placeImportArchive(file: string): Promise<true> {
+    await statFile(file);
+    // A folder left under the archive's name would make the copy fail every time.
+    await fs.promises.rm(this.importArchive, { recursive: true, force: true });
+    await FileUtil.copyFile(file, this.importArchive);
+    await removeUploadedCopy(file, this.uploadsDir);
     return true;
   }
 }

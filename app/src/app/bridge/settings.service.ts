@@ -40,9 +40,24 @@ export class SettingsService {
     return row;
   }
 
-  /** Writes one key; the mirror takes the value before the host has answered. */
-  save(key: string, value: SettingInput): Promise<SettingRow> {
-    this.values.set(key, toStoredSetting(value));
-    return this.host.save(key, value);
+  /**
+   * Writes one key; the mirror takes the value before the host has answered, and goes back to
+   * what it held when the host refuses the value.
+   */
+  async save(key: string, value: SettingInput): Promise<SettingRow> {
+    const had = this.values.has(key);
+    const before = this.values.get(key);
+    const stored = toStoredSetting(value);
+    this.values.set(key, stored);
+    try {
+      return await this.host.save(key, value);
+    } catch (err) {
+      // Unless a later write or the host's event has changed it meanwhile.
+      if (this.values.get(key) === stored) {
+        if (had) this.values.set(key, before ?? null);
+        else this.values.delete(key);
+      }
+      throw err;
+    }
   }
 }
