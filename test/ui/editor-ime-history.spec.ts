@@ -1,4 +1,4 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ContentEntity } from '../../console/data/entities/content.entity';
@@ -14,6 +14,10 @@ interface PageElement {
   style: Record<string, string>;
   getBoundingClientRect(): { left: number; top: number };
   dispatchEvent(event: unknown): boolean;
+}
+interface PageWindow {
+  DataTransfer: new () => { setData(format: string, data: string): void };
+  DragEvent: new (type: string, init: object) => unknown;
 }
 
 const browser = useBrowser();
@@ -51,6 +55,10 @@ async function openEditor(id: number): Promise<Page> {
 }
 
 const box = (page: Page, index: number) => page.locator(`#canvas-asset-${index}`);
+
+function tool(page: Page, name: string): Locator {
+  return page.locator('.editor__toolbar').getByRole('button', { name, exact: true });
+}
 
 /** An input method's Enter: the key reaches the page while the composition is confirmed. */
 async function composeAndConfirm(
@@ -117,4 +125,73 @@ describe('in-place text editing with an input method', () => {
     expect(await area.innerHTML()).toBe('ab');
     await page.close();
   });
+});
+
+/** Drops the drag item "assetData" at a point of the canvas, in canvas pixels. */
+async function drop(page: Page, data: unknown, x: number, y: number): Promise<void> {
+  await page.locator('.editor__canvas').evaluate(
+    (el, args) => {
+      const win = globalThis as unknown as PageWindow;
+      const canvas = el as unknown as PageElement;
+      const rect = canvas.getBoundingClientRect();
+      const transfer = new win.DataTransfer();
+      transfer.setData('assetData', JSON.stringify(args.data));
+      canvas.dispatchEvent(
+        new win.DragEvent('drop', {
+          bubbles: true,
+          cancelable: true,
+          dataTransfer: transfer,
+          clientX: rect.left + args.x,
+          clientY: rect.top + args.y,
+        }),
+      );
+    },
+    { data, x, y },
+  );
+}
+
+/** Where a box is drawn and how large, as its style says. */
+function geometry(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const style = (el as unknown as PageElement).style;
+    return `${style.transform} ${style.width} ${style.height}`;
+  });
+}
+
+describe('undo and redo after drops', () => {
+  it.each([
+    // The canvas at a fraction of a pixel from the window's edges.
+    ['1920×1080 in a window of 1283×803', 1920, 1080, { width: 1283, height: 803 }, 0],
+    // Zoomed in past the content's own size: a content pixel is more than a pixel on screen.
+    ['640×360 zoomed in', 640, 360, { width: 1280, height: 800 }, 6],
+  ])(
+    'put every dropped element back where it was (%s)',
+    async (_how, width, height, viewport, zoomSteps) => {
+      const page = await openEditor(await seed([], { width, height }));
+      await page.setViewportSize(viewport);
+      for (let i = 0; i < zoomSteps; i++) await tool(page, '拡大表示').click();
+      const drawn = async () => {
+        const boxes = await page.locator('.editor__canvas [id^="canvas-asset-"]').all();
+        return Promise.all(boxes.map(geometry));
+      };
+      const states = [await drawn()];
+      for (let i = 0; i < 8; i++) {
+        const data = { assetType: 'text', width: 101 + i * 7, height: 57 + i * 3 };
+        await drop(page, data, 40 + i * 17, 30 + i * 11);
+        await box(page, i).waitFor();
+        states.push(await drawn());
+      }
+      for (let i = 8; i > 0; i--) {
+        await tool(page, '戻す').click();
+        await expect.poll(() => box(page, i - 1).count()).toBe(0);
+        expect(await drawn(), `undo of drop ${i}`).toEqual(states[i - 1]);
+      }
+      for (let i = 1; i <= 8; i++) {
+        await tool(page, 'やり直し').click();
+        await box(page, i - 1).waitFor();
+        expect(await drawn(), `redo of drop ${i}`).toEqual(states[i]);
+      }
+      await page.close();
+    },
+  );
 });
