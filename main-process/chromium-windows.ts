@@ -125,6 +125,9 @@ export class ChromiumWindows implements WindowPort {
   ): Promise<void> {
     const message = { content_data: contentData };
     if (this.preview && !this.preview.isClosed()) {
+      // A click on the main window has put the preview behind it, or it was minimised: each
+      // プレビュー brings it to the front with the focus, then sizes it.
+      await this.preview.bringToFront();
       await this.setBounds(this.preview, { width, height });
       await this.deliver(this.preview, message);
       return;
