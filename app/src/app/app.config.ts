@@ -20,6 +20,7 @@ import {
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { mendCancelledBack } from './cancelled-back';
 import { FreshRouteReuseStrategy } from './fresh-route-reuse';
 import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
@@ -48,6 +49,7 @@ export const appConfig: ApplicationConfig = {
       withDisabledInitialNavigation(),
       withRouterConfig({ canceledNavigationResolution: 'computed' }),
     ),
+    provideAppInitializer(mendCancelledBack),
     // An editor opened on another id starts afresh instead of keeping the record it had.
     { provide: RouteReuseStrategy, useClass: FreshRouteReuseStrategy },
     provideHttpClient(),
