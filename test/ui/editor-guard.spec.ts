@@ -98,7 +98,8 @@ describe('browser Back out of an editor with unsaved changes', () => {
       await back();
       await dialog.getByRole('button', { name: 'キャンセル' }).click();
       await expect.poll(() => dialog.count()).toBe(0);
-      expect(page.url()).toBe(editorUrl);
+      // The router steps forward again once the question has closed.
+      await expect.poll(() => page.url()).toBe(editorUrl);
       expect(await title.inputValue()).toBe('朝');
 
       await back();
