@@ -1,7 +1,7 @@
 /**
  * The preview window as a user with a display meets it: real Chromium windows on a virtual
- * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox or xprop is missing,
- * unless the test command, which installs them, asks for the display (then it fails instead).
+ * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox, xprop, xwininfo or xdotool
+ * is missing, unless the test command, which installs them, asks for the display (then it fails).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
