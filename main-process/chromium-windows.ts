@@ -55,6 +55,19 @@ const PREVIEW_SCRIPT = `(() => {
 const BLANK_PAGE = 'data:text/html,<title>Pinvora</title>';
 
 const WORK_AREA = '({ width: screen.availWidth, height: screen.availHeight })';
+const WORK_RECT =
+  '({ left: screen.availLeft, top: screen.availTop, width: screen.availWidth, height: screen.availHeight })';
+/** Part of the work area that the main window takes while it is not maximised. */
+const RESTORED_SHARE = 0.9;
+
+interface Rect extends Size {
+  readonly left: number;
+  readonly top: number;
+}
+
+interface WindowBounds extends Partial<Rect> {
+  readonly windowState?: 'normal' | 'minimized' | 'maximized';
+}
 
 /**
  * The windows as Chromium app windows driven through playwright-core: one app window that
@@ -87,7 +100,7 @@ export class ChromiumWindows implements WindowPort {
   async showStartupPage(page: StartupPage, url: string): Promise<void> {
     this.own.add(new URL(url).origin);
     const app = await this.open(STARTUP_SIZES[page]);
-    await this.place(app, STARTUP_SIZES[page], true);
+    await this.place(app, STARTUP_SIZES[page]);
     await app.goto(url);
   }
 
@@ -98,8 +111,32 @@ export class ChromiumWindows implements WindowPort {
     this.mainEvents = events;
     const app = await this.open({ width: 1280, height: 800 });
     await app.addInitScript({ content: mainWindowScript(origin) });
-    await this.place(app, await this.workArea(), false);
+    await this.placeMain(app);
     await app.goto(url);
+  }
+
+  /**
+   * The main window takes the work area. A window's size and place are those of its page: the
+   * window manager's title bar and borders come around it and would leave the screen. Maximised,
+   * the window manager fits the whole window, frame included, into the work area; restored, it
+   * stands centred with room for a frame. Headless there is no frame: the work area itself.
+   */
+  private async placeMain(app: Page): Promise<void> {
+    const area = await this.workRect(app);
+    if (this.options.headless) {
+      await this.setBounds(app, { windowState: 'normal', ...area });
+      return;
+    }
+    const width = Math.round(area.width * RESTORED_SHARE);
+    const height = Math.round(area.height * RESTORED_SHARE);
+    await this.setBounds(app, {
+      windowState: 'normal',
+      width,
+      height,
+      left: area.left + Math.round((area.width - width) / 2),
+      top: area.top + Math.round((area.height - height) / 2),
+    });
+    await this.setBounds(app, { windowState: 'maximized' });
   }
 
   hasMain(): boolean {
@@ -113,8 +150,11 @@ export class ChromiumWindows implements WindowPort {
 
   async focusMain(): Promise<void> {
     if (!this.hasMain() || !this.app) return;
-    await this.setBounds(this.app, { windowState: 'normal' });
+    // Brought to the front, a minimised window comes back as it was, maximised or not.
     await this.app.bringToFront();
+    if ((await this.windowState(this.app)) === 'minimized') {
+      await this.setBounds(this.app, { windowState: 'normal' });
+    }
   }
 
   async showPreview(
@@ -125,6 +165,9 @@ export class ChromiumWindows implements WindowPort {
   ): Promise<void> {
     const message = { content_data: contentData };
     if (this.preview && !this.preview.isClosed()) {
+      // A click on the main window has put the preview behind it, or it was minimised: each
+      // プレビュー brings it to the front with the focus, then sizes it.
+      await this.preview.bringToFront();
       await this.setBounds(this.preview, { width, height });
       await this.deliver(this.preview, message);
       return;
@@ -179,6 +222,24 @@ export class ChromiumWindows implements WindowPort {
   async workArea(): Promise<Size> {
     if (!this.app) return { width: 1920, height: 1080 };
     return await this.app.evaluate<Size>(WORK_AREA);
+  }
+
+  /** The work area with its place on the screen: panels may stand above or left of it. */
+  private async workRect(page: Page): Promise<Rect> {
+    return await page.evaluate<Rect>(WORK_RECT);
+  }
+
+  private async windowState(page: Page): Promise<string | undefined> {
+    if (!this.context) return undefined;
+    try {
+      const session = await this.context.newCDPSession(page);
+      const { bounds } = await session.send('Browser.getWindowForTarget');
+      await session.detach();
+      return bounds.windowState;
+    } catch (err) {
+      this.log('window state:', (err as Error).message);
+      return undefined;
+    }
   }
 
   async shutdown(): Promise<void> {
@@ -334,21 +395,18 @@ export class ChromiumWindows implements WindowPort {
     );
   }
 
-  /** Size and position of a page's window; centred when asked. */
-  private async place(page: Page, size: Size, centre: boolean): Promise<void> {
-    const area = await this.workArea();
-    const bounds: Record<string, unknown> = { windowState: 'normal', ...size };
-    if (centre) {
-      bounds.left = Math.max(0, Math.round((area.width - size.width) / 2));
-      bounds.top = Math.max(0, Math.round((area.height - size.height) / 2));
-    } else {
-      bounds.left = 0;
-      bounds.top = 0;
-    }
-    await this.setBounds(page, bounds);
+  /** Size of a page's window, centred in the work area. */
+  private async place(page: Page, size: Size): Promise<void> {
+    const area = await this.workRect(page);
+    await this.setBounds(page, {
+      windowState: 'normal',
+      ...size,
+      left: area.left + Math.max(0, Math.round((area.width - size.width) / 2)),
+      top: area.top + Math.max(0, Math.round((area.height - size.height) / 2)),
+    });
   }
 
-  private async setBounds(page: Page, bounds: Record<string, unknown>): Promise<void> {
+  private async setBounds(page: Page, bounds: WindowBounds): Promise<void> {
     if (!this.context) return;
     const { windowState, ...rest } = bounds;
     try {
@@ -363,6 +421,9 @@ export class ChromiumWindows implements WindowPort {
       }
       if (Object.keys(rest).length > 0) {
         await session.send('Browser.setWindowBounds', { windowId, bounds: rest });
+      }
+      if (windowState && windowState !== 'normal') {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
       }
       await session.detach();
     } catch (err) {

@@ -1,7 +1,7 @@
 /**
  * The preview window as a user with a display meets it: real Chromium windows on a virtual
- * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox or xprop is missing,
- * unless the test command, which installs them, asks for the display (then it fails instead).
+ * 1600 × 900 screen with a window manager. Skipped where Xvfb, openbox, xprop, xwininfo or xdotool
+ * is missing, unless the test command, which installs them, asks for the display (then it fails).
  */
 import * as fs from 'node:fs';
 import * as os from 'node:os';
@@ -135,5 +135,40 @@ describe.skipIf(skip)('preview window on a display', () => {
       translate?: { enabled?: boolean };
     };
     expect(prefs.translate?.enabled).toBe(false);
+  });
+
+  it('comes to the front with the focus at every プレビュー, also from behind the main window', async () => {
+    const id = await seedContent('前面', 1280, 720);
+    // The main window of the test before, on another content.
+    const main = windows.page!;
+    await main.evaluate(`location.hash = '#/contentManagement/editor/${id}'`);
+    await expect
+      .poll(() => main.getByRole('textbox', { name: 'コンテンツ名' }).inputValue())
+      .toBe('前面');
+    const button = main
+      .locator('.editor__toolbar')
+      .getByRole('button', { name: 'プレビュー', exact: true });
+    await button.click();
+    await expect.poll(() => windows.previewPage?.url() ?? '').toContain('/preview/index.html');
+    const preview = windows.previewPage!;
+    await expect
+      .poll(() => preview.locator('.preview-header__title').textContent())
+      .toBe('コンテンツ名：前面');
+    const previewTitle = await preview.title();
+    const front = () => [display.stacking().at(-1), display.activeWindow()];
+    await expect.poll(front).toEqual([previewTitle, previewTitle]);
+    const { left = 0, top = 0, width } = await windowBounds(preview);
+    for (let round = 1; round <= 2; round++) {
+      // A click on the main window beside the preview puts the preview behind it.
+      display.click(left - 40, top + 200);
+      await expect.poll(front, { message: `click ${round}` }).toEqual(['Pinvora', 'Pinvora']);
+      await button.click();
+      await expect
+        .poll(front, { message: `プレビュー ${round}` })
+        .toEqual([previewTitle, previewTitle]);
+    }
+    display.screenshot(screenshotPath('preview-window-raised.png'));
+    // Still the one preview window, where it was.
+    expect(await windowBounds(windows.previewPage!)).toMatchObject({ left, top, width });
   });
 });

@@ -4,11 +4,28 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 
+export interface Rect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
 export interface VirtualDisplay {
   /** For DISPLAY, such as ":5". */
   readonly display: string;
   /** A PNG of the whole screen (ImageMagick's import). */
   screenshot(file: string): void;
+  /** A press of the left button at a point of the screen, as a user's (xdotool). */
+  click(x: number, y: number): void;
+  /** Titles of the managed windows, from the bottom of the stack to its top. */
+  stacking(): string[];
+  /** Title of the window that has the keyboard focus; empty when none has. */
+  activeWindow(): string;
+  /** Where the window manager put the window of `title`, its frame included. */
+  outerBounds(title: string): Rect;
+  /** The screen less the window manager's panels. */
+  workArea(): Rect;
   close(): Promise<void>;
 }
 
@@ -16,9 +33,21 @@ function installed(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Whether this machine can show real windows: Xvfb, openbox and xprop are installed. */
+/** Whether this machine can show real windows: Xvfb, openbox, xprop and xdotool are installed. */
 export function canStartVirtualDisplay(): boolean {
-  return ['Xvfb', 'openbox', 'xprop'].every(installed);
+  return ['Xvfb', 'openbox', 'xprop', 'xwininfo', 'xdotool'].every(installed);
+}
+
+/**
+ * The numbers of an X property as xprop prints it: `_NET_WORKAREA(CARDINAL) = 0, 0, 1600, 900`
+ * or `_NET_ACTIVE_WINDOW(WINDOW): window id # 0x400002`.
+ */
+function numbers(text: string): number[] {
+  const values = /[=#](.*)/.exec(text)?.[1] ?? '';
+  return values
+    .split(/[,\s]+/)
+    .filter((v) => v !== '')
+    .map((v) => Number(v));
 }
 
 function ended(child: ChildProcess): Promise<void> {
@@ -52,10 +81,45 @@ export async function startVirtualDisplay(width: number, height: number): Promis
     if (/window id/.test(probe.stdout.toString())) break;
     await new Promise((r) => setTimeout(r, 50));
   }
+  const run = (command: string, ...args: string[]) =>
+    spawnSync(command, args, { env }).stdout.toString();
+  const title = (id: number) =>
+    /"(.*)"/.exec(run('xprop', '-id', String(id), '_NET_WM_NAME'))?.[1] ?? '';
   return {
     display,
     screenshot(file) {
       spawnSync('import', ['-window', 'root', file], { env, stdio: 'ignore' });
+    },
+    click(x, y) {
+      spawnSync('xdotool', ['mousemove', String(x), String(y), 'click', '1'], { env });
+    },
+    stacking() {
+      return numbers(run('xprop', '-root', '_NET_CLIENT_LIST_STACKING')).map((id) => title(id));
+    },
+    activeWindow() {
+      const [id] = numbers(run('xprop', '-root', '_NET_ACTIVE_WINDOW'));
+      return id ? title(id) : '';
+    },
+    outerBounds(name) {
+      const id = numbers(run('xprop', '-root', '_NET_CLIENT_LIST')).find((w) => title(w) === name);
+      if (id === undefined) throw new Error(`no window ${name}`);
+      const info = run('xwininfo', '-id', String(id));
+      const field = (label: string) => Number(new RegExp(`${label}:\\s*(-?\\d+)`).exec(info)?.[1]);
+      const [left, right, top, bottom] = numbers(
+        run('xprop', '-id', String(id), '_NET_FRAME_EXTENTS'),
+      );
+      return {
+        left: field('Absolute upper-left X') - (left ?? 0),
+        top: field('Absolute upper-left Y') - (top ?? 0),
+        width: field('Width') + (left ?? 0) + (right ?? 0),
+        height: field('Height') + (top ?? 0) + (bottom ?? 0),
+      };
+    },
+    workArea() {
+      const [left = 0, top = 0, w = width, h = height] = numbers(
+        run('xprop', '-root', '_NET_WORKAREA'),
+      );
+      return { left, top, width: w, height: h };
     },
     async close() {
       wm.kill();

@@ -3,6 +3,7 @@ import type { DataSource } from 'typeorm';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { formatDay } from '../../common/utils/date-format';
 import { DeviceEntity } from '../../console/data/entities/device.entity';
+import { HeartbeatInfoEntity } from '../../console/data/entities/heartbeat-info.entity';
 import { TagEntity } from '../../console/data/entities/tag.entity';
 import { FakePlayer } from '../fakes/fake-player';
 import { until } from '../support/until';
@@ -482,6 +483,73 @@ describe('delivery management screen', () => {
       clip: await chipClip(page),
     });
   });
+
+  it.each(['type-ahead list', 'selection dialog'])(
+    'after six or more players chosen by the %s the chip area shows the newest chips and scrolls',
+    async (how) => {
+      const count = how === 'type-ahead list' ? 6 : 10;
+      for (let n = 1; n <= count; n++) {
+        const device = await ds.getRepository(DeviceEntity).save(
+          deviceRecord(`SN-C${n}-${++serials}`, {
+            name: `Counter ${n}`,
+            ipAddress: `127.0.4.${n}`,
+            updatedAt: `2023-01-01 00:00:${`0${n}`.slice(-2)}`,
+          }),
+        );
+        await ds
+          .getRepository(HeartbeatInfoEntity)
+          .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
+      }
+      const page = await openScreen();
+      await page.setViewportSize({ width: 1600, height: 900 });
+      const names = Array.from({ length: count }, (_, i) => `Counter ${i + 1}`);
+      if (how === 'type-ahead list') {
+        await pickPlayers(page, ...names);
+      } else {
+        await page.getByRole('button', { name: '選択', exact: true }).click();
+        const dialog = page.locator('app-device-select');
+        await dialog.locator('tr.mat-mdc-row').first().waitFor();
+        await dialog.locator('th .select-all input').click();
+        await dialog.getByRole('button', { name: '選択', exact: true }).click();
+        await dialog.waitFor({ state: 'detached' });
+        await expect.poll(() => page.locator('app-delivery-mgmt mat-chip-row').count()).toBe(10);
+      }
+      const area = page.locator('app-delivery-mgmt .device-chips');
+      // The chips that show whole inside the area, and whether it still scrolls.
+      const shown = () =>
+        area.evaluate((node) => {
+          const el = node as unknown as ScrollArea;
+          const box = el.getBoundingClientRect();
+          const whole = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
+            const { top, bottom } = chip.getBoundingClientRect();
+            return top >= box.top - 0.5 && bottom <= box.bottom + 0.5
+              ? [(chip.textContent ?? '').replace('×', '').trim()]
+              : [];
+          });
+          return { whole, scrollable: el.scrollHeight > el.clientHeight, top: el.scrollTop };
+        });
+      // In the order chosen: the dialog answers in its table's order.
+      const chips = (await page.locator('app-delivery-mgmt mat-chip-row').allInnerTexts()).map(
+        (chip) => chip.replace('×', '').trim(),
+      );
+      expect([...chips].sort()).toEqual([...names].sort());
+      // The chips take more than one line, and the line of the newest one shows.
+      await expect.poll(async () => (await shown()).whole).toContain(chips.at(-1));
+      const after = await shown();
+      expect(after.scrollable).toBe(true);
+      expect(after.top).toBeGreaterThan(0);
+      await page.screenshot({
+        path: screenshotPath(`delivery-mgmt-chips-${count}.png`),
+        clip: await chipClip(page),
+      });
+      // The earlier lines are a turn of the wheel away.
+      const box = (await area.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(0, -400);
+      await expect.poll(async () => (await shown()).whole).toContain(chips[0]);
+      expect((await shown()).top).toBe(0);
+    },
+  );
 
   it('keeps the player table and its footer in view beside 3 or 200 tags', async () => {
     for (let n = 1; n <= 12; n++) {

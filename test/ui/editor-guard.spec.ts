@@ -62,3 +62,54 @@ describe('timetable editor exit guard', () => {
     await page.close();
   });
 });
+
+describe('browser Back out of an editor with unsaved changes', () => {
+  it.each([
+    [
+      'timetable',
+      '時間割一覧',
+      'app-timetable-mgmt',
+      'timetableManagement/list',
+      'role=textbox[name="名称"]',
+    ],
+    [
+      'schedule',
+      '配信管理',
+      'app-delivery-mgmt .schedule-card',
+      'deliveryManagement/mgmt',
+      '#schedule-title',
+    ],
+  ])(
+    '%s editor: a Back cancelled in the question keeps the history; the next Back reaches the screen before',
+    async (_editor, quickLink, listScreen, listFragment, titleField) => {
+      host = await startTestHost({ schedules: true, contents: true });
+      const page = await openConsole(browser(), host, '#/');
+      await page.locator('.quick-button', { hasText: quickLink }).click();
+      await page.locator(listScreen).getByRole('button', { name: '新規作成' }).click();
+      const title = page.locator(titleField);
+      await title.pressSequentially('朝', { delay: 20 });
+      const editorUrl = page.url();
+      const back = () =>
+        page.evaluate(() =>
+          (globalThis as unknown as { history: { back(): void } }).history.back(),
+        );
+      const dialog = page.getByRole('dialog');
+
+      await back();
+      await dialog.getByRole('button', { name: 'キャンセル' }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      // The router steps forward again once the question has closed.
+      await expect.poll(() => page.url()).toBe(editorUrl);
+      expect(await title.inputValue()).toBe('朝');
+
+      await back();
+      await dialog.getByRole('button', { name: 'はい' }).click();
+      await expect.poll(() => page.url()).toBe(`${host.url}#/${listFragment}`);
+      await page.locator(listScreen).waitFor();
+      // And one more Back is the home screen the list was opened from.
+      await back();
+      await page.locator('app-dashboard').waitFor();
+      await page.close();
+    },
+  );
+});

@@ -15,10 +15,12 @@ import {
   RouteReuseStrategy,
   withDisabledInitialNavigation,
   withHashLocation,
+  withRouterConfig,
 } from '@angular/router';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { mendCancelledBack } from './cancelled-back';
 import { FreshRouteReuseStrategy } from './fresh-route-reuse';
 import { startBridgeSession } from './bridge/bridge-session';
 import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
@@ -39,7 +41,15 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => void inject(FolderChooserService)),
     provideAppInitializer(() => inject(FileDialogsService).start()),
     // The first screen is shown once the settings are loaded (see AppComponent.initServer).
-    provideRouter(routes, withHashLocation(), withDisabledInitialNavigation()),
+    // A Back that an editor's question cancels puts the history back where it was, instead of
+    // writing the editor's address over the entry before it.
+    provideRouter(
+      routes,
+      withHashLocation(),
+      withDisabledInitialNavigation(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
+    provideAppInitializer(mendCancelledBack),
     // An editor opened on another id starts afresh instead of keeping the record it had.
     { provide: RouteReuseStrategy, useClass: FreshRouteReuseStrategy },
     provideHttpClient(),

@@ -1,6 +1,8 @@
 import {
+  afterRenderEffect,
   ChangeDetectorRef,
   Component,
+  ElementRef,
   inject,
   signal,
   viewChild,
@@ -96,6 +98,9 @@ export class DeliveryMgmtComponent implements OnInit {
   readonly deliverySchedule = viewChild<DatatableComponent>('deliverySchedule');
   readonly alertContent = viewChild<DatatableComponent>('alertContent');
   readonly pickerTrigger = viewChild(MatAutocompleteTrigger);
+  private readonly chipArea = viewChild<unknown, ElementRef<HTMLElement>>('chipGrid', {
+    read: ElementRef,
+  });
 
   readonly pageSizeOptions = PAGE_SIZE_OPTIONS;
   readonly scheduleColumns = ['input', 'title', 'datasize', 'createdAt', 'updatedAt', 'actions'];
@@ -115,6 +120,11 @@ export class DeliveryMgmtComponent implements OnInit {
     this.ops.bind({
       devices: () => this.devices(),
       choice: () => this.choice(),
+    });
+    // The chip area is one line high: after every choice it shows the line of the newest chip.
+    afterRenderEffect(() => {
+      this.selectedDevices();
+      this.showNewestChips();
     });
   }
 
@@ -216,6 +226,24 @@ export class DeliveryMgmtComponent implements OnInit {
 
   removeDevice(device: DeviceRecord): void {
     this.selectedDevices.set(this.selectedDevices().filter((chosen) => chosen.id !== device.id));
+  }
+
+  /**
+   * Scrolls the chip area to the line of the newest chip. Left alone, the area stays snapped to
+   * the search field, which wraps onto a line of its own below every chip.
+   */
+  private showNewestChips(): void {
+    const area = this.chipArea()?.nativeElement;
+    const chips = area?.querySelectorAll<HTMLElement>('mat-chip-row');
+    const newest = chips?.[chips.length - 1];
+    if (!area) return;
+    if (!newest) {
+      area.scrollTop = 0;
+      return;
+    }
+    const margin = Number.parseFloat(getComputedStyle(newest).scrollMarginTop) || 0;
+    const offset = newest.getBoundingClientRect().top - area.getBoundingClientRect().top;
+    area.scrollTop = Math.max(0, area.scrollTop + offset - margin);
   }
 
   onPickerBackspace(input: HTMLInputElement): void {

@@ -108,6 +108,16 @@ describe('ElementDrop', () => {
     expect(added[0]).toMatchObject({ width: 100, height: 50, xPosition: 0, yPosition: 50 });
   });
 
+  it('puts a drop between pixels on whole content pixels, as the history keeps it', async () => {
+    // 100.3 canvas pixels are 100.3 content pixels; 333 × 2000 fits into 1000 × 1000 as 166.5 wide.
+    size = { width: 1000, height: 1000 };
+    await drops.drop(dropEvent({ assetType: 'text', width: 333, height: 2000 }, 110.3, 20));
+    const { width, height, xPosition, yPosition } = added[0] as Record<string, number>;
+    expect(width).toBeCloseTo(16.7, 9);
+    expect(xPosition).toBeCloseTo(10, 9);
+    expect([height, yPosition]).toEqual([100, 0]);
+  });
+
   it('gives a photo the file of its library row, and opens no settings', async () => {
     await drops.drop(dropEvent({ assetType: 'photo', width: 1920, height: 1080, assetId: 3 }));
     expect(added[0]).toMatchObject({

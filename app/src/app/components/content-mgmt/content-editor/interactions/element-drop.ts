@@ -1,6 +1,7 @@
 import { ASSET_TYPES, AssetType } from '../../../../../../../common/models/element/asset-type';
 import { ASSET_DATA_KEY } from '../palettes/palette-payload';
 import { toNumber } from '../../../../../../../common/models/element/json-settings';
+import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
 import type { Page } from '../../../../../../../common/models/element/page';
 import type { ContentEditorService } from '../../../../providers/content-editor.service';
 import type { AssetService } from '../../../../bridge/asset.service';
@@ -65,6 +66,15 @@ export function readDropData(transfer: DataTransfer | null): Record<string, unkn
 }
 
 /**
+ * `percent` of `base` moved to the nearest whole pixel of the content. History entries hold
+ * whole pixels: a dropped element kept between two would come back shifted from an undo or a
+ * redo.
+ */
+function onWholePixel(percent: number, base: number, least = 0): number {
+  return getPercent(Math.max(least, getPx(percent, base)), base);
+}
+
+/**
  * A new element dropped from a palette onto the page: fitted into the content, placed at the
  * drop point inside the page, within the page's limits (one video, one message board). A photo
  * or video takes its file from the library row, never from the drag.
@@ -102,10 +112,14 @@ export class ElementDrop {
     } else if (type === AssetType.SLIDESHOW) {
       data['isManualSlide'] = false;
     }
-    const fitted = fitDropSize(
+    const fit = fitDropSize(
       { width: data['width'] as number, height: data['height'] as number },
       size,
     );
+    const fitted = {
+      width: onWholePixel(fit.width, size.width, 1),
+      height: onWholePixel(fit.height, size.height, 1),
+    };
     const rect = host.canvasRect();
     const position = dropPosition(
       host.view.xPercent(ev.clientX - rect.left),
@@ -113,7 +127,10 @@ export class ElementDrop {
       fitted.width,
       fitted.height,
     );
-    Object.assign(data, fitted, { xPosition: position.x, yPosition: position.y });
+    Object.assign(data, fitted, {
+      xPosition: onWholePixel(position.x, size.width),
+      yPosition: onWholePixel(position.y, size.height),
+    });
     try {
       await host.model.addAsset(data);
     } catch (err) {

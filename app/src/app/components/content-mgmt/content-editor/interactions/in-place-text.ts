@@ -7,6 +7,9 @@ import {
   setCaretPosition,
 } from '../text-editing';
 
+/** The key code of a key that an input method takes, also the Enter that ends a composition. */
+const IME_KEY_CODE = 229;
+
 /** What in-place editing needs of the screen. */
 export interface InPlaceTextHost {
   /** The page canvas, whose text areas are edited in place. */
@@ -43,6 +46,8 @@ export class InPlaceText {
 
   keyDown(e: KeyboardEvent, type: string | undefined): void {
     if (e.key !== 'Enter') return;
+    // The Enter that confirms an input method's characters is the method's, not a line break.
+    if (e.isComposing || e.keyCode === IME_KEY_CODE) return;
     e.preventDefault();
     if (e.shiftKey || (type !== AssetType.TEXT && type !== AssetType.TEXT_V)) return;
     const selection = window.getSelection();
