@@ -5,6 +5,8 @@ import { migrations as migrationList } from '../migrations';
 import { runMigrations, type NamedMigration } from '../migrations/migration-runner';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { createDataSource } from './data-source';
+import { rawDatabase } from './raw-database';
+import { WalCheckpointer } from './wal-checkpoint';
 
 export class DatabaseNotOpenError extends Error {
   readonly code = 'DATABASE_NOT_OPEN';
@@ -82,6 +84,15 @@ export class DatabaseService {
       if (dataSource.isInitialized) await dataSource.destroy();
       throw err;
     }
+    const checkpointer = new WalCheckpointer(rawDatabase(dataSource), this.dbPath, (err) =>
+      this.logger.writeLog(LogType.ERROR, err),
+    );
+    const destroy = dataSource.destroy.bind(dataSource);
+    // The worker's last checkpoint comes before the connection closes (which removes the journal).
+    dataSource.destroy = async () => {
+      await checkpointer.stop();
+      return destroy();
+    };
     // Records that save and remove themselves use this connection.
     BaseEntity.useDataSource(dataSource);
     // Only now: a failed open or migration must not read as a started database.
