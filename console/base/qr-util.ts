@@ -2,15 +2,16 @@ import { toDataURL, type QRCodeToDataURLOptions } from 'qrcode';
 
 /**
  * Players and the preview show the picture as an ordinary image: a PNG is understood by all.
- * One PNG filter for every row (Paeth, which packs a QR code about as small as the best of
- * each row): the encoder would otherwise try all five on every row of the 400×400 picture.
+ * One PNG filter for every row, Up: a QR code's rows repeat a module's height over, so Up gives
+ * rows of zeros that the deflater packs fastest of the five (Paeth packs smaller and costs a
+ * third more time); the encoder would otherwise try all five on every row.
  */
 const QR_OPTIONS = {
   type: 'image/png',
   margin: 1,
   width: 400,
   errorCorrectionLevel: 'M',
-  rendererOpts: { filterType: 4 },
+  rendererOpts: { filterType: 2 },
 } as unknown as QRCodeToDataURLOptions;
 
 /** Pictures kept by text: a save encodes every QR element again, mostly with the same text. */
