@@ -9,11 +9,17 @@
  */
 import type { ContentRecord, TimetableRecord } from '../models/records';
 import type { HostApi, HostServiceName } from './index';
+import { packTrees, packTreesText, unpackTrees } from './tree-packing';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
 export interface AnswerPacking<T> {
   pack(value: T): unknown;
   unpack(wire: unknown): T;
+  /**
+   * For answers too large to write at once: the JSON text of `pack(value)` in pieces, written
+   * with a `pause` of the host's loop every so many records.
+   */
+  packText?(value: T, pause: () => Promise<void>): Promise<string[]>;
 }
 
 type Answer<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
@@ -152,8 +158,23 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
   },
 };
 
+/** Every content with its whole tree. */
+const contentList: AnswerPacking<ContentRecord[]> = {
+  pack: (value) => packTrees(value),
+  packText: (value, pause) => packTreesText(value, pause),
+  unpack: (wire) => unpackTrees(wire) ?? [],
+};
+
+/** One content, with its tree or bare; a missing one crosses as null, as it did unpacked. */
+const oneContent: AnswerPacking<ContentRecord | undefined> = {
+  pack: (value) => packTrees(value ? [value] : null),
+  packText: (value, pause) => packTreesText(value ? [value] : null, pause),
+  unpack: (wire) => (unpackTrees(wire)?.[0] ?? null) as ContentRecord | undefined,
+};
+
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
+  ContentService: { getContents: contentList, getContentById: oneContent },
 };
 
 /** The packing of a method's answer, if it has one. */

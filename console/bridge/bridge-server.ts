@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
@@ -17,10 +18,40 @@ import {
 import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
 import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
-import type { BridgeRegistry } from './bridge-registry';
+import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
+
+/** Characters of a packed answer encoded at once, and encoded between two turns of the loop. */
+const REPLY_PIECE_CHARS = 1 << 20;
+const REPLY_CHARS_PER_TURN = 8 << 20;
+
+/** The reply to a call whose answer is packed text: encoded a part at a time. */
+async function replyText(id: BridgeReply['id'], answer: PackedText): Promise<Buffer> {
+  const chunks: Buffer[] = [Buffer.from(`{"id":${JSON.stringify(id)},"result":`)];
+  let batch: string[] = [];
+  let batchChars = 0;
+  let turnChars = 0;
+  const flush = () => {
+    chunks.push(Buffer.from(batch.join(''), 'utf8'));
+    batch = [];
+    batchChars = 0;
+  };
+  for (const piece of answer.pieces) {
+    batch.push(piece);
+    batchChars += piece.length;
+    turnChars += piece.length;
+    if (batchChars >= REPLY_PIECE_CHARS) flush();
+    if (turnChars >= REPLY_CHARS_PER_TURN) {
+      turnChars = 0;
+      await nextTurn();
+    }
+  }
+  batch.push('}');
+  flush();
+  return Buffer.concat(chunks);
+}
 
 /** Largest bridge message; files go over HTTP. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
@@ -252,13 +283,13 @@ export class BridgeServer {
     ws.on('error', (err) => this.options.onError?.(err));
     ws.on('message', (raw: RawData) => {
       void this.answer(raw).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
+        if (ws.readyState === ws.OPEN) ws.send(reply, { binary: false });
       });
     });
   }
 
   /** The reply's text; never rejects, whatever the call did. */
-  private async answer(raw: RawData): Promise<string> {
+  private async answer(raw: RawData): Promise<string | Buffer> {
     let call: BridgeCall;
     try {
       call = parseCall(raw);
@@ -267,6 +298,7 @@ export class BridgeServer {
     }
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
+      if (result instanceof PackedText) return await replyText(call.id, result);
       return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.
