@@ -176,8 +176,10 @@ describe('content trees crossing the bridge packed', () => {
 
   it('carries each library record once and gives every place a record of its own', async () => {
     const packing = answerPacking('ContentService', 'getContents')!;
-    const wire = JSON.parse(JSON.stringify(packing.pack(tree()))) as { shared: { id: number }[] };
-    expect(wire.shared.map((a) => a.id)).toEqual([7, 8]);
+    const wire = JSON.parse(JSON.stringify(packing.pack(tree()))) as {
+      assets: { k: string[]; r: unknown[][] };
+    };
+    expect(wire.assets.r.map((row) => row[wire.assets.k.indexOf('id')])).toEqual([7, 8]);
     const [lobby] = (await crossedText('getContents', tree())) as ContentRecord[];
     const [first, second] = lobby.pages![0].pageAssets!;
     expect(second.asset).toEqual(first.asset);

@@ -9,7 +9,7 @@
  */
 import type { ContentRecord, TimetableRecord } from '../models/records';
 import type { HostApi, HostServiceName } from './index';
-import { packTrees, packTreesText, unpackTrees } from './tree-packing';
+import { contentTrees, deliveryList, deviceList, type RecordPacking } from './record-packing';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
 export interface AnswerPacking<T> {
@@ -158,23 +158,29 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
   },
 };
 
-/** Every content with its whole tree. */
-const contentList: AnswerPacking<ContentRecord[]> = {
-  pack: (value) => packTrees(value),
-  packText: (value, pause) => packTreesText(value, pause),
-  unpack: (wire) => unpackTrees(wire) ?? [],
-};
+/** A list of records packed by `packing`. */
+function listOf<T>(packing: RecordPacking<T>): AnswerPacking<T[]> {
+  return {
+    pack: (value) => packing.value(value),
+    packText: (value, pause) => packing.text(value, pause),
+    unpack: (wire) => packing.unpack(wire) ?? [],
+  };
+}
 
 /** One content, with its tree or bare; a missing one crosses as null, as it did unpacked. */
 const oneContent: AnswerPacking<ContentRecord | undefined> = {
-  pack: (value) => packTrees(value ? [value] : null),
-  packText: (value, pause) => packTreesText(value ? [value] : null, pause),
-  unpack: (wire) => (unpackTrees(wire)?.[0] ?? null) as ContentRecord | undefined,
+  pack: (value) => contentTrees.value(value ? [value] : null),
+  packText: (value, pause) => contentTrees.text(value ? [value] : null, pause),
+  unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
 };
 
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
-  ContentService: { getContents: contentList, getContentById: oneContent },
+  ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
+  DeviceService: {
+    getDevicesWithDelivery: listOf(deviceList),
+    getDevicesWithTimetableContents: listOf(deliveryList),
+  },
 };
 
 /** The packing of a method's answer, if it has one. */
