@@ -1,4 +1,5 @@
-import { toDataURL, type QRCodeToDataURLOptions } from 'qrcode';
+import type * as QrModule from 'qrcode';
+import type { QRCodeToDataURLOptions } from 'qrcode';
 
 /**
  * Players and the preview show the picture as an ordinary image: a PNG is understood by all.
@@ -14,6 +15,13 @@ const QR_OPTIONS = {
   rendererOpts: { filterType: 2 },
 } as unknown as QRCodeToDataURLOptions;
 
+// Loaded at the first QR element, not at the host's start.
+let loading: Promise<typeof QrModule> | undefined;
+function qrLibrary(): Promise<typeof QrModule> {
+  loading ??= import('qrcode');
+  return loading;
+}
+
 /** Pictures kept by text: a save encodes every QR element again, mostly with the same text. */
 const KEPT = 256;
 const kept = new Map<string, Promise<string>>();
@@ -25,7 +33,7 @@ export class QrUtil {
     if (!text) return '';
     const found = kept.get(text);
     if (found) return found;
-    const picture = toDataURL(text, QR_OPTIONS);
+    const picture = qrLibrary().then((qr) => qr.toDataURL(text, QR_OPTIONS));
     kept.set(text, picture);
     if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
     // A text that cannot be encoded is not kept: the next save reports it again.
