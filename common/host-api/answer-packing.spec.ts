@@ -203,3 +203,29 @@ describe('content trees crossing the bridge packed', () => {
     expect(packed.length).toBeLessThan(JSON.stringify(many).length / 2);
   });
 });
+
+describe("a save's answer crossing the bridge packed", () => {
+  it('is rebuilt to the same JSON text, the stored tree and whether a player plays it', async () => {
+    const packing = answerPacking('ContentSaveService', 'storeContent')!;
+    const stored = {
+      ...content(9, 'Saved'),
+      pages: [
+        {
+          id: 1,
+          number: 1,
+          pageAssets: [{ id: 1, type: 'text', asset: null, slideshowAssets: [] }],
+        },
+      ],
+    } as unknown as ContentRecord;
+    for (const value of [
+      { content: stored, inPlayed: true },
+      { content: content(10, 'Bare'), inPlayed: false },
+    ]) {
+      const text = (await packing.packText!(value, () => Promise.resolve())).join('');
+      expect(JSON.stringify(packing.unpack(JSON.parse(text)))).toBe(JSON.stringify(value));
+      expect(JSON.stringify(packing.unpack(JSON.parse(JSON.stringify(packing.pack(value)))))).toBe(
+        JSON.stringify(value),
+      );
+    }
+  });
+});

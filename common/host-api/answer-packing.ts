@@ -8,6 +8,7 @@
  * receives, parses and hands its debugger a quarter of the text.
  */
 import type { ContentRecord, TimetableRecord } from '../models/records';
+import type { ContentSaveResult } from './data';
 import type { HostApi, HostServiceName } from './index';
 import { contentTrees, deliveryList, deviceList, type RecordPacking } from './record-packing';
 
@@ -174,9 +175,23 @@ const oneContent: AnswerPacking<ContentRecord | undefined> = {
   unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
 };
 
+/** A save's answer: the stored content's whole tree, and whether a player plays it. */
+const savedContent: AnswerPacking<ContentSaveResult> = {
+  pack: (value) => ({ inPlayed: value.inPlayed, trees: contentTrees.value([value.content]) }),
+  async packText(value, pause) {
+    const trees = await contentTrees.text([value.content], pause);
+    return [`{"inPlayed":${JSON.stringify(value.inPlayed)},"trees":`, ...trees, '}'];
+  },
+  unpack(wire) {
+    const { inPlayed, trees } = wire as { inPlayed: boolean; trees: unknown };
+    return { content: contentTrees.unpack(trees)![0], inPlayed };
+  },
+};
+
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
   ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
+  ContentSaveService: { storeContent: savedContent },
   DeviceService: {
     getDevicesWithDelivery: listOf(deviceList),
     getDevicesWithTimetableContents: listOf(deliveryList),

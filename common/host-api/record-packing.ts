@@ -31,7 +31,7 @@ interface Plan {
 }
 
 /** Records written between two pauses of the host. */
-const RECORDS_PER_PAUSE = 2000;
+const RECORDS_PER_PAUSE = 1000;
 
 const isRecord = (value: unknown): value is Json =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
@@ -76,6 +76,8 @@ function keysOf(records: readonly unknown[], level: Level): Keys {
 class Writer {
   private readonly tables = new Map<string, { records: Json[]; positions: Map<unknown, number> }>();
   private written = 0;
+  /** Pieces before this index are joined already. */
+  private compacted = 0;
 
   constructor(
     readonly out: string[],
@@ -95,6 +97,14 @@ class Writer {
     this.out.push(']}');
   }
 
+  /** Pieces written since the last pause, joined: a hundred thousand small strings weigh. */
+  private compact(): void {
+    const from = this.compacted;
+    if (this.out.length - from > 1)
+      this.out.splice(from, this.out.length - from, this.out.slice(from).join(''));
+    this.compacted = this.out.length;
+  }
+
   /** The shared records of `name`, one table after another as the plan orders them. */
   *table(name: string, level: Level): Generator<void> {
     // Records placed while the table is written (a record naming its own kind) come too.
@@ -109,7 +119,10 @@ class Writer {
     const stream = level.stream?.key;
     if (stream === undefined || !Array.isArray(record[stream])) {
       this.out.push(JSON.stringify(this.mapped(record, keys, level)));
-      if (++this.written % RECORDS_PER_PAUSE === 0) yield;
+      if (++this.written % RECORDS_PER_PAUSE === 0) {
+        this.compact();
+        yield;
+      }
       return;
     }
     const row = fits(record, keys.k);

@@ -25,7 +25,7 @@ import type { Mount, StaticFolder } from './static-files';
 
 /** Characters of a packed answer encoded at once, and encoded between two turns of the loop. */
 const REPLY_PIECE_CHARS = 1 << 20;
-const REPLY_CHARS_PER_TURN = 8 << 20;
+const REPLY_CHARS_PER_TURN = 4 << 20;
 
 /** The reply to a call whose answer is packed text: encoded a part at a time. */
 async function replyText(id: BridgeReply['id'], answer: PackedText): Promise<Buffer> {

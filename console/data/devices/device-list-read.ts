@@ -31,7 +31,7 @@ function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[
 }
 
 /** Rows read, or records built, between two turns of the loop. */
-const ROWS_PER_TURN = 2000;
+const ROWS_PER_TURN = 1000;
 
 const statementsOf = new WeakMap<Database, Map<string, Statement>>();
 
