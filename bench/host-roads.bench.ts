@@ -168,6 +168,20 @@ async function contentsRoads(): Promise<void> {
       {},
     ),
   );
+}
+
+/** On a host of its own: its memory over the idle host is the page's alone. */
+async function onePageRoads(): Promise<void> {
+  const { host, pinger, floor } = await hostWith('one-page');
+  stops.push(
+    () => host.stop(),
+    () => pinger.stop(),
+    () => floor.stop(),
+  );
+  const store = async (input: ContentSaveInput) =>
+    resultOf<{ content: { id: number } }>(
+      await host.bridge.call('ContentSaveService', 'storeContent', [input]),
+    ).content.id;
   const saved: number[] = [];
   const inputs = new Map<number, ContentSaveInput>();
   const inputOf = (run: number) => {
@@ -337,7 +351,10 @@ async function deviceRoads(players: number, sections: { lists: boolean; orders: 
 }
 
 beforeAll(async () => {
-  if (only('contents')) await contentsRoads();
+  if (only('contents')) {
+    await onePageRoads();
+    await contentsRoads();
+  }
   if (only('small')) await smallRoad();
   if (only('devices') || only('orders')) {
     await deviceRoads(10_000, { lists: only('devices'), orders: only('orders') });

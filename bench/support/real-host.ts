@@ -194,6 +194,9 @@ export interface PingFigures {
 
 /** The pinger's process. */
 export class Pinger {
+  /** The host's resident memory once started, before any work, in MB. */
+  idleMb = 0;
+
   private constructor(private readonly child: ChildProcess) {}
 
   static async start(host: RealHost): Promise<Pinger> {
@@ -202,7 +205,11 @@ export class Pinger {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
     await new Promise((resolve) => child.once('message', resolve));
-    return new Pinger(child);
+    const pinger = new Pinger(child);
+    // The start's own work has settled by then.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    pinger.idleMb = await pinger.reset();
+    return pinger;
   }
 
   private ask<T>(message: string): Promise<T> {
@@ -316,7 +323,8 @@ export interface RoadFigures {
   ping: number[];
   /** The host's peak resident memory over its resident memory at the run's start, in MB. */
   growth: number[];
-  peak: number[];
+  /** The host's peak resident memory over the idle host's, in MB. */
+  overIdle: number[];
 }
 
 export async function road(
@@ -326,7 +334,14 @@ export async function road(
   floorRun: (run: number) => Promise<unknown>,
   after?: (run: number) => Promise<unknown>,
 ): Promise<RoadFigures> {
-  const figures: RoadFigures = { host: [], floor: [], ratio: [], ping: [], growth: [], peak: [] };
+  const figures: RoadFigures = {
+    host: [],
+    floor: [],
+    ratio: [],
+    ping: [],
+    growth: [],
+    overIdle: [],
+  };
   const timed = async (work: () => Promise<unknown>) => {
     const start = performance.now();
     await work();
@@ -341,7 +356,7 @@ export async function road(
       const seen = await pinger.read();
       figures.ping.push(seen.longest);
       figures.growth.push(seen.peak - before);
-      figures.peak.push(seen.peak);
+      figures.overIdle.push(seen.peak - pinger.idleMb);
     };
     const onFloor = async () => {
       floorMs = await timed(() => floorRun(run));
@@ -371,8 +386,9 @@ export function roadLines(
     `${name}`,
     `  host ${spreadOf(f.host, 0)} ms, floor ${spreadOf(f.floor, 0)} ms; host / floor per run ` +
       `${spreadOf(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
-    `  longest ping ${spreadOf(f.ping)} ms (goal <= 50 ms); host resident memory over the run's ` +
-      `start ${spreadOf(f.growth, 0)} MB, peak ${spreadOf(f.peak, 0)} MB` +
-      (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB over the idle host)` : ''),
+    `  longest ping ${spreadOf(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
+      `the run's start ${spreadOf(f.growth, 0)} MB, over the idle host ` +
+      `${spreadOf(f.overIdle, 0)} MB` +
+      (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB)` : ''),
   ];
 }
