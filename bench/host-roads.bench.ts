@@ -17,8 +17,10 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
+import { answerPacking } from '../common/host-api/answer-packing';
 import type {
   ContentSaveInput,
+  ContentSaveResult,
   DeliveryOrder,
   ElementData,
   PageData,
@@ -100,6 +102,10 @@ const qrText = (run: number, page: number) => `https://pinvora.example/run/${run
 
 const resultOf = <T>(text: string): T => (JSON.parse(text) as { result: T }).result;
 
+/** A save's answer as the window's proxy rebuilds it. */
+const saveAnswer = (text: string): ContentSaveResult =>
+  answerPacking('ContentSaveService', 'storeContent')!.unpack(resultOf(text)) as ContentSaveResult;
+
 /** A host on a data folder of its own, seeded by `seed` between its first and its real start. */
 async function hostWith(
   name: string,
@@ -132,9 +138,7 @@ async function contentsRoads(): Promise<void> {
     () => floor.stop(),
   );
   const store = async (input: ContentSaveInput) =>
-    resultOf<{ content: { id: number } }>(
-      await host.bridge.call('ContentSaveService', 'storeContent', [input]),
-    ).content.id;
+    saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
   // 26 contents of 3,085 elements on pages of 200, and one of a page of 20,000: 100,210.
   for (let c = 0; c < 26; c++)
     await store(contentInput(`List ${c}`, pagesOf(3085, `c${c}`), THUMB));
@@ -179,9 +183,7 @@ async function onePageRoads(): Promise<void> {
     () => floor.stop(),
   );
   const store = async (input: ContentSaveInput) =>
-    resultOf<{ content: { id: number } }>(
-      await host.bridge.call('ContentSaveService', 'storeContent', [input]),
-    ).content.id;
+    saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
   const saved: number[] = [];
   const inputs = new Map<number, ContentSaveInput>();
   const inputOf = (run: number) => {
@@ -228,7 +230,7 @@ async function smallRoad(): Promise<void> {
     () => floor.stop(),
   );
   const input = (run: number) => contentInput('Small', smallPages(run), THUMB);
-  const first = resultOf<{ content: { id: number; createdAt: string } }>(
+  const first = saveAnswer(
     await host.bridge.call('ContentSaveService', 'storeContent', [input(-1)]),
   );
   const { id, createdAt } = first.content;

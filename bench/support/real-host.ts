@@ -181,6 +181,8 @@ process.on('message', (m) => {
   else if (m === 'read') process.send({ longest, peak, rss: rss() });
   else if (m === 'stop') process.exit(0);
 });
+// A benchmark that ends without stopping it takes its player along.
+process.on('disconnect', () => process.exit(0));
 process.send({ ready: true });
 `;
 
@@ -265,6 +267,7 @@ const orders = out.transaction((list) => {
 const QR = { type: 'image/png', margin: 1, width: 400, errorCorrectionLevel: 'M', rendererOpts: { filterType: 2 } };
 const server = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 1024 * 1024 * 1024 });
 server.on('listening', () => process.send({ port: server.address().port }));
+process.on('disconnect', () => process.exit(0));
 server.on('connection', (ws) => ws.on('message', async (raw) => {
   const m = JSON.parse(raw.toString());
   let result = null;

@@ -162,7 +162,17 @@ describe('BridgeServer', () => {
     it.each([3, 200_000])(
       'sends an answer written as packed text, %s pieces, as it is',
       async (count) => {
-        const answer = (await client.call('EchoService', 'packed', count)) as { list: string[] };
+        // Events and other answers sent while the answer goes out in parts come whole, after it.
+        let n = 0;
+        const events = setInterval(() => server.emit(`test:during:${count}`, { n: n++ }), 0);
+        const [answer, sum] = (await Promise.all([
+          client.call('EchoService', 'packed', count),
+          client.call('EchoService', 'slowAdd', 1, 1),
+        ]).finally(() => clearInterval(events))) as [{ list: string[] }, number];
+        expect(sum).toBe(2);
+        await expect
+          .poll(() => client.events.filter((e) => e.event === `test:during:${count}`).length)
+          .toBe(n);
         expect(answer.list).toHaveLength(count);
         expect(answer.list[count - 1]).toBe(`店舗 ${count - 1} ${'x'.repeat(40)}`);
         // The socket goes on answering after it.

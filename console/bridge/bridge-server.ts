@@ -27,8 +27,11 @@ import type { Mount, StaticFolder } from './static-files';
 const REPLY_PIECE_CHARS = 1 << 20;
 const REPLY_CHARS_PER_TURN = 4 << 20;
 
-/** The reply to a call whose answer is packed text: encoded a part at a time. */
-async function replyText(id: BridgeReply['id'], answer: PackedText): Promise<Buffer> {
+/**
+ * The reply to a call whose answer is packed text, encoded a part at a time: the fragments of
+ * one message, sent over several turns.
+ */
+async function replyFragments(id: BridgeReply['id'], answer: PackedText): Promise<Buffer[]> {
   const chunks: Buffer[] = [Buffer.from(`{"id":${JSON.stringify(id)},"result":`)];
   let batch: string[] = [];
   let batchChars = 0;
@@ -50,7 +53,49 @@ async function replyText(id: BridgeReply['id'], answer: PackedText): Promise<Buf
   }
   batch.push('}');
   flush();
-  return Buffer.concat(chunks);
+  return chunks;
+}
+
+/** Fragments of one message written to a socket between two turns of the loop. */
+const FRAGMENTS_PER_TURN = 4;
+
+/**
+ * One socket's messages in order. A message in fragments goes out whole over several turns;
+ * what comes meanwhile (replies, events) waits for it, as a message may not be interleaved.
+ */
+class SocketSender {
+  private tail: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly onError?: (err: unknown) => void,
+  ) {}
+
+  send(message: string | readonly Buffer[]): void {
+    if (typeof message === 'string' && this.queued === 0) {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
+      return;
+    }
+    this.queued++;
+    this.tail = this.tail
+      .then(() => this.write(message))
+      .catch((err: unknown) => this.onError?.(err))
+      .finally(() => this.queued--);
+  }
+
+  private async write(message: string | readonly Buffer[]): Promise<void> {
+    if (typeof message === 'string') {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
+      return;
+    }
+    for (let i = 0; i < message.length; i++) {
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      const fin = i === message.length - 1;
+      this.ws.send(message[i], { binary: false, fin });
+      if (!fin && (i + 1) % FRAGMENTS_PER_TURN === 0) await nextTurn();
+    }
+  }
 }
 
 /** Largest bridge message; files go over HTTP. */
@@ -129,7 +174,7 @@ export class BridgeServer {
   readonly files: FileTransfer;
   private readonly server: http.Server;
   private readonly wss: WebSocketServer;
-  private readonly sockets = new Set<WebSocket>();
+  private readonly sockets = new Map<WebSocket, SocketSender>();
   private port = 0;
 
   constructor(private readonly options: BridgeServerOptions) {
@@ -176,7 +221,7 @@ export class BridgeServer {
   /** Sends an event to every connected page. */
   emit(event: string, data: unknown): void {
     const text = JSON.stringify({ event, data } satisfies BridgeEvent);
-    for (const socket of this.sockets) socket.send(text);
+    for (const sender of this.sockets.values()) sender.send(text);
   }
 
   get connectionCount(): number {
@@ -184,7 +229,7 @@ export class BridgeServer {
   }
 
   async close(): Promise<void> {
-    for (const socket of this.sockets) socket.terminate();
+    for (const socket of this.sockets.keys()) socket.terminate();
     this.wss.close();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
@@ -278,18 +323,17 @@ export class BridgeServer {
   }
 
   private attach(ws: WebSocket): void {
-    this.sockets.add(ws);
+    const sender = new SocketSender(ws, this.options.onError);
+    this.sockets.set(ws, sender);
     ws.on('close', () => this.sockets.delete(ws));
     ws.on('error', (err) => this.options.onError?.(err));
     ws.on('message', (raw: RawData) => {
-      void this.answer(raw).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply, { binary: false });
-      });
+      void this.answer(raw).then((reply) => sender.send(reply));
     });
   }
 
   /** The reply's text; never rejects, whatever the call did. */
-  private async answer(raw: RawData): Promise<string | Buffer> {
+  private async answer(raw: RawData): Promise<string | Buffer[]> {
     let call: BridgeCall;
     try {
       call = parseCall(raw);
@@ -298,7 +342,7 @@ export class BridgeServer {
     }
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
-      if (result instanceof PackedText) return await replyText(call.id, result);
+      if (result instanceof PackedText) return await replyFragments(call.id, result);
       return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.

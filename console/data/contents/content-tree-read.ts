@@ -78,7 +78,7 @@ function grouped(rows: Row[], key: string): Map<unknown, Row[]> {
 }
 
 /** Records built between two turns of the event loop. */
-const RECORDS_PER_TURN = 2000;
+const RECORDS_PER_TURN = 1000;
 
 /**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree
