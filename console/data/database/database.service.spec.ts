@@ -37,6 +37,17 @@ describe('DatabaseService', () => {
     // NORMAL: synced at checkpoints, not at every commit.
     expect(await ds.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
     expect(await ds.query('PRAGMA wal_autocheckpoint')).toEqual([{ wal_autocheckpoint: 0 }]);
+    // A small commit reaches the file within about a second: that is what a power cut may lose.
+    const unchanged = fs.statSync(dbPath).mtimeMs;
+    await ds.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+      'one',
+      't',
+      't',
+    ]);
+    await vi.waitFor(() => expect(fs.statSync(dbPath).mtimeMs).toBeGreaterThan(unchanged), {
+      timeout: 5_000,
+      interval: 100,
+    });
     const before = fs.statSync(dbPath).size;
     await ds.query(
       `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)

@@ -1,9 +1,12 @@
 import type { Database } from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 
-/** How often the worker looks at the journal. */
+/**
+ * How often the worker copies a journal with new commits back into the file: a checkpoint syncs
+ * the journal first, so a power cut loses at most the commits of about this long.
+ */
 export const CHECKPOINT_INTERVAL_MS = 1000;
-/** Journal size from which the worker copies it back into the database file. */
+/** Journal size from which the worker copies it back even without new commits. */
 export const CHECKPOINT_FROM_BYTES = 4 * 1024 * 1024;
 /** The journal's size that SQLite's own checkpoint keeps, should the worker stop. */
 const FALLBACK_AUTOCHECKPOINT_PAGES = 1000;
@@ -22,10 +25,13 @@ const checkpoint = () => {
     if (!err || (err.code !== 'SQLITE_BUSY' && err.code !== 'SQLITE_LOCKED')) throw err;
   }
 };
+let written = 0;
 const timer = setInterval(() => {
-  let size = 0;
-  try { size = fs.statSync(dbPath + '-wal').size; } catch { return; }
-  if (size >= fromBytes) checkpoint();
+  let stat;
+  try { stat = fs.statSync(dbPath + '-wal'); } catch { return; }
+  if (stat.mtimeMs === written && stat.size < fromBytes) return;
+  written = stat.mtimeMs;
+  checkpoint();
 }, intervalMs);
 parentPort.on('message', (message) => {
   if (message !== 'stop') return;
