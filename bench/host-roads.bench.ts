@@ -369,9 +369,9 @@ afterAll(async () => {
     `\nhost roads, ${RUNS} runs each (min / median / max), on ${os.cpus().length} cores\n` +
       `${lines.join('\n')}\n`,
   );
-  for (const stop of stops.reverse()) await stop();
+  await Promise.allSettled(stops.map(async (stop) => stop()));
   fs.rmSync(work, { recursive: true, force: true });
-});
+}, 120_000);
 
 describe('host roads', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });
