@@ -23,7 +23,13 @@ const WORKER_REFERENCES = [
 
 function resolveTs(fromFile: string, specifier: string): string | undefined {
   const base = path.resolve(path.dirname(fromFile), specifier);
-  const candidates = [base, `${base}.ts`, path.join(base, 'index.ts')];
+  // A specifier with the built file's ".js" names the source beside it (a lazy import()).
+  const candidates = [
+    base,
+    `${base}.ts`,
+    path.join(base, 'index.ts'),
+    base.replace(/\.js$/, '.ts'),
+  ];
   return candidates.find((file) => file.endsWith('.ts') && fs.existsSync(file));
 }
 
