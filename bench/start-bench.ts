@@ -75,9 +75,39 @@ async function series(script: string, base: string): Promise<string> {
   const ports = [await freePort(), await freePort(), await freePort()];
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await startOnce(script, base, ports));
-  times.sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(0).padStart(5);
-  return `${f(times[0])} /${f(times[Math.floor(times.length / 2)])} /${f(times[times.length - 1])} ms`;
+  return spreadOf(times, 0, ' ms');
+}
+
+/** "min / median / max" of the figures. */
+function spreadOf(figures: readonly number[], digits: number, unit: string): string {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(digits).padStart(5);
+  return `${f(sorted[0])} /${f(sorted[sorted.length >> 1])} /${f(sorted[sorted.length - 1])}${unit}`;
+}
+
+/**
+ * The host and its floor on the same data folder, one start of each in turn, so that both meet
+ * the same machine: the starts of both and the ratio of each pair.
+ */
+async function interleaved(host: string, floor: string, base: string): Promise<string[]> {
+  const ports = [await freePort(), await freePort(), await freePort()];
+  const hosts: number[] = [];
+  const floors: number[] = [];
+  const ratios: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const [first, second] = i % 2 === 0 ? [host, floor] : [floor, host];
+    const a = await startOnce(first, base, ports);
+    const b = await startOnce(second, base, ports);
+    const [h, f] = first === host ? [a, b] : [b, a];
+    hosts.push(h);
+    floors.push(f);
+    ratios.push(h / f);
+  }
+  return [
+    `  host, 1,000 devices and 100k log lines ${spreadOf(hosts, 0, ' ms')}`,
+    `  floor: libraries + database + 3 ports  ${spreadOf(floors, 0, ' ms')}`,
+    `  host / floor, per pair                 ${spreadOf(ratios, 2, 'x')}  (goal <= 1.5x)`,
+  ];
 }
 
 function seed(dbPath: string): void {
@@ -106,9 +136,11 @@ export async function benchStart(dir: string): Promise<void> {
   const first = await startOnce(host, empty, ports);
   await startOnce(host, full, ports);
   seed(path.join(full, 'Vandix', 'database', 'database.db'));
-  console.log(`\nstart to the players' three ports listening, ${RUNS} runs (min / median / max)`);
+  console.log(
+    `\nstart to the players' three ports listening, ${RUNS} runs (min / median / max), ` +
+      'host and floor in turn',
+  );
   console.log(`  first start, empty data folder (migrations)   ${first.toFixed(0)} ms`);
   console.log(`  host, empty data folder                ${await series(host, empty)}`);
-  console.log(`  host, 1,000 devices and 100k log lines ${await series(host, full)}`);
-  console.log(`  floor: libraries + database + 3 ports  ${await series(floor, full)}`);
+  for (const line of await interleaved(host, floor, full)) console.log(line);
 }

@@ -139,6 +139,53 @@ describe('Backup', () => {
     }
   }, 60_000);
 
+  it.each([
+    ['of a running console', false],
+    ['of a console stopped by force', true],
+  ])('takes the commits still in the write-ahead journal %s', async (_label, killed) => {
+    const paths = tempMainPaths();
+    const target = path.join(paths.base, 'from-journal');
+    makeDataRoot(paths);
+    const live = new Database(paths.dbPath);
+    live.pragma('journal_mode = WAL');
+    live.pragma('wal_autocheckpoint = 0');
+    // The target folder itself is one of the commits that only the journal holds.
+    live
+      .prepare(
+        'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, ?, ?)',
+      )
+      .run('BACKUP_PATH', target, '', '');
+    live.prepare('DELETE FROM "log"').run();
+    let source = paths;
+    if (killed) {
+      // What a process killed mid-run leaves: the file and its journal, no index.
+      const copied = tempMainPaths();
+      makeDataRoot(copied);
+      for (const suffix of ['', '-wal']) {
+        fs.copyFileSync(paths.dbPath + suffix, copied.dbPath + suffix);
+      }
+      live.close();
+      source = copied;
+    }
+    try {
+      expect(await run(new Backup(SCHEDULED_BACKUP, { paths: source, log: quiet }))).toEqual({
+        status: true,
+      });
+    } finally {
+      if (live.open) live.close();
+    }
+    const unpacked = path.join(paths.base, 'unpacked-journal');
+    await new SevenZip().run(['x', '-y', `-o${unpacked}`, path.join(target, 'appdata.zip')]);
+    expect(fs.readdirSync(path.join(unpacked, 'database'))).toEqual(['database.db']);
+    const copy = new Database(path.join(unpacked, 'database', 'database.db'), { readonly: true });
+    try {
+      expect(copy.pragma('journal_mode', { simple: true })).toBe('delete');
+      expect(copy.prepare('SELECT COUNT(*) AS n FROM "log"').get()).toEqual({ n: 0 });
+    } finally {
+      copy.close();
+    }
+  });
+
   it('gives up with a named error when the database stays locked past the time limit', async () => {
     const paths = tempMainPaths();
     const target = path.join(paths.base, 'backups');

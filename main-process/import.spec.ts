@@ -106,6 +106,35 @@ describe('AppdataImport', () => {
     expect(fs.readdirSync(paths.vandixDir).sort()).toEqual(['assets', 'database', 'logs']);
   });
 
+  it('leaves journal files that came with the archive out of the restored database', async () => {
+    const paths = tempMainPaths();
+    makeDataRoot(paths);
+    const rows = dumpDatabase(paths.dbPath);
+    // Another database's journal, holding a commit that deletes every log row.
+    const other = path.join(paths.base, 'other', 'database.db');
+    fs.mkdirSync(path.dirname(other));
+    fs.copyFileSync(paths.dbPath, other);
+    const live = new Database(other);
+    live.pragma('journal_mode = WAL');
+    live.pragma('wal_autocheckpoint = 0');
+    live.prepare('DELETE FROM "log"').run();
+    await packWith7Zip(paths.importAppdataZip, {
+      'database/database.db': fs.readFileSync(paths.dbPath),
+      'database/database.db-wal': fs.readFileSync(`${other}-wal`),
+      'database/database.db-shm': fs.readFileSync(`${other}-shm`),
+    });
+    live.close();
+    fs.writeFileSync(paths.dbPath, 'not a database any more');
+    const lines: string[] = [];
+    const reports = await restore(
+      new AppdataImport({ paths, log: (...a: unknown[]) => lines.push(a.join(' ')) }),
+    );
+    expect(last(reports)).toEqual({ kind: 'done' });
+    expect(fs.readdirSync(paths.dbDir)).toEqual(['database.db']);
+    expect(dumpDatabase(paths.dbPath)).toEqual(rows);
+    expect(lines).toContain('not restored, a journal file: database.db-wal');
+  });
+
   const refused: [string, ZipEntry[] | 'garbage', string][] = [
     ['a damaged archive', 'garbage', 'RESTORE_DAMAGED'],
     [

@@ -112,6 +112,26 @@ export function checkConsoleDatabase(file: string): void {
   }
 }
 
+/** The write-ahead journal's side files of a database file. */
+export const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
+
+/**
+ * Removes journal files that came beside a database file. A backup's database is one
+ * self-contained file; journal files beside it are another database's, or stale, and SQLite
+ * would read them into the restored one.
+ */
+export function removeJournalFiles(
+  database: string,
+  log: (...args: unknown[]) => void = console.log,
+): void {
+  for (const suffix of JOURNAL_SUFFIXES) {
+    const file = database + suffix;
+    if (!fs.existsSync(file)) continue;
+    log(`not restored, a journal file: ${path.basename(file)}`);
+    fs.rmSync(file, { force: true });
+  }
+}
+
 export interface ImportDeps {
   readonly paths?: Pick<
     MainPaths,
@@ -177,6 +197,7 @@ export class AppdataImport {
       await this.sevenZip.extract(p.importAppdataZip, staging, onProgress);
       const database = path.join(staging, 'database', 'database.db');
       if (!fs.statSync(database).isFile()) throw new RestoreError('RESTORE_NO_DATABASE');
+      removeJournalFiles(database, this.log);
       checkConsoleDatabase(database);
       this.swap(staging);
     } finally {

@@ -59,7 +59,13 @@ export function pageProgramFaults(root, tsconfig, entry) {
 
 function resolveTs(fromFile, specifier) {
   const base = path.resolve(path.dirname(fromFile), specifier);
-  const candidates = [base, `${base}.ts`, path.join(base, 'index.ts')];
+  // A specifier with the built file's ".js" names the source beside it (a lazy import()).
+  const candidates = [
+    base,
+    `${base}.ts`,
+    path.join(base, 'index.ts'),
+    base.replace(/\.js$/, '.ts'),
+  ];
   return candidates.find((file) => file.endsWith('.ts') && fs.existsSync(file));
 }
 

@@ -113,3 +113,119 @@ describe('the timetable list crossing the bridge packed', () => {
     expect(answerPacking('toString', 'call')).toBeUndefined();
   });
 });
+
+describe('content trees crossing the bridge packed', () => {
+  const asset = (id: number) => ({
+    id,
+    fileUrl: `photos/${id}/a.jpg`,
+    assetType: 'photo',
+    md5Sum: null,
+  });
+  const element = (id: number, a: unknown, slides: unknown[] = []) => ({
+    id,
+    type: 'photo',
+    value: `v${id}`,
+    z: id,
+    asset: a,
+    slideshowAssets: slides,
+  });
+  const slide = (id: number, a: unknown) => ({ id, duration: 5, asset: a });
+  const tree = (): ContentRecord[] =>
+    [
+      {
+        ...content(1, 'Lobby'),
+        pages: [
+          {
+            id: 1,
+            number: 1,
+            pageAssets: [
+              element(1, asset(7)),
+              element(2, asset(7), [slide(1, asset(8)), slide(2, null)]),
+              // Another key order, and a value that JSON leaves out.
+              { value: 'odd', id: 3, type: 'text', asset: null, slideshowAssets: [], z: undefined },
+              element(4, null),
+            ],
+          },
+          { id: 2, number: 2, pageAssets: [] },
+        ],
+      },
+      { ...content(2, 'Bare'), pages: [] },
+      // The content read bare, and one whose page comes in another key order.
+      content(3, 'Flat'),
+      { ...content(4, 'Odd'), datasize: undefined, pages: [{ number: 1, id: 3, pageAssets: [] }] },
+    ] as unknown as ContentRecord[];
+
+  const crossedText = async (method: string, value: unknown) => {
+    const packing = answerPacking('ContentService', method)!;
+    const pieces = await packing.packText!(value, () => Promise.resolve());
+    expect(JSON.parse(pieces.join(''))).toEqual(JSON.parse(JSON.stringify(packing.pack(value))));
+    return packing.unpack(JSON.parse(pieces.join('')));
+  };
+
+  it('is rebuilt to the same JSON text, key order included, for the list and for one content', async () => {
+    const value = tree();
+    const before = JSON.stringify(value);
+    expect(JSON.stringify(await crossedText('getContents', value))).toBe(before);
+    expect(JSON.stringify(value)).toBe(before);
+    for (const one of value) {
+      expect(JSON.stringify(await crossedText('getContentById', one))).toBe(JSON.stringify(one));
+    }
+    expect(await crossedText('getContentById', undefined)).toBeNull();
+    expect(await crossedText('getContents', [])).toEqual([]);
+  });
+
+  it('carries each library record once and gives every place a record of its own', async () => {
+    const packing = answerPacking('ContentService', 'getContents')!;
+    const wire = JSON.parse(JSON.stringify(packing.pack(tree()))) as {
+      assets: { k: string[]; r: unknown[][] };
+    };
+    expect(wire.assets.r.map((row) => row[wire.assets.k.indexOf('id')])).toEqual([7, 8]);
+    const [lobby] = (await crossedText('getContents', tree())) as ContentRecord[];
+    const [first, second] = lobby.pages![0].pageAssets!;
+    expect(second.asset).toEqual(first.asset);
+    expect(second.asset).not.toBe(first.asset);
+  });
+
+  it('crosses a content of many elements in under half its text', () => {
+    const many = [
+      {
+        ...content(1, 'Large'),
+        pages: [
+          {
+            id: 1,
+            number: 1,
+            pageAssets: Array.from({ length: 5000 }, (_, i) => element(i + 1, asset(1 + (i % 3)))),
+          },
+        ],
+      },
+    ];
+    const packed = JSON.stringify(answerPacking('ContentService', 'getContents')!.pack(many));
+    expect(packed.length).toBeLessThan(JSON.stringify(many).length / 2);
+  });
+});
+
+describe("a save's answer crossing the bridge packed", () => {
+  it('is rebuilt to the same JSON text, the stored tree and whether a player plays it', async () => {
+    const packing = answerPacking('ContentSaveService', 'storeContent')!;
+    const stored = {
+      ...content(9, 'Saved'),
+      pages: [
+        {
+          id: 1,
+          number: 1,
+          pageAssets: [{ id: 1, type: 'text', asset: null, slideshowAssets: [] }],
+        },
+      ],
+    } as unknown as ContentRecord;
+    for (const value of [
+      { content: stored, inPlayed: true },
+      { content: content(10, 'Bare'), inPlayed: false },
+    ]) {
+      const text = (await packing.packText!(value, () => Promise.resolve())).join('');
+      expect(JSON.stringify(packing.unpack(JSON.parse(text)))).toBe(JSON.stringify(value));
+      expect(JSON.stringify(packing.unpack(JSON.parse(JSON.stringify(packing.pack(value)))))).toBe(
+        JSON.stringify(value),
+      );
+    }
+  });
+});

@@ -8,12 +8,19 @@
  * receives, parses and hands its debugger a quarter of the text.
  */
 import type { ContentRecord, TimetableRecord } from '../models/records';
+import type { ContentSaveResult } from './data';
 import type { HostApi, HostServiceName } from './index';
+import { contentTrees, deliveryList, deviceList, type RecordPacking } from './record-packing';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
 export interface AnswerPacking<T> {
   pack(value: T): unknown;
   unpack(wire: unknown): T;
+  /**
+   * For answers too large to write at once: the JSON text of `pack(value)` in pieces, written
+   * with a `pause` of the host's loop every so many records.
+   */
+  packText?(value: T, pause: () => Promise<void>): Promise<string[]>;
 }
 
 type Answer<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
@@ -152,8 +159,43 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
   },
 };
 
+/** A list of records packed by `packing`. */
+function listOf<T>(packing: RecordPacking<T>): AnswerPacking<T[]> {
+  return {
+    pack: (value) => packing.value(value),
+    packText: (value, pause) => packing.text(value, pause),
+    unpack: (wire) => packing.unpack(wire) ?? [],
+  };
+}
+
+/** One content, with its tree or bare; a missing one crosses as null, as it did unpacked. */
+const oneContent: AnswerPacking<ContentRecord | undefined> = {
+  pack: (value) => contentTrees.value(value ? [value] : null),
+  packText: (value, pause) => contentTrees.text(value ? [value] : null, pause),
+  unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
+};
+
+/** A save's answer: the stored content's whole tree, and whether a player plays it. */
+const savedContent: AnswerPacking<ContentSaveResult> = {
+  pack: (value) => ({ inPlayed: value.inPlayed, trees: contentTrees.value([value.content]) }),
+  async packText(value, pause) {
+    const trees = await contentTrees.text([value.content], pause);
+    return [`{"inPlayed":${JSON.stringify(value.inPlayed)},"trees":`, ...trees, '}'];
+  },
+  unpack(wire) {
+    const { inPlayed, trees } = wire as { inPlayed: boolean; trees: unknown };
+    return { content: contentTrees.unpack(trees)![0], inPlayed };
+  },
+};
+
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
+  ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
+  ContentSaveService: { storeContent: savedContent },
+  DeviceService: {
+    getDevicesWithDelivery: listOf(deviceList),
+    getDevicesWithTimetableContents: listOf(deliveryList),
+  },
 };
 
 /** The packing of a method's answer, if it has one. */

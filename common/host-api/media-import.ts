@@ -73,11 +73,7 @@ export interface AssetImportApi {
 }
 
 export type OfficeOutcome =
-  | 'converted'
-  | 'officeMissing'
-  | 'conversionFailed'
-  | 'timedOut'
-  | 'error';
+  'converted' | 'officeMissing' | 'conversionFailed' | 'timedOut' | 'error';
 
 /** A document the user chose for conversion. */
 export interface ChosenDocument {

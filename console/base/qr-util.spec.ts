@@ -1,3 +1,4 @@
+import * as zlib from 'node:zlib';
 import { toDataURL } from 'qrcode';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -28,6 +29,27 @@ describe('the QR picture', () => {
         .raw()
         .toBuffer()
     ).toString('base64');
+
+  it('filters every row with Up, the cheapest filter for a QR code', async () => {
+    const png = Buffer.from(
+      (await QrUtil.toBase64('https://example.test/2')).split(',')[1],
+      'base64',
+    );
+    const idat: Buffer[] = [];
+    for (let at = 8; at < png.length;) {
+      const length = png.readUInt32BE(at);
+      if (png.toString('latin1', at + 4, at + 8) === 'IDAT') {
+        idat.push(png.subarray(at + 8, at + 8 + length));
+      }
+      at += 12 + length;
+    }
+    const rows = zlib.inflateSync(Buffer.concat(idat));
+    const stride = 1 + 400 * 4;
+    expect(rows.length).toBe(400 * stride);
+    const filters = new Set<number>();
+    for (let row = 0; row < 400; row++) filters.add(rows[row * stride]);
+    expect([...filters]).toEqual([2]);
+  });
 
   it('has the pixels of the encoder with its default filters, for each text', async () => {
     for (const text of ['https://example.test/1', 'お知らせ', 'x'.repeat(300)]) {

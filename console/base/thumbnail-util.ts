@@ -1,10 +1,17 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import sharp from 'sharp';
+import type SharpModule from 'sharp';
 import { Paths } from '../config/paths';
 import { FileUtil } from './file-util';
 import { LogType, printOnlyLogger, type LoggerService } from './logger.service';
 import { InvalidPictureError } from './app-service-errors';
+
+// The image library is loaded at the first thumbnail, not at the host's start.
+let loading: Promise<typeof SharpModule> | undefined;
+function sharpLibrary(): Promise<typeof SharpModule> {
+  loading ??= import('sharp').then((module) => module.default);
+  return loading;
+}
 
 /** Every thumbnail, of assets and contents alike, is this square; proportions are not kept. */
 export const THUMB_SIZE = { width: 60, height: 60 } as const;
@@ -39,6 +46,7 @@ export class ThumbnailUtil {
 
   /** Decodes the picture and stretches it to the thumbnail square, as PNG bytes. */
   async reduce(picture: Uint8Array): Promise<Buffer> {
+    const sharp = await sharpLibrary();
     try {
       return await sharp(picture)
         .resize(THUMB_SIZE.width, THUMB_SIZE.height, { fit: 'fill' })

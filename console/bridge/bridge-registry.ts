@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { TypeORMError } from 'typeorm';
 import { HOST_API, type HostApi, type HostServiceName } from '../../common/host-api';
 import { answerPacking } from '../../common/host-api/answer-packing';
@@ -64,6 +65,18 @@ function isNamedAnswer(err: unknown): boolean {
  * its class marks as exposed. Nothing else on the instance or its prototype chain is reachable.
  * Methods of the contract have their arguments checked against its table before they run.
  */
+/**
+ * A packed answer as JSON text in pieces, written over many turns: the server sends it as it
+ * is. Serialised by any other road, it is the value that the text says.
+ */
+export class PackedText {
+  constructor(readonly pieces: readonly string[]) {}
+
+  toJSON(): unknown {
+    return JSON.parse(this.pieces.join('')) as unknown;
+  }
+}
+
 export class BridgeRegistry {
   private readonly services = new Map<string, Entry>();
 
@@ -119,7 +132,9 @@ export class BridgeRegistry {
     const packing = answerPacking(service, method);
     try {
       const answer = await fn.apply(entry.instance, [...args]);
-      return packing ? packing.pack(answer) : answer;
+      if (!packing) return answer;
+      if (packing.packText) return new PackedText(await packing.packText(answer, () => nextTurn()));
+      return packing.pack(answer);
     } catch (err) {
       const systemCode = systemErrorCode(err);
       if (systemCode) {

@@ -14,13 +14,13 @@ import {
   type SessionGrant,
 } from '../../common/bridge-protocol';
 import { BridgeRegistrationError } from './bridge-errors';
-import { BridgeRegistry } from './bridge-registry';
+import { PackedText, BridgeRegistry } from './bridge-registry';
 import { BridgeServer } from './bridge-server';
 import { FileTransfer } from './file-transfer';
 import { StaticFolder } from './static-files';
 
 class EchoService {
-  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd'];
+  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed'];
   secret(): string {
     return 'must not be reachable';
   }
@@ -32,6 +32,13 @@ class EchoService {
     err.name = 'EchoError';
     err.code = 'ECHO_FAILED';
     throw err;
+  }
+  /** Text of a list of `count` strings, in one piece each, non-ASCII among them. */
+  packed(count: number): PackedText {
+    const pieces = ['{"list":['];
+    for (let i = 0; i < count; i++) pieces.push(`${i > 0 ? ',' : ''}"店舗 ${i} ${'x'.repeat(40)}"`);
+    pieces.push(']}');
+    return new PackedText(pieces);
   }
   async slowAdd(a: number, b: number): Promise<number> {
     // Answers on a later turn of the event loop, as a method that does I/O would.
@@ -151,6 +158,27 @@ describe('BridgeServer', () => {
       expect(await client.call('EchoService', 'echo', { a: [1, 'x'] })).toEqual({ a: [1, 'x'] });
       expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
     });
+
+    it.each([3, 200_000])(
+      'sends an answer written as packed text, %s pieces, as it is',
+      async (count) => {
+        // Events and other answers sent while the answer goes out in parts come whole, after it.
+        let n = 0;
+        const events = setInterval(() => server.emit(`test:during:${count}`, { n: n++ }), 0);
+        const [answer, sum] = (await Promise.all([
+          client.call('EchoService', 'packed', count),
+          client.call('EchoService', 'slowAdd', 1, 1),
+        ]).finally(() => clearInterval(events))) as [{ list: string[] }, number];
+        expect(sum).toBe(2);
+        await expect
+          .poll(() => client.events.filter((e) => e.event === `test:during:${count}`).length)
+          .toBe(n);
+        expect(answer.list).toHaveLength(count);
+        expect(answer.list[count - 1]).toBe(`店舗 ${count - 1} ${'x'.repeat(40)}`);
+        // The socket goes on answering after it.
+        expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+      },
+    );
 
     it.each([
       ['EchoService', 'secret'],

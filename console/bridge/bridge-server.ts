@@ -2,6 +2,7 @@ import * as crypto from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
@@ -17,11 +18,86 @@ import {
 import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
 import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
-import type { BridgeRegistry } from './bridge-registry';
+import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
 import { FRAME_BOUNDS, frameOverBounds } from './frame-bounds';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
+
+/** Characters of a packed answer encoded at once, and encoded between two turns of the loop. */
+const REPLY_PIECE_CHARS = 1 << 20;
+const REPLY_CHARS_PER_TURN = 4 << 20;
+
+/**
+ * The reply to a call whose answer is packed text, encoded a part at a time: the fragments of
+ * one message, sent over several turns.
+ */
+async function replyFragments(id: BridgeReply['id'], answer: PackedText): Promise<Buffer[]> {
+  const chunks: Buffer[] = [Buffer.from(`{"id":${JSON.stringify(id)},"result":`)];
+  let batch: string[] = [];
+  let batchChars = 0;
+  let turnChars = 0;
+  const flush = () => {
+    chunks.push(Buffer.from(batch.join(''), 'utf8'));
+    batch = [];
+    batchChars = 0;
+  };
+  for (const piece of answer.pieces) {
+    batch.push(piece);
+    batchChars += piece.length;
+    turnChars += piece.length;
+    if (batchChars >= REPLY_PIECE_CHARS) flush();
+    if (turnChars >= REPLY_CHARS_PER_TURN) {
+      turnChars = 0;
+      await nextTurn();
+    }
+  }
+  batch.push('}');
+  flush();
+  return chunks;
+}
+
+/** Fragments of one message written to a socket between two turns of the loop. */
+const FRAGMENTS_PER_TURN = 4;
+
+/**
+ * One socket's messages in order. A message in fragments goes out whole over several turns;
+ * what comes meanwhile (replies, events) waits for it, as a message may not be interleaved.
+ */
+class SocketSender {
+  private tail: Promise<void> = Promise.resolve();
+  private queued = 0;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly onError?: (err: unknown) => void,
+  ) {}
+
+  send(message: string | readonly Buffer[]): void {
+    if (typeof message === 'string' && this.queued === 0) {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
+      return;
+    }
+    this.queued++;
+    this.tail = this.tail
+      .then(() => this.write(message))
+      .catch((err: unknown) => this.onError?.(err))
+      .finally(() => this.queued--);
+  }
+
+  private async write(message: string | readonly Buffer[]): Promise<void> {
+    if (typeof message === 'string') {
+      if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
+      return;
+    }
+    for (let i = 0; i < message.length; i++) {
+      if (this.ws.readyState !== this.ws.OPEN) return;
+      const fin = i === message.length - 1;
+      this.ws.send(message[i], { binary: false, fin });
+      if (!fin && (i + 1) % FRAGMENTS_PER_TURN === 0) await nextTurn();
+    }
+  }
+}
 
 export interface BridgeServerOptions {
   readonly registry: BridgeRegistry;
@@ -100,7 +176,7 @@ export class BridgeServer {
   readonly files: FileTransfer;
   private readonly server: http.Server;
   private readonly wss: WebSocketServer;
-  private readonly sockets = new Set<WebSocket>();
+  private readonly sockets = new Map<WebSocket, SocketSender>();
   private port = 0;
 
   constructor(private readonly options: BridgeServerOptions) {
@@ -148,7 +224,7 @@ export class BridgeServer {
   /** Sends an event to every connected page. */
   emit(event: string, data: unknown): void {
     const text = JSON.stringify({ event, data } satisfies BridgeEvent);
-    for (const socket of this.sockets) socket.send(text);
+    for (const sender of this.sockets.values()) sender.send(text);
   }
 
   get connectionCount(): number {
@@ -156,7 +232,7 @@ export class BridgeServer {
   }
 
   async close(): Promise<void> {
-    for (const socket of this.sockets) socket.terminate();
+    for (const socket of this.sockets.keys()) socket.terminate();
     this.wss.close();
     await new Promise<void>((resolve) => {
       this.server.close(() => resolve());
@@ -250,18 +326,17 @@ export class BridgeServer {
   }
 
   private attach(ws: WebSocket): void {
-    this.sockets.add(ws);
+    const sender = new SocketSender(ws, this.options.onError);
+    this.sockets.set(ws, sender);
     ws.on('close', () => this.sockets.delete(ws));
     ws.on('error', (err) => this.options.onError?.(err));
     ws.on('message', (raw: RawData) => {
-      void this.answer(raw).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(reply);
-      });
+      void this.answer(raw).then((reply) => sender.send(reply));
     });
   }
 
   /** The reply's text; never rejects, whatever the call did. */
-  private async answer(raw: RawData): Promise<string> {
+  private async answer(raw: RawData): Promise<string | Buffer[]> {
     let call: BridgeCall;
     try {
       call = parseCall(raw);
@@ -270,6 +345,7 @@ export class BridgeServer {
     }
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
+      if (result instanceof PackedText) return await replyFragments(call.id, result);
       return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.

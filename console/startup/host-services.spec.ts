@@ -63,6 +63,21 @@ describe('registerHostServices', () => {
     expect(await registry.call('DeliveryService', 'countPostDeliveries', [])).toBe(0);
   });
 
+  it('makes the editor’s save and the archive at their first call, which they answer as made at start', async () => {
+    const { registry } = await setUp();
+    // A save of a content of no size and an import of nothing reach the services themselves,
+    // which refuse them in their own words; a second call finds the service made.
+    const sizeless = { content: { name: 'x', width: 0, height: 0 }, pages: [], thumbData: '' };
+    for (let call = 0; call < 2; call++) {
+      await expect(
+        registry.call('ContentSaveService', 'storeContent', [sizeless]),
+      ).rejects.toMatchObject({ code: 'INVALID_RECORD' });
+    }
+    expect(await registry.call('ContentArchiveService', 'importArchive', [''])).toEqual({
+      code: 2,
+    });
+  });
+
   it('tells the window of every saved setting, whoever saved it, and stops when asked', async () => {
     const { registry, events, startup } = await setUp();
     const changes = () =>

@@ -14,6 +14,7 @@ import { UploadUtil } from '../media-import/upload-util';
 import { VideoLengthService } from '../media-import/video-length.service';
 import type { BridgeRegistry } from '../bridge/bridge-registry';
 import {
+  HOST_API,
   HostEvents,
   type HostApi,
   type HostEventSink,
@@ -23,17 +24,11 @@ import type { DatabaseApi } from '../../common/host-api/data';
 import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-api/shell';
 import { Paths } from '../config/paths';
 import { InMemoryCacheService } from '../data/in-memory-cache.service';
-import { ContentSaveService } from '../data/contents/content-save.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
-import { PageService } from '../data/contents/page.service';
-import { ThumbnailUtil } from '../base/thumbnail-util';
 import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
 import { outputLog } from '../base/trace-log';
-import { ContentArchiveService } from '../media-import/content-archive/content-archive.service';
-import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
-import { SevenZip } from '../media-import/content-archive/seven-zip';
 import { LocalWebService } from '../shell/local-web.service';
 import { MessageboardService } from '../message-board/messageboard.service';
 import { DeliveryOrderService } from '../data/devices/delivery-order.service';
@@ -85,6 +80,27 @@ type ServiceName = Exclude<HostServiceName, BridgeOwnService>;
 /** Every other host service the window calls, by the name its proxy uses. */
 type HostServices = Pick<HostApi, ServiceName>;
 
+type Method = (...args: unknown[]) => Promise<unknown>;
+
+/**
+ * A service made at its first call, with the modules it needs: each of its methods answers a
+ * promise, so the window sees no difference.
+ */
+function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi[K]>): HostApi[K] {
+  let made: Promise<HostApi[K]> | undefined;
+  const service: Record<string, Method> = {};
+  for (const method of HOST_API[name] as readonly string[]) {
+    service[method] = async (...args) => {
+      made ??= make();
+      // A failed load is tried again at the next call.
+      made.catch(() => (made = undefined));
+      const instance = (await made) as unknown as Record<string, Method>;
+      return instance[method](...args);
+    };
+  }
+  return service as unknown as HostApi[K];
+}
+
 /** The import, archive and library services, which share one upload helper and asset service. */
 function mediaServices(
   startup: ConsoleStartup,
@@ -95,31 +111,49 @@ function mediaServices(
   const { logger, shell } = link;
   const uploads = new UploadUtil({ logger });
   const assets = new AssetService(database, uploads, Paths, new InMemoryCacheService(), logger);
-  const contentSave = new ContentSaveService(database, {
-    contents: link.contents,
-    pages: new PageService(),
-    timetables: link.timetables,
-    thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
-    logger,
-  });
-  const contentArchive = new ContentArchiveService({
-    contents: link.contents,
-    save: contentSave,
-    assets,
-    assetsRoot: Paths.ASSETS_PATH_ROOT,
-    database,
-    folders: new ArchiveFolders(),
-    sevenZip: new SevenZip(),
-    version: () => shell.getAppVersion(),
-    logger,
-    trace: (text) => outputLog('ContentArchive', text),
-    now: () => new Date(),
-  });
   const assetImport = new AssetImportService(assets, uploads, emit, undefined, logger);
   // An import or export that a stop cut short left its files, records and uploaded copies:
-  // they go before the first import of either kind. Each logs its own failure.
+  // the library's go at start, the archive's before its first import. Each logs its own failure.
   const tidied = assetImport.removeLeftovers(performance.timeOrigin, database.initDbConnection());
-  void contentArchive.removeLeftovers(tidied);
+  // The editor's save and the archive bring the element models, their markup parser and the
+  // image library: loaded at their first call, not at the host's start.
+  const contentSave = lazyService<'ContentSaveService'>('ContentSaveService', async () => {
+    const [{ ContentSaveService }, { PageService }, { ThumbnailUtil }] = await Promise.all([
+      import('../data/contents/content-save.service.js'),
+      import('../data/contents/page.service.js'),
+      import('../base/thumbnail-util.js'),
+    ]);
+    return new ContentSaveService(database, {
+      contents: link.contents,
+      pages: new PageService(),
+      timetables: link.timetables,
+      thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, logger),
+      logger,
+    });
+  });
+  const contentArchive = lazyService<'ContentArchiveService'>('ContentArchiveService', async () => {
+    const [{ ContentArchiveService }, { ArchiveFolders }, { SevenZip }] = await Promise.all([
+      import('../media-import/content-archive/content-archive.service.js'),
+      import('../media-import/content-archive/archive-folders.js'),
+      import('../media-import/content-archive/seven-zip.js'),
+    ]);
+    const archive = new ContentArchiveService({
+      contents: link.contents,
+      save: contentSave,
+      assets,
+      assetsRoot: Paths.ASSETS_PATH_ROOT,
+      database,
+      folders: new ArchiveFolders(),
+      sevenZip: new SevenZip(),
+      version: () => shell.getAppVersion(),
+      logger,
+      trace: (text) => outputLog('ContentArchive', text),
+      now: () => new Date(),
+    });
+    // The archive's queue runs this before its first import.
+    void archive.removeLeftovers(tidied);
+    return archive;
+  });
   return {
     ContentSaveService: contentSave,
     ContentArchiveService: contentArchive,

@@ -8,6 +8,7 @@ import { RecordNotFoundError } from '../data-service-errors';
 import { requireId, withConstraintErrors } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import type { ContentService } from './content.service';
+import { deleteElementsInParts } from './page.service';
 import type { ContentDeleteApi, RowRef } from '../../../common/host-api/data';
 
 const HOLDING_TIMETABLES =
@@ -61,6 +62,8 @@ export class ContentDeleteService implements ContentDeleteApi {
         if (timetableIds.length > 0) {
           await manager.delete(TimetableEntity, { id: In(timetableIds) });
         }
+        // The content's elements a part at a time: the cascade would take them all at once.
+        await deleteElementsInParts(manager, id);
         await manager.delete(ContentEntity, { id });
       });
       return stored.thumbUrl;

@@ -26,6 +26,7 @@ import {
 } from '../../../common/models/element/content-rows';
 import type { Page } from '../../../common/models/element/page';
 import {
+  assetFromData,
   pageFromData,
   requireList,
   requireRecord,
@@ -34,17 +35,23 @@ import {
 /** Elements read from the save's data between two turns of the loop. */
 const ELEMENTS_PER_TURN = 1000;
 
-/** The editor's pages of the save's data, read over several turns when the content is large. */
+/**
+ * The editor's pages of the save's data, read over several turns when the content is large: a
+ * page of tens of thousands of elements is read a part of its elements at a time.
+ */
 async function readPages(data: unknown): Promise<Page[]> {
   const pages: Page[] = [];
   let read = 0;
   for (const [i, page] of requireList(data, 'pages').entries()) {
-    pages.push(pageFromData(page, `pages[${i}]`));
-    read += pages[i].assetList.length;
-    if (read >= ELEMENTS_PER_TURN) {
-      read = 0;
-      await nextTurn();
+    const where = `pages[${i}]`;
+    const source = requireRecord(page, where);
+    const elements = requireList(source.assetList, `${where}.assetList`);
+    const readPage = pageFromData({ ...source, assetList: [] }, where);
+    for (let j = 0; j < elements.length; j++) {
+      readPage.assetList.push(assetFromData(elements[j], `${where}.assetList[${j}]`));
+      if (++read % ELEMENTS_PER_TURN === 0) await nextTurn();
     }
+    pages.push(readPage);
   }
   return pages;
 }

@@ -13,6 +13,7 @@ import { AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
 import { sortContentTree } from './content-tree';
 import { readContentTree } from './content-tree-read';
+import { ContentService } from './content.service';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -86,6 +87,23 @@ describe('readContentTree', () => {
     },
     60_000,
   );
+
+  it('lists every content as the mapper lists it, from one state of the file while writes land', async () => {
+    const service = new ContentService(database);
+    const mapperList = async () =>
+      JSON.stringify((await ds.getRepository(ContentEntity).find()).map((c) => sortContentTree(c)));
+    const before = await mapperList();
+    expect(JSON.stringify(await service.getContents())).toBe(before);
+    const listed = service.getContents();
+    // A turn later the list is read half way; these commits are not in it.
+    await new Promise((resolve) => setImmediate(resolve));
+    await ds.query('UPDATE "content" SET "name" = \'renamed\'');
+    await ds.query('DELETE FROM "page_asset" WHERE "type" = \'text\'');
+    expect(JSON.stringify(await listed)).toBe(before);
+    expect(JSON.stringify(await service.getContents())).toBe(await mapperList());
+    const [first] = await ds.getRepository(ContentEntity).find({ order: { id: 'ASC' } });
+    expect(JSON.stringify(await service.getContentById(first.id))).toBe(await mapperTree(first.id));
+  });
 
   it('answers nothing for a content that is not stored', async () => {
     expect(await readContentTree(ds, 123456)).toBeUndefined();

@@ -1,5 +1,5 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Statement } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
 import { recordShape, type RecordShape } from '../database/record-shape';
@@ -27,12 +27,11 @@ interface TreeReader {
   };
 }
 
-const readers = new WeakMap<DataSource, TreeReader>();
+const readers = new WeakMap<Database, TreeReader>();
 
-function reader(dataSource: DataSource): TreeReader {
-  let found = readers.get(dataSource);
+function reader(dataSource: DataSource, db: Database): TreeReader {
+  let found = readers.get(db);
   if (found) return found;
-  const db = rawDatabase(dataSource);
   const shapes = {
     content: recordShape(dataSource, ContentEntity),
     page: recordShape(dataSource, PageEntity),
@@ -64,7 +63,7 @@ function reader(dataSource: DataSource): TreeReader {
     ),
     shapes,
   };
-  readers.set(dataSource, found);
+  readers.set(db, found);
   return found;
 }
 
@@ -79,19 +78,21 @@ function grouped(rows: Row[], key: string): Map<unknown, Row[]> {
 }
 
 /** Records built between two turns of the event loop. */
-const RECORDS_PER_TURN = 2000;
+const RECORDS_PER_TURN = 1000;
 
 /**
  * The content with its pages, elements, slides and their library rows, sorted by id: the tree
  * the mapper's eager read builds, member for member and in the same order, read by one
- * statement per table on the connection itself (inside the caller's transaction, if any). A
- * large tree is built over several turns of the loop, so the players are served meanwhile.
+ * statement per table on the connection itself (inside the caller's transaction, if any), or on
+ * `db`, a snapshot's connection. A large tree is built over several turns of the loop, so the
+ * players are served meanwhile.
  */
 export async function readContentTree(
   dataSource: DataSource,
   id: number,
+  db: Database = rawDatabase(dataSource),
 ): Promise<ContentEntity | undefined> {
-  const r = reader(dataSource);
+  const r = reader(dataSource, db);
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);
@@ -130,4 +131,22 @@ export async function readContentTree(
     }
   }
   return content;
+}
+
+/**
+ * Every content with its tree, in id order, as the mapper's eager list read answers it: one
+ * tree after another over many turns, on the snapshot's connection `db`.
+ */
+export async function readContentTrees(
+  dataSource: DataSource,
+  db: Database,
+): Promise<ContentEntity[]> {
+  const ids = db.prepare('SELECT "id" FROM "content" ORDER BY "id"').pluck().all() as number[];
+  const contents: ContentEntity[] = [];
+  for (const id of ids) {
+    const content = await readContentTree(dataSource, id, db);
+    if (content) contents.push(content);
+    await nextTurn();
+  }
+  return contents;
 }

@@ -38,11 +38,25 @@ async function jsonBytes(content: ContentEntity, pause?: () => Promise<void>): P
   }
   let written = 0;
   for (const page of pages) {
-    total += utf8Bytes(page);
-    written += page.pageAssets?.length ?? 0;
-    if (pause && written >= ELEMENTS_PER_PAUSE) {
-      written = 0;
-      await pause();
+    const elements = page.pageAssets;
+    if (!Array.isArray(elements)) {
+      total += utf8Bytes(page);
+      continue;
+    }
+    // The page without its elements, then each element and the commas between them: a page
+    // of tens of thousands of elements is written out a part at a time.
+    page.pageAssets = [];
+    try {
+      total += utf8Bytes(page) + Math.max(0, elements.length - 1);
+    } finally {
+      page.pageAssets = elements;
+    }
+    for (const element of elements) {
+      total += utf8Bytes(element ?? null);
+      if (pause && ++written >= ELEMENTS_PER_PAUSE) {
+        written = 0;
+        await pause();
+      }
     }
   }
   return total;

@@ -6,7 +6,7 @@ import { DeviceOnlyEntity } from '../entities/device-only.entity';
 import { PostDeliveryEntity } from '../entities/post-delivery.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
 import { contentDatasize, sortContentTree } from './content-tree';
-import { readContentTree } from './content-tree-read';
+import { readContentTree, readContentTrees } from './content-tree-read';
 import { RecordNotFoundError } from '../data-service-errors';
 import {
   assertDeleted,
@@ -44,14 +44,14 @@ const PLAYED_BY_SOME_DEVICE =
 export class ContentService implements ContentApi {
   /** What the console UI may call; the operations that take a transaction stay host-only. */
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write'>,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'snapshot'>,
     private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
   ) {}
 
   /** Every content with its tree. */
   async getContents(): Promise<ContentEntity[]> {
-    const contents = await (await this.dataSource()).getRepository(ContentEntity).find();
-    return contents.map((content) => sortContentTree(content));
+    // Tens of thousands of elements: read over many turns, from one state of the file.
+    return this.database.snapshot((db, dataSource) => readContentTrees(dataSource, db));
   }
 
   /** The content with its tree, or bare with `eager` false; nothing when there is no row. */
@@ -191,6 +191,8 @@ export class ContentService implements ContentApi {
   ): Promise<ContentEntity | undefined> {
     // An empty where would answer the first row, so an id that cannot exist answers nothing.
     if (!isStoredId(id)) return undefined;
+    if (eager)
+      return this.database.snapshot((db, dataSource) => readContentTree(dataSource, id, db));
     const content = await manager
       .getRepository(ContentEntity)
       .findOne({ where: { id }, loadEagerRelations: eager });

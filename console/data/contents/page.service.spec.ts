@@ -62,6 +62,31 @@ describe('PageService.deleteOldPages', () => {
     expect(await seed.count('slideshow_asset')).toBe(3);
   });
 
+  it('deletes one page of many elements a part at a time, with turns of the loop between', async () => {
+    const texts = Array.from({ length: 4500 }, (_, z) =>
+      elementRecord('text', { z, value: `t${z}` }),
+    );
+    const contents = ds.getRepository(ContentEntity);
+    const saved = await contents.save(
+      contentRecord({ name: 'One page', pages: [pageRecord(1, texts)] }),
+      {
+        chunk: 500,
+      },
+    );
+    let turns = 0;
+    let ticking = true;
+    const tick = () => {
+      turns++;
+      if (ticking) setImmediate(tick);
+    };
+    setImmediate(tick);
+    await database.transaction((m) => new PageService().deleteOldPages(saved, m));
+    ticking = false;
+    expect(turns).toBeGreaterThanOrEqual(2);
+    expect(await seed.count('page')).toBe(0);
+    expect(await seed.count('page_asset')).toBe(0);
+  });
+
   it('refuses a content that is not stored', async () => {
     const ghost = Object.assign(contentRecord(), { id: 8 });
     await expect(

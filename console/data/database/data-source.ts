@@ -1,6 +1,7 @@
 import 'reflect-metadata';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import type { Database } from 'better-sqlite3';
 import { DataSource } from 'typeorm';
 import { printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { entities } from '../entities';
@@ -24,6 +25,12 @@ export function createDataSource(
     migrationsRun: false,
     synchronize: false,
     logging: false,
+    // Commits append to the write-ahead journal and sync no disk on the host's loop; a power cut
+    // may lose the last commits before the journal's next checkpoint, never the file's shape.
+    prepareDatabase: (db: Database) => {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = NORMAL');
+    },
     logger: new MapperLog(logger),
   });
 }

@@ -30,6 +30,41 @@ describe('DatabaseService', () => {
     expect(await ds.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
+  it('commits to the write-ahead journal without a disk sync; the journal goes back into the file off the loop', async () => {
+    const dbPath = tempDbPath();
+    const ds = await open(new DatabaseService(dbPath));
+    expect(await ds.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // NORMAL: synced at checkpoints, not at every commit.
+    expect(await ds.query('PRAGMA synchronous')).toEqual([{ synchronous: 1 }]);
+    expect(await ds.query('PRAGMA wal_autocheckpoint')).toEqual([{ wal_autocheckpoint: 0 }]);
+    // A small commit reaches the file within about a second: that is what a power cut may lose.
+    const unchanged = fs.statSync(dbPath).mtimeMs;
+    await ds.query('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)', [
+      'one',
+      't',
+      't',
+    ]);
+    await vi.waitFor(() => expect(fs.statSync(dbPath).mtimeMs).toBeGreaterThan(unchanged), {
+      timeout: 5_000,
+      interval: 100,
+    });
+    const before = fs.statSync(dbPath).size;
+    await ds.query(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000)
+       INSERT INTO "tag" ("name", "createdAt", "updatedAt") SELECT printf('%.1000c', 'x') || i, 't', 't' FROM n`,
+    );
+    expect(fs.statSync(`${dbPath}-wal`).size).toBeGreaterThan(4 * 1024 * 1024);
+    // Only a checkpoint writes the database file itself, and the host's connection makes none.
+    await vi.waitFor(() => expect(fs.statSync(dbPath).size).toBeGreaterThan(before + 5_000_000), {
+      timeout: 10_000,
+      interval: 100,
+    });
+    opened.splice(opened.indexOf(ds), 1);
+    await ds.destroy();
+    expect(fs.existsSync(`${dbPath}-wal`)).toBe(false);
+    expect(fs.existsSync(`${dbPath}-shm`)).toBe(false);
+  });
+
   it('answers every caller with the one pending connection', async () => {
     const service = new DatabaseService(tempDbPath());
     const [a, b] = await Promise.all([

@@ -1,10 +1,17 @@
 import 'reflect-metadata';
+import Database from 'better-sqlite3';
+import type { Database as Connection } from 'better-sqlite3';
 import { BaseEntity, type DataSource, type DataSourceOptions, type EntityManager } from 'typeorm';
 import { Paths } from '../../config/paths';
 import { migrations as migrationList } from '../migrations';
 import { runMigrations, type NamedMigration } from '../migrations/migration-runner';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { createDataSource } from './data-source';
+import { rawDatabase } from './raw-database';
+import { WalCheckpointer } from './wal-checkpoint';
+
+/** Read-only connections kept open for the next snapshot reads. */
+const IDLE_READERS = 2;
 
 export class DatabaseNotOpenError extends Error {
   readonly code = 'DATABASE_NOT_OPEN';
@@ -24,6 +31,8 @@ export class DatabaseService {
 
   /** Tail of the queue of exclusive work; see runExclusive. */
   private exclusive: Promise<unknown> = Promise.resolve();
+  /** Read-only connections between two snapshot reads. */
+  private readonly idleReaders: Connection[] = [];
 
   constructor(
     private readonly dbPath: string = Paths.DB_PATH,
@@ -44,6 +53,32 @@ export class DatabaseService {
   getDataSource(): Promise<DataSource> {
     if (!this.connection) return Promise.reject(new DatabaseNotOpenError());
     return this.connection;
+  }
+
+  /**
+   * Runs `work` on a read-only connection of its own inside one read transaction: what it reads
+   * over many turns of the loop is one state of the file (the write-ahead journal keeps it),
+   * while the host's connection goes on committing. For the large reads that go in steps.
+   */
+  async snapshot<T>(work: (db: Connection, dataSource: DataSource) => Promise<T>): Promise<T> {
+    const dataSource = await this.getDataSource();
+    const db =
+      this.idleReaders.pop() ?? new Database(this.dbPath, { readonly: true, fileMustExist: true });
+    let ended = false;
+    try {
+      db.exec('BEGIN');
+      // The read transaction takes its snapshot at its first read.
+      db.prepare('SELECT 1 FROM "migrations" LIMIT 1').get();
+      const result = await work(db, dataSource);
+      db.exec('COMMIT');
+      ended = true;
+      return result;
+    } finally {
+      if (!ended && db.inTransaction) db.exec('ROLLBACK');
+      if (this.idleReaders.length < IDLE_READERS && dataSource.isInitialized) {
+        this.idleReaders.push(db);
+      } else db.close();
+    }
   }
 
   /**
@@ -82,6 +117,16 @@ export class DatabaseService {
       if (dataSource.isInitialized) await dataSource.destroy();
       throw err;
     }
+    const checkpointer = new WalCheckpointer(rawDatabase(dataSource), this.dbPath, (err) =>
+      this.logger.writeLog(LogType.ERROR, err),
+    );
+    const destroy = dataSource.destroy.bind(dataSource);
+    // The worker's last checkpoint comes before the connection closes (which removes the journal).
+    dataSource.destroy = async () => {
+      for (const reader of this.idleReaders.splice(0)) reader.close();
+      await checkpointer.stop();
+      return destroy();
+    };
     // Records that save and remove themselves use this connection.
     BaseEntity.useDataSource(dataSource);
     // Only now: a failed open or migration must not read as a started database.

@@ -86,6 +86,44 @@ describe('DeliveryOrderService', () => {
     return ds.getRepository(DeliveryEntity).findOneByOrFail({ id });
   }
 
+  it('lets the loop turn between the call, its trace lines and its writes, for two thousand players', async () => {
+    const devices = await Promise.all(
+      Array.from({ length: 2000 }, (_, i) => addDevice(ds, `P${i}`)),
+    );
+    let turns = 0;
+    let ticking = true;
+    const tick = () => {
+      turns++;
+      if (ticking) setImmediate(tick);
+    };
+    const traced: number[] = [];
+    const written: number[] = [];
+    const stepped = new DeliveryOrderService(
+      {
+        getDataSource: () => database.getDataSource(),
+        transaction: (work) => {
+          written.push(turns);
+          return database.transaction(work);
+        },
+      },
+      { deleteContentCache: () => undefined },
+      () => void traced.push(turns),
+    );
+    setImmediate(tick);
+    const placed = stepped.placeOrders(
+      devices.map((d) => order(d.id, d.serialNumber)),
+      'delivery',
+    );
+    const atCall = turns;
+    await placed;
+    ticking = false;
+    expect(traced).toHaveLength(2000);
+    expect(traced[0]).toBeGreaterThan(atCall);
+    expect(new Set(traced).size).toBeGreaterThanOrEqual(4);
+    expect(written[0]).toBeGreaterThan(traced[traced.length - 1]);
+    expect(await queueRows(ds)).toHaveLength(2000);
+  }, 60_000);
+
   it('writes the device fields and one row per player, with trace lines in the file', async () => {
     const s = await schedule('Spring');
     const alert = await ds.getRepository(ContentEntity).save(contentRecord({ name: 'Fire' }));

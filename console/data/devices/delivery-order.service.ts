@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { DeviceStatus } from '../../../common/models/device-codes';
@@ -14,6 +15,9 @@ import type { DatabaseService } from '../database/database.service';
 import { rawDatabase } from '../database/raw-database';
 import { ContentEntity } from '../entities/content.entity';
 import { SAVED_MESSAGE, needsCurrentIds, takeCurrentIds } from './device.service';
+
+/** Trace lines written between two turns of the loop. */
+const TRACE_LINES_PER_TURN = 500;
 
 /** The module name of the delivery screen's trace lines. */
 export const ORDER_TRACE_MODULE = 'DeliveryMgmtComponent';
@@ -48,10 +52,15 @@ export class DeliveryOrderService implements DeliveryOrderApi {
       throw new InvalidRecordError('An order is a delivery or a pause');
     }
     if (!Array.isArray(orders) || orders.length === 0) return SAVED_MESSAGE;
-    for (const order of orders) {
-      requireId('device', order?.row?.device_id);
-      this.trace(ORDER_TRACE_MODULE, orderTraceText(order, kind));
+    for (const order of orders) requireId('device', order?.row?.device_id);
+    // An order to every player: the bridge's check of the call, the trace lines and the writes
+    // each take a turn of their own, so no player waits for all of them at once.
+    await nextTurn();
+    for (let i = 0; i < orders.length; i++) {
+      if (i > 0 && i % TRACE_LINES_PER_TURN === 0) await nextTurn();
+      this.trace(ORDER_TRACE_MODULE, orderTraceText(orders[i], kind));
     }
+    await nextTurn();
     await this.database.transaction((manager) => {
       const statements = orderStatements(rawDatabase(manager.connection));
       // All device fields first: a queue row takes the ids the device holds after them.

@@ -1,7 +1,17 @@
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addDevice, closeDatabase, openLinkDatabase } from '../../../test/link/link-fixtures';
-import { contentRecord, deliveryRecord, tagRecord } from '../../../test/support/entity-fixtures';
+import {
+  contentRecord,
+  deliveryRecord,
+  ruleRecord,
+  slotRecord,
+  tagRecord,
+  timetableRecord,
+} from '../../../test/support/entity-fixtures';
+import { answerPacking } from '../../../common/host-api/answer-packing';
+import { TimetableEntity } from '../entities/timetable.entity';
+import { DeviceService } from './device.service';
 import type { DatabaseService } from '../database/database.service';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -9,6 +19,7 @@ import { DeviceEntity } from '../entities/device.entity';
 import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
 import {
+  readDeliveryList,
   readDevicesHeardFrom,
   readDevicesWithDelivery,
   type DeviceListOptions,
@@ -108,5 +119,112 @@ describe('readDevicesWithDelivery', () => {
     expect(s1.heartbeatInfo).toBeInstanceOf(HeartbeatInfoEntity);
     expect(s1.currentDeliveryId).toBeInstanceOf(DeliveryEntity);
     expect(s3.heartbeatInfo!.playedNormalDelivery).not.toBe(s1.currentDeliveryId);
+  });
+});
+
+/** The mapper's join over eight tables that the delivery list was read with. */
+function mapperDeliveryList(): Promise<DeviceEntity[]> {
+  return ds
+    .getRepository(DeviceEntity)
+    .createQueryBuilder('device')
+    .innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo')
+    .leftJoinAndSelect('device.currentAlertContentId', 'currentAlertContentId')
+    .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
+    .leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
+    .leftJoinAndSelect('playedNormalDelivery.deliveryTimetables', 'rule')
+    .leftJoinAndSelect('rule.timetable', 'timetable')
+    .leftJoinAndSelect('timetable.timetableContents', 'slot')
+    .leftJoinAndSelect('slot.content', 'content')
+    .orderBy('device.name', 'ASC')
+    .getMany();
+}
+
+/** The answer as the window's proxy rebuilds it from the packed text. */
+async function crossed(method: string, value: unknown): Promise<string> {
+  const packing = answerPacking('DeviceService', method)!;
+  const text = (await packing.packText!(value, () => Promise.resolve())).join('');
+  return JSON.stringify(packing.unpack(JSON.parse(text)));
+}
+
+describe('the delivery list', () => {
+  beforeAll(async () => {
+    const [menu, news] = await ds
+      .getRepository(ContentEntity)
+      .save([contentRecord({ name: 'Menu' }), contentRecord({ name: 'News' })]);
+    const [day, night, empty] = await ds
+      .getRepository(TimetableEntity)
+      .save([
+        timetableRecord(
+          [slotRecord(news, '12:00', '13:00'), slotRecord(menu, '00:00', '12:00')],
+          'Day',
+        ),
+        timetableRecord([slotRecord(menu, '18:00', '24:00')], 'Night'),
+        timetableRecord([], 'Empty'),
+      ]);
+    const [winter, summer] = await ds
+      .getRepository(DeliveryEntity)
+      .save([
+        deliveryRecord(
+          [
+            ruleRecord('DEFAULT', 3, { timetable: night }),
+            ruleRecord('DATE', 1, { date: '2026-01-01', timetable: day }),
+            ruleRecord('DAY_OF_WEEK', 2, { dayOfWeek: 'monday', timetable: day }),
+          ],
+          'Winter',
+        ),
+        deliveryRecord([ruleRecord('DEFAULT', 1, { timetable: empty })], 'Summer'),
+      ]);
+    const heartbeat = (fields: Partial<HeartbeatInfoEntity>) =>
+      Object.assign(new HeartbeatInfoEntity(), { status: 1, ...fields });
+    // Two players of one schedule, one of another, one with an alert and no schedule; names
+    // out of id order, two alike.
+    await addDevice(ds, 'W2', {
+      name: 'Bravo',
+      heartbeatInfo: heartbeat({ playedNormalDelivery: winter }),
+    });
+    await addDevice(ds, 'W1', {
+      name: 'Alpha',
+      currentAlertContentId: news,
+      heartbeatInfo: heartbeat({ playedNormalDelivery: winter, playedAlertContent: menu }),
+    });
+    await addDevice(ds, 'W3', {
+      name: 'Bravo',
+      heartbeatInfo: heartbeat({ playedNormalDelivery: summer }),
+    });
+    await addDevice(ds, 'W4', { name: 'Able', heartbeatInfo: heartbeat({}) });
+  });
+
+  it('reads the records of the mapper’s join, key order included, and crosses the bridge as them', async () => {
+    const expected = JSON.stringify(await mapperDeliveryList());
+    expect(expected).toContain('"timetableContents"');
+    expect(JSON.stringify(await readDeliveryList(ds))).toBe(expected);
+    const service = new DeviceService(database);
+    const listed = await service.getDevicesWithTimetableContents();
+    expect(JSON.stringify(listed)).toBe(expected);
+    expect(await crossed('getDevicesWithTimetableContents', listed)).toBe(expected);
+  });
+
+  it('crosses with each schedule and content once', async () => {
+    const packing = answerPacking('DeviceService', 'getDevicesWithTimetableContents')!;
+    const wire = packing.pack(await readDeliveryList(ds)) as Record<string, { r: unknown[] }>;
+    // Spring, Autumn, Winter and Summer: four schedules played by six players.
+    expect(wire.deliveries.r).toHaveLength(4);
+    const names = await ds.query<{ n: number }[]>('SELECT COUNT(*) AS n FROM "content"');
+    expect(wire.contents.r.length).toBeLessThanOrEqual(names[0].n);
+  });
+
+  it.each<[string, DeviceListOptions]>([
+    ['every device', {}],
+    ['devices with a heartbeat row', { connectedOnly: true }],
+    ['devices by message-board flag', { messageboardEnabled: 1 }],
+  ])('lists %s through the bridge as the mapper reads them', async (_, options) => {
+    const expected = JSON.stringify(await mapperRead(options));
+    const service = new DeviceService(database);
+    const listed = await service.getDevicesWithDelivery(
+      options.messageboardEnabled ?? 0,
+      options.connectedOnly ? 1 : 0,
+    );
+    expect(JSON.stringify(listed)).toBe(expected);
+    expect(await crossed('getDevicesWithDelivery', listed)).toBe(expected);
   });
 });

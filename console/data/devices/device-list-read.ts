@@ -1,10 +1,16 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Database, Statement } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
+import { rawDatabase } from '../database/raw-database';
 import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
+import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceEntity } from '../entities/device.entity';
 import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
+import { TimetableContentEntity } from '../entities/timetable-content.entity';
+import { TimetableEntity } from '../entities/timetable.entity';
 
 type Values = unknown[];
 
@@ -24,6 +30,61 @@ function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[
   return rawStatement(dataSource, sql).all(...parameters) as Values[];
 }
 
+/** Rows read, or records built, between two turns of the loop. */
+const ROWS_PER_TURN = 1000;
+
+const statementsOf = new WeakMap<Database, Map<string, Statement>>();
+
+/** A statement of `db` whose rows are lists of values, prepared once per connection. */
+function statementOn(db: Database, sql: string): Statement {
+  let statements = statementsOf.get(db);
+  if (!statements) {
+    statements = new Map();
+    statementsOf.set(db, statements);
+  }
+  let statement = statements.get(sql);
+  if (!statement) {
+    statement = db.prepare(sql).raw(true);
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+/**
+ * The rows of a statement of a snapshot's connection, a part at a time: a list of ten thousand
+ * players is read over several turns. Nothing else runs on that connection meanwhile.
+ */
+async function rowsInParts(
+  db: Database,
+  sql: string,
+  parameters: readonly unknown[] = [],
+): Promise<Values[]> {
+  const out: Values[] = [];
+  const iterator = statementOn(db, sql).iterate(...parameters) as IterableIterator<Values>;
+  try {
+    for (let n = 1; ; n++) {
+      const next = iterator.next();
+      if (next.done) break;
+      out.push(next.value);
+      if (n % ROWS_PER_TURN === 0) await nextTurn();
+    }
+  } finally {
+    iterator.return?.();
+  }
+  return out;
+}
+
+/** Rows by the value at `index`, each group in row order. */
+function groupBy(rows: readonly Values[], index: number): Map<unknown, Values[]> {
+  const map = new Map<unknown, Values[]>();
+  for (const values of rows) {
+    const list = map.get(values[index]);
+    if (list) list.push(values);
+    else map.set(values[index], [values]);
+  }
+  return map;
+}
+
 export interface DeviceListOptions {
   /** Only devices with this message-board flag. */
   messageboardEnabled?: number;
@@ -35,16 +96,14 @@ export interface DeviceListOptions {
  * The device list with its heartbeat row, the current and played schedule and alert content, and
  * the tags, latest updated first: the records the mapper builds from one join over six tables,
  * read here by one statement per table and put together by id. Every device gets records of its
- * own, as from the join.
+ * own, as from the join. Read over many turns on `db`, a snapshot's connection, whose one read
+ * transaction keeps the tables in agreement.
  */
-export function readDevicesWithDelivery(
+export async function readDevicesWithDelivery(
   dataSource: DataSource,
   options: DeviceListOptions = {},
+  db: Database = rawDatabase(dataSource),
 ): Promise<DeviceEntity[]> {
-  return Promise.resolve(readNow(dataSource, options));
-}
-
-function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEntity[] {
   const shape = shapes(dataSource);
   const where: string[] = [];
   const parameters: unknown[] = [];
@@ -56,40 +115,37 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
   // The rows of the other tables are read for the selected devices only.
   const ofDevices = (column: string) =>
     where.length > 0 ? ` WHERE ${column} IN (SELECT "id" FROM "device"${deviceWhere})` : '';
-  // One synchronous read after another: no write lands between them, so the tables agree.
   // Rows are lists of values: the device's columns, then its schedule's and alert's ids; the
   // heartbeat and tag rows lead with their device's id.
-  const [deviceRows, heartbeatRows, deliveryRows, contentRows, tagRows] = [
-    rows(
-      dataSource,
-      `SELECT ${shape.device.select}, "currentDeliveryIdId", "currentAlertContentIdId" ` +
-        `FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
-      parameters,
-    ),
-    rows(
-      dataSource,
-      `SELECT "deviceId", ${shape.heartbeat.select} FROM "heartbeat_info"` +
-        `${ofDevices('"deviceId"')} ORDER BY "id"`,
-      parameters,
-    ),
-    rows(
-      dataSource,
-      `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN ` +
-        '(SELECT "currentDeliveryIdId" FROM "device" UNION SELECT "playedNormalDeliveryId" FROM "heartbeat_info")',
-    ),
-    rows(
-      dataSource,
-      `SELECT ${shape.content.select} FROM "content" WHERE "id" IN ` +
-        '(SELECT "currentAlertContentIdId" FROM "device" UNION SELECT "playedAlertContentId" FROM "heartbeat_info")',
-    ),
-    rows(
-      dataSource,
-      `SELECT link."deviceId", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
-        `JOIN "tag" tag ON tag."id" = link."tagId"${ofDevices('link."deviceId"')} ` +
-        'ORDER BY link."deviceId", link."tagId"',
-      parameters,
-    ),
-  ];
+  const deviceRows = await rowsInParts(
+    db,
+    `SELECT ${shape.device.select}, "currentDeliveryIdId", "currentAlertContentIdId" ` +
+      `FROM "device"${deviceWhere} ORDER BY "updatedAt" DESC`,
+    parameters,
+  );
+  const heartbeatRows = await rowsInParts(
+    db,
+    `SELECT "deviceId", ${shape.heartbeat.select} FROM "heartbeat_info"` +
+      `${ofDevices('"deviceId"')} ORDER BY "id"`,
+    parameters,
+  );
+  const deliveryRows = await rowsInParts(
+    db,
+    `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN ` +
+      '(SELECT "currentDeliveryIdId" FROM "device" UNION SELECT "playedNormalDeliveryId" FROM "heartbeat_info")',
+  );
+  const contentRows = await rowsInParts(
+    db,
+    `SELECT ${shape.content.select} FROM "content" WHERE "id" IN ` +
+      '(SELECT "currentAlertContentIdId" FROM "device" UNION SELECT "playedAlertContentId" FROM "heartbeat_info")',
+  );
+  const tagRows = await rowsInParts(
+    db,
+    `SELECT link."deviceId", ${shape.tag.selectFrom('tag')} FROM "tag_device" link ` +
+      `JOIN "tag" tag ON tag."id" = link."tagId"${ofDevices('link."deviceId"')} ` +
+      'ORDER BY link."deviceId", link."tagId"',
+    parameters,
+  );
 
   const id = shape.device.indexOf('id');
   const at = { delivery: shape.device.width, content: shape.device.width + 1 };
@@ -98,12 +154,7 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
   const heartbeats = firstBy(heartbeatRows, 0);
   const deliveries = firstBy(deliveryRows, shape.delivery.indexOf('id'));
   const contents = firstBy(contentRows, shape.content.indexOf('id'));
-  const tags = new Map<unknown, Values[]>();
-  for (const values of tagRows) {
-    const list = tags.get(values[0]);
-    if (list) list.push(values);
-    else tags.set(values[0], [values]);
-  }
+  const tags = groupBy(tagRows, 0);
   const delivery = (key: unknown) => {
     const values = deliveries.get(key);
     return values ? shape.delivery.createFrom(values, 0) : null;
@@ -114,7 +165,9 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
   };
 
   const devices: DeviceEntity[] = [];
-  for (const values of deviceRows) {
+  for (let n = 0; n < deviceRows.length; n++) {
+    if (n > 0 && n % ROWS_PER_TURN === 0) await nextTurn();
+    const values = deviceRows[n];
     const heartbeatRow = heartbeats.get(values[id]);
     if (options.connectedOnly && !heartbeatRow) continue;
     const device = shape.device.createFrom(values, 0);
@@ -128,6 +181,106 @@ function readNow(dataSource: DataSource, options: DeviceListOptions): DeviceEnti
     device.currentAlertContentId = content(values[at.content]);
     const own = tags.get(values[id]);
     device.tags = own ? own.map((tag) => shape.tag.createFrom(tag, 1)) : [];
+    devices.push(device);
+  }
+  return devices;
+}
+
+/**
+ * The delivery list: the players with a heartbeat row by name, each with its alert content and
+ * its heartbeat row's played alert content and played schedule, the schedule with its rules,
+ * their timetables and slots and the slots' contents: the records of the mapper's join over
+ * eight tables (one row per player, rule and slot), read here by one statement per table.
+ * Each schedule's tree is built once and named by every player that plays it: the list is for
+ * reading. Read over many turns on `db`, a snapshot's connection.
+ */
+export async function readDeliveryList(
+  dataSource: DataSource,
+  db: Database = rawDatabase(dataSource),
+): Promise<DeviceEntity[]> {
+  const shape = shapes(dataSource);
+  const rule = recordShape(dataSource, DeliveryTimetableEntity);
+  const timetable = recordShape(dataSource, TimetableEntity);
+  const slot = recordShape(dataSource, TimetableContentEntity);
+  const hw = shape.device.width;
+  // The device, its alert content's id, then its first heartbeat row.
+  const joined = await rowsInParts(
+    db,
+    `SELECT ${shape.device.selectFrom('d')}, d."currentAlertContentIdId", ` +
+      `${shape.heartbeat.selectFrom('h', 'h.')} FROM "device" d ` +
+      'JOIN "heartbeat_info" h ON h."id" = (SELECT MIN("id") FROM "heartbeat_info" WHERE "deviceId" = d."id") ' +
+      'ORDER BY d."name", d."id"',
+  );
+  const played = 'SELECT "playedNormalDeliveryId" FROM "heartbeat_info"';
+  const deliveryRows = await rowsInParts(
+    db,
+    `SELECT ${shape.delivery.select} FROM "delivery" WHERE "id" IN (${played}) ORDER BY "id"`,
+  );
+  const ruleRows = await rowsInParts(
+    db,
+    `SELECT "deliveryId", "timetableId", ${rule.select} FROM "delivery_timetable" ` +
+      `WHERE "deliveryId" IN (${played}) ORDER BY "id"`,
+  );
+  const timetableIds = `SELECT "timetableId" FROM "delivery_timetable" WHERE "deliveryId" IN (${played})`;
+  const timetableRows = await rowsInParts(
+    db,
+    `SELECT ${timetable.select} FROM "timetable" WHERE "id" IN (${timetableIds})`,
+  );
+  const slotRows = await rowsInParts(
+    db,
+    `SELECT "timetableId", "contentId", ${slot.select} FROM "timetable_content" ` +
+      `WHERE "timetableId" IN (${timetableIds}) ORDER BY "id"`,
+  );
+  const contentRows = await rowsInParts(
+    db,
+    `SELECT ${shape.content.select} FROM "content" WHERE "id" IN (` +
+      'SELECT "currentAlertContentIdId" FROM "device" UNION SELECT "playedAlertContentId" FROM "heartbeat_info" UNION ' +
+      `SELECT "contentId" FROM "timetable_content" WHERE "timetableId" IN (${timetableIds}))`,
+  );
+
+  const contents = firstBy(contentRows, shape.content.indexOf('id'));
+  const contentOf = (key: unknown) => {
+    const values = contents.get(key);
+    return values ? shape.content.createFrom(values, 0) : null;
+  };
+  const slotsOf = groupBy(slotRows, 0);
+  const timetables = firstBy(timetableRows, timetable.indexOf('id'));
+  const timetableOf = (key: unknown): TimetableEntity | null => {
+    const values = timetables.get(key);
+    if (!values) return null;
+    const record = timetable.createFrom(values, 0);
+    record.timetableContents = (slotsOf.get(key) ?? []).map((slotValues) => {
+      const one = slot.createFrom(slotValues, 2);
+      one.content = contentOf(slotValues[1]) as ContentEntity;
+      return one;
+    });
+    return record;
+  };
+  const rulesOf = groupBy(ruleRows, 0);
+  const deliveryId = shape.delivery.indexOf('id');
+  const trees = new Map<unknown, DeliveryEntity>();
+  for (const values of deliveryRows) {
+    const record = shape.delivery.createFrom(values, 0);
+    record.deliveryTimetables = (rulesOf.get(values[deliveryId]) ?? []).map((ruleValues) => {
+      const one = rule.createFrom(ruleValues, 2);
+      one.timetable = timetableOf(ruleValues[1]);
+      return one;
+    });
+    trees.set(values[deliveryId], record);
+  }
+
+  const playedDelivery = hw + 1 + shape.heartbeat.indexOf('playedNormalDeliveryId');
+  const playedContent = hw + 1 + shape.heartbeat.indexOf('playedAlertContentId');
+  const devices: DeviceEntity[] = [];
+  for (let n = 0; n < joined.length; n++) {
+    if (n > 0 && n % ROWS_PER_TURN === 0) await nextTurn();
+    const values = joined[n];
+    const device = shape.device.createFrom(values, 0);
+    const info = shape.heartbeat.createFrom(values, hw + 1);
+    info.playedAlertContent = contentOf(values[playedContent]);
+    info.playedNormalDelivery = trees.get(values[playedDelivery]) ?? null;
+    device.heartbeatInfo = info;
+    device.currentAlertContentId = contentOf(values[hw]);
     devices.push(device);
   }
   return devices;

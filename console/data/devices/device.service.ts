@@ -14,7 +14,7 @@ import type { DeviceRecord, HeartbeatInfoRecord } from '../../../common/models/r
 import type { DeviceApi } from '../../../common/host-api/data';
 import type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
 export type { DeviceLogFilter, QueueRowInput } from '../../../common/host-api/data';
-import { readDevicesWithDelivery } from './device-list-read';
+import { readDeliveryList, readDevicesWithDelivery } from './device-list-read';
 import { HeardFromCache, type OwnWrites } from './heard-from-cache';
 
 export type { LogPageAnchor };
@@ -80,7 +80,10 @@ export class DeviceService implements DeviceApi {
   private readonly heardFrom = new HeardFromCache();
 
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly database: Pick<
+      DatabaseService,
+      'getDataSource' | 'write' | 'transaction' | 'snapshot'
+    >,
     private readonly scanned: ScannedDevices = new ScannedDevices(),
   ) {}
 
@@ -107,13 +110,16 @@ export class DeviceService implements DeviceApi {
     messageboardEnabled: number = MessageboardStatus.DISABLED,
     connectedOnly = 0,
   ): Promise<DeviceEntity[]> {
-    return readDevicesWithDelivery(await this.dataSource(), {
+    const options = {
       connectedOnly: connectedOnly === 1,
       messageboardEnabled:
         messageboardEnabled !== Number(MessageboardStatus.DISABLED)
           ? messageboardEnabled
           : undefined,
-    });
+    };
+    return this.database.snapshot((db, dataSource) =>
+      readDevicesWithDelivery(dataSource, options, db),
+    );
   }
 
   /**
@@ -151,20 +157,9 @@ export class DeviceService implements DeviceApi {
     );
   }
 
+  /** The delivery list: each player with the tree of the schedule it plays. */
   getDevicesWithTimetableContents(): Promise<DeviceEntity[]> {
-    return this.list(
-      (qb) =>
-        qb
-          .innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo')
-          .leftJoinAndSelect('device.currentAlertContentId', 'currentAlertContentId')
-          .leftJoinAndSelect('heartbeatInfo.playedAlertContent', 'playedAlertContent')
-          .leftJoinAndSelect('heartbeatInfo.playedNormalDelivery', 'playedNormalDelivery')
-          .leftJoinAndSelect('playedNormalDelivery.deliveryTimetables', 'rule')
-          .leftJoinAndSelect('rule.timetable', 'timetable')
-          .leftJoinAndSelect('timetable.timetableContents', 'slot')
-          .leftJoinAndSelect('slot.content', 'content'),
-      { orderBy: 'device.name', order: 'ASC' },
-    );
+    return this.database.snapshot((db, dataSource) => readDeliveryList(dataSource, db));
   }
 
   /**

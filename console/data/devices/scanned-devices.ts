@@ -1,4 +1,6 @@
-import { Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
+// The one class, not the whole library: its index loads two hundred modules at the host's start.
+import { Subject } from 'rxjs/internal/Subject';
 import type { ScannedDevicesChange } from '../../../common/models/scanned-devices';
 import { DeviceEntity } from '../entities/device.entity';
 

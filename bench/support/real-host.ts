@@ -1,0 +1,397 @@
+// The console host as the console starts it (the built host forked by the main process's own
+// ConsoleHost, with the trace as shipped), the window's bridge to it, a pinger in a process of
+// its own that plays a player asking the players' API every 10 ms, and a floor process that
+// does the same work with better-sqlite3 and JSON alone.
+import { spawn, type ChildProcess } from 'node:child_process';
+import * as dgram from 'node:dgram';
+import * as fs from 'node:fs';
+import * as net from 'node:net';
+import * as path from 'node:path';
+import { WebSocket } from 'ws';
+import {
+  BRIDGE_PATH,
+  BRIDGE_PROTOCOL,
+  SESSION_PROTOCOL_PREFIX,
+} from '../../common/bridge-protocol';
+import { ConsoleHost } from '../../main-process/console-host';
+import { loginGrant } from '../../test/support/bridge-client';
+
+export async function freePort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function freeUdpPort(): Promise<number> {
+  const socket = dgram.createSocket('udp4');
+  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+  const { port } = socket.address();
+  await new Promise<void>((resolve) => socket.close(resolve));
+  return port;
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+/** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
+export class TimedSocket {
+  private nextId = 1;
+  private readonly waiting = new Map<number, (text: string) => void>();
+
+  constructor(private readonly ws: WebSocket) {
+    ws.on('message', (raw: Buffer) => {
+      const text = raw.toString();
+      const id = Number(/^\{"id":(\d+)/.exec(text)?.[1]);
+      this.waiting.get(id)?.(text);
+      this.waiting.delete(id);
+    });
+  }
+
+  static async open(url: string, protocols: string[] = [], origin?: string): Promise<TimedSocket> {
+    const ws = new WebSocket(url, protocols, { origin, maxPayload: 1024 * 1024 * 1024 });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    return new TimedSocket(ws);
+  }
+
+  /** The answer's text; it fails unless the call answered a result. */
+  send(message: Record<string, unknown>): Promise<string> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, (text) =>
+        text.startsWith(`{"id":${id},"result":`) ? resolve(text) : reject(new Error(text)),
+      );
+      this.ws.send(JSON.stringify({ id, ...message }));
+    });
+  }
+
+  call(service: string, method: string, args: unknown[] = []): Promise<string> {
+    return this.send({ service, method, args });
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+export interface RealHost {
+  readonly dataDir: string;
+  readonly dbPath: string;
+  readonly apiPort: number;
+  readonly pid: number;
+  readonly bridge: TimedSocket;
+  stop(): Promise<void>;
+}
+
+const HOST_SCRIPT = path.resolve('dist/console/host.js');
+
+/** Starts the built host on the data folder below `base` and opens the window's bridge to it. */
+export async function startRealHost(base: string): Promise<RealHost> {
+  if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
+  const ports = [await freePort(), await freePort(), await freePort()];
+  const env = {
+    ...process.env,
+    APPDATA: base,
+    HOME: path.join(base, 'home'),
+    TMPDIR: path.join(base, 'tmp'),
+    PINVORA_API_PORT: String(ports[0]),
+    PINVORA_FILE_SERVER_PORT: String(ports[1]),
+    PINVORA_WS_PORT: String(ports[2]),
+    PINVORA_BRIDGE_PORT: '0',
+    PINVORA_UDP_PORT: String(await freeUdpPort()),
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  fs.mkdirSync(env.HOME, { recursive: true });
+  let exited: () => void = () => undefined;
+  const gone = new Promise<void>((resolve) => (exited = resolve));
+  const host = new ConsoleHost(
+    { onRequest: () => undefined, onDestroyWindow: () => undefined, onExit: () => exited() },
+    HOST_SCRIPT,
+    (script, args, options) =>
+      spawn(process.execPath, [script, ...args], {
+        ...options,
+        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      }),
+    env,
+  );
+  await host.start();
+  for (const port of ports) {
+    while (!(await accepts(port))) await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const { token } = await loginGrant(await host.loginUrl());
+  const bridge = await TimedSocket.open(
+    host.origin.replace(/^http/, 'ws') + BRIDGE_PATH,
+    [BRIDGE_PROTOCOL, SESSION_PROTOCOL_PREFIX + token],
+    host.origin,
+  );
+  const child = (host as unknown as { child: ChildProcess }).child;
+  return {
+    dataDir: path.join(base, 'Vandix'),
+    dbPath: path.join(base, 'Vandix', 'database', 'database.db'),
+    apiPort: ports[0],
+    pid: child.pid!,
+    bridge,
+    async stop() {
+      bridge.close();
+      host.stop();
+      await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5000))]);
+    },
+  };
+}
+
+// Plays a player: asks the host's players' API every 10 ms and notes how long past its due time
+// each answer came; reads the host's resident memory as often.
+const PINGER_SOURCE = `
+const http = require('node:http');
+const fs = require('node:fs');
+const { port, pid } = JSON.parse(process.env.BENCH_PINGER);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+let longest = 0, peak = 0;
+const rss = () => {
+  try {
+    const m = /VmRSS:\\s+(\\d+)/.exec(fs.readFileSync('/proc/' + pid + '/status', 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch { return 0; }
+};
+const ping = (due) => new Promise((resolve) => {
+  http.get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
+    res.resume();
+    res.on('end', () => { longest = Math.max(longest, performance.now() - due); resolve(); });
+  }).on('error', () => resolve());
+});
+(async () => {
+  for (;;) {
+    const due = performance.now() + 10;
+    await new Promise((r) => setTimeout(r, 10));
+    await ping(due);
+    peak = Math.max(peak, rss());
+  }
+})();
+process.on('message', (m) => {
+  if (m === 'reset') { longest = 0; peak = rss(); process.send({ rss: peak }); }
+  else if (m === 'read') process.send({ longest, peak, rss: rss() });
+  else if (m === 'stop') process.exit(0);
+});
+// A benchmark that ends without stopping it takes its player along.
+process.on('disconnect', () => process.exit(0));
+process.send({ ready: true });
+`;
+
+export interface PingFigures {
+  /** The longest a ping waited past its due time, in ms. */
+  longest: number;
+  /** The host's highest resident memory, in MB. */
+  peak: number;
+  rss: number;
+}
+
+/** The pinger's process. */
+export class Pinger {
+  /** The host's resident memory once started, before any work, in MB. */
+  idleMb = 0;
+
+  private constructor(private readonly child: ChildProcess) {}
+
+  static async start(host: RealHost): Promise<Pinger> {
+    const child = spawn(process.execPath, ['-e', PINGER_SOURCE], {
+      env: { ...process.env, BENCH_PINGER: JSON.stringify({ port: host.apiPort, pid: host.pid }) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    const pinger = new Pinger(child);
+    // The start's own work has settled by then.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    pinger.idleMb = await pinger.reset();
+    return pinger;
+  }
+
+  private ask<T>(message: string): Promise<T> {
+    return new Promise((resolve) => {
+      this.child.once('message', (m) => resolve(m as T));
+      this.child.send(message);
+    });
+  }
+
+  /** Starts a watched period; answers the host's resident memory then. */
+  async reset(): Promise<number> {
+    return (await this.ask<{ rss: number }>('reset')).rss;
+  }
+
+  /** What the period saw; the ping due during the work has come back by then. */
+  async read(): Promise<PingFigures> {
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    return this.ask<PingFigures>('read');
+  }
+
+  stop(): void {
+    this.child.send('stop');
+  }
+}
+
+// The floor: the same work without the host. Reads run their statements on the same database
+// file and send the rows as JSON; writes parse the same input and write its rows by prepared
+// statements in one transaction into a file of its own; QR pictures with the cheapest filter.
+const FLOOR_SOURCE = `
+const Database = require(process.env.BENCH_SQLITE);
+const { WebSocketServer } = require(process.env.BENCH_WS);
+const qrcode = require(process.env.BENCH_QR);
+const { db: dbPath, scratch } = JSON.parse(process.env.BENCH_FLOOR);
+const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+const out = new Database(scratch);
+out.pragma('journal_mode = WAL');
+out.pragma('synchronous = NORMAL');
+out.exec('CREATE TABLE IF NOT EXISTS element (id INTEGER PRIMARY KEY, page INT, type TEXT, x INT, y INT, z INT, width INT, height INT, value TEXT, extraData TEXT, createdAt TEXT);' +
+  'CREATE TABLE IF NOT EXISTS device (id INTEGER PRIMARY KEY, status INT, mode TEXT);' +
+  'CREATE TABLE IF NOT EXISTS queue (id INTEGER PRIMARY KEY, device INT, delivery INT, alert INT, sortOrder INT, createdAt TEXT, updatedAt TEXT);');
+const element = out.prepare('INSERT INTO element (page, type, x, y, z, width, height, value, extraData, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+const device = out.prepare('INSERT OR REPLACE INTO device (id, status, mode) VALUES (?, 0, ?)');
+const queue = out.prepare('INSERT INTO queue (device, delivery, alert, sortOrder, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)');
+const save = out.transaction((pages) => {
+  for (const [p, page] of pages.entries()) for (const e of page.assetList) {
+    element.run(p, e.assetType, e.xPosition, e.yPosition, e.zIndex, e.width, e.height, e.src ?? null, JSON.stringify(e), new Date().toISOString());
+  }
+});
+const orders = out.transaction((list) => {
+  for (const o of list) device.run(o.row.device_id, o.fields?.deliveryMode ?? null);
+  for (const o of list) queue.run(o.row.device_id, o.row.delivery_id, o.row.alert_content_id, o.row.sort_order, o.row.createdAt, o.row.updatedAt);
+});
+const QR = { type: 'image/png', margin: 1, width: 400, errorCorrectionLevel: 'M', rendererOpts: { filterType: 2 } };
+const server = new WebSocketServer({ host: '127.0.0.1', port: 0, maxPayload: 1024 * 1024 * 1024 });
+server.on('listening', () => process.send({ port: server.address().port }));
+process.on('disconnect', () => process.exit(0));
+server.on('connection', (ws) => ws.on('message', async (raw) => {
+  const m = JSON.parse(raw.toString());
+  let result = null;
+  if (m.op === 'read') result = m.sql.map((sql) => db.prepare(sql).raw(true).all(...(m.params ?? [])));
+  else if (m.op === 'save') { for (let i = 0; i < (m.times ?? 1); i++) save(m.pages); }
+  else if (m.op === 'delete') out.exec('DELETE FROM element');
+  else if (m.op === 'orders') orders(m.orders);
+  if (m.qr) for (const text of m.qr) await qrcode.toDataURL(text, QR);
+  if (m.waitMs) await new Promise((r) => setTimeout(r, m.waitMs));
+  ws.send(JSON.stringify({ id: m.id, result }));
+}));
+`;
+
+/** The floor's process and its socket. */
+export class Floor {
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly socket: TimedSocket,
+  ) {}
+
+  static async start(dbPath: string, scratch: string): Promise<Floor> {
+    const child = spawn(process.execPath, ['-e', FLOOR_SOURCE], {
+      env: {
+        ...process.env,
+        BENCH_SQLITE: require.resolve('better-sqlite3'),
+        BENCH_WS: require.resolve('ws'),
+        BENCH_QR: require.resolve('qrcode'),
+        BENCH_FLOOR: JSON.stringify({ db: dbPath, scratch }),
+      },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    const { port } = await new Promise<{ port: number }>((resolve) =>
+      child.once('message', (m) => resolve(m as { port: number })),
+    );
+    return new Floor(child, await TimedSocket.open(`ws://127.0.0.1:${port}`));
+  }
+
+  stop(): void {
+    this.socket.close();
+    this.child.kill();
+  }
+}
+
+/** "min / median / max" of the figures. */
+export function spreadOf(figures: readonly number[], digits = 1): string {
+  const sorted = [...figures].sort((a, b) => a - b);
+  const f = (n: number) => n.toFixed(digits);
+  return `${f(sorted[0])} / ${f(sorted[sorted.length >> 1])} / ${f(sorted[sorted.length - 1])}`;
+}
+
+/** One road's runs, each host run beside a floor run in turn (which goes first alternates). */
+export interface RoadFigures {
+  host: number[];
+  floor: number[];
+  ratio: number[];
+  ping: number[];
+  /** The host's peak resident memory over its resident memory at the run's start, in MB. */
+  growth: number[];
+  /** The host's peak resident memory over the idle host's, in MB. */
+  overIdle: number[];
+}
+
+export async function road(
+  runs: number,
+  pinger: Pinger,
+  hostRun: (run: number) => Promise<unknown>,
+  floorRun: (run: number) => Promise<unknown>,
+  after?: (run: number) => Promise<unknown>,
+): Promise<RoadFigures> {
+  const figures: RoadFigures = {
+    host: [],
+    floor: [],
+    ratio: [],
+    ping: [],
+    growth: [],
+    overIdle: [],
+  };
+  const timed = async (work: () => Promise<unknown>) => {
+    const start = performance.now();
+    await work();
+    return performance.now() - start;
+  };
+  for (let run = 0; run < runs; run++) {
+    let hostMs = 0;
+    let floorMs = 0;
+    const onHost = async () => {
+      const before = await pinger.reset();
+      hostMs = await timed(() => hostRun(run));
+      const seen = await pinger.read();
+      figures.ping.push(seen.longest);
+      figures.growth.push(seen.peak - before);
+      figures.overIdle.push(seen.peak - pinger.idleMb);
+    };
+    const onFloor = async () => {
+      floorMs = await timed(() => floorRun(run));
+    };
+    if (run % 2 === 0) {
+      await onHost();
+      await onFloor();
+    } else {
+      await onFloor();
+      await onHost();
+    }
+    await after?.(run);
+    figures.host.push(hostMs);
+    figures.floor.push(floorMs);
+    figures.ratio.push(hostMs / floorMs);
+  }
+  return figures;
+}
+
+/** The lines of one road: times, the per-run ratio beside its goal, the pings, the memory. */
+export function roadLines(
+  name: string,
+  f: RoadFigures,
+  goals: { ratio?: number; memoryMb?: number },
+): string[] {
+  return [
+    `${name}`,
+    `  host ${spreadOf(f.host, 0)} ms, floor ${spreadOf(f.floor, 0)} ms; host / floor per run ` +
+      `${spreadOf(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
+    `  longest ping ${spreadOf(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
+      `the run's start ${spreadOf(f.growth, 0)} MB, over the idle host ` +
+      `${spreadOf(f.overIdle, 0)} MB` +
+      (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB)` : ''),
+  ];
+}

@@ -1,0 +1,96 @@
+import type { Database } from 'better-sqlite3';
+import { Worker } from 'node:worker_threads';
+
+/**
+ * How often the worker copies a journal with new commits back into the file: a checkpoint syncs
+ * the journal first, so a power cut loses at most the commits of about this long.
+ */
+export const CHECKPOINT_INTERVAL_MS = 1000;
+/** Journal size from which the worker copies it back even without new commits. */
+export const CHECKPOINT_FROM_BYTES = 4 * 1024 * 1024;
+/** The journal's size that SQLite's own checkpoint keeps, should the worker stop. */
+const FALLBACK_AUTOCHECKPOINT_PAGES = 1000;
+
+// A checkpoint writes the journal's pages into the database file and syncs it: milliseconds to
+// tens of them on a slow disk, so it runs on a connection of its own in a worker, never on the
+// host's loop. PASSIVE takes no lock that a writer waits for.
+const WORKER_SOURCE = `
+const { parentPort, workerData } = require('node:worker_threads');
+const fs = require('node:fs');
+const Database = require(workerData.driver);
+const { dbPath, intervalMs, fromBytes } = workerData;
+const db = new Database(dbPath, { fileMustExist: true, timeout: 0 });
+const checkpoint = () => {
+  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (err) {
+    if (!err || (err.code !== 'SQLITE_BUSY' && err.code !== 'SQLITE_LOCKED')) throw err;
+  }
+};
+let written = 0;
+const timer = setInterval(() => {
+  let stat;
+  try { stat = fs.statSync(dbPath + '-wal'); } catch { return; }
+  if (stat.mtimeMs === written && stat.size < fromBytes) return;
+  written = stat.mtimeMs;
+  checkpoint();
+}, intervalMs);
+parentPort.on('message', (message) => {
+  if (message !== 'stop') return;
+  clearInterval(timer);
+  checkpoint();
+  db.close();
+  parentPort.postMessage('stopped');
+});
+parentPort.postMessage('started');
+`;
+
+/**
+ * Commits only append to the write-ahead journal (synchronous NORMAL: no disk sync per commit);
+ * the journal goes back into the database file from a worker. Should the worker fail, the
+ * connection checkpoints by itself again, as SQLite does by default.
+ */
+export class WalCheckpointer {
+  private readonly worker: Worker;
+  private stopped: Promise<void> | undefined;
+
+  constructor(
+    private readonly db: Database,
+    dbPath: string,
+    private readonly onError: (err: unknown) => void = () => undefined,
+  ) {
+    db.pragma('wal_autocheckpoint = 0');
+    this.worker = new Worker(WORKER_SOURCE, {
+      eval: true,
+      workerData: {
+        driver: require.resolve('better-sqlite3'),
+        dbPath,
+        intervalMs: CHECKPOINT_INTERVAL_MS,
+        fromBytes: CHECKPOINT_FROM_BYTES,
+      },
+    });
+    // The host's end does not wait for it; stop() checkpoints when asked.
+    this.worker.unref();
+    this.worker.once('error', (err) => {
+      this.fallBack();
+      this.onError(err);
+    });
+    this.worker.once('exit', () => this.fallBack());
+  }
+
+  /** Copies the journal back once more and ends the worker. */
+  stop(): Promise<void> {
+    this.stopped ??= new Promise<void>((resolve) => {
+      const done = () => resolve();
+      this.worker.once('exit', done);
+      this.worker.on('message', (message) => {
+        if (message === 'stopped') void this.worker.terminate().then(done, done);
+      });
+      this.worker.postMessage('stop');
+    });
+    return this.stopped;
+  }
+
+  private fallBack(): void {
+    if (this.stopped || !this.db.open) return;
+    this.db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
+  }
+}
