@@ -152,5 +152,9 @@ export class UploadIntake {
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
+    // A body announced larger than the limit is refused before a byte of it is read.
+    if (Number(request.headers['content-length']) > limit) {
+      finish(refusal(413, 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large'));
+    }
   };
 }
