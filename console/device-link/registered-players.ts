@@ -33,16 +33,29 @@ export class RegisteredPlayers implements PlayerRegistry {
   private addresses = new Map<string, number>();
   private mark = '';
   private checkedAt = -Infinity;
+  private opening: Promise<void> | undefined;
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource'>,
     private readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** Reads the devices once the database is open; until then nobody is registered. */
-  async open(): Promise<void> {
-    this.db = rawDatabase(await this.database.getDataSource());
-    this.refresh(true);
+  /**
+   * Reads the devices once the database is open; until then nobody is registered. The first
+   * lookup opens it too, for servers started without the start-up sequence.
+   */
+  open(): Promise<void> {
+    this.opening ??= this.database.getDataSource().then(
+      (dataSource) => {
+        this.db = rawDatabase(dataSource);
+        this.refresh(true);
+      },
+      () => {
+        // Not open yet: the next lookup tries again.
+        this.opening = undefined;
+      },
+    );
+    return this.opening;
   }
 
   isRegistered(serialNumber: string): boolean {
@@ -60,7 +73,11 @@ export class RegisteredPlayers implements PlayerRegistry {
 
   private refresh(force: boolean): void {
     const db = this.db;
-    if (!db?.open) return;
+    if (!db) {
+      void this.open();
+      return;
+    }
+    if (!db.open) return;
     const now = this.now();
     if (!force && now - this.checkedAt < RECHECK_MS) return;
     this.checkedAt = now;

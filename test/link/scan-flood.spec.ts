@@ -58,6 +58,7 @@ describe('a flood of made-up players after a scan', () => {
     })();
 
     const startedAt = performance.now();
+    // All the sockets first, then the whole flood at once.
     const sockets: WebSocket[] = [];
     for (let a = 0; a < ADDRESSES; a++) {
       const ws = new WebSocket(`ws://127.0.0.1:${console_.ports.wsPort}`, {
@@ -65,6 +66,8 @@ describe('a flood of made-up players after a scan', () => {
       });
       sockets.push(ws);
       await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    }
+    for (const [a, ws] of sockets.entries()) {
       for (let i = 0; i < PER_ADDRESS; i++) {
         const serialNumber = `FAKE-${a * PER_ADDRESS + i}`;
         ws.send(JSON.stringify({ serialNumber, sender: 'vandix-signage' }));
