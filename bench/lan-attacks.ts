@@ -2,8 +2,9 @@
 // started as the console starts it, with the players' API pinged from a registered address by a
 // process of its own. For each attack: the longest wait of a ping and the host's RSS growth
 // during the attack, beside the same window without it (interleaved, BENCH_RUNS runs), and how
-// often a registered player was answered. Goal: no attack stops the API for more than 100 ms
-// or adds more than 600 MB to the host; the player is answered in at least 9 of 10 tries.
+// often a registered player was answered (BENCH_ATTACKS=text runs only the attacks whose name
+// holds it). Goal: no attack stops the API for more than 100 ms or adds more than 600 MB to the
+// host; the player is answered in at least 9 of 10 tries.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import * as dgram from 'node:dgram';
 import * as fs from 'node:fs';
@@ -459,7 +460,10 @@ async function main(): Promise<void> {
   console.log(
     `${'attack'.padEnd(36)} longest ping ms min/med/max (floor)        RSS growth MB min/med/max   player answered   goal`,
   );
+  // BENCH_ATTACKS=stall runs only the attacks whose name holds the text.
+  const only = process.env.BENCH_ATTACKS;
   for (const [name, ms, attack, player] of attacks) {
+    if (only && !name.includes(only)) continue;
     const hit: Figures[] = [];
     const floor: Figures[] = [];
     const filesBefore = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;

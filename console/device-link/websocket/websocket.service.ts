@@ -112,6 +112,7 @@ export class WebSocketService implements WebSocketApi {
   private readonly messages: AddressBuckets;
   private readonly unknownSerials: AddressBuckets;
   private sweepTimer: unknown;
+  private readonly reports = new AddressBuckets(() => ({ perSecond: 1 / 60, burst: 3 }));
 
   constructor(
     private readonly heartbeats: { processHeartbeat(message: HeartbeatMessage): void },
@@ -289,7 +290,7 @@ export class WebSocketService implements WebSocketApi {
       if (state.closing) return;
       // Counted before anything is read of it: a flood ends here, at the first message too many.
       if (!this.messages.take(peer)) {
-        this.cut(ws, state, 'too many messages');
+        this.cut(ws, state, '電文が多すぎる');
         return;
       }
       state.heardAt = this.now().getTime();
@@ -335,7 +336,9 @@ export class WebSocketService implements WebSocketApi {
     return [...(this.server?.clients ?? [])].filter((ws) => ws.readyState === WebSocket.OPEN);
   }
 
+  /** Logs a dropped message; a few an address, so that a flood does not fill the log. */
   private ignore(peer: string, reason: string): void {
+    if (!this.reports.take(peer)) return;
     this.logger.writeLog(LogType.INFO, new InvalidPlayerMessageError(peer, reason).message);
   }
 
@@ -351,7 +354,7 @@ export class WebSocketService implements WebSocketApi {
         const state = this.peers.get(ws);
         if (!state || state.closing) continue;
         if (!state.identified && now - state.openedAt >= this.identifyMs) {
-          this.cut(ws, state, 'not a registered player');
+          this.cut(ws, state, '登録端末として名乗らない');
         } else if (now - state.heardAt >= this.quietMs) {
           this.trace(MODULE, `応答なしのため切断：${this.tags.get(ws)?.serialNumber ?? ''}`);
           state.closing = true;
