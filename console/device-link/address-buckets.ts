@@ -30,7 +30,7 @@ export class AddressBuckets {
     const now = this.now();
     let bucket = this.buckets.get(address);
     if (!bucket) {
-      if (this.buckets.size >= MAX_ADDRESSES) this.prune(now);
+      if (this.buckets.size >= MAX_ADDRESSES) this.prune();
       bucket = { tokens: burst, at: now };
       this.buckets.set(address, bucket);
     } else {
@@ -42,16 +42,15 @@ export class AddressBuckets {
     return true;
   }
 
-  /** Drops the buckets that have been still long enough to be full again, or else the oldest. */
-  private prune(now: number): void {
-    for (const [address, bucket] of this.buckets) {
-      const { perSecond, burst } = this.rateOf(address);
-      if (bucket.tokens + ((now - bucket.at) / 1000) * perSecond >= burst) {
-        this.buckets.delete(address);
-      }
-    }
-    if (this.buckets.size >= MAX_ADDRESSES) {
-      this.buckets.delete(this.buckets.keys().next().value!);
+  /**
+   * Drops the eighth of the buckets that were made first: a host that cycles through addresses
+   * costs one sweep per many new addresses, and a dropped bucket only starts full again.
+   */
+  private prune(): void {
+    let drop = Math.ceil(MAX_ADDRESSES / 8);
+    for (const address of this.buckets.keys()) {
+      if (drop-- <= 0) break;
+      this.buckets.delete(address);
     }
   }
 }
