@@ -41,8 +41,11 @@ export const LanLimits = {
   wsMaxPayload: 64 * 1024,
   /** Brackets open at once in a message; a heartbeat is one flat object. */
   wsMaxDepth: 8,
-  /** A connection that has not sent a registered player's heartbeat this long after opening. */
-  wsIdentifyMs: 5_000,
+  /**
+   * A connection that has not sent a registered player's heartbeat this long after opening; a
+   * player whose first heartbeat waits one interval of a few seconds is still in time.
+   */
+  wsIdentifyMs: 10_000,
   /**
    * A connection without a message this long: the time after which its player counts as
    * offline. Pongs do not count, since the socket library answers pings by itself.
