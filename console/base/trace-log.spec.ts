@@ -84,12 +84,11 @@ describe('outputLog', () => {
 
   it('writes at once when the held text grows large, and into a new file after a cleaner', () => {
     const t = setup(new Date(2024, 2, 5, 10, 0, 0, 0));
-    const big = 'x'.repeat(100 * 1024);
-    t.trace.outputLog('Api', big);
-    t.trace.outputLog('Api', big);
+    const big = 'x'.repeat(4000);
+    for (let i = 0; i < 60; i++) t.trace.outputLog('Api', big);
     expect(fs.existsSync(path.join(t.dir, '2024-03-05.log'))).toBe(false);
-    t.trace.outputLog('Api', big);
-    expect(read(t.dir, '2024-03-05.log').split('\n')).toHaveLength(4);
+    for (let i = 0; i < 6; i++) t.trace.outputLog('Api', big);
+    expect(read(t.dir, '2024-03-05.log').split('\n')).toHaveLength(67);
     fs.rmSync(t.dir, { recursive: true });
     t.trace.outputLog('Api', 'after the cleaner');
     t.trace.flush();
@@ -221,5 +220,80 @@ describe('the shared trace functions', () => {
     expect(
       files.find((f) => /^\d{4}-\d{2}-\d{2}_\d{2}-\d{2}-\d{2}_SN9\.json$/.test(f)),
     ).toBeDefined();
+  });
+});
+
+describe('bounds', () => {
+  /** A trace log of small bounds in a folder that already holds `files` (name and size). */
+  function bounded(files: [string, number][], at: Date) {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
+    fs.mkdirSync(dir);
+    for (const [name, size] of files) fs.writeFileSync(path.join(dir, name), 'o'.repeat(size));
+    const trace = new TraceLog(
+      dir,
+      () => at,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      { folderBytes: 10_000, checkEveryBytes: 1_000, textChars: 100 },
+    );
+    const size = () =>
+      fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+    return { dir, trace, size };
+  }
+
+  it('cuts the text of one line to its bound and says how long it was', () => {
+    const { dir, trace } = bounded([], new Date(2024, 2, 5, 10, 0, 0));
+    const head = '127.0.0.9 から電文受信：';
+    trace.outputLog('WebSocketService', `${head}${'['.repeat(5000)}`);
+    trace.flush();
+    const [line] = read(dir, '2024-03-05.log').split('\n');
+    expect(line.split('\t')[2]).toBe(
+      `${head}${'['.repeat(100 - head.length)}…（全${5000 + head.length}文字）`,
+    );
+  });
+
+  it('removes the oldest days first once the folder is over its total, and keeps others’ files', () => {
+    const { dir, trace, size } = bounded(
+      [
+        ['2024-03-01.log', 4000],
+        ['2024-03-01_10-00-00_SN1.json', 3000],
+        ['2024-03-02.log', 2500],
+        ['notes.txt', 100],
+      ],
+      new Date(2024, 2, 5, 10, 0, 0),
+    );
+    for (let i = 0; i < 30; i++) trace.outputLog('Api', 'x'.repeat(90));
+    trace.flush();
+    expect(fs.readdirSync(dir).sort()).toEqual(['2024-03-02.log', '2024-03-05.log', 'notes.txt']);
+    expect(size()).toBeLessThanOrEqual(10_000);
+  });
+
+  it('drops the rest of a day that fills the folder alone, says so once, and writes the next day', () => {
+    let now = new Date(2024, 2, 5, 10, 0, 0);
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
+    const trace = new TraceLog(
+      dir,
+      () => now,
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      { folderBytes: 10_000, checkEveryBytes: 1_000, textChars: 100 },
+    );
+    for (let i = 0; i < 500; i++) {
+      trace.outputLog('WebSocketService', 'x'.repeat(90));
+      trace.outputJson(`SN${i}`, { i });
+      trace.flush();
+    }
+    const today = read(dir, '2024-03-05.log');
+    expect(today.match(/トレースフォルダが上限/g)).toHaveLength(1);
+    const total = () =>
+      fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+    expect(total()).toBeLessThan(10_000 + 2_000);
+    now = new Date(2024, 2, 6, 0, 0, 1);
+    trace.outputLog('WebSocketService', 'next day');
+    trace.flush();
+    expect(read(dir, '2024-03-06.log')).toMatch(/\tnext day\n$/);
+    expect(fs.existsSync(path.join(dir, '2024-03-05.log'))).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
+import { LanLimits } from '../config/lan-limits';
 import { LogType, printOnlyLogger } from './logger.service';
 
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
@@ -11,6 +12,35 @@ const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 export const TRACE_FLUSH_MS = 200;
 /** Held line text beyond which the batch is written at once. */
 const FLUSH_AT_CHARACTERS = 256 * 1024;
+
+/**
+ * A text cut to the trace's bound for one line, saying how long it was: a message from the
+ * network may be as long as its sender likes.
+ */
+export function cutTraceText(text: string, max: number = LanLimits.traceTextChars): string {
+  if (text.length <= max) return text;
+  return `${text.slice(0, max)}…（全${text.length}文字）`;
+}
+
+/** The day a trace file belongs to, from its name ("YYYY-MM-DD" first); nothing for others. */
+function fileDay(name: string): string | undefined {
+  return /^\d{4}-\d{2}-\d{2}[._]/.test(name) ? name.slice(0, 10) : undefined;
+}
+
+export interface TraceBounds {
+  /** All trace files together, in bytes; the oldest days are removed first. */
+  folderBytes: number;
+  /** Bytes written after which the folder's total is looked at again. */
+  checkEveryBytes: number;
+  /** The longest text of one line. */
+  textChars: number;
+}
+
+const DEFAULT_BOUNDS: TraceBounds = {
+  folderBytes: LanLimits.traceFolderBytes,
+  checkEveryBytes: LanLimits.traceCheckEveryBytes,
+  textChars: LanLimits.traceTextChars,
+};
 
 /** One file name part, safe to put into a path whatever the caller passes. */
 export function safeTraceName(name: string): string {
@@ -46,7 +76,15 @@ export class TraceLog {
     private readonly report: (message: string) => void = (message) =>
       printOnlyLogger.writeLog(LogType.ERROR, message),
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
+    private readonly bounds: TraceBounds = DEFAULT_BOUNDS,
   ) {}
+
+  /** Bytes written since the folder's total was last looked at; the first write looks. */
+  private writtenSinceCheck = Infinity;
+  /** The day of the last look at the folder's total. */
+  private checkedDay: string | undefined;
+  /** The day whose writes are dropped because the day alone fills the folder's total. */
+  private fullDay: string | undefined;
 
   /** A full or unwritable temporary folder fails every write: the application log says so once. */
   private failureReported = false;
@@ -63,6 +101,7 @@ export class TraceLog {
     const time = this.now();
     const { file, stamp } = this.second(time);
     const ms = time.getMilliseconds();
+    text = cutTraceText(text, this.bounds.textChars);
     const line = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t${text}\n`;
     this.lines.push({ file, line, text });
     this.heldCharacters += line.length;
@@ -136,6 +175,7 @@ export class TraceLog {
   }
 
   private appendLines(file: string, text: string): void {
+    if (!this.room(file, Buffer.byteLength(text))) return;
     try {
       // A cleaner of the temporary folder may have removed the open file: lines written to it
       // would be lost.
@@ -162,12 +202,83 @@ export class TraceLog {
       console.error('outputJson: data is not JSON', err);
       return;
     }
+    if (!this.room(copy.file, Buffer.byteLength(text))) return;
     try {
       this.ensureDir();
       fs.appendFileSync(copy.file, text);
     } catch (err) {
       this.failed(copy.file, err);
     }
+  }
+
+  /**
+   * Whether `bytes` more may go to `file`. Every so many bytes the folder's total is looked at,
+   * and the oldest days are removed until it is within its bound again; a day that fills the
+   * bound alone has its further writes dropped, said once in its log, until the next day.
+   */
+  private room(file: string, bytes: number): boolean {
+    const day = fileDay(path.basename(file));
+    if (day !== undefined && day === this.fullDay) return false;
+    this.writtenSinceCheck += bytes;
+    // A new day is looked at at once: yesterday's files may have to go for it.
+    const newDay = day !== undefined && day !== this.checkedDay;
+    if (!newDay && this.writtenSinceCheck < this.bounds.checkEveryBytes) return true;
+    this.writtenSinceCheck = 0;
+    if (day !== undefined) this.checkedDay = day;
+    const total = this.trim(day, bytes);
+    if (day === undefined || total + bytes <= this.bounds.folderBytes) return true;
+    this.fullDay = day;
+    const note = `トレースフォルダが上限（${this.bounds.folderBytes}バイト）に達したため、${day} の残りのトレースを書き込みません\n`;
+    try {
+      this.ensureDir();
+      fs.appendFileSync(path.join(this.dir, `${day}.log`), note);
+    } catch (err) {
+      this.failed(file, err);
+    }
+    return false;
+  }
+
+  /** Removes the oldest days' files while the folder is over its total; answers what is left. */
+  private trim(today: string | undefined, coming: number): number {
+    let names: string[];
+    try {
+      names = fs.readdirSync(this.dir);
+    } catch {
+      return 0;
+    }
+    const files: { name: string; day: string; size: number }[] = [];
+    let total = 0;
+    for (const name of names) {
+      let size: number;
+      try {
+        const stat = fs.statSync(path.join(this.dir, name));
+        if (!stat.isFile()) continue;
+        size = stat.size;
+      } catch {
+        continue;
+      }
+      total += size;
+      const day = fileDay(name);
+      if (day !== undefined) files.push({ name, day, size });
+    }
+    const bound = this.bounds.folderBytes - coming;
+    if (total <= bound) return total;
+    files.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+    // Whole days go, oldest first; today's files stay, as the one being written.
+    for (let i = 0; i < files.length && total > bound;) {
+      const day = files[i].day;
+      if (today !== undefined && day >= today) break;
+      for (; i < files.length && files[i].day === day; i++) {
+        if (this.open && path.basename(this.open.file) === files[i].name) this.closeFile();
+        try {
+          fs.unlinkSync(path.join(this.dir, files[i].name));
+          total -= files[i].size;
+        } catch {
+          // Gone already, or not ours to remove: it stays counted.
+        }
+      }
+    }
+    return total;
   }
 
   private closeFile(): void {

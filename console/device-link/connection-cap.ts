@@ -1,39 +1,90 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { LanLimits } from '../config/lan-limits';
+import { AddressBuckets, scaledRate } from './address-buckets';
+import { nobodyRegistered, type PlayerRegistry } from './registered-players';
 
-/** Sockets one remote address may hold open on one of the players' servers. */
-export const MAX_CONNECTIONS_PER_ADDRESS = 32;
-/** Sockets one of the players' servers holds open in all. */
-export const MAX_CONNECTIONS = 4096;
-/** How long an accepted socket may wait before its first request (or upgrade) arrives. */
-export const FIRST_REQUEST_TIMEOUT_MS = 5_000;
+type RequestHandler = (this: Server, request: IncomingMessage, response: ServerResponse) => void;
 
 export interface ConnectionLimits {
+  /** Sockets of an address without registered players. */
   perAddress?: number;
+  /** Sockets for each registered player behind an address. */
+  perPlayer?: number;
   total?: number;
+  /** What addresses without registered players may hold together. */
+  unknownTotal?: number;
   /** A socket that has sent no whole request head this long after it was accepted is closed. */
   firstRequestMs?: number;
+  /** A kept-alive socket with no request in progress is closed after this long. */
+  keepAliveMs?: number;
+  /** New sockets and requests a second of an address without registered players. */
+  socketsPerSecond?: number;
+  requestsPerSecond?: number;
+}
+
+/** "::ffff:192.168.0.5" as the players' address form "192.168.0.5". */
+export function plainAddress(address: string | undefined): string {
+  const text = address ?? '';
+  return text.startsWith('::ffff:') ? text.slice(7) : text;
 }
 
 /**
- * Closes, as soon as it is accepted, every socket beyond the limits of its server: a host on the
- * network cannot take all file descriptors of the console with idle connections. A socket that
- * sends no request soon is closed too, so that only working peers fill the cap.
+ * Closes, as soon as it is accepted, every socket beyond the limits of its server, and every
+ * request beyond its address's rate before the server reads its body: a host on the network
+ * cannot take the console's sockets or time with idle connections or a stream of requests.
+ * A socket that sends no request soon, or stays idle between requests, is closed too. Part of
+ * the sockets is kept for the addresses of registered players, and an address gets more for
+ * each registered player behind it.
  */
 export class ConnectionCap {
   readonly perAddress: number;
+  readonly perPlayer: number;
   readonly total: number;
+  readonly unknownTotal: number;
   readonly firstRequestMs: number;
+  readonly keepAliveMs: number;
   private readonly open = new Map<string, number>();
   private readonly waiting = new Map<Socket, NodeJS.Timeout>();
+  private readonly newSockets: AddressBuckets;
+  private readonly requests: AddressBuckets;
   private count = 0;
+  private unknownCount = 0;
   /** Sockets refused so far, for the log and the tests. */
   refused = 0;
 
-  constructor(limits: ConnectionLimits = {}) {
-    this.perAddress = limits.perAddress ?? MAX_CONNECTIONS_PER_ADDRESS;
-    this.total = limits.total ?? MAX_CONNECTIONS;
-    this.firstRequestMs = limits.firstRequestMs ?? FIRST_REQUEST_TIMEOUT_MS;
+  constructor(
+    limits: ConnectionLimits = {},
+    private readonly players: PlayerRegistry = nobodyRegistered,
+  ) {
+    this.perAddress = limits.perAddress ?? LanLimits.socketsPerAddress;
+    this.perPlayer = limits.perPlayer ?? LanLimits.socketsPerPlayer;
+    this.total = limits.total ?? LanLimits.socketsTotal;
+    this.unknownTotal = limits.unknownTotal ?? LanLimits.socketsUnknownTotal;
+    this.firstRequestMs = limits.firstRequestMs ?? LanLimits.firstRequestMs;
+    this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
+    const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
+    const requestsPerSecond = limits.requestsPerSecond ?? LanLimits.requestsPerSecond;
+    this.newSockets = new AddressBuckets((address) =>
+      scaledRate(
+        { perSecond: socketsPerSecond, burst: Math.max(LanLimits.socketsBurst, socketsPerSecond) },
+        { perSecond: LanLimits.socketsPerSecondPerPlayer, burst: LanLimits.socketsBurstPerPlayer },
+        this.players.devicesAt(address),
+      ),
+    );
+    this.requests = new AddressBuckets((address) =>
+      scaledRate(
+        {
+          perSecond: requestsPerSecond,
+          burst: Math.max(LanLimits.requestsBurst, requestsPerSecond),
+        },
+        {
+          perSecond: LanLimits.requestsPerSecondPerPlayer,
+          burst: LanLimits.requestsBurstPerPlayer,
+        },
+        this.players.devicesAt(address),
+      ),
+    );
   }
 
   /**
@@ -42,36 +93,70 @@ export class ConnectionCap {
    * instead of answering them, and nothing would answer them there.
    */
   attach(server: Server, { upgrades = false }: { upgrades?: boolean } = {}): void {
-    server.on('connection', (socket: Socket) => this.admit(socket));
-    server.on('request', (request: IncomingMessage) => this.greeted(request.socket));
+    server.keepAliveTimeout = this.keepAliveMs;
+    server.headersTimeout = Math.min(LanLimits.headersMs, LanLimits.requestMs);
+    server.requestTimeout = LanLimits.requestMs;
+    // The 'connection' listener runs before Node's own, so a refused socket is never parsed.
+    server.prependListener('connection', (socket: Socket) => this.admit(socket));
+    // The server's own handler runs only for a request within its address's rate.
+    const handlers = server.listeners('request') as RequestHandler[];
+    server.removeAllListeners('request');
+    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      if (!this.greeted(request.socket)) return;
+      for (const handler of handlers) handler.call(server, request, response);
+    });
     if (upgrades) {
-      server.on('upgrade', (_request: IncomingMessage, socket: Socket) => this.greeted(socket));
+      server.prependListener('upgrade', (_request: IncomingMessage, socket: Socket) => {
+        this.greeted(socket);
+      });
     }
   }
 
+  /** The sockets an address may hold. */
+  allowance(address: string): number {
+    return Math.max(this.perAddress, this.perPlayer * this.players.devicesAt(address));
+  }
+
   private admit(socket: Socket): void {
-    const address = socket.remoteAddress ?? '';
+    const address = plainAddress(socket.remoteAddress);
     const held = this.open.get(address) ?? 0;
-    if (held >= this.perAddress || this.count >= this.total) {
+    const known = this.players.devicesAt(address) > 0;
+    if (
+      held >= this.allowance(address) ||
+      this.count >= this.total ||
+      (!known && this.unknownCount >= this.unknownTotal) ||
+      !this.newSockets.take(address)
+    ) {
       this.refused++;
       socket.destroy();
       return;
     }
     this.open.set(address, held + 1);
     this.count++;
+    if (!known) this.unknownCount++;
     const idle = setTimeout(() => socket.destroy(), this.firstRequestMs);
     idle.unref();
     this.waiting.set(socket, idle);
     socket.once('close', () => {
-      this.greeted(socket);
+      this.clearWait(socket);
       this.count--;
+      if (!known) this.unknownCount--;
       const left = (this.open.get(address) ?? 1) - 1;
       if (left > 0) this.open.set(address, left);
       else this.open.delete(address);
     });
   }
 
-  private greeted(socket: Socket): void {
+  /** Whether the request may go on; one beyond its address's rate closes its socket. */
+  private greeted(socket: Socket): boolean {
+    this.clearWait(socket);
+    if (this.requests.take(plainAddress(socket.remoteAddress))) return true;
+    this.refused++;
+    socket.destroy();
+    return false;
+  }
+
+  private clearWait(socket: Socket): void {
     const idle = this.waiting.get(socket);
     if (idle === undefined) return;
     clearTimeout(idle);

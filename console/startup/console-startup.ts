@@ -63,6 +63,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   async initServer(): Promise<void> {
     await this.database.initDbConnection();
     await this.loadSettings();
+    await this.link.players.open();
     void this.recordDataFolderLink();
     const started = [this.link.api.initServer(), this.link.assetServer.initServer()];
     const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');

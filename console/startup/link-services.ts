@@ -30,6 +30,8 @@ import { outputJson } from '../base/trace-log';
 import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
 import type { ConnectionLimits } from '../device-link/connection-cap';
+import { RegisteredPlayers } from '../device-link/registered-players';
+import { UploadIntake } from '../device-link/players-api/upload-intake';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
 
@@ -57,7 +59,8 @@ export interface LinkOptions {
   shell?: DesktopShellService;
   deliveryTimings?: Partial<DeliveryTimings>;
   heartbeatTimings?: { firstPassMs?: number; nextPassMs?: number };
-  wsPing?: { pingIntervalMs?: number; pongTimeoutMs?: number };
+  /** The WebSocket channel's times: to identify as a registered player, to go quiet. */
+  wsTimes?: { identifyMs?: number; quietMs?: number; sweepMs?: number };
   /** Caps of the sockets open on each of the three servers. */
   connections?: ConnectionLimits;
   /** The bound and the pace of the found players' list. */
@@ -83,6 +86,8 @@ export class LinkServices {
   readonly assetServer: AssetServerService;
   readonly loop: DeliveryLoop;
   readonly ports: LinkPorts;
+  /** The registered players as the servers see them, read once the database is open. */
+  readonly players: RegisteredPlayers;
 
   constructor(
     readonly database: DatabaseService,
@@ -105,6 +110,8 @@ export class LinkServices {
     this.shell = options.shell ?? new DesktopShellService();
 
     this.settings = new SettingsService(database, now);
+    this.players = new RegisteredPlayers(database);
+    const players = this.players;
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
     this.deliveries = new DeliveryService(database);
@@ -136,7 +143,8 @@ export class LinkServices {
       trace,
       logger,
       connections: options.connections,
-      ...options.wsPing,
+      players,
+      ...options.wsTimes,
     });
     const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
     const uploads = new LogUploadController(database, now, logger);
@@ -147,13 +155,19 @@ export class LinkServices {
         saveLogs: (body) => uploads.saveLogs(body),
         processPostDelivery: (body) => later.processPostDelivery(body),
       },
-      { trace, traceJson: options.traceJson ?? outputJson, logger },
+      {
+        trace,
+        traceJson: options.traceJson ?? outputJson,
+        logger,
+        uploads: new UploadIntake({ players }),
+      },
     );
     this.api = new ApiService(table, {
       port: ports.apiPort,
       host,
       logger,
       connections: options.connections,
+      players,
     });
     this.assetServer = new AssetServerService(this.settings, {
       assetsDir: options.assetsDir ?? Paths.ASSETS_PATH_ROOT,
@@ -163,6 +177,7 @@ export class LinkServices {
       logger,
       connections: options.connections,
       stallTimeoutMs: options.mediaStallTimeoutMs,
+      players,
     });
     this.loop = new DeliveryLoop(database, this.ws, {
       now,

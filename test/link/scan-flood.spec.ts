@@ -1,6 +1,7 @@
-// A host on the network makes up players: after a scan it sends heartbeats carrying 10,000
-// serial numbers. The console keeps a bounded found list, tells the window only what changed,
-// and keeps answering while the flood goes through.
+// Hosts on the network make up players: after a scan 300 addresses send heartbeats carrying
+// 1,500 serial numbers (each address as many as the channel hands on from one address at once).
+// The console keeps a bounded found list, tells the window only what changed, and keeps
+// answering while the flood goes through.
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { ScannedDevicesChange } from '../../common/models/scanned-devices';
@@ -9,8 +10,11 @@ import { MAX_SCANNED_DEVICES } from '../../console/data/devices/scanned-devices'
 import { HostEvents, registerHostServices } from '../../console/startup/host-services';
 import { startConsole, type ConsoleUnderTest } from './console-harness';
 import { until } from '../support/until';
+import { playerAddress } from '../fakes/fleet';
 
-const FLOOD = 10_000;
+const ADDRESSES = 300;
+const PER_ADDRESS = 5;
+const FLOOD = ADDRESSES * PER_ADDRESS;
 const PUBLISH_MS = 250;
 
 let running: ConsoleUnderTest | undefined;
@@ -55,19 +59,27 @@ describe('a flood of made-up players after a scan', () => {
     })();
 
     const startedAt = performance.now();
-    const ws = new WebSocket(`ws://127.0.0.1:${console_.ports.wsPort}`, {
-      localAddress: '127.0.0.2',
-    });
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    for (let i = 0; i < FLOOD; i++) {
-      ws.send(JSON.stringify({ serialNumber: `FAKE-${i}`, sender: 'vandix-signage' }));
+    // All the sockets first, then the whole flood at once.
+    const sockets: WebSocket[] = [];
+    for (let a = 0; a < ADDRESSES; a++) {
+      const ws = new WebSocket(`ws://127.0.0.1:${console_.ports.wsPort}`, {
+        localAddress: playerAddress(a),
+      });
+      sockets.push(ws);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    }
+    for (const [a, ws] of sockets.entries()) {
+      for (let i = 0; i < PER_ADDRESS; i++) {
+        const serialNumber = `FAKE-${a * PER_ADDRESS + i}`;
+        ws.send(JSON.stringify({ serialNumber, sender: 'vandix-signage' }));
+      }
     }
     const added = () => events.reduce((n, e) => n + e.added.length, 0);
     await until(() => added() >= MAX_SCANNED_DEVICES && logs.some((l) => /dropped/.test(l)), 20000);
     const elapsed = performance.now() - startedAt;
     flooding = false;
     await watch;
-    ws.terminate();
+    for (const ws of sockets) ws.terminate();
 
     const found = console_.startup.link.devices.getScannedDevices().map((d) => d.serialNumber);
     expect(found).toHaveLength(MAX_SCANNED_DEVICES);

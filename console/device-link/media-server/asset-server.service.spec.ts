@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TraceCollector } from '../../../test/link/link-fixtures';
 import { until } from '../../../test/support/until';
 import type { Socket } from 'node:net';
+import type { PlayerRegistry } from '../registered-players';
 import {
   AssetServerService,
   parseRequestLimit,
@@ -20,10 +21,10 @@ interface Answer {
 }
 
 /** A GET with the path exactly as written (no URL normalisation). */
-function get(port: number, rawPath: string): Promise<Answer> {
+function get(port: number, rawPath: string, localAddress?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
     http
-      .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+      .get({ host: '127.0.0.1', port, path: rawPath, localAddress, agent: false }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
@@ -33,9 +34,9 @@ function get(port: number, rawPath: string): Promise<Answer> {
 }
 
 /** Starts a download and holds it open (paused) until `finish` or `abort`. */
-function holdDownload(port: number, rawPath: string) {
+function holdDownload(port: number, rawPath: string, localAddress?: string) {
   return new Promise<{ finish: () => Promise<Buffer>; abort: () => void }>((resolve, reject) => {
-    const req = http.get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+    const req = http.get({ host: '127.0.0.1', port, path: rawPath, localAddress }, (res) => {
       res.pause();
       resolve({
         finish: () =>
@@ -66,12 +67,21 @@ const logger = { writeLog: (_type: unknown, message: unknown) => logged.push(Str
 
 async function start(
   stored: string,
-  options: { stallTimeoutMs?: number; now?: () => Date } = {},
+  options: { stallTimeoutMs?: number; now?: () => Date; players?: PlayerRegistry } = {},
 ): Promise<{ server: AssetServerService; port: number }> {
   limit = stored;
   const server = new AssetServerService(
     { getSetting: () => Promise.resolve({ value: limit } as never) },
-    { assetsDir: assets, port: 0, host: '127.0.0.1', trace: traces.trace, logger, ...options },
+    {
+      assetsDir: assets,
+      port: 0,
+      host: '127.0.0.1',
+      trace: traces.trace,
+      logger,
+      // The downloads of these specs are a registered player's, on one address each.
+      players: { isRegistered: () => true, devicesAt: (a) => (a.startsWith('127.0.') ? 1 : 0) },
+      ...options,
+    },
   );
   servers.push(server);
   const port = (await server.initServer()) ?? 0;
@@ -132,9 +142,11 @@ describe('download limit', () => {
   it('closes a download that makes no progress and frees its place', async () => {
     const { server, port } = await start('1', { stallTimeoutMs: 300 });
     // The reader never takes a byte: the socket buffers fill and the send stops moving.
-    const stalled = await holdDownload(port, '/videos/7/original.mp4');
+    const stalled = await holdDownload(port, '/videos/7/original.mp4', '127.0.0.5');
     await until(() => server.requestIds.length === 0, 10000);
     expect((await get(port, '/apk/vandix-signage.apk')).body.toString()).toBe('APK');
+    // The place is not handed straight back to the host that stalled.
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.5')).status).toBe(429);
     stalled.abort();
   });
 

@@ -14,7 +14,9 @@ import {
   TooManyRequestsError,
 } from '../device-link-errors';
 import { defaultTrace, systemClock, type Clock, type TraceFn } from '../device-link-support';
-import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connection-cap';
+import { LanLimits } from '../../config/lan-limits';
+import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import type { SettingsService } from '../../data/settings.service';
 
@@ -29,10 +31,14 @@ export interface AssetServerOptions {
   /** The clock of the stall check; tests hand in a fake one. */
   now?: Clock;
   connections?: ConnectionLimits;
+  /** Who is registered: the stored limit is theirs; other hosts share a place of their own. */
+  players?: PlayerRegistry;
+  /** How long an address whose download stalled gets no place, the first time. */
+  stallPenaltyMs?: number;
 }
 
 /** How long an admitted download may make no progress. */
-export const MEDIA_STALL_TIMEOUT_MS = 30_000;
+export const MEDIA_STALL_TIMEOUT_MS = LanLimits.mediaStallMs;
 
 /** The stall check looks this often: a tenth of the limit, at most once a second. */
 export function stallCheckMs(stallTimeoutMs: number): number {
@@ -86,6 +92,12 @@ export class AssetServerService {
   private readonly now: Clock;
   private realRoot: string | undefined;
   private readonly refused = new WeakSet<object>();
+  private readonly players: PlayerRegistry;
+  private readonly stallPenaltyMs: number;
+  /** Admitted downloads of addresses without registered players. */
+  private readonly otherIds = new Set<string>();
+  /** Addresses whose download stalled: no place until `until`; `next` is the next penalty. */
+  private readonly penalties = new Map<string, { until: number; next: number }>();
 
   constructor(
     private readonly settings: Pick<SettingsService, 'getSetting'>,
@@ -98,8 +110,10 @@ export class AssetServerService {
     this.logger = options.logger ?? printOnlyLogger;
     this.stallTimeoutMs = options.stallTimeoutMs ?? MEDIA_STALL_TIMEOUT_MS;
     this.now = options.now ?? systemClock;
+    this.players = options.players ?? nobodyRegistered;
+    this.stallPenaltyMs = options.stallPenaltyMs ?? LanLimits.mediaStallPenaltyMs;
     this.server = Fastify();
-    new ConnectionCap(options.connections).attach(this.server.server);
+    new ConnectionCap(options.connections, this.players).attach(this.server.server);
   }
 
   async initServer(): Promise<number | undefined> {
@@ -153,6 +167,7 @@ export class AssetServerService {
   removeId(id: string): void {
     const i = this.requestIds.indexOf(id);
     if (i >= 0) this.requestIds.splice(i, 1);
+    this.otherIds.delete(id);
   }
 
   private async initRequestLimit(): Promise<void> {
@@ -175,9 +190,21 @@ export class AssetServerService {
     done();
   }
 
+  /**
+   * Registered players share the stored limit; other hosts share a place of their own, so that
+   * none of them can keep the players waiting. An address whose download stalled is not handed
+   * a place again for a while, longer each time.
+   */
   private checkLimit(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     if (this.isExists(request.id)) return done();
-    if (this.requestIds.length >= this.requestLimit) {
+    const address = plainAddress(request.raw.socket.remoteAddress);
+    const player = this.players.devicesAt(address) > 0;
+    const penalty = this.penalties.get(address);
+    const now = this.now().getTime();
+    if (penalty && penalty.until <= now - penalty.next) this.penalties.delete(address);
+    const held = player ? this.requestIds.length - this.otherIds.size : this.otherIds.size;
+    const places = player ? this.requestLimit : LanLimits.mediaOtherSlots;
+    if (held >= places || (penalty !== undefined && penalty.until > now)) {
       // The server's standard error body, without the error's own code.
       const refusal = new TooManyRequestsError();
       void reply.code(refusal.statusCode).send({
@@ -188,7 +215,8 @@ export class AssetServerService {
       return;
     }
     this.requestIds.push(request.id);
-    this.watchProgress(request, reply);
+    if (!player) this.otherIds.add(request.id);
+    this.watchProgress(request, reply, address);
     done();
   }
 
@@ -197,7 +225,7 @@ export class AssetServerService {
    * for the limit is closed. Not the socket's idle timer, which lets a pending write pass once
    * and so fires only after twice its time.
    */
-  private watchProgress(request: FastifyRequest, reply: FastifyReply): void {
+  private watchProgress(request: FastifyRequest, reply: FastifyReply, address: string): void {
     const socket = request.raw.socket;
     let seen = sendProgress(socket);
     let movedAt = this.now().getTime();
@@ -210,6 +238,7 @@ export class AssetServerService {
       } else if (at - movedAt >= this.stallTimeoutMs) {
         clearInterval(check);
         this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
+        this.penalise(address, at);
         socket.destroy();
       }
     }, stallCheckMs(this.stallTimeoutMs));
@@ -218,6 +247,19 @@ export class AssetServerService {
     const release = (): void => clearInterval(check);
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
+  }
+
+  /** Twice the last penalty, up to the most; a penalty served twice over is forgotten. */
+  private penalise(address: string, now: number): void {
+    // Many players behind one address: one stalled download must not hold back the others.
+    if (this.players.devicesAt(address) > 1) return;
+    const last = this.penalties.get(address);
+    const length = last && last.until > now - last.next ? last.next : this.stallPenaltyMs;
+    this.penalties.set(address, {
+      until: now + length,
+      next: Math.min(length * 2, LanLimits.mediaStallPenaltyMaxMs),
+    });
+    if (this.penalties.size > 65_536) this.penalties.delete(this.penalties.keys().next().value!);
   }
 
   /** Nothing outside the assets folder is ever read: such a path is answered as missing. */

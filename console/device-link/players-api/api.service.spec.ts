@@ -21,6 +21,8 @@ import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
 import { LogEntity } from '../../data/entities/log.entity';
 import { PostDeliveryEntity } from '../../data/entities/post-delivery.entity';
 import { ApiService } from './api.service';
+import { RegisteredPlayers } from '../registered-players';
+import { UploadIntake } from './upload-intake';
 import type { DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
 
@@ -35,6 +37,8 @@ const copies: { name: string; data: unknown }[] = [];
 beforeAll(async () => {
   database = await openLinkDatabase();
   ds = await database.getDataSource();
+  const players = new RegisteredPlayers(database);
+  await players.open();
   // Small chunks, so that a few thousand lines already take many turns.
   const uploads = new LogUploadController(database, clock.now, silentLogger, 300, 2);
   const controllers = {
@@ -61,6 +65,7 @@ beforeAll(async () => {
       if (name === 'BROKEN') throw new Error('disk full');
     },
     logger: silentLogger,
+    uploads: new UploadIntake({ players }),
   });
   api = new ApiService(table, { port: 0, host: '127.0.0.1', logger: silentLogger });
   base = `http://127.0.0.1:${await api.initServer()}`;
@@ -98,15 +103,27 @@ describe('ping and schedule', () => {
     ]);
   });
 
-  it.each(['NOPE', 'BROKEN'])(
-    'answers {} to %s and keeps a trace copy (even a failing one)',
-    async (serial) => {
-      copies.length = 0;
+  it('answers {} to a serial number no device has, with a trace line instead of a copy', async () => {
+    copies.length = 0;
+    traces.clear();
+    for (const serial of ['NOPE-1', 'NOPE-2']) {
       const res = await fetch(`${base}/api/getContents/${serial}`);
       expect([res.status, await res.json()]).toEqual([200, {}]);
-      expect(copies).toEqual([{ name: serial, data: {} }]);
-    },
-  );
+    }
+    expect(copies).toEqual([]);
+    expect(traces.texts('Routing')).toEqual([
+      '未登録のシリアル番号への回答：NOPE-1\t{}',
+      '未登録のシリアル番号への回答：NOPE-2\t{}',
+    ]);
+  });
+
+  it('answers a registered player {} when its copy cannot be written', async () => {
+    await addDevice(ds, 'BROKEN');
+    copies.length = 0;
+    const res = await fetch(`${base}/api/getContents/BROKEN`);
+    expect([res.status, await res.json()]).toEqual([200, {}]);
+    expect(copies).toEqual([{ name: 'BROKEN', data: {} }]);
+  });
 });
 
 describe('log upload', () => {
@@ -148,19 +165,28 @@ describe('log upload', () => {
     expect(await ds.getRepository(LogEntity).count()).toBe(0);
   });
 
-  it('stores every line of uploads spread over many chunks, several at once, in order', async () => {
+  it('stores every line of uploads spread over many chunks; one over the bodies held at once is told to come back', async () => {
     await addDevice(ds, 'S2');
     await addDevice(ds, 'S3');
-    const upload = (serialNumber: string, count: number) =>
-      post(
-        '/api/uploadLogs',
-        JSON.stringify({
-          serialNumber,
-          logs: Array.from({ length: count }, (_, i) => line({ details: `${serialNumber}-${i}` })),
-        }),
-      ).then((res) => res.json());
-    const answers = await Promise.all([upload('S1', 2500), upload('S2', 1000), upload('S3', 7)]);
-    expect(answers).toEqual(Array(3).fill({ status: 200, message: 'Success' }));
+    const upload = async (serialNumber: string, count: number) => {
+      const body = JSON.stringify({
+        serialNumber,
+        logs: Array.from({ length: count }, (_, i) => line({ details: `${serialNumber}-${i}` })),
+      });
+      // As a player does: again after a while when the console is busy.
+      for (let refused = 0; ; refused++) {
+        const res = await post('/api/uploadLogs', body);
+        if (res.status !== 503) return { answer: (await res.json()), refused };
+        expect(res.headers.get('retry-after')).toBe('30');
+        await new Promise((r) => setTimeout(r, 20));
+      }
+    };
+    const results = await Promise.all([upload('S1', 2500), upload('S2', 1000), upload('S3', 7)]);
+    expect(results.map((r) => r.answer)).toEqual(
+      Array(3).fill({ status: 200, message: 'Success' }),
+    );
+    // One address without registered players holds one body at a time.
+    expect(results.some((r) => r.refused > 0)).toBe(true);
     for (const [serial, count] of [
       ['S1', 2500],
       ['S2', 1000],
@@ -173,6 +199,28 @@ describe('log upload', () => {
         Array.from({ length: count }, (_, i) => `${serial}-${i}`),
       );
     }
+  });
+
+  it.each([
+    ['first', (pad: string) => `{"serialNumber":"NOBODY","logs":[],"pad":"${pad}"}`, true],
+    ['last', (pad: string) => `{"logs":[],"pad":"${pad}","serialNumber":"NOBODY"}`, false],
+  ])(
+    'answers an upload for an unknown serial number sent %s without needing the rest of the body',
+    async (_where, body, early) => {
+      const text = body('x'.repeat(4 * 1024 * 1024));
+      const res = await post('/api/uploadLogs', text);
+      expect(await res.json()).toEqual({ status: 404, message: 'Device not registered!' });
+      // Sent first, the rest of the body is never read: the socket goes with the answer.
+      if (early) expect(res.headers.get('connection')).toBe('close');
+      expect(await ds.getRepository(LogEntity).count()).toBe(0);
+    },
+  );
+
+  it('refuses a body nested deeper than an upload ever is, before the parse', async () => {
+    const deep = `{"serialNumber":"S1","logs":[${'['.repeat(20)}${']'.repeat(20)}]}`;
+    const res = await post('/api/uploadLogs', deep);
+    expect(res.status).toBe(400);
+    expect(await ds.getRepository(LogEntity).count()).toBe(0);
   });
 
   it('finds the device of a serial number sent as a JSON number', async () => {

@@ -4,6 +4,7 @@ import { AppConfig } from '../../config/app-config';
 import type { RouteRecord } from './routes';
 import { ListenFailedError } from '../device-link-errors';
 import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import type { PlayerRegistry } from '../registered-players';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 
 export interface ApiServiceOptions {
@@ -11,6 +12,8 @@ export interface ApiServiceOptions {
   host?: string;
   logger?: Pick<LoggerService, 'writeLog'>;
   connections?: ConnectionLimits;
+  /** Who is registered: their addresses get room beyond the others'. */
+  players?: PlayerRegistry;
 }
 
 /** Every address of the machine: the players are on the local network. */
@@ -35,7 +38,7 @@ export class ApiService {
     this.logger = options.logger ?? printOnlyLogger;
     // Without coercion a text never passes where the schema asks for a list.
     this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
-    new ConnectionCap(options.connections).attach(this.server.server);
+    new ConnectionCap(options.connections, options.players).attach(this.server.server);
   }
 
   /** Sets up the routes and starts listening; answers the bound port, or nothing on failure. */
@@ -47,18 +50,23 @@ export class ApiService {
     this.server.get('/api/ping', (_request, reply) => reply.type('text/plain').send(pingText));
     for (const route of this.routes) {
       if (!route.rawJsonBody) {
-        this.server.route(route);
+        const { jsonBodyReader: _reader, ...plain } = route;
+        this.server.route(plain);
         continue;
       }
       // Its own context, where JSON bodies stay bytes; the other routes parse them as usual.
       void this.server.register((context, _options, done) => {
         context.removeContentTypeParser('application/json');
-        context.addContentTypeParser(
-          'application/json',
-          { parseAs: 'buffer', bodyLimit: route.bodyLimit },
-          (_request, body, parsed) => parsed(null, body),
-        );
-        const { rawJsonBody: _raw, ...plain } = route;
+        const reader = route.jsonBodyReader;
+        if (reader) context.addContentTypeParser('application/json', reader);
+        else {
+          context.addContentTypeParser(
+            'application/json',
+            { parseAs: 'buffer', bodyLimit: route.bodyLimit },
+            (_request, body, parsed) => parsed(null, body),
+          );
+        }
+        const { rawJsonBody: _raw, jsonBodyReader: _reader, ...plain } = route;
         context.route(plain);
         done();
       });

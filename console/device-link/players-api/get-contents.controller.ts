@@ -9,7 +9,8 @@ import { QueuedContentMissingError } from '../device-link-errors';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
-import { ScheduleBuilder, type Json } from './schedule-json';
+import { ScheduleBuilder, UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
+import { cutTraceText } from '../../base/trace-log';
 
 const MODULE = 'Api.Controller';
 
@@ -124,12 +125,12 @@ export class GetContentsController {
   }
 
   async getDeliverySchedule(serial: string): Promise<Json> {
-    this.trace(MODULE, `JSONダウンロード\u3000 開始：${serial}`);
+    this.trace(MODULE, `JSONダウンロード\u3000 開始：${cutTraceText(serial)}`);
     const q = requestStatements(rawDatabase(await this.database.getDataSource()));
     const device = q.device.get(serial);
     if (!device) {
-      this.trace(MODULE, `該当シリアル番号が存在しない。：${serial}`);
-      return {};
+      this.trace(MODULE, `該当シリアル番号が存在しない。：${cutTraceText(serial)}`);
+      return UNREGISTERED_SCHEDULE;
     }
     this.trace(MODULE, `device情報取得完了：${serial}`);
     const row = q.newest.get(device.id);

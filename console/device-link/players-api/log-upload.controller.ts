@@ -20,8 +20,11 @@ export const UPLOAD_FAILED: StatusAnswer = { status: 500, message: 'Error' };
 const INSERT_CHUNK = 500;
 /** Rows per transaction; the event loop serves the other players between two of them. */
 export const UPLOAD_CHUNK_ROWS = 1000;
-/** Uploads parsed and stored at the same time; further ones wait their turn. */
-export const MAX_UPLOADS_AT_ONCE = 2;
+/**
+ * Uploads parsed and stored at the same time; the others (few: the way in holds only a few
+ * bodies) wait their turn. One parse of a 50 MiB body takes some hundred MB of the worker's.
+ */
+export const MAX_UPLOADS_AT_ONCE = 1;
 
 const LOG_COLUMNS = [
   'actionType',

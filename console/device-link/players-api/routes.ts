@@ -1,9 +1,10 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
-import { outputJson } from '../../base/trace-log';
-import type { StatusAnswer, UploadBody } from './log-upload.controller';
-import type { Json } from './schedule-json';
+import { cutTraceText, outputJson } from '../../base/trace-log';
+import { NOT_REGISTERED, type StatusAnswer, type UploadBody } from './log-upload.controller';
+import { EARLY_UNREGISTERED, UploadIntake } from './upload-intake';
+import { UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
 
 /** The largest log upload: 50 MiB. */
 export const UPLOAD_LOGS_BODY_LIMIT = 52428800;
@@ -40,6 +41,10 @@ export interface RouteRecord {
   bodyLimit?: number;
   /** A JSON body reaches the handler as its bytes, unparsed. */
   rawJsonBody?: boolean;
+  /** Reads a JSON body instead of the server's parser. */
+  jsonBodyReader?: UploadIntake['parse'];
+  onRequest?: UploadIntake['admit'];
+  onSend?: UploadIntake['onSend'];
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 }
 
@@ -48,6 +53,8 @@ export interface RouteDeps {
   /** Keeps a copy of each schedule served; the trace log's by default. */
   traceJson?: (name: string, data: unknown) => void;
   logger?: Pick<LoggerService, 'writeLog'>;
+  /** The way in of log uploads; one that knows no registered player by default. */
+  uploads?: UploadIntake;
 }
 
 const objectBody = (request: FastifyRequest): Record<string, unknown> =>
@@ -60,6 +67,7 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
   const trace = deps.trace ?? defaultTrace;
   const traceJson = deps.traceJson ?? outputJson;
   const logger = deps.logger ?? printOnlyLogger;
+  const uploads = deps.uploads ?? new UploadIntake();
   return [
     {
       method: 'GET',
@@ -75,7 +83,12 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
           answer = {};
         }
         try {
-          traceJson(serialNumber, answer);
+          if (answer === UNREGISTERED_SCHEDULE) {
+            trace(
+              'Routing',
+              `未登録のシリアル番号への回答：${cutTraceText(serialNumber)}\t${JSON.stringify(answer)}`,
+            );
+          } else traceJson(serialNumber, answer);
         } catch (err) {
           logger.writeLog(LogType.ERROR, err);
         }
@@ -88,8 +101,15 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
       schema: { response: uploadLogsSchema.response },
       bodyLimit: UPLOAD_LOGS_BODY_LIMIT,
       rawJsonBody: true,
-      handler: (request) =>
-        controllers.saveLogs(Buffer.isBuffer(request.body) ? request.body : objectBody(request)),
+      jsonBodyReader: uploads.parse,
+      onRequest: uploads.admit,
+      onSend: uploads.onSend,
+      handler: (request) => {
+        if (request.body === EARLY_UNREGISTERED) return Promise.resolve(NOT_REGISTERED);
+        return controllers.saveLogs(
+          Buffer.isBuffer(request.body) ? request.body : objectBody(request),
+        );
+      },
     },
     {
       method: 'POST',

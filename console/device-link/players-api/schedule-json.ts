@@ -10,6 +10,12 @@ import { buildElement, type ElementJson } from './schedule-elements';
 /** The players' schedule answer; key order is part of the wire format. */
 export type Json = Record<string, unknown>;
 
+/**
+ * The empty answer to a serial number that no device has; the route keeps no schedule copy
+ * of it, only a line, since anyone on the network can make up any number of such requests.
+ */
+export const UNREGISTERED_SCHEDULE: Json = Object.freeze({});
+
 /** Built pages and elements kept by id; rows are never changed in place, only replaced. */
 export const SCHEDULE_CACHE_LIMIT = 20000;
 const PAUSE_ID = -1;

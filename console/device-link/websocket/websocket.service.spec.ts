@@ -9,9 +9,11 @@ import { MessageCode } from '../../../common/models/message-code';
 import { PlayerNotConnectedError } from '../device-link-errors';
 import type { HeartbeatMessage } from '../heartbeat/heartbeat-message';
 import { getBroadcastAddress, UdpWakeUp, WAKE_UP_DATAGRAM } from '../udp-wakeup';
-import { WebSocketService } from './websocket.service';
+import { WebSocketService, WS_MAX_PAYLOAD } from './websocket.service';
 import { singleTargetNotice } from './player-notices';
 
+const IDENTIFY_MS = 1500;
+const QUIET_MS = 3000;
 const heartbeats: HeartbeatMessage[] = [];
 const traces = new TraceCollector();
 let registered: { ipAddress: string }[] = [];
@@ -34,8 +36,13 @@ beforeAll(async () => {
     host: '127.0.0.1',
     trace: traces.trace,
     logger: silentLogger,
-    pingIntervalMs: 50,
-    pongTimeoutMs: 300,
+    identifyMs: IDENTIFY_MS,
+    quietMs: QUIET_MS,
+    sweepMs: 50,
+    players: {
+      isRegistered: (serial) => !serial.startsWith('UNKNOWN'),
+      devicesAt: () => 0,
+    },
   });
   wsPort = (await service.initWebSocket()) ?? 0;
 });
@@ -104,50 +111,62 @@ describe('intake', () => {
     raw.terminate();
   });
 
-  it('closes a connection whose message exceeds 1 MiB and keeps the others', async () => {
+  it('closes a connection whose message exceeds its bound and keeps the others', async () => {
     const good = await player('S3');
     const big = new WebSocket(`ws://127.0.0.1:${wsPort}`);
     await new Promise((r) => big.once('open', r));
     const code = new Promise<number>((r) => big.once('close', (c) => r(c)));
-    big.send(JSON.stringify({ serialNumber: 'X', pad: 'x'.repeat(1024 * 1024) }));
+    big.send(JSON.stringify({ serialNumber: 'X', pad: 'x'.repeat(WS_MAX_PAYLOAD) }));
     expect(await code).toBe(1009);
     good.beat();
     await until(() => heartbeats.filter((h) => h.serialNumber === 'S3').length === 2);
   });
 
-  it('pings only a peer that has not been heard from since the last round', async () => {
-    const chatty = new WebSocket(`ws://127.0.0.1:${wsPort}`);
-    const quiet = new WebSocket(`ws://127.0.0.1:${wsPort}`);
-    let chattyPings = 0;
-    let quietPings = 0;
-    chatty.on('ping', () => chattyPings++);
-    quiet.on('ping', () => quietPings++);
-    await Promise.all([chatty, quiet].map((ws) => new Promise((r) => ws.once('open', r))));
-    const beat = () => chatty.send(JSON.stringify({ serialNumber: 'CHATTY' }));
-    const timer = setInterval(beat, 10);
-    try {
-      // Both stay connected: one by its messages, the other by its pongs.
-      await until(() => quietPings >= 5);
-      // At most one, should the loaded machine hold the messages past a round.
-      expect(chattyPings).toBeLessThanOrEqual(1);
-      expect(service.connectionTags()).toHaveLength(2);
-    } finally {
-      clearInterval(timer);
-      chatty.close();
-      quiet.close();
-    }
+  it('drops a message nested deeper than a heartbeat before parsing it', async () => {
+    const raw = new WebSocket(`ws://127.0.0.1:${wsPort}`, { localAddress: '127.0.5.1' });
+    await new Promise((r) => raw.once('open', r));
+    raw.send(`{"serialNumber":"S4","x":${'['.repeat(9)}${']'.repeat(9)}}`);
+    raw.send(`{"serialNumber":"S4","x":${'['.repeat(7)}${']'.repeat(7)}}`);
+    await until(() => heartbeats.length === 1);
+    expect(heartbeats[0].x).toEqual([[[[[[[]]]]]]]);
+    raw.terminate();
   });
 
-  it('cuts off a peer that stopped answering pings', async () => {
-    await player('ALIVE');
-    await tagged(1);
-    // Heard after the player's heartbeat: the round that cuts it would cut a player whose pongs
-    // did not count as well.
-    const silent = new WebSocket(`ws://127.0.0.1:${wsPort}`, { autoPong: false });
-    const closed = new Promise((r) => silent.once('close', r));
-    await new Promise((r) => silent.once('open', r));
-    await closed;
-    expect(service.connectionTags().map((t) => t.serialNumber)).toEqual(['ALIVE']);
+  it('closes a connection that is not a registered player once it had its time; players stay', async () => {
+    const registered = await player('S5');
+    const anonymous = new WebSocket(`ws://127.0.0.1:${wsPort}`, { localAddress: '127.0.5.2' });
+    const unknown = new WebSocket(`ws://127.0.0.1:${wsPort}`, { localAddress: '127.0.5.3' });
+    const closes = [anonymous, unknown].map(
+      (ws) => new Promise<number>((r) => ws.once('close', (c) => r(c))),
+    );
+    await Promise.all([anonymous, unknown].map((ws) => new Promise((r) => ws.once('open', r))));
+    const opened = Date.now();
+    unknown.send(JSON.stringify({ serialNumber: 'UNKNOWN-1' }));
+    expect(await Promise.all(closes)).toEqual([1008, 1008]);
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(IDENTIFY_MS - 100);
+    // The unknown player's heartbeat went on, so that the scan finds it.
+    expect(heartbeats.map((h) => h.serialNumber)).toEqual(['S5', 'UNKNOWN-1']);
+    expect(registered.connected).toBe(true);
+  });
+
+  it('closes a connection whose player went quiet, though its socket answers pings', async () => {
+    const quiet = await player('S6');
+    const chatty = await player('S7', { heartbeatMs: 200 });
+    await tagged(2);
+    await until(() => !quiet.connected, QUIET_MS + 3000);
+    expect(chatty.connected).toBe(true);
+  });
+
+  it('hands on made-up serial numbers at a trickle and closes a flood at its first excess', async () => {
+    const flood = new WebSocket(`ws://127.0.0.1:${wsPort}`, { localAddress: '127.0.5.4' });
+    await new Promise((r) => flood.once('open', r));
+    const code = new Promise<number>((r) => flood.once('close', (c) => r(c)));
+    for (let i = 0; i < 5000; i++) flood.send(JSON.stringify({ serialNumber: `UNKNOWN-${i}` }));
+    expect(await code).toBe(1008);
+    expect(heartbeats.length).toBeGreaterThan(0);
+    expect(heartbeats.length).toBeLessThanOrEqual(5);
+    const lines = traces.texts().filter((t) => t.startsWith('127.0.5.4 から電文受信'));
+    expect(lines.length).toBeLessThanOrEqual(30);
   });
 });
 

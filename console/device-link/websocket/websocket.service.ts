@@ -8,7 +8,12 @@ import {
   ListenFailedError,
   PlayerNotConnectedError,
 } from '../device-link-errors';
-import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connection-cap';
+import { LanLimits } from '../../config/lan-limits';
+import { AddressBuckets, scaledRate } from '../address-buckets';
+import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
+import { cutTraceText } from '../../base/trace-log';
+import { withinDepth } from '../json-depth';
 import {
   defaultTrace,
   errorText,
@@ -31,11 +36,9 @@ import type { UdpWakeUp } from '../udp-wakeup';
 import type { WebSocketApi } from '../../../common/host-api/link';
 
 /** A message larger than this closes its connection (1009); a player sends far less. */
-export const WS_MAX_PAYLOAD = 1024 * 1024;
-/** How often every connection is pinged. */
-export const WS_PING_INTERVAL_MS = 10_000;
-/** A connection silent for this long (no pong, no message) has died without closing. */
-export const WS_PONG_TIMEOUT_MS = 30_000;
+export const WS_MAX_PAYLOAD = LanLimits.wsMaxPayload;
+/** The close code of a connection that broke the channel's bounds. */
+export const WS_POLICY_CLOSE = 1008;
 
 const MODULE = 'WebSocketService';
 
@@ -46,17 +49,34 @@ export interface WebSocketServiceOptions {
   timers?: Timers;
   trace?: TraceFn;
   logger?: Pick<LoggerService, 'writeLog'>;
-  pingIntervalMs?: number;
-  pongTimeoutMs?: number;
+  /** A connection that has not sent a registered player's heartbeat this long is closed. */
+  identifyMs?: number;
+  /** A connection without a message this long is closed. */
+  quietMs?: number;
+  /** How often the connections are looked over for the two times above. */
+  sweepMs?: number;
+  /** Messages a second of an address without registered players. */
+  messagesPerSecond?: number;
   connections?: ConnectionLimits;
+  /** Who is registered; nobody when not given. */
+  players?: PlayerRegistry;
+}
+
+/** What the channel knows of one connection besides its tags. */
+interface Peer {
+  address: string;
+  openedAt: number;
+  heardAt: number;
+  /** It sent a heartbeat of a registered player. */
+  identified: boolean;
+  /** It broke a bound and is being closed: its further messages are not read. */
+  closing: boolean;
 }
 
 export type SendCallback = (err?: Error) => void;
 
-/** "::ffff:192.168.0.5" as the players' address form "192.168.0.5". */
 function peerAddress(request: IncomingMessage): string {
-  const address = request.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice(7) : address;
+  return plainAddress(request.socket.remoteAddress);
 }
 
 function rawText(data: RawData): string {
@@ -78,16 +98,21 @@ export class WebSocketService implements WebSocketApi {
   private httpServer: Server | undefined;
   private readonly connections: ConnectionLimits | undefined;
   private readonly tags = new WeakMap<WebSocket, ConnectionTags>();
-  private readonly lastHeard = new WeakMap<WebSocket, number>();
+  private readonly peers = new WeakMap<WebSocket, Peer>();
   private readonly port: number;
   private readonly host: string;
   private readonly now: Clock;
   private readonly timers: Timers;
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
-  private readonly pingIntervalMs: number;
-  private readonly pongTimeoutMs: number;
-  private pingTimer: unknown;
+  private readonly identifyMs: number;
+  private readonly quietMs: number;
+  private readonly sweepMs: number;
+  private readonly players: PlayerRegistry;
+  private readonly messages: AddressBuckets;
+  private readonly unknownSerials: AddressBuckets;
+  private sweepTimer: unknown;
+  private readonly reports = new AddressBuckets(() => ({ perSecond: 1 / 60, burst: 3 }));
 
   constructor(
     private readonly heartbeats: { processHeartbeat(message: HeartbeatMessage): void },
@@ -100,9 +125,20 @@ export class WebSocketService implements WebSocketApi {
     this.timers = options.timers ?? systemTimers;
     this.trace = options.trace ?? defaultTrace;
     this.logger = options.logger ?? printOnlyLogger;
-    this.pingIntervalMs = options.pingIntervalMs ?? WS_PING_INTERVAL_MS;
-    this.pongTimeoutMs = options.pongTimeoutMs ?? WS_PONG_TIMEOUT_MS;
+    this.identifyMs = options.identifyMs ?? LanLimits.wsIdentifyMs;
+    this.quietMs = options.quietMs ?? LanLimits.wsQuietMs;
+    this.sweepMs = options.sweepMs ?? LanLimits.wsSweepMs;
     this.connections = options.connections;
+    this.players = options.players ?? nobodyRegistered;
+    const perSecond = options.messagesPerSecond ?? LanLimits.wsMessagesPerSecond;
+    const rate = { perSecond, burst: Math.max(LanLimits.wsMessagesBurst, perSecond) };
+    this.messages = new AddressBuckets((address) =>
+      scaledRate(rate, rate, this.players.devicesAt(address)),
+    );
+    this.unknownSerials = new AddressBuckets(() => ({
+      perSecond: LanLimits.wsUnknownSerialsPerSecond,
+      burst: LanLimits.wsUnknownSerialsBurst,
+    }));
   }
 
   /** Listens; `callback` runs once the attempt has completed, also when it failed. */
@@ -113,14 +149,14 @@ export class WebSocketService implements WebSocketApi {
       response.writeHead(426, { 'Content-Type': 'text/plain' });
       response.end(body);
     });
-    new ConnectionCap(this.connections).attach(http, { upgrades: true });
+    new ConnectionCap(this.connections, this.players).attach(http, { upgrades: true });
     const server = new WebSocketServer({ server: http, maxPayload: WS_MAX_PAYLOAD });
     this.httpServer = http;
     this.server = server;
     server.on('connection', (ws, request) => this.onConnection(ws, peerAddress(request)));
     return new Promise((resolve) => {
       server.once('listening', () => {
-        this.schedulePing();
+        this.scheduleSweep();
         const address = server.address();
         resolve(typeof address === 'object' && address ? address.port : this.port);
         callback();
@@ -137,8 +173,13 @@ export class WebSocketService implements WebSocketApi {
     });
   }
 
-  /** The intake of one message: a JSON object with a text serial number is a heartbeat. */
+  /**
+   * The intake of one message: a JSON object with a text serial number is a heartbeat. Only a
+   * registered player's heartbeat identifies the connection; those of other serial numbers are
+   * handed on at a trickle per address, enough for a new player to be found.
+   */
   handleMessage(text: string, ws: WebSocket, peer: string): void {
+    if (!withinDepth(text, LanLimits.wsMaxDepth)) return this.ignore(peer, 'nested too deep');
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -153,6 +194,10 @@ export class WebSocketService implements WebSocketApi {
     if (typeof message.serialNumber !== 'string' || message.serialNumber === '') {
       return this.ignore(peer, 'no serial number');
     }
+    const registered = this.players.isRegistered(message.serialNumber);
+    if (!registered && !this.unknownSerials.take(peer)) return;
+    const known = this.peers.get(ws);
+    if (registered && known) known.identified = true;
     message.ipAddress = peer;
     this.heartbeats.processHeartbeat(message as HeartbeatMessage);
     this.tags.set(ws, {
@@ -217,8 +262,8 @@ export class WebSocketService implements WebSocketApi {
   }
 
   async close(): Promise<void> {
-    if (this.pingTimer !== undefined) this.timers.clearTimeout(this.pingTimer);
-    this.pingTimer = undefined;
+    if (this.sweepTimer !== undefined) this.timers.clearTimeout(this.sweepTimer);
+    this.sweepTimer = undefined;
     const server = this.server;
     if (!server) return;
     for (const ws of server.clients) ws.terminate();
@@ -231,14 +276,26 @@ export class WebSocketService implements WebSocketApi {
   }
 
   private onConnection(ws: WebSocket, peer: string): void {
-    this.lastHeard.set(ws, this.now().getTime());
+    const now = this.now().getTime();
+    const state: Peer = {
+      address: peer,
+      openedAt: now,
+      heardAt: now,
+      identified: false,
+      closing: false,
+    };
+    this.peers.set(ws, state);
     this.trace(MODULE, `${peer} に接続`);
-    const heard = () => this.lastHeard.set(ws, this.now().getTime());
-    ws.on('pong', heard);
     ws.on('message', (data: RawData) => {
-      heard();
+      if (state.closing) return;
+      // Counted before anything is read of it: a flood ends here, at the first message too many.
+      if (!this.messages.take(peer)) {
+        this.cut(ws, state, '電文が多すぎる');
+        return;
+      }
+      state.heardAt = this.now().getTime();
       const text = rawText(data);
-      this.trace(MODULE, `${peer} から電文受信：${text}`);
+      this.trace(MODULE, `${peer} から電文受信：${cutTraceText(text)}`);
       try {
         this.handleMessage(text, ws, peer);
       } catch (err) {
@@ -248,8 +305,21 @@ export class WebSocketService implements WebSocketApi {
     });
     ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`));
     ws.on('close', (code, reason) =>
-      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`),
+      this.trace(MODULE, `${peer} 切断：${code} ${cutTraceText(reason.toString())}`),
     );
+  }
+
+  /** Closes a connection that broke a bound; it is not read from again. */
+  private cut(ws: WebSocket, state: Peer, reason: string): void {
+    state.closing = true;
+    this.trace(
+      MODULE,
+      `${state.address} 切断（${reason}）：${this.tags.get(ws)?.serialNumber ?? ''}`,
+    );
+    ws.pause();
+    ws.close(WS_POLICY_CLOSE);
+    // A peer that does not answer the closing handshake is not waited for.
+    setTimeout(() => ws.terminate(), 1000).unref();
   }
 
   private sendToOne(data: SingleTargetData, code: MessageCode, callback?: SendCallback): void {
@@ -266,28 +336,32 @@ export class WebSocketService implements WebSocketApi {
     return [...(this.server?.clients ?? [])].filter((ws) => ws.readyState === WebSocket.OPEN);
   }
 
+  /** Logs a dropped message; a few an address, so that a flood does not fill the log. */
   private ignore(peer: string, reason: string): void {
+    if (!this.reports.take(peer)) return;
     this.logger.writeLog(LogType.INFO, new InvalidPlayerMessageError(peer, reason).message);
   }
 
   /**
-   * Pings every connection not heard from since the last round (a heartbeating player proves
-   * itself, and a ping each would cost as much as its heartbeats); one that stayed silent past
-   * the time-out is cut off.
+   * Closes every connection that has not identified itself as a registered player soon after
+   * opening, and every one whose player has gone quiet. Idleness is judged by the player's own
+   * messages: the socket library answers pings by itself, so a pong proves nothing.
    */
-  private schedulePing(): void {
-    this.pingTimer = this.timers.setTimeout(() => {
+  private scheduleSweep(): void {
+    this.sweepTimer = this.timers.setTimeout(() => {
       const now = this.now().getTime();
-      const limit = now - this.pongTimeoutMs;
-      const quiet = now - this.pingIntervalMs;
       for (const ws of this.server?.clients ?? []) {
-        const heard = this.lastHeard.get(ws) ?? 0;
-        if (heard < limit) {
+        const state = this.peers.get(ws);
+        if (!state || state.closing) continue;
+        if (!state.identified && now - state.openedAt >= this.identifyMs) {
+          this.cut(ws, state, '登録端末として名乗らない');
+        } else if (now - state.heardAt >= this.quietMs) {
           this.trace(MODULE, `応答なしのため切断：${this.tags.get(ws)?.serialNumber ?? ''}`);
+          state.closing = true;
           ws.terminate();
-        } else if (heard <= quiet && ws.readyState === WebSocket.OPEN) ws.ping();
+        }
       }
-      this.schedulePing();
-    }, this.pingIntervalMs);
+      this.scheduleSweep();
+    }, this.sweepMs);
   }
 }

@@ -1,0 +1,92 @@
+/**
+ * Every bound the players' three servers put on what one host on the network may hold or send,
+ * in one place. An address without a registered player gets the base allowance; an address
+ * behind which registered players sit (a router that translates a whole office, say) gets the
+ * per-player allowance once for each of them, so that no number of honest players is refused.
+ * A player holds one WebSocket, one or two HTTP sockets and one download at a time, heartbeats
+ * every few seconds and fetches its schedule and media now and then.
+ */
+export const LanLimits = {
+  // Sockets, on each of the three servers.
+  /** A socket that has sent no request (or upgrade) this long after it was accepted is closed. */
+  firstRequestMs: 5_000,
+  /** A kept-alive socket with no request in progress is closed after this long. */
+  keepAliveMs: 5_000,
+  /** The head of a request must have arrived this long after its first byte. */
+  headersMs: 10_000,
+  /** A whole request, body included (a 50 MiB upload on a slow link), must arrive in this. */
+  requestMs: 120_000,
+  /** Sockets of an address without registered players. */
+  socketsPerAddress: 16,
+  /** Sockets for each registered player behind an address. */
+  socketsPerPlayer: 4,
+  /** Sockets of one server in all. */
+  socketsTotal: 8_192,
+  /** Of those, what addresses without registered players may hold together. */
+  socketsUnknownTotal: 1_024,
+  /** New sockets a second (with the burst) of an address without registered players. */
+  socketsPerSecond: 10,
+  socketsBurst: 30,
+  /** The same, for each registered player behind an address. */
+  socketsPerSecondPerPlayer: 5,
+  socketsBurstPerPlayer: 20,
+  /** Requests and upgrades a second (with the burst) of an address; per player as above. */
+  requestsPerSecond: 20,
+  requestsBurst: 60,
+  requestsPerSecondPerPlayer: 40,
+  requestsBurstPerPlayer: 100,
+
+  // The WebSocket channel.
+  /** The largest message; a heartbeat is well under 1 KiB. */
+  wsMaxPayload: 64 * 1024,
+  /** Brackets open at once in a message; a heartbeat is one flat object. */
+  wsMaxDepth: 8,
+  /**
+   * A connection that has not sent a registered player's heartbeat this long after opening; a
+   * player whose first heartbeat waits one interval of a few seconds is still in time.
+   */
+  wsIdentifyMs: 10_000,
+  /**
+   * A connection without a message this long: the time after which its player counts as
+   * offline. Pongs do not count, since the socket library answers pings by itself.
+   */
+  wsQuietMs: 30_000,
+  /** How often the connections are looked over for the two times above. */
+  wsSweepMs: 1_000,
+  /** Messages a second (with the burst) of an address; per player behind it likewise. */
+  wsMessagesPerSecond: 10,
+  wsMessagesBurst: 30,
+  /** Heartbeats of serial numbers that no device has, handed on a second per address. */
+  wsUnknownSerialsPerSecond: 1,
+  wsUnknownSerialsBurst: 5,
+
+  // The media server.
+  /** A download that moves no byte for this long is closed and frees its place. */
+  mediaStallMs: 30_000,
+  /** An address whose download stalled gets no place for this long, twice that again... */
+  mediaStallPenaltyMs: 60_000,
+  /** ...up to this. */
+  mediaStallPenaltyMaxMs: 15 * 60_000,
+  /** Downloads at once for addresses without registered players, besides the stored limit. */
+  mediaOtherSlots: 1,
+
+  // Log uploads.
+  /** Upload bodies received or held at once; the next one is told to come back. */
+  uploadBodies: 2,
+  /** Of those, one address's. */
+  uploadBodiesPerAddress: 1,
+  /** The Retry-After of a refused upload, in seconds. */
+  uploadRetryAfterSeconds: 30,
+  /** Brackets open at once in an upload; one is an object of a list of flat objects. */
+  uploadMaxDepth: 16,
+
+  // The trace folder.
+  /** All trace files together; the oldest days go first. */
+  traceFolderBytes: 512 * 1024 * 1024,
+  /** Written bytes after which the folder's total is looked at again. */
+  traceCheckEveryBytes: 16 * 1024 * 1024,
+  /** The longest text of one trace line; a longer one is cut and says how long it was. */
+  traceTextChars: 4_096,
+} as const;
+
+export type LanLimitValues = { -readonly [K in keyof typeof LanLimits]: number };
