@@ -24,7 +24,7 @@ describe('AddressBuckets', () => {
       () => ({ perSecond: 1, burst: 1 }),
       () => 0,
     );
-    for (let i = 0; i < 70_000; i++) buckets.take(`10.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
+    for (let i = 0; i < 70_000; i++) buckets.take(`127.${i >> 16}.${(i >> 8) & 255}.${i & 255}`);
     expect(
       (buckets as unknown as { buckets: Map<string, unknown> }).buckets.size,
     ).toBeLessThanOrEqual(65_536);

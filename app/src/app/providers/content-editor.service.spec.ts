@@ -11,6 +11,7 @@ import {
   storedContent,
 } from '../../testing/editor-fixtures';
 import { FakeBridgeClient } from '../../testing/fake-bridge';
+import { answerPacking } from '../../../../common/host-api/answer-packing';
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;
@@ -361,7 +362,9 @@ describe('saveContent', () => {
 
   it('sends the model pages with the record fields, and the record takes what was stored', async () => {
     const stored = { id: 9, createdAt: 'c', updatedAt: 'u', favorite: 0, thumbUrl: 't', pages: [] };
-    const bridge = hostAnswering({ content: { ...stored, name: 'n' }, inPlayed: true });
+    // Packed as the host's registry sends a save's answer.
+    const answer = { content: { ...stored, name: 'n' }, inPlayed: true };
+    const bridge = hostAnswering(answerPacking('ContentSaveService', 'storeContent')?.pack(answer));
     TestBed.resetTestingModule();
     ({ service } = editorService(bridge));
     const content = await openStored(service);
