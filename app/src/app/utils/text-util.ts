@@ -89,10 +89,60 @@ export function generateSvg(size: BoxSize, textBgColor: string | undefined, xhtm
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+function elementMarkup(asset: Asset): string {
+  return WIDGET_TYPES.includes(asset.assetType ?? '') ? asset.getDivContainer('') : asset.getText();
+}
+
 /** The picture of a text-type element drawn in a box of `size` content pixels. */
 export function textPicture(asset: Asset, size: BoxSize): string {
-  const markup = WIDGET_TYPES.includes(asset.assetType ?? '')
-    ? asset.getDivContainer('')
-    : asset.getText();
-  return generateSvg(size, asset.textBgColor, textPictureMarkup(asset.assetType, markup));
+  return generateSvg(
+    size,
+    asset.textBgColor,
+    textPictureMarkup(asset.assetType, elementMarkup(asset)),
+  );
+}
+
+/** A text element placed on a page picture. */
+export interface PlacedText {
+  asset: Asset;
+  /** Its box on the surface, in surface pixels. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Its box in content pixels, the size its text is laid out at. */
+  layout: BoxSize;
+  /** Degrees clockwise about the box's centre. */
+  rotation: number;
+}
+
+/**
+ * One SVG picture, as a data address, of a surface with `texts` drawn on it in their order:
+ * each text looks as its own `textPicture` stretched into its box would, and the whole run
+ * loads and draws once.
+ */
+export function pageTextPicture(surface: BoxSize, texts: readonly PlacedText[]): string {
+  const parts: string[] = [
+    `<svg xmlns="${SVG_NS}" width="${surface.width}" height="${surface.height}">`,
+    `<style>${PICTURE_STYLE}</style>`,
+  ];
+  for (const text of texts) {
+    const { layout } = text;
+    if (!(text.width > 0) || !(text.height > 0) || !(layout.width > 0) || !(layout.height > 0)) {
+      continue;
+    }
+    const turn = text.rotation
+      ? ` rotate(${text.rotation} ${text.width / 2} ${text.height / 2})`
+      : '';
+    const scale = `scale(${text.width / layout.width} ${text.height / layout.height})`;
+    parts.push(
+      `<g transform="translate(${text.x} ${text.y})${turn} ${scale}">`,
+      `<foreignObject width="${layout.width}" height="${layout.height}">`,
+      `<div xmlns="${XHTML_NS}" style="width:100%;height:100%;background-color: ${escapeAttribute(text.asset.textBgColor ?? '')}">`,
+      textPictureMarkup(text.asset.assetType, elementMarkup(text.asset)),
+      '</div></foreignObject></g>',
+    );
+  }
+  parts.push('</svg>');
+  return `data:image/svg+xml,${encodeURIComponent(parts.join(''))}`;
 }
