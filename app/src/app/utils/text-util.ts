@@ -117,32 +117,68 @@ export interface PlacedText {
 }
 
 /**
+ * The markups parsed in one go, each into a holder of its own; none when one of them spilled
+ * into another (the holders no longer one per markup), which the parse of each alone avoids.
+ */
+function parseEach(markups: readonly string[]): Element[] {
+  const body = parseMarkup(markups.map((markup) => `<div>${markup}</div>`).join(''));
+  const holders = Array.from(body.children);
+  if (holders.length === markups.length && body.childNodes.length === markups.length) {
+    return holders;
+  }
+  return markups.map((markup) => parseMarkup(markup));
+}
+
+/** The text block of `holder`'s markup inside the picture's container, as textPictureMarkup. */
+function pictureContainer(assetType: string | undefined, holder: Element): Element {
+  convertFontToPx(holder);
+  if (assetType !== AssetType.TEXT) {
+    for (const br of Array.from(holder.querySelectorAll('br'))) br.remove();
+  }
+  const container = holder.ownerDocument.createElementNS(XHTML_NS, 'div');
+  container.setAttribute('class', containerClass(assetType));
+  container.append(...Array.from(holder.childNodes));
+  return container;
+}
+
+/**
  * One SVG picture, as a data address, of a surface with `texts` drawn on it in their order:
  * each text looks as its own `textPicture` stretched into its box would, and the whole run
- * loads and draws once.
+ * is parsed, written, loaded and drawn once.
  */
 export function pageTextPicture(surface: BoxSize, texts: readonly PlacedText[]): string {
-  const parts: string[] = [
-    `<svg xmlns="${SVG_NS}" width="${surface.width}" height="${surface.height}">`,
-    `<style>${PICTURE_STYLE}</style>`,
-  ];
-  for (const text of texts) {
+  const shown = texts.filter(
+    (t) => t.width > 0 && t.height > 0 && t.layout.width > 0 && t.layout.height > 0,
+  );
+  const holders = parseEach(shown.map((text) => elementMarkup(text.asset)));
+  const doc = holders[0]?.ownerDocument ?? parseMarkup('').ownerDocument;
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', String(surface.width));
+  svg.setAttribute('height', String(surface.height));
+  const style = doc.createElementNS(SVG_NS, 'style');
+  style.textContent = PICTURE_STYLE;
+  svg.append(style);
+  shown.forEach((text, n) => {
     const { layout } = text;
-    if (!(text.width > 0) || !(text.height > 0) || !(layout.width > 0) || !(layout.height > 0)) {
-      continue;
-    }
     const turn = text.rotation
       ? ` rotate(${text.rotation} ${text.width / 2} ${text.height / 2})`
       : '';
     const scale = `scale(${text.width / layout.width} ${text.height / layout.height})`;
-    parts.push(
-      `<g transform="translate(${text.x} ${text.y})${turn} ${scale}">`,
-      `<foreignObject width="${layout.width}" height="${layout.height}">`,
-      `<div xmlns="${XHTML_NS}" style="width:100%;height:100%;background-color: ${escapeAttribute(text.asset.textBgColor ?? '')}">`,
-      textPictureMarkup(text.asset.assetType, elementMarkup(text.asset)),
-      '</div></foreignObject></g>',
+    const group = doc.createElementNS(SVG_NS, 'g');
+    group.setAttribute('transform', `translate(${text.x} ${text.y})${turn} ${scale}`);
+    const frame = doc.createElementNS(SVG_NS, 'foreignObject');
+    frame.setAttribute('width', String(layout.width));
+    frame.setAttribute('height', String(layout.height));
+    const ground = doc.createElementNS(XHTML_NS, 'div');
+    ground.setAttribute(
+      'style',
+      `width:100%;height:100%;background-color: ${text.asset.textBgColor ?? ''}`,
     );
-  }
-  parts.push('</svg>');
-  return `data:image/svg+xml,${encodeURIComponent(parts.join(''))}`;
+    ground.append(pictureContainer(text.asset.assetType, holders[n]));
+    frame.append(ground);
+    group.append(frame);
+    svg.append(group);
+  });
+  const markup = new XMLSerializer().serializeToString(svg);
+  return `data:image/svg+xml,${encodeURIComponent(markup)}`;
 }
