@@ -144,13 +144,14 @@ function layersOf(assets: readonly Asset[], surface: BoxSize, contentSize: BoxSi
  * Draws the elements lowest `zIndex` first, so a higher one always covers a lower one: each
  * run of texts as one picture of the whole surface, every other element by its own picture
  * (each address loaded once, all at the same time). The list itself is sorted into that order.
- * Fails on the first picture, in that order, that does not load.
+ * Fails on the first picture, in that order, that does not load, unless `missing` is 'skip'.
  */
 export async function drawAssetsInCanvas(
   canvas: HTMLCanvasElement,
   assets: Asset[],
   contentSize: BoxSize,
   resolve: AssetPathResolver,
+  missing: 'fail' | 'skip' = 'fail',
 ): Promise<void> {
   assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
   const surface = { width: canvas.width, height: canvas.height };
@@ -179,6 +180,7 @@ export async function drawAssetsInCanvas(
   });
   for (const step of steps) {
     const image = step.image === undefined ? false : await step.image;
+    if (!image && missing === 'skip') continue;
     if (!image) throw new ThumbnailImageError(step.src);
     if (step.layer.kind === 'texts') {
       context2dOf(canvas).drawImage(image, 0, 0, surface.width, surface.height);
@@ -202,4 +204,22 @@ export async function createContentThumbnail(
   const canvas = createCanvas(size.width, size.height, firstPage.bgColor ?? '#ffffff');
   await drawAssetsInCanvas(canvas, firstPage.assetList, contentSize, resolve);
   return canvasPngBase64(canvas);
+}
+
+/**
+ * A page drawn small, as a PNG data address: the same drawing as the thumbnail's, on a surface
+ * of `surface` pixels. The page's list keeps its order; pictures that do not load are left out.
+ */
+export async function pagePicture(
+  content: ThumbnailContent,
+  page: Page,
+  surface: BoxSize,
+  resolve: AssetPathResolver,
+): Promise<string> {
+  const contentSize = { width: Number(content.width), height: Number(content.height) };
+  const width = Math.max(1, Math.round(surface.width));
+  const height = Math.max(1, Math.round(surface.height));
+  const canvas = createCanvas(width, height, page.bgColor ?? '#ffffff');
+  await drawAssetsInCanvas(canvas, [...page.assetList], contentSize, resolve, 'skip');
+  return canvas.toDataURL('image/png');
 }
