@@ -166,8 +166,9 @@ export async function drawAssetsInCanvas(
   };
   const steps = layersOf(assets, surface, contentSize).map((layer) => {
     if (layer.kind === 'texts') {
-      const src = pageTextPicture(surface, layer.texts);
-      return { layer, src, image: load(src) };
+      // Named by its texts in a failure: the picture's address may be megabytes long.
+      const source = `picture of ${layer.texts.length} text element(s)`;
+      return { layer, src: source, image: load(pageTextPicture(surface, layer.texts)) };
     }
     const copy = initAssetUrl(layer.asset, contentSize, resolve);
     copy.assetType = layer.asset.assetType;
