@@ -135,4 +135,29 @@ describe('page strip of large pages', () => {
     expect(await pictureOf(page, 2).getAttribute('src')).toBe(second);
     await page.close();
   });
+
+  it('draws the page again after a change saved at once, the save over', async () => {
+    const id = await seed(1, 60);
+    const page = await openEditor(id, 59);
+    await pictureOf(page, 1).waitFor();
+    const before = await pictureOf(page, 1).getAttribute('src');
+    const box = (await page.locator('#canvas-asset-0').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 200, box.y + box.height / 2 + 300, {
+      steps: 10,
+    });
+    await page.mouse.up();
+    const save = page
+      .locator('.editor__toolbar')
+      .getByRole('button', { name: '上書き保存', exact: true });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    await save.click();
+    const notice = page.getByRole('alertdialog');
+    await expect.poll(() => notice.innerText()).toContain('正常に保存されました。');
+    await notice.getByRole('button', { name: '閉じる' }).click();
+    await expect.poll(() => pictureOf(page, 1).getAttribute('src')).not.toBe(before);
+    expect(await colourAt(page, 1, 0.02, 0.03)).toEqual([255, 255, 255]);
+    await page.close();
+  });
 });

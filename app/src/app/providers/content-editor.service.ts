@@ -69,6 +69,14 @@ export class ContentEditorService {
    */
   readonly changes = this.changeCount.asReadonly();
 
+  private readonly pictureHold = signal(false);
+  /** Set while a save draws the stored thumbnail: pictures of pages wait, not to slow it. */
+  readonly picturesHeld = this.pictureHold.asReadonly();
+
+  holdPictures(held: boolean): void {
+    this.pictureHold.set(held);
+  }
+
   /** The count of the last change recorded while `page` was selected; edits change that page. */
   changeOf(page: Page): number {
     return this.pageChanges.get(page) ?? 0;

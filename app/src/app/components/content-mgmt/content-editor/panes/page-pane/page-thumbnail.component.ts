@@ -77,7 +77,7 @@ export class PageThumbnailComponent implements OnDestroy {
     effect(() => {
       const page = this.page();
       this.editor.changes();
-      if (!this.inView()) return;
+      if (!this.inView() || this.editor.picturesHeld()) return;
       untracked(() => this.schedule(page));
     });
   }
@@ -103,6 +103,8 @@ export class PageThumbnailComponent implements OnDestroy {
   }
 
   private async draw(page: Page, change: number, tries = 0): Promise<void> {
+    // Drawn when the hold ends: the effect runs again then.
+    if (this.editor.picturesHeld()) return;
     const box = this.boxSize();
     const width = this.contentWidth();
     if (!(box.width > 0) || !(box.height > 0) || !(width > 0)) {
