@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { toDataURL } from 'qrcode/lib/browser';
 import type { Asset, AssetData } from '../../../../common/models/element/asset';
 import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
@@ -61,6 +61,26 @@ export class ContentEditorService {
 
   private readonly snapshots = new ContentSnapshots(inject(QR_IMAGE_ENCODER));
   private readonly history = this.snapshots.history;
+  private readonly changeCount = signal(0);
+  private readonly pageChanges = new WeakMap<Page, number>();
+  /**
+   * Counts the recorded changes: every change of the document ends in a history entry. Pictures
+   * drawn of a page (the page strip) are drawn again when it moves.
+   */
+  readonly changes = this.changeCount.asReadonly();
+
+  private readonly pictureHold = signal(false);
+  /** Set while a save draws the stored thumbnail: pictures of pages wait, not to slow it. */
+  readonly picturesHeld = this.pictureHold.asReadonly();
+
+  holdPictures(held: boolean): void {
+    this.pictureHold.set(held);
+  }
+
+  /** The count of the last change recorded while `page` was selected; edits change that page. */
+  changeOf(page: Page): number {
+    return this.pageChanges.get(page) ?? 0;
+  }
 
   // --- model and loading
 
@@ -319,6 +339,9 @@ export class ContentEditorService {
 
   /** Records the document as it is now; fails when a QR text cannot be encoded. */
   addHistory(isRequireDeSelect = false): Promise<void> {
+    this.changeCount.update((n) => n + 1);
+    const page = this.getSelectedPage();
+    if (page) this.pageChanges.set(page, this.changeCount());
     if (!this.content) return Promise.resolve();
     return this.snapshots.add(this.content, this._pages, isRequireDeSelect);
   }

@@ -1,18 +1,20 @@
 /**
- * The content thumbnail: the first page drawn element by element in z order, encoded as PNG.
+ * The content thumbnail: the first page drawn in z order, encoded as PNG.
  * Stored files reach the surface through the host's own routes, so the surface stays readable.
  */
 import type { Asset } from '../../../../common/models/element/asset';
 import {
   AssetType,
   isTextType,
+  ROTATABLE_TYPES,
   type AssetPathResolver,
 } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
-import { textPicture } from './text-util';
+import { pageTextPicture, textPicture, type PlacedText } from './text-util';
 import {
   canvasPngBase64,
+  context2dOf,
   createCanvas,
   createImageElement,
   drawInCanvas,
@@ -99,25 +101,93 @@ export function initAssetUrl(
   return copy;
 }
 
+/** What one step of the drawing puts on the surface: one element's picture, or a run of texts. */
+type Layer =
+  | { kind: 'picture'; asset: Asset; src: string | undefined }
+  | { kind: 'texts'; texts: PlacedText[] };
+
+function placedText(asset: Asset, surface: BoxSize, contentSize: BoxSize): PlacedText {
+  const rotation = asset.rotation ?? 0;
+  return {
+    asset,
+    x: getPx(asset.xPosition ?? 0, surface.width),
+    y: getPx(asset.yPosition ?? 0, surface.height),
+    width: getPx(asset.width ?? 0, surface.width),
+    height: getPx(asset.height ?? 0, surface.height),
+    // The text is laid out at content pixels, the size its font sizes are given in.
+    layout: {
+      width: getPx(asset.width ?? 0, contentSize.width),
+      height: getPx(asset.height ?? 0, contentSize.height),
+    },
+    rotation: rotation !== 0 && ROTATABLE_TYPES.has(asset.assetType ?? '') ? rotation : 0,
+  };
+}
+
+/** The elements in z order as drawing steps: texts next to each other share one picture. */
+function layersOf(assets: readonly Asset[], surface: BoxSize, contentSize: BoxSize): Layer[] {
+  const layers: Layer[] = [];
+  for (const asset of assets) {
+    if (asset.assetType === AssetType.SLIDESHOW && !asset.slideItems?.length) continue;
+    if (isTextType(asset.assetType)) {
+      const last = layers.at(-1);
+      const text = placedText(asset, surface, contentSize);
+      if (last?.kind === 'texts') last.texts.push(text);
+      else layers.push({ kind: 'texts', texts: [text] });
+      continue;
+    }
+    layers.push({ kind: 'picture', asset, src: undefined });
+  }
+  return layers;
+}
+
 /**
- * Draws the elements one after another, lowest `zIndex` first, so a higher one always covers a
- * lower one. The list itself is sorted into that order. Fails on the first picture that does not
- * load.
+ * Draws the elements lowest `zIndex` first, so a higher one always covers a lower one: each
+ * run of texts as one picture of the whole surface, every other element by its own picture
+ * (each address loaded once, all at the same time). The list itself is sorted into that order.
+ * Fails on the first picture, in that order, that does not load, unless `missing` is 'skip'.
  */
 export async function drawAssetsInCanvas(
   canvas: HTMLCanvasElement,
   assets: Asset[],
   contentSize: BoxSize,
   resolve: AssetPathResolver,
+  missing: 'fail' | 'skip' = 'fail',
 ): Promise<void> {
   assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
-  for (const asset of assets) {
-    if (asset.assetType === AssetType.SLIDESHOW && !asset.slideItems?.length) continue;
-    const copy = initAssetUrl(asset, contentSize, resolve);
-    copy.assetType = asset.assetType;
-    const image = copy.src === undefined ? false : await createImageElement(copy.src);
-    if (!image) throw new ThumbnailImageError(copy.src);
-    drawInCanvas(canvas, copy, image);
+  const surface = { width: canvas.width, height: canvas.height };
+  const loads = new Map<string, Promise<HTMLImageElement | false>>();
+  const load = (src: string): Promise<HTMLImageElement | false> => {
+    let image = loads.get(src);
+    if (!image) {
+      image = createImageElement(src);
+      loads.set(src, image);
+    }
+    return image;
+  };
+  const steps = layersOf(assets, surface, contentSize).map((layer) => {
+    if (layer.kind === 'texts') {
+      // Named by its texts in a failure: the picture's address may be megabytes long.
+      const source = `picture of ${layer.texts.length} text element(s)`;
+      return { layer, src: source, image: load(pageTextPicture(surface, layer.texts)) };
+    }
+    const copy = initAssetUrl(layer.asset, contentSize, resolve);
+    copy.assetType = layer.asset.assetType;
+    const src = copy.src;
+    return {
+      layer: { ...layer, asset: copy, src },
+      src,
+      image: src === undefined ? undefined : load(src),
+    };
+  });
+  for (const step of steps) {
+    const image = step.image === undefined ? false : await step.image;
+    if (!image && missing === 'skip') continue;
+    if (!image) throw new ThumbnailImageError(step.src);
+    if (step.layer.kind === 'texts') {
+      context2dOf(canvas).drawImage(image, 0, 0, surface.width, surface.height);
+    } else {
+      drawInCanvas(canvas, step.layer.asset, image);
+    }
   }
 }
 
@@ -135,4 +205,22 @@ export async function createContentThumbnail(
   const canvas = createCanvas(size.width, size.height, firstPage.bgColor ?? '#ffffff');
   await drawAssetsInCanvas(canvas, firstPage.assetList, contentSize, resolve);
   return canvasPngBase64(canvas);
+}
+
+/**
+ * A page drawn small, as a PNG data address: the same drawing as the thumbnail's, on a surface
+ * of `surface` pixels. The page's list keeps its order; pictures that do not load are left out.
+ */
+export async function pagePicture(
+  content: ThumbnailContent,
+  page: Page,
+  surface: BoxSize,
+  resolve: AssetPathResolver,
+): Promise<string> {
+  const contentSize = { width: Number(content.width), height: Number(content.height) };
+  const width = Math.max(1, Math.round(surface.width));
+  const height = Math.max(1, Math.round(surface.height));
+  const canvas = createCanvas(width, height, page.bgColor ?? '#ffffff');
+  await drawAssetsInCanvas(canvas, [...page.assetList], contentSize, resolve, 'skip');
+  return canvas.toDataURL('image/png');
 }

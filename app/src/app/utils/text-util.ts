@@ -89,10 +89,96 @@ export function generateSvg(size: BoxSize, textBgColor: string | undefined, xhtm
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
+function elementMarkup(asset: Asset): string {
+  return WIDGET_TYPES.includes(asset.assetType ?? '') ? asset.getDivContainer('') : asset.getText();
+}
+
 /** The picture of a text-type element drawn in a box of `size` content pixels. */
 export function textPicture(asset: Asset, size: BoxSize): string {
-  const markup = WIDGET_TYPES.includes(asset.assetType ?? '')
-    ? asset.getDivContainer('')
-    : asset.getText();
-  return generateSvg(size, asset.textBgColor, textPictureMarkup(asset.assetType, markup));
+  return generateSvg(
+    size,
+    asset.textBgColor,
+    textPictureMarkup(asset.assetType, elementMarkup(asset)),
+  );
+}
+
+/** A text element placed on a page picture. */
+export interface PlacedText {
+  asset: Asset;
+  /** Its box on the surface, in surface pixels. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Its box in content pixels, the size its text is laid out at. */
+  layout: BoxSize;
+  /** Degrees clockwise about the box's centre. */
+  rotation: number;
+}
+
+/**
+ * The markups parsed in one go, each into a holder of its own; none when one of them spilled
+ * into another (the holders no longer one per markup), which the parse of each alone avoids.
+ */
+function parseEach(markups: readonly string[]): Element[] {
+  const body = parseMarkup(markups.map((markup) => `<div>${markup}</div>`).join(''));
+  const holders = Array.from(body.children);
+  if (holders.length === markups.length && body.childNodes.length === markups.length) {
+    return holders;
+  }
+  return markups.map((markup) => parseMarkup(markup));
+}
+
+/** The text block of `holder`'s markup inside the picture's container, as textPictureMarkup. */
+function pictureContainer(assetType: string | undefined, holder: Element): Element {
+  convertFontToPx(holder);
+  if (assetType !== AssetType.TEXT) {
+    for (const br of Array.from(holder.querySelectorAll('br'))) br.remove();
+  }
+  const container = holder.ownerDocument.createElementNS(XHTML_NS, 'div');
+  container.setAttribute('class', containerClass(assetType));
+  container.append(...Array.from(holder.childNodes));
+  return container;
+}
+
+/**
+ * One SVG picture, as a data address, of a surface with `texts` drawn on it in their order:
+ * each text looks as its own `textPicture` stretched into its box would, and the whole run
+ * is parsed, written, loaded and drawn once.
+ */
+export function pageTextPicture(surface: BoxSize, texts: readonly PlacedText[]): string {
+  const shown = texts.filter(
+    (t) => t.width > 0 && t.height > 0 && t.layout.width > 0 && t.layout.height > 0,
+  );
+  const holders = parseEach(shown.map((text) => elementMarkup(text.asset)));
+  const doc = holders[0]?.ownerDocument ?? parseMarkup('').ownerDocument;
+  const svg = doc.createElementNS(SVG_NS, 'svg');
+  svg.setAttribute('width', String(surface.width));
+  svg.setAttribute('height', String(surface.height));
+  const style = doc.createElementNS(SVG_NS, 'style');
+  style.textContent = PICTURE_STYLE;
+  svg.append(style);
+  shown.forEach((text, n) => {
+    const { layout } = text;
+    const turn = text.rotation
+      ? ` rotate(${text.rotation} ${text.width / 2} ${text.height / 2})`
+      : '';
+    const scale = `scale(${text.width / layout.width} ${text.height / layout.height})`;
+    const group = doc.createElementNS(SVG_NS, 'g');
+    group.setAttribute('transform', `translate(${text.x} ${text.y})${turn} ${scale}`);
+    const frame = doc.createElementNS(SVG_NS, 'foreignObject');
+    frame.setAttribute('width', String(layout.width));
+    frame.setAttribute('height', String(layout.height));
+    const ground = doc.createElementNS(XHTML_NS, 'div');
+    ground.setAttribute(
+      'style',
+      `width:100%;height:100%;background-color: ${text.asset.textBgColor ?? ''}`,
+    );
+    ground.append(pictureContainer(text.asset.assetType, holders[n]));
+    frame.append(ground);
+    group.append(frame);
+    svg.append(group);
+  });
+  const markup = new XMLSerializer().serializeToString(svg);
+  return `data:image/svg+xml,${encodeURIComponent(markup)}`;
 }

@@ -38,7 +38,7 @@ export function surfaceSize(width: number, height: number): BoxSize {
   };
 }
 
-function context2d(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+export function context2dOf(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
   const context = canvas.getContext('2d');
   if (!context) throw new ThumbnailSurfaceError(canvas.width, canvas.height);
   return context;
@@ -49,7 +49,7 @@ export function createCanvas(width: number, height: number, bgColor: string): HT
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
-  const context = context2d(canvas);
+  const context = context2dOf(canvas);
   context.fillStyle = bgColor;
   context.fillRect(0, 0, width, height);
   return canvas;
@@ -96,7 +96,7 @@ export function drawInCanvas(
   asset: Asset,
   image: HTMLImageElement,
 ): void {
-  const context = context2d(canvas);
+  const context = context2dOf(canvas);
   const rect: Rect = {
     x: getPx(asset.xPosition ?? 0, canvas.width),
     y: getPx(asset.yPosition ?? 0, canvas.height),

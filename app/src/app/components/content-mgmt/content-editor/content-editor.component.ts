@@ -2,9 +2,11 @@ import {
   ChangeDetectorRef,
   Component,
   type ElementRef,
+  forwardRef,
   inject,
   viewChild,
   type AfterViewChecked,
+  type DoCheck,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -18,7 +20,6 @@ import { ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-t
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsService } from '../../../bridge/settings.service';
-import { SafePipe } from '../../../pipes/safe.pipe';
 import { ContentService } from '../../../bridge/content.service';
 import { ContentEditorService } from '../../../providers/content-editor.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
@@ -30,11 +31,12 @@ import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/aler
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
-import { AssetBoxDirective } from './asset-box.directive';
+import { CANVAS_BOX_HOST, CanvasBoxComponent } from './canvas-box/canvas-box.component';
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
 import { pageThumbSize } from './canvas-layout';
+import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
@@ -45,19 +47,19 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   selector: 'app-content-editor',
   imports: [
     EditorToolbarComponent,
-    SafePipe,
-    AssetBoxDirective,
+    CanvasBoxComponent,
     AssetContextMenuComponent,
     EditorSidePanelComponent,
   ],
+  providers: [{ provide: CANVAS_BOX_HOST, useExisting: forwardRef(() => ContentEditorComponent) }],
   host: {
     '(window:keydown)': 'shortcuts.keyDown($event)',
     '(window:keyup)': 'shortcuts.keyUp($event)',
   },
   templateUrl: './content-editor.component.html',
-  styleUrls: ['./content-editor.component.scss', './canvas-boxes.scss'],
+  styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestroy {
+export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly contentService = inject(ContentService);
@@ -76,6 +78,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
 
   content: ContentDraft | undefined;
   readonly edges = EDGES;
+  /** The canvas stands in the template whatever it shows: found once, not at every reading. */
+  private canvasFound: HTMLElement | undefined;
+  private layoutNow: BoxLayout = { width: 0, height: 0, contentWidth: 0 };
+  /** Counts the redraws: the selected box is drawn again at each. */
+  tick = 0;
   /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
   get look(): typeof assetLook {
     return assetLook;
@@ -99,7 +106,7 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
       contentSize: () => this.contentSize(),
       container: () => this.canvasContainer().nativeElement,
       wrapper: () => this.canvasWrapper().nativeElement,
-      canvas: () => this.canvas().nativeElement,
+      canvas: () => this.canvasElement(),
       pick: (index) => this.openAssetSettings(undefined, index),
       released: () => {
         this.gestureReleased = true;
@@ -162,14 +169,37 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
     void this.opening.open(this.route.snapshot.paramMap.get('id'));
   }
 
+  ngDoCheck(): void {
+    this.tick++;
+  }
+
+  /** Gestures write the selected box's transform themselves; its turn is put back after them. */
   ngAfterViewChecked(): void {
     if (this.isRotating) return;
-    const page = this.currentPage();
-    page?.assetList.forEach((asset, index) => {
-      if (asset.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
-        this.view.applyTransform(asset, index);
-      }
-    });
+    const index = this.contentEditorService.getCurrentAssetIndex();
+    const asset = this.currentPage()?.assetList[index];
+    if (asset?.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
+      this.view.applyTransform(asset, index);
+    }
+  }
+
+  canvasElement(): HTMLElement {
+    this.canvasFound ??= this.canvas().nativeElement;
+    return this.canvasFound;
+  }
+
+  /** The page's size, read once for all the boxes of a redraw; the same record while it holds. */
+  boxLayout(): BoxLayout {
+    const now = this.view.layout(Number(this.content?.width));
+    const last = this.layoutNow;
+    if (
+      now.width !== last.width ||
+      now.height !== last.height ||
+      now.contentWidth !== last.contentWidth
+    ) {
+      this.layoutNow = now;
+    }
+    return this.layoutNow;
   }
 
   ngOnDestroy(): void {
@@ -217,11 +247,11 @@ export class ContentEditorComponent implements OnInit, AfterViewChecked, OnDestr
   }
 
   /** The size of a text on the canvas, following the fitting and the zoom. */
-  scaleFontSize(fontSize: string | undefined): string {
+  scaleFontSize(fontSize: string | undefined, layout: BoxLayout = this.boxLayout()): string {
     const size = Number.parseFloat(fontSize ?? '');
-    const width = Number(this.content?.width);
+    const width = layout.contentWidth;
     if (!Number.isFinite(size) || !(width > 0)) return fontSize ?? '';
-    return `${(size / width) * this.view.width()}px`;
+    return `${(size / width) * layout.width}px`;
   }
 
   playVideo(event: Event): void {

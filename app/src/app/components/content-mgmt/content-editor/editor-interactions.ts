@@ -142,12 +142,20 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     },
     content: () => screen.content(),
     pages: () => screen.pages(),
-    prepare: () => screen.prepareSave(),
+    prepare: () => {
+      // The page strip draws again once the save is over: its pictures would slow the save's.
+      model.holdPictures(true);
+      return screen.prepareSave();
+    },
     thumbnail: (content, first) => services.thumbnailService.createThumbnail(content, first),
     t: (key) => screen.t(key),
     dataFolderLinked: () =>
       services.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
-    redraw,
+    // Called once each save is over, whatever its end.
+    redraw: () => {
+      model.holdPictures(false);
+      redraw();
+    },
   });
   const slideshows = new SlideshowEditing({
     page: () => screen.page(),

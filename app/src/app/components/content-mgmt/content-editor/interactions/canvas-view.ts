@@ -8,6 +8,14 @@ export function isTurned(asset: Asset): boolean {
   return (asset.rotation ?? 0) !== 0;
 }
 
+/** The drawn page's size in pixels and the content's width, read once per redraw. */
+export interface BoxLayout {
+  width: number;
+  height: number;
+  /** The content's width in its own pixels; 0 while it has none. */
+  contentWidth: number;
+}
+
 /**
  * The page canvas as the gestures see it: its size in pixels (the fitted and zoomed one), the
  * conversions between pixels and the elements' percentages, and the element boxes on it.
@@ -44,10 +52,19 @@ export class CanvasView {
     return this.canvas().querySelector<HTMLElement>(`#canvas-asset-${index}`);
   }
 
+  /** The canvas's size now, for the boxes of one redraw. */
+  layout(contentWidth: number): BoxLayout {
+    return {
+      width: this.width(),
+      height: this.height(),
+      contentWidth: contentWidth > 0 ? contentWidth : 0,
+    };
+  }
+
   /** The box's translation in whole pixels, then the element's turn about its centre. */
-  transform(asset: Asset): string {
-    const x = this.leftPx(asset.xPosition);
-    const y = this.topPx(asset.yPosition);
+  transform(asset: Asset, layout: BoxLayout = this.layout(0)): string {
+    const x = getPx(asset.xPosition ?? 0, layout.width);
+    const y = getPx(asset.yPosition ?? 0, layout.height);
     return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
   }
 

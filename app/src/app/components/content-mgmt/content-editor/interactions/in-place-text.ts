@@ -79,8 +79,7 @@ export class InPlaceText {
    * press on an element box keeps the focus where it was.
    */
   endAll(): void {
-    const areas = this.host.canvas().querySelectorAll<HTMLElement>('.text-editor-area');
-    for (const area of areas) area.blur();
+    // Only a focused text can be blurred; the others are left alone, however many they are.
     const active = document.activeElement;
     if (active instanceof HTMLElement && active !== document.body) active.blur();
     this.removeSelection();

@@ -1,8 +1,19 @@
-import { Component, input } from '@angular/core';
+import {
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+  type OnDestroy,
+} from '@angular/core';
 import type { Asset } from '../../../../../../../../common/models/element/asset';
 import type { Page } from '../../../../../../../../common/models/element/page';
 import { isTextType } from '../../../../../../../../common/models/element/asset-type';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
+import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { pagePicture } from '../../../../../utils/content-thumbnail';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
 import {
   assetStyle,
@@ -14,18 +25,118 @@ import {
 
 const resolve = (path: string): string => assetFileUrl(path);
 
-/** One page drawn small from the model: no video plays and no web page loads. */
+/** Pages with more elements are shown as a picture drawn of them, not as copies of them. */
+export const COPIED_ELEMENTS_MAX = 50;
+/** A change is drawn once the edits have paused this long. */
+const REDRAW_DELAY_MS = 300;
+
+/**
+ * The last picture of each page, with the change it was drawn at and its size: the strip is
+ * made anew each time the page pane shows, and takes a page's picture from here when it still
+ * holds.
+ */
+const pictures = new WeakMap<Page, { change: number; key: string; url: string }>();
+
+/**
+ * One page drawn small from the model, only while it is in view: no video plays and no web
+ * page loads. A small page is copied element by element; a larger one is a picture drawn once,
+ * and again after each change recorded on it (pages that an undo brings are new pages).
+ */
 @Component({
   selector: 'app-page-thumbnail',
   imports: [SafePipe],
   templateUrl: './page-thumbnail.component.html',
   styleUrl: './page-thumbnail.component.scss',
 })
-export class PageThumbnailComponent {
+export class PageThumbnailComponent implements OnDestroy {
+  private readonly editor = inject(ContentEditorService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   readonly page = input.required<Page>();
   readonly boxSize = input.required<BoxSize>();
   readonly scale = input.required<BoxSize>();
   readonly contentWidth = input(0);
+
+  readonly inView = signal(false);
+  readonly picture = signal<string | undefined>(undefined);
+  private drawnPage: Page | undefined;
+  private drawnChange = -1;
+  private drawing = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly observer =
+    typeof IntersectionObserver === 'undefined'
+      ? undefined
+      : new IntersectionObserver(
+          (entries) => this.inView.set(entries.some((entry) => entry.isIntersecting)),
+          { rootMargin: '200px 0px' },
+        );
+
+  constructor() {
+    if (this.observer) this.observer.observe(this.host);
+    else this.inView.set(true);
+    effect(() => {
+      const page = this.page();
+      this.editor.changes();
+      if (!this.inView() || this.editor.picturesHeld()) return;
+      untracked(() => this.schedule(page));
+    });
+  }
+
+  /** Whether the page is shown as a picture. */
+  get asPicture(): boolean {
+    return this.page().assetList.length > COPIED_ELEMENTS_MAX;
+  }
+
+  private schedule(page: Page): void {
+    if (page.assetList.length <= COPIED_ELEMENTS_MAX) return;
+    const change = this.editor.changeOf(page);
+    const kept = pictures.get(page);
+    if (page !== this.drawnPage && kept?.key === this.sizeKey()) {
+      this.drawnPage = page;
+      this.drawnChange = kept.change;
+      this.picture.set(kept.url);
+    }
+    const fresh = page !== this.drawnPage;
+    if (!fresh && change === this.drawnChange) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.draw(page, change), fresh ? 0 : REDRAW_DELAY_MS);
+  }
+
+  private async draw(page: Page, change: number, tries = 0): Promise<void> {
+    // Drawn when the hold ends: the effect runs again then.
+    if (this.editor.picturesHeld()) return;
+    const box = this.boxSize();
+    const width = this.contentWidth();
+    if (!(box.width > 0) || !(box.height > 0) || !(width > 0)) {
+      // The strip's size is set once the canvas is fitted, which may come just after.
+      if (tries < 50) this.timer = setTimeout(() => void this.draw(page, change, tries + 1), 100);
+      return;
+    }
+    this.drawnPage = page;
+    this.drawnChange = change;
+    const run = ++this.drawing;
+    const ratio = Math.min(2, globalThis.devicePixelRatio || 1);
+    const content = { width, height: (width * box.height) / box.width };
+    const surface = { width: box.width * ratio, height: box.height * ratio };
+    try {
+      const url = await pagePicture(content, page, surface, resolve);
+      pictures.set(page, { change, key: this.sizeKey(), url });
+      if (run === this.drawing) this.picture.set(url);
+    } catch {
+      // A page that cannot be drawn keeps its last picture.
+    }
+  }
+
+  private sizeKey(): string {
+    const box = this.boxSize();
+    return `${box.width}x${box.height}/${this.contentWidth()}`;
+  }
+
+  ngOnDestroy(): void {
+    this.observer?.disconnect();
+    clearTimeout(this.timer);
+    this.drawing++;
+  }
 
   get layer(): BoxSize & { transform: string } {
     return pageScaleSize(this.boxSize(), this.scale());

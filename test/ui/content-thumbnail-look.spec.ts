@@ -1,0 +1,256 @@
+import * as esbuild from 'esbuild';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import type { Page } from 'playwright-core';
+import sharp from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Paths } from '../../console/config/paths';
+import { useBrowser } from './support/browser-suite';
+import { startTestHost, type TestHost } from './support/test-host';
+
+/*
+ * The stored thumbnail of ordinary contents keeps its look: each case is drawn and compared
+ * pixel by pixel with a picture kept under test/fixtures/thumbnails, checked by eye when it
+ * was made. THUMBNAIL_FIXTURES=write draws the pictures anew instead of comparing.
+ */
+
+const browser = useBrowser();
+const ROOT = path.resolve(__dirname, '../..');
+const FIXTURES = path.join(ROOT, 'test/fixtures/thumbnails');
+const WRITE = process.env['THUMBNAIL_FIXTURES'] === 'write';
+
+interface ThumbnailElement {
+  data: Record<string, unknown>;
+  edits?: Record<string, unknown>;
+  slides?: Record<string, unknown>[];
+}
+
+interface ThumbnailWindow {
+  drawThumbnail(
+    content: { width: number; height: number },
+    bgColor: string,
+    elements: ThumbnailElement[],
+  ): Promise<{ png: string }>;
+}
+
+interface Case {
+  name: string;
+  size: { width: number; height: number };
+  bgColor: string;
+  elements: ThumbnailElement[];
+}
+
+function box(x: number, y: number, w: number, h: number, size: { width: number; height: number }) {
+  return {
+    xPosition: (x / size.width) * 100,
+    yPosition: (y / size.height) * 100,
+    width: (w / size.width) * 100,
+    height: (h / size.height) * 100,
+  };
+}
+
+const HD = { width: 1920, height: 1080 };
+const SMALL = { width: 640, height: 360 };
+
+function text(
+  type: string,
+  geometry: ReturnType<typeof box>,
+  zIndex: number,
+  edits: Record<string, unknown>,
+): ThumbnailElement {
+  return { data: { assetType: type, ...geometry, zIndex }, edits };
+}
+
+const CASES: Case[] = [
+  {
+    name: 'texts',
+    size: HD,
+    bgColor: '#fdf6e3',
+    elements: [
+      text('text', box(80, 60, 900, 300, HD), 1, {
+        src: 'お知らせ<br>本日は<b>休業</b>です &amp; <i>明日</i>',
+        fontSize: '72px',
+        textColor: 'rgb(20, 40, 160)',
+        textBgColor: 'rgb(255, 230, 150)',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      }),
+      text('text', box(1000, 80, 820, 200, HD), 2, {
+        src: '<font size="7">大</font>と<font size="3">小</font>の文字',
+        fontSize: '48px',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+      }),
+      text('textV', box(1700, 320, 160, 700, HD), 3, {
+        src: '縦書きの案内',
+        fontSize: '64px',
+        textBgColor: 'rgb(200, 240, 200)',
+      }),
+      text('scrollText', box(0, 960, 1920, 120, HD), 4, {
+        src: '流れる文字の一行目<br>二行目',
+        fontSize: '60px',
+        textColor: 'rgb(255, 255, 255)',
+        textBgColor: 'rgb(40, 40, 40)',
+      }),
+      text('text', box(200, 500, 700, 300, HD), 5, {
+        src: '回して置いた文字',
+        fontSize: '80px',
+        textColor: 'rgb(180, 0, 0)',
+        textBgColor: 'rgb(220, 220, 255)',
+        rotation: 15,
+      }),
+      text('display_time', box(1000, 450, 500, 150, HD), 6, {
+        fontSize: '60px',
+        textBgColor: 'rgb(255, 200, 200)',
+      }),
+    ],
+  },
+  {
+    name: 'mixed',
+    size: HD,
+    bgColor: '#ffffff',
+    elements: [
+      {
+        data: { assetType: 'photo', ...box(0, 0, 1200, 800, HD), zIndex: 1 },
+        edits: { src: 'photos/91/original.png' },
+      },
+      text('text', box(100, 100, 800, 250, HD), 2, {
+        src: '写真の上の文字',
+        fontSize: '90px',
+        textColor: 'rgb(255, 255, 255)',
+      }),
+      {
+        data: { assetType: 'qr', ...box(1300, 100, 400, 400, HD), zIndex: 3 },
+        edits: { src: 'x' },
+      },
+      { data: { assetType: 'web', ...box(1300, 600, 500, 300, HD), zIndex: 4 } },
+      {
+        data: { assetType: 'photo', ...box(700, 600, 500, 300, HD), zIndex: 5, rotation: 30 },
+        edits: { src: 'photos/92/original.png' },
+      },
+      text('text', box(150, 850, 1000, 150, HD), 6, {
+        src: '下の帯',
+        fontSize: '70px',
+        textBgColor: 'rgb(0, 120, 200)',
+        textHAlign: 'left',
+        textVAlign: 'top',
+      }),
+      { data: { assetType: 'messageboard', ...box(1750, 950, 150, 110, HD), zIndex: 7 } },
+    ],
+  },
+  {
+    name: 'small',
+    size: SMALL,
+    bgColor: '#203040',
+    elements: [
+      text('text', box(20, 20, 600, 120, SMALL), 2, {
+        src: '小さな画面',
+        fontSize: '48px',
+        textColor: 'rgb(255, 255, 0)',
+      }),
+      {
+        data: { assetType: 'slideshow', ...box(40, 160, 300, 180, SMALL), zIndex: 1 },
+        slides: [{ assetType: 'photo', srcUrl: 'photos/92/original.png' }],
+      },
+      text('scrollTextV', box(500, 150, 100, 200, SMALL), 3, {
+        src: '縦に流れる',
+        fontSize: '32px',
+        textColor: 'rgb(255, 255, 255)',
+      }),
+    ],
+  },
+];
+
+let host: TestHost;
+let script: string;
+
+beforeAll(async () => {
+  host = await startTestHost({ assets: true });
+  const built = await esbuild.build({
+    entryPoints: [path.join(ROOT, 'app/src/testing/thumbnail-page.ts')],
+    tsconfig: path.join(ROOT, 'app/tsconfig.json'),
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+  });
+  script = built.outputFiles[0].text;
+  // A photo with detail, where a shift or a blur would show, and a plain one.
+  const stripes = Buffer.alloc(96 * 64 * 3);
+  for (let y = 0; y < 64; y++) {
+    for (let x = 0; x < 96; x++) {
+      const i = (y * 96 + x) * 3;
+      stripes[i] = (x * 8) % 256;
+      stripes[i + 1] = (y * 4) % 256;
+      stripes[i + 2] = (x + y) % 2 ? 255 : 0;
+    }
+  }
+  const photos: [number, sharp.Sharp][] = [
+    [91, sharp(stripes, { raw: { width: 96, height: 64, channels: 3 } })],
+    [92, sharp({ create: { width: 64, height: 64, channels: 3, background: '#22aa44' } })],
+  ];
+  for (const [id, picture] of photos) {
+    const dir = path.join(Paths.ASSETS_PATH_ROOT, 'photos', String(id));
+    fs.mkdirSync(dir, { recursive: true });
+    await picture.png().toFile(path.join(dir, 'original.png'));
+  }
+}, 60_000);
+
+afterAll(async () => {
+  await host?.close();
+});
+
+async function openThumbnailPage(): Promise<Page> {
+  const context = await browser().newContext();
+  await host.login(context);
+  const page = await context.newPage();
+  page.once('close', () => void context.close().catch(() => undefined));
+  await page.route(`${host.url}thumbnail-test.js`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: script }),
+  );
+  await page.route(`${host.url}thumbnail-test.html`, (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: '<!doctype html><base href="./"><script src="thumbnail-test.js"></script>',
+    }),
+  );
+  await page.goto(`${host.url}thumbnail-test.html`);
+  return page;
+}
+
+async function rgba(png: Buffer) {
+  return sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+}
+
+describe('stored thumbnail look', () => {
+  it.each(CASES)('$name keeps the look of its kept picture', async (c) => {
+    const page = await openThumbnailPage();
+    const result = await page.evaluate(
+      ([s, bg, list]) => (globalThis as unknown as ThumbnailWindow).drawThumbnail(s, bg, list),
+      [c.size, c.bgColor, c.elements] as const,
+    );
+    await page.close();
+    const drawn = Buffer.from(result.png, 'base64');
+    const fixture = path.join(FIXTURES, `${c.name}.png`);
+    if (WRITE) {
+      fs.writeFileSync(fixture, drawn);
+      return;
+    }
+    const now = await rgba(drawn);
+    const kept = await rgba(fs.readFileSync(fixture));
+    expect([now.info.width, now.info.height]).toEqual([kept.info.width, kept.info.height]);
+    // Glyph edges may differ by antialiasing; a moved, missing or recoloured element does not
+    // stay within these bounds.
+    let off = 0;
+    let sum = 0;
+    for (let i = 0; i < now.data.length; i++) {
+      const d = Math.abs(now.data[i] - kept.data[i]);
+      sum += d;
+      if (d > 48) off++;
+    }
+    const pixels = now.info.width * now.info.height;
+    expect(off / pixels, 'share of channels far off').toBeLessThan(0.002);
+    expect(sum / now.data.length, 'mean difference per channel').toBeLessThan(1);
+  });
+});
