@@ -472,44 +472,53 @@ describe('editor canvas: moving, resizing and turning', () => {
     await page.close();
   });
 
-  it('turning to 90 degrees shows the own edge handles, which move one side only', async () => {
-    const page = await openEditor(
-      await seed([text({ x: 768, y: 324, width: 384, height: 216 }, '回転')]),
-    );
-    await box(page, 0).click();
-    const rotate = box(page, 0).locator('.rotate-handle');
-    await rotate.waitFor();
-    expect(await box(page, 0).locator('[data-rz-handle]').count()).toBe(8);
-    const centre = await centreOf(box(page, 0));
-    const from = await centreOf(rotate);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(centre.x + 40, centre.y - 40, { steps: 4 });
-    await page.mouse.move(centre.x + 80, centre.y, { steps: 4 });
-    await page.mouse.up();
-    await expect
-      .poll(async () => (await boxStyle(box(page, 0))).transform)
-      .toBe('translate(374px, 158px) rotate(90deg)');
-    await expect.poll(() => box(page, 0).getAttribute('data-rotation-q')).toBe('1');
-    await expect.poll(() => box(page, 0).locator('[data-rz-handle]').count()).toBe(4);
-    await expect.poll(() => box(page, 0).locator('.custom-edge-handle').count()).toBe(4);
-    await page.screenshot({ path: screenshotPath('editor-turned-90.png') });
+  it.each([
+    ['alone on its page', 0],
+    ['behind another element', 1],
+  ])(
+    'turning to 90 degrees shows the own edge handles, which move one side only (%s)',
+    async (_, i) => {
+      const other = text({ x: 0, y: 0, width: 192, height: 108 }, '前');
+      const turned = text({ x: 768, y: 324, width: 384, height: 216 }, '回転');
+      const page = await openEditor(await seed(i === 0 ? [turned] : [other, turned]));
+      const el = box(page, i);
+      await el.click();
+      const rotate = el.locator('.rotate-handle');
+      await rotate.waitFor();
+      expect(await el.locator('[data-rz-handle]').count()).toBe(8);
+      const centre = await centreOf(el);
+      const from = await centreOf(rotate);
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(centre.x + 40, centre.y - 40, { steps: 4 });
+      await page.mouse.move(centre.x + 80, centre.y, { steps: 4 });
+      await page.mouse.up();
+      await expect
+        .poll(async () => (await boxStyle(el)).transform)
+        .toBe('translate(374px, 158px) rotate(90deg)');
+      await expect.poll(() => el.getAttribute('data-rotation-q')).toBe('1');
+      await expect.poll(() => el.locator('[data-rz-handle]').count()).toBe(4);
+      await expect.poll(() => el.locator('.custom-edge-handle').count()).toBe(4);
+      await page.screenshot({ path: screenshotPath(`editor-turned-90-${i}.png`) });
 
-    // The own north handle stands on the top side as seen; dragging it down by 30 shortens the
-    // element's own width by 30 pixels and keeps the bottom side.
-    const before = await box(page, 0).boundingBox();
-    const north = box(page, 0).locator('.custom-edge-handle[data-edge="n"]');
-    const northAt = await centreOf(north);
-    expect(Math.abs(northAt.y - before!.y)).toBeLessThan(2);
-    await dragBy(page, northAt, 0, 30);
-    await expect
-      .poll(async () => (await box(page, 0).boundingBox())!.height)
-      .toBeCloseTo(before!.height - 30, 0);
-    const after = await box(page, 0).boundingBox();
-    expect(after!.y + after!.height).toBeCloseTo(before!.y + before!.height, 0);
-    expect(after!.width).toBeCloseTo(before!.width, 0);
-    await page.close();
-  });
+      // The own north handle stands on the top side as seen; dragging it down by 30 shortens the
+      // element's own width by 30 pixels and keeps the bottom side.
+      const before = await el.boundingBox();
+      const north = el.locator('.custom-edge-handle[data-edge="n"]');
+      const northAt = await centreOf(north);
+      expect(Math.abs(northAt.y - before!.y)).toBeLessThan(2);
+      await dragBy(page, northAt, 0, 30);
+      await expect
+        .poll(async () => (await el.boundingBox())!.height)
+        .toBeCloseTo(before!.height - 30, 0);
+      const after = await el.boundingBox();
+      expect(after!.y + after!.height).toBeCloseTo(before!.y + before!.height, 0);
+      expect(after!.width).toBeCloseTo(before!.width, 0);
+      // The element whose handle was pressed stays the selected one.
+      expect(await el.getAttribute('class')).toContain('asset-selected');
+      await page.close();
+    },
+  );
 });
 
 describe('editor canvas: element commands', () => {
