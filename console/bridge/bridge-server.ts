@@ -349,14 +349,17 @@ export class BridgeServer {
     } catch (err) {
       return JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply);
     }
+    // Only the id stays here: the call's arguments (a large save's parsed pages) go once the
+    // service is done with them, not when the answer is sent.
+    const { id } = call;
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
-      if (result instanceof PackedText) return await replyFragments(call.id, result);
-      return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
+      if (result instanceof PackedText) return await replyFragments(id, result);
+      return JSON.stringify({ id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.
       if (!(err instanceof Error) || !('code' in err)) this.options.onError?.(err);
-      return JSON.stringify({ id: call.id, error: errorBody(err) } satisfies BridgeReply);
+      return JSON.stringify({ id, error: errorBody(err) } satisfies BridgeReply);
     }
   }
 
