@@ -2,7 +2,8 @@
 // called through the window's bridge, the trace as shipped, a player pinging the players' API
 // every 10 ms from a process of its own, and a floor process doing the same work with
 // better-sqlite3 and JSON alone, its runs in turn with the host's:
-//   npm run bench:roads            (BENCH_ONLY=contents,devices,orders,small,delivery200)
+//   npm run bench:roads            (BENCH_ONLY=contents,devices,orders,small,delivery200;
+//                                   onepage: the page of 20,000 elements alone)
 // - contents: the content list of 27 contents of 100,200 elements, the editor's read of the
 //   content of one page of 20,000, and a page of 20,000 elements saved and deleted (fresh texts
 //   every run);
@@ -353,10 +354,8 @@ async function deviceRoads(players: number, sections: { lists: boolean; orders: 
 }
 
 beforeAll(async () => {
-  if (only('contents')) {
-    await onePageRoads();
-    await contentsRoads();
-  }
+  if (only('contents') || only('onepage')) await onePageRoads();
+  if (only('contents')) await contentsRoads();
   if (only('small')) await smallRoad();
   if (only('devices') || only('orders')) {
     await deviceRoads(10_000, { lists: only('devices'), orders: only('orders') });

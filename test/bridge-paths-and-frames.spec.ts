@@ -11,7 +11,11 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { defaultUploadsDir } from '../console/base/uploaded-copies';
 import { Paths } from '../console/config/paths';
-import { FRAME_BOUNDS, frameOverBounds } from '../console/bridge/frame-bounds';
+import {
+  FRAME_BOUNDS,
+  frameOverBounds,
+  frameOverBoundsInSteps,
+} from '../console/bridge/frame-bounds';
 import { contentInput, largePages } from '../bench/support/large-content';
 import { startBridgeHost, type Answer, type BridgeHost } from './support/bridge-host';
 
@@ -239,6 +243,26 @@ describe('message bounds', () => {
     expect(frameOverBounds(Buffer.from(JSON.stringify([...texts, nested])))).toBe(
       'nested deeper than 32',
     );
+  });
+
+  it.each([
+    [
+      'texts with brackets and escaped quotes',
+      JSON.stringify(['a\\', '"[{', '\\"', '['.repeat(50)]),
+    ],
+    ['nested 33 deep', `${'['.repeat(33)}${']'.repeat(33)}`],
+    [
+      'nested 32 deep after a long text',
+      `["${'x'.repeat(100)}",${'['.repeat(31)}${']'.repeat(32)}`,
+    ],
+    ['of too many objects', `[${'{},'.repeat(40)}{}]`],
+    ['with an open text', '["abc'],
+  ])('answers the same for a message %s checked a few bytes a turn', async (_, text) => {
+    const bytes = Buffer.from(text);
+    const tight = { maxBytes: 1 << 20, maxDepth: 32, maxContainers: 35 };
+    for (const slice of [1, 3, 7, 1 << 20]) {
+      expect(await frameOverBoundsInSteps(bytes, tight, slice)).toBe(frameOverBounds(bytes, tight));
+    }
   });
 
   it('reads brackets and quotes inside texts as text', async () => {

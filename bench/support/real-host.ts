@@ -94,6 +94,10 @@ export interface RealHost {
 
 const HOST_SCRIPT = path.resolve('dist/console/host.js');
 
+/** BENCH_HOST_NODE_ARGS: Node options for the host alone (a profile: --cpu-prof ...). */
+const hostNodeArgs = (): string[] =>
+  process.env.BENCH_HOST_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+
 /** Starts the built host on the data folder below `base` and opens the window's bridge to it. */
 export async function startRealHost(base: string): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
@@ -117,7 +121,7 @@ export async function startRealHost(base: string): Promise<RealHost> {
     { onRequest: () => undefined, onDestroyWindow: () => undefined, onExit: () => exited() },
     HOST_SCRIPT,
     (script, args, options) =>
-      spawn(process.execPath, [script, ...args], {
+      spawn(process.execPath, [...hostNodeArgs(), script, ...args], {
         ...options,
         stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       }),

@@ -20,7 +20,8 @@ import { FileTransfer } from './file-transfer';
 import { StaticFolder } from './static-files';
 
 class EchoService {
-  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed'];
+  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed', 'note'];
+  readonly noted: string[] = [];
   secret(): string {
     return 'must not be reachable';
   }
@@ -40,6 +41,11 @@ class EchoService {
     pieces.push(']}');
     return new PackedText(pieces);
   }
+  /** Notes its call's start: the first ten characters of `text`. */
+  note(text: string): number {
+    this.noted.push(text.slice(0, 10));
+    return text.length;
+  }
   async slowAdd(a: number, b: number): Promise<number> {
     // Answers on a later turn of the event loop, as a method that does I/O would.
     await new Promise((r) => setImmediate(r));
@@ -52,7 +58,8 @@ describe('BridgeServer', () => {
   fs.writeFileSync(path.join(uiDir, 'index.html'), '<title>Pinvora</title>ui');
   fs.writeFileSync(path.join(uiDir, 'main.js'), 'console.log(1)');
   fs.writeFileSync(path.join(os.tmpdir(), 'outside.txt'), 'secret');
-  const registry = new BridgeRegistry().register('EchoService', new EchoService());
+  const echo = new EchoService();
+  const registry = new BridgeRegistry().register('EchoService', echo);
   const server = new BridgeServer({
     registry,
     ui: new StaticFolder(uiDir),
@@ -157,6 +164,18 @@ describe('BridgeServer', () => {
     it('runs exposed methods with their arguments', async () => {
       expect(await client.call('EchoService', 'echo', { a: [1, 'x'] })).toEqual({ a: [1, 'x'] });
       expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+    });
+
+    it('starts the calls in the order their messages came, a large one checked over turns', async () => {
+      echo.noted.length = 0;
+      const large = `large ${'[{"x'.repeat(1 << 20)}`;
+      const answers = await Promise.all([
+        client.call('EchoService', 'note', large),
+        client.call('EchoService', 'note', 'small'),
+        client.call('EchoService', 'note', 'last'),
+      ]);
+      expect(answers).toEqual([large.length, 5, 4]);
+      expect(echo.noted).toEqual(['large [{"x', 'small', 'last']);
     });
 
     it.each([3, 200_000])(

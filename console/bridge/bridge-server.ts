@@ -20,7 +20,7 @@ import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
 import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
-import { FRAME_BOUNDS, frameOverBounds } from './frame-bounds';
+import { FRAME_BOUNDS, frameOverBoundsInSteps } from './frame-bounds';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
 
@@ -137,10 +137,10 @@ function rawBytes(raw: RawData): Buffer {
   return Buffer.from(raw);
 }
 
-function parseCall(raw: RawData): BridgeCall {
+async function parseCall(raw: RawData): Promise<BridgeCall> {
   const bytes = rawBytes(raw);
   // Refused on its bytes: the parse of a hostile message would hold the loop for seconds.
-  const over = frameOverBounds(bytes);
+  const over = await frameOverBoundsInSteps(bytes);
   if (over) throw new BridgeBadRequestError(over);
   let value: unknown;
   try {
@@ -330,27 +330,36 @@ export class BridgeServer {
     this.sockets.set(ws, sender);
     ws.on('close', () => this.sockets.delete(ws));
     ws.on('error', (err) => this.options.onError?.(err));
+    // A large message is checked over several turns: the calls still start in the order
+    // their messages came, each once the one before it is parsed.
+    let parsed: Promise<unknown> = Promise.resolve();
     ws.on('message', (raw: RawData) => {
-      void this.answer(raw).then((reply) => sender.send(reply));
+      const call = parsed.then(() => parseCall(raw));
+      // eslint-disable-next-line no-restricted-syntax -- a refused message is answered by its own reply below
+      parsed = call.catch(() => undefined);
+      void this.answer(call).then((reply) => sender.send(reply));
     });
   }
 
   /** The reply's text; never rejects, whatever the call did. */
-  private async answer(raw: RawData): Promise<string | Buffer[]> {
+  private async answer(parsing: Promise<BridgeCall>): Promise<string | Buffer[]> {
     let call: BridgeCall;
     try {
-      call = parseCall(raw);
+      call = await parsing;
     } catch (err) {
       return JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply);
     }
+    // Only the id stays here: the call's arguments (a large save's parsed pages) go once the
+    // service is done with them, not when the answer is sent.
+    const { id } = call;
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
-      if (result instanceof PackedText) return await replyFragments(call.id, result);
-      return JSON.stringify({ id: call.id, result: result ?? null } satisfies BridgeReply);
+      if (result instanceof PackedText) return await replyFragments(id, result);
+      return JSON.stringify({ id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.
       if (!(err instanceof Error) || !('code' in err)) this.options.onError?.(err);
-      return JSON.stringify({ id: call.id, error: errorBody(err) } satisfies BridgeReply);
+      return JSON.stringify({ id, error: errorBody(err) } satisfies BridgeReply);
     }
   }
 

@@ -38,19 +38,27 @@ function closingQuote(bytes: Uint8Array, open: number): number {
   }
 }
 
+/** Bytes checked in one turn of the loop: a few milliseconds of the check. */
+const SLICE_BYTES = 1024 * 1024;
+
 /**
- * Why the message is refused before its parse, or undefined when it is within the bounds.
- * One pass over the bytes outside texts (UTF-8 holds a quote or backslash byte only as that
- * character); it stops at the first bound passed.
+ * The check of `frameOverBounds`, pausing (yielding) after each slice of `sliceBytes`; its
+ * return value is the answer.
  */
-export function frameOverBounds(
+function* boundsCheck(
   bytes: Uint8Array,
-  bounds: FrameBounds = FRAME_BOUNDS,
-): string | undefined {
+  bounds: FrameBounds,
+  sliceBytes: number,
+): Generator<void, string | undefined> {
   if (bytes.length > bounds.maxBytes) return `larger than ${bounds.maxBytes} bytes`;
   let depth = 0;
   let containers = 0;
+  let sliceEnd = sliceBytes;
   for (let i = 0; i < bytes.length; i++) {
+    if (i >= sliceEnd) {
+      yield;
+      sliceEnd = i + sliceBytes;
+    }
     const c = bytes[i];
     if (c === QUOTE) {
       i = closingQuote(bytes, i);
@@ -66,4 +74,35 @@ export function frameOverBounds(
     }
   }
   return undefined;
+}
+
+/**
+ * Why the message is refused before its parse, or undefined when it is within the bounds.
+ * One pass over the bytes outside texts (UTF-8 holds a quote or backslash byte only as that
+ * character); it stops at the first bound passed.
+ */
+export function frameOverBounds(
+  bytes: Uint8Array,
+  bounds: FrameBounds = FRAME_BOUNDS,
+): string | undefined {
+  const check = boundsCheck(bytes, bounds, Infinity);
+  let step = check.next();
+  while (!step.done) step = check.next();
+  return step.value;
+}
+
+/**
+ * `frameOverBounds` a slice of a megabyte a turn, so that the check of a large message leaves
+ * the loop to others between its slices; a message of one slice is checked in this turn.
+ */
+export async function frameOverBoundsInSteps(
+  bytes: Uint8Array,
+  bounds: FrameBounds = FRAME_BOUNDS,
+  sliceBytes: number = SLICE_BYTES,
+): Promise<string | undefined> {
+  const check = boundsCheck(bytes, bounds, sliceBytes);
+  for (let step = check.next(); ; step = check.next()) {
+    if (step.done) return step.value;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

@@ -65,12 +65,16 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await this.loadSettings();
     await this.link.players.open();
     void this.recordDataFolderLink();
-    const started = [this.link.api.initServer(), this.link.assetServer.initServer()];
-    const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');
-    started.push(
-      this.link.ws.initWebSocket(multiple === '1' ? () => undefined : () => this.autoBroadcast()),
-    );
+    const started = [
+      this.link.api.initServer(),
+      this.link.assetServer.initServer(),
+      this.link.ws.initWebSocket(),
+    ];
     this.listening = Promise.all(started).then(() => undefined);
+    // A woken player calls the players' API at once: the wake-up goes out once all three
+    // servers have tried to listen, and its device read and sends hold none of them up.
+    const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');
+    if (multiple !== '1') void Promise.allSettled(started).then(() => this.autoBroadcast());
     await this.resetQueue();
     await this.resetDevices();
     void this.link.loop.delivery();

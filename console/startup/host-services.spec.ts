@@ -78,6 +78,20 @@ describe('registerHostServices', () => {
     });
   });
 
+  it('answers the player packages, the task scheduler and the message board from their first call', async () => {
+    const { registry } = await setUp();
+    for (let call = 0; call < 2; call++) {
+      expect(await registry.call('ApkService', 'getLatestApk', [])).toBeUndefined();
+      expect(await registry.call('ExeService', 'getLatestExe', [])).toBeUndefined();
+      expect(await registry.call('TaskScheduleService', 'appCommand', [])).toEqual(
+        expect.arrayContaining([expect.any(String)]),
+      );
+      expect(await registry.call('MessageboardService', 'convertJSONToCSV', [[]])).toEqual(
+        expect.any(String),
+      );
+    }
+  });
+
   it('tells the window of every saved setting, whoever saved it, and stops when asked', async () => {
     const { registry, events, startup } = await setUp();
     const changes = () =>

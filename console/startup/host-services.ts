@@ -1,8 +1,6 @@
 import { AppConfig } from '../config/app-config';
-import { ApkService } from '../data/player-software/apk.service';
 import { AssetService } from '../data/assets/asset.service';
 import { DeviceMgmtService } from '../device-link/device-mgmt.service';
-import { ExeService } from '../data/player-software/exe.service';
 import { LogType, type LoggerService } from '../base/logger.service';
 import { RebootScheduleService } from '../data/schedules/reboot-schedule.service';
 import { SupportSiteCheckService } from '../shell/support-site-check.service';
@@ -25,12 +23,10 @@ import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-a
 import { Paths } from '../config/paths';
 import { InMemoryCacheService } from '../data/in-memory-cache.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
-import { TaskScheduleService } from '../shell/task-scheduler/task-schedule.service';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
 import { outputLog } from '../base/trace-log';
 import { LocalWebService } from '../shell/local-web.service';
-import { MessageboardService } from '../message-board/messageboard.service';
 import { DeliveryOrderService } from '../data/devices/delivery-order.service';
 
 export { HostEvents };
@@ -205,8 +201,16 @@ function hostServices(
     ),
     TagService: new TagService(database),
     RebootScheduleService: new RebootScheduleService(database, logger),
-    ApkService: new ApkService(database),
-    ExeService: new ExeService(database),
+    // The player packages' readers, the task scheduler and the message board serve a screen of
+    // their own: loaded at its first call, not at the host's start.
+    ApkService: lazyService('ApkService', async () => {
+      const { ApkService } = await import('../data/player-software/apk.service.js');
+      return new ApkService(database);
+    }),
+    ExeService: lazyService('ExeService', async () => {
+      const { ExeService } = await import('../data/player-software/exe.service.js');
+      return new ExeService(database);
+    }),
     LocalWebService: new LocalWebService({
       interfaces: () => shell.getNetworkInterfaces(),
       openFolder: (dir) => shell.openFolder(dir),
@@ -217,17 +221,18 @@ function hostServices(
     AssetImportService: media.AssetImportService,
     OfficeImportService: media.OfficeImportService,
     VideoLengthService: media.VideoLengthService,
-    TaskScheduleService: new TaskScheduleService({
-      stateDir: taskStateDir(),
-      appCommand: consoleCommand(),
+    TaskScheduleService: lazyService('TaskScheduleService', async () => {
+      const { TaskScheduleService } =
+        await import('../shell/task-scheduler/task-schedule.service.js');
+      return new TaskScheduleService({ stateDir: taskStateDir(), appCommand: consoleCommand() });
     }),
     BackupFilesService: new BackupFilesService(
       Paths.IMPORT_APPDATA_PATH,
       Paths.DEFAULT_BACKUP_PATH,
     ),
-    MessageboardService: new MessageboardService({
-      logger,
-      ...(chooseSavePath ? { chooseSavePath } : {}),
+    MessageboardService: lazyService('MessageboardService', async () => {
+      const { MessageboardService } = await import('../message-board/messageboard.service.js');
+      return new MessageboardService({ logger, ...(chooseSavePath ? { chooseSavePath } : {}) });
     }),
   };
 }

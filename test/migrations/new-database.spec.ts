@@ -1,6 +1,7 @@
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrations } from '../../console/data/migrations';
+import { migrationNames } from '../../console/data/migrations/migration-names';
 import { runMigrations } from '../../console/data/migrations/migration-runner';
 import { openTestDatabase } from '../support/temp-database';
 import { GOLDEN_SCHEMA, MIGRATION_NAMES } from './golden-schema';
@@ -39,6 +40,7 @@ describe('a new database file after the whole list', () => {
 
   it('records the 62 names in list order', async () => {
     expect(migrations.map((m) => m.name)).toEqual(MIGRATION_NAMES);
+    expect(migrationNames).toEqual(MIGRATION_NAMES);
     expect(await appliedNames(ds)).toEqual(MIGRATION_NAMES);
   });
 

@@ -203,6 +203,8 @@ export class ContentSaveService implements ContentSaveApi {
     }
     const saved = await this.deps.contents.saveContent(content, manager);
     await storeContentRows(manager, saved.id, rows);
+    // Written: the rows of a large page need not stay beside the stored tree read back below.
+    rows.length = 0;
     await this.deps.contents.updateContentThumbUrl(contentThumbUrl(saved.id), saved.id, manager);
     // The stored tree as measured; nothing below changes it.
     const stored = await this.deps.contents.updateContentSize(saved.id, manager);

@@ -95,6 +95,40 @@ describe('DatabaseService', () => {
     expect(await ds.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 0 }]);
   });
 
+  it('loads the migrations only for a file that has some pending, and refuses names that differ from them', async () => {
+    const names = migrations.map((m) => m.name);
+    const load = vi.fn(() => Promise.resolve(migrations));
+    const dbPath = tempDbPath();
+    const first = await open(new DatabaseService(dbPath, undefined, { names, load }));
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(await first.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 62 }]);
+    await first.destroy();
+
+    load.mockClear();
+    const again = await open(new DatabaseService(dbPath, undefined, { names, load }));
+    expect(load).not.toHaveBeenCalled();
+    await again.destroy();
+
+    // One more name than the file holds: loaded, and run only once it matches what loaded.
+    const step: NamedMigration = {
+      name: 'Later1999999999999',
+      up: (runner) => runner.query('CREATE TABLE "later" ("id" integer)'),
+      down: () => Promise.resolve(),
+    };
+    const stale = new DatabaseService(dbPath, undefined, {
+      names: [...names, step.name],
+      load: () => Promise.resolve(migrations),
+    });
+    await expect(stale.initDbConnection()).rejects.toThrow('differ');
+    const later = await open(
+      new DatabaseService(dbPath, undefined, {
+        names: [...names, step.name],
+        load: () => Promise.resolve([...migrations, step]),
+      }),
+    );
+    expect(await later.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 63 }]);
+  });
+
   it('prints "Database initialized." only once the database is open and migrated', async () => {
     const events: string[] = [];
     const spy = vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {

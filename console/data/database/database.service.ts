@@ -3,12 +3,22 @@ import Database from 'better-sqlite3';
 import type { Database as Connection } from 'better-sqlite3';
 import { BaseEntity, type DataSource, type DataSourceOptions, type EntityManager } from 'typeorm';
 import { Paths } from '../../config/paths';
-import { migrations as migrationList } from '../migrations';
-import { runMigrations, type NamedMigration } from '../migrations/migration-runner';
+import { migrationNames } from '../migrations/migration-names';
+import {
+  runMigrations,
+  type MigrationSource,
+  type NamedMigration,
+} from '../migrations/migration-runner';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import { createDataSource } from './data-source';
 import { rawDatabase } from './raw-database';
 import { WalCheckpointer } from './wal-checkpoint';
+
+/** The shipped migrations: their classes load only when a file has some of them pending. */
+const shippedMigrations: MigrationSource = {
+  names: migrationNames,
+  load: async () => (await import('../migrations/index.js')).migrations,
+};
 
 /** Read-only connections kept open for the next snapshot reads. */
 const IDLE_READERS = 2;
@@ -37,7 +47,7 @@ export class DatabaseService {
   constructor(
     private readonly dbPath: string = Paths.DB_PATH,
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
-    private readonly migrations: readonly NamedMigration[] = migrationList,
+    private readonly migrations: readonly NamedMigration[] | MigrationSource = shippedMigrations,
   ) {}
 
   /** Opens the connection once; later calls get the same pending connection. */

@@ -38,6 +38,15 @@ export function migrationTimestamp(name: string): number {
   return Number(m[1]);
 }
 
+/**
+ * The migrations by their names, the classes loaded only for a run that has some to apply:
+ * a start on an up-to-date file needs no more than the names.
+ */
+export interface MigrationSource {
+  readonly names: readonly string[];
+  load(): Promise<readonly NamedMigration[]>;
+}
+
 export interface RunMigrationsOptions {
   /** Apply only the first `upTo` positions of the list (for building older files in tests). */
   upTo?: number;
@@ -51,16 +60,24 @@ export interface RunMigrationsOptions {
  */
 export async function runMigrations(
   dataSource: DataSource,
-  list: readonly NamedMigration[],
+  list: readonly NamedMigration[] | MigrationSource,
   options: RunMigrationsOptions = {},
 ): Promise<string[]> {
+  const source =
+    'load' in list ? list : { names: list.map((m) => m.name), load: () => Promise.resolve(list) };
   const runner = dataSource.createQueryRunner();
   try {
     await runner.query(CREATE_MIGRATIONS_TABLE);
     const rows = (await runner.query('SELECT "name" FROM "migrations"')) as { name: string }[];
     const applied = new Set(rows.map((r) => r.name));
-    const pending = list.slice(0, options.upTo ?? list.length).filter((m) => !applied.has(m.name));
-    if (pending.length === 0) return [];
+    const upTo = options.upTo ?? source.names.length;
+    if (source.names.slice(0, upTo).every((name) => applied.has(name))) return [];
+    const loaded = await source.load();
+    const names = loaded.map((m) => m.name);
+    if (names.join('\n') !== source.names.join('\n')) {
+      throw new Error('The migration names differ from the migrations loaded');
+    }
+    const pending = loaded.slice(0, upTo).filter((m) => !applied.has(m.name));
     await runner.query('PRAGMA foreign_keys = OFF');
     try {
       await applyInTransaction(runner, pending);
