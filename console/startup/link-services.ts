@@ -151,7 +151,7 @@ export class LinkServices {
     const later = new PostDeliveryController(database, now, trace, logger);
     const table = routes(
       {
-        getContents: (serial) => schedule.getContents(serial),
+        getContents: (serial) => schedule.serveSchedule(serial),
         saveLogs: (body) => uploads.saveLogs(body),
         processPostDelivery: (body) => later.processPostDelivery(body),
       },

@@ -23,6 +23,7 @@ import { PostDeliveryEntity } from '../../data/entities/post-delivery.entity';
 import { ApiService } from './api.service';
 import { RegisteredPlayers } from '../registered-players';
 import { UploadIntake } from './upload-intake';
+import { KeptJson } from '../../base/kept-json';
 import type { DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
 
@@ -126,6 +127,44 @@ describe('ping and schedule', () => {
   });
 });
 
+describe('a kept schedule', () => {
+  it('goes out as its kept bytes, typed and sized as a serialised one, its copy the kept value', async () => {
+    const kept = new KeptJson({ normal: { id: 4, title: '端末の予定', pages: [] }, alert: {} });
+    const copied: unknown[] = [];
+    const server = new ApiService(
+      routes(
+        {
+          getContents: () => Promise.resolve(kept),
+          saveLogs: () => Promise.reject(new Error('unused')),
+          processPostDelivery: () => Promise.reject(new Error('unused')),
+        },
+        {
+          trace: traces.trace,
+          traceJson: (_name, data) => copied.push(data),
+          logger: silentLogger,
+        },
+      ),
+      { port: 0, host: '127.0.0.1', logger: silentLogger },
+    );
+    const url = `http://127.0.0.1:${await server.initServer()}/api/getContents/S1`;
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await fetch(url);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect([
+          res.status,
+          res.headers.get('content-type'),
+          res.headers.get('content-length'),
+        ]).toEqual([200, 'application/json; charset=utf-8', String(kept.body.length)]);
+        expect(bytes.equals(Buffer.from(JSON.stringify(kept.value)))).toBe(true);
+      }
+      expect(copied).toEqual([kept, kept]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('log upload', () => {
   it('stores the lines under the body serial number', async () => {
     const res = await post(
@@ -176,7 +215,7 @@ describe('log upload', () => {
       // As a player does: again after a while when the console is busy.
       for (let refused = 0; ; refused++) {
         const res = await post('/api/uploadLogs', body);
-        if (res.status !== 503) return { answer: (await res.json()), refused };
+        if (res.status !== 503) return { answer: await res.json(), refused };
         expect(res.headers.get('retry-after')).toBe('30');
         await new Promise((r) => setTimeout(r, 20));
       }

@@ -11,6 +11,7 @@ import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { ScheduleBuilder, UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
 import { cutTraceText } from '../../base/trace-log';
+import { KeptJson } from '../../base/kept-json';
 
 const MODULE = 'Api.Controller';
 
@@ -89,14 +90,14 @@ function answerKey(row: QueueRow): string {
  */
 class BuiltAnswers {
   private mark = '';
-  private readonly byKey = new Map<string, { normal: Json; alert: Json }>();
+  private readonly byKey = new Map<string, KeptJson>();
 
-  get(mark: string, key: string): { normal: Json; alert: Json } | undefined {
+  get(mark: string, key: string): KeptJson | undefined {
     if (mark !== this.mark) return undefined;
     return this.byKey.get(key);
   }
 
-  set(mark: string, key: string, answer: { normal: Json; alert: Json }): void {
+  set(mark: string, key: string, answer: KeptJson): void {
     if (mark !== this.mark) {
       this.byKey.clear();
       this.mark = mark;
@@ -125,6 +126,15 @@ export class GetContentsController {
   }
 
   async getDeliverySchedule(serial: string): Promise<Json> {
+    const answer = await this.serveSchedule(serial);
+    return answer instanceof KeptJson ? (answer.value as Json) : answer;
+  }
+
+  /**
+   * The request as the players' API serves it: a built schedule comes kept, with its bytes and
+   * its trace copy's text made once for every player served it until a schedule row changes.
+   */
+  async serveSchedule(serial: string): Promise<Json | KeptJson> {
     this.trace(MODULE, `JSONダウンロード\u3000 開始：${cutTraceText(serial)}`);
     const q = requestStatements(rawDatabase(await this.database.getDataSource()));
     const device = q.device.get(serial);
@@ -151,7 +161,7 @@ export class GetContentsController {
       this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
       q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, device.id);
 
-      let answer: Json;
+      let answer: KeptJson;
       try {
         answer = await this.build(m, row, serial);
       } catch (err) {
@@ -173,7 +183,7 @@ export class GetContentsController {
     });
   }
 
-  private async build(manager: EntityManager, row: QueueRow, serial: string) {
+  private async build(manager: EntityManager, row: QueueRow, serial: string): Promise<KeptJson> {
     const key = answerKey(row);
     const mark = rowsMark(rawDatabase(manager.connection), 'schedule', SCHEDULE_TABLES);
     const kept = this.answers.get(mark, key);
@@ -182,7 +192,7 @@ export class GetContentsController {
       this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
       return kept;
     }
-    const answer = await this.buildAnew(manager, row, serial);
+    const answer = new KeptJson(await this.buildAnew(manager, row, serial));
     this.answers.set(mark, key, answer);
     return answer;
   }
