@@ -1,3 +1,4 @@
+import * as http from 'node:http';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -280,6 +281,44 @@ describe('log upload', () => {
     ['another type', '<logs/>', 'application/xml', 415],
   ])('refuses %s before the controller', async (_name, body, type, status) => {
     expect((await post('/api/uploadLogs', body, type)).status).toBe(status);
+  });
+
+  it.each([
+    ['announced by its length', true],
+    ['chunked without a length', false],
+  ])('stores an upload sent in pieces, %s', async (_name, announced) => {
+    const body = Buffer.from(
+      JSON.stringify({
+        serialNumber: 'S1',
+        logs: Array.from({ length: 300 }, (_, i) => line({ details: `端末 ${i}` })),
+      }),
+    );
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        `${base}/api/uploadLogs`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(announced ? { 'content-length': body.length } : {}),
+          },
+        },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => resolve(Buffer.concat(parts).toString()));
+        },
+      );
+      req.on('error', reject);
+      // Pieces that cut characters of several bytes in two.
+      for (let at = 0; at < body.length; at += 777) req.write(body.subarray(at, at + 777));
+      req.end();
+    });
+    expect(answer).toBe('{"status":200,"message":"Success"}');
+    const rows = await ds.getRepository(LogEntity).find({ order: { id: 'ASC' } });
+    expect(rows.map((r) => r.logContent)).toEqual(
+      Array.from({ length: 300 }, (_, i) => `端末 ${i}`),
+    );
   });
 
   it('takes a body of exactly the limit and refuses one byte more', async () => {
