@@ -189,7 +189,7 @@ describe('outputJson', () => {
     t.trace.flush();
     const copy = read(t.dir, '2024-03-05_14-07-09_SN0001.json');
     expect(copy).toBe(read(t.dir, '2024-03-05_14-07-09_SN0002.json'));
-    expect(copy).toBe(kept.traceText);
+    expect(copy).toBe(kept.traceBytes.toString());
   });
 
   it('keeps a name from the network inside the trace folder', () => {

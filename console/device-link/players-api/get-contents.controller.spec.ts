@@ -220,7 +220,15 @@ describe('a repeated request', () => {
     if (!(kept instanceof KeptJson)) throw new Error('not kept');
     const fresh = await new GetContentsController(database).getContents('S1');
     expect(kept.body.equals(Buffer.from(JSON.stringify(fresh)))).toBe(true);
-    expect(kept.traceText).toBe(JSON.stringify(fresh, null, '\t'));
+    expect(kept.traceBytes.toString()).toBe(JSON.stringify(fresh, null, '\t'));
+  });
+
+  it('keeps nothing when readied at start: the first request builds with its trace lines', async () => {
+    await controller.warm();
+    const { answer } = await serve({ delivery_id: scheduleId });
+    expect(traces.texts('Api.Controller')).toContain('通常時コンテンツ 作成完了：S1');
+    const fresh = await new GetContentsController(database).getContents('S1');
+    expect(JSON.stringify(answer)).toBe(JSON.stringify(fresh));
   });
 
   it('serves a new kept answer after a change of a schedule row', async () => {

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
@@ -47,6 +48,18 @@ interface RequestStatements {
 }
 
 const statementsByConnection = new WeakMap<Database, RequestStatements>();
+
+const newestSchedules = new WeakMap<Database, Statement<[], { id: number }>>();
+
+/** The most recently changed schedule. */
+function newestSchedule(db: Database): Statement<[], { id: number }> {
+  let found = newestSchedules.get(db);
+  if (!found) {
+    found = db.prepare('SELECT "id" FROM "delivery" ORDER BY "updatedAt" DESC, "id" DESC LIMIT 1');
+    newestSchedules.set(db, found);
+  }
+  return found;
+}
 
 /** The request's own reads and writes, prepared once a connection. */
 function requestStatements(db: Database): RequestStatements {
@@ -183,6 +196,23 @@ export class GetContentsController {
     });
   }
 
+  /**
+   * Readies at start what the first request would otherwise set up on its way: the request's
+   * statements, the change watch of the schedule tables, and the reads and the builder, run once
+   * on the most recently changed schedule (its answer is not kept: no player asked for it).
+   */
+  async warm(): Promise<void> {
+    const dataSource = await this.database.getDataSource();
+    const db = rawDatabase(dataSource);
+    requestStatements(db);
+    rowsMark(db, 'schedule', SCHEDULE_TABLES);
+    const newest = newestSchedule(db).get();
+    if (!newest) return;
+    const trees = await readScheduleTrees(dataSource.manager, newest.id, 0);
+    await nextTurn();
+    JSON.stringify(this.builder.normal(newest.id, trees.delivery));
+  }
+
   private async build(manager: EntityManager, row: QueueRow, serial: string): Promise<KeptJson> {
     const key = answerKey(row);
     const mark = rowsMark(rawDatabase(manager.connection), 'schedule', SCHEDULE_TABLES);
@@ -197,7 +227,8 @@ export class GetContentsController {
     return answer;
   }
 
-  private async buildAnew(manager: EntityManager, row: QueueRow, serial: string) {
+  /** A fresh build; its trace lines name `serial`, and a build ahead of any request has none. */
+  private async buildAnew(manager: EntityManager, row: QueueRow, serial?: string) {
     const trees = await readScheduleTrees(
       manager,
       row.delivery_id,
@@ -207,13 +238,13 @@ export class GetContentsController {
       throw new QueuedContentMissingError('delivery', row.delivery_id);
     }
     const normal = this.builder.normal(row.delivery_id, trees.delivery);
-    this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+    if (serial !== undefined) this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
 
     if (row.alert_content_id > 0 && !trees.alert) {
       throw new QueuedContentMissingError('content', row.alert_content_id);
     }
     const alert = this.builder.alert(row, trees.alert);
-    this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+    if (serial !== undefined) this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
     return { normal, alert };
   }
 }
