@@ -55,7 +55,7 @@ function seed(db: Database.Database): void {
     for (let p = 1; p <= 50; p++) {
       const id = Number(page.run(p, T).lastInsertRowid);
       for (let z = 1; z <= 20; z++) {
-        const text = `Page ${p} line ${z}: ${'the quick brown fox jumps over the lazy dog '.repeat(8)}`;
+        const text = `Page ${p} line ${z}: ${'the quick brown fox jumps over the lazy dog '.repeat(5)}`;
         element.run(
           z * 10,
           z * 20,
