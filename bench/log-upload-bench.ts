@@ -13,14 +13,14 @@ const UPLOAD_BYTES = 49 * 1024 * 1024;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** An upload body of about `bytes` bytes: lines of some 200 bytes each. */
-function uploadBody(serialNumber: string, bytes: number): Buffer {
+export function uploadBody(serialNumber: string, bytes: number, tag = ''): Buffer {
   const line = (i: number) =>
     JSON.stringify({
       actionType: 'play',
       applicationName: 'vandix-signage',
       logType: 'info',
       logTime: '2026-03-14 09:00:00',
-      details: `content ${i} started on page 1 of 3; next in 15 s; cache hit; bytes 1048576 ok`,
+      details: `${tag}content ${i} started on page 1 of 3; next in 15 s; cache hit; bytes 1048576 ok`,
     });
   const parts: string[] = [];
   let size = 40;

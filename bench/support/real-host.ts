@@ -87,6 +87,8 @@ export interface RealHost {
   readonly dataDir: string;
   readonly dbPath: string;
   readonly apiPort: number;
+  /** The players' WebSocket server. */
+  readonly wsPort: number;
   readonly pid: number;
   readonly bridge: TimedSocket;
   stop(): Promise<void>;
@@ -112,6 +114,10 @@ export async function startRealHost(base: string): Promise<RealHost> {
     PINVORA_WS_PORT: String(ports[2]),
     PINVORA_BRIDGE_PORT: '0',
     PINVORA_UDP_PORT: String(await freeUdpPort()),
+    // BENCH_HOST_NODE_OPTIONS=--cpu-prof profiles the host alone.
+    ...(process.env.BENCH_HOST_NODE_OPTIONS
+      ? { NODE_OPTIONS: process.env.BENCH_HOST_NODE_OPTIONS }
+      : {}),
   };
   fs.mkdirSync(env.TMPDIR, { recursive: true });
   fs.mkdirSync(env.HOME, { recursive: true });
@@ -142,6 +148,7 @@ export async function startRealHost(base: string): Promise<RealHost> {
     dataDir: path.join(base, 'Vandix'),
     dbPath: path.join(base, 'Vandix', 'database', 'database.db'),
     apiPort: ports[0],
+    wsPort: ports[2],
     pid: child.pid!,
     bridge,
     async stop() {

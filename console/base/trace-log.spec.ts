@@ -6,6 +6,7 @@ import { buildSync } from 'esbuild';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { traceDir } from '../config/paths';
 import { flushTrace, outputJson, outputLog, safeTraceName, TraceLog } from './trace-log';
+import { KeptJson } from './kept-json';
 
 const read = (dir: string, file: string): string => fs.readFileSync(path.join(dir, file), 'utf8');
 
@@ -177,6 +178,18 @@ describe('outputJson', () => {
     const json = '{\n\t"a": 1,\n\t"b": [\n\t\ttrue\n\t]\n}';
     expect(fs.readdirSync(t.dir)).toEqual(['2024-03-05_14-07-09_SN0001.json']);
     expect(read(t.dir, '2024-03-05_14-07-09_SN0001.json')).toBe(`${json}{\n\t"c": "x"\n}`);
+  });
+
+  it('writes a kept value from its kept text, the same copy as of the plain value', () => {
+    const value = { normal: { id: 3, pages: [{ assets: ['端末'] }] }, alert: {} };
+    const t = setup(new Date(2024, 2, 5, 14, 7, 9));
+    const kept = new KeptJson(value);
+    t.trace.outputJson('SN0001', kept);
+    t.trace.outputJson('SN0002', value);
+    t.trace.flush();
+    const copy = read(t.dir, '2024-03-05_14-07-09_SN0001.json');
+    expect(copy).toBe(read(t.dir, '2024-03-05_14-07-09_SN0002.json'));
+    expect(copy).toBe(kept.traceBytes.toString());
   });
 
   it('keeps a name from the network inside the trace folder', () => {

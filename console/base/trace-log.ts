@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
+import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
 
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
@@ -126,6 +127,7 @@ export class TraceLog {
    * Appends `data` as TAB-indented JSON without a final line feed to
    * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file. The file is
    * named at the call and written with the next batch: `data` must not change after the call.
+   * A kept value is written from its kept bytes.
    */
   outputJson(name: string, data: unknown): void {
     const stamp = formatDate(this.now(), 'yyyy-MM-dd_HH-mm-ss');
@@ -194,18 +196,21 @@ export class TraceLog {
   }
 
   private writeCopy(copy: HeldCopy): void {
-    let text: string;
+    let bytes: Buffer;
     try {
-      text = JSON.stringify(copy.data, null, '\t') ?? '';
+      bytes =
+        copy.data instanceof KeptJson
+          ? copy.data.traceBytes
+          : Buffer.from(JSON.stringify(copy.data, null, '\t') ?? '');
     } catch (err) {
       // A cyclic value cannot be copied; the trace goes on without it.
       console.error('outputJson: data is not JSON', err);
       return;
     }
-    if (!this.room(copy.file, Buffer.byteLength(text))) return;
+    if (!this.room(copy.file, bytes.length)) return;
     try {
       this.ensureDir();
-      fs.appendFileSync(copy.file, text);
+      fs.appendFileSync(copy.file, bytes);
     } catch (err) {
       this.failed(copy.file, err);
     }

@@ -81,6 +81,11 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
+    // After the start proper: a player's first schedule request after a start then costs about
+    // what the next one does.
+    setImmediate(() => {
+      this.link.schedule.warm().catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+    });
   }
 
   /** The run of `initServer` that the host started; settles when the start-up has ended. */

@@ -83,6 +83,8 @@ export class LinkServices {
   readonly wakeUp: UdpWakeUp;
   readonly ws: WebSocketService;
   readonly api: ApiService;
+  /** The players' schedule request. */
+  readonly schedule: GetContentsController;
   readonly assetServer: AssetServerService;
   readonly loop: DeliveryLoop;
   readonly ports: LinkPorts;
@@ -147,11 +149,12 @@ export class LinkServices {
       ...options.wsTimes,
     });
     const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
+    this.schedule = schedule;
     const uploads = new LogUploadController(database, now, logger);
     const later = new PostDeliveryController(database, now, trace, logger);
     const table = routes(
       {
-        getContents: (serial) => schedule.getContents(serial),
+        getContents: (serial) => schedule.serveSchedule(serial),
         saveLogs: (body) => uploads.saveLogs(body),
         processPostDelivery: (body) => later.processPostDelivery(body),
       },

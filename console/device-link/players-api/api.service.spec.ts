@@ -1,3 +1,4 @@
+import * as http from 'node:http';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -23,6 +24,7 @@ import { PostDeliveryEntity } from '../../data/entities/post-delivery.entity';
 import { ApiService } from './api.service';
 import { RegisteredPlayers } from '../registered-players';
 import { UploadIntake } from './upload-intake';
+import { KeptJson } from '../../base/kept-json';
 import type { DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
 
@@ -126,6 +128,44 @@ describe('ping and schedule', () => {
   });
 });
 
+describe('a kept schedule', () => {
+  it('goes out as its kept bytes, typed and sized as a serialised one, its copy the kept value', async () => {
+    const kept = new KeptJson({ normal: { id: 4, title: '端末の予定', pages: [] }, alert: {} });
+    const copied: unknown[] = [];
+    const server = new ApiService(
+      routes(
+        {
+          getContents: () => Promise.resolve(kept),
+          saveLogs: () => Promise.reject(new Error('unused')),
+          processPostDelivery: () => Promise.reject(new Error('unused')),
+        },
+        {
+          trace: traces.trace,
+          traceJson: (_name, data) => copied.push(data),
+          logger: silentLogger,
+        },
+      ),
+      { port: 0, host: '127.0.0.1', logger: silentLogger },
+    );
+    const url = `http://127.0.0.1:${await server.initServer()}/api/getContents/S1`;
+    try {
+      for (let i = 0; i < 2; i++) {
+        const res = await fetch(url);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        expect([
+          res.status,
+          res.headers.get('content-type'),
+          res.headers.get('content-length'),
+        ]).toEqual([200, 'application/json; charset=utf-8', String(kept.body.length)]);
+        expect(bytes.equals(Buffer.from(JSON.stringify(kept.value)))).toBe(true);
+      }
+      expect(copied).toEqual([kept, kept]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('log upload', () => {
   it('stores the lines under the body serial number', async () => {
     const res = await post(
@@ -176,7 +216,7 @@ describe('log upload', () => {
       // As a player does: again after a while when the console is busy.
       for (let refused = 0; ; refused++) {
         const res = await post('/api/uploadLogs', body);
-        if (res.status !== 503) return { answer: (await res.json()), refused };
+        if (res.status !== 503) return { answer: await res.json(), refused };
         expect(res.headers.get('retry-after')).toBe('30');
         await new Promise((r) => setTimeout(r, 20));
       }
@@ -241,6 +281,44 @@ describe('log upload', () => {
     ['another type', '<logs/>', 'application/xml', 415],
   ])('refuses %s before the controller', async (_name, body, type, status) => {
     expect((await post('/api/uploadLogs', body, type)).status).toBe(status);
+  });
+
+  it.each([
+    ['announced by its length', true],
+    ['chunked without a length', false],
+  ])('stores an upload sent in pieces, %s', async (_name, announced) => {
+    const body = Buffer.from(
+      JSON.stringify({
+        serialNumber: 'S1',
+        logs: Array.from({ length: 300 }, (_, i) => line({ details: `端末 ${i}` })),
+      }),
+    );
+    const answer = await new Promise<string>((resolve, reject) => {
+      const req = http.request(
+        `${base}/api/uploadLogs`,
+        {
+          method: 'POST',
+          headers: {
+            'content-type': 'application/json',
+            ...(announced ? { 'content-length': body.length } : {}),
+          },
+        },
+        (res) => {
+          const parts: Buffer[] = [];
+          res.on('data', (c: Buffer) => parts.push(c));
+          res.on('end', () => resolve(Buffer.concat(parts).toString()));
+        },
+      );
+      req.on('error', reject);
+      // Pieces that cut characters of several bytes in two.
+      for (let at = 0; at < body.length; at += 777) req.write(body.subarray(at, at + 777));
+      req.end();
+    });
+    expect(answer).toBe('{"status":200,"message":"Success"}');
+    const rows = await ds.getRepository(LogEntity).find({ order: { id: 'ASC' } });
+    expect(rows.map((r) => r.logContent)).toEqual(
+      Array.from({ length: 300 }, (_, i) => `端末 ${i}`),
+    );
   });
 
   it('takes a body of exactly the limit and refuses one byte more', async () => {

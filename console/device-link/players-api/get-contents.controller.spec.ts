@@ -32,6 +32,7 @@ import { TimetableEntity } from '../../data/entities/timetable.entity';
 import type { DatabaseService } from '../../data/database/database.service';
 import { GetContentsController } from './get-contents.controller';
 import { ScheduleBuilder } from './schedule-json';
+import { KeptJson } from '../../base/kept-json';
 
 const FIXTURES = path.join(__dirname, '..', '..', '..', 'test', 'link', 'fixtures');
 
@@ -209,6 +210,45 @@ describe('a repeated request', () => {
     const kept = await again.getContents('S1');
     expect(JSON.stringify(kept)).toBe(JSON.stringify(first.answer));
     expect(collector.texts('Api.Controller')).toEqual([...lines, ...lines]);
+  });
+
+  it('serves one kept answer whose bytes and trace text are those of a fresh build', async () => {
+    const fields = { delivery_id: scheduleId, alert_content_id: alertId, toInsertion: 1 };
+    await serve(fields);
+    const kept = await controller.serveSchedule('S1');
+    expect(await controller.serveSchedule('S1')).toBe(kept);
+    if (!(kept instanceof KeptJson)) throw new Error('not kept');
+    const fresh = await new GetContentsController(database).getContents('S1');
+    expect(kept.body.equals(Buffer.from(JSON.stringify(fresh)))).toBe(true);
+    expect(kept.traceBytes.toString()).toBe(JSON.stringify(fresh, null, '\t'));
+  });
+
+  it('keeps nothing when readied at start: the first request builds with its trace lines', async () => {
+    await controller.warm();
+    const { answer } = await serve({ delivery_id: scheduleId });
+    expect(traces.texts('Api.Controller')).toContain('通常時コンテンツ 作成完了：S1');
+    const fresh = await new GetContentsController(database).getContents('S1');
+    expect(JSON.stringify(answer)).toBe(JSON.stringify(fresh));
+  });
+
+  it('serves a new kept answer after a change of a schedule row', async () => {
+    await serve({ delivery_id: scheduleId });
+    const before = await controller.serveSchedule('S1');
+    if (!(before instanceof KeptJson)) throw new Error('not kept');
+    const bytes = Buffer.from(before.body);
+    const [{ id, title }] = await ds.query<{ id: number; title: string }[]>(
+      'SELECT "id", "title" FROM "delivery" WHERE "id" = ?',
+      [scheduleId],
+    );
+    await ds.query('UPDATE "delivery" SET "title" = ? WHERE "id" = ?', ['Kept anew', id]);
+    try {
+      const after = await controller.serveSchedule('S1');
+      if (!(after instanceof KeptJson)) throw new Error('not kept');
+      expect(after.body.toString()).toContain('"title":"Kept anew"');
+      expect(before.body.equals(bytes)).toBe(true);
+    } finally {
+      await ds.query('UPDATE "delivery" SET "title" = ? WHERE "id" = ?', [title, id]);
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import type { EntityManager } from 'typeorm';
 import type { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
@@ -11,6 +12,7 @@ import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { ScheduleBuilder, UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
 import { cutTraceText } from '../../base/trace-log';
+import { KeptJson } from '../../base/kept-json';
 
 const MODULE = 'Api.Controller';
 
@@ -46,6 +48,18 @@ interface RequestStatements {
 }
 
 const statementsByConnection = new WeakMap<Database, RequestStatements>();
+
+const newestSchedules = new WeakMap<Database, Statement<[], { id: number }>>();
+
+/** The most recently changed schedule. */
+function newestSchedule(db: Database): Statement<[], { id: number }> {
+  let found = newestSchedules.get(db);
+  if (!found) {
+    found = db.prepare('SELECT "id" FROM "delivery" ORDER BY "updatedAt" DESC, "id" DESC LIMIT 1');
+    newestSchedules.set(db, found);
+  }
+  return found;
+}
 
 /** The request's own reads and writes, prepared once a connection. */
 function requestStatements(db: Database): RequestStatements {
@@ -89,14 +103,14 @@ function answerKey(row: QueueRow): string {
  */
 class BuiltAnswers {
   private mark = '';
-  private readonly byKey = new Map<string, { normal: Json; alert: Json }>();
+  private readonly byKey = new Map<string, KeptJson>();
 
-  get(mark: string, key: string): { normal: Json; alert: Json } | undefined {
+  get(mark: string, key: string): KeptJson | undefined {
     if (mark !== this.mark) return undefined;
     return this.byKey.get(key);
   }
 
-  set(mark: string, key: string, answer: { normal: Json; alert: Json }): void {
+  set(mark: string, key: string, answer: KeptJson): void {
     if (mark !== this.mark) {
       this.byKey.clear();
       this.mark = mark;
@@ -125,6 +139,15 @@ export class GetContentsController {
   }
 
   async getDeliverySchedule(serial: string): Promise<Json> {
+    const answer = await this.serveSchedule(serial);
+    return answer instanceof KeptJson ? (answer.value as Json) : answer;
+  }
+
+  /**
+   * The request as the players' API serves it: a built schedule comes kept, with its bytes and
+   * its trace copy's text made once for every player served it until a schedule row changes.
+   */
+  async serveSchedule(serial: string): Promise<Json | KeptJson> {
     this.trace(MODULE, `JSONダウンロード\u3000 開始：${cutTraceText(serial)}`);
     const q = requestStatements(rawDatabase(await this.database.getDataSource()));
     const device = q.device.get(serial);
@@ -151,7 +174,7 @@ export class GetContentsController {
       this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
       q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, device.id);
 
-      let answer: Json;
+      let answer: KeptJson;
       try {
         answer = await this.build(m, row, serial);
       } catch (err) {
@@ -173,7 +196,24 @@ export class GetContentsController {
     });
   }
 
-  private async build(manager: EntityManager, row: QueueRow, serial: string) {
+  /**
+   * Readies at start what the first request would otherwise set up on its way: the request's
+   * statements, the change watch of the schedule tables, and the reads and the builder, run once
+   * on the most recently changed schedule (its answer is not kept: no player asked for it).
+   */
+  async warm(): Promise<void> {
+    const dataSource = await this.database.getDataSource();
+    const db = rawDatabase(dataSource);
+    requestStatements(db);
+    rowsMark(db, 'schedule', SCHEDULE_TABLES);
+    const newest = newestSchedule(db).get();
+    if (!newest) return;
+    const trees = await readScheduleTrees(dataSource.manager, newest.id, 0);
+    await nextTurn();
+    JSON.stringify(this.builder.normal(newest.id, trees.delivery));
+  }
+
+  private async build(manager: EntityManager, row: QueueRow, serial: string): Promise<KeptJson> {
     const key = answerKey(row);
     const mark = rowsMark(rawDatabase(manager.connection), 'schedule', SCHEDULE_TABLES);
     const kept = this.answers.get(mark, key);
@@ -182,12 +222,13 @@ export class GetContentsController {
       this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
       return kept;
     }
-    const answer = await this.buildAnew(manager, row, serial);
+    const answer = new KeptJson(await this.buildAnew(manager, row, serial));
     this.answers.set(mark, key, answer);
     return answer;
   }
 
-  private async buildAnew(manager: EntityManager, row: QueueRow, serial: string) {
+  /** A fresh build; its trace lines name `serial`, and a build ahead of any request has none. */
+  private async buildAnew(manager: EntityManager, row: QueueRow, serial?: string) {
     const trees = await readScheduleTrees(
       manager,
       row.delivery_id,
@@ -197,13 +238,13 @@ export class GetContentsController {
       throw new QueuedContentMissingError('delivery', row.delivery_id);
     }
     const normal = this.builder.normal(row.delivery_id, trees.delivery);
-    this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+    if (serial !== undefined) this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
 
     if (row.alert_content_id > 0 && !trees.alert) {
       throw new QueuedContentMissingError('content', row.alert_content_id);
     }
     const alert = this.builder.alert(row, trees.alert);
-    this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+    if (serial !== undefined) this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
     return { normal, alert };
   }
 }

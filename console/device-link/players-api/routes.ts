@@ -5,6 +5,7 @@ import { cutTraceText, outputJson } from '../../base/trace-log';
 import { NOT_REGISTERED, type StatusAnswer, type UploadBody } from './log-upload.controller';
 import { EARLY_UNREGISTERED, UploadIntake } from './upload-intake';
 import { UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
+import { KeptJson } from '../../base/kept-json';
 
 /** The largest log upload: 50 MiB. */
 export const UPLOAD_LOGS_BODY_LIMIT = 52428800;
@@ -29,7 +30,8 @@ export const uploadLogsSchema: FastifySchema = {
 
 /** The three entry points of the API module. */
 export interface ApiControllers {
-  getContents(serialNumber: string): Promise<Json>;
+  /** A kept answer goes out as its kept bytes. */
+  getContents(serialNumber: string): Promise<Json | KeptJson>;
   saveLogs(body: UploadBody): Promise<StatusAnswer>;
   processPostDelivery(body: Record<string, unknown>): Promise<StatusAnswer>;
 }
@@ -50,7 +52,7 @@ export interface RouteRecord {
 
 export interface RouteDeps {
   trace?: TraceFn;
-  /** Keeps a copy of each schedule served; the trace log's by default. */
+  /** Keeps a copy of each schedule served (a kept one as it is); the trace log's by default. */
   traceJson?: (name: string, data: unknown) => void;
   logger?: Pick<LoggerService, 'writeLog'>;
   /** The way in of log uploads; one that knows no registered player by default. */
@@ -72,9 +74,9 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
     {
       method: 'GET',
       url: '/api/getContents/:serialNumber',
-      handler: async (request) => {
+      handler: async (request, reply) => {
         const { serialNumber } = request.params as { serialNumber: string };
-        let answer: Json;
+        let answer: Json | KeptJson;
         try {
           answer = await controllers.getContents(serialNumber);
         } catch (err) {
@@ -92,7 +94,9 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
         } catch (err) {
           logger.writeLog(LogType.ERROR, err);
         }
-        return answer;
+        if (!(answer instanceof KeptJson)) return answer;
+        // The type the server gives an object it serialises itself.
+        return reply.type('application/json; charset=utf-8').send(answer.body);
       },
     },
     {

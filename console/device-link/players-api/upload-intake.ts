@@ -111,6 +111,13 @@ export class UploadIntake {
   ): void => {
     const limit = request.routeOptions.bodyLimit ?? Infinity;
     const scanner = new JsonBodyScanner(this.maxDepth);
+    const announced = Number(request.headers['content-length']);
+    // A body of announced size is copied into its place as it arrives: joining tens of MiB of
+    // pieces at the end would hold the loop for one long step.
+    let whole: Buffer | undefined =
+      Number.isSafeInteger(announced) && announced > 0 && announced <= limit
+        ? Buffer.allocUnsafeSlow(announced)
+        : undefined;
     const chunks: Buffer[] = [];
     let size = 0;
     let finished = false;
@@ -121,6 +128,7 @@ export class UploadIntake {
       payload.off('end', onEnd);
       payload.off('error', onError);
       chunks.length = 0;
+      whole = undefined;
       if (err || body === EARLY_UNREGISTERED) {
         // What is still on its way is not read: the socket closes after the answer.
         payload.pause();
@@ -138,14 +146,24 @@ export class UploadIntake {
         finish(refusal(400, 'FST_ERR_CTP_INVALID_JSON', 'Body is nested too deep'));
         return;
       }
-      chunks.push(chunk);
+      if (whole && size <= whole.length) chunk.copy(whole, size - chunk.length);
+      else {
+        // Longer than announced: the server's own check refuses it; kept as pieces meanwhile.
+        if (whole) chunks.push(whole.subarray(0, size - chunk.length));
+        whole = undefined;
+        chunks.push(chunk);
+      }
       const serial = scanner.serialNumber;
       if (this.early && typeof serial === 'string' && !this.players.isRegistered(serial)) {
         finish(null, EARLY_UNREGISTERED);
       }
     };
     const onEnd = (): void => {
-      const body = Buffer.concat(chunks, size);
+      const body = whole
+        ? whole.length === size
+          ? whole
+          : whole.subarray(0, size)
+        : Buffer.concat(chunks, size);
       finish(null, body);
     };
     const onError = (err: Error): void => finish(err);
@@ -153,7 +171,7 @@ export class UploadIntake {
     payload.on('end', onEnd);
     payload.on('error', onError);
     // A body announced larger than the limit is refused before a byte of it is read.
-    if (Number(request.headers['content-length']) > limit) {
+    if (announced > limit) {
       finish(refusal(413, 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large'));
     }
   };
