@@ -6,7 +6,6 @@
 // holds it). Goal: no attack stops the API for more than 100 ms or adds more than 600 MB to the
 // host; the player is answered in at least 9 of 10 tries.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
-import * as dgram from 'node:dgram';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -14,6 +13,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
+import { freePort, freeUdpPort, accepts } from './support/ports';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -24,33 +24,6 @@ const T = '2026-01-01 00:00:00';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The n-th attacking address, 127.1.x.y. */
 const attacker = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-async function freeUdpPort(): Promise<number> {
-  const socket = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  await new Promise<void>((resolve) => socket.close(() => resolve()));
-  return port;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 interface Host {
   child: ChildProcess;

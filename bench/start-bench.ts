@@ -3,43 +3,15 @@
 // opened and three ports listening. Measured on a data folder after its first start, empty and
 // with 1,000 devices and 100,000 log lines.
 import { spawn } from 'node:child_process';
-import * as dgram from 'node:dgram';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
+import { freePort, freeUdpPort, accepts } from './support/ports';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const T = '2026-01-01 00:00:00';
 /** The players' wake-up port; the seeded players are on loopback addresses nobody answers. */
 let udpPort: number | undefined;
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-async function freeUdpPort(): Promise<number> {
-  const socket = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  await new Promise<void>((resolve) => socket.close(resolve));
-  return port;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 /** Launches `script` and answers the time until all `ports` accept; stops it again. */
 async function startOnce(script: string, base: string, ports: number[]): Promise<number> {

@@ -3,9 +3,7 @@
 // its own that plays a player asking the players' API every 10 ms, and a floor process that
 // does the same work with better-sqlite3 and JSON alone.
 import { spawn, type ChildProcess } from 'node:child_process';
-import * as dgram from 'node:dgram';
 import * as fs from 'node:fs';
-import * as net from 'node:net';
 import * as path from 'node:path';
 import { WebSocket } from 'ws';
 import {
@@ -15,33 +13,7 @@ import {
 } from '../../common/bridge-protocol';
 import { ConsoleHost } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
-
-export async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
-}
-
-async function freeUdpPort(): Promise<number> {
-  const socket = dgram.createSocket('udp4');
-  await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
-  const { port } = socket.address();
-  await new Promise<void>((resolve) => socket.close(resolve));
-  return port;
-}
-
-function accepts(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
+import { freePort, freeUdpPort, accepts } from './ports';
 
 /** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
 export class TimedSocket {
