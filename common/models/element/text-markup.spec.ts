@@ -190,6 +190,26 @@ describe('texts at the edge of the plain form', () => {
   });
 });
 
+describe('an element written again', () => {
+  it('writes the cleaned markup of its text as it is now', () => {
+    const asset = newElement('text', 'a<i>b</i>');
+    const written = [asset.getText()];
+    asset.src = 'a<script>x</script><u>c</u>';
+    written.push(asset.getText());
+    asset.src = 'plain';
+    written.push(asset.getText());
+    asset.src = 'a<i>b</i>';
+    written.push(asset.getText());
+    expect(written.map((markup) => markup.slice(markup.indexOf('>') + 1))).toEqual([
+      'ab</div>',
+      'a<u>c</u></div>',
+      'plain</div>',
+      'ab</div>',
+    ]);
+    expect(newElement('text', 'a<u>c</u>').getText()).toBe(written[1]);
+  });
+});
+
 describe('round trips', () => {
   it.each([
     ['text', 'Hello'],

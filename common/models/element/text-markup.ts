@@ -133,15 +133,40 @@ function openingTag(source: TextMarkupSource, className: string): string {
   );
 }
 
-/** The outer element around `content`, serialised as HTML. */
+/** A text's markup cleaned to the allowed forms, as the serialiser writes it. */
+interface Cleaned {
+  text: string;
+  markup: string;
+}
+
+/**
+ * The last text each element was cleaned for: an element's text seldom changes between two
+ * writes (the undo history writes every element at every change), and the parser is the cost.
+ */
+const CLEANED = new WeakMap<object, Cleaned>();
+
+function cleanedMarkup(source: object, text: string): string {
+  // A plain text is its own cleaned markup.
+  if (isPlainText(text)) return text;
+  let cleaned = CLEANED.get(source);
+  if (cleaned?.text !== text) {
+    cleaned = { text, markup: renderHtml(contentNodes(text)) };
+    CLEANED.set(source, cleaned);
+  }
+  return cleaned.markup;
+}
+
+/**
+ * The outer element around `content`, serialised as HTML. A text's cleaned markup is
+ * remembered for `source` until its text changes.
+ */
 export function buildDivContainer(
   source: TextMarkupSource,
   className: string,
   content: string | Element,
 ): string {
-  // A plain text is its own cleaned markup.
-  if (typeof content === 'string' && isPlainText(content)) {
-    return openingTag(source, className) + content + CLOSING_TAG;
+  if (typeof content === 'string') {
+    return openingTag(source, className) + cleanedMarkup(source, content) + CLOSING_TAG;
   }
   return renderHtml(outerDiv(source, className, contentNodes(content)));
 }

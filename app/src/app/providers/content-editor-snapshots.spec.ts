@@ -85,6 +85,26 @@ describe('ContentSnapshots', () => {
     expect(slides.map((s) => s.id)).toEqual([1, 2]);
   });
 
+  it('shares the rows of unchanged pages and elements with the entry before, never changing it', async () => {
+    const first = pageWith('web', 'a');
+    first.assetList.push(pageWith('web', 'b').assetList[0]);
+    const second = pageWith('web', 'c');
+    await snapshots.add(content, [first, second], false);
+    first.assetList[1].xPosition = 25;
+    await snapshots.add(content, [first, second], false);
+    second.bgColor = '#000000';
+    await snapshots.add(content, [first, second], false);
+    const [one, two, three] = snapshots.history.entries.map((e) => e.pages!);
+    expect(two[0].pageAssets![0]).toBe(one[0].pageAssets![0]);
+    expect(two[0].pageAssets![1]).not.toBe(one[0].pageAssets![1]);
+    expect([one[0].pageAssets![1].x, two[0].pageAssets![1].x]).toEqual([0, 160]);
+    expect(two[1]).toBe(one[1]);
+    expect(three[0]).toBe(two[0]);
+    expect(three[1]).not.toBe(two[1]);
+    expect(three[1].pageAssets![0]).toBe(two[1].pageAssets![0]);
+    expect([two[1].bgColor, three[1].bgColor]).toEqual(['#ffffff', '#000000']);
+  });
+
   it('drops an entry asked for before the history was reset', async () => {
     const before = snapshots.add(content, [pageWith('web', 'old')], false);
     snapshots.history.reset();

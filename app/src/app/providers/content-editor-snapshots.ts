@@ -1,19 +1,80 @@
 import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import { getPageEntities, type QrEncoder } from '../../../../common/models/element/content-rows';
+import type { Asset } from '../../../../common/models/element/asset';
+import {
+  getPageEntities,
+  type PageAssetRow,
+  type PageRow,
+  type QrEncoder,
+  type SlideshowAssetRow,
+} from '../../../../common/models/element/content-rows';
 import type { Page } from '../../../../common/models/element/page';
 import { EditHistory } from './edit-history';
 
 /** Deselect flag of a history entry, kept in the snapshot's `id`. */
 const DESELECT_ON_LEAVE = 1;
 
+/** The fields a row is compared by; a slide's `id` is given again each time an entry is taken. */
+const PAGE_FIELDS = {
+  number: true,
+  bgColor: true,
+  actionType: true,
+  actionPage: true,
+  actionDuration: true,
+  transitionType: true,
+  createdAt: true,
+} as const satisfies Record<Exclude<keyof PageRow, 'pageAssets'>, true>;
+
+const ELEMENT_FIELDS = {
+  type: true,
+  x: true,
+  y: true,
+  z: true,
+  width: true,
+  height: true,
+  rotation: true,
+  linkType: true,
+  link: true,
+  value: true,
+  extraData: true,
+  createdAt: true,
+  assetId: true,
+  asset: true,
+} as const satisfies Record<Exclude<keyof PageAssetRow, 'slideshowAssets'>, true>;
+
+const SLIDE_FIELDS = {
+  duration: true,
+  transitionType: true,
+  webUrl: true,
+  assetId: true,
+  asset: true,
+  createdAt: true,
+  updatedAt: true,
+} as const satisfies Record<keyof SlideshowAssetRow, true>;
+
+function sameFields<T extends object>(a: T, b: T, fields: Partial<Record<keyof T, true>>): boolean {
+  return (Object.keys(fields) as (keyof T)[]).every((field) => a[field] === b[field]);
+}
+
+function sameElementRow(a: PageAssetRow, b: PageAssetRow): boolean {
+  return (
+    sameFields(a, b, ELEMENT_FIELDS) &&
+    a.slideshowAssets.length === b.slideshowAssets.length &&
+    a.slideshowAssets.every((slide, i) => sameFields(slide, b.slideshowAssets[i], SLIDE_FIELDS))
+  );
+}
+
 /**
  * The undo history of the editor: snapshots of the document as stored records, appended in the
- * order they were asked for.
+ * order they were asked for. Entries share the rows of the pages and elements that did not
+ * change between them; the rows of an entry are never changed once it is recorded.
  */
 export class ContentSnapshots {
   readonly history = new EditHistory<ContentDraft>();
   /** History entries are appended in the order they were asked for. */
   private queue: Promise<void> = Promise.resolve();
+  /** The rows last recorded of each page and element model. */
+  private readonly pageRows = new WeakMap<Page, PageRow>();
+  private readonly elementRows = new WeakMap<Asset, PageAssetRow>();
 
   constructor(private readonly encodeQr: QrEncoder) {}
 
@@ -74,12 +135,32 @@ export class ContentSnapshots {
       height: Number(height),
       updatedAt: content.updatedAt ?? '',
     };
+    // The element lists as the rows are made of them, before any edit can reach them.
+    const models = pages.map((page) => ({ page, assets: [...page.assetList] }));
+    const made = await getPageEntities(pages, rows, this.encodeQr);
     return {
       name,
       width,
       height,
       use_remocon,
-      pages: await getPageEntities(pages, rows, this.encodeQr),
+      pages: made.map((row, index) => this.shared(models[index], row)),
     };
+  }
+
+  /** `row`, or the row last recorded of its page when nothing on the page differs from it. */
+  private shared(model: { page: Page; assets: readonly Asset[] }, row: PageRow): PageRow {
+    const before = this.pageRows.get(model.page);
+    let same = !!before && before.pageAssets.length === row.pageAssets.length;
+    row.pageAssets = row.pageAssets.map((element, index) => {
+      const asset = model.assets[index];
+      const last = this.elementRows.get(asset);
+      const kept = last && sameElementRow(last, element) ? last : element;
+      if (kept !== last) this.elementRows.set(asset, kept);
+      same &&= before?.pageAssets[index] === kept;
+      return kept;
+    });
+    if (before && same && sameFields(before, row, PAGE_FIELDS)) return before;
+    this.pageRows.set(model.page, row);
+    return row;
   }
 }

@@ -38,6 +38,7 @@ import { createInteractions } from './editor-interactions';
 import { pageThumbSize } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
+import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
@@ -145,6 +146,8 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
   readonly history = this.interactions.history;
   readonly panes = this.interactions.panes;
   readonly slideshows = this.interactions.slideshows;
+  /** The element boxes' events, taken on the page for all of them. */
+  readonly boxEvents = new CanvasBoxEvents(this);
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
     load: (id) => this.contentService.getContentById(id, true),
@@ -212,6 +215,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
     this.move.dispose();
     this.resize.dispose();
     this.turn.dispose();
+    this.boxEvents.dispose();
   }
 
   currentPage(): Page | undefined {

@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject, input } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { SafePipe } from '../../../../pipes/safe.pipe';
-import { AssetBoxDirective } from '../asset-box.directive';
 import type { ContentEditorComponent } from '../content-editor.component';
 import type { BoxLayout } from '../interactions/canvas-view';
 
@@ -12,11 +11,13 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
  * One element's box on the page canvas. A box is drawn again only when its inputs change: its
  * element, place in the list, selection or stacking, the page's layout, or, for the selected
  * box alone, every redraw (the edits of the panes and gestures change the selected element in
- * place). A page of many elements thus costs a redraw no more than a page of one.
+ * place). A page of many elements thus costs a redraw no more than a page of one. The boxes
+ * hold no listeners but those of the selected box's handles and buttons: the page takes their
+ * events for all of them (canvas-box-events.ts).
  */
 @Component({
   selector: 'app-canvas-box',
-  imports: [SafePipe, AssetBoxDirective],
+  imports: [SafePipe],
   templateUrl: './canvas-box.component.html',
   styleUrls: ['./canvas-box.component.scss', '../canvas-boxes.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,6 +1,6 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
-import { readTranslate } from '../asset-box.directive';
+import { readTranslate } from '../box-gestures';
 import { ROTATABLE_TYPES } from '../../../../../../../common/models/element/asset-type';
 
 /** Whether the element stands turned (it may then leave the page). */

@@ -1,5 +1,5 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import type { BoxPosition } from '../asset-box.directive';
+import type { BoxPosition } from '../box-gestures';
 import { dragStopPercent } from '../asset-geometry';
 import { isTurned, type CanvasView } from './canvas-view';
 

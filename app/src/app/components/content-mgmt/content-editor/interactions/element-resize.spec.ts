@@ -1,5 +1,5 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import type { ResizeReport } from '../asset-box.directive';
+import type { ResizeReport } from '../box-gestures';
 import { ElementResize } from './element-resize';
 import { canvasWithBox, element, hostLog, pointer } from '../../../../../testing/editor-gestures';
 

@@ -1,5 +1,5 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import { readTranslate, type ResizeReport } from '../asset-box.directive';
+import { readTranslate, type ResizeReport } from '../box-gestures';
 import {
   clampResize,
   edgeResizeBox,

@@ -26,11 +26,15 @@ export interface InPlaceTextHost {
 export class InPlaceText {
   constructor(private readonly host: InPlaceTextHost) {}
 
-  enable(event: MouseEvent, asset: Asset): void {
+  /** `area` is the text area double-clicked, the listener's own element unless given. */
+  enable(
+    event: MouseEvent,
+    asset: Asset,
+    area: HTMLElement = event.currentTarget as HTMLElement,
+  ): void {
     if (asset.isEditing) return;
     asset.isEditing = true;
     event.stopPropagation();
-    const area = event.currentTarget as HTMLElement;
     area.focus();
     const selection = window.getSelection();
     if (selection) setCaretPosition(area, document.createRange(), selection, false);

@@ -1,4 +1,3 @@
-import { Directive, ElementRef, inject, input, output, type OnDestroy } from '@angular/core';
 import type { Direction } from './asset-geometry';
 
 export interface BoxPosition {
@@ -39,33 +38,48 @@ function directionOf(handle: string): Direction {
   };
 }
 
+/** What the gestures of the boxes ask of the editor, for the box at `index` of the page. */
+export interface BoxGestureHost {
+  /** The page, which holds the boxes. */
+  canvas(): HTMLElement;
+  /** Read at the press: whether the box moves. */
+  movable(index: number): boolean;
+  /** Read at the press on a handle: whether the box resizes. */
+  resizable(index: number): boolean;
+  /** Read at every step of a move: whether the box stays inside the page. */
+  inBounds(index: number): boolean;
+  /** Read at every step of a resize: whether the proportions are held. */
+  lockRatio(): boolean;
+  dragStart(index: number): void;
+  dragging(position: BoxPosition, index: number): void;
+  dragStop(position: BoxPosition, index: number): void;
+  resizeStart(report: ResizeReport, index: number): void;
+  resizing(report: ResizeReport): void;
+  resizeStop(report: ResizeReport, index: number): void;
+}
+
+const BOX_ID = 'canvas-asset-';
+
+/** The element box (`canvas-asset-N`) of the page that holds `target`, if any. */
+export function boxOf(target: EventTarget | null, canvas: HTMLElement): HTMLElement | undefined {
+  const box = target instanceof Element ? target.closest<HTMLElement>('.canvas-asset') : null;
+  return box && box.id.startsWith(BOX_ID) && canvas.contains(box) ? box : undefined;
+}
+
+/** The place of a box's element in the page's list. */
+export function boxIndex(box: HTMLElement): number {
+  return Number(box.id.slice(BOX_ID.length));
+}
+
 /**
  * Moves an element box by its translation and resizes it by the handles it holds (children
- * with `data-rz-handle`), reporting start, every step and the end of each gesture. Children
- * marked `data-no-drag` (own handles, buttons, a text being edited) start nothing.
+ * with `data-rz-handle`), reporting start, every step and the end of each gesture. One
+ * listener on the page serves every box: the box is found from the press. Children marked
+ * `data-no-drag` (own handles, buttons, a text being edited) start nothing.
  */
-@Directive({
-  selector: '[appAssetBox]',
-  host: { '(mousedown)': 'onMouseDown($event)', '(touchstart)': 'onTouchStart($event)' },
-})
-export class AssetBoxDirective implements OnDestroy {
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-
-  readonly boxMovable = input(true);
-  /** The page; a box kept in bounds does not leave it while it moves. */
-  readonly boxBounds = input<HTMLElement>();
-  readonly boxInBounds = input(true);
-  readonly boxResizable = input(false);
-  /** Read at every step: whether the proportions are held. */
-  readonly boxLockRatio = input<() => boolean>(() => false);
-
-  readonly boxDragStart = output<void>();
-  readonly boxDragging = output<BoxPosition>();
-  readonly boxDragStop = output<BoxPosition>();
-  readonly boxResizeStart = output<ResizeReport>();
-  readonly boxResizing = output<ResizeReport>();
-  readonly boxResizeStop = output<ResizeReport>();
-
+export class BoxGestures {
+  /** The box of the gesture under way. */
+  private host: HTMLElement | undefined;
   private startX = 0;
   private startY = 0;
   private startPos: BoxPosition = { x: 0, y: 0 };
@@ -78,6 +92,8 @@ export class AssetBoxDirective implements OnDestroy {
   /** Set while a gesture runs: what its pointer moves call, and what ends it. */
   private gesture: { move(x: number, y: number): void; end(): void } | undefined;
 
+  constructor(private readonly editor: BoxGestureHost) {}
+
   private readonly onMouseMove = (event: MouseEvent): void =>
     this.gesture?.move(event.clientX, event.clientY);
   private readonly onTouchMove = (event: TouchEvent): void => {
@@ -89,38 +105,48 @@ export class AssetBoxDirective implements OnDestroy {
   };
   private readonly onRelease = (): void => this.gesture?.end();
 
-  onMouseDown(event: MouseEvent): void {
+  mouseDown(event: MouseEvent): void {
     if (event.button !== 0) return;
     this.press(event, event.clientX, event.clientY);
   }
 
-  onTouchStart(event: TouchEvent): void {
+  touchStart(event: TouchEvent): void {
     const touch = event.touches[0];
     if (event.touches.length !== 1 || !touch) return;
     this.press(event, touch.clientX, touch.clientY);
   }
 
+  /** The place of the gesture's box now; the list may have changed under it. */
+  private index(): number {
+    return this.host ? boxIndex(this.host) : -1;
+  }
+
   private press(event: Event, x: number, y: number): void {
+    const box = boxOf(event.target, this.editor.canvas());
+    if (!box) return;
+    const index = boxIndex(box);
     const target = event.target as HTMLElement;
     const handle = target.closest<HTMLElement>('[data-rz-handle]');
-    if (handle && this.host.contains(handle)) {
-      if (!this.boxResizable()) return;
+    if (handle && box.contains(handle)) {
+      if (!this.editor.resizable(index)) return;
       event.preventDefault();
       event.stopPropagation();
-      this.resizeBegin(x, y, handle.dataset['rzHandle'] ?? '');
+      this.host = box;
+      this.resizeBegin(box, x, y, handle.dataset['rzHandle'] ?? '');
       return;
     }
-    if (target.closest('[data-no-drag]') || !this.boxMovable()) return;
+    if (target.closest('[data-no-drag]') || !this.editor.movable(index)) return;
     // No text selection and no caret from a press that may move the box; a touch keeps its
     // tap, and its moves are kept from scrolling instead.
     if (event instanceof MouseEvent) event.preventDefault();
+    this.host = box;
     this.startX = x;
     this.startY = y;
-    this.startPos = readTranslate(this.host.style.transform);
+    this.startPos = readTranslate(box.style.transform);
     this.position = { ...this.startPos };
     this.moved = false;
     this.listen({ move: (mx, my) => this.dragMove(mx, my), end: () => this.dragEnd() });
-    this.boxDragStart.emit();
+    this.editor.dragStart(index);
   }
 
   private listen(gesture: { move(x: number, y: number): void; end(): void }): void {
@@ -134,55 +160,58 @@ export class AssetBoxDirective implements OnDestroy {
   }
 
   private dragMove(clientX: number, clientY: number): void {
+    const host = this.host;
+    if (!host) return;
     if (clientX === this.startX && clientY === this.startY && !this.moved) return;
     this.moved = true;
     let x = this.startPos.x + clientX - this.startX;
     let y = this.startPos.y + clientY - this.startY;
-    const bounds = this.boxBounds();
-    if (bounds && this.boxInBounds()) {
-      const size = layoutSize(this.host);
+    const bounds = this.editor.canvas();
+    if (this.editor.inBounds(this.index())) {
+      const size = layoutSize(host);
       const maxX = bounds.clientWidth - size.width;
       const maxY = bounds.clientHeight - size.height;
       x = Math.max(0, Math.min(maxX, x));
       y = Math.max(0, Math.min(maxY, y));
     }
     this.position = { x, y };
-    const rest = this.host.style.transform.replace(TRANSLATE, '').trim();
-    this.host.style.transform = `translate(${x}px, ${y}px) ${rest}`.trim();
-    this.boxDragging.emit(this.position);
+    const rest = host.style.transform.replace(TRANSLATE, '').trim();
+    host.style.transform = `translate(${x}px, ${y}px) ${rest}`.trim();
+    this.editor.dragging(this.position, this.index());
   }
 
   private dragEnd(): void {
+    const index = this.index();
     this.removeListeners();
-    if (this.moved) this.boxDragStop.emit(this.position);
+    if (this.moved) this.editor.dragStop(this.position, index);
   }
 
-  private resizeBegin(x: number, y: number, handle: string): void {
+  private resizeBegin(host: HTMLElement, x: number, y: number, handle: string): void {
     this.startX = x;
     this.startY = y;
-    this.startSize = layoutSize(this.host);
+    this.startSize = layoutSize(host);
     this.report = {
       size: { ...this.startSize },
       position: { left: 0, top: 0 },
       direction: directionOf(handle),
-      host: this.host,
+      host,
     };
     this.listen({ move: (mx, my) => this.resizeMove(mx, my), end: () => this.resizeEnd() });
-    this.boxResizeStart.emit(this.report);
+    this.editor.resizeStart(this.report, this.index());
   }
 
   private resizeMove(clientX: number, clientY: number): void {
     const report = this.report;
     if (!report) return;
     // Reported first: the editor decides from the handle whether the proportions hold.
-    this.boxResizing.emit(report);
+    this.editor.resizing(report);
     const d = report.direction;
     const dx = clientX - this.startX;
     const dy = clientY - this.startY;
     const start = this.startSize;
     let width = start.width + (d.e ? dx : d.w ? -dx : 0);
     let height = start.height + (d.s ? dy : d.n ? -dy : 0);
-    if ((d.n || d.s) && (d.e || d.w) && this.boxLockRatio()()) {
+    if ((d.n || d.s) && (d.e || d.w) && this.editor.lockRatio()) {
       const ratio = start.width / start.height;
       if (
         Math.abs(width - start.width) / start.width >=
@@ -204,7 +233,7 @@ export class AssetBoxDirective implements OnDestroy {
     const top = d.n ? start.height - height : 0;
     report.size = { width, height };
     report.position = { left, top };
-    const style = this.host.style;
+    const style = report.host.style;
     style.width = `${width}px`;
     style.height = `${height}px`;
     style.left = `${left}px`;
@@ -213,13 +242,15 @@ export class AssetBoxDirective implements OnDestroy {
 
   private resizeEnd(): void {
     const report = this.report;
+    const index = this.index();
     this.removeListeners();
     this.report = undefined;
-    if (report) this.boxResizeStop.emit(report);
+    if (report) this.editor.resizeStop(report, index);
   }
 
   private removeListeners(): void {
     this.gesture = undefined;
+    this.host = undefined;
     document.removeEventListener('mousemove', this.onMouseMove);
     document.removeEventListener('touchmove', this.onTouchMove);
     document.removeEventListener('mouseup', this.onRelease);
@@ -227,7 +258,7 @@ export class AssetBoxDirective implements OnDestroy {
     document.removeEventListener('touchcancel', this.onRelease);
   }
 
-  ngOnDestroy(): void {
+  dispose(): void {
     this.removeListeners();
   }
 }
