@@ -14,6 +14,7 @@ import { TraceLog } from '../../console/base/trace-log';
 import { addDevice } from './link-fixtures';
 import { startConsole, type ConsoleUnderTest } from './console-harness';
 import { until } from '../support/until';
+import { attackerAddress, getFrom } from '../fakes/lan-host';
 
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
 const CAPS = {
@@ -65,25 +66,6 @@ afterAll(async () => {
   await console_.close();
   trace.close();
 });
-
-/** The n-th attacking address: 127.1.x.y, apart from the player's. */
-const attacker = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
-
-/** A GET from `address` on a socket of its own; its status, or 0 when it was refused or cut. */
-function get(port: number, url: string, address: string, timeoutMs = 2000): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.get(
-      { host: '127.0.0.1', port, path: url, localAddress: address, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.setTimeout(timeoutMs, () => req.destroy());
-    req.on('error', () => resolve(0));
-  });
-}
 
 /** The registered player opens its WebSocket and heartbeats; whether the console took it. */
 async function playerConnects(): Promise<boolean> {
@@ -142,11 +124,11 @@ describe('sockets held idle', () => {
       const sockets: { isClosed: () => boolean }[] = [];
       for (let i = 0; i < 16; i++) {
         for (let j = 0; j < CAPS.perAddress; j++) {
-          sockets.push(await idleAfterOneRequest(console_.ports[port], attacker(i)));
+          sockets.push(await idleAfterOneRequest(console_.ports[port], attackerAddress(i)));
         }
       }
       const answered = await tries(
-        async () => (await get(console_.ports[port], url, PLAYER.address)) === status,
+        async () => (await getFrom(console_.ports[port], url, PLAYER.address)) === status,
       );
       expect(answered).toBeGreaterThanOrEqual(9);
       await until(() => sockets.every((s) => s.isClosed()), CAPS.keepAliveMs + 3000);
@@ -167,13 +149,13 @@ describe('sockets held idle', () => {
       sockets.push({ isClosed: () => closed });
     };
     for (let i = 0; i < 16; i++) {
-      for (let j = 0; j < CAPS.perAddress; j++) await open(attacker(i));
+      for (let j = 0; j < CAPS.perAddress; j++) await open(attackerAddress(i));
     }
     // Waves that reconnect as soon as they are closed.
     let waving = true;
     const waves = (async () => {
       for (let n = 16; waving; n++) {
-        await open(attacker(n % 64));
+        await open(attackerAddress(n % 64));
         await new Promise((r) => setTimeout(r, 5));
       }
     })();
@@ -213,13 +195,13 @@ describe('a download that stalls', () => {
         await new Promise((r) => setTimeout(r, 10));
       }
     };
-    const stallers = [stall(attacker(0)), stall(attacker(1))];
+    const stallers = [stall(attackerAddress(0)), stall(attackerAddress(1))];
     await new Promise((r) => setTimeout(r, 100));
     try {
       // Over several stalls: each time the stalling hosts are cut off they come straight back.
       const answered = await tries(
         async () =>
-          (await get(console_.ports.fileServerPort, '/small.png', PLAYER.address)) === 200,
+          (await getFrom(console_.ports.fileServerPort, '/small.png', PLAYER.address)) === 200,
         STALL_MS / 3,
       );
       expect(answered).toBeGreaterThanOrEqual(9);
@@ -247,7 +229,7 @@ describe('a heartbeat flood', () => {
       let sent = 0;
       const flooders = Array.from({ length: CAPS.perAddress }, async (_, k) => {
         const ws = new WebSocket(`ws://127.0.0.1:${console_.ports.wsPort}`, {
-          localAddress: attacker(200),
+          localAddress: attackerAddress(200),
         });
         held.push({ destroy: () => ws.terminate() });
         ws.on('error', () => undefined);
@@ -259,7 +241,7 @@ describe('a heartbeat flood', () => {
         }
       });
       const answered = await tries(
-        async () => (await get(console_.ports.apiPort, '/api/ping', PLAYER.address)) === 200,
+        async () => (await getFrom(console_.ports.apiPort, '/api/ping', PLAYER.address)) === 200,
       );
       await Promise.all(flooders);
       expect(answered).toBeGreaterThanOrEqual(9);
@@ -318,8 +300,8 @@ describe('log uploads', () => {
     const first = upload('NOBODY', 8);
     const deep = Buffer.from(`{"serialNumber":"${PLAYER.serial}","logs":[${'['.repeat(50_000)}`);
     const attacks = [
-      ...Array.from({ length: 8 }, (_, i) => post(last, attacker(300 + i))),
-      ...Array.from({ length: 8 }, (_, i) => post(first, attacker(310 + i))),
+      ...Array.from({ length: 8 }, (_, i) => post(last, attackerAddress(300 + i))),
+      ...Array.from({ length: 8 }, (_, i) => post(first, attackerAddress(310 + i))),
     ];
     const mine = upload(PLAYER.serial, 0.01);
     let answered = 0;
@@ -350,7 +332,11 @@ describe('the trace', () => {
   it('writes requests for serial numbers no device has as lines of the day, and cuts long messages', async () => {
     const before = fs.existsSync(traceDir) ? fs.readdirSync(traceDir).length : 0;
     for (let i = 0; i < 200; i++) {
-      await get(console_.ports.apiPort, `/api/getContents/FAKE-${i}`, attacker(400 + (i % 20)));
+      await getFrom(
+        console_.ports.apiPort,
+        `/api/getContents/FAKE-${i}`,
+        attackerAddress(400 + (i % 20)),
+      );
     }
     const ws = new WebSocket(`ws://127.0.0.1:${console_.ports.wsPort}`, {
       localAddress: PLAYER.address,
