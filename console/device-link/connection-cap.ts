@@ -65,25 +65,28 @@ export class ConnectionCap {
     this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
     const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
     const requestsPerSecond = limits.requestsPerSecond ?? LanLimits.requestsPerSecond;
+    // The rates are made once; only the number of players behind an address is asked per call.
+    const socketsBase = {
+      perSecond: socketsPerSecond,
+      burst: Math.max(LanLimits.socketsBurst, socketsPerSecond),
+    };
+    const socketsPerPlayer = {
+      perSecond: LanLimits.socketsPerSecondPerPlayer,
+      burst: LanLimits.socketsBurstPerPlayer,
+    };
+    const requestsBase = {
+      perSecond: requestsPerSecond,
+      burst: Math.max(LanLimits.requestsBurst, requestsPerSecond),
+    };
+    const requestsPerPlayer = {
+      perSecond: LanLimits.requestsPerSecondPerPlayer,
+      burst: LanLimits.requestsBurstPerPlayer,
+    };
     this.newSockets = new AddressBuckets((address) =>
-      scaledRate(
-        { perSecond: socketsPerSecond, burst: Math.max(LanLimits.socketsBurst, socketsPerSecond) },
-        { perSecond: LanLimits.socketsPerSecondPerPlayer, burst: LanLimits.socketsBurstPerPlayer },
-        this.players.devicesAt(address),
-      ),
+      scaledRate(socketsBase, socketsPerPlayer, this.players.devicesAt(address)),
     );
     this.requests = new AddressBuckets((address) =>
-      scaledRate(
-        {
-          perSecond: requestsPerSecond,
-          burst: Math.max(LanLimits.requestsBurst, requestsPerSecond),
-        },
-        {
-          perSecond: LanLimits.requestsPerSecondPerPlayer,
-          burst: LanLimits.requestsBurstPerPlayer,
-        },
-        this.players.devicesAt(address),
-      ),
+      scaledRate(requestsBase, requestsPerPlayer, this.players.devicesAt(address)),
     );
   }
 
@@ -112,17 +115,13 @@ export class ConnectionCap {
     }
   }
 
-  /** The sockets an address may hold. */
-  allowance(address: string): number {
-    return Math.max(this.perAddress, this.perPlayer * this.players.devicesAt(address));
-  }
-
   private admit(socket: Socket): void {
     const address = plainAddress(socket.remoteAddress);
     const held = this.open.get(address) ?? 0;
-    const known = this.players.devicesAt(address) > 0;
+    const players = this.players.devicesAt(address);
+    const known = players > 0;
     if (
-      held >= this.allowance(address) ||
+      held >= Math.max(this.perAddress, this.perPlayer * players) ||
       this.count >= this.total ||
       (!known && this.unknownCount >= this.unknownTotal) ||
       !this.newSockets.take(address)

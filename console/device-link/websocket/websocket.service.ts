@@ -42,6 +42,9 @@ export const WS_POLICY_CLOSE = 1008;
 
 const MODULE = 'WebSocketService';
 
+/** Dropped messages logged per address: a few, then one a minute. */
+const REPORT_RATE = { perSecond: 1 / 60, burst: 3 };
+
 export interface WebSocketServiceOptions {
   port?: number;
   host?: string;
@@ -112,7 +115,7 @@ export class WebSocketService implements WebSocketApi {
   private readonly messages: AddressBuckets;
   private readonly unknownSerials: AddressBuckets;
   private sweepTimer: unknown;
-  private readonly reports = new AddressBuckets(() => ({ perSecond: 1 / 60, burst: 3 }));
+  private readonly reports = new AddressBuckets(() => REPORT_RATE);
 
   constructor(
     private readonly heartbeats: { processHeartbeat(message: HeartbeatMessage): void },
@@ -135,10 +138,11 @@ export class WebSocketService implements WebSocketApi {
     this.messages = new AddressBuckets((address) =>
       scaledRate(rate, rate, this.players.devicesAt(address)),
     );
-    this.unknownSerials = new AddressBuckets(() => ({
+    const unknownRate = {
       perSecond: LanLimits.wsUnknownSerialsPerSecond,
       burst: LanLimits.wsUnknownSerialsBurst,
-    }));
+    };
+    this.unknownSerials = new AddressBuckets(() => unknownRate);
   }
 
   /** Listens; `callback` runs once the attempt has completed, also when it failed. */
