@@ -227,8 +227,7 @@ export class GetContentsController {
     return answer;
   }
 
-  /** A fresh build; its trace lines name `serial`, and a build ahead of any request has none. */
-  private async buildAnew(manager: EntityManager, row: QueueRow, serial?: string) {
+  private async buildAnew(manager: EntityManager, row: QueueRow, serial: string) {
     const trees = await readScheduleTrees(
       manager,
       row.delivery_id,
@@ -238,13 +237,13 @@ export class GetContentsController {
       throw new QueuedContentMissingError('delivery', row.delivery_id);
     }
     const normal = this.builder.normal(row.delivery_id, trees.delivery);
-    if (serial !== undefined) this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+    this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
 
     if (row.alert_content_id > 0 && !trees.alert) {
       throw new QueuedContentMissingError('content', row.alert_content_id);
     }
     const alert = this.builder.alert(row, trees.alert);
-    if (serial !== undefined) this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+    this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
     return { normal, alert };
   }
 }
