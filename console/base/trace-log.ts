@@ -18,7 +18,7 @@ const FLUSH_AT_CHARACTERS = 256 * 1024;
  * A text cut to the trace's bound for one line, saying how long it was: a message from the
  * network may be as long as its sender likes.
  */
-export function cutTraceText(text: string, max: number = LanLimits.traceTextChars): string {
+function cutTraceText(text: string, max: number = LanLimits.traceTextChars): string {
   if (text.length <= max) return text;
   return `${text.slice(0, max)}…（全${text.length}文字）`;
 }

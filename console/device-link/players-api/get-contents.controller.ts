@@ -11,7 +11,6 @@ import { defaultTrace, type TraceFn } from '../device-link-support';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { ScheduleBuilder, UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
-import { cutTraceText } from '../../base/trace-log';
 import { KeptJson } from '../../base/kept-json';
 
 const MODULE = 'Api.Controller';
@@ -148,11 +147,11 @@ export class GetContentsController {
    * its trace copy's text made once for every player served it until a schedule row changes.
    */
   async serveSchedule(serial: string): Promise<Json | KeptJson> {
-    this.trace(MODULE, `JSONダウンロード\u3000 開始：${cutTraceText(serial)}`);
+    this.trace(MODULE, `JSONダウンロード\u3000 開始：${serial}`);
     const q = requestStatements(rawDatabase(await this.database.getDataSource()));
     const device = q.device.get(serial);
     if (!device) {
-      this.trace(MODULE, `該当シリアル番号が存在しない。：${cutTraceText(serial)}`);
+      this.trace(MODULE, `該当シリアル番号が存在しない。：${serial}`);
       return UNREGISTERED_SCHEDULE;
     }
     this.trace(MODULE, `device情報取得完了：${serial}`);

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
-import { cutTraceText, outputJson } from '../../base/trace-log';
+import { outputJson } from '../../base/trace-log';
 import { NOT_REGISTERED, type StatusAnswer, type UploadBody } from './log-upload.controller';
 import { EARLY_UNREGISTERED, UploadIntake } from './upload-intake';
 import { UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
@@ -88,7 +88,7 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
           if (answer === UNREGISTERED_SCHEDULE) {
             trace(
               'Routing',
-              `未登録のシリアル番号への回答：${cutTraceText(serialNumber)}\t${JSON.stringify(answer)}`,
+              `未登録のシリアル番号への回答：${serialNumber}\t${JSON.stringify(answer)}`,
             );
           } else traceJson(serialNumber, answer);
         } catch (err) {

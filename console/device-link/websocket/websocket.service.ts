@@ -12,7 +12,6 @@ import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connectio
 import { LanLimits } from '../../config/lan-limits';
 import { AddressBuckets, scaledRate } from '../address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
-import { cutTraceText } from '../../base/trace-log';
 import { withinDepth } from '../json-depth';
 import {
   defaultTrace,
@@ -299,7 +298,7 @@ export class WebSocketService implements WebSocketApi {
       }
       state.heardAt = this.now().getTime();
       const text = rawText(data);
-      this.trace(MODULE, `${peer} から電文受信：${cutTraceText(text)}`);
+      this.trace(MODULE, `${peer} から電文受信：${text}`);
       try {
         this.handleMessage(text, ws, peer);
       } catch (err) {
@@ -309,7 +308,7 @@ export class WebSocketService implements WebSocketApi {
     });
     ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`));
     ws.on('close', (code, reason) =>
-      this.trace(MODULE, `${peer} 切断：${code} ${cutTraceText(reason.toString())}`),
+      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`),
     );
   }
 
