@@ -87,9 +87,11 @@ function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi
   const service: Record<string, Method> = {};
   for (const method of HOST_API[name] as readonly string[]) {
     service[method] = async (...args) => {
-      made ??= make();
       // A failed load is tried again at the next call.
-      made.catch(() => (made = undefined));
+      made ??= make().catch((err: unknown) => {
+        made = undefined;
+        throw err;
+      });
       const instance = (await made) as unknown as Record<string, Method>;
       return instance[method](...args);
     };
