@@ -185,7 +185,7 @@ class Writer {
 }
 
 /** Makes copies of one record, so that no two places share one object. */
-function copier(value: unknown): () => unknown {
+export function copier(value: unknown): () => unknown {
   if (!isRecord(value)) return () => value;
   const flat = Object.values(value).every((v) => v === null || typeof v !== 'object');
   return flat ? () => ({ ...value }) : () => JSON.parse(JSON.stringify(value)) as unknown;
