@@ -3,20 +3,11 @@
  * 127.0.0.1) with arguments that no caller of it sends: each answer must be a named refusal that
  * carries no SQL text and no stack, and the host must go on answering.
  */
-import * as fs from 'node:fs';
-import * as os from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BridgeErrorBody } from '../common/bridge-protocol';
 import { HOST_API, type HostServiceName } from '../common/host-api';
 import type { ArgShapes } from '../common/host-api/arg-shape';
 import { HOST_API_ARGS } from '../common/host-api/arg-table';
-import { startHostBridge, type HostBridge } from '../console/bridge/host-bridge';
-import { AppConfig } from '../console/config/app-config';
-import { DatabaseService } from '../console/data/database/database.service';
-import { ConsoleStartup } from '../console/startup/console-startup';
-import { registerHostServices } from '../console/startup/host-services';
-import { BridgeCallError, BridgeTestClient, loginGrant } from './support/bridge-client';
-import { tempDbPath } from './support/temp-database';
+import { startBridgeHost, type Answer, type BridgeHost } from './support/bridge-host';
 
 const NESTED = { a: { b: { c: { d: [{ e: null }] } } } };
 /** Values that fit no parameter of the contract where they stand in for every argument. */
@@ -56,8 +47,6 @@ function hostileCalls(shapes: ArgShapes): unknown[][] {
   return calls;
 }
 
-type Answer = { result: unknown } | { error: BridgeErrorBody };
-
 function isNamedRefusal(answer: Answer): boolean {
   if (!('error' in answer)) return false;
   const { name, code, message } = answer.error;
@@ -74,55 +63,12 @@ const methods = (Object.keys(HOST_API) as HostServiceName[]).flatMap((service) =
 );
 
 describe('the bridge with hostile arguments', () => {
-  let bridge: HostBridge;
-  let startup: ConsoleStartup;
-  let database: DatabaseService;
-  let client: BridgeTestClient;
-  let stopRelays: () => void;
-  const faults: unknown[] = [];
+  let host: BridgeHost;
 
   beforeAll(async () => {
-    fs.mkdirSync(AppConfig.rootDir, { recursive: true });
-    database = new DatabaseService(tempDbPath());
-    startup = new ConsoleStartup(database, {
-      host: '127.0.0.1',
-      ports: { apiPort: 0, fileServerPort: 0, wsPort: 0 },
-    });
-    startup.started = startup.initServer();
-    bridge = await startHostBridge({
-      port: 0,
-      uiDir: os.tmpdir(),
-      previewDir: os.tmpdir(),
-      onError: (err) => faults.push(err),
-      configure: (registry, server) => {
-        stopRelays = registerHostServices(registry, startup, (event, data) =>
-          server.emit(event, data),
-        );
-      },
-    });
-    await startup.started;
-    const grant = await loginGrant(bridge.server.loginUrl());
-    client = await BridgeTestClient.connect(bridge.server.origin, {
-      token: grant.token,
-      origin: bridge.server.origin,
-    });
+    host = await startBridgeHost();
   });
-  afterAll(async () => {
-    client?.close();
-    stopRelays?.();
-    await bridge?.server.close();
-    await startup?.close();
-    await (await database.getDataSource()).destroy();
-  });
-
-  async function answer(service: string, method: string, args: unknown[]): Promise<Answer> {
-    try {
-      return { result: await client.call(service, method, ...args) };
-    } catch (err) {
-      if (err instanceof BridgeCallError) return { error: err.body };
-      throw err;
-    }
-  }
+  afterAll(() => host?.close());
 
   it('covers every method of the contract', () => {
     expect(methods.length).toBeGreaterThan(140);
@@ -131,17 +77,17 @@ describe('the bridge with hostile arguments', () => {
   it.each(methods)('%s.%s answers each hostile call with a named refusal', async (s, m) => {
     const wrong: { args: unknown[]; answer: Answer }[] = [];
     for (const args of hostileCalls((HOST_API_ARGS[s] as Readonly<Record<string, ArgShapes>>)[m])) {
-      const got = await answer(s, m, args);
+      const got = await host.answer(s, m, ...args);
       if (!isNamedRefusal(got)) wrong.push({ args, answer: got });
     }
     expect(wrong).toEqual([]);
   });
 
   it('goes on answering the window afterwards', async () => {
-    expect(await client.call('DeviceService', 'getDevices')).toEqual([]);
+    expect(await host.client.call('DeviceService', 'getDevices')).toEqual([]);
     expect(
-      await client.call('SettingsService', 'getSetting', 'DOWNLOAD_REQUEST_LIMIT'),
+      await host.client.call('SettingsService', 'getSetting', 'DOWNLOAD_REQUEST_LIMIT'),
     ).toMatchObject({ key: 'DOWNLOAD_REQUEST_LIMIT', value: '1' });
-    expect(bridge.server.connectionCount).toBe(1);
+    expect(host.bridge.server.connectionCount).toBe(1);
   });
 });

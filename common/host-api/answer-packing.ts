@@ -10,7 +10,13 @@
 import type { ContentRecord, TimetableRecord } from '../models/records';
 import type { ContentSaveResult } from './data';
 import type { HostApi, HostServiceName } from './index';
-import { contentTrees, deliveryList, deviceList, type RecordPacking } from './record-packing';
+import {
+  contentTrees,
+  copier,
+  deliveryList,
+  deviceList,
+  type RecordPacking,
+} from './record-packing';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
 export interface AnswerPacking<T> {
@@ -97,23 +103,6 @@ function fromRows(packed: Rows, field: Field): Record<string, unknown>[] {
 interface PackedTimetables {
   contents: ContentRecord[];
   timetables: Rows;
-}
-
-/** A copy of a JSON value, so that no two slots share one content object. */
-function copyJson<T>(value: T): T {
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(copyJson) as T;
-  const out: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    out[key] = copyJson((value as Record<string, unknown>)[key]);
-  }
-  return out as T;
-}
-
-/** Makes copies of one record; a flat one, as list contents are, is spread. */
-function copier<T extends object>(value: T): () => T {
-  const flat = Object.values(value).every((v) => v === null || typeof v !== 'object');
-  return flat ? () => ({ ...value }) : () => copyJson(value);
 }
 
 const isRecord = (value: unknown): value is object =>

@@ -185,7 +185,7 @@ class Writer {
 }
 
 /** Makes copies of one record, so that no two places share one object. */
-function copier(value: unknown): () => unknown {
+export function copier(value: unknown): () => unknown {
   if (!isRecord(value)) return () => value;
   const flat = Object.values(value).every((v) => v === null || typeof v !== 'object');
   return flat ? () => ({ ...value }) : () => JSON.parse(JSON.stringify(value)) as unknown;
@@ -285,17 +285,20 @@ export const contentTrees = new RecordPacking<ContentRecord>({
   tables: [['assets', {}]],
 });
 
+/** A player's record: its schedule and alert content, played and set, name the shared tables. */
+const DEVICE: Level = {
+  shared: { currentDeliveryId: 'deliveries', currentAlertContentId: 'contents' },
+  nested: {
+    heartbeatInfo: {
+      shared: { playedNormalDelivery: 'deliveries', playedAlertContent: 'contents' },
+    },
+  },
+  lists: { tags: {} },
+};
+
 /** The device screens' list: heartbeat rows, tags, and each schedule and alert content once. */
 export const deviceList = new RecordPacking<DeviceRecord>({
-  level: {
-    shared: { currentDeliveryId: 'deliveries', currentAlertContentId: 'contents' },
-    nested: {
-      heartbeatInfo: {
-        shared: { playedNormalDelivery: 'deliveries', playedAlertContent: 'contents' },
-      },
-    },
-    lists: { tags: {} },
-  },
+  level: DEVICE,
   tables: [
     ['deliveries', {}],
     ['contents', {}],
@@ -310,15 +313,7 @@ const RULE: Level = { nested: { timetable: { lists: { timetableContents: SLOT } 
  * content once, however many players and slots name it.
  */
 export const deliveryList = new RecordPacking<DeviceRecord>({
-  level: {
-    shared: { currentDeliveryId: 'deliveries', currentAlertContentId: 'contents' },
-    nested: {
-      heartbeatInfo: {
-        shared: { playedNormalDelivery: 'deliveries', playedAlertContent: 'contents' },
-      },
-    },
-    lists: { tags: {} },
-  },
+  level: DEVICE,
   tables: [
     ['deliveries', { lists: { deliveryTimetables: RULE } }],
     ['contents', {}],

@@ -61,11 +61,6 @@ function isNamedAnswer(err: unknown): boolean {
 }
 
 /**
- * The explicit list of what the UI may call: a service name, its instance and the methods that
- * its class marks as exposed. Nothing else on the instance or its prototype chain is reachable.
- * Methods of the contract have their arguments checked against its table before they run.
- */
-/**
  * A packed answer as JSON text in pieces, written over many turns: the server sends it as it
  * is. Serialised by any other road, it is the value that the text says.
  */
@@ -77,6 +72,11 @@ export class PackedText {
   }
 }
 
+/**
+ * The explicit list of what the UI may call: a service name, its instance and the methods that
+ * its class marks as exposed. Nothing else on the instance or its prototype chain is reachable.
+ * Methods of the contract have their arguments checked against its table before they run.
+ */
 export class BridgeRegistry {
   private readonly services = new Map<string, Entry>();
 

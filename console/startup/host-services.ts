@@ -23,6 +23,9 @@ import type { ConsoleStartupApi, LoggerApi, UiConfig } from '../../common/host-a
 import { Paths } from '../config/paths';
 import { InMemoryCacheService } from '../data/in-memory-cache.service';
 import { ContentDeleteService } from '../data/contents/content-delete.service';
+// Loaded at start anyway, by the deletion and the upload pipeline.
+import { PageService } from '../data/contents/page.service';
+import { ThumbnailUtil } from '../base/thumbnail-util';
 import { BackupFilesService } from '../shell/backup-files.service';
 import { consoleCommand, taskStateDir } from './console-command';
 import { outputLog } from '../base/trace-log';
@@ -87,9 +90,11 @@ function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi
   const service: Record<string, Method> = {};
   for (const method of HOST_API[name] as readonly string[]) {
     service[method] = async (...args) => {
-      made ??= make();
       // A failed load is tried again at the next call.
-      made.catch(() => (made = undefined));
+      made ??= make().catch((err: unknown) => {
+        made = undefined;
+        throw err;
+      });
       const instance = (await made) as unknown as Record<string, Method>;
       return instance[method](...args);
     };
@@ -114,11 +119,7 @@ function mediaServices(
   // The editor's save and the archive bring the element models, their markup parser and the
   // image library: loaded at their first call, not at the host's start.
   const contentSave = lazyService<'ContentSaveService'>('ContentSaveService', async () => {
-    const [{ ContentSaveService }, { PageService }, { ThumbnailUtil }] = await Promise.all([
-      import('../data/contents/content-save.service.js'),
-      import('../data/contents/page.service.js'),
-      import('../base/thumbnail-util.js'),
-    ]);
+    const { ContentSaveService } = await import('../data/contents/content-save.service.js');
     return new ContentSaveService(database, {
       contents: link.contents,
       pages: new PageService(),

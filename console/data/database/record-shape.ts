@@ -1,4 +1,4 @@
-import type { Statement } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
 import { rawDatabase } from './raw-database';
 
@@ -105,7 +105,11 @@ const statementsByDatabase = new WeakMap<object, Map<string, Statement>>();
  * (no object per row): for the list reads, which build their records from them.
  */
 export function rawStatement(dataSource: DataSource, sql: string): Statement {
-  const db = rawDatabase(dataSource);
+  return rawStatementOn(rawDatabase(dataSource), sql);
+}
+
+/** `rawStatement` on a connection of its own (a snapshot's). */
+export function rawStatementOn(db: Database, sql: string): Statement {
   let statements = statementsByDatabase.get(db);
   if (!statements) {
     statements = new Map();

@@ -1,8 +1,13 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
-import type { Database, Statement } from 'better-sqlite3';
+import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
+import {
+  recordShape,
+  rawStatement,
+  rawStatementOn,
+  type RecordShape,
+} from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -33,23 +38,6 @@ function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[
 /** Rows read, or records built, between two turns of the loop. */
 const ROWS_PER_TURN = 1000;
 
-const statementsOf = new WeakMap<Database, Map<string, Statement>>();
-
-/** A statement of `db` whose rows are lists of values, prepared once per connection. */
-function statementOn(db: Database, sql: string): Statement {
-  let statements = statementsOf.get(db);
-  if (!statements) {
-    statements = new Map();
-    statementsOf.set(db, statements);
-  }
-  let statement = statements.get(sql);
-  if (!statement) {
-    statement = db.prepare(sql).raw(true);
-    statements.set(sql, statement);
-  }
-  return statement;
-}
-
 /**
  * The rows of a statement of a snapshot's connection, a part at a time: a list of ten thousand
  * players is read over several turns. Nothing else runs on that connection meanwhile.
@@ -60,7 +48,7 @@ async function rowsInParts(
   parameters: readonly unknown[] = [],
 ): Promise<Values[]> {
   const out: Values[] = [];
-  const iterator = statementOn(db, sql).iterate(...parameters) as IterableIterator<Values>;
+  const iterator = rawStatementOn(db, sql).iterate(...parameters) as IterableIterator<Values>;
   try {
     for (let n = 1; ; n++) {
       const next = iterator.next();
