@@ -47,16 +47,14 @@ export class OfficeImportService implements OfficeImportApi {
     await this.sweep();
     const kind = officeKindOf(extension, file.type);
     if (!kind) throw new UnsupportedFileError(extension ?? file.type);
-    let result;
-    try {
-      // No other import's end may take the copy while it is converted.
-      result = await withUploadedCopies([file.path], () => this.converter.convert(kind, file.path));
-    } finally {
-      // The page's uploaded copy of the document is not needed once it has been converted.
-      await removeUploadedCopy(file.path, this.uploadsDir).catch((err: unknown) =>
+    // No other import's end may take the copy while it is converted; it goes afterwards.
+    const result = await withUploadedCopies([file.path], () =>
+      this.converter.convert(kind, file.path),
+    ).finally(() =>
+      removeUploadedCopy(file.path, this.uploadsDir).catch((err: unknown) =>
         this.logger.writeLog(LogType.ERROR, err),
-      );
-    }
+      ),
+    );
     if (result.outcome !== 'converted' || !result.pdfPath || !result.folder) {
       return { outcome: result.outcome, message: result.message };
     }
