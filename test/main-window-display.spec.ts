@@ -13,12 +13,12 @@ import { ChromiumWindows } from '../main-process/chromium-windows';
 import { findChromium } from './ui/support/browser';
 import { screenshotPath } from './ui/support/browser-suite';
 import {
-  canStartVirtualDisplay,
+  skipDisplayTests,
   startVirtualDisplay,
   type VirtualDisplay,
 } from './support/virtual-display';
 
-const skip = !canStartVirtualDisplay() && process.env.PINVORA_REQUIRE_DISPLAY !== '1';
+const skip = skipDisplayTests();
 
 let display: VirtualDisplay | undefined;
 let windows: ChromiumWindows | undefined;

@@ -17,7 +17,7 @@ import { screenshotPath } from '../ui/support/browser-suite';
 import { ensureUiBuilt } from '../ui/support/build-ui';
 import { startTestHost, type TestHost } from '../ui/support/test-host';
 import {
-  canStartVirtualDisplay,
+  skipDisplayTests,
   startVirtualDisplay,
   type VirtualDisplay,
 } from '../support/virtual-display';
@@ -61,7 +61,7 @@ async function windowBounds(page: Page) {
   return bounds;
 }
 
-const skip = !canStartVirtualDisplay() && process.env.PINVORA_REQUIRE_DISPLAY !== '1';
+const skip = skipDisplayTests();
 
 describe.skipIf(skip)('preview window on a display', () => {
   beforeAll(async () => {

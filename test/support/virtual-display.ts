@@ -33,9 +33,14 @@ function installed(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** Whether this machine can show real windows: Xvfb, openbox, xprop and xdotool are installed. */
+/** Whether this machine can show real windows: Xvfb, openbox, xprop, xwininfo and xdotool are installed. */
 export function canStartVirtualDisplay(): boolean {
   return ['Xvfb', 'openbox', 'xprop', 'xwininfo', 'xdotool'].every(installed);
+}
+
+/** Whether the display tests skip: the tools are missing and the test command, which installs them, did not ask for them. */
+export function skipDisplayTests(): boolean {
+  return !canStartVirtualDisplay() && process.env.PINVORA_REQUIRE_DISPLAY !== '1';
 }
 
 /**

@@ -1,12 +1,16 @@
-import * as esbuild from 'esbuild';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { useBrowser } from './support/browser-suite';
 import { startTestHost, type TestHost } from './support/test-host';
+import {
+  buildThumbnailScript,
+  openThumbnailPage,
+  type ThumbnailElement,
+  type ThumbnailWindow,
+} from './support/thumbnail-page';
 
 /*
  * The stored thumbnail of ordinary contents keeps its look: each case is drawn and compared
@@ -18,20 +22,6 @@ const browser = useBrowser();
 const ROOT = path.resolve(__dirname, '../..');
 const FIXTURES = path.join(ROOT, 'test/fixtures/thumbnails');
 const WRITE = process.env['THUMBNAIL_FIXTURES'] === 'write';
-
-interface ThumbnailElement {
-  data: Record<string, unknown>;
-  edits?: Record<string, unknown>;
-  slides?: Record<string, unknown>[];
-}
-
-interface ThumbnailWindow {
-  drawThumbnail(
-    content: { width: number; height: number },
-    bgColor: string,
-    elements: ThumbnailElement[],
-  ): Promise<{ png: string }>;
-}
 
 interface Case {
   name: string;
@@ -166,16 +156,7 @@ let script: string;
 
 beforeAll(async () => {
   host = await startTestHost({ assets: true });
-  const built = await esbuild.build({
-    entryPoints: [path.join(ROOT, 'app/src/testing/thumbnail-page.ts')],
-    tsconfig: path.join(ROOT, 'app/tsconfig.json'),
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  });
-  script = built.outputFiles[0].text;
+  script = await buildThumbnailScript();
   // A photo with detail, where a shift or a blur would show, and a plain one.
   const stripes = Buffer.alloc(96 * 64 * 3);
   for (let y = 0; y < 64; y++) {
@@ -201,23 +182,7 @@ afterAll(async () => {
   await host?.close();
 });
 
-async function openThumbnailPage(): Promise<Page> {
-  const context = await browser().newContext();
-  await host.login(context);
-  const page = await context.newPage();
-  page.once('close', () => void context.close().catch(() => undefined));
-  await page.route(`${host.url}thumbnail-test.js`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: script }),
-  );
-  await page.route(`${host.url}thumbnail-test.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><base href="./"><script src="thumbnail-test.js"></script>',
-    }),
-  );
-  await page.goto(`${host.url}thumbnail-test.html`);
-  return page;
-}
+const openPage = () => openThumbnailPage(browser(), host, script);
 
 async function rgba(png: Buffer) {
   return sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
@@ -225,7 +190,7 @@ async function rgba(png: Buffer) {
 
 describe('stored thumbnail look', () => {
   it.each(CASES)('$name keeps the look of its kept picture', async (c) => {
-    const page = await openThumbnailPage();
+    const page = await openPage();
     const result = await page.evaluate(
       ([s, bg, list]) => (globalThis as unknown as ThumbnailWindow).drawThumbnail(s, bg, list),
       [c.size, c.bgColor, c.elements] as const,

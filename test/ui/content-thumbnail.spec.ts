@@ -1,4 +1,3 @@
-import * as esbuild from 'esbuild';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -7,42 +6,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { useBrowser } from './support/browser-suite';
 import { startTestHost, type TestHost } from './support/test-host';
+import {
+  buildThumbnailScript,
+  openThumbnailPage,
+  type ThumbnailElement,
+  type ThumbnailWindow,
+} from './support/thumbnail-page';
 
 const browser = useBrowser();
-
-/** Element data as app/src/testing/thumbnail-page.ts takes it. */
-interface ThumbnailElement {
-  data: Record<string, unknown>;
-  edits?: Record<string, unknown>;
-  slides?: Record<string, unknown>[];
-}
-
-/** What the test page gives the test. */
-interface ThumbnailWindow {
-  drawThumbnail(
-    content: { width: number; height: number },
-    bgColor: string,
-    elements: ThumbnailElement[],
-  ): Promise<{ png: string; zOrder: (number | undefined)[] }>;
-}
-
-const ROOT = path.resolve(__dirname, '../..');
 
 let host: TestHost;
 let script: string;
 
 beforeAll(async () => {
   host = await startTestHost({ assets: true });
-  const built = await esbuild.build({
-    entryPoints: [path.join(ROOT, 'app/src/testing/thumbnail-page.ts')],
-    tsconfig: path.join(ROOT, 'app/tsconfig.json'),
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-  });
-  script = built.outputFiles[0].text;
+  script = await buildThumbnailScript();
   for (const [id, rgb] of [
     [1, { r: 255, g: 0, b: 0 }],
     [2, { r: 0, g: 255, b: 0 }],
@@ -59,24 +37,7 @@ afterAll(async () => {
   await host?.close();
 });
 
-/** A page of the host's origin, logged in like the console window, that runs the drawing. */
-async function openThumbnailPage(): Promise<Page> {
-  const context = await browser().newContext();
-  await host.login(context);
-  const page = await context.newPage();
-  page.once('close', () => void context.close().catch(() => undefined));
-  await page.route(`${host.url}thumbnail-test.js`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: script }),
-  );
-  await page.route(`${host.url}thumbnail-test.html`, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: '<!doctype html><base href="./"><script src="thumbnail-test.js"></script>',
-    }),
-  );
-  await page.goto(`${host.url}thumbnail-test.html`);
-  return page;
-}
+const openPage = () => openThumbnailPage(browser(), host, script);
 
 interface Drawn {
   width: number;
@@ -127,7 +88,7 @@ const GROUND = [74, 74, 74];
 
 describe('content thumbnail', () => {
   it('draws photo, QR and text in z order whatever their list order', async () => {
-    const page = await openThumbnailPage();
+    const page = await openPage();
     const drawn = await draw(page, { width: 1920, height: 1080 }, '#ffffff', [
       {
         data: { assetType: 'text', ...box(800, 600, 700, 400), zIndex: 3 },
@@ -162,7 +123,7 @@ describe('content thumbnail', () => {
   });
 
   it('turns a photo about its centre and keeps a slideshow upright', async () => {
-    const page = await openThumbnailPage();
+    const page = await openPage();
     const size = { width: 400, height: 300 };
     const drawn = await draw(page, size, '#ffffff', [
       {
@@ -183,7 +144,7 @@ describe('content thumbnail', () => {
   });
 
   it('caps the surface of a very large content and fails on a missing photo', async () => {
-    const page = await openThumbnailPage();
+    const page = await openPage();
     const drawn = await draw(page, { width: 7680, height: 4320 }, '#00ff00', []);
     expect([drawn.width, drawn.height]).toEqual([3840, 2160]);
     expect(drawn.rgb(3839, 2159)).toEqual(GREEN);

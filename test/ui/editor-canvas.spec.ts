@@ -16,7 +16,7 @@ import {
   slideRecord,
 } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { dropOnCanvas as drop, openEditor as openEditorPage } from './support/editor-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 // At 1280×800 the canvas area is 996×749 and a 1920×1080 page is drawn at 936×526.5.
@@ -81,16 +81,8 @@ const text = (fields: Partial<PageAssetEntity> = {}, words = '') =>
     ...fields,
   });
 
-async function openEditor(id: number, viewport = { width: 1280, height: 800 }): Promise<Page> {
-  const page = await openConsole(browser(), host, `#/contentManagement/editor/${id}`);
-  await page.setViewportSize(viewport);
-  await expect
-    .poll(() =>
-      page.locator('.editor__canvas').evaluate((el) => (el as unknown as PageElement).style.width),
-    )
-    .not.toBe('');
-  return page;
-}
+const openEditor = (id: number, viewport?: { width: number; height: number }) =>
+  openEditorPage(browser(), host, id, viewport);
 
 function tool(page: Page, name: string): Locator {
   return page.locator('.editor__toolbar').getByRole('button', { name, exact: true });
@@ -106,32 +98,6 @@ function boxStyle(locator: Locator): Promise<{ width: string; height: string; tr
 }
 
 const paneShown = (page: Page) => page.locator('.side-pane').getAttribute('data-pane');
-
-/** Drops the drag item "assetData" at a point of the page, in canvas pixels. */
-async function drop(page: Page, data: unknown, x: number, y: number): Promise<void> {
-  await page.locator('.editor__canvas').evaluate(
-    (el, args) => {
-      const win = globalThis as unknown as PageWindow;
-      const canvas = el as unknown as PageElement;
-      const rect = canvas.getBoundingClientRect();
-      const transfer = new win.DataTransfer();
-      transfer.setData(
-        'assetData',
-        typeof args.data === 'string' ? args.data : JSON.stringify(args.data),
-      );
-      canvas.dispatchEvent(
-        new win.DragEvent('drop', {
-          bubbles: true,
-          cancelable: true,
-          dataTransfer: transfer,
-          clientX: rect.left + args.x,
-          clientY: rect.top + args.y,
-        }),
-      );
-    },
-    { data, x, y },
-  );
-}
 
 /** Drags from one point to another in window pixels, in small steps. */
 async function dragBy(page: Page, from: { x: number; y: number }, dx: number, dy: number) {

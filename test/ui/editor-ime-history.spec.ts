@@ -5,19 +5,13 @@ import { ContentEntity } from '../../console/data/entities/content.entity';
 import type { PageAssetEntity } from '../../console/data/entities/page-asset.entity';
 import { contentRecord, elementRecord, pageRecord } from '../support/entity-fixtures';
 import { useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
 import { textValue } from './support/editor-seed';
+import { dropOnCanvas as drop, openEditor as openEditorPage } from './support/editor-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 /** What the tests use of the page's own objects inside `evaluate`. */
 interface PageElement {
   style: Record<string, string>;
-  getBoundingClientRect(): { left: number; top: number };
-  dispatchEvent(event: unknown): boolean;
-}
-interface PageWindow {
-  DataTransfer: new () => { setData(format: string, data: string): void };
-  DragEvent: new (type: string, init: object) => unknown;
 }
 
 const browser = useBrowser();
@@ -44,15 +38,7 @@ async function seed(
   return saved.id;
 }
 
-async function openEditor(id: number): Promise<Page> {
-  const page = await openConsole(browser(), host, `#/contentManagement/editor/${id}`);
-  await expect
-    .poll(() =>
-      page.locator('.editor__canvas').evaluate((el) => (el as unknown as PageElement).style.width),
-    )
-    .not.toBe('');
-  return page;
-}
+const openEditor = (id: number) => openEditorPage(browser(), host, id);
 
 const box = (page: Page, index: number) => page.locator(`#canvas-asset-${index}`);
 
@@ -126,29 +112,6 @@ describe('in-place text editing with an input method', () => {
     await page.close();
   });
 });
-
-/** Drops the drag item "assetData" at a point of the canvas, in canvas pixels. */
-async function drop(page: Page, data: unknown, x: number, y: number): Promise<void> {
-  await page.locator('.editor__canvas').evaluate(
-    (el, args) => {
-      const win = globalThis as unknown as PageWindow;
-      const canvas = el as unknown as PageElement;
-      const rect = canvas.getBoundingClientRect();
-      const transfer = new win.DataTransfer();
-      transfer.setData('assetData', JSON.stringify(args.data));
-      canvas.dispatchEvent(
-        new win.DragEvent('drop', {
-          bubbles: true,
-          cancelable: true,
-          dataTransfer: transfer,
-          clientX: rect.left + args.x,
-          clientY: rect.top + args.y,
-        }),
-      );
-    },
-    { data, x, y },
-  );
-}
 
 /** Where a box is drawn and how large, as its style says. */
 function geometry(locator: Locator): Promise<string> {

@@ -102,9 +102,7 @@ export function initAssetUrl(
 }
 
 /** What one step of the drawing puts on the surface: one element's picture, or a run of texts. */
-type Layer =
-  | { kind: 'picture'; asset: Asset; src: string | undefined }
-  | { kind: 'texts'; texts: PlacedText[] };
+type Layer = { kind: 'picture'; asset: Asset } | { kind: 'texts'; texts: PlacedText[] };
 
 function placedText(asset: Asset, surface: BoxSize, contentSize: BoxSize): PlacedText {
   const rotation = asset.rotation ?? 0;
@@ -135,7 +133,7 @@ function layersOf(assets: readonly Asset[], surface: BoxSize, contentSize: BoxSi
       else layers.push({ kind: 'texts', texts: [text] });
       continue;
     }
-    layers.push({ kind: 'picture', asset, src: undefined });
+    layers.push({ kind: 'picture', asset });
   }
   return layers;
 }
@@ -174,7 +172,7 @@ export async function drawAssetsInCanvas(
     copy.assetType = layer.asset.assetType;
     const src = copy.src;
     return {
-      layer: { ...layer, asset: copy, src },
+      layer: { ...layer, asset: copy },
       src,
       image: src === undefined ? undefined : load(src),
     };

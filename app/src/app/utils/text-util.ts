@@ -64,15 +64,19 @@ function containerClass(assetType: string | undefined): string {
  * keeps its line breaks; vertical, scrolling and widget texts are drawn on one line.
  */
 export function textPictureMarkup(assetType: string | undefined, markup: string): string {
-  const body = parseMarkup(markup);
-  convertFontToPx(body);
+  return new XMLSerializer().serializeToString(pictureContainer(assetType, parseMarkup(markup)));
+}
+
+/** The text block of `holder`'s markup inside the picture's container; the markup moves there. */
+function pictureContainer(assetType: string | undefined, holder: Element): Element {
+  convertFontToPx(holder);
   if (assetType !== AssetType.TEXT) {
-    for (const br of Array.from(body.querySelectorAll('br'))) br.remove();
+    for (const br of Array.from(holder.querySelectorAll('br'))) br.remove();
   }
-  const container = body.ownerDocument.createElementNS(XHTML_NS, 'div');
+  const container = holder.ownerDocument.createElementNS(XHTML_NS, 'div');
   container.setAttribute('class', containerClass(assetType));
-  container.append(...Array.from(body.childNodes));
-  return new XMLSerializer().serializeToString(container);
+  container.append(...Array.from(holder.childNodes));
+  return container;
 }
 
 function escapeAttribute(value: string): string {
@@ -127,18 +131,6 @@ function parseEach(markups: readonly string[]): Element[] {
     return holders;
   }
   return markups.map((markup) => parseMarkup(markup));
-}
-
-/** The text block of `holder`'s markup inside the picture's container, as textPictureMarkup. */
-function pictureContainer(assetType: string | undefined, holder: Element): Element {
-  convertFontToPx(holder);
-  if (assetType !== AssetType.TEXT) {
-    for (const br of Array.from(holder.querySelectorAll('br'))) br.remove();
-  }
-  const container = holder.ownerDocument.createElementNS(XHTML_NS, 'div');
-  container.setAttribute('class', containerClass(assetType));
-  container.append(...Array.from(holder.childNodes));
-  return container;
 }
 
 /**
