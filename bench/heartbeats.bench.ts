@@ -15,7 +15,8 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playerAddress } from '../test/fakes/fleet';
-import { spreadOf, startRealHost, type RealHost } from './support/real-host';
+import { startRealHost, type RealHost } from './support/real-host';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
@@ -304,13 +305,13 @@ async function heartbeats(): Promise<void> {
   lines.push(
     `${PLAYERS} registered players heartbeating at 1/s, ${WINDOW_MS / 1000} s windows ` +
       `(about ${beats} heartbeats each), ${RUNS} runs; each side pinged 50 times a second`,
-    `  host CPU ${spreadOf(hostCpu, 0)} ms, bare ws server ${spreadOf(floorCpu, 0)} ms; ` +
-      `host / bare per run ${spreadOf(ratio, 2)}x (goal <= ${GOAL_RATIO}x)`,
-    `  the same window without players (the pinger alone): host ${spreadOf(hostIdle, 0)} ms, ` +
-      `bare ${spreadOf(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
-      `${spreadOf(ownRatio, 2)}x`,
+    `  host CPU ${spread(hostCpu, 0)} ms, bare ws server ${spread(floorCpu, 0)} ms; ` +
+      `host / bare per run ${spread(ratio, 2)}x (goal <= ${GOAL_RATIO}x)`,
+    `  the same window without players (the pinger alone): host ${spread(hostIdle, 0)} ms, ` +
+      `bare ${spread(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
+      `${spread(ownRatio, 2)}x`,
     `  the host's busiest threads (ms): ${threads.join(' | ')}`,
-    `  longest ping ${spreadOf(ping)} ms (goal <= 50 ms; the bare server ${spreadOf(floorPing)} ms); ` +
+    `  longest ping ${spread(ping)} ms (goal <= 50 ms; the bare server ${spread(floorPing)} ms); ` +
       `${failed} of ${pings} pings to the host failed`,
     `  host's resident memory ${startMb.toFixed(0)} MB at the start, after each run ` +
       `${rss.map((m) => m.toFixed(0)).join(', ')} MB`,

@@ -14,6 +14,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { freePort, freeUdpPort, accepts } from './support/ports';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -337,12 +338,6 @@ interface Figures {
   player: number;
 }
 
-function spread(figures: number[]): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(0).padStart(5);
-  return `${f(sorted[0])} /${f(sorted[sorted.length >> 1])} /${f(sorted[sorted.length - 1])}`;
-}
-
 async function measure(
   host: Host,
   pinger: Pinger,
@@ -433,6 +428,7 @@ async function main(): Promise<void> {
   console.log(
     `${'attack'.padEnd(36)} longest ping ms min/med/max (floor)        RSS growth MB min/med/max   player answered   goal`,
   );
+  const column = (figures: number[]) => spread(figures, 0, 4);
   // BENCH_ATTACKS=stall runs only the attacks whose name holds the text.
   const only = process.env.BENCH_ATTACKS;
   for (const [name, ms, attack, player] of attacks) {
@@ -452,7 +448,7 @@ async function main(): Promise<void> {
     const worst = Math.min(...hit.map((h) => h.player));
     const met = stall <= GOAL_STALL_MS && rss <= GOAL_RSS_MB && worst >= 9;
     console.log(
-      `${name.padEnd(36)} ${spread(hit.map((h) => h.stall))} (${spread(floor.map((f) => f.stall))})  ${spread(hit.map((h) => h.rss))}   ${String(worst).padStart(2)}/10 at worst   ${met ? 'met' : 'MISSED'} (≤ ${GOAL_STALL_MS} ms, ≤ ${GOAL_RSS_MB} MB, ≥ 9/10)${files - filesBefore > 2 ? `; ${files - filesBefore} new trace files` : ''}`,
+      `${name.padEnd(36)} ${column(hit.map((h) => h.stall))} (${column(floor.map((f) => f.stall))})  ${column(hit.map((h) => h.rss))}   ${String(worst).padStart(2)}/10 at worst   ${met ? 'met' : 'MISSED'} (≤ ${GOAL_STALL_MS} ms, ≤ ${GOAL_RSS_MB} MB, ≥ 9/10)${files - filesBefore > 2 ? `; ${files - filesBefore} new trace files` : ''}`,
     );
   }
   const traceBytes = fs

@@ -12,7 +12,8 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { uploadBody } from './log-upload-bench';
-import { spreadOf, startRealHost } from './support/real-host';
+import { startRealHost } from './support/real-host';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const UPLOAD_BYTES = 49 * 1024 * 1024;
@@ -121,8 +122,8 @@ async function logUpload(): Promise<void> {
   lines.push(
     `log upload of ${(UPLOAD_BYTES / 1048576).toFixed(0)} MiB, ${RUNS} runs, new lines every run; ` +
       `answers ${[...answers].join(' ')}`,
-    `  longest ping during the upload ${spreadOf(upload)} ms (goal <= 50 ms); the same window ` +
-      `without it ${spreadOf(quiet)} ms; the upload took ${spreadOf(took, 0)} ms`,
+    `  longest ping during the upload ${spread(upload)} ms (goal <= 50 ms); the same window ` +
+      `without it ${spread(quiet)} ms; the upload took ${spread(took, 0)} ms`,
   );
 }
 

@@ -12,7 +12,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { spreadOf, startRealHost, type RealHost } from './support/real-host';
+import { startRealHost, type RealHost } from './support/real-host';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEPT = Number(process.env.BENCH_KEPT ?? 10);
@@ -212,8 +213,8 @@ async function scheduleHttp(): Promise<void> {
   }
   const ratio = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
   const row = (name: string, h: number[], f: number[]) =>
-    `  ${name}: host ${spreadOf(h)} ms, node:http ${spreadOf(f)} ms; host / floor per run ` +
-    `${spreadOf(ratio(h, f), 2)}x (goal <= ${GOAL_RATIO}x)`;
+    `  ${name}: host ${spread(h)} ms, node:http ${spread(f)} ms; host / floor per run ` +
+    `${spread(ratio(h, f), 2)}x (goal <= ${GOAL_RATIO}x)`;
   lines.push(
     `schedule JSON of ${(size / 1024).toFixed(0)} KB over HTTP, ${RUNS} runs of a fresh start, ` +
       `then ${KEPT} requests of the kept answer (their median)`,

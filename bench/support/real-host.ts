@@ -14,6 +14,7 @@ import {
 import { ConsoleHost } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
 import { freePort, freeUdpPort, accepts } from './ports';
+import { spread } from './stall';
 
 /** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
 export class TimedSocket {
@@ -294,13 +295,6 @@ export class Floor {
   }
 }
 
-/** "min / median / max" of the figures. */
-export function spreadOf(figures: readonly number[], digits = 1): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(digits);
-  return `${f(sorted[0])} / ${f(sorted[sorted.length >> 1])} / ${f(sorted[sorted.length - 1])}`;
-}
-
 /** One road's runs, each host run beside a floor run in turn (which goes first alternates). */
 export interface RoadFigures {
   host: number[];
@@ -370,11 +364,11 @@ export function roadLines(
 ): string[] {
   return [
     `${name}`,
-    `  host ${spreadOf(f.host, 0)} ms, floor ${spreadOf(f.floor, 0)} ms; host / floor per run ` +
-      `${spreadOf(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
-    `  longest ping ${spreadOf(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
-      `the run's start ${spreadOf(f.growth, 0)} MB, over the idle host ` +
-      `${spreadOf(f.overIdle, 0)} MB` +
+    `  host ${spread(f.host, 0)} ms, floor ${spread(f.floor, 0)} ms; host / floor per run ` +
+      `${spread(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
+    `  longest ping ${spread(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
+      `the run's start ${spread(f.growth, 0)} MB, over the idle host ` +
+      `${spread(f.overIdle, 0)} MB` +
       (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB)` : ''),
   ];
 }

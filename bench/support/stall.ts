@@ -31,9 +31,9 @@ export function median(figures: readonly number[]): number {
   return [...figures].sort((a, b) => a - b)[figures.length >> 1];
 }
 
-/** "min / median / max" of the figures, rounded to a tenth. */
-export function spread(figures: readonly number[]): string {
-  const show = (n: number) => n.toFixed(1);
+/** "min / median / max" of the figures, to `digits` places, each padded to `width` for columns. */
+export function spread(figures: readonly number[], digits = 1, width = 0): string {
+  const show = (n: number) => n.toFixed(digits).padStart(width);
   return `${show(Math.min(...figures))} / ${show(median(figures))} / ${show(Math.max(...figures))}`;
 }
 
