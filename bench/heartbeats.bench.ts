@@ -16,7 +16,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playerAddress } from '../test/fakes/fleet';
 import { startRealHost, type RealHost } from './support/real-host';
-import { spread } from './support/stall';
+import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
@@ -320,17 +320,7 @@ async function heartbeats(): Promise<void> {
 
 beforeAll(() => heartbeats(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nheartbeats (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('heartbeats', lines, stops, work), 120_000);
 
 describe('heartbeats', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

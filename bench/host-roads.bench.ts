@@ -30,6 +30,7 @@ import { seedDevices } from './device-data-bench';
 import { box, contentInput, text } from './support/large-content';
 import { Floor, Pinger, road, roadLines, startRealHost, type RealHost } from './support/real-host';
 import { seedSchedules } from './support/schedule-seed';
+import { finish } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const only = (section: string) =>
@@ -363,14 +364,7 @@ beforeAll(async () => {
   if (only('delivery200')) await deviceRoads(200, { lists: true, orders: false });
 }, 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nhost roads, ${RUNS} runs each (min / median / max), on ${os.cpus().length} cores\n` +
-      `${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish(`host roads, ${RUNS} runs each`, lines, stops, work), 120_000);
 
 describe('host roads', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { uploadBody } from './log-upload-bench';
 import { startRealHost } from './support/real-host';
-import { spread } from './support/stall';
+import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const UPLOAD_BYTES = 49 * 1024 * 1024;
@@ -129,17 +129,7 @@ async function logUpload(): Promise<void> {
 
 beforeAll(() => logUpload(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nlog upload (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('log upload', lines, stops, work), 120_000);
 
 describe('log upload', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

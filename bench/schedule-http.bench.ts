@@ -13,7 +13,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startRealHost, type RealHost } from './support/real-host';
-import { spread } from './support/stall';
+import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEPT = Number(process.env.BENCH_KEPT ?? 10);
@@ -227,17 +227,7 @@ async function scheduleHttp(): Promise<void> {
 
 beforeAll(() => scheduleHttp(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nschedule JSON over HTTP (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('schedule JSON over HTTP', lines, stops, work), 120_000);
 
 describe('schedule JSON over HTTP', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });
