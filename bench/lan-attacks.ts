@@ -13,7 +13,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { freePort, freeUdpPort, accepts } from './support/ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
 import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -38,19 +38,7 @@ interface Host {
 
 /** Launches the console host as the console does and waits for its three players' ports. */
 async function startHost(base: string, ports: number[], udpPort: number): Promise<Host> {
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(udpPort),
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  fs.mkdirSync(env.HOME, { recursive: true });
+  const env = hostEnv(base, ports, udpPort);
   const script = path.join(__dirname, '..', 'console', 'host.js');
   const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));

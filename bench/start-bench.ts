@@ -3,10 +3,9 @@
 // opened and three ports listening. Measured on a data folder after its first start, empty and
 // with 1,000 devices and 100,000 log lines.
 import { spawn } from 'node:child_process';
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { freePort, freeUdpPort, accepts } from './support/ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
 import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
@@ -18,18 +17,9 @@ let udpPort: number | undefined;
 async function startOnce(script: string, base: string, ports: number[]): Promise<number> {
   udpPort ??= await freeUdpPort();
   const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(udpPort),
+    ...hostEnv(base, ports, udpPort),
     BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
   };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
   const start = performance.now();
   const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));

@@ -13,7 +13,7 @@ import {
 } from '../../common/bridge-protocol';
 import { ConsoleHost } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
-import { freePort, freeUdpPort, accepts } from './ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './ports';
 import { spread } from './stall';
 
 /** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
@@ -78,22 +78,12 @@ export async function startRealHost(base: string): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
   const ports = [await freePort(), await freePort(), await freePort()];
   const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(await freeUdpPort()),
+    ...hostEnv(base, ports, await freeUdpPort()),
     // BENCH_HOST_NODE_OPTIONS=--cpu-prof profiles the host alone.
     ...(process.env.BENCH_HOST_NODE_OPTIONS
       ? { NODE_OPTIONS: process.env.BENCH_HOST_NODE_OPTIONS }
       : {}),
   };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  fs.mkdirSync(env.HOME, { recursive: true });
   let exited: () => void = () => undefined;
   const gone = new Promise<void>((resolve) => (exited = resolve));
   const host = new ConsoleHost(
