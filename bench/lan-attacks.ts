@@ -424,11 +424,17 @@ async function main(): Promise<void> {
     const hit: Figures[] = [];
     const floor: Figures[] = [];
     const filesBefore = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;
-    for (let run = 0; run < RUNS; run++) {
+    const quiet = async () => {
       floor.push(await measure(host, pinger, Math.min(ms, 3000), undefined, player));
+    };
+    const attacked = async () => {
       hit.push(await measure(host, pinger, ms, attack, player));
       // The attack's sockets close before the next window.
       await sleep(6000);
+    };
+    // Which window goes first alternates, so that neither always meets the machine first.
+    for (let run = 0; run < RUNS; run++) {
+      for (const window of run % 2 === 0 ? [quiet, attacked] : [attacked, quiet]) await window();
     }
     const files = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;
     const stall = Math.max(...hit.map((h) => h.stall));
