@@ -16,6 +16,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playerAddress } from '../test/fakes/fleet';
 import { startRealHost, type RealHost } from './support/real-host';
+import { RegisteredPinger } from './support/registered-pinger';
 import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -81,41 +82,6 @@ server.on('listening', ready);
 api.listen(0, '127.0.0.1', ready);
 process.on('disconnect', () => process.exit(0));
 `;
-
-/** The players' API pinged every 20 ms from a registered address (lan-pinger-child.ts). */
-class RegisteredPinger {
-  private constructor(private readonly child: ChildProcess) {}
-
-  static start(port: number, address: string): RegisteredPinger {
-    const script = path.resolve('dist/bench/bench/lan-pinger-child.js');
-    if (!fs.existsSync(script))
-      throw new Error(`Build first (tsc -p bench/tsconfig.json): ${script}`);
-    return new RegisteredPinger(
-      spawn(process.execPath, [script, String(port), address], {
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      }),
-    );
-  }
-
-  private ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-
-  async reset(): Promise<void> {
-    await this.ask('start');
-  }
-
-  read(): Promise<{ longest: number; failed: number; answered: number }> {
-    return this.ask('end');
-  }
-
-  stop(): void {
-    this.child.kill();
-  }
-}
 
 function node(source: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['-e', source], {
@@ -192,18 +158,18 @@ async function measure(
   pingPort: number,
   players = true,
 ): Promise<Window> {
-  const pinger = RegisteredPinger.start(pingPort, PINGER_ADDRESS);
+  const pinger = new RegisteredPinger(pingPort, PINGER_ADDRESS);
   const fleet = players
     ? node(FLEET_SOURCE, { BENCH_FLEET: JSON.stringify({ port: wsPort, players: fleetPlayers }) })
     : undefined;
   try {
     await sleep(WARM_MS);
-    await pinger.reset();
+    await pinger.start();
     const threads = cpuByThread(pid);
     const start = cpuMs(pid);
     await sleep(WINDOW_MS);
     const cpu = cpuMs(pid) - start;
-    const seen = await pinger.read();
+    const seen = await pinger.end();
     return {
       cpu,
       threads: busiest(threads, cpuByThread(pid)),

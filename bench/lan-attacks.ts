@@ -5,7 +5,7 @@
 // often a registered player was answered (BENCH_ATTACKS=text runs only the attacks whose name
 // holds it). Goal: no attack stops the API for more than 100 ms or adds more than 600 MB to the
 // host; the player is answered in at least 9 of 10 tries.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -14,6 +14,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
+import { RegisteredPinger } from './support/registered-pinger';
 import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
@@ -95,28 +96,6 @@ async function peakRss(pid: number, work: () => Promise<unknown>): Promise<numbe
     clearInterval(timer);
   }
   return Math.max(peak, rssMb(pid));
-}
-
-class Pinger {
-  private readonly child: ChildProcess;
-  constructor(port: number) {
-    this.child = fork(path.join(__dirname, 'lan-pinger-child.js'), [String(port), PINGER]);
-  }
-  private ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-  start(): Promise<unknown> {
-    return this.ask('start');
-  }
-  end(): Promise<{ longest: number; failed: number; answered: number }> {
-    return this.ask('end');
-  }
-  stop(): void {
-    this.child.send('exit');
-  }
 }
 
 /** A GET on a socket of its own from `address`: its status, or 0 when refused or cut. */
@@ -328,7 +307,7 @@ interface Figures {
 
 async function measure(
   host: Host,
-  pinger: Pinger,
+  pinger: RegisteredPinger,
   ms: number,
   attack: Attack | undefined,
   player: () => Promise<boolean>,
@@ -370,7 +349,7 @@ async function main(): Promise<void> {
   host = await startHost(base, ports, udpPort);
   fs.writeFileSync(path.join(host.assetsDir, 'small.png'), 'PNG');
   fs.writeFileSync(path.join(host.assetsDir, 'big.bin'), Buffer.alloc(64 * 1024 * 1024, 7));
-  const pinger = new Pinger(host.api);
+  const pinger = new RegisteredPinger(host.api, PINGER);
   await sleep(500);
 
   const apiPlayer = async () => (await get(host.api, '/api/ping', PLAYER.address)) === 200;

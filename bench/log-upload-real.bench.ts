@@ -4,7 +4,6 @@
 // step on its loop, give or take a ping's own time) during the upload, beside the same window
 // without it, in turn. Goal: no ping waits over 50 ms.
 //   npm run bench:log-upload   (BENCH_RUNS)
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
@@ -13,6 +12,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { uploadBody } from './log-upload-bench';
 import { startRealHost } from './support/real-host';
+import { RegisteredPinger } from './support/registered-pinger';
 import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
@@ -47,30 +47,6 @@ function post(port: number, body: Buffer): Promise<string> {
   });
 }
 
-class Pinger {
-  private readonly child: ChildProcess;
-
-  constructor(port: number) {
-    const script = path.resolve('dist/bench/bench/lan-pinger-child.js');
-    if (!fs.existsSync(script))
-      throw new Error(`Build first (tsc -p bench/tsconfig.json): ${script}`);
-    this.child = spawn(process.execPath, [script, String(port), PINGER_ADDRESS], {
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-  }
-
-  ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-
-  stop(): void {
-    this.child.kill();
-  }
-}
-
 async function logUpload(): Promise<void> {
   const base = path.join(work, 'host');
   const first = await startRealHost(base);
@@ -85,7 +61,7 @@ async function logUpload(): Promise<void> {
   db.close();
   const host = await startRealHost(base);
   stops.push(() => host.stop());
-  const pinger = new Pinger(host.apiPort);
+  const pinger = new RegisteredPinger(host.apiPort, PINGER_ADDRESS);
   stops.push(() => pinger.stop());
   await sleep(2000);
 
@@ -97,16 +73,16 @@ async function logUpload(): Promise<void> {
     const body = uploadBody(UPLOADER.serial, UPLOAD_BYTES, `run ${run} `);
     let ms = 0;
     const withUpload = async () => {
-      await pinger.ask('start');
+      await pinger.start();
       const start = performance.now();
       answers.add(await post(host.apiPort, body));
       ms = performance.now() - start;
-      upload.push((await pinger.ask<{ longest: number }>('end')).longest);
+      upload.push((await pinger.end()).longest);
     };
     const without = async () => {
-      await pinger.ask('start');
+      await pinger.start();
       await sleep(ms || 5000);
-      quiet.push((await pinger.ask<{ longest: number }>('end')).longest);
+      quiet.push((await pinger.end()).longest);
     };
     if (run % 2 === 0) {
       await withUpload();
