@@ -77,13 +77,7 @@ const hostNodeArgs = (): string[] =>
 export async function startRealHost(base: string): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
   const ports = [await freePort(), await freePort(), await freePort()];
-  const env = {
-    ...hostEnv(base, ports, await freeUdpPort()),
-    // BENCH_HOST_NODE_OPTIONS=--cpu-prof profiles the host alone.
-    ...(process.env.BENCH_HOST_NODE_OPTIONS
-      ? { NODE_OPTIONS: process.env.BENCH_HOST_NODE_OPTIONS }
-      : {}),
-  };
+  const env = hostEnv(base, ports, await freeUdpPort());
   let exited: () => void = () => undefined;
   const gone = new Promise<void>((resolve) => (exited = resolve));
   const host = new ConsoleHost(
