@@ -13,7 +13,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { startRealHost, type RealHost } from './support/real-host';
-import { finish, spread } from './support/stall';
+import { finish, median, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEPT = Number(process.env.BENCH_KEPT ?? 10);
@@ -137,8 +137,6 @@ async function timedGet(pid: number, port: number, agent: http.Agent): Promise<T
   await sleep(AFTER_MS);
   return { waitMs, cpuMs: mainCpuMs(pid) - cpu, body };
 }
-
-const median = (figures: number[]) => [...figures].sort((a, b) => a - b)[figures.length >> 1];
 
 interface Series {
   firstWait: number[];
