@@ -12,10 +12,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playerAddress } from '../test/fakes/fleet';
-import { startRealHost, type RealHost } from './support/real-host';
+import { seedDataFolder, startRealHost, type RealHost } from './support/real-host';
 import { RegisteredPinger } from './support/registered-pinger';
 import { finish, spread } from './support/stall';
 
@@ -207,11 +207,7 @@ function seed(db: Database.Database): void {
 
 async function heartbeats(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  seed(db);
-  db.close();
+  await seedDataFolder(base, seed);
   const host: RealHost = await startRealHost(base);
   stops.push(() => host.stop());
   const bare = node(BARE_SOURCE, {});

@@ -28,7 +28,15 @@ import type {
 } from '../common/host-api/data';
 import { seedDevices } from './device-data-bench';
 import { box, contentInput, text } from './support/large-content';
-import { Floor, Pinger, road, roadLines, startRealHost, type RealHost } from './support/real-host';
+import {
+  Floor,
+  Pinger,
+  road,
+  roadLines,
+  seedDataFolder,
+  startRealHost,
+  type RealHost,
+} from './support/real-host';
 import { seedSchedules } from './support/schedule-seed';
 import { finish } from './support/stall';
 
@@ -123,14 +131,7 @@ async function hostWith(
   seed?: (db: Database.Database) => void,
 ): Promise<{ host: RealHost; pinger: Pinger; floor: Floor }> {
   const base = path.join(work, name);
-  if (seed) {
-    // The first start makes the database; the rows go in while no host runs.
-    const first = await startRealHost(base);
-    await first.stop();
-    const db = new Database(first.dbPath);
-    seed(db);
-    db.close();
-  }
+  if (seed) await seedDataFolder(base, seed);
   const host = await startRealHost(base);
   const pinger = await Pinger.start(host);
   const floor = await Floor.start(host.dbPath, path.join(work, `${name}-floor.db`));

@@ -8,10 +8,9 @@ import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { uploadBody } from './log-upload-bench';
-import { startRealHost } from './support/real-host';
+import { seedDataFolder, startRealHost } from './support/real-host';
 import { RegisteredPinger } from './support/registered-pinger';
 import { finish, spread } from './support/stall';
 
@@ -49,16 +48,14 @@ function post(port: number, body: Buffer): Promise<string> {
 
 async function logUpload(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  const device = db.prepare(
-    `INSERT INTO "device" ("name", "serialNumber", "ipAddress", "lastSeen", "createdAt", "updatedAt", "delivery_status", "messageboardEnabled") ` +
-      `VALUES (?, ?, ?, ?, ?, ?, 9, 0)`,
-  );
-  device.run('Uploader', UPLOADER.serial, UPLOADER.address, T, T, T);
-  for (const name of ['PING-1', 'PING-2']) device.run(name, name, PINGER_ADDRESS, T, T, T);
-  db.close();
+  await seedDataFolder(base, (db) => {
+    const device = db.prepare(
+      `INSERT INTO "device" ("name", "serialNumber", "ipAddress", "lastSeen", "createdAt", "updatedAt", "delivery_status", "messageboardEnabled") ` +
+        `VALUES (?, ?, ?, ?, ?, ?, 9, 0)`,
+    );
+    device.run('Uploader', UPLOADER.serial, UPLOADER.address, T, T, T);
+    for (const name of ['PING-1', 'PING-2']) device.run(name, name, PINGER_ADDRESS, T, T, T);
+  });
   const host = await startRealHost(base);
   stops.push(() => host.stop());
   const pinger = new RegisteredPinger(host.apiPort, PINGER_ADDRESS);

@@ -12,7 +12,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { startRealHost, type RealHost } from './support/real-host';
+import { seedDataFolder, startRealHost, type RealHost } from './support/real-host';
 import { finish, median, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -162,11 +162,7 @@ async function requests(pid: number, port: number, into: Series): Promise<Buffer
 
 async function scheduleHttp(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  seed(db);
-  db.close();
+  await seedDataFolder(base, seed);
   const bodyFile = path.join(work, 'answer.json');
   const host = series();
   const floor = series();

@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
@@ -114,6 +115,21 @@ export async function startRealHost(base: string): Promise<RealHost> {
       await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5000))]);
     },
   };
+}
+
+/** A first start of the host makes the data folder below `base`; `seed` writes its rows while no host runs. */
+export async function seedDataFolder(
+  base: string,
+  seed: (db: Database.Database) => void,
+): Promise<void> {
+  const first = await startRealHost(base);
+  await first.stop();
+  const db = new Database(first.dbPath);
+  try {
+    seed(db);
+  } finally {
+    db.close();
+  }
 }
 
 // Plays a player: asks the host's players' API every 10 ms and notes how long past its due time
