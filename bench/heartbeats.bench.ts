@@ -12,10 +12,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { playerAddress } from '../test/fakes/fleet';
-import { spreadOf, startRealHost, type RealHost } from './support/real-host';
+import { seedDataFolder, startRealHost, type RealHost } from './support/real-host';
+import { RegisteredPinger } from './support/registered-pinger';
+import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PLAYERS = Number(process.env.BENCH_PLAYERS ?? 200);
@@ -80,41 +82,6 @@ server.on('listening', ready);
 api.listen(0, '127.0.0.1', ready);
 process.on('disconnect', () => process.exit(0));
 `;
-
-/** The players' API pinged every 20 ms from a registered address (lan-pinger-child.ts). */
-class RegisteredPinger {
-  private constructor(private readonly child: ChildProcess) {}
-
-  static start(port: number, address: string): RegisteredPinger {
-    const script = path.resolve('dist/bench/bench/lan-pinger-child.js');
-    if (!fs.existsSync(script))
-      throw new Error(`Build first (tsc -p bench/tsconfig.json): ${script}`);
-    return new RegisteredPinger(
-      spawn(process.execPath, [script, String(port), address], {
-        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-      }),
-    );
-  }
-
-  private ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-
-  async reset(): Promise<void> {
-    await this.ask('start');
-  }
-
-  read(): Promise<{ longest: number; failed: number; answered: number }> {
-    return this.ask('end');
-  }
-
-  stop(): void {
-    this.child.kill();
-  }
-}
 
 function node(source: string, env: Record<string, string>): ChildProcess {
   return spawn(process.execPath, ['-e', source], {
@@ -191,18 +158,18 @@ async function measure(
   pingPort: number,
   players = true,
 ): Promise<Window> {
-  const pinger = RegisteredPinger.start(pingPort, PINGER_ADDRESS);
+  const pinger = new RegisteredPinger(pingPort, PINGER_ADDRESS);
   const fleet = players
     ? node(FLEET_SOURCE, { BENCH_FLEET: JSON.stringify({ port: wsPort, players: fleetPlayers }) })
     : undefined;
   try {
     await sleep(WARM_MS);
-    await pinger.reset();
+    await pinger.start();
     const threads = cpuByThread(pid);
     const start = cpuMs(pid);
     await sleep(WINDOW_MS);
     const cpu = cpuMs(pid) - start;
-    const seen = await pinger.read();
+    const seen = await pinger.end();
     return {
       cpu,
       threads: busiest(threads, cpuByThread(pid)),
@@ -240,11 +207,7 @@ function seed(db: Database.Database): void {
 
 async function heartbeats(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  seed(db);
-  db.close();
+  await seedDataFolder(base, seed);
   const host: RealHost = await startRealHost(base);
   stops.push(() => host.stop());
   const bare = node(BARE_SOURCE, {});
@@ -304,13 +267,13 @@ async function heartbeats(): Promise<void> {
   lines.push(
     `${PLAYERS} registered players heartbeating at 1/s, ${WINDOW_MS / 1000} s windows ` +
       `(about ${beats} heartbeats each), ${RUNS} runs; each side pinged 50 times a second`,
-    `  host CPU ${spreadOf(hostCpu, 0)} ms, bare ws server ${spreadOf(floorCpu, 0)} ms; ` +
-      `host / bare per run ${spreadOf(ratio, 2)}x (goal <= ${GOAL_RATIO}x)`,
-    `  the same window without players (the pinger alone): host ${spreadOf(hostIdle, 0)} ms, ` +
-      `bare ${spreadOf(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
-      `${spreadOf(ownRatio, 2)}x`,
+    `  host CPU ${spread(hostCpu, 0)} ms, bare ws server ${spread(floorCpu, 0)} ms; ` +
+      `host / bare per run ${spread(ratio, 2)}x (goal <= ${GOAL_RATIO}x)`,
+    `  the same window without players (the pinger alone): host ${spread(hostIdle, 0)} ms, ` +
+      `bare ${spread(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
+      `${spread(ownRatio, 2)}x`,
     `  the host's busiest threads (ms): ${threads.join(' | ')}`,
-    `  longest ping ${spreadOf(ping)} ms (goal <= 50 ms; the bare server ${spreadOf(floorPing)} ms); ` +
+    `  longest ping ${spread(ping)} ms (goal <= 50 ms; the bare server ${spread(floorPing)} ms); ` +
       `${failed} of ${pings} pings to the host failed`,
     `  host's resident memory ${startMb.toFixed(0)} MB at the start, after each run ` +
       `${rss.map((m) => m.toFixed(0)).join(', ')} MB`,
@@ -319,17 +282,7 @@ async function heartbeats(): Promise<void> {
 
 beforeAll(() => heartbeats(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nheartbeats (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('heartbeats', lines, stops, work), 120_000);
 
 describe('heartbeats', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

@@ -28,8 +28,17 @@ import type {
 } from '../common/host-api/data';
 import { seedDevices } from './device-data-bench';
 import { box, contentInput, text } from './support/large-content';
-import { Floor, Pinger, road, roadLines, startRealHost, type RealHost } from './support/real-host';
+import {
+  Floor,
+  Pinger,
+  road,
+  roadLines,
+  seedDataFolder,
+  startRealHost,
+  type RealHost,
+} from './support/real-host';
 import { seedSchedules } from './support/schedule-seed';
+import { finish } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const only = (section: string) =>
@@ -107,43 +116,39 @@ const resultOf = <T>(text: string): T => (JSON.parse(text) as { result: T }).res
 const saveAnswer = (text: string): ContentSaveResult =>
   answerPacking('ContentSaveService', 'storeContent')!.unpack(resultOf(text)) as ContentSaveResult;
 
-/** A host on a data folder of its own, seeded by `seed` between its first and its real start. */
+/** Saves a content through the window's bridge; answers its id. */
+const store = async (host: RealHost, input: ContentSaveInput) =>
+  saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
+
+const stops: (() => Promise<void> | void)[] = [];
+
+/**
+ * A host on a data folder of its own, seeded by `seed` between its first and its real start, with
+ * its pinger and floor; all three are stopped at the end.
+ */
 async function hostWith(
   name: string,
   seed?: (db: Database.Database) => void,
 ): Promise<{ host: RealHost; pinger: Pinger; floor: Floor }> {
   const base = path.join(work, name);
-  if (seed) {
-    // The first start makes the database; the rows go in while no host runs.
-    const first = await startRealHost(base);
-    await first.stop();
-    const db = new Database(first.dbPath);
-    seed(db);
-    db.close();
-  }
+  if (seed) await seedDataFolder(base, seed);
   const host = await startRealHost(base);
-  return {
-    host,
-    pinger: await Pinger.start(host),
-    floor: await Floor.start(host.dbPath, path.join(work, `${name}-floor.db`)),
-  };
-}
-
-const stops: (() => Promise<void> | void)[] = [];
-
-async function contentsRoads(): Promise<void> {
-  const { host, pinger, floor } = await hostWith('contents');
+  const pinger = await Pinger.start(host);
+  const floor = await Floor.start(host.dbPath, path.join(work, `${name}-floor.db`));
   stops.push(
     () => host.stop(),
     () => pinger.stop(),
     () => floor.stop(),
   );
-  const store = async (input: ContentSaveInput) =>
-    saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
+  return { host, pinger, floor };
+}
+
+async function contentsRoads(): Promise<void> {
+  const { host, pinger, floor } = await hostWith('contents');
   // 26 contents of 3,085 elements on pages of 200, and one of a page of 20,000: 100,210.
   for (let c = 0; c < 26; c++)
-    await store(contentInput(`List ${c}`, pagesOf(3085, `c${c}`), THUMB));
-  const largeId = await store(contentInput('One page', onePage(20_000, -1), THUMB));
+    await store(host, contentInput(`List ${c}`, pagesOf(3085, `c${c}`), THUMB));
+  const largeId = await store(host, contentInput('One page', onePage(20_000, -1), THUMB));
   const treeSql = (where: string) => [
     `SELECT * FROM "content"${where}`,
     `SELECT * FROM "page" WHERE "contentId" IN (SELECT "id" FROM "content"${where})`,
@@ -178,13 +183,6 @@ async function contentsRoads(): Promise<void> {
 /** On a host of its own: its memory over the idle host is the page's alone. */
 async function onePageRoads(): Promise<void> {
   const { host, pinger, floor } = await hostWith('one-page');
-  stops.push(
-    () => host.stop(),
-    () => pinger.stop(),
-    () => floor.stop(),
-  );
-  const store = async (input: ContentSaveInput) =>
-    saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
   const saved: number[] = [];
   const inputs = new Map<number, ContentSaveInput>();
   const inputOf = (run: number) => {
@@ -201,7 +199,7 @@ async function onePageRoads(): Promise<void> {
       await road(
         RUNS,
         pinger,
-        async (run) => saved.push(await store(inputOf(run))),
+        async (run) => saved.push(await store(host, inputOf(run))),
         (run) => floor.socket.send({ op: 'save', pages: inputOf(run).pages }),
       ),
       { memoryMb: 300 },
@@ -225,11 +223,6 @@ async function onePageRoads(): Promise<void> {
 
 async function smallRoad(): Promise<void> {
   const { host, pinger, floor } = await hostWith('small');
-  stops.push(
-    () => host.stop(),
-    () => pinger.stop(),
-    () => floor.stop(),
-  );
   const input = (run: number) => contentInput('Small', smallPages(run), THUMB);
   const first = saveAnswer(
     await host.bridge.call('ContentSaveService', 'storeContent', [input(-1)]),
@@ -285,11 +278,6 @@ async function deviceRoads(players: number, sections: { lists: boolean; orders: 
     seedSchedules(db);
     seedDevices(db, players);
   });
-  stops.push(
-    () => host.stop(),
-    () => pinger.stop(),
-    () => floor.stop(),
-  );
   if (sections.lists) {
     lines.push(
       ...roadLines(
@@ -363,14 +351,7 @@ beforeAll(async () => {
   if (only('delivery200')) await deviceRoads(200, { lists: true, orders: false });
 }, 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nhost roads, ${RUNS} runs each (min / median / max), on ${os.cpus().length} cores\n` +
-      `${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish(`host roads, ${RUNS} runs each`, lines, stops, work), 120_000);
 
 describe('host roads', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

@@ -5,7 +5,7 @@
 // often a registered player was answered (BENCH_ATTACKS=text runs only the attacks whose name
 // holds it). Goal: no attack stops the API for more than 100 ms or adds more than 600 MB to the
 // host; the player is answered in at least 9 of 10 tries.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as net from 'node:net';
@@ -13,7 +13,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { freePort, freeUdpPort, accepts } from './support/ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
+import { RegisteredPinger } from './support/registered-pinger';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -37,19 +39,7 @@ interface Host {
 
 /** Launches the console host as the console does and waits for its three players' ports. */
 async function startHost(base: string, ports: number[], udpPort: number): Promise<Host> {
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(udpPort),
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  fs.mkdirSync(env.HOME, { recursive: true });
+  const env = hostEnv(base, ports, udpPort);
   const script = path.join(__dirname, '..', 'console', 'host.js');
   const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -106,28 +96,6 @@ async function peakRss(pid: number, work: () => Promise<unknown>): Promise<numbe
     clearInterval(timer);
   }
   return Math.max(peak, rssMb(pid));
-}
-
-class Pinger {
-  private readonly child: ChildProcess;
-  constructor(port: number) {
-    this.child = fork(path.join(__dirname, 'lan-pinger-child.js'), [String(port), PINGER]);
-  }
-  private ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-  start(): Promise<unknown> {
-    return this.ask('start');
-  }
-  end(): Promise<{ longest: number; failed: number; answered: number }> {
-    return this.ask('end');
-  }
-  stop(): void {
-    this.child.send('exit');
-  }
 }
 
 /** A GET on a socket of its own from `address`: its status, or 0 when refused or cut. */
@@ -337,15 +305,9 @@ interface Figures {
   player: number;
 }
 
-function spread(figures: number[]): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(0).padStart(5);
-  return `${f(sorted[0])} /${f(sorted[sorted.length >> 1])} /${f(sorted[sorted.length - 1])}`;
-}
-
 async function measure(
   host: Host,
-  pinger: Pinger,
+  pinger: RegisteredPinger,
   ms: number,
   attack: Attack | undefined,
   player: () => Promise<boolean>,
@@ -387,7 +349,7 @@ async function main(): Promise<void> {
   host = await startHost(base, ports, udpPort);
   fs.writeFileSync(path.join(host.assetsDir, 'small.png'), 'PNG');
   fs.writeFileSync(path.join(host.assetsDir, 'big.bin'), Buffer.alloc(64 * 1024 * 1024, 7));
-  const pinger = new Pinger(host.api);
+  const pinger = new RegisteredPinger(host.api, PINGER);
   await sleep(500);
 
   const apiPlayer = async () => (await get(host.api, '/api/ping', PLAYER.address)) === 200;
@@ -433,6 +395,7 @@ async function main(): Promise<void> {
   console.log(
     `${'attack'.padEnd(36)} longest ping ms min/med/max (floor)        RSS growth MB min/med/max   player answered   goal`,
   );
+  const column = (figures: number[]) => spread(figures, 0, 4);
   // BENCH_ATTACKS=stall runs only the attacks whose name holds the text.
   const only = process.env.BENCH_ATTACKS;
   for (const [name, ms, attack, player] of attacks) {
@@ -440,11 +403,17 @@ async function main(): Promise<void> {
     const hit: Figures[] = [];
     const floor: Figures[] = [];
     const filesBefore = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;
-    for (let run = 0; run < RUNS; run++) {
+    const quiet = async () => {
       floor.push(await measure(host, pinger, Math.min(ms, 3000), undefined, player));
+    };
+    const attacked = async () => {
       hit.push(await measure(host, pinger, ms, attack, player));
       // The attack's sockets close before the next window.
       await sleep(6000);
+    };
+    // Which window goes first alternates, so that neither always meets the machine first.
+    for (let run = 0; run < RUNS; run++) {
+      for (const window of run % 2 === 0 ? [quiet, attacked] : [attacked, quiet]) await window();
     }
     const files = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;
     const stall = Math.max(...hit.map((h) => h.stall));
@@ -452,7 +421,7 @@ async function main(): Promise<void> {
     const worst = Math.min(...hit.map((h) => h.player));
     const met = stall <= GOAL_STALL_MS && rss <= GOAL_RSS_MB && worst >= 9;
     console.log(
-      `${name.padEnd(36)} ${spread(hit.map((h) => h.stall))} (${spread(floor.map((f) => f.stall))})  ${spread(hit.map((h) => h.rss))}   ${String(worst).padStart(2)}/10 at worst   ${met ? 'met' : 'MISSED'} (≤ ${GOAL_STALL_MS} ms, ≤ ${GOAL_RSS_MB} MB, ≥ 9/10)${files - filesBefore > 2 ? `; ${files - filesBefore} new trace files` : ''}`,
+      `${name.padEnd(36)} ${column(hit.map((h) => h.stall))} (${column(floor.map((f) => f.stall))})  ${column(hit.map((h) => h.rss))}   ${String(worst).padStart(2)}/10 at worst   ${met ? 'met' : 'MISSED'} (≤ ${GOAL_STALL_MS} ms, ≤ ${GOAL_RSS_MB} MB, ≥ 9/10)${files - filesBefore > 2 ? `; ${files - filesBefore} new trace files` : ''}`,
     );
   }
   const traceBytes = fs

@@ -4,15 +4,15 @@
 // step on its loop, give or take a ping's own time) during the upload, beside the same window
 // without it, in turn. Goal: no ping waits over 50 ms.
 //   npm run bench:log-upload   (BENCH_RUNS)
-import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import { uploadBody } from './log-upload-bench';
-import { spreadOf, startRealHost } from './support/real-host';
+import { seedDataFolder, startRealHost } from './support/real-host';
+import { RegisteredPinger } from './support/registered-pinger';
+import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 6);
 const UPLOAD_BYTES = 49 * 1024 * 1024;
@@ -46,45 +46,19 @@ function post(port: number, body: Buffer): Promise<string> {
   });
 }
 
-class Pinger {
-  private readonly child: ChildProcess;
-
-  constructor(port: number) {
-    const script = path.resolve('dist/bench/bench/lan-pinger-child.js');
-    if (!fs.existsSync(script))
-      throw new Error(`Build first (tsc -p bench/tsconfig.json): ${script}`);
-    this.child = spawn(process.execPath, [script, String(port), PINGER_ADDRESS], {
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-  }
-
-  ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
-  }
-
-  stop(): void {
-    this.child.kill();
-  }
-}
-
 async function logUpload(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  const device = db.prepare(
-    `INSERT INTO "device" ("name", "serialNumber", "ipAddress", "lastSeen", "createdAt", "updatedAt", "delivery_status", "messageboardEnabled") ` +
-      `VALUES (?, ?, ?, ?, ?, ?, 9, 0)`,
-  );
-  device.run('Uploader', UPLOADER.serial, UPLOADER.address, T, T, T);
-  for (const name of ['PING-1', 'PING-2']) device.run(name, name, PINGER_ADDRESS, T, T, T);
-  db.close();
+  await seedDataFolder(base, (db) => {
+    const device = db.prepare(
+      `INSERT INTO "device" ("name", "serialNumber", "ipAddress", "lastSeen", "createdAt", "updatedAt", "delivery_status", "messageboardEnabled") ` +
+        `VALUES (?, ?, ?, ?, ?, ?, 9, 0)`,
+    );
+    device.run('Uploader', UPLOADER.serial, UPLOADER.address, T, T, T);
+    for (const name of ['PING-1', 'PING-2']) device.run(name, name, PINGER_ADDRESS, T, T, T);
+  });
   const host = await startRealHost(base);
   stops.push(() => host.stop());
-  const pinger = new Pinger(host.apiPort);
+  const pinger = new RegisteredPinger(host.apiPort, PINGER_ADDRESS);
   stops.push(() => pinger.stop());
   await sleep(2000);
 
@@ -96,16 +70,16 @@ async function logUpload(): Promise<void> {
     const body = uploadBody(UPLOADER.serial, UPLOAD_BYTES, `run ${run} `);
     let ms = 0;
     const withUpload = async () => {
-      await pinger.ask('start');
+      await pinger.start();
       const start = performance.now();
       answers.add(await post(host.apiPort, body));
       ms = performance.now() - start;
-      upload.push((await pinger.ask<{ longest: number }>('end')).longest);
+      upload.push((await pinger.end()).longest);
     };
     const without = async () => {
-      await pinger.ask('start');
+      await pinger.start();
       await sleep(ms || 5000);
-      quiet.push((await pinger.ask<{ longest: number }>('end')).longest);
+      quiet.push((await pinger.end()).longest);
     };
     if (run % 2 === 0) {
       await withUpload();
@@ -121,24 +95,14 @@ async function logUpload(): Promise<void> {
   lines.push(
     `log upload of ${(UPLOAD_BYTES / 1048576).toFixed(0)} MiB, ${RUNS} runs, new lines every run; ` +
       `answers ${[...answers].join(' ')}`,
-    `  longest ping during the upload ${spreadOf(upload)} ms (goal <= 50 ms); the same window ` +
-      `without it ${spreadOf(quiet)} ms; the upload took ${spreadOf(took, 0)} ms`,
+    `  longest ping during the upload ${spread(upload)} ms (goal <= 50 ms); the same window ` +
+      `without it ${spread(quiet)} ms; the upload took ${spread(took, 0)} ms`,
   );
 }
 
 beforeAll(() => logUpload(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nlog upload (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('log upload', lines, stops, work), 120_000);
 
 describe('log upload', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

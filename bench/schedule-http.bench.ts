@@ -12,7 +12,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { spreadOf, startRealHost, type RealHost } from './support/real-host';
+import { seedDataFolder, startRealHost, type RealHost } from './support/real-host';
+import { finish, median, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEPT = Number(process.env.BENCH_KEPT ?? 10);
@@ -137,8 +138,6 @@ async function timedGet(pid: number, port: number, agent: http.Agent): Promise<T
   return { waitMs, cpuMs: mainCpuMs(pid) - cpu, body };
 }
 
-const median = (figures: number[]) => [...figures].sort((a, b) => a - b)[figures.length >> 1];
-
 interface Series {
   firstWait: number[];
   firstCpu: number[];
@@ -163,11 +162,7 @@ async function requests(pid: number, port: number, into: Series): Promise<Buffer
 
 async function scheduleHttp(): Promise<void> {
   const base = path.join(work, 'host');
-  const first = await startRealHost(base);
-  await first.stop();
-  const db = new Database(first.dbPath);
-  seed(db);
-  db.close();
+  await seedDataFolder(base, seed);
   const bodyFile = path.join(work, 'answer.json');
   const host = series();
   const floor = series();
@@ -212,8 +207,8 @@ async function scheduleHttp(): Promise<void> {
   }
   const ratio = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
   const row = (name: string, h: number[], f: number[]) =>
-    `  ${name}: host ${spreadOf(h)} ms, node:http ${spreadOf(f)} ms; host / floor per run ` +
-    `${spreadOf(ratio(h, f), 2)}x (goal <= ${GOAL_RATIO}x)`;
+    `  ${name}: host ${spread(h)} ms, node:http ${spread(f)} ms; host / floor per run ` +
+    `${spread(ratio(h, f), 2)}x (goal <= ${GOAL_RATIO}x)`;
   lines.push(
     `schedule JSON of ${(size / 1024).toFixed(0)} KB over HTTP, ${RUNS} runs of a fresh start, ` +
       `then ${KEPT} requests of the kept answer (their median)`,
@@ -226,17 +221,7 @@ async function scheduleHttp(): Promise<void> {
 
 beforeAll(() => scheduleHttp(), 3_600_000);
 
-afterAll(async () => {
-  console.log(
-    `\nschedule JSON over HTTP (min / median / max), on ${os.cpus().length} cores, load ` +
-      `${os
-        .loadavg()
-        .map((l) => l.toFixed(1))
-        .join(' ')}\n${lines.join('\n')}\n`,
-  );
-  await Promise.allSettled(stops.map(async (stop) => stop()));
-  fs.rmSync(work, { recursive: true, force: true });
-}, 120_000);
+afterAll(() => finish('schedule JSON over HTTP', lines, stops, work), 120_000);
 
 describe('schedule JSON over HTTP', () => {
   bench('figures printed above', () => undefined, { iterations: 1 });

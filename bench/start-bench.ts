@@ -3,10 +3,10 @@
 // opened and three ports listening. Measured on a data folder after its first start, empty and
 // with 1,000 devices and 100,000 log lines.
 import { spawn } from 'node:child_process';
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
-import { freePort, freeUdpPort, accepts } from './support/ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
+import { spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const T = '2026-01-01 00:00:00';
@@ -17,18 +17,9 @@ let udpPort: number | undefined;
 async function startOnce(script: string, base: string, ports: number[]): Promise<number> {
   udpPort ??= await freeUdpPort();
   const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(udpPort),
+    ...hostEnv(base, ports, udpPort),
     BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
   };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
   const start = performance.now();
   const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));
@@ -47,14 +38,7 @@ async function series(script: string, base: string): Promise<string> {
   const ports = [await freePort(), await freePort(), await freePort()];
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) times.push(await startOnce(script, base, ports));
-  return spreadOf(times, 0, ' ms');
-}
-
-/** "min / median / max" of the figures. */
-function spreadOf(figures: readonly number[], digits: number, unit: string): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(digits).padStart(5);
-  return `${f(sorted[0])} /${f(sorted[sorted.length >> 1])} /${f(sorted[sorted.length - 1])}${unit}`;
+  return `${spread(times, 0, 4)} ms`;
 }
 
 /**
@@ -76,9 +60,9 @@ async function interleaved(host: string, floor: string, base: string): Promise<s
     ratios.push(h / f);
   }
   return [
-    `  host, 1,000 devices and 100k log lines ${spreadOf(hosts, 0, ' ms')}`,
-    `  floor: libraries + database + 3 ports  ${spreadOf(floors, 0, ' ms')}`,
-    `  host / floor, per pair                 ${spreadOf(ratios, 2, 'x')}  (goal <= 1.5x)`,
+    `  host, 1,000 devices and 100k log lines ${spread(hosts, 0, 4)} ms`,
+    `  floor: libraries + database + 3 ports  ${spread(floors, 0, 4)} ms`,
+    `  host / floor, per pair                 ${spread(ratios, 2, 4)}x  (goal <= 1.5x)`,
   ];
 }
 

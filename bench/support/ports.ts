@@ -1,6 +1,9 @@
-/** Free ports on 127.0.0.1 for the hosts and floors that a benchmark starts. */
+// Free ports on 127.0.0.1 for the hosts and floors that a benchmark starts, and a host's
+// environment on them.
 import * as dgram from 'node:dgram';
+import * as fs from 'node:fs';
 import * as net from 'node:net';
+import * as path from 'node:path';
 
 export async function freePort(): Promise<number> {
   const server = net.createServer();
@@ -28,4 +31,26 @@ export function accepts(port: number): Promise<boolean> {
     });
     socket.once('error', () => resolve(false));
   });
+}
+
+/**
+ * The environment of a host on the data folder below `base`: the players' API, media and
+ * WebSocket servers on `ports`, the wake-up on `udpPort`, the bridge on a port of its own choice.
+ * Makes the home and temp folders it is given.
+ */
+export function hostEnv(base: string, ports: readonly number[], udpPort: number) {
+  const env = {
+    ...process.env,
+    APPDATA: base,
+    HOME: path.join(base, 'home'),
+    TMPDIR: path.join(base, 'tmp'),
+    PINVORA_API_PORT: String(ports[0]),
+    PINVORA_FILE_SERVER_PORT: String(ports[1]),
+    PINVORA_WS_PORT: String(ports[2]),
+    PINVORA_BRIDGE_PORT: '0',
+    PINVORA_UDP_PORT: String(udpPort),
+  };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  fs.mkdirSync(env.HOME, { recursive: true });
+  return env;
 }

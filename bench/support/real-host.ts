@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
 import {
   BRIDGE_PATH,
@@ -13,7 +14,8 @@ import {
 } from '../../common/bridge-protocol';
 import { ConsoleHost } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
-import { freePort, freeUdpPort, accepts } from './ports';
+import { freePort, freeUdpPort, accepts, hostEnv } from './ports';
+import { spread } from './stall';
 
 /** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
 export class TimedSocket {
@@ -76,23 +78,7 @@ const hostNodeArgs = (): string[] =>
 export async function startRealHost(base: string): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
   const ports = [await freePort(), await freePort(), await freePort()];
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    PINVORA_API_PORT: String(ports[0]),
-    PINVORA_FILE_SERVER_PORT: String(ports[1]),
-    PINVORA_WS_PORT: String(ports[2]),
-    PINVORA_BRIDGE_PORT: '0',
-    PINVORA_UDP_PORT: String(await freeUdpPort()),
-    // BENCH_HOST_NODE_OPTIONS=--cpu-prof profiles the host alone.
-    ...(process.env.BENCH_HOST_NODE_OPTIONS
-      ? { NODE_OPTIONS: process.env.BENCH_HOST_NODE_OPTIONS }
-      : {}),
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  fs.mkdirSync(env.HOME, { recursive: true });
+  const env = hostEnv(base, ports, await freeUdpPort());
   let exited: () => void = () => undefined;
   const gone = new Promise<void>((resolve) => (exited = resolve));
   const host = new ConsoleHost(
@@ -129,6 +115,21 @@ export async function startRealHost(base: string): Promise<RealHost> {
       await Promise.race([gone, new Promise((resolve) => setTimeout(resolve, 5000))]);
     },
   };
+}
+
+/** A first start of the host makes the data folder below `base`; `seed` writes its rows while no host runs. */
+export async function seedDataFolder(
+  base: string,
+  seed: (db: Database.Database) => void,
+): Promise<void> {
+  const first = await startRealHost(base);
+  await first.stop();
+  const db = new Database(first.dbPath);
+  try {
+    seed(db);
+  } finally {
+    db.close();
+  }
 }
 
 // Plays a player: asks the host's players' API every 10 ms and notes how long past its due time
@@ -294,13 +295,6 @@ export class Floor {
   }
 }
 
-/** "min / median / max" of the figures. */
-export function spreadOf(figures: readonly number[], digits = 1): string {
-  const sorted = [...figures].sort((a, b) => a - b);
-  const f = (n: number) => n.toFixed(digits);
-  return `${f(sorted[0])} / ${f(sorted[sorted.length >> 1])} / ${f(sorted[sorted.length - 1])}`;
-}
-
 /** One road's runs, each host run beside a floor run in turn (which goes first alternates). */
 export interface RoadFigures {
   host: number[];
@@ -370,11 +364,11 @@ export function roadLines(
 ): string[] {
   return [
     `${name}`,
-    `  host ${spreadOf(f.host, 0)} ms, floor ${spreadOf(f.floor, 0)} ms; host / floor per run ` +
-      `${spreadOf(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
-    `  longest ping ${spreadOf(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
-      `the run's start ${spreadOf(f.growth, 0)} MB, over the idle host ` +
-      `${spreadOf(f.overIdle, 0)} MB` +
+    `  host ${spread(f.host, 0)} ms, floor ${spread(f.floor, 0)} ms; host / floor per run ` +
+      `${spread(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
+    `  longest ping ${spread(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
+      `the run's start ${spread(f.growth, 0)} MB, over the idle host ` +
+      `${spread(f.overIdle, 0)} MB` +
       (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB)` : ''),
   ];
 }

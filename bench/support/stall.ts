@@ -1,3 +1,5 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
 /**
@@ -31,10 +33,32 @@ export function median(figures: readonly number[]): number {
   return [...figures].sort((a, b) => a - b)[figures.length >> 1];
 }
 
-/** "min / median / max" of the figures, rounded to a tenth. */
-export function spread(figures: readonly number[]): string {
-  const show = (n: number) => n.toFixed(1);
+/** "min / median / max" of the figures, to `digits` places, each padded to `width` for columns. */
+export function spread(figures: readonly number[], digits = 1, width = 0): string {
+  const show = (n: number) => n.toFixed(digits).padStart(width);
   return `${show(Math.min(...figures))} / ${show(median(figures))} / ${show(Math.max(...figures))}`;
+}
+
+/**
+ * Prints a benchmark's figures under a head of the machine's cores and load, then stops what it
+ * started and removes its work folder.
+ */
+export async function finish(
+  title: string,
+  lines: readonly string[],
+  stops: readonly (() => Promise<void> | void)[],
+  work: string,
+): Promise<void> {
+  const load = os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ');
+  console.log(
+    `\n${title} (min / median / max), on ${os.cpus().length} cores, load ${load}\n` +
+      `${lines.join('\n')}\n`,
+  );
+  await Promise.allSettled(stops.map(async (stop) => stop()));
+  fs.rmSync(work, { recursive: true, force: true });
 }
 
 /** Runs `work` `times` times; answers the stalls and the durations in milliseconds. */
