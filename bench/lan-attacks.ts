@@ -16,6 +16,7 @@ import { WebSocket } from 'ws';
 import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
 import { RegisteredPinger } from './support/registered-pinger';
 import { spread } from './support/stall';
+import { attackerAddress as attacker, getFrom } from '../test/fakes/lan-host';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -24,8 +25,6 @@ const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
 const PINGER = '127.0.9.2';
 const T = '2026-01-01 00:00:00';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-/** The n-th attacking address, 127.1.x.y. */
-const attacker = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
 interface Host {
   child: ChildProcess;
@@ -98,21 +97,8 @@ async function peakRss(pid: number, work: () => Promise<unknown>): Promise<numbe
   return Math.max(peak, rssMb(pid));
 }
 
-/** A GET on a socket of its own from `address`: its status, or 0 when refused or cut. */
-function get(port: number, url: string, address: string, timeoutMs = 3000): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.get(
-      { host: '127.0.0.1', port, path: url, localAddress: address, agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-        res.on('error', () => resolve(0));
-      },
-    );
-    req.setTimeout(timeoutMs, () => req.destroy());
-    req.on('error', () => resolve(0));
-  });
-}
+/** A GET from `address`, given a little longer than the tests give it on a loaded host. */
+const get = (port: number, url: string, address: string) => getFrom(port, url, address, 3000);
 
 /** The registered player connects and heartbeats; whether it is still connected 6 s later. */
 async function playerStays(wsPort: number): Promise<boolean> {
