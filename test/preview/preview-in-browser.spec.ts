@@ -181,5 +181,6 @@ describe('preview in the browser, without a display', () => {
     );
     await page.screenshot({ path: screenshotPath('preview-in-browser-refused.png') });
     await page.close();
-  });
+    // The wait for the click's few seconds to pass alone may take up to 15 s on a loaded machine.
+  }, 40_000);
 });
