@@ -22,7 +22,9 @@ export interface JsonSteps {
   readonly stepBytes: number;
 }
 
-const STEPS: JsonSteps = { pieceBytes: 64 * 1024, stepBytes: 512 * 1024 };
+// A piece of a megabyte parses in a few milliseconds: a message up to that size is one piece,
+// as parsed before, and a deliver-now to thousands of players costs no scan.
+const STEPS: JsonSteps = { pieceBytes: 1024 * 1024, stepBytes: 512 * 1024 };
 
 const isBlank = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;
 
