@@ -5,7 +5,7 @@ import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/route
 import { AppInjector } from '../../../../../../common/app-injector';
 import { SlideshowAsset } from '../../../../../../common/models/element/slideshow-asset';
 import { ContentService } from '../../../bridge/content.service';
-import { ContentEditorService, QR_IMAGE_ENCODER } from '../../../providers/content-editor.service';
+import { ContentEditorService, QR_IMAGE_ENCODER } from './model/content-editor.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService } from '../../../bridge/logger.service';
 import { fakeQr, storedContent } from '../../../../testing/editor-fixtures';

@@ -21,7 +21,7 @@ import type { ContentDraft } from '../../../../../../common/models/element/conte
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsService } from '../../../bridge/settings.service';
 import { ContentService } from '../../../bridge/content.service';
-import { ContentEditorService } from '../../../providers/content-editor.service';
+import { ContentEditorService } from './model/content-editor.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import { ElectronService } from '../../../providers/electron.service';

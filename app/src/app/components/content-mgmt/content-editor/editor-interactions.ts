@@ -4,7 +4,7 @@ import type { ContentDraft } from '../../../../../../common/models/element/conte
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import type { SettingsService } from '../../../bridge/settings.service';
-import type { ContentEditorService } from '../../../providers/content-editor.service';
+import type { ContentEditorService } from './model/content-editor.service';
 import type { ContentPreviewService } from '../../../providers/content-preview.service';
 import type { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import type { ElectronService } from '../../../providers/electron.service';

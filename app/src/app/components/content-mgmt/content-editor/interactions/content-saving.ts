@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../../common/models/element/page';
 import { ConsoleRequest } from '../../../../../../../common/ipc-messages';
-import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import type { ContentEditorService } from '../model/content-editor.service';
 import type { ContentPreviewService } from '../../../../providers/content-preview.service';
 import type { ElectronService } from '../../../../providers/electron.service';
 import { LogType, type LoggerService } from '../../../../bridge/logger.service';

@@ -2,18 +2,14 @@ import { AssetType } from '../../../../../../../common/models/element/asset-type
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { Page } from '../../../../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
-import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import type { ContentEditorService } from '../model/content-editor.service';
 import type {
   ContextMenuEntry,
   ContextMenuItem,
   ContextMenuState,
 } from '../asset-context-menu/asset-context-menu.component';
 import { duplicatePosition, restack, type StackOption } from '../asset-geometry';
-import {
-  hasVideoSlide,
-  messageboardFits,
-  videoFits,
-} from '../../../../providers/content-editor-elements';
+import { hasVideoSlide, messageboardFits, videoFits } from '../model/content-editor-elements';
 
 type Item = ContextMenuItem<Asset>;
 type Entry = ContextMenuEntry<Asset>;

@@ -7,7 +7,7 @@ import type {
   SlideshowEditorData,
   SlideshowEditorResult,
 } from '../slideshow-editor/slideshow-editor-data';
-import { hasVideoSlide } from '../../../../providers/content-editor-elements';
+import { hasVideoSlide } from '../model/content-editor-elements';
 
 /** What the slideshow dialog needs of the editor screen. */
 export interface SlideshowEditingHost {

@@ -23,7 +23,7 @@ import {
 } from '../../../../../../../common/models/element/slideshow-asset';
 import type { AssetRecord } from '../../../../../../../common/models/records';
 import { SafePipe } from '../../../../pipes/safe.pipe';
-import { ContentEditorService } from '../../../../providers/content-editor.service';
+import { ContentEditorService } from '../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import { assetFileUrl } from '../../../asset-mgmt/asset-host';
 import { ImportProgress } from '../../../asset-mgmt/import-progress';

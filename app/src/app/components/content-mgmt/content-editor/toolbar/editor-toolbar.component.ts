@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { TypedTextDirective } from '../../../../directives/typed-text.directive';
-import { ContentEditorService } from '../../../../providers/content-editor.service';
+import { ContentEditorService } from '../model/content-editor.service';
 import { AlertDialogComponent } from '../../../common/alert-dialog/alert-dialog.component';
 import type { CanvasZoom } from '../interactions/canvas-zoom';
 import type { ContentSaving } from '../interactions/content-saving';

@@ -14,7 +14,7 @@ import { SettingsKeys } from '../../../../../../../../common/models/settings-key
 import { SettingsService } from '../../../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../../../directives/typed-text.directive';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import { PageBarComponent } from '../../../../common/page-bar/page-bar.component';
 import { AssetLibraryDialogs } from '../../../../asset-mgmt/asset-library-dialogs';

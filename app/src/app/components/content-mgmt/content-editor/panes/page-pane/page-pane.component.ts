@@ -18,7 +18,7 @@ import {
 import { MatDialog } from '@angular/material/dialog';
 import { MatTooltip } from '@angular/material/tooltip';
 import type { Page } from '../../../../../../../../common/models/element/page';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import { AlertDialogComponent } from '../../../../common/alert-dialog/alert-dialog.component';
 import { ColorPickerComponent } from '../../color-picker/color-picker.component';

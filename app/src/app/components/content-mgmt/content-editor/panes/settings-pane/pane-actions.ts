@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import {
   AlertDialogComponent,

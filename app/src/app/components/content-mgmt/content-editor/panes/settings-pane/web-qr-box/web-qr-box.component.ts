@@ -1,7 +1,7 @@
 import { Component, inject, input, type OnChanges } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
-import { QR_IMAGE_ENCODER } from '../../../../../../providers/content-editor.service';
+import { QR_IMAGE_ENCODER } from '../../../model/content-editor.service';
 import { TypedTextDirective } from '../../../../../../directives/typed-text.directive';
 import { SettingsPaneActions } from '../pane-actions';
 import { BLANK_PAGE, TOO_LONG, URL_LIMIT, webSource } from './web-address-check';

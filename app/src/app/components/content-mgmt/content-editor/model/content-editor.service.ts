@@ -1,12 +1,15 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { toDataURL } from 'qrcode/lib/browser';
-import type { Asset, AssetData } from '../../../../common/models/element/asset';
-import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
-import type { QrEncoder } from '../../../../common/models/element/content-rows';
-import type { Page } from '../../../../common/models/element/page';
-import type { ContentSaveResult } from '../../../../common/host-api/data';
-import { ContentSaveService } from '../bridge/content-save.service';
-import { LoggerService, LogType } from '../bridge/logger.service';
+import type { Asset, AssetData } from '../../../../../../../common/models/element/asset';
+import type {
+  ContentDraft,
+  PageAssetDraft,
+} from '../../../../../../../common/models/element/content-draft';
+import type { QrEncoder } from '../../../../../../../common/models/element/content-rows';
+import type { Page } from '../../../../../../../common/models/element/page';
+import type { ContentSaveResult } from '../../../../../../../common/host-api/data';
+import { ContentSaveService } from '../../../../bridge/content-save.service';
+import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import {
   messageboardPagesFit,
   messageboardTransitionsFit,
@@ -16,10 +19,10 @@ import {
   videoFits,
 } from './content-editor-elements';
 import { appendPage, insertCopy, removePage } from './content-editor-pages';
-import { pagesOfContent } from './stored-pages';
+import { pagesOfContent } from '../../../../providers/stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ContentSnapshots } from './content-editor-snapshots';
-import { movePage } from './page-links';
+import { movePage } from '../../../../providers/page-links';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
 export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER', {

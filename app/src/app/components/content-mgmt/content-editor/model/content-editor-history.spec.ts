@@ -1,5 +1,5 @@
-import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
-import { editorService, openStored } from '../../testing/editor-fixtures';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
+import { editorService, openStored } from '../../../../../testing/editor-fixtures';
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;

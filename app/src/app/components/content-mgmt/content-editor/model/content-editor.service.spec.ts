@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Asset } from '../../../../common/models/element/asset';
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import {
   editorService,
   library,
@@ -9,9 +9,9 @@ import {
   page,
   row,
   storedContent,
-} from '../../testing/editor-fixtures';
-import { FakeBridgeClient } from '../../testing/fake-bridge';
-import { answerPacking } from '../../../../common/host-api/answer-packing';
+} from '../../../../../testing/editor-fixtures';
+import { FakeBridgeClient } from '../../../../../testing/fake-bridge';
+import { answerPacking } from '../../../../../../../common/host-api/answer-packing';
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;
