@@ -87,10 +87,34 @@ describe('textBlockXhtml', () => {
     ['text', '<div class="a" class="b">first name wins</div>'],
     ['text', '<div title="a &amp; b">entity in a value</div>'],
     ['text', '<div>Tom &amp; Jerry &lt;3</div>'],
+    [
+      'text',
+      '<div class="align left top" data-date-format="" style="font-family: &quot;Noto Sans&quot;;">' +
+        'Tom &amp; Jerry &lt;3&gt; &apos;s<br></div>',
+    ],
+    ['text', '<div title="tab\there">line\nend</div>'],
+    ['text', '<div title="a&nbsp;b">no&nbsp;break</div>'],
     ['text', '<div>a</div><div>b</div>'],
     ['text', 'bare <b>bold</b> text'],
   ])('%s: %s', (type, markup) => {
     const block = parseXml(wrap(textBlockXhtml(type, markup))).documentElement.firstElementChild!;
     expect(block.isEqualNode(parsed(type, markup))).toBe(true);
+  });
+
+  it('takes no parse for the markup the text model writes', () => {
+    const asset = Object.assign(new Asset({ assetType: 'text' }), {
+      src: 'お知らせ<br>Tom &amp; Jerry',
+      fontFamily: '"Noto Sans"',
+      fontSize: '12px',
+      textHAlign: 'left',
+      textVAlign: 'top',
+    });
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      textBlockXhtml('text', asset.getText());
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

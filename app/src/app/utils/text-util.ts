@@ -123,8 +123,17 @@ export interface PlacedText {
   rotation: number;
 }
 
-/** The opening tag and text of markup in the form the text model writes, else undefined. */
-const WRITTEN_DIV = /^<div((?: [a-z-]+="[^"<>&]*")*)>((?:[^<>&\u00a0\r\0]|<br>)*)<\/div>$/;
+/** The five entities that read the same in HTML and in XML. */
+const XML_ENTITY = '&(?:amp|lt|gt|quot|apos);';
+/**
+ * The attributes and text of markup in the form the text model writes: double-quoted values
+ * with nothing that XML reads otherwise than HTML (other entities, `<`, `>`, line ends, which
+ * XML turns into spaces in a value), around a text of such characters and `<br>`s.
+ */
+const WRITTEN_DIV = new RegExp(
+  `^<div((?: [a-z-]+="(?:[^"<>&\\t\\n\\r\\0]|${XML_ENTITY})*")*)>` +
+    `((?:[^<>&\\u00a0\\r\\0]|<br>|${XML_ENTITY})*)</div>$`,
+);
 const ATTRIBUTE_NAME = / ([a-z-]+)="/g;
 
 /**
