@@ -4,7 +4,7 @@ import type { ContentDraft } from '../../../../../../common/models/element/conte
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import type { SettingsService } from '../../../bridge/settings.service';
-import type { ContentEditorService } from './model/content-editor.service';
+import type { ContentEditorService, DocumentWrite } from './model/content-editor.service';
 import type { ContentPreviewService } from '../../../providers/content-preview.service';
 import type { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import type { ElectronService } from '../../../providers/electron.service';
@@ -68,14 +68,13 @@ export interface EditorServices {
 export function createInteractions(screen: EditorScreen, services: EditorServices) {
   const { model, dialog } = services;
   const redraw = () => screen.redraw();
-  const record = () => history.record();
+  const change = (write?: DocumentWrite) => history.change(write);
   const released = () => screen.released();
   const panes = new EditorPanes({ model, redraw });
   const history = new EditorHistory({
     model,
     hasContent: () => !!screen.content(),
     nothingSelected: () => panes.nothingSelected(),
-    logError: (err) => screen.logError(err),
     redraw,
   });
   const view = new CanvasView(() => screen.canvas());
@@ -93,7 +92,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     pick: (index) => screen.pick(index),
     area: () => screen.container().getBoundingClientRect(),
     released,
-    record,
+    change,
     redraw,
   });
   const resize = new ElementResize({
@@ -101,15 +100,15 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     select: (index) => void panes.selectIfNeeded(index),
     ratioFree: () => shortcuts.shiftHeld,
     released,
-    record,
+    change,
     redraw,
   });
-  const turn = new ElementTurn({ view, released, record, redraw });
+  const turn = new ElementTurn({ view, released, change, redraw });
   const clipboard = new ElementClipboard({
     model,
     hasContent: () => !!screen.content(),
     page: () => screen.page(),
-    record,
+    change,
     deleteSelected: () => screen.deleteSelected(),
     refuse: (key) => screen.refuse(key),
     redraw,
@@ -128,7 +127,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const text = new InPlaceText({
     canvas: () => screen.canvas(),
-    record: () => history.recordLater(),
+    change: (write) => void history.change(write),
   });
   const saving = new ContentSaving({
     model,
@@ -161,7 +160,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     page: () => screen.page(),
     canvasSize: () => ({ width: view.width(), height: view.height() }),
     openDialog: (data) => SlideshowEditorComponent.open(dialog, data).afterClosed(),
-    record,
+    change,
   });
   const shortcuts = new EditorShortcuts({
     hasContent: () => !!screen.content(),

@@ -1,6 +1,7 @@
 import { Asset } from '../../../../../../../common/models/element/asset';
 import { Page } from '../../../../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
+import { changeLoggedIn } from '../../../../../testing/editor-gestures';
 import { ElementClipboard, type ClipboardModel } from './element-clipboard';
 
 let page: Page;
@@ -50,7 +51,7 @@ beforeEach(() => {
     model,
     hasContent: () => hasContent,
     page: () => page,
-    record: () => Promise.resolve(void log.push('record')),
+    change: changeLoggedIn(log),
     deleteSelected: () => {
       page.assetList.splice(model.selected, 1);
       log.push('delete');

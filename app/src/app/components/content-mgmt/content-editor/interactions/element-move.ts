@@ -2,6 +2,7 @@ import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { BoxPosition } from '../box-gestures';
 import { dragStopPercent } from '../asset-geometry';
 import { isTurned, type CanvasView } from './canvas-view';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** A move smaller than this (percent of the page) records no history entry. */
 const MOVE_HISTORY_THRESHOLD = 0.5;
@@ -18,7 +19,8 @@ export interface MoveHost {
   area(): DOMRect;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
@@ -74,12 +76,14 @@ export class ElementMove {
     const moved =
       Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
       Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    asset.xPosition = x;
-    asset.yPosition = y;
-    const box = view.box(index);
-    if (box) box.style.transform = view.transform(asset);
-    view.applyTransform(asset, index);
-    if (moved) await this.host.record();
+    await this.host.change(() => {
+      asset.xPosition = x;
+      asset.yPosition = y;
+      const box = view.box(index);
+      if (box) box.style.transform = view.transform(asset);
+      view.applyTransform(asset, index);
+      return moved;
+    });
     this.active = false;
     this.host.redraw();
   }

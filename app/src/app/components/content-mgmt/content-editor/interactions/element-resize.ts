@@ -10,6 +10,7 @@ import {
   type EdgeResizeStart,
 } from '../asset-geometry';
 import type { CanvasView } from './canvas-view';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What a resize needs of the screen. */
 export interface ResizeHost {
@@ -20,7 +21,8 @@ export interface ResizeHost {
   ratioFree(): boolean;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
@@ -89,20 +91,21 @@ export class ElementResize {
       element: { width: asset.width ?? 0, height: asset.height ?? 0 },
       holdRatio: !this.host.ratioFree(),
     });
-    asset.width = result.width;
-    asset.height = result.height;
-    asset.xPosition = result.x;
-    asset.yPosition = result.y;
-    box.style.width = `${result.width}%`;
-    box.style.height = `${result.height}%`;
-    // The position lives in the translation alone.
-    box.style.left = '';
-    box.style.top = '';
-    box.style.transform = view.transform(asset);
-    view.applyTransform(asset, index);
     this.corner = false;
     this.active = false;
-    await this.host.record();
+    await this.host.change(() => {
+      asset.width = result.width;
+      asset.height = result.height;
+      asset.xPosition = result.x;
+      asset.yPosition = result.y;
+      box.style.width = `${result.width}%`;
+      box.style.height = `${result.height}%`;
+      // The position lives in the translation alone.
+      box.style.left = '';
+      box.style.top = '';
+      box.style.transform = view.transform(asset);
+      view.applyTransform(asset, index);
+    });
   }
 
   /** A press on an edge handle of an element turned by a quarter. */
@@ -164,8 +167,9 @@ export class ElementResize {
     }
     const { asset, index } = drag;
     const view = this.host.view;
-    const box = view.box(index);
-    if (box) {
+    await this.host.change(() => {
+      const box = view.box(index);
+      if (!box) return;
       asset.width = Number.parseFloat(box.style.width) || asset.width;
       asset.height = Number.parseFloat(box.style.height) || asset.height;
       const hasTranslate = box.style.transform.includes('translate(');
@@ -175,8 +179,7 @@ export class ElementResize {
       asset.xPosition = view.xPercent(x);
       asset.yPosition = view.yPercent(y);
       view.applyTransform(asset, index);
-    }
-    await this.host.record();
+    });
   }
 
   dispose(): void {

@@ -1,13 +1,15 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { pointerAngle, turnedRotation } from '../asset-geometry';
 import type { CanvasView } from './canvas-view';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What a turn needs of the screen. */
 export interface TurnHost {
   readonly view: CanvasView;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
@@ -59,21 +61,24 @@ export class ElementTurn {
     this.host.released();
     this.active = false;
     const asset = this.asset;
+    const index = this.index;
+    this.asset = undefined;
+    this.index = -1;
     if (asset) {
       const view = this.host.view;
-      if (!asset.rotation) {
-        // Upright again: back inside the page.
-        const width = asset.width ?? 0;
-        const height = asset.height ?? 0;
-        asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
-        asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
-        const box = view.box(this.index);
-        if (box) box.style.transform = view.transform(asset);
-      }
-      view.applyTransform(asset, this.index);
-      this.asset = undefined;
-      this.index = -1;
-      await this.host.record();
+      // The turn was drawn as it went; its end is the step.
+      await this.host.change(() => {
+        if (!asset.rotation) {
+          // Upright again: back inside the page.
+          const width = asset.width ?? 0;
+          const height = asset.height ?? 0;
+          asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
+          asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
+          const box = view.box(index);
+          if (box) box.style.transform = view.transform(asset);
+        }
+        view.applyTransform(asset, index);
+      });
     }
     this.host.redraw();
   }

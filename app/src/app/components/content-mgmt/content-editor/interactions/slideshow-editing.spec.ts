@@ -34,8 +34,8 @@ beforeEach(() => {
       answer = new Subject();
       return answer;
     },
-    record: () => {
-      recorded++;
+    change: (write) => {
+      if (write?.() !== false) recorded++;
       return Promise.resolve();
     },
   });

@@ -41,8 +41,12 @@ export class EditorToolbarComponent {
   alignSelected(alignment: Alignment): void {
     const asset = this.selected();
     if (!asset) return;
-    alignAsset(asset, alignment);
-    this.history().recordLater();
+    void this.history().change(() => alignAsset(asset, alignment));
+  }
+
+  /** The name was written as it was typed: its commit is the step. */
+  nameChanged(): void {
+    void this.history().change();
   }
 
   /** The shortcuts rest while the name is typed. */
@@ -51,8 +55,9 @@ export class EditorToolbarComponent {
   }
 
   setRemocon(content: ContentDraft, value: string): void {
-    content.use_remocon = value;
-    this.history().recordLater();
+    void this.history().change(() => {
+      content.use_remocon = value;
+    });
   }
 
   openHelpRimocon(): void {

@@ -80,11 +80,12 @@ export class MessageboardBoxComponent {
       }
       value = n;
     }
-    if (name === 'transition') item.pageTransition = value;
-    else if (name === 'count') item.pageCount = value;
-    else if (name === 'tone') item.toneEnabled = value;
-    else item.dispTitle = value;
-    this.actions.record();
+    void this.actions.change(() => {
+      if (name === 'transition') item.pageTransition = value;
+      else if (name === 'count') item.pageCount = value;
+      else if (name === 'tone') item.toneEnabled = value;
+      else item.dispTitle = value;
+    });
   }
 
   resetMessageboardSettingsValues(name: string): void {
@@ -101,11 +102,8 @@ export class MessageboardBoxComponent {
   setMessageCount(value: string): void {
     const item = this.item;
     if (!item) return;
-    item.messageCount = Number(value);
-    this.onChangeAttribute();
-  }
-
-  onChangeAttribute(): void {
-    this.actions.record();
+    void this.actions.change(() => {
+      item.messageCount = Number(value);
+    });
   }
 }
