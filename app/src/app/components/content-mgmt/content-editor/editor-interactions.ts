@@ -17,7 +17,7 @@ import { ContentSaveAsComponent } from './content-save-as/content-save-as.compon
 import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
-import { EditorShortcuts, shortcutsAllowed } from './interactions/editor-shortcuts';
+import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { EditorHistory } from './interactions/editor-history';
 import { EditorPanes } from './interactions/editor-panes';
 import { ElementClipboard } from './interactions/element-clipboard';
@@ -164,7 +164,6 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const shortcuts = new EditorShortcuts({
     hasContent: () => !!screen.content(),
-    allowed: () => shortcutsAllowed(model, slideshows.open || saving.askingName, screen.selected()),
     selected: () => screen.selected(),
     save: () => void saving.save(SAVE_TITLE),
     cut: (asset) => void clipboard.cut(asset, model.getCurrentAssetIndex()),

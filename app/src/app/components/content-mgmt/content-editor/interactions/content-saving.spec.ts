@@ -157,9 +157,8 @@ describe('ContentSaving', () => {
 
   it('saves as a new content under the name given, and does nothing when the dialog is closed', async () => {
     saving.saveAs();
-    expect(saving.askingName).toBe(true);
     askName.next(undefined);
-    expect([saving.askingName, log]).toEqual([false, []]);
+    expect(log).toEqual([]);
     saving.saveAs();
     askName.next('Lobby 2');
     await expect.poll(() => log.at(-1)).toEqual(['redraw']);

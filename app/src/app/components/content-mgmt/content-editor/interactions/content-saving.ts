@@ -44,8 +44,6 @@ export interface SavingHost {
  * thumbnail of its first page, and the preview of what is on screen. One save at a time.
  */
 export class ContentSaving {
-  /** The save-as dialog is open. */
-  askingName = false;
   /** Set while a save runs: a second one asked for meanwhile is not started. */
   private saving = false;
   private spinner: { close(): void } | undefined;
@@ -104,9 +102,7 @@ export class ContentSaving {
 
   saveAs(): void {
     if (!this.content) return;
-    this.askingName = true;
     this.host.dialogs.askName().subscribe((name) => {
-      this.askingName = false;
       const content = this.content;
       if (!name || !content) return;
       delete content.id;

@@ -30,18 +30,13 @@ export function pageHasOtherVideoSlideshow(page: Page | undefined): boolean {
 
 /**
  * The slideshow editor dialog over one slideshow element: opened with the element's drawn size,
- * its saved slides replace the element's as one history entry. While it is open the editor's
- * shortcuts rest.
+ * its saved slides replace the element's as one history entry.
  */
 export class SlideshowEditing {
-  /** The dialog is open. */
-  open = false;
-
   constructor(private readonly host: SlideshowEditingHost) {}
 
   edit(asset: Asset): void {
     const canvas = this.host.canvasSize();
-    this.open = true;
     this.host
       .openDialog({
         asset,
@@ -52,7 +47,6 @@ export class SlideshowEditing {
         is_found_video: pageHasOtherVideoSlideshow(this.host.page()),
       })
       .subscribe((slides) => {
-        this.open = false;
         if (!slides) return;
         void this.host.change(() => {
           asset.slideItems = slides;

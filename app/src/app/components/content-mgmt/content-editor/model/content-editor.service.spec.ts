@@ -290,23 +290,6 @@ describe('elements', () => {
     asset.xPosition = 50;
     expect((await service.getCopiedAsset())?.xPosition).toBe(50);
   });
-
-  it.each([
-    ['setIsFocusPanelInput', 'getIsFocusPanelInput'],
-    ['setIsDispPageSettings', 'getIsDispPageSettings'],
-    ['setIsOpenTextColorToggle', 'getIsOpenTextColorToggle'],
-    ['setIsOpenBgColorToggle', 'getIsOpenBgColorToggle'],
-  ] as const)('keeps the flag of %s apart from the others', (setter, getter) => {
-    service[setter](true);
-    const flags = [
-      service.getIsFocusPanelInput(),
-      service.getIsDispPageSettings(),
-      service.getIsOpenTextColorToggle(),
-      service.getIsOpenBgColorToggle(),
-    ];
-    expect(flags.filter(Boolean)).toHaveLength(1);
-    expect(service[getter]()).toBe(true);
-  });
 });
 
 describe('history entries of the model operations', () => {

@@ -47,7 +47,7 @@ export interface ChangeOptions {
 
 /**
  * The one model of the content being edited: its pages and elements, the selection, the
- * clipboard, the flags that silence keyboard shortcuts, and the undo history. Refusals are
+ * clipboard, and the undo history. Refusals are
  * answered as results; the callers show the messages.
  */
 @Injectable({ providedIn: 'root' })
@@ -61,10 +61,6 @@ export class ContentEditorService {
   private _selAssetIndex = -1;
   copiedAsset: Asset | undefined;
   isAssetCopied = false;
-  private _isFocusPanelInput = false;
-  private _isDispPageSettings = false;
-  private _textColorToggle = false;
-  private _bgColorToggle = false;
   /** Changed member by member only: the page pane keeps references to both records. */
   readonly pageThumbSizePx: ThumbSize = { width: 135, height: 100 };
   readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
@@ -273,40 +269,6 @@ export class ContentEditorService {
 
   getCopiedAsset(): Promise<Asset | undefined> {
     return Promise.resolve(this.copiedAsset);
-  }
-
-  // --- flags of panes and dialogs
-
-  setIsFocusPanelInput(value: boolean): void {
-    this._isFocusPanelInput = value;
-  }
-
-  getIsFocusPanelInput(): boolean {
-    return this._isFocusPanelInput;
-  }
-
-  setIsDispPageSettings(value: boolean): void {
-    this._isDispPageSettings = value;
-  }
-
-  getIsDispPageSettings(): boolean {
-    return this._isDispPageSettings;
-  }
-
-  setIsOpenTextColorToggle(value: boolean): void {
-    this._textColorToggle = value;
-  }
-
-  getIsOpenTextColorToggle(): boolean {
-    return this._textColorToggle;
-  }
-
-  setIsOpenBgColorToggle(value: boolean): void {
-    this._bgColorToggle = value;
-  }
-
-  getIsOpenBgColorToggle(): boolean {
-    return this._bgColorToggle;
   }
 
   // --- history

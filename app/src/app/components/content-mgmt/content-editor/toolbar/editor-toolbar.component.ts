@@ -49,11 +49,6 @@ export class EditorToolbarComponent {
     void this.history().change();
   }
 
-  /** The shortcuts rest while the name is typed. */
-  nameFocused(focused: boolean): void {
-    this.model.setIsFocusPanelInput(focused);
-  }
-
   setRemocon(content: ContentDraft, value: string): void {
     void this.history().change(() => {
       content.use_remocon = value;

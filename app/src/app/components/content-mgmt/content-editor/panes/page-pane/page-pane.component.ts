@@ -123,7 +123,6 @@ export class PagePaneComponent implements AfterViewInit {
   onOpenColorPicker(color: string): void {
     this.pickerColor = color;
     this.origBgColor = this.page()?.bgColor ?? '';
-    this.editor.setIsOpenBgColorToggle(true);
   }
 
   onChangeBgColor(color: string): void {
@@ -135,7 +134,6 @@ export class PagePaneComponent implements AfterViewInit {
   /** A cancel gives the page back the colour it had when the picker opened. */
   async onCloseColorPicker(cancelled = false): Promise<void> {
     if (cancelled) this.onChangeBgColor(this.origBgColor);
-    this.editor.setIsOpenBgColorToggle(false);
     // The picker wrote the colour as it went: its closing is the step.
     await this.editor.change(() => this.origBgColor !== this.pickerColor);
     this.changes.markForCheck();
@@ -144,11 +142,9 @@ export class PagePaneComponent implements AfterViewInit {
   // --- link settings and help
 
   openSettingsDialog(page: Page): void {
-    this.editor.setIsDispPageSettings(true);
     PageSettingsComponent.open(this.dialog, { selectedPage: page, pages: this.pages() })
       .afterClosed()
       .subscribe((changed) => {
-        this.editor.setIsDispPageSettings(false);
         // The dialog wrote the page as it went.
         if (changed === true) void this.editor.change();
         this.changes.markForCheck();

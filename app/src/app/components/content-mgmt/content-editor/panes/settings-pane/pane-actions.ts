@@ -32,12 +32,4 @@ export class SettingsPaneActions {
   help(message: string): void {
     AlertDialogComponent.open(this.dialog, 'ヘルプ', 'ヘルプ', message);
   }
-
-  focus(): void {
-    this.editor.setIsFocusPanelInput(true);
-  }
-
-  blur(): void {
-    this.editor.setIsFocusPanelInput(false);
-  }
 }

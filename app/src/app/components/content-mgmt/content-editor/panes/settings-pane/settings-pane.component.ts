@@ -131,20 +131,9 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     return shownPosition(percent ?? 0, this.getHeightPx(heightPercent), this.content.height);
   }
 
-  // --- focus
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
-  onBlurPanelInput(): void {
-    this.actions.blur();
-  }
-
   // --- checking and applying
 
   checkInput(target: HTMLInputElement): void {
-    this.onBlurPanelInput();
     const name = target.name;
     const value = target.value;
     const asset = this.asset();

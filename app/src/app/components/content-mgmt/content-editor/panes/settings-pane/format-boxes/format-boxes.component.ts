@@ -109,12 +109,10 @@ export class FormatBoxesComponent implements OnChanges {
 
   onFocusPanelInput(): void {
     this.focused = true;
-    this.actions.focus();
   }
 
   onBlurPanelInput(): void {
     this.focused = false;
-    this.actions.blur();
     this.baseDateChange();
   }
 }

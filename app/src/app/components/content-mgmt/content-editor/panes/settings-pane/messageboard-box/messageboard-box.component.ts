@@ -47,12 +47,7 @@ export class MessageboardBoxComponent {
     return value === MessageboardDispTitle.SHOW;
   }
 
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
   checkMessageboardSettingsInput(target: HTMLInputElement): void {
-    this.actions.blur();
     const name = target.name as Control;
     const item = this.item;
     if (!item) return;

@@ -83,14 +83,6 @@ export class TextStyleBoxComponent implements OnChanges {
     });
   }
 
-  checkInputFontSize(): void {
-    this.actions.blur();
-  }
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
   getTextBgColor(): string | undefined {
     const bg = this.asset().textBgColor;
     return isTransparent(bg) ? '#ffffff' : bg;
@@ -101,10 +93,8 @@ export class TextStyleBoxComponent implements OnChanges {
     this.pickerAsset = this.asset();
     if (picker === 'textColor') {
       this.origTextColor = this.asset().textColor;
-      this.actions.editor.setIsOpenTextColorToggle(true);
     } else {
       this.origBgColor = this.asset().textBgColor;
-      this.actions.editor.setIsOpenBgColorToggle(true);
     }
   }
 
@@ -128,8 +118,6 @@ export class TextStyleBoxComponent implements OnChanges {
       else asset.textBgColor = orig;
       this.pickerColor = orig;
     }
-    if (picker === 'textColor') this.actions.editor.setIsOpenTextColorToggle(false);
-    else this.actions.editor.setIsOpenBgColorToggle(false);
     // The picker wrote the colour as it went: its closing is the step.
     await this.actions.change(
       () => {

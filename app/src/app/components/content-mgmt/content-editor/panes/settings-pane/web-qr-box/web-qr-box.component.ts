@@ -72,12 +72,4 @@ export class WebQrBoxComponent implements OnChanges {
     }
     this.isFixURL = !this.isFixURL;
   }
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
-  onBlurPanelInput(): void {
-    this.actions.blur();
-  }
 }
