@@ -13,7 +13,7 @@ import { provideFakeBridge } from '../../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { AssetService } from '../../../bridge/asset.service';
-import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
+import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { ContentEditorComponent } from './content-editor.component';
 
 let fixture: ComponentFixture<ContentEditorComponent>;
@@ -86,10 +86,7 @@ describe('ContentEditorComponent shortcuts', () => {
     ],
     [
       'a dialog is open over the editor',
-      () =>
-        Promise.resolve(
-          AlertDialogComponent.open(TestBed.inject(MatDialog), 'ヘルプ', 'ヘルプ', 'help'),
-        ),
+      () => Promise.resolve(openUnsavedChangesDialog(TestBed.inject(MatDialog))),
     ],
   ])('rest while %s', async (_, silence) => {
     editor.openAssetSettings(undefined, 0);

@@ -129,7 +129,6 @@ describe('EditorShortcuts', () => {
 
   it.each([
     ['while a dialog is open', () => void openDialog()],
-    ['while an alert is open', () => void openDialog('alertdialog')],
     ['while no content is open', () => (hasContent = false)],
   ])('rest %s', (_, silence) => {
     silence();
@@ -166,6 +165,7 @@ describe('editorHasKeyboard', () => {
     ['a text area has the focus', () => void focus(document.createElement('textarea')), false],
     ['a text is edited in place', () => void focus(editable()), false],
     ['a colour picker or a dialog is open', () => void openDialog(), false],
+    ['an alert is open', () => void openDialog('alertdialog'), true],
   ])('when %s: %s', (_, arrange, expected) => {
     arrange();
     expect(editorHasKeyboard()).toBe(expected);

@@ -34,15 +34,14 @@ export function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && target.isContentEditable;
 }
 
-const DIALOGS = '[role="dialog"], [role="alertdialog"]';
-
 /**
  * The one owner of the keyboard, asked when a key comes: a focused text entry (a field of the
  * panes or the toolbar, a text edited in place) or an open dialog (a colour picker, the page
- * link settings, any dialog over the editor) holds it; the editor has it otherwise.
+ * link settings, any dialog window over the editor) holds it; the editor has it otherwise. An
+ * alert (a saved notice) leaves it to the editor, as it always did.
  */
 export function editorHasKeyboard(doc: Document = document): boolean {
-  return !isTextEntry(doc.activeElement) && !doc.querySelector(DIALOGS);
+  return !isTextEntry(doc.activeElement) && !doc.querySelector('[role="dialog"]');
 }
 
 /**
