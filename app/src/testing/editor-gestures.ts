@@ -2,15 +2,20 @@ import { Asset } from '../../../common/models/element/asset';
 import { CanvasView } from '../app/components/content-mgmt/content-editor/interactions/canvas-view';
 import type { DocumentWrite } from '../app/components/content-mgmt/content-editor/model/content-editor.service';
 
-/** A page canvas of 1000 × 500 pixels with one element box on it. */
+/** A page canvas fitted to 1000 × 500 pixels with one element box on it. */
 export function canvasWithBox(): { canvas: HTMLElement; box: HTMLElement; view: CanvasView } {
   const canvas = document.createElement('div');
-  canvas.style.width = '1000px';
-  canvas.style.height = '500px';
   const box = document.createElement('div');
   box.id = 'canvas-asset-0';
   canvas.append(box);
-  return { canvas, box, view: new CanvasView(() => canvas) };
+  return {
+    canvas,
+    box,
+    view: new CanvasView(
+      () => canvas,
+      () => ({ width: 1000, height: 500 }),
+    ),
+  };
 }
 
 /** An element of `type` at 10 %, 20 %, 20 % wide and high. */

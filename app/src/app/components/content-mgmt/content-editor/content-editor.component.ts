@@ -74,7 +74,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly canvasContainer = viewChild.required<ElementRef<HTMLElement>>('canvasContainer');
-  readonly canvasWrapper = viewChild.required<ElementRef<HTMLElement>>('canvasWrapper');
   readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   content: ContentDraft | undefined;
@@ -106,7 +105,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
       pages: () => this.pages(),
       contentSize: () => this.contentSize(),
       container: () => this.canvasContainer().nativeElement,
-      wrapper: () => this.canvasWrapper().nativeElement,
       canvas: () => this.canvasElement(),
       pick: (index) => this.openAssetSettings(undefined, index),
       released: () => {

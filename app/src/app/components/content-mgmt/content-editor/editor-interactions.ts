@@ -37,7 +37,6 @@ export interface EditorScreen {
   pages(): Page[];
   contentSize(): Size | undefined;
   container(): HTMLElement;
-  wrapper(): HTMLElement;
   canvas(): HTMLElement;
   /** Ends text editing, closes the menu and shows the settings of the element at `index`. */
   pick(index: number): void;
@@ -77,13 +76,14 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     nothingSelected: () => panes.nothingSelected(),
     redraw,
   });
-  const view = new CanvasView(() => screen.canvas());
   const zoom = new CanvasZoom({
     container: () => screen.container(),
-    wrapper: () => screen.wrapper(),
-    canvas: () => screen.canvas(),
     contentSize: () => screen.contentSize(),
   });
+  const view = new CanvasView(
+    () => screen.canvas(),
+    () => zoom.pageSize(),
+  );
   const move = new ElementMove({
     view,
     assetAt: (index) => screen.page()?.assetList[index],

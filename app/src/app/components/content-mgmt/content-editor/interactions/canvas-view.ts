@@ -1,5 +1,6 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
+import type { Size } from '../canvas-layout';
 import { readTranslate } from '../box-gestures';
 import { ROTATABLE_TYPES } from '../../../../../../../common/models/element/asset-type';
 
@@ -17,18 +18,22 @@ export interface BoxLayout {
 }
 
 /**
- * The page canvas as the gestures see it: its size in pixels (the fitted and zoomed one), the
- * conversions between pixels and the elements' percentages, and the element boxes on it.
+ * The page canvas as the gestures see it: its size in pixels (the fitted and zoomed one, as the
+ * zoom gives it), the conversions between pixels and the elements' percentages, and the element
+ * boxes on it.
  */
 export class CanvasView {
-  constructor(private readonly canvas: () => HTMLElement) {}
+  constructor(
+    private readonly canvas: () => HTMLElement,
+    private readonly size: () => Size,
+  ) {}
 
   width(): number {
-    return Number.parseFloat(this.canvas().style.width) || 0;
+    return this.size().width;
   }
 
   height(): number {
-    return Number.parseFloat(this.canvas().style.height) || 0;
+    return this.size().height;
   }
 
   leftPx(percent: number | undefined): number {
