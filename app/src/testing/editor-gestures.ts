@@ -1,21 +1,12 @@
 import { Asset } from '../../../common/models/element/asset';
 import { CanvasView } from '../app/components/content-mgmt/content-editor/interactions/canvas-view';
+import { GestureDraft } from '../app/components/content-mgmt/content-editor/interactions/gesture-draft';
 import type { DocumentWrite } from '../app/components/content-mgmt/content-editor/model/content-editor.service';
 
-/** A page canvas fitted to 1000 × 500 pixels with one element box on it. */
-export function canvasWithBox(): { canvas: HTMLElement; box: HTMLElement; view: CanvasView } {
-  const canvas = document.createElement('div');
-  const box = document.createElement('div');
-  box.id = 'canvas-asset-0';
-  canvas.append(box);
-  return {
-    canvas,
-    box,
-    view: new CanvasView(
-      () => canvas,
-      () => ({ width: 1000, height: 500 }),
-    ),
-  };
+/** A page canvas fitted to 1000 × 500 pixels, and the draft its gestures draw into. */
+export function canvasWithBox(): { view: CanvasView; draft: GestureDraft } {
+  const view = new CanvasView(() => ({ width: 1000, height: 500 }));
+  return { view, draft: new GestureDraft(view) };
 }
 
 /** An element of `type` at 10 %, 20 %, 20 % wide and high. */

@@ -25,6 +25,7 @@ import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
+import { GestureDraft } from './interactions/gesture-draft';
 import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditing } from './interactions/slideshow-editing';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
@@ -80,12 +81,11 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     container: () => screen.container(),
     contentSize: () => screen.contentSize(),
   });
-  const view = new CanvasView(
-    () => screen.canvas(),
-    () => zoom.pageSize(),
-  );
+  const view = new CanvasView(() => zoom.pageSize());
+  const draft = new GestureDraft(view);
   const move = new ElementMove({
     view,
+    draft,
     assetAt: (index) => screen.page()?.assetList[index],
     selectedIndex: () => model.getCurrentAssetIndex(),
     select: (index) => void model.setAssetSelected(index),
@@ -97,13 +97,15 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const resize = new ElementResize({
     view,
+    draft,
+    assetAt: (index) => screen.page()?.assetList[index],
     select: (index) => void panes.selectIfNeeded(index),
     ratioFree: () => shortcuts.shiftHeld,
     released,
     change,
     redraw,
   });
-  const turn = new ElementTurn({ view, released, change, redraw });
+  const turn = new ElementTurn({ draft, released, change, redraw });
   const clipboard = new ElementClipboard({
     model,
     hasContent: () => !!screen.content(),
@@ -176,6 +178,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   return {
     view,
+    draft,
     zoom,
     move,
     resize,

@@ -1,11 +1,11 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { pointerAngle, turnedRotation } from '../asset-geometry';
-import type { CanvasView } from './canvas-view';
+import type { GestureDraft } from './gesture-draft';
 import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What a turn needs of the screen. */
 export interface TurnHost {
-  readonly view: CanvasView;
+  readonly draft: GestureDraft;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
   /** Writes through the model's one write path, as one undo step. */
@@ -13,7 +13,10 @@ export interface TurnHost {
   redraw(): void;
 }
 
-/** Turning an element by its handle, about the centre of its box, in whole degrees. */
+/**
+ * Turning an element by its handle, about the centre of its box, in whole degrees. The box
+ * draws each step from the draft; the element takes the turn at the release, as one entry.
+ */
 export class ElementTurn {
   /** A turn is under way. */
   active = false;
@@ -51,8 +54,9 @@ export class ElementTurn {
     const asset = this.asset;
     if (!this.active || !asset) return;
     const angle = pointerAngle(this.centerX, this.centerY, event.clientX, event.clientY);
-    asset.rotation = turnedRotation(this.startRotation, this.startAngle, angle);
-    this.host.view.applyTransform(asset, this.index);
+    this.host.draft.draw(this.index, asset, {
+      rotation: turnedRotation(this.startRotation, this.startAngle, angle),
+    });
   }
 
   async end(): Promise<void> {
@@ -65,19 +69,17 @@ export class ElementTurn {
     this.asset = undefined;
     this.index = -1;
     if (asset) {
-      const view = this.host.view;
-      // The turn was drawn as it went; its end is the step.
+      const rotation = this.host.draft.box(index, asset).rotation;
       await this.host.change(() => {
-        if (!asset.rotation) {
+        asset.rotation = rotation;
+        if (!rotation) {
           // Upright again: back inside the page.
           const width = asset.width ?? 0;
           const height = asset.height ?? 0;
           asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
           asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
-          const box = view.box(index);
-          if (box) box.style.transform = view.transform(asset);
         }
-        view.applyTransform(asset, index);
+        this.host.draft.clear();
       });
     }
     this.host.redraw();
