@@ -28,7 +28,9 @@ beforeEach(() => {
   hasContent = true;
   let copied: Asset | undefined;
   model = {
-    isAssetCopied: false,
+    get isAssetCopied() {
+      return copied !== undefined;
+    },
     selected: -1,
     addAsset(data) {
       const asset = new Asset(data);
@@ -38,7 +40,6 @@ beforeEach(() => {
     },
     copyAsset(asset) {
       copied = asset;
-      this.isAssetCopied = true;
       return Promise.resolve();
     },
     getCopiedAsset: () => Promise.resolve(copied),

@@ -11,8 +11,6 @@ import type { ContentSaveResult } from '../../../../../../../common/host-api/dat
 import { ContentSaveService } from '../../../../bridge/content-save.service';
 import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import {
-  messageboardPagesFit,
-  messageboardTransitionsFit,
   putOnTop,
   removeFromStack,
   usesDeprecatedFont,
@@ -59,8 +57,7 @@ export class ContentEditorService {
   private _pages: Page[] = [];
   private _selPageIndex = -1;
   private _selAssetIndex = -1;
-  copiedAsset: Asset | undefined;
-  isAssetCopied = false;
+  private copiedAsset: Asset | undefined;
   /** Changed member by member only: the page pane keeps references to both records. */
   readonly pageThumbSizePx: ThumbSize = { width: 135, height: 100 };
   readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
@@ -211,14 +208,6 @@ export class ContentEditorService {
     return videoFits(this.getSelectedPage(), checkSlideshow);
   }
 
-  checkMessageBoardPageLimit(page: number): boolean {
-    return messageboardPagesFit(page);
-  }
-
-  checkMessageBoardTransitionLimit(page: number): boolean {
-    return messageboardTransitionsFit(page);
-  }
-
   // --- pages
 
   addNewPage(): void {
@@ -263,8 +252,12 @@ export class ContentEditorService {
   /** Keeps the element itself: a paste shows it as it is at the time of the paste. */
   copyAsset(asset: Asset): Promise<void> {
     this.copiedAsset = asset;
-    this.isAssetCopied = true;
     return Promise.resolve();
+  }
+
+  /** An element was copied: 貼り付け is offered. */
+  get isAssetCopied(): boolean {
+    return this.copiedAsset !== undefined;
   }
 
   getCopiedAsset(): Promise<Asset | undefined> {

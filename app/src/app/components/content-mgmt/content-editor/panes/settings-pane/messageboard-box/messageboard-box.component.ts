@@ -6,6 +6,10 @@ import {
   MessageboardToneNotification,
   MessageboardType,
 } from '../../../../../../../../../common/models/element/messageboard-asset';
+import {
+  messageboardPagesFit,
+  messageboardTransitionsFit,
+} from '../../../model/content-editor-elements';
 import { readNumber } from '../geometry-check';
 import { SettingsPaneActions } from '../pane-actions';
 
@@ -60,12 +64,11 @@ export class MessageboardBoxComponent {
       value = target.checked ? MessageboardDispTitle.SHOW : MessageboardDispTitle.HIDE;
     } else {
       const n = readNumber(target.value);
-      const editor = this.actions.editor;
       let refusal: string | undefined;
       if (n === undefined || n < 0) refusal = MESSAGEBOARD_REFUSALS.NOT_A_NUMBER;
-      else if (name === 'count' && !editor.checkMessageBoardPageLimit(n)) {
+      else if (name === 'count' && !messageboardPagesFit(n)) {
         refusal = MESSAGEBOARD_REFUSALS.PAGE_COUNT;
-      } else if (name === 'transition' && !editor.checkMessageBoardTransitionLimit(n)) {
+      } else if (name === 'transition' && !messageboardTransitionsFit(n)) {
         refusal = MESSAGEBOARD_REFUSALS.TRANSITION;
       }
       if (refusal || n === undefined) {
