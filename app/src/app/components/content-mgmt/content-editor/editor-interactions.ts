@@ -2,7 +2,6 @@ import type { MatDialog } from '@angular/material/dialog';
 import type { Asset } from '../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
-import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import type { SettingsService } from '../../../bridge/settings.service';
 import type { ContentEditorService, DocumentWrite } from './model/content-editor.service';
 import type { ContentPreviewService } from '../../../providers/content-preview.service';
@@ -11,6 +10,7 @@ import type { ElectronService } from '../../../providers/electron.service';
 import type { LoggerService } from '../../../bridge/logger.service';
 import type { AssetService } from '../../../bridge/asset.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
+import { reportLoadFailure } from '../../common/alert-dialog/load-failure';
 import { openSpinner } from '../../common/spinner/spinner.component';
 import type { Size } from './canvas-layout';
 import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
@@ -150,8 +150,20 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     },
     thumbnail: (content, first) => services.thumbnailService.createThumbnail(content, first),
     t: (key) => screen.t(key),
-    dataFolderLinked: () =>
-      services.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
+    reportFailure: (title, err, message) =>
+      reportLoadFailure(
+        {
+          dialog,
+          logger: services.loggerService,
+          settings: services.settingsService,
+          electron: services.electronService,
+        },
+        title,
+        err,
+        message,
+        undefined,
+        { reportHostStop: true },
+      ),
     // Called once each save is over, whatever its end.
     redraw: () => {
       model.holdPictures(false);

@@ -34,8 +34,11 @@ export interface SavingHost {
   prepare(): Promise<void>;
   thumbnail(content: ContentDraft, first: Page): Promise<string>;
   t(key: string): string;
-  /** Whether the data folder is a link to another place (which a failed save may reset). */
-  dataFolderLinked(): boolean;
+  /**
+   * A failed save, through the screens' one failure report (the access error on a linked data
+   * folder, else `message`); a save cut short by the host's end is reported too.
+   */
+  reportFailure(title: string, err: unknown, message: string): void;
   redraw(): void;
 }
 
@@ -137,20 +140,10 @@ export class ContentSaving {
 
   private saveFailed(err: unknown): void {
     this.closeSpinner();
-    this.loggerService.writeLog(LogType.ERROR, err);
-    const title = this.host.t('PAGES.ALERT.ERROR_TITLE');
-    if (this.host.dataFolderLinked()) {
-      this.host.dialogs
-        .alert(AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset !== true) return;
-          this.electronService
-            .send(ConsoleRequest.ResetDataPath)
-            .catch((e: unknown) => this.loggerService.writeLog(LogType.ERROR, e));
-        });
-      return;
-    }
-    this.host.dialogs.alert(AlertTypes.error, title, '保存中にエラーが発生しました。');
+    this.host.reportFailure(
+      this.host.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+      '保存中にエラーが発生しました。',
+    );
   }
 }
