@@ -145,10 +145,6 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     return this.playback.playing;
   }
 
-  get slideHandler(): ReturnType<typeof setTimeout> | undefined {
-    return this.playback.pending;
-  }
-
   /** Modal, at least 860 px wide; neither Escape nor a click beside it closes it. */
   static open(
     dialog: MatDialog,
