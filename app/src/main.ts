@@ -9,7 +9,11 @@ import { appConfig } from './app/app.config';
 // Every "ja" date format of the console relies on this data.
 registerLocaleData(localeJa, 'ja', localeJaExtra);
 
-bootstrapApplication(AppComponent, appConfig).then(
-  (appRef) => AppInjector.setInjector(appRef.injector),
-  (err: unknown) => console.error('The console could not start', err),
-);
+// Started in a task after the bundle's own: the bundle's evaluation and the first view are two
+// shorter tasks, between which the window answers.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).then(
+    (appRef) => AppInjector.setInjector(appRef.injector),
+    (err: unknown) => console.error('The console could not start', err),
+  );
+}, 0);

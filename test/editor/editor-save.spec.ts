@@ -115,7 +115,7 @@ async function editorModel(): Promise<EditorModel> {
   const { ContentEditorService, QR_IMAGE_ENCODER } = await load<{
     ContentEditorService: new () => EditorModel;
     QR_IMAGE_ENCODER: ProviderToken<unknown>;
-  }>('providers/content-editor.service');
+  }>('components/content-mgmt/content-editor/model/content-editor.service');
   const { BridgeClient } = await load<{ BridgeClient: ProviderToken<unknown> }>(
     'bridge/bridge-client.service',
   );

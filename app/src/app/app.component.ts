@@ -18,7 +18,6 @@ import {
 } from './components/common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from './components/common/confirm-dialog/confirm-dialog.component';
 import { UpdateSupportSiteDialogComponent } from './components/common/update-support-site-dialog/update-support-site-dialog.component';
-import { DashboardComponent } from './components/dashboard/dashboard.component';
 import { HostStoppedNoticeComponent } from './components/common/host-stopped-notice/host-stopped-notice.component';
 import { AppWrapperComponent } from './components/sidenav/app-wrapper.component';
 import { SideNavService } from './components/sidenav/side-nav.service';
@@ -26,6 +25,16 @@ import { AppConfigService } from './providers/app-config.service';
 import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { isEditorUrl } from './editor-url';
+
+/** A screen that shows the players' states: the dashboard, read again after the wake-up. */
+interface DeviceStatesScreen {
+  refreshDevices(): void;
+}
+
+/** Asked of the screen, not of its class: the first bundle does not carry the dashboard. */
+function showsDeviceStates(screen: unknown): screen is DeviceStatesScreen {
+  return typeof (screen as Partial<DeviceStatesScreen> | null)?.refreshDevices === 'function';
+}
 
 /** The dashboard is refreshed this long after the start-up wake-up of the players. */
 export const BROADCAST_REFRESH_DELAY_MS = 3000;
@@ -193,7 +202,7 @@ export class AppComponent {
   private afterBroadcast(): void {
     setTimeout(() => {
       const active = this.activeComponent;
-      if (active instanceof DashboardComponent) active.refreshDevices();
+      if (showsDeviceStates(active)) active.refreshDevices();
     }, BROADCAST_REFRESH_DELAY_MS);
   }
 }

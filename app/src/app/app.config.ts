@@ -8,7 +8,6 @@ import {
   type ApplicationConfig,
 } from '@angular/core';
 import { MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
-import { MatPaginatorIntl } from '@angular/material/paginator';
 import { MAT_TOOLTIP_DEFAULT_OPTIONS } from '@angular/material/tooltip';
 import {
   provideRouter,
@@ -23,7 +22,6 @@ import { routes } from './app.routes';
 import { mendCancelledBack } from './cancelled-back';
 import { FreshRouteReuseStrategy } from './fresh-route-reuse';
 import { startBridgeSession } from './bridge/bridge-session';
-import { TranslatedPaginatorIntl } from './components/common/datatable/translated-paginator-intl';
 import { customTooltipDefaults } from './tooltip-defaults';
 import { FolderChooserService } from './components/common/folder-chooser/folder-chooser.service';
 import { FileDialogsService } from './components/common/file-dialogs/file-dialogs.service';
@@ -59,6 +57,5 @@ export const appConfig: ApplicationConfig = {
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: customTooltipDefaults },
     provideNativeDateAdapter(),
     { provide: MAT_DATE_LOCALE, useValue: 'ja-JP' },
-    { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
   ],
 };

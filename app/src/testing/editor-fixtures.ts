@@ -7,7 +7,10 @@ import type {
   PageDraft,
 } from '../../../common/models/element/content-draft';
 import type { AssetRecord } from '../../../common/models/records';
-import { ContentEditorService, QR_IMAGE_ENCODER } from '../app/providers/content-editor.service';
+import {
+  ContentEditorService,
+  QR_IMAGE_ENCODER,
+} from '../app/components/content-mgmt/content-editor/model/content-editor.service';
 import { LoggerService } from '../app/bridge/logger.service';
 import { FakeBridgeClient, provideFakeBridge } from './fake-bridge';
 

@@ -25,6 +25,8 @@ describe('sanitizeElementMarkup', () => {
     ['<div data-asset-type="javascript:alert(1)" data-base-date="x">d</div>', '<div>d</div>'],
     ['<constructor>x</constructor><div constructor="1" length="2">y</div>', 'x<div>y</div>'],
     ['a &lt;b&gt; &amp; c', 'a &lt;b&gt; &amp; c'],
+    ['plain "quoted" text<br>next line', 'plain "quoted" text<br>next line'],
+    ['お知らせ', 'お知らせ'],
   ])('cleans %s', (input, expected) => {
     expect(sanitizeElementMarkup(input)).toBe(expected);
   });

@@ -16,6 +16,7 @@ import {
   type Element,
 } from './html-dom';
 import { isSafeStyleValue, parseInlineStyle, serializeInlineStyle } from './inline-style';
+import { isPlainText } from './markup-memo';
 
 type ValueTest = (value: string) => boolean;
 
@@ -155,5 +156,7 @@ export function parseSanitized(html: string | null | undefined): ChildNode[] {
 
 /** Markup of unknown origin reduced to the allowed forms, ready to be shown as HTML. */
 export function sanitizeElementMarkup(html: string | null | undefined): string {
+  // A plain text is its own clean form: every text box of a page shows one.
+  if (html && isPlainText(html)) return html;
   return renderHtml(parseSanitized(html));
 }

@@ -1,5 +1,5 @@
 import { Asset } from '../../../../common/models/element/asset';
-import { textPicture, textPictureMarkup } from './text-util';
+import { textBlockXhtml, textPicture, textPictureMarkup } from './text-util';
 
 const PREFIX = 'data:image/svg+xml,';
 
@@ -70,5 +70,51 @@ describe('textPicture', () => {
     const svg = svgOf(textPicture(asset, { width: 400, height: 100 }));
     const block = svg.getElementsByTagName('foreignObject')[0].lastElementChild!;
     expect(block.textContent).toBe('');
+  });
+});
+
+describe('textBlockXhtml', () => {
+  const parsed = (type: string, markup: string) =>
+    parseXml(wrap(textPictureMarkup(type, markup))).documentElement.firstElementChild!;
+
+  // The written form takes a shortcut; every markup must come out as the parser gives it.
+  it.each([
+    ['text', '<div class="align left top" style="font-size: 12px;">1.0.5</div>'],
+    ['text', '<div class="align center middle">お知らせ<br>本日は休業です<br></div>'],
+    ['textV', '<div class="align left top">縦<br>書き</div>'],
+    ['scrollText', '<div style="color: red;">流れる<br>文字</div>'],
+    ['text', '<div>"quoted" and \'single\' ?#%</div>'],
+    ['text', '<div class="a" class="b">first name wins</div>'],
+    ['text', '<div title="a &amp; b">entity in a value</div>'],
+    ['text', '<div>Tom &amp; Jerry &lt;3</div>'],
+    [
+      'text',
+      '<div class="align left top" data-date-format="" style="font-family: &quot;Noto Sans&quot;;">' +
+        'Tom &amp; Jerry &lt;3&gt; &apos;s<br></div>',
+    ],
+    ['text', '<div title="tab\there">line\nend</div>'],
+    ['text', '<div title="a&nbsp;b">no&nbsp;break</div>'],
+    ['text', '<div>a</div><div>b</div>'],
+    ['text', 'bare <b>bold</b> text'],
+  ])('%s: %s', (type, markup) => {
+    const block = parseXml(wrap(textBlockXhtml(type, markup))).documentElement.firstElementChild!;
+    expect(block.isEqualNode(parsed(type, markup))).toBe(true);
+  });
+
+  it('takes no parse for the markup the text model writes', () => {
+    const asset = Object.assign(new Asset({ assetType: 'text' }), {
+      src: 'お知らせ<br>Tom &amp; Jerry',
+      fontFamily: '"Noto Sans"',
+      fontSize: '12px',
+      textHAlign: 'left',
+      textVAlign: 'top',
+    });
+    const parse = vi.spyOn(DOMParser.prototype, 'parseFromString');
+    try {
+      textBlockXhtml('text', asset.getText());
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
   });
 });

@@ -38,6 +38,9 @@ const PICTURE_STYLE = [
   '.vertical{writing-mode:vertical-rl;text-orientation:upright}',
 ].join('');
 
+/** A text's box on a page picture: clipped to its box, as a picture of its own would be. */
+const PAGE_BOX_STYLE = '.page-box{position:absolute;overflow:hidden;transform-origin:0 0}';
+
 /** A detached body of an inert document: nothing in it runs or loads. */
 function parseMarkup(markup: string): HTMLElement {
   return new DOMParser().parseFromString(markup, 'text/html').body;
@@ -120,57 +123,96 @@ export interface PlacedText {
   rotation: number;
 }
 
+/** The five entities that read the same in HTML and in XML. */
+const XML_ENTITY = '&(?:amp|lt|gt|quot|apos);';
 /**
- * The markups parsed in one go, each into a holder of its own; none when one of them spilled
- * into another (the holders no longer one per markup), which the parse of each alone avoids.
+ * The attributes and text of markup in the form the text model writes: double-quoted values
+ * with nothing that XML reads otherwise than HTML (other entities, `<`, `>`, line ends, which
+ * XML turns into spaces in a value), around a text of such characters and `<br>`s.
  */
-function parseEach(markups: readonly string[]): Element[] {
-  const body = parseMarkup(markups.map((markup) => `<div>${markup}</div>`).join(''));
-  const holders = Array.from(body.children);
-  if (holders.length === markups.length && body.childNodes.length === markups.length) {
-    return holders;
-  }
-  return markups.map((markup) => parseMarkup(markup));
+const WRITTEN_DIV = new RegExp(
+  `^<div((?: [a-z-]+="(?:[^"<>&\\t\\n\\r\\0]|${XML_ENTITY})*")*)>` +
+    `((?:[^<>&\\u00a0\\r\\0]|<br>|${XML_ENTITY})*)</div>$`,
+);
+const ATTRIBUTE_NAME = / ([a-z-]+)="/g;
+
+/**
+ * Markup in the form the text model writes (one `div` with double-quoted attributes around a
+ * plain text and line breaks) as the XHTML its parse and serialisation would give; undefined
+ * for any other markup, which takes the parser.
+ */
+function writtenXhtml(assetType: string | undefined, markup: string): string | undefined {
+  const match = WRITTEN_DIV.exec(markup);
+  if (!match) return undefined;
+  const [, attributes, text] = match;
+  const names = Array.from(attributes.matchAll(ATTRIBUTE_NAME), (m) => m[1]);
+  // The parser keeps the first of two equal names; XML refuses them.
+  if (new Set(names).size !== names.length) return undefined;
+  const lines =
+    assetType === AssetType.TEXT ? text.replace(/<br>/g, '<br />') : text.replace(/<br>/g, '');
+  return `<div${attributes}>${lines}</div>`;
 }
+
+/** The element's text block as XHTML in the picture's container, in the element's namespace. */
+export function textBlockXhtml(assetType: string | undefined, markup: string): string {
+  const open = `<div xmlns="${XHTML_NS}" class="${containerClass(assetType)}">`;
+  const written = writtenXhtml(assetType, markup);
+  if (written !== undefined) return `${open}${written}</div>`;
+  return new XMLSerializer().serializeToString(pictureContainer(assetType, parseMarkup(markup)));
+}
+
+const px = (value: number): string => `${Number(value.toFixed(4))}px`;
 
 /**
  * One SVG picture, as a data address, of a surface with `texts` drawn on it in their order:
- * each text looks as its own `textPicture` stretched into its box would, and the whole run
- * is parsed, written, loaded and drawn once.
+ * each text looks as its own `textPicture` stretched into its box would. The texts are boxes on
+ * one page of XHTML laid out at content pixels, scaled once to the surface, so that the picture
+ * costs one layout whatever the number of texts.
  */
-export function pageTextPicture(surface: BoxSize, texts: readonly PlacedText[]): string {
+export function pageTextPicture(
+  surface: BoxSize,
+  content: BoxSize,
+  texts: readonly PlacedText[],
+): string {
   const shown = texts.filter(
     (t) => t.width > 0 && t.height > 0 && t.layout.width > 0 && t.layout.height > 0,
   );
-  const holders = parseEach(shown.map((text) => elementMarkup(text.asset)));
-  const doc = holders[0]?.ownerDocument ?? parseMarkup('').ownerDocument;
-  const svg = doc.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('width', String(surface.width));
-  svg.setAttribute('height', String(surface.height));
-  const style = doc.createElementNS(SVG_NS, 'style');
-  style.textContent = PICTURE_STYLE;
-  svg.append(style);
-  shown.forEach((text, n) => {
-    const { layout } = text;
-    const turn = text.rotation
-      ? ` rotate(${text.rotation} ${text.width / 2} ${text.height / 2})`
-      : '';
-    const scale = `scale(${text.width / layout.width} ${text.height / layout.height})`;
-    const group = doc.createElementNS(SVG_NS, 'g');
-    group.setAttribute('transform', `translate(${text.x} ${text.y})${turn} ${scale}`);
-    const frame = doc.createElementNS(SVG_NS, 'foreignObject');
-    frame.setAttribute('width', String(layout.width));
-    frame.setAttribute('height', String(layout.height));
-    const ground = doc.createElementNS(XHTML_NS, 'div');
-    ground.setAttribute(
-      'style',
-      `width:100%;height:100%;background-color: ${text.asset.textBgColor ?? ''}`,
+  const scaleX = content.width > 0 ? surface.width / content.width : 1;
+  const scaleY = content.height > 0 ? surface.height / content.height : 1;
+  const boxes = shown.map((text) => {
+    // Each box is sized at content pixels; its place and scale are the surface box's own.
+    const sx = text.width / text.layout.width / scaleX;
+    const sy = text.height / text.layout.height / scaleY;
+    const moves: string[] = [];
+    if (text.rotation) {
+      moves.push(
+        `translate(${px(text.width / 2 / scaleX)},${px(text.height / 2 / scaleY)})`,
+        `rotate(${text.rotation}deg)`,
+        `translate(${px(-text.width / 2 / scaleX)},${px(-text.height / 2 / scaleY)})`,
+      );
+    }
+    if (Math.abs(sx - 1) > 1e-9 || Math.abs(sy - 1) > 1e-9) moves.push(`scale(${sx},${sy})`);
+    const style =
+      `left:${px(text.x / scaleX)};top:${px(text.y / scaleY)};` +
+      `width:${px(text.layout.width)};height:${px(text.layout.height)};` +
+      (moves.length ? `transform:${moves.join(' ')};` : '') +
+      `background-color: ${text.asset.textBgColor ?? ''}`;
+    return (
+      `<div class="page-box" style="${escapeAttribute(style)}">` +
+      textBlockXhtml(text.asset.assetType, elementMarkup(text.asset)) +
+      '</div>'
     );
-    ground.append(pictureContainer(text.asset.assetType, holders[n]));
-    frame.append(ground);
-    group.append(frame);
-    svg.append(group);
   });
-  const markup = new XMLSerializer().serializeToString(svg);
-  return `data:image/svg+xml,${encodeURIComponent(markup)}`;
+  const page =
+    `position:relative;width:${px(surface.width / scaleX)};height:${px(surface.height / scaleY)}` +
+    (scaleX === 1 && scaleY === 1
+      ? ''
+      : `;transform-origin:0 0;transform:scale(${scaleX},${scaleY})`);
+  const svg =
+    `<svg xmlns="${SVG_NS}" width="${surface.width}" height="${surface.height}">` +
+    `<style>${PICTURE_STYLE}${PAGE_BOX_STYLE}</style>` +
+    `<foreignObject width="100%" height="100%">` +
+    `<div xmlns="${XHTML_NS}" style="${page}">${boxes.join('')}</div>` +
+    `</foreignObject></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }

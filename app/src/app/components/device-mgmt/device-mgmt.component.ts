@@ -5,7 +5,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginator, MatPaginatorIntl, MatPaginatorModule } from '@angular/material/paginator';
 import { MatSelectModule } from '@angular/material/select';
 import type { MatSort } from '@angular/material/sort';
 import { MatTableDataSource, MatTableModule } from '@angular/material/table';
@@ -43,6 +43,7 @@ import {
 import { DeviceMgmtCommands, type DeviceListHooks } from './device-mgmt-commands';
 import { DeviceTableComponent } from './device-table/device-table.component';
 import { reportLoadFailure } from '../common/alert-dialog/load-failure';
+import { TranslatedPaginatorIntl } from '../common/datatable/translated-paginator-intl';
 
 // The refresh timings live in the component's own module, which is evaluated before the
 // component can be made (a constant from a shared chunk read as undefined in the test bundle).
@@ -72,7 +73,11 @@ const NO_AUTO_REFRESH_LINE = '多端末考慮モードのため、自動リフ�
     TypedTextDirective,
     DeviceTableComponent,
   ],
-  providers: [DeviceMgmtCommands],
+  providers: [
+    DeviceMgmtCommands,
+    // The pager's texts come from the translation tables, for the table of this screen only.
+    { provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl },
+  ],
   templateUrl: './device-mgmt.component.html',
   styleUrl: './device-mgmt.component.scss',
 })

@@ -13,7 +13,7 @@ import {
 import { NgTemplateOutlet } from '@angular/common';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatPaginator, MatPaginatorModule } from '@angular/material/paginator';
+import { MatPaginator, MatPaginatorIntl, MatPaginatorModule } from '@angular/material/paginator';
 import { MatRadioModule, type MatRadioButton, type MatRadioChange } from '@angular/material/radio';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSort, MatSortModule, type SortDirection } from '@angular/material/sort';
@@ -30,6 +30,7 @@ import {
 } from './datatable-templates';
 import { ListPagerComponent } from './list-pager.component';
 import { ListPaging, showPage } from './list-paging';
+import { TranslatedPaginatorIntl } from './translated-paginator-intl';
 
 // Kept in the component's own module (not beside the cell helpers): its template reads them
 // as the component is made.
@@ -80,6 +81,8 @@ export function cellText(value: unknown): string {
 /** The list table: search, page size, sortable columns, a page bar, remembered page size. */
 @Component({
   selector: 'app-datatable',
+  // The pager's texts come from the translation tables, for the table of this screen only.
+  providers: [{ provide: MatPaginatorIntl, useClass: TranslatedPaginatorIntl }],
   imports: [
     MatTableModule,
     MatSortModule,

@@ -1,5 +1,5 @@
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
-import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
 

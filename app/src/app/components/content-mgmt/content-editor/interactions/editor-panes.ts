@@ -1,5 +1,5 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import type { ContentEditorService } from '../model/content-editor.service';
 import { paneOfType } from '../asset-geometry';
 
 /** What the side panes ask of the editor. */

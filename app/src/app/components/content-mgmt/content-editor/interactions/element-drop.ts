@@ -3,11 +3,11 @@ import { ASSET_DATA_KEY } from '../palettes/palette-payload';
 import { toNumber } from '../../../../../../../common/models/element/json-settings';
 import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
 import type { Page } from '../../../../../../../common/models/element/page';
-import type { ContentEditorService } from '../../../../providers/content-editor.service';
+import type { ContentEditorService } from '../model/content-editor.service';
 import type { AssetService } from '../../../../bridge/asset.service';
 import { dropPosition, fitDropSize } from '../asset-geometry';
 import type { CanvasView } from './canvas-view';
-import { messageboardFits } from '../../../../providers/content-editor-elements';
+import { messageboardFits } from '../model/content-editor-elements';
 
 /** What a drop needs of the screen. */
 export interface DropHost {

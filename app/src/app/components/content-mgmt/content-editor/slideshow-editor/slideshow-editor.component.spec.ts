@@ -142,7 +142,9 @@ describe('SlideshowEditorComponent', () => {
       expect([editor.playing, shown(editor)]).toEqual([true, 'A']);
       editor.onSelectAsset(editor.slideItems[0]);
       expect(editor.playing).toBe(false);
-      expect(editor.slideHandler).toBeUndefined();
+      // No step comes after the stop.
+      vi.advanceTimersByTime(60_000);
+      expect(shown(editor)).toBe('A');
     });
 
     it('does nothing on an empty list', () => {
@@ -250,7 +252,10 @@ describe('SlideshowEditorComponent', () => {
         ['A', 5, false],
         ['B', 9, false],
       ]);
-      expect([editor.playing, editor.slideHandler]).toEqual([false, undefined]);
+      // No step comes after the stop.
+      const at = shown(editor);
+      vi.advanceTimersByTime(60_000);
+      expect([editor.playing, shown(editor)]).toEqual([false, at]);
       editor.closeEditor(false);
       expect(closed[1]).toBeUndefined();
     });

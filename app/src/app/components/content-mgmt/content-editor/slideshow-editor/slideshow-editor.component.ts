@@ -23,7 +23,7 @@ import {
 } from '../../../../../../../common/models/element/slideshow-asset';
 import type { AssetRecord } from '../../../../../../../common/models/records';
 import { SafePipe } from '../../../../pipes/safe.pipe';
-import { ContentEditorService } from '../../../../providers/content-editor.service';
+import { ContentEditorService } from '../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import { assetFileUrl } from '../../../asset-mgmt/asset-host';
 import { ImportProgress } from '../../../asset-mgmt/import-progress';
@@ -143,10 +143,6 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
 
   get playing(): boolean {
     return this.playback.playing;
-  }
-
-  get slideHandler(): ReturnType<typeof setTimeout> | undefined {
-    return this.playback.pending;
   }
 
   /** Modal, at least 860 px wide; neither Escape nor a click beside it closes it. */

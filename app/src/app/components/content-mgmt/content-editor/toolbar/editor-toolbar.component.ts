@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { TypedTextDirective } from '../../../../directives/typed-text.directive';
-import { ContentEditorService } from '../../../../providers/content-editor.service';
+import { ContentEditorService } from '../model/content-editor.service';
 import { AlertDialogComponent } from '../../../common/alert-dialog/alert-dialog.component';
 import type { CanvasZoom } from '../interactions/canvas-zoom';
 import type { ContentSaving } from '../interactions/content-saving';
@@ -41,18 +41,18 @@ export class EditorToolbarComponent {
   alignSelected(alignment: Alignment): void {
     const asset = this.selected();
     if (!asset) return;
-    alignAsset(asset, alignment);
-    this.history().recordLater();
+    void this.history().change(() => alignAsset(asset, alignment));
   }
 
-  /** The shortcuts rest while the name is typed. */
-  nameFocused(focused: boolean): void {
-    this.model.setIsFocusPanelInput(focused);
+  /** The name was written as it was typed: its commit is the step. */
+  nameChanged(): void {
+    void this.history().change();
   }
 
   setRemocon(content: ContentDraft, value: string): void {
-    content.use_remocon = value;
-    this.history().recordLater();
+    void this.history().change(() => {
+      content.use_remocon = value;
+    });
   }
 
   openHelpRimocon(): void {

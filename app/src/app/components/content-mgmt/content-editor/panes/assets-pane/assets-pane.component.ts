@@ -14,7 +14,7 @@ import { SettingsKeys } from '../../../../../../../../common/models/settings-key
 import { SettingsService } from '../../../../../bridge/settings.service';
 import { TypedTextDirective } from '../../../../../directives/typed-text.directive';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import { PageBarComponent } from '../../../../common/page-bar/page-bar.component';
 import { AssetLibraryDialogs } from '../../../../asset-mgmt/asset-library-dialogs';
@@ -236,7 +236,6 @@ export class AssetsPaneComponent implements OnInit, OnChanges {
     }
     // The box is closed before the reload so that the next rename can start at once.
     this.editingAssetId = 0;
-    this.onBlurPanelInput();
     await this.getAssets();
   }
 
@@ -246,13 +245,5 @@ export class AssetsPaneComponent implements OnInit, OnChanges {
 
   getAssetTooltipString(asset: AssetRow): string {
     return assetTooltip(asset);
-  }
-
-  onFocusPanelInput(): void {
-    this.editor.setIsFocusPanelInput(true);
-  }
-
-  onBlurPanelInput(): void {
-    this.editor.setIsFocusPanelInput(false);
   }
 }

@@ -12,7 +12,7 @@ import type { Asset } from '../../../../../../../../common/models/element/asset'
 import type { Page } from '../../../../../../../../common/models/element/page';
 import { isTextType } from '../../../../../../../../common/models/element/asset-type';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { pagePicture } from '../../../../../utils/content-thumbnail';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
 import {

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute } from '@angular/router';
 import type { Asset } from '../../../../../../../../common/models/element/asset';
 import { getPx } from '../../../../../../../../common/utils/geometry';
-import { ContentEditorService } from '../../../../../providers/content-editor.service';
+import { ContentEditorService } from '../../model/content-editor.service';
 import { ContentService } from '../../../../../bridge/content.service';
 import { SlideshowPaneComponent } from '../../palettes/slideshow-pane/slideshow-pane.component';
 import { TextPaneComponent } from '../../palettes/text-pane/text-pane.component';

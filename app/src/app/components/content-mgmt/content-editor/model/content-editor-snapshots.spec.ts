@@ -1,6 +1,6 @@
-import { Asset } from '../../../../common/models/element/asset';
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import { Page } from '../../../../common/models/element/page';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import { Page } from '../../../../../../../common/models/element/page';
 import { ContentSnapshots } from './content-editor-snapshots';
 
 let encodeFails: boolean;

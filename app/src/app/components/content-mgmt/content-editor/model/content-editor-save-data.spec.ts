@@ -1,6 +1,6 @@
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import { Page } from '../../../../common/models/element/page';
-import type { ContentRecord } from '../../../../common/models/records';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import { Page } from '../../../../../../../common/models/element/page';
+import type { ContentRecord } from '../../../../../../../common/models/records';
 import { saveInput, takeStored } from './content-editor-save-data';
 
 const draft = (): ContentDraft => ({

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { Asset } from '../../../../common/models/element/asset';
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import {
   editorService,
   library,
@@ -9,9 +9,9 @@ import {
   page,
   row,
   storedContent,
-} from '../../testing/editor-fixtures';
-import { FakeBridgeClient } from '../../testing/fake-bridge';
-import { answerPacking } from '../../../../common/host-api/answer-packing';
+} from '../../../../../testing/editor-fixtures';
+import { FakeBridgeClient } from '../../../../../testing/fake-bridge';
+import { answerPacking } from '../../../../../../../common/host-api/answer-packing';
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;
@@ -271,41 +271,12 @@ describe('elements', () => {
     expect([service.checkVideoLimit(true), service.checkVideoLimit(false)]).toEqual([false, false]);
   });
 
-  it.each([
-    [0, false, false],
-    [0.5, true, true],
-    [10, true, true],
-    [11, false, true],
-    [9999, false, true],
-    [10000, false, false],
-  ])('message-board limits of %s: pages %s, seconds %s', (value, pages, seconds) => {
-    expect(service.checkMessageBoardPageLimit(value)).toBe(pages);
-    expect(service.checkMessageBoardTransitionLimit(value)).toBe(seconds);
-  });
-
   it('holds the copied element itself', async () => {
     service.init();
     const asset = new Asset({ assetType: 'photo' });
     await service.copyAsset(asset);
     asset.xPosition = 50;
     expect((await service.getCopiedAsset())?.xPosition).toBe(50);
-  });
-
-  it.each([
-    ['setIsFocusPanelInput', 'getIsFocusPanelInput'],
-    ['setIsDispPageSettings', 'getIsDispPageSettings'],
-    ['setIsOpenTextColorToggle', 'getIsOpenTextColorToggle'],
-    ['setIsOpenBgColorToggle', 'getIsOpenBgColorToggle'],
-  ] as const)('keeps the flag of %s apart from the others', (setter, getter) => {
-    service[setter](true);
-    const flags = [
-      service.getIsFocusPanelInput(),
-      service.getIsDispPageSettings(),
-      service.getIsOpenTextColorToggle(),
-      service.getIsOpenBgColorToggle(),
-    ];
-    expect(flags.filter(Boolean)).toHaveLength(1);
-    expect(service[getter]()).toBe(true);
   });
 });
 

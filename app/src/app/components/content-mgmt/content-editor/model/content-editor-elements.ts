@@ -1,7 +1,10 @@
-import { Asset, type AssetData } from '../../../../common/models/element/asset';
-import { AssetType, isTextType } from '../../../../common/models/element/asset-type';
-import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
-import type { Page } from '../../../../common/models/element/page';
+import { Asset, type AssetData } from '../../../../../../../common/models/element/asset';
+import { AssetType, isTextType } from '../../../../../../../common/models/element/asset-type';
+import type {
+  ContentDraft,
+  PageAssetDraft,
+} from '../../../../../../../common/models/element/content-draft';
+import type { Page } from '../../../../../../../common/models/element/page';
 
 /** The elements on a page: their stacking order, and the limits of what a page may hold. */
 

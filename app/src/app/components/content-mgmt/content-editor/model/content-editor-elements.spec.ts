@@ -1,7 +1,7 @@
-import { Asset } from '../../../../common/models/element/asset';
-import { AssetType } from '../../../../common/models/element/asset-type';
-import { Page } from '../../../../common/models/element/page';
-import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import { AssetType } from '../../../../../../../common/models/element/asset-type';
+import { Page } from '../../../../../../../common/models/element/page';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import {
   messageboardPagesFit,
   messageboardTransitionsFit,

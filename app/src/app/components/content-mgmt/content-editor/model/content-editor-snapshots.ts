@@ -1,13 +1,13 @@
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import type { Asset } from '../../../../common/models/element/asset';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import type { Asset } from '../../../../../../../common/models/element/asset';
 import {
   getPageEntities,
   type PageAssetRow,
   type PageRow,
   type QrEncoder,
   type SlideshowAssetRow,
-} from '../../../../common/models/element/content-rows';
-import type { Page } from '../../../../common/models/element/page';
+} from '../../../../../../../common/models/element/content-rows';
+import type { Page } from '../../../../../../../common/models/element/page';
 import { EditHistory } from './edit-history';
 
 /** Deselect flag of a history entry, kept in the snapshot's `id`. */

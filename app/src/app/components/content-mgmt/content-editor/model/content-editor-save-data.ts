@@ -1,7 +1,7 @@
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
-import type { ContentSaveInput, PageData } from '../../../../common/host-api/data';
-import type { ContentRecord } from '../../../../common/models/records';
-import type { Page } from '../../../../common/models/element/page';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
+import type { ContentSaveInput, PageData } from '../../../../../../../common/host-api/data';
+import type { ContentRecord } from '../../../../../../../common/models/records';
+import type { Page } from '../../../../../../../common/models/element/page';
 
 /** What the host stores for `content`: its own fields, the editor's pages and the thumbnail. */
 export function saveInput(
