@@ -8,11 +8,10 @@ const isNode = (value: unknown): value is Node =>
 
 /**
  * The module runner reads an import that a class field takes as it is (`families = FONT_FAMILIES`)
- * once, when the class's statement runs, instead of when an instance is made. The unit-test bundle
- * splits the code into chunks that can import each other in a ring, so that statement can run
- * before the chunk exporting the name has, and every instance gets `undefined` (a font list
- * without options). Written `(0, NAME)`, the field reads the import like any other expression:
- * live, at construction.
+ * once, when the class's statement runs, instead of when an instance is made. In the full run
+ * that statement can run before the chunk exporting the name has been evaluated, and every
+ * instance gets `undefined` (a font list without options). Written `(0, NAME)`, the field reads
+ * the import like any other expression: live, at construction.
  */
 export function liveClassFieldImports(): Plugin {
   return {
