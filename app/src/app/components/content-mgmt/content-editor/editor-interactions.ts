@@ -13,7 +13,7 @@ import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.com
 import { reportLoadFailure } from '../../common/alert-dialog/load-failure';
 import { openSpinner } from '../../common/spinner/spinner.component';
 import type { Size } from './canvas-layout';
-import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
+import { CONTENT_NAME, NameDialogComponent } from '../../common/name-dialog/name-dialog.component';
 import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
@@ -139,7 +139,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     dialogs: {
       alert: (type, title, message) => AlertDialogComponent.open(dialog, type, title, message),
       spinner: () => openSpinner(dialog),
-      askName: () => ContentSaveAsComponent.open(dialog).afterClosed(),
+      askName: () => NameDialogComponent.open(dialog, CONTENT_NAME).afterClosed(),
     },
     content: () => screen.content(),
     pages: () => screen.pages(),

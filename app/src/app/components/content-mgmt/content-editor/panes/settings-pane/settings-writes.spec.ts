@@ -41,9 +41,8 @@ function type(label: string, value: string): void {
   box.blur();
 }
 
-async function choose(label: string, value: string): Promise<void> {
+function choose(label: string, value: string): void {
   const select = field<HTMLSelectElement>(label);
-  await expect.poll(() => [...select.options].some((option) => option.value === value)).toBe(true);
   select.value = value;
   select.dispatchEvent(new Event('change'));
 }
@@ -55,15 +54,16 @@ async function undo(): Promise<void> {
 }
 
 describe('the settings pane writes through the one write path', () => {
-  it.each<[string, () => unknown, () => unknown, unknown]>([
+  it.each<[string, () => void, () => unknown, unknown]>([
     ['the width typed', () => type('幅', '960'), () => text().width, 50],
     ['the turn typed', () => type('回転', '30'), () => text().rotation, 30],
     ['a turn chosen', () => choose('回転の角度', '90'), () => text().rotation, 90],
     ['bold', () => field('太字').click(), () => text().fontWeight, 'bold'],
     ['italic', () => field('斜体').click(), () => text().fontStyle, 'italic'],
+    ['a font', () => choose('フォント', 'Arial'), () => text().fontFamily, 'Arial'],
   ])('%s: one undo step, which undo takes back', async (_, write, read, written) => {
     const before = read();
-    await write();
+    write();
     await service.historySettled();
     expect([read(), service.contentHistories.length]).toEqual([written, 2]);
     await undo();
