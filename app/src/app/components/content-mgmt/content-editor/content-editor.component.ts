@@ -114,6 +114,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
       },
       deleteSelected: (event) => this.deleteAsset(event),
       prepareSave: async () => {
+        await this.opening.settled();
         if (this.currentAsset()?.isEditing) this.endTextEditing();
         await this.panes.show('page');
       },

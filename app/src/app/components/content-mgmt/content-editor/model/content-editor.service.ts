@@ -96,9 +96,14 @@ export class ContentEditorService {
     this.isDispDeprecatedFonts = false;
   }
 
-  initializePages(content: ContentDraft, goFirstPage = true): Promise<void> {
+  /** `pages` are the models of `content`'s pages when they were made already. */
+  initializePages(
+    content: ContentDraft,
+    goFirstPage = true,
+    pages: Page[] = pagesOfContent(content),
+  ): Promise<void> {
     this.content = content;
-    this._pages = pagesOfContent(content);
+    this._pages = pages;
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
       this._selPageIndex = -1;
       this._selAssetIndex = -1;
@@ -340,13 +345,16 @@ export class ContentEditorService {
     return Promise.resolve();
   }
 
-  /** Records the document as it is now; fails when a QR text cannot be encoded. */
-  addHistory(isRequireDeSelect = false): Promise<void> {
+  /**
+   * Records the document as it is now; fails when a QR text cannot be encoded. With `pause`,
+   * the rows are made in parts between which the window answers (the opening's first entry).
+   */
+  addHistory(isRequireDeSelect = false, pause?: () => Promise<void>): Promise<void> {
     this.changeCount.update((n) => n + 1);
     const page = this.getSelectedPage();
     if (page) this.pageChanges.set(page, this.changeCount());
     if (!this.content) return Promise.resolve();
-    return this.snapshots.add(this.content, this._pages, isRequireDeSelect);
+    return this.snapshots.add(this.content, this._pages, isRequireDeSelect, pause);
   }
 
   getBackHistory(): Promise<ContentDraft | undefined> {
