@@ -1,9 +1,6 @@
 import { Asset } from '../../../../common/models/element/asset';
 import { Page } from '../../../../common/models/element/page';
-import type {
-  ContentDraft,
-  PageAssetDraft,
-} from '../../../../common/models/element/content-draft';
+import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
 import { getPercent } from '../../../../common/utils/geometry';
 
 /** The element model of a stored element row of `page`, its pixels in percent of the content. */
