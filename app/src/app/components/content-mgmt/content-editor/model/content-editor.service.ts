@@ -120,7 +120,7 @@ export class ContentEditorService {
   }
 
   checkDeprecatedFonts(): Promise<void> {
-    this.isDispDeprecatedFonts = usesDeprecatedFont(this.content);
+    this.isDispDeprecatedFonts = usesDeprecatedFont(this._pages);
     return Promise.resolve();
   }
 
