@@ -38,7 +38,10 @@ const PICTURE_STYLE = [
   '.vertical{writing-mode:vertical-rl;text-orientation:upright}',
 ].join('');
 
-/** A text's box on a page picture: clipped to its box, as a picture of its own would be. */
+/**
+ * A text's container as its box on a page picture: placed and sized by its own style, clipped
+ * to its box as a picture of its own would be.
+ */
 const PAGE_BOX_STYLE = '.page-box{position:absolute;overflow:hidden;transform-origin:0 0}';
 
 /** A detached body of an inert document: nothing in it runs or loads. */
@@ -171,11 +174,21 @@ function writtenXhtml(assetType: string | undefined, markup: string): string | u
 }
 
 /** The element's text block as XHTML in the picture's container, in the element's namespace. */
-export function textBlockXhtml(assetType: string | undefined, markup: string): string {
-  const open = `<div xmlns="${XHTML_NS}" class="${containerClass(assetType)}">`;
+export function textBlockXhtml(
+  assetType: string | undefined,
+  markup: string,
+  box?: { style: string },
+): string {
+  const classes = containerClass(assetType) + (box ? ' page-box' : '');
+  const style = box ? ` style="${escapeAttribute(box.style)}"` : '';
   const written = writtenXhtml(assetType, markup);
-  if (written !== undefined) return `${open}${written}</div>`;
-  return new XMLSerializer().serializeToString(pictureContainer(assetType, parseMarkup(markup)));
+  if (written !== undefined) {
+    return `<div xmlns="${XHTML_NS}" class="${classes}"${style}>${written}</div>`;
+  }
+  const container = pictureContainer(assetType, parseMarkup(markup));
+  container.setAttribute('class', classes);
+  if (box) container.setAttribute('style', box.style);
+  return new XMLSerializer().serializeToString(container);
 }
 
 const px = (value: number): string => `${Number(value.toFixed(4))}px`;
@@ -214,11 +227,8 @@ export function pageTextPicture(
       `width:${px(text.layout.width)};height:${px(text.layout.height)};` +
       (moves.length ? `transform:${moves.join(' ')};` : '') +
       `background-color: ${text.asset.textBgColor ?? ''}`;
-    return (
-      `<div class="page-box" style="${escapeAttribute(style)}">` +
-      textBlockXhtml(text.asset.assetType, elementMarkup(text.asset)) +
-      '</div>'
-    );
+    // The text's container is its box: one element less for each text.
+    return textBlockXhtml(text.asset.assetType, elementMarkup(text.asset), { style });
   });
   const page =
     `position:relative;width:${px(surface.width / scaleX)};height:${px(surface.height / scaleY)}` +
