@@ -25,7 +25,7 @@ function contentOf(pages: number, perPage: number): ContentDraft {
         extraData: null,
       })),
     })),
-  } as unknown as ContentDraft;
+  };
 }
 
 describe('pagesOfContentInSlices', () => {
