@@ -14,6 +14,46 @@ const PLAIN_TEXT = /^(?:[^<>&\u00a0\r\0]|<br>)*$/;
  */
 const PLAIN_DIV = /^(<div(?: [a-z-]+="[^"<>]*")*>)((?:[^<>&\u00a0\r\0]|<br>)*)<\/div>$/;
 
+/**
+ * One token of markup in the written form: a tag of the kinds the text model writes, with
+ * double-quoted values free of `<` and `>` (so that the tag surely ends at its `>`; the tag
+ * itself goes through the parser), or a run of plain text.
+ */
+const WRITTEN_TOKEN =
+  /<(\/?)(div|span|u|b|i|s|marquee|br)((?: [a-z-]+="[^"<>]*")*)>|([^<>&\u00a0\r\0]+)/y;
+
+/** A token of written markup: an opening or closing tag by its name, or a text. */
+export type WrittenToken =
+  | { kind: 'open'; name: string; tag: string }
+  | { kind: 'close'; name: string }
+  | { kind: 'text'; text: string };
+
+/**
+ * The tokens of markup in the written form (the tags above closed in the order they were
+ * opened, `br` never closed, around plain text), else undefined: such markup parses to the
+ * same tree whatever the parser, so each distinct tag may be read alone.
+ */
+export function writtenTokens(markup: string): WrittenToken[] | undefined {
+  const tokens: WrittenToken[] = [];
+  const open: string[] = [];
+  WRITTEN_TOKEN.lastIndex = 0;
+  while (WRITTEN_TOKEN.lastIndex < markup.length) {
+    const match = WRITTEN_TOKEN.exec(markup);
+    if (!match) return undefined;
+    const [tag, closing, name, attributes, text] = match;
+    if (text !== undefined) {
+      tokens.push({ kind: 'text', text });
+    } else if (closing) {
+      if (attributes || name === 'br' || open.pop() !== name) return undefined;
+      tokens.push({ kind: 'close', name });
+    } else {
+      if (name !== 'br') open.push(name);
+      tokens.push({ kind: 'open', name, tag });
+    }
+  }
+  return open.length === 0 ? tokens : undefined;
+}
+
 /** Distinct tags remembered at most; past that the memo starts again. */
 const MEMO_LIMIT = 256;
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageAssetRecord } from '../records';
 import { Asset } from './asset';
+import { readStoredText, readStoredTextByParser } from './text-markup';
 
 const HELLO_TEXT =
   '<div class="align left top" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 72px; font-family: &quot;Noto Sans&quot;; font-weight: normal; font-style: normal; color: rgb(0, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;">Hello</div>';
@@ -261,5 +262,60 @@ describe('round trips', () => {
     expect(asset.getText()).toContain('>Hi</div>');
     const stored = HELLO_TEXT.replace('Hello', 'Hi<b onclick="x()">!</b>');
     expect(new Asset(row('text', stored)).src).toBe('Hi!');
+  });
+});
+
+describe('readStoredText shortcuts', () => {
+  const OUTER = '<div class="align center middle" style="font-size: 24px; color: red;">';
+  const TOKENS = [
+    'x',
+    '<br>',
+    '<div>',
+    '</div>',
+    '<u>',
+    '</u>',
+    '<span style="color: blue; position: fixed;">',
+    '<div style="font-family: &quot;Noto Sans&quot;;" title="a &amp; b">',
+    '</span>',
+    '<b onclick="steal()">',
+    '</b>',
+    '<marquee direction="left" scrollamount="5">',
+    '</marquee>',
+  ];
+
+  function* sequences(length: number): Generator<string[]> {
+    if (length === 0) {
+      yield [];
+      return;
+    }
+    for (const rest of sequences(length - 1)) for (const token of TOKENS) yield [...rest, token];
+  }
+
+  // Every sequence of up to four tokens, nested or not, reads as the parser reads it.
+  it('reads every short sequence of written tokens as the parser does', () => {
+    for (let length = 0; length <= 4; length++) {
+      for (const tokens of sequences(length)) {
+        const value = `${OUTER}${tokens.join('')}</div>`;
+        expect(readStoredText(value, false), value).toEqual(readStoredTextByParser(value, false));
+      }
+    }
+  });
+
+  it.each([
+    '<div class="align left top"><div style="font-size: 12px;">1.0.5</div></div>',
+    '<div><u>a</u></div><div>second outer</div>',
+    '<div><u>misnested</div></u>',
+    '<div>unclosed',
+    '<div><br></br></div>',
+    '<div><font size="7">big</font></div>',
+    '<div><p>para<div>in</div></p></div>',
+    '<div>Tom &amp; Jerry</div>',
+    '<div><span style="background: url(javascript:x)">s</span></div>',
+    '<div data-asset-type="text" style="font-family: &quot;Noto Sans&quot;;"><b>b</b></div>',
+    '  <div><i>lead</i></div>',
+    '<div><s title="a\'b">quoted</s></div>',
+  ])('reads %s as the parser does', (value) => {
+    expect(readStoredText(value, false)).toEqual(readStoredTextByParser(value, false));
+    expect(readStoredText(value, true)).toEqual(readStoredTextByParser(value, true));
   });
 });

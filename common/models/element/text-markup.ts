@@ -20,7 +20,7 @@ import {
   parseInlineStyle,
   serializeInlineStyle,
 } from './inline-style';
-import { isPlainText, MarkupMemo, splitPlainDiv } from './markup-memo';
+import { isPlainText, MarkupMemo, splitPlainDiv, writtenTokens } from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
 import type { TextStyle } from './text-style';
@@ -236,6 +236,63 @@ function readPlainDiv(tag: string, text: string): StoredText {
   return { ...reading, src: text };
 }
 
+/** A tag as the cleaner writes it: its opening and closing text, both empty when it is dropped. */
+interface CleanTag {
+  open: string;
+  close: string;
+}
+
+const CLEAN_TAGS = new MarkupMemo<CleanTag>();
+
+/** The opening tag `tag` of an element named `name` as the cleaner writes it, read once. */
+function cleanTag(name: string, tag: string): CleanTag {
+  return CLEAN_TAGS.get(tag, () => {
+    const close = name === 'br' ? '' : `</${name}>`;
+    const nodes = parseSanitized(tag + close);
+    const element = nodes.length === 1 && isTag(nodes[0]) ? nodes[0] : undefined;
+    if (!element) return { open: '', close: '' };
+    const written = renderHtml(element);
+    return { open: close ? written.slice(0, -close.length) : written, close };
+  });
+}
+
+/**
+ * Markup in the written form (see `writtenTokens`) read with each distinct tag through the
+ * parser and cleaner once: the outer `div`'s reading and its content as the cleaner writes it.
+ * Undefined for any other markup.
+ */
+function readWritten(value: string): StoredText | undefined {
+  const tokens = writtenTokens(value);
+  const first = tokens?.[0];
+  const last = tokens?.at(-1);
+  if (!tokens || first?.kind !== 'open' || first.name !== 'div' || last?.kind !== 'close') {
+    return undefined;
+  }
+  // The outer element ends the markup: its closing tag is the last token, and no other.
+  let depth = 0;
+  for (const token of tokens.slice(0, -1)) {
+    if (token.kind === 'open' && token.name !== 'br') depth++;
+    if (token.kind === 'close' && --depth === 0) return undefined;
+  }
+  const reading = OUTER_READINGS.get(first.tag, () =>
+    readOuter(parseSanitized(first.tag + CLOSING_TAG)[0] as Element),
+  );
+  const closes: string[] = [];
+  let src = '';
+  for (const token of tokens.slice(1, -1)) {
+    if (token.kind === 'text') {
+      src += token.text;
+    } else if (token.kind === 'open') {
+      const clean = cleanTag(token.name, token.tag);
+      src += clean.open;
+      if (token.name !== 'br') closes.push(clean.close);
+    } else {
+      src += closes.pop() ?? '';
+    }
+  }
+  return { ...reading, src };
+}
+
 /**
  * Reads a stored text element. Markup that does not start with an element is taken whole as
  * the text. A scrolling text comes back as its plain text, escaped, so that `src` is markup for
@@ -244,6 +301,15 @@ function readPlainDiv(tag: string, text: string): StoredText {
 export function readStoredText(value: string | null | undefined, scroll: boolean): StoredText {
   const plain = !scroll && value ? splitPlainDiv(value) : undefined;
   if (plain) return readPlainDiv(plain.tag, plain.text);
+  const written = !scroll && value ? readWritten(value) : undefined;
+  return written ?? readStoredTextByParser(value, scroll);
+}
+
+/** `readStoredText` without its shortcuts, which must read every markup as this does. */
+export function readStoredTextByParser(
+  value: string | null | undefined,
+  scroll: boolean,
+): StoredText {
   const nodes = parseSanitized(value).filter((node) => !isBlank(node));
   const first = nodes[0];
   const outer = first && isTag(first) ? first : undefined;

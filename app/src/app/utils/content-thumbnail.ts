@@ -166,7 +166,11 @@ export async function drawAssetsInCanvas(
     if (layer.kind === 'texts') {
       // Named by its texts in a failure: the picture's address may be megabytes long.
       const source = `picture of ${layer.texts.length} text element(s)`;
-      return { layer, src: source, image: load(pageTextPicture(surface, contentSize, layer.texts)) };
+      return {
+        layer,
+        src: source,
+        image: load(pageTextPicture(surface, contentSize, layer.texts)),
+      };
     }
     const copy = initAssetUrl(layer.asset, contentSize, resolve);
     copy.assetType = layer.asset.assetType;

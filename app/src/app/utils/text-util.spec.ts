@@ -95,6 +95,18 @@ describe('textBlockXhtml', () => {
     ['text', '<div title="tab\there">line\nend</div>'],
     ['text', '<div title="a&nbsp;b">no&nbsp;break</div>'],
     ['text', '<div>a</div><div>b</div>'],
+    [
+      'text',
+      '<div class="align left top" style="font-size: 12px;">' +
+        '<div style="font-size: 12px;">1.0.5</div><u>under<br style="color: red"></u></div>',
+    ],
+    ['scrollText', '<div><marquee direction="left" scrollamount="10"><u>m</u></marquee></div>'],
+    ['textV', '<span>a<b>b<i>c</i></b><s>d</s></span><br>'],
+    ['text', '<div><u>misnested</div></u>'],
+    ['text', '<div>unclosed'],
+    ['text', '<br></br>'],
+    ['text', '<div><font size="7">big</font></div>'],
+    ['text', '<div><p>para<div>in</div></p></div>'],
     ['text', 'bare <b>bold</b> text'],
   ])('%s: %s', (type, markup) => {
     const block = parseXml(wrap(textBlockXhtml(type, markup))).documentElement.firstElementChild!;
@@ -103,7 +115,7 @@ describe('textBlockXhtml', () => {
 
   it('takes no parse for the markup the text model writes', () => {
     const asset = Object.assign(new Asset({ assetType: 'text' }), {
-      src: 'お知らせ<br>Tom &amp; Jerry',
+      src: '<div style="font-size: 12px;">お知らせ</div><u>Tom &amp; Jerry</u><br>',
       fontFamily: '"Noto Sans"',
       fontSize: '12px',
       textHAlign: 'left',

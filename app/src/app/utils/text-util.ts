@@ -38,7 +38,10 @@ const PICTURE_STYLE = [
   '.vertical{writing-mode:vertical-rl;text-orientation:upright}',
 ].join('');
 
-/** A text's box on a page picture: clipped to its box, as a picture of its own would be. */
+/**
+ * A text's container as its box on a page picture: placed and sized by its own style, clipped
+ * to its box as a picture of its own would be.
+ */
 const PAGE_BOX_STYLE = '.page-box{position:absolute;overflow:hidden;transform-origin:0 0}';
 
 /** A detached body of an inert document: nothing in it runs or loads. */
@@ -126,39 +129,66 @@ export interface PlacedText {
 /** The five entities that read the same in HTML and in XML. */
 const XML_ENTITY = '&(?:amp|lt|gt|quot|apos);';
 /**
- * The attributes and text of markup in the form the text model writes: double-quoted values
- * with nothing that XML reads otherwise than HTML (other entities, `<`, `>`, line ends, which
- * XML turns into spaces in a value), around a text of such characters and `<br>`s.
+ * One token of markup in the form the text model writes: a tag of its own kinds with
+ * double-quoted values holding nothing that XML reads otherwise than HTML (other entities,
+ * `<`, `>`, line ends, which XML turns into spaces in a value), or a run of such text.
  */
-const WRITTEN_DIV = new RegExp(
-  `^<div((?: [a-z-]+="(?:[^"<>&\\t\\n\\r\\0]|${XML_ENTITY})*")*)>` +
-    `((?:[^<>&\\u00a0\\r\\0]|<br>|${XML_ENTITY})*)</div>$`,
+const WRITTEN_TOKEN = new RegExp(
+  `<(/?)(div|span|u|b|i|s|marquee|br)((?: [a-z-]+="(?:[^"<>&\\t\\n\\r\\0]|${XML_ENTITY})*")*)>` +
+    `|((?:[^<>&\\u00a0\\r\\0]|${XML_ENTITY})+)`,
+  'y',
 );
 const ATTRIBUTE_NAME = / ([a-z-]+)="/g;
 
 /**
- * Markup in the form the text model writes (one `div` with double-quoted attributes around a
- * plain text and line breaks) as the XHTML its parse and serialisation would give; undefined
- * for any other markup, which takes the parser.
+ * Markup in the form the text model writes (`div`, `span`, `u`, `b`, `i`, `s`, `marquee` and
+ * `br`, closed in the order they were opened, around plain text) as the XHTML its parse and
+ * serialisation would give; undefined for any other markup, which takes the parser.
  */
 function writtenXhtml(assetType: string | undefined, markup: string): string | undefined {
-  const match = WRITTEN_DIV.exec(markup);
-  if (!match) return undefined;
-  const [, attributes, text] = match;
-  const names = Array.from(attributes.matchAll(ATTRIBUTE_NAME), (m) => m[1]);
-  // The parser keeps the first of two equal names; XML refuses them.
-  if (new Set(names).size !== names.length) return undefined;
-  const lines =
-    assetType === AssetType.TEXT ? text.replace(/<br>/g, '<br />') : text.replace(/<br>/g, '');
-  return `<div${attributes}>${lines}</div>`;
+  const open: string[] = [];
+  let out = '';
+  WRITTEN_TOKEN.lastIndex = 0;
+  while (WRITTEN_TOKEN.lastIndex < markup.length) {
+    const token = WRITTEN_TOKEN.exec(markup);
+    if (!token) return undefined;
+    const [whole, closing, name, attributes, text] = token;
+    if (text !== undefined) {
+      out += text;
+    } else if (name === 'br') {
+      // A void element: no closing tag, and only a horizontal text keeps its line breaks.
+      if (closing) return undefined;
+      if (assetType === AssetType.TEXT) out += `<br${attributes} />`;
+    } else if (closing) {
+      if (attributes || open.pop() !== name) return undefined;
+      out += whole;
+    } else {
+      const names = Array.from(attributes.matchAll(ATTRIBUTE_NAME), (m) => m[1]);
+      // The parser keeps the first of two equal names; XML refuses them.
+      if (new Set(names).size !== names.length) return undefined;
+      open.push(name);
+      out += whole;
+    }
+  }
+  return open.length === 0 ? out : undefined;
 }
 
 /** The element's text block as XHTML in the picture's container, in the element's namespace. */
-export function textBlockXhtml(assetType: string | undefined, markup: string): string {
-  const open = `<div xmlns="${XHTML_NS}" class="${containerClass(assetType)}">`;
+export function textBlockXhtml(
+  assetType: string | undefined,
+  markup: string,
+  box?: { style: string },
+): string {
+  const classes = containerClass(assetType) + (box ? ' page-box' : '');
+  const style = box ? ` style="${escapeAttribute(box.style)}"` : '';
   const written = writtenXhtml(assetType, markup);
-  if (written !== undefined) return `${open}${written}</div>`;
-  return new XMLSerializer().serializeToString(pictureContainer(assetType, parseMarkup(markup)));
+  if (written !== undefined) {
+    return `<div xmlns="${XHTML_NS}" class="${classes}"${style}>${written}</div>`;
+  }
+  const container = pictureContainer(assetType, parseMarkup(markup));
+  container.setAttribute('class', classes);
+  if (box) container.setAttribute('style', box.style);
+  return new XMLSerializer().serializeToString(container);
 }
 
 const px = (value: number): string => `${Number(value.toFixed(4))}px`;
@@ -197,11 +227,8 @@ export function pageTextPicture(
       `width:${px(text.layout.width)};height:${px(text.layout.height)};` +
       (moves.length ? `transform:${moves.join(' ')};` : '') +
       `background-color: ${text.asset.textBgColor ?? ''}`;
-    return (
-      `<div class="page-box" style="${escapeAttribute(style)}">` +
-      textBlockXhtml(text.asset.assetType, elementMarkup(text.asset)) +
-      '</div>'
-    );
+    // The text's container is its box: one element less for each text.
+    return textBlockXhtml(text.asset.assetType, elementMarkup(text.asset), { style });
   });
   const page =
     `position:relative;width:${px(surface.width / scaleX)};height:${px(surface.height / scaleY)}` +

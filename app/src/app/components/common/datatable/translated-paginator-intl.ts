@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatPaginatorIntl } from '@angular/material/paginator';
 import { TranslateService } from '@ngx-translate/core';
 import { rangeLabel } from './range-label';
@@ -10,8 +11,9 @@ export class TranslatedPaginatorIntl extends MatPaginatorIntl {
 
   constructor() {
     super();
-    this.translate.onTranslationChange.subscribe(() => this.relabel());
-    this.translate.onFallbackLangChange.subscribe(() => this.relabel());
+    // Given by each screen that pages a table: it listens as long as that screen stands.
+    this.translate.onTranslationChange.pipe(takeUntilDestroyed()).subscribe(() => this.relabel());
+    this.translate.onFallbackLangChange.pipe(takeUntilDestroyed()).subscribe(() => this.relabel());
     this.relabel();
   }
 

@@ -110,6 +110,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
       },
       deleteSelected: (event) => this.deleteAsset(event),
       prepareSave: async () => {
+        await this.opening.settled();
         if (this.currentAsset()?.isEditing) this.endTextEditing();
         await this.panes.show('page');
       },

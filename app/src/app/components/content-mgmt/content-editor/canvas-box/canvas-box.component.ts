@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject, input } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import { SafePipe } from '../../../../pipes/safe.pipe';
+import { BoxMarkupDirective } from './box-markup.directive';
 import type { ContentEditorComponent } from '../content-editor.component';
 import type { BoxLayout } from '../interactions/canvas-view';
 
@@ -18,7 +18,7 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
  */
 @Component({
   selector: 'app-canvas-box',
-  imports: [SafePipe],
+  imports: [BoxMarkupDirective],
   templateUrl: './canvas-box.component.html',
   styleUrls: ['./canvas-box.component.scss', '../canvas-boxes.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,7 +1,7 @@
 import { Subject, firstValueFrom } from 'rxjs';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
-import { ContentOpening } from './content-opening';
+import { ContentOpening, type OpeningHost } from './content-opening';
 
 let log: unknown[][];
 let stored: ContentDraft | undefined;
@@ -9,6 +9,7 @@ let failing: string | undefined;
 let sizes: Subject<ContentSizeResult | undefined>;
 let shown: ContentDraft | undefined;
 let opening: ContentOpening;
+let host: OpeningHost;
 
 const step =
   (name: string) =>
@@ -23,12 +24,12 @@ beforeEach(() => {
   stored = { id: 7, name: 'Lobby', width: '1280', height: '720', use_remocon: '0', favorite: 0 };
   sizes = new Subject();
   shown = undefined;
-  opening = new ContentOpening({
+  host = {
     model: {
       initializePages: (c) => step('pages')(c.name),
       checkDeprecatedFonts: step('fonts'),
       initHistory: (c) => step('initHistory')(c.width, c.height),
-      addHistory: step('entry'),
+      addHistory: (_deselect, pause) => step('entry')(...(pause ? ['in slices'] : [])),
     },
     load: (id) => {
       log.push(['load', id]);
@@ -46,7 +47,8 @@ beforeEach(() => {
     leave: () => void log.push(['leave']),
     logError: (err) => void log.push(['log', (err as Error).message]),
     redraw: () => void log.push(['redraw']),
-  });
+  };
+  opening = new ContentOpening(host);
 });
 
 describe('ContentOpening', () => {
@@ -58,9 +60,26 @@ describe('ContentOpening', () => {
       ['fit', '1280', '720'],
       ['pages', 'Lobby'],
       ['fonts'],
-      ['entry'],
+      ['redraw'],
+      ['entry', 'in slices'],
       ['redraw'],
     ]);
+  });
+
+  it('is settled for a save only once the pages and the first entry are made', async () => {
+    let loaded!: (content: ContentDraft | undefined) => void;
+    const late = new ContentOpening({
+      ...host,
+      load: () => new Promise((resolve) => (loaded = resolve)),
+    });
+    void late.open('7');
+    let settled = false;
+    void late.settled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toBe(false);
+    loaded(stored);
+    await late.settled();
+    expect(log.slice(-2)).toEqual([['entry', 'in slices'], ['redraw']]);
   });
 
   it.each([
@@ -70,7 +89,7 @@ describe('ContentOpening', () => {
     fault();
     await opening.open('7');
     expect(log).toContainEqual(['log', message]);
-    expect(log.slice(-2)).toEqual([['entry'], ['redraw']]);
+    expect(log.slice(-2)).toEqual([['entry', 'in slices'], ['redraw']]);
   });
 
   it.each([null, '', 'new', '0'])('starts a new content for the id %j by asking its size', (id) => {

@@ -2,6 +2,11 @@ import type { ContentDraft } from '../../../../../../../common/models/element/co
 import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
+import { pagesOfContentInSlices } from '../../../../providers/stored-pages';
+import { nextTask } from '../../../../utils/next-task';
+
+/** A content with more elements than this is read in a task of its own, not the load's. */
+const OWN_TASK_ELEMENTS = 1000;
 
 /** What opening a content asks of the editor screen and the console. */
 export interface OpeningHost {
@@ -23,17 +28,32 @@ export interface OpeningHost {
   redraw(): void;
 }
 
+function elementCount(content: ContentDraft): number {
+  return (content.pages ?? []).reduce((sum, page) => sum + (page.pageAssets?.length ?? 0), 0);
+}
+
 /**
  * Opens the content the route names, or starts a new one whose size the user chooses first.
  * Either way the editor starts with one history entry.
  */
 export class ContentOpening {
+  private opened: Promise<void> = Promise.resolve();
+
   constructor(private readonly host: OpeningHost) {}
 
   /** `idText` is the route's id: a stored content's, or none (or not a number) for a new one. */
   open(idText: string | null): Promise<void> {
     const id = parseContentId(idText);
-    return id > 0 ? this.openStored(id) : this.startNew();
+    this.opened = id > 0 ? this.openStored(id) : this.startNew();
+    return this.opened;
+  }
+
+  /**
+   * Settles once a stored content's pages and first entry are made: a save waits for it, not to
+   * store the pages half read.
+   */
+  settled(): Promise<void> {
+    return this.opened;
   }
 
   private async openStored(id: number): Promise<void> {
@@ -43,14 +63,18 @@ export class ContentOpening {
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.host.show(content);
       this.host.fit();
-      await model.initializePages(content);
+      // The models and the first entry are made in slices between which the window answers.
+      if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
+      await model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
       await model.checkDeprecatedFonts();
+      // Shown once made, while the first entry is still being made.
+      this.host.redraw();
     } catch (err) {
       this.host.logError(err);
     }
     // A content that failed to open still gets its first entry: the editor stays usable.
     try {
-      await model.addHistory();
+      await model.addHistory(false, nextTask);
     } catch (err) {
       this.host.logError(err);
     }

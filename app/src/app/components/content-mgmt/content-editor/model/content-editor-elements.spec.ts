@@ -10,6 +10,7 @@ import {
   usesDeprecatedFont,
   videoFits,
 } from './content-editor-elements';
+import { pagesOfContent } from '../../../../providers/stored-pages';
 
 function element(type: string, slides: string[] = []): Asset {
   const asset = new Asset();
@@ -94,8 +95,8 @@ describe('the elements of a page', () => {
       favorite: 0,
       pages: [{ number: 1, bgColor: '#ffffff', pageAssets: [text(font)] }],
     });
-    expect(usesDeprecatedFont(content('&quot;Times New Roman&quot;'))).toBe(true);
-    expect(usesDeprecatedFont(content('&quot;Noto Sans&quot;'))).toBe(false);
-    expect(usesDeprecatedFont(undefined)).toBe(false);
+    expect(usesDeprecatedFont(pagesOfContent(content('&quot;Times New Roman&quot;')))).toBe(true);
+    expect(usesDeprecatedFont(pagesOfContent(content('&quot;Noto Sans&quot;')))).toBe(false);
+    expect(usesDeprecatedFont([])).toBe(false);
   });
 });

@@ -1,9 +1,6 @@
 import { Asset, type AssetData } from '../../../../../../../common/models/element/asset';
 import { AssetType, isTextType } from '../../../../../../../common/models/element/asset-type';
-import type {
-  ContentDraft,
-  PageAssetDraft,
-} from '../../../../../../../common/models/element/content-draft';
+import type { PageAssetDraft } from '../../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../../common/models/element/page';
 
 /** The elements on a page: their stacking order, and the limits of what a page may hold. */
@@ -62,8 +59,11 @@ export function messageboardTransitionsFit(transitions: number): boolean {
   return transitions > 0 && transitions <= MESSAGEBOARD_TRANSITION_LIMIT;
 }
 
-/** Whether a stored text of `content` uses a font that can no longer be chosen. */
-export function usesDeprecatedFont(content: ContentDraft | undefined): boolean {
-  const rows = (content?.pages ?? []).flatMap((page) => page.pageAssets ?? []);
-  return rows.some((row) => isTextType(row.type) && new Asset(row).fontFamily === DEPRECATED_FONT);
+/** Whether a text of `pages` uses a font that can no longer be chosen; read off the models. */
+export function usesDeprecatedFont(pages: readonly Page[]): boolean {
+  return pages.some((page) =>
+    page.assetList.some(
+      (asset) => isTextType(asset.assetType) && asset.fontFamily === DEPRECATED_FONT,
+    ),
+  );
 }

@@ -84,10 +84,15 @@ export class ContentSnapshots {
   }
 
   /** Records `content` with `pages` as they are now; fails when a QR text cannot be encoded. */
-  add(content: ContentDraft, pages: readonly Page[], deselectOnLeave: boolean): Promise<void> {
+  add(
+    content: ContentDraft,
+    pages: readonly Page[],
+    deselectOnLeave: boolean,
+    pause?: () => Promise<void>,
+  ): Promise<void> {
     this.history.dropRedoPath();
     const generation = this.history.generation;
-    const snapshot = this.snapshotOf(content, pages);
+    const snapshot = this.snapshotOf(content, pages, pause);
     // eslint-disable-next-line no-restricted-syntax -- awaited by the step below
     snapshot.catch(() => undefined);
     const step = this.queue.then(async () => {
@@ -127,7 +132,11 @@ export class ContentSnapshots {
     return entry;
   }
 
-  private async snapshotOf(content: ContentDraft, pages: readonly Page[]): Promise<ContentDraft> {
+  private async snapshotOf(
+    content: ContentDraft,
+    pages: readonly Page[],
+    pause?: () => Promise<void>,
+  ): Promise<ContentDraft> {
     const { name, width, height, use_remocon } = content;
     // A new content has no save time yet; a snapshot's stamps are never stored.
     const rows = {
@@ -137,7 +146,7 @@ export class ContentSnapshots {
     };
     // The element lists as the rows are made of them, before any edit can reach them.
     const models = pages.map((page) => ({ page, assets: [...page.assetList] }));
-    const made = await getPageEntities(pages, rows, this.encodeQr);
+    const made = await getPageEntities(pages, rows, this.encodeQr, pause);
     return {
       name,
       width,

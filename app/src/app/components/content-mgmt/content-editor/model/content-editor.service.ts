@@ -97,9 +97,14 @@ export class ContentEditorService {
     this.isDispDeprecatedFonts = false;
   }
 
-  initializePages(content: ContentDraft, goFirstPage = true): Promise<void> {
+  /** `pages` are the models of `content`'s pages when they were made already. */
+  initializePages(
+    content: ContentDraft,
+    goFirstPage = true,
+    pages: Page[] = pagesOfContent(content),
+  ): Promise<void> {
     this.content = content;
-    this._pages = pagesOfContent(content);
+    this._pages = pages;
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
       this._selPageIndex = -1;
       this._selAssetIndex = -1;
@@ -116,7 +121,7 @@ export class ContentEditorService {
   }
 
   checkDeprecatedFonts(): Promise<void> {
-    this.isDispDeprecatedFonts = usesDeprecatedFont(this.content);
+    this.isDispDeprecatedFonts = usesDeprecatedFont(this._pages);
     return Promise.resolve();
   }
 
@@ -330,14 +335,15 @@ export class ContentEditorService {
 
   /**
    * Records the document as it is now, outside `change`: the content's first entry only. Fails
-   * when a QR text cannot be encoded.
+   * when a QR text cannot be encoded. With `pause`, the rows are made in parts between which the
+   * window answers.
    */
-  addHistory(isRequireDeSelect = false): Promise<void> {
+  addHistory(isRequireDeSelect = false, pause?: () => Promise<void>): Promise<void> {
     this.changeCount.update((n) => n + 1);
     const page = this.getSelectedPage();
     if (page) this.pageChanges.set(page, this.changeCount());
     if (!this.content) return Promise.resolve();
-    return this.snapshots.add(this.content, this._pages, isRequireDeSelect);
+    return this.snapshots.add(this.content, this._pages, isRequireDeSelect, pause);
   }
 
   getBackHistory(): Promise<ContentDraft | undefined> {
