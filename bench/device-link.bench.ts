@@ -20,6 +20,7 @@ import { benchMediaServer } from './media-server-bench';
 import { benchLogUpload } from './log-upload-bench';
 import { benchDeviceData } from './device-data-bench';
 import { benchStart } from './start-bench';
+import { HOST_EXEC_ARGV } from '../main-process/console-host';
 
 /** The loop's and the intake's own waits (production constants). */
 const PASS_MS = 3000;
@@ -53,7 +54,8 @@ export class ConsoleProcess {
     fs.mkdirSync(tmp, { recursive: true });
     this.child = fork(path.join(__dirname, script), [], {
       env: { ...process.env, APPDATA: appData, TMPDIR: tmp, BENCH_UDP_PORT: String(udpPort) },
-      execArgv: ['--expose-gc'],
+      // The console's device link under the Node options the console starts its host with.
+      execArgv: ['--expose-gc', ...(script === 'console-child.js' ? HOST_EXEC_ARGV : [])],
       // The trace log also prints every line; the console's own output is not measured here.
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
     });

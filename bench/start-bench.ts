@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
 import { spread } from './support/stall';
+import { HOST_EXEC_ARGV } from '../main-process/console-host';
 
 const RUNS = Number(process.env.BENCH_START_RUNS ?? 7);
 const T = '2026-01-01 00:00:00';
@@ -21,7 +22,9 @@ async function startOnce(script: string, base: string, ports: number[]): Promise
     BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
   };
   const start = performance.now();
-  const child = spawn(process.execPath, [script], { env, stdio: 'ignore' });
+  // The host with the options the console starts it with; the floor as plain Node.
+  const args = script.endsWith('host.js') ? [...HOST_EXEC_ARGV, script] : [script];
+  const child = spawn(process.execPath, args, { env, stdio: 'ignore' });
   const exited = new Promise((resolve) => child.once('exit', resolve));
   const waiting = [...ports];
   while (waiting.length > 0) {

@@ -12,6 +12,13 @@ export type ForkFn = (
 /** Where the build puts the console host, beside this folder. */
 export const HOST_SCRIPT = path.join(__dirname, '..', 'console', 'host.js');
 
+/**
+ * Node options of the host. The young generation is held to 8 MB a half: left to itself V8 grows
+ * it with the players' heartbeat rate (and the old generation's room with it), and the host's
+ * memory climbs by tens of MB over a day's heartbeats with nothing more kept.
+ */
+export const HOST_EXEC_ARGV: readonly string[] = ['--max-semi-space-size=8'];
+
 /** One-time codes for the main window live long enough for a slow first start. */
 export const WINDOW_CODE_TTL_MS = 60_000;
 /** Without a window, the printed address must survive until somebody opens it. */
@@ -62,6 +69,7 @@ export class ConsoleHost {
     return new Promise((resolve, reject) => {
       const child = this.fork(this.script, [], {
         env: this.env,
+        execArgv: [...process.execArgv, ...HOST_EXEC_ARGV],
         stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
       });
       this.child = child;

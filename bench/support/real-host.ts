@@ -12,7 +12,7 @@ import {
   BRIDGE_PROTOCOL,
   SESSION_PROTOCOL_PREFIX,
 } from '../../common/bridge-protocol';
-import { ConsoleHost } from '../../main-process/console-host';
+import { ConsoleHost, HOST_EXEC_ARGV } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
 import { freePort, freeUdpPort, accepts, hostEnv } from './ports';
 import { spread } from './stall';
@@ -85,7 +85,7 @@ export async function startRealHost(base: string): Promise<RealHost> {
     { onRequest: () => undefined, onDestroyWindow: () => undefined, onExit: () => exited() },
     HOST_SCRIPT,
     (script, args, options) =>
-      spawn(process.execPath, [...hostNodeArgs(), script, ...args], {
+      spawn(process.execPath, [...HOST_EXEC_ARGV, ...hostNodeArgs(), script, ...args], {
         ...options,
         stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       }),

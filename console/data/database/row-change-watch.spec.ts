@@ -46,3 +46,22 @@ describe('rowsMark with the columns an update must set', () => {
     expect(mark()).toBe(names);
   });
 });
+
+describe('rowsMark after a table is rebuilt', () => {
+  const mark = () => rowsMark(db, 'rebuilt', ['device']);
+
+  it('differs from the mark before, and the rebuilt table is watched again', () => {
+    const before = mark();
+    expect(mark()).toBe(before);
+    // As a migration rebuilds a table: the triggers on the old one go with it.
+    db.exec(
+      'CREATE TABLE device_new (id INTEGER PRIMARY KEY, serialNumber TEXT, ipAddress TEXT, lastSeen TEXT);' +
+        'INSERT INTO device_new SELECT * FROM device; DROP TABLE device;' +
+        'ALTER TABLE device_new RENAME TO device;',
+    );
+    const rebuilt = mark();
+    expect(rebuilt).not.toBe(before);
+    db.exec("UPDATE device SET lastSeen = 't1'");
+    expect(mark()).not.toBe(rebuilt);
+  });
+});

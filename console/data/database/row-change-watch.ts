@@ -13,6 +13,9 @@ class RowChangeWatch {
   /** Rows changed through this connection since the watch began. */
   rows = 0;
   private readonly check: Statement;
+  private readonly triggers: Statement;
+  /** The main schema's version when the triggers were last found in place. */
+  private schema = -1;
   private readonly prefix: string;
   private readonly fn: string;
 
@@ -31,21 +34,28 @@ class RowChangeWatch {
     this.install();
     this.check = db
       .prepare(
-        "SELECT (SELECT count(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE ?), " +
+        'SELECT (SELECT schema_version FROM pragma_schema_version()), ' +
           '(SELECT data_version FROM pragma_data_version())',
       )
       .raw(true);
+    this.triggers = db
+      .prepare("SELECT count(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE ?")
+      .pluck();
   }
 
   /**
    * A mark that changes with every change of the watched rows. A dropped trigger (a table
-   * rebuilt) is put back, and the mark then differs from any taken before.
+   * rebuilt) is put back, and the mark then differs from any taken before. The triggers are
+   * counted only after a change of the main schema: nothing else drops them.
    */
   mark(): string {
-    const [triggers, version] = this.check.get(`${this.prefix}%`) as [number, number];
-    if (triggers !== this.tables.length * EVENTS.length) {
-      this.install();
-      this.rows++;
+    const [schema, version] = this.check.get() as [number, number];
+    if (schema !== this.schema) {
+      if (this.triggers.get(`${this.prefix}%`) !== this.tables.length * EVENTS.length) {
+        this.install();
+        this.rows++;
+      }
+      this.schema = schema;
     }
     return `${version}:${this.rows}`;
   }
