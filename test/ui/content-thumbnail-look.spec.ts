@@ -188,6 +188,23 @@ async function rgba(png: Buffer) {
   return sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
 }
 
+/** Glyph edges may differ by antialiasing; a moved, missing or recoloured element does not. */
+async function expectLook(drawn: Buffer, kept: Buffer): Promise<void> {
+  const now = await rgba(drawn);
+  const then = await rgba(kept);
+  expect([now.info.width, now.info.height]).toEqual([then.info.width, then.info.height]);
+  let off = 0;
+  let sum = 0;
+  for (let i = 0; i < now.data.length; i++) {
+    const d = Math.abs(now.data[i] - then.data[i]);
+    sum += d;
+    if (d > 48) off++;
+  }
+  const pixels = now.info.width * now.info.height;
+  expect(off / pixels, 'share of channels far off').toBeLessThan(0.002);
+  expect(sum / now.data.length, 'mean difference per channel').toBeLessThan(1);
+}
+
 describe('stored thumbnail look', () => {
   it.each(CASES)('$name keeps the look of its kept picture', async (c) => {
     const page = await openPage();
@@ -202,20 +219,134 @@ describe('stored thumbnail look', () => {
       fs.writeFileSync(fixture, drawn);
       return;
     }
-    const now = await rgba(drawn);
-    const kept = await rgba(fs.readFileSync(fixture));
-    expect([now.info.width, now.info.height]).toEqual([kept.info.width, kept.info.height]);
-    // Glyph edges may differ by antialiasing; a moved, missing or recoloured element does not
-    // stay within these bounds.
-    let off = 0;
-    let sum = 0;
-    for (let i = 0; i < now.data.length; i++) {
-      const d = Math.abs(now.data[i] - kept.data[i]);
-      sum += d;
-      if (d > 48) off++;
-    }
-    const pixels = now.info.width * now.info.height;
-    expect(off / pixels, 'share of channels far off').toBeLessThan(0.002);
-    expect(sum / now.data.length, 'mean difference per channel').toBeLessThan(1);
+    await expectLook(drawn, fs.readFileSync(fixture));
+  });
+});
+
+/** Texts of one plain line, which the thumbnail draws straight instead of as a picture. */
+const STRAIGHT: {
+  name: string;
+  size: { width: number; height: number };
+  texts: Record<string, unknown>[];
+}[] = [
+  {
+    name: 'aligned lines',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 40, 600, 200, HD),
+        src: '左上の文字',
+        fontSize: '48px',
+        textHAlign: 'left',
+        textVAlign: 'top',
+      },
+      {
+        ...box(700, 40, 600, 200, HD),
+        src: 'Centre',
+        fontSize: '60px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+        textColor: 'rgb(200, 0, 0)',
+      },
+      {
+        ...box(1300, 40, 580, 200, HD),
+        src: 'right &amp; low',
+        fontSize: '40px',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+        textBgColor: 'rgba(0, 0, 255, 0.5)',
+      },
+      {
+        ...box(40, 300, 900, 160, HD),
+        src: '太字の斜体',
+        fontSize: '72px',
+        fontWeight: 'bold',
+        fontStyle: 'italic',
+        textBgColor: 'rgb(255, 240, 200)',
+      },
+      {
+        ...box(1000, 300, 500, 160, HD),
+        src: 'Noto',
+        fontSize: '80px',
+        fontFamily: '"Noto Sans"',
+        textVAlign: 'middle',
+      },
+    ],
+  },
+  {
+    name: 'words wider than their boxes',
+    size: HD,
+    texts: [
+      { ...box(40, 500, 60, 40, HD), src: '12345.678', fontSize: '30px' },
+      { ...box(300, 500, 60, 40, HD), src: 'ABC123', fontSize: '30px', textHAlign: 'center' },
+      {
+        ...box(600, 500, 60, 40, HD),
+        src: 'x:y,z',
+        fontSize: '30px',
+        textHAlign: 'right',
+        textBgColor: 'rgb(200, 255, 200)',
+      },
+    ],
+  },
+  {
+    name: 'lines of their own font',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 700, 10, 10, HD),
+        src: '<div class="align left top" style="font-size: 12px;">3.0.17</div>',
+        fontSize: '40px',
+      },
+      {
+        ...box(300, 700, 800, 200, HD),
+        src: '<div style="font-size: 50px; color: rgb(0, 128, 0);">緑の行</div>',
+        fontSize: '20px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+        textBgColor: 'rgba(255, 0, 0, 0.25)',
+      },
+    ],
+  },
+  {
+    name: 'a surface scaled down',
+    size: { width: 8000, height: 4000 },
+    texts: [
+      {
+        ...box(100, 100, 3000, 800, { width: 8000, height: 4000 }),
+        src: '縮めた面',
+        fontSize: '300px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      },
+      {
+        ...box(4000, 2000, 200, 100, { width: 8000, height: 4000 }),
+        src: '2000.1',
+        fontSize: '120px',
+      },
+    ],
+  },
+];
+
+describe('plain texts drawn straight', () => {
+  it.each(STRAIGHT)('$name look as their pictures', async (c) => {
+    const elements = c.texts.map(({ xPosition, yPosition, width, height, ...edits }, i) => ({
+      data: { assetType: 'text', xPosition, yPosition, width, height, zIndex: i + 1 },
+      edits,
+    }));
+    const page = await openPage();
+    const drawn = await page.evaluate(
+      async ([size, list]) => {
+        const w = globalThis as unknown as ThumbnailWindow;
+        return {
+          count: w.straightTexts(size, list),
+          straight: (await w.drawThumbnail(size, '#ffffff', list)).png,
+          pictured: (await w.drawThumbnail(size, '#ffffff', list, true)).png,
+        };
+      },
+      [c.size, elements] as const,
+    );
+    await page.close();
+    expect(drawn.count).toBe(c.texts.length);
+    await expectLook(Buffer.from(drawn.straight, 'base64'), Buffer.from(drawn.pictured, 'base64'));
   });
 });

@@ -6,7 +6,11 @@ import { Asset, type AssetData } from '../../../common/models/element/asset';
 import { Page } from '../../../common/models/element/page';
 import { SlideshowAsset } from '../../../common/models/element/slideshow-asset';
 import { withFileKey } from '../app/bridge/bridge-session';
+import { getPx } from '../../../common/utils/geometry';
 import { createContentThumbnail, type ThumbnailContent } from '../app/utils/content-thumbnail';
+import { PlainTextReader } from '../app/utils/plain-text-drawing';
+import { elementMarkup } from '../app/utils/text-util';
+import { context2dOf } from '../app/utils/thumbnail-util';
 
 export interface ThumbnailElement {
   /** Drop data of the element. */
@@ -22,6 +26,8 @@ declare global {
       content: ThumbnailContent,
       bgColor: string,
       elements: ThumbnailElement[],
+      /** Every text drawn as a picture, none straight. */
+      pictured?: boolean,
     ): Promise<{ png: string; zOrder: (number | undefined)[] }>;
   }
 }
@@ -29,13 +35,41 @@ declare global {
 const fileAddress = (relativePath: string) =>
   withFileKey(`/asset-files/${relativePath.split('/').map(encodeURIComponent).join('/')}`);
 
-window.drawThumbnail = async (content, bgColor, elements) => {
+window.drawThumbnail = async (content, bgColor, elements, pictured = false) => {
   const page = Object.assign(new Page(), { number: 1, bgColor });
   for (const { data, edits, slides } of elements) {
     const asset = Object.assign(new Asset(data), edits);
     if (slides) asset.slideItems = slides.map((s) => Object.assign(new SlideshowAsset(), s));
     page.assetList.push(asset);
   }
-  const png = await createContentThumbnail(content, page, fileAddress);
-  return { png, zOrder: page.assetList.map((asset) => asset.zIndex) };
+  const read = PlainTextReader.prototype.read;
+  if (pictured) PlainTextReader.prototype.read = () => undefined;
+  try {
+    const png = await createContentThumbnail(content, page, fileAddress);
+    return { png, zOrder: page.assetList.map((asset) => asset.zIndex) };
+  } finally {
+    PlainTextReader.prototype.read = read;
+  }
+};
+
+declare global {
+  interface Window {
+    /** How many of the elements' texts the thumbnail draws straight instead of as a picture. */
+    straightTexts(content: ThumbnailContent, elements: ThumbnailElement[]): number;
+  }
+}
+
+window.straightTexts = (content, elements) => {
+  const canvas = document.createElement('canvas');
+  const reader = new PlainTextReader(context2dOf(canvas));
+  const size = { width: Number(content.width), height: Number(content.height) };
+  return elements.filter(({ data, edits }) => {
+    const asset = Object.assign(new Asset(data), edits);
+    const layout = {
+      width: getPx(asset.width ?? 0, size.width),
+      height: getPx(asset.height ?? 0, size.height),
+    };
+    const placed = { asset, x: 0, y: 0, ...layout, layout, rotation: asset.rotation ?? 0 };
+    return reader.read(placed, elementMarkup(asset)) !== undefined;
+  }).length;
 };

@@ -19,7 +19,9 @@ export interface ThumbnailWindow {
     content: { width: number; height: number },
     bgColor: string,
     elements: ThumbnailElement[],
+    pictured?: boolean,
   ): Promise<{ png: string; zOrder: (number | undefined)[] }>;
+  straightTexts(content: { width: number; height: number }, elements: ThumbnailElement[]): number;
 }
 
 /** The drawing page's script, bundled for the browser. */

@@ -11,7 +11,8 @@ import {
 } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
-import { pageTextPicture, textPicture, type PlacedText } from './text-util';
+import { drawPlainTexts, PlainTextReader, type PlainText } from './plain-text-drawing';
+import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-util';
 import {
   canvasPngBase64,
   context2dOf,
@@ -162,26 +163,59 @@ export async function drawAssetsInCanvas(
     }
     return image;
   };
-  const steps = layersOf(assets, surface, contentSize).map((layer) => {
-    if (layer.kind === 'texts') {
-      // Named by its texts in a failure: the picture's address may be megabytes long.
-      const source = `picture of ${layer.texts.length} text element(s)`;
-      return {
-        layer,
-        src: source,
-        image: load(pageTextPicture(surface, contentSize, layer.texts)),
+  const reader = new PlainTextReader(context2dOf(canvas));
+  type Step =
+    | { kind: 'plain'; texts: PlainText[] }
+    | {
+        kind: 'picture';
+        layer: Layer;
+        src: string | undefined;
+        image?: Promise<HTMLImageElement | false>;
       };
+  const textsPicture = (texts: PlacedText[]): Step => ({
+    kind: 'picture',
+    layer: { kind: 'texts', texts },
+    // Named by its texts in a failure: the picture's address may be megabytes long.
+    src: `picture of ${texts.length} text element(s)`,
+    image: load(pageTextPicture(surface, contentSize, texts)),
+  });
+  const steps: Step[] = [];
+  for (const layer of layersOf(assets, surface, contentSize)) {
+    if (layer.kind === 'texts') {
+      // Plain texts are drawn straight; the others next to each other share one picture.
+      let plain: PlainText[] = [];
+      let pictured: PlacedText[] = [];
+      for (const text of layer.texts) {
+        const drawn = reader.read(text, elementMarkup(text.asset));
+        if (drawn) {
+          if (pictured.length) steps.push(textsPicture(pictured));
+          pictured = [];
+          plain.push(drawn);
+        } else {
+          if (plain.length) steps.push({ kind: 'plain', texts: plain });
+          plain = [];
+          pictured.push(text);
+        }
+      }
+      if (pictured.length) steps.push(textsPicture(pictured));
+      if (plain.length) steps.push({ kind: 'plain', texts: plain });
+      continue;
     }
     const copy = initAssetUrl(layer.asset, contentSize, resolve);
     copy.assetType = layer.asset.assetType;
     const src = copy.src;
-    return {
+    steps.push({
+      kind: 'picture',
       layer: { ...layer, asset: copy },
       src,
       image: src === undefined ? undefined : load(src),
-    };
-  });
+    });
+  }
   for (const step of steps) {
+    if (step.kind === 'plain') {
+      drawPlainTexts(context2dOf(canvas), step.texts);
+      continue;
+    }
     const image = step.image === undefined ? false : await step.image;
     if (!image && missing === 'skip') continue;
     if (!image) throw new ThumbnailImageError(step.src);

@@ -99,7 +99,8 @@ export function generateSvg(size: BoxSize, textBgColor: string | undefined, xhtm
   return `data:image/svg+xml,${encodeURIComponent(svg)}`;
 }
 
-function elementMarkup(asset: Asset): string {
+/** The markup a text element's picture shows. */
+export function elementMarkup(asset: Asset): string {
   return WIDGET_TYPES.includes(asset.assetType ?? '') ? asset.getDivContainer('') : asset.getText();
 }
 
