@@ -45,6 +45,7 @@ interface TextLook {
 export interface PlainText {
   placed: PlacedText;
   text: string;
+  /** The line's width, measured only where its place depends on it. */
   width: number;
   align: 'left' | 'center' | 'right';
   valign: 'top' | 'middle' | 'bottom';
@@ -72,10 +73,15 @@ export class PlainTextReader {
     SPACES.lastIndex = 0;
     const text = raw.replace(ENTITY, (_, name: string) => ENTITY_TEXT[name]).replace(SPACES, ' ');
     const shown = spaced ? text.trim() : text;
-    this.context.font = look.font;
-    const width = this.context.measureText(shown).width;
+    const unbreakable = !spaced && UNBREAKABLE.test(shown);
+    let width = 0;
+    // A word that cannot wrap, on the left, is drawn from the left whatever its width.
+    if (align !== 'left' || !unbreakable) {
+      this.context.font = look.font;
+      width = this.context.measureText(shown).width;
+    }
     // A line that would wrap is laid out by the picture; one that cannot wrap overflows.
-    if (width > placed.layout.width && (spaced || !UNBREAKABLE.test(shown))) return undefined;
+    if (width > placed.layout.width && !unbreakable) return undefined;
     return {
       placed,
       text: shown,
