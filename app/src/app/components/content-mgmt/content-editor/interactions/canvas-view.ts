@@ -68,6 +68,20 @@ export class CanvasView {
     return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
   }
 
+  /**
+   * Where an unturned box that is not selected stands, by its left and top: such a box then
+   * holds no transform of its own, and a page of thousands of them gives the compositor one
+   * plane to go through at each step of a move instead of one per box. The inline transform
+   * stays written for the gestures, which start from it once the box is selected.
+   */
+  restingPlace(asset: Asset, layout: BoxLayout): { x: number; y: number } | undefined {
+    if (asset.selected || this.turnOf(asset) !== 0) return undefined;
+    return {
+      x: getPx(asset.xPosition ?? 0, layout.width),
+      y: getPx(asset.yPosition ?? 0, layout.height),
+    };
+  }
+
   /** Keeps the box's translation (the kit's or the binding's) and puts the turn after it. */
   applyTransform(asset: Asset, index: number): void {
     const box = this.box(index);
