@@ -200,7 +200,7 @@ async function onePageRoads(): Promise<void> {
         RUNS,
         pinger,
         async (run) => saved.push(await store(host, inputOf(run))),
-        (run) => floor.socket.send({ op: 'save', pages: inputOf(run).pages }),
+        (run) => floor.socket.send({ op: 'save', pages: inputOf(run).pages, content: run }),
       ),
       { memoryMb: 300 },
     ),
@@ -213,7 +213,7 @@ async function onePageRoads(): Promise<void> {
           host.bridge.call('ContentDeleteService', 'deleteContentWithTimetables', [
             { id: saved[run] },
           ]),
-        () => floor.socket.send({ op: 'delete' }),
+        (run) => floor.socket.send({ op: 'delete', content: run }),
         (run) => Promise.resolve(void inputs.delete(run)),
       ),
       {},

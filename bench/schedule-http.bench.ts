@@ -1,7 +1,8 @@
 // The schedule JSON over HTTP on the path players meet: the built host as the console starts it,
 // with the trace as shipped (a copy of every answer), asked by a registered player from its own
-// address for a schedule of one content of 50 pages x 20 elements, beside a plain node:http
-// server sending the same bytes; host and floor started afresh in turn every run. Printed: the
+// address for a schedule of one content of 50 pages x 20 elements, ordered through the window's
+// bridge after each start, beside a plain node:http server sending the same bytes; host and
+// floor started afresh in turn every run. Printed: the
 // first request after a start and the kept answer's requests, as the player waits for them and
 // as CPU of the server's main thread over the request and the trace's write after it.
 //   npm run bench:schedule-http   (BENCH_RUNS, BENCH_KEPT)
@@ -87,14 +88,35 @@ function seed(db: Database.Database): void {
   })();
 }
 
-/** The queue row the request serves; the host's start removes every queue row. */
-function queueRow(dbPath: string): void {
-  const db = new Database(dbPath);
-  db.prepare(
-    `INSERT INTO "delivery_queue" ("device_id", "delivery_id", "alert_content_id", "delivery_status", "sort_order", "createdAt", "updatedAt") ` +
-      `SELECT "id", 1, 0, 1, 1, ?, ? FROM "device" WHERE "serialNumber" = ?`,
-  ).run(T, T, SERIAL);
+/**
+ * The order the request serves, placed as the window's delivery screen places it (through the
+ * bridge); the host's start removes every queue row.
+ */
+async function order(host: RealHost, run: number): Promise<void> {
+  const db = new Database(host.dbPath, { readonly: true });
+  const { id } = db.prepare('SELECT "id" FROM "device" WHERE "serialNumber" = ?').get(SERIAL) as {
+    id: number;
+  };
   db.close();
+  const at = `2026-03-14 09:00:${String(run % 60).padStart(2, '0')}`;
+  await host.bridge.call('DeliveryOrderService', 'placeOrders', [
+    [
+      {
+        serialNumber: SERIAL,
+        row: {
+          device_id: id,
+          delivery_id: 1,
+          alert_content_id: 0,
+          delivery_status: 0,
+          sort_order: 1714554000 + run,
+          createdAt: at,
+          updatedAt: at,
+        },
+        fields: { deliveryMode: 'normal', currentDeliveryId: 1 },
+      },
+    ],
+    'delivery',
+  ]);
 }
 
 function get(port: number, agent: http.Agent): Promise<Buffer> {
@@ -168,10 +190,11 @@ async function scheduleHttp(): Promise<void> {
   const floor = series();
   let size = 0;
 
+  let hostRuns = 0;
   const onHost = async () => {
     const h: RealHost = await startRealHost(base);
     try {
-      queueRow(h.dbPath);
+      await order(h, hostRuns++);
       await sleep(1000);
       const body = await requests(h.pid, h.apiPort, host);
       size = body.length;

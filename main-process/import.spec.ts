@@ -87,10 +87,17 @@ describe('AppdataImport', () => {
     await new SevenZip().run(['x', '-y', `-o${unpacked}`, archive]);
     fs.copyFileSync(archive, paths.importAppdataZip);
 
-    // Work after the backup, which the restore must undo.
+    // Work after the backup, which the restore must undo; the console was stopped by force,
+    // its last commit still in the journal beside the file, which SQLite would replay on open.
     fs.writeFileSync(path.join(paths.assetsDir, 'photos', '1', '写真 1.jpg'), 'changed');
     fs.writeFileSync(path.join(paths.assetsDir, 'added.jpg'), 'added');
-    fs.writeFileSync(paths.dbPath, 'not a database any more');
+    const live = new Database(paths.dbPath);
+    live.pragma('journal_mode = WAL');
+    live.pragma('wal_autocheckpoint = 0');
+    live.prepare('DELETE FROM "log"').run();
+    const journal = ['-wal', '-shm'].map((s) => [s, fs.readFileSync(paths.dbPath + s)] as const);
+    live.close();
+    for (const [suffix, bytes] of journal) fs.writeFileSync(paths.dbPath + suffix, bytes);
     fs.writeFileSync(path.join(paths.vandixDir, 'logs', '20240102.log'), 'kept');
 
     const reports = await restore(new AppdataImport({ paths, log: quiet }));

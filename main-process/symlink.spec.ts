@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -58,6 +59,42 @@ describe('Symlink', () => {
     expect(treeOf(paths.base)).toEqual(before);
   });
 
+  it.each([
+    ['of a running console', false],
+    ['of a console stopped by force', true],
+  ])(
+    'takes the chosen folder from a commit still in the write-ahead journal %s',
+    async (_l, killed) => {
+      const { paths, target } = setUp(() => '');
+      const live = new Database(paths.dbPath);
+      live.pragma('journal_mode = WAL');
+      live.pragma('wal_autocheckpoint = 0');
+      live
+        .prepare('UPDATE "settings" SET "value" = ? WHERE "key" = ?')
+        .run(target, 'CHANGE_DATA_PATH');
+      let root = paths;
+      if (killed) {
+        // What a process killed mid-run leaves: the file and its journal, no index.
+        root = { ...tempMainPaths(), base: paths.base };
+        fs.mkdirSync(root.dbDir, { recursive: true });
+        for (const suffix of ['', '-wal'])
+          fs.copyFileSync(paths.dbPath + suffix, root.dbPath + suffix);
+        live.close();
+      }
+      try {
+        expect(await run(new Symlink({ paths: root, log: quiet }))).toEqual({ kind: 'done' });
+      } finally {
+        if (live.open) live.close();
+      }
+      expect(fs.readlinkSync(root.vandixDir)).toBe(target);
+      // The old root went whole, its journal and index with it.
+      expect(
+        fs.readdirSync(path.dirname(root.vandixDir)).filter((n) => n.startsWith('Vandix')),
+      ).toEqual(['Vandix']);
+      expect(fs.readdirSync(target)).toEqual(['other-pc.txt']);
+    },
+  );
+
   it('puts the old data root back when the link cannot take its place', async () => {
     const { paths } = setUp();
     const before = treeOf(paths.base);
@@ -78,15 +115,26 @@ describe('Symlink', () => {
 });
 
 describe('resetDataPath', () => {
-  it('removes a link and keeps its target', () => {
+  it('removes a link and keeps its target, the database and its journal as they are', () => {
     const paths = tempMainPaths();
     const target = path.join(paths.base, 'shared');
-    fs.mkdirSync(target);
+    makeDatabase(path.join(target, 'database', 'database.db'));
     fs.writeFileSync(path.join(target, 'data'), 'x');
     fs.symlinkSync(target, paths.vandixDir, 'dir');
-    resetDataPath(paths.vandixDir, quiet);
-    expect(fs.existsSync(paths.vandixDir)).toBe(false);
-    expect(fs.readFileSync(path.join(target, 'data'), 'utf8')).toBe('x');
+    // The console's commits still in the journal, which the next start on the folder reads.
+    const live = new Database(paths.dbPath);
+    live.pragma('journal_mode = WAL');
+    live.pragma('wal_autocheckpoint = 0');
+    live.prepare('DELETE FROM "migrations"').run();
+    const before = treeOf(target);
+    expect(Object.keys(before)).toContain('database/database.db-wal');
+    try {
+      resetDataPath(paths.vandixDir, quiet);
+      expect(fs.existsSync(paths.vandixDir)).toBe(false);
+      expect(treeOf(target)).toEqual(before);
+    } finally {
+      live.close();
+    }
   });
 
   it.each([

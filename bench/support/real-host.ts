@@ -223,7 +223,8 @@ export class Pinger {
 
 // The floor: the same work without the host. Reads run their statements on the same database
 // file and send the rows as JSON; writes parse the same input and write its rows by prepared
-// statements in one transaction into a file of its own; QR pictures with the cheapest filter.
+// statements in one transaction into a file of its own, a delete removes the rows of the one
+// content it names; QR pictures with the cheapest filter.
 const FLOOR_SOURCE = `
 const Database = require(process.env.BENCH_SQLITE);
 const { WebSocketServer } = require(process.env.BENCH_WS);
@@ -233,15 +234,17 @@ const db = new Database(dbPath, { readonly: true, fileMustExist: true });
 const out = new Database(scratch);
 out.pragma('journal_mode = WAL');
 out.pragma('synchronous = NORMAL');
-out.exec('CREATE TABLE IF NOT EXISTS element (id INTEGER PRIMARY KEY, page INT, type TEXT, x INT, y INT, z INT, width INT, height INT, value TEXT, extraData TEXT, createdAt TEXT);' +
+out.exec('CREATE TABLE IF NOT EXISTS element (id INTEGER PRIMARY KEY, content INT, page INT, type TEXT, x INT, y INT, z INT, width INT, height INT, value TEXT, extraData TEXT, createdAt TEXT);' +
+  'CREATE INDEX IF NOT EXISTS element_content ON element (content);' +
   'CREATE TABLE IF NOT EXISTS device (id INTEGER PRIMARY KEY, status INT, mode TEXT);' +
   'CREATE TABLE IF NOT EXISTS queue (id INTEGER PRIMARY KEY, device INT, delivery INT, alert INT, sortOrder INT, createdAt TEXT, updatedAt TEXT);');
-const element = out.prepare('INSERT INTO element (page, type, x, y, z, width, height, value, extraData, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+const element = out.prepare('INSERT INTO element (content, page, type, x, y, z, width, height, value, extraData, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)');
+const deleteContent = out.prepare('DELETE FROM element WHERE content = ?');
 const device = out.prepare('INSERT OR REPLACE INTO device (id, status, mode) VALUES (?, 0, ?)');
 const queue = out.prepare('INSERT INTO queue (device, delivery, alert, sortOrder, createdAt, updatedAt) VALUES (?, ?, ?, ?, ?, ?)');
-const save = out.transaction((pages) => {
+const save = out.transaction((pages, content) => {
   for (const [p, page] of pages.entries()) for (const e of page.assetList) {
-    element.run(p, e.assetType, e.xPosition, e.yPosition, e.zIndex, e.width, e.height, e.src ?? null, JSON.stringify(e), new Date().toISOString());
+    element.run(content, p, e.assetType, e.xPosition, e.yPosition, e.zIndex, e.width, e.height, e.src ?? null, JSON.stringify(e), new Date().toISOString());
   }
 });
 const orders = out.transaction((list) => {
@@ -256,8 +259,8 @@ server.on('connection', (ws) => ws.on('message', async (raw) => {
   const m = JSON.parse(raw.toString());
   let result = null;
   if (m.op === 'read') result = m.sql.map((sql) => db.prepare(sql).raw(true).all(...(m.params ?? [])));
-  else if (m.op === 'save') { for (let i = 0; i < (m.times ?? 1); i++) save(m.pages); }
-  else if (m.op === 'delete') out.exec('DELETE FROM element');
+  else if (m.op === 'save') { for (let i = 0; i < (m.times ?? 1); i++) save(m.pages, m.content ?? null); }
+  else if (m.op === 'delete') deleteContent.run(m.content);
   else if (m.op === 'orders') orders(m.orders);
   if (m.qr) for (const text of m.qr) await qrcode.toDataURL(text, QR);
   if (m.waitMs) await new Promise((r) => setTimeout(r, m.waitMs));

@@ -125,8 +125,49 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Whether `value` fits `shape`: the check of `mismatch` without the paths, which only a miss
+ * needs. A deliver-now to every player is thousands of records, and the path of each of their
+ * members, spelt as it is checked, is most of the check's time.
+ */
+function fits(shape: Shape, value: unknown): boolean {
+  switch (shape.kind) {
+    case 'int':
+      return (
+        Number.isSafeInteger(value) &&
+        (value as number) >= shape.min &&
+        (value as number) <= shape.max
+      );
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'text':
+      return typeof value === 'string' && value.length <= shape.max;
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'oneOf':
+      return shape.values.includes(value as string | number);
+    case 'optional':
+      return value === undefined || value === null || fits(shape.shape, value);
+    case 'either':
+      return shape.shapes.some((s) => fits(s, value));
+    case 'any':
+      return true;
+    case 'list': {
+      if (!Array.isArray(value) || value.length > shape.max) return false;
+      for (let i = 0; i < value.length; i++) if (!fits(shape.item, value[i])) return false;
+      return true;
+    }
+    case 'record': {
+      if (!isPlainObject(value)) return false;
+      for (const key in shape.keys) if (!fits(shape.keys[key], value[key])) return false;
+      return true;
+    }
+  }
+}
+
 /** Where `value` misses `shape`: the path and what was expected; undefined when it fits. */
 export function mismatch(shape: Shape, value: unknown, at: string): string | undefined {
+  if (fits(shape, value)) return undefined;
   const miss = () => `${at} must be ${describe(shape)}`;
   switch (shape.kind) {
     case 'int':

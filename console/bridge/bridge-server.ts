@@ -21,6 +21,7 @@ import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './
 import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
 import { FRAME_BOUNDS, frameOverBoundsInSteps } from './frame-bounds';
+import { parseJsonInSteps } from './json-in-steps';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
 
@@ -144,7 +145,8 @@ async function parseCall(raw: RawData): Promise<BridgeCall> {
   if (over) throw new BridgeBadRequestError(over);
   let value: unknown;
   try {
-    value = JSON.parse(bytes.toString('utf8'));
+    // A content save of 20,000 elements is 7 MB: parsed in one piece, it holds the loop.
+    value = await parseJsonInSteps(bytes);
   } catch (err) {
     if (err instanceof SyntaxError) throw new BridgeBadRequestError('not JSON');
     throw err;

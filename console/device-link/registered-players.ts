@@ -3,6 +3,8 @@ import type { DatabaseService } from '../data/database/database.service';
 import { rawDatabase } from '../data/database/raw-database';
 import { rowsMark } from '../data/database/row-change-watch';
 
+/** The columns read; the heartbeat passes' updates of the others leave the sets as they are. */
+const READ_COLUMNS = ['serialNumber', 'ipAddress'] as const;
 /** How often the device table is asked whether it changed, at most. */
 const RECHECK_MS = 500;
 /** After a miss, how soon it may be asked again: a just registered player is let in at once. */
@@ -23,8 +25,8 @@ export const nobodyRegistered: PlayerRegistry = {
 };
 
 /**
- * The registered devices' serial numbers and addresses in memory, read again whenever the
- * device table has changed (whoever changed it), so that a flood of made-up serial numbers or
+ * The registered devices' serial numbers and addresses in memory, read again whenever a device
+ * was added, removed or given another serial number or address (by whoever), so that a flood of made-up serial numbers or
  * sockets costs a set lookup each, not a query.
  */
 export class RegisteredPlayers implements PlayerRegistry {
@@ -83,7 +85,7 @@ export class RegisteredPlayers implements PlayerRegistry {
     this.checkedAt = now;
     let mark: string;
     try {
-      mark = rowsMark(db, 'registered_players', ['device']);
+      mark = rowsMark(db, 'registered_players', ['device'], READ_COLUMNS);
     } catch {
       // A closing database keeps the last known devices.
       return;

@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AppConfig } from '../config/app-config';
 import { AssetService } from '../data/assets/asset.service';
 import { DeviceMgmtService } from '../device-link/device-mgmt.service';
@@ -83,7 +84,9 @@ type Method = (...args: unknown[]) => Promise<unknown>;
 
 /**
  * A service made at its first call, with the modules it needs: each of its methods answers a
- * promise, so the window sees no difference.
+ * promise, so the window sees no difference. The load waits for a turn of its own: the turn
+ * of the call has already parsed its message, and a large one with tens of milliseconds of
+ * module loading after it would hold the loop past what players may wait.
  */
 function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi[K]>): HostApi[K] {
   let made: Promise<HostApi[K]> | undefined;
@@ -91,10 +94,12 @@ function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi
   for (const method of HOST_API[name] as readonly string[]) {
     service[method] = async (...args) => {
       // A failed load is tried again at the next call.
-      made ??= make().catch((err: unknown) => {
-        made = undefined;
-        throw err;
-      });
+      made ??= nextTurn()
+        .then(make)
+        .catch((err: unknown) => {
+          made = undefined;
+          throw err;
+        });
       const instance = (await made) as unknown as Record<string, Method>;
       return instance[method](...args);
     };
@@ -119,6 +124,9 @@ function mediaServices(
   // The editor's save and the archive bring the element models, their markup parser and the
   // image library: loaded at their first call, not at the host's start.
   const contentSave = lazyService<'ContentSaveService'>('ContentSaveService', async () => {
+    // The markup parser is most of the load: a turn of its own, the save's modules the next.
+    await import('../../common/models/element/html-dom.js');
+    await nextTurn();
     const { ContentSaveService } = await import('../data/contents/content-save.service.js');
     return new ContentSaveService(database, {
       contents: link.contents,

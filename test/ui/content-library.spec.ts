@@ -236,18 +236,18 @@ describe('content list screen', () => {
       .getByRole('row', { name: /Oldest/ })
       .getByRole('button', { name: '削除' })
       .click();
-    const confirm = page.locator('app-content-delete');
+    const confirm = page.locator('app-delete-dialog');
     await expect
       .poll(() => confirm.textContent())
       .toContain('「Oldest」を削除します。よろしいですか？');
     await expect
-      .poll(() => confirm.locator('.timetable-warning').textContent())
+      .poll(() => confirm.locator('.delete-warning').textContent())
       .toBe('※このコンテンツを使用している時間割も同時に削除されます。ご注意ください。');
     await confirm.getByRole('button', { name: 'キャンセル' }).click();
     expect(await seed.count('content')).toBe(12);
 
     await page.getByRole('row', { name: /Other/ }).getByRole('button', { name: '削除' }).click();
-    await confirm.locator('.timetable-warning').waitFor();
+    await confirm.locator('.delete-warning').waitFor();
     await confirm.getByRole('button', { name: '削除' }).click();
     await expect.poll(() => label(page).textContent()).toBe('11 - 11 of 11');
     expect(await seed.count('timetable')).toBe(0);
@@ -259,7 +259,7 @@ describe('content list screen', () => {
       .getByRole('button', { name: '削除' })
       .click();
     await expect.poll(() => confirm.count()).toBe(1);
-    expect(await confirm.locator('.timetable-warning').count()).toBe(0);
+    expect(await confirm.locator('.delete-warning').count()).toBe(0);
     await confirm.getByRole('button', { name: '削除' }).click();
     await expect.poll(() => label(page).textContent()).toBe('1 - 10 of 10');
     expect(await page.locator('app-page-bar .current').innerText()).toBe('1');

@@ -75,8 +75,8 @@ describe('device dialogs', () => {
 
     const page = await openList(host);
     await rowButton(page, '1F <lobby>', '削除').click();
-    const confirm = page.locator('app-device-delete');
-    expect((await confirm.locator('p').innerText()).trim()).toBe(
+    const confirm = page.locator('app-delete-dialog');
+    expect((await confirm.locator('.delete-message').innerText()).trim()).toBe(
       '「1F <lobby>」を削除します。よろしいですか？',
     );
     await confirm.getByRole('button', { name: '削除' }).click();

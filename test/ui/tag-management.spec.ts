@@ -168,7 +168,7 @@ describe('tag management', () => {
 
     await row('Spare').getByRole('button', { name: '削除' }).click();
     await expect
-      .poll(async () => (await dialog(page).locator('.delete-question').innerText()).trim())
+      .poll(async () => (await dialog(page).locator('.delete-message').innerText()).trim())
       .toBe('「Spare」を削除します。よろしいですか？');
     await dialog(page).getByRole('button', { name: '削除' }).click();
     await expect.poll(() => label(page)).toBe('1 - 1 of 1');

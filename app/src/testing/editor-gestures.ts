@@ -1,15 +1,12 @@
 import { Asset } from '../../../common/models/element/asset';
 import { CanvasView } from '../app/components/content-mgmt/content-editor/interactions/canvas-view';
+import { GestureDraft } from '../app/components/content-mgmt/content-editor/interactions/gesture-draft';
+import type { DocumentWrite } from '../app/components/content-mgmt/content-editor/model/content-editor.service';
 
-/** A page canvas of 1000 × 500 pixels with one element box on it. */
-export function canvasWithBox(): { canvas: HTMLElement; box: HTMLElement; view: CanvasView } {
-  const canvas = document.createElement('div');
-  canvas.style.width = '1000px';
-  canvas.style.height = '500px';
-  const box = document.createElement('div');
-  box.id = 'canvas-asset-0';
-  canvas.append(box);
-  return { canvas, box, view: new CanvasView(() => canvas) };
+/** A page canvas fitted to 1000 × 500 pixels, and the draft its gestures draw into. */
+export function canvasWithBox(): { view: CanvasView; draft: GestureDraft } {
+  const view = new CanvasView(() => ({ width: 1000, height: 500 }));
+  return { view, draft: new GestureDraft(view) };
 }
 
 /** An element of `type` at 10 %, 20 %, 20 % wide and high. */
@@ -23,18 +20,25 @@ export function element(assetType: string, rotation = 0): Asset {
 export const pointer = (type: string, clientX: number, clientY: number): MouseEvent =>
   new MouseEvent(type, { clientX, clientY, bubbles: true, cancelable: true });
 
+/** The model's write path as far as the caller sees it: the write runs, then 'record' unless it answered false. */
+export function changeLoggedIn(log: string[]): (write?: DocumentWrite) => Promise<void> {
+  return async (write) => {
+    if ((await write?.()) !== false) log.push('record');
+  };
+}
+
 /** What a gesture told the screen, in order. */
 export function hostLog(): {
   log: string[];
   released(): void;
-  record(): Promise<void>;
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 } {
   const log: string[] = [];
   return {
     log,
     released: () => log.push('released'),
-    record: () => Promise.resolve(void log.push('record')),
+    change: changeLoggedIn(log),
     redraw: () => log.push('redraw'),
   };
 }

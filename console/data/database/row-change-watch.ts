@@ -20,6 +20,7 @@ class RowChangeWatch {
     private readonly db: Database,
     name: string,
     private readonly tables: readonly string[],
+    private readonly updateOf: readonly string[] = [],
   ) {
     this.prefix = `${TRIGGER_PREFIX}${name}_`;
     this.fn = `pinvora_${name}_rows_changed`;
@@ -50,11 +51,13 @@ class RowChangeWatch {
   }
 
   private install(): void {
+    const columns = this.updateOf.map((c) => `"${c}"`).join(', ');
     for (const table of this.tables) {
       for (const event of EVENTS) {
+        const on = event === 'UPDATE' && columns ? `UPDATE OF ${columns}` : event;
         this.db.exec(
           `CREATE TEMP TRIGGER IF NOT EXISTS "${this.prefix}${table}_${event.toLowerCase()}" ` +
-            `AFTER ${event} ON main."${table}" BEGIN SELECT ${this.fn}(); END`,
+            `AFTER ${on} ON main."${table}" BEGIN SELECT ${this.fn}(); END`,
         );
       }
     }
@@ -63,8 +66,16 @@ class RowChangeWatch {
 
 const watches = new WeakMap<Database, Map<string, RowChangeWatch>>();
 
-/** The watch `name` of `tables` on this connection, made on first use. */
-function watch(db: Database, name: string, tables: readonly string[]): RowChangeWatch {
+/**
+ * The watch `name` of `tables` on this connection, made on first use. With `updateOf`, an update
+ * counts only where it sets one of those columns.
+ */
+function watch(
+  db: Database,
+  name: string,
+  tables: readonly string[],
+  updateOf?: readonly string[],
+): RowChangeWatch {
   let byName = watches.get(db);
   if (!byName) {
     byName = new Map();
@@ -72,15 +83,20 @@ function watch(db: Database, name: string, tables: readonly string[]): RowChange
   }
   let found = byName.get(name);
   if (!found) {
-    found = new RowChangeWatch(db, name, tables);
+    found = new RowChangeWatch(db, name, tables, updateOf);
     byName.set(name, found);
   }
   return found;
 }
 
 /** The current mark of the watched tables on this connection (see `RowChangeWatch.mark`). */
-export function rowsMark(db: Database, name: string, tables: readonly string[]): string {
-  return watch(db, name, tables).mark();
+export function rowsMark(
+  db: Database,
+  name: string,
+  tables: readonly string[],
+  updateOf?: readonly string[],
+): string {
+  return watch(db, name, tables, updateOf).mark();
 }
 
 /** Rows of the watched tables changed through this connection so far. */

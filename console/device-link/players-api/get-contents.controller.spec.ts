@@ -223,12 +223,64 @@ describe('a repeated request', () => {
     expect(kept.traceBytes.toString()).toBe(JSON.stringify(fresh, null, '\t'));
   });
 
-  it('keeps nothing when readied at start: the first request builds with its trace lines', async () => {
-    await controller.warm();
-    const { answer } = await serve({ delivery_id: scheduleId });
-    expect(traces.texts('Api.Controller')).toContain('通常時コンテンツ 作成完了：S1');
-    const fresh = await new GetContentsController(database).getContents('S1');
-    expect(JSON.stringify(answer)).toBe(JSON.stringify(fresh));
+  describe('readied at start', () => {
+    /** A controller whose builder counts the schedules it builds. */
+    function counting() {
+      const builder = new ScheduleBuilder();
+      let builds = 0;
+      const normal = builder.normal.bind(builder);
+      builder.normal = (...args) => {
+        builds++;
+        return normal(...args);
+      };
+      const ready = new GetContentsController(database, builder, traces.trace, silentLogger);
+      return { ready, builds: () => builds };
+    }
+
+    it('serves a plain order of the newest schedule from what the start built, as a fresh build', async () => {
+      const { ready, builds } = counting();
+      await ready.warm();
+      const built = builds();
+      // As the window's orders write it.
+      await addQueueRow(ds, {
+        device_id: (await addDevice(ds, 'S1')).id,
+        delivery_id: scheduleId,
+        toInsertion: 0,
+      });
+      const answer = await ready.serveSchedule('S1');
+      expect(builds()).toBe(built);
+      expect(traces.texts('Api.Controller')).toContain('通常時コンテンツ 作成完了：S1');
+      if (!(answer instanceof KeptJson)) throw new Error('not kept');
+      const fresh = await new GetContentsController(database).getContents('S1');
+      expect(answer.body.equals(Buffer.from(JSON.stringify(fresh)))).toBe(true);
+      expect(answer.traceBytes.toString()).toBe(JSON.stringify(fresh, null, '\t'));
+    });
+
+    it.each([
+      [
+        'an order with an insertion period',
+        { toInsertion: 1, insertionStartDatetime: '2026-03-14 10:00:00' },
+        false,
+      ],
+      ['an order with an alert content', { alert_content_id: -1 }, false],
+      ['a schedule row changed after the start', {}, true],
+    ] as const)('builds anew for %s', async (_case, fields, change) => {
+      const { ready, builds } = counting();
+      await ready.warm();
+      const built = builds();
+      if (change)
+        await ds.query(`UPDATE "delivery" SET "title" = "title" WHERE "id" = ?`, [scheduleId]);
+      await addQueueRow(ds, {
+        device_id: (await addDevice(ds, 'S1')).id,
+        delivery_id: scheduleId,
+        toInsertion: 0,
+        ...fields,
+      });
+      const answer = await ready.getContents('S1');
+      expect(builds()).toBe(built + 1);
+      const fresh = await new GetContentsController(database).getContents('S1');
+      expect(JSON.stringify(answer)).toBe(JSON.stringify(fresh));
+    });
   });
 
   it('serves a new kept answer after a change of a schedule row', async () => {

@@ -197,19 +197,38 @@ export class GetContentsController {
 
   /**
    * Readies at start what the first request would otherwise set up on its way: the request's
-   * statements, the change watch of the schedule tables, and the reads and the builder, run once
-   * on the most recently changed schedule (its answer is not kept: no player asked for it).
+   * statements, the change watch of the schedule tables, and the answer to a plain order of the
+   * most recently changed schedule (as the window's orders write it: no insertion), kept with its bytes and its trace copy's text as a request
+   * would keep it (unless a schedule row changed while it was built).
    */
   async warm(): Promise<void> {
     const dataSource = await this.database.getDataSource();
     const db = rawDatabase(dataSource);
     requestStatements(db);
-    rowsMark(db, 'schedule', SCHEDULE_TABLES);
+    const mark = rowsMark(db, 'schedule', SCHEDULE_TABLES);
     const newest = newestSchedule(db).get();
     if (!newest) return;
+    const row: QueueRow = {
+      id: 0,
+      delivery_id: newest.id,
+      alert_content_id: 0,
+      toInsertion: 0,
+      insertionStartDatetime: null,
+      insertionEndDatetime: null,
+    };
     const trees = await readScheduleTrees(dataSource.manager, newest.id, 0);
     await nextTurn();
-    JSON.stringify(this.builder.normal(newest.id, trees.delivery));
+    const answer = new KeptJson({
+      normal: this.builder.normal(newest.id, trees.delivery),
+      alert: this.builder.alert(row, trees.alert),
+    });
+    await nextTurn();
+    void answer.body;
+    await nextTurn();
+    void answer.traceBytes;
+    if (rowsMark(db, 'schedule', SCHEDULE_TABLES) === mark) {
+      this.answers.set(mark, answerKey(row), answer);
+    }
   }
 
   private async build(manager: EntityManager, row: QueueRow, serial: string): Promise<KeptJson> {

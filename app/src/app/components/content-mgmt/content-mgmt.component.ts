@@ -28,10 +28,8 @@ import { AlertDialogComponent, AlertTypes } from '../common/alert-dialog/alert-d
 import { dateCell } from '../common/datatable/datatable-cells';
 import { DatatableComponent } from '../common/datatable/datatable.component';
 import { DatatableCellDirective } from '../common/datatable/datatable-templates';
-import {
-  ContentDeleteComponent,
-  type ContentDeleteResult,
-} from './content-delete/content-delete.component';
+import { DeleteDialogComponent } from '../common/delete-dialog/delete-dialog.component';
+import { ContentDeleteService } from '../../bridge/content-delete.service';
 import {
   compareContentKeys,
   CONTENT_COLUMNS,
@@ -46,6 +44,8 @@ import { ContentUsageComponent } from './content-usage/content-usage.component';
 import { failureText, reportLoadFailure } from '../common/alert-dialog/load-failure';
 
 const HELP_TYPE = 'ヘルプ';
+const TIMETABLES_GO_TOO =
+  '※このコンテンツを使用している時間割も同時に削除されます。ご注意ください。';
 
 /** The content library: every content with search, sort, paging, usage, edit and delete. */
 @Component({
@@ -64,6 +64,7 @@ const HELP_TYPE = 'ヘルプ';
 })
 export class ContentMgmtComponent extends BaseComponent implements OnInit {
   private readonly contentService = inject(ContentService);
+  private readonly deleteService = inject(ContentDeleteService);
   private readonly previewService = inject(ContentPreviewService);
   private readonly settingsService = inject(SettingsService);
   private readonly logger = inject(LoggerService);
@@ -168,15 +169,28 @@ export class ContentMgmtComponent extends BaseComponent implements OnInit {
       this.error(this.t(reason));
       return;
     }
-    this.dialog
-      .open<ContentDeleteComponent, unknown, ContentDeleteResult>(ContentDeleteComponent, {
-        width: '480px',
-        data: { content },
-      })
+    DeleteDialogComponent.open(this.dialog, {
+      name: content.name,
+      // The host looks the holding timetables up again inside its deletion, so 削除 is safe
+      // before the warning's look-up has answered.
+      remove: () => this.deleteService.deleteContentWithTimetables({ id: content.id }),
+      warning: this.contentService.getTimetableByContent({ id: content.id }).then(
+        (timetables) => (timetables.length > 0 ? TIMETABLES_GO_TOO : undefined),
+        // Only the warning depends on it.
+        (err: unknown) => {
+          console.debug('looking up the holding timetables failed', err);
+          return undefined;
+        },
+      ),
+    })
       .afterClosed()
       .subscribe((result) => {
-        if (result === 'success') this.getContents();
-        else if (result === 'error') this.error('変更を保存中にエラーが発生しました。');
+        if (!result || 'cancel' in result) return;
+        if (result.success) this.getContents();
+        else {
+          this.logger.writeLog(LogType.ERROR, result.error);
+          this.error('変更を保存中にエラーが発生しました。');
+        }
       });
   }
 

@@ -13,7 +13,9 @@ import {
   type ConfirmDialogData,
 } from '../common/confirm-dialog/confirm-dialog.component';
 import { htmlText } from '../common/dialog-text';
-import { DeviceDeleteComponent } from './device-delete/device-delete.component';
+import { DeleteDialogComponent } from '../common/delete-dialog/delete-dialog.component';
+import { openSpinner } from '../common/spinner/spinner.component';
+import { DeviceService } from '../../bridge/device.service';
 import { HELP_TYPE, helpText } from './device-help';
 import { ContentPreviewService } from '../../providers/content-preview.service';
 import { type DeviceRow, type ScannedDevice, type Tag } from './device-host';
@@ -43,6 +45,7 @@ export class DeviceMgmtCommands {
   private readonly config = inject(AppConfigService);
   private readonly mgmt = inject(DeviceMgmtService);
   private readonly ws = inject(WebSocketService);
+  private readonly devices = inject(DeviceService);
   private readonly preview = inject(ContentPreviewService);
 
   private t(key: string): string {
@@ -88,12 +91,43 @@ export class DeviceMgmtCommands {
       });
   }
 
+  /** Deletes the player with its log, then closes its connection. */
   openDeleteModal(hooks: DeviceListHooks, row: DeviceRow): void {
-    this.dialog
-      .open(DeviceDeleteComponent, { width: '450px', data: { device: row } })
+    const { id, serialNumber, name } = row;
+    DeleteDialogComponent.open(this.dialog, {
+      name,
+      remove: async () => {
+        const spinner = openSpinner(this.dialog);
+        try {
+          await this.devices.deleteDevice({ id, serialNumber });
+        } finally {
+          spinner.close();
+        }
+      },
+    })
       .afterClosed()
-      .subscribe((deleted: unknown) => {
-        if (deleted === true) hooks.reload();
+      .subscribe((result) => {
+        if (!result || 'cancel' in result) return;
+        if (!result.success) {
+          this.logger.writeLog(LogType.ERROR, result.error);
+          AlertDialogComponent.open(
+            this.dialog,
+            'error',
+            this.t('PAGES.ALERT.ERROR_TITLE'),
+            this.t('PAGES.DEVICE.MESSAGES.DELETE_FAILED'),
+          );
+          return;
+        }
+        this.ws.handleCloseConnection(serialNumber).catch((err: unknown) => {
+          this.logger.writeLog(LogType.ERROR, err);
+        });
+        hooks.reload();
+        AlertDialogComponent.open(
+          this.dialog,
+          'info',
+          this.t('PAGES.DEVICE.MESSAGES.SUCCESS_TITLE'),
+          htmlText`「${name}」` + this.t('PAGES.DEVICE.MESSAGES.DELETED'),
+        );
       });
   }
 

@@ -14,7 +14,7 @@ import { BaseComponent } from '../base.component';
 import { TagService } from '../../bridge/tag.service';
 import { nameSortValue } from '../device-mgmt/device-list';
 import { AddTagComponent, type AddTagData } from './add-tag/add-tag.component';
-import { DeleteTagComponent, type DeleteTagResult } from './delete-tag/delete-tag.component';
+import { DeleteDialogComponent } from '../common/delete-dialog/delete-dialog.component';
 import { EditTagComponent, type EditTagData } from './edit-tag/edit-tag.component';
 
 const HELP_LINES = [
@@ -148,11 +148,10 @@ export class TagManagementComponent extends BaseComponent implements OnInit {
       this.alert(AlertTypes.error, this.t('ERROR_MESSAGE.TAG_IN_USE'));
       return;
     }
-    this.dialog
-      .open<DeleteTagComponent, { tag: TagRecord }, DeleteTagResult>(DeleteTagComponent, {
-        width: '435px',
-        data: { tag },
-      })
+    DeleteDialogComponent.open(this.dialog, {
+      name: tag.name,
+      remove: () => this.tagService.deleteTag({ id: tag.id }),
+    })
       .afterClosed()
       .subscribe((result) => {
         if (!result || 'cancel' in result) return;

@@ -73,6 +73,18 @@ describe('reportLoadFailure', () => {
     reportLoadFailure(ctx, 'エラー', new BridgeClosedError('TagService', 'getAllTags'));
     expect([shown, logged]).toEqual([[], []]);
   });
+
+  it('still reports a write the host’s end cut short, when asked to', () => {
+    const { ctx, shown, logged } = screen(false);
+    const cut = new BridgeClosedError('ContentSaveService', 'storeContent');
+    reportLoadFailure(ctx, 'エラー', cut, '保存中にエラーが発生しました。', undefined, {
+      reportHostStop: true,
+    });
+    expect(shown).toEqual([
+      expect.objectContaining({ type: 'error', message: '保存中にエラーが発生しました。' }),
+    ]);
+    expect(logged).toEqual([cut]);
+  });
 });
 
 describe('failureText', () => {

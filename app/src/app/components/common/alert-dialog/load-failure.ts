@@ -15,10 +15,18 @@ export interface LoadFailureContext {
   electron: ElectronService;
 }
 
+export interface LoadFailureOptions {
+  /**
+   * A call cut short by the host's end is reported as any failure: a save lost that way must
+   * not pass unseen.
+   */
+  reportHostStop?: boolean;
+}
+
 /**
  * A failed read or write of a screen: logged, then the access error when the data folder is a
  * link (whose button restarts without the link), else `message` (the error itself by default)
- * under `title`. `closed` runs once the box has closed. A call cut short by the host's end shows
+ * under `title`. `closed` runs once the box has closed. A load cut short by the host's end shows
  * nothing: the window says that once, not at every load.
  */
 export function reportLoadFailure(
@@ -27,8 +35,9 @@ export function reportLoadFailure(
   err: unknown,
   message: unknown = err,
   closed?: () => void,
+  options: LoadFailureOptions = {},
 ): void {
-  if (err instanceof BridgeClosedError) return;
+  if (err instanceof BridgeClosedError && !options.reportHostStop) return;
   ctx.logger.writeLog(LogType.ERROR, err);
   if (ctx.settings.getSettingValue(SettingsKeys.SymlinkPath, '')) {
     AlertDialogComponent.open(ctx.dialog, AlertTypes.accessError, title, err)

@@ -4,14 +4,18 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { DeleteDialogComponent } from './delete-dialog.component';
 
-async function open(name: string | undefined, remove: () => Promise<unknown>) {
+async function open(
+  name: string | undefined,
+  remove: () => Promise<unknown>,
+  warning?: Promise<string | undefined>,
+) {
   const close = vi.fn();
   const removed = vi.fn(remove);
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
       provideTestTranslations(),
-      { provide: MAT_DIALOG_DATA, useValue: { name, remove: removed } },
+      { provide: MAT_DIALOG_DATA, useValue: { name, remove: removed, warning } },
       { provide: MatDialogRef, useValue: { close } },
     ],
   });
@@ -20,7 +24,7 @@ async function open(name: string | undefined, remove: () => Promise<unknown>) {
   const root = fixture.nativeElement as HTMLElement;
   const button = (text: string) =>
     [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === text);
-  return { root, button, close, removed };
+  return { root, button, close, removed, fixture };
 }
 
 describe('DeleteDialogComponent', () => {
@@ -56,5 +60,23 @@ describe('DeleteDialogComponent', () => {
     button('キャンセル')!.click();
     expect(close).toHaveBeenCalledWith({ cancel: true });
     expect(removed).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Promise<string | undefined> | undefined, string[]]>([
+    [
+      'a warning that comes',
+      Promise.resolve('※時間割も削除されます。'),
+      ['※時間割も削除されます。'],
+    ],
+    ['a look-up that finds nothing to warn of', Promise.resolve(undefined), []],
+    ['no look-up', undefined, []],
+  ])('shows %s under the question, and still deletes', async (_, warning, shown) => {
+    const { root, button, close, fixture } = await open('Lobby', () => Promise.resolve(), warning);
+    await warning;
+    await fixture.whenStable();
+    const texts = [...root.querySelectorAll('.delete-warning')].map((el) => el.textContent);
+    expect(texts).toEqual(shown);
+    button('削除')!.click();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith({ success: true }));
   });
 });

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import {
   MAT_DIALOG_DATA,
@@ -16,6 +16,8 @@ export interface DeleteDialogData {
   name?: string;
   /** Deletes the row; its failure closes the dialog with the error. */
   remove: () => Promise<unknown>;
+  /** A warning under the question once it is known (what goes with the row); none shows none. */
+  warning?: Promise<string | undefined>;
 }
 
 /** Asks once more before a row goes, and deletes it; the opener turns the result into messages. */
@@ -23,12 +25,18 @@ export interface DeleteDialogData {
   selector: 'app-delete-dialog',
   imports: [MatDialogModule, MatButtonModule, TranslatePipe],
   templateUrl: './delete-dialog.component.html',
+  styles: '.delete-warning { color: #d32f2f; font-weight: bold; margin-top: 8px; }',
 })
 export class DeleteDialogComponent {
   private readonly dialogRef =
     inject<MatDialogRef<DeleteDialogComponent, DeleteResult>>(MatDialogRef);
   readonly data = inject<DeleteDialogData>(MAT_DIALOG_DATA);
+  readonly warning = signal<string | undefined>(undefined);
   private deleting = false;
+
+  constructor() {
+    void this.data.warning?.then((text) => this.warning.set(text));
+  }
 
   cancel(): void {
     this.dialogRef.close({ cancel: true });

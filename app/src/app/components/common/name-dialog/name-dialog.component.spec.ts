@@ -4,6 +4,7 @@ import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import {
   NameDialogComponent,
+  CONTENT_NAME,
   SCHEDULE_NAME,
   TIMETABLE_NAME,
   type NameDialogTexts,
@@ -37,6 +38,7 @@ describe('NameDialogComponent', () => {
   it.each([
     [SCHEDULE_NAME, '新しいスケジュール名', 'スケジュール名を入力してください。'],
     [TIMETABLE_NAME, '新しい時間割名', '時間割名を入力してください。'],
+    [CONTENT_NAME, '新しいコンテンツ名', 'コンテンツ名を入力してください。'],
   ])('asks for %o under its own heading and hint', async (texts, title, hint) => {
     const { root, field, save } = await open(texts);
     expect(root.querySelector('h2')?.textContent?.trim()).toBe(title);

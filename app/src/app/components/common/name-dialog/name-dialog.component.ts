@@ -24,9 +24,14 @@ export const TIMETABLE_NAME: NameDialogTexts = {
   hint: 'PAGES.TIMETABLE.INPUT_NEW_TIMETABLE_NAME',
 };
 
+export const CONTENT_NAME: NameDialogTexts = {
+  title: '新しいコンテンツ名',
+  hint: 'PAGES.CONTENT.INPUT_NEW_CONTENT_NAME',
+};
+
 /**
- * Asks the name under which an editor stores its schedule or timetable as a new one. Only
- * emptiness is checked here; the editor judges blanks.
+ * Asks the name under which an editor stores its schedule, timetable or content as a new one.
+ * Only emptiness is checked here; the editor judges blanks.
  */
 @Component({
   selector: 'app-name-dialog',

@@ -11,23 +11,15 @@ export interface ResizeReport {
   /** Shift of the box's top-left corner since the resize began. */
   position: { left: number; top: number };
   direction: Direction;
-  host: HTMLElement;
+}
+
+/** A box's place (its translation) and its unturned size, in canvas pixels. */
+export interface BoxPlace extends BoxPosition {
+  width: number;
+  height: number;
 }
 
 const MIN_SIZE_PX = 10;
-const TRANSLATE = /translate\(\s*(-?[\d.e+-]+)px\s*,\s*(-?[\d.e+-]+)px\s*\)/;
-
-/** The translation of a transform text; 0, 0 when it holds none. */
-export function readTranslate(transform: string): BoxPosition {
-  const m = TRANSLATE.exec(transform);
-  return m ? { x: Number(m[1]), y: Number(m[2]) } : { x: 0, y: 0 };
-}
-
-/** The unturned box's size with its fractions; transforms do not change it. */
-function layoutSize(element: HTMLElement): { width: number; height: number } {
-  const style = getComputedStyle(element);
-  return { width: Number.parseFloat(style.width), height: Number.parseFloat(style.height) };
-}
 
 function directionOf(handle: string): Direction {
   return {
@@ -42,6 +34,10 @@ function directionOf(handle: string): Direction {
 export interface BoxGestureHost {
   /** The page, which holds the boxes. */
   canvas(): HTMLElement;
+  /** The page's size in pixels, which bounds a box kept inside it. */
+  pageSize(): { width: number; height: number };
+  /** Read at the press: the place and size of the box's element as drawn. */
+  place(index: number): BoxPlace | undefined;
   /** Read at the press: whether the box moves. */
   movable(index: number): boolean;
   /** Read at the press on a handle: whether the box resizes. */
@@ -54,7 +50,8 @@ export interface BoxGestureHost {
   dragging(position: BoxPosition, index: number): void;
   dragStop(position: BoxPosition, index: number): void;
   resizeStart(report: ResizeReport, index: number): void;
-  resizing(report: ResizeReport): void;
+  /** A step of a resize, as computed. */
+  resizing(report: ResizeReport, index: number): void;
   resizeStop(report: ResizeReport, index: number): void;
 }
 
@@ -73,16 +70,18 @@ export function boxIndex(box: HTMLElement): number {
 
 /**
  * Moves an element box by its translation and resizes it by the handles it holds (children
- * with `data-rz-handle`), reporting start, every step and the end of each gesture. One
- * listener on the page serves every box: the box is found from the press. Children marked
- * `data-no-drag` (own handles, buttons, a text being edited) start nothing.
+ * with `data-rz-handle`), reporting start, every step and the end of each gesture as numbers.
+ * It writes and reads no style: the box's place and size come from its element at the press,
+ * and the editor draws the steps. One listener on the page serves every box: the box is found
+ * from the press. Children marked `data-no-drag` (own handles, buttons, a text being edited)
+ * start nothing.
  */
 export class BoxGestures {
   /** The box of the gesture under way. */
   private host: HTMLElement | undefined;
   private startX = 0;
   private startY = 0;
-  private startPos: BoxPosition = { x: 0, y: 0 };
+  private startPlace: BoxPlace = { x: 0, y: 0, width: 0, height: 0 };
   private position: BoxPosition = { x: 0, y: 0 };
   private startSize = { width: 0, height: 0 };
   private report: ResizeReport | undefined;
@@ -126,13 +125,15 @@ export class BoxGestures {
     if (!box) return;
     const index = boxIndex(box);
     const target = event.target as HTMLElement;
+    const place = this.editor.place(index);
+    if (!place) return;
     const handle = target.closest<HTMLElement>('[data-rz-handle]');
     if (handle && box.contains(handle)) {
       if (!this.editor.resizable(index)) return;
       event.preventDefault();
       event.stopPropagation();
       this.host = box;
-      this.resizeBegin(box, x, y, handle.dataset['rzHandle'] ?? '');
+      this.resizeBegin(place, x, y, handle.dataset['rzHandle'] ?? '');
       return;
     }
     if (target.closest('[data-no-drag]') || !this.editor.movable(index)) return;
@@ -142,8 +143,8 @@ export class BoxGestures {
     this.host = box;
     this.startX = x;
     this.startY = y;
-    this.startPos = readTranslate(box.style.transform);
-    this.position = { ...this.startPos };
+    this.startPlace = place;
+    this.position = { x: place.x, y: place.y };
     this.moved = false;
     this.listen({ move: (mx, my) => this.dragMove(mx, my), end: () => this.dragEnd() });
     this.editor.dragStart(index);
@@ -160,23 +161,18 @@ export class BoxGestures {
   }
 
   private dragMove(clientX: number, clientY: number): void {
-    const host = this.host;
-    if (!host) return;
+    if (!this.host) return;
     if (clientX === this.startX && clientY === this.startY && !this.moved) return;
     this.moved = true;
-    let x = this.startPos.x + clientX - this.startX;
-    let y = this.startPos.y + clientY - this.startY;
-    const bounds = this.editor.canvas();
+    const start = this.startPlace;
+    let x = start.x + clientX - this.startX;
+    let y = start.y + clientY - this.startY;
     if (this.editor.inBounds(this.index())) {
-      const size = layoutSize(host);
-      const maxX = bounds.clientWidth - size.width;
-      const maxY = bounds.clientHeight - size.height;
-      x = Math.max(0, Math.min(maxX, x));
-      y = Math.max(0, Math.min(maxY, y));
+      const page = this.editor.pageSize();
+      x = Math.max(0, Math.min(page.width - start.width, x));
+      y = Math.max(0, Math.min(page.height - start.height, y));
     }
     this.position = { x, y };
-    const rest = host.style.transform.replace(TRANSLATE, '').trim();
-    host.style.transform = `translate(${x}px, ${y}px) ${rest}`.trim();
     this.editor.dragging(this.position, this.index());
   }
 
@@ -186,15 +182,14 @@ export class BoxGestures {
     if (this.moved) this.editor.dragStop(this.position, index);
   }
 
-  private resizeBegin(host: HTMLElement, x: number, y: number, handle: string): void {
+  private resizeBegin(place: BoxPlace, x: number, y: number, handle: string): void {
     this.startX = x;
     this.startY = y;
-    this.startSize = layoutSize(host);
+    this.startSize = { width: place.width, height: place.height };
     this.report = {
       size: { ...this.startSize },
       position: { left: 0, top: 0 },
       direction: directionOf(handle),
-      host,
     };
     this.listen({ move: (mx, my) => this.resizeMove(mx, my), end: () => this.resizeEnd() });
     this.editor.resizeStart(this.report, this.index());
@@ -203,8 +198,6 @@ export class BoxGestures {
   private resizeMove(clientX: number, clientY: number): void {
     const report = this.report;
     if (!report) return;
-    // Reported first: the editor decides from the handle whether the proportions hold.
-    this.editor.resizing(report);
     const d = report.direction;
     const dx = clientX - this.startX;
     const dy = clientY - this.startY;
@@ -233,11 +226,7 @@ export class BoxGestures {
     const top = d.n ? start.height - height : 0;
     report.size = { width, height };
     report.position = { left, top };
-    const style = report.host.style;
-    style.width = `${width}px`;
-    style.height = `${height}px`;
-    style.left = `${left}px`;
-    style.top = `${top}px`;
+    this.editor.resizing(report, this.index());
   }
 
   private resizeEnd(): void {

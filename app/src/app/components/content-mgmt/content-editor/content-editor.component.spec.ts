@@ -13,6 +13,7 @@ import { provideFakeBridge } from '../../../../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../../../../testing/fake-settings';
 import { provideTestTranslations } from '../../../../testing/test-translations';
 import { AssetService } from '../../../bridge/asset.service';
+import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { ContentEditorComponent } from './content-editor.component';
 
 let fixture: ComponentFixture<ContentEditorComponent>;
@@ -69,16 +70,29 @@ afterEach(() => {
 describe('ContentEditorComponent shortcuts', () => {
   beforeEach(open);
 
-  it.each([
-    ['an input field has the focus', () => model.setIsFocusPanelInput(true)],
-    ['the page link settings are open', () => model.setIsDispPageSettings(true)],
-    ['the text colour picker is open', () => model.setIsOpenTextColorToggle(true)],
-    ['a background colour picker is open', () => model.setIsOpenBgColorToggle(true)],
-    ['the slideshow editor is open', () => (editor.slideshows.open = true)],
-    ['the save-as dialog is open', () => (editor.saving.askingName = true)],
+  /** The screen drawn, then its element at `selector`. */
+  async function shown(selector: string): Promise<HTMLElement> {
+    const root = fixture.nativeElement as HTMLElement;
+    await fixture.whenStable();
+    await expect.poll(() => root.querySelector(selector)).not.toBeNull();
+    return root.querySelector<HTMLElement>(selector)!;
+  }
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the content name is typed', async () => (await shown('.editor__title')).focus()],
+    [
+      'a field of the settings has the focus',
+      async () => (await shown('input[name="width"]')).focus(),
+    ],
+    [
+      'a dialog is open over the editor',
+      () => Promise.resolve(openUnsavedChangesDialog(TestBed.inject(MatDialog))),
+    ],
   ])('rest while %s', async (_, silence) => {
-    await model.setAssetSelected(0);
-    silence();
+    editor.openAssetSettings(undefined, 0);
+    await expect.poll(() => model.getCurrentAssetIndex()).toBe(0);
+    await silence();
+    await fixture.whenStable();
     key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
     key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
     key('keyup', { key: 'Delete', code: 'Delete' });

@@ -5,7 +5,6 @@ import {
   forwardRef,
   inject,
   viewChild,
-  type AfterViewChecked,
   type DoCheck,
   type OnDestroy,
   type OnInit,
@@ -16,7 +15,6 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import type { Asset } from '../../../../../../common/models/element/asset';
-import { ROTATABLE_TYPES } from '../../../../../../common/models/element/asset-type';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsService } from '../../../bridge/settings.service';
@@ -60,7 +58,7 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked, OnDestroy {
+export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly contentService = inject(ContentService);
@@ -74,7 +72,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly canvasContainer = viewChild.required<ElementRef<HTMLElement>>('canvasContainer');
-  readonly canvasWrapper = viewChild.required<ElementRef<HTMLElement>>('canvasWrapper');
   readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
   content: ContentDraft | undefined;
@@ -106,7 +103,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
       pages: () => this.pages(),
       contentSize: () => this.contentSize(),
       container: () => this.canvasContainer().nativeElement,
-      wrapper: () => this.canvasWrapper().nativeElement,
       canvas: () => this.canvasElement(),
       pick: (index) => this.openAssetSettings(undefined, index),
       released: () => {
@@ -135,6 +131,8 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
     },
   );
   readonly view = this.interactions.view;
+  /** The geometry of the box under a move, resize or turn, which the box draws meanwhile. */
+  readonly draft = this.interactions.draft;
   readonly zoom = this.interactions.zoom;
   readonly move = this.interactions.move;
   readonly resize = this.interactions.resize;
@@ -175,16 +173,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, AfterViewChecked
 
   ngDoCheck(): void {
     this.tick++;
-  }
-
-  /** Gestures write the selected box's transform themselves; its turn is put back after them. */
-  ngAfterViewChecked(): void {
-    if (this.isRotating) return;
-    const index = this.contentEditorService.getCurrentAssetIndex();
-    const asset = this.currentPage()?.assetList[index];
-    if (asset?.assetType && ROTATABLE_TYPES.has(asset.assetType) && asset.rotation !== undefined) {
-      this.view.applyTransform(asset, index);
-    }
   }
 
   canvasElement(): HTMLElement {

@@ -2,22 +2,22 @@ import type { MatDialog } from '@angular/material/dialog';
 import type { Asset } from '../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
-import { SettingsKeys } from '../../../../../../common/models/settings-keys';
 import type { SettingsService } from '../../../bridge/settings.service';
-import type { ContentEditorService } from './model/content-editor.service';
+import type { ContentEditorService, DocumentWrite } from './model/content-editor.service';
 import type { ContentPreviewService } from '../../../providers/content-preview.service';
 import type { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
 import type { ElectronService } from '../../../providers/electron.service';
 import type { LoggerService } from '../../../bridge/logger.service';
 import type { AssetService } from '../../../bridge/asset.service';
 import { AlertDialogComponent } from '../../common/alert-dialog/alert-dialog.component';
+import { reportLoadFailure } from '../../common/alert-dialog/load-failure';
 import { openSpinner } from '../../common/spinner/spinner.component';
 import type { Size } from './canvas-layout';
-import { ContentSaveAsComponent } from './content-save-as/content-save-as.component';
+import { CONTENT_NAME, NameDialogComponent } from '../../common/name-dialog/name-dialog.component';
 import { CanvasView } from './interactions/canvas-view';
 import { CanvasZoom } from './interactions/canvas-zoom';
 import { ContentSaving, SAVE_TITLE } from './interactions/content-saving';
-import { EditorShortcuts, shortcutsAllowed } from './interactions/editor-shortcuts';
+import { EditorShortcuts } from './interactions/editor-shortcuts';
 import { EditorHistory } from './interactions/editor-history';
 import { EditorPanes } from './interactions/editor-panes';
 import { ElementClipboard } from './interactions/element-clipboard';
@@ -25,6 +25,7 @@ import { ElementDrop } from './interactions/element-drop';
 import { ElementMove } from './interactions/element-move';
 import { ElementResize } from './interactions/element-resize';
 import { ElementTurn } from './interactions/element-turn';
+import { GestureDraft } from './interactions/gesture-draft';
 import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditing } from './interactions/slideshow-editing';
 import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
@@ -37,7 +38,6 @@ export interface EditorScreen {
   pages(): Page[];
   contentSize(): Size | undefined;
   container(): HTMLElement;
-  wrapper(): HTMLElement;
   canvas(): HTMLElement;
   /** Ends text editing, closes the menu and shows the settings of the element at `index`. */
   pick(index: number): void;
@@ -68,48 +68,49 @@ export interface EditorServices {
 export function createInteractions(screen: EditorScreen, services: EditorServices) {
   const { model, dialog } = services;
   const redraw = () => screen.redraw();
-  const record = () => history.record();
+  const change = (write?: DocumentWrite) => history.change(write);
   const released = () => screen.released();
   const panes = new EditorPanes({ model, redraw });
   const history = new EditorHistory({
     model,
     hasContent: () => !!screen.content(),
     nothingSelected: () => panes.nothingSelected(),
-    logError: (err) => screen.logError(err),
     redraw,
   });
-  const view = new CanvasView(() => screen.canvas());
   const zoom = new CanvasZoom({
     container: () => screen.container(),
-    wrapper: () => screen.wrapper(),
-    canvas: () => screen.canvas(),
     contentSize: () => screen.contentSize(),
   });
+  const view = new CanvasView(() => zoom.pageSize());
+  const draft = new GestureDraft(view);
   const move = new ElementMove({
     view,
+    draft,
     assetAt: (index) => screen.page()?.assetList[index],
     selectedIndex: () => model.getCurrentAssetIndex(),
     select: (index) => void model.setAssetSelected(index),
     pick: (index) => screen.pick(index),
     area: () => screen.container().getBoundingClientRect(),
     released,
-    record,
+    change,
     redraw,
   });
   const resize = new ElementResize({
     view,
+    draft,
+    assetAt: (index) => screen.page()?.assetList[index],
     select: (index) => void panes.selectIfNeeded(index),
     ratioFree: () => shortcuts.shiftHeld,
     released,
-    record,
+    change,
     redraw,
   });
-  const turn = new ElementTurn({ view, released, record, redraw });
+  const turn = new ElementTurn({ draft, released, change, redraw });
   const clipboard = new ElementClipboard({
     model,
     hasContent: () => !!screen.content(),
     page: () => screen.page(),
-    record,
+    change,
     deleteSelected: () => screen.deleteSelected(),
     refuse: (key) => screen.refuse(key),
     redraw,
@@ -128,7 +129,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   const text = new InPlaceText({
     canvas: () => screen.canvas(),
-    record: () => history.recordLater(),
+    change: (write) => void history.change(write),
   });
   const saving = new ContentSaving({
     model,
@@ -138,7 +139,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     dialogs: {
       alert: (type, title, message) => AlertDialogComponent.open(dialog, type, title, message),
       spinner: () => openSpinner(dialog),
-      askName: () => ContentSaveAsComponent.open(dialog).afterClosed(),
+      askName: () => NameDialogComponent.open(dialog, CONTENT_NAME).afterClosed(),
     },
     content: () => screen.content(),
     pages: () => screen.pages(),
@@ -149,8 +150,20 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     },
     thumbnail: (content, first) => services.thumbnailService.createThumbnail(content, first),
     t: (key) => screen.t(key),
-    dataFolderLinked: () =>
-      services.settingsService.getSettingValue(SettingsKeys.SymlinkPath, '') !== '',
+    reportFailure: (title, err, message) =>
+      reportLoadFailure(
+        {
+          dialog,
+          logger: services.loggerService,
+          settings: services.settingsService,
+          electron: services.electronService,
+        },
+        title,
+        err,
+        message,
+        undefined,
+        { reportHostStop: true },
+      ),
     // Called once each save is over, whatever its end.
     redraw: () => {
       model.holdPictures(false);
@@ -161,11 +174,10 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     page: () => screen.page(),
     canvasSize: () => ({ width: view.width(), height: view.height() }),
     openDialog: (data) => SlideshowEditorComponent.open(dialog, data).afterClosed(),
-    record,
+    change,
   });
   const shortcuts = new EditorShortcuts({
     hasContent: () => !!screen.content(),
-    allowed: () => shortcutsAllowed(model, slideshows.open || saving.askingName, screen.selected()),
     selected: () => screen.selected(),
     save: () => void saving.save(SAVE_TITLE),
     cut: (asset) => void clipboard.cut(asset, model.getCurrentAssetIndex()),
@@ -178,6 +190,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   });
   return {
     view,
+    draft,
     zoom,
     move,
     resize,

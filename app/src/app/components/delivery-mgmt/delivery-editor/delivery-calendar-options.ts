@@ -6,7 +6,7 @@ import timeGridPlugin from '@fullcalendar/angular/timegrid';
 import { slotContent } from '../../common/timetable/timetable-calendar-options';
 import { midnightAs24 } from '../../common/timetable/timetable-events';
 import { getPriority, RuleType } from './schedule-rules';
-import { twoDigits } from '../../../../../../common/utils/date-format';
+import { formatDate } from '../../../../../../common/utils/date-format';
 
 const HH_MM = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
 const WEEKDAYS = ['日', '月', '火', '水', '木', '金', '土'];
@@ -19,7 +19,7 @@ interface TitleDate {
 }
 
 /**
- * "YYYY年 MM月" for a month; for a week both ends as "YYYY年 MM月 DD日" joined by "日 ～ ",
+ * "YYYY年 MM月" for a month; for a week both ends as "YYYY年 MM月 DD日" joined by " ～ ",
  * with the year, or year and month, that both ends share written once.
  */
 export function calendarTitle(
@@ -27,14 +27,14 @@ export function calendarTitle(
   end: TitleDate | null | undefined,
   isWeek: boolean,
 ): string {
-  const month = `${start.year}年 ${twoDigits(start.month + 1)}月`;
+  const first = new Date(start.year, start.month, start.day);
+  const month = formatDate(first, 'yyyy年 MM月');
   if (!isWeek || !end) return month;
-  const from = `${month} ${twoDigits(start.day)}`;
-  if (end.year !== start.year)
-    return `${from}日 ～ ${end.year}年 ${twoDigits(end.month + 1)}月 ${twoDigits(end.day)}日`;
-  if (end.month !== start.month)
-    return `${from}日 ～ ${twoDigits(end.month + 1)}月 ${twoDigits(end.day)}日`;
-  return `${from}日 ～ ${twoDigits(end.day)}日`;
+  const from = formatDate(first, 'yyyy年 MM月 dd日 ～ ');
+  const last = new Date(end.year, end.month, end.day);
+  if (end.year !== start.year) return from + formatDate(last, 'yyyy年 MM月 dd日');
+  if (end.month !== start.month) return from + formatDate(last, 'MM月 dd日');
+  return from + formatDate(last, 'dd日');
 }
 
 interface OrderedEvent {

@@ -13,6 +13,7 @@ export type BoxEventsEditor = Pick<
   | 'clipboard'
   | 'slideshows'
   | 'look'
+  | 'view'
   | 'isRotating'
   | 'openAssetSettings'
   | 'onCanvasClick'
@@ -39,6 +40,18 @@ export class CanvasBoxEvents {
     const assetAt = (index: number) => editor.currentPage()?.assetList[index];
     this.gestures = new BoxGestures({
       canvas: () => editor.canvasElement(),
+      pageSize: () => ({ width: editor.view.width(), height: editor.view.height() }),
+      place: (index) => {
+        const asset = assetAt(index);
+        if (!asset) return undefined;
+        const { view } = editor;
+        return {
+          x: view.leftPx(asset.xPosition),
+          y: view.topPx(asset.yPosition),
+          width: ((asset.width ?? 0) / 100) * view.width(),
+          height: ((asset.height ?? 0) / 100) * view.height(),
+        };
+      },
       movable: (index) => !assetAt(index)?.isEditing && !editor.isRotating,
       resizable: (index) => !!assetAt(index)?.selected,
       inBounds: (index) => {
@@ -50,16 +63,16 @@ export class CanvasBoxEvents {
       dragging: (position, index) => editor.move.step(position, index),
       dragStop: (position, index) => {
         const asset = assetAt(index);
-        if (asset) void editor.move.stop(position, asset, index);
+        if (asset) void editor.move.stop(position, asset);
       },
       resizeStart: (report, index) => {
         const asset = assetAt(index);
         if (asset) editor.resize.kitStart(report, asset);
       },
-      resizing: (report) => editor.resize.kitStep(report),
+      resizing: (report, index) => editor.resize.kitStep(report, index),
       resizeStop: (report, index) => {
         const asset = assetAt(index);
-        if (asset) void editor.resize.kitStop(report, report.host, asset, index);
+        if (asset) void editor.resize.kitStop(report, asset);
       },
     });
   }

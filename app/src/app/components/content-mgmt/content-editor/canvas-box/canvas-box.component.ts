@@ -10,8 +10,9 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
 /**
  * One element's box on the page canvas. A box is drawn again only when its inputs change: its
  * element, place in the list, selection or stacking, the page's layout, or, for the selected
- * box alone, every redraw (the edits of the panes and gestures change the selected element in
- * place). A page of many elements thus costs a redraw no more than a page of one. The boxes
+ * box alone, every redraw (the edits of the panes change the selected element in place) and
+ * every step of a gesture on it (it draws the gesture's draft). A page of many elements thus
+ * costs a redraw no more than a page of one. The boxes
  * hold no listeners but those of the selected box's handles and buttons: the page takes their
  * events for all of them (canvas-box-events.ts).
  */

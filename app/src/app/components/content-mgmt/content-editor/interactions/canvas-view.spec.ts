@@ -16,11 +16,16 @@ describe('CanvasView', () => {
     expect(canvasWithBox().view.transform(element(type, rotation))).toBe(expected);
   });
 
-  it('keeps the translation the box kit wrote and puts the turn after it', () => {
-    const { view, box } = canvasWithBox();
-    box.style.transform = 'translate(300px, 40px)';
-    view.applyTransform(element('text', 90), 0);
-    expect(box.style.transform).toBe('translate(300px, 40px) rotate(90deg)');
-    expect(view.box(1)).toBeNull();
+  it.each([
+    ['a turned text', 'text', 'translate(300px, 40px) rotate(90deg)'],
+    ['a web page, which never turns', 'web', 'translate(300px, 40px) rotate(0deg)'],
+  ])('places %s under a gesture where its draft is', (_, type, expected) => {
+    const { view, draft } = canvasWithBox();
+    const asset = element(type, 45);
+    draft.draw(0, asset, { x: 300, y: 40, rotation: 90 });
+    expect(view.transform(asset, view.layout(0), draft.of(0))).toBe(expected);
+    expect(draft.of(1)).toBeUndefined();
+    draft.clear();
+    expect(draft.of(0)).toBeUndefined();
   });
 });

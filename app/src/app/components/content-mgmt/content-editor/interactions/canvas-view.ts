@@ -1,6 +1,7 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { getPercent, getPx } from '../../../../../../../common/utils/geometry';
-import { readTranslate } from '../box-gestures';
+import type { Size } from '../canvas-layout';
+import type { BoxDraft } from './gesture-draft';
 import { ROTATABLE_TYPES } from '../../../../../../../common/models/element/asset-type';
 
 /** Whether the element stands turned (it may then leave the page). */
@@ -17,18 +18,19 @@ export interface BoxLayout {
 }
 
 /**
- * The page canvas as the gestures see it: its size in pixels (the fitted and zoomed one), the
- * conversions between pixels and the elements' percentages, and the element boxes on it.
+ * The page canvas as the gestures and the boxes see it: its size in pixels (the fitted and
+ * zoomed one, as the zoom gives it), the conversions between pixels and the elements'
+ * percentages, and the boxes' transforms.
  */
 export class CanvasView {
-  constructor(private readonly canvas: () => HTMLElement) {}
+  constructor(private readonly size: () => Size) {}
 
   width(): number {
-    return Number.parseFloat(this.canvas().style.width) || 0;
+    return this.size().width;
   }
 
   height(): number {
-    return Number.parseFloat(this.canvas().style.height) || 0;
+    return this.size().height;
   }
 
   leftPx(percent: number | undefined): number {
@@ -47,11 +49,6 @@ export class CanvasView {
     return getPercent(px, this.height());
   }
 
-  /** The box of the element at `index` on the selected page. */
-  box(index: number): HTMLElement | null {
-    return this.canvas().querySelector<HTMLElement>(`#canvas-asset-${index}`);
-  }
-
   /** The canvas's size now, for the boxes of one redraw. */
   layout(contentWidth: number): BoxLayout {
     return {
@@ -61,38 +58,32 @@ export class CanvasView {
     };
   }
 
-  /** The box's translation in whole pixels, then the element's turn about its centre. */
-  transform(asset: Asset, layout: BoxLayout = this.layout(0)): string {
-    const x = getPx(asset.xPosition ?? 0, layout.width);
-    const y = getPx(asset.yPosition ?? 0, layout.height);
-    return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
+  /**
+   * The box's translation in whole pixels, then the element's turn about its centre; during a
+   * gesture, the draft's.
+   */
+  transform(asset: Asset, layout: BoxLayout = this.layout(0), draft?: BoxDraft): string {
+    const x = draft ? draft.x : getPx(asset.xPosition ?? 0, layout.width);
+    const y = draft ? draft.y : getPx(asset.yPosition ?? 0, layout.height);
+    const rotation = draft ? draft.rotation : (asset.rotation ?? 0);
+    return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset, rotation)}deg)`;
   }
 
   /**
    * Where an unturned box that is not selected stands, by its left and top: such a box then
    * holds no transform of its own, and a page of thousands of them gives the compositor one
-   * plane to go through at each step of a move instead of one per box. The inline transform
-   * stays written for the gestures, which start from it once the box is selected.
+   * plane to go through at each step of a move instead of one per box. Its transform stays
+   * written inline, and applies again once the box is selected.
    */
   restingPlace(asset: Asset, layout: BoxLayout): { x: number; y: number } | undefined {
-    if (asset.selected || this.turnOf(asset) !== 0) return undefined;
+    if (asset.selected || this.turnOf(asset, asset.rotation ?? 0) !== 0) return undefined;
     return {
       x: getPx(asset.xPosition ?? 0, layout.width),
       y: getPx(asset.yPosition ?? 0, layout.height),
     };
   }
 
-  /** Keeps the box's translation (the kit's or the binding's) and puts the turn after it. */
-  applyTransform(asset: Asset, index: number): void {
-    const box = this.box(index);
-    if (!box) return;
-    const { x, y } = readTranslate(box.style.transform);
-    const transform = `translate(${x}px, ${y}px) rotate(${this.turnOf(asset)}deg)`;
-    // Written only when it differs: this runs after every redraw, also during drags.
-    if (box.style.transform !== transform) box.style.transform = transform;
-  }
-
-  private turnOf(asset: Asset): number {
-    return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? (asset.rotation ?? 0) : 0;
+  private turnOf(asset: Asset, rotation: number): number {
+    return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? rotation : 0;
   }
 }

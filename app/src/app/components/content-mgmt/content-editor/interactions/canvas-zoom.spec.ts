@@ -1,8 +1,6 @@
 import { CanvasZoom } from './canvas-zoom';
 
 let container: HTMLElement;
-let wrapper: HTMLElement;
-let canvas: HTMLElement;
 let size: { width: number; height: number } | undefined;
 /** The area's overflow each time it was measured, and the scrolls back to its start. */
 let measuredWith: string[];
@@ -11,8 +9,6 @@ let zoom: CanvasZoom;
 
 beforeEach(() => {
   container = document.createElement('div');
-  wrapper = document.createElement('div');
-  canvas = document.createElement('div');
   measuredWith = [];
   scrolledBack = 0;
   size = { width: 1920, height: 1080 };
@@ -26,18 +22,20 @@ beforeEach(() => {
   container.scrollTo = () => void (scrolledBack += 1);
   zoom = new CanvasZoom({
     container: () => container,
-    wrapper: () => wrapper,
-    canvas: () => canvas,
     contentSize: () => size,
   });
 });
 
-const drawn = () => [canvas.style.width, canvas.style.height, wrapper.style.width];
+const drawn = () => {
+  const layout = zoom.layout();
+  return [layout?.canvasWidth, layout?.canvasHeight, layout?.wrapperWidth];
+};
 
 describe('CanvasZoom', () => {
   it('fits the page into its area', () => {
     zoom.fit();
-    expect(drawn()).toEqual(['940px', '528.75px', '1000px']);
+    expect(drawn()).toEqual([940, 528.75, 1000]);
+    expect(zoom.pageSize()).toEqual({ width: 940, height: 528.75 });
     expect([container.style.overflow, scrolledBack]).toEqual(['hidden', 1]);
   });
 
@@ -45,7 +43,7 @@ describe('CanvasZoom', () => {
     zoom.fit();
     const opening = drawn();
     zoom.zoomIn();
-    expect(canvas.style.width).toBe('987px');
+    expect(zoom.pageSize().width).toBe(987);
     expect(container.style.overflow).toBe('auto');
     zoom.zoomIn();
     zoom.whole();
@@ -67,6 +65,11 @@ describe('CanvasZoom', () => {
     size = undefined;
     zoom.fit();
     zoom.zoomIn();
-    expect([canvas.style.width, zoom.value, measuredWith]).toEqual(['', 1, []]);
+    expect([zoom.layout(), zoom.pageSize(), zoom.value, measuredWith]).toEqual([
+      undefined,
+      { width: 0, height: 0 },
+      1,
+      [],
+    ]);
   });
 });

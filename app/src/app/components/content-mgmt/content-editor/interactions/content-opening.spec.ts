@@ -60,6 +60,7 @@ describe('ContentOpening', () => {
       ['fit', '1280', '720'],
       ['pages', 'Lobby'],
       ['fonts'],
+      ['redraw'],
       ['entry', 'in slices'],
       ['redraw'],
     ]);

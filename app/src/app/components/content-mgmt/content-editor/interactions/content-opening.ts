@@ -67,6 +67,8 @@ export class ContentOpening {
       if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
       await model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
       await model.checkDeprecatedFonts();
+      // Shown once made, while the first entry is still being made.
+      this.host.redraw();
     } catch (err) {
       this.host.logError(err);
     }

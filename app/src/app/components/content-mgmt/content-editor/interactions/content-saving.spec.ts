@@ -9,11 +9,9 @@ import { ContentSaving, type SavingHost } from './content-saving';
 let log: unknown[][];
 let content: ContentDraft | undefined;
 let pages: Page[];
-let linked: boolean;
 let saveResult: () => Promise<ContentSaveResult>;
 let sendResult: () => Promise<void>;
 let askName: Subject<string | undefined>;
-let alertClosed: Subject<unknown>;
 let saving: ContentSaving;
 
 const note =
@@ -27,11 +25,9 @@ beforeEach(() => {
   log = [];
   content = { id: 7, name: 'Lobby', width: '1920', height: '1080', use_remocon: '1', favorite: 0 };
   pages = [new Page()];
-  linked = false;
   saveResult = () => Promise.resolve({ inPlayed: false, content: {} as ContentRecord });
   sendResult = () => Promise.resolve();
   askName = new Subject();
-  alertClosed = new Subject();
   const host: SavingHost = {
     model: {
       historySettled: () => Promise.resolve(void log.push(['settled'])),
@@ -54,7 +50,7 @@ beforeEach(() => {
     dialogs: {
       alert: (type, title, message) => {
         log.push(['alert', type, title, message]);
-        return { afterClosed: () => alertClosed };
+        return { afterClosed: () => new Subject() };
       },
       spinner: () => {
         log.push(['spinner']);
@@ -70,7 +66,8 @@ beforeEach(() => {
       return Promise.resolve('data:thumb');
     },
     t: (key) => `t:${key}`,
-    dataFolderLinked: () => linked,
+    reportFailure: (title, err, message) =>
+      void log.push(['failure', title, (err as Error).message, message]),
     redraw: note('redraw'),
   };
   saving = new ContentSaving(host);
@@ -129,37 +126,18 @@ describe('ContentSaving', () => {
   ])('says so when %s, and still counts as changed', async (_, fail, logged) => {
     fail();
     await saving.save();
-    expect(log.slice(-4)).toEqual([
+    expect(log.slice(-3)).toEqual([
       ['spinner closed'],
-      ['log', logged],
-      ['alert', 'error', 't:PAGES.ALERT.ERROR_TITLE', '保存中にエラーが発生しました。'],
+      ['failure', 't:PAGES.ALERT.ERROR_TITLE', logged, '保存中にエラーが発生しました。'],
       ['redraw'],
     ]);
     expect(log).not.toContainEqual(['markSaved']);
   });
 
-  it.each([
-    ['resets the link when asked to', true, [['send', ConsoleRequest.ResetDataPath, undefined]]],
-    ['leaves it when not', '', []],
-  ])('offers to reset a linked data folder after a failed save: %s', async (_, answer, sent) => {
-    linked = true;
-    saveResult = () => Promise.reject(new Error('gone'));
-    await saving.save();
-    expect(log).toContainEqual([
-      'alert',
-      'access-error',
-      't:PAGES.ALERT.ERROR_TITLE',
-      new Error('gone'),
-    ]);
-    alertClosed.next(answer);
-    expect(log.filter((entry) => entry[0] === 'send')).toEqual(sent);
-  });
-
   it('saves as a new content under the name given, and does nothing when the dialog is closed', async () => {
     saving.saveAs();
-    expect(saving.askingName).toBe(true);
     askName.next(undefined);
-    expect([saving.askingName, log]).toEqual([false, []]);
+    expect(log).toEqual([]);
     saving.saveAs();
     askName.next('Lobby 2');
     await expect.poll(() => log.at(-1)).toEqual(['redraw']);

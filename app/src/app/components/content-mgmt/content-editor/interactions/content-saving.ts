@@ -34,8 +34,11 @@ export interface SavingHost {
   prepare(): Promise<void>;
   thumbnail(content: ContentDraft, first: Page): Promise<string>;
   t(key: string): string;
-  /** Whether the data folder is a link to another place (which a failed save may reset). */
-  dataFolderLinked(): boolean;
+  /**
+   * A failed save, through the screens' one failure report (the access error on a linked data
+   * folder, else `message`); a save cut short by the host's end is reported too.
+   */
+  reportFailure(title: string, err: unknown, message: string): void;
   redraw(): void;
 }
 
@@ -44,8 +47,6 @@ export interface SavingHost {
  * thumbnail of its first page, and the preview of what is on screen. One save at a time.
  */
 export class ContentSaving {
-  /** The save-as dialog is open. */
-  askingName = false;
   /** Set while a save runs: a second one asked for meanwhile is not started. */
   private saving = false;
   private spinner: { close(): void } | undefined;
@@ -104,9 +105,7 @@ export class ContentSaving {
 
   saveAs(): void {
     if (!this.content) return;
-    this.askingName = true;
     this.host.dialogs.askName().subscribe((name) => {
-      this.askingName = false;
       const content = this.content;
       if (!name || !content) return;
       delete content.id;
@@ -141,20 +140,10 @@ export class ContentSaving {
 
   private saveFailed(err: unknown): void {
     this.closeSpinner();
-    this.loggerService.writeLog(LogType.ERROR, err);
-    const title = this.host.t('PAGES.ALERT.ERROR_TITLE');
-    if (this.host.dataFolderLinked()) {
-      this.host.dialogs
-        .alert(AlertTypes.accessError, title, err)
-        .afterClosed()
-        .subscribe((reset) => {
-          if (reset !== true) return;
-          this.electronService
-            .send(ConsoleRequest.ResetDataPath)
-            .catch((e: unknown) => this.loggerService.writeLog(LogType.ERROR, e));
-        });
-      return;
-    }
-    this.host.dialogs.alert(AlertTypes.error, title, '保存中にエラーが発生しました。');
+    this.host.reportFailure(
+      this.host.t('PAGES.ALERT.ERROR_TITLE'),
+      err,
+      '保存中にエラーが発生しました。',
+    );
   }
 }

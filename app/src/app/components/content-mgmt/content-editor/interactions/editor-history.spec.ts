@@ -7,7 +7,7 @@ let hasContent: boolean;
 let entries: string[];
 let at: number;
 let selectedAfter: boolean;
-let entryFails: boolean;
+let stepFails: boolean;
 let history: EditorHistory;
 
 const draft = (name: string): ContentDraft => ({
@@ -24,12 +24,12 @@ beforeEach(() => {
   entries = ['opened', 'moved', 'typed'];
   at = 1;
   selectedAfter = true;
-  entryFails = false;
+  stepFails = false;
   history = new EditorHistory({
     model: {
-      addHistory: () => {
-        log.push(['entry']);
-        return entryFails ? Promise.reject(new Error('no QR image')) : Promise.resolve();
+      change: (write, options) => {
+        log.push(['change', write?.(), options?.deselectOnLeave]);
+        return stepFails ? Promise.reject(new Error('no QR image')) : Promise.resolve();
       },
       get isFirstHistory() {
         return at === 0;
@@ -47,7 +47,6 @@ beforeEach(() => {
     },
     hasContent: () => hasContent,
     nothingSelected: () => void log.push(['page pane']),
-    logError: (err) => void log.push(['log', (err as Error).message]),
     redraw: () => void log.push(['redraw']),
   });
 });
@@ -84,14 +83,20 @@ describe('EditorHistory', () => {
     expect([at, log]).toEqual([1, []]);
   });
 
-  it.each([
-    ['waited for', () => history.record()],
-    ['not waited for', () => history.recordLater()],
-  ])('records an entry %s, asked for at once, and logs one that fails', async (_, record) => {
-    entryFails = true;
-    void record();
-    // The snapshot is taken when asked for, before anything else runs.
-    expect(log).toEqual([['entry']]);
-    await expect.poll(() => log).toEqual([['entry'], ['log', 'no QR image'], ['redraw']]);
+  it('writes through the model, the write and its options as given, and draws after', async () => {
+    await history.change(() => false, { deselectOnLeave: true });
+    await history.change();
+    expect(log).toEqual([
+      ['change', false, true],
+      ['redraw'],
+      ['change', undefined, undefined],
+      ['redraw'],
+    ]);
+  });
+
+  it('draws also after a change that fails, and passes the failure on', async () => {
+    stepFails = true;
+    await expect(history.change()).rejects.toThrow('no QR image');
+    expect(log).toEqual([['change', undefined, undefined], ['redraw']]);
   });
 });

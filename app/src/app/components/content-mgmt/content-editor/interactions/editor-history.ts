@@ -1,11 +1,15 @@
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
-import type { ContentEditorService } from '../model/content-editor.service';
+import type {
+  ChangeOptions,
+  ContentEditorService,
+  DocumentWrite,
+} from '../model/content-editor.service';
 
 /** What the undo history asks of the editor. */
 export interface HistoryHost {
   readonly model: Pick<
     ContentEditorService,
-    | 'addHistory'
+    | 'change'
     | 'isFirstHistory'
     | 'isLastHistory'
     | 'getBackHistory'
@@ -16,7 +20,6 @@ export interface HistoryHost {
   hasContent(): boolean;
   /** An undo or redo left no element selected. */
   nothingSelected(): void;
-  logError(err: unknown): void;
   redraw(): void;
 }
 
@@ -39,20 +42,13 @@ export class EditorHistory {
     return !this.host.model.hasUnsavedChanges();
   }
 
-  /** One entry, waited for; a failure is logged. */
-  async record(): Promise<void> {
+  /** A change of the document through the model's one write path; the screen draws it after. */
+  async change(write?: DocumentWrite, options?: ChangeOptions): Promise<void> {
     try {
-      await this.host.model.addHistory();
-    } catch (err) {
-      this.host.logError(err);
+      await this.host.model.change(write, options);
     } finally {
       this.host.redraw();
     }
-  }
-
-  /** One entry, not waited for. */
-  recordLater(): void {
-    void this.record();
   }
 
   async undo(): Promise<void> {

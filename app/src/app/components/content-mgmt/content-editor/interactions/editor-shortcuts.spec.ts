@@ -1,20 +1,17 @@
 import { Asset } from '../../../../../../../common/models/element/asset';
-import { EditorShortcuts, shortcutsAllowed, type ShortcutActions } from './editor-shortcuts';
+import { EditorShortcuts, editorHasKeyboard, type ShortcutActions } from './editor-shortcuts';
 
 let calls: string[];
 let selected: Asset | undefined;
-let allowed: boolean;
 let hasContent: boolean;
 let shortcuts: EditorShortcuts;
 
 beforeEach(() => {
   calls = [];
   selected = new Asset();
-  allowed = true;
   hasContent = true;
   const actions: ShortcutActions = {
     hasContent: () => hasContent,
-    allowed: () => allowed,
     selected: () => selected,
     save: () => calls.push('save'),
     cut: () => calls.push('cut'),
@@ -28,21 +25,41 @@ beforeEach(() => {
   shortcuts = new EditorShortcuts(actions);
 });
 
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
 /** A key pressed with `target` focused; what the editor did and whether the browser was kept out. */
 function press(
   init: KeyboardEventInit,
-  target: EventTarget = document.body,
+  target: HTMLElement = document.body,
   type: 'keydown' | 'keyup' = 'keydown',
 ): { calls: string[]; prevented: boolean } {
+  if (target !== document.body) focus(target);
   const event = new KeyboardEvent(type, { ...init, bubbles: true, cancelable: true });
   const handle = (e: Event) =>
     type === 'keydown'
       ? shortcuts.keyDown(e as KeyboardEvent)
       : shortcuts.keyUp(e as KeyboardEvent);
-  target.addEventListener(type, handle);
+  window.addEventListener(type, handle);
   target.dispatchEvent(event);
-  target.removeEventListener(type, handle);
+  window.removeEventListener(type, handle);
+  target.blur();
   return { calls, prevented: event.defaultPrevented };
+}
+
+function focus<T extends HTMLElement>(box: T): T {
+  document.body.append(box);
+  box.focus();
+  return box;
+}
+
+/** An open dialog over the editor, as a colour picker or a dialog window shows one. */
+function openDialog(role = 'dialog'): HTMLElement {
+  const dialog = document.createElement('div');
+  dialog.setAttribute('role', role);
+  document.body.append(dialog);
+  return dialog;
 }
 
 const ctrl = (code: string): KeyboardEventInit => ({ code, key: code.slice(3), ctrlKey: true });
@@ -55,6 +72,7 @@ function input(type: string): HTMLInputElement {
 
 function editable(): HTMLElement {
   const area = document.createElement('div');
+  area.tabIndex = 0;
   // The test document computes no editability.
   Object.defineProperty(area, 'isContentEditable', { value: true });
   return area;
@@ -110,7 +128,7 @@ describe('EditorShortcuts', () => {
   });
 
   it.each([
-    ['while the screen does not take them', () => (allowed = false)],
+    ['while a dialog is open', () => void openDialog()],
     ['while no content is open', () => (hasContent = false)],
   ])('rest %s', (_, silence) => {
     silence();
@@ -118,16 +136,16 @@ describe('EditorShortcuts', () => {
     expect(press(ctrl('KeyZ'))).toEqual({ calls: [], prevented: false });
   });
 
-  it('deletes the selected element when Delete is let go, unless the screen rests', () => {
-    expect(press({ key: 'Delete', code: 'Delete' }, document.body, 'keyup').calls).toEqual([
-      'delete',
-    ]);
+  it('deletes the selected element when Delete is let go, unless something else has the keyboard', () => {
+    const del = { key: 'Delete', code: 'Delete' };
+    expect(press(del, document.body, 'keyup').calls).toEqual(['delete']);
     calls = [];
-    allowed = false;
-    expect(press({ key: 'Delete', code: 'Delete' }, document.body, 'keyup').calls).toEqual([]);
-    allowed = true;
+    expect(press(del, input('text'), 'keyup').calls).toEqual([]);
+    const dialog = openDialog();
+    expect(press(del, document.body, 'keyup').calls).toEqual([]);
+    dialog.remove();
     selected = undefined;
-    expect(press({ key: 'Delete', code: 'Delete' }, document.body, 'keyup').calls).toEqual([]);
+    expect(press(del, document.body, 'keyup').calls).toEqual([]);
   });
 
   it('holds the ratio free while Shift is down, and closes the menu on Escape', () => {
@@ -139,25 +157,26 @@ describe('EditorShortcuts', () => {
   });
 });
 
-describe('shortcutsAllowed', () => {
-  const holds = (held: string[]) => ({
-    getIsFocusPanelInput: () => held.includes('field'),
-    getIsDispPageSettings: () => held.includes('links'),
-    getIsOpenTextColorToggle: () => held.includes('text colour'),
-    getIsOpenBgColorToggle: () => held.includes('background colour'),
+describe('editorHasKeyboard', () => {
+  it.each<[string, () => void, boolean]>([
+    ['nothing else holds it', () => undefined, true],
+    ['a check box has the focus', () => void focus(input('checkbox')), true],
+    ['a text field has the focus', () => void focus(input('text')), false],
+    ['a text area has the focus', () => void focus(document.createElement('textarea')), false],
+    ['a text is edited in place', () => void focus(editable()), false],
+    ['a colour picker or a dialog is open', () => void openDialog(), false],
+    ['an alert is open', () => void openDialog('alertdialog'), true],
+  ])('when %s: %s', (_, arrange, expected) => {
+    arrange();
+    expect(editorHasKeyboard()).toBe(expected);
   });
-  const editing = Object.assign(new Asset(), { isEditing: true });
 
-  it.each([
-    ['nothing holds them', [], false, new Asset(), true],
-    ['nothing is selected', [], false, undefined, true],
-    ['a field of the panes has the focus', ['field'], false, undefined, false],
-    ['the page link settings are open', ['links'], false, undefined, false],
-    ['the text colour picker is open', ['text colour'], false, undefined, false],
-    ['a background colour picker is open', ['background colour'], false, undefined, false],
-    ['a dialog of the editor is open', [], true, undefined, false],
-    ['the selected element is edited in place', [], false, editing, false],
-  ])('take the keys or not when %s', (_, held, dialogOpen, asset, allowedNow) => {
-    expect(shortcutsAllowed(holds(held), dialogOpen, asset)).toBe(allowedNow);
+  it('comes back to the editor when the field loses the focus and the dialog closes', () => {
+    const field = focus(input('text'));
+    const dialog = openDialog();
+    field.blur();
+    expect(editorHasKeyboard()).toBe(false);
+    dialog.remove();
+    expect(editorHasKeyboard()).toBe(true);
   });
 });

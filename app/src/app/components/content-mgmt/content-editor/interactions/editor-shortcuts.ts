@@ -4,8 +4,6 @@ import type { Asset } from '../../../../../../../common/models/element/asset';
 export interface ShortcutActions {
   /** Whether a content is open. */
   hasContent(): boolean;
-  /** Whether the editor takes its shortcuts now (no dialog, picker, field or text editing). */
-  allowed(): boolean;
   selected(): Asset | undefined;
   save(): void;
   cut(asset: Asset): void;
@@ -36,32 +34,14 @@ export function isTextEntry(target: EventTarget | null): boolean {
   return target instanceof HTMLElement && target.isContentEditable;
 }
 
-/** The editor's state that holds its shortcuts back. */
-export interface ShortcutHolds {
-  getIsFocusPanelInput(): boolean;
-  getIsDispPageSettings(): boolean;
-  getIsOpenTextColorToggle(): boolean;
-  getIsOpenBgColorToggle(): boolean;
-}
-
 /**
- * The shortcuts rest while a field of the panes has the focus, the page link settings or a
- * colour picker are open, a dialog of the editor is open, or the selected element is edited in
- * place.
+ * The one owner of the keyboard, asked when a key comes: a focused text entry (a field of the
+ * panes or the toolbar, a text edited in place) or an open dialog (a colour picker, the page
+ * link settings, any dialog window over the editor) holds it; the editor has it otherwise. An
+ * alert (a saved notice) leaves it to the editor, as it always did.
  */
-export function shortcutsAllowed(
-  holds: ShortcutHolds,
-  dialogOpen: boolean,
-  selected: Asset | undefined,
-): boolean {
-  return !(
-    holds.getIsFocusPanelInput() ||
-    holds.getIsDispPageSettings() ||
-    holds.getIsOpenTextColorToggle() ||
-    holds.getIsOpenBgColorToggle() ||
-    dialogOpen ||
-    selected?.isEditing
-  );
+export function editorHasKeyboard(doc: Document = document): boolean {
+  return !isTextEntry(doc.activeElement) && !doc.querySelector('[role="dialog"]');
 }
 
 /**
@@ -86,7 +66,7 @@ export class EditorShortcuts {
       return;
     }
     if (!EDITOR_KEYS.includes(event.code)) return;
-    if (!this.actions.hasContent() || !this.actions.allowed() || isTextEntry(event.target)) return;
+    if (!this.actions.hasContent() || !editorHasKeyboard() || isTextEntry(event.target)) return;
     // Taken by the editor, kept from the browser: its own undo is page-wide and would undo the
     // typing of a field that no longer has the focus.
     if (this.run(event.code)) event.preventDefault();
@@ -97,7 +77,7 @@ export class EditorShortcuts {
       this.shiftHeld = false;
       return;
     }
-    if (event.key === 'Delete' && this.actions.selected() && this.actions.allowed()) {
+    if (event.key === 'Delete' && this.actions.selected() && editorHasKeyboard()) {
       this.actions.deleteSelected(event);
     }
   }

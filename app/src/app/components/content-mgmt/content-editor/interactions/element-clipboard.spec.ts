@@ -1,6 +1,7 @@
 import { Asset } from '../../../../../../../common/models/element/asset';
 import { Page } from '../../../../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
+import { changeLoggedIn } from '../../../../../testing/editor-gestures';
 import { ElementClipboard, type ClipboardModel } from './element-clipboard';
 
 let page: Page;
@@ -27,7 +28,9 @@ beforeEach(() => {
   hasContent = true;
   let copied: Asset | undefined;
   model = {
-    isAssetCopied: false,
+    get isAssetCopied() {
+      return copied !== undefined;
+    },
     selected: -1,
     addAsset(data) {
       const asset = new Asset(data);
@@ -37,7 +40,6 @@ beforeEach(() => {
     },
     copyAsset(asset) {
       copied = asset;
-      this.isAssetCopied = true;
       return Promise.resolve();
     },
     getCopiedAsset: () => Promise.resolve(copied),
@@ -50,7 +52,7 @@ beforeEach(() => {
     model,
     hasContent: () => hasContent,
     page: () => page,
-    record: () => Promise.resolve(void log.push('record')),
+    change: changeLoggedIn(log),
     deleteSelected: () => {
       page.assetList.splice(model.selected, 1);
       log.push('delete');

@@ -2,7 +2,7 @@ import { AssetType } from '../../../../../../../common/models/element/asset-type
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { Page } from '../../../../../../../common/models/element/page';
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
-import type { ContentEditorService } from '../model/content-editor.service';
+import type { ContentEditorService, DocumentWrite } from '../model/content-editor.service';
 import type {
   ContextMenuEntry,
   ContextMenuItem,
@@ -26,7 +26,8 @@ export interface ClipboardHost {
   hasContent(): boolean;
   page(): Page | undefined;
   /** One history entry, waited for. */
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   /** Removes the selected element (a history entry of its own). */
   deleteSelected(): Promise<void>;
   /** Tells the user why a copy was refused: a translation key. */
@@ -169,15 +170,17 @@ export class ElementClipboard {
 
   async restack(option: StackOption, asset: Asset): Promise<void> {
     const page = this.host.page();
-    if (!page || !restack(page.assetList, asset, option)) return;
-    await this.host.record();
+    if (!page) return;
+    await this.host.change(() => restack(page.assetList, asset, option));
   }
 
   async duplicateOnPage(asset: Asset): Promise<void> {
-    if (!(await this.duplicate(asset))) return;
-    const page = this.host.page();
-    if (page) await this.host.model.setAssetSelected(page.assetList.length - 1);
-    await this.host.record();
+    await this.host.change(async () => {
+      if (!(await this.duplicate(asset))) return false;
+      const page = this.host.page();
+      if (page) await this.host.model.setAssetSelected(page.assetList.length - 1);
+      return true;
+    });
   }
 
   async cut(asset: Asset, index: number): Promise<void> {
@@ -191,7 +194,7 @@ export class ElementClipboard {
 
   async paste(): Promise<void> {
     const copied = await this.host.model.getCopiedAsset();
-    if (copied && (await this.duplicate(copied))) await this.host.record();
+    if (copied) await this.host.change(() => this.duplicate(copied));
   }
 
   async remove(index: number): Promise<void> {

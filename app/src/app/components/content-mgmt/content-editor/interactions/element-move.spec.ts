@@ -1,22 +1,24 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { ElementMove } from './element-move';
+import type { GestureDraft } from './gesture-draft';
 import { canvasWithBox, element, hostLog, pointer } from '../../../../../testing/editor-gestures';
 
 let host: ReturnType<typeof hostLog>;
 let move: ElementMove;
 let asset: Asset;
-let box: HTMLElement;
+let draft: GestureDraft;
 let selected: number;
 
 function setUp(rotation: number): void {
   const canvas = canvasWithBox();
-  box = canvas.box;
+  draft = canvas.draft;
   asset = element('text', rotation);
   host = hostLog();
   selected = -1;
   move = new ElementMove({
     ...host,
     view: canvas.view,
+    draft,
     assetAt: (index) => (index === 0 ? asset : undefined),
     selectedIndex: () => selected,
     select: (index) => {
@@ -37,9 +39,12 @@ describe('ElementMove', () => {
     move.start(0);
     move.step({ x: 120, y: 110 }, 0);
     expect(move.active).toBe(true);
-    await move.stop({ x: 250, y: 100 }, asset, 0);
+    // The box draws the step; the element stays where it was until the release.
+    expect(draft.of(0)).toEqual({ index: 0, x: 120, y: 110, width: 20, height: 20, rotation: 0 });
+    expect([asset.xPosition, asset.yPosition]).toEqual([10, 20]);
+    await move.stop({ x: 250, y: 100 }, asset);
     expect([asset.xPosition, asset.yPosition]).toEqual([25, 20]);
-    expect(box.style.transform).toBe('translate(250px, 100px) rotate(0deg)');
+    expect(draft.of(0)).toBeUndefined();
     expect(move.active).toBe(false);
     expect(host.log).toEqual(['pick 0', 'select 0', 'released', 'record', 'redraw']);
   });
@@ -48,13 +53,13 @@ describe('ElementMove', () => {
     ['a move under half a percent', { x: 104, y: 102 }, []],
     ['a move of one percent', { x: 110, y: 100 }, ['record']],
   ])('records %s as it should', async (_, stop, recorded) => {
-    await move.stop(stop, asset, 0);
+    await move.stop(stop, asset);
     expect(host.log.filter((entry) => entry === 'record')).toEqual(recorded);
     expect(host.log).toContain('released');
   });
 
   it('keeps an upright element on the page at its left edge', async () => {
-    await move.stop({ x: -0.4, y: 100 }, asset, 0);
+    await move.stop({ x: -0.4, y: 100 }, asset);
     expect(asset.xPosition).toBe(0);
   });
 });
@@ -74,7 +79,8 @@ describe('ElementMove of a turned element', () => {
     move.step({ x: -60, y: 0 }, 0);
     expect(ended).toHaveLength(1);
     document.removeEventListener('mouseup', onUp);
-    await move.stop({ x: -60, y: 0 }, asset, 0);
+    expect(draft.of(0)?.x).toBe(-60);
+    await move.stop({ x: -60, y: 0 }, asset);
     expect(asset.xPosition).toBe(-6);
   });
 });

@@ -2,6 +2,8 @@ import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { BoxPosition } from '../box-gestures';
 import { dragStopPercent } from '../asset-geometry';
 import { isTurned, type CanvasView } from './canvas-view';
+import type { GestureDraft } from './gesture-draft';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** A move smaller than this (percent of the page) records no history entry. */
 const MOVE_HISTORY_THRESHOLD = 0.5;
@@ -9,6 +11,7 @@ const MOVE_HISTORY_THRESHOLD = 0.5;
 /** What a move needs of the screen. */
 export interface MoveHost {
   readonly view: CanvasView;
+  readonly draft: GestureDraft;
   assetAt(index: number): Asset | undefined;
   selectedIndex(): number;
   select(index: number): void;
@@ -18,13 +21,15 @@ export interface MoveHost {
   area(): DOMRect;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
 /**
- * Moving an element with the box kit. The kit keeps a turned element in no bounds, so its
- * move follows the pointer itself and ends where the pointer leaves the canvas area.
+ * Moving an element with the box kit. The box draws each step from the draft; the element takes
+ * its place at the release, as one history entry. The kit keeps a turned element in no bounds,
+ * so its move follows the pointer itself and ends where the pointer leaves the canvas area.
  */
 export class ElementMove {
   /** A move is under way (the kit has reported a step). */
@@ -50,11 +55,13 @@ export class ElementMove {
     window.addEventListener('mouseup', () => this.unfollow(), { once: true });
   }
 
-  step(_position: BoxPosition, index: number): void {
+  step(position: BoxPosition, index: number): void {
     if (this.host.selectedIndex() !== index) this.host.select(index);
     this.active = true;
     const asset = this.host.assetAt(index);
-    if (!asset || !isTurned(asset)) return;
+    if (!asset) return;
+    this.host.draft.draw(index, asset, position);
+    if (!isTurned(asset)) return;
     const area = this.host.area();
     const x = this.pointerX;
     const y = this.pointerY;
@@ -64,7 +71,7 @@ export class ElementMove {
     }
   }
 
-  async stop(position: BoxPosition, asset: Asset, index: number): Promise<void> {
+  async stop(position: BoxPosition, asset: Asset): Promise<void> {
     this.unfollow();
     this.host.released();
     const view = this.host.view;
@@ -74,12 +81,12 @@ export class ElementMove {
     const moved =
       Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
       Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    asset.xPosition = x;
-    asset.yPosition = y;
-    const box = view.box(index);
-    if (box) box.style.transform = view.transform(asset);
-    view.applyTransform(asset, index);
-    if (moved) await this.host.record();
+    await this.host.change(() => {
+      asset.xPosition = x;
+      asset.yPosition = y;
+      this.host.draft.clear();
+      return moved;
+    });
     this.active = false;
     this.host.redraw();
   }

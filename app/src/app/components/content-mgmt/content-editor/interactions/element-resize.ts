@@ -1,5 +1,5 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import { readTranslate, type ResizeReport } from '../box-gestures';
+import type { ResizeReport } from '../box-gestures';
 import {
   clampResize,
   edgeResizeBox,
@@ -10,17 +10,22 @@ import {
   type EdgeResizeStart,
 } from '../asset-geometry';
 import type { CanvasView } from './canvas-view';
+import type { GestureDraft } from './gesture-draft';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What a resize needs of the screen. */
 export interface ResizeHost {
   readonly view: CanvasView;
+  readonly draft: GestureDraft;
+  assetAt(index: number): Asset | undefined;
   /** Selects the element at `index` unless it is already. */
   select(index: number): void;
   /** A held Shift: a corner resize keeps no ratio. */
   ratioFree(): boolean;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
@@ -31,15 +36,17 @@ interface EdgeDrag {
   start: EdgeResizeStart;
   mouseX: number;
   mouseY: number;
-  rotation: number;
   canvasWidth: number;
   canvasHeight: number;
+  /** The box the last step computed, in canvas pixels; none before the pointer moved. */
+  box?: Box;
 }
 
 /**
  * Resizing an element: by the box kit's handles (a corner keeps the ratio unless Shift is
  * held), or, on an element turned by a quarter, by the edge handles, whose drag follows the
- * pointer on screen. The element takes the result at the release, as one history entry.
+ * pointer on screen. The box draws each step from the draft; the element takes the result at
+ * the release, as one history entry.
  */
 export class ElementResize {
   /** A resize is under way. */
@@ -61,6 +68,8 @@ export class ElementResize {
 
   kitStart(ev: ResizeReport, asset: Asset): void {
     const view = this.host.view;
+    // The handle holds for the whole gesture: the kit reads the ratio at its every step.
+    this.corner = isCorner(ev.direction);
     this.original = {
       width: view.xPercent(ev.size.width),
       height: view.yPercent(ev.size.height),
@@ -70,11 +79,20 @@ export class ElementResize {
     this.active = true;
   }
 
-  kitStep(ev: ResizeReport): void {
-    this.corner = isCorner(ev.direction);
+  /** A step as the kit computed it: the box draws it, the element stays as it was. */
+  kitStep(ev: ResizeReport, index: number): void {
+    const asset = this.host.assetAt(index);
+    if (!asset) return;
+    const view = this.host.view;
+    this.host.draft.draw(index, asset, {
+      x: view.leftPx(asset.xPosition) + ev.position.left,
+      y: view.topPx(asset.yPosition) + ev.position.top,
+      width: view.xPercent(ev.size.width),
+      height: view.yPercent(ev.size.height),
+    });
   }
 
-  async kitStop(ev: ResizeReport, box: HTMLElement, asset: Asset, index: number): Promise<void> {
+  async kitStop(ev: ResizeReport, asset: Asset): Promise<void> {
     this.host.released();
     const view = this.host.view;
     const result = clampResize({
@@ -89,20 +107,15 @@ export class ElementResize {
       element: { width: asset.width ?? 0, height: asset.height ?? 0 },
       holdRatio: !this.host.ratioFree(),
     });
-    asset.width = result.width;
-    asset.height = result.height;
-    asset.xPosition = result.x;
-    asset.yPosition = result.y;
-    box.style.width = `${result.width}%`;
-    box.style.height = `${result.height}%`;
-    // The position lives in the translation alone.
-    box.style.left = '';
-    box.style.top = '';
-    box.style.transform = view.transform(asset);
-    view.applyTransform(asset, index);
     this.corner = false;
     this.active = false;
-    await this.host.record();
+    await this.host.change(() => {
+      asset.width = result.width;
+      asset.height = result.height;
+      asset.xPosition = result.x;
+      asset.yPosition = result.y;
+      this.host.draft.clear();
+    });
   }
 
   /** A press on an edge handle of an element turned by a quarter. */
@@ -130,7 +143,6 @@ export class ElementResize {
       },
       mouseX: event.clientX,
       mouseY: event.clientY,
-      rotation: asset.rotation ?? 0,
       canvasWidth: W,
       canvasHeight: H,
     };
@@ -145,11 +157,13 @@ export class ElementResize {
     const drag = this.edge;
     if (!drag) return;
     const box = edgeResizeBox(drag.start, event.clientX - drag.mouseX, event.clientY - drag.mouseY);
-    const element = this.host.view.box(drag.index);
-    if (!element) return;
-    element.style.width = `${(box.width / drag.canvasWidth) * 100}%`;
-    element.style.height = `${(box.height / drag.canvasHeight) * 100}%`;
-    element.style.transform = `translate(${box.x}px, ${box.y}px) rotate(${drag.rotation}deg)`;
+    drag.box = box;
+    this.host.draft.draw(drag.index, drag.asset, {
+      x: box.x,
+      y: box.y,
+      width: (box.width / drag.canvasWidth) * 100,
+      height: (box.height / drag.canvasHeight) * 100,
+    });
   }
 
   async edgeUp(): Promise<void> {
@@ -162,21 +176,18 @@ export class ElementResize {
       this.host.redraw();
       return;
     }
-    const { asset, index } = drag;
+    const { asset, box } = drag;
     const view = this.host.view;
-    const box = view.box(index);
-    if (box) {
-      asset.width = Number.parseFloat(box.style.width) || asset.width;
-      asset.height = Number.parseFloat(box.style.height) || asset.height;
-      const hasTranslate = box.style.transform.includes('translate(');
-      const { x, y } = hasTranslate
-        ? readTranslate(box.style.transform)
-        : { x: view.leftPx(asset.xPosition), y: view.topPx(asset.yPosition) };
-      asset.xPosition = view.xPercent(x);
-      asset.yPosition = view.yPercent(y);
-      view.applyTransform(asset, index);
-    }
-    await this.host.record();
+    await this.host.change(() => {
+      // The box the last step computed; a press without a move leaves the element as it is.
+      if (box) {
+        asset.width = (box.width / drag.canvasWidth) * 100 || asset.width;
+        asset.height = (box.height / drag.canvasHeight) * 100 || asset.height;
+        asset.xPosition = view.xPercent(box.x);
+        asset.yPosition = view.yPercent(box.y);
+      }
+      this.host.draft.clear();
+    });
   }
 
   dispose(): void {

@@ -1,11 +1,12 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { ElementTurn } from './element-turn';
+import type { GestureDraft } from './gesture-draft';
 import { canvasWithBox, element, hostLog, pointer } from '../../../../../testing/editor-gestures';
 
 let host: ReturnType<typeof hostLog>;
 let turn: ElementTurn;
 let asset: Asset;
-let box: HTMLElement;
+let draft: GestureDraft;
 let handle: HTMLElement;
 
 /** Presses the handle at (`x`, `y`); the box's centre is at (200, 150) on screen. */
@@ -19,14 +20,15 @@ function press(x: number, y: number): MouseEvent {
 }
 
 beforeEach(() => {
-  const canvas = canvasWithBox();
-  box = canvas.box;
+  const { draft: drawn } = canvasWithBox();
+  draft = drawn;
+  const box = document.createElement('div');
   box.getBoundingClientRect = () => new DOMRect(100, 100, 200, 100);
   handle = document.createElement('div');
   box.append(handle);
   asset = element('text', 10);
   host = hostLog();
-  turn = new ElementTurn({ ...host, view: canvas.view });
+  turn = new ElementTurn({ ...host, draft });
 });
 
 afterEach(() => turn.dispose());
@@ -37,11 +39,11 @@ describe('ElementTurn', () => {
     expect(down.defaultPrevented).toBe(true);
     expect(turn.active).toBe(true);
     window.dispatchEvent(pointer('pointermove', 200, 250.4));
-    expect(asset.rotation).toBe(100);
-    expect(box.style.transform).toBe('translate(0px, 0px) rotate(100deg)');
+    // The box draws the turn; the element takes it at the release.
+    expect([draft.of(0)?.rotation, asset.rotation]).toEqual([100, 10]);
     window.dispatchEvent(pointer('pointerup', 200, 250));
     await expect.poll(() => host.log).toEqual(['released', 'record', 'redraw']);
-    expect(turn.active).toBe(false);
+    expect([turn.active, asset.rotation, draft.of(0)]).toEqual([false, 100, undefined]);
     // The window is listened to no longer.
     window.dispatchEvent(pointer('pointermove', 100, 150));
     expect(asset.rotation).toBe(100);
@@ -58,10 +60,9 @@ describe('ElementTurn', () => {
         150 - Math.sin(Math.PI / 18) * 100,
       ),
     );
-    expect(asset.rotation).toBe(0);
+    expect(draft.of(0)?.rotation).toBe(0);
     await turn.end();
-    expect([asset.xPosition, asset.yPosition]).toEqual([80, 0]);
-    expect(box.style.transform).toBe('translate(800px, 0px) rotate(0deg)');
+    expect([asset.rotation, asset.xPosition, asset.yPosition]).toEqual([0, 80, 0]);
   });
 
   it('does nothing at a release without a press', async () => {

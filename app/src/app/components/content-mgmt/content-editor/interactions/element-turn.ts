@@ -1,17 +1,22 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { pointerAngle, turnedRotation } from '../asset-geometry';
-import type { CanvasView } from './canvas-view';
+import type { GestureDraft } from './gesture-draft';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What a turn needs of the screen. */
 export interface TurnHost {
-  readonly view: CanvasView;
+  readonly draft: GestureDraft;
   /** The gesture has ended: the click that follows its release is no click on the canvas. */
   released(): void;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
   redraw(): void;
 }
 
-/** Turning an element by its handle, about the centre of its box, in whole degrees. */
+/**
+ * Turning an element by its handle, about the centre of its box, in whole degrees. The box
+ * draws each step from the draft; the element takes the turn at the release, as one entry.
+ */
 export class ElementTurn {
   /** A turn is under way. */
   active = false;
@@ -49,8 +54,9 @@ export class ElementTurn {
     const asset = this.asset;
     if (!this.active || !asset) return;
     const angle = pointerAngle(this.centerX, this.centerY, event.clientX, event.clientY);
-    asset.rotation = turnedRotation(this.startRotation, this.startAngle, angle);
-    this.host.view.applyTransform(asset, this.index);
+    this.host.draft.draw(this.index, asset, {
+      rotation: turnedRotation(this.startRotation, this.startAngle, angle),
+    });
   }
 
   async end(): Promise<void> {
@@ -59,21 +65,22 @@ export class ElementTurn {
     this.host.released();
     this.active = false;
     const asset = this.asset;
+    const index = this.index;
+    this.asset = undefined;
+    this.index = -1;
     if (asset) {
-      const view = this.host.view;
-      if (!asset.rotation) {
-        // Upright again: back inside the page.
-        const width = asset.width ?? 0;
-        const height = asset.height ?? 0;
-        asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
-        asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
-        const box = view.box(this.index);
-        if (box) box.style.transform = view.transform(asset);
-      }
-      view.applyTransform(asset, this.index);
-      this.asset = undefined;
-      this.index = -1;
-      await this.host.record();
+      const rotation = this.host.draft.box(index, asset).rotation;
+      await this.host.change(() => {
+        asset.rotation = rotation;
+        if (!rotation) {
+          // Upright again: back inside the page.
+          const width = asset.width ?? 0;
+          const height = asset.height ?? 0;
+          asset.xPosition = Math.max(0, Math.min(100 - width, asset.xPosition ?? 0));
+          asset.yPosition = Math.max(0, Math.min(100 - height, asset.yPosition ?? 0));
+        }
+        this.host.draft.clear();
+      });
     }
     this.host.redraw();
   }

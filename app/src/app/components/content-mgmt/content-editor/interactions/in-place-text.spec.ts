@@ -24,7 +24,12 @@ beforeEach(() => {
   // The test document edits nothing: what the editor asks to insert is noted instead.
   document.execCommand = (command: string, _?: boolean, value?: string) =>
     inserted.push(`${command} ${value}`) > 0;
-  text = new InPlaceText({ canvas: () => canvas, record: () => (recorded += 1) });
+  text = new InPlaceText({
+    canvas: () => canvas,
+    change: (write) => {
+      if (write() !== false) recorded += 1;
+    },
+  });
 });
 
 afterEach(() => {

@@ -6,6 +6,7 @@ import {
   pastedMarkup,
   setCaretPosition,
 } from '../text-editing';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** The key code of a key that an input method takes, also the Enter that ends a composition. */
 const IME_KEY_CODE = 229;
@@ -14,8 +15,8 @@ const IME_KEY_CODE = 229;
 export interface InPlaceTextHost {
   /** The page canvas, whose text areas are edited in place. */
   canvas(): HTMLElement;
-  /** One history entry for the changed text. */
-  record(): void;
+  /** Writes the text through the model's one write path, as one undo step. */
+  change(write: DocumentWrite): void;
 }
 
 /**
@@ -42,10 +43,13 @@ export class InPlaceText {
 
   save(event: FocusEvent, asset: Asset): void {
     asset.isEditing = false;
-    const before = asset.src;
-    asset.src = (event.target as HTMLElement).innerHTML;
+    const text = (event.target as HTMLElement).innerHTML;
+    this.host.change(() => {
+      const before = asset.src;
+      asset.src = text;
+      return asset.src !== before;
+    });
     this.removeSelection();
-    if (asset.src !== before) this.host.record();
   }
 
   keyDown(e: KeyboardEvent, type: string | undefined): void {

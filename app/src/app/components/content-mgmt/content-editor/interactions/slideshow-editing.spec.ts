@@ -34,22 +34,21 @@ beforeEach(() => {
       answer = new Subject();
       return answer;
     },
-    record: () => {
-      recorded++;
+    change: (write) => {
+      if (write?.() !== false) recorded++;
       return Promise.resolve();
     },
   });
 });
 
 describe('SlideshowEditing', () => {
-  it('opens the dialog with the drawn size and stays open until it answers', () => {
+  it('opens the dialog with the drawn size', () => {
     const asset = show(true, 'photo');
     page.assetList = [asset];
     editing.edit(asset);
     expect(opened).toEqual([
       { asset, computedSize: { width: 200, height: 226 }, is_found_video: false },
     ]);
-    expect(editing.open).toBe(true);
   });
 
   it.each([
@@ -74,13 +73,13 @@ describe('SlideshowEditing', () => {
     editing.edit(asset);
     answer.next(undefined);
     answer.complete();
-    expect([editing.open, asset.slideItems, recorded]).toEqual([false, before, 0]);
+    expect([asset.slideItems, recorded]).toEqual([before, 0]);
 
     editing.edit(asset);
     const saved = [slide('web'), slide('photo')];
     answer.next(saved);
     answer.complete();
-    expect([editing.open, asset.slideItems, recorded]).toEqual([false, saved, 1]);
+    expect([asset.slideItems, recorded]).toEqual([saved, 1]);
   });
 
   it('opens on a double click of a slideshow only', () => {

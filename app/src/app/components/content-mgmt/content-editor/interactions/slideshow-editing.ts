@@ -8,6 +8,7 @@ import type {
   SlideshowEditorResult,
 } from '../slideshow-editor/slideshow-editor-data';
 import { hasVideoSlide } from '../model/content-editor-elements';
+import type { DocumentWrite } from '../model/content-editor.service';
 
 /** What the slideshow dialog needs of the editor screen. */
 export interface SlideshowEditingHost {
@@ -16,7 +17,8 @@ export interface SlideshowEditingHost {
   canvasSize(): { width: number; height: number };
   /** Opens the dialog; it answers the new slides on save, nothing on cancel. */
   openDialog(data: SlideshowEditorData): Observable<SlideshowEditorResult>;
-  record(): Promise<void>;
+  /** Writes through the model's one write path, as one undo step. */
+  change(write?: DocumentWrite): Promise<void>;
 }
 
 /** True when another slideshow of the page than the selected one shows a video. */
@@ -28,18 +30,13 @@ export function pageHasOtherVideoSlideshow(page: Page | undefined): boolean {
 
 /**
  * The slideshow editor dialog over one slideshow element: opened with the element's drawn size,
- * its saved slides replace the element's as one history entry. While it is open the editor's
- * shortcuts rest.
+ * its saved slides replace the element's as one history entry.
  */
 export class SlideshowEditing {
-  /** The dialog is open. */
-  open = false;
-
   constructor(private readonly host: SlideshowEditingHost) {}
 
   edit(asset: Asset): void {
     const canvas = this.host.canvasSize();
-    this.open = true;
     this.host
       .openDialog({
         asset,
@@ -50,10 +47,10 @@ export class SlideshowEditing {
         is_found_video: pageHasOtherVideoSlideshow(this.host.page()),
       })
       .subscribe((slides) => {
-        this.open = false;
         if (!slides) return;
-        asset.slideItems = slides;
-        void this.host.record();
+        void this.host.change(() => {
+          asset.slideItems = slides;
+        });
       });
   }
 

@@ -3,9 +3,10 @@ import { editorService, openStored } from '../../../../../testing/editor-fixture
 import type { ContentEditorService } from './content-editor.service';
 
 let service: ContentEditorService;
+let log: string[];
 
 beforeEach(() => {
-  ({ service } = editorService());
+  ({ service, log } = editorService());
 });
 
 /** The editor screen's undo and redo: step, then put the document into that state. */
@@ -19,11 +20,12 @@ async function redo(): Promise<boolean | undefined> {
   return service.restoreHistory(await service.getForwardHistory());
 }
 
-/** A move of the photo on page 1, as the canvas records it. */
+/** A move of the photo on page 1, as the canvas writes it. */
 async function change(): Promise<void> {
   const photo = service.getPages()[0].assetList[0];
-  photo.xPosition = (photo.xPosition ?? 0) + 5;
-  await service.addHistory();
+  await service.change(() => {
+    photo.xPosition = (photo.xPosition ?? 0) + 5;
+  });
 }
 
 const steps = {
@@ -134,8 +136,10 @@ describe('the document after undo and redo', () => {
   it('clears the selection on leaving a colour change, not on entering it', async () => {
     await openStored(service);
     await service.setAssetSelected(1);
-    service.getPages()[0].assetList[1].textColor = 'rgb(255, 0, 0)';
-    await service.addHistory(true);
+    const text = service.getPages()[0].assetList[1];
+    await service.change(() => void (text.textColor = 'rgb(255, 0, 0)'), {
+      deselectOnLeave: true,
+    });
     expect(await undo()).toBe(false);
     expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(0, 0, 0)');
     await service.setAssetSelected(2);
@@ -173,10 +177,11 @@ describe('the document after undo and redo', () => {
     await openStored(service);
     const show = () => service.getPages()[1].assetList[0];
     const names = ['A', 'B', 'C'];
-    show().slideItems = names.map((srcName) =>
-      Object.assign(new SlideshowAsset(), { assetType: 'web', srcUrl: srcName, srcName }),
-    );
-    await service.addHistory();
+    await service.change(() => {
+      show().slideItems = names.map((srcName) =>
+        Object.assign(new SlideshowAsset(), { assetType: 'web', srcUrl: srcName, srcName }),
+      );
+    });
     await change();
     await undo();
     expect(show().slideItems?.map((s) => s.srcUrl)).toEqual(names);
@@ -187,9 +192,10 @@ describe('the document after undo and redo', () => {
 
   it('brings back the name and remote-control setting, never the size or id', async () => {
     const content = await openStored(service);
-    content.name = 'renamed';
-    content.use_remocon = '1';
-    await service.addHistory();
+    await service.change(() => {
+      content.name = 'renamed';
+      content.use_remocon = '1';
+    });
     await undo();
     expect(content).toMatchObject({ id: 7, name: 'lobby', use_remocon: '0', width: 1920 });
     expect(service.content).toBe(content);
@@ -200,11 +206,11 @@ describe('the document after undo and redo', () => {
     await change();
     await undo();
     const qr = service.getPages()[0].assetList[2];
-    qr.src = 'x'.repeat(8000);
-    await expect(service.addHistory()).rejects.toThrow();
+    await service.change(() => void (qr.src = 'x'.repeat(8000)));
+    // Logged, not thrown: the change stays in the document.
+    expect([log.length, qr.src?.length]).toEqual([1, 8000]);
     expect(historyState()).toMatchObject({ index: 0, count: 1, last: true });
-    qr.src = 'short';
-    await service.addHistory();
+    await service.change(() => void (qr.src = 'short'));
     expect(historyState()).toMatchObject({ index: 1, count: 2 });
   });
 
@@ -214,5 +220,74 @@ describe('the document after undo and redo', () => {
     service.getPages()[0].assetList[0].xPosition = 50;
     await pending;
     expect(service.contentHistories[1].pages?.[0].pageAssets?.[0].x).toBe(480);
+  });
+});
+
+describe('the one write path', () => {
+  const photoX = (entry: number) => service.contentHistories[entry].pages?.[0].pageAssets?.[0].x;
+
+  beforeEach(() => openStored(service));
+
+  it.each<{ name: string; write: (photo: { xPosition?: number }) => boolean | void }>([
+    { name: 'a write', write: (photo) => void (photo.xPosition = 50) },
+    { name: 'a write that answers true', write: (photo) => ((photo.xPosition = 50), true) },
+  ])('records $name as one step that undo takes back', async ({ write }) => {
+    const photo = service.getPages()[0].assetList[0];
+    const before = photo.xPosition;
+    await service.change(() => write(photo));
+    expect([historyState().count, photoX(1)]).toEqual([2, 960]);
+    await undo();
+    expect(service.getPages()[0].assetList[0].xPosition).toBe(before);
+    await redo();
+    expect(service.getPages()[0].assetList[0].xPosition).toBe(50);
+  });
+
+  it('makes no step for a write that answers false, and keeps the redo path', async () => {
+    await change();
+    await undo();
+    await service.change(() => false);
+    expect(historyState()).toMatchObject({ index: 0, count: 2, last: false });
+  });
+
+  it('records what a gesture wrote as it went when called without a write', async () => {
+    const photo = service.getPages()[0].assetList[0];
+    photo.xPosition = 40;
+    photo.xPosition = 50;
+    await service.change();
+    expect([historyState().count, photoX(1)]).toEqual([2, 960]);
+  });
+
+  it('takes the step when a write done at once returns, before the caller goes on', async () => {
+    const photo = service.getPages()[0].assetList[0];
+    const pending = service.change(() => void (photo.xPosition = 50));
+    photo.xPosition = 60;
+    await pending;
+    expect(photoX(1)).toBe(960);
+  });
+
+  it('takes the step of a write that waits once it is done', async () => {
+    const photo = service.getPages()[0].assetList[0];
+    await service.change(async () => {
+      await Promise.resolve();
+      photo.xPosition = 50;
+    });
+    expect(photoX(1)).toBe(960);
+    await service.change(() => Promise.resolve(false));
+    expect(historyState().count).toBe(2);
+  });
+
+  it('records the model’s own page and element operations, one step each', async () => {
+    service.addNewPage();
+    service.duplicatePage(service.getPages()[0]);
+    service.swapPage(0, 1);
+    service.deleteSelectedPage();
+    service.setPageSelected(0);
+    await service.setAssetSelected(0);
+    service.deleteSelectedAsset();
+    await service.historySettled();
+    expect(historyState().count).toBe(6);
+    for (let i = 0; i < 5; i++) await undo();
+    expect(service.getPages()).toHaveLength(3);
+    expect(service.getPages()[0].assetList).toHaveLength(3);
   });
 });

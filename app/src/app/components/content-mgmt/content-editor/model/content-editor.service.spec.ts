@@ -271,41 +271,12 @@ describe('elements', () => {
     expect([service.checkVideoLimit(true), service.checkVideoLimit(false)]).toEqual([false, false]);
   });
 
-  it.each([
-    [0, false, false],
-    [0.5, true, true],
-    [10, true, true],
-    [11, false, true],
-    [9999, false, true],
-    [10000, false, false],
-  ])('message-board limits of %s: pages %s, seconds %s', (value, pages, seconds) => {
-    expect(service.checkMessageBoardPageLimit(value)).toBe(pages);
-    expect(service.checkMessageBoardTransitionLimit(value)).toBe(seconds);
-  });
-
   it('holds the copied element itself', async () => {
     service.init();
     const asset = new Asset({ assetType: 'photo' });
     await service.copyAsset(asset);
     asset.xPosition = 50;
     expect((await service.getCopiedAsset())?.xPosition).toBe(50);
-  });
-
-  it.each([
-    ['setIsFocusPanelInput', 'getIsFocusPanelInput'],
-    ['setIsDispPageSettings', 'getIsDispPageSettings'],
-    ['setIsOpenTextColorToggle', 'getIsOpenTextColorToggle'],
-    ['setIsOpenBgColorToggle', 'getIsOpenBgColorToggle'],
-  ] as const)('keeps the flag of %s apart from the others', (setter, getter) => {
-    service[setter](true);
-    const flags = [
-      service.getIsFocusPanelInput(),
-      service.getIsDispPageSettings(),
-      service.getIsOpenTextColorToggle(),
-      service.getIsOpenBgColorToggle(),
-    ];
-    expect(flags.filter(Boolean)).toHaveLength(1);
-    expect(service[getter]()).toBe(true);
   });
 });
 

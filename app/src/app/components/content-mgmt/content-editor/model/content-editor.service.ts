@@ -11,8 +11,6 @@ import type { ContentSaveResult } from '../../../../../../../common/host-api/dat
 import { ContentSaveService } from '../../../../bridge/content-save.service';
 import { LoggerService, LogType } from '../../../../bridge/logger.service';
 import {
-  messageboardPagesFit,
-  messageboardTransitionsFit,
   putOnTop,
   removeFromStack,
   usesDeprecatedFont,
@@ -37,9 +35,17 @@ export interface ThumbSize {
   height: number;
 }
 
+/** What a write of the document answers: `false` when it changed nothing. */
+export type DocumentWrite = () => boolean | void | Promise<boolean | void>;
+
+export interface ChangeOptions {
+  /** Undoing or redoing away from this step leaves no element selected. */
+  deselectOnLeave?: boolean;
+}
+
 /**
  * The one model of the content being edited: its pages and elements, the selection, the
- * clipboard, the flags that silence keyboard shortcuts, and the undo history. Refusals are
+ * clipboard, and the undo history. Refusals are
  * answered as results; the callers show the messages.
  */
 @Injectable({ providedIn: 'root' })
@@ -51,12 +57,7 @@ export class ContentEditorService {
   private _pages: Page[] = [];
   private _selPageIndex = -1;
   private _selAssetIndex = -1;
-  copiedAsset: Asset | undefined;
-  isAssetCopied = false;
-  private _isFocusPanelInput = false;
-  private _isDispPageSettings = false;
-  private _textColorToggle = false;
-  private _bgColorToggle = false;
+  private copiedAsset: Asset | undefined;
   /** Changed member by member only: the page pane keeps references to both records. */
   readonly pageThumbSizePx: ThumbSize = { width: 135, height: 100 };
   readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
@@ -188,8 +189,10 @@ export class ContentEditorService {
     if (!page) throw new Error('addAsset needs a selected page');
     const index = putOnTop(page, assetData);
     const asset = page.assetList[index];
-    await this.setAssetSelected(index);
-    if (isCreateHistory) await this.addHistory();
+    await this.change(() => {
+      void this.setAssetSelected(index);
+      return isCreateHistory;
+    });
     return asset;
   }
 
@@ -197,11 +200,11 @@ export class ContentEditorService {
   deleteSelectedAsset(): Asset | undefined {
     const page = this.getSelectedPage();
     const removed = this.getSelectedAsset();
-    if (page && removed) {
+    void this.change(() => {
+      if (!page || !removed) return;
       removeFromStack(page, this._selAssetIndex, removed);
       this._selAssetIndex = -1;
-    }
-    this.recordHistory();
+    });
     return removed;
   }
 
@@ -210,48 +213,43 @@ export class ContentEditorService {
     return videoFits(this.getSelectedPage(), checkSlideshow);
   }
 
-  checkMessageBoardPageLimit(page: number): boolean {
-    return messageboardPagesFit(page);
-  }
-
-  checkMessageBoardTransitionLimit(page: number): boolean {
-    return messageboardTransitionsFit(page);
-  }
-
   // --- pages
 
   addNewPage(): void {
-    appendPage(this._pages);
-    this.setPageSelected(this._pages.length - 1);
-    if (this._pages.length > 1) this.recordHistory();
+    void this.change(() => {
+      appendPage(this._pages);
+      this.setPageSelected(this._pages.length - 1);
+      // A content's first page is part of its first entry.
+      return this._pages.length > 1;
+    });
   }
 
   /** Removes the selected page; no page is selected afterwards. */
   deleteSelectedPage(): Page | undefined {
     const removed = this.getSelectedPage();
-    if (removed) {
+    void this.change(() => {
+      if (!removed) return;
       this.clearAssetSelection();
       removePage(this._pages, this._selPageIndex);
       this._selPageIndex = -1;
-    }
-    this.recordHistory();
+    });
     return removed;
   }
 
   /** Inserts a copy of `page` after the selected page, which stays selected. */
   duplicatePage(page: Page): void {
-    insertCopy(this._pages, this._selPageIndex, page);
-    this.recordHistory();
+    void this.change(() => insertCopy(this._pages, this._selPageIndex, page));
   }
 
   /** Moves the page at list position `pageNumber1` to `pageNumber2` and selects it there. */
   swapPage(pageNumber1: number, pageNumber2: number): void {
-    // Cleared before the move, while the index still names the element's page.
-    this.clearAssetSelection();
-    movePage(this._pages, pageNumber1, pageNumber2);
-    this._selPageIndex = -1;
-    this.setPageSelected(pageNumber2);
-    this.recordHistory();
+    void this.change(() => {
+      // Cleared before the move, while the index still names the element's page.
+      this.clearAssetSelection();
+      movePage(this._pages, pageNumber1, pageNumber2);
+      this._selPageIndex = -1;
+      this.setPageSelected(pageNumber2);
+    });
   }
 
   // --- clipboard
@@ -259,46 +257,16 @@ export class ContentEditorService {
   /** Keeps the element itself: a paste shows it as it is at the time of the paste. */
   copyAsset(asset: Asset): Promise<void> {
     this.copiedAsset = asset;
-    this.isAssetCopied = true;
     return Promise.resolve();
+  }
+
+  /** An element was copied: 貼り付け is offered. */
+  get isAssetCopied(): boolean {
+    return this.copiedAsset !== undefined;
   }
 
   getCopiedAsset(): Promise<Asset | undefined> {
     return Promise.resolve(this.copiedAsset);
-  }
-
-  // --- flags of panes and dialogs
-
-  setIsFocusPanelInput(value: boolean): void {
-    this._isFocusPanelInput = value;
-  }
-
-  getIsFocusPanelInput(): boolean {
-    return this._isFocusPanelInput;
-  }
-
-  setIsDispPageSettings(value: boolean): void {
-    this._isDispPageSettings = value;
-  }
-
-  getIsDispPageSettings(): boolean {
-    return this._isDispPageSettings;
-  }
-
-  setIsOpenTextColorToggle(value: boolean): void {
-    this._textColorToggle = value;
-  }
-
-  getIsOpenTextColorToggle(): boolean {
-    return this._textColorToggle;
-  }
-
-  setIsOpenBgColorToggle(value: boolean): void {
-    this._bgColorToggle = value;
-  }
-
-  getIsOpenBgColorToggle(): boolean {
-    return this._bgColorToggle;
   }
 
   // --- history
@@ -346,8 +314,29 @@ export class ContentEditorService {
   }
 
   /**
-   * Records the document as it is now; fails when a QR text cannot be encoded. With `pause`,
-   * the rows are made in parts between which the window answers (the opening's first entry).
+   * The one way the document changes: runs `write`, then records the document as it is as one
+   * undo step, taken at once when the write is done at once. A write that answers `false` changed
+   * nothing and makes no step. Without a write it records what a gesture wrote as it went
+   * (typing, a colour being picked), so the whole gesture is one step. A step that cannot be
+   * recorded (a QR text that cannot be encoded) is logged; the change stays.
+   */
+  change(write?: DocumentWrite, options: ChangeOptions = {}): Promise<void> {
+    const written = write?.();
+    if (written instanceof Promise) return written.then((done) => this.record(done, options));
+    return this.record(written, options);
+  }
+
+  private record(written: boolean | void, options: ChangeOptions): Promise<void> {
+    if (written === false) return Promise.resolve();
+    return this.addHistory(options.deselectOnLeave).catch((error: unknown) =>
+      this.logger.writeLog(LogType.ERROR, error),
+    );
+  }
+
+  /**
+   * Records the document as it is now, outside `change`: the content's first entry only. Fails
+   * when a QR text cannot be encoded. With `pause`, the rows are made in parts between which the
+   * window answers.
    */
   addHistory(isRequireDeSelect = false, pause?: () => Promise<void>): Promise<void> {
     this.changeCount.update((n) => n + 1);
@@ -398,10 +387,5 @@ export class ContentEditorService {
     const result = await this.contentSave.storeContent(saveInput(content, this._pages, thumbData));
     takeStored(content, result.content);
     return result;
-  }
-
-  /** For changes whose callers go on at once: a failed entry is logged, not thrown. */
-  private recordHistory(): void {
-    this.addHistory().catch((error: unknown) => this.logger.writeLog(LogType.ERROR, error));
   }
 }

@@ -79,74 +79,38 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   private readonly translate = inject(TranslateService);
   private readonly changes = inject(ChangeDetectorRef);
 
-  readonly timeline = viewChild<ElementRef<HTMLElement>>('timeline');
-  readonly durationBox = viewChild<ElementRef<HTMLInputElement>>('durationBox');
+  private readonly timeline = viewChild<ElementRef<HTMLElement>>('timeline');
+  private readonly durationBox = viewChild<ElementRef<HTMLInputElement>>('durationBox');
 
-  readonly isManualSlide: boolean = this.data.asset.isManualSlide === true;
-  readonly manualDurationTime: number = this.data.asset.manualDurationTime ?? MANUAL_DURATION_TIME;
-  readonly is_found_video: boolean = this.data.is_found_video === true;
-  readonly computedSize = this.data.computedSize;
+  private readonly isManualSlide = this.data.asset.isManualSlide === true;
+  private readonly manualDurationTime = this.data.asset.manualDurationTime ?? MANUAL_DURATION_TIME;
+  private closed = false;
 
-  private readonly slides = new SlideList(this.data.asset.slideItems ?? []);
-  private readonly drop = new TimelineDrop();
-  private readonly playback = new SlidePlayback({
+  // The template reads the dialog's state from the small classes that keep it.
+  protected readonly slides = new SlideList(this.data.asset.slideItems ?? []);
+  protected readonly drop = new TimelineDrop();
+  protected readonly playback = new SlidePlayback({
     count: () => this.slides.length,
     show: (index) => {
       const slide = this.slides.items[index];
       this.slides.select(slide);
-      this.changeSelectedItem();
+      this.showSelected();
       return slide.duration ?? 0;
     },
     stepped: () => this.changes.markForCheck(),
   });
-  private readonly properties = new SlideProperties(
+  protected readonly properties = new SlideProperties(
     this.defaults,
     this.isManualSlide,
     this.manualDurationTime,
   );
-  tmpURLString = '';
-  private closed = false;
+  protected readonly previewSize = getPreviewSize(this.data.computedSize);
+  /** The web address being typed in the library. */
+  protected urlText = '';
 
   constructor() {
-    if (this.slides.length > 0) this.changeSelectedItem();
+    if (this.slides.length > 0) this.showSelected();
     else this.resetToDefaults();
-  }
-
-  /** The time box's value. */
-  get tmpDuration(): number | null {
-    return this.properties.duration;
-  }
-
-  set tmpDuration(value: number | null) {
-    this.properties.duration = value;
-  }
-
-  get tmpTransition(): boolean {
-    return this.properties.transition;
-  }
-
-  get slideItems(): SlideshowAsset[] {
-    return this.slides.items;
-  }
-
-  get selectedItem(): SlideshowAsset | undefined {
-    return this.slides.selected;
-  }
-
-  get draggedAsset(): AssetRecord | undefined {
-    return this.drop.asset;
-  }
-
-  get dropTargetIndex(): number {
-    return this.drop.targetIndex;
-  }
-
-  get playing(): boolean {
-    return this.playback.playing;
-  }
-
-  get slideHandler(): ReturnType<typeof setTimeout> | undefined {
-    return this.playback.pending;
   }
 
   /** Modal, at least 860 px wide; neither Escape nor a click beside it closes it. */
@@ -196,14 +160,14 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     this.showDuration();
   }
 
-  onSelectAsset(slide: SlideshowAsset): void {
-    this.stopSlide();
+  protected select(slide: SlideshowAsset): void {
+    this.playback.stop();
     this.slides.select(slide);
-    this.changeSelectedItem();
+    this.showSelected();
   }
 
-  changeSelectedItem(): void {
-    const slide = this.selectedItem;
+  private showSelected(): void {
+    const slide = this.slides.selected;
     if (!slide) return;
     this.properties.showSlide(slide);
     this.showDuration();
@@ -212,49 +176,49 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
   /** The box follows the value; a box being typed in is only written on leaving it. */
   private showDuration(): void {
     const box = this.durationBox()?.nativeElement;
-    if (box) box.value = this.tmpDuration === null ? '' : String(this.tmpDuration);
+    const duration = this.properties.duration;
+    if (box) box.value = duration === null ? '' : String(duration);
   }
 
-  get durationDisabled(): boolean {
-    return this.isManualSlide || this.selectedItem?.assetType === 'video';
+  protected get durationDisabled(): boolean {
+    return this.isManualSlide || this.slides.selected?.assetType === 'video';
   }
 
-  onBlurDuration(box: HTMLInputElement): void {
-    this.tmpDuration = box.value === '' ? null : Number(box.value);
-    this.adjustDurationValue();
+  protected onBlurDuration(box: HTMLInputElement): void {
+    this.properties.duration = box.value === '' ? null : Number(box.value);
+    this.adjustDuration();
   }
 
-  incrementDuration(): void {
-    this.properties.step(1);
-    this.adjustDurationValue();
+  protected stepDuration(delta: 1 | -1): void {
+    this.properties.step(delta);
+    this.adjustDuration();
   }
 
-  decrementDuration(): void {
-    this.properties.step(-1);
-    this.adjustDurationValue();
-  }
-
-  adjustDurationValue(): void {
-    this.properties.adjust(this.selectedItem);
+  private adjustDuration(): void {
+    this.properties.adjust(this.slides.selected);
     this.showDuration();
   }
 
-  onChangeTransition(on: boolean): void {
-    this.properties.setTransition(on, this.selectedItem);
+  protected setTransition(on: boolean): void {
+    this.properties.setTransition(on, this.slides.selected);
   }
 
-  getStringTime(seconds: number | undefined): string {
-    return getStringTime(seconds ?? 0, this.manualDurationTime);
+  protected timeOf(slide: SlideshowAsset): string {
+    return getStringTime(slide.duration ?? 0, this.manualDurationTime);
   }
 
-  getTotalDuration(): string {
-    return getTotalDuration(this.slideItems, this.manualDurationTime);
+  protected totalTime(): string {
+    return getTotalDuration(this.slides.items, this.manualDurationTime);
+  }
+
+  protected thumbnailOf(slide: SlideshowAsset): string | undefined {
+    return slide.getThumbnailUrl(assetFileUrl);
   }
 
   // --- new slides
 
-  addWebAsset(): void {
-    const address = this.tmpURLString;
+  protected addWebAsset(): void {
+    const address = this.urlText;
     if (address === '') return;
     // Only web pages are framed; anything else (javascript:, file:, data:) is refused here.
     if (!isWebAddress(address)) {
@@ -263,19 +227,11 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
     }
     const slide = this.properties.newWebSlide(address);
     this.slides.insertWeb(slide);
-    this.onSelectAsset(slide);
-    this.tmpURLString = '';
+    this.select(slide);
+    this.urlText = '';
   }
 
-  /** Appends the pages of the import that has just ended, first page first. */
-  bulkAdd(): void {
-    this.slides.append(
-      [...this.imports.uploadedAssets].reverse().map((r) => this.properties.newSlide(r)),
-    );
-    if (this.slideItems.length > 0) this.onSelectAsset(this.slideItems[0]);
-  }
-
-  askBulkAdd(): void {
+  protected askBulkAdd(): void {
     this.dialog
       .open<ConfirmDialogComponent, ConfirmDialogData, boolean>(ConfirmDialogComponent, {
         width: '480px',
@@ -292,35 +248,43 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
       });
   }
 
+  /** Appends the pages of the import that has just ended, first page first. */
+  private bulkAdd(): void {
+    this.slides.append(
+      [...this.imports.uploadedAssets].reverse().map((r) => this.properties.newSlide(r)),
+    );
+    if (this.slides.length > 0) this.select(this.slides.items[0]);
+  }
+
   // --- dragging library assets into the timeline
 
-  onDragStart({ event, asset }: LibraryDrag): void {
+  protected startDrag({ event, asset }: LibraryDrag): void {
     this.drop.start(event, asset);
   }
 
   /** Drops are allowed all over the timeline; only a library asset moves the placeholder. */
-  allowDrop(event: DragEvent): void {
+  protected allowDrop(event: DragEvent): void {
     event.preventDefault();
   }
 
-  onDragOver(event: DragEvent, index: number): void {
+  protected dragOver(event: DragEvent, index: number): void {
     event.preventDefault();
     this.drop.over(this.slides.items, index);
   }
 
-  onDrop(event: DragEvent): void {
+  protected dropped(event: DragEvent): void {
     event.preventDefault();
     const record = this.drop.asset;
     if (!record) return;
     const isVideo = record.assetType === 'video';
-    if (isVideo && (this.is_found_video || !this.editor.checkVideoLimit(false))) {
+    if (isVideo && (this.data.is_found_video || !this.editor.checkVideoLimit(false))) {
       this.showError('ERROR_MESSAGE.MOVIE_LIMIT');
       return;
     }
     const slide = this.properties.newSlide(record);
     if (this.slides.place(slide)) this.scrollTimelineToEnd();
     if (isVideo) void this.setVideoLength(slide, record);
-    else this.onSelectAsset(slide);
+    else this.select(slide);
   }
 
   private scrollTimelineToEnd(): void {
@@ -339,58 +303,40 @@ export class SlideshowEditorComponent implements AfterViewInit, OnDestroy {
       slide.duration = this.properties.fallbackVideoDuration();
     }
     // A slide deleted meanwhile, or a closed dialog, takes no selection.
-    if (this.closed || !this.slideItems.includes(slide)) return;
-    this.onSelectAsset(slide);
+    if (this.closed || !this.slides.items.includes(slide)) return;
+    this.select(slide);
     this.changes.markForCheck();
   }
 
-  onDragEnd(): void {
+  protected endDrag(): void {
     this.drop.end();
     this.slides.dropPlaceholders();
   }
 
   // --- reordering and deleting
 
-  onMoveEnd(event: CdkDragDrop<SlideshowAsset[]>): void {
+  protected moved(event: CdkDragDrop<SlideshowAsset[]>): void {
     this.slides.move(event.previousIndex, event.currentIndex);
-    this.stopSlide();
+    this.playback.stop();
   }
 
-  deleteItem(index: number, event?: Event): void {
-    event?.stopPropagation();
+  protected deleteSlide(index: number, event: Event): void {
+    event.stopPropagation();
     const { removed, next } = this.slides.remove(index);
     if (!removed) return;
-    if (next) this.onSelectAsset(next);
-    if (this.slideItems.length === 0) {
-      this.stopSlide();
+    if (next) this.select(next);
+    if (this.slides.length === 0) {
+      this.playback.stop();
       this.resetToDefaults();
     }
   }
 
-  // --- playback
-
-  getPreviewSize(): { width: string; height: string } {
-    return getPreviewSize(this.computedSize);
-  }
-
-  togglePlay(): void {
-    this.playback.toggle();
-  }
-
-  stopSlide(): void {
-    this.playback.stop();
-  }
-
   // --- closing
 
-  closeEditor(save: boolean): void {
-    this.stopSlide();
+  protected close(save: boolean): void {
+    this.playback.stop();
     this.slides.deselect();
     this.closed = true;
-    this.dialogRef.close(save ? this.slideItems : undefined);
-  }
-
-  thumbnailOf(slide: SlideshowAsset): string | undefined {
-    return slide.getThumbnailUrl(assetFileUrl);
+    this.dialogRef.close(save ? this.slides.items : undefined);
   }
 }

@@ -41,18 +41,18 @@ export class EditorToolbarComponent {
   alignSelected(alignment: Alignment): void {
     const asset = this.selected();
     if (!asset) return;
-    alignAsset(asset, alignment);
-    this.history().recordLater();
+    void this.history().change(() => alignAsset(asset, alignment));
   }
 
-  /** The shortcuts rest while the name is typed. */
-  nameFocused(focused: boolean): void {
-    this.model.setIsFocusPanelInput(focused);
+  /** The name was written as it was typed: its commit is the step. */
+  nameChanged(): void {
+    void this.history().change();
   }
 
   setRemocon(content: ContentDraft, value: string): void {
-    content.use_remocon = value;
-    this.history().recordLater();
+    void this.history().change(() => {
+      content.use_remocon = value;
+    });
   }
 
   openHelpRimocon(): void {

@@ -236,7 +236,6 @@ export class AssetsPaneComponent implements OnInit, OnChanges {
     }
     // The box is closed before the reload so that the next rename can start at once.
     this.editingAssetId = 0;
-    this.onBlurPanelInput();
     await this.getAssets();
   }
 
@@ -246,13 +245,5 @@ export class AssetsPaneComponent implements OnInit, OnChanges {
 
   getAssetTooltipString(asset: AssetRow): string {
     return assetTooltip(asset);
-  }
-
-  onFocusPanelInput(): void {
-    this.editor.setIsFocusPanelInput(true);
-  }
-
-  onBlurPanelInput(): void {
-    this.editor.setIsFocusPanelInput(false);
   }
 }

@@ -19,7 +19,6 @@ import { MatDialog } from '@angular/material/dialog';
 import { MatTooltip } from '@angular/material/tooltip';
 import type { Page } from '../../../../../../../../common/models/element/page';
 import { ContentEditorService } from '../../model/content-editor.service';
-import { LoggerService, LogType } from '../../../../../bridge/logger.service';
 import { AlertDialogComponent } from '../../../../common/alert-dialog/alert-dialog.component';
 import { ColorPickerComponent } from '../../color-picker/color-picker.component';
 import { PageSettingsComponent } from './page-settings/page-settings.component';
@@ -50,7 +49,6 @@ const HELP_PAGE = [
 export class PagePaneComponent implements AfterViewInit {
   private readonly editor = inject(ContentEditorService);
   private readonly dialog = inject(MatDialog);
-  private readonly logger = inject(LoggerService);
   private readonly changes = inject(ChangeDetectorRef);
 
   readonly contentWidth = input(0);
@@ -125,7 +123,6 @@ export class PagePaneComponent implements AfterViewInit {
   onOpenColorPicker(color: string): void {
     this.pickerColor = color;
     this.origBgColor = this.page()?.bgColor ?? '';
-    this.editor.setIsOpenBgColorToggle(true);
   }
 
   onChangeBgColor(color: string): void {
@@ -137,29 +134,19 @@ export class PagePaneComponent implements AfterViewInit {
   /** A cancel gives the page back the colour it had when the picker opened. */
   async onCloseColorPicker(cancelled = false): Promise<void> {
     if (cancelled) this.onChangeBgColor(this.origBgColor);
-    try {
-      if (this.origBgColor !== this.pickerColor) await this.editor.addHistory();
-    } catch (err) {
-      this.logger.writeLog(LogType.ERROR, err);
-    } finally {
-      this.editor.setIsOpenBgColorToggle(false);
-      this.changes.markForCheck();
-    }
+    // The picker wrote the colour as it went: its closing is the step.
+    await this.editor.change(() => this.origBgColor !== this.pickerColor);
+    this.changes.markForCheck();
   }
 
   // --- link settings and help
 
   openSettingsDialog(page: Page): void {
-    this.editor.setIsDispPageSettings(true);
     PageSettingsComponent.open(this.dialog, { selectedPage: page, pages: this.pages() })
       .afterClosed()
       .subscribe((changed) => {
-        this.editor.setIsDispPageSettings(false);
-        if (changed === true) {
-          this.editor
-            .addHistory()
-            .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
-        }
+        // The dialog wrote the page as it went.
+        if (changed === true) void this.editor.change();
         this.changes.markForCheck();
       });
   }

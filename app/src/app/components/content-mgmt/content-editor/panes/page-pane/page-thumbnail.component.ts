@@ -63,6 +63,7 @@ export class PageThumbnailComponent implements OnDestroy {
   private drawnChange = -1;
   private drawing = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private frame: number | undefined;
   private readonly observer =
     typeof IntersectionObserver === 'undefined'
       ? undefined
@@ -98,8 +99,24 @@ export class PageThumbnailComponent implements OnDestroy {
     }
     const fresh = page !== this.drawnPage;
     if (!fresh && change === this.drawnChange) return;
+    this.cancel();
+    if (!fresh) {
+      this.timer = setTimeout(() => void this.draw(page, change), REDRAW_DELAY_MS);
+      return;
+    }
+    // Drawn after the next frame: the page canvas comes before the strip's pictures.
+    const later = () => {
+      this.frame = undefined;
+      this.timer = setTimeout(() => void this.draw(page, change), 0);
+    };
+    if (typeof requestAnimationFrame === 'function') this.frame = requestAnimationFrame(later);
+    else later();
+  }
+
+  private cancel(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.draw(page, change), fresh ? 0 : REDRAW_DELAY_MS);
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
   }
 
   private async draw(page: Page, change: number, tries = 0): Promise<void> {
@@ -134,7 +151,7 @@ export class PageThumbnailComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.observer?.disconnect();
-    clearTimeout(this.timer);
+    this.cancel();
     this.drawing++;
   }
 

@@ -1,7 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
-import { ContentEditorService } from '../../model/content-editor.service';
-import { LoggerService, LogType } from '../../../../../bridge/logger.service';
+import {
+  ContentEditorService,
+  type ChangeOptions,
+  type DocumentWrite,
+} from '../../model/content-editor.service';
 import {
   AlertDialogComponent,
   AlertTypes,
@@ -11,23 +14,14 @@ import {
 @Injectable()
 export class SettingsPaneActions {
   private readonly dialog = inject(MatDialog);
-  private readonly logger = inject(LoggerService);
   readonly editor = inject(ContentEditorService);
 
-  /** One undo step, asked for after the element was written and not waited for. */
-  record(isRequireDeSelect = false): void {
-    this.editor
-      .addHistory(isRequireDeSelect)
-      .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
-  }
-
-  /** As `record`, for a closing that ends after its step. */
-  async recordAndWait(isRequireDeSelect = false): Promise<void> {
-    try {
-      await this.editor.addHistory(isRequireDeSelect);
-    } catch (err) {
-      this.logger.writeLog(LogType.ERROR, err);
-    }
+  /**
+   * A box's value into the element, through the model's one write path, as one undo step; without
+   * a write, the step of what a box wrote as it went.
+   */
+  change(write?: DocumentWrite, options?: ChangeOptions): Promise<void> {
+    return this.editor.change(write, options);
   }
 
   /** The refusal is shown as the raised error: "Error: " and its text. */
@@ -37,13 +31,5 @@ export class SettingsPaneActions {
 
   help(message: string): void {
     AlertDialogComponent.open(this.dialog, 'ヘルプ', 'ヘルプ', message);
-  }
-
-  focus(): void {
-    this.editor.setIsFocusPanelInput(true);
-  }
-
-  blur(): void {
-    this.editor.setIsFocusPanelInput(false);
   }
 }

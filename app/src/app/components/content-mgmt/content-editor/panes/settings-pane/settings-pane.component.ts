@@ -131,20 +131,9 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     return shownPosition(percent ?? 0, this.getHeightPx(heightPercent), this.content.height);
   }
 
-  // --- focus
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
-  onBlurPanelInput(): void {
-    this.actions.blur();
-  }
-
   // --- checking and applying
 
   checkInput(target: HTMLInputElement): void {
-    this.onBlurPanelInput();
     const name = target.name;
     const value = target.value;
     const asset = this.asset();
@@ -152,10 +141,11 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
       const n = readNumber(value);
       if (n === undefined) return this.refuse('数字を入力してください。');
       const rotation = wholeDegrees(n);
-      asset.rotation = rotation;
+      void this.actions.change(() => {
+        asset.rotation = rotation;
+        if (rotation === 0) this.bringInside(asset);
+      });
       this.showRotation(rotation);
-      if (rotation === 0) this.bringInside();
-      this.actions.record();
       return;
     }
     const content = this.content;
@@ -173,15 +163,16 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     });
     if (refusal) return this.refuse(refusal);
     const n = Number(value);
-    if (name === 'width') asset.width = (n / content.width) * 100;
-    else if (name === 'height') asset.height = (n / content.height) * 100;
-    else if (name === 'left') asset.xPosition = (n / content.width) * 100;
-    else if (name === 'top') asset.yPosition = (n / content.height) * 100;
-    else if (name === 'webZoomPercent') asset.webZoomPercent = n;
-    else if (name === 'webScrollVertical') asset.webScrollPositionV = n;
-    else if (name === 'webScrollHorizontal') asset.webScrollPositionH = n;
+    void this.actions.change(() => {
+      if (name === 'width') asset.width = (n / content.width) * 100;
+      else if (name === 'height') asset.height = (n / content.height) * 100;
+      else if (name === 'left') asset.xPosition = (n / content.width) * 100;
+      else if (name === 'top') asset.yPosition = (n / content.height) * 100;
+      else if (name === 'webZoomPercent') asset.webZoomPercent = n;
+      else if (name === 'webScrollVertical') asset.webScrollPositionV = n;
+      else if (name === 'webScrollHorizontal') asset.webScrollPositionH = n;
+    });
     this.resetValues();
-    this.actions.record();
   }
 
   private refuse(text: string): void {
@@ -217,8 +208,7 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     if (box) box.value = this.rotationShown;
   }
 
-  private bringInside(): void {
-    const asset = this.asset();
+  private bringInside(asset: Asset): void {
     asset.xPosition = Math.max(0, Math.min(100 - (asset.width ?? 0), asset.xPosition ?? 0));
     asset.yPosition = Math.max(0, Math.min(100 - (asset.height ?? 0), asset.yPosition ?? 0));
   }
@@ -245,18 +235,17 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     const asset = this.asset();
     if (angle === (asset.rotation ?? 0)) return;
     this.tmpRotation = angle;
-    asset.rotation = angle;
-    if (angle === 0) this.bringInside();
-    this.actions.record();
-  }
-
-  onChangeAttribute(): void {
-    this.actions.record();
+    void this.actions.change(() => {
+      asset.rotation = angle;
+      if (angle === 0) this.bringInside(asset);
+    });
   }
 
   setScrollSpeed(value: string): void {
-    (this.asset() as { scrollSpeed?: number | string }).scrollSpeed = value;
-    this.onChangeAttribute();
+    const asset = this.asset() as { scrollSpeed?: number | string };
+    void this.actions.change(() => {
+      asset.scrollSpeed = value;
+    });
   }
 
   onEditSlideshow(asset: Asset): void {

@@ -85,12 +85,10 @@ export class FormatBoxesComponent implements OnChanges {
   }
 
   setFormat(field: FormatField, value: string): void {
-    this.asset()[field] = value;
-    this.onChangeAttribute();
-  }
-
-  onChangeAttribute(): void {
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => {
+      asset[field] = value;
+    });
   }
 
   /** Every readable date reaches the element at once, without an undo step. */
@@ -105,17 +103,16 @@ export class FormatBoxesComponent implements OnChanges {
     const day = this.asset().baseDate ?? '';
     if (day === this.baseDate) return;
     this.baseDate = day;
-    this.actions.record();
+    // Written as it was typed: the commit is the step.
+    void this.actions.change();
   }
 
   onFocusPanelInput(): void {
     this.focused = true;
-    this.actions.focus();
   }
 
   onBlurPanelInput(): void {
     this.focused = false;
-    this.actions.blur();
     this.baseDateChange();
   }
 }

@@ -31,23 +31,21 @@ export class LinkBoxComponent {
   }
 
   setLinkType(value: string): void {
-    this.asset().linkType = value;
-    this.onLinkChange(value);
-  }
-
-  onLinkChange(value: string): void {
-    if (value !== 'none') return;
-    this.asset().removeLink();
-    this.actions.record();
+    const asset = this.asset();
+    // A link type without its target page makes no step until the page is chosen.
+    void this.actions.change(() => {
+      asset.linkType = value;
+      if (value !== 'none') return false;
+      asset.removeLink();
+      return true;
+    });
   }
 
   setLink(value: string): void {
-    this.asset().link = Number(value);
-    this.onChangeAttribute();
-  }
-
-  onChangeAttribute(): void {
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => {
+      asset.link = Number(value);
+    });
   }
 
   openHelpPageLink(): void {

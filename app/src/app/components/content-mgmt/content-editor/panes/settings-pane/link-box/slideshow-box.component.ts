@@ -29,9 +29,10 @@ export class SlideshowBoxComponent {
   /** The new state comes from the element's flag, not from the switch. */
   onChangeManualSlideSetting(): void {
     const asset = this.asset();
-    asset.isManualSlide = asset.isManualSlide !== true;
-    asset.resetSlideItemsDuration();
-    this.actions.record();
+    void this.actions.change(() => {
+      asset.isManualSlide = asset.isManualSlide !== true;
+      asset.resetSlideItemsDuration();
+    });
   }
 
   openHelpManualSetting(): void {

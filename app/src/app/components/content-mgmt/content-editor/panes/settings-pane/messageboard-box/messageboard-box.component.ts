@@ -6,6 +6,10 @@ import {
   MessageboardToneNotification,
   MessageboardType,
 } from '../../../../../../../../../common/models/element/messageboard-asset';
+import {
+  messageboardPagesFit,
+  messageboardTransitionsFit,
+} from '../../../model/content-editor-elements';
 import { readNumber } from '../geometry-check';
 import { SettingsPaneActions } from '../pane-actions';
 
@@ -47,12 +51,7 @@ export class MessageboardBoxComponent {
     return value === MessageboardDispTitle.SHOW;
   }
 
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
   checkMessageboardSettingsInput(target: HTMLInputElement): void {
-    this.actions.blur();
     const name = target.name as Control;
     const item = this.item;
     if (!item) return;
@@ -65,12 +64,11 @@ export class MessageboardBoxComponent {
       value = target.checked ? MessageboardDispTitle.SHOW : MessageboardDispTitle.HIDE;
     } else {
       const n = readNumber(target.value);
-      const editor = this.actions.editor;
       let refusal: string | undefined;
       if (n === undefined || n < 0) refusal = MESSAGEBOARD_REFUSALS.NOT_A_NUMBER;
-      else if (name === 'count' && !editor.checkMessageBoardPageLimit(n)) {
+      else if (name === 'count' && !messageboardPagesFit(n)) {
         refusal = MESSAGEBOARD_REFUSALS.PAGE_COUNT;
-      } else if (name === 'transition' && !editor.checkMessageBoardTransitionLimit(n)) {
+      } else if (name === 'transition' && !messageboardTransitionsFit(n)) {
         refusal = MESSAGEBOARD_REFUSALS.TRANSITION;
       }
       if (refusal || n === undefined) {
@@ -80,11 +78,12 @@ export class MessageboardBoxComponent {
       }
       value = n;
     }
-    if (name === 'transition') item.pageTransition = value;
-    else if (name === 'count') item.pageCount = value;
-    else if (name === 'tone') item.toneEnabled = value;
-    else item.dispTitle = value;
-    this.actions.record();
+    void this.actions.change(() => {
+      if (name === 'transition') item.pageTransition = value;
+      else if (name === 'count') item.pageCount = value;
+      else if (name === 'tone') item.toneEnabled = value;
+      else item.dispTitle = value;
+    });
   }
 
   resetMessageboardSettingsValues(name: string): void {
@@ -101,11 +100,8 @@ export class MessageboardBoxComponent {
   setMessageCount(value: string): void {
     const item = this.item;
     if (!item) return;
-    item.messageCount = Number(value);
-    this.onChangeAttribute();
-  }
-
-  onChangeAttribute(): void {
-    this.actions.record();
+    void this.actions.change(() => {
+      item.messageCount = Number(value);
+    });
   }
 }

@@ -50,8 +50,10 @@ export class TextStyleBoxComponent implements OnChanges {
   }
 
   setFamily(value: string): void {
-    this.asset().fontFamily = value;
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => {
+      asset.fontFamily = value;
+    });
   }
 
   onChangeFontSize(text: string, field: HTMLInputElement): void {
@@ -63,8 +65,10 @@ export class TextStyleBoxComponent implements OnChanges {
     } else if (step.kind === 'apply') {
       this.origFontSize = step.size;
       this.tmpFontSize = step.size;
-      this.asset().fontSize = `${step.size}px`;
-      this.actions.record();
+      const asset = this.asset();
+      void this.actions.change(() => {
+        asset.fontSize = `${step.size}px`;
+      });
     }
   }
 
@@ -73,16 +77,10 @@ export class TextStyleBoxComponent implements OnChanges {
     if (Number(value) === Number(this.origFontSize)) return;
     this.tmpFontSize = Number(value);
     this.origFontSize = Number(value);
-    this.asset().fontSize = `${value}px`;
-    this.actions.record();
-  }
-
-  checkInputFontSize(): void {
-    this.actions.blur();
-  }
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
+    const asset = this.asset();
+    void this.actions.change(() => {
+      asset.fontSize = `${value}px`;
+    });
   }
 
   getTextBgColor(): string | undefined {
@@ -95,10 +93,8 @@ export class TextStyleBoxComponent implements OnChanges {
     this.pickerAsset = this.asset();
     if (picker === 'textColor') {
       this.origTextColor = this.asset().textColor;
-      this.actions.editor.setIsOpenTextColorToggle(true);
     } else {
       this.origBgColor = this.asset().textBgColor;
-      this.actions.editor.setIsOpenBgColorToggle(true);
     }
   }
 
@@ -122,29 +118,32 @@ export class TextStyleBoxComponent implements OnChanges {
       else asset.textBgColor = orig;
       this.pickerColor = orig;
     }
-    if (picker === 'textColor') this.actions.editor.setIsOpenTextColorToggle(false);
-    else this.actions.editor.setIsOpenBgColorToggle(false);
-    let changed = this.pickerColor !== orig;
-    if (picker === 'bgColor' && this.pickerColor === '#ffffff' && isTransparent(orig)) {
-      changed = false;
-      asset.textBgColor = orig;
-    }
-    if (changed) await this.actions.recordAndWait(true);
+    // The picker wrote the colour as it went: its closing is the step.
+    await this.actions.change(
+      () => {
+        if (picker === 'bgColor' && this.pickerColor === '#ffffff' && isTransparent(orig)) {
+          asset.textBgColor = orig;
+          return false;
+        }
+        return this.pickerColor !== orig;
+      },
+      { deselectOnLeave: true },
+    );
   }
 
   toggleWeight(): void {
-    this.asset().toggleFontWeight();
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => asset.toggleFontWeight());
   }
 
   toggleStyle(): void {
-    this.asset().toggleFontStyle();
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => asset.toggleFontStyle());
   }
 
   toggleDecor(): void {
-    this.asset().toggleFontDecor();
-    this.actions.record();
+    const asset = this.asset();
+    void this.actions.change(() => asset.toggleFontDecor());
   }
 
   alignments(): readonly { field: 'h' | 'v'; value: string }[] {
@@ -163,15 +162,19 @@ export class TextStyleBoxComponent implements OnChanges {
 
   setHAlign(alignment: string): void {
     const asset = this.asset();
-    if (asset.textHAlign === alignment) return;
-    asset.textHAlign = alignment;
-    this.actions.record();
+    void this.actions.change(() => {
+      if (asset.textHAlign === alignment) return false;
+      asset.textHAlign = alignment;
+      return true;
+    });
   }
 
   setVAlign(alignment: string): void {
     const asset = this.asset();
-    if (asset.textVAlign === alignment) return;
-    asset.textVAlign = alignment;
-    this.actions.record();
+    void this.actions.change(() => {
+      if (asset.textVAlign === alignment) return false;
+      asset.textVAlign = alignment;
+      return true;
+    });
   }
 }

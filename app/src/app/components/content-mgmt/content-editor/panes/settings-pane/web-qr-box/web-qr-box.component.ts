@@ -59,22 +59,17 @@ export class WebQrBoxComponent implements OnChanges {
         console.debug('the text cannot become a QR code', err);
         return this.actions.refuse(TOO_LONG);
       }
-      asset.src = text;
-      asset.qrImage = image;
+      void this.actions.change(() => {
+        asset.src = text;
+        asset.qrImage = image;
+      });
     } else {
       const result = webSource(text);
       if ('refusal' in result) return this.actions.refuse(result.refusal);
-      asset.src = result.src;
+      void this.actions.change(() => {
+        asset.src = result.src;
+      });
     }
     this.isFixURL = !this.isFixURL;
-    this.actions.record();
-  }
-
-  onFocusPanelInput(): void {
-    this.actions.focus();
-  }
-
-  onBlurPanelInput(): void {
-    this.actions.blur();
   }
 }
