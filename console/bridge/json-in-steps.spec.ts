@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJsonInSteps, type JsonSteps } from './json-in-steps';
+import { LoopTurns } from '../../test/support/loop-turns';
 
 /** Steps so small that texts of a few bytes take the stepped road. */
 const TINY: JsonSteps = { pieceBytes: 4, stepBytes: 8 };
@@ -53,15 +54,9 @@ describe('parseJsonInSteps', () => {
       id: 1,
       args: [{ pages: [{ assetList: Array.from({ length: 20_000 }, (_, i) => element(i)) }] }],
     });
-    let turns = 0;
-    let ticking = true;
-    const tick = () => {
-      turns++;
-      if (ticking) setImmediate(tick);
-    };
-    setImmediate(tick);
+    const loop = new LoopTurns();
     const value = await parseJsonInSteps(Buffer.from(message));
-    ticking = false;
+    const turns = loop.stop();
     expect(value).toStrictEqual(JSON.parse(message));
     expect(turns).toBeGreaterThan(1);
   });

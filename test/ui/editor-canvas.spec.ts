@@ -687,6 +687,52 @@ describe('editor screen: save and leave by the keyboard', () => {
   });
 });
 
+describe('editor canvas: where a box stands', () => {
+  it('stands on the same spot at rest, selected, after a move let go elsewhere and after its undo', async () => {
+    const page = await openEditor(
+      await seed([
+        text({ x: 384, y: 216, width: 192, height: 108 }, '一'),
+        text({ x: 960, y: 540, width: 192, height: 108 }, '二'),
+      ]),
+    );
+    const spot = async (i: number) => {
+      const b = await box(page, i).boundingBox();
+      return b && { x: Math.round(b.x), y: Math.round(b.y) };
+    };
+    await box(page, 1).waitFor();
+    const canvas = (await page.locator('.editor__canvas').boundingBox())!;
+    // Where its inline translation puts it on the canvas.
+    const translated = async (i: number) => {
+      const [x, y] = /translate\((-?[\d.]+)px, (-?[\d.]+)px\)/
+        .exec((await boxStyle(box(page, i))).transform)!
+        .slice(1)
+        .map(Number);
+      return { x: Math.round(canvas.x + x), y: Math.round(canvas.y + y) };
+    };
+    const rest = [await spot(0), await spot(1)];
+    expect(rest).toEqual([await translated(0), await translated(1)]);
+
+    await box(page, 0).click();
+    await expect.poll(() => box(page, 0).getAttribute('class')).toContain('asset-selected');
+    expect(await spot(0)).toEqual(rest[0]);
+
+    await dragBy(page, await centreOf(box(page, 0)), 40, 30);
+    await expect.poll(() => spot(0)).not.toEqual(rest[0]);
+    const moved = await spot(0);
+    // Another element taken: the moved one stands at rest where it was let go.
+    await box(page, 1).click();
+    await expect.poll(() => box(page, 1).getAttribute('class')).toContain('asset-selected');
+    expect(await spot(0)).toEqual(moved);
+    expect(await spot(0)).toEqual(await translated(0));
+    expect(await spot(1)).toEqual(rest[1]);
+
+    await tool(page, '戻す').click();
+    await expect.poll(() => spot(0)).toEqual(rest[0]);
+    expect(await spot(1)).toEqual(rest[1]);
+    await page.close();
+  });
+});
+
 describe('editor canvas: every element type', () => {
   it('draws each type with its sample texts, beside the side column', async () => {
     const look = (words: string, kind = 'text') =>

@@ -10,6 +10,7 @@ import { ContentEntity } from '../entities/content.entity';
 import { openDatabase, Seed } from '../../../test/support/data-service-fixtures';
 import type { DatabaseService } from '../database/database.service';
 import { PageService } from './page.service';
+import { LoopTurns } from '../../../test/support/loop-turns';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -73,15 +74,9 @@ describe('PageService.deleteOldPages', () => {
         chunk: 500,
       },
     );
-    let turns = 0;
-    let ticking = true;
-    const tick = () => {
-      turns++;
-      if (ticking) setImmediate(tick);
-    };
-    setImmediate(tick);
+    const loop = new LoopTurns();
     await database.transaction((m) => new PageService().deleteOldPages(saved, m));
-    ticking = false;
+    const turns = loop.stop();
     expect(turns).toBeGreaterThanOrEqual(2);
     expect(await seed.count('page')).toBe(0);
     expect(await seed.count('page_asset')).toBe(0);

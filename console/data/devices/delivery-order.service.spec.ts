@@ -18,6 +18,7 @@ import {
 import { contentRecord } from '../../../test/support/entity-fixtures';
 import { seedElementContent, seedSchedule } from '../../../test/support/delivery-seed';
 import { DeliveryOrderService } from './delivery-order.service';
+import { LoopTurns } from '../../../test/support/loop-turns';
 
 const AT = '2024-05-01 09:00:00';
 
@@ -90,33 +91,27 @@ describe('DeliveryOrderService', () => {
     const devices = await Promise.all(
       Array.from({ length: 2000 }, (_, i) => addDevice(ds, `P${i}`)),
     );
-    let turns = 0;
-    let ticking = true;
-    const tick = () => {
-      turns++;
-      if (ticking) setImmediate(tick);
-    };
+    const loop = new LoopTurns();
     const traced: number[] = [];
     const written: number[] = [];
     const stepped = new DeliveryOrderService(
       {
         getDataSource: () => database.getDataSource(),
         transaction: (work) => {
-          written.push(turns);
+          written.push(loop.turns);
           return database.transaction(work);
         },
       },
       { deleteContentCache: () => undefined },
-      () => void traced.push(turns),
+      () => void traced.push(loop.turns),
     );
-    setImmediate(tick);
     const placed = stepped.placeOrders(
       devices.map((d) => order(d.id, d.serialNumber)),
       'delivery',
     );
-    const atCall = turns;
+    const atCall = loop.turns;
     await placed;
-    ticking = false;
+    loop.stop();
     expect(traced).toHaveLength(2000);
     expect(traced[0]).toBeGreaterThan(atCall);
     expect(new Set(traced).size).toBeGreaterThanOrEqual(4);

@@ -118,6 +118,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
       t: (key) => this.t(key),
       logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
       redraw: () => this.changes.markForCheck(),
+      drawNow: () => this.changes.detectChanges(),
     },
     {
       model: this.contentEditorService,

@@ -50,6 +50,8 @@ export interface EditorScreen {
   t(key: string): string;
   logError(err: unknown): void;
   redraw(): void;
+  /** Draws the screen at once, in the task of the event that changed it. */
+  drawNow(): void;
 }
 
 /** The console's services the interactions use. */
@@ -80,6 +82,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   const zoom = new CanvasZoom({
     container: () => screen.container(),
     contentSize: () => screen.contentSize(),
+    drawNow: () => screen.drawNow(),
   });
   const view = new CanvasView(() => zoom.pageSize());
   const draft = new GestureDraft(view);

@@ -69,6 +69,20 @@ export class CanvasView {
     return `translate(${x}px, ${y}px) rotate(${this.turnOf(asset, rotation)}deg)`;
   }
 
+  /**
+   * Where an unturned box that is not selected stands, by its left and top: such a box then
+   * holds no transform of its own, and a page of thousands of them gives the compositor one
+   * plane to go through at each step of a move instead of one per box. Its transform stays
+   * written inline, and applies again once the box is selected.
+   */
+  restingPlace(asset: Asset, layout: BoxLayout): { x: number; y: number } | undefined {
+    if (asset.selected || this.turnOf(asset, asset.rotation ?? 0) !== 0) return undefined;
+    return {
+      x: getPx(asset.xPosition ?? 0, layout.width),
+      y: getPx(asset.yPosition ?? 0, layout.height),
+    };
+  }
+
   private turnOf(asset: Asset, rotation: number): number {
     return asset.assetType && ROTATABLE_TYPES.has(asset.assetType) ? rotation : 0;
   }

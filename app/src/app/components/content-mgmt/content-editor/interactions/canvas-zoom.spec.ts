@@ -6,11 +6,14 @@ let size: { width: number; height: number } | undefined;
 let measuredWith: string[];
 let scrolledBack: number;
 let zoom: CanvasZoom;
+/** The page width drawn at each `drawNow`, with the zoom's limits as they stood then. */
+let drawnNow: unknown[];
 
 beforeEach(() => {
   container = document.createElement('div');
   measuredWith = [];
   scrolledBack = 0;
+  drawnNow = [];
   size = { width: 1920, height: 1080 };
   // The test document lays nothing out: the area is 1000 × 700, less 15 for a scroll bar.
   const room = (full: number) => () => {
@@ -23,6 +26,7 @@ beforeEach(() => {
   zoom = new CanvasZoom({
     container: () => container,
     contentSize: () => size,
+    drawNow: () => drawnNow.push([zoom.layout()?.canvasWidth, zoom.maxReached]),
   });
 });
 
@@ -71,5 +75,19 @@ describe('CanvasZoom', () => {
       1,
       [],
     ]);
+  });
+
+  it('draws each step at once, with its new size and limits', () => {
+    zoom.fit();
+    expect(drawnNow).toEqual([]);
+    for (let i = 0; i < 60 && !zoom.maxReached; i += 1) zoom.zoomIn();
+    const last = drawnNow.at(-1) as [number, boolean];
+    expect(last).toEqual([zoom.layout()?.canvasWidth, true]);
+    zoom.whole();
+    expect(drawnNow.at(-1)).toEqual([940, false]);
+    size = undefined;
+    const steps = drawnNow.length;
+    zoom.zoomIn();
+    expect(drawnNow).toHaveLength(steps);
   });
 });

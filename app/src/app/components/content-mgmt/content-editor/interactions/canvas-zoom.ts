@@ -11,6 +11,8 @@ export interface ZoomHost {
   container(): HTMLElement;
   /** The content's size in pixels; none until it has one. */
   contentSize(): Size | undefined;
+  /** Draws the page at once, so that a zoom step shows in the task of its click. */
+  drawNow(): void;
 }
 
 /**
@@ -69,5 +71,6 @@ export class CanvasZoom {
     const limits = zoomLimits(this.value);
     this.maxReached = limits.max;
     this.minReached = limits.min;
+    this.host.drawNow();
   }
 }
