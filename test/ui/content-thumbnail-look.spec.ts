@@ -349,4 +349,37 @@ describe('plain texts drawn straight', () => {
     expect(drawn.count).toBe(c.texts.length);
     await expectLook(Buffer.from(drawn.straight, 'base64'), Buffer.from(drawn.pictured, 'base64'));
   });
+
+  it('leaves to the picture what a plain line cannot show', async () => {
+    const others: Record<string, unknown>[] = [
+      { textDecoration: 'underline' },
+      { src: '一行目<br>二行目' },
+      { src: 'words that wrap in a narrow box', width: 2 },
+      { rotation: 10 },
+      { src: '<div style="background-color: rgb(255, 0, 0);">赤地</div>' },
+      { src: 'a&nbsp;b' },
+    ];
+    const page = await openPage();
+    const counts = await page.evaluate(
+      ([list, size]) =>
+        list.map((edits) =>
+          (globalThis as unknown as ThumbnailWindow).straightTexts(size, [
+            {
+              data: {
+                assetType: 'text',
+                xPosition: 10,
+                yPosition: 10,
+                width: 40,
+                height: 20,
+                zIndex: 1,
+              },
+              edits: { src: '一行', fontSize: '40px', ...edits },
+            },
+          ]),
+        ),
+      [others, HD] as const,
+    );
+    await page.close();
+    expect(counts).toEqual(others.map(() => 0));
+  });
 });

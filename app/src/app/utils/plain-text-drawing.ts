@@ -19,6 +19,15 @@ const PLAIN_MARKUP = new RegExp(
 );
 /** What a line of its own may set: what its block would show beyond its text takes the picture. */
 const LINE_PROPERTIES = new Set(['font-size', 'font-family', 'font-weight', 'font-style', 'color']);
+/** What the model writes on the outer element beside a line's properties, and its values. */
+const OUTER_PROPERTIES = new Set([...LINE_PROPERTIES, 'line-height', 'background-color']);
+const OUTER_VALUES: Readonly<Record<string, string>> = {
+  width: '100%',
+  height: '100%',
+  'overflow-x': 'hidden',
+  'overflow-y': 'hidden',
+};
+const NO_DECORATION = new Set(['', 'none', 'initial']);
 const ENTITY = /&(amp|lt|gt|quot|apos);/g;
 const ENTITY_TEXT: Readonly<Record<string, string>> = {
   amp: '&',
@@ -69,8 +78,7 @@ export class PlainTextReader {
     if (raw.replace(ENTITY, '').includes('&')) return undefined;
     const look = this.look(style, lineStyle);
     if (!look) return undefined;
-    const spaced = SPACES.test(raw);
-    SPACES.lastIndex = 0;
+    const spaced = /[ \t\n\r\f]/.test(raw);
     const text = raw.replace(ENTITY, (_, name: string) => ENTITY_TEXT[name]).replace(SPACES, ' ');
     const shown = spaced ? text.trim() : text;
     const unbreakable = !spaced && UNBREAKABLE.test(shown);
@@ -110,19 +118,28 @@ export class PlainTextReader {
         if (!LINE_PROPERTIES.has(reader.item(i))) return undefined;
       }
     }
+    reader.cssText = unescape(style);
+    for (let i = 0; i < reader.length; i++) {
+      const name = reader.item(i);
+      const value = reader.getPropertyValue(name);
+      if (name.startsWith('text-decoration')) {
+        if (name === 'text-decoration-line' && !NO_DECORATION.has(value)) return undefined;
+      } else if (!OUTER_PROPERTIES.has(name) && OUTER_VALUES[name] !== value) {
+        return undefined;
+      }
+    }
     // The line's own values come last and win, as they would on its block.
     reader.cssText = unescape(style) + (lineStyle === undefined ? '' : `;${unescape(lineStyle)}`);
-    const decoration = reader.textDecorationLine || reader.textDecoration;
-    if (decoration && decoration !== 'none' && decoration !== 'initial') return undefined;
     const size = /^(\d+(?:\.\d+)?)px$/.exec(reader.fontSize);
     const factor = Number(reader.lineHeight);
-    if (!size || !(factor > 0) || reader.letterSpacing || reader.writingMode) return undefined;
+    if (!size || !(factor > 0)) return undefined;
     const fontSize = Number(size[1]);
     const font = [
       reader.fontStyle || 'normal',
       reader.fontWeight || 'normal',
       `${fontSize}px`,
-      reader.fontFamily || 'sans-serif',
+      // The picture's container gives its font to a text without one.
+      reader.fontFamily || 'Meiryo',
     ].join(' ');
     const context = this.context;
     context.font = '10px serif';
