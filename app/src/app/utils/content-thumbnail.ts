@@ -11,7 +11,13 @@ import {
 } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
-import { drawPlainTexts, PlainTextReader, type PlainText } from './plain-text-drawing';
+import { nextTask } from './next-task';
+import {
+  DRAWING_SLICE_MS,
+  drawPlainTexts,
+  PlainTextReader,
+  type PlainText,
+} from './plain-text-drawing';
 import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-util';
 import {
   canvasPngBase64,
@@ -140,9 +146,11 @@ function layersOf(assets: readonly Asset[], surface: BoxSize, contentSize: BoxSi
 }
 
 /**
- * Draws the elements lowest `zIndex` first, so a higher one always covers a lower one: each
- * run of texts as one picture of the whole surface, every other element by its own picture
- * (each address loaded once, all at the same time). The list itself is sorted into that order.
+ * Draws the elements lowest `zIndex` first, so a higher one always covers a lower one: texts
+ * of one plain line straight onto the surface, each run of other texts as one picture of the
+ * whole surface, every other element by its own picture (each address loaded once, all at the
+ * same time); long runs of texts in parts, with the window's turn between them. The list
+ * itself is sorted into that order.
  * Fails on the first picture, in that order, that does not load, unless `missing` is 'skip'.
  */
 export async function drawAssetsInCanvas(
@@ -180,12 +188,17 @@ export async function drawAssetsInCanvas(
     image: load(pageTextPicture(surface, contentSize, texts)),
   });
   const steps: Step[] = [];
+  let since = performance.now();
   for (const layer of layersOf(assets, surface, contentSize)) {
     if (layer.kind === 'texts') {
       // Plain texts are drawn straight; the others next to each other share one picture.
       let plain: PlainText[] = [];
       let pictured: PlacedText[] = [];
       for (const text of layer.texts) {
+        if (performance.now() - since > DRAWING_SLICE_MS) {
+          await nextTask();
+          since = performance.now();
+        }
         const drawn = reader.read(text, elementMarkup(text.asset));
         if (drawn) {
           if (pictured.length) steps.push(textsPicture(pictured));
@@ -213,7 +226,7 @@ export async function drawAssetsInCanvas(
   }
   for (const step of steps) {
     if (step.kind === 'plain') {
-      drawPlainTexts(context2dOf(canvas), step.texts);
+      await drawPlainTexts(context2dOf(canvas), step.texts);
       continue;
     }
     const image = step.image === undefined ? false : await step.image;

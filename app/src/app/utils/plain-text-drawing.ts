@@ -6,6 +6,7 @@
  * left to the picture.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
+import { nextTask } from './next-task';
 import type { PlacedText } from './text-util';
 
 /** The outer element the text model writes around a text without inner markup. */
@@ -157,29 +158,41 @@ export class PlainTextReader {
   }
 }
 
+/** The window gets its turn between parts of a long drawing of this length. */
+export const DRAWING_SLICE_MS = 30;
+
 /**
  * Draws the texts in their order, each in its box and clipped to it, laid out at content
- * pixels and stretched into its box on the surface as its picture would be.
+ * pixels and stretched into its box on the surface as its picture would be; in parts of
+ * about `DRAWING_SLICE_MS`, with the window's turn between them.
  */
-export function drawPlainTexts(
+export async function drawPlainTexts(
   context: CanvasRenderingContext2D,
   texts: readonly PlainText[],
-): void {
-  context.save();
-  context.textBaseline = 'alphabetic';
+): Promise<void> {
+  let since = performance.now();
   for (const t of texts) {
-    const { placed, look } = t;
-    const { width, height } = placed.layout;
-    if (!(placed.width > 0 && placed.height > 0 && width > 0 && height > 0)) continue;
-    context.setTransform(placed.width / width, 0, 0, placed.height / height, placed.x, placed.y);
-    // The box and the text's own block each carry the background, as in the picture.
-    for (const background of [placed.asset.textBgColor, look.background]) {
-      if (!background) continue;
-      context.fillStyle = background;
-      context.fillRect(0, 0, width, height);
+    if (performance.now() - since > DRAWING_SLICE_MS) {
+      await nextTask();
+      since = performance.now();
     }
-    if (!t.text) continue;
-    context.save();
+    drawPlainText(context, t);
+  }
+}
+
+function drawPlainText(context: CanvasRenderingContext2D, t: PlainText): void {
+  const { placed, look } = t;
+  const { width, height } = placed.layout;
+  if (!(placed.width > 0 && placed.height > 0 && width > 0 && height > 0)) return;
+  context.save();
+  context.setTransform(placed.width / width, 0, 0, placed.height / height, placed.x, placed.y);
+  // The box and the text's own block each carry the background, as in the picture.
+  for (const background of [placed.asset.textBgColor, look.background]) {
+    if (!background) continue;
+    context.fillStyle = background;
+    context.fillRect(0, 0, width, height);
+  }
+  if (t.text) {
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
@@ -193,8 +206,8 @@ export function drawPlainTexts(
     context.font = look.font;
     context.fillStyle = look.color;
     context.textAlign = 'left';
+    context.textBaseline = 'alphabetic';
     context.fillText(t.text, x, baseline);
-    context.restore();
   }
   context.restore();
 }
