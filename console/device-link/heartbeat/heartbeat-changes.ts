@@ -162,8 +162,10 @@ export class HeartbeatChanges {
     });
   }
 
-  /** Writes the changes of the collected devices through the caller's transaction; a pass may
-   *  write its devices in several calls, one transaction each. */
+  /**
+   * Writes the changes of the collected devices through the caller's transaction; a pass may
+   * write its devices in several calls, one transaction each.
+   */
   write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
     try {
       const db = connection(manager);
