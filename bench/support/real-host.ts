@@ -74,6 +74,10 @@ const HOST_SCRIPT = path.resolve('dist/console/host.js');
 const hostNodeArgs = (): string[] =>
   process.env.BENCH_HOST_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
 
+/** BENCH_HOST_STDOUT: a file that takes the host's standard output (--trace-gc ...), else none. */
+const hostStdout = (): 'ignore' | number =>
+  process.env.BENCH_HOST_STDOUT ? fs.openSync(process.env.BENCH_HOST_STDOUT, 'a') : 'ignore';
+
 /** Starts the built host on the data folder below `base` and opens the window's bridge to it. */
 export async function startRealHost(base: string): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
@@ -87,7 +91,7 @@ export async function startRealHost(base: string): Promise<RealHost> {
     (script, args, options) =>
       spawn(process.execPath, [...HOST_EXEC_ARGV, ...hostNodeArgs(), script, ...args], {
         ...options,
-        stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+        stdio: ['ignore', hostStdout(), 'inherit', 'ipc'],
       }),
     env,
   );

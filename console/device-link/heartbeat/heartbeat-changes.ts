@@ -150,6 +150,8 @@ export class HeartbeatChanges {
    * stored rows are then the pass's records as they are.
    */
   own?: OwnWrites;
+  /** A write of the pass that was not its own alone: the kept records are read again. */
+  private notOwn = false;
 
   /** Remembers a device's stored values before the pass changes it. */
   snapshot(device: DeviceEntity): void {
@@ -160,15 +162,24 @@ export class HeartbeatChanges {
     });
   }
 
-  /** Writes the changes of every collected device through the caller's transaction. */
+  /**
+   * Writes the changes of the collected devices through the caller's transaction; a pass may
+   * write its devices in several calls, one transaction each.
+   */
   write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
     try {
       const db = connection(manager);
       const from = deviceRowsMark(db);
       const rowsBefore = deviceRowsChanged(db);
       const updated = this.writeNow(statements(db), devices);
-      if (updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated) {
-        this.own = { from, to: deviceRowsMark(db) };
+      // Written in slices: the marks run on from one slice to the next unless another write came
+      // between them.
+      const alone = updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated;
+      if (alone && !this.notOwn && (!this.own || this.own.to === from)) {
+        this.own = { from: this.own?.from ?? from, to: deviceRowsMark(db) };
+      } else {
+        this.notOwn = true;
+        this.own = undefined;
       }
     } catch (err) {
       // A busy or closed database: the caller's transaction rolls back.

@@ -14,7 +14,7 @@ import {
   silentLogger,
   TraceCollector,
 } from '../../../test/link/link-fixtures';
-import { deliveryRecord } from '../../../test/support/entity-fixtures';
+import { deliveryRecord, deviceRecord } from '../../../test/support/entity-fixtures';
 import { DeliveryEntity } from '../../data/entities/delivery.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
 import { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
@@ -23,7 +23,9 @@ import { unixSeconds } from '../device-link-support';
 import { DeviceService } from '../../data/devices/device.service';
 import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
 import { DeviceMgmtService } from '../device-mgmt.service';
-import { HeartbeatIntake } from './heartbeat-intake';
+import { HEARTBEAT_DEVICES_PER_WRITE, HeartbeatIntake } from './heartbeat-intake';
+import { rawDatabase } from '../../data/database/raw-database';
+import { deviceRowsMark } from '../../data/devices/device-change-watch';
 import type { HeartbeatMessage } from './heartbeat-message';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
@@ -191,6 +193,35 @@ describe('heartbeat task', () => {
     beat({ serialNumber: 'S1', status: 1, ...fields });
     await pass();
     expect(await deviceRow(ds, device.id)).toMatchObject(expected);
+  });
+});
+
+describe('a fleet larger than one write', () => {
+  it('stores every player in slices and keeps the records that its own slices wrote', async () => {
+    const count = HEARTBEAT_DEVICES_PER_WRITE * 2 + 1;
+    const serials = Array.from({ length: count }, (_, n) => `F${n}`);
+    await ds
+      .getRepository(DeviceEntity)
+      .save(serials.map((s, n) => deviceRecord(s, { ipAddress: `127.0.${n >> 8}.${n & 255}` })));
+    const kept = () =>
+      (devices as unknown as { heardFrom: { kept?: { mark: string } } }).heardFrom.kept?.mark;
+    for (let round = 0; round < 2; round++) {
+      clock.advance(5);
+      for (const [n, serialNumber] of serials.entries()) {
+        beat({ serialNumber, ipAddress: `127.0.${n >> 8}.${n & 255}`, status: round + 1 });
+      }
+      timers.pending.length = 0;
+      await intake.startHeartbeatTask();
+      const stored = await ds.query<{ lastSeen: string; status: number }[]>(
+        'SELECT d."lastSeen", h."status" FROM "device" d JOIN "heartbeat_info" h ON h."deviceId" = d."id"',
+      );
+      expect(stored.length).toBe(count);
+      expect(new Set(stored.map((r) => `${r.lastSeen} ${r.status}`))).toEqual(
+        new Set([`${clock.stamp()} ${round + 1}`]),
+      );
+    }
+    // The second round only updated rows in place, slice after slice: nothing to read again.
+    expect(kept()).toBe(deviceRowsMark(rawDatabase(ds)));
   });
 });
 

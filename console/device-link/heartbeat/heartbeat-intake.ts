@@ -1,3 +1,4 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
 import type { DatabaseService } from '../../data/database/database.service';
@@ -30,6 +31,11 @@ import { DeliveryStatus } from '../../../common/models/delivery-status';
 export const HEARTBEAT_FIRST_PASS_MS = 2000;
 /** Delay from a pass that saved something to the next one. */
 export const HEARTBEAT_NEXT_PASS_MS = 3000;
+
+/** Work of a pass between two turns of the loop, so that the players' API and channel are heard. */
+export const HEARTBEAT_STEP_MS = 20;
+/** Devices whose changes one transaction of a pass writes: each a turn of its own. */
+export const HEARTBEAT_DEVICES_PER_WRITE = 250;
 
 const MODULE = 'DeviceService';
 /** Heartbeats held at most; beyond it the least recently heard player's is dropped. */
@@ -156,15 +162,27 @@ export class HeartbeatIntake {
       index: new DeviceIndex(devices),
       downloading: await this.downloadingRows(),
     };
-    const collected: DeviceEntity[] = [];
+    const collected = new Set<DeviceEntity>();
+    let step = performance.now();
     for (const message of [...this.heartbeatDataList.values()]) {
       const device = await this.applyOne(message, pass);
-      if (device && !collected.includes(device)) collected.push(device);
+      if (device) collected.add(device);
+      if (performance.now() - step >= HEARTBEAT_STEP_MS) {
+        await nextTurn();
+        step = performance.now();
+      }
     }
-    if (collected.length === 0) return false;
-    this.trace(MODULE, `saveHeartbeatData 保存開始：${collected.length}台`);
+    if (collected.size === 0) return false;
+    this.trace(MODULE, `saveHeartbeatData 保存開始：${collected.size}台`);
+    const records = [...collected];
     try {
-      await this.database.transaction((manager) => pass.changes.write(manager, collected));
+      // A transaction per slice: a large fleet's writes do not hold the loop at once. Each device's
+      // columns are written whole or not at all; a failed slice leaves the next pass to retry.
+      for (let at = 0; at < records.length; at += HEARTBEAT_DEVICES_PER_WRITE) {
+        if (at > 0) await nextTurn();
+        const slice = records.slice(at, at + HEARTBEAT_DEVICES_PER_WRITE);
+        await this.database.transaction((manager) => pass.changes.write(manager, slice));
+      }
       this.devices.heardFromWritten(pass.changes.own);
       this.trace(MODULE, 'saveHeartbeatData 保存終了');
     } catch (err) {

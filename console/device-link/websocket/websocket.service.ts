@@ -134,9 +134,17 @@ export class WebSocketService implements WebSocketApi {
     this.players = options.players ?? nobodyRegistered;
     const perSecond = options.messagesPerSecond ?? LanLimits.wsMessagesPerSecond;
     const rate = { perSecond, burst: Math.max(LanLimits.wsMessagesBurst, perSecond) };
-    this.messages = new AddressBuckets((address) =>
-      scaledRate(rate, rate, this.players.devicesAt(address)),
-    );
+    // Asked at every message: one rate per number of players behind an address, made once.
+    const rates = new Map<number, ReturnType<typeof scaledRate>>();
+    this.messages = new AddressBuckets((address) => {
+      const players = this.players.devicesAt(address);
+      let found = rates.get(players);
+      if (!found) {
+        found = scaledRate(rate, rate, players);
+        if (rates.size < 256) rates.set(players, found);
+      }
+      return found;
+    });
     const unknownRate = {
       perSecond: LanLimits.wsUnknownSerialsPerSecond,
       burst: LanLimits.wsUnknownSerialsBurst,
@@ -203,11 +211,17 @@ export class WebSocketService implements WebSocketApi {
     if (registered && known) known.identified = true;
     message.ipAddress = peer;
     this.heartbeats.processHeartbeat(message as HeartbeatMessage);
-    this.tags.set(ws, {
-      serialNumber: message.serialNumber,
-      sender: textOrNothing(message.sender),
-      osVersion: textOrNothing(message.osVersion),
-    });
+    const sender = textOrNothing(message.sender);
+    const osVersion = textOrNothing(message.osVersion);
+    const tags = this.tags.get(ws);
+    // A player says the same every second: its tags are kept rather than made again.
+    if (
+      tags?.serialNumber !== message.serialNumber ||
+      tags.sender !== sender ||
+      tags.osVersion !== osVersion
+    ) {
+      this.tags.set(ws, { serialNumber: message.serialNumber, sender, osVersion });
+    }
   }
 
   handleNotifySignage(data: unknown, code: MessageCode, callback?: SendCallback): NoticeCounts {
