@@ -37,6 +37,7 @@ import { pageThumbSize } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
+import { BoxStrata } from './canvas-box/box-strata';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
@@ -81,6 +82,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   private layoutNow: BoxLayout = { width: 0, height: 0, contentWidth: 0 };
   /** Counts the redraws: the selected box is drawn again at each. */
   tick = 0;
+  readonly strata = new BoxStrata();
   /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
   get look(): typeof assetLook {
     return assetLook;
