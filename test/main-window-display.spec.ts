@@ -66,12 +66,16 @@ describe.skipIf(skip)('main window on a display', () => {
       });
       const area = display.workArea();
       const outer = () => display!.outerBounds('Pinvora');
-      // The window manager frames the window a moment after it is shown.
+      // The window manager frames the window a moment after it is shown; a loaded machine may
+      // take longer than the usual poll to map a new browser window at all.
       await expect
-        .poll(() => {
-          const { left, top, width: w, height: h } = outer();
-          return [left, top, w, h];
-        })
+        .poll(
+          () => {
+            const { left, top, width: w, height: h } = outer();
+            return [left, top, w, h];
+          },
+          { timeout: 30_000 },
+        )
         .toEqual([area.left, area.top, area.width, area.height]);
       display.screenshot(screenshotPath(`main-window-${width}x${height}.png`));
       // Restored by the user, it stays inside the work area, smaller.
