@@ -83,10 +83,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   /** Counts the redraws: the selected box is drawn again at each. */
   tick = 0;
   readonly strata = new BoxStrata();
-  /** Read when drawn: the unit-test bundle can evaluate this class before the helper's module. */
-  get look(): typeof assetLook {
-    return assetLook;
-  }
+  readonly look = assetLook;
 
   /**
    * Set when a move, resize or turn ends: the click that follows its release lands on the
