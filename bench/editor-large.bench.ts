@@ -1,10 +1,10 @@
 // The editor window with large contents, in headless Chromium at 1600 x 900:
 //   npm run bench:editor-large
-// Each run seeds a fresh content through the host's own save (the test host with the real
-// content services), opens the editor at its address and watches the window's main thread
-// from the page: the longest gap of a 10 ms timer and the long tasks that the browser
-// reports. Then it clicks an element, moves it one step per frame, undoes the move and saves,
-// timing each against the host's side (the save's call reaching the host).
+// The built host as the console starts it; each run seeds a fresh content through the window's
+// bridge, opens a window at a one-time login address that leads to the editor of that content
+// and watches the window's main thread from the page: the longest gap of a 10 ms timer and the
+// long tasks that the browser reports. Then it clicks an element, moves it one step per frame,
+// undoes the move and saves, the save timed until its message has left the window's socket.
 // Goals:
 //   1 page x 20,000: drawn within 5 s of the address; a click selects within 200 ms; every
 //     frame of a move under 100 ms; the save reaches the host within 2 s.
@@ -12,19 +12,15 @@
 //   1 page x 2,000: opened within 500 ms; saved within 1 s.
 //   1 page x 10: the main thread never blocked over 50 ms.
 // The floor of "open" is the same window opening an empty content, run beside each run.
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { ContentSaveInput, ElementData, PageData } from '../common/host-api/data';
-import { ThumbnailUtil } from '../console/base/thumbnail-util';
-import { ContentSaveService } from '../console/data/contents/content-save.service';
-import { ContentService } from '../console/data/contents/content.service';
-import { PageService } from '../console/data/contents/page.service';
-import { InMemoryCacheService } from '../console/data/in-memory-cache.service';
-import { TimetableService } from '../console/data/schedules/timetable.service';
-import { Paths } from '../console/config/paths';
 import { launchBrowser } from '../test/ui/support/browser';
 import { ensureUiBuilt } from '../test/ui/support/build-ui';
-import { startTestHost, type TestHost } from '../test/ui/support/test-host';
+import { startRealHost, store, type RealHost } from './support/real-host';
 
 const RUNS = Number(process.env['EDITOR_LARGE_RUNS'] ?? 3);
 /** 1 x 1 white PNG: the seeded content's stored thumbnail. */
@@ -145,6 +141,20 @@ const WATCH = `(() => {
     const step = () => ready() ? watch.frame().then(resolve) : requestAnimationFrame(step);
     step();
   });
+  // The save: when the window hands its message to the bridge's socket and when the socket
+  // has sent it all.
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    const result = send.call(this, data);
+    if (typeof data === 'string' && data.slice(0, 300).includes('"method":"storeContent"')) {
+      const socket = this;
+      const drained = () => socket.bufferedAmount === 0
+        ? (watch.saveSent = performance.now())
+        : setTimeout(drained, 2);
+      drained();
+    }
+    return result;
+  };
   globalThis.__watch = watch;
 })()`;
 
@@ -168,32 +178,15 @@ const MOVE = `async (index, steps) => {
   return times;
 }`;
 
-let host: TestHost;
+let host: RealHost;
+let base: string;
 let browser: Browser;
-let save: ContentSaveService;
-/** When the host took each save, by the content's name. */
-const saveArrivals: number[] = [];
 let seeds = 0;
 
 beforeAll(async () => {
   ensureUiBuilt();
-  host = await startTestHost({ contents: true });
-  const database = host.database;
-  const quiet = { writeLog: () => undefined };
-  const contents = new ContentService(database, new InMemoryCacheService());
-  save = new ContentSaveService(database, {
-    contents,
-    pages: new PageService(),
-    timetables: new TimetableService(database, host.settings),
-    thumbnails: new ThumbnailUtil(Paths.CONTENT_THUMBNAIL_PATH, quiet),
-    logger: quiet,
-  });
-  // The window's save, as the host takes it: noted before the host's own work starts.
-  const store = ContentSaveService.prototype.storeContent;
-  ContentSaveService.prototype.storeContent = function (this: ContentSaveService, input) {
-    saveArrivals.push(performance.now());
-    return store.call(this, input);
-  };
+  base = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-large-'));
+  host = await startRealHost(base);
   browser = await launchBrowser();
 }, 300_000);
 
@@ -216,7 +209,8 @@ afterAll(async () => {
   console.log(`editor window with large contents, ${RUNS} runs each (worst run against the goal):`);
   console.table(rows);
   await browser?.close();
-  await host?.close();
+  await host?.stop();
+  fs.rmSync(base, { recursive: true, force: true });
 }, 60_000);
 
 /** The functions that took the most time of their own, for finding where a figure goes. */
@@ -247,14 +241,10 @@ function printProfile(profile: CpuProfile): void {
   );
 }
 
-async function seed(c: Case): Promise<number> {
-  const result = await save.storeContent(contentOf(c, ++seeds));
-  return result.content.id;
-}
+const seed = (c: Case): Promise<number> => store(host, contentOf(c, ++seeds));
 
 async function openEditor(id: number, lastBox: number): Promise<{ page: Page; drawn: number }> {
   const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
-  await host.login(context);
   await context.addInitScript(WATCH);
   const page = await context.newPage();
   page.once('close', () => void context.close().catch(() => undefined));
@@ -264,7 +254,8 @@ async function openEditor(id: number, lastBox: number): Promise<{ page: Page; dr
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  await page.goto(`${host.url}#/contentManagement/editor/${id}`);
+  // The login address sends the window on to the UI, which trades its code and shows the route.
+  await page.goto(`${await host.loginUrl()}#/contentManagement/editor/${id}`);
   const selector = lastBox < 0 ? '.editor__canvas' : `#canvas-asset-${lastBox}`;
   // Time from the address (the navigation's start) to the frame that shows the last box.
   const drawn = await page.evaluate(
@@ -282,12 +273,12 @@ async function watched(page: Page): Promise<{ maxGap: number; longest: number }>
 }
 
 async function runCase(c: Case): Promise<void> {
-  const empty = await save.storeContent({
+  const empty = await store(host, {
     content: { name: `empty #${++seeds}`, width: 1920, height: 1080, use_remocon: '0' },
     pages: [{ number: 1, bgColor: '#ffffff', transitionType: 'fade in', assetList: [] }],
     thumbData: PNG_1PX,
   });
-  const floor = await openEditor(empty.content.id, -1);
+  const floor = await openEditor(empty, -1);
   note(c.name, 'open floor', floor.drawn);
   await floor.page.waitForTimeout(1500);
   const idle = await watched(floor.page);
@@ -377,16 +368,22 @@ async function runCase(c: Case): Promise<void> {
     .getByRole('button', { name: '上書き保存', exact: true });
   await saveButton.waitFor();
   for (let i = 0; i < 200 && !(await saveButton.isEnabled()); i++) await page.waitForTimeout(25);
-  const arrivals = saveArrivals.length;
   const profilingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save';
   if (profilingSave) await cdp.send('Profiler.start');
-  const start = performance.now();
+  await page.evaluate(`(() => {
+    __watch.saveSent = undefined;
+    window.addEventListener('mousedown', () => (__watch.savePressed = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  })()`);
   await saveButton.click();
-  while (saveArrivals.length === arrivals) {
-    if (performance.now() - start > 120_000) throw new Error('the save never reached the host');
-    await new Promise((resolve) => setTimeout(resolve, 2));
-  }
-  note(c.name, 'save to host', saveArrivals[arrivals] - start);
+  await page.waitForFunction('__watch.saveSent !== undefined', undefined, { timeout: 120_000 });
+  note(
+    c.name,
+    'save to host',
+    Number(await page.evaluate('__watch.saveSent - __watch.savePressed')),
+  );
   if (profilingSave) printProfile((await cdp.send('Profiler.stop')).profile);
   await page.getByRole('alertdialog').waitFor({ timeout: 120_000 });
   await page.close();

@@ -18,10 +18,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, bench, describe } from 'vitest';
-import { answerPacking } from '../common/host-api/answer-packing';
 import type {
   ContentSaveInput,
-  ContentSaveResult,
   DeliveryOrder,
   ElementData,
   PageData,
@@ -33,8 +31,10 @@ import {
   Pinger,
   road,
   roadLines,
+  saveAnswer,
   seedDataFolder,
   startRealHost,
+  store,
   type RealHost,
 } from './support/real-host';
 import { seedSchedules } from './support/schedule-seed';
@@ -109,16 +109,6 @@ function smallPages(run: number): PageData[] {
 }
 
 const qrText = (run: number, page: number) => `https://pinvora.example/run/${run}/page/${page}`;
-
-const resultOf = <T>(text: string): T => (JSON.parse(text) as { result: T }).result;
-
-/** A save's answer as the window's proxy rebuilds it. */
-const saveAnswer = (text: string): ContentSaveResult =>
-  answerPacking('ContentSaveService', 'storeContent')!.unpack(resultOf(text)) as ContentSaveResult;
-
-/** Saves a content through the window's bridge; answers its id. */
-const store = async (host: RealHost, input: ContentSaveInput) =>
-  saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
 
 const stops: (() => Promise<void> | void)[] = [];
 

@@ -12,6 +12,8 @@ import {
   BRIDGE_PROTOCOL,
   SESSION_PROTOCOL_PREFIX,
 } from '../../common/bridge-protocol';
+import { answerPacking } from '../../common/host-api/answer-packing';
+import type { ContentSaveInput, ContentSaveResult } from '../../common/host-api/data';
 import { ConsoleHost, HOST_EXEC_ARGV } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
 import { freePort, freeUdpPort, accepts, hostEnv } from './ports';
@@ -65,6 +67,8 @@ export interface RealHost {
   readonly wsPort: number;
   readonly pid: number;
   readonly bridge: TimedSocket;
+  /** A one-time address that opens a window of the console, as the main process opens one. */
+  loginUrl(): Promise<string>;
   stop(): Promise<void>;
 }
 
@@ -113,6 +117,7 @@ export async function startRealHost(base: string): Promise<RealHost> {
     wsPort: ports[2],
     pid: child.pid!,
     bridge,
+    loginUrl: () => host.loginUrl(),
     async stop() {
       bridge.close();
       host.stop();
@@ -120,6 +125,16 @@ export async function startRealHost(base: string): Promise<RealHost> {
     },
   };
 }
+
+const resultOf = <T>(text: string): T => (JSON.parse(text) as { result: T }).result;
+
+/** A save's answer as the window's proxy rebuilds it. */
+export const saveAnswer = (text: string): ContentSaveResult =>
+  answerPacking('ContentSaveService', 'storeContent')!.unpack(resultOf(text)) as ContentSaveResult;
+
+/** Saves a content through the window's bridge; answers its id. */
+export const store = async (host: RealHost, input: ContentSaveInput): Promise<number> =>
+  saveAnswer(await host.bridge.call('ContentSaveService', 'storeContent', [input])).content.id;
 
 /** A first start of the host makes the data folder below `base`; `seed` writes its rows while no host runs. */
 export async function seedDataFolder(
