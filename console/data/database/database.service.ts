@@ -101,6 +101,20 @@ export class DatabaseService {
     return this.runExclusive(() => dataSource.transaction(work));
   }
 
+  /**
+   * Runs `work`, which waits on nothing, in one transaction of the connection's own handle, in
+   * turn with the other transactions and writes: a hot path of prepared statements spends no
+   * mapper work on its transaction. Committed when `work` returns, rolled back when it throws.
+   */
+  async transactionNow<T>(work: (db: Connection) => T): Promise<T> {
+    const dataSource = await this.getDataSource();
+    // A throw inside the queue's turn rejects the turn.
+    return this.runExclusive(() => {
+      const db = rawDatabase(dataSource);
+      return Promise.resolve(db.transaction(() => work(db))());
+    });
+  }
+
   /** A single write outside a transaction, which waits for a running transaction to end. */
   async write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
     const dataSource = await this.getDataSource();
