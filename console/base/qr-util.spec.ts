@@ -62,4 +62,29 @@ describe('the QR picture', () => {
       expect(await pixels(await QrUtil.toBase64(text))).toBe(await pixels(reference));
     }
   });
+
+  it('is, byte for byte, the encoder renderer\'s PNG with Up on every row, at every code size', async () => {
+    // From the smallest code to large ones: sizes whose scale to 400 pixels is not whole, a
+    // picture that comes out a pixel narrower, texts in kanji and in bytes.
+    const texts = [
+      'a',
+      '0123456789',
+      'https://example.test/2',
+      'お知らせ：本日は休業です',
+      ...[60, 120, 250, 500, 900].map((n) => 'https://example.test/' + 'p/'.repeat(n / 2)),
+      'x'.repeat(1000),
+      // 165 modules: 400 / 167 pixels a module gives a picture of 399.
+      'お'.repeat(640),
+    ];
+    for (const text of texts) {
+      const reference = await toDataURL(text, {
+        type: 'image/png',
+        margin: 1,
+        width: 400,
+        errorCorrectionLevel: 'M',
+        rendererOpts: { filterType: 2 },
+      } as Parameters<typeof toDataURL>[1]);
+      expect(await QrUtil.toBase64(text), text).toBe(reference);
+    }
+  });
 });

@@ -103,8 +103,11 @@ describe('outputLog', () => {
     buildSync({
       stdin: {
         contents:
-          `const { outputLog, outputJson } = require(${JSON.stringify(path.join(__dirname, 'trace-log'))});` +
+          `const { outputLog, outputJson, flushTrace } = require(${JSON.stringify(path.join(__dirname, 'trace-log'))});` +
           `for (let i = 0; i < 100; i++) outputLog('Child', 'line ' + i);` +
+          // On its way to the disk as the process ends.
+          `outputJson('SN0', { first: true });` +
+          `flushTrace();` +
           `outputJson('SN1', { last: true });` +
           `process.exit(0);`,
         resolveDir: __dirname,
@@ -126,6 +129,8 @@ describe('outputLog', () => {
     expect(lines).toHaveLength(100);
     const copy = files.find((f) => f.endsWith('_SN1.json'));
     expect(read(traces, copy!)).toBe('{\n\t"last": true\n}');
+    const first = files.find((f) => f.endsWith('_SN0.json'));
+    expect(read(traces, first!)).toBe('{\n\t"first": true\n}');
   });
 
   it('writes a text holding a TAB or a line feed unchanged', () => {
@@ -165,7 +170,7 @@ describe('outputLog', () => {
 });
 
 describe('outputJson', () => {
-  it('writes TAB-indented JSON without a final line feed; one second shares one file', () => {
+  it('writes TAB-indented JSON without a final line feed; one second shares one file', async () => {
     const t = setup(new Date(2024, 2, 5, 14, 7, 9, 100));
     t.trace.outputJson('SN0001', { a: 1, b: [true] });
     t.at(new Date(2024, 2, 5, 14, 7, 9, 900));
@@ -174,28 +179,56 @@ describe('outputJson', () => {
     // Named at the call, written after the answer has gone.
     expect(fs.existsSync(t.dir)).toBe(false);
     t.due();
+    await t.trace.written();
 
     const json = '{\n\t"a": 1,\n\t"b": [\n\t\ttrue\n\t]\n}';
     expect(fs.readdirSync(t.dir)).toEqual(['2024-03-05_14-07-09_SN0001.json']);
     expect(read(t.dir, '2024-03-05_14-07-09_SN0001.json')).toBe(`${json}{\n\t"c": "x"\n}`);
   });
 
-  it('writes a kept value from its kept text, the same copy as of the plain value', () => {
+  it('writes a kept value from its kept text, the same copy as of the plain value', async () => {
     const value = { normal: { id: 3, pages: [{ assets: ['端末'] }] }, alert: {} };
     const t = setup(new Date(2024, 2, 5, 14, 7, 9));
     const kept = new KeptJson(value);
     t.trace.outputJson('SN0001', kept);
     t.trace.outputJson('SN0002', value);
-    t.trace.flush();
+    await t.trace.written();
     const copy = read(t.dir, '2024-03-05_14-07-09_SN0001.json');
     expect(copy).toBe(read(t.dir, '2024-03-05_14-07-09_SN0002.json'));
     expect(copy).toBe(kept.traceBytes.toString());
   });
 
-  it('keeps a name from the network inside the trace folder', () => {
+  it('writes copies in call order, after a cleaner too, and all of them at a close', async () => {
+    const t = setup(new Date(2024, 2, 5, 14, 7, 9));
+    const big = new KeptJson({ text: 'x'.repeat(300_000) });
+    const file = path.join(t.dir, '2024-03-05_14-07-09_SN1.json');
+    const expected = (n: number) => `${big.traceBytes.toString()}{\n\t"n": ${n}\n}`;
+    t.trace.outputJson('SN1', big);
+    t.trace.outputJson('SN1', { n: 1 });
+    await t.trace.written();
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected(1));
+
+    fs.rmSync(t.dir, { recursive: true });
+    t.trace.outputJson('SN1', big);
+    t.trace.outputJson('SN1', { n: 2 });
+    await t.trace.written();
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected(2));
+
+    // The first on its way, the second held: a close writes both before it returns.
+    fs.rmSync(t.dir, { recursive: true });
+    t.trace.outputJson('SN1', big);
+    t.trace.flush();
+    t.trace.outputJson('SN1', { n: 3 });
+    t.trace.close();
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected(3));
+    await t.trace.written();
+    expect(fs.readFileSync(file, 'utf8')).toBe(expected(3));
+  });
+
+  it('keeps a name from the network inside the trace folder', async () => {
     const t = setup(new Date(2024, 2, 5, 14, 7, 9));
     t.trace.outputJson('../../evil/SN-01_a', []);
-    t.trace.flush();
+    await t.trace.written();
     expect(fs.readdirSync(t.dir)).toEqual(['2024-03-05_14-07-09_evilSN-01_a.json']);
   });
 
@@ -222,11 +255,11 @@ describe('outputJson', () => {
 });
 
 describe('the shared trace functions', () => {
-  it('write into PINVORA in the system temporary folder', () => {
+  it('write into PINVORA in the system temporary folder', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     outputLog('WebSocketService', 'wake-up sent');
     outputJson('SN9', { ok: 1 });
-    flushTrace();
+    await flushTrace();
     expect(traceDir()).toBe(path.join(os.tmpdir(), 'PINVORA'));
     const files = fs.readdirSync(traceDir());
     expect(files.find((f) => /^\d{4}-\d{2}-\d{2}\.log$/.test(f))).toBeDefined();
@@ -282,7 +315,7 @@ describe('bounds', () => {
     expect(size()).toBeLessThanOrEqual(10_000);
   });
 
-  it('drops the rest of a day that fills the folder alone, says so once, and writes the next day', () => {
+  it('drops the rest of a day that fills the folder alone, says so once, and writes the next day', async () => {
     let now = new Date(2024, 2, 5, 10, 0, 0);
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
     const trace = new TraceLog(
@@ -298,6 +331,7 @@ describe('bounds', () => {
       trace.outputJson(`SN${i}`, { i });
       trace.flush();
     }
+    await trace.written();
     const today = read(dir, '2024-03-05.log');
     expect(today.match(/トレースフォルダが上限/g)).toHaveLength(1);
     const total = () =>

@@ -60,12 +60,59 @@ interface HeldCopy {
   data: unknown;
 }
 
+/** A copy turned into its bytes, waiting for its write. */
+interface QueuedCopy {
+  file: string;
+  bytes: Buffer;
+}
+
+/**
+ * Copy bytes waiting for their writes beyond which further copies are dropped: a disk that
+ * cannot keep up must not fill the memory. A kept answer's bytes count once however many
+ * copies of it wait.
+ */
+const QUEUED_COPY_BYTES = 64 * 1024 * 1024;
+
+/** A copy's file is written at places, not appended to: see `TraceLog.writeNext`. */
+const COPY_FLAGS = fs.constants.O_WRONLY | fs.constants.O_CREAT;
+
+/** Writes all of `bytes` at `position` of the open file. */
+function writeAllAt(fd: number, bytes: Buffer, position: number): void {
+  for (let done = 0; done < bytes.length; ) {
+    done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
+  }
+}
+
+/** `writeAllAt` off the event loop. */
+function writeAllAtLater(
+  fd: number,
+  bytes: Buffer,
+  position: number,
+  done: (err: NodeJS.ErrnoException | null) => void,
+  from = 0,
+): void {
+  fs.write(fd, bytes, from, bytes.length - from, position + from, (err, n) => {
+    if (err || from + n >= bytes.length) done(err);
+    else writeAllAtLater(fd, bytes, position, done, from + n);
+  });
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    fs.closeSync(fd);
+  } catch {
+    // Nothing more to write through it.
+  }
+}
+
 /**
  * The trace log of the delivery engine and the servers, in the system's temporary folder: one
  * TAB-separated line per call in a daily file, and a copy of every schedule served. A heartbeat
  * makes several lines, so lines are held and written in batches, in call order, through the one
- * open file of the day; schedule copies are turned into text and written with the batch, after
- * the answer has gone. `flush` writes what is held (the shared log does so on exit). A failed
+ * open file of the day; schedule copies are turned into text with the batch, after the answer
+ * has gone, and written off the event loop one after the other in call order: a copy is as large
+ * as its schedule. `flush` writes what is held and `written` answers once the copies are on disk
+ * (the shared log writes them at once on exit). A failed
  * write is dropped, reported on the console (and once in the application log), and never
  * reaches the caller: tracing must not break a delivery.
  */
@@ -89,11 +136,24 @@ export class TraceLog {
 
   /** A full or unwritable temporary folder fails every write: the application log says so once. */
   private failureReported = false;
+  /** Whether the folder was found or made; a cleaner may remove it, which a failed write shows. */
+  private dirReady = false;
   private lines: { file: string; line: string; text: string }[] = [];
   private heldCharacters = 0;
   private copies: HeldCopy[] = [];
+  /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
+  private queue: QueuedCopy[] = [];
+  private inFlight: { copy: QueuedCopy; fd: number; position: number } | undefined;
+  /** The distinct buffers in the queue, with how many queued copies hold each. */
+  private queuedBuffers = new Map<Buffer, number>();
+  private queuedBytes = 0;
+  private drained: (() => void)[] = [];
+  /** While closing, copies are written at once instead of queued for later. */
+  private closing = false;
   private scheduled = false;
-  private formatted: { second: number; file: string; stamp: string } | undefined;
+  private formatted:
+    | { second: number; file: string; stamp: string; copyStamp: string }
+    | undefined;
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
@@ -110,14 +170,18 @@ export class TraceLog {
     else this.later();
   }
 
-  /** The day file and the time to the second, formatted once per second: every message logs. */
-  private second(time: Date): { file: string; stamp: string } {
+  /**
+   * The day file and the time to the second (as lines and as copies' names show it), formatted
+   * once per second: every message logs.
+   */
+  private second(time: Date): { file: string; stamp: string; copyStamp: string } {
     const second = Math.floor(time.getTime() / 1000);
     if (this.formatted?.second !== second) {
       this.formatted = {
         second,
         file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
         stamp: formatDate(time, 'yyyy-MM-dd HH:mm:ss'),
+        copyStamp: formatDate(time, 'yyyy-MM-dd_HH-mm-ss'),
       };
     }
     return this.formatted;
@@ -130,8 +194,11 @@ export class TraceLog {
    * A kept value is written from its kept bytes.
    */
   outputJson(name: string, data: unknown): void {
-    const stamp = formatDate(this.now(), 'yyyy-MM-dd_HH-mm-ss');
-    this.copies.push({ file: path.join(this.dir, `${stamp}_${safeTraceName(name)}.json`), data });
+    const { copyStamp } = this.second(this.now());
+    this.copies.push({
+      file: path.join(this.dir, `${copyStamp}_${safeTraceName(name)}.json`),
+      data,
+    });
     this.later();
   }
 
@@ -161,10 +228,43 @@ export class TraceLog {
     for (const copy of copies) this.writeCopy(copy);
   }
 
-  /** Writes what is held and closes the day file. */
+  /** Answers once every copy held or queued so far has been written (or dropped). */
+  written(): Promise<void> {
+    this.flush();
+    if (this.queue.length === 0) return Promise.resolve();
+    return new Promise((resolve) => this.drained.push(resolve));
+  }
+
+  /**
+   * Writes what is held and closes the day file. The queued copies are written at once, the one
+   * on its way too (over its own bytes, at its place): the process may be ending, and would not
+   * wait for it.
+   */
   close(): void {
+    this.closing = true;
     this.flush();
     this.closeFile();
+    const flight = this.inFlight;
+    if (flight) {
+      this.inFlight = undefined;
+      this.queue.shift();
+      this.unqueue(flight.copy);
+      try {
+        writeAllAt(flight.fd, flight.copy.bytes, flight.position);
+      } catch (err) {
+        this.failed(flight.copy.file, err);
+      }
+    }
+    for (const copy of this.queue.splice(0)) {
+      this.unqueue(copy);
+      try {
+        this.inDir(() => fs.appendFileSync(copy.file, copy.bytes));
+      } catch (err) {
+        this.failed(copy.file, err);
+      }
+    }
+    this.closing = false;
+    this.settle();
   }
 
   private later(): void {
@@ -184,8 +284,7 @@ export class TraceLog {
       if (this.open && fs.fstatSync(this.open.fd).nlink === 0) this.closeFile();
       if (this.open?.file !== file) {
         this.closeFile();
-        this.ensureDir();
-        this.open = { file, fd: fs.openSync(file, 'a') };
+        this.open = { file, fd: this.inDir(() => fs.openSync(file, 'a')) };
       }
       fs.writeSync(this.open.fd, text);
     } catch (err) {
@@ -208,12 +307,71 @@ export class TraceLog {
       return;
     }
     if (!this.room(copy.file, bytes.length)) return;
-    try {
-      this.ensureDir();
-      fs.appendFileSync(copy.file, bytes);
-    } catch (err) {
-      this.failed(copy.file, err);
+    const held = this.queuedBuffers.get(bytes) ?? 0;
+    if (held === 0 && this.queuedBytes + bytes.length > QUEUED_COPY_BYTES) {
+      this.failed(copy.file, new Error('the copies waiting for the disk are too large'));
+      return;
     }
+    if (held === 0) this.queuedBytes += bytes.length;
+    this.queuedBuffers.set(bytes, held + 1);
+    this.queue.push({ file: copy.file, bytes });
+    this.writeNext();
+  }
+
+  /**
+   * Starts the write of the first queued copy unless one is on its way. The file is opened here
+   * and written at its end's place, off the event loop; the place lets `close` write the copy
+   * again over itself if the process ends before the write is known to be done.
+   */
+  private writeNext(): void {
+    while (!this.inFlight && !this.closing) {
+      const copy = this.queue[0];
+      if (!copy) {
+        this.settle();
+        return;
+      }
+      let fd: number | undefined;
+      try {
+        fd = this.inDir(() => fs.openSync(copy.file, COPY_FLAGS));
+        const flight = { copy, fd, position: fs.fstatSync(fd).size };
+        this.inFlight = flight;
+        writeAllAtLater(fd, copy.bytes, flight.position, (err) => this.copyWritten(flight, err));
+      } catch (err) {
+        if (fd !== undefined) closeQuietly(fd);
+        this.queue.shift();
+        this.unqueue(copy);
+        this.failed(copy.file, err);
+      }
+    }
+  }
+
+  /** A copy's write came back; one that `close` wrote meanwhile only closes its file. */
+  private copyWritten(
+    flight: { copy: QueuedCopy; fd: number; position: number },
+    err: NodeJS.ErrnoException | null,
+  ): void {
+    closeQuietly(flight.fd);
+    if (this.inFlight !== flight) return;
+    this.inFlight = undefined;
+    this.queue.shift();
+    this.unqueue(flight.copy);
+    if (err) this.failed(flight.copy.file, err);
+    this.writeNext();
+  }
+
+  private unqueue(copy: QueuedCopy): void {
+    const held = this.queuedBuffers.get(copy.bytes) ?? 1;
+    if (held > 1) {
+      this.queuedBuffers.set(copy.bytes, held - 1);
+      return;
+    }
+    this.queuedBuffers.delete(copy.bytes);
+    this.queuedBytes -= copy.bytes.length;
+  }
+
+  private settle(): void {
+    if (this.queue.length > 0) return;
+    for (const resolve of this.drained.splice(0)) resolve();
   }
 
   /**
@@ -230,13 +388,14 @@ export class TraceLog {
     if (!newDay && this.writtenSinceCheck < this.bounds.checkEveryBytes) return true;
     this.writtenSinceCheck = 0;
     if (day !== undefined) this.checkedDay = day;
-    const total = this.trim(day, bytes);
-    if (day === undefined || total + bytes <= this.bounds.folderBytes) return true;
+    // The queued copies are not on disk yet, but will be.
+    const coming = this.queue.reduce((n, c) => n + c.bytes.length, bytes);
+    const total = this.trim(day, coming);
+    if (day === undefined || total + coming <= this.bounds.folderBytes) return true;
     this.fullDay = day;
     const note = `トレースフォルダが上限（${this.bounds.folderBytes}バイト）に達したため、${day} の残りのトレースを書き込みません\n`;
     try {
-      this.ensureDir();
-      fs.appendFileSync(path.join(this.dir, `${day}.log`), note);
+      this.inDir(() => fs.appendFileSync(path.join(this.dir, `${day}.log`), note));
     } catch (err) {
       this.failed(file, err);
     }
@@ -307,13 +466,31 @@ export class TraceLog {
     }
   }
 
+  /**
+   * Runs a write that creates its file in the trace folder, making the folder first when it is
+   * not known to be there, and again when the write finds it gone: a make of the folder before
+   * every write would cost a failed system call each time.
+   */
+  private inDir<T>(write: () => T): T {
+    if (!this.dirReady) this.ensureDir();
+    try {
+      return write();
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+      this.ensureDir();
+      return write();
+    }
+  }
+
   /** Creates the trace folder alone: its parent, the temporary folder, exists. */
   private ensureDir(): void {
+    this.dirReady = false;
     try {
       fs.mkdirSync(this.dir);
     } catch (err) {
       if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
     }
+    this.dirReady = true;
   }
 }
 
@@ -339,7 +516,7 @@ export function outputJson(name: string, data: unknown): void {
   traceLog().outputJson(name, data);
 }
 
-/** Writes the held lines and copies of the shared trace log now. */
-export function flushTrace(): void {
-  shared?.flush();
+/** Writes the held lines of the shared trace log now; answers once its copies are written. */
+export function flushTrace(): Promise<void> {
+  return shared ? shared.written() : Promise.resolve();
 }

@@ -128,8 +128,9 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
       this.logger.writeLog(LogType.ERROR, `server start failed: ${describeMessage(err)}`),
     );
     await this.link.close();
-    // The servers' last trace lines are held for the next batch; a stop writes them now.
-    flushTrace();
+    // The servers' last trace lines are held for the next batch; a stop writes them now, and
+    // waits for the copies on their way.
+    await flushTrace();
   }
 
   /** Queue rows of an earlier run are dropped, in one statement. */

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { migrations } from '../migrations';
 import { MigrationError, type NamedMigration } from '../migrations/migration-runner';
@@ -164,7 +165,7 @@ describe('DatabaseService', () => {
     }
   });
 
-  it('lets two transactions started together both commit, and rolls back only a failing one', async () => {
+  it('lets transactions started together all commit in turn, and rolls back only a failing one', async () => {
     const service = new DatabaseService(tempDbPath());
     const ds = await open(service);
     const insertTag = (name: string) =>
@@ -203,14 +204,28 @@ describe('DatabaseService', () => {
       ]);
     });
     const single = service.write(() => insertTag('d1'));
-    const results = await Promise.allSettled([slow, failing, other, single]);
+    const insertNow = (db: Database, name: string) =>
+      db
+        .prepare('INSERT INTO "tag" ("name", "createdAt", "updatedAt") VALUES (?, ?, ?)')
+        .run(name, 't', 't');
+    const now = service.transactionNow((db) => {
+      insertNow(db, 'e1');
+      insertNow(db, 'e2');
+    });
+    const failingNow = service.transactionNow((db) => {
+      insertNow(db, 'f1');
+      throw new Error('rolled back');
+    });
+    const results = await Promise.allSettled([slow, failing, other, single, now, failingNow]);
     expect(results.map((r) => r.status)).toEqual([
       'fulfilled',
       'rejected',
       'fulfilled',
       'fulfilled',
+      'fulfilled',
+      'rejected',
     ]);
     const names = await ds.query<{ name: string }[]>('SELECT "name" FROM "tag" ORDER BY "id"');
-    expect(names.map((r) => r.name)).toEqual(['a1', 'a2', 'c1', 'd1']);
+    expect(names.map((r) => r.name)).toEqual(['a1', 'a2', 'c1', 'd1', 'e1', 'e2']);
   });
 });

@@ -20,6 +20,20 @@ const shippedMigrations: MigrationSource = {
   load: async () => (await import('../migrations/index.js')).migrations,
 };
 
+type Runner = <T>(work: (db: Connection) => T) => T;
+const runners = new WeakMap<Connection, Runner>();
+
+/** Runs work in one transaction of the handle; made once a handle, as it costs several functions. */
+function inTransaction(db: Connection): Runner {
+  let found = runners.get(db);
+  if (!found) {
+    const run = db.transaction((work: (db: Connection) => unknown) => work(db));
+    found = run as Runner;
+    runners.set(db, found);
+  }
+  return found;
+}
+
 /** Read-only connections kept open for the next snapshot reads. */
 const IDLE_READERS = 2;
 
@@ -99,6 +113,17 @@ export class DatabaseService {
   async transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
     const dataSource = await this.getDataSource();
     return this.runExclusive(() => dataSource.transaction(work));
+  }
+
+  /**
+   * Runs `work`, which waits on nothing, in one transaction of the connection's own handle, in
+   * turn with the other transactions and writes: a hot path of prepared statements spends no
+   * mapper work on its transaction. Committed when `work` returns, rolled back when it throws.
+   */
+  async transactionNow<T>(work: (db: Connection) => T): Promise<T> {
+    const dataSource = await this.getDataSource();
+    // A throw inside the queue's turn rejects the turn.
+    return this.runExclusive(() => Promise.resolve(inTransaction(rawDatabase(dataSource))(work)));
   }
 
   /** A single write outside a transaction, which waits for a running transaction to end. */

@@ -127,7 +127,10 @@ export class GetContentsController {
   private readonly answers = new BuiltAnswers();
 
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'transaction'>,
+    private readonly database: Pick<
+      DatabaseService,
+      'getDataSource' | 'transaction' | 'transactionNow'
+    >,
     private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
     private readonly trace: TraceFn = defaultTrace,
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
@@ -160,18 +163,21 @@ export class GetContentsController {
       this.trace(MODULE, `delivery_queueが存在しない場合エラーとする：${serial}`);
       return {};
     }
+    // A kept answer needs no build: its whole turn is one transaction of prepared statements.
+    const key = answerKey(row);
+    const kept = await this.database.transactionNow((db) => {
+      const answer = this.answers.get(rowsMark(db, 'schedule', SCHEDULE_TABLES), key);
+      if (!answer) return undefined;
+      this.startServing(q, serial, device.id, row.id);
+      this.traceKept(serial);
+      this.endServing(q, serial, device.id, row.id);
+      return answer;
+    });
+    if (kept) return kept;
     // One transaction from here on: the tree is read while the console's other writes wait,
     // and the status moves cost one commit instead of one a row.
     return this.database.transaction(async (m) => {
-      const older = q.older.all(device.id, row.id, DeliveryStatus.INITIAL, DeliveryStatus.READY);
-      for (const stale of older) q.queueStatus.run(DeliveryStatus.DONE, stale.id);
-      for (const stale of older) {
-        this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
-      }
-      // Statuses alone: the row's `updatedAt`, which times the loop, stays.
-      q.queueStatus.run(DeliveryStatus.DOWNLOADING_JSON, row.id);
-      this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
-      q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, device.id);
+      this.startServing(q, serial, device.id, row.id);
 
       let answer: KeptJson;
       try {
@@ -186,13 +192,37 @@ export class GetContentsController {
         return {};
       }
 
-      q.queueStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, row.id);
-      this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
-      q.deviceStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, device.id);
-      this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
-      this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
+      this.endServing(q, serial, device.id, row.id);
       return answer;
     });
+  }
+
+  /** Closes the device's older waiting rows and moves the served row and the device on. */
+  private startServing(q: RequestStatements, serial: string, deviceId: number, rowId: number) {
+    const older = q.older.all(deviceId, rowId, DeliveryStatus.INITIAL, DeliveryStatus.READY);
+    for (const stale of older) q.queueStatus.run(DeliveryStatus.DONE, stale.id);
+    for (const stale of older) {
+      this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
+    }
+    // Statuses alone: the row's `updatedAt`, which times the loop, stays.
+    q.queueStatus.run(DeliveryStatus.DOWNLOADING_JSON, rowId);
+    this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
+    q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, deviceId);
+  }
+
+  /** Moves the served row and the device on once the answer is there. */
+  private endServing(q: RequestStatements, serial: string, deviceId: number, rowId: number) {
+    q.queueStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, rowId);
+    this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
+    q.deviceStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, deviceId);
+    this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
+    this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
+  }
+
+  /** The lines of a build, for an answer served as kept. */
+  private traceKept(serial: string): void {
+    this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
+    this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
   }
 
   /**
@@ -234,10 +264,10 @@ export class GetContentsController {
   private async build(manager: EntityManager, row: QueueRow, serial: string): Promise<KeptJson> {
     const key = answerKey(row);
     const mark = rowsMark(rawDatabase(manager.connection), 'schedule', SCHEDULE_TABLES);
+    // Kept since the turn began: another request of the same answer built it meanwhile.
     const kept = this.answers.get(mark, key);
     if (kept) {
-      this.trace(MODULE, `通常時コンテンツ 作成完了：${serial}`);
-      this.trace(MODULE, `差込コンテンツ 作成完了：${serial}`);
+      this.traceKept(serial);
       return kept;
     }
     const answer = new KeptJson(await this.buildAnew(manager, row, serial));
