@@ -103,6 +103,14 @@ export class BoxGestures {
     this.gesture.move(touch.clientX, touch.clientY);
   };
   private readonly onRelease = (): void => this.gesture?.end();
+  /**
+   * The page that takes the fingers' moves, from the first press on for as long as it stands,
+   * instead of the document for each gesture: a move goes to the box its touch began on, inside
+   * the page anyway, and a blocking touch listener coming onto or leaving the document makes
+   * the browser go through every node of the window again, a whole frame on a page of
+   * thousands of elements. The page's own touchstart makes it a blocking target already.
+   */
+  private touchPage: HTMLElement | undefined;
 
   mouseDown(event: MouseEvent): void {
     if (event.button !== 0) return;
@@ -121,7 +129,9 @@ export class BoxGestures {
   }
 
   private press(event: Event, x: number, y: number): void {
-    const box = boxOf(event.target, this.editor.canvas());
+    const canvas = this.editor.canvas();
+    this.takeTouchMoves(canvas);
+    const box = boxOf(event.target, canvas);
     if (!box) return;
     const index = boxIndex(box);
     const target = event.target as HTMLElement;
@@ -150,10 +160,16 @@ export class BoxGestures {
     this.editor.dragStart(index);
   }
 
+  private takeTouchMoves(canvas: HTMLElement): void {
+    if (this.touchPage === canvas) return;
+    this.touchPage?.removeEventListener('touchmove', this.onTouchMove);
+    canvas.addEventListener('touchmove', this.onTouchMove, { passive: false });
+    this.touchPage = canvas;
+  }
+
   private listen(gesture: { move(x: number, y: number): void; end(): void }): void {
     this.gesture = gesture;
     document.addEventListener('mousemove', this.onMouseMove);
-    document.addEventListener('touchmove', this.onTouchMove, { passive: false });
     // A release sent by the editor ends a touch gesture as well.
     document.addEventListener('mouseup', this.onRelease);
     document.addEventListener('touchend', this.onRelease);
@@ -241,7 +257,6 @@ export class BoxGestures {
     this.gesture = undefined;
     this.host = undefined;
     document.removeEventListener('mousemove', this.onMouseMove);
-    document.removeEventListener('touchmove', this.onTouchMove);
     document.removeEventListener('mouseup', this.onRelease);
     document.removeEventListener('touchend', this.onRelease);
     document.removeEventListener('touchcancel', this.onRelease);
@@ -249,5 +264,7 @@ export class BoxGestures {
 
   dispose(): void {
     this.removeListeners();
+    this.touchPage?.removeEventListener('touchmove', this.onTouchMove);
+    this.touchPage = undefined;
   }
 }
