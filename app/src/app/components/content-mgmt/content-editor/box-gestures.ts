@@ -91,7 +91,15 @@ export class BoxGestures {
   /** Set while a gesture runs: what its pointer moves call, and what ends it. */
   private gesture: { move(x: number, y: number): void; end(): void } | undefined;
 
-  constructor(private readonly editor: BoxGestureHost) {}
+  /**
+   * The fingers' moves are taken on the document for as long as the editor stands, not for each
+   * gesture's length: a blocking touch listener coming onto or leaving the document (ours, or
+   * the page list's drag and drop when its pane comes and goes) makes the browser walk and paint
+   * every node of the window again, a whole frame on a page of thousands of elements.
+   */
+  constructor(private readonly editor: BoxGestureHost) {
+    document.addEventListener('touchmove', this.onTouchMove, { passive: false });
+  }
 
   private readonly onMouseMove = (event: MouseEvent): void =>
     this.gesture?.move(event.clientX, event.clientY);
@@ -103,14 +111,6 @@ export class BoxGestures {
     this.gesture.move(touch.clientX, touch.clientY);
   };
   private readonly onRelease = (): void => this.gesture?.end();
-  /**
-   * The page that takes the fingers' moves, from the first press on for as long as it stands,
-   * instead of the document for each gesture: a move goes to the box its touch began on, inside
-   * the page anyway, and a blocking touch listener coming onto or leaving the document makes
-   * the browser go through every node of the window again, a whole frame on a page of
-   * thousands of elements. The page's own touchstart makes it a blocking target already.
-   */
-  private touchPage: HTMLElement | undefined;
 
   mouseDown(event: MouseEvent): void {
     if (event.button !== 0) return;
@@ -129,9 +129,7 @@ export class BoxGestures {
   }
 
   private press(event: Event, x: number, y: number): void {
-    const canvas = this.editor.canvas();
-    this.takeTouchMoves(canvas);
-    const box = boxOf(event.target, canvas);
+    const box = boxOf(event.target, this.editor.canvas());
     if (!box) return;
     const index = boxIndex(box);
     const target = event.target as HTMLElement;
@@ -158,13 +156,6 @@ export class BoxGestures {
     this.moved = false;
     this.listen({ move: (mx, my) => this.dragMove(mx, my), end: () => this.dragEnd() });
     this.editor.dragStart(index);
-  }
-
-  private takeTouchMoves(canvas: HTMLElement): void {
-    if (this.touchPage === canvas) return;
-    this.touchPage?.removeEventListener('touchmove', this.onTouchMove);
-    canvas.addEventListener('touchmove', this.onTouchMove, { passive: false });
-    this.touchPage = canvas;
   }
 
   private listen(gesture: { move(x: number, y: number): void; end(): void }): void {
@@ -264,7 +255,6 @@ export class BoxGestures {
 
   dispose(): void {
     this.removeListeners();
-    this.touchPage?.removeEventListener('touchmove', this.onTouchMove);
-    this.touchPage = undefined;
+    document.removeEventListener('touchmove', this.onTouchMove);
   }
 }
