@@ -51,16 +51,29 @@ const SLIDE_FIELDS = {
   updatedAt: true,
 } as const satisfies Record<keyof SlideshowAssetRow, true>;
 
-function sameFields<T extends object>(a: T, b: T, fields: Partial<Record<keyof T, true>>): boolean {
-  return (Object.keys(fields) as (keyof T)[]).every((field) => a[field] === b[field]);
+/** The names of `fields`, listed once: every change compares each element of the document. */
+function namesOf<T extends object>(fields: Partial<Record<keyof T, true>>): readonly (keyof T)[] {
+  return Object.keys(fields) as (keyof T)[];
+}
+
+const PAGE_NAMES = namesOf<PageRow>(PAGE_FIELDS);
+const ELEMENT_NAMES = namesOf<PageAssetRow>(ELEMENT_FIELDS);
+const SLIDE_NAMES = namesOf<SlideshowAssetRow>(SLIDE_FIELDS);
+
+function sameFields<T extends object>(a: T, b: T, names: readonly (keyof T)[]): boolean {
+  for (const name of names) if (a[name] !== b[name]) return false;
+  return true;
 }
 
 function sameElementRow(a: PageAssetRow, b: PageAssetRow): boolean {
-  return (
-    sameFields(a, b, ELEMENT_FIELDS) &&
-    a.slideshowAssets.length === b.slideshowAssets.length &&
-    a.slideshowAssets.every((slide, i) => sameFields(slide, b.slideshowAssets[i], SLIDE_FIELDS))
-  );
+  if (!sameFields(a, b, ELEMENT_NAMES)) return false;
+  const slides = a.slideshowAssets;
+  const others = b.slideshowAssets;
+  if (slides.length !== others.length) return false;
+  for (let i = 0; i < slides.length; i++) {
+    if (!sameFields(slides[i], others[i], SLIDE_NAMES)) return false;
+  }
+  return true;
 }
 
 /**
@@ -168,7 +181,7 @@ export class ContentSnapshots {
       same &&= before?.pageAssets[index] === kept;
       return kept;
     });
-    if (before && same && sameFields(before, row, PAGE_FIELDS)) return before;
+    if (before && same && sameFields(before, row, PAGE_NAMES)) return before;
     this.pageRows.set(model.page, row);
     return row;
   }
