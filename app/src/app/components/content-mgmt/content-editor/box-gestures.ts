@@ -91,7 +91,15 @@ export class BoxGestures {
   /** Set while a gesture runs: what its pointer moves call, and what ends it. */
   private gesture: { move(x: number, y: number): void; end(): void } | undefined;
 
-  constructor(private readonly editor: BoxGestureHost) {}
+  /**
+   * The fingers' moves are taken on the document for as long as the editor stands, not for each
+   * gesture's length: a blocking touch listener coming onto or leaving the document (ours, or
+   * the page list's drag and drop when its pane comes and goes) makes the browser walk and paint
+   * every node of the window again, a whole frame on a page of thousands of elements.
+   */
+  constructor(private readonly editor: BoxGestureHost) {
+    document.addEventListener('touchmove', this.onTouchMove, { passive: false });
+  }
 
   private readonly onMouseMove = (event: MouseEvent): void =>
     this.gesture?.move(event.clientX, event.clientY);
@@ -153,7 +161,6 @@ export class BoxGestures {
   private listen(gesture: { move(x: number, y: number): void; end(): void }): void {
     this.gesture = gesture;
     document.addEventListener('mousemove', this.onMouseMove);
-    document.addEventListener('touchmove', this.onTouchMove, { passive: false });
     // A release sent by the editor ends a touch gesture as well.
     document.addEventListener('mouseup', this.onRelease);
     document.addEventListener('touchend', this.onRelease);
@@ -241,7 +248,6 @@ export class BoxGestures {
     this.gesture = undefined;
     this.host = undefined;
     document.removeEventListener('mousemove', this.onMouseMove);
-    document.removeEventListener('touchmove', this.onTouchMove);
     document.removeEventListener('mouseup', this.onRelease);
     document.removeEventListener('touchend', this.onRelease);
     document.removeEventListener('touchcancel', this.onRelease);
@@ -249,5 +255,6 @@ export class BoxGestures {
 
   dispose(): void {
     this.removeListeners();
+    document.removeEventListener('touchmove', this.onTouchMove);
   }
 }

@@ -1,7 +1,8 @@
 import { Asset } from '../../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { Page } from '../../../../../../../common/models/element/page';
-import { ContentSnapshots } from './content-editor-snapshots';
+import type { PageAssetRow } from '../../../../../../../common/models/element/content-rows';
+import { ContentSnapshots, ELEMENT_FIELDS, sameElementRow } from './content-editor-snapshots';
 
 let encodeFails: boolean;
 let snapshots: ContentSnapshots;
@@ -111,4 +112,29 @@ describe('ContentSnapshots', () => {
     await before;
     expect(names()).toEqual([]);
   });
+
+  it.each(Object.keys(ELEMENT_FIELDS) as (keyof typeof ELEMENT_FIELDS)[])(
+    'takes an element row whose %s differs as a changed one',
+    (field) => {
+      const row: PageAssetRow = {
+        type: 'web',
+        x: 1,
+        y: 2,
+        z: 3,
+        width: 4,
+        height: 5,
+        rotation: 0,
+        linkType: 'none',
+        link: null,
+        value: 'a',
+        extraData: null,
+        createdAt: '',
+        assetId: null,
+        asset: null,
+        slideshowAssets: [],
+      };
+      expect(sameElementRow(row, { ...row })).toBe(true);
+      expect(sameElementRow(row, { ...row, [field]: 'other' })).toBe(false);
+    },
+  );
 });

@@ -24,7 +24,8 @@ const PAGE_FIELDS = {
   createdAt: true,
 } as const satisfies Record<Exclude<keyof PageRow, 'pageAssets'>, true>;
 
-const ELEMENT_FIELDS = {
+/** Every field but the slides, which `sameElementRow` compares each; exported for its test. */
+export const ELEMENT_FIELDS = {
   type: true,
   x: true,
   y: true,
@@ -51,16 +52,50 @@ const SLIDE_FIELDS = {
   updatedAt: true,
 } as const satisfies Record<keyof SlideshowAssetRow, true>;
 
-function sameFields<T extends object>(a: T, b: T, fields: Partial<Record<keyof T, true>>): boolean {
-  return (Object.keys(fields) as (keyof T)[]).every((field) => a[field] === b[field]);
+/** The names of `fields`, listed once: every change compares each page and slide of the document. */
+function namesOf<T extends object>(fields: Partial<Record<keyof T, true>>): readonly (keyof T)[] {
+  return Object.keys(fields) as (keyof T)[];
 }
 
-function sameElementRow(a: PageAssetRow, b: PageAssetRow): boolean {
-  return (
-    sameFields(a, b, ELEMENT_FIELDS) &&
-    a.slideshowAssets.length === b.slideshowAssets.length &&
-    a.slideshowAssets.every((slide, i) => sameFields(slide, b.slideshowAssets[i], SLIDE_FIELDS))
-  );
+const PAGE_NAMES = namesOf<PageRow>(PAGE_FIELDS);
+const SLIDE_NAMES = namesOf<SlideshowAssetRow>(SLIDE_FIELDS);
+
+function sameFields<T extends object>(a: T, b: T, names: readonly (keyof T)[]): boolean {
+  for (const name of names) if (a[name] !== b[name]) return false;
+  return true;
+}
+
+/**
+ * The fields of ELEMENT_FIELDS written out: every change compares each element of the document,
+ * and a loop that reads the fields by a changing name is many times slower on a page of
+ * thousands.
+ */
+export function sameElementRow(a: PageAssetRow, b: PageAssetRow): boolean {
+  if (
+    a.type !== b.type ||
+    a.x !== b.x ||
+    a.y !== b.y ||
+    a.z !== b.z ||
+    a.width !== b.width ||
+    a.height !== b.height ||
+    a.rotation !== b.rotation ||
+    a.linkType !== b.linkType ||
+    a.link !== b.link ||
+    a.value !== b.value ||
+    a.extraData !== b.extraData ||
+    a.createdAt !== b.createdAt ||
+    a.assetId !== b.assetId ||
+    a.asset !== b.asset
+  ) {
+    return false;
+  }
+  const slides = a.slideshowAssets;
+  const others = b.slideshowAssets;
+  if (slides.length !== others.length) return false;
+  for (let i = 0; i < slides.length; i++) {
+    if (!sameFields(slides[i], others[i], SLIDE_NAMES)) return false;
+  }
+  return true;
 }
 
 /**
@@ -168,7 +203,7 @@ export class ContentSnapshots {
       same &&= before?.pageAssets[index] === kept;
       return kept;
     });
-    if (before && same && sameFields(before, row, PAGE_FIELDS)) return before;
+    if (before && same && sameFields(before, row, PAGE_NAMES)) return before;
     this.pageRows.set(model.page, row);
     return row;
   }
