@@ -1,29 +1,19 @@
+import { registerLocaleData } from '@angular/common';
+import localeJa from '@angular/common/locales/ja';
+import localeJaExtra from '@angular/common/locales/extra/ja';
+import { bootstrapApplication } from '@angular/platform-browser';
 import { AppInjector } from '../../common/app-injector';
+import { AppComponent } from './app/app.component';
+import { appConfig } from './app/app.config';
 
-/**
- * The window starts in steps, each evaluated in a task of its own between which the window
- * answers: the framework, then the console's own code, then the first view. Evaluated as one
- * bundle, their code's first compilation alone held the main thread for some 60 ms.
- */
-async function start(): Promise<void> {
-  const [{ bootstrapApplication }, { registerLocaleData }] = await Promise.all([
-    import('@angular/platform-browser'),
-    import('@angular/common'),
-  ]);
-  const [{ default: localeJa }, { default: localeJaExtra }] = await Promise.all([
-    import('@angular/common/locales/ja'),
-    import('@angular/common/locales/extra/ja'),
-  ]);
-  // Every "ja" date format of the console relies on this data.
-  registerLocaleData(localeJa, 'ja', localeJaExtra);
-  const [{ AppComponent }, { appConfig }] = await Promise.all([
-    import('./app/app.component'),
-    import('./app/app.config'),
-  ]);
-  // The first view in a task after the code's evaluation.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const appRef = await bootstrapApplication(AppComponent, appConfig);
-  AppInjector.setInjector(appRef.injector);
-}
+// Every "ja" date format of the console relies on this data.
+registerLocaleData(localeJa, 'ja', localeJaExtra);
 
-start().catch((err: unknown) => console.error('The console could not start', err));
+// Started in a task after the bundle's own: the bundle's evaluation and the first view are two
+// shorter tasks, between which the window answers.
+setTimeout(() => {
+  bootstrapApplication(AppComponent, appConfig).then(
+    (appRef) => AppInjector.setInjector(appRef.injector),
+    (err: unknown) => console.error('The console could not start', err),
+  );
+}, 0);
