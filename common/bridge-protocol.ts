@@ -46,6 +46,18 @@ export interface BridgeCall {
   readonly service: string;
   readonly method: string;
   readonly args?: readonly unknown[];
+  /**
+   * The caller takes a large answer as `BridgeReplyParts` and then its result's JSON text in
+   * that many text messages, which it joins: a browser receives one message of 12 MB in one
+   * task of over 100 ms, and a message of 1 MB in a tenth of that.
+   */
+  readonly inParts?: boolean;
+}
+
+/** The head of an answer sent in parts: the next `parts` messages are its result's text. */
+export interface BridgeReplyParts {
+  readonly id: number | string;
+  readonly parts: number;
 }
 
 export interface BridgeErrorBody {

@@ -178,6 +178,43 @@ describe('BridgeServer', () => {
       expect(echo.noted).toEqual(['large [{"x', 'small', 'last']);
     });
 
+    it.each([
+      { count: 200_000, inParts: true, parted: true },
+      { count: 3, inParts: true, parted: false },
+      { count: 200_000, inParts: false, parted: false },
+    ])(
+      'sends an answer of $count pieces of packed text, asked in parts: $inParts, in parts: $parted',
+      async ({ count, inParts, parted }) => {
+        const call = { id: `p${count}`, service: 'EchoService', method: 'packed', args: [count] };
+        const isMine = (text: string) => text.startsWith(`{"id":"p${count}"`);
+        // Events sent meanwhile come before the head or after the last part.
+        let n = 0;
+        const events = setInterval(() => server.emit(`test:parts:${count}`, { n: n++ }), 0);
+        const texts = await client
+          .callRaw({ ...call, ...(inParts ? { inParts } : {}) }, (seen) => {
+            const at = seen.findIndex(isMine);
+            if (at < 0) return false;
+            const head = JSON.parse(seen[at]) as { parts?: number };
+            return seen.length >= at + 1 + (head.parts ?? 0);
+          })
+          .finally(() => clearInterval(events));
+        const at = texts.findIndex(isMine);
+        const head = JSON.parse(texts[at]) as { id: string; parts?: number; result?: unknown };
+        let answer: { list: string[] };
+        if (parted) {
+          expect(head).toEqual({ id: call.id, parts: texts.length - at - 1 });
+          expect(head.parts).toBeGreaterThan(1);
+          answer = JSON.parse(texts.slice(at + 1).join('')) as typeof answer;
+        } else {
+          expect(texts.length).toBe(at + 1);
+          answer = head.result as typeof answer;
+        }
+        expect(answer.list).toHaveLength(count);
+        expect(answer.list[count - 1]).toBe(`店舗 ${count - 1} ${'x'.repeat(40)}`);
+        expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+      },
+    );
+
     it.each([3, 200_000])(
       'sends an answer written as packed text, %s pieces, as it is',
       async (count) => {

@@ -14,6 +14,7 @@ import {
   type BridgeErrorBody,
   type BridgeEvent,
   type BridgeReply,
+  type BridgeReplyParts,
 } from '../../common/bridge-protocol';
 import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
 import { BridgeSessions, readExchangeCode } from './bridge-credentials';
@@ -29,12 +30,25 @@ import type { Mount, StaticFolder } from './static-files';
 const REPLY_PIECE_CHARS = 1 << 20;
 const REPLY_CHARS_PER_TURN = 4 << 20;
 
+/** Messages sent one after another, nothing between them. */
+class MessageRun {
+  constructor(readonly messages: readonly (string | Buffer)[]) {}
+}
+
+/** What goes out to a socket: a message, a message in fragments, or a run of messages. */
+type Outgoing = string | readonly Buffer[] | MessageRun;
+
 /**
- * The reply to a call whose answer is packed text, encoded a part at a time: the fragments of
- * one message, sent over several turns.
+ * The reply to a call whose answer is packed text, encoded a part at a time and sent over
+ * several turns: the fragments of one message, or, for a caller that takes it in parts, a head
+ * and the result's text as a message per part.
  */
-async function replyFragments(id: BridgeReply['id'], answer: PackedText): Promise<Buffer[]> {
-  const chunks: Buffer[] = [Buffer.from(`{"id":${JSON.stringify(id)},"result":`)];
+async function replyFragments(
+  id: BridgeCall['id'],
+  answer: PackedText,
+  inParts: boolean,
+): Promise<Buffer[] | MessageRun> {
+  const chunks: Buffer[] = [];
   let batch: string[] = [];
   let batchChars = 0;
   let turnChars = 0;
@@ -53,9 +67,12 @@ async function replyFragments(id: BridgeReply['id'], answer: PackedText): Promis
       await nextTurn();
     }
   }
-  batch.push('}');
-  flush();
-  return chunks;
+  if (batch.length > 0) flush();
+  if (inParts && chunks.length > 1) {
+    const head: BridgeReplyParts = { id, parts: chunks.length };
+    return new MessageRun([JSON.stringify(head), ...chunks]);
+  }
+  return [Buffer.from(`{"id":${JSON.stringify(id)},"result":`), ...chunks, Buffer.from('}')];
 }
 
 /** Fragments of one message written to a socket between two turns of the loop. */
@@ -74,7 +91,7 @@ class SocketSender {
     private readonly onError?: (err: unknown) => void,
   ) {}
 
-  send(message: string | readonly Buffer[]): void {
+  send(message: Outgoing): void {
     if (typeof message === 'string' && this.queued === 0) {
       if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
       return;
@@ -86,9 +103,18 @@ class SocketSender {
       .finally(() => this.queued--);
   }
 
-  private async write(message: string | readonly Buffer[]): Promise<void> {
+  private async write(message: Outgoing): Promise<void> {
     if (typeof message === 'string') {
       if (this.ws.readyState === this.ws.OPEN) this.ws.send(message);
+      return;
+    }
+    if (message instanceof MessageRun) {
+      const { messages } = message;
+      for (let i = 0; i < messages.length; i++) {
+        if (this.ws.readyState !== this.ws.OPEN) return;
+        this.ws.send(messages[i], { binary: false });
+        if (i < messages.length - 1 && (i + 1) % FRAGMENTS_PER_TURN === 0) await nextTurn();
+      }
       return;
     }
     for (let i = 0; i < message.length; i++) {
@@ -344,7 +370,7 @@ export class BridgeServer {
   }
 
   /** The reply's text; never rejects, whatever the call did. */
-  private async answer(parsing: Promise<BridgeCall>): Promise<string | Buffer[]> {
+  private async answer(parsing: Promise<BridgeCall>): Promise<Outgoing> {
     let call: BridgeCall;
     try {
       call = await parsing;
@@ -354,9 +380,10 @@ export class BridgeServer {
     // Only the id stays here: the call's arguments (a large save's parsed pages) go once the
     // service is done with them, not when the answer is sent.
     const { id } = call;
+    const inParts = call.inParts === true;
     try {
       const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
-      if (result instanceof PackedText) return await replyFragments(id, result);
+      if (result instanceof PackedText) return await replyFragments(id, result, inParts);
       return JSON.stringify({ id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.

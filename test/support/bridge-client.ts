@@ -85,7 +85,14 @@ export class BridgeTestClient {
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (raw: Buffer) => {
-      const msg = JSON.parse(raw.toString()) as Record<string, unknown>;
+      let msg: Record<string, unknown>;
+      try {
+        msg = JSON.parse(raw.toString()) as Record<string, unknown>;
+      } catch (err) {
+        // The parts of an answer asked for in parts are pieces of text, read by `callRaw`.
+        if (err instanceof SyntaxError) return;
+        throw err;
+      }
       if ('event' in msg) {
         this.events.push(msg as unknown as BridgeEvent);
         return;
@@ -123,6 +130,21 @@ export class BridgeTestClient {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.ws.send(JSON.stringify({ id, service, method, args }));
+    });
+  }
+
+  /** Sends `call` as it is and answers the texts of the messages that follow, until `done`. */
+  callRaw(call: Record<string, unknown>, done: (texts: string[]) => boolean): Promise<string[]> {
+    return new Promise((resolve) => {
+      const texts: string[] = [];
+      const take = (raw: Buffer) => {
+        texts.push(raw.toString());
+        if (!done(texts)) return;
+        this.ws.off('message', take);
+        resolve(texts);
+      };
+      this.ws.on('message', take);
+      this.ws.send(JSON.stringify(call));
     });
   }
 

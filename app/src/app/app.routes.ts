@@ -3,6 +3,7 @@ import { mapToCanDeactivate, type Routes } from '@angular/router';
 import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
+import { nextTask } from './utils/next-task';
 
 /** Every address of the console; each matches the whole path, and nothing else matches. */
 export const routes: Routes = [
@@ -79,9 +80,14 @@ export const routes: Routes = [
   {
     path: 'contentManagement/editor/:id',
     pathMatch: 'full',
+    // The editor's code is evaluated in a task of its own, and its first view made in the next:
+    // back to back they held the window for some 100 ms.
     loadComponent: () =>
       import('./components/content-mgmt/content-editor/content-editor.component').then(
-        (m) => m.ContentEditorComponent,
+        async (m) => {
+          await nextTask();
+          return m.ContentEditorComponent;
+        },
       ),
   },
   {

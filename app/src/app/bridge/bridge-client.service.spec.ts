@@ -118,6 +118,57 @@ describe('BridgeClient', () => {
     expect(seen).toEqual([{ key: 'K', value: '1' }]);
   });
 
+  it('handles what the host sent in order while a large reply is parsed in slices', async () => {
+    const large = client.call('ContentService', 'getContentById', [1]);
+    const after = client.call('SettingsService', 'getSetting', ['A']);
+    const seen: string[] = [];
+    client.on('settings.changed').subscribe(() => seen.push('event'));
+    void large.then(() => seen.push('large'));
+    void after.then(
+      () => seen.push('after'),
+      (err: unknown) => seen.push(err instanceof BridgeClosedError ? 'closed' : 'other'),
+    );
+    sockets[0].open();
+    const tree = {
+      pages: Array.from({ length: 5000 }, (_, i) => ({ i, src: `text ${i} `.repeat(10) })),
+    };
+    sockets[0].receive({ id: 1, result: tree });
+    sockets[0].receive({ event: 'settings.changed', data: { key: 'K', value: '1' } });
+    sockets[0].close();
+    // Nothing after the large reply is handled before it.
+    expect(seen).toEqual([]);
+    expect(await large).toStrictEqual(tree);
+    await after.catch(() => undefined);
+    expect(seen).toEqual(['large', 'event', 'closed']);
+  });
+
+  it('asks for the large answers in parts and joins them, in order with what comes after', async () => {
+    const tree = { list: { k: ['id'], r: [[1]] }, assets: { k: [], r: [] } };
+    const answer = client.call('ContentService', 'getContentById', [1, true]);
+    const other = client.call('SettingsService', 'getSetting', ['A']);
+    const seen: string[] = [];
+    client.on('settings.changed').subscribe(() => seen.push('event'));
+    void answer.then(() => seen.push('answer'));
+    sockets[0].open();
+    expect(sockets[0].sent).toEqual([
+      { id: 1, service: 'ContentService', method: 'getContentById', args: [1, true], inParts: true },
+      { id: 2, service: 'SettingsService', method: 'getSetting', args: ['A'] },
+    ]);
+    const text = JSON.stringify(tree);
+    const raw = (data: string) => sockets[0].onmessage?.({ data });
+    raw(JSON.stringify({ id: 1, parts: 3 }));
+    // The parts are pieces of text, whatever they look like; nothing comes between them.
+    raw('');
+    raw(text.slice(0, 9));
+    raw(text.slice(9));
+    sockets[0].receive({ event: 'settings.changed', data: { key: 'K', value: '1' } });
+    sockets[0].receive({ id: 2, result: 'value' });
+    expect(seen).toEqual([]);
+    expect(await answer).toStrictEqual(tree);
+    expect(await other).toBe('value');
+    expect(seen).toEqual(['answer', 'event']);
+  });
+
   it('offers only the methods of its contract, and is not mistaken for a promise', () => {
     const proxy = createHostProxy(client, 'SettingsService') as unknown as Record<string, unknown>;
     expect(typeof proxy['save']).toBe('function');

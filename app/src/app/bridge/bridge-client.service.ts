@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Subject, filter, map, type Observable } from 'rxjs';
 import type { HostEventName, HostEventPayloads } from '../../../../common/host-api';
+import { answerPacking } from '../../../../common/host-api/answer-packing';
 import { BridgeClosedError, HostCallError } from './bridge-errors';
 import {
   BRIDGE_PATH,
@@ -8,8 +9,10 @@ import {
   isBridgeReply,
   type BridgeCall,
   type BridgeEvent,
+  type BridgeReplyParts,
 } from './bridge-protocol';
 import { bridgeProtocols } from './bridge-session';
+import { parseJsonInSlices } from './json-in-slices';
 
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
 export interface BridgeSocket {
@@ -41,11 +44,24 @@ export const BRIDGE_PROTOCOLS = new InjectionToken<() => string[]>('BRIDGE_PROTO
 
 const OPEN = 1;
 
+/** A message longer than this is parsed in slices: a content's tree of 20,000 elements is 12 MB. */
+const SLICED_MESSAGE_CHARS = 256 * 1024;
+
 interface Pending {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
   service: string;
   method: string;
+}
+
+function isPartsHead(message: unknown): message is BridgeReplyParts {
+  const head = message as Partial<BridgeReplyParts> | null;
+  return (
+    isBridgeReply(message) &&
+    typeof head?.parts === 'number' &&
+    Number.isInteger(head.parts) &&
+    head.parts > 0
+  );
 }
 
 /** The bridge address on the host that served the page. */
@@ -70,6 +86,11 @@ export class BridgeClient {
   private readonly eventSubject = new Subject<BridgeEvent>();
   private socket: BridgeSocket | undefined;
   private nextId = 1;
+  /** What came from the host is handled in order: a message parsed in slices holds the rest. */
+  private inbox: Promise<void> = Promise.resolve();
+  private inboxWaiting = 0;
+  /** The answer whose parts are coming: the next messages are its result's text. */
+  private parted: { id: number | string; left: number; texts: string[] } | undefined;
 
   /** Whether the host is out of reach: set when a socket closes, cleared when one opens. */
   readonly connectionLost = this.lost.asReadonly();
@@ -93,7 +114,14 @@ export class BridgeClient {
   call<T>(service: string, method: string, args: readonly unknown[] = []): Promise<T> {
     const id = this.nextId++;
     // undefined is no JSON value: an omitted optional argument crosses as null.
-    const message: BridgeCall = { id, service, method, args: args.map((a) => a ?? null) };
+    const message: BridgeCall = {
+      id,
+      service,
+      method,
+      args: args.map((a) => a ?? null),
+      // An answer written as text in pieces can be large: it comes in parts.
+      ...(answerPacking(service, method)?.packText ? { inParts: true } : {}),
+    };
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, service, method });
       const socket = this.ensureSocket();
@@ -120,15 +148,69 @@ export class BridgeClient {
     return socket;
   }
 
-  private receive(data: unknown): void {
-    let message: unknown;
-    try {
-      message = JSON.parse(String(data));
-    } catch (err) {
-      // A frame that is no JSON cannot be matched to any call.
-      console.error('Console host sent a frame that is not JSON', err);
+  /** Runs `handle` now when nothing waits before it, else once all that came before is done. */
+  private inOrder(handle: () => void | Promise<void>): void {
+    const report = (err: unknown) => console.error('A message of the console host failed', err);
+    if (this.inboxWaiting === 0) {
+      const handled = handle();
+      if (!handled) return;
+      this.inboxWaiting++;
+      this.inbox = handled.catch(report).finally(() => this.inboxWaiting--);
       return;
     }
+    this.inboxWaiting++;
+    this.inbox = this.inbox
+      .then(handle)
+      .catch(report)
+      .finally(() => this.inboxWaiting--);
+  }
+
+  private receive(data: unknown): void {
+    const text = String(data);
+    const parted = this.parted;
+    if (parted) {
+      parted.texts.push(text);
+      if (--parted.left > 0) return;
+      this.parted = undefined;
+      const { id, texts } = parted;
+      this.inOrder(() =>
+        parseJsonInSlices(texts.join('')).then(
+          (result) => this.handle({ id, result }),
+          (err: unknown) => this.notJson(err),
+        ),
+      );
+      return;
+    }
+    if (text.length > SLICED_MESSAGE_CHARS) {
+      this.inOrder(() =>
+        parseJsonInSlices(text).then(
+          (message) => this.handle(message),
+          (err: unknown) => this.notJson(err),
+        ),
+      );
+      return;
+    }
+    // Read now: a head tells what the next messages are.
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch (err) {
+      this.inOrder(() => this.notJson(err));
+      return;
+    }
+    if (isPartsHead(message)) {
+      this.parted = { id: message.id, left: message.parts, texts: [] };
+      return;
+    }
+    this.inOrder(() => this.handle(message));
+  }
+
+  /** A frame that is no JSON cannot be matched to any call. */
+  private notJson(err: unknown): void {
+    console.error('Console host sent a frame that is not JSON', err);
+  }
+
+  private handle(message: unknown): void {
     if (isBridgeEvent(message)) {
       this.eventSubject.next(message);
       return;
@@ -154,11 +236,19 @@ export class BridgeClient {
   private closed(socket: BridgeSocket): void {
     if (this.socket !== socket) return;
     this.socket = undefined;
+    // An answer cut off in its parts is failed with the other pending calls.
+    this.parted = undefined;
     this.lost.set(true);
     this.queue.length = 0;
-    for (const [id, pending] of this.pending) {
-      this.pending.delete(id);
-      pending.reject(new BridgeClosedError(pending.service, pending.method));
-    }
+    // The calls of this socket fail once the replies that came before the close are handled.
+    const ids = [...this.pending.keys()];
+    this.inOrder(() => {
+      for (const id of ids) {
+        const pending = this.pending.get(id);
+        if (!pending) continue;
+        this.pending.delete(id);
+        pending.reject(new BridgeClosedError(pending.service, pending.method));
+      }
+    });
   }
 }

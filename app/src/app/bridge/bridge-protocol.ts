@@ -11,6 +11,7 @@ export {
   type BridgeErrorBody,
   type BridgeEvent,
   type BridgeReply,
+  type BridgeReplyParts,
 } from '../../../../common/bridge-protocol';
 
 /** Events of host services that the UI listens to. */
