@@ -226,6 +226,8 @@ async function heartbeats(): Promise<void> {
   const ping: number[] = [];
   const floorPing: number[] = [];
   const threads: string[] = [];
+  const idleThreads: string[] = [];
+  const floorThreads: string[] = [];
   const rss: number[] = [];
   let pings = 0;
   let failed = 0;
@@ -260,6 +262,8 @@ async function heartbeats(): Promise<void> {
     ping.push(h!.longest);
     floorPing.push(f!.longest);
     threads.push(h!.threads);
+    idleThreads.push(hIdle!.threads);
+    floorThreads.push(`${f!.threads} / ${fIdle!.threads}`);
     pings += h!.pings;
     failed += h!.failed;
   }
@@ -273,6 +277,8 @@ async function heartbeats(): Promise<void> {
       `bare ${spread(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
       `${spread(ownRatio, 2)}x`,
     `  the host's busiest threads (ms): ${threads.join(' | ')}`,
+    `  the same without players: ${idleThreads.join(' | ')}`,
+    `  the bare server's, with / without players: ${floorThreads.join(' | ')}`,
     `  longest ping ${spread(ping)} ms (goal <= 50 ms; the bare server ${spread(floorPing)} ms); ` +
       `${failed} of ${pings} pings to the host failed`,
     `  host's resident memory ${startMb.toFixed(0)} MB at the start, after each run ` +
