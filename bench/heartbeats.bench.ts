@@ -6,7 +6,8 @@
 // longest wait of a ping to the players' API from a registered address by a process of its own
 // (goal <= 50 ms; the bare server is pinged alike by a plain node:http server of its own), and
 // the host's resident memory over the runs. Each side also runs the window without players, so
-// that the heartbeats' own CPU shows beside what the pings and the idle host cost.
+// that the heartbeats' own CPU shows beside what the pings and the idle host cost; the busiest
+// threads of both sides in both windows show where the time went (the loop, the collector).
 //   npm run bench:heartbeats   (BENCH_RUNS, BENCH_PLAYERS, BENCH_WINDOW_S)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
