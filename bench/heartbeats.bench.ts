@@ -6,7 +6,8 @@
 // longest wait of a ping to the players' API from a registered address by a process of its own
 // (goal <= 50 ms; the bare server is pinged alike by a plain node:http server of its own), and
 // the host's resident memory over the runs. Each side also runs the window without players, so
-// that the heartbeats' own CPU shows beside what the pings and the idle host cost.
+// that the heartbeats' own CPU shows beside what the pings and the idle host cost; the busiest
+// threads of both sides in both windows show where the time went (the loop, the collector).
 //   npm run bench:heartbeats   (BENCH_RUNS, BENCH_PLAYERS, BENCH_WINDOW_S)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -226,6 +227,8 @@ async function heartbeats(): Promise<void> {
   const ping: number[] = [];
   const floorPing: number[] = [];
   const threads: string[] = [];
+  const idleThreads: string[] = [];
+  const floorThreads: string[] = [];
   const rss: number[] = [];
   let pings = 0;
   let failed = 0;
@@ -260,6 +263,8 @@ async function heartbeats(): Promise<void> {
     ping.push(h!.longest);
     floorPing.push(f!.longest);
     threads.push(h!.threads);
+    idleThreads.push(hIdle!.threads);
+    floorThreads.push(`${f!.threads} / ${fIdle!.threads}`);
     pings += h!.pings;
     failed += h!.failed;
   }
@@ -273,6 +278,8 @@ async function heartbeats(): Promise<void> {
       `bare ${spread(floorIdle, 0)} ms; the heartbeats' own CPU, host / bare per run ` +
       `${spread(ownRatio, 2)}x`,
     `  the host's busiest threads (ms): ${threads.join(' | ')}`,
+    `  the same without players: ${idleThreads.join(' | ')}`,
+    `  the bare server's, with / without players: ${floorThreads.join(' | ')}`,
     `  longest ping ${spread(ping)} ms (goal <= 50 ms; the bare server ${spread(floorPing)} ms); ` +
       `${failed} of ${pings} pings to the host failed`,
     `  host's resident memory ${startMb.toFixed(0)} MB at the start, after each run ` +

@@ -277,7 +277,9 @@ export class TraceLog {
   }
 
   private appendLines(file: string, text: string): void {
-    if (!this.room(file, Buffer.byteLength(text))) return;
+    // Encoded once, for its size and for the write.
+    const bytes = Buffer.from(text);
+    if (!this.room(file, bytes.length)) return;
     try {
       // A cleaner of the temporary folder may have removed the open file: lines written to it
       // would be lost.
@@ -286,7 +288,7 @@ export class TraceLog {
         this.closeFile();
         this.open = { file, fd: this.inDir(() => fs.openSync(file, 'a')) };
       }
-      fs.writeSync(this.open.fd, text);
+      fs.writeSync(this.open.fd, bytes);
     } catch (err) {
       // Opened again with the next batch: the folder may have been removed meanwhile.
       this.closeFile();

@@ -28,9 +28,14 @@ export function unixSeconds(date: Date): number {
   return Math.floor(date.getTime() / 1000);
 }
 
+/** The last stamp made: a pass stamps its players' heartbeats, most of them of the same second. */
+let lastStamp: { second: number; text: string } | undefined;
+
 /** "YYYY-MM-DD HH:mm:ss" in local time, the form of every stored time stamp. */
 export function stamp(date: Date): string {
-  return formatDateTime(date);
+  const second = Math.floor(date.getTime() / 1000);
+  if (lastStamp?.second !== second) lastStamp = { second, text: formatDateTime(date) };
+  return lastStamp.text;
 }
 
 /** `stamp` of `date` moved by `seconds`. */

@@ -8,6 +8,11 @@ describe('withinDepth', () => {
     ['{"a":"[[[[[[[[[["}', 1, true],
     ['{"a":"\\"[[[["}', 1, true],
     ['[[[[', 3, false],
+    ['{"a":1,"b":"x"}', 1, true],
+    ['{"a":1,"b":"x"}', 0, false],
+    [' {"a":{"b":1}}', 1, false],
+    ['{"a":"{"}', 1, true],
+    ['"text"', 0, true],
   ])('%s within %i: %s', (text, max, within) => {
     expect(withinDepth(text, max)).toBe(within);
   });

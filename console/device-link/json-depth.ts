@@ -12,6 +12,11 @@ const COMMA = 0x2c;
  * not counted. Run before the parse: the parser's own work and memory grow with the nesting.
  */
 export function withinDepth(text: string, max: number): boolean {
+  // A flat object, as a heartbeat is: one brace and no bracket, found without a loop of our own.
+  if (max >= 1 && text.indexOf('[') === -1) {
+    const brace = text.indexOf('{');
+    if (brace === -1 || text.indexOf('{', brace + 1) === -1) return true;
+  }
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {

@@ -79,9 +79,10 @@ export class RegisteredPlayers implements PlayerRegistry {
       void this.open();
       return;
     }
-    if (!db.open) return;
     const now = this.now();
+    // Asked at every message and request: the clock first, the connection only when due.
     if (!force && now - this.checkedAt < RECHECK_MS) return;
+    if (!db.open) return;
     this.checkedAt = now;
     let mark: string;
     try {

@@ -24,6 +24,8 @@ const DEVICE_COLUMNS = [
   'updatedAt',
 ] as const;
 
+const UPDATED_AT = DEVICE_COLUMNS.indexOf('updatedAt');
+
 const HEARTBEAT_COLUMNS = [
   'status',
   'totalDownload',
@@ -42,37 +44,46 @@ const HEARTBEAT_COLUMNS = [
   'insertionEndDatetime',
 ] as const;
 
-type Row = Record<string, unknown>;
+/** A row's values in the order of its table's columns above. */
+type Row = unknown[];
 
 function deviceValues(device: DeviceEntity): Row {
-  const values: Row = {};
-  for (const column of DEVICE_COLUMNS) {
-    if (column === 'currentDeliveryIdId') values[column] = device.currentDeliveryId?.id ?? null;
+  const values: Row = new Array<unknown>(DEVICE_COLUMNS.length);
+  for (let i = 0; i < DEVICE_COLUMNS.length; i++) {
+    const column = DEVICE_COLUMNS[i];
+    if (column === 'currentDeliveryIdId') values[i] = device.currentDeliveryId?.id ?? null;
     else if (column === 'currentAlertContentIdId') {
-      values[column] = device.currentAlertContentId?.id ?? null;
-    } else values[column] = (device as unknown as Row)[column] ?? null;
+      values[i] = device.currentAlertContentId?.id ?? null;
+    } else values[i] = (device as unknown as Record<string, unknown>)[column] ?? null;
   }
   return values;
 }
 
 function heartbeatValues(info: HeartbeatInfoEntity): Row {
-  const values: Row = {};
-  for (const column of HEARTBEAT_COLUMNS) values[column] = (info as unknown as Row)[column] ?? null;
+  const values: Row = new Array<unknown>(HEARTBEAT_COLUMNS.length);
+  for (let i = 0; i < HEARTBEAT_COLUMNS.length; i++) {
+    values[i] = (info as unknown as Record<string, unknown>)[HEARTBEAT_COLUMNS[i]] ?? null;
+  }
   return values;
 }
+
+type Table = 'device' | 'heartbeat_info';
 
 /** The pass's statements, prepared once per connection. */
 interface Statements {
   device: Statement;
   heartbeat: Statement;
   insertHeartbeat: Statement;
-  /** An UPDATE of just the columns changed, by table and columns; the common sets only. */
-  narrow: Map<string, Statement>;
+  /**
+   * An UPDATE of just the columns changed, by table and the bits of those columns' places; the
+   * common sets only.
+   */
+  narrow: Record<Table, Map<number, Statement>>;
 }
 
 const statementsByConnection = new WeakMap<Database, Statements>();
-/** Sets of changed columns given a statement of their own; the others take the flagged one. */
-const MAX_NARROW_STATEMENTS = 64;
+/** Sets of changed columns given a statement of their own, by table; the others take the flagged one. */
+const MAX_NARROW_STATEMENTS = 32;
 
 /**
  * An UPDATE of every column the pass may change, each written only when its flag is set: one
@@ -98,7 +109,7 @@ function statements(db: Database): Statements {
         `INSERT INTO "heartbeat_info" ("deviceId", ${HEARTBEAT_COLUMNS.map((c) => `"${c}"`).join(', ')}) ` +
           `SELECT ?, ${HEARTBEAT_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
       ),
-      narrow: new Map(),
+      narrow: { device: new Map(), heartbeat_info: new Map() },
     };
     statementsByConnection.set(db, found);
   }
@@ -111,29 +122,33 @@ function statements(db: Database): Statements {
  */
 function update(
   run: Statements,
-  table: 'device' | 'heartbeat_info',
+  table: Table,
   before: Row | undefined,
   after: Row,
   id: number,
 ): number | undefined {
   const columns = table === 'device' ? DEVICE_COLUMNS : HEARTBEAT_COLUMNS;
-  const changed: string[] = [];
-  for (const column of columns)
-    if (!before || before[column] !== after[column]) changed.push(column);
-  if (changed.length === 0) return undefined;
-  const key = `${table}:${changed.join(',')}`;
-  let statement = run.narrow.get(key);
-  if (!statement && run.narrow.size < MAX_NARROW_STATEMENTS) {
-    const db = run.device.database;
-    statement = db.prepare(
-      `UPDATE "${table}" SET ${changed.map((c) => `"${c}" = ?`).join(', ')} WHERE "id" = ?`,
+  // A bit for each changed column, by its place: every heartbeat changes the same few.
+  let changed = 0;
+  for (let i = 0; i < columns.length; i++) if (!before || before[i] !== after[i]) changed |= 1 << i;
+  if (changed === 0) return undefined;
+  const narrow = run.narrow[table];
+  let statement = narrow.get(changed);
+  if (!statement && narrow.size < MAX_NARROW_STATEMENTS) {
+    const sets = columns.filter((_c, i) => changed & (1 << i)).map((c) => `"${c}" = ?`);
+    statement = run.device.database.prepare(
+      `UPDATE "${table}" SET ${sets.join(', ')} WHERE "id" = ?`,
     );
-    run.narrow.set(key, statement);
+    narrow.set(changed, statement);
   }
-  if (statement) return statement.run(...changed.map((c) => after[c]), id).changes;
-  // A flag and a value per column, then the id.
   const parameters: unknown[] = [];
-  for (const column of columns) parameters.push(changed.includes(column) ? 1 : 0, after[column]);
+  if (statement) {
+    for (let i = 0; i < columns.length; i++) if (changed & (1 << i)) parameters.push(after[i]);
+    parameters.push(id);
+    return statement.run(parameters).changes;
+  }
+  // A flag and a value per column, then the id.
+  for (let i = 0; i < columns.length; i++) parameters.push(changed & (1 << i) ? 1 : 0, after[i]);
   parameters.push(id);
   return (table === 'device' ? run.device : run.heartbeat).run(parameters).changes;
 }
@@ -199,7 +214,7 @@ export class HeartbeatChanges {
       const before = this.before.get(device.id);
       const after = deviceValues(device);
       // The list runs latest updated first.
-      if (!before || before.device.updatedAt !== after.updatedAt) inPlace = false;
+      if (!before || before.device[UPDATED_AT] !== after[UPDATED_AT]) inPlace = false;
       const changes = update(run, 'device', before?.device, after, device.id);
       // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
       if (changes === 0) continue;
@@ -210,7 +225,7 @@ export class HeartbeatChanges {
       if (info.id) {
         updated += update(run, 'heartbeat_info', before?.heartbeat, values, info.id) ?? 0;
       } else {
-        run.insertHeartbeat.run(device.id, ...HEARTBEAT_COLUMNS.map((c) => values[c]), device.id);
+        run.insertHeartbeat.run(device.id, ...values, device.id);
         inPlace = false;
       }
     }

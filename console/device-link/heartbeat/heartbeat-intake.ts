@@ -1,7 +1,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import type { Database, Statement } from 'better-sqlite3';
 import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
 import type { DatabaseService } from '../../data/database/database.service';
+import { rawDatabase } from '../../data/database/raw-database';
 import {
   defaultTrace,
   stamp,
@@ -53,13 +55,22 @@ export interface HeartbeatIntakeOptions {
   maxHeld?: number;
 }
 
+/** The columns of a downloading queue row that a pass follows. */
+type DownloadingRow = Pick<
+  DeliveryQueueEntity,
+  'id' | 'device_id' | 'delivery_id' | 'alert_content_id'
+>;
+
 interface PassState {
   now: string;
   unix: number;
   changes: HeartbeatChanges;
   index: DeviceIndex;
-  downloading: Map<number, DeliveryQueueEntity>;
+  downloading: Map<number, DownloadingRow>;
 }
+
+/** The read of the downloading rows, prepared once per connection: every pass makes it. */
+const downloadingReads = new WeakMap<Database, Statement<[number], DownloadingRow>>();
 
 type Devices = Pick<
   DeviceService,
@@ -199,15 +210,20 @@ export class HeartbeatIntake {
   }
 
   /** The newest row in DOWNLOADING_RESOURCES of each device, read once for the pass. */
-  private async downloadingRows(): Promise<Map<number, DeliveryQueueEntity>> {
-    const rows = await (
-      await this.database.getDataSource()
-    ).manager.find(DeliveryQueueEntity, {
-      where: { delivery_status: DeliveryStatus.DOWNLOADING_RESOURCES },
-      order: { id: 'DESC' },
-    });
-    const byDevice = new Map<number, DeliveryQueueEntity>();
-    for (const row of rows) if (!byDevice.has(row.device_id)) byDevice.set(row.device_id, row);
+  private async downloadingRows(): Promise<Map<number, DownloadingRow>> {
+    const db = rawDatabase(await this.database.getDataSource());
+    let read = downloadingReads.get(db);
+    if (!read) {
+      read = db.prepare(
+        'SELECT "id", "device_id", "delivery_id", "alert_content_id" FROM "delivery_queue" ' +
+          'WHERE "delivery_status" = ? ORDER BY "id" DESC',
+      );
+      downloadingReads.set(db, read);
+    }
+    const byDevice = new Map<number, DownloadingRow>();
+    for (const row of read.all(DeliveryStatus.DOWNLOADING_RESOURCES)) {
+      if (!byDevice.has(row.device_id)) byDevice.set(row.device_id, row);
+    }
     return byDevice;
   }
 

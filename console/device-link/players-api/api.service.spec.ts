@@ -105,6 +105,41 @@ describe('ping and schedule', () => {
     ]);
   });
 
+  it.each([
+    ['GET', '/api/ping'],
+    ['HEAD', '/api/ping'],
+    ['GET', '/api/ping?now=1'],
+    ['GET', '/api/ping/'],
+    ['GET', '/API/PING'],
+    ['POST', '/api/ping'],
+    ['GET', '/api/pingx'],
+  ])('answers %s %s over the socket as its router does', async (method, url) => {
+    const seen = await new Promise<string[]>((resolve, reject) => {
+      const request = http.request(`${base}${url}`, { method, agent: false }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () =>
+          resolve([
+            String(res.statusCode),
+            String(res.headers['content-type']),
+            String(res.headers['content-length']),
+            body,
+          ]),
+        );
+      });
+      request.on('error', reject);
+      request.end();
+    });
+    const routed = await api.server.inject({ method: method as 'GET', url });
+    expect(seen).toEqual([
+      String(routed.statusCode),
+      String(routed.headers['content-type']),
+      String(routed.headers['content-length']),
+      routed.body,
+    ]);
+  });
+
   it('answers {} to a serial number no device has, with a trace line instead of a copy', async () => {
     copies.length = 0;
     traces.clear();

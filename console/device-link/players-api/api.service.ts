@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfig } from '../../config/app-config';
@@ -19,6 +20,19 @@ export interface ApiServiceOptions {
 /** Every address of the machine: the players are on the local network. */
 export const ALL_IPV4 = '0.0.0.0';
 
+const PING_PATH = '/api/ping';
+const QUESTION_MARK = 0x3f;
+
+/** The ping's path, with or without a query string (which the router ignores too). */
+function isPing(request: IncomingMessage): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  const url = request.url ?? '';
+  return (
+    url === PING_PATH ||
+    (url.startsWith(PING_PATH) && url.charCodeAt(PING_PATH.length) === QUESTION_MARK)
+  );
+}
+
 /**
  * The players' HTTP API. Every answer of a route has the HTTP status 200; bodies refused before
  * a route runs get the server's own client-error answer.
@@ -28,6 +42,8 @@ export class ApiService {
   readonly port: number;
   private readonly host: string;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
+  private readonly pingText: string;
+  private closing = false;
 
   constructor(
     private readonly routes: RouteRecord[],
@@ -38,7 +54,32 @@ export class ApiService {
     this.logger = options.logger ?? printOnlyLogger;
     // Without coercion a text never passes where the schema asks for a list.
     this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
+    this.pingText = `API server listening on port ${this.port}`;
+    this.answerPingsFirst();
     new ConnectionCap(options.connections, options.players).attach(this.server.server);
+  }
+
+  /**
+   * The ping is asked often and its answer never changes: it is written ahead of the router,
+   * byte for byte the router's answer (the route below stays for the router's own callers). The
+   * server has no hooks of its own; a closing server leaves it to the router, which refuses.
+   */
+  private answerPingsFirst(): void {
+    const raw = this.server.server;
+    const handlers = raw.listeners('request') as ((
+      request: IncomingMessage,
+      response: ServerResponse,
+    ) => void)[];
+    raw.removeAllListeners('request');
+    const length = String(Buffer.byteLength(this.pingText));
+    raw.on('request', (request: IncomingMessage, response: ServerResponse) => {
+      if (!this.closing && isPing(request)) {
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': length });
+        response.end(this.pingText);
+        return;
+      }
+      for (const handler of handlers) handler.call(raw, request, response);
+    });
   }
 
   /** Sets up the routes and starts listening; answers the bound port, or nothing on failure. */
@@ -46,7 +87,7 @@ export class ApiService {
     await this.server.register(formbody);
     // Bodies are JSON or form fields; the server's plain-text parser would let a text through.
     this.server.removeContentTypeParser('text/plain');
-    const pingText = `API server listening on port ${this.port}`;
+    const pingText = this.pingText;
     this.server.get('/api/ping', (_request, reply) => reply.type('text/plain').send(pingText));
     for (const route of this.routes) {
       if (!route.rawJsonBody) {
@@ -86,6 +127,7 @@ export class ApiService {
   }
 
   close(): Promise<void> {
+    this.closing = true;
     return this.server.close();
   }
 }
