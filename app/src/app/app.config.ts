@@ -16,6 +16,7 @@ import {
   withHashLocation,
   withRouterConfig,
 } from '@angular/router';
+import { REMOVE_STYLES_ON_COMPONENT_DESTROY } from '@angular/platform-browser';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
@@ -56,6 +57,11 @@ export const appConfig: ApplicationConfig = {
     }),
     { provide: MAT_TOOLTIP_DEFAULT_OPTIONS, useValue: customTooltipDefaults },
     provideNativeDateAdapter(),
+    // A component's stylesheet stays once it has come: one leaving the document, as one coming,
+    // makes the browser match the change against every node of the window, a frame's worth of
+    // work on an editor page of thousands of elements at each change of its side pane. The
+    // stylesheets are scoped to their components' own nodes, so the ones left match nothing else.
+    { provide: REMOVE_STYLES_ON_COMPONENT_DESTROY, useValue: false },
     { provide: MAT_DATE_LOCALE, useValue: 'ja-JP' },
   ],
 };

@@ -209,6 +209,26 @@ describe('an element written again', () => {
     ]);
     expect(newElement('text', 'a<u>c</u>').getText()).toBe(written[1]);
   });
+
+  it('writes the opening tag of its look and kind as they are now', () => {
+    const asset = newElement('text', 'x');
+    const first = { fontSize: asset.fontSize, textHAlign: asset.textHAlign };
+    const tag = () => asset.getText().slice(0, asset.getText().indexOf('>') + 1);
+    const tags = [tag()];
+    asset.fontSize = '40px';
+    tags.push(tag());
+    asset.textHAlign = 'right';
+    tags.push(tag());
+    asset.assetType = 'textV';
+    tags.push(tag());
+    Object.assign(asset, first, { assetType: 'text' });
+    tags.push(tag());
+    expect(tags[1]).toContain('font-size: 40px;');
+    expect(tags[2]).toMatch(/^<div class="align right /);
+    expect(tags[3]).toContain('data-asset-type="textV"');
+    expect(new Set(tags.slice(0, 4)).size).toBe(4);
+    expect(tags[4]).toBe(tags[0]);
+  });
 });
 
 describe('round trips', () => {

@@ -109,9 +109,26 @@ function outerDiv(source: TextMarkupSource, className: string, children: ChildNo
 const OPENING_TAGS = new MarkupMemo<string>();
 const CLOSING_TAG = '</div>';
 
+/** The fields an opening tag is written from, and the tag, last written for an element. */
+interface Opening {
+  fields: (string | undefined)[];
+  tag: string;
+}
+
+/**
+ * The last opening tag of each element: the undo history writes every element at every change,
+ * and making the memo's key of a page of thousands is itself a frame's worth of work.
+ */
+const OPENINGS = new WeakMap<object, Opening>();
+
+function sameFields(a: readonly (string | undefined)[], b: readonly (string | undefined)[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The outer element's opening tag, as the serialiser writes it. */
 function openingTag(source: TextMarkupSource, className: string): string {
-  const key = JSON.stringify([
+  const fields = [
     className,
     source.assetType,
     source.dateFormat,
@@ -127,10 +144,14 @@ function openingTag(source: TextMarkupSource, className: string): string {
     source.textColor,
     source.textBgColor,
     source.textDecoration,
-  ]);
-  return OPENING_TAGS.get(key, () =>
+  ];
+  const last = OPENINGS.get(source);
+  if (last && sameFields(last.fields, fields)) return last.tag;
+  const tag = OPENING_TAGS.get(JSON.stringify(fields), () =>
     renderHtml(outerDiv(source, className, [])).slice(0, -CLOSING_TAG.length),
   );
+  OPENINGS.set(source, { fields, tag });
+  return tag;
 }
 
 /** A text's markup cleaned to the allowed forms, as the serialiser writes it. */

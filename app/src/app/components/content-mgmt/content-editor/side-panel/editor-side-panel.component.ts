@@ -8,6 +8,7 @@ import { SlideshowPaneComponent } from '../palettes/slideshow-pane/slideshow-pan
 import { TextPaneComponent } from '../palettes/text-pane/text-pane.component';
 import { WebPaneComponent } from '../palettes/web-pane/web-pane.component';
 import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
+import { keepSettingsPaneReady } from '../panes/settings-pane/settings-pane-ready';
 import { StableContentSize, type ContentSize } from './content-size';
 import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
 
@@ -36,6 +37,10 @@ export class EditorSidePanelComponent {
 
   readonly items = PANE_ITEMS;
   private readonly size = new StableContentSize();
+
+  constructor() {
+    keepSettingsPaneReady();
+  }
 
   get kind(): PaneKind {
     return paneKind(this.selectedPane());

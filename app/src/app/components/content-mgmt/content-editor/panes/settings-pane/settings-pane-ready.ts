@@ -1,0 +1,63 @@
+import {
+  createComponent,
+  DestroyRef,
+  EnvironmentInjector,
+  inject,
+  Injector,
+  type ComponentRef,
+  type Type,
+} from '@angular/core';
+import { FormatBoxesComponent } from './format-boxes/format-boxes.component';
+import { LinkBoxComponent } from './link-box/link-box.component';
+import { MessageboardBoxComponent } from './messageboard-box/messageboard-box.component';
+import { SettingsPaneComponent } from './settings-pane.component';
+import { SlideshowBoxComponent } from './link-box/slideshow-box.component';
+import { TextStyleBoxComponent } from './text-style-box/text-style-box.component';
+import { WebQrBoxComponent } from './web-qr-box/web-qr-box.component';
+
+/** The boxes the pane may show; each brings a stylesheet of its own. */
+const BOXES: readonly Type<unknown>[] = [
+  TextStyleBoxComponent,
+  WebQrBoxComponent,
+  MessageboardBoxComponent,
+  LinkBoxComponent,
+  SlideshowBoxComponent,
+  FormatBoxesComponent,
+];
+
+/** The pictures of the pane's boxes. */
+const ICONS: readonly string[] = [
+  'assets/icons/common/icon-help.svg',
+  'assets/icons/editor/paint-bucket-icon.svg',
+  'assets/icons/editor/align-left.svg',
+  'assets/icons/editor/align-center.svg',
+  'assets/icons/editor/align-right.svg',
+];
+
+/**
+ * Keeps the settings pane's stylesheets in the document and its pictures loaded for as long as
+ * the calling component stands; call it in an injection context before the page's boxes are
+ * drawn. A component's stylesheet comes into the document with its first instance and leaves
+ * with its last: the browser then matches it against every node of the window, on a page of
+ * thousands of elements a frame's worth of work at each selection from the page pane. A
+ * picture loaded at the selection draws the window once more when it arrives. The instances
+ * made here are never attached nor drawn.
+ */
+export function keepSettingsPaneReady(): void {
+  const environmentInjector = inject(EnvironmentInjector);
+  const elementInjector = inject(Injector);
+  const make = <T>(type: Type<T>, parent: Injector): ComponentRef<T> =>
+    createComponent(type, {
+      environmentInjector,
+      elementInjector: parent,
+      hostElement: document.createElement('div'),
+    });
+  const pane = make(SettingsPaneComponent, elementInjector);
+  // The boxes take the pane's actions from the pane's injector.
+  const refs: ComponentRef<unknown>[] = [pane, ...BOXES.map((box) => make(box, pane.injector))];
+  const icons = ICONS.map((src) => Object.assign(new Image(), { src }));
+  inject(DestroyRef).onDestroy(() => {
+    for (const ref of refs.reverse()) ref.destroy();
+    icons.length = 0;
+  });
+}
