@@ -12,6 +12,7 @@ import {
   rotationQuadrant,
   type Handle,
 } from './asset-geometry';
+import type { BoxStyle } from './canvas-box/box-style.directive';
 import { displaySample } from './display-sample';
 import { isTurned } from './interactions/canvas-view';
 
@@ -38,6 +39,19 @@ export const assetLook = {
     const path = slide?.thumbnailUrl ?? slide?.srcUrl;
     return path ? assetFileUrl(path) : '';
   },
+
+  /** A text's inline look in its box, `fontSize` scaled to the canvas. */
+  textStyle: (asset: Asset, fontSize: string): BoxStyle => ({
+    'font-size': fontSize,
+    'font-family': asset.fontFamily,
+    'font-weight': asset.fontWeight,
+    'font-style': asset.fontStyle,
+    'text-decoration': asset.textDecoration,
+    color: asset.textColor,
+    'background-color': asset.textBgColor,
+    'text-align': asset.textHAlign,
+    'justify-content': assetLook.verticalAlign(asset.textVAlign),
+  }),
 
   /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
   verticalAlign(value: string | undefined): string {
