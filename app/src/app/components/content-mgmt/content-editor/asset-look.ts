@@ -40,6 +40,35 @@ export const assetLook = {
     return path ? assetFileUrl(path) : '';
   },
 
+  /**
+   * A box's place and size on the canvas: at rest by its left and top (`place`), otherwise by
+   * its `transform`; sized as the gesture's `draft` while one is drawn.
+   */
+  boxStyle: (
+    asset: Asset,
+    place: { x: number; y: number } | undefined,
+    draft: { width: number; height: number } | undefined,
+    transform: string,
+  ): BoxStyle => {
+    const width = draft ? draft.width : asset.width;
+    const height = draft ? draft.height : asset.height;
+    return {
+      left: place ? `${place.x}px` : null,
+      top: place ? `${place.y}px` : null,
+      width: width === undefined || width === null ? null : `${width}%`,
+      height: height === undefined || height === null ? null : `${height}%`,
+      'z-index': asset.zIndex,
+      transform,
+    };
+  },
+
+  /** The box's classes: at rest, selected, being edited. */
+  boxClass: (asset: Asset, resting: boolean): string =>
+    'canvas-asset' +
+    (resting ? ' canvas-asset--resting' : '') +
+    (asset.selected ? ' selected asset-selected' : '') +
+    (asset.isEditing ? ' is-editing' : ''),
+
   /** A text's inline look in its box, `fontSize` scaled to the canvas. */
   textStyle: (asset: Asset, fontSize: string): BoxStyle => ({
     'font-size': fontSize,
