@@ -12,6 +12,7 @@ import {
   rotationQuadrant,
   type Handle,
 } from './asset-geometry';
+import type { BoxStyle } from './canvas-box/box-style.directive';
 import { displaySample } from './display-sample';
 import { isTurned } from './interactions/canvas-view';
 
@@ -38,6 +39,48 @@ export const assetLook = {
     const path = slide?.thumbnailUrl ?? slide?.srcUrl;
     return path ? assetFileUrl(path) : '';
   },
+
+  /**
+   * A box's place and size on the canvas: at rest by its left and top (`place`), otherwise by
+   * its `transform`; sized as the gesture's `draft` while one is drawn.
+   */
+  boxStyle: (
+    asset: Asset,
+    place: { x: number; y: number } | undefined,
+    draft: { width: number; height: number } | undefined,
+    transform: string,
+  ): BoxStyle => {
+    const width = draft ? draft.width : asset.width;
+    const height = draft ? draft.height : asset.height;
+    return {
+      left: place ? `${place.x}px` : null,
+      top: place ? `${place.y}px` : null,
+      width: width === undefined || width === null ? null : `${width}%`,
+      height: height === undefined || height === null ? null : `${height}%`,
+      'z-index': asset.zIndex,
+      transform,
+    };
+  },
+
+  /** The box's classes: at rest, selected, being edited. */
+  boxClass: (asset: Asset, resting: boolean): string =>
+    'canvas-asset' +
+    (resting ? ' canvas-asset--resting' : '') +
+    (asset.selected ? ' selected asset-selected' : '') +
+    (asset.isEditing ? ' is-editing' : ''),
+
+  /** A text's inline look in its box, `fontSize` scaled to the canvas. */
+  textStyle: (asset: Asset, fontSize: string): BoxStyle => ({
+    'font-size': fontSize,
+    'font-family': asset.fontFamily,
+    'font-weight': asset.fontWeight,
+    'font-style': asset.fontStyle,
+    'text-decoration': asset.textDecoration,
+    color: asset.textColor,
+    'background-color': asset.textBgColor,
+    'text-align': asset.textHAlign,
+    'justify-content': assetLook.verticalAlign(asset.textVAlign),
+  }),
 
   /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
   verticalAlign(value: string | undefined): string {

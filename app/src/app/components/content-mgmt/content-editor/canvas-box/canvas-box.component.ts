@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, InjectionToken, inject, input } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { BoxMarkupDirective } from './box-markup.directive';
+import { BoxStyleDirective } from './box-style.directive';
 import type { ContentEditorComponent } from '../content-editor.component';
 import type { BoxLayout } from '../interactions/canvas-view';
 
@@ -18,7 +19,7 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
  */
 @Component({
   selector: 'app-canvas-box',
-  imports: [BoxMarkupDirective],
+  imports: [BoxMarkupDirective, BoxStyleDirective],
   templateUrl: './canvas-box.component.html',
   styleUrls: ['./canvas-box.component.scss', '../canvas-boxes.scss'],
   changeDetection: ChangeDetectionStrategy.OnPush,

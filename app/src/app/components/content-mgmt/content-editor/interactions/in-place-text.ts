@@ -36,6 +36,8 @@ export class InPlaceText {
     if (asset.isEditing) return;
     asset.isEditing = true;
     event.stopPropagation();
+    // Only the text being edited takes the caret; its box draws it so at the next redraw.
+    area.contentEditable = 'true';
     area.focus();
     const selection = window.getSelection();
     if (selection) setCaretPosition(area, document.createRange(), selection, false);

@@ -1,0 +1,83 @@
+import { Directive, ElementRef, inject, input, type OnChanges } from '@angular/core';
+
+/** A box's inline styles by CSS property; no value (or an empty one) leaves the property out. */
+export type BoxStyle = Readonly<Record<string, string | number | null | undefined>>;
+
+/**
+ * Sets a box's inline styles from one record, each property only when its value changed: one
+ * binding where a box had one per property, which on a page of thousands of boxes was most of
+ * the time their views took to create. Each value goes through the style declaration, as a
+ * bound style property's would, so a value cannot add properties of its own.
+ */
+@Directive({ selector: '[appBoxStyle]' })
+export class BoxStyleDirective implements OnChanges {
+  readonly look = input.required<BoxStyle>({ alias: 'appBoxStyle' });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private shown: BoxStyle = NOTHING;
+
+  ngOnChanges(): void {
+    this.shown = applyBoxStyle(this.host, this.look(), this.shown);
+  }
+}
+
+/**
+ * Writes `look` on `host` where it differs from `shown`; returns what it shows. A first look
+ * whose values are all plain goes in as the whole declaration at once (one parse, where one per
+ * property was most of the cost); any other value is set as its own property.
+ */
+export function applyBoxStyle(host: HTMLElement, look: BoxStyle, shown: BoxStyle): BoxStyle {
+  const style = host.style;
+  if (shown === NOTHING && !host.hasAttribute('style')) {
+    let text = '';
+    let plain = true;
+    for (const name in look) {
+      const value = look[name];
+      if (!isSet(value)) continue;
+      const shownValue = String(value);
+      if (!isPlain(shownValue)) {
+        plain = false;
+        break;
+      }
+      text += `${name}: ${shownValue}; `;
+    }
+    if (plain) {
+      style.cssText = text;
+      return look;
+    }
+  }
+  for (const name in shown) {
+    if (!(name in look) && isSet(shown[name])) style.removeProperty(name);
+  }
+  for (const name in look) {
+    const value = look[name];
+    if (value === shown[name]) continue;
+    if (isSet(value)) style.setProperty(name, String(value));
+    else style.removeProperty(name);
+  }
+  return look;
+}
+
+/** What the box shows before its first look. */
+export const NOTHING: BoxStyle = {};
+
+function isSet(value: string | number | null | undefined): value is string | number {
+  return value !== null && value !== undefined && value !== '';
+}
+
+/**
+ * A value that cannot end its declaration nor reach the next: words, numbers, colours and
+ * quoted names, with no semicolon, brace, backslash, comment or unclosed quote or bracket.
+ */
+function isPlain(value: string): boolean {
+  if (!/^[\w #%.,+()"'-]*$/.test(value)) return false;
+  let depth = 0;
+  let quote = '';
+  for (const c of value) {
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '(') depth++;
+    else if (c === ')' && --depth < 0) return false;
+  }
+  return !quote && depth === 0;
+}
