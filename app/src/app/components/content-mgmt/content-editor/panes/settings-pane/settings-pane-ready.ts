@@ -7,23 +7,8 @@ import {
   type ComponentRef,
   type Type,
 } from '@angular/core';
-import { FormatBoxesComponent } from './format-boxes/format-boxes.component';
-import { LinkBoxComponent } from './link-box/link-box.component';
-import { MessageboardBoxComponent } from './messageboard-box/messageboard-box.component';
+import { SETTINGS_BOXES } from './settings-boxes';
 import { SettingsPaneComponent } from './settings-pane.component';
-import { SlideshowBoxComponent } from './link-box/slideshow-box.component';
-import { TextStyleBoxComponent } from './text-style-box/text-style-box.component';
-import { WebQrBoxComponent } from './web-qr-box/web-qr-box.component';
-
-/** The boxes the pane may show; each brings a stylesheet of its own. */
-const BOXES: readonly Type<unknown>[] = [
-  TextStyleBoxComponent,
-  WebQrBoxComponent,
-  MessageboardBoxComponent,
-  LinkBoxComponent,
-  SlideshowBoxComponent,
-  FormatBoxesComponent,
-];
 
 /** The pictures of the pane's boxes. */
 const ICONS: readonly string[] = [
@@ -54,7 +39,10 @@ export function keepSettingsPaneReady(): void {
     });
   const pane = make(SettingsPaneComponent, elementInjector);
   // The boxes take the pane's actions from the pane's injector.
-  const refs: ComponentRef<unknown>[] = [pane, ...BOXES.map((box) => make(box, pane.injector))];
+  const refs: ComponentRef<unknown>[] = [
+    pane,
+    ...SETTINGS_BOXES.map((box: Type<unknown>) => make(box, pane.injector)),
+  ];
   const icons = ICONS.map((src) => Object.assign(new Image(), { src }));
   inject(DestroyRef).onDestroy(() => {
     for (const ref of refs.reverse()) ref.destroy();

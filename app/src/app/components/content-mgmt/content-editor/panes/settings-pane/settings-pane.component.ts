@@ -17,7 +17,6 @@ import {
 } from '../../../../../../../../common/models/element/asset-type';
 import { getPx } from '../../../../../../../../common/utils/geometry';
 import type { ContentSize } from '../../side-panel/content-size';
-import { FormatBoxesComponent } from './format-boxes/format-boxes.component';
 import {
   checkGeometry,
   readNumber,
@@ -25,12 +24,8 @@ import {
   wholeDegrees,
   type GeometryBox,
 } from './geometry-check';
-import { LinkBoxComponent } from './link-box/link-box.component';
-import { MessageboardBoxComponent } from './messageboard-box/messageboard-box.component';
 import { SettingsPaneActions } from './pane-actions';
-import { SlideshowBoxComponent } from './link-box/slideshow-box.component';
-import { TextStyleBoxComponent } from './text-style-box/text-style-box.component';
-import { WebQrBoxComponent } from './web-qr-box/web-qr-box.component';
+import { SETTINGS_BOXES } from './settings-boxes';
 
 export const SCROLL_SPEEDS: readonly { text: string; value: string }[] = [
   { text: 'Slow', value: '5' },
@@ -42,15 +37,7 @@ export const SCROLL_SPEEDS: readonly { text: string; value: string }[] = [
 /** The settings of the selected element: the boxes that fit its type. */
 @Component({
   selector: 'app-settings-pane',
-  imports: [
-    TranslatePipe,
-    TextStyleBoxComponent,
-    WebQrBoxComponent,
-    MessageboardBoxComponent,
-    LinkBoxComponent,
-    SlideshowBoxComponent,
-    FormatBoxesComponent,
-  ],
+  imports: [TranslatePipe, SETTINGS_BOXES],
   providers: [SettingsPaneActions],
   templateUrl: './settings-pane.component.html',
   styleUrls: ['../pane.scss', './settings-pane.component.scss'],
