@@ -6,6 +6,22 @@ import { nobodyRegistered, type PlayerRegistry } from './registered-players';
 
 type RequestHandler = (this: Server, request: IncomingMessage, response: ServerResponse) => void;
 
+/**
+ * Puts `first` ahead of the server's request handlers so far: they see a request only when
+ * `first` answers false (it neither answered nor dropped it).
+ */
+export function handleRequestsFirst(
+  server: Server,
+  first: (request: IncomingMessage, response: ServerResponse) => boolean,
+): void {
+  const handlers = server.listeners('request') as RequestHandler[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    if (first(request, response)) return;
+    for (const handler of handlers) handler.call(server, request, response);
+  });
+}
+
 export interface ConnectionLimits {
   /** Sockets of an address without registered players. */
   perAddress?: number;
@@ -102,12 +118,7 @@ export class ConnectionCap {
     // The 'connection' listener runs before Node's own, so a refused socket is never parsed.
     server.prependListener('connection', (socket: Socket) => this.admit(socket));
     // The server's own handler runs only for a request within its address's rate.
-    const handlers = server.listeners('request') as RequestHandler[];
-    server.removeAllListeners('request');
-    server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      if (!this.greeted(request.socket)) return;
-      for (const handler of handlers) handler.call(server, request, response);
-    });
+    handleRequestsFirst(server, (request) => !this.greeted(request.socket));
     if (upgrades) {
       server.prependListener('upgrade', (_request: IncomingMessage, socket: Socket) => {
         this.greeted(socket);

@@ -1,10 +1,10 @@
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage } from 'node:http';
 import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { AppConfig } from '../../config/app-config';
 import type { RouteRecord } from './routes';
 import { ListenFailedError } from '../device-link-errors';
-import { ConnectionCap, type ConnectionLimits } from '../connection-cap';
+import { ConnectionCap, handleRequestsFirst, type ConnectionLimits } from '../connection-cap';
 import type { PlayerRegistry } from '../registered-players';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 
@@ -65,20 +65,12 @@ export class ApiService {
    * server has no hooks of its own; a closing server leaves it to the router, which refuses.
    */
   private answerPingsFirst(): void {
-    const raw = this.server.server;
-    const handlers = raw.listeners('request') as ((
-      request: IncomingMessage,
-      response: ServerResponse,
-    ) => void)[];
-    raw.removeAllListeners('request');
     const length = String(Buffer.byteLength(this.pingText));
-    raw.on('request', (request: IncomingMessage, response: ServerResponse) => {
-      if (!this.closing && isPing(request)) {
-        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': length });
-        response.end(this.pingText);
-        return;
-      }
-      for (const handler of handlers) handler.call(raw, request, response);
+    handleRequestsFirst(this.server.server, (request, response) => {
+      if (this.closing || !isPing(request)) return false;
+      response.writeHead(200, { 'content-type': 'text/plain', 'content-length': length });
+      response.end(this.pingText);
+      return true;
     });
   }
 
