@@ -72,6 +72,8 @@ export class FakePlayer {
   /** When things happened, for the benchmark: notices, fetched schedules, completions. */
   readonly timeline: { event: 'notice' | 'fetched' | 'complete'; at: number }[] = [];
   refusals = 0;
+  /** Fetches that failed while the player was running (one cut by `stop()` is no failure). */
+  readonly fetchFailures: Error[] = [];
   heartbeatsSent = 0;
   misbehave: Misbehaviour;
   private ws: WebSocket | undefined;
@@ -189,7 +191,11 @@ export class FakePlayer {
   private onNotice(notice: Json): void {
     this.notices.push(notice);
     this.timeline.push({ event: 'notice', at: performance.now() });
-    if (notice.messageCode === 2 && this.misbehave !== 'never-fetch') void this.fetchSchedule();
+    if (notice.messageCode === 2 && this.misbehave !== 'never-fetch') {
+      this.fetchSchedule().catch((err: Error) => {
+        if (!this.stopped) this.fetchFailures.push(err);
+      });
+    }
   }
 
   async fetchSchedule(): Promise<void> {
