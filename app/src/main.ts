@@ -17,3 +17,8 @@ setTimeout(() => {
     (err: unknown) => console.error('The console could not start', err),
   );
 }, 0);
+
+// An ES module: an entry without exports under the repository's CommonJS package type is
+// bundled as CommonJS, which wraps every module it reaches in an initializer that the main
+// thread compiles and runs as the bundle starts, twice the time of the first bundle's evaluation.
+export {};
