@@ -1,4 +1,5 @@
 import {
+  afterNextRender,
   createComponent,
   DestroyRef,
   EnvironmentInjector,
@@ -7,6 +8,7 @@ import {
   type ComponentRef,
   type Type,
 } from '@angular/core';
+import { afterDueTimers } from '../../../../../utils/next-task';
 import { SETTINGS_BOXES } from './settings-boxes';
 import { SettingsPaneComponent } from './settings-pane.component';
 
@@ -27,24 +29,33 @@ const ICONS: readonly string[] = [
  * thousands of elements a frame's worth of work at each selection from the page pane. A
  * picture loaded at the selection draws the window once more when it arrives. The instances
  * made here are never attached nor drawn.
+ *
+ * They are made in a task after the editor's first view, which they lengthened by half; the
+ * boxes come once the content's load has been answered, and a page of thousands of boxes later
+ * still.
  */
 export function keepSettingsPaneReady(): void {
   const environmentInjector = inject(EnvironmentInjector);
   const elementInjector = inject(Injector);
+  const refs: ComponentRef<unknown>[] = [];
+  const icons: HTMLImageElement[] = [];
+  let standing = true;
   const make = <T>(type: Type<T>, parent: Injector): ComponentRef<T> =>
     createComponent(type, {
       environmentInjector,
       elementInjector: parent,
       hostElement: document.createElement('div'),
     });
-  const pane = make(SettingsPaneComponent, elementInjector);
-  // The boxes take the pane's actions from the pane's injector.
-  const refs: ComponentRef<unknown>[] = [
-    pane,
-    ...SETTINGS_BOXES.map((box: Type<unknown>) => make(box, pane.injector)),
-  ];
-  const icons = ICONS.map((src) => Object.assign(new Image(), { src }));
+  const makeAll = (): void => {
+    if (!standing) return;
+    const pane = make(SettingsPaneComponent, elementInjector);
+    // The boxes take the pane's actions from the pane's injector.
+    refs.push(pane, ...SETTINGS_BOXES.map((box: Type<unknown>) => make(box, pane.injector)));
+    icons.push(...ICONS.map((src) => Object.assign(new Image(), { src })));
+  };
+  afterNextRender(() => void afterDueTimers().then(makeAll));
   inject(DestroyRef).onDestroy(() => {
+    standing = false;
     for (const ref of refs.reverse()) ref.destroy();
     icons.length = 0;
   });
