@@ -1,4 +1,5 @@
 import type { MatDialog } from '@angular/material/dialog';
+import { from, switchMap } from 'rxjs';
 import type { Asset } from '../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
@@ -28,7 +29,6 @@ import { ElementTurn } from './interactions/element-turn';
 import { GestureDraft } from './interactions/gesture-draft';
 import { InPlaceText } from './interactions/in-place-text';
 import { SlideshowEditing } from './interactions/slideshow-editing';
-import { SlideshowEditorComponent } from './slideshow-editor/slideshow-editor.component';
 
 /** What the interactions ask of the editor screen. */
 export interface EditorScreen {
@@ -176,7 +176,13 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   const slideshows = new SlideshowEditing({
     page: () => screen.page(),
     canvasSize: () => ({ width: view.width(), height: view.height() }),
-    openDialog: (data) => SlideshowEditorComponent.open(dialog, data).afterClosed(),
+    // Its code (with the slide library's) comes at the first use, not with the editor's.
+    openDialog: (data) =>
+      from(import('./slideshow-editor/slideshow-editor.component')).pipe(
+        switchMap(({ SlideshowEditorComponent }) =>
+          SlideshowEditorComponent.open(dialog, data).afterClosed(),
+        ),
+      ),
     change,
   });
   const shortcuts = new EditorShortcuts({
