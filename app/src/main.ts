@@ -5,18 +5,19 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppInjector } from '../../common/app-injector';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { afterDueTimers } from './app/utils/next-task';
 
 // Every "ja" date format of the console relies on this data.
 registerLocaleData(localeJa, 'ja', localeJaExtra);
 
 // Started in a task after the bundle's own: the bundle's evaluation and the first view are two
-// shorter tasks, between which the window answers.
-setTimeout(() => {
+// shorter tasks, between which the window answers (its timers too: see afterDueTimers).
+void afterDueTimers().then(() => {
   bootstrapApplication(AppComponent, appConfig).then(
     (appRef) => AppInjector.setInjector(appRef.injector),
     (err: unknown) => console.error('The console could not start', err),
   );
-}, 0);
+});
 
 // An ES module: an entry without exports under the repository's CommonJS package type is
 // bundled as CommonJS, which wraps every module it reaches in an initializer that the main

@@ -25,6 +25,8 @@ import { AppConfigService } from './providers/app-config.service';
 import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { isEditorUrl } from './editor-url';
+import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
+import { afterDueTimers, whenIdle } from './utils/next-task';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
 interface DeviceStatesScreen {
@@ -96,12 +98,16 @@ export class AppComponent {
   async initServer(): Promise<void> {
     this.sideNavService.hide();
     await this.databaseService.initDbConnection();
+    // While the settings are read, one answer after another, the window has time to spare.
+    whenIdle(loadEditorPictures);
     await this.loadSettings();
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();
     else this.sideNavService.fold();
     this.sideNavService.show();
-    // Screens read their settings when they are made, so the first one waits for them.
+    // Screens read their settings when they are made, so the first one waits for them. Started
+    // after the side navigation's first view, a task of its own.
+    await afterDueTimers();
     this.router.initialNavigation();
     await this.config.load();
     await this.startupService.startServices();

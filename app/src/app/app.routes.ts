@@ -3,7 +3,7 @@ import { mapToCanDeactivate, type Routes } from '@angular/router';
 import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
-import { nextTask } from './utils/next-task';
+import { afterDueTimers } from './utils/next-task';
 
 /** Every address of the console; each matches the whole path, and nothing else matches. */
 export const routes: Routes = [
@@ -85,7 +85,7 @@ export const routes: Routes = [
     loadComponent: () =>
       import('./components/content-mgmt/content-editor/content-editor.component').then(
         async (m) => {
-          await nextTask();
+          await afterDueTimers();
           return m.ContentEditorComponent;
         },
       ),
