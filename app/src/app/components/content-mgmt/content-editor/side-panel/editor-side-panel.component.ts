@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { afterNextRender, Component, input, output, signal } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { AssetsPaneComponent } from '../panes/assets-pane/assets-pane.component';
@@ -9,6 +9,7 @@ import { TextPaneComponent } from '../palettes/text-pane/text-pane.component';
 import { WebPaneComponent } from '../palettes/web-pane/web-pane.component';
 import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
 import { keepSettingsPaneReady } from '../panes/settings-pane/settings-pane-ready';
+import { afterDueTimers } from '../../../../utils/next-task';
 import { StableContentSize, type ContentSize } from './content-size';
 import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
 
@@ -37,9 +38,15 @@ export class EditorSidePanelComponent {
 
   readonly items = PANE_ITEMS;
   private readonly size = new StableContentSize();
+  /**
+   * The pane is drawn in a task after the editor's first view: made and laid out with the
+   * frame, the toolbar and this column, it held the window for one long frame.
+   */
+  readonly paneShown = signal(false);
 
   constructor() {
     keepSettingsPaneReady();
+    afterNextRender(() => void afterDueTimers().then(() => this.paneShown.set(true)));
   }
 
   get kind(): PaneKind {
