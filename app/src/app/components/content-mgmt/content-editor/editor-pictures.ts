@@ -1,3 +1,4 @@
+import { afterDueTimers } from '../../../utils/next-task';
 import { PANE_ITEMS } from './side-panel/pane-items';
 
 /** The pictures of the editor's first view: its column's entries, the toolbar's, the page pane's. */
@@ -11,15 +12,34 @@ export const EDITOR_FIRST_PICTURES: readonly string[] = [
   'assets/icons/editor/page-delete-icon.svg',
 ];
 
+/** The pictures of the settings pane's boxes, kept loaded while an editor stands. */
+export const SETTINGS_PANE_PICTURES: readonly string[] = [
+  'assets/icons/common/icon-help.svg',
+  'assets/icons/editor/paint-bucket-icon.svg',
+  'assets/icons/editor/align-left.svg',
+  'assets/icons/editor/align-center.svg',
+  'assets/icons/editor/align-right.svg',
+];
+
 /** Held for the window's life, so that the pictures stay loaded. */
 const kept: HTMLImageElement[] = [];
 
 /**
- * Loads the editor's first pictures, for a turn in which the window is idle. Each picture is a
- * document that the main thread reads when it arrives; all at the editor's first view, they came
- * one after another behind its drawing, some 20 ms more before the window's next turn.
+ * Loads the editor's first pictures and its settings pane's, one after another in turns in which
+ * the window is idle. Each picture is a document that the main thread reads when it arrives:
+ * asked all at once, they arrived together and were read back to back, before any timer (all at
+ * the editor's first view, some 20 ms more behind its drawing).
  */
 export function loadEditorPictures(): void {
   if (kept.length > 0) return;
-  kept.push(...EDITOR_FIRST_PICTURES.map((src) => Object.assign(new Image(), { src })));
+  const sources = [...new Set([...EDITOR_FIRST_PICTURES, ...SETTINGS_PANE_PICTURES])];
+  const next = (): void => {
+    const src = sources.shift();
+    if (src === undefined) return;
+    const picture = new Image();
+    picture.onload = picture.onerror = () => void afterDueTimers().then(next);
+    picture.src = src;
+    kept.push(picture);
+  };
+  next();
 }

@@ -9,17 +9,9 @@ import {
   type Type,
 } from '@angular/core';
 import { afterDueTimers } from '../../../../../utils/next-task';
+import { SETTINGS_PANE_PICTURES } from '../../editor-pictures';
 import { SETTINGS_BOXES } from './settings-boxes';
 import { SettingsPaneComponent } from './settings-pane.component';
-
-/** The pictures of the pane's boxes. */
-const ICONS: readonly string[] = [
-  'assets/icons/common/icon-help.svg',
-  'assets/icons/editor/paint-bucket-icon.svg',
-  'assets/icons/editor/align-left.svg',
-  'assets/icons/editor/align-center.svg',
-  'assets/icons/editor/align-right.svg',
-];
 
 /**
  * Keeps the settings pane's stylesheets in the document and its pictures loaded for as long as
@@ -51,7 +43,7 @@ export function keepSettingsPaneReady(): void {
     const pane = make(SettingsPaneComponent, elementInjector);
     // The boxes take the pane's actions from the pane's injector.
     refs.push(pane, ...SETTINGS_BOXES.map((box: Type<unknown>) => make(box, pane.injector)));
-    icons.push(...ICONS.map((src) => Object.assign(new Image(), { src })));
+    icons.push(...SETTINGS_PANE_PICTURES.map((src) => Object.assign(new Image(), { src })));
   };
   afterNextRender(() => void afterDueTimers().then(makeAll));
   inject(DestroyRef).onDestroy(() => {
