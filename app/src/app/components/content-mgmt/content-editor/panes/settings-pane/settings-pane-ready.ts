@@ -1,5 +1,4 @@
 import {
-  afterNextRender,
   createComponent,
   DestroyRef,
   EnvironmentInjector,
@@ -8,7 +7,7 @@ import {
   type ComponentRef,
   type Type,
 } from '@angular/core';
-import { afterDueTimers } from '../../../../../utils/next-task';
+import { whenIdle } from '../../../../../utils/next-task';
 import { SETTINGS_PANE_PICTURES } from '../../editor-pictures';
 import { SETTINGS_BOXES } from './settings-boxes';
 import { SettingsPaneComponent } from './settings-pane.component';
@@ -22,9 +21,10 @@ import { SettingsPaneComponent } from './settings-pane.component';
  * picture loaded at the selection draws the window once more when it arrives. The instances
  * made here are never attached nor drawn.
  *
- * They are made in a task after the editor's first view, which they lengthened by half; the
- * boxes come once the content's load has been answered, and a page of thousands of boxes later
- * still.
+ * They are made in a turn in which the window is idle: made with the editor, they lengthened
+ * the task that makes it by half, and next to its first view and the content's first drawing
+ * they held the window as long. A page of thousands of boxes comes long after such a turn, while
+ * its load is answered and read.
  */
 export function keepSettingsPaneReady(): void {
   const environmentInjector = inject(EnvironmentInjector);
@@ -45,7 +45,7 @@ export function keepSettingsPaneReady(): void {
     refs.push(pane, ...SETTINGS_BOXES.map((box: Type<unknown>) => make(box, pane.injector)));
     icons.push(...SETTINGS_PANE_PICTURES.map((src) => Object.assign(new Image(), { src })));
   };
-  afterNextRender(() => void afterDueTimers().then(makeAll));
+  whenIdle(makeAll);
   inject(DestroyRef).onDestroy(() => {
     standing = false;
     for (const ref of refs.reverse()) ref.destroy();
