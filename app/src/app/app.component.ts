@@ -26,7 +26,7 @@ import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
-import { afterDueTimers, whenIdle } from './utils/next-task';
+import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
 interface DeviceStatesScreen {
@@ -106,7 +106,9 @@ export class AppComponent {
     else this.sideNavService.fold();
     this.sideNavService.show();
     // Screens read their settings when they are made, so the first one waits for them. Started
-    // after the side navigation's first view, a task of its own.
+    // after the side navigation's first view (queued before this), and after the timers that
+    // fell due while it was made.
+    await nextTask();
     await afterDueTimers();
     this.router.initialNavigation();
     await this.config.load();
