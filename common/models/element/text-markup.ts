@@ -121,7 +121,22 @@ interface Opening {
  */
 const OPENINGS = new WeakMap<object, Opening>();
 
-function sameFields(a: readonly (string | undefined)[], b: readonly (string | undefined)[]): boolean {
+/**
+ * Whether the memos of each element's opening tag and cleaned text are kept. The console host
+ * writes each element once a save, from records made for that save: there the memos never
+ * answer, and tens of thousands of weak entries a save lengthen every full collection.
+ */
+let rememberElements = true;
+
+/** Turns the memos of each element's markup off (or on again). */
+export function rememberElementMarkup(on: boolean): void {
+  rememberElements = on;
+}
+
+function sameFields(
+  a: readonly (string | undefined)[],
+  b: readonly (string | undefined)[],
+): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
@@ -145,12 +160,12 @@ function openingTag(source: TextMarkupSource, className: string): string {
     source.textBgColor,
     source.textDecoration,
   ];
-  const last = OPENINGS.get(source);
+  const last = rememberElements ? OPENINGS.get(source) : undefined;
   if (last && sameFields(last.fields, fields)) return last.tag;
   const tag = OPENING_TAGS.get(JSON.stringify(fields), () =>
     renderHtml(outerDiv(source, className, [])).slice(0, -CLOSING_TAG.length),
   );
-  OPENINGS.set(source, { fields, tag });
+  if (rememberElements) OPENINGS.set(source, { fields, tag });
   return tag;
 }
 
@@ -169,10 +184,10 @@ const CLEANED = new WeakMap<object, Cleaned>();
 function cleanedMarkup(source: object, text: string): string {
   // A plain text is its own cleaned markup.
   if (isPlainText(text)) return text;
-  let cleaned = CLEANED.get(source);
+  let cleaned = rememberElements ? CLEANED.get(source) : undefined;
   if (cleaned?.text !== text) {
     cleaned = { text, markup: renderHtml(contentNodes(text)) };
-    CLEANED.set(source, cleaned);
+    if (rememberElements) CLEANED.set(source, cleaned);
   }
   return cleaned.markup;
 }
