@@ -3,7 +3,7 @@ import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
 import { pagesOfContentInSlices } from '../../../../providers/stored-pages';
-import { nextTask } from '../../../../utils/next-task';
+import { afterFrame, nextTask } from '../../../../utils/next-task';
 
 /** A content with more elements than this is read in a task of its own, not the load's. */
 const OWN_TASK_ELEMENTS = 1000;
@@ -67,8 +67,9 @@ export class ContentOpening {
       if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
       await model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
       await model.checkDeprecatedFonts();
-      // Shown once made, while the first entry is still being made.
+      // Shown once made; the first entry is made after the frame that shows the page.
       this.host.redraw();
+      await afterFrame();
     } catch (err) {
       this.host.logError(err);
     }
