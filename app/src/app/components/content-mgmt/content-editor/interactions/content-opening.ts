@@ -59,7 +59,9 @@ export class ContentOpening {
   private async openStored(id: number): Promise<void> {
     const { model } = this.host;
     try {
-      const content = await this.host.load(id);
+      // Asked for as the navigation started, the content may be here before the screen's first
+      // frame: it is shown after that frame, in a task of its own.
+      const [content] = await Promise.all([this.host.load(id), afterFrame()]);
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.host.show(content);
       this.host.fit();
