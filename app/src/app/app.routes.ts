@@ -1,12 +1,12 @@
 import { inject } from '@angular/core';
 import { mapToCanDeactivate, type Routes } from '@angular/router';
-import { ConsoleStartupService } from './bridge/console-startup.service';
-import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
-import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
 import {
   resolveStoredContent,
   STORED_CONTENT,
 } from './components/content-mgmt/content-editor/stored-content.resolver';
+import { ConsoleStartupService } from './bridge/console-startup.service';
+import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
+import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
 import { nextTask } from './utils/next-task';
 
 /** Every address of the console; each matches the whole path, and nothing else matches. */

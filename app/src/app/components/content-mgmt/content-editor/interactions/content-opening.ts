@@ -3,7 +3,8 @@ import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
 import { pagesOfContentInSlices } from '../../../../providers/stored-pages';
-import { afterFrame, nextTask } from '../../../../utils/next-task';
+import { afterFrame } from '../../../../utils/after-frame';
+import { nextTask } from '../../../../utils/next-task';
 
 /** A content with more elements than this is read in a task of its own, not the load's. */
 const OWN_TASK_ELEMENTS = 1000;

@@ -27,7 +27,7 @@ import { ColorPickerComponent } from '../../color-picker/color-picker.component'
 import { PageSettingsComponent } from './page-settings/page-settings.component';
 import { PageThumbnailComponent } from './page-thumbnail.component';
 import { pageScaleSize, type BoxSize } from './thumbnail-layout';
-import { afterFrame } from '../../../../../utils/next-task';
+import { afterFrame } from '../../../../../utils/after-frame';
 
 /** Entries listed past the selected page at first: the strip's view and some more. */
 const FIRST_ENTRIES = 10;
