@@ -20,7 +20,13 @@ import {
   parseInlineStyle,
   serializeInlineStyle,
 } from './inline-style';
-import { isPlainText, MarkupMemo, splitPlainDiv, writtenTokens } from './markup-memo';
+import {
+  isPlainText,
+  MarkupMemo,
+  splitPlainDiv,
+  writtenTokens,
+  type PlainDiv,
+} from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
 import type { TextStyle } from './text-style';
@@ -264,12 +270,18 @@ function readOuter(outer: Element | undefined): OuterReading {
 
 const OUTER_READINGS = new MarkupMemo<OuterReading>();
 
-/** Markup in the plain form: its opening tag is read once, its text is its own markup. */
-function readPlainDiv(tag: string, text: string): StoredText {
+/**
+ * Markup in the plain form: its opening tag is read once, its text is its own markup, and an
+ * inner element's tag is written as the cleaner writes it, also read once (as `readWritten`
+ * reads the same markup by its tokens).
+ */
+function readPlainDiv({ tag, inner, text }: PlainDiv): StoredText {
   const reading = OUTER_READINGS.get(tag, () =>
     readOuter(parseSanitized(tag + CLOSING_TAG)[0] as Element),
   );
-  return { ...reading, src: text };
+  if (!inner) return { ...reading, src: text };
+  const clean = cleanTag(inner.name, inner.tag);
+  return { ...reading, src: clean.open + text + clean.close };
 }
 
 /** A tag as the cleaner writes it: its opening and closing text, both empty when it is dropped. */
@@ -336,7 +348,7 @@ function readWritten(value: string): StoredText | undefined {
  */
 export function readStoredText(value: string | null | undefined, scroll: boolean): StoredText {
   const plain = !scroll && value ? splitPlainDiv(value) : undefined;
-  if (plain) return readPlainDiv(plain.tag, plain.text);
+  if (plain) return readPlainDiv(plain);
   const written = !scroll && value ? readWritten(value) : undefined;
   return written ?? readStoredTextByParser(value, scroll);
 }
