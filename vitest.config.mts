@@ -16,6 +16,9 @@ export default defineConfig({
     expect: { poll: { timeout: 10000 } },
     hookTimeout: 20000,
     pool: 'forks',
+    // Each browser test file runs a Chromium and a host of its own: one file per core left them
+    // starved for time on a loaded machine, past their waits.
+    maxWorkers: '50%',
     setupFiles: ['test/support/data-root.ts'],
   },
 });

@@ -119,7 +119,21 @@ export class BridgeRegistry {
    * system call as `BridgeFileSystemError`, both logged here with the text (and path) that the
    * window does not get. An answer with a packing crosses packed.
    */
-  async call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+  call(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
+    let running: Promise<unknown>;
+    try {
+      running = this.start(service, method, args);
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+    return this.settle(service, method, running);
+  }
+
+  /**
+   * The checks, and the method started; returns at once, so that no frame of the registry
+   * holds the arguments (a large save's pages) while the method runs and its answer is packed.
+   */
+  private start(service: string, method: string, args: readonly unknown[]): Promise<unknown> {
     const entry = this.services.get(service);
     if (!entry || !entry.methods.has(method)) {
       throw new BridgeMethodNotExposedError(service, method);
@@ -129,9 +143,21 @@ export class BridgeRegistry {
     if (miss) throw new BridgeBadArgumentsError(service, method, miss);
     checkPathArguments(service, method, args, this.options.uploadsDir ?? defaultUploadsDir());
     const fn = (entry.instance as Record<string, Method>)[method];
+    try {
+      return Promise.resolve(fn.apply(entry.instance, [...args]));
+    } catch (err) {
+      return Promise.reject(err as Error);
+    }
+  }
+
+  private async settle(
+    service: string,
+    method: string,
+    running: Promise<unknown>,
+  ): Promise<unknown> {
     const packing = answerPacking(service, method);
     try {
-      const answer = await fn.apply(entry.instance, [...args]);
+      const answer = await running;
       if (!packing) return answer;
       if (packing.packText) return new PackedText(await packing.packText(answer, () => nextTurn()));
       return packing.pack(answer);

@@ -1,7 +1,9 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BridgeTestClient,
   loginGrant,
@@ -19,9 +21,17 @@ import { BridgeServer } from './bridge-server';
 import { FileTransfer } from './file-transfer';
 import { StaticFolder } from './static-files';
 
+interface Held {
+  collected: boolean;
+  release: () => void;
+}
+
 class EchoService {
-  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed', 'note'];
+  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed', 'note', 'hold'];
   readonly noted: string[] = [];
+  held: Held | undefined;
+  /** Notes when what `hold` was given is collected. */
+  private readonly watch = new FinalizationRegistry<Held>((held) => (held.collected = true));
   secret(): string {
     return 'must not be reachable';
   }
@@ -45,6 +55,14 @@ class EchoService {
   note(text: string): number {
     this.noted.push(text.slice(0, 10));
     return text.length;
+  }
+  /** Answers once released, keeping nothing of its argument; no frame of its own holds it. */
+  hold(value: object): Promise<string> {
+    this.watch.register(value, (this.held = { collected: false, release: () => undefined }));
+    return this.released(this.held);
+  }
+  private released(held: Held): Promise<string> {
+    return new Promise((resolve) => (held.release = () => resolve('released')));
   }
   async slowAdd(a: number, b: number): Promise<number> {
     // Answers on a later turn of the event loop, as a method that does I/O would.
@@ -164,6 +182,21 @@ describe('BridgeServer', () => {
     it('runs exposed methods with their arguments', async () => {
       expect(await client.call('EchoService', 'echo', { a: [1, 'x'] })).toEqual({ a: [1, 'x'] });
       expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+    });
+
+    it('keeps neither a message nor its parsed arguments while the service has them', async () => {
+      v8.setFlagsFromString('--expose-gc');
+      const gc = vm.runInNewContext('gc') as () => void;
+      echo.held = undefined;
+      const pages = Array.from({ length: 2000 }, (_, i) => ({ i, text: `line ${i}` }));
+      const answer = client.call('EchoService', 'hold', { pages });
+      await vi.waitFor(() => expect(echo.held).toBeDefined());
+      await vi.waitFor(() => {
+        gc();
+        expect(echo.held!.collected).toBe(true);
+      });
+      echo.held!.release();
+      expect(await answer).toBe('released');
     });
 
     it('starts the calls in the order their messages came, a large one checked over turns', async () => {

@@ -359,30 +359,48 @@ export class BridgeServer {
     ws.on('close', () => this.sockets.delete(ws));
     ws.on('error', (err) => this.options.onError?.(err));
     // A large message is checked over several turns: the calls still start in the order
-    // their messages came, each once the one before it is parsed.
+    // their messages came, each once the one before it is parsed. Neither the message's bytes
+    // nor its parsed call stay reachable from here while the call runs, or after it: a
+    // closure waiting for the reply would keep the scope that holds them (a large save's 7 MB
+    // and its parsed pages).
     let parsed: Promise<unknown> = Promise.resolve();
-    ws.on('message', (raw: RawData) => {
+    const parseInOrder = (raw: RawData): Promise<BridgeCall> => {
       const call = parsed.then(() => parseCall(raw));
-      // eslint-disable-next-line no-restricted-syntax -- a refused message is answered by its own reply below
-      parsed = call.catch(() => undefined);
-      void this.answer(call).then((reply) => sender.send(reply));
+      // Settles with nothing, so the last call is not kept until the next message.
+      parsed = call.then(
+        () => undefined,
+        // A refused message is answered by its own reply.
+        () => undefined,
+      );
+      return call;
+    };
+    ws.on('message', (raw: RawData) => {
+      void parseInOrder(raw)
+        .then(
+          (call) => this.answer(call),
+          (err: unknown) =>
+            JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply),
+        )
+        .then((reply) => sender.send(reply));
     });
   }
 
-  /** The reply's text; never rejects, whatever the call did. */
-  private async answer(parsing: Promise<BridgeCall>): Promise<Outgoing> {
-    let call: BridgeCall;
+  /**
+   * Starts the call and answers its reply's text; never rejects, whatever the call did. Not
+   * itself waiting, so that the call's arguments are the service's alone while it runs.
+   */
+  private answer(call: BridgeCall): Promise<Outgoing> {
+    const running = this.options.registry.call(call.service, call.method, call.args ?? []);
+    return this.reply(call.id, call.inParts === true, running);
+  }
+
+  private async reply(
+    id: BridgeCall['id'],
+    inParts: boolean,
+    running: Promise<unknown>,
+  ): Promise<Outgoing> {
     try {
-      call = await parsing;
-    } catch (err) {
-      return JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply);
-    }
-    // Only the id stays here: the call's arguments (a large save's parsed pages) go once the
-    // service is done with them, not when the answer is sent.
-    const { id } = call;
-    const inParts = call.inParts === true;
-    try {
-      const result = await this.options.registry.call(call.service, call.method, call.args ?? []);
+      const result = await running;
       if (result instanceof PackedText) return await replyFragments(id, result, inParts);
       return JSON.stringify({ id, result: result ?? null } satisfies BridgeReply);
     } catch (err) {

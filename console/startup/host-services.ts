@@ -107,6 +107,24 @@ function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi
   return service as unknown as HostApi[K];
 }
 
+/**
+ * The element models' markup parser, most of the editor save's load: its packages take some
+ * 40 ms together, so each is loaded in a turn of its own (the ones it builds on first), and the
+ * modules that need it in the turn after.
+ */
+async function loadMarkupParser(): Promise<void> {
+  const parts = [
+    () => import('domhandler'),
+    () => import('dom-serializer'),
+    () => import('htmlparser2'),
+    () => import('../../common/models/element/html-dom.js'),
+  ];
+  for (const load of parts) {
+    await load();
+    await nextTurn();
+  }
+}
+
 /** The import, archive and library services, which share one upload helper and asset service. */
 function mediaServices(
   startup: ConsoleStartup,
@@ -124,9 +142,7 @@ function mediaServices(
   // The editor's save and the archive bring the element models, their markup parser and the
   // image library: loaded at their first call, not at the host's start.
   const contentSave = lazyService<'ContentSaveService'>('ContentSaveService', async () => {
-    // The markup parser is most of the load: a turn of its own, the save's modules the next.
-    await import('../../common/models/element/html-dom.js');
-    await nextTurn();
+    await loadMarkupParser();
     const { ContentSaveService } = await import('../data/contents/content-save.service.js');
     return new ContentSaveService(database, {
       contents: link.contents,
@@ -137,6 +153,7 @@ function mediaServices(
     });
   });
   const contentArchive = lazyService<'ContentArchiveService'>('ContentArchiveService', async () => {
+    await loadMarkupParser();
     const [{ ContentArchiveService }, { ArchiveFolders }, { SevenZip }] = await Promise.all([
       import('../media-import/content-archive/content-archive.service.js'),
       import('../media-import/content-archive/archive-folders.js'),

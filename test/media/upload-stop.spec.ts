@@ -53,7 +53,13 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const child of running.splice(0)) {
-    if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+    if (child.exitCode !== null || !child.pid) continue;
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch (err) {
+      // A group already stopped by its test whose exit has not been reported yet.
+      if ((err as NodeJS.ErrnoException).code !== 'ESRCH') throw err;
+    }
   }
 });
 

@@ -155,6 +155,9 @@ describe('preview in the browser, without a display', () => {
 
   it('says in the console when the browser refuses to open the tab', async () => {
     const page = await openConsole(browser, host, '#/contentManagement/list');
+    // A notice sent before the page's bridge is up is lost, as it would be in the console.
+    await page.locator('aside.sidenav').waitFor();
+    await host.roundTrip();
     // Playwright's own steps count as clicks, for the few seconds that a click lets a page open
     // a window. Asked without one, the page tells when that time has passed.
     const cdp = await page.context().newCDPSession(page);

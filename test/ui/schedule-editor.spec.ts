@@ -82,6 +82,12 @@ const ruleDialog = (page: Page): Locator => page.locator('app-timetable-list');
 async function openEditor(page: Page, id: number): Promise<void> {
   await page.goto(host!.url + `#/deliveryManagement/editor/${id}`);
   await page.locator('app-delivery-editor [role=gridcell][data-date]').first().waitFor();
+  // The calendar is drawn before the stored schedule arrives: a click before it would miss its rules.
+  if (id > 0) {
+    await expect
+      .poll(() => page.getByPlaceholder('スケジュールの名称を入力').inputValue())
+      .not.toBe('');
+  }
 }
 
 /** A click low in a day's cell, below the events drawn in it. */

@@ -1,5 +1,9 @@
 import { inject } from '@angular/core';
 import { mapToCanDeactivate, type Routes } from '@angular/router';
+import {
+  resolveStoredContent,
+  STORED_CONTENT,
+} from './components/content-mgmt/content-editor/stored-content.resolver';
 import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
@@ -80,6 +84,8 @@ export const routes: Routes = [
   {
     path: 'contentManagement/editor/:id',
     pathMatch: 'full',
+    // The content is on its way while the editor's code loads.
+    resolve: { [STORED_CONTENT]: resolveStoredContent },
     // The editor's code is evaluated in a task of its own, and its first view made in the next:
     // back to back they held the window for some 100 ms.
     loadComponent: () =>

@@ -10,9 +10,12 @@ const PLAIN_TEXT = /^(?:[^<>&\u00a0\r\0]|<br>)*$/;
 
 /**
  * An outer `div` whose opening tag has only double-quoted attribute values free of `<` and `>`
- * (so the tag surely ends at its first `>`) around a plain text, and nothing after it.
+ * (so the tag surely ends at its first `>`) around a plain text, or around one element of the
+ * written kinds (see below) that holds only characters: a line as the editor writes it. And
+ * nothing after it.
  */
-const PLAIN_DIV = /^(<div(?: [a-z-]+="[^"<>]*")*>)((?:[^<>&\u00a0\r\0]|<br>)*)<\/div>$/;
+const PLAIN_DIV =
+  /^(<div(?: [a-z-]+="[^"<>]*")*>)(?:((?:[^<>&\u00a0\r\0]|<br>)*)|(<(div|span|u|b|i|s|marquee)(?: [a-z-]+="[^"<>]*")*>)([^<>&\u00a0\r\0]*)<\/\4>)<\/div>$/;
 
 /**
  * One token of markup in the written form: a tag of the kinds the text model writes, with
@@ -61,10 +64,19 @@ export function isPlainText(text: string): boolean {
   return PLAIN_TEXT.test(text);
 }
 
-/** The opening tag and the text of markup in the plain form, else undefined. */
-export function splitPlainDiv(markup: string): { tag: string; text: string } | undefined {
+/** Markup in the plain form: the outer tag, the inner element's tag and name if any, the text. */
+export interface PlainDiv {
+  tag: string;
+  inner?: { name: string; tag: string };
+  text: string;
+}
+
+/** The parts of markup in the plain form, else undefined. */
+export function splitPlainDiv(markup: string): PlainDiv | undefined {
   const match = PLAIN_DIV.exec(markup);
-  return match ? { tag: match[1], text: match[2] } : undefined;
+  if (!match) return undefined;
+  if (match[3] === undefined) return { tag: match[1], text: match[2] };
+  return { tag: match[1], inner: { name: match[4], tag: match[3] }, text: match[5] };
 }
 
 /**

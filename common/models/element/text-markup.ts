@@ -20,7 +20,13 @@ import {
   parseInlineStyle,
   serializeInlineStyle,
 } from './inline-style';
-import { isPlainText, MarkupMemo, splitPlainDiv, writtenTokens } from './markup-memo';
+import {
+  isPlainText,
+  MarkupMemo,
+  splitPlainDiv,
+  writtenTokens,
+  type PlainDiv,
+} from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
 import type { TextStyle } from './text-style';
@@ -121,7 +127,22 @@ interface Opening {
  */
 const OPENINGS = new WeakMap<object, Opening>();
 
-function sameFields(a: readonly (string | undefined)[], b: readonly (string | undefined)[]): boolean {
+/**
+ * Whether the memos of each element's opening tag and cleaned text are kept. The console host
+ * writes each element once a save, from records made for that save: there the memos never
+ * answer, and tens of thousands of weak entries a save lengthen every full collection.
+ */
+let rememberElements = true;
+
+/** Turns the memos of each element's markup off (or on again). */
+export function rememberElementMarkup(on: boolean): void {
+  rememberElements = on;
+}
+
+function sameFields(
+  a: readonly (string | undefined)[],
+  b: readonly (string | undefined)[],
+): boolean {
   for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
   return true;
 }
@@ -145,12 +166,12 @@ function openingTag(source: TextMarkupSource, className: string): string {
     source.textBgColor,
     source.textDecoration,
   ];
-  const last = OPENINGS.get(source);
+  const last = rememberElements ? OPENINGS.get(source) : undefined;
   if (last && sameFields(last.fields, fields)) return last.tag;
   const tag = OPENING_TAGS.get(JSON.stringify(fields), () =>
     renderHtml(outerDiv(source, className, [])).slice(0, -CLOSING_TAG.length),
   );
-  OPENINGS.set(source, { fields, tag });
+  if (rememberElements) OPENINGS.set(source, { fields, tag });
   return tag;
 }
 
@@ -169,10 +190,10 @@ const CLEANED = new WeakMap<object, Cleaned>();
 function cleanedMarkup(source: object, text: string): string {
   // A plain text is its own cleaned markup.
   if (isPlainText(text)) return text;
-  let cleaned = CLEANED.get(source);
+  let cleaned = rememberElements ? CLEANED.get(source) : undefined;
   if (cleaned?.text !== text) {
     cleaned = { text, markup: renderHtml(contentNodes(text)) };
-    CLEANED.set(source, cleaned);
+    if (rememberElements) CLEANED.set(source, cleaned);
   }
   return cleaned.markup;
 }
@@ -249,12 +270,18 @@ function readOuter(outer: Element | undefined): OuterReading {
 
 const OUTER_READINGS = new MarkupMemo<OuterReading>();
 
-/** Markup in the plain form: its opening tag is read once, its text is its own markup. */
-function readPlainDiv(tag: string, text: string): StoredText {
+/**
+ * Markup in the plain form: its opening tag is read once, its text is its own markup, and an
+ * inner element's tag is written as the cleaner writes it, also read once (as `readWritten`
+ * reads the same markup by its tokens).
+ */
+function readPlainDiv({ tag, inner, text }: PlainDiv): StoredText {
   const reading = OUTER_READINGS.get(tag, () =>
     readOuter(parseSanitized(tag + CLOSING_TAG)[0] as Element),
   );
-  return { ...reading, src: text };
+  if (!inner) return { ...reading, src: text };
+  const clean = cleanTag(inner.name, inner.tag);
+  return { ...reading, src: clean.open + text + clean.close };
 }
 
 /** A tag as the cleaner writes it: its opening and closing text, both empty when it is dropped. */
@@ -321,7 +348,7 @@ function readWritten(value: string): StoredText | undefined {
  */
 export function readStoredText(value: string | null | undefined, scroll: boolean): StoredText {
   const plain = !scroll && value ? splitPlainDiv(value) : undefined;
-  if (plain) return readPlainDiv(plain.tag, plain.text);
+  if (plain) return readPlainDiv(plain);
   const written = !scroll && value ? readWritten(value) : undefined;
   return written ?? readStoredTextByParser(value, scroll);
 }

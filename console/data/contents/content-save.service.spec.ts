@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
+import * as v8 from 'node:v8';
+import * as vm from 'node:vm';
 import sharp from 'sharp';
 import type { DataSource, EntityManager } from 'typeorm';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -10,6 +12,7 @@ import { LogType } from '../../../common/models/log-type';
 import { ThumbnailUtil } from '../../base/thumbnail-util';
 import type { DatabaseService } from '../database/database.service';
 import type { AssetEntity } from '../entities/asset.entity';
+import type { ContentEntity } from '../entities/content.entity';
 import { InMemoryCacheService } from '../in-memory-cache.service';
 import { TimetableService } from '../schedules/timetable.service';
 import { openDatabase, Seed } from '../../../test/support/data-service-fixtures';
@@ -604,6 +607,40 @@ describe('a failed save', () => {
     }
     expect(logged).toHaveLength(2);
     expect(logged.every(([type]) => type === LogType.ERROR)).toBe(true);
+  });
+});
+
+describe('what a save keeps', () => {
+  it('lets go of its input once the rows are built, before they are written', async () => {
+    v8.setFlagsFromString('--expose-gc');
+    const gc = vm.runInNewContext('gc') as () => void;
+    const watch = { collected: false };
+    const inputs = new FinalizationRegistry<typeof watch>((w) => (w.collected = true));
+    let collectedBeforeWrite: boolean | undefined;
+    const save = service({
+      contents: Object.assign(Object.create(contents) as ContentService, {
+        // The content row, written just before the page rows.
+        saveContent: async (content: ContentEntity, manager: EntityManager) => {
+          for (let i = 0; i < 50 && !watch.collected; i++) {
+            gc();
+            await new Promise((resolve) => setTimeout(resolve, 2));
+          }
+          collectedBeforeWrite = watch.collected;
+          return contents.saveContent(content, manager);
+        },
+      }),
+    });
+    // Made and handed over in a frame of its own: the test keeps nothing of it.
+    const start = () => {
+      const data = input();
+      inputs.register(data.pages, watch);
+      return save.storeContent(data);
+    };
+    const { content } = await start();
+    expect(collectedBeforeWrite).toBe(true);
+    expect(content.pages?.map((page) => page.pageAssets?.length)).toEqual(
+      pages().map((page) => page.assetList.length),
+    );
   });
 });
 

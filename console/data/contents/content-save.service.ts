@@ -25,12 +25,17 @@ import {
   type QrEncoder,
 } from '../../../common/models/element/content-rows';
 import type { Page } from '../../../common/models/element/page';
+import { rememberElementMarkup } from '../../../common/models/element/text-markup';
 import {
   assetFromData,
   pageFromData,
   requireList,
   requireRecord,
 } from '../../../common/models/element/element-data';
+
+// The window's memos of each element's markup serve its edit history; here every save
+// brings new records, which the memos would only outlive in weak entries.
+rememberElementMarkup(false);
 
 /** Elements read from the save's data between two turns of the loop. */
 const ELEMENTS_PER_TURN = 1000;
@@ -65,6 +70,14 @@ interface ContentFields {
   use_remocon?: string | null;
   createdAt?: string;
   favorite?: number | null;
+}
+
+/** What a save writes, read from its input. */
+interface PreparedSave {
+  fields: ContentFields;
+  rows: PageRow[];
+  thumbnail: Buffer;
+  updatedAt: string;
 }
 
 export interface ContentSaveDeps {
@@ -141,30 +154,40 @@ export class ContentSaveService implements ContentSaveApi {
     this.now = deps.now ?? (() => new Date());
   }
 
-  async storeContent(input: ContentSaveInput): Promise<ContentSaveResult> {
+  storeContent(input: ContentSaveInput): Promise<ContentSaveResult> {
     // One save at a time: a second one (a double click, save and save-as) would store the
     // same new content twice.
-    if (this.saving) throw new SaveInProgressError();
+    if (this.saving) return Promise.reject(new SaveInProgressError());
     this.saving = true;
-    try {
-      const content = await this.save(input);
-      return { content, inPlayed: await this.checkInPlayed(content) };
-    } finally {
+    // The input is read by a call of its own, so that no frame holds it (a large save's parsed
+    // pages) while the rows are written and the stored tree is read back.
+    return this.store(this.prepare(input)).finally(() => {
       this.saving = false;
-    }
+    });
   }
 
-  private async save(input: ContentSaveInput): Promise<ContentEntity> {
+  private async store(preparing: Promise<PreparedSave>): Promise<ContentSaveResult> {
+    const content = await this.save(preparing);
+    return { content, inPlayed: await this.checkInPlayed(content) };
+  }
+
+  /** The save's rows and thumbnail, read and checked; the editor's pages go with this call. */
+  private async prepare(input: ContentSaveInput): Promise<PreparedSave> {
+    const source = requireRecord(input, 'input');
+    const fields = readContentFields(source.content);
+    const pages = await readPages(source.pages);
+    // Decoded before any database work: a picture that is none stops the save right here.
+    const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
+    const updatedAt = this.pipe.transformDate(this.now());
+    const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr, nextTurn);
+    const overlong = overlongText(fields.name, rows);
+    if (overlong) throw new InvalidRecordError(`content ${overlong} is too long`);
+    return { fields, rows, thumbnail, updatedAt };
+  }
+
+  private async save(preparing: Promise<PreparedSave>): Promise<ContentEntity> {
     try {
-      const source = requireRecord(input, 'input');
-      const fields = readContentFields(source.content);
-      const pages = await readPages(source.pages);
-      // Decoded before any database work: a picture that is none stops the save right here.
-      const thumbnail = await this.deps.thumbnails.reduce(pictureFromDataUrl(source.thumbData));
-      const updatedAt = this.pipe.transformDate(this.now());
-      const rows = await getPageEntities(pages, { ...fields, updatedAt }, this.qr, nextTurn);
-      const overlong = overlongText(fields.name, rows);
-      if (overlong) throw new InvalidRecordError(`content ${overlong} is too long`);
+      const { fields, rows, thumbnail, updatedAt } = await preparing;
       const saved = await this.database.transaction((manager) =>
         this.write(manager, fields, rows, updatedAt),
       );

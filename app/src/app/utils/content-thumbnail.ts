@@ -11,9 +11,8 @@ import {
 } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
-import { nextTask } from './next-task';
 import {
-  DRAWING_SLICE_MS,
+  DrawingSlices,
   drawPlainTexts,
   PlainTextReader,
   type PlainText,
@@ -188,17 +187,15 @@ export async function drawAssetsInCanvas(
     image: load(pageTextPicture(surface, contentSize, texts)),
   });
   const steps: Step[] = [];
-  let since = performance.now();
+  // Reading and drawing are parts of one drawing: the window's turn comes in either.
+  const slices = new DrawingSlices();
   for (const layer of layersOf(assets, surface, contentSize)) {
     if (layer.kind === 'texts') {
       // Plain texts are drawn straight; the others next to each other share one picture.
       let plain: PlainText[] = [];
       let pictured: PlacedText[] = [];
       for (const text of layer.texts) {
-        if (performance.now() - since > DRAWING_SLICE_MS) {
-          await nextTask();
-          since = performance.now();
-        }
+        if (slices.due()) await slices.turn();
         const drawn = reader.read(text, elementMarkup(text.asset));
         if (drawn) {
           if (pictured.length) steps.push(textsPicture(pictured));
@@ -226,7 +223,7 @@ export async function drawAssetsInCanvas(
   }
   for (const step of steps) {
     if (step.kind === 'plain') {
-      await drawPlainTexts(context2dOf(canvas), step.texts);
+      await drawPlainTexts(context2dOf(canvas), step.texts, slices);
       continue;
     }
     const image = step.image === undefined ? false : await step.image;

@@ -161,6 +161,22 @@ export class PlainTextReader {
 /** The window gets its turn between parts of a long drawing of this length. */
 export const DRAWING_SLICE_MS = 30;
 
+/** The parts of one long drawing: the steps that read it and those that draw it share them. */
+export class DrawingSlices {
+  private since = performance.now();
+
+  /** Whether the part has run its length. */
+  due(): boolean {
+    return performance.now() - this.since > DRAWING_SLICE_MS;
+  }
+
+  /** The window's turn; the next part starts after it. */
+  async turn(): Promise<void> {
+    await nextTask();
+    this.since = performance.now();
+  }
+}
+
 /**
  * Draws the texts in their order, each in its box and clipped to it, laid out at content
  * pixels and stretched into its box on the surface as its picture would be; in parts of
@@ -169,13 +185,10 @@ export const DRAWING_SLICE_MS = 30;
 export async function drawPlainTexts(
   context: CanvasRenderingContext2D,
   texts: readonly PlainText[],
+  slices = new DrawingSlices(),
 ): Promise<void> {
-  let since = performance.now();
   for (const t of texts) {
-    if (performance.now() - since > DRAWING_SLICE_MS) {
-      await nextTask();
-      since = performance.now();
-    }
+    if (slices.due()) await slices.turn();
     drawPlainText(context, t);
   }
 }

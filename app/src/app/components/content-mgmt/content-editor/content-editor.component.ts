@@ -36,6 +36,7 @@ import { createInteractions } from './editor-interactions';
 import { pageThumbSize } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
+import { STORED_CONTENT, StoredContentLoad } from './stored-content.resolver';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { BoxStrata } from './canvas-box/box-strata';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
@@ -149,7 +150,7 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   readonly boxEvents = new CanvasBoxEvents(this);
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
-    load: (id) => this.contentService.getContentById(id, true),
+    load: (id) => this.storedContent(id) ?? this.contentService.getContentById(id, true),
     askSize: () => firstValueFrom(ContentSizeSelectComponent.open(this.dialog).afterClosed()),
     show: (content) => {
       this.content = content;
@@ -169,6 +170,12 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
     this.sideNavService.hide();
     this.panes.selected = 'page';
     void this.opening.open(this.route.snapshot.paramMap.get('id'));
+  }
+
+  /** The content that the navigation here has asked for already, when it did. */
+  private storedContent(id: number): Promise<ContentDraft | undefined> | undefined {
+    const load: unknown = this.route.snapshot.data?.[STORED_CONTENT];
+    return load instanceof StoredContentLoad ? load.take(id) : undefined;
   }
 
   ngDoCheck(): void {

@@ -3,6 +3,7 @@ import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
 import { pagesOfContentInSlices } from '../../../../providers/stored-pages';
+import { afterFrame } from '../../../../utils/after-frame';
 import { nextTask } from '../../../../utils/next-task';
 
 /** A content with more elements than this is read in a task of its own, not the load's. */
@@ -59,7 +60,9 @@ export class ContentOpening {
   private async openStored(id: number): Promise<void> {
     const { model } = this.host;
     try {
-      const content = await this.host.load(id);
+      // Asked for as the navigation started, the content may be here before the screen's first
+      // frame: it is shown after that frame, in a task of its own.
+      const [content] = await Promise.all([this.host.load(id), afterFrame()]);
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.host.show(content);
       this.host.fit();
@@ -67,8 +70,9 @@ export class ContentOpening {
       if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
       await model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
       await model.checkDeprecatedFonts();
-      // Shown once made, while the first entry is still being made.
+      // Shown once made; the first entry is made after the frame that shows the page.
       this.host.redraw();
+      await afterFrame();
     } catch (err) {
       this.host.logError(err);
     }

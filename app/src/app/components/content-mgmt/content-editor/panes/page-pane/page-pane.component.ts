@@ -3,10 +3,13 @@ import {
   Component,
   inject,
   input,
+  signal,
   viewChild,
   viewChildren,
+  type AfterViewChecked,
   type AfterViewInit,
   type ElementRef,
+  type OnDestroy,
 } from '@angular/core';
 import {
   CdkDrag,
@@ -24,6 +27,12 @@ import { ColorPickerComponent } from '../../color-picker/color-picker.component'
 import { PageSettingsComponent } from './page-settings/page-settings.component';
 import { PageThumbnailComponent } from './page-thumbnail.component';
 import { pageScaleSize, type BoxSize } from './thumbnail-layout';
+import { afterFrame } from '../../../../../utils/after-frame';
+
+/** Entries listed past the selected page at first: the strip's view and some more. */
+const FIRST_ENTRIES = 10;
+/** Entries added per frame after the first, until every page is listed. */
+const ENTRIES_PER_FRAME = 25;
 
 const HELP_PAGE = [
   '画面左の素材メニューから各種素材をスライドへドラッグアンドドロップすることでコンテンツを作成できます。',
@@ -46,7 +55,7 @@ const HELP_PAGE = [
   templateUrl: './page-pane.component.html',
   styleUrls: ['../pane.scss', './page-pane.component.scss'],
 })
-export class PagePaneComponent implements AfterViewInit {
+export class PagePaneComponent implements AfterViewInit, AfterViewChecked, OnDestroy {
   private readonly editor = inject(ContentEditorService);
   private readonly dialog = inject(MatDialog);
   private readonly changes = inject(ChangeDetectorRef);
@@ -62,9 +71,42 @@ export class PagePaneComponent implements AfterViewInit {
   readonly pageScrollContainer = viewChild<ElementRef<HTMLElement>>('pageScrollContainer');
   readonly pageItems = viewChildren<ElementRef<HTMLElement>>('pageItem');
 
+  /**
+   * Entries are listed over a few frames, so that a content of many pages does not make them
+   * all in the frame that first shows its page: every page up to the selected one and some past
+   * it at once, the rest after.
+   */
+  private readonly listed = signal(0);
+  private growing = false;
+  private destroyed = false;
+
   ngAfterViewInit(): void {
     const index = this.pages().findIndex((p) => p.selected);
     if (index >= 0) setTimeout(() => this.scrollToSelectedPage(index, false));
+  }
+
+  ngAfterViewChecked(): void {
+    if (this.growing || this.listedCount() >= this.pages().length) return;
+    this.growing = true;
+    void afterFrame().then(() => {
+      this.growing = false;
+      if (!this.destroyed) this.listed.set(this.listedCount() + ENTRIES_PER_FRAME);
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+  }
+
+  private listedCount(): number {
+    return Math.max(this.listed(), this.editor.getCurrentPageIndex() + 1 + FIRST_ENTRIES);
+  }
+
+  /** The pages listed so far, from the first, in order. */
+  listedPages(): Page[] {
+    const pages = this.pages();
+    const count = this.listedCount();
+    return count >= pages.length ? pages : pages.slice(0, count);
   }
 
   page(): Page | undefined {
