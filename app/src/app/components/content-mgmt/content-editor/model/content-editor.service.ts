@@ -29,6 +29,15 @@ export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER'
     text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
 });
 
+/** How long a step left for after the frame waits at most for the window to draw one. */
+const UNDRAWN_STEP_MS = 1000;
+
+/** Runs `work` when the window is idle, within half a second. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work);
+}
+
 /** Size in px of a page thumbnail box, and the scale from the canvas to it. */
 export interface ThumbSize {
   width: number;
@@ -42,9 +51,9 @@ export interface ChangeOptions {
   /** Undoing or redoing away from this step leaves no element selected. */
   deselectOnLeave?: boolean;
   /**
-   * The step is recorded once the next frame is drawn, so that a gesture's release shows at
-   * once (on a page of thousands of elements the entry costs some tens of ms); anything that
-   * reads or writes the history first records it.
+   * The step is recorded once the next frame is drawn and the window is idle, so that a
+   * gesture's release shows at once (on a page of thousands of elements the entry costs some
+   * tens of ms); anything that reads or writes the history first records it.
    */
   afterPaint?: boolean;
 }
@@ -356,15 +365,10 @@ export class ContentEditorService {
         resolve(this.record(true, { deselectOnLeave }));
       };
       this.laterStep = step;
-      // A message posted in a frame's callback comes once that frame is drawn.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          step();
-        };
-        channel.port2.postMessage(0);
-      });
+      // Once the frame is drawn, when the window has nothing else to do; a hidden window draws
+      // no frame.
+      requestAnimationFrame(() => whenIdle(step));
+      setTimeout(step, UNDRAWN_STEP_MS);
     });
   }
 
