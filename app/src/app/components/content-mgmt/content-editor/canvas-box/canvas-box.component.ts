@@ -15,7 +15,8 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
  * every step of a gesture on it (it draws the gesture's draft). A page of many elements thus
  * costs a redraw no more than a page of one. The boxes
  * hold no listeners but those of the selected box's handles and buttons: the page takes their
- * events for all of them (canvas-box-events.ts).
+ * events for all of them (canvas-box-events.ts). A text is the first branch its template
+ * tries, before the other kinds: each branch the template may take leaves a node in every box.
  */
 @Component({
   selector: 'app-canvas-box',

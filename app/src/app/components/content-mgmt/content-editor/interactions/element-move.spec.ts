@@ -35,7 +35,7 @@ afterEach(() => move.dispose());
 describe('ElementMove', () => {
   beforeEach(() => setUp(0));
 
-  it('picks the element at the press, selects it at the first step, records the drop', async () => {
+  it('picks the element at the press, selects it at the first step, draws the drop, then records it', async () => {
     move.start(0);
     move.step({ x: 120, y: 110 }, 0);
     expect(move.active).toBe(true);
@@ -46,7 +46,7 @@ describe('ElementMove', () => {
     expect([asset.xPosition, asset.yPosition]).toEqual([25, 20]);
     expect(draft.of(0)).toBeUndefined();
     expect(move.active).toBe(false);
-    expect(host.log).toEqual(['pick 0', 'select 0', 'released', 'record', 'redraw']);
+    expect(host.log).toEqual(['pick 0', 'select 0', 'released', 'redraw', 'record']);
   });
 
   it.each([

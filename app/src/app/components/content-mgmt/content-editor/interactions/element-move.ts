@@ -81,14 +81,16 @@ export class ElementMove {
     const moved =
       Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
       Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    await this.host.change(() => {
+    const recorded = this.host.change(() => {
       asset.xPosition = x;
       asset.yPosition = y;
       this.host.draft.clear();
       return moved;
     });
+    // The box is drawn at its place before the step is recorded (after that frame).
     this.active = false;
     this.host.redraw();
+    await recorded;
   }
 
   dispose(): void {

@@ -276,6 +276,32 @@ describe('the one write path', () => {
     expect(historyState().count).toBe(2);
   });
 
+  describe('a step recorded after the frame (a gesture’s release)', () => {
+    const move = (x: number) => {
+      const photo = service.getPages()[0].assetList[0];
+      return service.change(() => void (photo.xPosition = x), { afterPaint: true });
+    };
+
+    it('is a change at once, and an entry once the frame is drawn', async () => {
+      const recorded = move(50);
+      expect(historyState()).toMatchObject({ count: 1, first: false, last: true, changed: true });
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await recorded;
+      expect([historyState().count, photoX(1)]).toEqual([2, 960]);
+    });
+
+    it.each<{ name: string; next: () => Promise<unknown>; count: number }>([
+      { name: 'another change', next: () => change(), count: 3 },
+      { name: 'an undo', next: () => undo(), count: 2 },
+      { name: 'a save waiting for the history', next: () => service.historySettled(), count: 2 },
+    ])('is taken before $name, as the document was', async ({ next, count }) => {
+      const recorded = move(50);
+      await next();
+      await recorded;
+      expect([historyState().count, photoX(1)]).toEqual([count, 960]);
+    });
+  });
+
   it('records the model’s own page and element operations, one step each', async () => {
     service.addNewPage();
     service.duplicatePage(service.getPages()[0]);

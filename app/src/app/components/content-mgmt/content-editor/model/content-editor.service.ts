@@ -29,6 +29,15 @@ export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER'
     text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
 });
 
+/** How long a step left for after the frame waits at most for the window to draw one. */
+const UNDRAWN_STEP_MS = 1000;
+
+/** Runs `work` when the window is idle, within half a second. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work);
+}
+
 /** Size in px of a page thumbnail box, and the scale from the canvas to it. */
 export interface ThumbSize {
   width: number;
@@ -41,6 +50,12 @@ export type DocumentWrite = () => boolean | void | Promise<boolean | void>;
 export interface ChangeOptions {
   /** Undoing or redoing away from this step leaves no element selected. */
   deselectOnLeave?: boolean;
+  /**
+   * The step is recorded once the next frame is drawn and the window is idle, so that a
+   * gesture's release shows at once (on a page of thousands of elements the entry costs some
+   * tens of ms); anything that reads or writes the history first records it.
+   */
+  afterPaint?: boolean;
 }
 
 /**
@@ -66,6 +81,8 @@ export class ContentEditorService {
   private readonly snapshots = new ContentSnapshots(inject(QR_IMAGE_ENCODER));
   private readonly history = this.snapshots.history;
   private readonly changeCount = signal(0);
+  /** Records the step left for after the frame (ChangeOptions.afterPaint), once. */
+  private laterStep: (() => void) | undefined;
   private readonly pageChanges = new WeakMap<Page, number>();
   /**
    * Counts the recorded changes: every change of the document ends in a history entry. Pictures
@@ -89,6 +106,7 @@ export class ContentEditorService {
   // --- model and loading
 
   init(): void {
+    this.recordNow();
     this._selPageIndex = -1;
     this._selAssetIndex = -1;
     this._pages = [];
@@ -103,6 +121,7 @@ export class ContentEditorService {
     goFirstPage = true,
     pages: Page[] = pagesOfContent(content),
   ): Promise<void> {
+    this.recordNow();
     this.content = content;
     this._pages = pages;
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
@@ -187,6 +206,7 @@ export class ContentEditorService {
   ): Promise<Asset> {
     const page = this.getSelectedPage();
     if (!page) throw new Error('addAsset needs a selected page');
+    this.recordNow();
     const index = putOnTop(page, assetData);
     const asset = page.assetList[index];
     await this.change(() => {
@@ -279,12 +299,13 @@ export class ContentEditorService {
     return this.history.currentIndex;
   }
 
+  // A step left for after the frame is a change already: the toolbar shows it at once.
   get isFirstHistory(): boolean {
-    return this.history.isFirst;
+    return !this.laterStep && this.history.isFirst;
   }
 
   get isLastHistory(): boolean {
-    return this.history.isLast;
+    return !!this.laterStep || this.history.isLast;
   }
 
   /** The position last stored or loaded; -1 when a change dropped it from the redo path. */
@@ -299,11 +320,12 @@ export class ContentEditorService {
 
   /** True while the document differs from what was last stored or loaded. */
   hasUnsavedChanges(): boolean {
-    return this.history.isChanged;
+    return !!this.laterStep || this.history.isChanged;
   }
 
   /** Settles once every entry asked for so far is recorded (or has failed). */
   historySettled(): Promise<void> {
+    this.recordNow();
     return this.snapshots.settled();
   }
 
@@ -321,6 +343,7 @@ export class ContentEditorService {
    * recorded (a QR text that cannot be encoded) is logged; the change stays.
    */
   change(write?: DocumentWrite, options: ChangeOptions = {}): Promise<void> {
+    this.recordNow();
     const written = write?.();
     if (written instanceof Promise) return written.then((done) => this.record(done, options));
     return this.record(written, options);
@@ -328,9 +351,30 @@ export class ContentEditorService {
 
   private record(written: boolean | void, options: ChangeOptions): Promise<void> {
     if (written === false) return Promise.resolve();
+    if (options.afterPaint) return this.recordAfterPaint(options.deselectOnLeave);
     return this.addHistory(options.deselectOnLeave).catch((error: unknown) =>
       this.logger.writeLog(LogType.ERROR, error),
     );
+  }
+
+  private recordAfterPaint(deselectOnLeave: boolean | undefined): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const step = (): void => {
+        if (this.laterStep !== step) return;
+        this.laterStep = undefined;
+        resolve(this.record(true, { deselectOnLeave }));
+      };
+      this.laterStep = step;
+      // Once the frame is drawn, when the window has nothing else to do; a hidden window draws
+      // no frame.
+      requestAnimationFrame(() => whenIdle(step));
+      setTimeout(step, UNDRAWN_STEP_MS);
+    });
+  }
+
+  /** The step left for after the frame, recorded now: the history is about to be read or written. */
+  private recordNow(): void {
+    this.laterStep?.();
   }
 
   /**
@@ -339,6 +383,7 @@ export class ContentEditorService {
    * window answers.
    */
   addHistory(isRequireDeSelect = false, pause?: () => Promise<void>): Promise<void> {
+    this.recordNow();
     this.changeCount.update((n) => n + 1);
     const page = this.getSelectedPage();
     if (page) this.pageChanges.set(page, this.changeCount());
@@ -347,10 +392,12 @@ export class ContentEditorService {
   }
 
   getBackHistory(): Promise<ContentDraft | undefined> {
+    this.recordNow();
     return this.snapshots.step(-1, () => this.clearAssetSelection());
   }
 
   getForwardHistory(): Promise<ContentDraft | undefined> {
+    this.recordNow();
     return this.snapshots.step(1, () => this.clearAssetSelection());
   }
 
