@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
+import { ByteBatch } from './byte-batch';
 import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
 
@@ -11,8 +12,9 @@ const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 
 /** How long a trace line waits for the next batch write. */
 export const TRACE_FLUSH_MS = 200;
-/** Held line text beyond which the batch is written at once. */
-const FLUSH_AT_CHARACTERS = 256 * 1024;
+/** Held line bytes beyond which the batch is written at once. */
+const FLUSH_AT_BYTES = 256 * 1024;
+const LINE_FEED = 0x0a;
 
 /**
  * A text cut to the trace's bound for one line, saying how long it was: a message from the
@@ -46,6 +48,28 @@ const DEFAULT_BOUNDS: TraceBounds = {
 /** One file name part, safe to put into a path whatever the caller passes. */
 export function safeTraceName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARACTERS, '');
+}
+
+/**
+ * Prints a batch's texts on the console as `console.log` would, a line feed after each: a console
+ * that is gone (a closed pipe) is not an error of the trace, whose file still has the lines.
+ */
+function printOnConsole(bytes: Buffer): void {
+  const stdout = process.stdout;
+  const quiet = stdout.listenerCount('error') === 0;
+  if (quiet) stdout.once('error', ignoreConsoleError);
+  try {
+    stdout.write(bytes, ignoreConsoleError);
+  } catch (err) {
+    // A synchronous write (a file or a terminal) fails at once; the lines are in the file.
+    ignoreConsoleError(err);
+  } finally {
+    if (quiet) stdout.removeListener('error', ignoreConsoleError);
+  }
+}
+
+function ignoreConsoleError(_err?: unknown): void {
+  // The developer console is a convenience; the trace file is the record.
 }
 
 /** When a held batch is written: a timer by default, the test's own hand otherwise. */
@@ -108,8 +132,8 @@ function closeQuietly(fd: number): void {
 /**
  * The trace log of the delivery engine and the servers, in the system's temporary folder: one
  * TAB-separated line per call in a daily file, and a copy of every schedule served. A heartbeat
- * makes several lines, so lines are held and written in batches, in call order, through the one
- * open file of the day; schedule copies are turned into text with the batch, after the answer
+ * makes several lines, so lines are held as their bytes (each encoded once, at its call) and written
+ * in batches, in call order, through the one open file of the day; schedule copies are turned into text with the batch, after the answer
  * has gone, and written off the event loop one after the other in call order: a copy is as large
  * as its schedule. `flush` writes what is held and `written` answers once the copies are on disk
  * (the shared log writes them at once on exit). A failed
@@ -120,7 +144,8 @@ export class TraceLog {
   constructor(
     private readonly dir: string = traceDir(),
     private readonly now: () => Date = () => new Date(),
-    private readonly print: (text: string) => void = (text) => console.log(text),
+    /** The held lines' texts in UTF-8, a line feed after each. */
+    private readonly print: (bytes: Buffer) => void = printOnConsole,
     private readonly report: (message: string) => void = (message) =>
       printOnlyLogger.writeLog(LogType.ERROR, message),
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
@@ -138,8 +163,12 @@ export class TraceLog {
   private failureReported = false;
   /** Whether the folder was found or made; a cleaner may remove it, which a failed write shows. */
   private dirReady = false;
-  private lines: { file: string; line: string; text: string }[] = [];
-  private heldCharacters = 0;
+  /** The held lines as written to their files, one after the other. */
+  private readonly lineBytes = new ByteBatch();
+  /** Their texts as printed. */
+  private readonly printBytes = new ByteBatch();
+  /** Where the held lines of each day file end in `lineBytes`, in order; one but at midnight. */
+  private days: { file: string; end: number }[] = [];
   private copies: HeldCopy[] = [];
   /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
   private queue: QueuedCopy[] = [];
@@ -163,10 +192,16 @@ export class TraceLog {
     const { file, stamp } = this.second(time);
     const ms = time.getMilliseconds();
     text = cutTraceText(text, this.bounds.textChars);
-    const line = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t${text}\n`;
-    this.lines.push({ file, line, text });
-    this.heldCharacters += line.length;
-    if (this.heldCharacters >= FLUSH_AT_CHARACTERS) this.flush();
+    const lines = this.lineBytes;
+    lines.text(`${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`);
+    const textAt = lines.length;
+    lines.text(text);
+    lines.byte(LINE_FEED);
+    this.printBytes.copyOf(lines, textAt, lines.length);
+    const day = this.days.at(-1);
+    if (day?.file === file) day.end = lines.length;
+    else this.days.push({ file, end: lines.length });
+    if (lines.length >= FLUSH_AT_BYTES) this.flush();
     else this.later();
   }
 
@@ -204,26 +239,22 @@ export class TraceLog {
 
   /** Writes every held line and copy now, in call order. */
   flush(): void {
-    const lines = this.lines;
+    const days = this.days;
     const copies = this.copies;
-    this.lines = [];
+    this.days = [];
     this.copies = [];
-    this.heldCharacters = 0;
-    if (lines.length > 0) {
-      this.print(lines.map((l) => l.text).join('\n'));
-      // Consecutive lines of one day go out in one write.
+    if (days.length > 0) {
+      // A copy: the console's stream may hold the bytes past the call.
+      this.print(Buffer.from(this.printBytes.view()));
+      // The lines of one day go out in one write, from the batch itself: the writes are done
+      // when they return.
       let start = 0;
-      for (let i = 1; i <= lines.length; i++) {
-        if (i < lines.length && lines[i].file === lines[start].file) continue;
-        this.appendLines(
-          lines[start].file,
-          lines
-            .slice(start, i)
-            .map((l) => l.line)
-            .join(''),
-        );
-        start = i;
+      for (const day of days) {
+        this.appendLines(day.file, this.lineBytes.view(start, day.end));
+        start = day.end;
       }
+      this.lineBytes.clear();
+      this.printBytes.clear();
     }
     for (const copy of copies) this.writeCopy(copy);
   }
@@ -276,9 +307,7 @@ export class TraceLog {
     });
   }
 
-  private appendLines(file: string, text: string): void {
-    // Encoded once, for its size and for the write.
-    const bytes = Buffer.from(text);
+  private appendLines(file: string, bytes: Buffer): void {
     if (!this.room(file, bytes.length)) return;
     try {
       // A cleaner of the temporary folder may have removed the open file: lines written to it
