@@ -17,19 +17,20 @@ const read = (dir: string, file: string): string => fs.readFileSync(path.join(di
 function setup(start: Date): {
   dir: string;
   trace: TraceLog;
-  printed: string[];
+  /** The bytes handed to the console, as handed: a stream may keep them past the call. */
+  printed: Buffer[];
   at(d: Date): void;
   due(): void;
   scheduled(): number;
 } {
   const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
   let now = start;
-  const printed: string[] = [];
+  const printed: Buffer[] = [];
   const pending: (() => void)[] = [];
   const trace = new TraceLog(
     dir,
     () => now,
-    (text) => printed.push(text),
+    (bytes) => printed.push(bytes),
     undefined,
     (flush) => pending.push(flush),
   );
@@ -62,7 +63,7 @@ describe('outputLog', () => {
     expect(read(t.dir, '2024-03-06.log')).toBe(
       '2024-03-06 00:00:00.120\tDeviceService\theartbeat\n',
     );
-    expect(t.printed).toEqual(['キュー処理開始\nGET /api/schedule\nheartbeat']);
+    expect(t.printed.map(String)).toEqual(['キュー処理開始\nGET /api/schedule\nheartbeat\n']);
   });
 
   it('holds lines until the scheduled write, then writes them in call order in one batch', () => {
@@ -76,10 +77,14 @@ describe('outputLog', () => {
       Array.from({ length: 50 }, (_, i) => `line ${i}`),
     );
     expect(t.printed).toHaveLength(1);
-    // Later lines join the same file after the earlier batch.
+    // Later lines join the same file after the earlier batch, and leave the printed one as it was.
     t.trace.outputLog('DeviceService', 'after');
     t.trace.flush();
     expect(read(t.dir, '2024-03-05.log').endsWith('\tDeviceService\tafter\n')).toBe(true);
+    expect(t.printed.map(String)).toEqual([
+      Array.from({ length: 50 }, (_, i) => `line ${i}\n`).join(''),
+      'after\n',
+    ]);
     expect(t.scheduled()).toBe(1);
   });
 
@@ -256,10 +261,11 @@ describe('outputJson', () => {
 
 describe('the shared trace functions', () => {
   it('write into PINVORA in the system temporary folder', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     outputLog('WebSocketService', 'wake-up sent');
     outputJson('SN9', { ok: 1 });
     await flushTrace();
+    expect(printed).toHaveBeenCalledWith(Buffer.from('wake-up sent\n'), expect.any(Function));
     expect(traceDir()).toBe(path.join(os.tmpdir(), 'PINVORA'));
     const files = fs.readdirSync(traceDir());
     expect(files.find((f) => /^\d{4}-\d{2}-\d{2}\.log$/.test(f))).toBeDefined();

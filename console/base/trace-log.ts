@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
+import { ByteBatch } from './byte-batch';
 import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
 
@@ -13,6 +14,9 @@ const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 export const TRACE_FLUSH_MS = 200;
 /** Held line text beyond which the batch is written at once. */
 const FLUSH_AT_CHARACTERS = 256 * 1024;
+/** A line's characters besides its module and text: the time, two TABs and the line feed. */
+const LINE_FRAME_CHARACTERS = 'yyyy-MM-dd HH:mm:ss.SSS'.length + 3;
+const LINE_FEED = 0x0a;
 
 /**
  * A text cut to the trace's bound for one line, saying how long it was: a message from the
@@ -46,6 +50,28 @@ const DEFAULT_BOUNDS: TraceBounds = {
 /** One file name part, safe to put into a path whatever the caller passes. */
 export function safeTraceName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARACTERS, '');
+}
+
+/**
+ * Prints a batch's texts on the console as `console.log` would, a line feed after each: a console
+ * that is gone (a closed pipe) is not an error of the trace, whose file still has the lines.
+ */
+function printOnConsole(bytes: Buffer): void {
+  const stdout = process.stdout;
+  const quiet = stdout.listenerCount('error') === 0;
+  if (quiet) stdout.once('error', ignoreConsoleError);
+  try {
+    stdout.write(bytes, ignoreConsoleError);
+  } catch (err) {
+    // A synchronous write (a file or a terminal) fails at once; the lines are in the file.
+    ignoreConsoleError(err);
+  } finally {
+    if (quiet) stdout.removeListener('error', ignoreConsoleError);
+  }
+}
+
+function ignoreConsoleError(_err?: unknown): void {
+  // The developer console is a convenience; the trace file is the record.
 }
 
 /** When a held batch is written: a timer by default, the test's own hand otherwise. */
@@ -108,8 +134,8 @@ function closeQuietly(fd: number): void {
 /**
  * The trace log of the delivery engine and the servers, in the system's temporary folder: one
  * TAB-separated line per call in a daily file, and a copy of every schedule served. A heartbeat
- * makes several lines, so lines are held and written in batches, in call order, through the one
- * open file of the day; schedule copies are turned into text with the batch, after the answer
+ * makes several lines, so lines are held as their bytes (each encoded once, at its call) and written
+ * in batches, in call order, through the one open file of the day; schedule copies are turned into text with the batch, after the answer
  * has gone, and written off the event loop one after the other in call order: a copy is as large
  * as its schedule. `flush` writes what is held and `written` answers once the copies are on disk
  * (the shared log writes them at once on exit). A failed
@@ -120,7 +146,8 @@ export class TraceLog {
   constructor(
     private readonly dir: string = traceDir(),
     private readonly now: () => Date = () => new Date(),
-    private readonly print: (text: string) => void = (text) => console.log(text),
+    /** The held lines' texts in UTF-8, a line feed after each. */
+    private readonly print: (bytes: Buffer) => void = printOnConsole,
     private readonly report: (message: string) => void = (message) =>
       printOnlyLogger.writeLog(LogType.ERROR, message),
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
@@ -138,8 +165,13 @@ export class TraceLog {
   private failureReported = false;
   /** Whether the folder was found or made; a cleaner may remove it, which a failed write shows. */
   private dirReady = false;
-  private lines: { file: string; line: string; text: string }[] = [];
+  /** The lines held for the next batch, in call order. */
+  private lines: { time: Date; module: string; text: string }[] = [];
   private heldCharacters = 0;
+  /** A batch's lines as written to their files, one after the other; kept for the next. */
+  private readonly lineBytes = new ByteBatch();
+  /** Their texts as printed. */
+  private readonly printBytes = new ByteBatch();
   private copies: HeldCopy[] = [];
   /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
   private queue: QueuedCopy[] = [];
@@ -159,13 +191,12 @@ export class TraceLog {
 
   /** Appends "time TAB module TAB text LF" to today's "YYYY-MM-DD.log"; the text is not escaped. */
   outputLog(module: string, text: string): void {
+    // Only the time is taken now: the line is made with its batch, in one pass over the held
+    // ones, rather than by each caller in turn (every player's every message logs).
     const time = this.now();
-    const { file, stamp } = this.second(time);
-    const ms = time.getMilliseconds();
     text = cutTraceText(text, this.bounds.textChars);
-    const line = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t${text}\n`;
-    this.lines.push({ file, line, text });
-    this.heldCharacters += line.length;
+    this.lines.push({ time, module, text });
+    this.heldCharacters += LINE_FRAME_CHARACTERS + module.length + text.length;
     if (this.heldCharacters >= FLUSH_AT_CHARACTERS) this.flush();
     else this.later();
   }
@@ -209,23 +240,39 @@ export class TraceLog {
     this.lines = [];
     this.copies = [];
     this.heldCharacters = 0;
-    if (lines.length > 0) {
-      this.print(lines.map((l) => l.text).join('\n'));
-      // Consecutive lines of one day go out in one write.
-      let start = 0;
-      for (let i = 1; i <= lines.length; i++) {
-        if (i < lines.length && lines[i].file === lines[start].file) continue;
-        this.appendLines(
-          lines[start].file,
-          lines
-            .slice(start, i)
-            .map((l) => l.line)
-            .join(''),
-        );
-        start = i;
-      }
-    }
+    if (lines.length > 0) this.writeLines(lines);
     for (const copy of copies) this.writeCopy(copy);
+  }
+
+  /**
+   * Encodes the lines once each into the batch, their texts for the console beside them, and
+   * writes the lines of one day in one write, from the batch itself: the writes are done when
+   * they return.
+   */
+  private writeLines(lines: readonly { time: Date; module: string; text: string }[]): void {
+    const bytes = this.lineBytes;
+    const printed = this.printBytes;
+    let file: string | undefined;
+    let start = 0;
+    for (const { time, module, text } of lines) {
+      const second = this.second(time);
+      if (file !== undefined && second.file !== file) {
+        this.appendLines(file, bytes.view(start));
+        start = bytes.length;
+      }
+      file = second.file;
+      const ms = time.getMilliseconds();
+      bytes.text(`${second.stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`);
+      const textAt = bytes.length;
+      bytes.text(text);
+      bytes.byte(LINE_FEED);
+      printed.copyOf(bytes, textAt, bytes.length);
+    }
+    // A copy: the console's stream may hold the bytes past the call.
+    this.print(Buffer.from(printed.view()));
+    if (file !== undefined) this.appendLines(file, bytes.view(start));
+    bytes.clear();
+    printed.clear();
   }
 
   /** Answers once every copy held or queued so far has been written (or dropped). */
@@ -276,9 +323,7 @@ export class TraceLog {
     });
   }
 
-  private appendLines(file: string, text: string): void {
-    // Encoded once, for its size and for the write.
-    const bytes = Buffer.from(text);
+  private appendLines(file: string, bytes: Buffer): void {
     if (!this.room(file, bytes.length)) return;
     try {
       // A cleaner of the temporary folder may have removed the open file: lines written to it
