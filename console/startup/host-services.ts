@@ -123,6 +123,10 @@ async function loadMarkupParser(): Promise<void> {
     await load();
     await nextTurn();
   }
+  // The memos of each element's markup serve the window's edit history; the host's records are
+  // new at every save and import, which the memos would only outlive in weak entries.
+  const { rememberElementMarkup } = await import('../../common/models/element/text-markup.js');
+  rememberElementMarkup(false);
 }
 
 /** The import, archive and library services, which share one upload helper and asset service. */

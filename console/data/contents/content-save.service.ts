@@ -25,17 +25,12 @@ import {
   type QrEncoder,
 } from '../../../common/models/element/content-rows';
 import type { Page } from '../../../common/models/element/page';
-import { rememberElementMarkup } from '../../../common/models/element/text-markup';
 import {
   assetFromData,
   pageFromData,
   requireList,
   requireRecord,
 } from '../../../common/models/element/element-data';
-
-// The window's memos of each element's markup serve its edit history; here every save
-// brings new records, which the memos would only outlive in weak entries.
-rememberElementMarkup(false);
 
 /** Elements read from the save's data between two turns of the loop. */
 const ELEMENTS_PER_TURN = 1000;

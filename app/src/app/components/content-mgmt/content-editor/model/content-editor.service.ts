@@ -21,6 +21,7 @@ import { pagesOfContent } from '../../../../providers/stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ContentSnapshots } from './content-editor-snapshots';
 import { movePage } from '../../../../providers/page-links';
+import { whenIdle } from '../../../../utils/next-task';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
 export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER', {
@@ -31,12 +32,8 @@ export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER'
 
 /** How long a step left for after the frame waits at most for the window to draw one. */
 const UNDRAWN_STEP_MS = 1000;
-
-/** Runs `work` when the window is idle, within half a second. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work);
-}
+/** How long a drawn step waits at most for the window to be idle. */
+const IDLE_STEP_MS = 500;
 
 /** Size in px of a page thumbnail box, and the scale from the canvas to it. */
 export interface ThumbSize {
@@ -367,7 +364,7 @@ export class ContentEditorService {
       this.laterStep = step;
       // Once the frame is drawn, when the window has nothing else to do; a hidden window draws
       // no frame.
-      requestAnimationFrame(() => whenIdle(step));
+      requestAnimationFrame(() => whenIdle(step, IDLE_STEP_MS));
       setTimeout(step, UNDRAWN_STEP_MS);
     });
   }
