@@ -81,10 +81,12 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
-    // After the start proper: a player's first schedule request after a start then costs about
-    // what the next one does.
+    // After the start proper: a player's first schedule request after a start, and the first
+    // upload's answer, then cost about what the next ones do.
     setImmediate(() => {
-      this.link.schedule.warm().catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+      const logError = (err: unknown): void => this.logger.writeLog(LogType.ERROR, err);
+      this.link.schedule.warm().catch(logError);
+      this.link.api.prepareEncoders().catch(logError);
     });
   }
 
