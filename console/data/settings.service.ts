@@ -4,6 +4,7 @@ import { InvalidSettingValueError, UnknownSettingKeyError } from './data-service
 import { settingMismatch } from './setting-kinds';
 import { SettingsEntity } from './entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
+import { rawDatabase } from './database/raw-database';
 import type { SettingsApi } from '../../common/host-api/data';
 import { toStoredSetting } from '../../common/host-api/data';
 export { toStoredSetting } from '../../common/host-api/data';
@@ -58,9 +59,24 @@ export class SettingsService implements SettingsApi {
     return row;
   }
 
-  /** Loads the given keys one after another, as the start-up does with every known key. */
+  /**
+   * Puts the rows of the given keys into the map in the order given, read in one statement:
+   * the start-up loads every known key, which through the mapper took a query each.
+   */
   async loadAll(keys: Iterable<string>): Promise<void> {
-    for (const key of keys) await this.getSetting(key);
+    const wanted = [...keys];
+    if (wanted.length === 0) return;
+    const db = rawDatabase(await this.database.getDataSource());
+    const marks = wanted.map(() => '?').join(', ');
+    const rows = db
+      .prepare(`SELECT "key", "value" FROM "settings" WHERE "key" IN (${marks})`)
+      .raw(true)
+      .all(...wanted) as [string, string | null][];
+    const found = new Map(rows);
+    for (const key of wanted) {
+      const value = found.get(key);
+      if (value !== undefined) this.values.set(key, value);
+    }
   }
 
   /**

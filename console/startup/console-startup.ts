@@ -97,7 +97,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   listening: Promise<void> = Promise.resolve();
 
   async loadSettings(): Promise<void> {
-    for (const key of Object.values(SettingsKeys)) await this.link.settings.getSetting(key);
+    await this.link.settings.loadAll(Object.values(SettingsKeys));
   }
 
   autoBroadcast(): void {
