@@ -4,10 +4,8 @@ import * as path from 'node:path';
 import { SettingsKeys } from '../../common/models/settings-keys';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
-import { ContentEntity } from '../data/entities/content.entity';
-import { DeliveryQueueEntity } from '../data/entities/delivery-queue.entity';
-import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
+import { rawDatabase } from '../data/database/raw-database';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
 import { describeMessage, LogType, type LoggerService } from '../base/logger.service';
@@ -108,13 +106,11 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   async initContentDatasize(): Promise<void> {
     try {
       await this.database.transaction(async (manager) => {
-        const contents = await manager.find(ContentEntity, {
-          where: { datasize: 0 },
-          loadEagerRelations: false,
-          select: { id: true },
-        });
-        for (const content of contents)
-          await this.link.contents.updateContentSize(content.id, manager);
+        const ids = rawDatabase(manager.connection)
+          .prepare('SELECT "id" FROM "content" WHERE "datasize" = 0')
+          .pluck()
+          .all() as number[];
+        for (const id of ids) await this.link.contents.updateContentSize(id, manager);
       });
     } catch (err) {
       // The sizes stay 0 and are counted again at the next start.
@@ -135,28 +131,25 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await flushTrace();
   }
 
-  /** Queue rows of an earlier run are dropped, in one statement. */
+  /**
+   * Queue rows of an earlier run are dropped, in one statement. The start's own statements are
+   * plain prepared ones: through the mapper they cost milliseconds before the servers listen.
+   */
   private async resetQueue(): Promise<void> {
-    const result = await this.database.write((m) =>
-      m.createQueryBuilder().delete().from(DeliveryQueueEntity).execute(),
+    const count = await this.database.transactionNow(
+      (db) => db.prepare('DELETE FROM "delivery_queue"').run().changes,
     );
-    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件の配信キューレコードを削除`);
   }
 
   /** Every device's delivery state but an error is cleared, in one statement. */
   private async resetDevices(): Promise<void> {
-    const result = await this.database.write((m) =>
-      m
-        .createQueryBuilder()
-        .update(DeviceOnlyEntity)
-        .set({ delivery_status: null })
-        .where('delivery_status IS NOT :error', {
-          error: DeliveryStatus.ERROR,
-        })
-        .execute(),
+    const count = await this.database.transactionNow(
+      (db) =>
+        db
+          .prepare('UPDATE "device" SET "delivery_status" = NULL WHERE "delivery_status" IS NOT ?')
+          .run(DeliveryStatus.ERROR).changes,
     );
-    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件のdeviceレコードを更新`);
   }
 
