@@ -70,9 +70,12 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     ];
     this.listening = Promise.all(started).then(() => undefined);
     // A woken player calls the players' API at once: the wake-up goes out once all three
-    // servers have tried to listen, and its device read and sends hold none of them up.
+    // servers have tried to listen, and its device read and sends hold none of them up. It waits
+    // a turn more, so that the connections already there are taken first.
     const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');
-    if (multiple !== '1') void Promise.allSettled(started).then(() => this.autoBroadcast());
+    if (multiple !== '1') {
+      void Promise.allSettled(started).then(() => setImmediate(() => this.autoBroadcast()));
+    }
     await this.resetQueue();
     await this.resetDevices();
     void this.link.loop.delivery();
