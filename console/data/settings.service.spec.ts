@@ -134,6 +134,17 @@ describe('SettingsService', () => {
     expect(await settings.getSetting('CheckUpdateSupportSite')).toBeUndefined();
   });
 
+  it.each([
+    ['a text', 'BACKUP_PATH', '/b'],
+    ['an empty text', 'MESSAGEBOARD_SENDER_NAME', ''],
+    ['a null', 'CHANGE_DATA_PATH', null],
+  ])('getSetting answers the record the mapper reads, for %s', async (_name, key, value) => {
+    await settings.save(key, value);
+    const record = await new SettingsService(database).getSetting(key);
+    expect(record).toBeInstanceOf(SettingsEntity);
+    expect(record).toEqual(await dataSource.getRepository(SettingsEntity).findOneBy({ key }));
+  });
+
   it('loads stored nulls and empty texts too, in the order of the keys asked', async () => {
     await settings.save('CHANGE_DATA_PATH', null);
     await settings.save('MESSAGEBOARD_SENDER_NAME', '');

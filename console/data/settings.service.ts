@@ -51,12 +51,20 @@ export class SettingsService implements SettingsApi {
     return this.values;
   }
 
-  /** Reads the key's row and puts its value into the map; nothing when there is no row. */
+  /**
+   * Reads the key's row and puts its value into the map; nothing when there is no row. A plain
+   * statement, as the start and the window's first load ask for many keys: the record is the
+   * entity the mapper would give.
+   */
   async getSetting(key: string): Promise<SettingsEntity | undefined> {
-    const row = await (await this.repository()).findOne({ where: { key } });
+    const row = rawDatabase(await this.database.getDataSource())
+      .prepare(
+        'SELECT "id", "key", "value", "createdAt", "updatedAt" FROM "settings" WHERE "key" = ? LIMIT 1',
+      )
+      .get(key) as SettingsEntity | undefined;
     if (!row) return undefined;
     this.values.set(key, row.value);
-    return row;
+    return Object.assign(new SettingsEntity(), row);
   }
 
   /**
@@ -119,9 +127,5 @@ export class SettingsService implements SettingsApi {
       );
       return manager.getRepository(SettingsEntity).findOneOrFail({ where: { key } });
     });
-  }
-
-  private async repository() {
-    return (await this.database.getDataSource()).getRepository(SettingsEntity);
   }
 }
