@@ -14,6 +14,8 @@ import { LinkServices, type LinkOptions } from './link-services';
 import { DeliveryStatus } from '../../common/models/delivery-status';
 
 const MODULE = 'AppComponent';
+/** The contents whose size the start counts again. */
+const UNCOUNTED_CONTENTS = 'SELECT "id" FROM "content" WHERE "datasize" = 0';
 
 /** What the host's start-up tells the window; the window owns every screen move itself. */
 export interface StartupEvents {
@@ -78,7 +80,9 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     }
     await this.resetQueue();
     await this.resetDevices();
-    void this.link.loop.delivery();
+    // The queue has just been emptied: the loop's first pass waits for the listen attempts, so
+    // that its reads hold none of the servers up.
+    void Promise.allSettled(started).then(() => this.link.loop.delivery());
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
@@ -108,9 +112,14 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   /** Recounts every content whose size is 0, in one transaction; a failure rolls all back. */
   async initContentDatasize(): Promise<void> {
     try {
+      // Mostly there is none: a plain read first, and the mapper's transaction only for some.
+      const some = await this.database.transactionNow(
+        (db) => db.prepare(`${UNCOUNTED_CONTENTS} LIMIT 1`).get() !== undefined,
+      );
+      if (!some) return;
       await this.database.transaction(async (manager) => {
         const ids = rawDatabase(manager.connection)
-          .prepare('SELECT "id" FROM "content" WHERE "datasize" = 0')
+          .prepare(UNCOUNTED_CONTENTS)
           .pluck()
           .all() as number[];
         for (const id of ids) await this.link.contents.updateContentSize(id, manager);
