@@ -34,7 +34,9 @@ function serializerSteps(): (() => void)[] {
  * is made: fastify loads both at its construction, some 40 ms of the host's start, while the
  * players' servers validate nothing and encode one small answer. A route's answer encoder is
  * built at its first answer, or beforehand by `prepare`, after the server listens. The factories
- * hand the server's options to the compilers as they are, so the encoders are the same.
+ * hand the server's options to the compilers as they are, so the encoders are the same. One
+ * difference: fastify takes the validator for a custom one and leaves the names of a headers
+ * schema as written instead of in lower case; these servers have no headers schema.
  */
 export class DeferredCompilers {
   private readonly unbuilt = new Set<() => Serializer>();
