@@ -134,6 +134,37 @@ describe('SettingsService', () => {
     expect(await settings.getSetting('CheckUpdateSupportSite')).toBeUndefined();
   });
 
+  it.each([
+    ['a text', 'BACKUP_PATH', '/b'],
+    ['an empty text', 'MESSAGEBOARD_SENDER_NAME', ''],
+    ['a null', 'CHANGE_DATA_PATH', null],
+  ])('getSetting answers the record the mapper reads, for %s', async (_name, key, value) => {
+    await settings.save(key, value);
+    const record = await new SettingsService(database).getSetting(key);
+    expect(record).toBeInstanceOf(SettingsEntity);
+    expect(record).toEqual(await dataSource.getRepository(SettingsEntity).findOneBy({ key }));
+  });
+
+  it('loads stored nulls and empty texts too, in the order of the keys asked', async () => {
+    await settings.save('CHANGE_DATA_PATH', null);
+    await settings.save('MESSAGEBOARD_SENDER_NAME', '');
+    await settings.save('BACKUP_PATH', '/b');
+    const restarted = new SettingsService(database);
+    await restarted.loadAll([
+      'BACKUP_PATH',
+      'SIDE_NAV_IS_OPEN',
+      'CHANGE_DATA_PATH',
+      'MESSAGEBOARD_SENDER_NAME',
+      'DOWNLOAD_REQUEST_LIMIT',
+    ]);
+    expect([...restarted.getSettingValues()]).toEqual([
+      ['BACKUP_PATH', '/b'],
+      ['CHANGE_DATA_PATH', null],
+      ['MESSAGEBOARD_SENDER_NAME', ''],
+      ['DOWNLOAD_REQUEST_LIMIT', '1'],
+    ]);
+  });
+
   it('saveSetting writes the record as given and leaves the map alone', async () => {
     const record = Object.assign(new SettingsEntity(), {
       key: 'MESSAGEBOARD_SENDER_NAME',

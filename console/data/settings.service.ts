@@ -4,6 +4,7 @@ import { InvalidSettingValueError, UnknownSettingKeyError } from './data-service
 import { settingMismatch } from './setting-kinds';
 import { SettingsEntity } from './entities/settings.entity';
 import type { DatabaseService } from './database/database.service';
+import { rawDatabase } from './database/raw-database';
 import type { SettingsApi } from '../../common/host-api/data';
 import { toStoredSetting } from '../../common/host-api/data';
 export { toStoredSetting } from '../../common/host-api/data';
@@ -50,17 +51,40 @@ export class SettingsService implements SettingsApi {
     return this.values;
   }
 
-  /** Reads the key's row and puts its value into the map; nothing when there is no row. */
+  /**
+   * Reads the key's row and puts its value into the map; nothing when there is no row. A plain
+   * statement, as the start and the window's first load ask for many keys: the record is the
+   * entity the mapper would give.
+   */
   async getSetting(key: string): Promise<SettingsEntity | undefined> {
-    const row = await (await this.repository()).findOne({ where: { key } });
+    const row = rawDatabase(await this.database.getDataSource())
+      .prepare(
+        'SELECT "id", "key", "value", "createdAt", "updatedAt" FROM "settings" WHERE "key" = ? LIMIT 1',
+      )
+      .get(key) as SettingsEntity | undefined;
     if (!row) return undefined;
     this.values.set(key, row.value);
-    return row;
+    return Object.assign(new SettingsEntity(), row);
   }
 
-  /** Loads the given keys one after another, as the start-up does with every known key. */
+  /**
+   * Puts the rows of the given keys into the map in the order given, read in one statement:
+   * the start-up loads every known key, which through the mapper took a query each.
+   */
   async loadAll(keys: Iterable<string>): Promise<void> {
-    for (const key of keys) await this.getSetting(key);
+    const wanted = [...keys];
+    if (wanted.length === 0) return;
+    const db = rawDatabase(await this.database.getDataSource());
+    const marks = wanted.map(() => '?').join(', ');
+    const rows = db
+      .prepare(`SELECT "key", "value" FROM "settings" WHERE "key" IN (${marks})`)
+      .raw(true)
+      .all(...wanted) as [string, string | null][];
+    const found = new Map(rows);
+    for (const key of wanted) {
+      const value = found.get(key);
+      if (value !== undefined) this.values.set(key, value);
+    }
   }
 
   /**
@@ -103,9 +127,5 @@ export class SettingsService implements SettingsApi {
       );
       return manager.getRepository(SettingsEntity).findOneOrFail({ where: { key } });
     });
-  }
-
-  private async repository() {
-    return (await this.database.getDataSource()).getRepository(SettingsEntity);
   }
 }

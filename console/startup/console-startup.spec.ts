@@ -8,6 +8,8 @@ import { until } from '../../test/support/until';
 import { TraceCollector } from '../../test/link/link-fixtures';
 import { SettingsKeys } from '../../common/models/settings-keys';
 import { DeviceEntity } from '../data/entities/device.entity';
+import { ContentEntity } from '../data/entities/content.entity';
+import { contentRecord } from '../../test/support/entity-fixtures';
 
 const setting = (key: string, value: string) => async (ds: DataSource) => {
   await ds.query(
@@ -73,6 +75,31 @@ describe('console start-up', () => {
     await until(async () => (await symlinkSetting(c.ds)).length === 1);
     expect(await symlinkSetting(c.ds)).toEqual([{ value: linked ? target : '' }]);
     await c.close();
+  });
+
+  it('recounts the size of the contents stored with 0, and only theirs', async () => {
+    const c = await startConsole({
+      seed: async (ds) => {
+        await ds
+          .getRepository(ContentEntity)
+          .save([
+            contentRecord({ name: 'zero', datasize: 0 }),
+            contentRecord({ name: 'unset', datasize: null }),
+            contentRecord({ name: 'counted', datasize: 123 }),
+          ]);
+      },
+    });
+    const sizes = await c.ds.query<{ name: string; datasize: number | null }[]>(
+      'SELECT "name", "datasize" FROM "content" ORDER BY "id"',
+    );
+    await c.close();
+    // A recount always finds the content's own record, so never 0 again.
+    const counted = (size: number | null) => (size === 0 ? 'not counted' : size);
+    expect(sizes.map((row) => [row.name, counted(row.datasize)])).toEqual([
+      ['zero', expect.any(Number)],
+      ['unset', null],
+      ['counted', 123],
+    ]);
   });
 
   it('leaves an own local web page alone', async () => {

@@ -4,10 +4,8 @@ import * as path from 'node:path';
 import { SettingsKeys } from '../../common/models/settings-keys';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
-import { ContentEntity } from '../data/entities/content.entity';
-import { DeliveryQueueEntity } from '../data/entities/delivery-queue.entity';
-import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
+import { rawDatabase } from '../data/database/raw-database';
 import { findPackageJson } from '../shell/desktop-shell.service';
 import { defaultTrace, type TraceFn } from '../device-link/device-link-support';
 import { describeMessage, LogType, type LoggerService } from '../base/logger.service';
@@ -16,6 +14,8 @@ import { LinkServices, type LinkOptions } from './link-services';
 import { DeliveryStatus } from '../../common/models/delivery-status';
 
 const MODULE = 'AppComponent';
+/** The contents whose size the start counts again. */
+const UNCOUNTED_CONTENTS = 'SELECT "id" FROM "content" WHERE "datasize" = 0';
 
 /** What the host's start-up tells the window; the window owns every screen move itself. */
 export interface StartupEvents {
@@ -72,19 +72,26 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     ];
     this.listening = Promise.all(started).then(() => undefined);
     // A woken player calls the players' API at once: the wake-up goes out once all three
-    // servers have tried to listen, and its device read and sends hold none of them up.
+    // servers have tried to listen, and its device read and sends hold none of them up. It waits
+    // a turn more, so that the connections already there are taken first.
     const multiple = this.link.settings.getSettingValue(SettingsKeys.ConsiderMultipleDevices, '0');
-    if (multiple !== '1') void Promise.allSettled(started).then(() => this.autoBroadcast());
+    if (multiple !== '1') {
+      void Promise.allSettled(started).then(() => setImmediate(() => this.autoBroadcast()));
+    }
     await this.resetQueue();
     await this.resetDevices();
-    void this.link.loop.delivery();
+    // The queue has just been emptied: the loop's first pass waits for the listen attempts, so
+    // that its reads hold none of the servers up.
+    void Promise.allSettled(started).then(() => this.link.loop.delivery());
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
-    // After the start proper: a player's first schedule request after a start then costs about
-    // what the next one does.
+    // After the start proper: a player's first schedule request after a start, and the first
+    // upload's answer, then cost about what the next ones do.
     setImmediate(() => {
-      this.link.schedule.warm().catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err));
+      const logError = (err: unknown): void => this.logger.writeLog(LogType.ERROR, err);
+      this.link.schedule.warm().catch(logError);
+      this.link.api.prepareEncoders().catch(logError);
     });
   }
 
@@ -95,7 +102,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   listening: Promise<void> = Promise.resolve();
 
   async loadSettings(): Promise<void> {
-    for (const key of Object.values(SettingsKeys)) await this.link.settings.getSetting(key);
+    await this.link.settings.loadAll(Object.values(SettingsKeys));
   }
 
   autoBroadcast(): void {
@@ -105,14 +112,17 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   /** Recounts every content whose size is 0, in one transaction; a failure rolls all back. */
   async initContentDatasize(): Promise<void> {
     try {
+      // Mostly there is none: a plain read first, and the mapper's transaction only for some.
+      const some = await this.database.transactionNow(
+        (db) => db.prepare(`${UNCOUNTED_CONTENTS} LIMIT 1`).get() !== undefined,
+      );
+      if (!some) return;
       await this.database.transaction(async (manager) => {
-        const contents = await manager.find(ContentEntity, {
-          where: { datasize: 0 },
-          loadEagerRelations: false,
-          select: { id: true },
-        });
-        for (const content of contents)
-          await this.link.contents.updateContentSize(content.id, manager);
+        const ids = rawDatabase(manager.connection)
+          .prepare(UNCOUNTED_CONTENTS)
+          .pluck()
+          .all() as number[];
+        for (const id of ids) await this.link.contents.updateContentSize(id, manager);
       });
     } catch (err) {
       // The sizes stay 0 and are counted again at the next start.
@@ -133,28 +143,25 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await flushTrace();
   }
 
-  /** Queue rows of an earlier run are dropped, in one statement. */
+  /**
+   * Queue rows of an earlier run are dropped, in one statement. The start's own statements are
+   * plain prepared ones: through the mapper they cost milliseconds before the servers listen.
+   */
   private async resetQueue(): Promise<void> {
-    const result = await this.database.write((m) =>
-      m.createQueryBuilder().delete().from(DeliveryQueueEntity).execute(),
+    const count = await this.database.transactionNow(
+      (db) => db.prepare('DELETE FROM "delivery_queue"').run().changes,
     );
-    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件の配信キューレコードを削除`);
   }
 
   /** Every device's delivery state but an error is cleared, in one statement. */
   private async resetDevices(): Promise<void> {
-    const result = await this.database.write((m) =>
-      m
-        .createQueryBuilder()
-        .update(DeviceOnlyEntity)
-        .set({ delivery_status: null })
-        .where('delivery_status IS NOT :error', {
-          error: DeliveryStatus.ERROR,
-        })
-        .execute(),
+    const count = await this.database.transactionNow(
+      (db) =>
+        db
+          .prepare('UPDATE "device" SET "delivery_status" = NULL WHERE "delivery_status" IS NOT ?')
+          .run(DeliveryStatus.ERROR).changes,
     );
-    const count = result.affected ?? 0;
     if (count > 0) this.trace(MODULE, `起動時に ${count}件のdeviceレコードを更新`);
   }
 

@@ -6,6 +6,7 @@ import { RebootScheduleEntity } from '../entities/reboot-schedule.entity';
 import { InvalidRecordError, RecordNotFoundError } from '../data-service-errors';
 import { withConstraintErrors } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
+import { rawDatabase } from '../database/raw-database';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
 import type { RebootScheduleApi } from '../../../common/host-api/data';
 
@@ -16,6 +17,8 @@ const REBOOT_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 export type RebootScheduleRecord = Partial<
   Pick<RebootScheduleEntity, 'id' | 'rebootTime' | 'createdAt' | 'updatedAt'>
 >;
+
+type StoredRow = Pick<RebootScheduleEntity, 'id' | 'rebootTime' | 'createdAt' | 'updatedAt'>;
 
 /** The players' one daily reboot time, offered as an observable value. */
 export class RebootScheduleService implements RebootScheduleApi {
@@ -76,14 +79,18 @@ export class RebootScheduleService implements RebootScheduleApi {
     return repository.save(stored);
   }
 
+  /**
+   * Read once, at the host's start, while the players' servers are still to listen: a plain
+   * statement, not the mapper's query building. The record is the entity the mapper would give.
+   */
   private async loadStored(): Promise<void> {
     try {
-      const rows = await (
-        await this.database.getDataSource()
-      )
-        .getRepository(RebootScheduleEntity)
-        .find({ order: { id: 'ASC' }, take: 1 });
-      if (rows[0]) this.value.next(rows[0]);
+      const row = rawDatabase(await this.database.getDataSource())
+        .prepare(
+          'SELECT "id", "rebootTime", "createdAt", "updatedAt" FROM "reboot_schedule" ORDER BY "id" LIMIT 1',
+        )
+        .get() as StoredRow | undefined;
+      if (row) this.value.next(Object.assign(new RebootScheduleEntity(), row));
     } catch (err) {
       // The value stays the empty record; the settings screen then shows 00:00.
       this.logger.writeLog(LogType.ERROR, err);

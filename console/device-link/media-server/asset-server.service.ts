@@ -15,6 +15,7 @@ import {
 } from '../device-link-errors';
 import { defaultTrace, systemClock, type Clock, type TraceFn } from '../device-link-support';
 import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connection-cap';
+import { DeferredCompilers } from '../deferred-compilers';
 import { LanLimits } from '../../config/lan-limits';
 import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
@@ -112,7 +113,10 @@ export class AssetServerService {
     this.now = options.now ?? systemClock;
     this.players = options.players ?? nobodyRegistered;
     this.stallPenaltyMs = options.stallPenaltyMs ?? LanLimits.mediaStallPenaltyMs;
-    this.server = Fastify();
+    // Its routes have no schemas: the compilers' packages need not load at all.
+    this.server = Fastify({
+      schemaController: { compilersFactory: new DeferredCompilers().factory },
+    });
     new ConnectionCap(options.connections, this.players).attach(this.server.server);
   }
 

@@ -5,6 +5,7 @@ import { AppConfig } from '../../config/app-config';
 import type { RouteRecord } from './routes';
 import { ListenFailedError } from '../device-link-errors';
 import { ConnectionCap, handleRequestsFirst, type ConnectionLimits } from '../connection-cap';
+import { DeferredCompilers } from '../deferred-compilers';
 import type { PlayerRegistry } from '../registered-players';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 
@@ -43,6 +44,7 @@ export class ApiService {
   private readonly host: string;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
   private readonly pingText: string;
+  private readonly compilers = new DeferredCompilers();
   private closing = false;
 
   constructor(
@@ -53,7 +55,10 @@ export class ApiService {
     this.host = options.host ?? ALL_IPV4;
     this.logger = options.logger ?? printOnlyLogger;
     // Without coercion a text never passes where the schema asks for a list.
-    this.server = Fastify({ ajv: { customOptions: { coerceTypes: false } } });
+    this.server = Fastify({
+      ajv: { customOptions: { coerceTypes: false } },
+      schemaController: { compilersFactory: this.compilers.factory },
+    });
     this.pingText = `API server listening on port ${this.port}`;
     this.answerPingsFirst();
     new ConnectionCap(options.connections, options.players).attach(this.server.server);
@@ -72,6 +77,11 @@ export class ApiService {
       response.end(this.pingText);
       return true;
     });
+  }
+
+  /** Builds the routes' answer encoders ahead of their first answers, a turn each. */
+  prepareEncoders(): Promise<void> {
+    return this.compilers.prepare();
   }
 
   /** Sets up the routes and starts listening; answers the bound port, or nothing on failure. */
