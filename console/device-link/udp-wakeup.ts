@@ -12,6 +12,10 @@ export const WAKE_UP_DATAGRAM = Buffer.from(
 );
 
 const MODULE = 'WebSocketService';
+/** Datagrams handed over in one turn of the loop by the wake-up of all players, at most. */
+export const WAKE_UP_SLICE = 250;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** The subnet's directed broadcast address: the host bits of `ipAddress` all set. */
 export function getBroadcastAddress(ipAddress: string, subnetMask: string): string {
@@ -25,6 +29,8 @@ export interface UdpWakeUpOptions {
   /** An unbound IPv4 socket; it is bound to a free port before the first send. */
   socket?: dgram.Socket;
   trace?: TraceFn;
+  /** See WAKE_UP_SLICE. */
+  sliceSize?: number;
 }
 
 /**
@@ -35,16 +41,18 @@ export class UdpWakeUp {
   private readonly udpPort: number;
   private readonly socket: dgram.Socket;
   private readonly trace: TraceFn;
+  private readonly sliceSize: number;
   private ready: Promise<void> | undefined;
 
   constructor(
-    private readonly devices: Pick<DeviceService, 'getDevices'>,
+    private readonly devices: Pick<DeviceService, 'getDeviceAddresses'>,
     private readonly networkInterfaces: () => Promise<NetworkInterfaceEntry[]>,
     options: UdpWakeUpOptions = {},
   ) {
     this.udpPort = options.udpPort ?? AppConfig.udpPort;
     this.socket = options.socket ?? dgram.createSocket('udp4');
     this.trace = options.trace ?? defaultTrace;
+    this.sliceSize = Math.max(1, options.sliceSize ?? WAKE_UP_SLICE);
     this.socket.on('error', (err) => this.trace(MODULE, `UDP エラー：${errorText(err)}`));
   }
 
@@ -77,16 +85,30 @@ export class UdpWakeUp {
     }
   }
 
-  /** One datagram to the stored address of every registered player, then `done`. */
+  /**
+   * One datagram to the stored address of every registered player, then `done`. Thousands of
+   * players are woken in slices with a turn of the loop between them, so that the players
+   * already connected are answered meanwhile.
+   */
   async autoBroadcast(done?: () => void): Promise<void> {
-    let devices;
+    let addresses;
     try {
-      devices = await this.devices.getDevices();
+      addresses = await this.devices.getDeviceAddresses();
     } catch (err) {
       this.trace(MODULE, `autoBroadcast：${errorText(err)}`);
       return;
     }
-    for (const device of devices) if (device.ipAddress) this.sendBroadcast(device.ipAddress);
+    // Bound first: else every slice traced before the bind ends would send in the same turn.
+    // A failed bind is traced by each send, as for any other.
+    if (addresses.length > 0) await Promise.allSettled([this.bind()]);
+    for (let from = 0; from < addresses.length; from += this.sliceSize) {
+      if (from > 0) await nextTurn();
+      for (const address of addresses.slice(from, from + this.sliceSize)) {
+        if (address) this.sendBroadcast(address);
+      }
+    }
+    // The last slice's sends wait on the bind as well; `done` comes after them.
+    if (this.ready) await Promise.allSettled([this.ready]);
     done?.();
   }
 
