@@ -35,6 +35,26 @@ describe('UdpWakeUp', () => {
     },
   );
 
+  it('traces each send as failed after the socket could not be bound, then calls `done`', async () => {
+    const traces = new TraceCollector();
+    const socket = dgram.createSocket('udp4');
+    await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+    const wakeUp = new UdpWakeUp(
+      { getDeviceAddresses: () => Promise.resolve(['127.0.0.9', '', '127.0.0.10']) },
+      () => Promise.resolve([]),
+      { socket, trace: traces.trace },
+    );
+    let tracedAtDone: string[] = [];
+    await wakeUp.autoBroadcast(() => (tracedAtDone = traces.texts()));
+    wakeUp.close();
+    expect(tracedAtDone).toEqual([
+      `127.0.0.9 ${SENT}`,
+      `127.0.0.10 ${SENT}`,
+      expect.stringMatching(/^UDP エラー：/),
+      expect.stringMatching(/^UDP エラー：/),
+    ]);
+  });
+
   it('traces a failed read of the devices, and sends nothing and calls no `done`', async () => {
     const traces = new TraceCollector();
     const never = new DatabaseService(tempDbPath(), silentLogger);

@@ -58,20 +58,8 @@ export class UdpWakeUp {
 
   sendBroadcast(address: string): void {
     this.trace(MODULE, `${address} にユニキャスト送信`);
-    // Nothing waits for a wake-up; the trace says why a player was not reached.
-    const failed = (err: unknown): void =>
-      this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
     this.bind().then(
-      () => {
-        try {
-          this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
-            if (err) failed(err);
-          });
-        } catch (err) {
-          // A port out of range (a configuration fault) throws at once; it must not end the host.
-          failed(err);
-        }
-      },
+      () => this.send(address),
       (err: unknown) => this.trace(MODULE, `UDP エラー：${errorText(err)}`),
     );
   }
@@ -98,22 +86,46 @@ export class UdpWakeUp {
       this.trace(MODULE, `autoBroadcast：${errorText(err)}`);
       return;
     }
-    // Bound first: else every slice traced before the bind ends would send in the same turn.
-    // A failed bind is traced by each send, as for any other.
-    if (addresses.length > 0) await Promise.allSettled([this.bind()]);
+    // Bound first, so that each slice hands its datagrams over in its own turn; after a failed
+    // bind each send traces the failure, as any other send does.
+    const bound = addresses.length > 0 && (await this.bound());
     for (let from = 0; from < addresses.length; from += this.sliceSize) {
       if (from > 0) await nextTurn();
       for (const address of addresses.slice(from, from + this.sliceSize)) {
-        if (address) this.sendBroadcast(address);
+        if (!address) continue;
+        if (bound) {
+          this.trace(MODULE, `${address} にユニキャスト送信`);
+          this.send(address);
+        } else this.sendBroadcast(address);
       }
     }
-    // The last slice's sends wait on the bind as well; `done` comes after them.
-    if (this.ready) await Promise.allSettled([this.ready]);
+    // After a failed bind the sends trace in their promise's turn; `done` comes after them.
+    if (!bound && this.ready) await Promise.allSettled([this.ready]);
     done?.();
   }
 
   close(): void {
     this.socket.close();
+  }
+
+  /** Hands the datagram over; nothing waits for a wake-up, the trace says why one failed. */
+  private send(address: string): void {
+    const failed = (err: unknown): void =>
+      this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
+    try {
+      this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
+        if (err) failed(err);
+      });
+    } catch (err) {
+      // A port out of range (a configuration fault) throws at once; it must not end the host.
+      failed(err);
+    }
+  }
+
+  /** Whether the socket is bound (a failed bind is traced by the sends). */
+  private async bound(): Promise<boolean> {
+    const [outcome] = await Promise.allSettled([this.bind()]);
+    return outcome.status === 'fulfilled';
   }
 
   private bind(): Promise<void> {
