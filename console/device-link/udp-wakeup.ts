@@ -13,7 +13,7 @@ export const WAKE_UP_DATAGRAM = Buffer.from(
 
 const MODULE = 'WebSocketService';
 /** Datagrams handed over in one turn of the loop by the wake-up of all players, at most. */
-export const WAKE_UP_SLICE = 250;
+export const WAKE_UP_SLICE = 100;
 
 const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
