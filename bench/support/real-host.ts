@@ -82,10 +82,13 @@ const hostNodeArgs = (): string[] =>
 const hostStdout = (): 'ignore' | number =>
   process.env.BENCH_HOST_STDOUT ? fs.openSync(process.env.BENCH_HOST_STDOUT, 'a') : 'ignore';
 
-/** Starts the built host on the data folder below `base` and opens the window's bridge to it. */
-export async function startRealHost(base: string): Promise<RealHost> {
+/**
+ * Starts the built host on the data folder below `base` and opens the window's bridge to it;
+ * its players' API, media and WebSocket ports are `given`, or free ones.
+ */
+export async function startRealHost(base: string, given?: readonly number[]): Promise<RealHost> {
   if (!fs.existsSync(HOST_SCRIPT)) throw new Error(`Build first (npm run build): ${HOST_SCRIPT}`);
-  const ports = [await freePort(), await freePort(), await freePort()];
+  const ports = given ? [...given] : [await freePort(), await freePort(), await freePort()];
   const env = hostEnv(base, ports, await freeUdpPort());
   let exited: () => void = () => undefined;
   const gone = new Promise<void>((resolve) => (exited = resolve));

@@ -12,6 +12,10 @@ export const WAKE_UP_DATAGRAM = Buffer.from(
 );
 
 const MODULE = 'WebSocketService';
+/** Datagrams handed over in one turn of the loop by the wake-up of all players, at most. */
+export const WAKE_UP_SLICE = 100;
+
+const nextTurn = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 
 /** The subnet's directed broadcast address: the host bits of `ipAddress` all set. */
 export function getBroadcastAddress(ipAddress: string, subnetMask: string): string {
@@ -25,6 +29,8 @@ export interface UdpWakeUpOptions {
   /** An unbound IPv4 socket; it is bound to a free port before the first send. */
   socket?: dgram.Socket;
   trace?: TraceFn;
+  /** See WAKE_UP_SLICE. */
+  sliceSize?: number;
 }
 
 /**
@@ -35,35 +41,25 @@ export class UdpWakeUp {
   private readonly udpPort: number;
   private readonly socket: dgram.Socket;
   private readonly trace: TraceFn;
+  private readonly sliceSize: number;
   private ready: Promise<void> | undefined;
 
   constructor(
-    private readonly devices: Pick<DeviceService, 'getDevices'>,
+    private readonly devices: Pick<DeviceService, 'getDeviceAddresses'>,
     private readonly networkInterfaces: () => Promise<NetworkInterfaceEntry[]>,
     options: UdpWakeUpOptions = {},
   ) {
     this.udpPort = options.udpPort ?? AppConfig.udpPort;
     this.socket = options.socket ?? dgram.createSocket('udp4');
     this.trace = options.trace ?? defaultTrace;
+    this.sliceSize = Math.max(1, options.sliceSize ?? WAKE_UP_SLICE);
     this.socket.on('error', (err) => this.trace(MODULE, `UDP エラー：${errorText(err)}`));
   }
 
   sendBroadcast(address: string): void {
     this.trace(MODULE, `${address} にユニキャスト送信`);
-    // Nothing waits for a wake-up; the trace says why a player was not reached.
-    const failed = (err: unknown): void =>
-      this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
     this.bind().then(
-      () => {
-        try {
-          this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
-            if (err) failed(err);
-          });
-        } catch (err) {
-          // A port out of range (a configuration fault) throws at once; it must not end the host.
-          failed(err);
-        }
-      },
+      () => this.send(address),
       (err: unknown) => this.trace(MODULE, `UDP エラー：${errorText(err)}`),
     );
   }
@@ -77,21 +73,59 @@ export class UdpWakeUp {
     }
   }
 
-  /** One datagram to the stored address of every registered player, then `done`. */
+  /**
+   * One datagram to the stored address of every registered player, then `done`. Thousands of
+   * players are woken in slices with a turn of the loop between them, so that the players
+   * already connected are answered meanwhile.
+   */
   async autoBroadcast(done?: () => void): Promise<void> {
-    let devices;
+    let addresses;
     try {
-      devices = await this.devices.getDevices();
+      addresses = await this.devices.getDeviceAddresses();
     } catch (err) {
       this.trace(MODULE, `autoBroadcast：${errorText(err)}`);
       return;
     }
-    for (const device of devices) if (device.ipAddress) this.sendBroadcast(device.ipAddress);
+    // Bound first, so that each slice hands its datagrams over in its own turn; after a failed
+    // bind each send traces the failure, as any other send does.
+    const bound = addresses.length > 0 && (await this.bound());
+    for (let from = 0; from < addresses.length; from += this.sliceSize) {
+      if (from > 0) await nextTurn();
+      for (const address of addresses.slice(from, from + this.sliceSize)) {
+        if (!address) continue;
+        if (bound) {
+          this.trace(MODULE, `${address} にユニキャスト送信`);
+          this.send(address);
+        } else this.sendBroadcast(address);
+      }
+    }
+    // After a failed bind the sends trace in their promise's turn; `done` comes after them.
+    if (!bound && this.ready) await Promise.allSettled([this.ready]);
     done?.();
   }
 
   close(): void {
     this.socket.close();
+  }
+
+  /** Hands the datagram over; nothing waits for a wake-up, the trace says why one failed. */
+  private send(address: string): void {
+    const failed = (err: unknown): void =>
+      this.trace(MODULE, `${address} 送信失敗：${errorText(err)}`);
+    try {
+      this.socket.send(WAKE_UP_DATAGRAM, this.udpPort, address, (err) => {
+        if (err) failed(err);
+      });
+    } catch (err) {
+      // A port out of range (a configuration fault) throws at once; it must not end the host.
+      failed(err);
+    }
+  }
+
+  /** Whether the socket is bound (a failed bind is traced by the sends). */
+  private async bound(): Promise<boolean> {
+    const [outcome] = await Promise.allSettled([this.bind()]);
+    return outcome.status === 'fulfilled';
   }
 
   private bind(): Promise<void> {

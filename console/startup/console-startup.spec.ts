@@ -54,9 +54,8 @@ describe('console start-up', () => {
         },
       });
       if (expected > 0) await woken;
-      // A wake-up started at listening reads the devices this same way, and traces as soon as
-      // its read is back: once ours is, none was sent.
-      else await c.startup.link.devices.getDevices();
+      // A wake-up started at listening reads the addresses this same way, in turn with ours.
+      else await c.startup.link.devices.getDeviceAddresses();
       await c.close();
       expect(
         traces.texts('WebSocketService').filter((t) => t.endsWith('にユニキャスト送信')),

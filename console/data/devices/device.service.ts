@@ -23,6 +23,8 @@ export const SAVED_MESSAGE = 'Successfully saved.';
 
 const LOG_FILTER_COLUMNS = ['logType', 'logTime', 'logContent'] as const;
 const LOG_PAGE_SIZE = 10;
+/** The order of `list`: newest update first, ties as the table scan meets them. */
+const DEVICE_ADDRESSES = 'SELECT "ipAddress" FROM "device" ORDER BY "updatedAt" DESC';
 
 interface LogPageRoute {
   newestFirst: boolean;
@@ -82,7 +84,7 @@ export class DeviceService implements DeviceApi {
   constructor(
     private readonly database: Pick<
       DatabaseService,
-      'getDataSource' | 'write' | 'transaction' | 'snapshot'
+      'getDataSource' | 'write' | 'transaction' | 'snapshot' | 'transactionNow'
     >,
     private readonly scanned: ScannedDevices = new ScannedDevices(),
   ) {}
@@ -90,6 +92,16 @@ export class DeviceService implements DeviceApi {
   getDevices(connectedOnly = 0): Promise<DeviceEntity[]> {
     return this.list((qb) =>
       connectedOnly === 1 ? qb.innerJoinAndSelect('device.heartbeatInfo', 'heartbeatInfo') : qb,
+    );
+  }
+
+  /**
+   * Every device's stored address (empty ones too), in the order of `getDevices`: one column
+   * by a plain statement, since the wake-up of all players needs nothing else of the records.
+   */
+  getDeviceAddresses(): Promise<(string | null)[]> {
+    return this.database.transactionNow(
+      (db) => db.prepare(DEVICE_ADDRESSES).pluck().all() as (string | null)[],
     );
   }
 

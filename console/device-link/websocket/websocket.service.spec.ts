@@ -27,7 +27,7 @@ const players: FakePlayer[] = [];
 beforeAll(async () => {
   udpPort = await freeUdpPort();
   wakeUp = new UdpWakeUp(
-    { getDevices: () => Promise.resolve(registered as never) },
+    { getDeviceAddresses: () => Promise.resolve(registered.map((d) => d.ipAddress)) },
     () => Promise.resolve(interfaces as never),
     { udpPort, trace: traces.trace },
   );
