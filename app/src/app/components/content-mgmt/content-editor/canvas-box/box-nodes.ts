@@ -3,7 +3,7 @@ import type { Edge, Handle } from '../asset-geometry';
 import type { assetLook } from '../asset-look';
 import type { BoxLayout, CanvasView } from '../interactions/canvas-view';
 import type { BoxDraft } from '../interactions/gesture-draft';
-import { applyBoxStyle, NOTHING, type BoxStyle } from './box-style';
+import { applyBoxStyle, NOTHING, plainDeclaration, type BoxStyle } from './box-style';
 import { showMarkup } from './box-markup';
 
 /** What a box reads of the editor to draw itself, and what its handles and buttons call. */
@@ -90,6 +90,18 @@ function bindAttr(
   if (value === null || value === undefined) el.removeAttribute(name);
   else el.setAttribute(name, value);
 }
+
+/** A text area's bound attributes, in their order, and its inline look. */
+interface AreaLook {
+  attrs: [string, string | null | undefined][];
+  style: BoxStyle;
+  /** A clock's sample text, which it shows. */
+  sample?: string;
+}
+
+/** Bare text areas by their attributes and look, copied for the texts that share them. */
+const BARE_AREAS = new Map<string, HTMLElement>();
+const BARE_AREAS_KEPT = 64;
 
 /** The selected box's handles and buttons, each group in its place after the content. */
 interface Extras {
@@ -179,13 +191,14 @@ export class BoxNodes {
   private drawContent(asset: Asset, layout: BoxLayout): void {
     const { look } = this.editor;
     const kind = kindOf(look, asset);
+    const areaKind = kind === 'display' || kind === 'text' ? kind : undefined;
+    const text = areaKind ? this.areaLook(areaKind, asset, layout) : undefined;
     if (kind !== this.kind) {
       this.content?.remove();
-      const node = preparedNodes(this.el.ownerDocument)[kind];
-      this.content = node ? (node.cloneNode(true) as HTMLElement) : undefined;
       this.kind = kind;
       this.bound = {};
       this.contentStyle = NOTHING;
+      this.content = areaKind && text ? this.newArea(areaKind, text) : this.copyOf(kind);
       if (this.content) {
         this.el.insertBefore(this.content, this.el.firstChild);
         this.listenContent(kind, this.content);
@@ -198,40 +211,21 @@ export class BoxNodes {
       bindAttr(target, name, value, bound[name]);
       bound[name] = value;
     };
-    switch (kind) {
-      case 'display':
-      case 'text': {
-        const editing = !!asset.isEditing;
-        const alignment = look.alignmentClass(asset);
-        bind(
-          area,
-          'class',
-          kind === 'display'
-            ? 'canvas-asset__text canvas-asset__display ' + alignment
-            : 'canvas-asset__text text-editor-area ' + alignment,
-        );
-        if (kind === 'text') {
-          bind(area, 'contenteditable', editing ? 'true' : null);
-          bind(area, 'data-no-drag', editing ? '' : null);
-        }
-        bind(area, 'data-kind', asset.assetType);
-        this.contentStyle = applyBoxStyle(
-          area,
-          look.textStyle(asset, this.editor.scaleFontSize(asset.fontSize, layout)),
-          this.contentStyle,
-        );
-        if (kind === 'display') {
-          const sample = look.createInnerHtml(asset);
-          bind(area, 'data-placeholder', sample);
-          if (bound['#text'] !== sample) area.textContent = sample;
-          bound['#text'] = sample;
-        } else {
-          const markup = asset.src ?? '';
-          if (bound['#markup'] !== markup) showMarkup(area, markup);
-          bound['#markup'] = markup;
-        }
-        break;
+    if (text) {
+      for (const [name, value] of text.attrs) bind(area, name, value);
+      this.contentStyle = applyBoxStyle(area, text.style, this.contentStyle);
+      if (text.sample !== undefined) {
+        const sample = text.sample;
+        if (bound['#text'] !== sample) area.textContent = sample;
+        bound['#text'] = sample;
+      } else {
+        const markup = asset.src ?? '';
+        if (bound['#markup'] !== markup) showMarkup(area, markup);
+        bound['#markup'] = markup;
       }
+      return;
+    }
+    switch (kind) {
       case 'photo':
         this.bindSrc(area, look.fileUrl(asset.src));
         break;
@@ -276,6 +270,61 @@ export class BoxNodes {
       default:
         break;
     }
+  }
+
+  /** A text's or a clock's attributes, in the order they are bound, and its inline look. */
+  private areaLook(kind: 'display' | 'text', asset: Asset, layout: BoxLayout): AreaLook {
+    const { look } = this.editor;
+    const alignment = look.alignmentClass(asset);
+    const attrs: [string, string | null | undefined][] = [];
+    let sample: string | undefined;
+    if (kind === 'display') {
+      sample = look.createInnerHtml(asset);
+      attrs.push(['class', 'canvas-asset__text canvas-asset__display ' + alignment]);
+      attrs.push(['data-kind', asset.assetType]);
+      attrs.push(['data-placeholder', sample]);
+    } else {
+      const editing = !!asset.isEditing;
+      attrs.push(['class', 'canvas-asset__text text-editor-area ' + alignment]);
+      attrs.push(['contenteditable', editing ? 'true' : null]);
+      attrs.push(['data-no-drag', editing ? '' : null]);
+      attrs.push(['data-kind', asset.assetType]);
+    }
+    const style = look.textStyle(asset, this.editor.scaleFontSize(asset.fontSize, layout));
+    return { attrs, style, sample };
+  }
+
+  /**
+   * A new text area with `text`'s attributes and look. The texts of a page mostly share
+   * them: the first of each is kept bare and copied for the others, whose inline look is then
+   * not parsed again.
+   */
+  private newArea(kind: 'display' | 'text', text: AreaLook): HTMLElement {
+    const declaration = plainDeclaration(text.style);
+    const key =
+      declaration === undefined
+        ? undefined
+        : `${kind}\n${JSON.stringify(text.attrs)}\n${declaration}`;
+    const bare = key === undefined ? undefined : BARE_AREAS.get(key);
+    const bound = this.bound;
+    for (const [name, value] of text.attrs) bound[name] = value;
+    if (bare) {
+      this.contentStyle = text.style;
+      return bare.cloneNode(false) as HTMLElement;
+    }
+    const area = this.copyOf(kind) as HTMLElement;
+    for (const [name, value] of text.attrs) bindAttr(area, name, value, undefined);
+    this.contentStyle = applyBoxStyle(area, text.style, NOTHING);
+    if (key !== undefined) {
+      if (BARE_AREAS.size >= BARE_AREAS_KEPT) BARE_AREAS.clear();
+      BARE_AREAS.set(key, area.cloneNode(false) as HTMLElement);
+    }
+    return area;
+  }
+
+  private copyOf(kind: Kind): HTMLElement | undefined {
+    const node = preparedNodes(this.el.ownerDocument)[kind];
+    return node ? (node.cloneNode(true) as HTMLElement) : undefined;
   }
 
   /**

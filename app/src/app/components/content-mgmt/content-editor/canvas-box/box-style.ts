@@ -11,19 +11,8 @@ export type BoxStyle = Readonly<Record<string, string | number | null | undefine
 export function applyBoxStyle(host: HTMLElement, look: BoxStyle, shown: BoxStyle): BoxStyle {
   const style = host.style;
   if (shown === NOTHING && !host.hasAttribute('style')) {
-    let text = '';
-    let plain = true;
-    for (const name in look) {
-      const value = look[name];
-      if (!isSet(value)) continue;
-      const shownValue = String(value);
-      if (!isPlain(shownValue)) {
-        plain = false;
-        break;
-      }
-      text += `${name}: ${shownValue}; `;
-    }
-    if (plain) {
+    const text = plainDeclaration(look);
+    if (text !== undefined) {
       style.cssText = text;
       return look;
     }
@@ -38,6 +27,22 @@ export function applyBoxStyle(host: HTMLElement, look: BoxStyle, shown: BoxStyle
     else style.removeProperty(name);
   }
   return look;
+}
+
+/**
+ * The whole declaration of `look` when all its values are plain, as a first look writes it;
+ * undefined otherwise.
+ */
+export function plainDeclaration(look: BoxStyle): string | undefined {
+  let text = '';
+  for (const name in look) {
+    const value = look[name];
+    if (!isSet(value)) continue;
+    const shownValue = String(value);
+    if (!isPlain(shownValue)) return undefined;
+    text += `${name}: ${shownValue}; `;
+  }
+  return text;
 }
 
 /** What the box shows before its first look. */
