@@ -99,9 +99,10 @@ interface AreaLook {
   sample?: string;
 }
 
-/** Bare text areas by their attributes and look, copied for the texts that share them. */
+/** Bare boxes by their attributes, and bare text areas by their attributes and look. */
+const BARE_BOXES = new Map<string, HTMLElement>();
 const BARE_AREAS = new Map<string, HTMLElement>();
-const BARE_AREAS_KEPT = 64;
+const BARE_KEPT = 64;
 
 /** The selected box's handles and buttons, each group in its place after the content. */
 interface Extras {
@@ -139,12 +140,31 @@ export class BoxNodes {
   private contentStyle: BoxStyle = NOTHING;
   private extras: Extras | undefined;
 
+  /** The box of the element at `index`, drawn with `asset`. */
   constructor(
     doc: Document,
     readonly index: number,
     private readonly editor: BoxNodesEditor,
+    asset: Asset,
+    layout: BoxLayout,
   ) {
-    this.el = doc.createElement('div');
+    const { look, view } = editor;
+    this.cls = look.boxClass(asset, !!view.restingPlace(asset, layout));
+    this.type = asset.assetType;
+    this.quadrant = String(look.rotationQuadrant(asset));
+    // The boxes of a page mostly share their classes and kind: copies of one bare box.
+    const key = `${this.cls}\n${this.type ?? ''}\n${this.quadrant}`;
+    let bare = BARE_BOXES.get(key);
+    if (!bare) {
+      bare = doc.createElement('div');
+      bare.setAttribute('class', this.cls);
+      bindAttr(bare, 'data-asset-type', this.type, undefined);
+      bare.setAttribute('data-rotation-q', this.quadrant);
+      if (BARE_BOXES.size >= BARE_KEPT) BARE_BOXES.clear();
+      BARE_BOXES.set(key, bare);
+    }
+    this.el = bare.cloneNode(false) as HTMLElement;
+    this.draw(asset, layout);
   }
 
   /** Whether drawing `asset` now could change the box. */
@@ -316,7 +336,7 @@ export class BoxNodes {
     for (const [name, value] of text.attrs) bindAttr(area, name, value, undefined);
     this.contentStyle = applyBoxStyle(area, text.style, NOTHING);
     if (key !== undefined) {
-      if (BARE_AREAS.size >= BARE_AREAS_KEPT) BARE_AREAS.clear();
+      if (BARE_AREAS.size >= BARE_KEPT) BARE_AREAS.clear();
       BARE_AREAS.set(key, area.cloneNode(false) as HTMLElement);
     }
     return area;

@@ -105,7 +105,7 @@ export class CanvasBoxesComponent implements DoCheck {
     const list = this.list();
     const layout = this.layout();
     const cut = this.strata.of(list);
-    const joined = cut !== this.cut ? this.place(cut, list.length) : [];
+    const joined = cut !== this.cut ? this.place(cut, list, layout) : [];
     this.cut = cut;
     this.selected.clear();
     for (let i = 0; i < list.length; i++) {
@@ -123,7 +123,7 @@ export class CanvasBoxesComponent implements DoCheck {
    * Puts each box in its stratum in paint order, making the boxes that joined the page; the
    * strata that the page did not hold yet are returned, to be added once drawn.
    */
-  private place(cut: readonly Stratum[], length: number): HTMLElement[] {
+  private place(cut: readonly Stratum[], list: readonly Asset[], layout: BoxLayout): HTMLElement[] {
     const doc = this.host.ownerDocument;
     const joined: HTMLElement[] = [];
     cut.forEach((stratum, k) => {
@@ -137,7 +137,7 @@ export class CanvasBoxesComponent implements DoCheck {
       if (node.style.zIndex !== zIndex) node.style.zIndex = zIndex;
       let cursor = node.firstChild;
       for (const i of stratum.indices) {
-        const box = (this.boxes[i] ??= new BoxNodes(doc, i, this.boxEditor));
+        const box = (this.boxes[i] ??= new BoxNodes(doc, i, this.boxEditor, list[i], layout));
         if (box.el === cursor) cursor = cursor.nextSibling;
         else node.insertBefore(box.el, cursor);
       }
@@ -150,7 +150,7 @@ export class CanvasBoxesComponent implements DoCheck {
       if (node.parentNode !== this.host) joined.push(node);
     });
     for (const node of this.strataNodes.splice(cut.length)) node.remove();
-    for (const box of this.boxes.splice(length)) box?.el.remove();
+    for (const box of this.boxes.splice(list.length)) box?.el.remove();
     return joined;
   }
 }
