@@ -104,6 +104,11 @@ const BARE_BOXES = new Map<string, HTMLElement>();
 const BARE_AREAS = new Map<string, HTMLElement>();
 const BARE_KEPT = 64;
 
+/** What tells bare text areas apart: their kind, attributes and inline look. */
+function areaKey(kind: string, text: AreaLook): string {
+  return `${kind}\n${JSON.stringify(text.attrs)}\n${JSON.stringify(text.style)}`;
+}
+
 /** The selected box's handles and buttons, each group in its place after the content. */
 interface Extras {
   handleKey: string;
@@ -320,12 +325,9 @@ export class BoxNodes {
    * not parsed again.
    */
   private newArea(kind: 'display' | 'text', text: AreaLook): HTMLElement {
-    const declaration = plainDeclaration(text.style);
-    const key =
-      declaration === undefined
-        ? undefined
-        : `${kind}\n${JSON.stringify(text.attrs)}\n${declaration}`;
-    const bare = key === undefined ? undefined : BARE_AREAS.get(key);
+    // Only a look whose declaration is plain is kept, so a look of the same values is plain.
+    const key = areaKey(kind, text);
+    const bare = BARE_AREAS.get(key);
     const bound = this.bound;
     for (const [name, value] of text.attrs) bound[name] = value;
     if (bare) {
@@ -335,7 +337,7 @@ export class BoxNodes {
     const area = this.copyOf(kind) as HTMLElement;
     for (const [name, value] of text.attrs) bindAttr(area, name, value, undefined);
     this.contentStyle = applyBoxStyle(area, text.style, NOTHING);
-    if (key !== undefined) {
+    if (plainDeclaration(text.style) !== undefined) {
       if (BARE_AREAS.size >= BARE_KEPT) BARE_AREAS.clear();
       BARE_AREAS.set(key, area.cloneNode(false) as HTMLElement);
     }
