@@ -12,7 +12,7 @@ import {
   rotationQuadrant,
   type Handle,
 } from './asset-geometry';
-import type { BoxStyle } from './canvas-box/box-style.directive';
+import type { BoxStyle } from './canvas-box/box-style';
 import { displaySample } from './display-sample';
 import { isTurned } from './interactions/canvas-view';
 

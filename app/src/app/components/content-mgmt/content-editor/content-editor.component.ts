@@ -5,7 +5,6 @@ import {
   forwardRef,
   inject,
   viewChild,
-  type DoCheck,
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
@@ -29,7 +28,7 @@ import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/aler
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
-import { CANVAS_BOX_HOST, CanvasBoxComponent } from './canvas-box/canvas-box.component';
+import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-box/canvas-boxes.component';
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
@@ -38,7 +37,6 @@ import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
 import { STORED_CONTENT, StoredContentLoad } from './stored-content.resolver';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
-import { BoxStrata } from './canvas-box/box-strata';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
@@ -48,7 +46,7 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   selector: 'app-content-editor',
   imports: [
     EditorToolbarComponent,
-    CanvasBoxComponent,
+    CanvasBoxesComponent,
     AssetContextMenuComponent,
     EditorSidePanelComponent,
   ],
@@ -60,7 +58,7 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
+export class ContentEditorComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly router = inject(Router);
   private readonly contentService = inject(ContentService);
@@ -81,9 +79,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   /** The canvas stands in the template whatever it shows: found once, not at every reading. */
   private canvasFound: HTMLElement | undefined;
   private layoutNow: BoxLayout = { width: 0, height: 0, contentWidth: 0 };
-  /** Counts the redraws: the selected box is drawn again at each. */
-  tick = 0;
-  readonly strata = new BoxStrata();
   readonly look = assetLook;
 
   /**
@@ -176,10 +171,6 @@ export class ContentEditorComponent implements OnInit, DoCheck, OnDestroy {
   private storedContent(id: number): Promise<ContentDraft | undefined> | undefined {
     const load: unknown = this.route.snapshot.data?.[STORED_CONTENT];
     return load instanceof StoredContentLoad ? load.take(id) : undefined;
-  }
-
-  ngDoCheck(): void {
-    this.tick++;
   }
 
   canvasElement(): HTMLElement {

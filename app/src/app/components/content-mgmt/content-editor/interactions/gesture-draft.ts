@@ -27,6 +27,11 @@ export class GestureDraft {
 
   constructor(private readonly view: CanvasView) {}
 
+  /** The draft of the gesture under way, if any. */
+  now(): BoxDraft | undefined {
+    return this.drawn();
+  }
+
   /** What the box at `index` draws now; nothing outside a gesture on it. */
   of(index: number): BoxDraft | undefined {
     const draft = this.drawn();

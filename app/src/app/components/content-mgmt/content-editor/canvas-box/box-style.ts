@@ -1,46 +1,18 @@
-import { Directive, ElementRef, inject, input, type OnChanges } from '@angular/core';
-
 /** A box's inline styles by CSS property; no value (or an empty one) leaves the property out. */
 export type BoxStyle = Readonly<Record<string, string | number | null | undefined>>;
 
 /**
- * Sets a box's inline styles from one record, each property only when its value changed: one
- * binding where a box had one per property, which on a page of thousands of boxes was most of
- * the time their views took to create. Each value goes through the style declaration, as a
- * bound style property's would, so a value cannot add properties of its own.
- */
-@Directive({ selector: '[appBoxStyle]' })
-export class BoxStyleDirective implements OnChanges {
-  readonly look = input.required<BoxStyle>({ alias: 'appBoxStyle' });
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private shown: BoxStyle = NOTHING;
-
-  ngOnChanges(): void {
-    this.shown = applyBoxStyle(this.host, this.look(), this.shown);
-  }
-}
-
-/**
- * Writes `look` on `host` where it differs from `shown`; returns what it shows. A first look
+ * Writes `look` on `host` where it differs from `shown`, each value through the style
+ * declaration as a bound style property's would, so that a value cannot add properties of its
+ * own; returns what it shows. A first look
  * whose values are all plain goes in as the whole declaration at once (one parse, where one per
  * property was most of the cost); any other value is set as its own property.
  */
 export function applyBoxStyle(host: HTMLElement, look: BoxStyle, shown: BoxStyle): BoxStyle {
   const style = host.style;
   if (shown === NOTHING && !host.hasAttribute('style')) {
-    let text = '';
-    let plain = true;
-    for (const name in look) {
-      const value = look[name];
-      if (!isSet(value)) continue;
-      const shownValue = String(value);
-      if (!isPlain(shownValue)) {
-        plain = false;
-        break;
-      }
-      text += `${name}: ${shownValue}; `;
-    }
-    if (plain) {
+    const text = plainDeclaration(look);
+    if (text !== undefined) {
       style.cssText = text;
       return look;
     }
@@ -55,6 +27,22 @@ export function applyBoxStyle(host: HTMLElement, look: BoxStyle, shown: BoxStyle
     else style.removeProperty(name);
   }
   return look;
+}
+
+/**
+ * The whole declaration of `look` when all its values are plain, as a first look writes it;
+ * undefined otherwise.
+ */
+export function plainDeclaration(look: BoxStyle): string | undefined {
+  let text = '';
+  for (const name in look) {
+    const value = look[name];
+    if (!isSet(value)) continue;
+    const shownValue = String(value);
+    if (!isPlain(shownValue)) return undefined;
+    text += `${name}: ${shownValue}; `;
+  }
+  return text;
 }
 
 /** What the box shows before its first look. */

@@ -1,4 +1,4 @@
-import { applyBoxStyle, NOTHING, type BoxStyle } from './box-style.directive';
+import { applyBoxStyle, NOTHING, type BoxStyle } from './box-style';
 
 /** The inline style as bound style properties would set it, one property at a time. */
 function boundOne(look: BoxStyle): string {

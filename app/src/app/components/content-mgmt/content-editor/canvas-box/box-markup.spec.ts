@@ -1,5 +1,5 @@
 import { sanitizeElementMarkup } from '../../../../../../../common/models/element/sanitize-markup';
-import { showMarkup } from './box-markup.directive';
+import { showMarkup } from './box-markup';
 
 describe('showMarkup', () => {
   it.each([

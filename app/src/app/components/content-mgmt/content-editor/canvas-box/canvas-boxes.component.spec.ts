@@ -1,0 +1,121 @@
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import { EDGES } from '../asset-geometry';
+import { assetLook } from '../asset-look';
+import { CanvasView } from '../interactions/canvas-view';
+import { GestureDraft } from '../interactions/gesture-draft';
+import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-boxes.component';
+
+const LAYOUT = { width: 1000, height: 500, contentWidth: 1920 };
+
+function text(zIndex: number, words = `z${zIndex}`): Asset {
+  return Object.assign(new Asset({ assetType: 'text' }), {
+    zIndex,
+    xPosition: 10,
+    yPosition: 20,
+    width: 30,
+    height: 40,
+    src: `<div class="align left top">${words}</div>`,
+  });
+}
+
+let fixture: ComponentFixture<CanvasBoxesComponent>;
+
+function draw(list: Asset[]): HTMLElement {
+  fixture.componentRef.setInput('list', list);
+  fixture.componentRef.setInput('layout', LAYOUT);
+  fixture.detectChanges();
+  return fixture.nativeElement as HTMLElement;
+}
+
+/** The boxes' places in the list, in the order the page paints them, stratum by stratum. */
+function painted(host: HTMLElement): number[][] {
+  return [...host.querySelectorAll('.editor__stratum')].map((stratum) =>
+    [...stratum.children].map((box) => Number(box.id.replace('canvas-asset-', ''))),
+  );
+}
+
+/** The same places as paint order should have them: by z-index, then by place in the list. */
+function byPaintOrder(list: Asset[]): number[] {
+  return list
+    .map((asset, i) => ({ z: asset.zIndex ?? 0, i }))
+    .sort((a, b) => a.z - b.z || a.i - b.i)
+    .map(({ i }) => i);
+}
+
+beforeEach(() => {
+  const view = new CanvasView(() => ({ width: LAYOUT.width, height: LAYOUT.height }));
+  const editor = {
+    look: assetLook,
+    view,
+    edges: EDGES,
+    draft: new GestureDraft(view),
+    isResizing: false,
+    isDragging: false,
+    isRotating: false,
+    scaleFontSize: (size: string | undefined) => size ?? '',
+  };
+  TestBed.configureTestingModule({
+    providers: [{ provide: CANVAS_BOX_HOST, useValue: editor }],
+  });
+  fixture = TestBed.createComponent(CanvasBoxesComponent);
+});
+
+describe('CanvasBoxesComponent', () => {
+  it('stands every box once in paint order, and follows the list as it changes', () => {
+    // Three strata; z-indexes against the list's order, some shared.
+    const list = Array.from({ length: 300 }, (_, i) => text(300 - Math.floor(i / 2)));
+    const host = draw(list);
+    expect(painted(host).map((s) => s.length)).toEqual([128, 128, 44]);
+    expect(painted(host).flat()).toEqual(byPaintOrder(list));
+
+    // The last box brought to the front: it leaves the first stratum for the last.
+    const raised = text(1000, 'raised');
+    const before = host.querySelector('#canvas-asset-299');
+    const moved = [...list.slice(0, 299), raised];
+    draw(moved);
+    expect(painted(host).flat()).toEqual(byPaintOrder(moved));
+    expect(host.querySelector('#canvas-asset-299')).toBe(before);
+    expect(host.querySelector('#canvas-asset-299')?.textContent).toBe('raised');
+
+    // Boxes deleted: the others keep their places, nothing of the deleted stays.
+    const kept = moved.filter((_, i) => i % 3 !== 0);
+    draw(kept);
+    expect(host.querySelectorAll('.canvas-asset')).toHaveLength(kept.length);
+    expect(painted(host).flat()).toEqual(byPaintOrder(kept));
+    expect(host.querySelector('#canvas-asset-0')?.textContent).toBe('z300');
+
+    draw([]);
+    expect(host.querySelectorAll('.editor__stratum, .canvas-asset')).toHaveLength(0);
+  });
+
+  it('draws a box again when its element is replaced, and the selected one at every redraw', () => {
+    const list = [text(1), text(2)];
+    const host = draw(list);
+    const box = host.querySelector<HTMLElement>('#canvas-asset-1')!;
+    expect(box.className).toBe('canvas-asset canvas-asset--resting');
+
+    // An unselected element changed in place is not drawn again; a new one is.
+    list[1].xPosition = 50;
+    draw(list);
+    expect(box.style.left).toBe('100px');
+    draw([list[0], Object.assign(text(2), { xPosition: 50 })]);
+    expect(box.style.left).toBe('500px');
+
+    const selected = Object.assign(text(2), { selected: true });
+    draw([list[0], selected]);
+    expect(box.className).toBe('canvas-asset selected asset-selected');
+    expect(box.querySelectorAll('[data-rz-handle]')).toHaveLength(8);
+    expect(box.querySelectorAll('.rotate-handle, .asset-buttons > .delete-asset-btn')).toHaveLength(
+      2,
+    );
+    selected.xPosition = 20;
+    draw([list[0], selected]);
+    expect(box.style.transform).toBe('translate(200px, 100px) rotate(0deg)');
+
+    draw([list[0], text(2)]);
+    expect(box.className).toBe('canvas-asset canvas-asset--resting');
+    expect(box.querySelectorAll('.rz-handle, .rotate-handle, .asset-buttons')).toHaveLength(0);
+    expect(box.children).toHaveLength(1);
+  });
+});

@@ -1,0 +1,156 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  InjectionToken,
+  ViewEncapsulation,
+  effect,
+  inject,
+  input,
+  untracked,
+  type DoCheck,
+} from '@angular/core';
+import type { Asset } from '../../../../../../../common/models/element/asset';
+import type { ContentEditorComponent } from '../content-editor.component';
+import type { BoxLayout } from '../interactions/canvas-view';
+import { BoxNodes, type BoxNodesEditor } from './box-nodes';
+import { BoxStrata, type Stratum } from './box-strata';
+
+/** The editor whose page the boxes stand on: their gestures and looks are its own. */
+export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVAS_BOX_HOST');
+
+/**
+ * The element boxes of the page on the canvas, drawn by this one owner as plain nodes instead
+ * of a view each: a page of thousands of elements opens in one pass over them. Each box is
+ * drawn again only when its element, selection or stacking or the page's layout changed, or
+ * when it is selected (at every redraw, and at every step of a gesture on it). The boxes stand
+ * in strata of consecutive paint order (box-strata.ts). The boxes hold no listeners but those
+ * of the selected box's handles and buttons and of the videos: the page takes their events
+ * for all of them (canvas-box-events.ts).
+ */
+@Component({
+  selector: 'app-canvas-boxes',
+  template: '',
+  styleUrls: ['./canvas-boxes.component.scss', './canvas-box-overlays.scss'],
+  // The boxes' nodes are not the template's: their rules cannot be scoped to it.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'canvas-boxes' },
+})
+export class CanvasBoxesComponent implements DoCheck {
+  private readonly editor = inject(CANVAS_BOX_HOST);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly changes = inject(ChangeDetectorRef);
+
+  readonly list = input.required<readonly Asset[]>();
+  readonly layout = input.required<BoxLayout>();
+
+  private readonly strata = new BoxStrata();
+  private cut: readonly Stratum[] | undefined;
+  private readonly strataNodes: HTMLElement[] = [];
+  private readonly boxes: (BoxNodes | undefined)[] = [];
+  private readonly selected = new Set<BoxNodes>();
+  private readonly boxEditor: BoxNodesEditor;
+
+  constructor() {
+    const editor = this.editor;
+    const redraw = (): void => this.changes.markForCheck();
+    this.boxEditor = {
+      look: editor.look,
+      view: editor.view,
+      edges: editor.edges,
+      get isResizing() {
+        return editor.isResizing;
+      },
+      get isDragging() {
+        return editor.isDragging;
+      },
+      get isRotating() {
+        return editor.isRotating;
+      },
+      draftOf: (index) => editor.draft.of(index),
+      scaleFontSize: (fontSize, layout) => editor.scaleFontSize(fontSize, layout),
+      edgeStart: (event, asset, index, edge) => {
+        editor.resize.edgeStart(event, asset, index, edge);
+        redraw();
+      },
+      turnStart: (event, asset, index) => {
+        editor.turn.start(event, asset, index);
+        redraw();
+      },
+      deleteAsset: (event) => {
+        void editor.deleteAsset(event);
+        redraw();
+      },
+      editSlideshow: (asset) => {
+        void editor.slideshows.edit(asset);
+        redraw();
+      },
+      playVideo: (event) => editor.playVideo(event),
+      videoEnded: (event) => editor.look.videoEnded(event),
+    };
+    // A gesture's step draws its draft on the selected box alone, without a redraw of the page.
+    effect(() => {
+      editor.draft.now();
+      untracked(() => {
+        for (const box of this.selected) {
+          if (box.asset && box.layout) box.draw(box.asset, box.layout);
+        }
+      });
+    });
+  }
+
+  ngDoCheck(): void {
+    const list = this.list();
+    const layout = this.layout();
+    const cut = this.strata.of(list);
+    const joined = cut !== this.cut ? this.place(cut, list, layout) : [];
+    this.cut = cut;
+    this.selected.clear();
+    for (let i = 0; i < list.length; i++) {
+      const box = this.boxes[i];
+      const asset = list[i];
+      if (!box || !asset) continue;
+      if (box.stale(asset, layout)) box.draw(asset, layout);
+      if (box.selected) this.selected.add(box);
+    }
+    // New strata join the page once their boxes are drawn.
+    for (const node of joined) this.host.appendChild(node);
+  }
+
+  /**
+   * Puts each box in its stratum in paint order, making the boxes that joined the page; the
+   * strata that the page did not hold yet are returned, to be added once drawn.
+   */
+  private place(cut: readonly Stratum[], list: readonly Asset[], layout: BoxLayout): HTMLElement[] {
+    const doc = this.host.ownerDocument;
+    const joined: HTMLElement[] = [];
+    cut.forEach((stratum, k) => {
+      let node = this.strataNodes[k];
+      if (!node) {
+        node = doc.createElement('div');
+        node.className = 'editor__stratum';
+        this.strataNodes[k] = node;
+      }
+      const zIndex = String(stratum.zIndex);
+      if (node.style.zIndex !== zIndex) node.style.zIndex = zIndex;
+      let cursor = node.firstChild;
+      for (const i of stratum.indices) {
+        const box = (this.boxes[i] ??= new BoxNodes(doc, i, this.boxEditor, list[i], layout));
+        if (box.el === cursor) cursor = cursor.nextSibling;
+        else node.insertBefore(box.el, cursor);
+      }
+      // What is left here belongs to another stratum, or has left the page.
+      while (cursor) {
+        const next = cursor.nextSibling;
+        cursor.remove();
+        cursor = next;
+      }
+      if (node.parentNode !== this.host) joined.push(node);
+    });
+    for (const node of this.strataNodes.splice(cut.length)) node.remove();
+    for (const box of this.boxes.splice(list.length)) box?.el.remove();
+    return joined;
+  }
+}
