@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
@@ -26,6 +27,7 @@ import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
+import { StartContentRead } from './components/content-mgmt/content-editor/stored-content.resolver';
 import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
@@ -61,6 +63,8 @@ export class AppComponent {
   private readonly electronService = inject(ElectronService);
   private readonly config = inject(AppConfigService);
   private readonly browserPreview = inject(BrowserPreviewService);
+  private readonly location = inject(Location);
+  private readonly startContentRead = inject(StartContentRead);
 
   /** The screen the router outlet shows; empty until the first one. */
   activeComponent: unknown;
@@ -98,9 +102,12 @@ export class AppComponent {
   async initServer(): Promise<void> {
     this.sideNavService.hide();
     await this.databaseService.initDbConnection();
-    // While the settings are read, one answer after another, the window has time to spare.
+    // While the settings are read the window has time to spare.
     whenIdle(loadEditorPictures);
-    await this.loadSettings();
+    const settings = this.loadSettings();
+    // Asked behind the settings, so that their answers come first.
+    this.startContentRead.start(this.location.path());
+    await settings;
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();
     else this.sideNavService.fold();
@@ -118,11 +125,15 @@ export class AppComponent {
     }
   }
 
-  /** Reads every settings key, one after another, into the settings mirror. */
+  /**
+   * Reads every settings key into the settings mirror. The calls go out in the keys' order
+   * without waiting for each answer: the host reads them in that order, and the window waits
+   * one round trip instead of one a key.
+   */
   async loadSettings(): Promise<void> {
-    for (const key of Object.values(SettingsKeys)) {
-      await this.settingsService.getSetting(key);
-    }
+    await Promise.all(
+      Object.values(SettingsKeys).map((key) => this.settingsService.getSetting(key)),
+    );
   }
 
   /** Runs in the background: the host fetches, compares and stores; a new text is shown. */
