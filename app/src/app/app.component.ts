@@ -1,9 +1,17 @@
 import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import {
+  ActivationEnd,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, map, type Observable } from 'rxjs';
+import { filter, map, take, type Observable } from 'rxjs';
 import { SettingsKeys } from '../../../common/models/settings-keys';
 import { BridgeClient } from './bridge/bridge-client.service';
 import { MainNotice } from '../../../common/ipc-messages';
@@ -25,7 +33,7 @@ import { SideNavService } from './components/sidenav/side-nav.service';
 import { AppConfigService } from './providers/app-config.service';
 import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
-import { isEditorUrl } from './editor-url';
+import { contentEditorId, isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
 import { StartContentRead } from './components/content-mgmt/content-editor/stored-content.resolver';
 import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
@@ -111,18 +119,42 @@ export class AppComponent {
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();
     else this.sideNavService.fold();
-    this.sideNavService.show();
-    // Screens read their settings when they are made, so the first one waits for them. Started
-    // after the side navigation's first view (queued before this), and after the timers that
-    // fell due while it was made.
-    await nextTask();
-    await afterDueTimers();
-    this.router.initialNavigation();
+    // Screens read their settings when they are made, so the first one waits for them.
+    if (contentEditorId(this.location.path()) !== undefined) {
+      // The editor hides the navigation as it starts. Shown in the turn in which the editor is
+      // made, the navigation is never drawn for the moment between the two.
+      this.showSideNavWithFirstScreen();
+      this.router.initialNavigation();
+    } else {
+      this.sideNavService.show();
+      // After the side navigation's first view (queued before this), and after the timers that
+      // fell due while it was made.
+      await nextTask();
+      await afterDueTimers();
+      this.router.initialNavigation();
+    }
     await this.config.load();
     await this.startupService.startServices();
     if (this.settingsService.getSettingValue(SettingsKeys.CheckUpdateSupportSite, '1') === '1') {
       this.checkUpdateSupportSite();
     }
+  }
+
+  /** Shows the side navigation once the first navigation has made its screen, or has ended. */
+  private showSideNavWithFirstScreen(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (e) =>
+            e instanceof ActivationEnd ||
+            e instanceof NavigationEnd ||
+            e instanceof NavigationCancel ||
+            e instanceof NavigationError ||
+            e instanceof NavigationSkipped,
+        ),
+        take(1),
+      )
+      .subscribe(() => this.sideNavService.show());
   }
 
   /**
