@@ -39,6 +39,7 @@ export const targets = {
       'preview-player',
       'angular.json',
       'package-lock.json',
+      'scripts/preload-initial.mjs',
     ],
     outputs: ['dist/app', 'dist/preview'],
     stamp: 'dist/.ui-build.json',

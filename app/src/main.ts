@@ -5,10 +5,22 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { AppInjector } from '../../common/app-injector';
 import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
+import { loadContentEditor } from './app/app.routes';
+import { startWindowSession } from './app/bridge/bridge-session';
+import { contentEditorId } from './app/editor-url';
 import { afterDueTimers } from './app/utils/next-task';
 
 // Every "ja" date format of the console relies on this data.
 registerLocaleData(localeJa, 'ja', localeJaExtra);
+
+// The host trades the window's code while the framework starts.
+// eslint-disable-next-line no-restricted-syntax -- the start reports a failed trade where it waits for it
+startWindowSession(window).catch(() => undefined);
+// The editor's code comes while the console starts, when the address opens the editor.
+if (contentEditorId(window.location.hash.slice(1)) !== undefined) {
+  // eslint-disable-next-line no-restricted-syntax -- the route asks again, and reports what fails
+  loadContentEditor().catch(() => undefined);
+}
 
 // Started in a task after the bundle's own: the bundle's evaluation and the first view are two
 // shorter tasks, between which the window answers (its timers too: see afterDueTimers).

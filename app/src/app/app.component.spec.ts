@@ -1,7 +1,13 @@
+import { Location } from '@angular/common';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { provideRouter, Router, withDisabledInitialNavigation } from '@angular/router';
+import {
+  ActivationEnd,
+  provideRouter,
+  Router,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { SettingsKeys } from '../../../common/models/settings-keys';
 import { FakeBridgeClient, provideFakeBridge } from '../testing/fake-bridge';
 import { FakeSettingsService, provideFakeSettings } from '../testing/fake-settings';
@@ -101,6 +107,19 @@ describe('AppComponent', () => {
       'startServices',
       'findNewNotice',
     ]);
+  });
+
+  it('at an editor address shows the navigation as the editor is made, not before', async () => {
+    configure();
+    TestBed.inject(Location).replaceState('/contentManagement/editor/5');
+    TestBed.inject(Router).events.subscribe((e) => {
+      if (e instanceof ActivationEnd) steps.push('editor made');
+    });
+    await TestBed.createComponent(AppComponent).componentInstance.started;
+    await vi.waitFor(() => expect(steps).toContain('show'));
+    expect(steps.indexOf('show')).toBe(steps.indexOf('editor made') + 1);
+    expect(steps.indexOf('spread')).toBeLessThan(steps.indexOf('editor made'));
+    expect(TestBed.inject(Router).url).toBe('/contentManagement/editor/5');
   });
 
   it.each([

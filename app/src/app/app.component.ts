@@ -1,8 +1,17 @@
+import { Location } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
-import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import {
+  ActivationEnd,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+  RouterOutlet,
+} from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { filter, map, type Observable } from 'rxjs';
+import { filter, map, take, type Observable } from 'rxjs';
 import { SettingsKeys } from '../../../common/models/settings-keys';
 import { BridgeClient } from './bridge/bridge-client.service';
 import { MainNotice } from '../../../common/ipc-messages';
@@ -24,8 +33,9 @@ import { SideNavService } from './components/sidenav/side-nav.service';
 import { AppConfigService } from './providers/app-config.service';
 import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
-import { isEditorUrl } from './editor-url';
+import { contentEditorId, isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
+import { StartContentRead } from './components/content-mgmt/content-editor/stored-content.resolver';
 import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
@@ -61,6 +71,8 @@ export class AppComponent {
   private readonly electronService = inject(ElectronService);
   private readonly config = inject(AppConfigService);
   private readonly browserPreview = inject(BrowserPreviewService);
+  private readonly location = inject(Location);
+  private readonly startContentRead = inject(StartContentRead);
 
   /** The screen the router outlet shows; empty until the first one. */
   activeComponent: unknown;
@@ -98,19 +110,29 @@ export class AppComponent {
   async initServer(): Promise<void> {
     this.sideNavService.hide();
     await this.databaseService.initDbConnection();
-    // While the settings are read, one answer after another, the window has time to spare.
+    // While the settings are read the window has time to spare.
     whenIdle(loadEditorPictures);
-    await this.loadSettings();
+    const settings = this.loadSettings();
+    // Asked behind the settings, so that their answers come first.
+    this.startContentRead.start(this.location.path());
+    await settings;
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();
     else this.sideNavService.fold();
-    this.sideNavService.show();
-    // Screens read their settings when they are made, so the first one waits for them. Started
-    // after the side navigation's first view (queued before this), and after the timers that
-    // fell due while it was made.
-    await nextTask();
-    await afterDueTimers();
-    this.router.initialNavigation();
+    // Screens read their settings when they are made, so the first one waits for them.
+    if (contentEditorId(this.location.path()) !== undefined) {
+      // The editor hides the navigation as it starts. Shown in the turn in which the editor is
+      // made, the navigation is never drawn for the moment between the two.
+      this.showSideNavWithFirstScreen();
+      this.router.initialNavigation();
+    } else {
+      this.sideNavService.show();
+      // After the side navigation's first view (queued before this), and after the timers that
+      // fell due while it was made.
+      await nextTask();
+      await afterDueTimers();
+      this.router.initialNavigation();
+    }
     await this.config.load();
     await this.startupService.startServices();
     if (this.settingsService.getSettingValue(SettingsKeys.CheckUpdateSupportSite, '1') === '1') {
@@ -118,11 +140,32 @@ export class AppComponent {
     }
   }
 
-  /** Reads every settings key, one after another, into the settings mirror. */
+  /** Shows the side navigation once the first navigation has made its screen, or has ended. */
+  private showSideNavWithFirstScreen(): void {
+    this.router.events
+      .pipe(
+        filter(
+          (e) =>
+            e instanceof ActivationEnd ||
+            e instanceof NavigationEnd ||
+            e instanceof NavigationCancel ||
+            e instanceof NavigationError ||
+            e instanceof NavigationSkipped,
+        ),
+        take(1),
+      )
+      .subscribe(() => this.sideNavService.show());
+  }
+
+  /**
+   * Reads every settings key into the settings mirror. The calls go out in the keys' order
+   * without waiting for each answer: the host reads them in that order, and the window waits
+   * one round trip instead of one a key.
+   */
   async loadSettings(): Promise<void> {
-    for (const key of Object.values(SettingsKeys)) {
-      await this.settingsService.getSetting(key);
-    }
+    await Promise.all(
+      Object.values(SettingsKeys).map((key) => this.settingsService.getSetting(key)),
+    );
   }
 
   /** Runs in the background: the host fetches, compares and stores; a new text is shown. */

@@ -22,7 +22,8 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { mendCancelledBack } from './cancelled-back';
 import { FreshRouteReuseStrategy } from './fresh-route-reuse';
-import { startBridgeSession } from './bridge/bridge-session';
+import { BridgeClient } from './bridge/bridge-client.service';
+import { startWindowSession } from './bridge/bridge-session';
 import { customTooltipDefaults } from './tooltip-defaults';
 import { FolderChooserService } from './components/common/folder-chooser/folder-chooser.service';
 import { FileDialogsService } from './components/common/file-dialogs/file-dialogs.service';
@@ -31,10 +32,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    // The window's login code is traded before anything talks to the host.
+    // The window's login code is traded before anything talks to the host; the bridge opens
+    // with the grant, so that its handshake goes on while the root view is made.
     provideAppInitializer(() => {
       const win = inject(DOCUMENT).defaultView;
-      return win ? startBridgeSession(win) : undefined;
+      const bridge = inject(BridgeClient);
+      return win ? startWindowSession(win).then(() => bridge.connect()) : undefined;
     }),
     // The main process's folder, open and save choosers are answered from any screen.
     provideAppInitializer(() => void inject(FolderChooserService)),

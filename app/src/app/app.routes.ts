@@ -9,6 +9,10 @@ import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
 import { afterDueTimers } from './utils/next-task';
 
+/** The content editor's code: asked for by its route, and at the start by an address that opens it. */
+export const loadContentEditor = () =>
+  import('./components/content-mgmt/content-editor/content-editor.component');
+
 /** Every address of the console; each matches the whole path, and nothing else matches. */
 export const routes: Routes = [
   {
@@ -89,12 +93,10 @@ export const routes: Routes = [
     // The editor's code is evaluated in a task of its own, and its first view made in the next:
     // back to back they held the window for some 100 ms.
     loadComponent: () =>
-      import('./components/content-mgmt/content-editor/content-editor.component').then(
-        async (m) => {
-          await afterDueTimers();
-          return m.ContentEditorComponent;
-        },
-      ),
+      loadContentEditor().then(async (m) => {
+        await afterDueTimers();
+        return m.ContentEditorComponent;
+      }),
   },
   {
     path: 'tagManagement',

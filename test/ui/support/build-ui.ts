@@ -46,6 +46,11 @@ export function ensureUiBuilt(): void {
   try {
     if (!isFresh()) {
       execFileSync('npx', ['ng', 'build', 'app'], { cwd: ROOT, stdio: 'inherit' });
+      // As build:ui builds it: the page preloads all of the window's first code.
+      execFileSync(process.execPath, ['scripts/preload-initial.mjs'], {
+        cwd: ROOT,
+        stdio: 'inherit',
+      });
     }
   } finally {
     fs.rmdirSync(LOCK);

@@ -66,6 +66,17 @@ export async function startBridgeSession(win: SessionWindow): Promise<void> {
   if (isGrant(grant)) win.sessionStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(grant));
 }
 
+let windowSession: Promise<void> | undefined;
+
+/**
+ * This window's trade of its code, made once: asked as the bundle starts, so that the host
+ * answers while the framework starts, and waited for before the first call to the host.
+ */
+export function startWindowSession(win: SessionWindow): Promise<void> {
+  windowSession ??= startBridgeSession(win);
+  return windowSession;
+}
+
 /** The subprotocols of a bridge connection: the bridge's own, and the one with the token. */
 export function bridgeProtocols(grant: SessionGrant | undefined = sessionGrant()): string[] {
   return grant ? [BRIDGE_PROTOCOL, SESSION_PROTOCOL_PREFIX + grant.token] : [BRIDGE_PROTOCOL];

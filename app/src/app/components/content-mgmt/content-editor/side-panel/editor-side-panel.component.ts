@@ -9,7 +9,7 @@ import { TextPaneComponent } from '../palettes/text-pane/text-pane.component';
 import { WebPaneComponent } from '../palettes/web-pane/web-pane.component';
 import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
 import { keepSettingsPaneReady } from '../panes/settings-pane/settings-pane-ready';
-import { afterDueTimers } from '../../../../utils/next-task';
+import { afterFrame } from '../../../../utils/after-frame';
 import { StableContentSize, type ContentSize } from './content-size';
 import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
 
@@ -39,14 +39,21 @@ export class EditorSidePanelComponent {
   readonly items = PANE_ITEMS;
   private readonly size = new StableContentSize();
   /**
-   * The pane is drawn in a task after the editor's first view: made and laid out with the
-   * frame, the toolbar and this column, it held the window for one long frame.
+   * The pane is drawn after the editor's first view and after the frame that follows it: made
+   * and laid out with the frame, the toolbar and this column, it held the window for one long
+   * frame, and drawn with the opened content's page, for another.
    */
   readonly paneShown = signal(false);
 
   constructor() {
     keepSettingsPaneReady();
-    afterNextRender(() => void afterDueTimers().then(() => this.paneShown.set(true)));
+    afterNextRender(
+      () =>
+        void afterFrame().then(async () => {
+          await afterFrame();
+          this.paneShown.set(true);
+        }),
+    );
   }
 
   get kind(): PaneKind {
