@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { isatty } from 'node:tty';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
@@ -53,11 +54,47 @@ export function safeTraceName(name: string): string {
 }
 
 /**
+ * The descriptor of standard output where its stream writes a file (the null device included) at
+ * once and holds nothing: writing to the descriptor then is what the stream would do, without
+ * its work for each batch. Nothing for terminals, pipes and sockets.
+ */
+let consoleFile: number | null | undefined;
+
+function consoleFileDescriptor(stdout: typeof process.stdout): number | null {
+  // Asked once: null too is an answer.
+  if (consoleFile === undefined) consoleFile = fileDescriptorOf(stdout);
+  return consoleFile !== null && stdout.writableLength === 0 && stdout.writableCorked === 0
+    ? consoleFile
+    : null;
+}
+
+function fileDescriptorOf(stdout: typeof process.stdout): number | null {
+  try {
+    // As the stream was chosen: a file, or a character device that is no terminal.
+    const fd = stdout.fd;
+    const stat = fs.fstatSync(fd);
+    return stat.isFile() || (stat.isCharacterDevice() && !isatty(fd)) ? fd : null;
+  } catch {
+    // No descriptor to write to: the stream does it.
+    return null;
+  }
+}
+
+/**
  * Prints a batch's texts on the console as `console.log` would, a line feed after each: a console
  * that is gone (a closed pipe) is not an error of the trace, whose file still has the lines.
  */
 function printOnConsole(bytes: Buffer): void {
   const stdout = process.stdout;
+  const file = consoleFileDescriptor(stdout);
+  if (file !== null) {
+    try {
+      fs.writeSync(file, bytes);
+    } catch (err) {
+      ignoreConsoleError(err);
+    }
+    return;
+  }
   const quiet = stdout.listenerCount('error') === 0;
   if (quiet) stdout.once('error', ignoreConsoleError);
   try {
