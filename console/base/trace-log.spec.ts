@@ -191,6 +191,37 @@ describe('outputJson', () => {
     expect(read(t.dir, '2024-03-05_14-07-09_SN0001.json')).toBe(`${json}{\n\t"c": "x"\n}`);
   });
 
+  it('is written at the end of the turn, with the lines held by then; lines alone wait for the timer', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
+    const asked: boolean[] = [];
+    const trace = new TraceLog(
+      dir,
+      () => new Date(2024, 2, 5, 14, 7, 9),
+      () => undefined,
+      undefined,
+      (flush, soon) => {
+        asked.push(soon);
+        if (soon) setImmediate(flush);
+      },
+    );
+    trace.outputLog('Api.Controller', 'JSONダウンロード　 開始：SN1');
+    trace.outputJson('SN1', { a: 1 });
+    trace.outputJson('SN2', { b: 2 });
+    trace.outputLog('Api.Controller', 'JSONダウンロード　 終了：SN1');
+    expect(asked).toEqual([false, true]);
+    await new Promise((resolve) => setImmediate(resolve));
+    await trace.written();
+    expect(fs.readdirSync(dir).sort()).toEqual([
+      '2024-03-05.log',
+      '2024-03-05_14-07-09_SN1.json',
+      '2024-03-05_14-07-09_SN2.json',
+    ]);
+    expect(read(dir, '2024-03-05.log').split('\n')).toHaveLength(3);
+    trace.outputLog('Api.Controller', 'heartbeat');
+    expect(asked).toEqual([false, true]);
+    trace.close();
+  });
+
   it('writes a kept value from its kept text, the same copy as of the plain value', async () => {
     const value = { normal: { id: 3, pages: [{ assets: ['端末'] }] }, alert: {} };
     const t = setup(new Date(2024, 2, 5, 14, 7, 9));

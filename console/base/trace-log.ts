@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { isatty } from 'node:tty';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
@@ -53,11 +54,47 @@ export function safeTraceName(name: string): string {
 }
 
 /**
+ * The descriptor of standard output where its stream writes a file (the null device included) at
+ * once and holds nothing: writing to the descriptor then is what the stream would do, without
+ * its work for each batch. Nothing for terminals, pipes and sockets.
+ */
+let consoleFile: number | null | undefined;
+
+function consoleFileDescriptor(stdout: typeof process.stdout): number | null {
+  // Asked once: null too is an answer.
+  if (consoleFile === undefined) consoleFile = fileDescriptorOf(stdout);
+  return consoleFile !== null && stdout.writableLength === 0 && stdout.writableCorked === 0
+    ? consoleFile
+    : null;
+}
+
+function fileDescriptorOf(stdout: typeof process.stdout): number | null {
+  try {
+    // As the stream was chosen: a file, or a character device that is no terminal.
+    const fd = stdout.fd;
+    const stat = fs.fstatSync(fd);
+    return stat.isFile() || (stat.isCharacterDevice() && !isatty(fd)) ? fd : null;
+  } catch {
+    // No descriptor to write to: the stream does it.
+    return null;
+  }
+}
+
+/**
  * Prints a batch's texts on the console as `console.log` would, a line feed after each: a console
  * that is gone (a closed pipe) is not an error of the trace, whose file still has the lines.
  */
 function printOnConsole(bytes: Buffer): void {
   const stdout = process.stdout;
+  const file = consoleFileDescriptor(stdout);
+  if (file !== null) {
+    try {
+      fs.writeSync(file, bytes);
+    } catch (err) {
+      ignoreConsoleError(err);
+    }
+    return;
+  }
   const quiet = stdout.listenerCount('error') === 0;
   if (quiet) stdout.once('error', ignoreConsoleError);
   try {
@@ -74,11 +111,15 @@ function ignoreConsoleError(_err?: unknown): void {
   // The developer console is a convenience; the trace file is the record.
 }
 
-/** When a held batch is written: a timer by default, the test's own hand otherwise. */
-export type FlushScheduler = (flush: () => void) => void;
+/**
+ * When a held batch is written: a timer by default, the test's own hand otherwise; `soon` asks
+ * for the end of the loop's current turn instead of the timer.
+ */
+export type FlushScheduler = (flush: () => void, soon: boolean) => void;
 
-const timerScheduler: FlushScheduler = (flush) => {
-  setTimeout(flush, TRACE_FLUSH_MS).unref();
+const timerScheduler: FlushScheduler = (flush, soon) => {
+  if (soon) setImmediate(flush).unref();
+  else setTimeout(flush, TRACE_FLUSH_MS).unref();
 };
 
 interface HeldCopy {
@@ -183,6 +224,7 @@ export class TraceLog {
   /** While closing, copies are written at once instead of queued for later. */
   private closing = false;
   private scheduled = false;
+  private scheduledSoon = false;
   private formatted:
     | { second: number; file: string; stamp: string; copyStamp: string }
     | undefined;
@@ -221,8 +263,8 @@ export class TraceLog {
   /**
    * Appends `data` as TAB-indented JSON without a final line feed to
    * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file. The file is
-   * named at the call and written with the next batch: `data` must not change after the call.
-   * A kept value is written from its kept bytes.
+   * named at the call and written at the end of the loop's turn, with the lines held by then:
+   * `data` must not change after the call. A kept value is written from its kept bytes.
    */
   outputJson(name: string, data: unknown): void {
     const { copyStamp } = this.second(this.now());
@@ -230,7 +272,9 @@ export class TraceLog {
       file: path.join(this.dir, `${copyStamp}_${safeTraceName(name)}.json`),
       data,
     });
-    this.later();
+    // The answer has gone by then; on the timer, the write would wake the loop once more for
+    // every schedule served, in a turn of its own with its caches cold.
+    this.later(true);
   }
 
   /** Writes every held line and copy now, in call order. */
@@ -314,13 +358,16 @@ export class TraceLog {
     this.settle();
   }
 
-  private later(): void {
-    if (this.scheduled) return;
-    this.scheduled = true;
+  /** Schedules the write of what is held; a write due at the turn's end takes the lines too. */
+  private later(soon = false): void {
+    if (this.scheduledSoon || (!soon && this.scheduled)) return;
+    if (soon) this.scheduledSoon = true;
+    else this.scheduled = true;
     this.scheduleFlush(() => {
-      this.scheduled = false;
+      if (soon) this.scheduledSoon = false;
+      else this.scheduled = false;
       this.flush();
-    });
+    }, soon);
   }
 
   private appendLines(file: string, bytes: Buffer): void {

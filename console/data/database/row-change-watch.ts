@@ -12,7 +12,8 @@ const TRIGGER_PREFIX = 'pinvora_watch_';
 class RowChangeWatch {
   /** Rows changed through this connection since the watch began. */
   rows = 0;
-  private readonly check: Statement;
+  private readonly schemaVersion: Statement;
+  private readonly dataVersion: Statement;
   private readonly triggers: Statement;
   /** The main schema's version when the triggers were last found in place. */
   private schema = -1;
@@ -32,12 +33,9 @@ class RowChangeWatch {
       return null;
     });
     this.install();
-    this.check = db
-      .prepare(
-        'SELECT (SELECT schema_version FROM pragma_schema_version()), ' +
-          '(SELECT data_version FROM pragma_data_version())',
-      )
-      .raw(true);
+    // The pragmas themselves: their table forms prepare a statement at every read.
+    this.schemaVersion = db.prepare('PRAGMA schema_version').pluck();
+    this.dataVersion = db.prepare('PRAGMA data_version').pluck();
     this.triggers = db
       .prepare("SELECT count(*) FROM temp.sqlite_master WHERE type = 'trigger' AND name LIKE ?")
       .pluck();
@@ -49,7 +47,8 @@ class RowChangeWatch {
    * counted only after a change of the main schema: nothing else drops them.
    */
   mark(): string {
-    const [schema, version] = this.check.get() as [number, number];
+    const schema = this.schemaVersion.get() as number;
+    const version = this.dataVersion.get() as number;
     if (schema !== this.schema) {
       if (this.triggers.get(`${this.prefix}%`) !== this.tables.length * EVENTS.length) {
         this.install();

@@ -223,6 +223,36 @@ describe('a repeated request', () => {
     expect(kept.traceBytes.toString()).toBe(JSON.stringify(fresh, null, '\t'));
   });
 
+  it.each([
+    ['served before and untouched since', 3, 3, 0],
+    ['finished by its heartbeats since', 9, 9, 2],
+    ['sent back to the start by the loop', 0, 3, 1],
+  ])(
+    'serves a kept answer to a row %s, writing only the statuses that moved',
+    async (_case, rowStatus, deviceStatus, writes) => {
+      const { row, device } = await serve({ delivery_id: scheduleId });
+      await ds.query('UPDATE "delivery_queue" SET "delivery_status" = ? WHERE "id" = ?', [
+        rowStatus,
+        row.id,
+      ]);
+      await ds.query('UPDATE "device" SET "delivery_status" = ? WHERE "id" = ?', [
+        deviceStatus,
+        device.id,
+      ]);
+      const changes = async () =>
+        (await ds.query<{ n: number }[]>('SELECT total_changes() AS "n"'))[0].n;
+      const before = await changes();
+      const lines = traces.texts('Api.Controller').length;
+      expect(await controller.serveSchedule('S1')).toBeInstanceOf(KeptJson);
+      expect((await changes()) - before).toBe(writes);
+      expect((await queueRow(ds, row.id)).delivery_status).toBe(3);
+      expect((await deviceRow(ds, device.id)).delivery_status).toBe(3);
+      expect(traces.texts('Api.Controller').slice(lines)).toEqual(
+        traces.texts('Api.Controller').slice(0, lines),
+      );
+    },
+  );
+
   describe('readied at start', () => {
     /** A controller whose builder counts the schedules it builds. */
     function counting() {

@@ -44,6 +44,9 @@ interface RequestStatements {
   older: Statement<[number, number, number, number], { id: number }>;
   queueStatus: Statement<[number, number]>;
   deviceStatus: Statement<[number, number]>;
+  /** The status, unless it is there already: a status set again would still be a write. */
+  queueStatusTo: Statement<[number, number, number]>;
+  deviceStatusTo: Statement<[number, number, number]>;
 }
 
 const statementsByConnection = new WeakMap<Database, RequestStatements>();
@@ -77,6 +80,12 @@ function requestStatements(db: Database): RequestStatements {
     ),
     queueStatus: db.prepare('UPDATE "delivery_queue" SET "delivery_status" = ? WHERE "id" = ?'),
     deviceStatus: db.prepare('UPDATE "device" SET "delivery_status" = ? WHERE "id" = ?'),
+    queueStatusTo: db.prepare(
+      'UPDATE "delivery_queue" SET "delivery_status" = ? WHERE "id" = ? AND "delivery_status" IS NOT ?',
+    ),
+    deviceStatusTo: db.prepare(
+      'UPDATE "device" SET "delivery_status" = ? WHERE "id" = ? AND "delivery_status" IS NOT ?',
+    ),
   };
   statementsByConnection.set(db, found);
   return found;
@@ -168,9 +177,7 @@ export class GetContentsController {
     const kept = await this.database.transactionNow((db) => {
       const answer = this.answers.get(rowsMark(db, 'schedule', SCHEDULE_TABLES), key);
       if (!answer) return undefined;
-      this.startServing(q, serial, device.id, row.id);
-      this.traceKept(serial);
-      this.endServing(q, serial, device.id, row.id);
+      this.serveKept(q, serial, device.id, row.id);
       return answer;
     });
     if (kept) return kept;
@@ -199,22 +206,51 @@ export class GetContentsController {
 
   /** Closes the device's older waiting rows and moves the served row and the device on. */
   private startServing(q: RequestStatements, serial: string, deviceId: number, rowId: number) {
-    const older = q.older.all(deviceId, rowId, DeliveryStatus.INITIAL, DeliveryStatus.READY);
-    for (const stale of older) q.queueStatus.run(DeliveryStatus.DONE, stale.id);
-    for (const stale of older) {
-      this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
-    }
+    this.closeOlder(q, deviceId, rowId);
     // Statuses alone: the row's `updatedAt`, which times the loop, stays.
     q.queueStatus.run(DeliveryStatus.DOWNLOADING_JSON, rowId);
     this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
     q.deviceStatus.run(DeliveryStatus.DOWNLOADING_JSON, deviceId);
   }
 
-  /** Moves the served row and the device on once the answer is there. */
-  private endServing(q: RequestStatements, serial: string, deviceId: number, rowId: number) {
-    q.queueStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, rowId);
+  /**
+   * The moves and lines of a kept answer's turn. Nothing sees the row between its two statuses
+   * in this one synchronous transaction, so only the last is written, and only where it is not
+   * there yet: a player asking again for what it has been served costs no write and no commit.
+   */
+  private serveKept(q: RequestStatements, serial: string, deviceId: number, rowId: number) {
+    this.closeOlder(q, deviceId, rowId);
+    this.trace(MODULE, `delivery_queueを配信中(JSON取得中)にする：${serial}`);
+    this.traceKept(serial);
+    this.endServing(q, serial, deviceId, rowId, true);
+  }
+
+  /** Closes the device's rows older than the served one that still wait. */
+  private closeOlder(q: RequestStatements, deviceId: number, rowId: number) {
+    const older = q.older.all(deviceId, rowId, DeliveryStatus.INITIAL, DeliveryStatus.READY);
+    for (const stale of older) q.queueStatus.run(DeliveryStatus.DONE, stale.id);
+    for (const stale of older) {
+      this.trace(MODULE, `途中に存在している配信指示レコードを配信済みとする：${stale.id}`);
+    }
+  }
+
+  /**
+   * Moves the served row and the device on once the answer is there; `unlessThere` leaves
+   * alone what has the status already.
+   */
+  private endServing(
+    q: RequestStatements,
+    serial: string,
+    deviceId: number,
+    rowId: number,
+    unlessThere = false,
+  ) {
+    const served = DeliveryStatus.DOWNLOADING_RESOURCES;
+    if (unlessThere) q.queueStatusTo.run(served, rowId, served);
+    else q.queueStatus.run(served, rowId);
     this.trace(MODULE, `delivery_queue.delivery_statusをJSON取得済みにする：${serial}`);
-    q.deviceStatus.run(DeliveryStatus.DOWNLOADING_RESOURCES, deviceId);
+    if (unlessThere) q.deviceStatusTo.run(served, deviceId, served);
+    else q.deviceStatus.run(served, deviceId);
     this.trace(MODULE, `device.delivery_statusをJSON取得済みにする：${serial}`);
     this.trace(MODULE, `JSONダウンロード\u3000 終了：${serial}`);
   }
