@@ -303,6 +303,8 @@ export class WebSocketService implements WebSocketApi {
     };
     this.peers.set(ws, state);
     this.trace(MODULE, `${peer} に接続`);
+    // The head of each of its messages' trace lines, made once: the message follows it as sent.
+    const received = `${peer} から電文受信：`;
     ws.on('message', (data: RawData) => {
       if (state.closing) return;
       // Counted before anything is read of it: a flood ends here, at the first message too many.
@@ -312,7 +314,7 @@ export class WebSocketService implements WebSocketApi {
       }
       state.heardAt = this.now().getTime();
       const text = rawText(data);
-      this.trace(MODULE, `${peer} から電文受信：${text}`);
+      this.trace(MODULE, received, text);
       try {
         this.handleMessage(text, ws, peer);
       } catch (err) {
