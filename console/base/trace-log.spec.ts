@@ -325,16 +325,28 @@ describe('bounds', () => {
     return { dir, trace, size };
   }
 
-  it('cuts the text of one line to its bound and says how long it was', () => {
-    const { dir, trace } = bounded([], new Date(2024, 2, 5, 10, 0, 0));
-    const head = '127.0.0.9 から電文受信：';
-    trace.outputLog('WebSocketService', `${head}${'['.repeat(5000)}`);
-    trace.flush();
-    const [line] = read(dir, '2024-03-05.log').split('\n');
-    expect(line.split('\t')[2]).toBe(
-      `${head}${'['.repeat(100 - head.length)}…（全${5000 + head.length}文字）`,
-    );
-  });
+  it.each([
+    ['whole', 5000],
+    ['as a head and the rest', 5000],
+    ['whole', 10],
+    ['as a head and the rest', 10],
+    ['as a head and the rest', 100 - '127.0.0.9 から電文受信：'.length],
+  ])(
+    'writes a line given %s, cut to its bound and saying how long it was (%i characters on)',
+    (given, length) => {
+      const { dir, trace } = bounded([], new Date(2024, 2, 5, 10, 0, 0));
+      const head = '127.0.0.9 から電文受信：';
+      const body = '['.repeat(length);
+      if (given === 'whole') trace.outputLog('WebSocketService', `${head}${body}`);
+      else trace.outputLog('WebSocketService', head, body);
+      trace.flush();
+      const [line] = read(dir, '2024-03-05.log').split('\n');
+      const all = head.length + length;
+      expect(line.split('\t')[2]).toBe(
+        all <= 100 ? `${head}${body}` : `${head}${'['.repeat(100 - head.length)}…（全${all}文字）`,
+      );
+    },
+  );
 
   it('removes the oldest days first once the folder is over its total, and keeps others’ files', () => {
     const { dir, trace, size } = bounded(

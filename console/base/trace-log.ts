@@ -13,10 +13,8 @@ const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 
 /** How long a trace line waits for the next batch write. */
 export const TRACE_FLUSH_MS = 200;
-/** Held line text beyond which the batch is written at once. */
-const FLUSH_AT_CHARACTERS = 256 * 1024;
-/** A line's characters besides its module and text: the time, two TABs and the line feed. */
-const LINE_FRAME_CHARACTERS = 'yyyy-MM-dd HH:mm:ss.SSS'.length + 3;
+/** Held line bytes beyond which the batch is written at once. */
+const FLUSH_AT_BYTES = 256 * 1024;
 const LINE_FEED = 0x0a;
 
 /**
@@ -206,13 +204,17 @@ export class TraceLog {
   private failureReported = false;
   /** Whether the folder was found or made; a cleaner may remove it, which a failed write shows. */
   private dirReady = false;
-  /** The lines held for the next batch, in call order. */
-  private lines: { time: Date; module: string; text: string }[] = [];
-  private heldCharacters = 0;
-  /** A batch's lines as written to their files, one after the other; kept for the next. */
+  /**
+   * The held lines as written to their files, one after the other, kept for the next batch. A
+   * line is encoded at its call, so that nothing of it stays on the heap: every player's every
+   * message logs, and lines held as objects until their batch were moved to the old generation
+   * by the young one's collections, and filled it.
+   */
   private readonly lineBytes = new ByteBatch();
   /** Their texts as printed. */
   private readonly printBytes = new ByteBatch();
+  /** Where the held lines of each day file end in `lineBytes`, in order; one but at midnight. */
+  private days: { file: string; end: number }[] = [];
   private copies: HeldCopy[] = [];
   /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
   private queue: QueuedCopy[] = [];
@@ -231,15 +233,31 @@ export class TraceLog {
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
-  /** Appends "time TAB module TAB text LF" to today's "YYYY-MM-DD.log"; the text is not escaped. */
-  outputLog(module: string, text: string): void {
-    // Only the time is taken now: the line is made with its batch, in one pass over the held
-    // ones, rather than by each caller in turn (every player's every message logs).
+  /**
+   * Appends "time TAB module TAB text rest LF" to today's "YYYY-MM-DD.log"; the text is not
+   * escaped. `rest` is the end of the line's text, given apart so that a long text (a player's
+   * message) is written as it is rather than first joined to its head for the line alone.
+   */
+  outputLog(module: string, text: string, rest = ''): void {
     const time = this.now();
-    text = cutTraceText(text, this.bounds.textChars);
-    this.lines.push({ time, module, text });
-    this.heldCharacters += LINE_FRAME_CHARACTERS + module.length + text.length;
-    if (this.heldCharacters >= FLUSH_AT_CHARACTERS) this.flush();
+    const { file, stamp } = this.second(time);
+    const ms = time.getMilliseconds();
+    const max = this.bounds.textChars;
+    if (text.length + rest.length > max) {
+      text = cutTraceText(text + rest, max);
+      rest = '';
+    }
+    const lines = this.lineBytes;
+    lines.text(`${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`);
+    const textAt = lines.length;
+    lines.text(text);
+    if (rest !== '') lines.text(rest);
+    lines.byte(LINE_FEED);
+    this.printBytes.copyOf(lines, textAt, lines.length);
+    const day = this.days.at(-1);
+    if (day?.file === file) day.end = lines.length;
+    else this.days.push({ file, end: lines.length });
+    if (lines.length >= FLUSH_AT_BYTES) this.flush();
     else this.later();
   }
 
@@ -279,44 +297,24 @@ export class TraceLog {
 
   /** Writes every held line and copy now, in call order. */
   flush(): void {
-    const lines = this.lines;
+    const days = this.days;
     const copies = this.copies;
-    this.lines = [];
+    this.days = [];
     this.copies = [];
-    this.heldCharacters = 0;
-    if (lines.length > 0) this.writeLines(lines);
-    for (const copy of copies) this.writeCopy(copy);
-  }
-
-  /**
-   * Encodes the lines once each into the batch, their texts for the console beside them, and
-   * writes the lines of one day in one write, from the batch itself: the writes are done when
-   * they return.
-   */
-  private writeLines(lines: readonly { time: Date; module: string; text: string }[]): void {
-    const bytes = this.lineBytes;
-    const printed = this.printBytes;
-    let file: string | undefined;
-    let start = 0;
-    for (const { time, module, text } of lines) {
-      const second = this.second(time);
-      if (file !== undefined && second.file !== file) {
-        this.appendLines(file, bytes.view(start));
-        start = bytes.length;
+    if (days.length > 0) {
+      // A copy: the console's stream may hold the bytes past the call.
+      this.print(Buffer.from(this.printBytes.view()));
+      // The lines of one day go out in one write, from the batch itself: the writes are done
+      // when they return.
+      let start = 0;
+      for (const day of days) {
+        this.appendLines(day.file, this.lineBytes.view(start, day.end));
+        start = day.end;
       }
-      file = second.file;
-      const ms = time.getMilliseconds();
-      bytes.text(`${second.stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`);
-      const textAt = bytes.length;
-      bytes.text(text);
-      bytes.byte(LINE_FEED);
-      printed.copyOf(bytes, textAt, bytes.length);
+      this.lineBytes.clear();
+      this.printBytes.clear();
     }
-    // A copy: the console's stream may hold the bytes past the call.
-    this.print(Buffer.from(printed.view()));
-    if (file !== undefined) this.appendLines(file, bytes.view(start));
-    bytes.clear();
-    printed.clear();
+    for (const copy of copies) this.writeCopy(copy);
   }
 
   /** Answers once every copy held or queued so far has been written (or dropped). */
@@ -600,9 +598,9 @@ function traceLog(): TraceLog {
   return shared;
 }
 
-/** Writes one trace line under the caller's module name. */
-export function outputLog(module: string, text: string): void {
-  traceLog().outputLog(module, text);
+/** Writes one trace line under the caller's module name; its text is `text` followed by `rest`. */
+export function outputLog(module: string, text: string, rest?: string): void {
+  traceLog().outputLog(module, text, rest);
 }
 
 /** Keeps a copy of `data` (a schedule served to a player) named after `name`, written later. */

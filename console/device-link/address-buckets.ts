@@ -1,3 +1,5 @@
+import { steadyNow } from '../base/steady-clock';
+
 /** Tokens a second and the most held, for one address. */
 export interface Rate {
   perSecond: number;
@@ -21,7 +23,7 @@ export class AddressBuckets {
 
   constructor(
     private readonly rateOf: (address: string) => Rate,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = steadyNow,
   ) {}
 
   /** Takes a token for `address`; false when it has none left. */

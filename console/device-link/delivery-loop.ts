@@ -1,8 +1,10 @@
+import type { Database, Statement } from 'better-sqlite3';
 import { LessThan, type EntityManager } from 'typeorm';
 import { MessageCode } from '../../common/models/message-code';
 import { DeliveryQueueEntity } from '../data/entities/delivery-queue.entity';
 import { DeviceOnlyEntity } from '../data/entities/device-only.entity';
 import type { DatabaseService } from '../data/database/database.service';
+import { rawDatabase } from '../data/database/raw-database';
 import {
   defaultTrace,
   isOnline,
@@ -72,6 +74,30 @@ type Notifier = Pick<WebSocketService, 'handleNotifySignage' | 'sendBroadcast'>;
 const MODULE = 'AppComponent';
 const SP = '\u3000';
 
+/** The statuses whose rows a pass moves on; the steps below take them in their own order. */
+const MOVING = [
+  DeliveryStatus.DOWNLOADING_JSON,
+  DeliveryStatus.RETRY,
+  DeliveryStatus.READY,
+  DeliveryStatus.DOWNLOADING_RESOURCES,
+  DeliveryStatus.INITIAL,
+] as const;
+
+/** Whether a row waits in one of those statuses; prepared once per connection. */
+const waitingReads = new WeakMap<Database, Statement<number[], unknown>>();
+
+function anyWaiting(manager: EntityManager): boolean {
+  const db = rawDatabase(manager.connection);
+  let read = waitingReads.get(db);
+  if (!read) {
+    read = db.prepare<number[], unknown>(
+      `SELECT 1 FROM "delivery_queue" WHERE "delivery_status" IN (${MOVING.map(() => '?').join(', ')}) LIMIT 1`,
+    );
+    waitingReads.set(db, read);
+  }
+  return read.get(...MOVING) !== undefined;
+}
+
 /**
  * The delivery-queue state machine: one pass takes the statuses in a fixed order, at most one
  * row each, and ends early while a delivery is in progress, so players are served one after
@@ -132,6 +158,8 @@ export class DeliveryLoop {
 
   async runPass(): Promise<void> {
     const pass = await this.beginPass();
+    // Most passes find no row to move: one read says so, instead of a query of each step.
+    if (!anyWaiting(pass.manager)) return;
     for (const step of this.steps) if ((await step(pass)) === 'end') return;
   }
 

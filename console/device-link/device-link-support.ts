@@ -2,10 +2,14 @@ import { ONLINE_WINDOW_SECONDS } from '../../common/models/device';
 import { formatDateTime, parseLocalDateTime } from '../../common/utils/date-format';
 import { outputLog } from '../base/trace-log';
 
-/** One trace line under a module name; the trace log's by default, a collector in tests. */
-export type TraceFn = (module: string, text: string) => void;
+/**
+ * One trace line under a module name, the trace log's by default, a collector in tests. The
+ * line's text is `text` followed by `rest`: a player's message is handed on apart from its head,
+ * and written as received instead of being joined to the head for each line.
+ */
+export type TraceFn = (module: string, text: string, rest?: string) => void;
 
-export const defaultTrace: TraceFn = (module, text) => outputLog(module, text);
+export const defaultTrace: TraceFn = (module, text, rest) => outputLog(module, text, rest);
 
 /** The clock of the loops and the intake; tests hand in a fake one. */
 export type Clock = () => Date;

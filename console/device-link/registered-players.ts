@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { DatabaseService } from '../data/database/database.service';
 import { rawDatabase } from '../data/database/raw-database';
 import { rowsMark } from '../data/database/row-change-watch';
+import { steadyNow } from '../base/steady-clock';
 
 /** The columns read; the heartbeat passes' updates of the others leave the sets as they are. */
 const READ_COLUMNS = ['serialNumber', 'ipAddress'] as const;
@@ -39,7 +40,7 @@ export class RegisteredPlayers implements PlayerRegistry {
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource'>,
-    private readonly now: () => number = () => performance.now(),
+    private readonly now: () => number = steadyNow,
   ) {}
 
   /**

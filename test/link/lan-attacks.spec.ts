@@ -46,7 +46,7 @@ beforeAll(async () => {
     connections: CAPS,
     wsTimes: { identifyMs: IDENTIFY_MS, quietMs: 10_000, sweepMs: 50 },
     mediaStallTimeoutMs: STALL_MS,
-    trace: (module, text) => trace.outputLog(module, text),
+    trace: (module, text, rest) => trace.outputLog(module, text, rest),
     traceJson: (name, data) => trace.outputJson(name, data),
     // The stored download limit stays the one the console starts with: 1.
     seed: async (ds) => {

@@ -59,8 +59,8 @@ export class ManualTimers implements Timers {
 
 export class TraceCollector {
   readonly lines: { module: string; text: string }[] = [];
-  readonly trace: TraceFn = (module, text) => {
-    this.lines.push({ module, text });
+  readonly trace: TraceFn = (module, text, rest = '') => {
+    this.lines.push({ module, text: text + rest });
   };
   texts(module?: string): string[] {
     return this.lines.filter((l) => !module || l.module === module).map((l) => l.text);

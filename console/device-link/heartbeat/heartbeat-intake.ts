@@ -27,6 +27,7 @@ import {
   type PlayedLookup,
 } from './heartbeat-message';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
+import { steadyNow } from '../../base/steady-clock';
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 
 /** Delay from the first held heartbeat to the pass that applies it. */
@@ -174,13 +175,13 @@ export class HeartbeatIntake {
       downloading: await this.downloadingRows(),
     };
     const collected = new Set<DeviceEntity>();
-    let step = performance.now();
+    let step = steadyNow();
     for (const message of [...this.heartbeatDataList.values()]) {
       const device = await this.applyOne(message, pass);
       if (device) collected.add(device);
-      if (performance.now() - step >= HEARTBEAT_STEP_MS) {
+      if (steadyNow() - step >= HEARTBEAT_STEP_MS) {
         await nextTurn();
-        step = performance.now();
+        step = steadyNow();
       }
     }
     if (collected.size === 0) return false;

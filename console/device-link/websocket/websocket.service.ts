@@ -68,7 +68,10 @@ export interface WebSocketServiceOptions {
 interface Peer {
   address: string;
   openedAt: number;
+  /** When the sweep last found a message come since its previous look. */
   heardAt: number;
+  /** A message came since the sweep last looked: set by each message instead of a clock read. */
+  heard: boolean;
   /** It sent a heartbeat of a registered player. */
   identified: boolean;
   /** It broke a bound and is being closed: its further messages are not read. */
@@ -82,7 +85,8 @@ function peerAddress(request: IncomingMessage): string {
 }
 
 function rawText(data: RawData): string {
-  if (Buffer.isBuffer(data)) return data.toString('utf8');
+  // Without arguments, the short way to UTF-8.
+  if (Buffer.isBuffer(data)) return data.toString();
   return (Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data)).toString('utf8');
 }
 
@@ -298,11 +302,14 @@ export class WebSocketService implements WebSocketApi {
       address: peer,
       openedAt: now,
       heardAt: now,
+      heard: false,
       identified: false,
       closing: false,
     };
     this.peers.set(ws, state);
     this.trace(MODULE, `${peer} に接続`);
+    // The head of each of its messages' trace lines, made once: the message follows it as sent.
+    const received = `${peer} から電文受信：`;
     ws.on('message', (data: RawData) => {
       if (state.closing) return;
       // Counted before anything is read of it: a flood ends here, at the first message too many.
@@ -310,9 +317,9 @@ export class WebSocketService implements WebSocketApi {
         this.cut(ws, state, '電文が多すぎる');
         return;
       }
-      state.heardAt = this.now().getTime();
+      state.heard = true;
       const text = rawText(data);
-      this.trace(MODULE, `${peer} から電文受信：${text}`);
+      this.trace(MODULE, received, text);
       try {
         this.handleMessage(text, ws, peer);
       } catch (err) {
@@ -362,7 +369,9 @@ export class WebSocketService implements WebSocketApi {
   /**
    * Closes every connection that has not identified itself as a registered player soon after
    * opening, and every one whose player has gone quiet. Idleness is judged by the player's own
-   * messages: the socket library answers pings by itself, so a pong proves nothing.
+   * messages: the socket library answers pings by itself, so a pong proves nothing. A message
+   * counts from the first sweep after it, so that a message costs no clock read: a quiet player
+   * is found at most one sweep later.
    */
   private scheduleSweep(): void {
     this.sweepTimer = this.timers.setTimeout(() => {
@@ -370,6 +379,10 @@ export class WebSocketService implements WebSocketApi {
       for (const ws of this.server?.clients ?? []) {
         const state = this.peers.get(ws);
         if (!state || state.closing) continue;
+        if (state.heard) {
+          state.heard = false;
+          state.heardAt = now;
+        }
         if (!state.identified && now - state.openedAt >= this.identifyMs) {
           this.cut(ws, state, '登録端末として名乗らない');
         } else if (now - state.heardAt >= this.quietMs) {
