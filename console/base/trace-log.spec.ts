@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { buildSync } from 'esbuild';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { traceDir } from '../config/paths';
 import { flushTrace, outputJson, outputLog, safeTraceName, TraceLog } from './trace-log';
 import { KeptJson } from './kept-json';
@@ -348,7 +348,7 @@ describe('bounds', () => {
     },
   );
 
-  it('removes the oldest days first once the folder is over its total, and keeps others’ files', () => {
+  it('removes the oldest days first once the folder is over its total, and keeps others’ files', async () => {
     const { dir, trace, size } = bounded(
       [
         ['2024-03-01.log', 4000],
@@ -359,9 +359,69 @@ describe('bounds', () => {
       new Date(2024, 2, 5, 10, 0, 0),
     );
     for (let i = 0; i < 30; i++) trace.outputLog('Api', 'x'.repeat(90));
-    trace.flush();
+    await trace.written();
     expect(fs.readdirSync(dir).sort()).toEqual(['2024-03-02.log', '2024-03-05.log', 'notes.txt']);
     expect(size()).toBeLessThanOrEqual(10_000);
+  });
+
+  it('looks at a folder of many files off the loop, the writes going on, oldest days first', async () => {
+    // Four old days of 5,000 small copies each: 2,000,000 bytes, over a bound of 1,200,000.
+    const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-'));
+    onTestFinished(() => fs.rmSync(parent, { recursive: true, force: true }));
+    const dir = path.join(parent, 'PINVORA');
+    fs.mkdirSync(dir);
+    const copy = 'o'.repeat(100);
+    for (const day of ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04']) {
+      for (let i = 0; i < 5_000; i++)
+        fs.writeFileSync(path.join(dir, `${day}_10-00-00_SN${i}.json`), copy);
+    }
+    fs.writeFileSync(path.join(dir, 'notes.txt'), copy);
+    const trace = new TraceLog(
+      dir,
+      () => new Date(2024, 2, 5, 10, 0, 0),
+      () => undefined,
+      () => undefined,
+      () => undefined,
+      { folderBytes: 1_200_000, checkEveryBytes: 1_000, textChars: 100 },
+    );
+    const opened = vi.spyOn(fs.promises, 'opendir');
+    trace.outputLog('Api', 'first');
+    trace.flush();
+    expect(opened).toHaveBeenCalledTimes(1);
+
+    // While the look runs, the loop takes turns and writes lines, more than one check's bytes.
+    let looking = true;
+    let turns = 0;
+    let timerRan = false;
+    setTimeout(() => (timerRan = looking), 0);
+    const turn = () => {
+      if (!looking) return;
+      if (turns++ < 50) {
+        trace.outputLog('Api', `during ${turns}`);
+        trace.flush();
+      }
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    await trace.written();
+    looking = false;
+    expect(turns).toBeGreaterThan(50);
+    expect(timerRan).toBe(true);
+    // The writes made another look due: it starts once the first has ended, not beside it.
+    expect(opened).toHaveBeenCalledTimes(2);
+    await trace.written();
+
+    const names = fs.readdirSync(dir);
+    const days = [...new Set(names.map((n) => n.slice(0, 10)))].sort();
+    expect(days).toEqual(['2024-03-03', '2024-03-04', '2024-03-05', 'notes.txt']);
+    expect(names).toHaveLength(10_000 + 2);
+    const total = names.reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+    expect(total).toBeLessThanOrEqual(1_200_000);
+    const lines = read(dir, '2024-03-05.log').trimEnd().split('\n');
+    expect(lines.map((l) => l.split('\t')[2])).toEqual([
+      'first',
+      ...Array.from({ length: 50 }, (_, i) => `during ${i + 1}`),
+    ]);
   });
 
   it('drops the rest of a day that fills the folder alone, says so once, and writes the next day', async () => {
@@ -378,9 +438,9 @@ describe('bounds', () => {
     for (let i = 0; i < 500; i++) {
       trace.outputLog('WebSocketService', 'x'.repeat(90));
       trace.outputJson(`SN${i}`, { i });
-      trace.flush();
+      // The folder is looked at off the loop: what is written before a look ends goes over.
+      await trace.written();
     }
-    await trace.written();
     const today = read(dir, '2024-03-05.log');
     expect(today.match(/トレースフォルダが上限/g)).toHaveLength(1);
     const total = () =>
@@ -388,7 +448,7 @@ describe('bounds', () => {
     expect(total()).toBeLessThan(10_000 + 2_000);
     now = new Date(2024, 2, 6, 0, 0, 1);
     trace.outputLog('WebSocketService', 'next day');
-    trace.flush();
+    await trace.written();
     expect(read(dir, '2024-03-06.log')).toMatch(/\tnext day\n$/);
     expect(fs.existsSync(path.join(dir, '2024-03-05.log'))).toBe(false);
   });

@@ -5,6 +5,7 @@ import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
 import { ByteBatch } from './byte-batch';
+import { fileDay, trimTraceFolder } from './trace-folder';
 import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
 
@@ -24,11 +25,6 @@ const LINE_FEED = 0x0a;
 function cutTraceText(text: string, max: number = LanLimits.traceTextChars): string {
   if (text.length <= max) return text;
   return `${text.slice(0, max)}…（全${text.length}文字）`;
-}
-
-/** The day a trace file belongs to, from its name ("YYYY-MM-DD" first); nothing for others. */
-function fileDay(name: string): string | undefined {
-  return /^\d{4}-\d{2}-\d{2}[._]/.test(name) ? name.slice(0, 10) : undefined;
 }
 
 export interface TraceBounds {
@@ -199,6 +195,10 @@ export class TraceLog {
   private checkedDay: string | undefined;
   /** The day whose writes are dropped because the day alone fills the folder's total. */
   private fullDay: string | undefined;
+  /** The look at the folder's total on its way, off the loop; one at a time. */
+  private check: { stopped: boolean; done: Promise<void> } | undefined;
+  /** A look fell due while one was on its way: the next starts when it ends. */
+  private checkAgain = false;
 
   /** A full or unwritable temporary folder fails every write: the application log says so once. */
   private failureReported = false;
@@ -317,11 +317,15 @@ export class TraceLog {
     for (const copy of copies) this.writeCopy(copy);
   }
 
-  /** Answers once every copy held or queued so far has been written (or dropped). */
+  /**
+   * Answers once every copy held or queued so far has been written (or dropped), and the look at
+   * the folder on its way, if any, has ended.
+   */
   written(): Promise<void> {
     this.flush();
-    if (this.queue.length === 0) return Promise.resolve();
-    return new Promise((resolve) => this.drained.push(resolve));
+    const checked = this.check?.done ?? Promise.resolve();
+    if (this.queue.length === 0) return checked;
+    return new Promise<void>((resolve) => this.drained.push(resolve)).then(() => checked);
   }
 
   /**
@@ -332,6 +336,7 @@ export class TraceLog {
   close(): void {
     this.closing = true;
     this.flush();
+    this.stopCheck();
     this.closeFile();
     const flight = this.inFlight;
     if (flight) {
@@ -469,7 +474,9 @@ export class TraceLog {
   /**
    * Whether `bytes` more may go to `file`. Every so many bytes the folder's total is looked at,
    * and the oldest days are removed until it is within its bound again; a day that fills the
-   * bound alone has its further writes dropped, said once in its log, until the next day.
+   * bound alone has its further writes dropped, said once in its log, until the next day. The
+   * look runs off the loop while the writes go on: the folder may go over its bound by what is
+   * written while it runs, about one check's bytes, the slack it has between two looks anyway.
    */
   private room(file: string, bytes: number): boolean {
     const day = fileDay(path.basename(file));
@@ -478,63 +485,59 @@ export class TraceLog {
     // A new day is looked at at once: yesterday's files may have to go for it.
     const newDay = day !== undefined && day !== this.checkedDay;
     if (!newDay && this.writtenSinceCheck < this.bounds.checkEveryBytes) return true;
-    this.writtenSinceCheck = 0;
     if (day !== undefined) this.checkedDay = day;
+    if (this.check) this.checkAgain = true;
+    else this.startCheck();
+    return true;
+  }
+
+  /**
+   * Starts a look at the folder for the latest day written. The write that asked is on disk or
+   * queued by the time the folder is measured.
+   */
+  private startCheck(): void {
+    this.writtenSinceCheck = 0;
+    this.checkAgain = false;
+    const day = this.checkedDay;
     // The queued copies are not on disk yet, but will be.
-    const coming = this.queue.reduce((n, c) => n + c.bytes.length, bytes);
-    const total = this.trim(day, coming);
-    if (day === undefined || total + coming <= this.bounds.folderBytes) return true;
+    const coming = () => this.queue.reduce((n, c) => n + c.bytes.length, 0);
+    const check = { stopped: false, done: Promise.resolve() };
+    this.check = check;
+    check.done = trimTraceFolder(this.dir, day, this.bounds.folderBytes, {
+      stopped: () => check.stopped,
+      removing: (name) => {
+        if (this.open && path.basename(this.open.file) === name) this.closeFile();
+      },
+      coming,
+    }).then((left) => {
+      if (check.stopped) return;
+      this.check = undefined;
+      if (left !== undefined && day !== undefined && left + coming() > this.bounds.folderBytes) {
+        this.dayFull(day);
+      }
+      if (this.checkAgain) this.startCheck();
+    });
+  }
+
+  /** A close ends the look where it is; the next write looks again. */
+  private stopCheck(): void {
+    if (!this.check) return;
+    this.check.stopped = true;
+    this.check = undefined;
+    this.checkAgain = false;
+    this.writtenSinceCheck = Infinity;
+  }
+
+  /** Today alone fills the folder: the rest of its writes are dropped, said once in its log. */
+  private dayFull(day: string): void {
+    if (this.fullDay === day) return;
     this.fullDay = day;
     const note = `トレースフォルダが上限（${this.bounds.folderBytes}バイト）に達したため、${day} の残りのトレースを書き込みません\n`;
     try {
       this.inDir(() => fs.appendFileSync(path.join(this.dir, `${day}.log`), note));
     } catch (err) {
-      this.failed(file, err);
+      this.failed(path.join(this.dir, `${day}.log`), err);
     }
-    return false;
-  }
-
-  /** Removes the oldest days' files while the folder is over its total; answers what is left. */
-  private trim(today: string | undefined, coming: number): number {
-    let names: string[];
-    try {
-      names = fs.readdirSync(this.dir);
-    } catch {
-      return 0;
-    }
-    const files: { name: string; day: string; size: number }[] = [];
-    let total = 0;
-    for (const name of names) {
-      let size: number;
-      try {
-        const stat = fs.statSync(path.join(this.dir, name));
-        if (!stat.isFile()) continue;
-        size = stat.size;
-      } catch {
-        continue;
-      }
-      total += size;
-      const day = fileDay(name);
-      if (day !== undefined) files.push({ name, day, size });
-    }
-    const bound = this.bounds.folderBytes - coming;
-    if (total <= bound) return total;
-    files.sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
-    // Whole days go, oldest first; today's files stay, as the one being written.
-    for (let i = 0; i < files.length && total > bound;) {
-      const day = files[i].day;
-      if (today !== undefined && day >= today) break;
-      for (; i < files.length && files[i].day === day; i++) {
-        if (this.open && path.basename(this.open.file) === files[i].name) this.closeFile();
-        try {
-          fs.unlinkSync(path.join(this.dir, files[i].name));
-          total -= files[i].size;
-        } catch {
-          // Gone already, or not ours to remove: it stays counted.
-        }
-      }
-    }
-    return total;
   }
 
   private closeFile(): void {
