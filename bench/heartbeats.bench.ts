@@ -8,6 +8,7 @@
 // the host's resident memory over the runs. Each side also runs the window without players, so
 // that the heartbeats' own CPU shows beside what the pings and the idle host cost; the busiest
 // threads of both sides in both windows show where the time went (the loop, the collector).
+// Each side first takes the fleet for one window that is not counted.
 //   npm run bench:heartbeats   (BENCH_RUNS, BENCH_PLAYERS, BENCH_WINDOW_S)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -233,6 +234,10 @@ async function heartbeats(): Promise<void> {
   let pings = 0;
   let failed = 0;
   const startMb = rssMb(host.pid);
+  // One window on each side that is not counted: the host's first one after its start took the
+  // collections and compilation that follow any start, which is not the heartbeats' cost.
+  await measure(host.pid, host.wsPort, host.apiPort);
+  await measure(bare.pid!, barePorts.ws, barePorts.http);
   for (let run = 0; run < RUNS; run++) {
     let h: Window | undefined;
     let f: Window | undefined;
