@@ -15,7 +15,7 @@ import { TRACE_DIR_NAME } from '../common/paths';
 import { seedDevices } from './device-data-bench';
 import * as net from 'node:net';
 import { freeUdpPort, hostEnv } from './support/ports';
-import { seedDataFolder, startRealHost } from './support/real-host';
+import { Pinger, seedDataFolder, startRealHost, type PingFigures } from './support/real-host';
 import { finish, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -25,52 +25,6 @@ const FLOOR = path.resolve('dist/bench/bench/start-floor-child.js');
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wake-up-bench-'));
 const base = path.join(work, 'host');
 const lines: string[] = [];
-
-// Pings the players' API every 10 ms; a ping refused (nothing listens yet) is not counted, so the
-// longest wait is of the pings the host has taken, counted from when each was due.
-const PINGER_SOURCE = `
-const http = require('node:http');
-const port = Number(process.env.BENCH_PING_PORT);
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let longest = 0, answered = 0;
-const ping = (due) => new Promise((resolve) => {
-  http.get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
-    res.resume();
-    res.on('end', () => { longest = Math.max(longest, performance.now() - due); answered++; resolve(); });
-  }).on('error', () => resolve());
-});
-(async () => {
-  for (;;) {
-    const due = performance.now() + 10;
-    await new Promise((r) => setTimeout(r, 10));
-    await ping(due);
-  }
-})();
-process.on('message', () => process.send({ longest, answered }));
-process.on('disconnect', () => process.exit(0));
-process.send({ ready: true });
-`;
-
-interface Pings {
-  longest: number;
-  answered: number;
-}
-
-async function pingerOn(port: number): Promise<{ read: () => Promise<Pings>; stop: () => void }> {
-  const child = spawn(process.execPath, ['-e', PINGER_SOURCE], {
-    env: { ...process.env, BENCH_PING_PORT: String(port) },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  await new Promise((resolve) => child.once('message', resolve));
-  return {
-    read: () =>
-      new Promise((resolve) => {
-        child.once('message', (m) => resolve(m as Pings));
-        child.send('read');
-      }),
-    stop: () => child.kill(),
-  };
-}
 
 /** Three different free ports on 127.0.0.1: all held open at once while they are chosen. */
 async function threePorts(): Promise<number[]> {
@@ -103,11 +57,11 @@ async function waitFor(test: () => boolean, what: string): Promise<void> {
 }
 
 /** One launch of the host, the pinger up from before it, until all players are woken. */
-async function hostRun(): Promise<Pings> {
+async function hostRun(): Promise<PingFigures> {
   const ports = await threePorts();
   const traceDir = path.join(base, 'tmp', TRACE_DIR_NAME);
   fs.rmSync(traceDir, { recursive: true, force: true });
-  const pinger = await pingerOn(ports[0]);
+  const pinger = await Pinger.on(ports[0]);
   const host = await startRealHost(base, ports);
   try {
     await waitFor(() => tracedSends(traceDir) >= DEVICES, "the host's wake-up");
@@ -120,14 +74,14 @@ async function hostRun(): Promise<Pings> {
   }
 }
 
-async function floorRun(): Promise<Pings> {
+async function floorRun(): Promise<PingFigures> {
   const ports = await threePorts();
   const env = {
     ...hostEnv(path.join(work, 'floor'), ports, await freeUdpPort()),
     BENCH_DB_PATH: path.join(base, 'Vandix', 'database', 'database.db'),
     BENCH_WAKE_UP: '1',
   };
-  const pinger = await pingerOn(ports[0]);
+  const pinger = await Pinger.on(ports[0]);
   const child: ChildProcess = spawn(process.execPath, [FLOOR], {
     env,
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
@@ -152,8 +106,8 @@ async function floorRun(): Promise<Pings> {
 beforeAll(async () => {
   if (!fs.existsSync(FLOOR)) throw new Error(`Build first (tsc -p bench/tsconfig.json): ${FLOOR}`);
   await seedDataFolder(base, (db) => seedDevices(db, DEVICES));
-  const host: Pings[] = [];
-  const floor: Pings[] = [];
+  const host: PingFigures[] = [];
+  const floor: PingFigures[] = [];
   for (let run = 0; run < RUNS; run++) {
     if (run % 2 === 0) {
       host.push(await hostRun());
@@ -163,8 +117,8 @@ beforeAll(async () => {
       host.push(await hostRun());
     }
   }
-  const longest = (runs: Pings[]) => spread(runs.map((p) => p.longest));
-  const answered = (runs: Pings[]) =>
+  const longest = (runs: PingFigures[]) => spread(runs.map((p) => p.longest));
+  const answered = (runs: PingFigures[]) =>
     spread(
       runs.map((p) => p.answered),
       0,

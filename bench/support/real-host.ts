@@ -161,7 +161,7 @@ const http = require('node:http');
 const fs = require('node:fs');
 const { port, pid } = JSON.parse(process.env.BENCH_PINGER);
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let longest = 0, peak = 0;
+let longest = 0, peak = 0, answered = 0;
 const rss = () => {
   try {
     const m = /VmRSS:\\s+(\\d+)/.exec(fs.readFileSync('/proc/' + pid + '/status', 'utf8'));
@@ -171,7 +171,7 @@ const rss = () => {
 const ping = (due) => new Promise((resolve) => {
   http.get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
     res.resume();
-    res.on('end', () => { longest = Math.max(longest, performance.now() - due); resolve(); });
+    res.on('end', () => { longest = Math.max(longest, performance.now() - due); answered++; resolve(); });
   }).on('error', () => resolve());
 });
 (async () => {
@@ -184,7 +184,7 @@ const ping = (due) => new Promise((resolve) => {
 })();
 process.on('message', (m) => {
   if (m === 'reset') { longest = 0; peak = rss(); process.send({ rss: peak }); }
-  else if (m === 'read') process.send({ longest, peak, rss: rss() });
+  else if (m === 'read') process.send({ longest, peak, rss: rss(), answered });
   else if (m === 'stop') process.exit(0);
 });
 // A benchmark that ends without stopping it takes its player along.
@@ -198,6 +198,8 @@ export interface PingFigures {
   /** The host's highest resident memory, in MB. */
   peak: number;
   rss: number;
+  /** Pings answered since the pinger started. */
+  answered: number;
 }
 
 /** The pinger's process. */
@@ -208,16 +210,24 @@ export class Pinger {
   private constructor(private readonly child: ChildProcess) {}
 
   static async start(host: RealHost): Promise<Pinger> {
-    const child = spawn(process.execPath, ['-e', PINGER_SOURCE], {
-      env: { ...process.env, BENCH_PINGER: JSON.stringify({ port: host.apiPort, pid: host.pid }) },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    await new Promise((resolve) => child.once('message', resolve));
-    const pinger = new Pinger(child);
+    const pinger = await Pinger.on(host.apiPort, host.pid);
     // The start's own work has settled by then.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     pinger.idleMb = await pinger.reset();
     return pinger;
+  }
+
+  /**
+   * A pinger of `port` from now on, before anything listens there if need be (a refused ping
+   * counts as none); `pid`'s memory is read, none when it is 0.
+   */
+  static async on(port: number, pid = 0): Promise<Pinger> {
+    const child = spawn(process.execPath, ['-e', PINGER_SOURCE], {
+      env: { ...process.env, BENCH_PINGER: JSON.stringify({ port, pid }) },
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
+    await new Promise((resolve) => child.once('message', resolve));
+    return new Pinger(child);
   }
 
   private ask<T>(message: string): Promise<T> {
