@@ -17,13 +17,24 @@ import { seedDataFolder, startRealHost, type RealHost } from './support/real-hos
 import { finish, median, spread } from './support/stall';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const KEPT = Number(process.env.BENCH_KEPT ?? 10);
+const KEPT = Number(process.env.BENCH_KEPT ?? 20);
 const GOAL_RATIO = 2;
 const T = '2026-01-01 00:00:00';
 const SERIAL = 'SJ-0001';
 const ADDRESS = '127.0.7.2';
-/** The trace writes its held copies this long after a request. */
-const AFTER_MS = 300;
+/**
+ * The CPU of a request is read this long after its answer came and, on the host, its trace copy
+ * is whole on disk; the window is kept short so that the host's timers count as little as they
+ * would in a fleet's steady stream of requests.
+ */
+const AFTER_MS = 30;
+/**
+ * The pause between two requests, not measured: a new socket for each request stays within a
+ * registered player's rate of new sockets.
+ */
+const GAP_MS = 200;
+/** How long a trace copy may take to be whole on disk before the run fails. */
+const COPY_WAIT_MS = 5000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const lines: string[] = [];
 const stops: (() => Promise<void> | void)[] = [];
@@ -151,11 +162,57 @@ interface Timed {
   body: Buffer;
 }
 
-async function timedGet(pid: number, port: number, agent: http.Agent): Promise<Timed> {
+/**
+ * The bytes of the trace copies of the schedules served so far, of all seconds: copies within one
+ * second share a file.
+ */
+function copyBytes(traces: string): number {
+  if (!fs.existsSync(traces)) return 0;
+  return fs
+    .readdirSync(traces)
+    .filter((name) => name.endsWith(`_${SERIAL}.json`))
+    .reduce((sum, name) => sum + fs.statSync(path.join(traces, name)).size, 0);
+}
+
+/** Waits until the copies there have grown by at least `by` bytes from `from`. */
+async function copiesGrown(traces: string, from: number, by: number): Promise<number> {
+  const until = performance.now() + COPY_WAIT_MS;
+  for (;;) {
+    const now = copyBytes(traces);
+    if (now - from >= by) return now;
+    if (performance.now() > until) throw new Error(`no whole trace copy in ${traces}`);
+    await sleep(1);
+  }
+}
+
+/** Where a server writes the copies of what it serves: none for the floor. */
+interface Copies {
+  traces: string;
+  /** The bytes of one copy, once the first request has shown them. */
+  size?: number;
+}
+
+async function timedGet(
+  pid: number,
+  port: number,
+  agent: http.Agent,
+  copies?: Copies,
+): Promise<Timed> {
+  const before = copies ? copyBytes(copies.traces) : 0;
   const cpu = mainCpuMs(pid);
   const start = performance.now();
   const body = await get(port, agent);
   const waitMs = performance.now() - start;
+  if (copies) {
+    // The first copy's size is not known yet: its file settles within the turn's writes.
+    const grown = await copiesGrown(copies.traces, before, copies.size ?? 1);
+    if (copies.size === undefined) {
+      await sleep(AFTER_MS);
+      copies.size = copyBytes(copies.traces) - before;
+    } else if (grown - before !== copies.size) {
+      throw new Error(`a trace copy of ${grown - before} bytes, not ${copies.size}`);
+    }
+  }
   await sleep(AFTER_MS);
   return { waitMs, cpuMs: mainCpuMs(pid) - cpu, body };
 }
@@ -169,13 +226,21 @@ interface Series {
 
 const series = (): Series => ({ firstWait: [], firstCpu: [], keptWait: [], keptCpu: [] });
 
-async function requests(pid: number, port: number, into: Series): Promise<Buffer> {
+async function requests(
+  pid: number,
+  port: number,
+  into: Series,
+  copies?: Copies,
+): Promise<Buffer> {
   const agent = new http.Agent({ keepAlive: false });
-  const first = await timedGet(pid, port, agent);
+  const first = await timedGet(pid, port, agent, copies);
   into.firstWait.push(first.waitMs);
   into.firstCpu.push(first.cpuMs);
   const kept: Timed[] = [];
-  for (let i = 0; i < KEPT; i++) kept.push(await timedGet(pid, port, agent));
+  for (let i = 0; i < KEPT; i++) {
+    await sleep(GAP_MS);
+    kept.push(await timedGet(pid, port, agent, copies));
+  }
   into.keptWait.push(median(kept.map((k) => k.waitMs)));
   into.keptCpu.push(median(kept.map((k) => k.cpuMs)));
   agent.destroy();
@@ -196,7 +261,9 @@ async function scheduleHttp(): Promise<void> {
     try {
       await order(h, hostRuns++);
       await sleep(1000);
-      const body = await requests(h.pid, h.apiPort, host);
+      const body = await requests(h.pid, h.apiPort, host, {
+        traces: path.join(base, 'tmp', 'PINVORA'),
+      });
       size = body.length;
       fs.writeFileSync(bodyFile, body);
     } finally {

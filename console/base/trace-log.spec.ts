@@ -32,7 +32,7 @@ function setup(start: Date): {
     () => now,
     (bytes) => printed.push(bytes),
     undefined,
-    (flush) => pending.push(flush),
+    (flush) => void pending.push(flush),
   );
   return {
     dir,
@@ -102,7 +102,10 @@ describe('outputLog', () => {
     expect(read(t.dir, '2024-03-05.log')).toMatch(/^[^\n]*\tApi\tafter the cleaner\n$/);
   });
 
-  it('writes the held lines when the process exits', () => {
+  it.each([
+    ['a pipe', 'pipe'],
+    ['the null device', 'ignore'],
+  ] as const)('writes the held lines when the process exits, its console %s', (_name, stdout) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-exit-'));
     const script = path.join(dir, 'child.js');
     buildSync({
@@ -124,7 +127,15 @@ describe('outputLog', () => {
       outfile: script,
       logLevel: 'silent',
     });
-    execFileSync(process.execPath, [script], { env: { ...process.env, TMPDIR: dir } });
+    const printed = execFileSync(process.execPath, [script], {
+      env: { ...process.env, TMPDIR: dir },
+      stdio: ['ignore', stdout, 'pipe'],
+    });
+    if (stdout === 'pipe') {
+      expect(printed.toString().split('\n').slice(0, 100)).toEqual(
+        Array.from({ length: 100 }, (_, i) => `line ${i}`),
+      );
+    }
     const traces = path.join(dir, 'PINVORA');
     const files = fs.readdirSync(traces);
     const log = files.find((f) => f.endsWith('.log'));
@@ -219,6 +230,34 @@ describe('outputJson', () => {
     expect(read(dir, '2024-03-05.log').split('\n')).toHaveLength(3);
     trace.outputLog('Api.Controller', 'heartbeat');
     expect(asked).toEqual([false, true]);
+    trace.close();
+  });
+
+  it('stops the timer of held lines that a copy took to the disk with it', async () => {
+    const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
+    const timers: { flush: () => void; stopped: boolean }[] = [];
+    const trace = new TraceLog(
+      dir,
+      () => new Date(2024, 2, 5, 14, 7, 9),
+      null,
+      undefined,
+      (flush, soon) => {
+        if (soon) return void setImmediate(flush);
+        const timer = { flush, stopped: false };
+        timers.push(timer);
+        return () => (timer.stopped = true);
+      },
+    );
+    trace.outputLog('Api.Controller', 'JSONダウンロード　 開始：SN1');
+    trace.outputJson('SN1', { a: 1 });
+    await new Promise((resolve) => setImmediate(resolve));
+    await trace.written();
+    expect(timers.map((t) => t.stopped)).toEqual([true]);
+    // The next line waits for a timer of its own, which writes it.
+    trace.outputLog('Api.Controller', 'heartbeat');
+    expect(timers.map((t) => t.stopped)).toEqual([true, false]);
+    timers[1].flush();
+    expect(read(dir, '2024-03-05.log').trimEnd().split('\n')).toHaveLength(2);
     trace.close();
   });
 

@@ -1,4 +1,5 @@
 import * as fs from 'node:fs';
+import * as os from 'node:os';
 import * as path from 'node:path';
 import { isatty } from 'node:tty';
 import { formatDate } from '../../common/utils/date-format';
@@ -62,6 +63,26 @@ function consoleFileDescriptor(stdout: typeof process.stdout): number | null {
     : null;
 }
 
+/**
+ * Whether standard output is the null device, where printed lines go nowhere: the console is
+ * then not given them at all. Asked once; where it cannot be told, the lines are printed.
+ */
+function consoleIsNull(): boolean {
+  try {
+    const out = fs.fstatSync(process.stdout.fd);
+    if (!out.isCharacterDevice()) return false;
+    const nul = fs.statSync(os.devNull);
+    return out.dev === nul.dev && out.ino === nul.ino && out.rdev === nul.rdev;
+  } catch {
+    return false;
+  }
+}
+
+/** The shared log's console: nothing where standard output is the null device. */
+function consolePrinter(): ((bytes: Buffer) => void) | null {
+  return consoleIsNull() ? null : printOnConsole;
+}
+
 function fileDescriptorOf(stdout: typeof process.stdout): number | null {
   try {
     // As the stream was chosen: a file, or a character device that is no terminal.
@@ -107,13 +128,18 @@ function ignoreConsoleError(_err?: unknown): void {
 
 /**
  * When a held batch is written: a timer by default, the test's own hand otherwise; `soon` asks
- * for the end of the loop's current turn instead of the timer.
+ * for the end of the loop's current turn instead of the timer. A timer may answer how to stop
+ * it, for a batch written before it fires.
  */
-export type FlushScheduler = (flush: () => void, soon: boolean) => void;
+export type FlushScheduler = (flush: () => void, soon: boolean) => (() => void) | void;
 
 const timerScheduler: FlushScheduler = (flush, soon) => {
-  if (soon) setImmediate(flush).unref();
-  else setTimeout(flush, TRACE_FLUSH_MS).unref();
+  if (soon) {
+    setImmediate(flush).unref();
+    return;
+  }
+  const timer = setTimeout(flush, TRACE_FLUSH_MS).unref();
+  return () => clearTimeout(timer);
 };
 
 interface HeldCopy {
@@ -181,8 +207,8 @@ export class TraceLog {
   constructor(
     private readonly dir: string = traceDir(),
     private readonly now: () => Date = () => new Date(),
-    /** The held lines' texts in UTF-8, a line feed after each. */
-    private readonly print: (bytes: Buffer) => void = printOnConsole,
+    /** The held lines' texts in UTF-8, a line feed after each; null prints nothing. */
+    private readonly print: ((bytes: Buffer) => void) | null = printOnConsole,
     private readonly report: (message: string) => void = (message) =>
       printOnlyLogger.writeLog(LogType.ERROR, message),
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
@@ -227,6 +253,8 @@ export class TraceLog {
   private closing = false;
   private scheduled = false;
   private scheduledSoon = false;
+  /** Stops the scheduled timer: a batch written before it leaves it nothing to do. */
+  private cancelTimer: (() => void) | void = undefined;
   private formatted:
     | { second: number; file: string; stamp: string; copyStamp: string }
     | undefined;
@@ -253,7 +281,7 @@ export class TraceLog {
     lines.text(text);
     if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
-    this.printBytes.copyOf(lines, textAt, lines.length);
+    if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
     const day = this.days.at(-1);
     if (day?.file === file) day.end = lines.length;
     else this.days.push({ file, end: lines.length });
@@ -301,9 +329,15 @@ export class TraceLog {
     const copies = this.copies;
     this.days = [];
     this.copies = [];
+    if (this.scheduled && this.cancelTimer) {
+      // Everything held goes now: the timer would only wake the loop for nothing.
+      this.cancelTimer();
+      this.cancelTimer = undefined;
+      this.scheduled = false;
+    }
     if (days.length > 0) {
       // A copy: the console's stream may hold the bytes past the call.
-      this.print(Buffer.from(this.printBytes.view()));
+      if (this.print) this.print(Buffer.from(this.printBytes.view()));
       // The lines of one day go out in one write, from the batch itself: the writes are done
       // when they return.
       let start = 0;
@@ -366,11 +400,15 @@ export class TraceLog {
     if (this.scheduledSoon || (!soon && this.scheduled)) return;
     if (soon) this.scheduledSoon = true;
     else this.scheduled = true;
-    this.scheduleFlush(() => {
+    const cancel = this.scheduleFlush(() => {
       if (soon) this.scheduledSoon = false;
-      else this.scheduled = false;
+      else {
+        this.scheduled = false;
+        this.cancelTimer = undefined;
+      }
       this.flush();
     }, soon);
+    if (!soon) this.cancelTimer = cancel;
   }
 
   private appendLines(file: string, bytes: Buffer): void {
@@ -593,7 +631,7 @@ let shared: TraceLog | undefined;
 
 function traceLog(): TraceLog {
   if (!shared) {
-    const log = new TraceLog();
+    const log = new TraceLog(undefined, undefined, consolePrinter());
     shared = log;
     // Whatever way the process ends on its own, the held lines are written.
     process.once('exit', () => log.close());
