@@ -155,6 +155,10 @@ describe('preview in the browser, without a display', () => {
 
   it('says in the console when the browser refuses to open the tab', async () => {
     const page = await openConsole(browser, host, '#/contentManagement/list');
+    const said: string[] = [];
+    page.on('console', (message) => void said.push(`${message.type()}: ${message.text()}`));
+    const opened: string[] = [];
+    page.context().on('page', (other) => void opened.push(other.url()));
     // A notice sent before the page's bridge is up is lost, as it would be in the console.
     await page.locator('aside.sidenav').waitFor();
     await host.roundTrip();
@@ -174,7 +178,20 @@ describe('preview in the browser, without a display', () => {
       data: { url: previewUrl, content_data: { id: 1, title: 'x', pages: [] } },
     });
     const dialog = page.getByRole('alertdialog');
-    await dialog.waitFor();
+    try {
+      await dialog.waitFor();
+    } catch (err) {
+      // Rare under load, not yet explained: what the page holds then says where the notice went.
+      const overlay = await page
+        .locator('.cdk-overlay-container')
+        .evaluateAll((els) => els.map((el) => (el as unknown as { outerHTML: string }).outerHTML))
+        .catch((e: unknown) => [String(e)]);
+      throw new Error(
+        `no dialog; pages ${page.context().pages().length}, opened ${opened.join(' ')}, ` +
+          `overlay ${overlay.join('').slice(0, 2000)}, console ${said.join(' | ').slice(0, 2000)}`,
+        { cause: err },
+      );
+    }
     expect(await dialog.innerText()).toContain(
       'プレビューを新しいタブで開けませんでした。このページのポップアップを許可してから、もう一度プレビューを押してください。',
     );
