@@ -177,11 +177,14 @@ describe('preview in the browser, without a display', () => {
       channel: MainNotice.BrowserPreview,
       data: { url: previewUrl, content_data: { id: 1, title: 'x', pages: [] } },
     });
+    // The page takes the notice before the next Playwright step, which would count as a click
+    // and let the tab open after all.
+    await host.roundTrip();
     const dialog = page.getByRole('alertdialog');
     try {
       await dialog.waitFor();
     } catch (err) {
-      // Rare under load, not yet explained: what the page holds then says where the notice went.
+      // What the page holds then says where the notice went.
       const overlay = await page
         .locator('.cdk-overlay-container')
         .evaluateAll((els) => els.map((el) => (el as unknown as { outerHTML: string }).outerHTML))
