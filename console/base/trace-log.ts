@@ -48,29 +48,47 @@ export function safeTraceName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARACTERS, '');
 }
 
+/** Standard output's kind, looked at once; nothing where it has no descriptor to look at. */
+let consoleStat: fs.Stats | null | undefined;
+
+function stdoutStat(): fs.Stats | null {
+  if (consoleStat === undefined) {
+    try {
+      consoleStat = fs.fstatSync(process.stdout.fd);
+    } catch {
+      consoleStat = null;
+    }
+  }
+  return consoleStat;
+}
+
 /**
- * The descriptor of standard output where its stream writes a file (the null device included) at
- * once and holds nothing: writing to the descriptor then is what the stream would do, without
- * its work for each batch. Nothing for terminals, pipes and sockets.
+ * The descriptor of standard output where its stream writes a file (or a character device that
+ * is no terminal) at once and holds nothing: writing to the descriptor then is what the stream
+ * would do, without its work for each batch. Nothing for terminals, pipes and sockets.
  */
-let consoleFile: number | null | undefined;
+let consoleDirect: boolean | undefined;
 
 function consoleFileDescriptor(stdout: typeof process.stdout): number | null {
-  // Asked once: null too is an answer.
-  if (consoleFile === undefined) consoleFile = fileDescriptorOf(stdout);
-  return consoleFile !== null && stdout.writableLength === 0 && stdout.writableCorked === 0
-    ? consoleFile
+  // Asked once: the stream was chosen by the same look.
+  if (consoleDirect === undefined) {
+    const stat = stdoutStat();
+    consoleDirect =
+      stat !== null && (stat.isFile() || (stat.isCharacterDevice() && !isatty(stdout.fd)));
+  }
+  return consoleDirect && stdout.writableLength === 0 && stdout.writableCorked === 0
+    ? stdout.fd
     : null;
 }
 
 /**
  * Whether standard output is the null device, where printed lines go nowhere: the console is
- * then not given them at all. Asked once; where it cannot be told, the lines are printed.
+ * then not given them at all. Where it cannot be told, the lines are printed.
  */
 function consoleIsNull(): boolean {
+  const out = stdoutStat();
+  if (!out?.isCharacterDevice()) return false;
   try {
-    const out = fs.fstatSync(process.stdout.fd);
-    if (!out.isCharacterDevice()) return false;
     const nul = fs.statSync(os.devNull);
     return out.dev === nul.dev && out.ino === nul.ino && out.rdev === nul.rdev;
   } catch {
@@ -81,18 +99,6 @@ function consoleIsNull(): boolean {
 /** The shared log's console: nothing where standard output is the null device. */
 function consolePrinter(): ((bytes: Buffer) => void) | null {
   return consoleIsNull() ? null : printOnConsole;
-}
-
-function fileDescriptorOf(stdout: typeof process.stdout): number | null {
-  try {
-    // As the stream was chosen: a file, or a character device that is no terminal.
-    const fd = stdout.fd;
-    const stat = fs.fstatSync(fd);
-    return stat.isFile() || (stat.isCharacterDevice() && !isatty(fd)) ? fd : null;
-  } catch {
-    // No descriptor to write to: the stream does it.
-    return null;
-  }
 }
 
 /**
@@ -165,7 +171,7 @@ const COPY_FLAGS = fs.constants.O_WRONLY | fs.constants.O_CREAT;
 
 /** Writes all of `bytes` at `position` of the open file. */
 function writeAllAt(fd: number, bytes: Buffer, position: number): void {
-  for (let done = 0; done < bytes.length; ) {
+  for (let done = 0; done < bytes.length;) {
     done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
   }
 }
@@ -255,9 +261,7 @@ export class TraceLog {
   private scheduledSoon = false;
   /** Stops the scheduled timer: a batch written before it leaves it nothing to do. */
   private cancelTimer: (() => void) | void = undefined;
-  private formatted:
-    | { second: number; file: string; stamp: string; copyStamp: string }
-    | undefined;
+  private formatted: { second: number; file: string; stamp: string; copyStamp: string } | undefined;
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
