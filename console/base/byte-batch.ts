@@ -16,6 +16,13 @@ export class ByteBatch {
     this.length += this.bytes.write(text, this.length);
   }
 
+  /** Appends `bytes` as they are. */
+  bytesOf(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.bytes.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
   byte(value: number): void {
     this.room(1);
     this.bytes[this.length++] = value;

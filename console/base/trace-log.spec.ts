@@ -365,27 +365,57 @@ describe('bounds', () => {
   }
 
   it.each([
-    ['whole', 5000],
-    ['as a head and the rest', 5000],
-    ['whole', 10],
-    ['as a head and the rest', 10],
-    ['as a head and the rest', 100 - '127.0.0.9 から電文受信：'.length],
+    ['whole', 5000, '['],
+    ['as a head and the rest', 5000, '['],
+    ['whole', 10, '['],
+    ['as a head and the rest', 10, '['],
+    ['as a head and the rest', 100 - '127.0.0.9 から電文受信：'.length, '['],
+    ['as a head and its bytes', 5000, '['],
+    ['as a head and its bytes', 10, '['],
+    // More bytes than the bound, characters within it: not cut.
+    ['as a head and its bytes', 60, 'é'],
+    ['as a head and its bytes', 100 - '127.0.0.9 から電文受信：'.length, '受'],
+    ['as a head and its bytes', 101 - '127.0.0.9 から電文受信：'.length, '受'],
   ])(
-    'writes a line given %s, cut to its bound and saying how long it was (%i characters on)',
-    (given, length) => {
+    'writes a line given %s, cut to its bound and saying how long it was (%i characters %s)',
+    (given, length, unit) => {
       const { dir, trace } = bounded([], new Date(2024, 2, 5, 10, 0, 0));
       const head = '127.0.0.9 から電文受信：';
-      const body = '['.repeat(length);
+      const body = unit.repeat(length);
       if (given === 'whole') trace.outputLog('WebSocketService', `${head}${body}`);
-      else trace.outputLog('WebSocketService', head, body);
+      else if (given === 'as a head and its bytes') {
+        trace.outputLog('WebSocketService', head, Buffer.from(body));
+      } else trace.outputLog('WebSocketService', head, body);
       trace.flush();
       const [line] = read(dir, '2024-03-05.log').split('\n');
       const all = head.length + length;
       expect(line.split('\t')[2]).toBe(
-        all <= 100 ? `${head}${body}` : `${head}${'['.repeat(100 - head.length)}…（全${all}文字）`,
+        all <= 100 ? `${head}${body}` : `${head}${unit.repeat(100 - head.length)}…（全${all}文字）`,
       );
     },
   );
+
+  it('prints a line given as bytes as it writes it', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-'));
+    const printed: string[] = [];
+    const trace = new TraceLog(
+      dir,
+      () => new Date(2024, 2, 5, 10, 0, 0),
+      (bytes) => printed.push(bytes.toString()),
+      () => undefined,
+      () => undefined,
+    );
+    trace.outputLog('WebSocketService', '127.0.0.9 から電文受信：', Buffer.from('{"s":"é受"}'));
+    trace.outputLog('Api', 'next');
+    trace.flush();
+    expect(printed).toEqual(['127.0.0.9 から電文受信：{"s":"é受"}\nnext\n']);
+    expect(
+      read(dir, '2024-03-05.log')
+        .trimEnd()
+        .split('\n')
+        .map((l) => l.split('\t')[2]),
+    ).toEqual(['127.0.0.9 から電文受信：{"s":"é受"}', 'next']);
+  });
 
   it('removes the oldest days first once the folder is over its total, and keeps others’ files', async () => {
     const { dir, trace, size } = bounded(

@@ -268,22 +268,29 @@ export class TraceLog {
   /**
    * Appends "time TAB module TAB text rest LF" to today's "YYYY-MM-DD.log"; the text is not
    * escaped. `rest` is the end of the line's text, given apart so that a long text (a player's
-   * message) is written as it is rather than first joined to its head for the line alone.
+   * message) is written as it is rather than first joined to its head for the line alone; given
+   * as bytes, they must be valid UTF-8 (a text frame as received), and are copied as they are.
    */
-  outputLog(module: string, text: string, rest = ''): void {
+  outputLog(module: string, text: string, rest: string | Uint8Array = ''): void {
     const time = this.now();
     const { file, stamp } = this.second(time);
     const ms = time.getMilliseconds();
     const max = this.bounds.textChars;
+    // Bytes are never fewer than the characters they encode: within the bound, so is the text.
     if (text.length + rest.length > max) {
-      text = cutTraceText(text + rest, max);
-      rest = '';
+      const whole = typeof rest === 'string' ? rest : Buffer.from(rest).toString('utf8');
+      if (text.length + whole.length > max) {
+        text = cutTraceText(text + whole, max);
+        rest = '';
+      } else rest = whole;
     }
     const lines = this.lineBytes;
-    lines.text(`${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`);
-    const textAt = lines.length;
-    lines.text(text);
-    if (rest !== '') lines.text(rest);
+    const head = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`;
+    // Where the printed text starts, asked only where it is printed.
+    const textAt = this.print ? lines.length + Buffer.byteLength(head) : 0;
+    lines.text(head + text);
+    if (typeof rest !== 'string') lines.bytesOf(rest);
+    else if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
     if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
     const day = this.days.at(-1);
@@ -644,7 +651,7 @@ function traceLog(): TraceLog {
 }
 
 /** Writes one trace line under the caller's module name; its text is `text` followed by `rest`. */
-export function outputLog(module: string, text: string, rest?: string): void {
+export function outputLog(module: string, text: string, rest?: string | Uint8Array): void {
   traceLog().outputLog(module, text, rest);
 }
 

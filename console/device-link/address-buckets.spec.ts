@@ -19,6 +19,34 @@ describe('AddressBuckets', () => {
     expect(takes('127.0.0.2', 5)).toBe(3);
   });
 
+  it('asks a kept bucket its rate again only when the rates have another version', () => {
+    let version = 1;
+    let perSecond = 0;
+    let now = 0;
+    const asked: string[] = [];
+    const buckets = new AddressBuckets(
+      (address) => {
+        asked.push(address);
+        return { perSecond, burst: 2 };
+      },
+      () => now,
+      () => version,
+    );
+    const kept = buckets.bucketOf('127.0.0.2');
+    expect([1, 2, 3].map(() => buckets.takeFrom(kept))).toEqual([true, true, false]);
+    // A new rate without a new version is not seen.
+    perSecond = 1000;
+    now = 1;
+    expect(buckets.takeFrom(kept)).toBe(false);
+    expect(asked).toEqual(['127.0.0.2']);
+    // More players behind the address: its new rate, for the bucket already held too.
+    version = 2;
+    now = 2;
+    expect(buckets.takeFrom(kept)).toBe(true);
+    expect(buckets.bucketOf('127.0.0.2')).toBe(kept);
+    expect(asked).toEqual(['127.0.0.2', '127.0.0.2']);
+  });
+
   it('follows many addresses without growing without bound', () => {
     const buckets = new AddressBuckets(
       () => ({ perSecond: 1, burst: 1 }),

@@ -1,14 +1,23 @@
 import { steadyNow } from '../base/steady-clock';
 
+/** The version of rates that may change at any call: the rate is asked at every take. */
+const ASK_EVERY_TIME = -1;
+const alwaysAsk = (): number => ASK_EVERY_TIME;
+
 /** Tokens a second and the most held, for one address. */
 export interface Rate {
   perSecond: number;
   burst: number;
 }
 
-interface Bucket {
+/** One address's tokens; a caller may keep it and take from it without looking it up. */
+export interface Bucket {
+  readonly address: string;
   tokens: number;
   at: number;
+  /** The address's rate, asked again when the rates' version has moved on. */
+  rate: Rate;
+  version: number;
 }
 
 /** Addresses followed at most; a host that cycles through more finds its buckets full again. */
@@ -16,7 +25,8 @@ const MAX_ADDRESSES = 65_536;
 
 /**
  * A token bucket per remote address: each event takes one token, and tokens come back at the
- * address's rate up to its burst. The rate may differ by address (more players behind it).
+ * address's rate up to its burst. The rate may differ by address (more players behind it); it is
+ * asked when a bucket is made, and again only when `version` answers another number.
  */
 export class AddressBuckets {
   private readonly buckets = new Map<string, Bucket>();
@@ -24,21 +34,42 @@ export class AddressBuckets {
   constructor(
     private readonly rateOf: (address: string) => Rate,
     private readonly now: () => number = steadyNow,
+    private readonly version: () => number = alwaysAsk,
   ) {}
 
   /** Takes a token for `address`; false when it has none left. */
   take(address: string): boolean {
-    const { perSecond, burst } = this.rateOf(address);
-    const now = this.now();
+    return this.takeFrom(this.bucketOf(address));
+  }
+
+  /**
+   * The bucket of `address`, made full when it has none. One kept past the bucket's drop (among
+   * the first of more than `MAX_ADDRESSES`) stays its holder's own: a new one starts full, as a
+   * dropped bucket does.
+   */
+  bucketOf(address: string): Bucket {
     let bucket = this.buckets.get(address);
     if (!bucket) {
       if (this.buckets.size >= MAX_ADDRESSES) this.prune();
-      bucket = { tokens: burst, at: now };
+      const version = this.version();
+      const rate = this.rateOf(address);
+      bucket = { address, tokens: rate.burst, at: this.now(), rate, version };
       this.buckets.set(address, bucket);
-    } else {
-      bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
-      bucket.at = now;
     }
+    return bucket;
+  }
+
+  /** Takes a token from a bucket of `bucketOf`; false when it has none left. */
+  takeFrom(bucket: Bucket): boolean {
+    const version = this.version();
+    if (version !== bucket.version || version === ASK_EVERY_TIME) {
+      bucket.rate = this.rateOf(bucket.address);
+      bucket.version = version;
+    }
+    const { perSecond, burst } = bucket.rate;
+    const now = this.now();
+    bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * perSecond);
+    bucket.at = now;
     if (bucket.tokens < 1) return false;
     bucket.tokens -= 1;
     return true;

@@ -1,7 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { LanLimits } from '../config/lan-limits';
-import { AddressBuckets, scaledRate } from './address-buckets';
+import { AddressBuckets, scaledRate, type Bucket } from './address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from './registered-players';
 
 type RequestHandler = (this: Server, request: IncomingMessage, response: ServerResponse) => void;
@@ -61,7 +61,8 @@ export class ConnectionCap {
   readonly firstRequestMs: number;
   readonly keepAliveMs: number;
   private readonly open = new Map<string, number>();
-  private readonly waiting = new Map<Socket, NodeJS.Timeout>();
+  /** Each open socket's request bucket, and its timer until its first request. */
+  private readonly sockets = new Map<Socket, { requests: Bucket; idle?: NodeJS.Timeout }>();
   private readonly newSockets: AddressBuckets;
   private readonly requests: AddressBuckets;
   private count = 0;
@@ -101,8 +102,12 @@ export class ConnectionCap {
     this.newSockets = new AddressBuckets((address) =>
       scaledRate(socketsBase, socketsPerPlayer, this.players.devicesAt(address)),
     );
-    this.requests = new AddressBuckets((address) =>
-      scaledRate(requestsBase, requestsPerPlayer, this.players.devicesAt(address)),
+    // Every request takes from its socket's bucket: the rate is asked again only when the
+    // devices have changed.
+    this.requests = new AddressBuckets(
+      (address) => scaledRate(requestsBase, requestsPerPlayer, this.players.devicesAt(address)),
+      undefined,
+      () => this.players.version(),
     );
   }
 
@@ -146,9 +151,14 @@ export class ConnectionCap {
     if (!known) this.unknownCount++;
     const idle = setTimeout(() => socket.destroy(), this.firstRequestMs);
     idle.unref();
-    this.waiting.set(socket, idle);
+    const kept = {
+      requests: this.requests.bucketOf(address),
+      idle: idle as NodeJS.Timeout | undefined,
+    };
+    this.sockets.set(socket, kept);
     socket.once('close', () => {
-      this.clearWait(socket);
+      if (kept.idle !== undefined) clearTimeout(kept.idle);
+      this.sockets.delete(socket);
       this.count--;
       if (!known) this.unknownCount--;
       const left = (this.open.get(address) ?? 1) - 1;
@@ -159,17 +169,15 @@ export class ConnectionCap {
 
   /** Whether the request may go on; one beyond its address's rate closes its socket. */
   private greeted(socket: Socket): boolean {
-    this.clearWait(socket);
-    if (this.requests.take(plainAddress(socket.remoteAddress))) return true;
+    const held = this.sockets.get(socket);
+    if (held?.idle !== undefined) {
+      clearTimeout(held.idle);
+      held.idle = undefined;
+    }
+    const requests = held?.requests ?? this.requests.bucketOf(plainAddress(socket.remoteAddress));
+    if (this.requests.takeFrom(requests)) return true;
     this.refused++;
     socket.destroy();
     return false;
-  }
-
-  private clearWait(socket: Socket): void {
-    const idle = this.waiting.get(socket);
-    if (idle === undefined) return;
-    clearTimeout(idle);
-    this.waiting.delete(socket);
   }
 }

@@ -17,12 +17,15 @@ export interface PlayerRegistry {
   isRegistered(serialNumber: string): boolean;
   /** How many devices are stored with this address. */
   devicesAt(address: string): number;
+  /** A number that changes whenever the answers above may have: what was asked may be kept. */
+  version(): number;
 }
 
 /** A registry that knows nobody: every peer gets the base allowances. */
 export const nobodyRegistered: PlayerRegistry = {
   isRegistered: () => false,
   devicesAt: () => 0,
+  version: () => 0,
 };
 
 /**
@@ -35,6 +38,8 @@ export class RegisteredPlayers implements PlayerRegistry {
   private serials = new Set<string>();
   private addresses = new Map<string, number>();
   private mark = '';
+  /** Counts the reads that found the devices changed. */
+  private reads = 0;
   private checkedAt = -Infinity;
   private opening: Promise<void> | undefined;
 
@@ -74,6 +79,11 @@ export class RegisteredPlayers implements PlayerRegistry {
     return this.addresses.get(address) ?? 0;
   }
 
+  version(): number {
+    this.refresh(false);
+    return this.reads;
+  }
+
   private refresh(force: boolean): void {
     const db = this.db;
     if (!db) {
@@ -106,5 +116,6 @@ export class RegisteredPlayers implements PlayerRegistry {
     this.serials = serials;
     this.addresses = addresses;
     this.mark = mark;
+    this.reads++;
   }
 }

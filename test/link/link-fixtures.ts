@@ -60,7 +60,8 @@ export class ManualTimers implements Timers {
 export class TraceCollector {
   readonly lines: { module: string; text: string }[] = [];
   readonly trace: TraceFn = (module, text, rest = '') => {
-    this.lines.push({ module, text: text + rest });
+    const end = typeof rest === 'string' ? rest : Buffer.from(rest).toString('utf8');
+    this.lines.push({ module, text: text + end });
   };
   texts(module?: string): string[] {
     return this.lines.filter((l) => !module || l.module === module).map((l) => l.text);

@@ -79,7 +79,11 @@ async function start(
       trace: traces.trace,
       logger,
       // The downloads of these specs are a registered player's, on one address each.
-      players: { isRegistered: () => true, devicesAt: (a) => (a.startsWith('127.0.') ? 1 : 0) },
+      players: {
+        isRegistered: () => true,
+        devicesAt: (a) => (a.startsWith('127.0.') ? 1 : 0),
+        version: () => 0,
+      },
       ...options,
     },
   );

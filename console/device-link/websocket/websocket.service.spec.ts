@@ -42,6 +42,7 @@ beforeAll(async () => {
     players: {
       isRegistered: (serial) => !serial.startsWith('UNKNOWN'),
       devicesAt: () => 0,
+      version: () => 0,
     },
   });
   wsPort = (await service.initWebSocket()) ?? 0;

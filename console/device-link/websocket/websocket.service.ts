@@ -10,7 +10,7 @@ import {
 } from '../device-link-errors';
 import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connection-cap';
 import { LanLimits } from '../../config/lan-limits';
-import { AddressBuckets, scaledRate } from '../address-buckets';
+import { AddressBuckets, scaledRate, type Bucket } from '../address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
 import { withinDepth } from '../json-depth';
 import {
@@ -64,9 +64,13 @@ export interface WebSocketServiceOptions {
   players?: PlayerRegistry;
 }
 
-/** What the channel knows of one connection besides its tags. */
+/** What the channel knows of one connection. */
 interface Peer {
   address: string;
+  /** Its address's message bucket, looked up once for all of its messages. */
+  messages: Bucket;
+  /** What its last message with a serial number said of the player. */
+  tags: ConnectionTags | undefined;
   openedAt: number;
   /** When the sweep last found a message come since its previous look. */
   heardAt: number;
@@ -103,7 +107,6 @@ export class WebSocketService implements WebSocketApi {
   server: WebSocketServer | undefined;
   private httpServer: Server | undefined;
   private readonly connections: ConnectionLimits | undefined;
-  private readonly tags = new WeakMap<WebSocket, ConnectionTags>();
   private readonly peers = new WeakMap<WebSocket, Peer>();
   private readonly port: number;
   private readonly host: string;
@@ -140,15 +143,20 @@ export class WebSocketService implements WebSocketApi {
     const rate = { perSecond, burst: Math.max(LanLimits.wsMessagesBurst, perSecond) };
     // Asked at every message: one rate per number of players behind an address, made once.
     const rates = new Map<number, ReturnType<typeof scaledRate>>();
-    this.messages = new AddressBuckets((address) => {
-      const players = this.players.devicesAt(address);
-      let found = rates.get(players);
-      if (!found) {
-        found = scaledRate(rate, rate, players);
-        if (rates.size < 256) rates.set(players, found);
-      }
-      return found;
-    });
+    this.messages = new AddressBuckets(
+      (address) => {
+        const players = this.players.devicesAt(address);
+        let found = rates.get(players);
+        if (!found) {
+          found = scaledRate(rate, rate, players);
+          if (rates.size < 256) rates.set(players, found);
+        }
+        return found;
+      },
+      undefined,
+      // An address's rate is kept until a device is added, removed or moved.
+      () => this.players.version(),
+    );
     const unknownRate = {
       perSecond: LanLimits.wsUnknownSerialsPerSecond,
       burst: LanLimits.wsUnknownSerialsBurst,
@@ -193,7 +201,8 @@ export class WebSocketService implements WebSocketApi {
    * registered player's heartbeat identifies the connection; those of other serial numbers are
    * handed on at a trickle per address, enough for a new player to be found.
    */
-  handleMessage(text: string, ws: WebSocket, peer: string): void {
+  private handleMessage(text: string, state: Peer): void {
+    const peer = state.address;
     if (!withinDepth(text, LanLimits.wsMaxDepth)) return this.ignore(peer, 'nested too deep');
     let parsed: unknown;
     try {
@@ -211,20 +220,19 @@ export class WebSocketService implements WebSocketApi {
     }
     const registered = this.players.isRegistered(message.serialNumber);
     if (!registered && !this.unknownSerials.take(peer)) return;
-    const known = this.peers.get(ws);
-    if (registered && known) known.identified = true;
+    if (registered) state.identified = true;
     message.ipAddress = peer;
     this.heartbeats.processHeartbeat(message as HeartbeatMessage);
     const sender = textOrNothing(message.sender);
     const osVersion = textOrNothing(message.osVersion);
-    const tags = this.tags.get(ws);
+    const tags = state.tags;
     // A player says the same every second: its tags are kept rather than made again.
     if (
       tags?.serialNumber !== message.serialNumber ||
       tags.sender !== sender ||
       tags.osVersion !== osVersion
     ) {
-      this.tags.set(ws, { serialNumber: message.serialNumber, sender, osVersion });
+      state.tags = { serialNumber: message.serialNumber, sender, osVersion };
     }
   }
 
@@ -237,7 +245,7 @@ export class WebSocketService implements WebSocketApi {
     const plan = planNotice(code, data);
     if (!plan) return counts;
     for (const ws of this.openConnections()) {
-      const tags = this.tags.get(ws) ?? {};
+      const tags = this.tagsOf(ws);
       if (!plan.selects(tags)) continue;
       if (plan.skips?.(tags)) {
         counts.ng++;
@@ -261,7 +269,7 @@ export class WebSocketService implements WebSocketApi {
 
   handleCloseConnection(serialNumber: string): void {
     for (const ws of this.server?.clients ?? []) {
-      if (this.tags.get(ws)?.serialNumber === serialNumber) ws.close();
+      if (this.tagsOf(ws).serialNumber === serialNumber) ws.close();
     }
   }
 
@@ -279,7 +287,7 @@ export class WebSocketService implements WebSocketApi {
 
   /** The tags of every open connection, in order of opening. */
   connectionTags(): ConnectionTags[] {
-    return this.openConnections().map((ws) => this.tags.get(ws) ?? {});
+    return this.openConnections().map((ws) => this.tagsOf(ws));
   }
 
   async close(): Promise<void> {
@@ -300,6 +308,8 @@ export class WebSocketService implements WebSocketApi {
     const now = this.now().getTime();
     const state: Peer = {
       address: peer,
+      messages: this.messages.bucketOf(peer),
+      tags: undefined,
       openedAt: now,
       heardAt: now,
       heard: false,
@@ -310,18 +320,20 @@ export class WebSocketService implements WebSocketApi {
     this.trace(MODULE, `${peer} に接続`);
     // The head of each of its messages' trace lines, made once: the message follows it as sent.
     const received = `${peer} から電文受信：`;
-    ws.on('message', (data: RawData) => {
+    ws.on('message', (data: RawData, isBinary: boolean) => {
       if (state.closing) return;
       // Counted before anything is read of it: a flood ends here, at the first message too many.
-      if (!this.messages.take(peer)) {
+      if (!this.messages.takeFrom(state.messages)) {
         this.cut(ws, state, '電文が多すぎる');
         return;
       }
       state.heard = true;
       const text = rawText(data);
-      this.trace(MODULE, received, text);
+      // A text frame's bytes are valid UTF-8 (the socket library closes on any other): they go
+      // to the trace as received instead of being encoded again from the text.
+      this.trace(MODULE, received, !isBinary && Buffer.isBuffer(data) ? data : text);
       try {
-        this.handleMessage(text, ws, peer);
+        this.handleMessage(text, state);
       } catch (err) {
         // One player's message never stops the channel for the others.
         this.logger.writeLog(LogType.ERROR, err);
@@ -336,10 +348,7 @@ export class WebSocketService implements WebSocketApi {
   /** Closes a connection that broke a bound; it is not read from again. */
   private cut(ws: WebSocket, state: Peer, reason: string): void {
     state.closing = true;
-    this.trace(
-      MODULE,
-      `${state.address} 切断（${reason}）：${this.tags.get(ws)?.serialNumber ?? ''}`,
-    );
+    this.trace(MODULE, `${state.address} 切断（${reason}）：${state.tags?.serialNumber ?? ''}`);
     ws.pause();
     ws.close(WS_POLICY_CLOSE);
     // A peer that does not answer the closing handshake is not waited for.
@@ -348,7 +357,7 @@ export class WebSocketService implements WebSocketApi {
 
   private sendToOne(data: SingleTargetData, code: MessageCode, callback?: SendCallback): void {
     const serial = data?.serialNumber;
-    const ws = this.openConnections().find((c) => this.tags.get(c)?.serialNumber === serial);
+    const ws = this.openConnections().find((c) => this.tagsOf(c).serialNumber === serial);
     if (!ws) {
       callback?.(new PlayerNotConnectedError(String(serial)));
       return;
@@ -358,6 +367,10 @@ export class WebSocketService implements WebSocketApi {
 
   private openConnections(): WebSocket[] {
     return [...(this.server?.clients ?? [])].filter((ws) => ws.readyState === WebSocket.OPEN);
+  }
+
+  private tagsOf(ws: WebSocket): ConnectionTags {
+    return this.peers.get(ws)?.tags ?? {};
   }
 
   /** Logs a dropped message; a few an address, so that a flood does not fill the log. */
@@ -386,7 +399,7 @@ export class WebSocketService implements WebSocketApi {
         if (!state.identified && now - state.openedAt >= this.identifyMs) {
           this.cut(ws, state, '登録端末として名乗らない');
         } else if (now - state.heardAt >= this.quietMs) {
-          this.trace(MODULE, `応答なしのため切断：${this.tags.get(ws)?.serialNumber ?? ''}`);
+          this.trace(MODULE, `応答なしのため切断：${state.tags?.serialNumber ?? ''}`);
           state.closing = true;
           ws.terminate();
         }

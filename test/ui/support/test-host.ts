@@ -470,7 +470,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       ports: { apiPort: 0, fileServerPort: 0, wsPort: 0, udpPort },
       host: '127.0.0.1',
       logger: quiet,
-      trace: (module, text, rest = '') => void traces.push(`${module}: ${text}${rest}`),
+      trace: (module, text, rest = '') =>
+        void traces.push(`${module}: ${text}${Buffer.from(rest).toString()}`),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
       deliveryTimings: FAST_DELIVERY,
