@@ -15,9 +15,15 @@ export const HOST_SCRIPT = path.join(__dirname, '..', 'console', 'host.js');
 /**
  * Node options of the host. The young generation is held to 8 MB a half: left to itself V8 grows
  * it with the players' heartbeat rate (and the old generation's room with it), and the host's
- * memory climbs by tens of MB over a day's heartbeats with nothing more kept.
+ * memory climbs by tens of MB over a day's heartbeats with nothing more kept. The collections
+ * that V8 runs when the host falls quiet keep the compiled code: made to shrink the memory at
+ * any price, they threw away the optimised code of the socket and stream functions that every
+ * heartbeat and request runs through, which then ran unoptimised for the rest of the day.
  */
-export const HOST_EXEC_ARGV: readonly string[] = ['--max-semi-space-size=8'];
+export const HOST_EXEC_ARGV: readonly string[] = [
+  '--max-semi-space-size=8',
+  '--no-memory-reducer-favors-memory',
+];
 
 /** One-time codes for the main window live long enough for a slow first start. */
 export const WINDOW_CODE_TTL_MS = 60_000;
