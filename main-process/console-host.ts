@@ -18,7 +18,7 @@ export const HOST_SCRIPT = path.join(__dirname, '..', 'console', 'host.js');
  * memory climbs by tens of MB over a day's heartbeats with nothing more kept. The collections
  * that V8 runs when the host falls quiet keep the compiled code: made to shrink the memory at
  * any price, they threw away the optimised code of the socket and stream functions that every
- * heartbeat and request runs through, which then ran unoptimised for the rest of the day.
+ * heartbeat and request runs through, which were not optimised again afterwards.
  */
 export const HOST_EXEC_ARGV: readonly string[] = [
   '--max-semi-space-size=8',

@@ -1,14 +1,13 @@
 import { steadyNow } from '../base/steady-clock';
 
-/** The version of rates that may change at any call: the rate is asked at every take. */
-const ASK_EVERY_TIME = -1;
-const alwaysAsk = (): number => ASK_EVERY_TIME;
-
 /** Tokens a second and the most held, for one address. */
 export interface Rate {
   perSecond: number;
   burst: number;
 }
+
+/** Rates that never change: an address's is asked once. */
+const unchanging = (): number => 0;
 
 /** One address's tokens; a caller may keep it and take from it without looking it up. */
 export interface Bucket {
@@ -26,7 +25,8 @@ const MAX_ADDRESSES = 65_536;
 /**
  * A token bucket per remote address: each event takes one token, and tokens come back at the
  * address's rate up to its burst. The rate may differ by address (more players behind it); it is
- * asked when a bucket is made, and again only when `version` answers another number.
+ * asked when a bucket is made, and again only when `version` answers another number: a `rateOf`
+ * whose answers may change comes with a `version` that changes with them.
  */
 export class AddressBuckets {
   private readonly buckets = new Map<string, Bucket>();
@@ -34,7 +34,7 @@ export class AddressBuckets {
   constructor(
     private readonly rateOf: (address: string) => Rate,
     private readonly now: () => number = steadyNow,
-    private readonly version: () => number = alwaysAsk,
+    private readonly version: () => number = unchanging,
   ) {}
 
   /** Takes a token for `address`; false when it has none left. */
@@ -62,7 +62,7 @@ export class AddressBuckets {
   /** Takes a token from a bucket of `bucketOf`; false when it has none left. */
   takeFrom(bucket: Bucket): boolean {
     const version = this.version();
-    if (version !== bucket.version || version === ASK_EVERY_TIME) {
+    if (version !== bucket.version) {
       bucket.rate = this.rateOf(bucket.address);
       bucket.version = version;
     }

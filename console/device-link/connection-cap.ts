@@ -22,6 +22,12 @@ export function handleRequestsFirst(
   });
 }
 
+interface HeldSocket {
+  requests: Bucket;
+  /** Closes the socket unless a request comes first. */
+  idle: NodeJS.Timeout | undefined;
+}
+
 export interface ConnectionLimits {
   /** Sockets of an address without registered players. */
   perAddress?: number;
@@ -62,7 +68,7 @@ export class ConnectionCap {
   readonly keepAliveMs: number;
   private readonly open = new Map<string, number>();
   /** Each open socket's request bucket, and its timer until its first request. */
-  private readonly sockets = new Map<Socket, { requests: Bucket; idle?: NodeJS.Timeout }>();
+  private readonly sockets = new Map<Socket, HeldSocket>();
   private readonly newSockets: AddressBuckets;
   private readonly requests: AddressBuckets;
   private count = 0;
@@ -99,11 +105,13 @@ export class ConnectionCap {
       perSecond: LanLimits.requestsPerSecondPerPlayer,
       burst: LanLimits.requestsBurstPerPlayer,
     };
-    this.newSockets = new AddressBuckets((address) =>
-      scaledRate(socketsBase, socketsPerPlayer, this.players.devicesAt(address)),
+    // An address's rates are asked again only when the devices have changed.
+    this.newSockets = new AddressBuckets(
+      (address) => scaledRate(socketsBase, socketsPerPlayer, this.players.devicesAt(address)),
+      undefined,
+      () => this.players.version(),
     );
-    // Every request takes from its socket's bucket: the rate is asked again only when the
-    // devices have changed.
+    // Every request takes from its socket's bucket.
     this.requests = new AddressBuckets(
       (address) => scaledRate(requestsBase, requestsPerPlayer, this.players.devicesAt(address)),
       undefined,
@@ -151,10 +159,7 @@ export class ConnectionCap {
     if (!known) this.unknownCount++;
     const idle = setTimeout(() => socket.destroy(), this.firstRequestMs);
     idle.unref();
-    const kept = {
-      requests: this.requests.bucketOf(address),
-      idle: idle as NodeJS.Timeout | undefined,
-    };
+    const kept: HeldSocket = { requests: this.requests.bucketOf(address), idle };
     this.sockets.set(socket, kept);
     socket.once('close', () => {
       if (kept.idle !== undefined) clearTimeout(kept.idle);

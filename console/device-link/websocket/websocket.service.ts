@@ -141,18 +141,8 @@ export class WebSocketService implements WebSocketApi {
     this.players = options.players ?? nobodyRegistered;
     const perSecond = options.messagesPerSecond ?? LanLimits.wsMessagesPerSecond;
     const rate = { perSecond, burst: Math.max(LanLimits.wsMessagesBurst, perSecond) };
-    // Asked at every message: one rate per number of players behind an address, made once.
-    const rates = new Map<number, ReturnType<typeof scaledRate>>();
     this.messages = new AddressBuckets(
-      (address) => {
-        const players = this.players.devicesAt(address);
-        let found = rates.get(players);
-        if (!found) {
-          found = scaledRate(rate, rate, players);
-          if (rates.size < 256) rates.set(players, found);
-        }
-        return found;
-      },
+      (address) => scaledRate(rate, rate, this.players.devicesAt(address)),
       undefined,
       // An address's rate is kept until a device is added, removed or moved.
       () => this.players.version(),
