@@ -113,6 +113,16 @@ describe('ping and schedule', () => {
     ['GET', '/API/PING'],
     ['POST', '/api/ping'],
     ['GET', '/api/pingx'],
+    ['GET', '/api/getContents/S1'],
+    ['GET', '/api/getContents/NOPE'],
+    ['GET', '/api/getContents/S1?at=1'],
+    ['GET', '/api/getContents/S%31'],
+    ['GET', '/api/getContents/S1/'],
+    ['GET', '/api/getContents/'],
+    ['HEAD', '/api/getContents/S1'],
+    ['POST', '/api/getContents/S1'],
+    ['GET', `/api/getContents/${'S'.repeat(100)}`],
+    ['GET', `/api/getContents/${'S'.repeat(101)}`],
   ])('answers %s %s over the socket as its router does', async (method, url) => {
     const seen = await new Promise<string[]>((resolve, reject) => {
       const request = http.request(`${base}${url}`, { method, agent: false }, (res) => {

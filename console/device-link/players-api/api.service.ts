@@ -60,22 +60,28 @@ export class ApiService {
       schemaController: { compilersFactory: this.compilers.factory },
     });
     this.pingText = `API server listening on port ${this.port}`;
-    this.answerPingsFirst();
+    this.answerFirst();
     new ConnectionCap(options.connections, options.players).attach(this.server.server);
   }
 
   /**
    * The ping is asked often and its answer never changes: it is written ahead of the router,
-   * byte for byte the router's answer (the route below stays for the router's own callers). The
-   * server has no hooks of its own; a closing server leaves it to the router, which refuses.
+   * byte for byte the router's answer (the route below stays for the router's own callers), and
+   * so are the answers that routes give first. The server has no hooks of its own; a closing
+   * server leaves every request to the router, which refuses.
    */
-  private answerPingsFirst(): void {
+  private answerFirst(): void {
     const length = String(Buffer.byteLength(this.pingText));
+    const early = this.routes.flatMap((route) => (route.answerFirst ? [route.answerFirst] : []));
     handleRequestsFirst(this.server.server, (request, response) => {
-      if (this.closing || !isPing(request)) return false;
-      response.writeHead(200, { 'content-type': 'text/plain', 'content-length': length });
-      response.end(this.pingText);
-      return true;
+      if (this.closing) return false;
+      if (isPing(request)) {
+        response.writeHead(200, { 'content-type': 'text/plain', 'content-length': length });
+        response.end(this.pingText);
+        return true;
+      }
+      for (const answer of early) if (answer(request, response)) return true;
+      return false;
     });
   }
 
@@ -93,7 +99,7 @@ export class ApiService {
     this.server.get('/api/ping', (_request, reply) => reply.type('text/plain').send(pingText));
     for (const route of this.routes) {
       if (!route.rawJsonBody) {
-        const { jsonBodyReader: _reader, ...plain } = route;
+        const { jsonBodyReader: _reader, answerFirst: _first, ...plain } = route;
         this.server.route(plain);
         continue;
       }
@@ -109,7 +115,7 @@ export class ApiService {
             (_request, body, parsed) => parsed(null, body),
           );
         }
-        const { rawJsonBody: _raw, jsonBodyReader: _reader, ...plain } = route;
+        const { rawJsonBody: _raw, jsonBodyReader: _reader, answerFirst: _first, ...plain } = route;
         context.route(plain);
         done();
       });

@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
@@ -48,6 +49,11 @@ export interface RouteRecord {
   onRequest?: UploadIntake['admit'];
   onSend?: UploadIntake['onSend'];
   handler: (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+  /**
+   * Answers, ahead of the router, the requests that it can answer as the router would; false
+   * leaves the request to the router.
+   */
+  answerFirst?: (request: IncomingMessage, response: ServerResponse) => boolean;
 }
 
 export interface RouteDeps {
@@ -57,6 +63,24 @@ export interface RouteDeps {
   logger?: Pick<LoggerService, 'writeLog'>;
   /** The way in of log uploads; one that knows no registered player by default. */
   uploads?: UploadIntake;
+}
+
+const SCHEDULE_PATH = '/api/getContents/';
+/**
+ * A serial number as the router takes it from the path unchanged: nothing to decode, within the
+ * router's longest parameter (100 characters).
+ */
+const PLAIN_SERIAL = /^[\w.~-]{1,100}$/;
+/** The type the server gives an object that it serialises itself. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** The serial number of a schedule request that the router would read as it stands. */
+function plainScheduleSerial(request: IncomingMessage): string | undefined {
+  const url = request.url ?? '';
+  if (request.method !== 'GET' || !url.startsWith(SCHEDULE_PATH)) return undefined;
+  const query = url.indexOf('?', SCHEDULE_PATH.length);
+  const serial = url.slice(SCHEDULE_PATH.length, query < 0 ? undefined : query);
+  return PLAIN_SERIAL.test(serial) ? serial : undefined;
 }
 
 const objectBody = (request: FastifyRequest): Record<string, unknown> =>
@@ -70,33 +94,56 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
   const traceJson = deps.traceJson ?? outputJson;
   const logger = deps.logger ?? printOnlyLogger;
   const uploads = deps.uploads ?? new UploadIntake();
+  /** The answer to a schedule request, its trace written. */
+  const schedule = async (serialNumber: string): Promise<Json | KeptJson> => {
+    let answer: Json | KeptJson;
+    try {
+      answer = await controllers.getContents(serialNumber);
+    } catch (err) {
+      // The player asks again when it is told to; the server goes on serving.
+      logger.writeLog(LogType.ERROR, err);
+      answer = {};
+    }
+    try {
+      if (answer === UNREGISTERED_SCHEDULE) {
+        trace(
+          'Routing',
+          `未登録のシリアル番号への回答：${serialNumber}\t${JSON.stringify(answer)}`,
+        );
+      } else traceJson(serialNumber, answer);
+    } catch (err) {
+      logger.writeLog(LogType.ERROR, err);
+    }
+    return answer;
+  };
   return [
     {
       method: 'GET',
       url: '/api/getContents/:serialNumber',
       handler: async (request, reply) => {
         const { serialNumber } = request.params as { serialNumber: string };
-        let answer: Json | KeptJson;
-        try {
-          answer = await controllers.getContents(serialNumber);
-        } catch (err) {
-          // The player asks again when it is told to; the server goes on serving.
-          logger.writeLog(LogType.ERROR, err);
-          answer = {};
-        }
-        try {
-          if (answer === UNREGISTERED_SCHEDULE) {
-            trace(
-              'Routing',
-              `未登録のシリアル番号への回答：${serialNumber}\t${JSON.stringify(answer)}`,
-            );
-          } else traceJson(serialNumber, answer);
-        } catch (err) {
-          logger.writeLog(LogType.ERROR, err);
-        }
+        const answer = await schedule(serialNumber);
         if (!(answer instanceof KeptJson)) return answer;
-        // The type the server gives an object it serialises itself.
-        return reply.type('application/json; charset=utf-8').send(answer.body);
+        return reply.type(JSON_TYPE).send(answer.body);
+      },
+      // Every player asks at every delivery, and most answers are kept bytes: the router's
+      // work would be a good part of their cost.
+      answerFirst: (request, response) => {
+        const serial = plainScheduleSerial(request);
+        if (serial === undefined) return false;
+        schedule(serial)
+          .then((answer) => {
+            const body =
+              answer instanceof KeptJson ? answer.body : Buffer.from(JSON.stringify(answer));
+            response.writeHead(200, { 'content-type': JSON_TYPE, 'content-length': body.length });
+            response.end(body);
+          })
+          .catch((err: unknown) => {
+            logger.writeLog(LogType.ERROR, err);
+            if (!response.headersSent) response.writeHead(500);
+            response.end();
+          });
+        return true;
       },
     },
     {
