@@ -11,7 +11,7 @@
 // and the host's resident memory over the runs. The CPU of each side over the other side's turns
 // (the pinger alone, and on the host the pass that saves the last beats of its turn) shows what
 // the heartbeats themselves cost; the busiest threads of both sides show where the time went
-// (the loop, the collector). Three minutes that are not counted come first.
+// (the loop, the collector). Four and a half minutes that are not counted come first.
 //   npm run bench:heartbeats   (BENCH_RUNS, BENCH_PLAYERS, BENCH_TURN_S, BENCH_TURNS, BENCH_WARM_RUNS)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -36,9 +36,10 @@ const TURN_MS = Number(process.env.BENCH_TURN_S ?? 3) * 1000;
 const TURNS = Number(process.env.BENCH_TURNS ?? 5);
 /**
  * Runs not counted after the start: the intake's functions come to their last compiler tier
- * about a minute and a half after the first heartbeats, some of the socket library's later.
+ * about a minute and a half after the first heartbeats, the HTTP server's under the pinger's
+ * requests about four minutes after the start.
  */
-const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 6);
+const WARM_RUNS = Number(process.env.BENCH_WARM_RUNS ?? 9);
 const GOAL_RATIO = 1.25;
 const T = '2026-01-01 00:00:00';
 const PINGER_ADDRESS = playerAddress(PLAYERS);
