@@ -114,20 +114,7 @@ function node(source: string, env: Record<string, string>): ChildProcess {
   });
 }
 
-/** CPU time of every thread of the process so far, in ms (the scheduler's own account). */
-function cpuMs(pid: number): number {
-  let ns = 0;
-  for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
-    try {
-      ns += Number(fs.readFileSync(`/proc/${pid}/task/${task}/schedstat`, 'utf8').split(' ')[0]);
-    } catch {
-      // A worker that ended meanwhile.
-    }
-  }
-  return ns / 1e6;
-}
-
-/** CPU time so far by thread name, in ms. */
+/** CPU time so far by thread name, in ms (the scheduler's own account). */
 function cpuByThread(pid: number): Map<string, number> {
   const byName = new Map<string, number>();
   for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
@@ -173,13 +160,19 @@ interface Taken {
   failed: number;
 }
 
+/** Adds each thread's CPU between two readings to `into`; answers the process's. */
 function addThreads(
   into: Map<string, number>,
   before: Map<string, number>,
   after: Map<string, number>,
-): void {
-  for (const [name, ms] of after)
-    into.set(name, (into.get(name) ?? 0) + ms - (before.get(name) ?? 0));
+): number {
+  let spent = 0;
+  for (const [name, ms] of after) {
+    const more = ms - (before.get(name) ?? 0);
+    into.set(name, (into.get(name) ?? 0) + more);
+    spent += more;
+  }
+  return spent;
 }
 
 /** Threads that took at least 1 ms, busiest first. */
@@ -214,20 +207,13 @@ async function run(
   for (let pair = 0; pair < TURNS; pair++) {
     const order = (first + pair) % 2 === 0 ? [0, 1] : [1, 0];
     for (const beating of order) {
-      const cpu = sides.map((side) => cpuMs(side.pid));
       const threads = sides.map((side) => cpuByThread(side.pid));
       fleet.send(`beat ${beating}`);
       await sleep(TURN_MS);
       sides.forEach((side, i) => {
-        const spent = cpuMs(side.pid) - cpu[i];
         const after = cpuByThread(side.pid);
-        if (i === beating) {
-          taken[i].busy += spent;
-          addThreads(taken[i].busyThreads, threads[i], after);
-        } else {
-          taken[i].quiet += spent;
-          addThreads(taken[i].quietThreads, threads[i], after);
-        }
+        if (i === beating) taken[i].busy += addThreads(taken[i].busyThreads, threads[i], after);
+        else taken[i].quiet += addThreads(taken[i].quietThreads, threads[i], after);
       });
     }
   }
