@@ -376,6 +376,9 @@ describe('bounds', () => {
     ['as a head and its bytes', 60, 'é'],
     ['as a head and its bytes', 100 - '127.0.0.9 から電文受信：'.length, '受'],
     ['as a head and its bytes', 101 - '127.0.0.9 から電文受信：'.length, '受'],
+    ['as the bytes of both', 10, '['],
+    ['as the bytes of both', 100 - '127.0.0.9 から電文受信：'.length, '受'],
+    ['as the bytes of both', 101 - '127.0.0.9 から電文受信：'.length, '受'],
   ])(
     'writes a line given %s, cut to its bound and saying how long it was (%i characters %s)',
     (given, length, unit) => {
@@ -385,6 +388,8 @@ describe('bounds', () => {
       if (given === 'whole') trace.outputLog('WebSocketService', `${head}${body}`);
       else if (given === 'as a head and its bytes') {
         trace.outputLog('WebSocketService', head, Buffer.from(body));
+      } else if (given === 'as the bytes of both') {
+        trace.outputLog('WebSocketService', Buffer.from(head), Buffer.from(body));
       } else trace.outputLog('WebSocketService', head, body);
       trace.flush();
       const [line] = read(dir, '2024-03-05.log').split('\n');

@@ -13,8 +13,11 @@ import { LogType, printOnlyLogger } from './logger.service';
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
 const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 
-/** How long a trace line waits for the next batch write. */
-export const TRACE_FLUSH_MS = 200;
+/**
+ * How long a trace line waits for the next batch write: each write is a wake-up of the loop and
+ * a look at the open file, and the players' messages come all the time.
+ */
+export const TRACE_FLUSH_MS = 1000;
 /** Held line bytes beyond which the batch is written at once. */
 const FLUSH_AT_BYTES = 256 * 1024;
 const LINE_FEED = 0x0a;
@@ -212,7 +215,8 @@ function closeQuietly(fd: number): void {
 export class TraceLog {
   constructor(
     private readonly dir: string = traceDir(),
-    private readonly now: () => Date = () => new Date(),
+    /** The time of a line: a number by default, a reading costs no object. */
+    private readonly now: () => Date | number = Date.now,
     /** The held lines' texts in UTF-8, a line feed after each; null prints nothing. */
     private readonly print: ((bytes: Buffer) => void) | null = printOnConsole,
     private readonly report: (message: string) => void = (message) =>
@@ -268,19 +272,25 @@ export class TraceLog {
   /**
    * Appends "time TAB module TAB text rest LF" to today's "YYYY-MM-DD.log"; the text is not
    * escaped. `rest` is the end of the line's text, given apart so that a long text (a player's
-   * message) is written as it is rather than first joined to its head for the line alone; given
-   * as bytes, they must be valid UTF-8 (a text frame as received), and are copied as they are.
+   * message) is written as it is rather than first joined to its head for the line alone. Either
+   * may be given as bytes, which must be valid UTF-8 (a text frame as received, a head encoded
+   * once for many lines) and are copied as they are: a text outside Latin-1 costs the encoder's
+   * slow way at every line.
    */
-  outputLog(module: string, text: string, rest: string | Uint8Array = ''): void {
+  outputLog(module: string, text: string | Uint8Array, rest: string | Uint8Array = ''): void {
     const time = this.now();
-    const { file, stamp } = this.second(time);
-    const ms = time.getMilliseconds();
+    const at = typeof time === 'number' ? time : time.getTime();
+    const { file, stamp, second } = this.second(at);
+    // Local time differs from UTC by whole seconds at most: the milliseconds are the same.
+    const ms = at - second * 1000;
     const max = this.bounds.textChars;
     // Bytes are never fewer than the characters they encode: within the bound, so is the text.
     if (text.length + rest.length > max) {
+      const start = typeof text === 'string' ? text : Buffer.from(text).toString('utf8');
       const whole = typeof rest === 'string' ? rest : Buffer.from(rest).toString('utf8');
-      if (text.length + whole.length > max) {
-        text = cutTraceText(text + whole, max);
+      text = start;
+      if (start.length + whole.length > max) {
+        text = cutTraceText(start + whole, max);
         rest = '';
       } else rest = whole;
     }
@@ -288,7 +298,10 @@ export class TraceLog {
     const head = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`;
     // Where the printed text starts, asked only where it is printed.
     const textAt = this.print ? lines.length + Buffer.byteLength(head) : 0;
-    lines.text(head + text);
+    if (typeof text !== 'string') {
+      lines.text(head);
+      lines.bytesOf(text);
+    } else lines.text(head + text);
     if (typeof rest !== 'string') lines.bytesOf(rest);
     else if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
@@ -304,9 +317,10 @@ export class TraceLog {
    * The day file and the time to the second (as lines and as copies' names show it), formatted
    * once per second: every message logs.
    */
-  private second(time: Date): { file: string; stamp: string; copyStamp: string } {
-    const second = Math.floor(time.getTime() / 1000);
+  private second(at: number): { second: number; file: string; stamp: string; copyStamp: string } {
+    const second = Math.floor(at / 1000);
     if (this.formatted?.second !== second) {
+      const time = new Date(at);
       this.formatted = {
         second,
         file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
@@ -324,7 +338,8 @@ export class TraceLog {
    * `data` must not change after the call. A kept value is written from its kept bytes.
    */
   outputJson(name: string, data: unknown): void {
-    const { copyStamp } = this.second(this.now());
+    const time = this.now();
+    const { copyStamp } = this.second(typeof time === 'number' ? time : time.getTime());
     this.copies.push({
       file: path.join(this.dir, `${copyStamp}_${safeTraceName(name)}.json`),
       data,
@@ -651,7 +666,11 @@ function traceLog(): TraceLog {
 }
 
 /** Writes one trace line under the caller's module name; its text is `text` followed by `rest`. */
-export function outputLog(module: string, text: string, rest?: string | Uint8Array): void {
+export function outputLog(
+  module: string,
+  text: string | Uint8Array,
+  rest?: string | Uint8Array,
+): void {
   traceLog().outputLog(module, text, rest);
 }
 

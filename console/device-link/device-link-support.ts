@@ -7,7 +7,11 @@ import { outputLog } from '../base/trace-log';
  * line's text is `text` followed by `rest`: a player's message is handed on apart from its head,
  * and written as received instead of being joined to the head for each line.
  */
-export type TraceFn = (module: string, text: string, rest?: string | Uint8Array) => void;
+export type TraceFn = (
+  module: string,
+  text: string | Uint8Array,
+  rest?: string | Uint8Array,
+) => void;
 
 export const defaultTrace: TraceFn = (module, text, rest) => outputLog(module, text, rest);
 

@@ -13,6 +13,7 @@ import { DatabaseService } from '../data/database/database.service';
 import { rawDatabase } from '../data/database/raw-database';
 import { DeviceService } from '../data/devices/device.service';
 import { UdpWakeUp, WAKE_UP_SLICE } from './udp-wakeup';
+import type { TraceFn } from './device-link-support';
 
 const SENT = 'にユニキャスト送信';
 
@@ -120,7 +121,7 @@ describe('UdpWakeUp of many stored devices', () => {
     let receivedBeforeLast = -1;
     let sentAtDone = -1;
     const sends = () => traces.texts().filter((t) => t.endsWith(SENT)).length;
-    const trace = (module: string, text: string) => {
+    const trace: TraceFn = (module, text) => {
       traces.trace(module, text);
       // The receivers here take their datagrams only in turns of the loop between slices.
       if (sends() === listed.length) receivedBeforeLast = total();

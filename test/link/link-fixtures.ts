@@ -60,8 +60,9 @@ export class ManualTimers implements Timers {
 export class TraceCollector {
   readonly lines: { module: string; text: string }[] = [];
   readonly trace: TraceFn = (module, text, rest = '') => {
-    const end = typeof rest === 'string' ? rest : Buffer.from(rest).toString('utf8');
-    this.lines.push({ module, text: text + end });
+    const asText = (part: string | Uint8Array) =>
+      typeof part === 'string' ? part : Buffer.from(part).toString('utf8');
+    this.lines.push({ module, text: asText(text) + asText(rest) });
   };
   texts(module?: string): string[] {
     return this.lines.filter((l) => !module || l.module === module).map((l) => l.text);

@@ -308,8 +308,9 @@ export class WebSocketService implements WebSocketApi {
     };
     this.peers.set(ws, state);
     this.trace(MODULE, `${peer} に接続`);
-    // The head of each of its messages' trace lines, made once: the message follows it as sent.
-    const received = `${peer} から電文受信：`;
+    // The head of each of its messages' trace lines, made and encoded once: the message follows
+    // it as sent.
+    const received = Buffer.from(`${peer} から電文受信：`);
     ws.on('message', (data: RawData, isBinary: boolean) => {
       if (state.closing) return;
       // Counted before anything is read of it: a flood ends here, at the first message too many.
