@@ -21,6 +21,17 @@ export const TRACE_FLUSH_MS = 1000;
 /** Held line bytes beyond which the batch is written at once. */
 const FLUSH_AT_BYTES = 256 * 1024;
 const LINE_FEED = 0x0a;
+const DIGIT_ZERO = 0x30;
+/** Modules whose line heads are kept as bytes. */
+const MAX_KEPT_MODULES = 256;
+
+/** One second of the trace: its day file, a line's stamp as bytes, a copy's stamp. */
+interface Second {
+  second: number;
+  file: string;
+  stamp: Buffer;
+  copyStamp: string;
+}
 
 /**
  * A text cut to the trace's bound for one line, saying how long it was: a message from the
@@ -265,7 +276,8 @@ export class TraceLog {
   private scheduledSoon = false;
   /** Stops the scheduled timer: a batch written before it leaves it nothing to do. */
   private cancelTimer: (() => void) | void = undefined;
-  private formatted: { second: number; file: string; stamp: string; copyStamp: string } | undefined;
+  private formatted: Second | undefined;
+  private readonly modules = new Map<string, Buffer>();
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
@@ -295,13 +307,16 @@ export class TraceLog {
       } else rest = whole;
     }
     const lines = this.lineBytes;
-    const head = `${stamp}.${ms < 10 ? '00' : ms < 100 ? '0' : ''}${ms}\t${module}\t`;
-    // Where the printed text starts, asked only where it is printed.
-    const textAt = this.print ? lines.length + Buffer.byteLength(head) : 0;
-    if (typeof text !== 'string') {
-      lines.text(head);
-      lines.bytesOf(text);
-    } else lines.text(head + text);
+    // The head from kept bytes: a text joined for the line would take the encoder's slow way.
+    lines.bytesOf(stamp);
+    lines.byte(DIGIT_ZERO + Math.floor(ms / 100));
+    lines.byte(DIGIT_ZERO + (Math.floor(ms / 10) % 10));
+    lines.byte(DIGIT_ZERO + (ms % 10));
+    lines.bytesOf(this.moduleBytes(module));
+    // Where the printed text starts.
+    const textAt = lines.length;
+    if (typeof text !== 'string') lines.bytesOf(text);
+    else lines.text(text);
     if (typeof rest !== 'string') lines.bytesOf(rest);
     else if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
@@ -315,20 +330,32 @@ export class TraceLog {
 
   /**
    * The day file and the time to the second (as lines and as copies' names show it), formatted
-   * once per second: every message logs.
+   * once per second: every message logs. A line's stamp is kept as its bytes, up to the point
+   * before the milliseconds.
    */
-  private second(at: number): { second: number; file: string; stamp: string; copyStamp: string } {
+  private second(at: number): Second {
     const second = Math.floor(at / 1000);
     if (this.formatted?.second !== second) {
       const time = new Date(at);
       this.formatted = {
         second,
         file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
-        stamp: formatDate(time, 'yyyy-MM-dd HH:mm:ss'),
+        stamp: Buffer.from(`${formatDate(time, 'yyyy-MM-dd HH:mm:ss')}.`),
         copyStamp: formatDate(time, 'yyyy-MM-dd_HH-mm-ss'),
       };
     }
     return this.formatted;
+  }
+
+  /** "TAB module TAB" as bytes, made once for each of the modules that trace. */
+  private moduleBytes(module: string): Buffer {
+    let bytes = this.modules.get(module);
+    if (!bytes) {
+      bytes = Buffer.from(`\t${module}\t`);
+      // Module names are the code's own; a caller that made them up would not fill the memory.
+      if (this.modules.size < MAX_KEPT_MODULES) this.modules.set(module, bytes);
+    }
+    return bytes;
   }
 
   /**
