@@ -471,7 +471,9 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       host: '127.0.0.1',
       logger: quiet,
       trace: (module, text, rest = '') =>
-        void traces.push(`${module}: ${text}${Buffer.from(rest).toString()}`),
+        void traces.push(
+          `${module}: ${Buffer.from(text).toString()}${Buffer.from(rest).toString()}`,
+        ),
       traceJson: () => undefined,
       heartbeatTimings: { firstPassMs: 50, nextPassMs: 100 },
       deliveryTimings: FAST_DELIVERY,
