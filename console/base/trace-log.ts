@@ -290,8 +290,7 @@ export class TraceLog {
    * slow way at every line.
    */
   outputLog(module: string, text: string | Uint8Array, rest: string | Uint8Array = ''): void {
-    const time = this.now();
-    const at = typeof time === 'number' ? time : time.getTime();
+    const at = this.time();
     const { file, stamp, second } = this.second(at);
     // Local time differs from UTC by whole seconds at most: the milliseconds are the same.
     const ms = at - second * 1000;
@@ -300,11 +299,9 @@ export class TraceLog {
     if (text.length + rest.length > max) {
       const start = typeof text === 'string' ? text : Buffer.from(text).toString('utf8');
       const whole = typeof rest === 'string' ? rest : Buffer.from(rest).toString('utf8');
-      text = start;
-      if (start.length + whole.length > max) {
-        text = cutTraceText(start + whole, max);
-        rest = '';
-      } else rest = whole;
+      const cut = start.length + whole.length > max;
+      text = cut ? cutTraceText(start + whole, max) : start;
+      rest = cut ? '' : whole;
     }
     const lines = this.lineBytes;
     // The head from kept bytes: a text joined for the line would take the encoder's slow way.
@@ -347,6 +344,12 @@ export class TraceLog {
     return this.formatted;
   }
 
+  /** The clock's reading in milliseconds, whichever form it answers in. */
+  private time(): number {
+    const time = this.now();
+    return typeof time === 'number' ? time : time.getTime();
+  }
+
   /** "TAB module TAB" as bytes, made once for each of the modules that trace. */
   private moduleBytes(module: string): Buffer {
     let bytes = this.modules.get(module);
@@ -365,8 +368,7 @@ export class TraceLog {
    * `data` must not change after the call. A kept value is written from its kept bytes.
    */
   outputJson(name: string, data: unknown): void {
-    const time = this.now();
-    const { copyStamp } = this.second(typeof time === 'number' ? time : time.getTime());
+    const { copyStamp } = this.second(this.time());
     this.copies.push({
       file: path.join(this.dir, `${copyStamp}_${safeTraceName(name)}.json`),
       data,
