@@ -20,6 +20,11 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
+/** `clock` in milliseconds since the epoch; the system's without a `Date` made at each reading. */
+export function clockMs(clock: Clock): () => number {
+  return clock === systemClock ? Date.now : () => clock().getTime();
+}
+
 /** The timers of the loops: Node's own by default, a fake or a faster pair in tests. */
 export interface Timers {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -40,9 +45,10 @@ export function unixSeconds(date: Date): number {
 let lastStamp: { second: number; text: string } | undefined;
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, the form of every stored time stamp. */
-export function stamp(date: Date): string {
-  const second = Math.floor(date.getTime() / 1000);
-  if (lastStamp?.second !== second) lastStamp = { second, text: formatDateTime(date) };
+export function stamp(time: Date | number): string {
+  const ms = typeof time === 'number' ? time : time.getTime();
+  const second = Math.floor(ms / 1000);
+  if (lastStamp?.second !== second) lastStamp = { second, text: formatDateTime(new Date(ms)) };
   return lastStamp.text;
 }
 

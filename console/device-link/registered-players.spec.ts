@@ -14,12 +14,12 @@ afterAll(() => closeDatabase(database));
 
 it('moves its version on when a device comes, moves or goes, and not for its other columns', async () => {
   const ds = await database.getDataSource();
-  let now = 0;
-  const players = new RegisteredPlayers(database, () => now);
+  const due: (() => void)[] = [];
+  const players = new RegisteredPlayers(database, () => 0, (callback) => due.push(callback));
   await players.open();
   const seen = () => {
-    // Looked at again only after a while.
-    now += 1000;
+    // Looked at again only once its timer has run.
+    for (const callback of due.splice(0)) callback();
     return players.version();
   };
   const start = seen();
@@ -39,4 +39,29 @@ it('moves its version on when a device comes, moves or goes, and not for its oth
   await ds.getRepository(DeviceEntity).delete(device.id);
   expect(seen()).not.toBe(moved);
   expect(players.isRegistered('RP-1')).toBe(false);
+});
+
+it('looks at the table again only when due, or at once for a serial number it does not know', async () => {
+  const ds = await database.getDataSource();
+  let now = 0;
+  const due: (() => void)[] = [];
+  const players = new RegisteredPlayers(database, () => now, (callback) => due.push(callback));
+  await players.open();
+  expect(due).toHaveLength(1);
+  const before = players.version();
+  await addDevice(ds, 'RP-2', { ipAddress: '127.0.0.4' });
+  // Not due: the lookups answer what was read, and arm no further timer.
+  expect(players.version()).toBe(before);
+  expect(players.devicesAt('127.0.0.4')).toBe(0);
+  expect(due).toHaveLength(1);
+  // A serial number not known is looked for in the table, but not again within a moment.
+  now += 100;
+  expect(players.isRegistered('RP-2')).toBe(true);
+  await addDevice(ds, 'RP-3', { ipAddress: '127.0.0.4' });
+  now += 10;
+  expect(players.isRegistered('RP-3')).toBe(false);
+  for (const callback of due.splice(0)) callback();
+  expect(players.isRegistered('RP-3')).toBe(true);
+  expect(players.devicesAt('127.0.0.4')).toBe(2);
+  expect(due).toHaveLength(1);
 });

@@ -5,6 +5,7 @@ import { DeviceEntity } from '../../data/entities/device.entity';
 import type { DatabaseService } from '../../data/database/database.service';
 import { rawDatabase } from '../../data/database/raw-database';
 import {
+  clockMs,
   defaultTrace,
   stamp,
   systemClock,
@@ -92,6 +93,8 @@ export class HeartbeatIntake {
   /** Set from the scheduling of a pass until that pass ends the task or schedules the next. */
   private heartbeatTask: unknown;
   private readonly now: Clock;
+  /** The same clock in milliseconds: every heartbeat reads it, and a `Date` each would be garbage. */
+  private readonly nowMs: () => number;
   private readonly timers: Timers;
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
@@ -106,6 +109,7 @@ export class HeartbeatIntake {
     options: HeartbeatIntakeOptions = {},
   ) {
     this.now = options.now ?? systemClock;
+    this.nowMs = clockMs(this.now);
     this.timers = options.timers ?? systemTimers;
     this.trace = options.trace ?? defaultTrace;
     this.logger = options.logger ?? printOnlyLogger;
@@ -115,7 +119,7 @@ export class HeartbeatIntake {
   }
 
   processHeartbeat(message: HeartbeatMessage): void {
-    message.heartbeatTime = this.now();
+    message.heartbeatTime = this.nowMs();
     // Re-inserted, so the map runs from the least recently heard player to the latest.
     this.heartbeatDataList.delete(message.serialNumber);
     this.heartbeatDataList.set(message.serialNumber, message);
@@ -243,7 +247,7 @@ export class HeartbeatIntake {
       this.devices.addScannedDevice({ serialNumber: serial, ipAddress: address, osVersion });
       return undefined;
     }
-    const arrival = stamp(message.heartbeatTime ?? this.now());
+    const arrival = stamp(message.heartbeatTime ?? this.nowMs());
     if (arrival === device.lastSeen) {
       // Applied by an earlier pass; a newer one that came meanwhile stays held.
       if (this.heartbeatDataList.get(serial) === message) this.heartbeatDataList.delete(serial);

@@ -28,8 +28,8 @@ export interface HeartbeatMessage {
   insertionStartDatetime?: unknown;
   insertionEndDatetime?: unknown;
   messageboardEnabled?: unknown;
-  /** Set by the intake: the console's time of arrival. */
-  heartbeatTime?: Date;
+  /** Set by the intake: the console's time of arrival, in milliseconds since the epoch. */
+  heartbeatTime?: number;
   [key: string]: unknown;
 }
 
