@@ -169,6 +169,44 @@ describe('intake', () => {
     const lines = traces.texts().filter((t) => t.startsWith('127.0.5.4 から電文受信'));
     expect(lines.length).toBeLessThanOrEqual(30);
   });
+  it("takes a connection's player as registered until the registry's version moves on", async () => {
+    const known = new Set(['R1']);
+    let version = 0;
+    const seen: string[] = [];
+    const own = new WebSocketService({ processHeartbeat: (m) => seen.push(m.serialNumber) }, wakeUp, {
+      port: 0,
+      host: '127.0.0.1',
+      trace: traces.trace,
+      logger: silentLogger,
+      messagesPerSecond: 1000,
+      players: { isRegistered: (s) => known.has(s), devicesAt: () => 0, version: () => version },
+    });
+    const port = (await own.initWebSocket()) ?? 0;
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}`, { localAddress: '127.0.5.5' });
+      await new Promise((r) => ws.once('open', r));
+      const send = async (n: number) => {
+        const before = seen.length;
+        for (let i = 0; i < n; i++) ws.send(JSON.stringify({ serialNumber: 'R1' }));
+        ws.send(JSON.stringify({ serialNumber: 'R1', last: true }));
+        // The last one is handed on only while registered: wait for its trace line instead.
+        const lasts = ++sent;
+        await until(() => traces.texts().filter((t) => t.includes('"last":true')).length >= lasts);
+        return seen.length - before;
+      };
+      let sent = 0;
+      expect(await send(3)).toBe(4);
+      // Removed, but the registry has not said so yet: its answers so far hold.
+      known.delete('R1');
+      expect(await send(20)).toBe(21);
+      // Its version moved on: an unknown serial number, handed on at a trickle.
+      version++;
+      expect(await send(20)).toBeLessThanOrEqual(5);
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
 });
 
 describe('notices', () => {

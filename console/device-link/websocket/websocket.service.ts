@@ -78,6 +78,11 @@ interface Peer {
   heard: boolean;
   /** It sent a heartbeat of a registered player. */
   identified: boolean;
+  /**
+   * The registered serial number of its last heartbeat, and the registry's version then: a
+   * player says the same every second, and its answer holds until the version moves on.
+   */
+  registered: { serialNumber: string; version: number } | undefined;
   /** It broke a bound and is being closed: its further messages are not read. */
   closing: boolean;
 }
@@ -208,9 +213,8 @@ export class WebSocketService implements WebSocketApi {
     if (typeof message.serialNumber !== 'string' || message.serialNumber === '') {
       return this.ignore(peer, 'no serial number');
     }
-    const registered = this.players.isRegistered(message.serialNumber);
+    const registered = this.registered(message.serialNumber, state);
     if (!registered && !this.unknownSerials.take(peer)) return;
-    if (registered) state.identified = true;
     message.ipAddress = peer;
     this.heartbeats.processHeartbeat(message as HeartbeatMessage);
     const sender = textOrNothing(message.sender);
@@ -224,6 +228,18 @@ export class WebSocketService implements WebSocketApi {
     ) {
       state.tags = { serialNumber: message.serialNumber, sender, osVersion };
     }
+  }
+
+  /** Whether a device has this serial number; the connection's last answer when it still holds. */
+  private registered(serialNumber: string, state: Peer): boolean {
+    const version = this.players.version();
+    const last = state.registered;
+    if (last?.serialNumber === serialNumber && last.version === version) return true;
+    if (!this.players.isRegistered(serialNumber)) return false;
+    state.identified = true;
+    // Read again: the lookup may have looked at the table.
+    state.registered = { serialNumber, version: this.players.version() };
+    return true;
   }
 
   handleNotifySignage(data: unknown, code: MessageCode, callback?: SendCallback): NoticeCounts {
@@ -304,6 +320,7 @@ export class WebSocketService implements WebSocketApi {
       heardAt: now,
       heard: false,
       identified: false,
+      registered: undefined,
       closing: false,
     };
     this.peers.set(ws, state);
