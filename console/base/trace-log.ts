@@ -278,8 +278,6 @@ export class TraceLog {
   private cancelTimer: (() => void) | void = undefined;
   private formatted: Second | undefined;
   private readonly modules = new Map<string, Buffer>();
-  /** The last module's bytes: most lines follow one of the same module. */
-  private lastModule: { module: string; bytes: Buffer } | undefined;
   /** The day file kept open for the lines. */
   private open: { file: string; fd: number } | undefined;
 
@@ -320,7 +318,7 @@ export class TraceLog {
     else if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
     if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
-    const day = this.days[this.days.length - 1];
+    const day = this.days.at(-1);
     if (day?.file === file) day.end = lines.length;
     else this.days.push({ file, end: lines.length });
     if (lines.length >= FLUSH_AT_BYTES) this.flush();
@@ -354,15 +352,12 @@ export class TraceLog {
 
   /** "TAB module TAB" as bytes, made once for each of the modules that trace. */
   private moduleBytes(module: string): Buffer {
-    const last = this.lastModule;
-    if (last?.module === module) return last.bytes;
     let bytes = this.modules.get(module);
     if (!bytes) {
       bytes = Buffer.from(`\t${module}\t`);
       // Module names are the code's own; a caller that made them up would not fill the memory.
       if (this.modules.size < MAX_KEPT_MODULES) this.modules.set(module, bytes);
     }
-    this.lastModule = { module, bytes };
     return bytes;
   }
 
