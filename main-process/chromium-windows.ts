@@ -83,6 +83,8 @@ export class ChromiumWindows implements WindowPort {
   private expectedPreview: string | undefined;
   private previewWaiter: ((page: Page) => void) | undefined;
   private readonly log: (...args: unknown[]) => void;
+  /** The app window's last page change, done or on its way. */
+  private lastStep: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: ChromiumWindowsOptions) {
     this.log = options.log ?? console.log;
@@ -97,22 +99,39 @@ export class ChromiumWindows implements WindowPort {
     return this.preview;
   }
 
-  async showStartupPage(page: StartupPage, url: string): Promise<void> {
-    this.own.add(new URL(url).origin);
-    const app = await this.open(STARTUP_SIZES[page]);
-    await this.place(app, STARTUP_SIZES[page]);
-    await app.goto(url);
+  showStartupPage(page: StartupPage, url: string): Promise<void> {
+    return this.inTurn(async () => {
+      this.own.add(new URL(url).origin);
+      const app = await this.open(STARTUP_SIZES[page]);
+      await this.place(app, STARTUP_SIZES[page]);
+      await app.goto(url);
+    });
   }
 
-  async showMain(url: string, events: MainWindowEvents): Promise<void> {
-    const origin = new URL(url).origin;
-    this.own.add(origin);
-    this.mainOrigin = origin;
-    this.mainEvents = events;
-    const app = await this.open({ width: 1280, height: 800 });
-    await app.addInitScript({ content: mainWindowScript(origin) });
-    await this.placeMain(app);
-    await app.goto(url);
+  showMain(url: string, events: MainWindowEvents): Promise<void> {
+    return this.inTurn(async () => {
+      const origin = new URL(url).origin;
+      this.own.add(origin);
+      this.mainOrigin = origin;
+      this.mainEvents = events;
+      const app = await this.open({ width: 1280, height: 800 });
+      await app.addInitScript({ content: mainWindowScript(origin) });
+      await this.placeMain(app);
+      await app.goto(url);
+    });
+  }
+
+  /**
+   * Runs a page change of the app window after the one before it has ended, whether or not that
+   * one succeeded. A fast start asks for the console while the splash's browser is still being
+   * launched: a second launch on the same profile fails, and a navigation started meanwhile
+   * aborts the splash's own.
+   */
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const run = this.lastStep.then(step, step);
+    // eslint-disable-next-line no-restricted-syntax -- the caller gets the failure from `run`
+    this.lastStep = run.catch(() => undefined);
+    return run;
   }
 
   /**

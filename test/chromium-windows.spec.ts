@@ -110,3 +110,41 @@ describe('ChromiumWindows (headless Chromium)', () => {
     expect(windows.previewPage).toBeUndefined();
   });
 });
+
+describe('ChromiumWindows when the console is asked for while the splash opens', () => {
+  let site: { server: http.Server; origin: string };
+  let windows: ChromiumWindows | undefined;
+
+  beforeAll(async () => {
+    site = await serve((req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(`<title>${req.url === '/splash' ? 'splash' : 'console'}</title>`);
+    });
+  });
+
+  afterAll(async () => {
+    await windows?.shutdown();
+    site.server.close();
+  });
+
+  it('shows the splash and then the console in its one window', async () => {
+    windows = new ChromiumWindows({
+      executablePath: chromiumPath(),
+      userDataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'profile-')),
+      openExternal: () => undefined,
+      previewEvents: { onEdit: () => undefined },
+      sandbox: false,
+      headless: true,
+      log: () => undefined,
+    });
+    // A start on a small data folder: the host is ready before the browser has launched.
+    const splash = windows.showStartupPage('splash', `${site.origin}/splash`);
+    const main = windows.showMain(`${site.origin}/`, {
+      onCloseRequest: () => undefined,
+      onClosed: () => undefined,
+    });
+    await expect(Promise.all([splash, main])).resolves.toEqual([undefined, undefined]);
+    expect(await windows.page!.title()).toBe('console');
+    expect(windows.page!.context().pages()).toHaveLength(1);
+  }, 30000);
+});
