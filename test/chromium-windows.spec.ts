@@ -1,11 +1,8 @@
-import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
-import * as path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumWindows } from '../main-process/chromium-windows';
-import { chromiumPath } from './support/chromium';
+import type { ChromiumWindows } from '../main-process/chromium-windows';
+import { headlessWindows } from './support/chromium';
 
 function serve(handler: http.RequestListener): Promise<{ server: http.Server; origin: string }> {
   const server = http.createServer(handler);
@@ -46,14 +43,9 @@ describe('ChromiumWindows (headless Chromium)', () => {
         <iframe id="lower" src="${webSite.origin}/lower"></iframe>
         <a id="out" href="${webSite.origin}/elsewhere" target="_blank">out</a>`);
     });
-    windows = new ChromiumWindows({
-      executablePath: chromiumPath(),
-      userDataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'profile-')),
+    windows = headlessWindows({
       openExternal: (url) => opened.push(url),
       previewEvents: { onEdit: (content) => edits.push(content) },
-      sandbox: false,
-      headless: true,
-      log: () => undefined,
     });
     await windows.showMain(consoleSite.origin + '/', {
       onCloseRequest: () => closeRequests++,
@@ -128,15 +120,7 @@ describe('ChromiumWindows when the console is asked for while the splash opens',
   });
 
   it('shows the splash and then the console in its one window', async () => {
-    windows = new ChromiumWindows({
-      executablePath: chromiumPath(),
-      userDataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'profile-')),
-      openExternal: () => undefined,
-      previewEvents: { onEdit: () => undefined },
-      sandbox: false,
-      headless: true,
-      log: () => undefined,
-    });
+    windows = headlessWindows();
     // A start on a small data folder: the host is ready before the browser has launched.
     const splash = windows.showStartupPage('splash', `${site.origin}/splash`);
     const main = windows.showMain(`${site.origin}/`, {

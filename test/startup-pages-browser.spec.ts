@@ -1,16 +1,14 @@
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ChromiumWindows } from '../main-process/chromium-windows';
 import { MainApp } from '../main-process/main-app';
 import { RunningLock } from '../main-process/running-lock';
 import { StartupPages, type StartupPage } from '../main-process/startup-pages';
 import { ArgumentList, readSwitches } from '../main-process/switches';
-import { chromiumPath, launchHeadless } from './support/chromium';
+import { headlessWindows, launchHeadless } from './support/chromium';
 import { tempMainPaths } from './support/main-fixtures';
 
 const PAGES_DIR = path.join(__dirname, '..', 'main-process', 'pages');
@@ -227,15 +225,7 @@ describe('running question on a linked data root', () => {
 
     const pages = new StartupPages({ pagesDir: PAGES_DIR, version: '9.9.9' });
     await pages.listen();
-    const windows = new ChromiumWindows({
-      executablePath: chromiumPath(),
-      userDataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'profile-')),
-      openExternal: () => undefined,
-      previewEvents: { onEdit: () => undefined },
-      sandbox: false,
-      headless: true,
-      log: () => undefined,
-    });
+    const windows = headlessWindows();
     let trims = 0;
     const app = new MainApp({
       switches: readSwitches([]),
