@@ -76,8 +76,9 @@ describe('schedule list', () => {
 
     // The name header orders by title.
     await page.locator('app-schedule-list th.mat-column-name').click();
-    await expect.poll(() => label(page)).toBe('26 - 42 of 42');
-    expect((await titles(page)).at(-1)).toBe('Plan 42');
+    // The range stays as it was: the rows tell when the new order is in.
+    await expect.poll(async () => (await titles(page)).at(-1)).toBe('Plan 42');
+    expect(await label(page)).toBe('26 - 42 of 42');
 
     const target = saved[11];
     await page.locator('app-schedule-list input.search-input').pressSequentially('plan 12', {
