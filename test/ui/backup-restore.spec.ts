@@ -341,6 +341,12 @@ describe('restore dialog', () => {
     const page = await openSettings(host);
     await card(page).getByRole('button', { name: 'インポート' }).click();
     expect(await importButton(page).isDisabled()).toBe(true);
+    // Its few lines fit: no scroll bar beside them.
+    expect(
+      await dialog(page)
+        .locator('mat-dialog-content')
+        .evaluate((content: Element) => content.scrollHeight - content.clientHeight),
+    ).toBe(0);
     for (const [name, bytes] of [
       ['backup.zip.txt', archive],
       ['backup.7z', archive],
