@@ -114,7 +114,9 @@ describe('backup card', () => {
 describe('backup dialog', () => {
   const openDialog = async (page: Page) => {
     await card(page).getByRole('button', { name: 'バックアップする' }).click();
-    await dialog(page).locator('app-backup-scheduler').waitFor();
+    // The dialog is in the page a moment before its form is bound (the control's state classes
+    // come with the binding): a choice made in between would be set back at once.
+    await dialog(page).locator('app-backup-scheduler select.backup-kind.ng-pristine').waitFor();
   };
   const save = () => 'button:has-text("保存")';
 
