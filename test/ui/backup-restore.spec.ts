@@ -347,7 +347,10 @@ describe('restore dialog', () => {
     expect(
       await dialog(page)
         .locator('mat-dialog-content')
-        .evaluate((content: Element) => content.scrollHeight - content.clientHeight),
+        .evaluate((el) => {
+          const content = el as unknown as { scrollHeight: number; clientHeight: number };
+          return content.scrollHeight - content.clientHeight;
+        }),
     ).toBe(0);
     for (const [name, bytes] of [
       ['backup.zip.txt', archive],
