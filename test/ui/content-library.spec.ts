@@ -176,7 +176,8 @@ describe('content list screen', () => {
 
     await page.locator('app-content-mgmt .help-icon').click();
     const help = page.locator('app-alert-dialog');
-    expect((await help.locator('h2').innerText()).trim()).toBe('ヘルプ');
+    // The dialog is in the page a moment before its texts are.
+    await expect.poll(async () => (await help.locator('h2').innerText()).trim()).toBe('ヘルプ');
     expect(await help.locator('.alert-message').innerText()).toContain(
       '※コンテンツを削除する場合、時間割に登録されているものは削除できません。先に時間割を削除してください。',
     );

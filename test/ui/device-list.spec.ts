@@ -151,7 +151,8 @@ describe('device list', () => {
     const before = await names();
     await page.locator('th.mat-column-deviceStatus .icon-help').click();
     const help = page.locator('app-alert-dialog');
-    expect((await help.locator('h2').innerText()).trim()).toBe('ヘルプ');
+    // The dialog is in the page a moment before its texts are.
+    await expect.poll(async () => (await help.locator('h2').innerText()).trim()).toBe('ヘルプ');
     expect(await help.locator('.alert-message').innerText()).toContain(
       '端末との接続が完了している場合は緑色に点灯します。',
     );
