@@ -76,11 +76,10 @@ interface Peer {
   heardAt: number;
   /** A message came since the sweep last looked: set by each message instead of a clock read. */
   heard: boolean;
-  /** It sent a heartbeat of a registered player. */
-  identified: boolean;
   /**
    * The registered serial number of its last heartbeat, and the registry's version then: a
-   * player says the same every second, and its answer holds until the version moves on.
+   * player says the same every second, and its answer holds until the version moves on. Set
+   * once it has sent a heartbeat of a registered player, and kept from then on.
    */
   registered: { serialNumber: string; version: number } | undefined;
   /** It broke a bound and is being closed: its further messages are not read. */
@@ -236,7 +235,6 @@ export class WebSocketService implements WebSocketApi {
     const last = state.registered;
     if (last?.serialNumber === serialNumber && last.version === version) return true;
     if (!this.players.isRegistered(serialNumber)) return false;
-    state.identified = true;
     // Read again: the lookup may have looked at the table.
     state.registered = { serialNumber, version: this.players.version() };
     return true;
@@ -319,7 +317,6 @@ export class WebSocketService implements WebSocketApi {
       openedAt: now,
       heardAt: now,
       heard: false,
-      identified: false,
       registered: undefined,
       closing: false,
     };
@@ -404,7 +401,7 @@ export class WebSocketService implements WebSocketApi {
           state.heard = false;
           state.heardAt = now;
         }
-        if (!state.identified && now - state.openedAt >= this.identifyMs) {
+        if (!state.registered && now - state.openedAt >= this.identifyMs) {
           this.cut(ws, state, '登録端末として名乗らない');
         } else if (now - state.heardAt >= this.quietMs) {
           this.trace(MODULE, `応答なしのため切断：${state.tags?.serialNumber ?? ''}`);
