@@ -1,6 +1,4 @@
 import type { Database, Statement } from 'better-sqlite3';
-import type { EntityManager } from 'typeorm';
-import { rawDatabase } from '../../data/database/raw-database';
 import type { DeviceEntity } from '../../data/entities/device.entity';
 import type { HeartbeatInfoEntity } from '../../data/entities/heartbeat-info.entity';
 import { deviceRowsChanged, deviceRowsMark } from '../../data/devices/device-change-watch';
@@ -94,11 +92,6 @@ function updateStatement(db: Database, table: string, columns: readonly string[]
   return db.prepare(`UPDATE "${table}" SET ${sets} WHERE "id" = ?`);
 }
 
-function connection(manager: EntityManager): Database {
-  // The mapper's transaction runs on this one connection, so these statements run inside it.
-  return rawDatabase(manager.connection);
-}
-
 function statements(db: Database): Statements {
   let found = statementsByConnection.get(db);
   if (!found) {
@@ -178,29 +171,22 @@ export class HeartbeatChanges {
   }
 
   /**
-   * Writes the changes of the collected devices through the caller's transaction; a pass may
-   * write its devices in several calls, one transaction each.
+   * Writes the changes of the collected devices on `db`, inside the caller's transaction; a pass
+   * may write its devices in several calls, one transaction each. A throw rolls it back.
    */
-  write(manager: EntityManager, devices: readonly DeviceEntity[]): Promise<void> {
-    try {
-      const db = connection(manager);
-      const from = deviceRowsMark(db);
-      const rowsBefore = deviceRowsChanged(db);
-      const updated = this.writeNow(statements(db), devices);
-      // Written in slices: the marks run on from one slice to the next unless another write came
-      // between them.
-      const alone = updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated;
-      if (alone && !this.notOwn && (!this.own || this.own.to === from)) {
-        this.own = { from: this.own?.from ?? from, to: deviceRowsMark(db) };
-      } else {
-        this.notOwn = true;
-        this.own = undefined;
-      }
-    } catch (err) {
-      // A busy or closed database: the caller's transaction rolls back.
-      return Promise.reject(err as Error);
+  write(db: Database, devices: readonly DeviceEntity[]): void {
+    const from = deviceRowsMark(db);
+    const rowsBefore = deviceRowsChanged(db);
+    const updated = this.writeNow(statements(db), devices);
+    // Written in slices: the marks run on from one slice to the next unless another write came
+    // between them.
+    const alone = updated !== undefined && deviceRowsChanged(db) - rowsBefore === updated;
+    if (alone && !this.notOwn && (!this.own || this.own.to === from)) {
+      this.own = { from: this.own?.from ?? from, to: deviceRowsMark(db) };
+    } else {
+      this.notOwn = true;
+      this.own = undefined;
     }
-    return Promise.resolve();
   }
 
   /**

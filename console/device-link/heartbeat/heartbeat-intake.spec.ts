@@ -234,6 +234,7 @@ describe('a database that fails', () => {
       getDataSource: () => (closed ? fail() : database.getDataSource()),
       write: (work) => (closed ? fail() : database.write(work)),
       transaction: (work) => (closed ? fail() : database.transaction(work)),
+      transactionNow: (work) => (closed ? fail() : database.transactionNow(work)),
     } as DatabaseService;
     return { database: wrapped, cut: (value) => (closed = value) };
   }
@@ -271,8 +272,8 @@ describe('a database that fails', () => {
       if (step === 'the read') line.cut(true);
       else {
         // Closed once the pass has read the devices: its save fails.
-        const transaction = line.database.transaction;
-        line.database.transaction = (work) => {
+        const transaction = line.database.transactionNow;
+        line.database.transactionNow = (work) => {
           line.cut(true);
           return transaction(work);
         };
@@ -286,7 +287,7 @@ describe('a database that fails', () => {
       expect(timers.pending.map((t) => t.ms)).toEqual([3000]);
 
       line.cut(false);
-      line.database.transaction = (work) => database.transaction(work);
+      line.database.transactionNow = (work) => database.transactionNow(work);
       timers.pending.shift();
       await cutIntake.startHeartbeatTask();
       expect(await stored(device.id)).toEqual([clock.stamp(), '3.2.0']);

@@ -104,7 +104,7 @@ export class HeartbeatIntake {
 
   constructor(
     private readonly devices: Devices,
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transactionNow'>,
     private readonly played: PlayedLookup,
     options: HeartbeatIntakeOptions = {},
   ) {
@@ -197,7 +197,7 @@ export class HeartbeatIntake {
       for (let at = 0; at < records.length; at += HEARTBEAT_DEVICES_PER_WRITE) {
         if (at > 0) await nextTurn();
         const slice = records.slice(at, at + HEARTBEAT_DEVICES_PER_WRITE);
-        await this.database.transaction((manager) => pass.changes.write(manager, slice));
+        await this.database.transactionNow((db) => pass.changes.write(db, slice));
       }
       this.devices.heardFromWritten(pass.changes.own);
       this.trace(MODULE, 'saveHeartbeatData 保存終了');
