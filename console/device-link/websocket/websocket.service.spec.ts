@@ -169,18 +169,82 @@ describe('intake', () => {
     const lines = traces.texts().filter((t) => t.startsWith('127.0.5.4 から電文受信'));
     expect(lines.length).toBeLessThanOrEqual(30);
   });
+
+  it('reads the same bytes again as a heartbeat of their own, untouched by what the intake did', async () => {
+    const seen: HeartbeatMessage[] = [];
+    // What each trace line was given after its head: bytes only where they are valid UTF-8.
+    const lines: (string | Uint8Array)[] = [];
+    const own = new WebSocketService(
+      {
+        processHeartbeat: (m) => {
+          seen.push({ ...m });
+          // The intake keeps and changes what it is given.
+          m.status = 'changed by the intake';
+          m.heartbeatTime = 1;
+        },
+      },
+      wakeUp,
+      {
+        port: 0,
+        host: '127.0.0.1',
+        trace: (_module, text, rest) => {
+          if (String(text).includes('電文受信')) lines.push(rest ?? '');
+        },
+        logger: silentLogger,
+        messagesPerSecond: 1000,
+        players: { isRegistered: () => true, devicesAt: () => 0, version: () => 0 },
+      },
+    );
+    const port = (await own.initWebSocket()) ?? 0;
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}`, { localAddress: '127.0.5.6' });
+      await new Promise((r) => ws.once('open', r));
+      const beat = JSON.stringify({ serialNumber: 'S8', status: 1, ipAddress: '127.9.9.9' });
+      const notUtf8 = Buffer.concat([
+        Buffer.from('{"serialNumber":"S8","x":"'),
+        Buffer.from([0xff, 0x22, 0x7d]),
+      ]);
+      ws.send(beat);
+      ws.send(beat);
+      ws.send(Buffer.from(beat), { binary: true });
+      ws.send(JSON.stringify({ serialNumber: 'S8', status: 9 }));
+      ws.send(notUtf8, { binary: true });
+      ws.send(notUtf8, { binary: true });
+      await until(() => seen.length === 6);
+      expect(seen.map((m) => [m.status, m.x, m.ipAddress, m.heartbeatTime])).toEqual([
+        [1, undefined, '127.0.5.6', undefined],
+        [1, undefined, '127.0.5.6', undefined],
+        [1, undefined, '127.0.5.6', undefined],
+        [9, undefined, '127.0.5.6', undefined],
+        [undefined, '\ufffd', '127.0.5.6', undefined],
+        [undefined, '\ufffd', '127.0.5.6', undefined],
+      ]);
+      const shown = lines.map((l) => (typeof l === 'string' ? l : Buffer.from(l).toString()));
+      expect(shown.slice(0, 3)).toEqual([beat, beat, beat]);
+      // A binary frame's bytes that are no UTF-8 are shown as their text, the second time too.
+      expect(lines.slice(4).map((l) => typeof l)).toEqual(['string', 'string']);
+      ws.close();
+    } finally {
+      await own.close();
+    }
+  });
+
   it("takes a connection's player as registered until the registry's version moves on", async () => {
     const known = new Set(['R1']);
     let version = 0;
     const seen: string[] = [];
-    const own = new WebSocketService({ processHeartbeat: (m) => seen.push(m.serialNumber) }, wakeUp, {
-      port: 0,
-      host: '127.0.0.1',
-      trace: traces.trace,
-      logger: silentLogger,
-      messagesPerSecond: 1000,
-      players: { isRegistered: (s) => known.has(s), devicesAt: () => 0, version: () => version },
-    });
+    const own = new WebSocketService(
+      { processHeartbeat: (m) => seen.push(m.serialNumber) },
+      wakeUp,
+      {
+        port: 0,
+        host: '127.0.0.1',
+        trace: traces.trace,
+        logger: silentLogger,
+        messagesPerSecond: 1000,
+        players: { isRegistered: (s) => known.has(s), devicesAt: () => 0, version: () => version },
+      },
+    );
     const port = (await own.initWebSocket()) ?? 0;
     try {
       const ws = new WebSocket(`ws://127.0.0.1:${port}`, { localAddress: '127.0.5.5' });

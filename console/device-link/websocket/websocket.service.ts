@@ -41,6 +41,12 @@ export const WS_POLICY_CLOSE = 1008;
 
 const MODULE = 'WebSocketService';
 
+/**
+ * The longest message kept to be recognised when it comes again: a heartbeat is a few hundred
+ * bytes, and every connection keeps one.
+ */
+const KEPT_MESSAGE_BYTES = 4096;
+
 /** Dropped messages logged per address: a few, then one a minute. */
 const REPORT_RATE = { perSecond: 1 / 60, burst: 3 };
 
@@ -84,6 +90,25 @@ interface Peer {
   registered: { serialNumber: string; version: number } | undefined;
   /** It broke a bound and is being closed: its further messages are not read. */
   closing: boolean;
+  /** Its last heartbeat, read: a player sends the same bytes every second. */
+  last: KeptHeartbeat | undefined;
+}
+
+/** A heartbeat as received and as read, for the same bytes when they come again. */
+interface KeptHeartbeat {
+  /** A copy of its own: the socket library's buffer may be a view of a larger one. */
+  bytes: Buffer;
+  /** What its trace line shows after the head: the bytes of a text frame, else the text. */
+  line: Buffer | string;
+  /** Read and checked, with the connection's address; never handed on itself. */
+  message: HeartbeatMessage;
+}
+
+/** A copy of `bytes` in a memory block of its own, which holds no other buffer's bytes. */
+function ownCopy(bytes: Buffer): Buffer {
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
 }
 
 export type SendCallback = (err?: Error) => void;
@@ -191,12 +216,10 @@ export class WebSocketService implements WebSocketApi {
   }
 
   /**
-   * The intake of one message: a JSON object with a text serial number is a heartbeat. Only a
-   * registered player's heartbeat identifies the connection; those of other serial numbers are
-   * handed on at a trickle per address, enough for a new player to be found.
+   * Reads one message: a JSON object with a text serial number is a heartbeat, answered with the
+   * connection's address in it; anything else is logged at a trickle and answers nothing.
    */
-  private handleMessage(text: string, state: Peer): void {
-    const peer = state.address;
+  private readHeartbeat(text: string, peer: string): HeartbeatMessage | undefined {
     if (!withinDepth(text, LanLimits.wsMaxDepth)) return this.ignore(peer, 'nested too deep');
     let parsed: unknown;
     try {
@@ -212,20 +235,30 @@ export class WebSocketService implements WebSocketApi {
     if (typeof message.serialNumber !== 'string' || message.serialNumber === '') {
       return this.ignore(peer, 'no serial number');
     }
-    const registered = this.registered(message.serialNumber, state);
-    if (!registered && !this.unknownSerials.take(peer)) return;
     message.ipAddress = peer;
-    this.heartbeats.processHeartbeat(message as HeartbeatMessage);
-    const sender = textOrNothing(message.sender);
-    const osVersion = textOrNothing(message.osVersion);
+    return message as HeartbeatMessage;
+  }
+
+  /**
+   * Hands on a heartbeat of the connection. Only a registered player's heartbeat identifies the
+   * connection; those of other serial numbers are handed on at a trickle per address, enough for
+   * a new player to be found.
+   */
+  private handOn(read: HeartbeatMessage, state: Peer): void {
+    const registered = this.registered(read.serialNumber, state);
+    if (!registered && !this.unknownSerials.take(state.address)) return;
+    // A copy: the intake keeps and stamps what it is given, and the next same bytes reuse `read`.
+    this.heartbeats.processHeartbeat({ ...read });
+    const sender = textOrNothing(read.sender);
+    const osVersion = textOrNothing(read.osVersion);
     const tags = state.tags;
     // A player says the same every second: its tags are kept rather than made again.
     if (
-      tags?.serialNumber !== message.serialNumber ||
+      tags?.serialNumber !== read.serialNumber ||
       tags.sender !== sender ||
       tags.osVersion !== osVersion
     ) {
-      state.tags = { serialNumber: message.serialNumber, sender, osVersion };
+      state.tags = { serialNumber: read.serialNumber, sender, osVersion };
     }
   }
 
@@ -319,6 +352,7 @@ export class WebSocketService implements WebSocketApi {
       heard: false,
       registered: undefined,
       closing: false,
+      last: undefined,
     };
     this.peers.set(ws, state);
     this.trace(MODULE, `${peer} に接続`);
@@ -333,21 +367,41 @@ export class WebSocketService implements WebSocketApi {
         return;
       }
       state.heard = true;
+      const last = state.last;
+      // The same bytes as the last heartbeat: read and checked already.
+      if (last && Buffer.isBuffer(data) && last.bytes.equals(data)) {
+        this.trace(MODULE, received, last.line);
+        this.hear(() => this.handOn(last.message, state));
+        return;
+      }
       const text = rawText(data);
       // A text frame's bytes are valid UTF-8 (the socket library closes on any other): they go
       // to the trace as received instead of being encoded again from the text.
-      this.trace(MODULE, received, !isBinary && Buffer.isBuffer(data) ? data : text);
-      try {
-        this.handleMessage(text, state);
-      } catch (err) {
-        // One player's message never stops the channel for the others.
-        this.logger.writeLog(LogType.ERROR, err);
-      }
+      const line = !isBinary && Buffer.isBuffer(data) ? data : text;
+      this.trace(MODULE, received, line);
+      this.hear(() => {
+        const read = this.readHeartbeat(text, peer);
+        if (!read) return;
+        if (Buffer.isBuffer(data) && data.length <= KEPT_MESSAGE_BYTES) {
+          const bytes = ownCopy(data);
+          state.last = { bytes, line: typeof line === 'string' ? line : bytes, message: read };
+        } else state.last = undefined;
+        this.handOn(read, state);
+      });
     });
     ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`));
     ws.on('close', (code, reason) =>
       this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`),
     );
+  }
+
+  /** Runs the intake of one message: one player's message never stops the channel for the others. */
+  private hear(intake: () => void): void {
+    try {
+      intake();
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
   }
 
   /** Closes a connection that broke a bound; it is not read from again. */
@@ -379,9 +433,11 @@ export class WebSocketService implements WebSocketApi {
   }
 
   /** Logs a dropped message; a few an address, so that a flood does not fill the log. */
-  private ignore(peer: string, reason: string): void {
-    if (!this.reports.take(peer)) return;
-    this.logger.writeLog(LogType.INFO, new InvalidPlayerMessageError(peer, reason).message);
+  private ignore(peer: string, reason: string): undefined {
+    if (this.reports.take(peer)) {
+      this.logger.writeLog(LogType.INFO, new InvalidPlayerMessageError(peer, reason).message);
+    }
+    return undefined;
   }
 
   /**
