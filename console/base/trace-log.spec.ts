@@ -88,6 +88,29 @@ describe('outputLog', () => {
     expect(t.scheduled()).toBe(1);
   });
 
+  it('writes what is held with the first line that comes a second after the oldest, not before', () => {
+    const t = setup(new Date(2024, 2, 5, 10, 0, 0, 0));
+    const written = () =>
+      fs.existsSync(t.dir) ? read(t.dir, '2024-03-05.log').trimEnd().split('\n').length : 0;
+    t.trace.outputLog('DeviceService', 'first');
+    t.at(new Date(2024, 2, 5, 10, 0, 0, 999));
+    t.trace.outputLog('DeviceService', 'second');
+    expect(written()).toBe(0);
+    t.at(new Date(2024, 2, 5, 10, 0, 1, 0));
+    t.trace.outputLog('DeviceService', 'third');
+    expect(written()).toBe(3);
+    // The next batch counts from its own oldest line; a clock set back leaves it to the timer.
+    t.at(new Date(2024, 2, 5, 10, 0, 1, 500));
+    t.trace.outputLog('DeviceService', 'fourth');
+    t.at(new Date(2024, 2, 5, 10, 0, 2, 400));
+    t.trace.outputLog('DeviceService', 'fifth');
+    t.at(new Date(2024, 2, 5, 9, 0, 0, 0));
+    t.trace.outputLog('DeviceService', 'sixth');
+    expect(written()).toBe(3);
+    t.due();
+    expect(written()).toBe(6);
+  });
+
   it('writes at once when the held text grows large, and into a new file after a cleaner', () => {
     const t = setup(new Date(2024, 2, 5, 10, 0, 0, 0));
     const big = 'x'.repeat(4000);

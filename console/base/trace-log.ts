@@ -14,10 +14,16 @@ import { LogType, printOnlyLogger } from './logger.service';
 const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
 
 /**
- * How long a trace line waits for the next batch write: each write is a wake-up of the loop and
- * a look at the open file, and the players' messages come all the time.
+ * How long a trace line waits for the next batch write: each write is a look at the open file,
+ * and the players' messages come all the time. A line that comes this long after the oldest one
+ * held writes the batch, in the turn that it came in anyway.
  */
 export const TRACE_FLUSH_MS = 1000;
+/**
+ * When the timer writes what is held: only once the lines stop coming, as a timer of its own
+ * would wake the loop once more for every batch.
+ */
+const TRACE_QUIET_FLUSH_MS = TRACE_FLUSH_MS + 250;
 /** Held line bytes beyond which the batch is written at once. */
 const FLUSH_AT_BYTES = 256 * 1024;
 const LINE_FEED = 0x0a;
@@ -158,7 +164,7 @@ const timerScheduler: FlushScheduler = (flush, soon) => {
     setImmediate(flush).unref();
     return;
   }
-  const timer = setTimeout(flush, TRACE_FLUSH_MS).unref();
+  const timer = setTimeout(flush, TRACE_QUIET_FLUSH_MS).unref();
   return () => clearTimeout(timer);
 };
 
@@ -262,6 +268,8 @@ export class TraceLog {
   private readonly printBytes = new ByteBatch();
   /** Where the held lines of each day file end in `lineBytes`, in order; one but at midnight. */
   private days: { file: string; end: number }[] = [];
+  /** The time of the oldest held line. */
+  private heldSince = 0;
   private copies: HeldCopy[] = [];
   /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
   private queue: QueuedCopy[] = [];
@@ -319,9 +327,12 @@ export class TraceLog {
     lines.byte(LINE_FEED);
     if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
     const day = this.days.at(-1);
+    if (this.days.length === 0) this.heldSince = at;
     if (day?.file === file) day.end = lines.length;
     else this.days.push({ file, end: lines.length });
-    if (lines.length >= FLUSH_AT_BYTES) this.flush();
+    // A clock set back writes at the timer.
+    const due = at - this.heldSince >= TRACE_FLUSH_MS;
+    if (due || lines.length >= FLUSH_AT_BYTES) this.flush();
     else this.later();
   }
 

@@ -14,12 +14,12 @@ afterAll(() => closeDatabase(database));
 
 it('moves its version on when a device comes, moves or goes, and not for its other columns', async () => {
   const ds = await database.getDataSource();
-  const due: (() => void)[] = [];
-  const players = new RegisteredPlayers(database, () => 0, (callback) => due.push(callback));
+  let now = 0;
+  const players = new RegisteredPlayers(database, () => now);
   await players.open();
   const seen = () => {
-    // Looked at again only once its timer has run.
-    for (const callback of due.splice(0)) callback();
+    // Looked at again only once it is due.
+    now += 500;
     return players.version();
   };
   const start = seen();
@@ -44,24 +44,24 @@ it('moves its version on when a device comes, moves or goes, and not for its oth
 it('looks at the table again only when due, or at once for a serial number it does not know', async () => {
   const ds = await database.getDataSource();
   let now = 0;
-  const due: (() => void)[] = [];
-  const players = new RegisteredPlayers(database, () => now, (callback) => due.push(callback));
+  const players = new RegisteredPlayers(database, () => now);
   await players.open();
-  expect(due).toHaveLength(1);
   const before = players.version();
   await addDevice(ds, 'RP-2', { ipAddress: '127.0.0.4' });
-  // Not due: the lookups answer what was read, and arm no further timer.
+  // Not due: the lookups answer what was read.
+  now += 100;
   expect(players.version()).toBe(before);
   expect(players.devicesAt('127.0.0.4')).toBe(0);
-  expect(due).toHaveLength(1);
   // A serial number not known is looked for in the table, but not again within a moment.
-  now += 100;
   expect(players.isRegistered('RP-2')).toBe(true);
   await addDevice(ds, 'RP-3', { ipAddress: '127.0.0.4' });
   now += 10;
   expect(players.isRegistered('RP-3')).toBe(false);
-  for (const callback of due.splice(0)) callback();
-  expect(players.isRegistered('RP-3')).toBe(true);
+  expect(players.devicesAt('127.0.0.4')).toBe(1);
+  // Due half a second after the last look.
+  now += 489;
+  expect(players.devicesAt('127.0.0.4')).toBe(1);
+  now += 1;
   expect(players.devicesAt('127.0.0.4')).toBe(2);
-  expect(due).toHaveLength(1);
+  expect(players.isRegistered('RP-3')).toBe(true);
 });

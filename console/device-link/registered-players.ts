@@ -11,10 +11,6 @@ const RECHECK_MS = 500;
 /** After a miss, how soon it may be asked again: a just registered player is let in at once. */
 const RECHECK_ON_MISS_MS = 50;
 
-function unrefTimeout(callback: () => void, ms: number): void {
-  setTimeout(callback, ms).unref();
-}
-
 /** What the servers ask about a peer before they spend anything on it. */
 export interface PlayerRegistry {
   /** Whether a device has this serial number. */
@@ -45,14 +41,11 @@ export class RegisteredPlayers implements PlayerRegistry {
   /** Counts the reads that found the devices changed. */
   private reads = 0;
   private checkedAt = -Infinity;
-  /** A look at the table is due: set by a timer, so that the many lookups read no clock. */
-  private due = true;
   private opening: Promise<void> | undefined;
 
   constructor(
     private readonly database: Pick<DatabaseService, 'getDataSource'>,
     private readonly now: () => number = steadyNow,
-    private readonly later: (callback: () => void, ms: number) => void = unrefTimeout,
   ) {}
 
   /**
@@ -97,17 +90,12 @@ export class RegisteredPlayers implements PlayerRegistry {
       void this.open();
       return;
     }
-    // Asked at every message and request: a flag first, the connection only when due.
-    if (!force && !this.due) return;
+    // Asked at every message and request: the connection only when due. A clock reading costs
+    // less than a timer, which would wake the loop between the messages.
+    const now = this.now();
+    if (!force && now - this.checkedAt < RECHECK_MS) return;
     if (!db.open) return;
-    this.checkedAt = this.now();
-    if (this.due) {
-      // Armed only when looked: a console that nobody asks has no timer running.
-      this.due = false;
-      this.later(() => {
-        this.due = true;
-      }, RECHECK_MS);
-    }
+    this.checkedAt = now;
     let mark: string;
     try {
       mark = rowsMark(db, 'registered_players', ['device'], READ_COLUMNS);

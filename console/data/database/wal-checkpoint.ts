@@ -2,23 +2,33 @@ import type { Database } from 'better-sqlite3';
 import { Worker } from 'node:worker_threads';
 
 /**
- * How often the worker copies a journal with new commits back into the file: a checkpoint syncs
- * the journal first, so a power cut loses at most the commits of about this long.
+ * How soon after a write the worker copies the journal with its new commits back into the file:
+ * a checkpoint syncs the journal first, so a power cut loses at most the commits of about this
+ * long.
  */
 export const CHECKPOINT_INTERVAL_MS = 1000;
 /** Journal size from which the worker copies it back even without new commits. */
 export const CHECKPOINT_FROM_BYTES = 4 * 1024 * 1024;
+/**
+ * How often the worker looks at the journal without being told of a write: where the file system
+ * tells nothing, a checkpoint still comes this late at most.
+ */
+const BACKSTOP_INTERVAL_MS = 10_000;
 /** The journal's size that SQLite's own checkpoint keeps, should the worker stop. */
 const FALLBACK_AUTOCHECKPOINT_PAGES = 1000;
 
 // A checkpoint writes the journal's pages into the database file and syncs it: milliseconds to
 // tens of them on a slow disk, so it runs on a connection of its own in a worker, never on the
-// host's loop. PASSIVE takes no lock that a writer waits for.
+// host's loop. PASSIVE takes no lock that a writer waits for. The journal's writes wake the
+// worker (a watch of the file); the first after a look arms the next look and closes the watch
+// until then, so that the many writes of a commit wake it once, and a console that writes
+// nothing has a worker that sleeps.
 const WORKER_SOURCE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const fs = require('node:fs');
 const Database = require(workerData.driver);
-const { dbPath, intervalMs, fromBytes } = workerData;
+const { dbPath, intervalMs, fromBytes, backstopMs } = workerData;
+const walPath = dbPath + '-wal';
 const db = new Database(dbPath, { fileMustExist: true, timeout: 0 });
 const checkpoint = () => {
   try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (err) {
@@ -26,16 +36,51 @@ const checkpoint = () => {
   }
 };
 let written = 0;
-const timer = setInterval(() => {
+let look;
+let watcher;
+let stopped = false;
+// The journal when it holds what the last look did not copy back.
+const changed = () => {
   let stat;
-  try { stat = fs.statSync(dbPath + '-wal'); } catch { return; }
-  if (stat.mtimeMs === written && stat.size < fromBytes) return;
-  written = stat.mtimeMs;
-  checkpoint();
-}, intervalMs);
+  try { stat = fs.statSync(walPath); } catch { return undefined; }
+  return stat.mtimeMs !== written || stat.size >= fromBytes ? stat : undefined;
+};
+const arm = () => {
+  if (watcher) { watcher.close(); watcher = undefined; }
+  if (!stopped) look ??= setTimeout(lookNow, intervalMs);
+};
+const watch = () => {
+  if (watcher || stopped) return;
+  try {
+    watcher = fs.watch(walPath, { persistent: false }, arm);
+    watcher.on('error', arm);
+  } catch {
+    // Nothing to watch (yet): the looks come at the interval.
+    arm();
+    return;
+  }
+  // A write between the look and the watch.
+  if (changed()) arm();
+};
+const lookNow = () => {
+  look = undefined;
+  const stat = changed();
+  if (stat) {
+    written = stat.mtimeMs;
+    checkpoint();
+  }
+  watch();
+};
+const backstop = setInterval(() => {
+  if (look === undefined && changed()) arm();
+}, backstopMs);
+watch();
 parentPort.on('message', (message) => {
   if (message !== 'stop') return;
-  clearInterval(timer);
+  stopped = true;
+  clearInterval(backstop);
+  clearTimeout(look);
+  if (watcher) watcher.close();
   checkpoint();
   db.close();
   parentPort.postMessage('stopped');
@@ -65,6 +110,7 @@ export class WalCheckpointer {
         dbPath,
         intervalMs: CHECKPOINT_INTERVAL_MS,
         fromBytes: CHECKPOINT_FROM_BYTES,
+        backstopMs: BACKSTOP_INTERVAL_MS,
       },
     });
     // The host's end does not wait for it; stop() checkpoints when asked.
