@@ -327,7 +327,7 @@ export class TraceLog {
     lines.byte(LINE_FEED);
     if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
     const day = this.days.at(-1);
-    if (this.days.length === 0) this.heldSince = at;
+    if (!day) this.heldSince = at;
     if (day?.file === file) day.end = lines.length;
     else this.days.push({ file, end: lines.length });
     // A clock set back writes at the timer.
