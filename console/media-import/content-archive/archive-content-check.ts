@@ -1,12 +1,13 @@
 /**
  * The members of an archive's `content.json` that the import takes, checked as the editor
- * checks its own input: element types, numbers where numbers belong, web addresses of http and
- * https only, every file path one of the archive's own names, a file for every photo and video
+ * checks its own input: element types, numbers where numbers belong, web addresses as the
+ * address box takes them, every file path one of the archive's own names, a file for every photo and video
  * element, and names and texts within the bounds of a stored content. Text markup is not checked
  * here: it is read back through the editor's model, which keeps only what its allow-list takes.
  */
 import { ContentLimits, overlongText } from '../../../common/models/content-limits';
 import { ASSET_TYPES, AssetType } from '../../../common/models/element/asset-type';
+import { isFramedAddress, isWebElementSource } from '../../../common/models/element/web-address';
 import { ArchiveContentError } from './archive-errors';
 import { isArchiveFileName } from './archive-format';
 
@@ -30,18 +31,6 @@ function record(value: unknown, where: string): Json {
 function array(value: unknown, where: string): unknown[] {
   expect(Array.isArray(value), where, 'not a list');
   return value as unknown[];
-}
-
-/** An address a web element or slide may show: http or https only. */
-export function isHttpAddress(value: unknown): boolean {
-  if (typeof value !== 'string') return false;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    // Not an absolute address.
-    return false;
-  }
 }
 
 function checkPath(value: unknown, where: string, thumbnailOf?: 'content'): void {
@@ -85,7 +74,12 @@ function checkSlide(value: unknown, where: string): void {
     'unknown transition',
   );
   if (absent(slide.asset)) {
-    expect(isHttpAddress(slide.webUrl), `${where}.webUrl`, 'neither a file nor a web address');
+    const address = slide.webUrl;
+    expect(
+      typeof address === 'string' && isFramedAddress(address),
+      `${where}.webUrl`,
+      'neither a file nor a web address',
+    );
   } else {
     checkAsset(slide.asset, `${where}.asset`);
   }
@@ -117,8 +111,13 @@ function checkElement(value: unknown, where: string): void {
     expect(asset.assetType === type, `${where}.asset.assetType`, `not a ${type as string}`);
   }
   if (type === AssetType.WEB) {
+    // What the address box stores: no page yet, or an http or https address.
     const address = element.value;
-    expect(absent(address) || address === '' || isHttpAddress(address), where, 'web address');
+    expect(
+      absent(address) || (typeof address === 'string' && isWebElementSource(address)),
+      where,
+      'web address',
+    );
   }
   if (type === AssetType.SLIDESHOW) {
     array(element.slideshowAssets ?? [], `${where}.slideshowAssets`).forEach((slide, i) =>

@@ -3,6 +3,7 @@ import {
   MANUAL_DURATION_TIME,
   type SlideshowAsset,
 } from '../../../../../../../common/models/element/slideshow-asset';
+import { isFramedAddress } from '../../../../../../../common/models/element/web-address';
 
 /** The bounds of a display time that the user sets, in seconds. */
 export const MAX_DURATION_TIME = 999;
@@ -105,11 +106,5 @@ export function boxDuration(
 
 /** Web slide addresses that the frame may load: http and https only. */
 export function isWebAddress(text: string): boolean {
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    // Not an absolute address at all.
-    return false;
-  }
+  return isFramedAddress(text);
 }

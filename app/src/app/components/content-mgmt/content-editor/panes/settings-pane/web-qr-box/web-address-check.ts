@@ -1,10 +1,14 @@
 import { ContentLimits } from '../../../../../../../../../common/models/content-limits';
-import { isWebAddress } from '../../../../../../providers/web-address';
+import {
+  BLANK_PAGE,
+  isFramedAddress,
+} from '../../../../../../../../../common/models/element/web-address';
+
+export { BLANK_PAGE };
 
 export const URL_LIMIT = ContentLimits.WEB_TEXT;
 export const TOO_LONG = '入力された文字列が長すぎます。';
 export const NOT_A_WEB_ADDRESS = 'http:// または https:// で始まるURLを入力してください。';
-export const BLANK_PAGE = 'about:blank';
 
 /**
  * The `src` a web element gets from the address field, or the refusal: an empty field (or the
@@ -13,6 +17,6 @@ export const BLANK_PAGE = 'about:blank';
 export function webSource(text: string): { src: string } | { refusal: string } {
   if (text.length > URL_LIMIT) return { refusal: TOO_LONG };
   if (text === '' || text === BLANK_PAGE) return { src: BLANK_PAGE };
-  if (!isWebAddress(text.trim())) return { refusal: NOT_A_WEB_ADDRESS };
+  if (!isFramedAddress(text)) return { refusal: NOT_A_WEB_ADDRESS };
   return { src: text };
 }
