@@ -3,7 +3,7 @@ import * as os from 'node:os';
 import { startHostBridge, type HostBridge } from '../../console/bridge/host-bridge';
 import { AppConfig } from '../../console/config/app-config';
 import { DatabaseService } from '../../console/data/database/database.service';
-import { ConsoleStartup } from '../../console/startup/console-startup';
+import { ConsoleStartup, type ConsoleStartupOptions } from '../../console/startup/console-startup';
 import { registerHostServices } from '../../console/startup/host-services';
 import { BridgeCallError, BridgeTestClient, loginGrant } from './bridge-client';
 import type { BridgeErrorBody } from '../../common/bridge-protocol';
@@ -15,6 +15,7 @@ export type Answer = { result: unknown } | { error: BridgeErrorBody };
 export interface BridgeHost {
   readonly bridge: HostBridge;
   readonly database: DatabaseService;
+  readonly startup: ConsoleStartup;
   readonly client: BridgeTestClient;
   /** What the host logged of failures it did not tell the window whole. */
   readonly faults: unknown[];
@@ -22,13 +23,17 @@ export interface BridgeHost {
   close(): Promise<void>;
 }
 
-export async function startBridgeHost(): Promise<BridgeHost> {
+export async function startBridgeHost(
+  options: ConsoleStartupOptions & { dbPath?: string } = {},
+): Promise<BridgeHost> {
   fs.mkdirSync(AppConfig.rootDir, { recursive: true });
   const faults: unknown[] = [];
-  const database = new DatabaseService(tempDbPath());
+  const { dbPath, ...startupOptions } = options;
+  const database = new DatabaseService(dbPath ?? tempDbPath());
   const startup = new ConsoleStartup(database, {
     host: '127.0.0.1',
     ports: { apiPort: 0, fileServerPort: 0, wsPort: 0 },
+    ...startupOptions,
   });
   startup.started = startup.initServer();
   let stopRelays = () => {};
@@ -52,6 +57,7 @@ export async function startBridgeHost(): Promise<BridgeHost> {
   return {
     bridge,
     database,
+    startup,
     client,
     faults,
     async answer(service, method, ...args) {

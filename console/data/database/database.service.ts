@@ -13,6 +13,7 @@ import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.
 import { createDataSource } from './data-source';
 import { rawDatabase } from './raw-database';
 import { WalCheckpointer } from './wal-checkpoint';
+import { DiskFullError, isDiskFull, WriteNotCommittedError } from './database-errors';
 
 /** The shipped migrations: their classes load only when a file has some of them pending. */
 const shippedMigrations: MigrationSource = {
@@ -32,6 +33,16 @@ function inTransaction(db: Connection): Runner {
     runners.set(db, found);
   }
   return found;
+}
+
+/** The mapper's one query runner on the connection, with the count it keeps of transactions. */
+interface MapperRunner {
+  isTransactionActive: boolean;
+  transactionDepth: number;
+}
+
+function mapperRunner(dataSource: DataSource): MapperRunner | undefined {
+  return (dataSource.driver as unknown as { queryRunner?: MapperRunner }).queryRunner;
 }
 
 /** Read-only connections kept open for the next snapshot reads. */
@@ -112,7 +123,7 @@ export class DatabaseService {
    */
   async transaction<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
     const dataSource = await this.getDataSource();
-    return this.runExclusive(() => dataSource.transaction(work));
+    return this.runExclusive(dataSource, () => dataSource.transaction(work));
   }
 
   /**
@@ -123,23 +134,72 @@ export class DatabaseService {
   async transactionNow<T>(work: (db: Connection) => T): Promise<T> {
     const dataSource = await this.getDataSource();
     // A throw inside the queue's turn rejects the turn.
-    return this.runExclusive(() => Promise.resolve(inTransaction(rawDatabase(dataSource))(work)));
+    return this.runExclusive(dataSource, () =>
+      Promise.resolve(inTransaction(rawDatabase(dataSource))(work)),
+    );
   }
 
   /** A single write outside a transaction, which waits for a running transaction to end. */
   async write<T>(work: (manager: EntityManager) => Promise<T>): Promise<T> {
     const dataSource = await this.getDataSource();
-    return this.runExclusive(() => work(dataSource.manager));
+    return this.runExclusive(dataSource, () => work(dataSource.manager));
   }
 
-  private runExclusive<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.exclusive.then(work, work);
+  /**
+   * One turn of the queue. It starts and ends with the connection in no transaction and the
+   * mapper believing so; a turn that left a transaction open wrote nothing to the file, and is
+   * answered so rather than as saved.
+   */
+  private runExclusive<T>(dataSource: DataSource, work: () => Promise<T>): Promise<T> {
+    const turn = async (): Promise<T> => {
+      this.settle(dataSource, 'before');
+      let result: T;
+      try {
+        result = await work();
+      } catch (err) {
+        this.settle(dataSource, 'failed');
+        throw isDiskFull(err) ? new DiskFullError({ cause: err }) : err;
+      }
+      if (this.settle(dataSource, 'done')) throw new WriteNotCommittedError();
+      return result;
+    };
+    const run = this.exclusive.then(turn, turn);
     // The queue goes on whether this turn succeeds or fails; the caller sees the outcome.
     this.exclusive = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
+  }
+
+  /**
+   * Rolls back a transaction left open on the connection and resets the mapper's count of them.
+   * SQLite ends a transaction by itself on a full disk; the mapper's rollback then fails and its
+   * count stays up, so its next transaction would open as a savepoint, and a savepoint rolled
+   * back stays open: every later commit would only release one inside it. Answers whether a
+   * transaction was open.
+   */
+  private settle(dataSource: DataSource, when: 'before' | 'failed' | 'done'): boolean {
+    const db = rawDatabase(dataSource);
+    const runner = mapperRunner(dataSource);
+    const open = db.open && db.inTransaction;
+    const counted = runner !== undefined && (runner.isTransactionActive || runner.transactionDepth);
+    if (!open && !counted) return false;
+    if (open) db.exec('ROLLBACK');
+    if (runner) {
+      runner.isTransactionActive = false;
+      runner.transactionDepth = 0;
+    }
+    // After a failure this is the expected tidy; otherwise something left the connection astray.
+    if (when !== 'failed') {
+      this.logger.writeLog(
+        LogType.ERROR,
+        new Error(
+          `The connection was left ${open ? 'in a transaction' : 'counting one'} (${when})`,
+        ),
+      );
+    }
+    return open;
   }
 
   private async open(dataSource: DataSource): Promise<DataSource> {

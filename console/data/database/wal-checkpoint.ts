@@ -30,10 +30,21 @@ const Database = require(workerData.driver);
 const { dbPath, intervalMs, fromBytes, backstopMs } = workerData;
 const walPath = dbPath + '-wal';
 const db = new Database(dbPath, { fileMustExist: true, timeout: 0 });
+// Whether the journal was copied back. A full disk (or a failed write) is told to the host once
+// and tried again at the next looks: once space is freed the checkpoints go on.
+let failing = false;
 const checkpoint = () => {
   try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (err) {
-    if (!err || (err.code !== 'SQLITE_BUSY' && err.code !== 'SQLITE_LOCKED')) throw err;
+    const code = err && typeof err.code === 'string' ? err.code : '';
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+    if (code !== 'SQLITE_FULL' && !code.startsWith('SQLITE_IOERR')) throw err;
+    if (db.inTransaction) db.exec('ROLLBACK');
+    if (!failing) parentPort.postMessage({ failed: code + ': ' + err.message });
+    failing = true;
+    return false;
   }
+  failing = false;
+  return true;
 };
 let written = 0;
 let look;
@@ -65,10 +76,7 @@ const watch = () => {
 const lookNow = () => {
   look = undefined;
   const stat = changed();
-  if (stat) {
-    written = stat.mtimeMs;
-    checkpoint();
-  }
+  if (stat && checkpoint()) written = stat.mtimeMs;
   watch();
 };
 const backstop = setInterval(() => {
@@ -120,6 +128,10 @@ export class WalCheckpointer {
       this.onError(err);
     });
     this.worker.once('exit', () => this.fallBack());
+    this.worker.on('message', (message: unknown) => {
+      const failed = (message as { failed?: unknown } | null)?.failed;
+      if (typeof failed === 'string') this.onError(new Error(`Checkpoint failed: ${failed}`));
+    });
   }
 
   /** Copies the journal back once more and ends the worker. */

@@ -1,0 +1,33 @@
+/** Errors of the database connection, each with a stable code that the window maps to its text. */
+
+/** Whether SQLite or the file system refused a write for want of space. */
+export function isDiskFull(err: unknown): boolean {
+  for (let e: unknown = err, depth = 0; e instanceof Error && depth < 4; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') return true;
+    // The mapper wraps the driver's error.
+    e = (e as { driverError?: unknown }).driverError ?? e.cause;
+  }
+  return false;
+}
+
+/** A write failed because the disk of the data folder (or the database's size bound) is full. */
+export class DiskFullError extends Error {
+  readonly code = 'DISK_FULL';
+  constructor(options?: { cause?: unknown }) {
+    super('The disk of the data folder is full: the change was not saved', options);
+    this.name = 'DiskFullError';
+  }
+}
+
+/**
+ * A turn of work ended with the connection still inside a transaction: what it wrote never
+ * reached the file, and was rolled back.
+ */
+export class WriteNotCommittedError extends Error {
+  readonly code = 'WRITE_NOT_COMMITTED';
+  constructor() {
+    super('The write did not commit and was rolled back');
+    this.name = 'WriteNotCommittedError';
+  }
+}
