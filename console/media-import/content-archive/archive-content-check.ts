@@ -1,10 +1,12 @@
 /**
  * The members of an archive's `content.json` that the import takes, checked as the editor
- * checks its own input: element types, numbers where numbers belong, web addresses as the
- * address box takes them, every file path one of the archive's own names, a file for every photo and video
- * element, and names and texts within the bounds of a stored content. Text markup is not checked
- * here: it is read back through the editor's model, which keeps only what its allow-list takes.
+ * checks its own input: element types, numbers where numbers belong, canvas and element sizes
+ * and places within the editor's bounds, web addresses as the address box takes them, every
+ * file path one of the archive's own names, a file for every photo and video element, and
+ * names and texts within the bounds of a stored content. Text markup is not checked here: it
+ * is read back through the editor's model, which keeps only what its allow-list takes.
  */
+import { isCanvasSide, isElementPlace, isElementSide } from '../../../common/models/content-bounds';
 import { ContentLimits, overlongText } from '../../../common/models/content-limits';
 import { ASSET_TYPES, AssetType } from '../../../common/models/element/asset-type';
 import { isFramedAddress, isWebElementSource } from '../../../common/models/element/web-address';
@@ -89,8 +91,12 @@ function checkElement(value: unknown, where: string): void {
   const element = record(value, where);
   const type = element.type;
   expect(typeof type === 'string' && ASSET_TYPES.includes(type), `${where}.type`, 'unknown type');
-  for (const member of ['x', 'y', 'width', 'height']) {
-    expect(isNumber(element[member]), `${where}.${member}`, 'no number');
+  // Sizes and places of the editor's making: an element may lie partly off the page, not far.
+  for (const member of ['x', 'y']) {
+    expect(isElementPlace(element[member]), `${where}.${member}`, 'not a place near the page');
+  }
+  for (const member of ['width', 'height']) {
+    expect(isElementSide(element[member]), `${where}.${member}`, 'not a size of an element');
   }
   expect(isInteger(element.z), `${where}.z`, 'no whole number');
   expect(absent(element.rotation) || isNumber(element.rotation), `${where}.rotation`, 'no number');
@@ -167,8 +173,7 @@ export async function checkArchiveContent(
   const content = record(value, 'content');
   expect(typeof content.name === 'string', 'content.name', 'no name');
   for (const member of ['width', 'height']) {
-    const v = content[member];
-    expect(isInteger(v) && v > 0, `content.${member}`, 'not a size in pixels');
+    expect(isCanvasSide(content[member]), `content.${member}`, 'not a size of a canvas');
   }
   expect(
     absent(content.use_remocon) || ['', '0', '1'].includes(content.use_remocon as string),

@@ -562,6 +562,19 @@ describe('import', () => {
       2,
     ],
     [
+      'a canvas of 1e300 × 1e300 with an element at 1e308',
+      (dir) => {
+        const content = JSON.parse(read(dir, 'content.json')) as {
+          pages: { pageAssets: Record<string, unknown>[] }[];
+        };
+        Object.assign(content, { width: 1e300, height: 1e300 });
+        Object.assign(content.pages[0].pageAssets[0], { x: 1e308, width: 1e300 });
+        fs.writeFileSync(path.join(dir, 'content.json'), JSON.stringify(content));
+        resign(dir);
+      },
+      2,
+    ],
+    [
       'an element type of its own',
       (dir) => {
         editJson('content.json', (t) => t.replace('"type":"text"', '"type":"iframe"'))(dir);
@@ -578,7 +591,7 @@ describe('import', () => {
     const outcome = await c.service.importArchive(rezip(dir));
     expect(outcome.code).toBe(code);
     if (code !== 0) expect(await snapshot()).toEqual(before);
-    if (/address|fileUrl|type of its own|characters/.test(_case)) {
+    if (/address|fileUrl|type of its own|characters|canvas/.test(_case)) {
       expect(c.logged.find((e) => e instanceof Error)).toBeInstanceOf(ArchiveContentError);
     }
     expect(workFolders()).toEqual([]);

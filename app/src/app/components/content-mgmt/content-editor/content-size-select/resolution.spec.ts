@@ -45,6 +45,9 @@ describe('isAcceptedSize', () => {
     ['  ', false],
     ['12px', false],
     ['Infinity', false],
+    ['16384', true],
+    ['16385', false],
+    ['1e300', false],
   ])('%s: %s', (text, accepted) => {
     expect(isAcceptedSize(text)).toBe(accepted);
   });

@@ -1,3 +1,5 @@
+import { ContentBounds } from '../../../../../../../common/models/content-bounds';
+
 /** A canvas size: numbers for a preset, the typed texts for a custom size. */
 export interface Resolution {
   width?: number | string;
@@ -20,11 +22,11 @@ export function defaultResolutions(): Resolution[] {
   ];
 }
 
-/** A committed size text is accepted when it is, as a whole, a finite number above 0. */
+/** A committed size text is accepted when it is, as a whole, a number above 0 and within bounds. */
 export function isAcceptedSize(text: string): boolean {
   if (text.trim() === '') return false;
   const value = Number(text);
-  return Number.isFinite(value) && value > 0;
+  return value > 0 && value <= ContentBounds.CANVAS_SIDE;
 }
 
 /** The preview box: the size itself within 180 × 150, else shrunk into it. */

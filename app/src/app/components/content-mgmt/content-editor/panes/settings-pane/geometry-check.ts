@@ -1,3 +1,4 @@
+import { isElementPlace } from '../../../../../../../../common/models/content-bounds';
 import { getPx } from '../../../../../../../../common/utils/geometry';
 
 /** The refusals of the size, position and web display boxes, in the order they are tested. */
@@ -38,6 +39,9 @@ export interface GeometryInput {
 /** A missing number fails none of the comparisons. */
 const over = (a: number | undefined, b: number): boolean => a !== undefined && a > b;
 
+const farOff = (place: number | undefined): boolean =>
+  place !== undefined && !isElementPlace(place);
+
 /** The refusal text for one value, or undefined when it is accepted. */
 export function checkGeometry(input: GeometryInput): string | undefined {
   const value = readNumber(input.value);
@@ -52,7 +56,10 @@ export function checkGeometry(input: GeometryInput): string | undefined {
   const y = readNumber(input.boxes.top);
   if (over(w, input.content.width)) return GeometryRefusal.WIDER_THAN_PAGE;
   if (over(h, input.content.height)) return GeometryRefusal.TALLER_THAN_PAGE;
-  if (!input.rotated) {
+  if (input.rotated) {
+    // A turned element may leave the page, though no farther than a drag could take it.
+    if (farOff(x) || farOff(y)) return GeometryRefusal.OUTSIDE_PAGE;
+  } else {
     const right = w !== undefined && x !== undefined ? w + x : undefined;
     const bottom = h !== undefined && y !== undefined ? h + y : undefined;
     if (over(right, input.content.width) || over(bottom, input.content.height)) {
