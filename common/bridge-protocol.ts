@@ -60,6 +60,12 @@ export interface BridgeReplyParts {
   readonly parts: number;
 }
 
+/** What the host's HTTP routes answer when the data folder's disk is full (Insufficient Storage). */
+export const DISK_FULL_STATUS = 507;
+
+/** The error codes of a call that failed for want of space on the data folder's disk. */
+export const DISK_FULL_CODES: readonly string[] = ['DISK_FULL', 'ENOSPC'];
+
 export interface BridgeErrorBody {
   readonly name: string;
   readonly message: string;

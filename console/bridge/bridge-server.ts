@@ -8,6 +8,7 @@ import {
   BRIDGE_PATH,
   BRIDGE_PROTOCOL,
   CODE_PARAM,
+  DISK_FULL_STATUS,
   FILES_PATH,
   SESSION_PATH,
   type BridgeCall,
@@ -18,6 +19,7 @@ import {
 } from '../../common/bridge-protocol';
 import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
 import { BridgeSessions, readExchangeCode } from './bridge-credentials';
+import { DiskFullError, isDiskFull } from '../data/database/database-errors';
 import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
 import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
@@ -411,14 +413,20 @@ export class BridgeServer {
   }
 
   private fail(res: http.ServerResponse, err: unknown): void {
+    const full = isDiskFull(err);
     const status =
-      err instanceof BridgeForbiddenError || err instanceof BridgeFileError ? err.status : 500;
-    if (status === 500) this.options.onError?.(err);
+      err instanceof BridgeForbiddenError || err instanceof BridgeFileError
+        ? err.status
+        : full
+          ? DISK_FULL_STATUS
+          : 500;
+    if (status === 500 || full) this.options.onError?.(err);
     if (res.headersSent) {
       res.destroy();
       return;
     }
     res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8' });
-    res.end(status === 500 ? 'Internal error' : (err as Error).message);
+    if (full) res.end(new DiskFullError().message);
+    else res.end(status === 500 ? 'Internal error' : (err as Error).message);
   }
 }

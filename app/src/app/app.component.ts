@@ -27,6 +27,7 @@ import {
 } from './components/common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from './components/common/confirm-dialog/confirm-dialog.component';
 import { UpdateSupportSiteDialogComponent } from './components/common/update-support-site-dialog/update-support-site-dialog.component';
+import { DiskFullNoticeComponent } from './components/common/disk-full-notice/disk-full-notice.component';
 import { HostStoppedNoticeComponent } from './components/common/host-stopped-notice/host-stopped-notice.component';
 import { AppWrapperComponent } from './components/sidenav/app-wrapper.component';
 import { SideNavService } from './components/sidenav/side-nav.service';
@@ -54,7 +55,7 @@ export const BROADCAST_REFRESH_DELAY_MS = 3000;
 /** The root view: the frame with the router outlet, and the console's start-up and close. */
 @Component({
   selector: 'app-root',
-  imports: [AppWrapperComponent, HostStoppedNoticeComponent, RouterOutlet],
+  imports: [AppWrapperComponent, DiskFullNoticeComponent, HostStoppedNoticeComponent, RouterOutlet],
   templateUrl: './app.component.html',
 })
 export class AppComponent {

@@ -9,6 +9,7 @@ import {
 } from './bridge-client.service';
 import { BridgeClosedError, HostCallError } from './bridge-errors';
 import { createHostProxy } from './host-proxy';
+import { diskFull, dismissDiskFull } from './disk-full';
 
 class FakeSocket implements BridgeSocket {
   readyState = 0;
@@ -93,6 +94,28 @@ describe('BridgeClient', () => {
     expect(sockets.length).toBe(2);
   });
 
+  it('tells the window of a full disk, whichever call met it, until the notice is closed', async () => {
+    const other = client.call('TagService', 'deleteTag', [1]);
+    const calls = [
+      client.call('ContentSaveService', 'storeContent', []),
+      client.call('AssetService', 'importAsset', []),
+    ];
+    sockets[0].open();
+    sockets[0].receive({
+      id: 1,
+      error: { name: 'RecordNotFoundError', message: 'x', code: 'RECORD_NOT_FOUND' },
+    });
+    await expect(other).rejects.toBeInstanceOf(HostCallError);
+    expect(diskFull()).toBe(false);
+    for (const [i, code] of ['DISK_FULL', 'ENOSPC'].entries()) {
+      sockets[0].receive({ id: i + 2, error: { name: 'DiskFullError', message: 'full', code } });
+      await expect(calls[i]).rejects.toBeInstanceOf(HostCallError);
+      expect(diskFull()).toBe(true);
+      dismissDiskFull();
+      expect(diskFull()).toBe(false);
+    }
+  });
+
   it("offers the window's session on every socket, and says when the host is out of reach", () => {
     client.connect();
     expect(sockets[0].protocols).toEqual(['pinvora-bridge', 'pinvora-session.t1']);
@@ -151,7 +174,13 @@ describe('BridgeClient', () => {
     void answer.then(() => seen.push('answer'));
     sockets[0].open();
     expect(sockets[0].sent).toEqual([
-      { id: 1, service: 'ContentService', method: 'getContentById', args: [1, true], inParts: true },
+      {
+        id: 1,
+        service: 'ContentService',
+        method: 'getContentById',
+        args: [1, true],
+        inParts: true,
+      },
       { id: 2, service: 'SettingsService', method: 'getSetting', args: ['A'] },
     ]);
     const text = JSON.stringify(tree);

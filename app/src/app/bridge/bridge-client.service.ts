@@ -3,6 +3,7 @@ import { Subject, filter, map, type Observable } from 'rxjs';
 import type { HostEventName, HostEventPayloads } from '../../../../common/host-api';
 import { answerPacking } from '../../../../common/host-api/answer-packing';
 import { BridgeClosedError, HostCallError } from './bridge-errors';
+import { isDiskFullCode, reportDiskFull } from './disk-full';
 import {
   BRIDGE_PATH,
   isBridgeEvent,
@@ -226,7 +227,8 @@ export class BridgeClient {
     if (!pending) return;
     this.pending.delete(id);
     if ('error' in message) {
-      const { name, message: text } = message.error;
+      const { name, message: text, code } = message.error;
+      if (isDiskFullCode(code)) reportDiskFull();
       pending.reject(new HostCallError(name, text, pending.service, pending.method));
     } else {
       pending.resolve(message.result);

@@ -1,10 +1,12 @@
 import type { AssetRecord } from '../../../../../common/models/records';
 import {
   ASSET_FILES_PATH,
+  DISK_FULL_STATUS,
   FILES_PATH,
   UPLOAD_NAME_HEADER,
 } from '../../../../../common/bridge-protocol';
 import { sessionHeaders, withFileKey } from '../../bridge/bridge-session';
+import { reportDiskFull } from '../../bridge/disk-full';
 
 /** An asset row as the library lists it. */
 export type AssetRow = AssetRecord;
@@ -36,6 +38,7 @@ export async function uploadToHost(data: Blob, name: string): Promise<string> {
     headers: { ...sessionHeaders(), [UPLOAD_NAME_HEADER]: encodeURIComponent(name) },
     body: data,
   });
+  if (res.status === DISK_FULL_STATUS) reportDiskFull();
   if (!res.ok) throw new HostUploadError(name, res.status);
   return ((await res.json()) as { path: string }).path;
 }

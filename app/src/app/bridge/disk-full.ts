@@ -1,0 +1,23 @@
+import { signal } from '@angular/core';
+import { DISK_FULL_CODES } from '../../../../common/bridge-protocol';
+
+const full = signal(false);
+
+/**
+ * Whether a save failed for want of space on the data folder's disk since the user last closed
+ * the notice: every screen's own failure message says only that the save failed.
+ */
+export const diskFull = full.asReadonly();
+
+export function reportDiskFull(): void {
+  full.set(true);
+}
+
+export function dismissDiskFull(): void {
+  full.set(false);
+}
+
+/** Whether a host error's code is one of a full disk. */
+export function isDiskFullCode(code: unknown): boolean {
+  return typeof code === 'string' && DISK_FULL_CODES.includes(code);
+}
