@@ -24,7 +24,7 @@ import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './
 import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
 import { FRAME_BOUNDS, frameOverBoundsInSteps } from './frame-bounds';
-import { parseJsonInSteps } from './json-in-steps';
+import { parseJsonInSteps } from '../base/json-in-steps';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
 import type { Mount, StaticFolder } from './static-files';
 

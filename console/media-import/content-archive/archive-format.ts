@@ -7,6 +7,7 @@ import * as path from 'node:path';
 import { AssetType } from '../../../common/models/element/asset-type';
 import { CONTENT_JSON, INFO_JSON } from '../../../common/models/content-archive';
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
+import type { JsonBounds } from '../../base/json-bounds';
 import { statFile } from '../../data/file-digest';
 import { ArchiveEntryError, ArchiveTooLargeError } from './archive-errors';
 import type { ArchiveEntry } from '../../../common/utils/seven-zip-listing';
@@ -67,21 +68,25 @@ export function textOf(value: unknown): string {
 /** Characters of content text summed between two calls of the caller's `pause`. */
 const CHARS_PER_PAUSE = 1 << 20;
 
-/**
- * The compact JSON text of a parsed content in parts, one page at a time: joined, they are
- * `compactJson(content)`. Members go in the order JSON.stringify takes them; ones it leaves out
- * are left out.
- */
-export function* compactContentParts(content: Record<string, unknown>): Generator<string> {
+type Json = Record<string, unknown>;
+
+const isRecord = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A member written in parts of its own, or undefined for one written whole. */
+type Split = (key: string, value: unknown) => Iterable<string> | undefined;
+
+const whole = (value: unknown): string[] => [JSON.stringify(value) ?? 'null'];
+
+/** An object's compact JSON in parts: its members in JSON.stringify's order and form. */
+function* objectParts(object: Json, split: Split): Generator<string> {
   let separator = '{';
-  for (const key of Object.keys(content)) {
-    const value = content[key];
-    if (key === 'pages' && Array.isArray(value)) {
-      yield `${separator}${JSON.stringify(key)}:[`;
-      for (const [i, page] of value.entries()) {
-        yield `${i > 0 ? ',' : ''}${JSON.stringify(page) ?? 'null'}`;
-      }
-      yield ']';
+  for (const key of Object.keys(object)) {
+    const value = object[key];
+    const parts = split(key, value);
+    if (parts) {
+      yield `${separator}${JSON.stringify(key)}:`;
+      yield* parts;
     } else {
       const text = JSON.stringify(value) as string | undefined;
       if (text === undefined) continue;
@@ -90,6 +95,36 @@ export function* compactContentParts(content: Record<string, unknown>): Generato
     separator = ',';
   }
   yield separator === '{' ? '{}' : '}';
+}
+
+function* listParts(
+  list: unknown[],
+  item: (value: unknown) => Iterable<string>,
+): Generator<string> {
+  yield '[';
+  for (const [i, value] of list.entries()) {
+    if (i > 0) yield ',';
+    yield* item(value);
+  }
+  yield ']';
+}
+
+const listOf =
+  (item: (value: unknown) => Iterable<string>, listKey: string): Split =>
+  (key, value) =>
+    key === listKey && Array.isArray(value) ? listParts(value, item) : undefined;
+
+/** A page of 20,000 elements is 15 MB of text: written an element at a time. */
+const pageParts = (page: unknown): Iterable<string> =>
+  isRecord(page) ? objectParts(page, listOf(whole, 'pageAssets')) : whole(page);
+
+/**
+ * The compact JSON text of a parsed content in parts, one element at a time: joined, they are
+ * `compactJson(content)`. Members go in the order JSON.stringify takes them; ones it leaves out
+ * are left out.
+ */
+export function compactContentParts(content: Json): Generator<string> {
+  return objectParts(content, listOf(pageParts, 'pages'));
 }
 
 /**
@@ -158,10 +193,16 @@ export function isArchiveFileName(name: string): boolean {
   return FILE_NAMES.some((re) => re.test(name));
 }
 
-/** The files the import reads whole, and how large each may be. */
-const READ_WHOLE = new Map<string, number>([
-  [INFO_JSON, ARCHIVE_LIMITS.infoBytes],
-  [CONTENT_JSON, ARCHIVE_LIMITS.contentBytes],
+/**
+ * The files the import reads whole and parses, with their bounds, checked on their bytes before
+ * the parse. A content is nested 8 deep (content, pages, a page, its elements, an element, its
+ * slides, a slide, its file); its elements and slides take a hundred bytes and more each, so
+ * the 16 MB it may have hold far fewer than 250,000 objects and lists. The header is one flat
+ * object.
+ */
+export const JSON_FILE_BOUNDS: ReadonlyMap<string, JsonBounds> = new Map([
+  [INFO_JSON, { maxBytes: ARCHIVE_LIMITS.infoBytes, maxDepth: 4, maxContainers: 64 }],
+  [CONTENT_JSON, { maxBytes: ARCHIVE_LIMITS.contentBytes, maxDepth: 16, maxContainers: 250_000 }],
 ]);
 
 const bomb = (size: number, packed: number): boolean =>
@@ -179,7 +220,7 @@ function checkEntry(entry: ArchiveEntry, name: string): void {
   if (bomb(entry.size, entry.packedSize)) {
     throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
   }
-  if (entry.size > (READ_WHOLE.get(name) ?? Infinity)) {
+  if (entry.size > (JSON_FILE_BOUNDS.get(name)?.maxBytes ?? Infinity)) {
     throw new ArchiveTooLargeError(`${entry.path} of ${entry.size} bytes`);
   }
 }

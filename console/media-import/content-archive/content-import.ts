@@ -10,14 +10,22 @@ import {
 } from '../../../common/models/content-archive';
 import type { ImportOutcome, PageData } from '../../../common/host-api/data';
 import type { AssetRecord, ContentRecord } from '../../../common/models/records';
+import { jsonOverBoundsInSteps } from '../../base/json-bounds';
+import { parseJsonInSteps } from '../../base/json-in-steps';
 import { LogType } from '../../base/logger.service';
 import { resolveAssetPath } from '../../data/assets/file-upload-paths';
 import type { AssetEntity } from '../../data/entities/asset.entity';
 import { ArchiveAssetStore } from './archive-asset-store';
 import { checkArchiveContent } from './archive-content-check';
 import { ArchiveMediaCheck } from './archive-media-check';
-import { ArchiveContentError, ArchiveEntryError } from './archive-errors';
-import { archiveChecksum, checkEntries, compactContentParts, textOf } from './archive-format';
+import { ArchiveContentError, ArchiveEntryError, ArchiveTooLargeError } from './archive-errors';
+import {
+  archiveChecksum,
+  checkEntries,
+  compactContentParts,
+  JSON_FILE_BOUNDS,
+  textOf,
+} from './archive-format';
 import type { ArchiveDeps } from './archive-deps';
 import { pagesFromArchive } from './archive-rebuild';
 
@@ -33,8 +41,24 @@ interface CheckedArchive {
 const BLANK_PNG =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAIAAACQd1PeAAAADElEQVR4nGP4//8/AAX+Av4N70a4AAAAAElFTkSuQmCC';
 
-async function readJson(file: string): Promise<unknown> {
-  return JSON.parse(await fs.promises.readFile(file, 'utf8')) as unknown;
+/**
+ * One of the archive's JSON files, parsed in steps: read once its size is known, and refused
+ * on its bytes when it passes its bounds, before the parse could hold the loop and the memory.
+ */
+async function readJson(work: string, name: string): Promise<unknown> {
+  const bounds = JSON_FILE_BOUNDS.get(name)!;
+  const file = path.join(work, name);
+  const { size } = await fs.promises.stat(file);
+  if (size > bounds.maxBytes) throw new ArchiveTooLargeError(`${name} of ${size} bytes`);
+  const bytes = await fs.promises.readFile(file);
+  const over = await jsonOverBoundsInSteps(bytes, bounds);
+  if (over) throw new ArchiveTooLargeError(`${name} ${over}`);
+  try {
+    return await parseJsonInSteps(bytes);
+  } catch (err) {
+    if (err instanceof SyntaxError) throw new ArchiveContentError(name, 'not JSON');
+    throw err;
+  }
 }
 
 /**
@@ -122,18 +146,18 @@ export class ContentImport {
    * 0, the checked content, read once (a large one takes a while to parse).
    */
   async checkImportFile(work: string): Promise<CheckedArchive> {
-    const info = (await readJson(path.join(work, INFO_JSON))) as Json | null;
+    const info = (await readJson(work, INFO_JSON)) as Json | null;
     const version = parseVersion(info?.version);
     const own = parseVersion(this.deps.version());
     if (!version || !own) throw new ArchiveContentError(INFO_JSON, 'no version');
     if (compareVersions(own, version) < 0) return { code: ImportCheckCode.NEWER_VERSION };
     // Parsing, checking, writing out and summing a large content are steps of their own.
-    const parsed = await readJson(path.join(work, CONTENT_JSON));
+    const parsed = await readJson(work, CONTENT_JSON);
     await nextTurn();
     const content = await checkArchiveContent(parsed, nextTurn);
     await nextTurn();
-    // Taken over the compact form, so a re-indented file still passes; written out a page at
-    // a time, never whole.
+    // Taken over the compact form, so a re-indented file still passes; written out an element
+    // at a time, never whole.
     const parts = compactContentParts(content);
     const sum = await archiveChecksum(work, info!.version as string, parts, content, nextTurn);
     return sum === info!.checksum

@@ -1,12 +1,13 @@
 import { parseJsonPieces, type JsonPieces, type JsonSource } from '../../common/json-pieces';
+import { runInSteps } from './loop-steps';
 
-// A piece of a megabyte parses in a few milliseconds: a message up to that size is one piece,
-// as parsed before, and a deliver-now to thousands of players costs no scan.
+// A piece of a megabyte parses in a few milliseconds: a text up to that size is one piece,
+// parsed as before, and a small message (a deliver-now to thousands of players) costs no scan.
 const STEPS: JsonPieces = { pieceLength: 1024 * 1024, stepLength: 512 * 1024 };
 
 const QUOTE = 0x22;
 
-/** A bridge message's UTF-8 bytes as a JSON source. */
+/** UTF-8 bytes as a JSON source. */
 function bytesSource(bytes: Buffer): JsonSource {
   return {
     length: bytes.length,
@@ -16,11 +17,10 @@ function bytesSource(bytes: Buffer): JsonSource {
   };
 }
 
-/** JSON.parse of the UTF-8 `bytes` of a large message, a turn of the loop after each step. */
+/**
+ * JSON.parse of the UTF-8 `bytes` of a large text (a bridge message, an archive's content),
+ * a turn of the loop after each step.
+ */
 export async function parseJsonInSteps(bytes: Buffer, steps: JsonPieces = STEPS): Promise<unknown> {
-  const parsing = parseJsonPieces(bytesSource(bytes), steps);
-  for (let step = parsing.next(); ; step = parsing.next()) {
-    if (step.done) return step.value;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  return runInSteps(parseJsonPieces(bytesSource(bytes), steps));
 }
