@@ -1,5 +1,6 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import * as fs from 'node:fs';
+import { endWithParent, PARENT_PIPE_FD } from '../common/utils/end-with-parent';
 import {
   ArchiveListingError,
   extractArgs,
@@ -22,6 +23,7 @@ export class SevenZip {
   constructor(
     private readonly command: string = sevenZipCommand(process.env),
     private readonly spawn: SpawnFn = nodeSpawn,
+    private readonly platform: string = process.platform,
   ) {}
 
   /**
@@ -85,10 +87,13 @@ export class SevenZip {
       let stdout = '';
       let stderr = '';
       let child: ChildProcess;
+      // A backup or restore killed with the main process must not go on writing behind it.
+      const tied = endWithParent(this.command, args, this.platform);
       try {
-        child = this.spawn(this.command, args, {
+        child = this.spawn(tied.command, tied.args, {
           windowsHide: true,
-          stdio: ['ignore', 'pipe', 'pipe'],
+          stdio: tied.tied ? ['ignore', 'pipe', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
+          detached: tied.tied,
         });
       } catch (err) {
         reject(new SevenZipError(null, String(err), { cause: err }));
@@ -100,6 +105,8 @@ export class SevenZip {
       });
       child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
       child.once('error', (err) => reject(new SevenZipError(null, err.message, { cause: err })));
+      // The pipe's end lets the helper beside 7-Zip go.
+      child.once('exit', () => child.stdio[PARENT_PIPE_FD]?.destroy());
       child.once('close', (code) => {
         if (code === 0) resolve(stdout);
         else reject(new SevenZipError(code, stderr || stdout));

@@ -1,4 +1,5 @@
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { endWithParent, PARENT_PIPE_FD } from '../../common/utils/end-with-parent';
 import { ToolStartError, ToolTimeoutError } from './upload-errors';
 
 export type SpawnFn = (
@@ -20,6 +21,11 @@ export interface RunOptions {
    * office suite's launcher), which would otherwise outlive the stopped parent.
    */
   readonly killGroup?: boolean;
+  /**
+   * Ends the program when the host dies, also by force, where the platform allows it: for
+   * tools that would otherwise go on writing with nobody to take their result.
+   */
+  readonly endWithParent?: boolean;
   /** Working folder of the child; the host's own when not given. */
   readonly cwd?: string;
 }
@@ -50,12 +56,20 @@ export class ToolRunner {
 
   run(command: string, args: readonly string[], options: RunOptions): Promise<RunResult> {
     return new Promise((resolve, reject) => {
-      const group = options.killGroup === true && this.platform !== 'win32';
+      const tied = options.endWithParent
+        ? endWithParent(command, args, this.platform)
+        : { command, args, tied: false };
+      const group = (options.killGroup === true || tied.tied) && this.platform !== 'win32';
       let child: ChildProcess;
       try {
-        child = this.spawn(command, args, {
+        child = this.spawn(tied.command, tied.args, {
           windowsHide: true,
-          stdio: [options.stdin ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+          stdio: [
+            options.stdin ? 'pipe' : 'ignore',
+            'pipe',
+            'pipe',
+            ...(tied.tied ? ['pipe' as const] : []),
+          ],
           detached: group,
           env: options.env,
           ...(options.cwd ? { cwd: options.cwd } : {}),
@@ -98,6 +112,8 @@ export class ToolRunner {
           settle(() => reject(new ToolStartError(command, { cause: err })));
       });
       child.once('exit', () => {
+        // The pipe's end lets the helper beside a tied program go.
+        child.stdio[PARENT_PIPE_FD]?.destroy();
         // A stopped tool's helpers may still hold its pipes open, which would delay 'close'.
         if (timedOut) settle(() => reject(new ToolTimeoutError(command, options.timeoutMs)));
       });

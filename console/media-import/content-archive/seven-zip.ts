@@ -54,6 +54,8 @@ export class SevenZip {
   private async run(args: string[], cwd?: string): Promise<string> {
     const result = await this.runner.run(this.command, args, {
       timeoutMs: RUN_TIMEOUT_MS,
+      // An export of a host that was stopped by force would otherwise go on writing its zip.
+      endWithParent: true,
       ...(cwd ? { cwd } : {}),
     });
     if (result.code !== 0)
