@@ -1,8 +1,8 @@
-import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { formatDate } from '../common/utils/date-format';
+import { mirrorPrefix, snapshotPrefix, tempArchiveName } from './backup-names';
 import { findLinks, mirrorWithoutLinks } from './backup-sources';
 import { snapshotDatabase } from './database-snapshot';
 import { SevenZip } from './seven-zip';
@@ -77,7 +77,7 @@ export class Backup {
 
   async run(): Promise<BackupResult> {
     this.log('starting archive...');
-    const staging = fs.mkdtempSync(path.join(this.tmpDir(), 'pinvora-backup-'));
+    const staging = fs.mkdtempSync(path.join(this.tmpDir(), snapshotPrefix()));
     // Beside the assets, so that its hard links stay on the same disk.
     let mirrorDir: string | undefined;
     try {
@@ -88,7 +88,7 @@ export class Backup {
       try {
         const links = await this.assetLinks();
         if (links.length > 0) {
-          mirrorDir = fs.mkdtempSync(path.join(path.dirname(this.paths.assetsDir), '.backup-'));
+          mirrorDir = fs.mkdtempSync(path.join(path.dirname(this.paths.assetsDir), mirrorPrefix()));
         }
         assets = await this.assetsSource(links, mirrorDir);
       } catch (error) {
@@ -168,8 +168,9 @@ export class Backup {
     sources: readonly (string | undefined)[],
   ): Promise<BackupResult> {
     const finalName = this.kind.finalName(this.now());
-    // A name of its own: a scheduled and a manual run in one folder never share a file.
-    const temp = path.join(target, `appdata.${crypto.randomBytes(6).toString('hex')}.tmp.zip`);
+    // A name of its own: a scheduled and a manual run in one folder never share a file, and
+    // a later start knows whether the run that wrote it still goes.
+    const temp = path.join(target, tempArchiveName());
     try {
       fs.mkdirSync(target, { recursive: true });
       await this.sevenZip.add(

@@ -1,6 +1,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { Backup, MANUAL_BACKUP, SCHEDULED_BACKUP } from './backup';
+import { removeBackupLeftovers } from './backup-leftovers';
 import { findChromium } from './chromium-path';
 import { ChromiumWindows } from './chromium-windows';
 import { ConsoleHost, PRINTED_CODE_TTL_MS, WINDOW_CODE_TTL_MS } from './console-host';
@@ -162,6 +163,8 @@ async function main(): Promise<void> {
   const instance = await claimInstance(argv, switches.autoBackup, profileDir, late);
   const road = chooseRoad(switches);
   const config = checkBeforeStart(road, paths, instance);
+  // What killed backups left; a scheduled run writes its own once that is gone.
+  const tidied = removeBackupLeftovers({ paths });
 
   const pagesDir = switches.serve
     ? path.join(__dirname, '..', '..', 'main-process', 'pages')
@@ -197,7 +200,8 @@ async function main(): Promise<void> {
     headless: !executablePath,
     lock: new RunningLock(paths),
     logCheck: new LogCheck(paths.dbPath, logRowsLimit()),
-    scheduledBackup: (cb) => new Backup(SCHEDULED_BACKUP, { paths }).start(cb),
+    scheduledBackup: (cb) =>
+      void tidied.then(() => new Backup(SCHEDULED_BACKUP, { paths }).start(cb)),
     restore: (cb) => new AppdataImport({ paths }).start(cb),
     symlink: (cb) => new Symlink({ paths }).start(cb),
     resetDataPath: () => resetDataPath(paths.vandixDir),

@@ -9,6 +9,7 @@ import { tempDbPath } from '../../test/support/temp-database';
 import { DatabaseService } from '../data/database/database.service';
 import { ConsoleStartup } from './console-startup';
 import { BridgeRegistry } from '../bridge/bridge-registry';
+import { ARCHIVE_DIR_NAME } from '../media-import/content-archive/archive-folders';
 import { HostEvents, registerHostServices } from './host-services';
 
 describe('registerHostServices', () => {
@@ -76,6 +77,15 @@ describe('registerHostServices', () => {
     expect(await registry.call('ContentArchiveService', 'importArchive', [''])).toEqual({
       code: 2,
     });
+  });
+
+  it('empties the archive folder of what a killed host left at start, with no archive call', async () => {
+    const dir = path.join(os.tmpdir(), ARCHIVE_DIR_NAME);
+    fs.mkdirSync(path.join(dir, 'export20240305140709-2'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'export20240305140709.zip'), 'PK');
+    fs.writeFileSync(path.join(dir, 'notes.txt'), 'not the console’s');
+    await setUp();
+    await expect.poll(() => fs.readdirSync(dir)).toEqual(['notes.txt']);
   });
 
   it('answers the player packages, the task scheduler and the message board from their first call', async () => {

@@ -32,6 +32,7 @@ import { consoleCommand, taskStateDir } from './console-command';
 import { outputLog } from '../base/trace-log';
 import { LocalWebService } from '../shell/local-web.service';
 import { DeliveryOrderService } from '../data/devices/delivery-order.service';
+import { ArchiveFolders } from '../media-import/content-archive/archive-folders';
 
 export { HostEvents };
 
@@ -143,6 +144,12 @@ function mediaServices(
   // An import or export that a stop cut short left its files, records and uploaded copies:
   // the library's go at start, the archive's before its first import. Each logs its own failure.
   const tidied = assetImport.removeLeftovers(performance.timeOrigin, database.initDbConnection());
+  // The export's zips wait in the archive folder for a save dialog; those of a host that was
+  // killed go at start, whether or not the archive is used in this run.
+  const folders = new ArchiveFolders();
+  const foldersEmptied = folders
+    .empty()
+    .catch((err: unknown) => logger.writeLog(LogType.ERROR, err));
   // The editor's save and the archive bring the element models, their markup parser and the
   // image library: loaded at their first call, not at the host's start.
   const contentSave = lazyService<'ContentSaveService'>('ContentSaveService', async () => {
@@ -158,9 +165,8 @@ function mediaServices(
   });
   const contentArchive = lazyService<'ContentArchiveService'>('ContentArchiveService', async () => {
     await loadMarkupParser();
-    const [{ ContentArchiveService }, { ArchiveFolders }, { SevenZip }] = await Promise.all([
+    const [{ ContentArchiveService }, { SevenZip }] = await Promise.all([
       import('../media-import/content-archive/content-archive.service.js'),
-      import('../media-import/content-archive/archive-folders.js'),
       import('../media-import/content-archive/seven-zip.js'),
     ]);
     const archive = new ContentArchiveService({
@@ -169,7 +175,7 @@ function mediaServices(
       assets,
       assetsRoot: Paths.ASSETS_PATH_ROOT,
       database,
-      folders: new ArchiveFolders(),
+      folders,
       sevenZip: new SevenZip(),
       version: () => shell.getAppVersion(),
       logger,
@@ -177,7 +183,7 @@ function mediaServices(
       now: () => new Date(),
     });
     // The archive's queue runs this before its first import.
-    void archive.removeLeftovers(tidied);
+    void archive.removeLeftovers(Promise.all([tidied, foldersEmptied]));
     return archive;
   });
   return {
