@@ -69,6 +69,24 @@ interface WindowBounds extends Partial<Rect> {
   readonly windowState?: 'normal' | 'minimized' | 'maximized';
 }
 
+/** The switches of the app window's browser, besides those playwright-core adds. */
+export function chromiumArgs(
+  o: Pick<ChromiumWindowsOptions, 'sandbox' | 'devTools' | 'headless'>,
+  size: Size,
+): string[] {
+  return [
+    ...QUIET_BROWSER_ARGS,
+    `--window-size=${size.width},${size.height}`,
+    // The device list starts a garbage collection on each refresh.
+    '--js-flags=--expose-gc',
+    // Without the sandbox (as root) Chromium puts a bar about its --no-sandbox over the top of
+    // the page; a test harness's run is spared it.
+    ...(o.sandbox === false ? ['--test-type'] : []),
+    ...(o.headless ? ['--headless', '--disable-gpu'] : [`--app=${BLANK_PAGE}`]),
+    ...(o.devTools ? ['--auto-open-devtools-for-tabs'] : []),
+  ];
+}
+
 /**
  * The windows as Chromium app windows driven through playwright-core: one app window that
  * shows the start-up pages and then the console, and the preview as a popup window of it.
@@ -273,14 +291,7 @@ export class ChromiumWindows implements WindowPort {
   private async open(size: Size): Promise<Page> {
     if (this.app && !this.app.isClosed()) return this.app;
     const o = this.options;
-    const args = [
-      ...QUIET_BROWSER_ARGS,
-      `--window-size=${size.width},${size.height}`,
-      // The device list starts a garbage collection on each refresh.
-      '--js-flags=--expose-gc',
-      ...(o.headless ? ['--headless', '--disable-gpu'] : [`--app=${BLANK_PAGE}`]),
-      ...(o.devTools ? ['--auto-open-devtools-for-tabs'] : []),
-    ];
+    const args = chromiumArgs(o, size);
     turnOffTranslation(o.userDataDir, this.log);
     const context = await chromium.launchPersistentContext(o.userDataDir, {
       executablePath: o.executablePath,

@@ -78,8 +78,11 @@ describe.skipIf(skip)('main window on a display', () => {
         )
         .toEqual([area.left, area.top, area.width, area.height]);
       display.screenshot(screenshotPath(`main-window-${width}x${height}.png`));
-      // Restored by the user, it stays inside the work area, smaller.
+      // Nothing of the browser's own (such as its bar about running without the sandbox) takes
+      // the top of the window from the page.
       const page = windows.page!;
+      await expect.poll(() => page.evaluate('window.outerHeight - window.innerHeight')).toBe(0);
+      // Restored by the user, it stays inside the work area, smaller.
       const session = await page.context().newCDPSession(page);
       const { windowId } = await session.send('Browser.getWindowForTarget');
       await session.send('Browser.setWindowBounds', {
