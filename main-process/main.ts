@@ -16,7 +16,7 @@ import { MainConfigError, NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
 import { relaunch, waitForPreviousInstance } from './relaunch';
 import { RunningLock } from './running-lock';
-import { instanceSocketPath, SingleInstance } from './single-instance';
+import { dataFolderKey, instanceSocketPath, SingleInstance } from './single-instance';
 import { StartupPages } from './startup-pages';
 import { ArgumentList, chooseRoad, readSwitches } from './switches';
 import { resetDataPath, Symlink } from './symlink';
@@ -52,17 +52,17 @@ interface Late {
 }
 
 /**
- * Takes the single-instance socket, or hands the arguments to the running console and ends. A
- * scheduled backup runs beside a running console and takes none.
+ * Takes the data folder's single-instance socket, or hands the arguments to the running
+ * console and ends. A scheduled backup runs beside a running console and takes none.
  */
 async function claimInstance(
   argv: readonly string[],
   autoBackup: boolean,
-  profileDir: string,
+  dataRoot: string,
   late: Late,
 ): Promise<SingleInstance | undefined> {
   if (autoBackup) return undefined;
-  const instance = new SingleInstance(instanceSocketPath(profileDir));
+  const instance = new SingleInstance(instanceSocketPath(dataFolderKey(dataRoot)));
   const acquired = await instance.acquire(
     [...argv],
     () => late.app?.secondInstance() ?? 'Pinvora is running already and is still starting.',
@@ -160,7 +160,7 @@ async function main(): Promise<void> {
   await waitForPreviousInstance();
 
   const late: Late = {};
-  const instance = await claimInstance(argv, switches.autoBackup, profileDir, late);
+  const instance = await claimInstance(argv, switches.autoBackup, paths.vandixDir, late);
   const road = chooseRoad(switches);
   const config = checkBeforeStart(road, paths, instance);
   // What killed backups left; a scheduled run writes its own once that is gone.

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { instanceSocketPath, SingleInstance } from './single-instance';
+import { dataFolderKey, instanceSocketPath, SingleInstance } from './single-instance';
 
 function socketPath(): string {
   return instanceSocketPath(fs.mkdtempSync(path.join(os.tmpdir(), 'profile-')));
@@ -60,9 +60,36 @@ describe('SingleInstance', () => {
     next.release();
   });
 
-  it('gives every user profile a socket of its own', () => {
-    expect(instanceSocketPath('/home/a/.config/PinvoraCache', 'linux', '/tmp')).not.toBe(
-      instanceSocketPath('/home/b/.config/PinvoraCache', 'linux', '/tmp'),
+  it('names one socket for a data folder however a start spells it, made or not, linked or not', () => {
+    const appData = fs.mkdtempSync(path.join(os.tmpdir(), 'appdata-'));
+    const linkedAppData = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'home-')), 'AppData');
+    fs.symlinkSync(appData, linkedAppData);
+    const root = path.join(appData, 'Vandix');
+    const spellings = [
+      root,
+      path.join(linkedAppData, 'Vandix'),
+      path.join(appData, 'Roaming', '..', 'Vandix'),
+      path.relative(process.cwd(), root),
+    ];
+    const sockets = (): Set<string> =>
+      new Set(spellings.map((s) => instanceSocketPath(dataFolderKey(s))));
+    expect(sockets().size).toBe(1);
+    const first = [...sockets()][0];
+    fs.mkdirSync(root);
+    expect([...sockets()]).toEqual([first]);
+    // The data-folder link, made while the console runs.
+    const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'shared-'));
+    fs.rmdirSync(root);
+    fs.symlinkSync(shared, root);
+    expect([...sockets()]).toEqual([first]);
+    expect(instanceSocketPath(dataFolderKey(path.join(appData, 'Other')))).not.toBe(first);
+    // Not in the temporary folder, which a start may have changed.
+    expect(path.dirname(first)).toBe('/tmp');
+  });
+
+  it('gives every data folder a socket of its own', () => {
+    expect(instanceSocketPath('/home/a/.config/Vandix', 'linux', '/tmp')).not.toBe(
+      instanceSocketPath('/home/b/.config/Vandix', 'linux', '/tmp'),
     );
     expect(instanceSocketPath('x', 'win32')).toMatch(/^\\\\\.\\pipe\\pinvora-[0-9a-f]{16}$/);
   });

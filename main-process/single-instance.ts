@@ -1,22 +1,52 @@
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
-import * as os from 'node:os';
 import * as path from 'node:path';
 
+/** Where the sockets are on Unix: a fixed folder, since a start may have a TMPDIR of its own. */
+export const SOCKET_DIR = '/tmp';
+
 /**
- * The socket of the running instance: a named pipe on Windows, a Unix socket elsewhere, named
- * after the user's profile folder so that each user has one instance of their own.
+ * The socket of the console that works on a data folder: a named pipe on Windows, a Unix
+ * socket elsewhere, named after `dataFolderKey`, so that each data folder has one console
+ * whatever the environment of its start.
  */
 export function instanceSocketPath(
-  profileKey: string,
+  dataFolderKey: string,
   platform: string = process.platform,
-  tmpDir: string = os.tmpdir(),
+  socketDir: string = SOCKET_DIR,
 ): string {
-  const hash = crypto.createHash('sha256').update(profileKey).digest('hex').slice(0, 16);
+  const hash = crypto.createHash('sha256').update(dataFolderKey).digest('hex').slice(0, 16);
   return platform === 'win32'
     ? `\\\\.\\pipe\\pinvora-${hash}`
-    : path.join(tmpDir, `pinvora-${hash}.sock`);
+    : path.join(socketDir, `pinvora-${hash}.sock`);
+}
+
+/** `dir` with its links resolved as far as it exists; the rest as it is spelled. */
+function realAsFarAsExists(dir: string): string {
+  const rest: string[] = [];
+  for (let at = dir; ; at = path.dirname(at)) {
+    try {
+      return path.join(fs.realpathSync.native(at), ...rest);
+    } catch (err) {
+      // Not made yet (a first start): its parent tells.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ENOTDIR') throw err;
+      if (path.dirname(at) === at) return dir;
+      rest.unshift(path.basename(at));
+    }
+  }
+}
+
+/**
+ * One spelling for a data folder however a start reaches it: relative parts and links of the
+ * folders above it resolved, on Windows without case. The data root's own link is not
+ * followed: the data-folder link may be made or removed while its console runs.
+ */
+export function dataFolderKey(dataRoot: string, platform: string = process.platform): string {
+  const absolute = path.resolve(dataRoot);
+  const key = path.join(realAsFarAsExists(path.dirname(absolute)), path.basename(absolute));
+  return platform === 'win32' ? key.toLowerCase() : key;
 }
 
 function listen(server: net.Server, socketPath: string): Promise<void> {
@@ -61,8 +91,8 @@ export type AcquireResult =
   { readonly first: true } | { readonly first: false; readonly reply: string };
 
 /**
- * One console per user: the first start listens on the socket; a later start finds it, hands
- * over its arguments, is told where the running console is, and must quit.
+ * One console per data folder: the first start listens on the socket; a later start finds it,
+ * hands over its arguments, is told where the running console is, and must quit.
  */
 export class SingleInstance {
   private server: net.Server | undefined;

@@ -1,0 +1,30 @@
+import * as fs from 'node:fs';
+
+/** The live processes (not zombies) whose command line holds `text`, by pid (Linux). */
+export function processesNaming(text: string): number[] {
+  const found: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const cmdline = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (!cmdline.split('\0').some((arg) => arg.includes(text))) continue;
+      if (/^\d+ \(.*\) Z/s.test(fs.readFileSync(`/proc/${name}/stat`, 'utf8'))) continue;
+      found.push(Number(name));
+    } catch (err) {
+      // Ended while the list was read.
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
+    }
+  }
+  return found;
+}
+
+/** Stops what a test may have left running, by pid. */
+export function killAll(pids: readonly number[]): void {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'ESRCH') throw err;
+    }
+  }
+}
