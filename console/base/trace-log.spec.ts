@@ -5,7 +5,14 @@ import { execFileSync } from 'node:child_process';
 import { buildSync } from 'esbuild';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { traceDir } from '../config/paths';
-import { flushTrace, outputJson, outputLog, safeTraceName, TraceLog } from './trace-log';
+import {
+  flushTrace,
+  outputJson,
+  outputLog,
+  safeTraceName,
+  TRACE_STDOUT_ENV,
+  TraceLog,
+} from './trace-log';
 import { KeptJson } from './kept-json';
 
 const read = (dir: string, file: string): string => fs.readFileSync(path.join(dir, file), 'utf8');
@@ -126,9 +133,11 @@ describe('outputLog', () => {
   });
 
   it.each([
-    ['a pipe', 'pipe'],
-    ['the null device', 'ignore'],
-  ] as const)('writes the held lines when the process exits, its console %s', (_name, stdout) => {
+    ['a pipe that asked for the lines', 'pipe', '1'],
+    ['a pipe that did not ask for them', 'pipe', undefined],
+    ['a pipe that asked for something else', 'pipe', 'yes'],
+    ['the null device that asked for them', 'ignore', '1'],
+  ] as const)('writes the held lines on exit, its console %s', (_name, stdout, asked) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-exit-'));
     const script = path.join(dir, 'child.js');
     buildSync({
@@ -150,14 +159,19 @@ describe('outputLog', () => {
       outfile: script,
       logLevel: 'silent',
     });
+    const env: NodeJS.ProcessEnv = { ...process.env, TMPDIR: dir, [TRACE_STDOUT_ENV]: asked };
+    if (asked === undefined) delete env[TRACE_STDOUT_ENV];
     const printed = execFileSync(process.execPath, [script], {
-      env: { ...process.env, TMPDIR: dir },
+      env,
       stdio: ['ignore', stdout, 'pipe'],
     });
-    if (stdout === 'pipe') {
+    if (stdout === 'pipe' && asked === '1') {
       expect(printed.toString().split('\n').slice(0, 100)).toEqual(
         Array.from({ length: 100 }, (_, i) => `line ${i}`),
       );
+    } else if (stdout === 'pipe') {
+      // Standard output keeps the console's own messages; the lines are in the file alone.
+      expect(printed.toString()).toBe('');
     }
     const traces = path.join(dir, 'PINVORA');
     const files = fs.readdirSync(traces);
@@ -354,6 +368,9 @@ describe('outputJson', () => {
 
 describe('the shared trace functions', () => {
   it('write into PINVORA in the system temporary folder', async () => {
+    // The shared log looks at the switch once, when it is first used.
+    vi.stubEnv(TRACE_STDOUT_ENV, '1');
+    onTestFinished(() => void vi.unstubAllEnvs());
     const printed = vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
     outputLog('WebSocketService', 'wake-up sent');
     outputJson('SN9', { ok: 1 });

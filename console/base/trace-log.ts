@@ -116,9 +116,18 @@ function consoleIsNull(): boolean {
   }
 }
 
-/** The shared log's console: nothing where standard output is the null device. */
+/**
+ * Set to 1, the shared log prints its lines' texts on standard output too. Off by default: the
+ * players' messages come all the time and would bury the console's own messages there.
+ */
+export const TRACE_STDOUT_ENV = 'PINVORA_TRACE_STDOUT';
+
+/**
+ * The shared log's console: nothing unless asked for, nor where standard output is the null
+ * device.
+ */
 function consolePrinter(): ((bytes: Buffer) => void) | null {
-  return consoleIsNull() ? null : printOnConsole;
+  return process.env[TRACE_STDOUT_ENV] === '1' && !consoleIsNull() ? printOnConsole : null;
 }
 
 /**
