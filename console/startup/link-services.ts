@@ -13,6 +13,7 @@ import type { DatabaseService } from '../data/database/database.service';
 import { DeliveryService } from '../data/schedules/delivery.service';
 import { DesktopShellService } from '../shell/desktop-shell.service';
 import {
+  clockMs,
   defaultTrace,
   systemClock,
   systemTimers,
@@ -22,6 +23,7 @@ import {
 } from '../device-link/device-link-support';
 import { DeviceService } from '../data/devices/device.service';
 import { HeartbeatIntake } from '../device-link/heartbeat/heartbeat-intake';
+import { ServedSchedules } from '../device-link/served-schedules';
 import { LogType, printOnlyLogger, type LoggerService } from '../base/logger.service';
 import { ScannedDevices, type ScannedDevicesOptions } from '../data/devices/scanned-devices';
 import { SettingsService } from '../data/settings.service';
@@ -123,6 +125,7 @@ export class LinkServices {
       ...options.scan,
     });
     this.devices = new DeviceService(database, this.scanned);
+    const served = new ServedSchedules(clockMs(now));
     this.heartbeats = new HeartbeatIntake(
       this.devices,
       database,
@@ -130,7 +133,7 @@ export class LinkServices {
         getDeliveryCache: (id) => this.deliveries.getDeliveryCache(id),
         getContentCache: (id) => this.contents.getContentCache(id),
       },
-      { now, timers, trace, logger, ...options.heartbeatTimings },
+      { now, timers, trace, logger, served, ...options.heartbeatTimings },
     );
     const shell = this.shell;
     this.wakeUp = new UdpWakeUp(this.devices, () => shell.getNetworkInterfaces(), {
@@ -148,7 +151,13 @@ export class LinkServices {
       players,
       ...options.wsTimes,
     });
-    const schedule = new GetContentsController(database, new ScheduleBuilder(), trace, logger);
+    const schedule = new GetContentsController(
+      database,
+      new ScheduleBuilder(),
+      trace,
+      logger,
+      served,
+    );
     this.schedule = schedule;
     const uploads = new LogUploadController(database, now, logger);
     const later = new PostDeliveryController(database, now, trace, logger);

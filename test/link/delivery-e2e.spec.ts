@@ -2,6 +2,7 @@
 // loopback addresses, real sockets throughout.
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
+import * as http from 'node:http';
 import * as path from 'node:path';
 import type { DataSource } from 'typeorm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -210,6 +211,100 @@ describe('one delivery', () => {
     expect(player.datagrams[0]).toHaveLength(19);
     await until(async () => (await rowOf(row.id)).delivery_status === DeliveryStatus.ERROR);
     expect((await deviceOf(device.id)).delivery_status).toBe(-1);
+  });
+});
+
+describe('a re-send to a player that holds the schedule', () => {
+  // Passes as late as the console's own, so that the heartbeat sent before the fetch is still
+  // the one held when the pass comes.
+  let slow: ConsoleUnderTest;
+  beforeAll(async () => {
+    slow = await startConsole({
+      trace: traces.trace,
+      heartbeatTimings: { firstPassMs: 800, nextPassMs: 800 },
+    });
+  });
+  afterAll(() => slow.close());
+
+  const get = (address: string, serial: string) =>
+    new Promise<string>((resolve, reject) => {
+      const options = {
+        host: slow.ports.host,
+        port: slow.ports.apiPort,
+        path: `/api/getContents/${serial}`,
+        localAddress: address,
+      };
+      http
+        .get(options, (res) => {
+          let body = '';
+          res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+          res.on('end', () => resolve(body));
+          res.on('error', reject);
+        })
+        .on('error', reject);
+    });
+
+  it('is done only from a heartbeat that came after the schedule was served', async () => {
+    const schedule = await slow.ds
+      .getRepository(DeliveryEntity)
+      .save(deliveryRecord([ruleRecord('DEFAULT', 5, {})]));
+    const [player] = await slow.fleet.add(
+      1,
+      { heartbeatMs: 60_000, connectAtStart: true, misbehave: 'never-fetch' },
+      'RESEND',
+    );
+    const device = await slow.ds.getRepository(DeviceEntity).save(
+      Object.assign(new DeviceEntity(), {
+        name: player.serialNumber,
+        serialNumber: player.serialNumber,
+        ipAddress: player.options.address,
+        createdAt: stamp(new Date()),
+        updatedAt: stamp(new Date()),
+      }),
+    );
+    // It holds the schedule, and is heard as online.
+    player.report({ normalDeliveryId: schedule.id, status: 1 });
+    const seen = async () =>
+      Boolean(
+        (await slow.ds.getRepository(DeviceEntity).findOneByOrFail({ id: device.id })).lastSeen,
+      );
+    await until(async () => {
+      player.beat();
+      await new Promise((r) => setTimeout(r, 100));
+      return seen();
+    });
+    // A heartbeat is told from the one before by its arrival's second.
+    await new Promise((r) => setTimeout(r, 1100));
+    const now = new Date();
+    await slow.startup.link.devices.saveDeliveryQueue([
+      {
+        device_id: device.id,
+        delivery_id: schedule.id,
+        alert_content_id: 0,
+        delivery_status: 0,
+        sort_order: Math.floor(now.getTime() / 1000),
+        createdAt: stamp(now),
+        updatedAt: stamp(now),
+      },
+    ]);
+    const [row] = await slow.ds.getRepository(Q).find();
+    const status = async () =>
+      (await slow.ds.getRepository(Q).findOneByOrFail({ id: row.id })).delivery_status;
+    await until(() => player.notices.length >= 1);
+    // Between the notice and its fetch it tells once more what it holds.
+    player.beat();
+    expect(JSON.parse(await get(player.options.address, player.serialNumber))).toHaveProperty(
+      'normal',
+    );
+    // The pass over the held heartbeat has run: it was sent before the fetch.
+    const followed = () => traces.texts().filter((t) => t === 'heartbeatInfo.status : 1').length;
+    await until(() => followed() >= 1);
+    expect(await status()).toBe(DeliveryStatus.DOWNLOADING_RESOURCES);
+    // It downloads, then tells in a later second that it holds the schedule: now it is done.
+    player.report({ status: 0, totalDownload: 2, completedCount: 50 });
+    await new Promise((r) => setTimeout(r, 1100));
+    player.report({ status: 1, totalDownload: 0, completedCount: 0 });
+    await until(async () => (await status()) === DeliveryStatus.DONE);
   });
 });
 

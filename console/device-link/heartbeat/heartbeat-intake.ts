@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database, Statement } from 'better-sqlite3';
 import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { DeviceEntity } from '../../data/entities/device.entity';
+import { ServedSchedules } from '../served-schedules';
 import type { DatabaseService } from '../../data/database/database.service';
 import { rawDatabase } from '../../data/database/raw-database';
 import {
@@ -55,6 +56,8 @@ export interface HeartbeatIntakeOptions {
   firstPassMs?: number;
   nextPassMs?: number;
   maxHeld?: number;
+  /** When each row's schedule was served; shared with the players' API. */
+  served?: ServedSchedules;
 }
 
 /** The columns of a downloading queue row that a pass follows. */
@@ -101,6 +104,7 @@ export class HeartbeatIntake {
   private readonly firstPassMs: number;
   private readonly nextPassMs: number;
   private readonly maxHeld: number;
+  private readonly served: ServedSchedules;
 
   constructor(
     private readonly devices: Devices,
@@ -116,6 +120,7 @@ export class HeartbeatIntake {
     this.firstPassMs = options.firstPassMs ?? HEARTBEAT_FIRST_PASS_MS;
     this.nextPassMs = options.nextPassMs ?? HEARTBEAT_NEXT_PASS_MS;
     this.maxHeld = options.maxHeld ?? MAX_HELD_HEARTBEATS;
+    this.served = options.served ?? new ServedSchedules(this.nowMs);
   }
 
   processHeartbeat(message: HeartbeatMessage): void {
@@ -331,7 +336,10 @@ export class HeartbeatIntake {
     this.trace(MODULE, `heartbeatInfo.totalDownload : ${show(message.totalDownload)}`);
     this.trace(MODULE, `heartbeatInfo.status : ${show(message.status)}`);
 
+    // A heartbeat sent before the player fetched tells what it held before, not what it got.
+    const afterServe = this.served.heardAfterServe(row.id, message.heartbeatTime ?? this.nowMs());
     const complete =
+      afterServe &&
       sameNumber(message.normalDeliveryId, row.delivery_id) &&
       (row.alert_content_id === 0 || sameNumber(message.alertContentId, row.alert_content_id)) &&
       numeric(message.status) === 1 &&
@@ -339,6 +347,7 @@ export class HeartbeatIntake {
       numeric(message.completedCount) === 0;
     if (complete) {
       this.trace(MODULE, `配信IDが一致・完了数=0となったため配信完了と判断する : ${serial}`);
+      this.served.forget(row.id);
       device.is_pause = pauseFlag(message);
       this.writeRow(row.id, {
         delivery_status: DeliveryStatus.DONE,
@@ -363,6 +372,7 @@ export class HeartbeatIntake {
     }
     if (numeric(message.status) === 9) {
       this.trace(MODULE, `ダウンロードエラーが発生したため「配信前」に戻す : ${serial}`);
+      this.served.forget(row.id);
       this.writeRow(row.id, {
         delivery_status: DeliveryStatus.INITIAL,
         sort_order: pass.unix,

@@ -12,6 +12,7 @@ import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.
 import { DeliveryStatus } from '../../../common/models/delivery-status';
 import { ScheduleBuilder, UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
 import { KeptJson } from '../../base/kept-json';
+import { ServedSchedules } from '../served-schedules';
 
 const MODULE = 'Api.Controller';
 
@@ -143,6 +144,7 @@ export class GetContentsController {
     private readonly builder: ScheduleBuilder = new ScheduleBuilder(),
     private readonly trace: TraceFn = defaultTrace,
     private readonly logger: Pick<LoggerService, 'writeLog'> = printOnlyLogger,
+    private readonly served: ServedSchedules = new ServedSchedules(),
   ) {}
 
   getContents(serialNumber: string): Promise<Json> {
@@ -180,10 +182,13 @@ export class GetContentsController {
       this.serveKept(q, serial, device.id, row.id);
       return answer;
     });
-    if (kept) return kept;
+    if (kept) {
+      this.served.served(row.id);
+      return kept;
+    }
     // One transaction from here on: the tree is read while the console's other writes wait,
     // and the status moves cost one commit instead of one a row.
-    return this.database.transaction(async (m) => {
+    const built = await this.database.transaction(async (m): Promise<Json | KeptJson> => {
       this.startServing(q, serial, device.id, row.id);
 
       let answer: KeptJson;
@@ -202,6 +207,9 @@ export class GetContentsController {
       this.endServing(q, serial, device.id, row.id);
       return answer;
     });
+    // Committed: from now on a heartbeat can tell what the player made of it.
+    if (built instanceof KeptJson) this.served.served(row.id);
+    return built;
   }
 
   /** Closes the device's older waiting rows and moves the served row and the device on. */
