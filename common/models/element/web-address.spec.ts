@@ -7,7 +7,7 @@ describe('web element addresses', () => {
     ['', true, false],
     ['about:blank', true, false],
     ['https://example.com/', true, true],
-    ['http://192.168.0.10:8080/board', true, true],
+    ['http://127.0.0.10:8080/board', true, true],
     [' http://a.test ', true, true],
     ['\u3000https://example.com/\u3000', true, true],
     ['www.example.com', false, false],
