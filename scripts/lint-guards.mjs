@@ -15,6 +15,7 @@ export const PAGES = [
 /** Where each process and page starts. */
 export const ENTRIES = [
   'console/host.ts',
+  'console/prove-database.ts',
   'main-process/main.ts',
   'app/src/main.ts',
   'preview-player/main.ts',
