@@ -85,7 +85,9 @@ export type HostToMain =
       readonly id?: number;
     }
   | { readonly kind: 'dialog-answer'; readonly id: number; readonly result: DialogResult }
-  | { readonly kind: 'destroy-window' };
+  | { readonly kind: 'destroy-window' }
+  /** The host's database has opened with its migrations applied, or failed to (`error`). */
+  | { readonly kind: 'database'; readonly opened: boolean; readonly error?: string };
 
 /** Main process to host. */
 export type MainToHost =

@@ -40,6 +40,10 @@ export interface HostRequest {
   readonly id?: number;
 }
 
+/** Whether the host opened its database and applied its migrations. */
+export type DatabaseVerdict =
+  { readonly opened: true } | { readonly opened: false; readonly error: string };
+
 export interface ConsoleHostEvents {
   onRequest(request: HostRequest): void;
   /** The console asks for its window to be destroyed. */
@@ -58,6 +62,10 @@ export class ConsoleHost {
   private nextId = 1;
   private readonly codes = new Map<number, (code: string) => void>();
   private readonly dialogs = new Map<number, (result: DialogResult) => void>();
+  private database: Promise<DatabaseVerdict> = Promise.resolve({
+    opened: false,
+    error: 'The console host is not running',
+  });
 
   constructor(
     private readonly events: ConsoleHostEvents,
@@ -84,7 +92,17 @@ export class ConsoleHost {
       });
       this.child = child;
       let ready = false;
+      let told: ((verdict: DatabaseVerdict) => void) | undefined;
+      this.database = new Promise((r) => (told = r));
       child.on('message', (message: HostToMain) => {
+        if (message.kind === 'database') {
+          told?.(
+            message.opened
+              ? { opened: true }
+              : { opened: false, error: message.error ?? 'unknown error' },
+          );
+          return;
+        }
         if (message.kind === 'ready' && !ready) {
           ready = true;
           this.port = message.port;
@@ -98,15 +116,24 @@ export class ConsoleHost {
           reject(new HostProcessError(`The console host could not start: ${err.message}`));
       });
       child.once('exit', (code, signal) => {
+        const how = code === null ? `by the signal ${signal}` : `with status ${code}`;
+        told?.({ opened: false, error: `The console host ended ${how}` });
         // A host stopped by us is no news; a newer host may already have taken its place.
         if (this.child !== child) return;
         this.child = undefined;
-        const how = code === null ? `by the signal ${signal}` : `with status ${code}`;
         if (!ready)
           reject(new HostProcessError(`The console host ended ${how} before it was ready`));
         else this.events.onExit(code, signal);
       });
     });
+  }
+
+  /**
+   * Settles once the host that was started last has opened its database (migrations applied)
+   * or failed to, or has ended before it said.
+   */
+  databaseOpened(): Promise<DatabaseVerdict> {
+    return this.database;
   }
 
   /** A console address that logs a window in once. */
@@ -167,6 +194,7 @@ export class ConsoleHost {
         this.events.onDestroyWindow();
         return;
       case 'ready':
+      case 'database':
         return;
     }
   }

@@ -2,8 +2,12 @@ import Database from 'better-sqlite3';
 import * as crypto from 'node:crypto';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { describe, expect, it, vi } from 'vitest';
+import * as os from 'node:os';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { databaseState, makeConsoleDatabase } from '../test/support/console-database';
+import { openTestDatabase } from '../test/support/temp-database';
 import {
+  addLogRows,
   dumpDatabase,
   makeDatabase,
   makeDataRoot,
@@ -12,10 +16,54 @@ import {
 } from '../test/support/main-fixtures';
 import { writeZip, type ZipEntry } from '../test/support/zip-writer';
 import { Backup, SCHEDULED_BACKUP } from './backup';
-import { AppdataImport, type RestoreLimits, type RestoreReport } from './import';
+import { AppdataImport, type ImportDeps, type RestoreLimits, type RestoreReport } from './import';
+import { PendingRestore } from './restore-pending';
 import { SevenZip } from './seven-zip';
 
 const quiet = (): void => undefined;
+
+// The console's proof as the build makes it (scripts/test.sh builds before the tests).
+const PROOF_SCRIPT = path.join(__dirname, '..', 'dist', 'console', 'prove-database.js');
+
+/** A console database made by the console's migrations, with a few records; copied per test. */
+let template = '';
+
+beforeAll(async () => {
+  if (!fs.existsSync(PROOF_SCRIPT)) {
+    throw new Error(`Build first (npm run build): ${PROOF_SCRIPT} is missing`);
+  }
+  template = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'console-db-')), 'database.db');
+  await makeConsoleDatabase(template);
+});
+
+/** A copy of the console database, with `sql` run on it. */
+function consoleDatabase(file: string, change: (db: Database.Database) => void = () => {}): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.copyFileSync(template, file);
+  const db = new Database(file);
+  try {
+    change(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** A data root as makeDataRoot makes it, with a console database in it. */
+function consoleDataRoot(paths = tempMainPaths(), settings: Record<string, string> = {}) {
+  makeDataRoot(paths);
+  consoleDatabase(paths.dbPath, (db) => {
+    const insert = db.prepare(
+      'INSERT INTO "settings" ("key", "value", "createdAt", "updatedAt") VALUES (?, ?, \'\', \'\')',
+    );
+    for (const [key, value] of Object.entries(settings)) insert.run(key, value);
+  });
+  addLogRows(paths.dbPath, 3, 'line');
+  return paths;
+}
+
+function importer(paths: ReturnType<typeof tempMainPaths>, deps: ImportDeps = {}): AppdataImport {
+  return new AppdataImport({ paths, log: quiet, proof: { script: PROOF_SCRIPT }, ...deps });
+}
 
 function restore(job: AppdataImport): Promise<RestoreReport[]> {
   const reports: RestoreReport[] = [];
@@ -39,7 +87,7 @@ async function packWith7Zip(
   switches: string[] = ['-mx=0'],
 ): Promise<void> {
   const dir = fs.mkdtempSync(path.join(path.dirname(archive), 'pack-'));
-  const all = { 'database/database.db': (f: string) => makeDatabase(f), ...files };
+  const all = { 'database/database.db': (f: string) => consoleDatabase(f), ...files };
   for (const [rel, data] of Object.entries(all)) {
     const file = path.join(dir, rel);
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -75,7 +123,7 @@ function damagedDatabase(file: string): void {
 describe('AppdataImport', () => {
   it('brings back the database and the assets of a backup byte for byte', async () => {
     const paths = tempMainPaths();
-    makeDataRoot(paths, { BACKUP_PATH: path.join(paths.base, 'bk') });
+    consoleDataRoot(paths, { BACKUP_PATH: path.join(paths.base, 'bk') });
     const assets = treeOf(paths.assetsDir);
     const rows = dumpDatabase(paths.dbPath);
     const backup = await new Promise((r) =>
@@ -100,7 +148,7 @@ describe('AppdataImport', () => {
     for (const [suffix, bytes] of journal) fs.writeFileSync(paths.dbPath + suffix, bytes);
     fs.writeFileSync(path.join(paths.vandixDir, 'logs', '20240102.log'), 'kept');
 
-    const reports = await restore(new AppdataImport({ paths, log: quiet }));
+    const reports = await restore(importer(paths));
     expect(last(reports)).toEqual({ kind: 'done' });
     expect(reports).toContainEqual({ kind: 'progress', value: 100 });
     expect(treeOf(paths.assetsDir)).toEqual(assets);
@@ -110,12 +158,21 @@ describe('AppdataImport', () => {
       '20240101.log',
       '20240102.log',
     ]);
+    // What was replaced stays until the console has opened the restored database.
+    expect(fs.readdirSync(paths.vandixDir).sort()).toEqual([
+      'assets',
+      'assets-bak',
+      'database',
+      'database-bak',
+      'import-pending.json',
+      'logs',
+    ]);
+    await new PendingRestore(paths).finish();
     expect(fs.readdirSync(paths.vandixDir).sort()).toEqual(['assets', 'database', 'logs']);
   });
 
   it('leaves journal files that came with the archive out of the restored database', async () => {
-    const paths = tempMainPaths();
-    makeDataRoot(paths);
+    const paths = consoleDataRoot();
     const rows = dumpDatabase(paths.dbPath);
     // Another database's journal, holding a commit that deletes every log row.
     const other = path.join(paths.base, 'other', 'database.db');
@@ -134,7 +191,7 @@ describe('AppdataImport', () => {
     fs.writeFileSync(paths.dbPath, 'not a database any more');
     const lines: string[] = [];
     const reports = await restore(
-      new AppdataImport({ paths, log: (...a: unknown[]) => lines.push(a.join(' ')) }),
+      importer(paths, { log: (...a: unknown[]) => lines.push(a.join(' ')) }),
     );
     expect(last(reports)).toEqual({ kind: 'done' });
     expect(fs.readdirSync(paths.dbDir)).toEqual(['database.db']);
@@ -216,7 +273,7 @@ describe('AppdataImport', () => {
     if (entries === 'garbage') fs.writeFileSync(paths.importAppdataZip, 'PK this is no zip');
     else writeZip(paths.importAppdataZip, entries);
     const before = treeOf(paths.vandixDir);
-    const reports = await restore(new AppdataImport({ paths, log: quiet }));
+    const reports = await restore(importer(paths));
     expect(last(reports)).toMatchObject({ kind: 'error', value: { code } });
     expect(treeOf(paths.vandixDir)).toEqual(before);
     expect(fs.existsSync(path.join(paths.base, 'x'))).toBe(false);
@@ -272,7 +329,7 @@ describe('AppdataImport', () => {
         'assets/a.jpg': 'new',
       });
       const before = treeOf(paths.vandixDir);
-      const reports = await restore(new AppdataImport({ paths, log: quiet }));
+      const reports = await restore(importer(paths));
       expect(last(reports)).toMatchObject({
         kind: 'error',
         value: { code: 'RESTORE_NOT_CONSOLE_DATABASE' },
@@ -315,18 +372,13 @@ describe('AppdataImport', () => {
   );
 
   it('takes a compressed member below the ratio bound and a total within the bound', async () => {
-    const paths = tempMainPaths();
-    makeDataRoot(paths);
+    const paths = consoleDataRoot();
     await packWith7Zip(paths.importAppdataZip, { 'assets/zeros.mp4': Buffer.alloc(32 * 1024) }, [
       '-mx=9',
       '-mm=Deflate',
     ]);
     const reports = await restore(
-      new AppdataImport({
-        paths,
-        log: quiet,
-        limits: { maxBytes: 1024 * 1024, ratioFromBytes: 64 * 1024 },
-      }),
+      importer(paths, { limits: { maxBytes: 1024 * 1024, ratioFromBytes: 64 * 1024 } }),
     );
     expect(last(reports)).toEqual({ kind: 'done' });
     expect(fs.statSync(path.join(paths.assetsDir, 'zeros.mp4')).size).toBe(32 * 1024);
@@ -338,14 +390,13 @@ describe('AppdataImport', () => {
     writeZip(paths.importAppdataZip, [{ name: 'database/database.db', data: 'db' }]);
     fs.mkdirSync(paths.dbDirBak);
     const before = treeOf(paths.vandixDir);
-    const reports = await restore(new AppdataImport({ paths, log: quiet }));
+    const reports = await restore(importer(paths));
     expect(last(reports)).toMatchObject({ kind: 'error', value: { code: 'RESTORE_LEFTOVER' } });
     expect(treeOf(paths.vandixDir)).toEqual(before);
   });
 
   it('puts the set-aside folders back when a move fails half way', async () => {
-    const paths = tempMainPaths();
-    makeDataRoot(paths);
+    const paths = consoleDataRoot();
     await packWith7Zip(paths.importAppdataZip, { 'assets/a.jpg': 'new' });
     const before = treeOf(paths.vandixDir);
     let calls = 0;
@@ -356,11 +407,150 @@ describe('AppdataImport', () => {
       }
       fs.renameSync(from, to);
     };
-    const reports = await restore(new AppdataImport({ paths, log: quiet, rename }));
+    const reports = await restore(importer(paths, { rename }));
     const report = last(reports);
     expect(report.kind).toBe('error');
     expect(String((report as { value: unknown }).value)).toMatch(/^Error: EPERM.*assets/);
     expect(treeOf(paths.vandixDir)).toEqual(before);
     expect(fs.existsSync(paths.dbDirBak) || fs.existsSync(paths.assetsDirBak)).toBe(false);
+  });
+});
+
+/** A newer console's migration: `content` rebuilt with a required column and no default. */
+function newerConsoleColumn(db: Database.Database): void {
+  const { sql } = db
+    .prepare(`SELECT "sql" FROM "sqlite_master" WHERE "name" = 'content'`)
+    .get() as { sql: string };
+  db.pragma('foreign_keys = OFF');
+  db.exec(`${sql.replace(/^CREATE TABLE "content"/, 'CREATE TABLE "content_new"').replace(/\)$/, ', "region" varchar NOT NULL)')};
+    INSERT INTO "content_new" SELECT *, 'jp' FROM "content";
+    DROP TABLE "content";
+    ALTER TABLE "content_new" RENAME TO "content";
+    INSERT INTO "migrations" ("timestamp", "name") VALUES (1900000000000, 'AddRegionToContent1900000000000');`);
+}
+
+const hostile: [string, (db: Database.Database) => void, string][] = [
+  [
+    'its migrations cut to the first row',
+    (db) => db.exec('DELETE FROM "migrations" WHERE "id" > 1'),
+    'RESTORE_MIGRATION_FAILED',
+  ],
+  [
+    'a trigger on settings that deletes every asset',
+    (db) => db.exec('CREATE TRIGGER "t" AFTER UPDATE ON "settings" BEGIN DELETE FROM "asset"; END'),
+    'RESTORE_FOREIGN_OBJECT',
+  ],
+  [
+    'a trigger on content that renames every content',
+    (db) =>
+      db.exec(
+        `CREATE TRIGGER "t" AFTER INSERT ON "content" BEGIN UPDATE "content" SET "name" = 'x'; END`,
+      ),
+    'RESTORE_FOREIGN_OBJECT',
+  ],
+  [
+    'a view in place of the tag table',
+    (db) => {
+      db.pragma('foreign_keys = OFF');
+      db.exec(`DROP TABLE "tag";
+        CREATE VIEW "tag" AS SELECT 1 AS "id", 'x' AS "name", '' AS "createdAt", '' AS "updatedAt"`);
+    },
+    'RESTORE_FOREIGN_OBJECT',
+  ],
+  [
+    'a newer console’s migration with a required column',
+    newerConsoleColumn,
+    'RESTORE_NEWER_CONSOLE',
+  ],
+  [
+    'a newer console’s migration that only adds a table',
+    (db) =>
+      db.exec(`CREATE TABLE "region" ("id" integer PRIMARY KEY AUTOINCREMENT NOT NULL);
+        INSERT INTO "migrations" ("timestamp", "name") VALUES (1900000000000, 'CreateTableRegion1900000000000')`),
+    'RESTORE_NEWER_CONSOLE',
+  ],
+  [
+    'a table the console does not make',
+    (db) => db.exec('CREATE TABLE "region" ("id" integer PRIMARY KEY)'),
+    'RESTORE_FOREIGN_OBJECT',
+  ],
+  [
+    'an index the console does not make',
+    (db) => db.exec('CREATE INDEX "idx_content_name" ON "content" ("name")'),
+    'RESTORE_FOREIGN_OBJECT',
+  ],
+  [
+    'an index of the console dropped',
+    (db) => db.exec('DROP INDEX "idx_page_content_id"'),
+    'RESTORE_SCHEMA_MISMATCH',
+  ],
+  [
+    'a text in content.width',
+    (db) => db.exec(`UPDATE "content" SET "width" = 'abc' WHERE "id" = 1`),
+    'RESTORE_BAD_VALUE',
+  ],
+  [
+    'a content name of 10 MB',
+    (db) => db.prepare('UPDATE "content" SET "name" = ? WHERE "id" = 2').run('x'.repeat(10e6)),
+    'RESTORE_BAD_VALUE',
+  ],
+  [
+    'a blob where an asset’s path goes',
+    (db) => db.exec(`UPDATE "asset" SET "fileUrl" = X'2F2E2E2F00FF' WHERE "id" = 1`),
+    'RESTORE_BAD_VALUE',
+  ],
+];
+
+describe('AppdataImport proving the backup’s database', () => {
+  it.each(hostile)(
+    'refuses a backup with %s and leaves the live data as it was',
+    async (_label, change, code) => {
+      const paths = consoleDataRoot();
+      await packWith7Zip(paths.importAppdataZip, {
+        'database/database.db': (f) => consoleDatabase(f, change),
+        'assets/photos/1/写真 1.jpg': 'other bytes',
+      });
+      const before = treeOf(paths.vandixDir);
+      const state = databaseState(paths.dbPath);
+      const reports = await restore(importer(paths));
+      expect(last(reports)).toMatchObject({ kind: 'error', value: { code } });
+      expect(treeOf(paths.vandixDir)).toEqual(before);
+      expect(databaseState(paths.dbPath)).toEqual(state);
+      expect(state.integrity).toBe('ok');
+      expect(state.rows).toMatchObject({ content: 2, asset: 1, tag: 1, log: 3 });
+    },
+  );
+
+  it('takes a backup of an older console, whose migrations the console then applies', async () => {
+    const paths = consoleDataRoot();
+    const older = path.join(paths.base, 'older', 'database.db');
+    const dataSource = await openTestDatabase({ dbPath: older, upTo: 40 });
+    await dataSource.query(
+      `INSERT INTO "content" ("name", "width", "height", "createdAt", "updatedAt") VALUES ('old', 800, 600, '', '')`,
+    );
+    await dataSource.destroy();
+    await packWith7Zip(paths.importAppdataZip, { 'database/database.db': fs.readFileSync(older) });
+    const reports = await restore(importer(paths));
+    expect(last(reports)).toEqual({ kind: 'done' });
+    // The proof ran on a copy: the restored file is the backup's, migrations still pending.
+    expect(fs.readFileSync(paths.dbPath)).toEqual(fs.readFileSync(older));
+    expect(new PendingRestore(paths).read()).toEqual({
+      phase: 'opening',
+      setAside: { database: true, assets: true },
+    });
+  });
+
+  it('gives the proof a bounded time, and refuses the backup when it runs past it', async () => {
+    const paths = consoleDataRoot();
+    await packWith7Zip(paths.importAppdataZip, {});
+    const before = treeOf(paths.vandixDir);
+    const reports = await restore(
+      importer(paths, { proof: { script: PROOF_SCRIPT, timeLimitMs: 1 } }),
+    );
+    expect(last(reports)).toMatchObject({
+      kind: 'error',
+      value: { code: 'RESTORE_PROOF_TIMED_OUT' },
+    });
+    expect(treeOf(paths.vandixDir)).toEqual(before);
   });
 });

@@ -1,8 +1,9 @@
-import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { ArchiveEntry } from '../common/utils/seven-zip-listing';
 import { RestoreError } from './main-errors';
+import { proveInChild, type ProofOptions } from './restore-proof';
+import { PendingRestore, STAGING_NAME } from './restore-pending';
 import { SevenZip } from './seven-zip';
 import { buildMainPaths, type MainPaths } from './utils';
 
@@ -11,9 +12,6 @@ export type RestoreReport =
   | { readonly kind: 'progress'; readonly value: number }
   | { readonly kind: 'done' }
   | { readonly kind: 'error'; readonly value: unknown };
-
-/** Where the archive is unpacked before it replaces anything; inside the data root. */
-export const STAGING_NAME = 'import-staging';
 
 const TOP_FOLDERS = ['assets', 'database'];
 const DATABASE_ENTRY = 'database/database.db';
@@ -89,29 +87,6 @@ export function checkSizes(
   if (total > maxBytes) throw new RestoreError('RESTORE_TOO_LARGE', `${total} bytes`);
 }
 
-/**
- * Refuses a database file that SQLite finds damaged or that has no applied migrations: the
- * console would open it as an empty console, or not at all.
- */
-export function checkConsoleDatabase(file: string): void {
-  let db: Database.Database | undefined;
-  try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
-    const integrity = db.pragma('integrity_check') as { integrity_check: string }[];
-    if (integrity.length !== 1 || integrity[0].integrity_check !== 'ok') {
-      throw new Error(`integrity_check: ${integrity.map((r) => r.integrity_check).join('; ')}`);
-    }
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM "migrations" WHERE "name" <> \'\' AND "timestamp" > 0')
-      .get() as { n: number };
-    if (n === 0) throw new Error('no applied migrations');
-  } catch (err) {
-    throw new RestoreError('RESTORE_NOT_CONSOLE_DATABASE', String(err), { cause: err });
-  } finally {
-    db?.close();
-  }
-}
-
 /** The write-ahead journal's side files of a database file. */
 export const JOURNAL_SUFFIXES = ['-wal', '-shm', '-journal'] as const;
 
@@ -141,13 +116,17 @@ export interface ImportDeps {
   readonly rename?: (from: string, to: string) => void;
   readonly log?: (...args: unknown[]) => void;
   readonly limits?: RestoreLimits;
+  /** How the unpacked database is proven: the console's proof, in a process of its own. */
+  readonly proof?: ProofOptions;
 }
 
 /**
  * Restores `import-appdata.zip` over the data root. The archive is checked and unpacked into a
- * staging folder first; only then are the live folders set aside and the new ones put in their
- * place. Any failure puts the set-aside folders back, so no failure leaves the console without
- * its data.
+ * staging folder, and the console proves the unpacked database on a copy there; only then are
+ * the live folders set aside and the new ones put in their place. Any failure until then puts
+ * the set-aside folders back, so no failure leaves the console without its data. The set-aside
+ * folders stay, under the restore's record, until the console has opened the new database
+ * (PendingRestore).
  */
 export class AppdataImport {
   private readonly paths: NonNullable<ImportDeps['paths']>;
@@ -155,6 +134,8 @@ export class AppdataImport {
   private readonly rename: (from: string, to: string) => void;
   private readonly log: (...args: unknown[]) => void;
   private readonly limits: RestoreLimits;
+  private readonly proof: ProofOptions;
+  private readonly pending: PendingRestore;
 
   constructor(deps: ImportDeps = {}) {
     this.paths = deps.paths ?? buildMainPaths();
@@ -162,6 +143,8 @@ export class AppdataImport {
     this.rename = deps.rename ?? fs.renameSync;
     this.log = deps.log ?? console.log;
     this.limits = deps.limits ?? {};
+    this.proof = deps.proof ?? {};
+    this.pending = new PendingRestore(this.paths, this.log);
   }
 
   start(callback: (report: RestoreReport) => void): void {
@@ -182,68 +165,89 @@ export class AppdataImport {
     }
     checkEntries(entries);
     checkSizes(
-      entries,
+      // The proof's copy of the database takes room of its own.
+      [...entries, ...entries.filter((e) => e.path.replace(/\\/g, '/') === DATABASE_ENTRY)],
       this.limits.maxBytes ?? freeBytes(p.vandixDir),
       this.limits.maxRatio,
       this.limits.ratioFromBytes,
     );
-    if (fs.existsSync(p.dbDirBak) || fs.existsSync(p.assetsDirBak)) {
+    if (fs.existsSync(p.dbDirBak) || fs.existsSync(p.assetsDirBak) || this.pending.read()) {
       throw new RestoreError('RESTORE_LEFTOVER');
     }
     const staging = path.join(p.vandixDir, STAGING_NAME);
-    fs.rmSync(staging, { recursive: true, force: true });
+    await fs.promises.rm(staging, { recursive: true, force: true });
     try {
       this.log('extracting...');
       await this.sevenZip.extract(p.importAppdataZip, staging, onProgress);
       const database = path.join(staging, 'database', 'database.db');
       if (!fs.statSync(database).isFile()) throw new RestoreError('RESTORE_NO_DATABASE');
       removeJournalFiles(database, this.log);
-      checkConsoleDatabase(database);
+      await this.prove(database, path.join(staging, 'proof'));
       this.swap(staging);
     } finally {
-      fs.rmSync(staging, { recursive: true, force: true });
+      await fs.promises.rm(staging, { recursive: true, force: true });
     }
-    this.deleteOldData();
+    this.deleteArchive();
   }
 
-  /** Sets the live folders aside and moves the unpacked ones in; undoes it all on a failure. */
+  private async prove(database: string, workDir: string): Promise<void> {
+    try {
+      await proveInChild(database, workDir, this.proof);
+    } catch (err) {
+      if (err instanceof RestoreError) this.log(`restore refused (${err.code}):`, err.detail);
+      throw err;
+    }
+  }
+
+  /**
+   * Sets the live folders aside and moves the unpacked ones in, under the restore's record;
+   * undoes it all on a failure.
+   */
   private swap(staging: string): void {
     const p = this.paths;
+    const setAside = { database: fs.existsSync(p.dbDir), assets: fs.existsSync(p.assetsDir) };
+    this.pending.write({ phase: 'swap', setAside });
     const done: [string, string][] = [];
     const move = (from: string, to: string): void => {
       this.rename(from, to);
       done.push([from, to]);
     };
     try {
-      if (fs.existsSync(p.dbDir)) move(p.dbDir, p.dbDirBak);
-      if (fs.existsSync(p.assetsDir)) move(p.assetsDir, p.assetsDirBak);
+      if (setAside.database) move(p.dbDir, p.dbDirBak);
+      if (setAside.assets) move(p.assetsDir, p.assetsDirBak);
       move(path.join(staging, 'database'), p.dbDir);
       const assets = path.join(staging, 'assets');
       if (fs.existsSync(assets)) move(assets, p.assetsDir);
       else fs.mkdirSync(p.assetsDir);
     } catch (err) {
-      for (const [from, to] of done.reverse()) {
-        try {
-          this.rename(to, from);
-        } catch (undoErr) {
-          // Nothing more can be done here; the folder stays under its set-aside name.
-          this.log(`could not move ${to} back to ${from}:`, undoErr);
-        }
-      }
+      this.undo(done);
       throw err;
     }
+    this.pending.write({ phase: 'opening', setAside });
   }
 
-  /** Removes what the restore replaced, and the archive. */
-  private deleteOldData(): void {
-    const p = this.paths;
-    for (const item of [p.assetsDirBak, p.dbDirBak, p.importAppdataZip]) {
+  /** Moves back what the swap moved; the record stays when a move back fails. */
+  private undo(done: [string, string][]): void {
+    let undone = true;
+    for (const [from, to] of done.reverse()) {
       try {
-        fs.rmSync(item, { recursive: true, force: true });
-      } catch (err) {
-        // The data is restored; a leftover only blocks the next restore, which says so.
-        this.log(`could not delete ${item}:`, err);
+        this.rename(to, from);
+      } catch (undoErr) {
+        // The record makes the next start put the set-aside folders back.
+        this.log(`could not move ${to} back to ${from}:`, undoErr);
+        undone = false;
       }
+    }
+    if (undone) this.pending.clear();
+  }
+
+  /** The archive has served: what it brought is in place, or kept until the console opens it. */
+  private deleteArchive(): void {
+    try {
+      fs.rmSync(this.paths.importAppdataZip, { force: true });
+    } catch (err) {
+      // A leftover archive is removed by the next normal start.
+      this.log(`could not delete ${this.paths.importAppdataZip}:`, err);
     }
   }
 }

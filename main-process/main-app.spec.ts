@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fakeHostScript } from '../test/support/fake-host';
 import type { BackupResult } from './backup';
-import { ConsoleHost } from './console-host';
+import { ConsoleHost, type DatabaseVerdict } from './console-host';
 import type { RestoreReport } from './import';
 import { MainApp, type MainAppDeps } from './main-app';
+import type { RestoreMarker } from './restore-pending';
 import type { StartupPage, TaskState } from './startup-pages';
 import { ArgumentList, chooseRoad, readSwitches } from './switches';
 import type { SymlinkReport } from './symlink';
@@ -18,7 +19,11 @@ interface Options {
   restore?: RestoreReport[];
   symlink?: SymlinkReport;
   /** A real host process (the fake host script); `failWith` makes it end before it is ready. */
-  realHost?: { failWith?: number };
+  realHost?: { failWith?: number; databaseError?: string };
+  /** The record of a restore left in the data root. */
+  pending?: RestoreMarker;
+  /** What the host says of its database. */
+  database?: DatabaseVerdict;
 }
 
 /** The main process with every part replaced by a recorder; `calls` says what happened. */
@@ -29,6 +34,7 @@ function harness(o: Options = {}) {
   const tasks: [StartupPage, TaskState][] = [];
   let main: MainWindowEvents | undefined;
   let quitCode: number | undefined;
+  let pending = o.pending;
   const args = new ArgumentList(o.argv ?? []);
   const windows: WindowPort = {
     showStartupPage: (page) => (calls.push(`show ${page}`), Promise.resolve()),
@@ -62,6 +68,12 @@ function harness(o: Options = {}) {
       calls.push('restore');
       for (const r of o.restore ?? [{ kind: 'done' }]) cb(r);
     },
+    pendingRestore: {
+      read: () => pending,
+      putBack: () => (calls.push('put back'), (pending = undefined), Promise.resolve()),
+      finish: () => (calls.push('finish'), (pending = undefined), Promise.resolve()),
+      removeLeftovers: () => (calls.push('remove leftovers'), Promise.resolve()),
+    },
     symlink: (cb) => (calls.push('symlink'), cb(o.symlink ?? { kind: 'done' })),
     resetDataPath: () => calls.push('reset link'),
     pages: {
@@ -76,9 +88,10 @@ function harness(o: Options = {}) {
     },
     windows,
     host: o.realHost
-      ? realHost(o.realHost.failWith, calls, () => app)
+      ? realHost(o.realHost, calls, () => app)
       : {
           start: () => (calls.push('fork host'), Promise.resolve(4000)),
+          databaseOpened: () => Promise.resolve(o.database ?? { opened: true }),
           loginUrl: () => Promise.resolve('http://127.0.0.1:4000/session?code=c'),
           notice: (channel) => calls.push(`notice ${channel}`),
           stop: () => calls.push('stop host'),
@@ -108,9 +121,14 @@ function harness(o: Options = {}) {
 
 const MAIN = 'main http://127.0.0.1:4000/session?code=c';
 
+const OPENING: RestoreMarker = { phase: 'opening', setAside: { database: true, assets: true } };
+const NOT_MADE =
+  'Error! The console could not open the restored database. The restore was not made: the ' +
+  'earlier data is back in place.';
+
 /** The host side of the harness as a real child process, wired to the app as main.ts does. */
 function realHost(
-  failWith: number | undefined,
+  { failWith, databaseError }: NonNullable<Options['realHost']>,
   calls: string[],
   app: () => MainApp,
 ): MainAppDeps['host'] {
@@ -122,13 +140,18 @@ function realHost(
     },
     fakeHostScript(),
     undefined,
-    { ...process.env, FAKE_HOST_FAIL: failWith === undefined ? '' : String(failWith) },
+    {
+      ...process.env,
+      FAKE_HOST_FAIL: failWith === undefined ? '' : String(failWith),
+      FAKE_HOST_DATABASE_ERROR: databaseError ?? '',
+    },
   );
   return {
     start: () => (calls.push('fork host'), host.start()),
+    databaseOpened: () => host.databaseOpened(),
     loginUrl: () => host.loginUrl(),
     notice: (channel, data) => (calls.push(`notice ${channel}`), host.notice(channel, data)),
-    stop: () => host.stop(),
+    stop: () => (calls.push('stop host'), host.stop()),
   };
 }
 
@@ -150,7 +173,15 @@ describe('MainApp', () => {
     const h = harness();
     h.app.ready();
     await h.settle();
-    expect(h.calls).toEqual(['lock start', 'lock check', 'show splash', 'trim', 'fork host', MAIN]);
+    expect(h.calls).toEqual([
+      'lock start',
+      'lock check',
+      'remove leftovers',
+      'show splash',
+      'trim',
+      'fork host',
+      MAIN,
+    ]);
   });
 
   it('asks when the lock is held, and goes on without rewriting it on 起動する', async () => {
@@ -162,6 +193,7 @@ describe('MainApp', () => {
     expect(h.calls).toEqual([
       'lock start',
       'show running',
+      'remove leftovers',
       'show splash',
       'trim',
       'fork host',
@@ -336,4 +368,92 @@ describe('MainApp', () => {
       expect(h.calls.slice(-4)).toEqual(['close preview', 'destroy', 'lock end', 'quit 1']);
     },
   );
+});
+
+describe('MainApp after a restore', () => {
+  it('deletes the set-aside data once the host has opened the restored database', async () => {
+    const h = harness({ argv: ['--import'], pending: OPENING });
+    h.app.ready();
+    h.answer('import', true);
+    await h.settle();
+    expect(h.calls).toEqual(['show import', 'restore', 'lock start', 'fork host', 'finish', MAIN]);
+  });
+
+  it.each([
+    ['in the restore window', false, ['show import']],
+    ['in the output', true, []],
+  ])(
+    'puts the set-aside data back when the host cannot open it, and says so %s',
+    async (_label, headless, shown) => {
+      const database: DatabaseVerdict = { opened: false, error: 'SQLITE_CORRUPT' };
+      const h = harness({ argv: ['--import'], pending: OPENING, database, headless });
+      h.app.ready();
+      h.answer('import', true);
+      await h.settle();
+      expect(h.calls.slice(2)).toEqual([
+        'lock start',
+        'fork host',
+        'stop host',
+        'put back',
+        ...shown,
+        ...(headless ? ['lock release', 'quit 1'] : []),
+      ]);
+      expect(h.logs).toContain('The console could not open the restored database: SQLITE_CORRUPT');
+      if (headless) {
+        expect(h.logs).toContain(NOT_MADE);
+        return;
+      }
+      expect(h.tasks.slice(-1)).toEqual([['import', { state: 'error', error: NOT_MADE }]]);
+      h.answer('import', false);
+      expect(h.calls.slice(-2)).toEqual(['lock release', 'quit 1']);
+    },
+  );
+
+  it.each([
+    ['a swap cut short is put back', 'swap', 'put back'],
+    ['a confirmed restore is finished', 'finishing', 'finish'],
+  ] as const)('at a normal start, %s before the splash', async (_label, phase, step) => {
+    const h = harness({ pending: { phase, setAside: { database: true, assets: true } } });
+    h.app.ready();
+    await h.settle();
+    expect(h.calls).toEqual([
+      'lock start',
+      'lock check',
+      step,
+      'remove leftovers',
+      'show splash',
+      'trim',
+      'fork host',
+      MAIN,
+    ]);
+  });
+
+  it('at a normal start, confirms a restore that waited for its host', async () => {
+    const h = harness({ pending: OPENING });
+    h.app.ready();
+    await h.settle();
+    expect(h.calls.slice(-3)).toEqual(['fork host', 'finish', MAIN]);
+  });
+
+  it.each([
+    [
+      'ends before it is ready',
+      { failWith: 3 },
+      'The console host ended with status 3 before it was ready',
+    ],
+    [
+      'says the database failed',
+      { databaseError: 'file is not a database' },
+      'file is not a database',
+    ],
+  ])('puts the data back when a real host %s', async (_label, realHost, why) => {
+    const h = harness({ headless: true, pending: OPENING, realHost });
+    h.app.ready();
+    await expect.poll(() => h.quitCode()).toBe(1);
+    expect(h.logs).toContain(`The console could not open the restored database: ${why}`);
+    expect(h.logs).toContain(NOT_MADE);
+    expect(h.calls).toContain('put back');
+    expect(h.calls).not.toContain('finish');
+    expect(h.main()).toBeUndefined();
+  });
 });

@@ -1,7 +1,13 @@
 import { MainNotice } from '../common/ipc-messages';
 import type { BackupResult } from './backup';
 import type { RestoreReport } from './import';
-import { errorText } from './main-errors';
+import { errorText, RestoreError } from './main-errors';
+import {
+  settleEarlierRestore,
+  startOverRestore,
+  type FollowUpHost,
+  type PendingRestorePort,
+} from './restore-follow-up';
 import type { StartupPage, TaskState } from './startup-pages';
 import { chooseRoad, Switch, type ArgumentList, type Switches } from './switches';
 import type { SymlinkReport } from './symlink';
@@ -21,6 +27,7 @@ export interface MainAppDeps {
   readonly logCheck: { start(cb: () => void): void };
   readonly scheduledBackup: (cb: (result: BackupResult) => void) => void;
   readonly restore: (cb: (report: RestoreReport) => void) => void;
+  readonly pendingRestore: PendingRestorePort;
   readonly symlink: (cb: (report: SymlinkReport) => void) => void;
   readonly resetDataPath: () => void;
   readonly pages: {
@@ -31,11 +38,9 @@ export interface MainAppDeps {
     answer(page: StartupPage, value: boolean): void;
   };
   readonly windows: WindowPort;
-  readonly host: {
-    start(): Promise<number>;
+  readonly host: FollowUpHost & {
     loginUrl(ttlMs?: number): Promise<string>;
     notice(channel: string, data: unknown): void;
-    stop(): void;
   };
   /** Where a development start loads the console from (`--serve`). */
   readonly devServerUrl?: string;
@@ -54,6 +59,8 @@ export class MainApp {
   private quitting = false;
   /** The console host ended on its own while its window was open. */
   private hostGone = false;
+  /** The host opens a restored database: its end is the restore's failure, seen there. */
+  private confirmingRestore = false;
 
   constructor(private readonly deps: MainAppDeps) {}
 
@@ -119,7 +126,7 @@ export class MainApp {
    * stopped, and closes at its close button.
    */
   hostExited(code: number | null, signal: NodeJS.Signals | null = null): void {
-    if (this.quitting) return;
+    if (this.quitting || this.confirmingRestore) return;
     const how = code === null ? `by the signal ${signal}` : `with status ${code}`;
     this.deps.log(`The Pinvora console stopped unexpectedly (it ended ${how}).`);
     if (this.deps.headless || !this.deps.windows.hasMain()) {
@@ -140,13 +147,22 @@ export class MainApp {
       });
       return;
     }
-    this.runTaskPage('import', Switch.Import, (follow) =>
-      this.deps.restore((report) => {
-        if (report.kind === 'progress') follow({ state: 'progress', progress: report.value });
-        else if (report.kind === 'done') follow({ state: 'done' });
-        else follow({ state: 'error', error: errorText(report.value) });
-      }),
+    this.afterEarlierRestore(() =>
+      this.runTaskPage('import', Switch.Import, (follow) =>
+        this.deps.restore((report) => {
+          if (report.kind === 'progress') follow({ state: 'progress', progress: report.value });
+          else if (report.kind === 'done') follow({ state: 'done' });
+          else follow({ state: 'error', error: errorText(report.value) });
+        }),
+      ),
     );
+  }
+
+  /** Runs `then` once what an earlier restore left half done is settled. */
+  private afterEarlierRestore(then: () => void): void {
+    const settling = settleEarlierRestore(this.deps.pendingRestore, this.deps.log);
+    if (!settling) return then();
+    settling.then(then, (err: unknown) => this.fail('settling the earlier restore', err));
   }
 
   private handleCreateSymlink(): void {
@@ -201,12 +217,12 @@ export class MainApp {
     const { lock, pages } = this.deps;
     lock.start((free) => {
       if (!free) {
-        pages.onResult('running', (go) => (go ? this.createSplashWindow() : this.exit(0)));
+        pages.onResult('running', (go) => (go ? this.startNormally() : this.exit(0)));
         this.show('running');
         return;
       }
       lock.check((ok) => {
-        if (ok) return this.createSplashWindow();
+        if (ok) return this.startNormally();
         pages.onResult('access_error', (reset) => {
           if (!reset) return this.exit(0);
           this.deps.resetDataPath();
@@ -215,6 +231,16 @@ export class MainApp {
         });
         this.show('access_error');
       });
+    });
+  }
+
+  /** A normal start: what an earlier restore left is settled and removed, then the splash. */
+  private startNormally(): void {
+    this.afterEarlierRestore(() => {
+      this.deps.pendingRestore
+        .removeLeftovers()
+        .catch((err: unknown) => this.deps.log('removing what a restore left:', err));
+      this.createSplashWindow();
     });
   }
 
@@ -242,15 +268,22 @@ export class MainApp {
 
   private async openMain(): Promise<void> {
     const { host, windows } = this.deps;
-    try {
-      await host.start();
-    } catch (err) {
-      this.deps.log(
-        `Pinvora could not start its console: ${errorText(err)}. The lines above say why; Pinvora quits.`,
-      );
-      this.deps.lock.releaseOwned();
-      this.exit(1);
-      return;
+    const marker = this.deps.pendingRestore.read();
+    if (marker?.phase === 'opening') {
+      this.confirmingRestore = true;
+      let failure: string | undefined;
+      try {
+        failure = await startOverRestore(host, this.deps.pendingRestore, marker, this.deps.log);
+      } finally {
+        this.confirmingRestore = false;
+      }
+      if (failure !== undefined) return this.restoreNotMade();
+    } else {
+      try {
+        await host.start();
+      } catch (err) {
+        return this.hostNotStarted(err);
+      }
     }
     const login = await host.loginUrl();
     const url = this.deps.devServerUrl
@@ -265,6 +298,30 @@ export class MainApp {
       },
       onClosed: () => this.mainClosed(),
     });
+  }
+
+  private hostNotStarted(err: unknown): void {
+    this.deps.log(
+      `Pinvora could not start its console: ${errorText(err)}. The lines above say why; Pinvora quits.`,
+    );
+    this.deps.lock.releaseOwned();
+    this.exit(1);
+  }
+
+  /** The restore was undone: the user reads so in the restore window, or the output; then quits. */
+  private restoreNotMade(): void {
+    const message = new RestoreError('RESTORE_NOT_OPENED').message;
+    const quit = (): void => {
+      this.deps.lock.releaseOwned();
+      this.exit(1);
+    };
+    if (this.deps.headless) {
+      this.deps.log(message);
+      return quit();
+    }
+    this.deps.pages.setTask('import', { state: 'error', error: message });
+    this.deps.pages.onResult('import', quit);
+    this.show('import');
   }
 
   private mainClosed(): void {

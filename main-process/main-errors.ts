@@ -28,7 +28,15 @@ export type RestoreErrorCode =
   | 'RESTORE_LEFTOVER'
   | 'RESTORE_NO_ARCHIVE'
   | 'RESTORE_TOO_LARGE'
-  | 'RESTORE_NOT_CONSOLE_DATABASE';
+  | 'RESTORE_NOT_CONSOLE_DATABASE'
+  | 'RESTORE_NEWER_CONSOLE'
+  | 'RESTORE_FOREIGN_OBJECT'
+  | 'RESTORE_SCHEMA_MISMATCH'
+  | 'RESTORE_MIGRATION_FAILED'
+  | 'RESTORE_BAD_VALUE'
+  | 'RESTORE_PROOF_FAILED'
+  | 'RESTORE_PROOF_TIMED_OUT'
+  | 'RESTORE_NOT_OPENED';
 
 const RESTORE_TEXTS: Record<RestoreErrorCode, string> = {
   RESTORE_DAMAGED: 'Error! The backup file is damaged or is not a zip archive.',
@@ -42,9 +50,27 @@ const RESTORE_TEXTS: Record<RestoreErrorCode, string> = {
     'Error! The backup file unpacks to more than the data folder can hold, or far more than a backup holds.',
   RESTORE_NOT_CONSOLE_DATABASE:
     'Error! The database in the backup file is damaged or is not a Pinvora console database.',
+  RESTORE_NEWER_CONSOLE:
+    'Error! The backup file comes from a newer Pinvora console. Update this console, then restore it again.',
+  RESTORE_FOREIGN_OBJECT:
+    'Error! The database in the backup file holds triggers, views or tables that a Pinvora console does not make.',
+  RESTORE_SCHEMA_MISMATCH:
+    'Error! The tables of the database in the backup file differ from those of a Pinvora console.',
+  RESTORE_MIGRATION_FAILED:
+    'Error! The database in the backup file cannot be brought up to this console’s version.',
+  RESTORE_BAD_VALUE:
+    'Error! The database in the backup file holds values that a Pinvora console does not store (a wrong type, or a text too long).',
+  RESTORE_PROOF_FAILED: 'Error! The database in the backup file could not be checked.',
+  RESTORE_PROOF_TIMED_OUT:
+    'Error! Checking the database in the backup file took too long; it was not restored.',
+  RESTORE_NOT_OPENED:
+    'Error! The console could not open the restored database. The restore was not made: the earlier data is back in place.',
 };
 
-/** A backup that is refused before anything of the live data is touched. */
+/**
+ * A backup that is refused before anything of the live data is touched, or a restore that was
+ * undone because the console could not open what it put in place.
+ */
 export class RestoreError extends MainProcessError {
   constructor(
     readonly code: RestoreErrorCode,

@@ -15,6 +15,7 @@ import { readMainConfig, type MainConfig } from './main-config';
 import { MainConfigError, NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
 import { relaunch, waitForPreviousInstance } from './relaunch';
+import { PendingRestore } from './restore-pending';
 import { RunningLock } from './running-lock';
 import { dataFolderKey, instanceSocketPath, SingleInstance } from './single-instance';
 import { StartupPages } from './startup-pages';
@@ -203,12 +204,14 @@ async function main(): Promise<void> {
     scheduledBackup: (cb) =>
       void tidied.then(() => new Backup(SCHEDULED_BACKUP, { paths }).start(cb)),
     restore: (cb) => new AppdataImport({ paths }).start(cb),
+    pendingRestore: new PendingRestore(paths),
     symlink: (cb) => new Symlink({ paths }).start(cb),
     resetDataPath: () => resetDataPath(paths.vandixDir),
     pages,
     windows,
     host: {
       start: () => host.start(),
+      databaseOpened: () => host.databaseOpened(),
       loginUrl: () => host.loginUrl(executablePath ? WINDOW_CODE_TTL_MS : PRINTED_CODE_TTL_MS),
       notice: (channel, data) => host.notice(channel, data),
       stop: () => host.stop(),

@@ -6,6 +6,7 @@ import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
 import { BridgeTestClient, loginGrant, rawRequest } from './support/bridge-client';
+import { makeConsoleDatabase } from './support/console-database';
 import {
   addLogRows,
   makeDataRoot,
@@ -143,7 +144,10 @@ describe('the built main process', () => {
 
   it('--import restores a backup, then opens the console without the switch', async () => {
     const { paths, base } = dataRoot();
-    makeDataRoot(paths, { BACKUP_PATH: path.join(base, 'bk') });
+    makeDataRoot(paths);
+    // What a working console holds: the restore proves it is the console's database.
+    fs.rmSync(paths.dbPath);
+    await makeConsoleDatabase(paths.dbPath, { BACKUP_PATH: path.join(base, 'bk') });
     expect(await start(['--backup'], base).exited).toBe(0);
     const assets = treeOf(paths.assetsDir);
     fs.copyFileSync(path.join(base, 'bk', 'appdata.zip'), paths.importAppdataZip);
@@ -151,7 +155,11 @@ describe('the built main process', () => {
 
     const run = start(['--import', '--headless'], base);
     const url = await consoleAddress(run);
-    expect(treeOf(paths.assetsDir)).toEqual(assets);
+    // The started console makes its local web folder beside the restored assets.
+    const restored = Object.entries(treeOf(paths.assetsDir)).filter(
+      ([file]) => !file.startsWith('localweb/'),
+    );
+    expect(Object.fromEntries(restored)).toEqual(assets);
     expect(fs.existsSync(paths.importAppdataZip)).toBe(false);
     // The console it opened answers through the bridge.
     const { token } = await loginGrant(url);

@@ -5,6 +5,7 @@ import * as path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MainApp } from '../main-process/main-app';
+import { PendingRestore } from '../main-process/restore-pending';
 import { RunningLock } from '../main-process/running-lock';
 import { StartupPages, type StartupPage } from '../main-process/startup-pages';
 import { ArgumentList, readSwitches } from '../main-process/switches';
@@ -235,12 +236,14 @@ describe('running question on a linked data root', () => {
       logCheck: { start: () => trims++ },
       scheduledBackup: () => undefined,
       restore: () => undefined,
+      pendingRestore: new PendingRestore(paths),
       symlink: () => undefined,
       resetDataPath: () => undefined,
       pages,
       windows,
       host: {
         start: () => Promise.resolve(0),
+        databaseOpened: () => Promise.resolve({ opened: true }),
         loginUrl: () => Promise.resolve(''),
         notice: () => undefined,
         stop: () => undefined,

@@ -62,6 +62,14 @@ export class MainChannel {
     this.post({ kind: 'ready', port: bridgePort });
   }
 
+  /** Tells the main process whether the database opened and its migrations ran. */
+  announceDatabase(opened: boolean, error?: unknown): void {
+    if (!this.connected) return;
+    this.post(
+      opened ? { kind: 'database', opened } : { kind: 'database', opened, error: String(error) },
+    );
+  }
+
   /** Where the main process gets the one-time codes of the windows it opens. */
   provideCodes(source: (ttlMs: number) => string): void {
     this.codeSource = source;

@@ -27,14 +27,18 @@ export function runConsoleHost(): void {
   const logger = new LoggerService();
   const logError = (err: unknown): void => logger.writeLog(LogType.ERROR, err);
   const startup = startConsoleHost(logger);
+  const channel = new MainChannel();
+  // The main process keeps the data a restore set aside until it hears that this opened.
   startup.database.connection?.then(
     () => {
       console.log(`Pinvora console host running. Data folder: ${AppConfig.rootDir}`);
       console.log(`Database: ${Paths.DB_PATH}`);
+      channel.announceDatabase(true);
     },
     (err: unknown) => {
       // The window still opens: the screens show their own errors, and it can be closed.
       console.error('Pinvora console host could not open its database:', err);
+      channel.announceDatabase(false, err);
     },
   );
   let stopRelays = (): void => undefined;
@@ -42,7 +46,6 @@ export function runConsoleHost(): void {
   const office = new OfficeImportService(undefined, undefined, undefined, logger);
   // Conversions of a host that was stopped by force left their folders and profiles behind.
   removeLeftConversions().catch(logError);
-  const channel = new MainChannel();
   startHostBridge({
     port: AppConfig.bridgePort,
     channel,
