@@ -8,6 +8,18 @@ import { midnightAs24 } from './timetable-events';
 const HH_MM = { hour: '2-digit', minute: '2-digit', hour12: false } as const;
 
 /**
+ * A slot's range as the day's clock reads it: the slot's own "HH:mm" texts when its event
+ * carries them (a day that summer time skips an hour of has no Date for 02:00), else its dates.
+ */
+function rangeText(event: EventApi): string {
+  const { slotStart, slotEnd } = event.extendedProps as { slotStart?: unknown; slotEnd?: unknown };
+  if (typeof slotStart === 'string' && typeof slotEnd === 'string') {
+    return `${slotStart} - ${slotEnd}`;
+  }
+  return midnightAs24(`${formatDate(event.start!, 'HH:mm')} - ${formatDate(event.end!, 'HH:mm')}`);
+}
+
+/**
  * A slot's text: its range "HH:mm - HH:mm" (none in the all-day row) above the content name; an
  * end at midnight reads 24:00. The calendar redraws a slot's text without mounting it again (as
  * when a slot is added beside it), so the label is made right here, not fixed up once mounted.
@@ -17,9 +29,7 @@ export function slotContent(event: EventApi): { domNodes: Node[] } {
   if (!event.allDay && event.start && event.end) {
     const time = document.createElement('div');
     time.className = 'slot-time';
-    time.textContent = midnightAs24(
-      `${formatDate(event.start, 'HH:mm')} - ${formatDate(event.end, 'HH:mm')}`,
-    );
+    time.textContent = rangeText(event);
     nodes.push(time);
   }
   const title = document.createElement('div');

@@ -1,4 +1,4 @@
-import type { EventInput } from '@fullcalendar/angular';
+import type { EventApi, EventInput } from '@fullcalendar/angular';
 import type {
   ContentRecord,
   DeliveryTimetableRecord,
@@ -12,6 +12,7 @@ import {
   weekContentEvents,
 } from './rule-events';
 import type { RuleEvent } from './timetable-list/rule-dialog-data';
+import { slotContent } from '../../common/timetable/timetable-calendar-options';
 
 const timetable = (id: number, title: string, slots: [string, string][] = []): TimetableRecord => ({
   id,
@@ -132,10 +133,81 @@ describe('weekContentEvents', () => {
     ];
     const events = weekContentEvents(rules, new Date(2024, 4, 12));
     expect(events.length).toBe(6);
-    expect(events.map((e) => (e.start as Date).getDate())).toEqual([12, 13, 15, 16, 17, 18]);
-    expect([(events[0].end as Date).getDate(), (events[0].end as Date).getHours()]).toEqual([
-      13, 0,
-    ]);
+    expect(events.map((e) => calendarDate(e.start).getDate())).toEqual([12, 13, 15, 16, 17, 18]);
+    const end = calendarDate(events[0].end);
+    expect([end.getDate(), end.getHours()]).toEqual([13, 0]);
     expect(events[0]).toMatchObject({ id: '0', title: 'c0', allDay: false });
+  });
+});
+
+/** Runs `check` with the console's clock in `zone`, as an office in that zone runs it. */
+function inZone(zone: string, check: () => void): void {
+  const kept = process.env['TZ'];
+  process.env['TZ'] = zone;
+  try {
+    check();
+  } finally {
+    if (kept === undefined) delete process.env['TZ'];
+    else process.env['TZ'] = kept;
+  }
+}
+
+/** An event's edge as the calendar reads it: a Date by its local clock, a text as written. */
+function wallClock(edge: EventInput['start']): number {
+  if (edge instanceof Date) {
+    return Date.UTC(
+      edge.getFullYear(),
+      edge.getMonth(),
+      edge.getDate(),
+      edge.getHours(),
+      edge.getMinutes(),
+    );
+  }
+  return Date.parse(`${String(edge)}Z`);
+}
+
+/** The Date the calendar hands its hooks for an edge: the local clock's, as it makes one. */
+function calendarDate(edge: EventInput['start']): Date {
+  if (edge instanceof Date) return edge;
+  const [y, m, d, hours, minutes] = String(edge).split(/[-T:]/).map(Number);
+  return new Date(y, m - 1, d, hours, minutes);
+}
+
+describe('weekContentEvents on the day summer time starts', () => {
+  const EMPTY = { date: '', startDate: '', endDate: '', dayOfWeek: '', dayNumber: '' };
+  const slots: [string, string][] = [
+    ['00:00', '02:00'],
+    ['02:00', '03:00'],
+    ['03:00', '24:00'],
+  ];
+  const rules = [{ ...EMPTY, type: 'DEFAULT', timetable: timetable(1, 'day', slots) }];
+  const sunday = () => weekContentEvents(rules, new Date(2027, 2, 8)).slice(-3);
+
+  it('draws each slot as long as its wall-clock times say, the skipped hour too', () => {
+    inZone('America/New_York', () => {
+      const events = sunday();
+      expect(events.map((e) => (wallClock(e.end) - wallClock(e.start)) / 60_000)).toEqual([
+        120, 60, 1260,
+      ]);
+      expect(events.map((e) => new Date(wallClock(e.start)).toISOString())).toEqual([
+        '2027-03-14T00:00:00.000Z',
+        '2027-03-14T02:00:00.000Z',
+        '2027-03-14T03:00:00.000Z',
+      ]);
+    });
+  });
+
+  it('labels each slot with its own times', () => {
+    inZone('America/New_York', () => {
+      const labels = sunday().map((e) => {
+        const drawn = { ...e, start: calendarDate(e.start), end: calendarDate(e.end) };
+        return slotContent(drawn as unknown as EventApi).domNodes.map((n) => n.textContent);
+      });
+      expect(labels).toEqual([
+        ['00:00 - 02:00', 'c0'],
+        ['02:00 - 03:00', 'c1'],
+        ['03:00 - 24:00', 'c2'],
+      ]);
+    });
   });
 });

@@ -12,7 +12,6 @@ import {
   getPriority,
   HOLIDAY_TITLE,
   occurrenceDays,
-  parseDay,
   RuleType,
   shiftDay,
   slotsOfDay,
@@ -161,11 +160,14 @@ function occurrenceEvents(
   }));
 }
 
-/** "HH:mm" on the day; "24:00" is the midnight that ends it. */
-function slotTime(d: string, time: string): Date {
-  const [hours, minutes] = time.split(':').map(Number);
-  const day = parseDay(d)!;
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes);
+/**
+ * "HH:mm" on the day as the calendar's wall-clock text; "24:00" is the midnight that ends it.
+ * Slots are times of the day's clock, not instants: a Date would have no 02:00 on the day
+ * summer time skips it, and a slot from 02:00 to 03:00 would last no time at all.
+ */
+function slotTime(d: string, time: string): string {
+  if (time === '24:00') return `${shiftDay(d, 1)}T00:00:00`;
+  return `${d}T${time}:00`;
 }
 
 /** The content events of a day: the slots of the timetable that wins it. */
@@ -184,7 +186,12 @@ export function dayContentEvents(rules: readonly RuleDays[], day: Date): EventIn
       borderColor: color,
       color,
       contrastColor: '#fff',
-      extendedProps: { content_id: content.id, content, slotEnd: slot.endTime },
+      extendedProps: {
+        content_id: content.id,
+        content,
+        slotStart: slot.startTime,
+        slotEnd: slot.endTime,
+      },
     };
   });
 }
