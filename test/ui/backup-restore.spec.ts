@@ -256,8 +256,16 @@ describe('backup dialog', () => {
     const chooser = page.locator('app-folder-chooser');
     await chooser.locator('.chooser-path').waitFor();
     await chooser.getByRole('button', { name: '/', exact: true }).click();
+    // Down from the listing shown, once it shows the folder above: a name may repeat in the path,
+    // as a starting place's (the home folder's) or in the listing before.
+    let shown = '/';
     for (const part of folder.split('/').filter(Boolean)) {
-      await chooser.getByRole('button', { name: part, exact: true }).click();
+      await expect.poll(() => chooser.locator('.chooser-path').innerText()).toBe(shown);
+      await chooser
+        .locator('.chooser-folders')
+        .getByRole('button', { name: part, exact: true })
+        .click();
+      shown = path.join(shown, part);
     }
     await expect.poll(() => chooser.locator('.chooser-path').innerText()).toBe(folder);
     await chooser.getByRole('button', { name: '選択' }).click();
