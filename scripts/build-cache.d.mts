@@ -6,6 +6,8 @@ export interface BuildTarget {
   outputs: string[];
   /** Where the hashes of the last build are kept. */
   stamp: string;
+  /** Where the last build's output is kept. */
+  log: string;
   command: string[];
 }
 export const targets: Record<'host' | 'ui', BuildTarget>;
@@ -17,3 +19,16 @@ export function buildIfChanged(
   target: BuildTarget,
   build: () => boolean,
 ): 'fresh' | 'built' | 'failed';
+export function runQuietly(
+  command: string,
+  args: string[],
+  options: {
+    cwd?: string;
+    logFile: string;
+    env?: NodeJS.ProcessEnv;
+    /** Where a failed run's output goes; standard error by default. */
+    print?: (text: string) => void;
+    /** Whether the build may print colours; by default, when standard error is a terminal. */
+    colour?: boolean;
+  },
+): boolean;

@@ -27,6 +27,7 @@ export const targets = {
     ],
     outputs: ['dist/common', 'dist/console', 'dist/main-process'],
     stamp: 'dist/.host-build.json',
+    log: 'dist/.host-build.log',
     command: ['npm', 'run', '--silent', 'build'],
   },
   ui: {
@@ -43,6 +44,7 @@ export const targets = {
     ],
     outputs: ['dist/app', 'dist/preview'],
     stamp: 'dist/.ui-build.json',
+    log: 'dist/.ui-build.log',
     command: ['npm', 'run', '--silent', 'build:ui'],
   },
 };
@@ -103,6 +105,40 @@ export function buildIfChanged(root, target, build) {
   return 'built';
 }
 
+/** How a run that failed ended, for the line after its output. */
+function howItEnded(run) {
+  if (run.error) return `could not be started: ${run.error.message}`;
+  if (run.signal) return `was stopped by ${run.signal}`;
+  return `ended with exit code ${run.status}`;
+}
+
+/**
+ * Runs `command` with its output (both streams, in order) going to `logFile` instead of the
+ * terminal: a start says what it builds, not the build's progress and size tables. A failed
+ * run's output is printed in full. Where it is printed to no terminal, the build is asked for
+ * no colours, whose codes would show as text there. Returns whether the run succeeded.
+ */
+export function runQuietly(command, args, options) {
+  const { cwd, logFile, env = process.env, print = (text) => process.stderr.write(text) } = options;
+  const colour = options.colour ?? process.stderr.isTTY === true;
+  fs.mkdirSync(path.dirname(logFile), { recursive: true });
+  const fd = fs.openSync(logFile, 'w');
+  let run;
+  try {
+    run = spawnSync(command, args, {
+      cwd,
+      env: colour ? env : { ...env, NO_COLOR: '1' },
+      stdio: ['ignore', fd, fd],
+    });
+  } finally {
+    fs.closeSync(fd);
+  }
+  if (run.status === 0) return true;
+  print(fs.readFileSync(logFile, 'utf8'));
+  print(`${[command, ...args].join(' ')} ${howItEnded(run)}\n`);
+  return false;
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const name = process.argv[2];
   const target = Object.hasOwn(targets, name) ? targets[name] : undefined;
@@ -112,11 +148,13 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   }
   const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
   const [command, ...args] = target.command;
+  const logFile = path.join(root, target.log);
   const result = buildIfChanged(root, target, () => {
-    const run = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
-    return run.status === 0;
+    console.log(`Building the ${target.label} (its output goes to ${target.log})`);
+    return runQuietly(command, args, { cwd: root, logFile });
   });
   if (result === 'fresh')
     console.log(`No ${target.label} source changed since the last build: not rebuilt`);
+  if (result === 'failed') console.error(`The ${target.label} could not be built`);
   process.exit(result === 'failed' ? 1 : 0);
 }

@@ -7,6 +7,20 @@ set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 source scripts/node-env.sh
 
+# Runs a command with its output held in a file, printed in full only when it fails: a start
+# says what it installs, not every package that is unpacked and set up.
+quietly() {
+  local log status=0
+  log=$(mktemp "${TMPDIR:-/tmp}/pinvora-install.XXXXXX")
+  "$@" >"$log" 2>&1 || status=$?
+  if [ "$status" -ne 0 ]; then
+    cat "$log" >&2
+    echo "Failed with exit code $status: $*" >&2
+  fi
+  rm -f "$log"
+  return "$status"
+}
+
 apt_install() {
   local missing=()
   command -v ffmpeg >/dev/null 2>&1 && command -v ffprobe >/dev/null 2>&1 || missing+=(ffmpeg)
@@ -36,9 +50,9 @@ apt_install() {
       return 0
     fi
   fi
-  echo "Installing Debian packages: ${missing[*]}"
-  "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get update -qq
-  "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}"
+  echo "Installing Debian packages (this may take some minutes): ${missing[*]}"
+  quietly "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get update -qq
+  quietly "${sudo[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${missing[@]}"
 }
 
 # What node_modules was installed from: the lock file and the Node its native modules were
@@ -57,7 +71,7 @@ npm_install() {
   echo "Installing npm packages from the lock file for Node $(node --version)"
   # better-sqlite3 would first try to download a prebuilt binary from outside the registry:
   # prebuild-install's own setting sends it straight to node-gyp.
-  env prebuild-install_buildFromSource=true npm ci --no-audit --no-fund
+  quietly env prebuild-install_buildFromSource=true npm ci --no-audit --no-fund
   echo "$key" >"$stamp"
 }
 
