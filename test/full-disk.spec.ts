@@ -7,6 +7,7 @@ import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { contentInput, text } from '../bench/support/large-content';
+import { HostEvents } from '../common/host-api';
 import { replyTextKey } from '../common/models/settings-keys';
 import type { LoggerService } from '../console/base/logger.service';
 import { rawDatabase } from '../console/data/database/raw-database';
@@ -273,8 +274,18 @@ describe('a full disk under the running console', () => {
       // The players' first heartbeats are stored before the disk fills.
       expect(await roads['heartbeat pass'].write(run, 'first')).toBe(true);
       fill(run.db);
-      expect(await roads[first].write(run, 'lost1')).toBe(false);
-      expect(await roads[second].write(run, 'lost2')).toBe(false);
+      const told = () =>
+        run.host.client.events.filter((e) => e.event === HostEvents.diskFull).length;
+      for (const [road, label] of [
+        [first, 'lost1'],
+        [second, 'lost2'],
+      ] as const) {
+        const before = told();
+        expect(await roads[road].write(run, label)).toBe(false);
+        // The window hears of it, whichever road met it; at most one notice in two seconds.
+        await expect.poll(told).toBeGreaterThan(before);
+        await new Promise((r) => setTimeout(r, 2_100));
+      }
       // The players are still served, and the window still reads.
       const ping = await fetch(`http://127.0.0.1:${run.apiPort}/api/ping`);
       expect(ping.status).toBe(200);

@@ -15,6 +15,8 @@ export const HostEvents = {
   scannedDevices: 'devices.scanned',
   /** The reboot time was read or saved: the stored `RebootScheduleRecord`. */
   rebootScheduleChanged: 'rebootSchedule.changed',
+  /** A write of the host failed for want of space on the data folder's disk. */
+  diskFull: 'host.diskFull',
 } as const;
 
 /** A setting as the host stored it. */
@@ -42,6 +44,7 @@ export interface HostEventPayloads {
   [HostEvents.scannedDevices]: ScannedDevicesChange;
   /** Empty until a reboot time is stored. */
   [HostEvents.rebootScheduleChanged]: Partial<RebootScheduleRecord>;
+  [HostEvents.diskFull]: null;
   [ShellEvents.Message]: ShellMessage;
   [ShellEvents.Dialog]: DialogRequest;
   [AssetImportEvents.CHANGED]: ImportChange;

@@ -4,6 +4,7 @@ import { formatDate } from '../../common/utils/date-format';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
 import { describeMessage, LogType } from '../../common/models/log-type';
+import { noteFailure } from './disk-full';
 
 export { describeMessage, LogType };
 
@@ -30,6 +31,7 @@ export class LoggerService {
   }
 
   writeLog(logType: LogType, message: unknown): void {
+    if (logType === LogType.ERROR) noteFailure(message);
     try {
       if (logType === LogType.ERROR) this.writeErrorLog(message);
       else if (logType === LogType.INFO) this.writeInfoLog(message);
@@ -78,6 +80,7 @@ export class LoggerService {
 export const printOnlyLogger: Pick<LoggerService, 'writeLog'> = {
   writeLog(logType: LogType, message: unknown): void {
     const text = describeMessage(message);
+    if (logType === LogType.ERROR) noteFailure(message);
     if (logType === LogType.ERROR) console.error(text);
     else console.log(text);
   },

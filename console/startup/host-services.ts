@@ -1,5 +1,6 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { AppConfig } from '../config/app-config';
+import { onDiskFull } from '../base/disk-full';
 import { AssetService } from '../data/assets/asset.service';
 import { DeviceMgmtService } from '../device-link/device-mgmt.service';
 import { LogType, type LoggerService } from '../base/logger.service';
@@ -291,7 +292,9 @@ function relayHostEvents(
   const rebootRelay = reboots
     .getRebootSchedule()
     .subscribe((record) => emit(HostEvents.rebootScheduleChanged, record));
+  const stopDiskFull = onDiskFull(() => emit(HostEvents.diskFull, null));
   return () => {
+    stopDiskFull();
     rebootRelay.unsubscribe();
     stopSettings();
     startup.off('broadcastDone', onBroadcast);

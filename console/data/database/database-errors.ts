@@ -1,15 +1,6 @@
 /** Errors of the database connection, each with a stable code that the window maps to its text. */
 
-/** Whether SQLite or the file system refused a write for want of space. */
-export function isDiskFull(err: unknown): boolean {
-  for (let e: unknown = err, depth = 0; e instanceof Error && depth < 4; depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (code === 'SQLITE_FULL' || code === 'ENOSPC') return true;
-    // The mapper wraps the driver's error.
-    e = (e as { driverError?: unknown }).driverError ?? e.cause;
-  }
-  return false;
-}
+export { isDiskFull } from '../../base/disk-full';
 
 /** A write failed because the disk of the data folder (or the database's size bound) is full. */
 export class DiskFullError extends Error {

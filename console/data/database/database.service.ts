@@ -14,6 +14,7 @@ import { createDataSource } from './data-source';
 import { rawDatabase } from './raw-database';
 import { WalCheckpointer } from './wal-checkpoint';
 import { DiskFullError, isDiskFull, WriteNotCommittedError } from './database-errors';
+import { noteFailure } from '../../base/disk-full';
 
 /** The shipped migrations: their classes load only when a file has some of them pending. */
 const shippedMigrations: MigrationSource = {
@@ -158,7 +159,9 @@ export class DatabaseService {
         result = await work();
       } catch (err) {
         this.settle(dataSource, 'failed');
-        throw isDiskFull(err) ? new DiskFullError({ cause: err }) : err;
+        if (!isDiskFull(err)) throw err;
+        noteFailure(err);
+        throw new DiskFullError({ cause: err });
       }
       if (this.settle(dataSource, 'done')) throw new WriteNotCommittedError();
       return result;

@@ -1,10 +1,13 @@
-import { Component } from '@angular/core';
+import { Component, DestroyRef, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { diskFull, dismissDiskFull } from '../../../bridge/disk-full';
+import { BridgeClient } from '../../../bridge/bridge-client.service';
+import { BridgeEvents } from '../../../bridge/bridge-protocol';
+import { diskFull, dismissDiskFull, reportDiskFull } from '../../../bridge/disk-full';
 
 /**
- * Tells the user that the data folder's disk is full, whichever screen's save failed for it,
- * and what to do; the console goes on, and saves again once space is freed.
+ * Tells the user that the data folder's disk is full, whichever screen's save failed for it or
+ * whatever write of the host met it (an import, a player's log upload), and what to do; the
+ * console goes on, and saves again once space is freed.
  */
 @Component({
   selector: 'app-disk-full-notice',
@@ -14,6 +17,13 @@ import { diskFull, dismissDiskFull } from '../../../bridge/disk-full';
 })
 export class DiskFullNoticeComponent {
   readonly shown = diskFull;
+
+  constructor() {
+    const reports = inject(BridgeClient)
+      .on(BridgeEvents.diskFull)
+      .subscribe(() => reportDiskFull());
+    inject(DestroyRef).onDestroy(() => reports.unsubscribe());
+  }
 
   close(): void {
     dismissDiskFull();
