@@ -115,3 +115,13 @@ export function dumpDatabase(dbPath: string): Record<string, unknown[]> {
     db.close();
   }
 }
+
+/** The built proof of a backup's database: the tests of a restore run the main process from its sources. */
+export const BUILT_PROOF_SCRIPT = path.join(
+  __dirname,
+  '..',
+  '..',
+  'dist',
+  'console',
+  'prove-database.js',
+);

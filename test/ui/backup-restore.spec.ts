@@ -10,6 +10,7 @@ import { TaskCommandError } from '../../console/shell/task-scheduler/task-errors
 import { TaskScheduleService } from '../../console/shell/task-scheduler/task-schedule.service';
 import { Backup, MANUAL_BACKUP } from '../../main-process/backup';
 import { AppdataImport } from '../../main-process/import';
+import { BUILT_PROOF_SCRIPT } from '../support/main-fixtures';
 import { SevenZip } from '../../main-process/seven-zip';
 import { buildMainPaths } from '../../main-process/utils';
 import { writeZip } from '../support/zip-writer';
@@ -397,7 +398,11 @@ describe('restore dialog', () => {
     // What the relaunch with --import does.
     await host.close();
     host = undefined;
-    await new AppdataImport({ paths, log: () => undefined }).restore(() => undefined);
+    await new AppdataImport({
+      paths,
+      log: () => undefined,
+      proof: { script: BUILT_PROOF_SCRIPT },
+    }).restore(() => undefined);
     const db = new Database(paths.dbPath, { readonly: true });
     const row = db
       .prepare(`SELECT value FROM settings WHERE key = 'DEFAULT_SCHEDULE_FROM'`)
@@ -434,7 +439,11 @@ describe('restore dialog', () => {
     host = undefined;
     const before = fs.readFileSync(paths.dbPath);
     await expect(
-      new AppdataImport({ paths, log: () => undefined }).restore(() => undefined),
+      new AppdataImport({
+        paths,
+        log: () => undefined,
+        proof: { script: BUILT_PROOF_SCRIPT },
+      }).restore(() => undefined),
     ).rejects.toMatchObject({ code: 'RESTORE_UNSAFE_ENTRY' });
     expect(fs.readFileSync(paths.dbPath).equals(before)).toBe(true);
     expect(fs.readFileSync(path.join(paths.assetsDir, 'live.txt'), 'utf8')).toBe('live');
