@@ -107,6 +107,21 @@ describe('the timetable list crossing the bridge packed', () => {
     expect(crossed('getTimetables', [])).toEqual([]);
   });
 
+  it.each([
+    ['every shape of record', timetables()],
+    ['none', []],
+    [
+      '2,500 timetables',
+      Array.from({ length: 2500 }, (_, n) => ({ ...timetables()[n % 5], id: n })),
+    ],
+  ])('writes %s in pieces as the text of its packed value', async (_, value) => {
+    const packing = answerPacking('TimetableService', 'getTimetables')!;
+    let pauses = 0;
+    const pieces = await packing.packText!(value, () => Promise.resolve(void pauses++));
+    expect(pieces.join('')).toBe(JSON.stringify(packing.pack(value)));
+    expect(pauses).toBe(value.length > 1000 ? 3 : 1);
+  });
+
   it('packs no other answer', () => {
     expect(answerPacking('TimetableService', 'getTimetableById')).toBeUndefined();
     expect(answerPacking('TimetableService', 'constructor')).toBeUndefined();

@@ -7,13 +7,15 @@
  * crosses with each content once and its records as rows of values, so that the window
  * receives, parses and hands its debugger a quarter of the text.
  */
-import type { ContentRecord, TimetableRecord } from '../models/records';
+import type { ContentRecord, DeliveryRecord, TimetableRecord } from '../models/records';
 import type { ContentSaveResult } from './data';
 import type { HostApi, HostServiceName } from './index';
 import {
+  assetList,
   contentTrees,
   copier,
   deliveryList,
+  deliveryTree,
   deviceList,
   type RecordPacking,
 } from './record-packing';
@@ -52,29 +54,31 @@ interface Field {
   map(value: unknown): unknown;
 }
 
+/** One record as a row of values under `keys`, or, of another shape, as an object. */
+function rowOf(record: object, keys: readonly string[], at: number, field: Field): unknown {
+  const values = record as Record<string, unknown>;
+  const own = Object.keys(values);
+  let fits = own.length === keys.length;
+  for (let i = 0; fits && i < own.length; i++) {
+    fits = own[i] === keys[i] && values[own[i]] !== undefined;
+  }
+  if (fits) {
+    const row = new Array<unknown>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      row[i] = i === at ? field.map(values[keys[i]]) : values[keys[i]];
+    }
+    return row;
+  }
+  const odd: Record<string, unknown> = {};
+  for (const key of own) odd[key] = key === field.key ? field.map(values[key]) : values[key];
+  return odd;
+}
+
 function toRows(records: readonly object[], field: Field): Rows {
   const keys = records.length > 0 ? Object.keys(records[0]) : [];
   const at = keys.indexOf(field.key);
   const rows = new Array<unknown>(records.length);
-  for (let r = 0; r < records.length; r++) {
-    const values = records[r] as Record<string, unknown>;
-    const own = Object.keys(values);
-    let fits = own.length === keys.length;
-    for (let i = 0; fits && i < own.length; i++) {
-      fits = own[i] === keys[i] && values[own[i]] !== undefined;
-    }
-    if (fits) {
-      const row = new Array<unknown>(keys.length);
-      for (let i = 0; i < keys.length; i++) {
-        row[i] = i === at ? field.map(values[keys[i]]) : values[keys[i]];
-      }
-      rows[r] = row;
-    } else {
-      const odd: Record<string, unknown> = {};
-      for (const key of own) odd[key] = key === field.key ? field.map(values[key]) : values[key];
-      rows[r] = odd;
-    }
-  }
+  for (let r = 0; r < records.length; r++) rows[r] = rowOf(records[r], keys, at, field);
   return { keys, rows };
 }
 
@@ -108,6 +112,50 @@ interface PackedTimetables {
 const isRecord = (value: unknown): value is object =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
+/** Timetables (8,000 slots), or contents, written as text between two pauses of the host. */
+const RECORDS_PER_PAUSE = 1000;
+
+/** The fields of the packed list: each content placed once, at its first slot. */
+function timetableFields(contents: ContentRecord[]): { timetable: Field } {
+  const positions = new Map<number, number>();
+  const place = (content: ContentRecord): number => {
+    const known = typeof content.id === 'number' ? positions.get(content.id) : undefined;
+    if (known !== undefined) return known;
+    contents.push(content);
+    if (typeof content.id === 'number') positions.set(content.id, contents.length - 1);
+    return contents.length - 1;
+  };
+  const slot: Field = {
+    key: 'content',
+    map: (v) => (isRecord(v) ? place(v as ContentRecord) : v),
+  };
+  return {
+    timetable: {
+      key: 'timetableContents',
+      map: (v) => (Array.isArray(v) ? toRows(v as object[], slot) : v),
+    },
+  };
+}
+
+/** A JSON list written a part at a time, each part one piece. */
+async function listText(
+  items: readonly unknown[],
+  text: (item: unknown) => string,
+  pause: () => Promise<void>,
+): Promise<string> {
+  const parts: string[] = [];
+  for (let from = 0; from < items.length; from += RECORDS_PER_PAUSE) {
+    if (from > 0) await pause();
+    parts.push(
+      items
+        .slice(from, from + RECORDS_PER_PAUSE)
+        .map(text)
+        .join(','),
+    );
+  }
+  return `[${parts.join(',')}]`;
+}
+
 /**
  * Timetables and their slots as rows of values; each slot's content once in `contents`, by id,
  * the slot naming it by position. An absent or null content crosses as it is.
@@ -115,23 +163,24 @@ const isRecord = (value: unknown): value is object =>
 const timetableList: AnswerPacking<TimetableRecord[]> = {
   pack(value) {
     const contents: ContentRecord[] = [];
-    const positions = new Map<number, number>();
-    const place = (content: ContentRecord): number => {
-      const known = typeof content.id === 'number' ? positions.get(content.id) : undefined;
-      if (known !== undefined) return known;
-      contents.push(content);
-      if (typeof content.id === 'number') positions.set(content.id, contents.length - 1);
-      return contents.length - 1;
-    };
-    const slot: Field = {
-      key: 'content',
-      map: (v) => (isRecord(v) ? place(v as ContentRecord) : v),
-    };
-    const timetable: Field = {
-      key: 'timetableContents',
-      map: (v) => (Array.isArray(v) ? toRows(v as object[], slot) : v),
-    };
+    const { timetable } = timetableFields(contents);
     return { contents, timetables: toRows(value, timetable) } satisfies PackedTimetables;
+  },
+  // The text of `pack`, a thousand timetables at a time; the contents are placed on the way.
+  async packText(value, pause) {
+    const contents: ContentRecord[] = [];
+    const { timetable } = timetableFields(contents);
+    const keys = value.length > 0 ? Object.keys(value[0]) : [];
+    const at = keys.indexOf(timetable.key);
+    const row = (record: unknown) => JSON.stringify(rowOf(record as object, keys, at, timetable));
+    const rows = await listText(value, row, pause);
+    await pause();
+    const placed = await listText(contents, (content) => JSON.stringify(content), pause);
+    return [
+      `{"contents":${placed},"timetables":{"keys":${JSON.stringify(keys)},"rows":`,
+      rows,
+      '}}',
+    ];
   },
   unpack(wire) {
     const { contents, timetables } = wire as PackedTimetables;
@@ -164,6 +213,13 @@ const oneContent: AnswerPacking<ContentRecord | undefined> = {
   unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
 };
 
+/** One schedule with its tree, or bare; a missing one crosses as null, as it did unpacked. */
+const oneDelivery: AnswerPacking<DeliveryRecord | undefined> = {
+  pack: (value) => deliveryTree.value(value ? [value] : null),
+  packText: (value, pause) => deliveryTree.text(value ? [value] : null, pause),
+  unpack: (wire) => (deliveryTree.unpack(wire)?.[0] ?? null) as DeliveryRecord | undefined,
+};
+
 /** A save's answer: the stored content's whole tree, and whether a player plays it. */
 const savedContent: AnswerPacking<ContentSaveResult> = {
   pack: (value) => ({ inPlayed: value.inPlayed, trees: contentTrees.value([value.content]) }),
@@ -179,6 +235,8 @@ const savedContent: AnswerPacking<ContentSaveResult> = {
 
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
+  DeliveryService: { getDeliveryById: oneDelivery },
+  AssetService: { getAllAssets: listOf(assetList) },
   ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
   ContentSaveService: { storeContent: savedContent },
   DeviceService: {

@@ -7,7 +7,7 @@
  * over many turns of its loop. The window rebuilds the same records, every place with a record
  * of its own.
  */
-import type { ContentRecord, DeviceRecord } from '../models/records';
+import type { AssetRecord, ContentRecord, DeliveryRecord, DeviceRecord } from '../models/records';
 
 type Json = Record<string, unknown>;
 
@@ -319,3 +319,19 @@ export const deliveryList = new RecordPacking<DeviceRecord>({
     ['contents', {}],
   ],
 });
+
+/**
+ * The schedule editor's schedule: each timetable its rules name once with its slots, each
+ * content its slots show once with its whole tree, each library record once.
+ */
+export const deliveryTree = new RecordPacking<DeliveryRecord>({
+  level: { lists: { deliveryTimetables: { shared: { timetable: 'timetables' } } } },
+  tables: [
+    ['timetables', { lists: { timetableContents: SLOT } }],
+    ['contents', { stream: { key: 'pages', level: PAGE } }],
+    ['assets', {}],
+  ],
+});
+
+/** The asset library: its records as rows of values under one key list. */
+export const assetList = new RecordPacking<AssetRecord>({ level: {}, tables: [] });

@@ -11,6 +11,7 @@ import { AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
 import { PageAssetEntity } from '../entities/page-asset.entity';
 import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
+import { readAssetList, USED_ASSET_IDS } from './asset-list-read';
 import { getMd5Sum, resolveAssetPath } from './file-upload-paths';
 import { commitStagedAsset, makeStage } from './staged-asset';
 import { sortContentTree } from '../contents/content-tree';
@@ -77,7 +78,10 @@ export class AssetService implements AssetApi {
   uploadedAssets: AssetEntity[] = [];
 
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly database: Pick<
+      DatabaseService,
+      'getDataSource' | 'write' | 'transaction' | 'snapshot'
+    >,
     private readonly uploader: MediaUploader = unavailableUploader,
     private readonly folders: AssetFolders = Paths,
     private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
@@ -86,24 +90,13 @@ export class AssetService implements AssetApi {
   ) {}
 
   /** Every asset, newest first, with `inUse` set on those an element or slide names. */
-  async getAllAssets(): Promise<AssetEntity[]> {
-    const used = new Set(await this.getUsingAssetIds());
-    const assets = await (
-      await this.dataSource()
-    )
-      .getRepository(AssetEntity)
-      .find({ order: { createdAt: 'DESC', id: 'DESC' } });
-    for (const asset of assets) asset.inUse = used.has(asset.id);
-    return assets;
+  getAllAssets(): Promise<AssetEntity[]> {
+    // Ten thousand assets: read over many turns, from one state of the file.
+    return this.database.snapshot((db, dataSource) => readAssetList(dataSource, db));
   }
 
   async getUsingAssetIds(): Promise<number[]> {
-    const rows = await (
-      await this.dataSource()
-    ).query<{ assetId: unknown }[]>(
-      'SELECT "assetId" FROM "page_asset" WHERE "assetId" IS NOT NULL ' +
-        'UNION SELECT "assetId" FROM "slideshow_asset" WHERE "assetId" IS NOT NULL',
-    );
+    const rows = await (await this.dataSource()).query<{ assetId: unknown }[]>(USED_ASSET_IDS);
     return rows.map((row) => row.assetId).filter((id): id is number => isStoredId(id));
   }
 

@@ -409,6 +409,7 @@ describe('storeDelivery', () => {
       {
         getDataSource: () => database.getDataSource(),
         write: (work) => database.write(work),
+        snapshot: (work) => database.snapshot(work),
         transaction: () => Promise.reject(new Error('no connection')),
       },
       new InMemoryCacheService(),

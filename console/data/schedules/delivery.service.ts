@@ -4,7 +4,6 @@ import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { DeviceOnlyEntity } from '../entities/device-only.entity';
 import type { PostDeliveryEntity } from '../entities/post-delivery.entity';
-import { sortContentTree } from '../contents/content-tree';
 import {
   assertDeleted,
   assertStored,
@@ -16,6 +15,7 @@ import {
 } from '../data-service-support';
 import type { DatabaseService } from '../database/database.service';
 import { CacheKeyPrefix, InMemoryCacheService } from '../in-memory-cache.service';
+import { readDeliveryTree } from './delivery-tree-read';
 import { PostDeliveryStore, type PostDeliveryInput } from './post-delivery-store';
 import { readDeliveryList } from './schedule-list-read';
 import type { DeliveryApi, DeliveryInput } from '../../../common/host-api/data';
@@ -44,7 +44,10 @@ export class DeliveryService implements DeliveryApi {
   private readonly postDeliveries: PostDeliveryStore;
 
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly database: Pick<
+      DatabaseService,
+      'getDataSource' | 'write' | 'transaction' | 'snapshot'
+    >,
     private readonly cache: InMemoryCacheService = new InMemoryCacheService(),
     private readonly now: () => Date = () => new Date(),
   ) {
@@ -59,14 +62,13 @@ export class DeliveryService implements DeliveryApi {
   /** The schedule with its tree, or bare with `eager` false; nothing when there is no row. */
   async getDeliveryById(id: number, eager = true): Promise<DeliveryEntity | undefined> {
     if (!isStoredId(id)) return undefined;
+    // Hundreds of rules: read over several turns, from one state of the file.
+    if (eager) return this.database.snapshot((db, ds) => readDeliveryTree(ds, id, db));
     const delivery = await (
       await this.dataSource()
     )
       .getRepository(DeliveryEntity)
-      .findOne({ where: { id }, loadEagerRelations: eager });
-    for (const rule of delivery?.deliveryTimetables ?? []) {
-      for (const slot of rule.timetable?.timetableContents ?? []) sortContentTree(slot.content);
-    }
+      .findOne({ where: { id }, loadEagerRelations: false });
     return delivery ?? undefined;
   }
 

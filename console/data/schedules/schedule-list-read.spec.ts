@@ -248,7 +248,7 @@ describe('the schedule lists read by one statement', () => {
   ] as const)(
     '%s: the JSON the window receives, key order included',
     async (_, read, mapper, golden) => {
-      const listed = read();
+      const listed = await read();
       expect(JSON.stringify(listed)).toBe(JSON.stringify(golden));
       expect(JSON.stringify(listed)).toBe(JSON.stringify(await mapper()));
       // The records' own classes, for callers on the host.

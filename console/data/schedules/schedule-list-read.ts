@@ -1,10 +1,13 @@
+import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
+import { rawDatabase } from '../database/raw-database';
 import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
+import { eachRowInParts } from '../rows-in-parts';
 
 type Values = unknown[];
 
@@ -33,33 +36,31 @@ function layout(...parts: RecordShape<object>[]): { offset: number; id: number }
  * Every timetable with its slots and their bare contents (no pages), by id, the slots by id:
  * the records the mapper builds from the same join. Each content is read and built once and
  * named by every slot that shows it (the list is only read, and crosses the bridge with each
- * content once). Each timetable is sized by the distinct contents of its slots.
+ * content once). Each timetable is sized by the distinct contents of its slots. Read a part at
+ * a time over many turns on `db`, a snapshot's connection: 5,000 timetables are 40,000 rows.
  */
-export function readTimetableList(dataSource: DataSource): TimetableEntity[] {
+export async function readTimetableList(
+  dataSource: DataSource,
+  db: Database = rawDatabase(dataSource),
+): Promise<TimetableEntity[]> {
   const shape = shapes(dataSource);
   const [at, slotAt] = layout(shape.timetable, shape.slot);
   const contentIdAt = slotAt.offset + shape.slot.width;
   const contents = new Map<unknown, ContentEntity>();
   const contentAt = layout(shape.content)[0];
-  const contentRows = rawStatement(
-    dataSource,
+  await eachRowInParts(
+    db,
     `SELECT ${shape.content.selectFrom('c')} FROM "content" c ` +
       'WHERE c."id" IN (SELECT "contentId" FROM "timetable_content")',
-  ).all() as Values[];
-  for (const values of contentRows) {
-    contents.set(values[contentAt.id], shape.content.createFrom(values, contentAt.offset));
-  }
-  const joined = rawStatement(
-    dataSource,
-    `SELECT ${shape.timetable.selectFrom('t')}, ${shape.slot.selectFrom('s')}, s."contentId" ` +
-      'FROM "timetable" t LEFT JOIN "timetable_content" s ON s."timetableId" = t."id" ' +
-      'ORDER BY t."id", s."id"',
-  ).all() as Values[];
+    [],
+    (values) =>
+      contents.set(values[contentAt.id], shape.content.createFrom(values, contentAt.offset)),
+  );
 
   const timetables: TimetableEntity[] = [];
   let timetable: TimetableEntity | undefined;
   let counted = new Set<unknown>();
-  for (const values of joined) {
+  const take = (values: Values): void => {
     if (!timetable || values[at.id] !== timetable.id) {
       timetable = shape.timetable.createFrom(values, at.offset);
       timetable.timetableContents = [];
@@ -67,15 +68,24 @@ export function readTimetableList(dataSource: DataSource): TimetableEntity[] {
       timetables.push(timetable);
       counted = new Set();
     }
-    if (values[slotAt.id] === null) continue;
+    if (values[slotAt.id] === null) return;
     const slot = shape.slot.createFrom(values, slotAt.offset);
     const content = contents.get(values[contentIdAt]) ?? null;
     slot.content = content as ContentEntity;
     timetable.timetableContents.push(slot);
-    if (!content || counted.has(content.id)) continue;
+    if (!content || counted.has(content.id)) return;
     counted.add(content.id);
     timetable.datasize += content.datasize ?? 0;
-  }
+  };
+  // The slots' index keeps them by timetable and id: the rows come without a sort.
+  await eachRowInParts(
+    db,
+    `SELECT ${shape.timetable.selectFrom('t')}, ${shape.slot.selectFrom('s')}, s."contentId" ` +
+      'FROM "timetable" t LEFT JOIN "timetable_content" s ON s."timetableId" = t."id" ' +
+      'ORDER BY t."id", s."id"',
+    [],
+    take,
+  );
   return timetables;
 }
 

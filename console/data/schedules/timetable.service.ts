@@ -32,13 +32,17 @@ type TimetableRef = Pick<TimetableEntity, 'id'>;
 /** The stored timetables: lists with sizes, loads, saves, usage and the default of a content. */
 export class TimetableService implements TimetableApi {
   constructor(
-    private readonly database: Pick<DatabaseService, 'getDataSource' | 'write' | 'transaction'>,
+    private readonly database: Pick<
+      DatabaseService,
+      'getDataSource' | 'write' | 'transaction' | 'snapshot'
+    >,
     private readonly settings: Pick<SettingsService, 'getSettingValue'>,
   ) {}
 
   /** Every timetable with its slots and their bare contents, sized by its distinct contents. */
-  async getTimetables(): Promise<TimetableEntity[]> {
-    return readTimetableList(await this.dataSource());
+  getTimetables(): Promise<TimetableEntity[]> {
+    // Thousands of timetables: read over many turns, from one state of the file.
+    return this.database.snapshot((db, dataSource) => readTimetableList(dataSource, db));
   }
 
   /** The timetable with its slots' contents down to their trees; nothing for 0 or a gone id. */
