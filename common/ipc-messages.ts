@@ -1,3 +1,5 @@
+import type { FollowHashes } from './session-follow';
+
 /**
  * The message channel between the main process and the console host (Node's child-process
  * IPC), and the names of the console's requests that travel on it.
@@ -87,7 +89,9 @@ export type HostToMain =
   | { readonly kind: 'dialog-answer'; readonly id: number; readonly result: DialogResult }
   | { readonly kind: 'destroy-window' }
   /** The host's database has opened with its migrations applied, or failed to (`error`). */
-  | { readonly kind: 'database'; readonly opened: boolean; readonly error?: string };
+  | { readonly kind: 'database'; readonly opened: boolean; readonly error?: string }
+  /** A page was given a follow code: it follows the console if the next request relaunches it. */
+  | ({ readonly kind: 'follow-code' } & FollowHashes);
 
 /** Main process to host. */
 export type MainToHost =
@@ -99,4 +103,6 @@ export type MainToHost =
       readonly channel: string;
       readonly data: unknown;
     }
-  | { readonly kind: 'dialog'; readonly id: number; readonly dialog: DialogSpec };
+  | { readonly kind: 'dialog'; readonly id: number; readonly dialog: DialogSpec }
+  /** The page of the console before the relaunch may trade its follow code for `ttlMs`. */
+  | ({ readonly kind: 'follow'; readonly ttlMs: number } & FollowHashes);

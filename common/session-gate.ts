@@ -38,6 +38,11 @@ export class SessionGate {
     const expires = this.codes.get(code);
     this.codes.delete(code);
     if (expires === undefined || expires < this.now()) return undefined;
+    return this.openSession();
+  }
+
+  /** A new session token, for a page that the gate's owner has let in by other proof. */
+  openSession(): string {
     const token = this.options.randomToken();
     this.sessions.add(token);
     return token;

@@ -32,14 +32,19 @@ export function protocolToken(protocols: readonly string[]): string | undefined 
   return token && TOKEN.test(token) ? token : undefined;
 }
 
-/** The one-time code of an exchange request's body `{code}`. */
-export async function readExchangeCode(req: http.IncomingMessage): Promise<string> {
+/** The body of a session request as text; refused past a code exchange's bounds. */
+export async function readSessionBody(req: http.IncomingMessage): Promise<string> {
   let text = '';
   for await (const chunk of req as AsyncIterable<Buffer>) {
     text += chunk.toString('utf8');
     if (text.length > MAX_EXCHANGE_BYTES) throw new BridgeForbiddenError('code exchange too large');
   }
-  const code = exchangeCode(text);
+  return text;
+}
+
+/** The one-time code of an exchange request's body `{code}`. */
+export async function readExchangeCode(req: http.IncomingMessage): Promise<string> {
+  const code = exchangeCode(await readSessionBody(req));
   if (!code) throw new BridgeForbiddenError('no code');
   return code;
 }
@@ -63,6 +68,13 @@ export class BridgeSessions {
     const fileKey = this.randomToken();
     this.fileKeys.add(fileKey);
     return { token, fileKey };
+  }
+
+  /** A grant without a code, for a page that the gate's owner has let in another way. */
+  grant(): SessionGrant {
+    const fileKey = this.randomToken();
+    this.fileKeys.add(fileKey);
+    return { token: this.gate.openSession(), fileKey };
   }
 
   /** Whether a request presents a session in its Authorization header. */

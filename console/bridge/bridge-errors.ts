@@ -13,6 +13,26 @@ export class BridgeForbiddenError extends BridgeError {
   }
 }
 
+/** A follow code traded too early: the host that issued it is leaving, or the next is starting. */
+export class BridgeFollowWaitError extends BridgeError {
+  readonly code = 'BRIDGE_FOLLOW_WAIT';
+  readonly status = 503;
+  constructor() {
+    super('The console is restarting: ask again in a moment');
+    this.name = 'BridgeFollowWaitError';
+  }
+}
+
+/** A follow code asked of a host that no main process runs: nothing would relaunch it. */
+export class BridgeFollowUnavailableError extends BridgeError {
+  readonly code = 'BRIDGE_FOLLOW_UNAVAILABLE';
+  readonly status = 409;
+  constructor() {
+    super('No main process runs this console: it is not relaunched');
+    this.name = 'BridgeFollowUnavailableError';
+  }
+}
+
 /** A call that is not a JSON object with an id, a service, a method and a list of arguments. */
 export class BridgeBadRequestError extends BridgeError {
   readonly code = 'BRIDGE_BAD_REQUEST';

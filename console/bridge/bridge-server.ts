@@ -20,9 +20,16 @@ import {
 import { SessionGate, isSameOriginRequest } from '../../common/session-gate';
 import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { DiskFullError, isDiskFull } from '../data/database/database-errors';
-import { BridgeBadRequestError, BridgeFileError, BridgeForbiddenError } from './bridge-errors';
+import {
+  BridgeBadRequestError,
+  BridgeFileError,
+  BridgeFollowUnavailableError,
+  BridgeFollowWaitError,
+  BridgeForbiddenError,
+} from './bridge-errors';
 import { PackedText, type BridgeRegistry } from './bridge-registry';
 import { FileTransfer } from './file-transfer';
+import type { FollowRoutes } from './follow-routes';
 import { FRAME_BOUNDS, frameOverBoundsInSteps } from './frame-bounds';
 import { parseJsonInSteps } from '../base/json-in-steps';
 import { PLACEHOLDER_PAGE } from './placeholder-page';
@@ -137,6 +144,8 @@ export interface BridgeServerOptions {
   /** Further folders by URL prefix (for example the preview page under "/preview"). */
   readonly mounts?: Readonly<Record<string, Mount>>;
   readonly files?: FileTransfer;
+  /** The session routes of a page that follows the console across a relaunch. */
+  readonly follow?: FollowRoutes;
   readonly randomToken?: () => string;
   readonly now?: () => number;
   /** Unexpected failures of calls and routes; they are answered, and reported here. */
@@ -229,11 +238,11 @@ export class BridgeServer {
     );
   }
 
-  /** Starts listening on 127.0.0.1 and answers the port. */
-  listen(): Promise<number> {
+  /** Starts listening on 127.0.0.1 (on `port`, else the configured one) and answers the port. */
+  listen(port: number = this.options.port ?? 0): Promise<number> {
     return new Promise((resolve, reject) => {
       this.server.once('error', reject);
-      this.server.listen(this.options.port ?? 0, '127.0.0.1', () => {
+      this.server.listen(port, '127.0.0.1', () => {
         this.server.off('error', reject);
         this.port = (this.server.address() as AddressInfo).port;
         resolve(this.port);
@@ -291,6 +300,10 @@ export class BridgeServer {
     if (!this.ownRequest(req, writes)) throw new BridgeForbiddenError('not a request of the page');
     if (url.pathname === SESSION_PATH) {
       await this.session(req, url, res);
+      return;
+    }
+    if (this.options.follow?.handles(url.pathname)) {
+      await this.options.follow.serve(req, res, url.pathname, this.sessions);
       return;
     }
     if (url.pathname === FILES_PATH && method === 'POST') {
@@ -415,7 +428,10 @@ export class BridgeServer {
   private fail(res: http.ServerResponse, err: unknown): void {
     const full = isDiskFull(err);
     const status =
-      err instanceof BridgeForbiddenError || err instanceof BridgeFileError
+      err instanceof BridgeForbiddenError ||
+      err instanceof BridgeFileError ||
+      err instanceof BridgeFollowWaitError ||
+      err instanceof BridgeFollowUnavailableError
         ? err.status
         : full
           ? DISK_FULL_STATUS

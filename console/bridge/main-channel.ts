@@ -5,6 +5,7 @@ import {
   type HostToMain,
   type MainToHost,
 } from '../../common/ipc-messages';
+import type { FollowHashes } from '../../common/session-follow';
 
 /** The host's end of the child-process IPC; `process` in production. */
 export interface IpcPort {
@@ -47,6 +48,7 @@ export class MainChannel {
   private nextId = 1;
   private codeSource: ((ttlMs: number) => string) | undefined;
   private dialogHandler: ((id: number, dialog: DialogSpec) => void) | undefined;
+  private followHandler: ((hashes: FollowHashes, ttlMs: number) => void) | undefined;
 
   /** `null`: no main process (a host started on its own). */
   constructor(private readonly port: IpcPort | null = processIpcPort() ?? null) {
@@ -78,6 +80,16 @@ export class MainChannel {
   /** Who shows the choosers that the main process asks for. */
   handleDialogs(handler: (id: number, dialog: DialogSpec) => void): void {
     this.dialogHandler = handler;
+  }
+
+  /** Who opens the follow code of the page of the host before this one's relaunch. */
+  handleFollow(handler: (hashes: FollowHashes, ttlMs: number) => void): void {
+    this.followHandler = handler;
+  }
+
+  /** A page got a follow code: the main process carries it over the relaunch it may ask for. */
+  tellFollowCode(hashes: FollowHashes): void {
+    this.post({ kind: 'follow-code', codeHash: hashes.codeHash, sessionHash: hashes.sessionHash });
   }
 
   send(channel: string, data?: unknown): void {
@@ -143,6 +155,12 @@ export class MainChannel {
       }
       case 'notice':
         this.dispatch(message.channel, message.data);
+        return;
+      case 'follow':
+        this.followHandler?.(
+          { codeHash: message.codeHash, sessionHash: message.sessionHash },
+          message.ttlMs,
+        );
         return;
     }
   }
