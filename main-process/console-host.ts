@@ -1,6 +1,7 @@
 import { fork as nodeFork, type ChildProcess, type ForkOptions } from 'node:child_process';
 import * as path from 'node:path';
 import type { DialogResult, DialogSpec, HostToMain, MainToHost } from '../common/ipc-messages';
+import type { FollowHashes } from '../common/session-follow';
 import { HostProcessError } from './main-errors';
 
 export type ForkFn = (
@@ -50,6 +51,8 @@ export interface ConsoleHostEvents {
   onDestroyWindow(): void;
   /** The host process has ended after it was ready (by a signal when `code` is null). */
   onExit(code: number | null, signal: NodeJS.Signals | null): void;
+  /** A page of the console was given a code to follow the relaunch it may ask for next. */
+  onFollowCode?(hashes: FollowHashes): void;
 }
 
 /**
@@ -76,6 +79,11 @@ export class ConsoleHost {
 
   get origin(): string {
     return `http://127.0.0.1:${this.port}`;
+  }
+
+  /** The port of the console's page, once the host listens. */
+  get uiPort(): number {
+    return this.port;
   }
 
   get running(): boolean {
@@ -151,6 +159,16 @@ export class ConsoleHost {
     });
   }
 
+  /** Lets the page of the console before the relaunch in, by its follow code, for `ttlMs`. */
+  follow(hashes: FollowHashes, ttlMs: number): void {
+    this.post({
+      kind: 'follow',
+      codeHash: hashes.codeHash,
+      sessionHash: hashes.sessionHash,
+      ttlMs,
+    });
+  }
+
   notice(channel: string, data: unknown): void {
     this.post({ kind: 'notice', channel, data });
   }
@@ -192,6 +210,12 @@ export class ConsoleHost {
         return;
       case 'destroy-window':
         this.events.onDestroyWindow();
+        return;
+      case 'follow-code':
+        this.events.onFollowCode?.({
+          codeHash: message.codeHash,
+          sessionHash: message.sessionHash,
+        });
         return;
       case 'ready':
       case 'database':

@@ -5,6 +5,7 @@ import { ConsoleHost, type DatabaseVerdict } from './console-host';
 import type { RestoreReport } from './import';
 import { MainApp, type MainAppDeps } from './main-app';
 import type { RestoreMarker } from './restore-pending';
+import type { FollowTicket } from './restart-follow';
 import type { StartupPage, TaskState } from './startup-pages';
 import { ArgumentList, chooseRoad, readSwitches } from './switches';
 import type { SymlinkReport } from './symlink';
@@ -24,6 +25,10 @@ interface Options {
   pending?: RestoreMarker;
   /** What the host says of its database. */
   database?: DatabaseVerdict;
+  /** The port the host listens on (4000 by default). */
+  hostPort?: number;
+  /** The page of the instance before that follows this start. */
+  follow?: FollowTicket;
 }
 
 /** The main process with every part replaced by a recorder; `calls` says what happened. */
@@ -95,8 +100,12 @@ function harness(o: Options = {}) {
           loginUrl: () => Promise.resolve('http://127.0.0.1:4000/session?code=c'),
           notice: (channel) => calls.push(`notice ${channel}`),
           stop: () => calls.push('stop host'),
+          port: () => o.hostPort ?? 4000,
+          follow: (hashes, ttlMs) => calls.push(`follow ${hashes.codeHash} ${ttlMs}`),
         },
-    relaunch: (next) => calls.push(`relaunch ${next.join(' ')}`),
+    follow: o.follow,
+    relaunch: (next, ticket) =>
+      calls.push(`relaunch ${next.join(' ')}${ticket ? ` follow ${ticket.port}` : ''}`),
     quit: (code) => {
       calls.push(`quit ${code}`);
       quitCode = code;
@@ -152,6 +161,8 @@ function realHost(
     loginUrl: () => host.loginUrl(),
     notice: (channel, data) => (calls.push(`notice ${channel}`), host.notice(channel, data)),
     stop: () => (calls.push('stop host'), host.stop()),
+    port: () => host.uiPort,
+    follow: (hashes, ttlMs) => (calls.push('follow'), host.follow(hashes, ttlMs)),
   };
 }
 
@@ -298,6 +309,47 @@ describe('MainApp', () => {
     await h.settle();
     h.app.restartInto('--reset');
     expect(h.calls.slice(-3)).toEqual(['relaunch --serve --reset', 'lock release', 'quit 0']);
+  });
+
+  const HASHES = { codeHash: 'c'.repeat(43), sessionHash: 's'.repeat(43) };
+  const TICKET: FollowTicket = { ...HASHES, port: 4000, until: Date.now() + 60_000 };
+
+  it.each([
+    ['without a window, the page that asked follows', true, ['relaunch --import follow 4000']],
+    [
+      'with a window, which the next start opens again, nothing follows',
+      false,
+      ['relaunch --import'],
+    ],
+  ])('a restart asked after a follow code: %s', async (_label, headless, expected) => {
+    const h = harness({ headless });
+    h.app.ready();
+    await h.settle();
+    h.app.followRequested(HASHES);
+    h.app.restartInto('--import');
+    expect(h.calls.slice(-3, -2)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'lets the page in once its host has the page’s port',
+      4000,
+      [`follow ${HASHES.codeHash} 120000`, MAIN],
+      'rejoins the console on its own',
+    ],
+    [
+      'prints the address alone when the port was taken',
+      4100,
+      [MAIN],
+      'its port 4000 was taken by another program',
+    ],
+  ])('after a restore, the start that a page follows %s', async (_label, port, expected, log) => {
+    const h = harness({ argv: ['--import'], headless: true, hostPort: port, follow: TICKET });
+    h.app.ready();
+    await h.settle();
+    expect(h.calls.slice(-expected.length)).toEqual(expected);
+    expect(h.calls.filter((c) => c.startsWith('follow'))).toHaveLength(expected.length - 1);
+    expect(h.logs.join('\n')).toContain(log);
   });
 
   it('turns a close click into the close notice, and quits once the console destroyed the window', async () => {

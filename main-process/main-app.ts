@@ -1,4 +1,5 @@
 import { MainNotice } from '../common/ipc-messages';
+import type { FollowHashes } from '../common/session-follow';
 import type { BackupResult } from './backup';
 import type { RestoreReport } from './import';
 import { errorText, RestoreError } from './main-errors';
@@ -8,6 +9,7 @@ import {
   type FollowUpHost,
   type PendingRestorePort,
 } from './restore-follow-up';
+import { RestartFollow, type FollowHost, type FollowTicket } from './restart-follow';
 import type { StartupPage, TaskState } from './startup-pages';
 import { chooseRoad, Switch, type ArgumentList, type Switches } from './switches';
 import type { SymlinkReport } from './symlink';
@@ -38,13 +40,16 @@ export interface MainAppDeps {
     answer(page: StartupPage, value: boolean): void;
   };
   readonly windows: WindowPort;
-  readonly host: FollowUpHost & {
-    loginUrl(ttlMs?: number): Promise<string>;
-    notice(channel: string, data: unknown): void;
-  };
+  readonly host: FollowUpHost &
+    FollowHost & {
+      loginUrl(ttlMs?: number): Promise<string>;
+      notice(channel: string, data: unknown): void;
+    };
   /** Where a development start loads the console from (`--serve`). */
   readonly devServerUrl?: string;
-  readonly relaunch: (args: string[]) => void;
+  /** The page of the instance before that follows this one's start, if any. */
+  readonly follow?: FollowTicket;
+  readonly relaunch: (args: string[], follow?: FollowTicket) => void;
   /** Ends the process after the windows, the host and the servers are closed. */
   readonly quit: (code: number) => void;
   readonly log: (...args: unknown[]) => void;
@@ -61,8 +66,11 @@ export class MainApp {
   private hostGone = false;
   /** The host opens a restored database: its end is the restore's failure, seen there. */
   private confirmingRestore = false;
+  private readonly restartFollow: RestartFollow;
 
-  constructor(private readonly deps: MainAppDeps) {}
+  constructor(private readonly deps: MainAppDeps) {
+    this.restartFollow = new RestartFollow(deps.log);
+  }
 
   /** Takes exactly one road, tested in the order restore or backup, link, reset, normal. */
   ready(): void {
@@ -94,9 +102,18 @@ export class MainApp {
     return 'Pinvora is running already: its window was brought to the front.';
   }
 
+  /** A page of the console will follow the relaunch that it asks for next, without a window. */
+  followRequested(hashes: FollowHashes): void {
+    this.restartFollow.requested(hashes);
+  }
+
   /** The host forwards the console's requests here; relaunches and windows are ours. */
   restartInto(mode: string): void {
-    this.deps.relaunch(this.deps.args.with(mode));
+    // A window is closed with this process and opened again by the next: it follows by itself.
+    const follow = this.deps.headless
+      ? this.restartFollow.ticket(this.deps.host.port())
+      : undefined;
+    this.deps.relaunch(this.deps.args.with(mode), follow);
     this.deps.lock.releaseOwned();
     this.exit(0);
   }
@@ -285,6 +302,7 @@ export class MainApp {
         return this.hostNotStarted(err);
       }
     }
+    if (this.deps.follow && this.deps.headless) this.restartFollow.offer(this.deps.follow, host);
     const login = await host.loginUrl();
     const url = this.deps.devServerUrl
       ? this.deps.devServerUrl + new URL(login).pathname + new URL(login).search

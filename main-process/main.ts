@@ -1,5 +1,6 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { FOLLOW_PORT_ENV } from '../common/session-follow';
 import { Backup, MANUAL_BACKUP, SCHEDULED_BACKUP } from './backup';
 import { removeBackupLeftovers } from './backup-leftovers';
 import { findChromium } from './chromium-path';
@@ -15,6 +16,7 @@ import { readMainConfig, type MainConfig } from './main-config';
 import { MainConfigError, NoBrowserError } from './main-errors';
 import { openExternal } from './open-external';
 import { relaunch, waitForPreviousInstance } from './relaunch';
+import { takeFollowTicket } from './restart-follow';
 import { PendingRestore } from './restore-pending';
 import { RunningLock } from './running-lock';
 import { dataFolderKey, instanceSocketPath, SingleInstance } from './single-instance';
@@ -158,6 +160,8 @@ async function main(): Promise<void> {
   const paths = buildMainPaths();
   // The browser keeps its own files beside the data root, never in it: it may become a link.
   const profileDir = path.join(path.dirname(paths.vandixDir), 'PinvoraCache');
+  // Taken out of the environment at once: nothing this process starts inherits it.
+  const follow = takeFollowTicket(process.env);
   await waitForPreviousInstance();
 
   const late: Late = {};
@@ -171,11 +175,18 @@ async function main(): Promise<void> {
     ? path.join(__dirname, '..', '..', 'main-process', 'pages')
     : path.join(__dirname, 'pages');
   const pages = new StartupPages({ pagesDir, version: appVersion(), port: config.startupPort });
-  const host = new ConsoleHost({
-    onRequest: (request) => requests.handle(request),
-    onDestroyWindow: () => late.app?.destroyMainWindow(),
-    onExit: (code, signal) => late.app?.hostExited(code, signal),
-  });
+  const hostEnv = follow ? { ...process.env } : process.env;
+  const host = new ConsoleHost(
+    {
+      onRequest: (request) => requests.handle(request),
+      onDestroyWindow: () => late.app?.destroyMainWindow(),
+      onExit: (code, signal) => late.app?.hostExited(code, signal),
+      onFollowCode: (hashes) => late.app?.followRequested(hashes),
+    },
+    undefined,
+    undefined,
+    hostEnv,
+  );
   const { windows, executablePath } = openWindows({
     headless: isHeadless(argv, process.env),
     config,
@@ -184,6 +195,8 @@ async function main(): Promise<void> {
     host,
     previewEdit: (content) => requests.previewEdit(content),
   });
+  // Only a page without a window follows: the host then takes that page's port if it can.
+  if (follow && !executablePath) hostEnv[FOLLOW_PORT_ENV] = String(follow.port);
   const requests = new ConsoleRequests({
     host,
     windows,
@@ -215,9 +228,12 @@ async function main(): Promise<void> {
       loginUrl: () => host.loginUrl(executablePath ? WINDOW_CODE_TTL_MS : PRINTED_CODE_TTL_MS),
       notice: (channel, data) => host.notice(channel, data),
       stop: () => host.stop(),
+      port: () => host.uiPort,
+      follow: (hashes, ttlMs) => host.follow(hashes, ttlMs),
     },
     devServerUrl: switches.serve ? DEV_SERVER_URL : undefined,
-    relaunch: (next) => relaunch(next),
+    follow,
+    relaunch: (next, ticket) => relaunch(next, ticket),
     quit: quitWith({ windows, host, instance, pages }),
     log: console.log,
   });

@@ -1,4 +1,5 @@
 import { spawn as nodeSpawn } from 'node:child_process';
+import { FOLLOW_ENV, type FollowTicket } from './restart-follow';
 import type { SpawnFn } from './seven-zip';
 
 /** Tells a relaunched instance which process to wait for before it starts. */
@@ -6,18 +7,23 @@ export const WAIT_PID_ENV = 'PINVORA_WAIT_PID';
 
 /**
  * Starts the application again with `args`; the new instance waits until this process has
- * ended, so that it does not meet this one's single-instance lock.
+ * ended, so that it does not meet this one's single-instance lock. A page that follows the
+ * relaunch is known to it by `follow`.
  */
 export function relaunch(
   args: readonly string[],
+  follow?: FollowTicket,
   script: string = process.argv[1],
   spawn: SpawnFn = nodeSpawn,
   env: NodeJS.ProcessEnv = process.env,
 ): void {
+  const next: NodeJS.ProcessEnv = { ...env, [WAIT_PID_ENV]: String(process.pid) };
+  if (follow) next[FOLLOW_ENV] = JSON.stringify(follow);
+  else delete next[FOLLOW_ENV];
   const child = spawn(process.execPath, [script, ...args], {
     detached: true,
     stdio: 'inherit',
-    env: { ...env, [WAIT_PID_ENV]: String(process.pid) },
+    env: next,
   });
   child.unref();
 }

@@ -247,6 +247,8 @@ describe('running question on a linked data root', () => {
         loginUrl: () => Promise.resolve(''),
         notice: () => undefined,
         stop: () => undefined,
+        port: () => 0,
+        follow: () => undefined,
       },
       relaunch: () => undefined,
       quit: () => undefined,
