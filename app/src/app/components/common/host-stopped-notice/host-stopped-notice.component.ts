@@ -2,12 +2,14 @@ import { Component, inject } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BridgeClient } from '../../../bridge/bridge-client.service';
 import { sessionGrant } from '../../../bridge/bridge-session';
+import { ConsoleFollowService } from '../../../bridge/console-follow.service';
 
 /**
  * Covers the window while the console host is out of reach: one message that says the console
- * stopped and how to start it, in place of the failures of every call the screens go on making.
+ * stopped and where to look, in place of the failures of every call the screens go on making.
  * A window that never held a grant (its address's code was spent or missing) is told to open a
- * new address instead.
+ * new address instead; one that follows a restart it asked for says so, or where the restarted
+ * console's address is printed when it cannot join it.
  */
 @Component({
   selector: 'app-host-stopped-notice',
@@ -17,6 +19,7 @@ import { sessionGrant } from '../../../bridge/bridge-session';
 })
 export class HostStoppedNoticeComponent {
   readonly lost = inject(BridgeClient).connectionLost;
+  readonly follow = inject(ConsoleFollowService);
   /** Read once: the window's code is traded before the first screen is made. */
   readonly loggedIn = sessionGrant() !== undefined;
 }

@@ -4,6 +4,7 @@ import { MatCardModule } from '@angular/material/card';
 import { MatDialog, type MatDialogRef } from '@angular/material/dialog';
 import { ConsoleRequest } from '../../../../../../common/ipc-messages';
 import { SettingsKeys } from '../../../../../../common/models/settings-keys';
+import { ConsoleFollowService } from '../../../bridge/console-follow.service';
 import { SettingsService } from '../../../bridge/settings.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
@@ -45,6 +46,7 @@ export class BackupCardComponent implements OnInit, OnDestroy {
   private readonly logger = inject(LoggerService);
   private readonly tasks = inject(TaskScheduleService);
   private readonly files = inject(BackupFilesService);
+  private readonly follow = inject(ConsoleFollowService);
 
   readonly autoBackupTaskInfo = signal<TaskRecord | undefined>(undefined);
   readonly manualBackupDate = signal('');
@@ -201,7 +203,8 @@ export class BackupCardComponent implements OnInit, OnDestroy {
     )
       .afterClosed()
       .subscribe(() => {
-        this.electron.send(ConsoleRequest.RestartImport).catch((err: unknown) => {
+        // Without a window of its own, this page follows the console to its restart.
+        this.follow.restartInto(ConsoleRequest.RestartImport).catch((err: unknown) => {
           this.logger.writeLog(LogType.ERROR, err);
         });
       });
