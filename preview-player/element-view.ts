@@ -49,13 +49,19 @@ export function messageBoardUrl(element: ElementRecord): string {
 function mediaBox(
   doc: Document,
   element: ElementRecord,
-  child: HTMLElement,
+  child: HTMLElement | undefined,
   type: string,
 ): HTMLElement {
   const box = doc.createElement('div');
   box.className = `asset asset--${type}`;
-  box.append(child);
+  if (child) box.append(child);
   return box;
+}
+
+/** A QR code's picture; one with no text has none, and its box stays empty as on the canvas. */
+function qrPicture(doc: Document, element: ElementRecord): HTMLImageElement | undefined {
+  const image = str(element.qrImage);
+  return image === '' ? undefined : picture(doc, image);
 }
 
 function picture(doc: Document, src: unknown): HTMLImageElement {
@@ -151,12 +157,8 @@ export function renderElement(doc: Document, ctx: ElementContext): DrawnElement 
   switch (type) {
     case 'photo':
     case 'qr': {
-      const box = mediaBox(
-        doc,
-        element,
-        picture(doc, type === 'qr' ? element.qrImage : element.src),
-        type,
-      );
+      const shown = type === 'qr' ? qrPicture(doc, element) : picture(doc, element.src);
+      const box = mediaBox(doc, element, shown, type);
       return media(element, box, false, { destroy: removeBox(box) });
     }
     case 'video':

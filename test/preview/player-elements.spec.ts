@@ -281,6 +281,40 @@ describe('player page elements', () => {
     await page.close();
   });
 
+  it.each([
+    ['an empty picture', { qrImage: '' }],
+    ['no picture at all', {}],
+  ])('draws a QR code without text, given %s, as its empty box', async (_, extra) => {
+    bed.site().content = content([
+      pageRecord(1, [
+        element('qr', '', { x: 100, y: 100, width: 300, height: 300, ...extra }),
+        element('qr', 'https://example.invalid/', {
+          x: 500,
+          y: 100,
+          width: 300,
+          height: 300,
+          qrImage,
+        }),
+      ]),
+    ]);
+    const page = await openPlayer(bed);
+    // The picture elements of the shown page's QR boxes, in the record's order.
+    const pictures = () =>
+      page
+        .locator('.page-frame:not([hidden]) .asset--qr')
+        .evaluateAll((boxes) =>
+          boxes.map(
+            (box) =>
+              (box as unknown as { querySelectorAll(s: string): unknown[] }).querySelectorAll('img')
+                .length,
+          ),
+        );
+    await expect.poll(async () => (await pictures()).length).toBe(2);
+    await page.screenshot({ path: screenshotPath('preview-player-empty-qr.png') });
+    await expect.poll(pictures).toEqual([0, 1]);
+    await page.close();
+  });
+
   it('sends only whole numbers to the message board, each field in its place', async () => {
     bed.site().content = content([
       pageRecord(1, [
