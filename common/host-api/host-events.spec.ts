@@ -17,7 +17,9 @@ describe('bridge events', () => {
       ...Object.values(ShellEvents),
       ...Object.values(AssetImportEvents),
     ];
-    expect(new Set(names).size).toBe(8);
+    // No two events share a name.
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toContain(HostEvents.diskFull);
   });
 
   it('takes each payload by its event name', () => {
