@@ -7,11 +7,15 @@
  * crosses with each content once and its records as rows of values, so that the window
  * receives, parses and hands its debugger a quarter of the text.
  */
-import type { ContentRecord, DeliveryRecord, TimetableRecord } from '../models/records';
+import type {
+  AssetRecord,
+  ContentRecord,
+  DeliveryRecord,
+  TimetableRecord,
+} from '../models/records';
 import type { ContentSaveResult } from './data';
 import type { HostApi, HostServiceName } from './index';
 import {
-  assetList,
   contentTrees,
   copier,
   deliveryList,
@@ -137,21 +141,17 @@ function timetableFields(contents: ContentRecord[]): { timetable: Field } {
   };
 }
 
-/** A JSON list written a part at a time, each part one piece. */
+/** A JSON list of `value(item)` for each item, written a part at a time. */
 async function listText(
   items: readonly unknown[],
-  text: (item: unknown) => string,
+  value: (item: unknown) => unknown,
   pause: () => Promise<void>,
 ): Promise<string> {
   const parts: string[] = [];
   for (let from = 0; from < items.length; from += RECORDS_PER_PAUSE) {
     if (from > 0) await pause();
-    parts.push(
-      items
-        .slice(from, from + RECORDS_PER_PAUSE)
-        .map(text)
-        .join(','),
-    );
+    // One text for the part: the brackets of its list go.
+    parts.push(JSON.stringify(items.slice(from, from + RECORDS_PER_PAUSE).map(value)).slice(1, -1));
   }
   return `[${parts.join(',')}]`;
 }
@@ -172,10 +172,13 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
     const { timetable } = timetableFields(contents);
     const keys = value.length > 0 ? Object.keys(value[0]) : [];
     const at = keys.indexOf(timetable.key);
-    const row = (record: unknown) => JSON.stringify(rowOf(record as object, keys, at, timetable));
-    const rows = await listText(value, row, pause);
+    const rows = await listText(
+      value,
+      (record) => rowOf(record as object, keys, at, timetable),
+      pause,
+    );
     await pause();
-    const placed = await listText(contents, (content) => JSON.stringify(content), pause);
+    const placed = await listText(contents, (content) => content, pause);
     return [
       `{"contents":${placed},"timetables":{"keys":${JSON.stringify(keys)},"rows":`,
       rows,
@@ -195,6 +198,23 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
     };
     return fromRows(timetables, timetable) as unknown as TimetableRecord[];
   },
+};
+
+/** A field that no record has: every value crosses as it is. */
+const AS_IS: Field = { key: '', map: (v) => v };
+
+/**
+ * Records without nested records or lists (the asset library's) as rows of values under one key
+ * list, written a thousand at a time: ten thousand records name their keys once.
+ */
+const flatList: AnswerPacking<AssetRecord[]> = {
+  pack: (value) => toRows(value, AS_IS),
+  async packText(value, pause) {
+    const keys = value.length > 0 ? Object.keys(value[0]) : [];
+    const rows = await listText(value, (record) => rowOf(record as object, keys, -1, AS_IS), pause);
+    return [`{"keys":${JSON.stringify(keys)},"rows":`, rows, '}'];
+  },
+  unpack: (wire) => fromRows(wire as Rows, AS_IS) as unknown as AssetRecord[],
 };
 
 /** A list of records packed by `packing`. */
@@ -236,7 +256,7 @@ const savedContent: AnswerPacking<ContentSaveResult> = {
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
   DeliveryService: { getDeliveryById: oneDelivery },
-  AssetService: { getAllAssets: listOf(assetList) },
+  AssetService: { getAllAssets: flatList },
   ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
   ContentSaveService: { storeContent: savedContent },
   DeviceService: {

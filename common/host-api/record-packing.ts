@@ -7,7 +7,7 @@
  * over many turns of its loop. The window rebuilds the same records, every place with a record
  * of its own.
  */
-import type { AssetRecord, ContentRecord, DeliveryRecord, DeviceRecord } from '../models/records';
+import type { ContentRecord, DeliveryRecord, DeviceRecord } from '../models/records';
 
 type Json = Record<string, unknown>;
 
@@ -332,6 +332,3 @@ export const deliveryTree = new RecordPacking<DeliveryRecord>({
     ['assets', {}],
   ],
 });
-
-/** The asset library: its records as rows of values under one key list. */
-export const assetList = new RecordPacking<AssetRecord>({ level: {}, tables: [] });
