@@ -545,6 +545,74 @@ describe('schedule editor', () => {
     await page.close();
   });
 
+  it('draws a schedule of 500 rules at once, takes one away, and draws the next month', async () => {
+    host = await emptyHost();
+    const ds = await host.database.getDataSource();
+    const a = await seedContent(ds, 'お知らせA');
+    const td = await seedTimetable(ds, 'TD', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const last = await seedTimetable(ds, 'LAST', [{ start: '09:00', end: '10:00', contentId: a }]);
+    const now = new Date();
+    const first = new Date(now.getFullYear(), now.getMonth(), 1);
+    const weekdays = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'];
+    // Ten years of each weekday and day number, 182 two-day spans and 300 dates, the first of
+    // this month's date last: the weekday and day-number rules alone are 7,300 days.
+    const rules: SeedRule[] = [
+      { type: 'DEFAULT', priority: 5, timetableId: td },
+      ...weekdays.map((dayOfWeek) => ({
+        type: 'DAY_OF_WEEK',
+        priority: 3,
+        timetableId: td,
+        dayOfWeek,
+      })),
+      ...Array.from({ length: 10 }, (_, digit) => ({
+        type: 'DAY_NUMBER',
+        priority: 2,
+        timetableId: td,
+        dayNumber: String(digit),
+      })),
+      ...Array.from({ length: 182 }, (_, n) => ({
+        type: 'SPAN',
+        priority: 4,
+        timetableId: td,
+        startDate: formatDay(addDays(first, n * 2)),
+        endDate: formatDay(addDays(first, n * 2 + 1)),
+      })),
+      ...Array.from({ length: 300 }, (_, n) => ({
+        type: 'DATE',
+        priority: 1,
+        timetableId: n === 299 ? last : td,
+        date: formatDay(addDays(first, 299 - n)),
+      })),
+    ];
+    const id = await seedSchedule(ds, '大きな配信', rules);
+    const page = await openConsole(browser(), host, '#/deliveryManagement/mgmt');
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.locator('app-delivery-mgmt').waitFor();
+    const titles = (day: string) =>
+      page.locator(`.rule-event[data-day="${day}"] .slot-title`).allInnerTexts();
+    const firstDay = formatDay(first);
+    const opened = Date.now();
+    await page.evaluate(`location.hash = '#/deliveryManagement/editor/${id}'`);
+    await page.locator('.rule-event .slot-title', { hasText: /^LAST$/ }).waitFor();
+    // One after another, the rules took the calendar most of a minute.
+    expect(Date.now() - opened).toBeLessThan(5000);
+    // The date, the day number 1, the weekday and the span that starts there, by priority.
+    expect(await titles(firstDay)).toEqual(['LAST', 'TD', 'TD', 'TD']);
+
+    await page.locator(`.rule-event[data-day="${firstDay}"]`, { hasText: 'LAST' }).click();
+    const dialog = await openedDialog(page);
+    await dialog.getByRole('button', { name: '選択解除' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => titles(firstDay)).toEqual(['TD', 'TD', 'TD']);
+
+    await page.getByRole('button', { name: /^Next/ }).click();
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    // A span starts there when this month has an even number of days.
+    const spans = new Date(now.getFullYear(), now.getMonth() + 1, 0).getDate() % 2 === 0 ? 1 : 0;
+    await expect.poll(() => titles(formatDay(next))).toEqual(Array(3 + spans).fill('TD'));
+    await page.close();
+  });
+
   it('removes the default timetable, and without rules 保存 and 別名で保存 are disabled', async () => {
     host = await emptyHost();
     const ds = await host.database.getDataSource();

@@ -55,6 +55,7 @@ import {
   weekContentEvents,
   type DeliveryRuleEntry,
 } from './rule-events';
+import { RuleEventStore } from './rule-source';
 import { format, generateMomentTime, RuleType } from './schedule-rules';
 import type {
   RuleDialogData,
@@ -66,6 +67,8 @@ const MGMT_URL = '/deliveryManagement/mgmt';
 const HELP = 'ヘルプ';
 /** The content events of the week on display share one event source. */
 const WEEK_SOURCE = 'week-contents';
+/** The rules' events, every rule's, are one source too. */
+const RULE_SOURCE = 'rules';
 
 /**
  * The schedule editor: the schedule's name, its default timetable and its rules on a month and
@@ -107,6 +110,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   private readonly ruleDialog = new RuleDialogFlow(this.dialog);
   private readonly saver = new DeliverySaver((input) => this.deliveryService.storeDelivery(input));
   private api: CalendarApi | null = null;
+  private readonly ruleEvents = new RuleEventStore();
   private loaded: Promise<DeliveryRecord | undefined> = Promise.resolve(undefined);
 
   ngOnInit(): void {
@@ -133,6 +137,15 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
       eventDragStart: () => undefined,
       eventResizeStart: () => undefined,
     });
+    // A rule's events stay through every change of view and period until the rule goes; the
+    // calendar asks for those of each period it shows.
+    this.calendarOptions.eventSources = [
+      {
+        id: RULE_SOURCE,
+        events: (info, success) =>
+          success(this.ruleEvents.between(format(info.start), format(info.end))),
+      },
+    ];
     if (this.id > 0) {
       this.loaded = this.deliveryService.getDeliveryById(this.id).then(
         (delivery) => {
@@ -163,12 +176,16 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     this.currentDelivery = fields;
     this.title.set(fields.title ?? '');
     this.deliveryId.set(fields.id ?? 0);
+    const entries = [...this.deliveryTimetables()];
+    const used = new Set(entries.map((e) => e.eventId));
     for (const rule of rules ?? []) {
-      if (rule.type === RuleType.DEFAULT) {
-        this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
-      }
-      this.addNewEvent(storedRuleEvent(rule));
+      const entry = this.takeRule(storedRuleEvent(rule), used);
+      used.add(entry.eventId);
+      entries.push(entry);
     }
+    // The whole schedule is drawn at once.
+    this.deliveryTimetables.set(entries);
+    this.drawRules();
     this.setWeeklyTimetables();
   }
 
@@ -192,19 +209,34 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   }
 
   addNewEvent(event: RuleEvent): void {
-    const eventId = newEventId(this.deliveryTimetables().map((e) => e.eventId));
-    const { rule, events } = buildRule(event, eventId);
-    if (event.type === RuleType.DEFAULT) {
-      this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
-    }
-    // A rule's events stay through every change of view and period until the rule goes.
-    if (events) this.calendar()?.addEventSource({ id: String(eventId), events });
-    this.deliveryTimetables.update((list) => [...list, { eventId, deliveryTimetable: rule }]);
+    const entry = this.takeRule(
+      event,
+      this.deliveryTimetables().map((e) => e.eventId),
+    );
+    this.deliveryTimetables.update((list) => [...list, entry]);
+    this.drawRules();
   }
 
   removeSelectedEvent(eventId: number): void {
     this.deliveryTimetables.update((list) => list.filter((e) => e.eventId !== eventId));
-    this.calendar()?.getEventSourceById(String(eventId))?.remove();
+    this.ruleEvents.delete(eventId);
+    this.drawRules();
+  }
+
+  /** A rule from the dialog or the store as the list keeps it; its events, not yet drawn. */
+  private takeRule(event: RuleEvent, used: Iterable<number>): DeliveryRuleEntry {
+    const eventId = newEventId(used);
+    const { rule, events } = buildRule(event, eventId);
+    if (event.type === RuleType.DEFAULT) {
+      this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
+    }
+    if (events) this.ruleEvents.set(eventId, events);
+    return { eventId, deliveryTimetable: rule };
+  }
+
+  /** The rules' source is asked again for the period on display. */
+  private drawRules(): void {
+    this.calendar()?.getEventSourceById(RULE_SOURCE)?.refetch();
   }
 
   private rules(): DeliveryRuleEntry['deliveryTimetable'][] {
