@@ -16,6 +16,17 @@ import { SidenavMenuTitleDirective } from './sidenav-menu-title.directive';
 import { SidenavMenuTooltipDirective } from './sidenav-menu-tooltip.directive';
 import { SidenavSubmenuDirective } from './sidenav-submenu.directive';
 
+/** The first segment of an address's path: "timetableManagement" for "/timetableManagement/list". */
+function section(url: string): string {
+  return url.replace(/^\//, '').split(/[/?#;]/, 1)[0];
+}
+
+/** Both addresses lie in one section; the dashboard's "/" has none and shares nothing. */
+function sameSection(url: string, link: string): boolean {
+  const own = section(link);
+  return own !== '' && section(url) === own;
+}
+
 /** One entry of the side navigation, top-level or inside a submenu. */
 @Directive({ selector: 'sidenav-menu-item' })
 export class SidenavMenuItemDirective implements OnInit, OnDestroy {
@@ -49,12 +60,16 @@ export class SidenavMenuItemDirective implements OnInit, OnDestroy {
     this.subscription?.unsubscribe();
   }
 
-  /** Active on its own link, or (a group) on any URL that contains a child's link. */
+  /**
+   * Active on its own link, on any other address of its section (an editor of a stored
+   * timetable is still the timetables' own), or (a group) on any URL that contains a child's link.
+   */
   checkActive(url: string): void {
-    let active = url === this.defaultLink();
+    const link = this.defaultLink();
+    let active = url === link || (link !== undefined && sameSection(url, link));
     for (const child of this.submenu()?.items() ?? []) {
-      const link = child.defaultLink();
-      if (link !== undefined && url.includes(link)) active = true;
+      const childLink = child.defaultLink();
+      if (childLink !== undefined && url.includes(childLink)) active = true;
     }
     this.isActive.set(active);
     this.isOpen.set(active);

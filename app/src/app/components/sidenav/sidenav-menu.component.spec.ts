@@ -107,6 +107,15 @@ describe('side navigation menu', () => {
       [
         [false, false],
         [false, false],
+        [true, true],
+        [false, false],
+      ],
+    ],
+    [
+      '/settings',
+      [
+        [false, false],
+        [false, false],
         [false, false],
         [false, false],
       ],
@@ -166,7 +175,7 @@ describe('side navigation menu', () => {
     expect(SidenavMenuComponent.prevActiveIndex).toBe(1);
     fixture.componentInstance.shown.set(false);
     await fixture.whenStable();
-    nav.setCurrentUrl('/timetableManagement/editor/3');
+    nav.setCurrentUrl('/settings');
     await show();
     expect(states()).toEqual([
       [false, false],
@@ -174,6 +183,23 @@ describe('side navigation menu', () => {
       [false, false],
       [false, false],
     ]);
+  });
+
+  it("marks a new menu on a stored timetable's editor by its section, not the remembered entry", async () => {
+    nav.setCurrentUrl('/contentManagement/list');
+    await fixture.whenStable();
+    fixture.componentInstance.shown.set(false);
+    await fixture.whenStable();
+    nav.setCurrentUrl('/contentManagement/editor/5');
+    nav.setCurrentUrl('/timetableManagement/editor/3');
+    await show();
+    expect(states()).toEqual([
+      [false, false],
+      [false, false],
+      [true, true],
+      [false, false],
+    ]);
+    expect(SidenavMenuComponent.prevActiveIndex).toBe(2);
   });
 
   it('opens an external entry in the system browser', () => {
