@@ -97,6 +97,29 @@ async function openList(host: TestHost): Promise<Page> {
   return page;
 }
 
+/** What the layout test reads of the device table, inside `evaluate`. */
+interface Box {
+  getBoundingClientRect(): { width: number; top: number; bottom: number };
+}
+
+/** The header cells' widths, and the distinct centre lines of each row's buttons, as drawn. */
+function tableLayout(table: unknown): { widths: number[]; lines: number[][] } {
+  const el = table as { querySelectorAll(s: string): Iterable<Box & Parent> };
+  type Parent = { querySelectorAll(s: string): Iterable<Box> };
+  const round = (n: number) => Math.round(n * 10) / 10;
+  return {
+    widths: [...el.querySelectorAll('th')].map((th) => round(th.getBoundingClientRect().width)),
+    lines: [...el.querySelectorAll('tr.mat-mdc-row')].map((tr) => [
+      ...new Set(
+        [...tr.querySelectorAll('.row-button')].map((b) => {
+          const { top, bottom } = b.getBoundingClientRect();
+          return round((top + bottom) / 2);
+        }),
+      ),
+    ]),
+  };
+}
+
 const row = (page: Page, name: string) =>
   page.locator('app-device-mgmt tr.mat-mdc-row', { hasText: name });
 const cell = (page: Page, name: string, column: string) =>
@@ -190,4 +213,45 @@ describe('device list', () => {
     await page.close();
     await host.close();
   });
+
+  it.each([
+    // Above 1500 px the five buttons stand in one line, below it in two groups.
+    { width: 1600, height: 900, buttonLines: 1 },
+    { width: 1366, height: 768, buttonLines: 2 },
+  ])(
+    'keeps the column widths across a refresh with other texts at $width, buttons in $buttonLines line(s)',
+    async ({ width, height, buttonLines }) => {
+      const host = await startTestHost({ devices: {} });
+      await host.devices!.clear();
+      const ds = await host.database.getDataSource();
+      await seedList(ds);
+      const page = await openList(host);
+      await page.setViewportSize({ width, height });
+      const table = page.locator('app-device-mgmt table.device-table');
+      const downloads = cell(page, 'Downloading', 'downloadStatus');
+      await expect.poll(() => downloads.innerText()).toContain('40%');
+      const before = await table.evaluate(tableLayout);
+      await page.screenshot({ path: screenshotPath(`device-list-columns-${width}.png`) });
+
+      // The download ends: one-line cells and other texts at the next refresh.
+      const device = await ds.getRepository(DeviceEntity).findOneByOrFail({ name: 'Downloading' });
+      await ds
+        .getRepository(HeartbeatInfoEntity)
+        .update({ device: { id: device.id } }, { status: 1, completedCount: 100 });
+      await ds.getRepository(DeviceEntity).update(device.id, {
+        delivery_status: 9,
+        lastSeen: ago(1),
+      });
+      await expect.poll(() => downloads.innerText(), { timeout: 15_000 }).toBe('再生中');
+      const after = await table.evaluate(tableLayout);
+      await page.screenshot({ path: screenshotPath(`device-list-columns-${width}-after.png`) });
+
+      expect(after.widths).toEqual(before.widths);
+      for (const layout of [before, after]) {
+        expect(layout.lines.map((lines) => lines.length)).toEqual(Array(4).fill(buttonLines));
+      }
+      await page.close();
+      await host.close();
+    },
+  );
 });
