@@ -84,6 +84,32 @@ describe('content archives on the content list', () => {
     await host.close();
   });
 
+  it('titles the save dialog and draws its folder marks without an emoji font', async () => {
+    const host = await startHost();
+    await insertContent(host, 'Lobby');
+    fs.mkdirSync(path.join(host.homeDir, 'exports'));
+    const page = await openList(host);
+    await page.getByRole('button', { name: 'バックアップ' }).click();
+    const dialog = page.locator('app-save-file-dialog');
+    const folder = dialog.getByRole('option', { name: 'exports' });
+    await folder.waitFor();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await page.screenshot({ path: screenshotPath('content-archive-save-dialog-title.png') });
+    expect((await dialog.getByRole('heading').innerText()).trim()).toBe('名前を付けて保存');
+    // The mark is a picture of the page's own, whatever fonts the machine has.
+    expect((await folder.innerText()).trim()).toBe('exports');
+    const mark = await folder.locator('svg.folder-icon').evaluate((el) => {
+      const { width, height } = (
+        el as unknown as { getBBox(): { width: number; height: number } }
+      ).getBBox();
+      return width > 0 && height > 0;
+    });
+    expect(mark).toBe(true);
+    await dialog.getByRole('button', { name: 'キャンセル' }).click();
+    await page.close();
+    await host.close();
+  });
+
   it('leaves everything as it was when the save dialog is cancelled', async () => {
     const host = await startHost();
     await insertContent(host, 'Lobby');

@@ -79,7 +79,7 @@ export class FileDialogsService {
       .open<SaveFileDialogComponent, SaveFileDialogData, string>(SaveFileDialogComponent, {
         width: '560px',
         disableClose: true,
-        data: { defaultPath: dialog.defaultPath },
+        data: { defaultPath: dialog.defaultPath, title: dialog.title },
       })
       .afterClosed()
       .subscribe((chosen) =>

@@ -8,6 +8,8 @@ import { FolderBrowserService } from '../../../bridge/folder-browser.service';
 export interface SaveFileDialogData {
   /** The proposed file name, or a whole path whose folder is shown first. */
   defaultPath: string;
+  /** The asker's title; the dialog's own when empty or missing. */
+  title?: string;
 }
 
 /** A file name that one folder can hold: no separators, not empty, not "." or "..". */
@@ -32,7 +34,7 @@ export function joinHostPath(folder: string, name: string): string {
 export class SaveFileDialogComponent implements OnInit {
   private readonly folders = inject(FolderBrowserService);
   private readonly dialogRef = inject<MatDialogRef<SaveFileDialogComponent, string>>(MatDialogRef);
-  private readonly data = inject<SaveFileDialogData>(MAT_DIALOG_DATA);
+  protected readonly data = inject<SaveFileDialogData>(MAT_DIALOG_DATA);
 
   readonly roots = signal<FolderEntry[]>([]);
   readonly folder = signal('');
