@@ -60,6 +60,18 @@ export const LanLimits = {
   wsUnknownSerialsPerSecond: 1,
   wsUnknownSerialsBurst: 5,
 
+  // The found players' list.
+  /** A found player not heard for this long leaves the list: a player heartbeats every few s. */
+  scanSilentMs: 30_000,
+  /** With the list full, the player heard least recently gives way once this quiet. */
+  scanQuietMs: 10_000,
+  /**
+   * With the list full and none quiet, a newcomer takes the place of the oldest found player of
+   * the address that holds the most, when its own address holds at least two fewer and that
+   * player has been listed this long.
+   */
+  scanSettleMs: 5_000,
+
   // The media server.
   /** A download that moves no byte for this long is closed and frees its place. */
   mediaStallMs: 30_000,

@@ -78,6 +78,16 @@ describe('sendBroadcast', () => {
     devices.addScannedDevice({ serialNumber: 'LATE', ipAddress: '127.0.0.8' });
     expect(service.getScannedDevices().map((d) => d.serialNumber)).toEqual(['LATE']);
   });
+
+  it('keeps the found players at the wake-up of one address and starts afresh at a scan', async () => {
+    await service.sendBroadcast('127.0.0.7');
+    devices.addScannedDevice({ serialNumber: 'FOUND', ipAddress: '127.0.0.8' });
+    const found = () => service.getScannedDevices().map((d) => d.serialNumber);
+    await service.sendBroadcast('127.0.0.8');
+    expect(found()).toEqual(['FOUND']);
+    await service.sendBroadcast();
+    expect(found()).toEqual([]);
+  });
 });
 
 const form = (fields: Partial<Parameters<DeviceMgmtService['saveDeviceForm']>[0]> = {}) => ({

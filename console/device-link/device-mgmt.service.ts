@@ -62,11 +62,12 @@ export class DeviceMgmtService implements DeviceMgmtApi {
 
   /**
    * Starts collecting found players, then wakes one address, or, without one, the broadcast
-   * address of every IPv4 interface that is neither loopback nor virtual.
+   * address of every IPv4 interface that is neither loopback nor virtual: a scan, which starts
+   * the found list afresh.
    */
   async sendBroadcast(ipAddress?: string | null): Promise<void> {
-    this.devices.initScannedDevices();
     const address = ipAddress?.trim();
+    this.devices.initScannedDevices(!address);
     if (address) {
       this.wakeUp.sendBroadcast(address);
       return;

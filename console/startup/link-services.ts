@@ -65,8 +65,11 @@ export interface LinkOptions {
   wsTimes?: { identifyMs?: number; quietMs?: number; sweepMs?: number };
   /** Caps of the sockets open on each of the three servers. */
   connections?: ConnectionLimits;
-  /** The bound and the pace of the found players' list. */
-  scan?: Pick<ScannedDevicesOptions, 'limit' | 'publishMs' | 'dropReportMs'>;
+  /** The bound and the pace of the found players' list, and how long its players last. */
+  scan?: Pick<
+    ScannedDevicesOptions,
+    'limit' | 'publishMs' | 'dropReportMs' | 'silentMs' | 'quietMs' | 'settleMs'
+  >;
   /** How long a media download may make no progress before it is closed. */
   mediaStallTimeoutMs?: number;
 }

@@ -273,8 +273,9 @@ export class DeviceService implements DeviceApi {
     return SAVED_MESSAGE;
   }
 
-  initScannedDevices(): void {
-    this.scanned.init();
+  /** Starts collecting found players; `fresh` (a scan of the network) empties the list. */
+  initScannedDevices(fresh = false): void {
+    this.scanned.init(fresh);
   }
 
   addScannedDevice(player: ScannedPlayer): void {

@@ -2,13 +2,18 @@ import type { Observable } from 'rxjs';
 // The one class, not the whole library: its index loads two hundred modules at the host's start.
 import { Subject } from 'rxjs/internal/Subject';
 import type { ScannedDevicesChange } from '../../../common/models/scanned-devices';
+import { steadyNow } from '../../base/steady-clock';
+import { LanLimits } from '../../config/lan-limits';
 import { DeviceEntity } from '../entities/device.entity';
+import { FoundPlaces, type FoundEntry } from './found-places';
 
 /** What a newly found player reported about itself. */
 export interface ScannedPlayer {
   serialNumber: string;
   ipAddress?: string;
   osVersion?: string | null;
+  /** How long ago the heartbeat offered was heard; a held one is offered again at each pass. */
+  heardAgoMs?: number;
 }
 
 /** Found players kept at most; serial numbers made up on the network must not pile up. */
@@ -24,8 +29,15 @@ export interface ScannedDevicesOptions {
   limit?: number;
   publishMs?: number;
   dropReportMs?: number;
+  /** A found player not heard for this long leaves the list. */
+  silentMs?: number;
+  /** With the list full, one not heard for this long before a newcomer gives way to it. */
+  quietMs?: number;
+  /** How long a found player is listed before another address may take its place. */
+  settleMs?: number;
   /** Where the count of dropped players goes. */
   report?: (line: string) => void;
+  now?: () => number;
   timers?: {
     setTimeout(callback: () => void, ms: number): unknown;
     clearTimeout(handle: unknown): void;
@@ -39,20 +51,30 @@ export interface ScannedChange extends ScannedDevicesChange {
 
 /**
  * The players heard on the network that are not registered. The list does not exist until the
- * first scan; it keeps each serial number once, up to a bound. Its changes are published
- * gathered (a few a second at most), each carrying only what changed.
+ * first scan, and a scan of the network starts it afresh. It keeps each serial number once, up
+ * to a bound, and only while its player keeps sending. A full list makes room for a newcomer
+ * with the player heard least recently, when it has been quiet for a while, or else with the
+ * oldest of the address holding the most, when the newcomer's holds fewer: made-up serial
+ * numbers from many hosts cannot keep a new player out. Its changes are published gathered (a
+ * few a second at most), each carrying only what changed.
  */
 export class ScannedDevices {
-  private list: Map<string, DeviceEntity> | undefined;
+  private active = false;
+  private readonly places = new FoundPlaces();
   private readonly subject = new Subject<ScannedChange>();
   private readonly limit: number;
   private readonly publishMs: number;
   private readonly dropReportMs: number;
+  private readonly silentMs: number;
+  private readonly quietMs: number;
+  private readonly settleMs: number;
   private readonly report: (line: string) => void;
+  private readonly now: () => number;
   private readonly timers: NonNullable<ScannedDevicesOptions['timers']>;
   private readonly added = new Map<string, DeviceEntity>();
   private readonly removed = new Set<string>();
   private publishTimer: unknown;
+  private silenceTimer: unknown;
   private readonly dropped = new Set<string>();
   private dropTimer: unknown;
   private dropsReported = false;
@@ -61,44 +83,67 @@ export class ScannedDevices {
     this.limit = options.limit ?? MAX_SCANNED_DEVICES;
     this.publishMs = options.publishMs ?? SCANNED_PUBLISH_MS;
     this.dropReportMs = options.dropReportMs ?? SCANNED_DROP_REPORT_MS;
+    this.silentMs = options.silentMs ?? LanLimits.scanSilentMs;
+    this.quietMs = options.quietMs ?? LanLimits.scanQuietMs;
+    this.settleMs = options.settleMs ?? LanLimits.scanSettleMs;
     this.report = options.report ?? ((line) => console.log(line));
+    this.now = options.now ?? steadyNow;
     this.timers = options.timers ?? {
       setTimeout: (callback, ms) => setTimeout(callback, ms),
       clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
     };
   }
 
-  /** Starts a scan: creates the list the first time, and counts the drops anew. */
-  init(): void {
-    this.list ??= new Map();
+  /**
+   * Starts collecting: creates the list the first time, empties it when `fresh` (a scan of the
+   * network), and counts the drops anew.
+   */
+  init(fresh = false): void {
+    if (this.active && fresh) {
+      for (const entry of [...this.places.entries()]) this.drop(entry);
+    }
+    this.active = true;
     this.endDropCount();
   }
 
   add(player: ScannedPlayer): void {
-    const list = this.list;
-    if (!list || list.has(player.serialNumber)) return;
-    if (list.size >= this.limit) {
-      this.countDrop(player.serialNumber);
+    if (!this.active) return;
+    const now = this.now();
+    const heardAt = now - Math.max(0, player.heardAgoMs ?? 0);
+    // A held heartbeat of a player that has since gone quiet.
+    if (now - heardAt >= this.silentMs) return;
+    const known = this.places.get(player.serialNumber);
+    if (known) {
+      if (heardAt > known.heardAt) this.places.touch(known, heardAt);
       return;
     }
+    const address = player.ipAddress ?? '';
+    if (this.places.size >= this.limit) {
+      const room = this.roomFor(address, heardAt, now);
+      if (!room) {
+        this.countDrop(player.serialNumber);
+        return;
+      }
+      this.drop(room);
+    }
     const device = new DeviceEntity();
-    device.ipAddress = player.ipAddress ?? '';
+    device.ipAddress = address;
     device.osVersion = player.osVersion ?? null;
     device.serialNumber = player.serialNumber;
-    list.set(device.serialNumber, device);
+    this.places.add({ device, address, heardAt, listedAt: now });
     this.added.set(device.serialNumber, device);
     this.schedulePublish();
+    this.watchSilence();
   }
 
   remove(serialNumber: string): void {
-    if (!this.list?.delete(serialNumber)) return;
-    if (!this.added.delete(serialNumber)) this.removed.add(serialNumber);
-    this.schedulePublish();
+    const entry = this.places.get(serialNumber);
+    if (entry) this.drop(entry);
   }
 
   /** The found players now, in the order found. */
   snapshot(): DeviceEntity[] {
-    return [...(this.list?.values() ?? [])];
+    return [...this.places.entries()].map((entry) => entry.device);
   }
 
   observe(): Observable<ScannedChange> {
@@ -109,6 +154,30 @@ export class ScannedDevices {
   close(): void {
     this.flush();
     this.endDropCount();
+    if (this.silenceTimer !== undefined) this.timers.clearTimeout(this.silenceTimer);
+    this.silenceTimer = undefined;
+  }
+
+  /** The entry that gives its place to a newcomer from `address`, if one does. */
+  private roomFor(address: string, heardAt: number, now: number): FoundEntry | undefined {
+    const quiet = this.places.oldestHeard();
+    if (quiet && quiet.heardAt <= heardAt - this.quietMs) return quiet;
+    const crowded = this.places.oldestOfLargest();
+    if (
+      crowded &&
+      crowded.listedAt <= now - this.settleMs &&
+      this.places.countAt(crowded.address) >= this.places.countAt(address) + 2
+    ) {
+      return crowded;
+    }
+    return undefined;
+  }
+
+  private drop(entry: FoundEntry): void {
+    const serial = entry.device.serialNumber;
+    this.places.remove(entry);
+    if (!this.added.delete(serial)) this.removed.add(serial);
+    this.schedulePublish();
   }
 
   private schedulePublish(): void {
@@ -125,6 +194,24 @@ export class ScannedDevices {
     this.added.clear();
     this.removed.clear();
     this.subject.next(change);
+  }
+
+  /** Wakes when the least recently heard player will have been silent for the limit. */
+  private watchSilence(): void {
+    const oldest = this.places.oldestHeard();
+    if (this.silenceTimer !== undefined || !oldest) return;
+    const due = Math.max(0, oldest.heardAt + this.silentMs - this.now());
+    this.silenceTimer = this.timers.setTimeout(() => this.endSilent(), due);
+  }
+
+  private endSilent(): void {
+    this.silenceTimer = undefined;
+    const until = this.now() - this.silentMs;
+    for (let oldest = this.places.oldestHeard(); oldest && oldest.heardAt <= until;) {
+      this.drop(oldest);
+      oldest = this.places.oldestHeard();
+    }
+    this.watchSilence();
   }
 
   private countDrop(serialNumber: string): void {

@@ -249,7 +249,14 @@ export class HeartbeatIntake {
     const device = pass.index.device(serial);
     if (!device) {
       const osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
-      this.devices.addScannedDevice({ serialNumber: serial, ipAddress: address, osVersion });
+      // Held, it is offered at every pass: its age tells whether the player still sends.
+      const heardAgoMs = this.nowMs() - (message.heartbeatTime ?? this.nowMs());
+      this.devices.addScannedDevice({
+        serialNumber: serial,
+        ipAddress: address,
+        osVersion,
+        heardAgoMs,
+      });
       return undefined;
     }
     const arrival = stamp(message.heartbeatTime ?? this.nowMs());
