@@ -81,6 +81,11 @@ export const LanLimits = {
   mediaStallPenaltyMaxMs: 15 * 60_000,
   /** Downloads at once for addresses without registered players, besides the stored limit. */
   mediaOtherSlots: 1,
+  /**
+   * While every place is held and another player asks, a download that has moved no byte this
+   * long gives its place up, and its address is held back as after a stall.
+   */
+  mediaContendedStallMs: 5_000,
 
   // Log uploads.
   /** Upload bodies received or held at once; the next one is told to come back. */

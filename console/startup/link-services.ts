@@ -72,6 +72,9 @@ export interface LinkOptions {
   >;
   /** How long a media download may make no progress before it is closed. */
   mediaStallTimeoutMs?: number;
+  /** The same while another player waits for its place, and how long its address then waits. */
+  mediaContendedStallMs?: number;
+  mediaStallPenaltyMs?: number;
 }
 
 /** The services of the device link, wired together over one database. */
@@ -192,6 +195,8 @@ export class LinkServices {
       logger,
       connections: options.connections,
       stallTimeoutMs: options.mediaStallTimeoutMs,
+      contendedStallMs: options.mediaContendedStallMs,
+      stallPenaltyMs: options.mediaStallPenaltyMs,
       players,
     });
     this.loop = new DeliveryLoop(database, this.ws, {

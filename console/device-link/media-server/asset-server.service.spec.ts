@@ -67,7 +67,12 @@ const logger = { writeLog: (_type: unknown, message: unknown) => logged.push(Str
 
 async function start(
   stored: string,
-  options: { stallTimeoutMs?: number; now?: () => Date; players?: PlayerRegistry } = {},
+  options: {
+    stallTimeoutMs?: number;
+    contendedStallMs?: number;
+    now?: () => Date;
+    players?: PlayerRegistry;
+  } = {},
 ): Promise<{ server: AssetServerService; port: number }> {
   limit = stored;
   const server = new AssetServerService(
@@ -214,12 +219,69 @@ describe('download limit', () => {
   });
 
   it('runs three at once under the stored limit 3', async () => {
-    const { port } = await start('3');
+    const { server, port } = await start('3');
     const held = await Promise.all(
-      [1, 2, 3].map(() => holdDownload(port, '/videos/7/original.mp4')),
+      ['127.0.0.2', '127.0.0.3', '127.0.0.4'].map((a) =>
+        holdDownload(port, '/videos/7/original.mp4', a),
+      ),
     );
-    expect((await get(port, '/apk/vandix-signage.apk')).status).toBe(429);
+    expect(server.requestIds).toHaveLength(3);
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.6')).status).toBe(429);
     for (const h of held) await h.finish();
+  });
+
+  /** Players registered at `players` (others none); every serial number counts as known. */
+  const registry = (players: Record<string, number>): PlayerRegistry => ({
+    isRegistered: () => true,
+    devicesAt: (a) => players[a] ?? 0,
+    version: () => 0,
+  });
+
+  it('lets an address hold one place for each of its players and, under a larger limit, never all', async () => {
+    const { server, port } = await start('3', {
+      players: registry({ '127.0.0.2': 1, '127.0.0.3': 5, '127.0.0.4': 1 }),
+    });
+    const one = await holdDownload(port, '/videos/7/original.mp4', '127.0.0.2');
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.2')).status).toBe(429);
+    const router = await Promise.all(
+      [1, 2].map(() => holdDownload(port, '/videos/7/original.mp4', '127.0.0.3')),
+    );
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.3')).status).toBe(429);
+    expect(server.requestIds).toHaveLength(3);
+    for (const h of [one, ...router]) h.abort();
+    await until(() => server.requestIds.length === 0, 5000);
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.4')).status).toBe(200);
+  });
+
+  it('holds back an address after its download stalled, also one with many players behind it', async () => {
+    const { server, port } = await start('1', {
+      stallTimeoutMs: 300,
+      players: registry({ '127.0.0.7': 3, '127.0.0.8': 1 }),
+    });
+    const stalled = await holdDownload(port, '/videos/7/original.mp4', '127.0.0.7');
+    await until(() => server.requestIds.length === 0, 10000);
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.7')).status).toBe(429);
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.8')).status).toBe(200);
+    stalled.abort();
+  });
+
+  it('gives the place of a download that stopped moving to a player at another address', async () => {
+    const { server, port } = await start('1', {
+      contendedStallMs: 200,
+      players: registry({ '127.0.0.9': 1, '127.0.0.10': 1 }),
+    });
+    const stalled = await holdDownload(port, '/videos/7/original.mp4', '127.0.0.9');
+    const [first] = server.requestIds;
+    // Moving, or the same address asking: it keeps its place.
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.10')).status).toBe(429);
+    await new Promise((r) => setTimeout(r, 400));
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.9')).status).toBe(429);
+    expect(server.requestIds).toEqual([first]);
+    // Stopped for longer than the contended limit while another player asks: it gives way.
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.10')).body.toString()).toBe('APK');
+    expect(server.requestIds).toEqual([]);
+    expect((await get(port, '/apk/vandix-signage.apk', '127.0.0.9')).status).toBe(429);
+    stalled.abort();
   });
 
   it.each([

@@ -18,6 +18,7 @@ import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connectio
 import { DeferredCompilers } from '../deferred-compilers';
 import { LanLimits } from '../../config/lan-limits';
 import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
+import { DownloadPlaces, type HeldDownload } from './download-places';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import type { SettingsService } from '../../data/settings.service';
 
@@ -36,6 +37,8 @@ export interface AssetServerOptions {
   players?: PlayerRegistry;
   /** How long an address whose download stalled gets no place, the first time. */
   stallPenaltyMs?: number;
+  /** While all places are held, a download that has not moved this long gives its place up. */
+  contendedStallMs?: number;
 }
 
 /** How long an admitted download may make no progress. */
@@ -74,13 +77,13 @@ export function parseRequestLimit(value: string | null | undefined): number {
 
 /**
  * The media file server: the files below the assets folder, streamed, with a cap on the
- * downloads served at once. Requests beyond the cap are refused at once with 429.
+ * downloads served at once (download-places.ts). Requests beyond the cap are refused at once
+ * with 429.
  */
 export class AssetServerService {
   static readonly moduleName = 'AssetServerService';
   readonly server: FastifyInstance;
   requestLimit: number = Constants.DOWNLOAD_REQUEST_DEFAULT_LIMIT;
-  readonly requestIds: string[] = [];
   /** Settles once the stored limit has been read; requests before that get the default. */
   limitLoaded: Promise<void> = Promise.resolve();
 
@@ -90,15 +93,12 @@ export class AssetServerService {
   private readonly trace: TraceFn;
   private readonly logger: Pick<LoggerService, 'writeLog'>;
   private readonly stallTimeoutMs: number;
+  private readonly contendedStallMs: number;
   private readonly now: Clock;
   private realRoot: string | undefined;
   private readonly refused = new WeakSet<object>();
   private readonly players: PlayerRegistry;
-  private readonly stallPenaltyMs: number;
-  /** Admitted downloads of addresses without registered players. */
-  private readonly otherIds = new Set<string>();
-  /** Addresses whose download stalled: no place until `until`; `next` is the next penalty. */
-  private readonly penalties = new Map<string, { until: number; next: number }>();
+  private readonly places: DownloadPlaces;
 
   constructor(
     private readonly settings: Pick<SettingsService, 'getSetting'>,
@@ -112,7 +112,14 @@ export class AssetServerService {
     this.stallTimeoutMs = options.stallTimeoutMs ?? MEDIA_STALL_TIMEOUT_MS;
     this.now = options.now ?? systemClock;
     this.players = options.players ?? nobodyRegistered;
-    this.stallPenaltyMs = options.stallPenaltyMs ?? LanLimits.mediaStallPenaltyMs;
+    this.contendedStallMs = Math.min(
+      options.contendedStallMs ?? LanLimits.mediaContendedStallMs,
+      this.stallTimeoutMs,
+    );
+    this.places = new DownloadPlaces(this.players, {
+      stallPenaltyMs: options.stallPenaltyMs,
+      contendedStallMs: this.contendedStallMs,
+    });
     // Its routes have no schemas: the compilers' packages need not load at all.
     this.server = Fastify({
       schemaController: { compilersFactory: new DeferredCompilers().factory },
@@ -164,14 +171,17 @@ export class AssetServerService {
     return this.server.close();
   }
 
+  /** The ids of the downloads admitted and not yet ended, in order of admission. */
+  get requestIds(): readonly string[] {
+    return this.places.ids;
+  }
+
   isExists(id: string): boolean {
-    return this.requestIds.includes(id);
+    return this.places.has(id);
   }
 
   removeId(id: string): void {
-    const i = this.requestIds.indexOf(id);
-    if (i >= 0) this.requestIds.splice(i, 1);
-    this.otherIds.delete(id);
+    this.places.release(id);
   }
 
   private async initRequestLimit(): Promise<void> {
@@ -194,21 +204,11 @@ export class AssetServerService {
     done();
   }
 
-  /**
-   * Registered players share the stored limit; other hosts share a place of their own, so that
-   * none of them can keep the players waiting. An address whose download stalled is not handed
-   * a place again for a while, longer each time.
-   */
+  /** The limit check: a place, or 429 with the server's standard error body. */
   private checkLimit(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
     if (this.isExists(request.id)) return done();
-    const address = plainAddress(request.raw.socket.remoteAddress);
-    const player = this.players.devicesAt(address) > 0;
-    const penalty = this.penalties.get(address);
-    const now = this.now().getTime();
-    if (penalty && penalty.until <= now - penalty.next) this.penalties.delete(address);
-    const held = player ? this.requestIds.length - this.otherIds.size : this.otherIds.size;
-    const places = player ? this.requestLimit : LanLimits.mediaOtherSlots;
-    if (held >= places || (penalty !== undefined && penalty.until > now)) {
+    const download = this.follow(request);
+    if (!this.places.admit(download, this.requestLimit, this.now().getTime())) {
       // The server's standard error body, without the error's own code.
       const refusal = new TooManyRequestsError();
       void reply.code(refusal.statusCode).send({
@@ -218,10 +218,33 @@ export class AssetServerService {
       });
       return;
     }
-    this.requestIds.push(request.id);
-    if (!player) this.otherIds.add(request.id);
-    this.watchProgress(request, reply, address);
+    this.watchProgress(request, reply, download);
     done();
+  }
+
+  /** How far the send of `request` has got, and how to close it. */
+  private follow(request: FastifyRequest): HeldDownload {
+    const socket = request.raw.socket;
+    let seen = sendProgress(socket);
+    let movedAt = this.now().getTime();
+    const look = (now: number): void => {
+      const progress = sendProgress(socket);
+      if (progress === seen) return;
+      seen = progress;
+      movedAt = now;
+    };
+    return {
+      id: request.id,
+      address: plainAddress(socket.remoteAddress),
+      stalledFor: (now) => {
+        look(now);
+        return now - movedAt;
+      },
+      cut: () => {
+        this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
+        socket.destroy();
+      },
+    };
   }
 
   /**
@@ -229,41 +252,25 @@ export class AssetServerService {
    * for the limit is closed. Not the socket's idle timer, which lets a pending write pass once
    * and so fires only after twice its time.
    */
-  private watchProgress(request: FastifyRequest, reply: FastifyReply, address: string): void {
-    const socket = request.raw.socket;
-    let seen = sendProgress(socket);
-    let movedAt = this.now().getTime();
+  private watchProgress(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    download: HeldDownload,
+  ): void {
     const check = setInterval(() => {
-      const progress = sendProgress(socket);
       const at = this.now().getTime();
-      if (progress !== seen) {
-        seen = progress;
-        movedAt = at;
-      } else if (at - movedAt >= this.stallTimeoutMs) {
+      if (!this.isExists(request.id)) clearInterval(check);
+      else if (download.stalledFor(at) >= this.stallTimeoutMs) {
         clearInterval(check);
-        this.trace(AssetServerService.moduleName, `ファイル送信停止：${request.id}`);
-        this.penalise(address, at);
-        socket.destroy();
+        this.places.stalled(download, at);
       }
-    }, stallCheckMs(this.stallTimeoutMs));
+      // Looked at often enough to tell a download that gives way to another player's.
+    }, stallCheckMs(this.contendedStallMs));
     check.unref();
     // Once the answer is out the server's keep-alive timer looks after the socket.
     const release = (): void => clearInterval(check);
     reply.raw.once('finish', release);
     reply.raw.once('close', release);
-  }
-
-  /** Twice the last penalty, up to the most; a penalty served twice over is forgotten. */
-  private penalise(address: string, now: number): void {
-    // Many players behind one address: one stalled download must not hold back the others.
-    if (this.players.devicesAt(address) > 1) return;
-    const last = this.penalties.get(address);
-    const length = last && last.until > now - last.next ? last.next : this.stallPenaltyMs;
-    this.penalties.set(address, {
-      until: now + length,
-      next: Math.min(length * 2, LanLimits.mediaStallPenaltyMaxMs),
-    });
-    if (this.penalties.size > 65_536) this.penalties.delete(this.penalties.keys().next().value!);
   }
 
   /** Nothing outside the assets folder is ever read: such a path is answered as missing. */
