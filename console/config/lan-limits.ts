@@ -96,6 +96,18 @@ export const LanLimits = {
   uploadRetryAfterSeconds: 30,
   /** Brackets open at once in an upload; one is an object of a list of flat objects. */
   uploadMaxDepth: 16,
+  /** Each window of an upload body must bring this many bytes a second, or it is cut. */
+  uploadMinBytesPerSecond: 32 * 1024,
+  uploadRateWindowMs: 5_000,
+  /**
+   * A body whose serial number is not in within this many bytes counts from then on as one of
+   * an address without registered players, and is cut when their place is taken.
+   */
+  uploadSerialWithinBytes: 64 * 1024,
+  /** An address whose upload was cut for its pace gets no place for this long, then twice... */
+  uploadPenaltyMs: 60_000,
+  /** ...up to this. */
+  uploadPenaltyMaxMs: 15 * 60_000,
 
   // The trace folder.
   /** All trace files together; the oldest days go first. */

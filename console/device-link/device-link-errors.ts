@@ -71,3 +71,29 @@ export class ListenFailedError extends DeviceLinkError {
     this.name = 'ListenFailedError';
   }
 }
+
+/** An upload body arrived slower than the least pace; its socket closes after this answer. */
+export class UploadTooSlowError extends DeviceLinkError {
+  readonly code = 'UPLOAD_TOO_SLOW';
+  readonly statusCode = 408;
+  constructor() {
+    super('Upload body arrives too slowly');
+    this.name = 'UploadTooSlowError';
+  }
+}
+
+/**
+ * An upload that named no player in its first bytes while the place of the uploads of hosts
+ * without players is taken; the player sends it again later.
+ */
+export class UploadUnidentifiedError extends DeviceLinkError {
+  readonly code = 'UPLOAD_UNIDENTIFIED';
+  readonly statusCode = 503;
+  /** The server's error answer carries these. */
+  readonly headers: Record<string, string>;
+  constructor(retryAfterSeconds: number) {
+    super('Upload names no player in its first bytes; try again later');
+    this.name = 'UploadUnidentifiedError';
+    this.headers = { 'retry-after': String(retryAfterSeconds) };
+  }
+}

@@ -33,7 +33,7 @@ import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
 import type { ConnectionLimits } from '../device-link/connection-cap';
 import { RegisteredPlayers } from '../device-link/registered-players';
-import { UploadIntake } from '../device-link/players-api/upload-intake';
+import { UploadIntake, type UploadIntakeOptions } from '../device-link/players-api/upload-intake';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
 
@@ -75,6 +75,8 @@ export interface LinkOptions {
   /** The same while another player waits for its place, and how long its address then waits. */
   mediaContendedStallMs?: number;
   mediaStallPenaltyMs?: number;
+  /** The places and paces of log upload bodies. */
+  uploads?: Omit<UploadIntakeOptions, 'players'>;
 }
 
 /** The services of the device link, wired together over one database. */
@@ -177,7 +179,7 @@ export class LinkServices {
         trace,
         traceJson: options.traceJson ?? outputJson,
         logger,
-        uploads: new UploadIntake({ players }),
+        uploads: new UploadIntake({ ...options.uploads, players }),
       },
     );
     this.api = new ApiService(table, {

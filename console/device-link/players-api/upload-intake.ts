@@ -4,70 +4,60 @@ import { LanLimits } from '../../config/lan-limits';
 import { plainAddress } from '../connection-cap';
 import { JsonBodyScanner } from '../json-depth';
 import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
+import { UploadPlaces, type UploadPlace, type UploadPlacesOptions } from './upload-places';
 
 /** The body of an upload whose serial number was found unregistered before the rest arrived. */
 export const EARLY_UNREGISTERED = Object.freeze({ earlyUnregistered: true });
 
 /** Requests whose body was left unread. */
 const closeAfterAnswer = new WeakSet<IncomingMessage>();
+/** Bytes of a body in before the whole of its announced size is taken. */
+const SHOWN_BYTES = 1024 * 1024;
+/** The place of each admitted request's body. */
+const placeOf = new WeakMap<IncomingMessage, UploadPlace>();
 
 /** What the server's own refusals carry, in its usual error form. */
 function refusal(statusCode: number, code: string, message: string): Error {
   return Object.assign(new Error(message), { statusCode, code });
 }
 
-export interface UploadIntakeOptions {
+export interface UploadIntakeOptions extends UploadPlacesOptions {
   players?: PlayerRegistry;
-  /** Bodies received or held at once, and of those one address's. */
-  bodies?: number;
-  perAddress?: number;
   maxDepth?: number;
-  retryAfterSeconds?: number;
 }
 
 /**
- * The way in of log uploads. Only a few bodies are received or held at once, one of them by
- * addresses without registered players; the next upload is answered 503 with Retry-After before
- * its body is read, and the player sends it again later. A body is read as it arrives: one
- * nested deeper than an upload ever is ends there, and one whose serial number no device has is
- * answered as soon as that number is in, without reading the rest. A body is let go with its
- * answer.
+ * The way in of log uploads. Only a few bodies are received or held at once (upload-places.ts);
+ * the next upload is answered 503 with Retry-After before its body is read, and the player sends
+ * it again later. A body is read as it arrives: one nested deeper than an upload ever is ends
+ * there, one whose serial number no device has is answered as soon as that number is in, without
+ * reading the rest, and one that comes too slowly is cut. A body is let go with its answer.
  */
 export class UploadIntake {
   private readonly players: PlayerRegistry;
   /** Whether serial numbers can be told early; without a registry the parse decides. */
   private readonly early: boolean;
-  private readonly bodies: number;
-  private readonly perAddress: number;
   private readonly maxDepth: number;
-  private readonly retryAfter: number;
-  private held = 0;
-  private heldUnknown = 0;
-  private readonly byAddress = new Map<string, number>();
+  private readonly places: UploadPlaces;
 
   constructor(options: UploadIntakeOptions = {}) {
     this.players = options.players ?? nobodyRegistered;
     this.early = options.players !== undefined;
-    this.bodies = options.bodies ?? LanLimits.uploadBodies;
-    this.perAddress = options.perAddress ?? LanLimits.uploadBodiesPerAddress;
     this.maxDepth = options.maxDepth ?? LanLimits.uploadMaxDepth;
-    this.retryAfter = options.retryAfterSeconds ?? LanLimits.uploadRetryAfterSeconds;
+    this.places = new UploadPlaces(this.players, options);
   }
 
   /** The route's first hook: a place for the body, or 503 and the socket closed after it. */
   admit = (request: FastifyRequest, reply: FastifyReply, done: () => void): void => {
-    const address = plainAddress(request.raw.socket.remoteAddress);
-    const players = this.players.devicesAt(address);
-    const mine = this.byAddress.get(address) ?? 0;
-    const full =
-      this.held >= this.bodies ||
-      mine >= Math.max(this.perAddress, players) ||
-      (players === 0 && this.heldUnknown >= Math.max(1, this.bodies - 1));
-    if (full) {
+    // Cut before its reading began: there is nothing to answer on.
+    const taken = this.places.take(plainAddress(request.raw.socket.remoteAddress), () =>
+      request.raw.socket.destroy(),
+    );
+    if ('retryAfter' in taken) {
       // Its body is not read: the socket closes after the answer.
       void reply
         .code(503)
-        .header('retry-after', String(this.retryAfter))
+        .header('retry-after', String(taken.retryAfter))
         .header('connection', 'close')
         .send({
           statusCode: 503,
@@ -76,19 +66,8 @@ export class UploadIntake {
         });
       return;
     }
-    this.held++;
-    if (players === 0) this.heldUnknown++;
-    this.byAddress.set(address, mine + 1);
-    let released = false;
-    reply.raw.once('close', () => {
-      if (released) return;
-      released = true;
-      this.held--;
-      if (players === 0) this.heldUnknown--;
-      const left = (this.byAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.byAddress.set(address, left);
-      else this.byAddress.delete(address);
-    });
+    placeOf.set(request.raw, taken);
+    reply.raw.once('close', taken.release);
     done();
   };
 
@@ -113,17 +92,19 @@ export class UploadIntake {
     const scanner = new JsonBodyScanner(this.maxDepth);
     const announced = Number(request.headers['content-length']);
     // A body of announced size is copied into its place as it arrives: joining tens of MiB of
-    // pieces at the end would hold the loop for one long step.
-    let whole: Buffer | undefined =
-      Number.isSafeInteger(announced) && announced > 0 && announced <= limit
-        ? Buffer.allocUnsafeSlow(announced)
-        : undefined;
+    // pieces at the end would hold the loop for one long step. The place is taken once the body
+    // has shown a good part of itself: one that only announces holds no more than what it sent.
+    let planned =
+      Number.isSafeInteger(announced) && announced > 0 && announced <= limit ? announced : 0;
+    let whole: Buffer | undefined;
     const chunks: Buffer[] = [];
     let size = 0;
     let finished = false;
+    const place = placeOf.get(request.raw);
     const finish = (err: Error | null, body?: unknown): void => {
       if (finished) return;
       finished = true;
+      if (place) place.done = true;
       payload.off('data', onData);
       payload.off('end', onEnd);
       payload.off('error', onError);
@@ -147,16 +128,26 @@ export class UploadIntake {
         return;
       }
       if (whole && size <= whole.length) chunk.copy(whole, size - chunk.length);
-      else {
+      else if (whole) {
         // Longer than announced: the server's own check refuses it; kept as pieces meanwhile.
-        if (whole) chunks.push(whole.subarray(0, size - chunk.length));
+        chunks.push(whole.subarray(0, size - chunk.length), chunk);
         whole = undefined;
+      } else {
         chunks.push(chunk);
+        if (planned > 0 && size >= SHOWN_BYTES && size <= planned) {
+          whole = Buffer.allocUnsafeSlow(planned);
+          let at = 0;
+          for (const piece of chunks) at += piece.copy(whole, at);
+          chunks.length = 0;
+          planned = 0;
+        }
       }
       const serial = scanner.serialNumber;
       if (this.early && typeof serial === 'string' && !this.players.isRegistered(serial)) {
         finish(null, EARLY_UNREGISTERED);
+        return;
       }
+      if (place) this.places.received(place, chunk.length, typeof serial === 'string');
     };
     const onEnd = (): void => {
       const body = whole
@@ -167,6 +158,7 @@ export class UploadIntake {
       finish(null, body);
     };
     const onError = (err: Error): void => finish(err);
+    if (place) place.cut = (err) => finish(err);
     payload.on('data', onData);
     payload.on('end', onEnd);
     payload.on('error', onError);
