@@ -36,7 +36,7 @@ import { BrowserPreviewService } from './providers/browser-preview.service';
 import { ElectronService } from './providers/electron.service';
 import { contentEditorId, isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
-import { StartContentRead } from './components/content-mgmt/content-editor/stored-content.resolver';
+import { StoredContents } from './components/content-mgmt/content-editor/stored-content.resolver';
 import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
@@ -73,7 +73,7 @@ export class AppComponent {
   private readonly config = inject(AppConfigService);
   private readonly browserPreview = inject(BrowserPreviewService);
   private readonly location = inject(Location);
-  private readonly startContentRead = inject(StartContentRead);
+  private readonly storedContents = inject(StoredContents);
 
   /** The screen the router outlet shows; empty until the first one. */
   activeComponent: unknown;
@@ -114,8 +114,9 @@ export class AppComponent {
     // While the settings are read the window has time to spare.
     whenIdle(loadEditorPictures);
     const settings = this.loadSettings();
-    // Asked behind the settings, so that their answers come first.
-    this.startContentRead.start(this.location.path());
+    // Asked behind the settings, so that their answers come first; the editor that the first
+    // navigation makes awaits this read.
+    this.storedContents.askForAddress(this.location.path());
     await settings;
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();

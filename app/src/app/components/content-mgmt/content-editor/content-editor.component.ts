@@ -17,7 +17,6 @@ import type { Asset } from '../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsService } from '../../../bridge/settings.service';
-import { ContentService } from '../../../bridge/content.service';
 import { ContentEditorService } from './model/content-editor.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
 import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
@@ -32,10 +31,10 @@ import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-box/canvas-boxes
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
-import { pageThumbSize } from './canvas-layout';
+import { pageThumbSize, parseContentId } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
-import { STORED_CONTENT, StoredContentLoad } from './stored-content.resolver';
+import { StoredContents } from './stored-content.resolver';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
@@ -60,8 +59,15 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
 })
 export class ContentEditorComponent implements OnInit, OnDestroy {
   private readonly route = inject(ActivatedRoute);
+  private readonly storedContents = inject(StoredContents);
+  /** The address's id, read once: above 0 a stored content, else a new one. */
+  private readonly routeId = this.route.snapshot.paramMap.get('id');
+  /**
+   * The stored content's read, taken as the editor is made: before its navigation is over, so
+   * that it is the read that the opening asked for, whoever asked first.
+   */
+  private readonly storedRead = this.storedContents.takeFor(parseContentId(this.routeId));
   private readonly router = inject(Router);
-  private readonly contentService = inject(ContentService);
   private readonly sideNavService = inject(SideNavService);
   readonly contentEditorService = inject(ContentEditorService);
   private readonly loggerService = inject(LoggerService);
@@ -145,7 +151,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy {
   readonly boxEvents = new CanvasBoxEvents(this);
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
-    load: (id) => this.storedContent(id) ?? this.contentService.getContentById(id, true),
+    load: (id) => this.storedContent(id),
     askSize: () => firstValueFrom(ContentSizeSelectComponent.open(this.dialog).afterClosed()),
     show: (content) => {
       this.content = content;
@@ -164,13 +170,12 @@ export class ContentEditorComponent implements OnInit, OnDestroy {
     this.contentEditorService.init();
     this.sideNavService.hide();
     this.panes.selected = 'page';
-    void this.opening.open(this.route.snapshot.paramMap.get('id'));
+    void this.opening.open(this.routeId);
   }
 
-  /** The content that the navigation here has asked for already, when it did. */
-  private storedContent(id: number): Promise<ContentDraft | undefined> | undefined {
-    const load: unknown = this.route.snapshot.data?.[STORED_CONTENT];
-    return load instanceof StoredContentLoad ? load.take(id) : undefined;
+  /** The stored content with this id: the read taken as the editor was made, when of this id. */
+  private storedContent(id: number): Promise<ContentDraft | undefined> {
+    return this.storedRead?.id === id ? this.storedRead.content : this.storedContents.take(id);
   }
 
   canvasElement(): HTMLElement {

@@ -1,41 +1,70 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   convertToParamMap,
   provideRouter,
   Router,
+  RouterOutlet,
   withDisabledInitialNavigation,
   type ActivatedRouteSnapshot,
+  type CanDeactivateFn,
   type RouterStateSnapshot,
 } from '@angular/router';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import { ContentService } from '../../../bridge/content.service';
-import {
-  resolveStoredContent,
-  StartContentRead,
-  StoredContentLoad,
-} from './stored-content.resolver';
+import { resolveStoredContent, StoredContents } from './stored-content.resolver';
 
 @Component({ template: '' })
 class Blank {}
 
+@Component({ imports: [RouterOutlet], template: '<router-outlet />' })
+class Root {}
+
+/** Takes its content as the editor does: as it is made. */
+@Component({ selector: 'app-taker', template: '' })
+class Taker {
+  static made: Promise<ContentDraft | undefined>[] = [];
+  constructor() {
+    Taker.made.push(inject(StoredContents).take(7));
+  }
+}
+
 let asked: number[];
+/** The host's answer to each read, given by the test when it chooses. */
+let answers: ((content: ContentDraft) => void)[];
+/** The editor's code, loaded when the test says so. */
+let loadCode: () => void;
+let leaveAllowed: boolean;
+
+const refuseLeave: CanDeactivateFn<unknown> = () => leaveAllowed;
 
 beforeEach(() => {
   asked = [];
+  answers = [];
+  Taker.made = [];
+  leaveAllowed = true;
+  outlet = undefined;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
-      provideRouter([{ path: '**', component: Blank }], withDisabledInitialNavigation()),
+      provideRouter(
+        [
+          {
+            path: 'contentManagement/editor/:id',
+            resolve: { content: resolveStoredContent },
+            loadComponent: () => new Promise<typeof Taker>((r) => (loadCode = () => r(Taker))),
+          },
+          { path: 'guarded', component: Blank, canDeactivate: [refuseLeave] },
+          { path: '**', component: Blank },
+        ],
+        withDisabledInitialNavigation(),
+      ),
       {
         provide: ContentService,
         useValue: {
           getContentById: (contentId: number) => {
             asked.push(contentId);
-            return Promise.resolve({
-              id: contentId,
-              name: `Lobby ${asked.length}`,
-            } as ContentDraft);
+            return new Promise<ContentDraft>((resolve) => answers.push(resolve));
           },
         },
       },
@@ -50,61 +79,113 @@ function resolve(id: string | undefined): unknown {
   );
 }
 
+const contents = () => TestBed.inject(StoredContents);
+/** The router, with the outlet in which the navigations make their screens. */
+function router(): Router {
+  if (!outlet) outlet = TestBed.createComponent(Root);
+  return TestBed.inject(Router);
+}
+let outlet: unknown;
+const lobby = (n: number) => ({ id: 7, name: `Lobby ${n}` }) as ContentDraft;
+
 describe('resolveStoredContent', () => {
   it.each([
-    ['12', [12]],
-    ['12abc', [12]],
-    ['0', []],
-    ['-3', []],
-    ['new', []],
-    [undefined, []],
-  ] as const)('for the id %s asks the host for %j', (id, expected) => {
-    const load = resolve(id);
-    expect(asked).toEqual(expected);
-    expect(load instanceof StoredContentLoad).toBe(expected.length > 0);
-  });
-
-  it('hands the content once, to the editor of the same id', async () => {
-    const load = resolve('12') as StoredContentLoad;
-    expect(load.take(13)).toBeUndefined();
-    expect((await load.take(12))?.name).toBe('Lobby 1');
-    expect(load.take(12)).toBeUndefined();
-    expect(asked).toEqual([12]);
+    ['12', [12], 12],
+    ['12abc', [12], 12],
+    ['0', [], 0],
+    ['-3', [], 0],
+    ['new', [], 0],
+    [undefined, [], 0],
+  ] as const)('for the id %s asks the host for %j and resolves at once', (id, reads, value) => {
+    expect(resolve(id)).toBe(value);
+    expect(asked).toEqual(reads);
   });
 });
 
-describe('StartContentRead', () => {
+describe('StoredContents', () => {
   it.each([
     ['/contentManagement/editor/7', [7]],
     ['/contentManagement/editor/0', []],
     ['/contentManagement/list', []],
     ['/timetableManagement/editor/7', []],
   ])('at the address %s asks for %j', (path, expected) => {
-    TestBed.inject(StartContentRead).start(path);
+    contents().askForAddress(path);
     expect(asked).toEqual(expected);
   });
 
-  it('is taken by the first resolve of its id, which asks nothing more', async () => {
-    TestBed.inject(StartContentRead).start('/contentManagement/editor/7');
-    const load = resolve('7') as StoredContentLoad;
+  it.each([
+    ['the start, the route and the editor', ['start', 'route']],
+    ['the route and the editor', ['route']],
+    ['the editor alone', []],
+  ])('gives %s one read', async (_name, before) => {
+    if (before.includes('start')) contents().askForAddress('/contentManagement/editor/7');
+    if (before.includes('route')) resolve('7');
+    const taken = contents().take(7);
     expect(asked).toEqual([7]);
-    expect((await load.take(7))?.name).toBe('Lobby 1');
-    // A second opening reads the content afresh.
+    answers[0](lobby(1));
+    expect((await taken)?.name).toBe('Lobby 1');
+  });
+
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('hands the editor the read that the host answered %s it took it', async (_when, early) => {
     resolve('7');
+    if (early) answers[0](lobby(1));
+    const taken = contents().take(7);
+    if (!early) answers[0](lobby(1));
+    expect((await taken)?.name).toBe('Lobby 1');
+  });
+
+  it('reads afresh for the next opening once an editor has taken the read', () => {
+    resolve('7');
+    void contents().take(7);
+    resolve('7');
+    void contents().take(7);
     expect(asked).toEqual([7, 7]);
   });
 
-  it('is dropped by a resolve of another id', () => {
-    TestBed.inject(StartContentRead).start('/contentManagement/editor/7');
+  it('drops the read of another id', () => {
+    contents().askForAddress('/contentManagement/editor/7');
     resolve('8');
-    resolve('7');
+    void contents().take(7);
     expect(asked).toEqual([7, 8, 7]);
   });
 
-  it('is dropped once the first navigation has ended elsewhere', async () => {
-    TestBed.inject(StartContentRead).start('/contentManagement/editor/7');
-    await TestBed.inject(Router).navigateByUrl('/contentManagement/list');
-    resolve('7');
+  it.each([
+    ['has shown another screen', []],
+    ['was refused by the screen it left', ['/guarded']],
+  ])('drops a read that no editor took once a navigation %s', async (_name, shown) => {
+    for (const url of shown) await router().navigateByUrl(url);
+    leaveAllowed = false;
+    contents().askForAddress('/contentManagement/editor/7');
+    await router().navigateByUrl('/contentManagement/list');
+    void contents().take(7);
     expect(asked).toEqual([7, 7]);
+  });
+
+  it('is taken by the editor that the navigation makes, before that navigation is over', async () => {
+    contents().askForAddress('/contentManagement/editor/7');
+    const opened = router().navigateByUrl('/contentManagement/editor/7');
+    await vi.waitFor(() => expect(loadCode).toBeDefined());
+    loadCode();
+    expect(await opened).toBe(true);
+    answers[0](lobby(1));
+    expect(Taker.made).toHaveLength(1);
+    expect((await Taker.made[0])?.name).toBe('Lobby 1');
+    expect(asked).toEqual([7]);
+  });
+
+  it('keeps the read for the navigation that replaces its own on the way to the same editor', async () => {
+    const first = router().navigateByUrl('/contentManagement/editor/7');
+    await vi.waitFor(() => expect(asked).toEqual([7]));
+    // A second click on the same link while the editor's code is still loading.
+    const second = router().navigateByUrl('/contentManagement/editor/7');
+    loadCode();
+    expect(await first).toBe(false);
+    expect(await second).toBe(true);
+    answers[0](lobby(1));
+    expect((await Taker.made[0])?.name).toBe('Lobby 1');
+    expect(asked).toEqual([7]);
   });
 });

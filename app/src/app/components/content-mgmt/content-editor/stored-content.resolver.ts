@@ -1,96 +1,103 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import {
   NavigationCancel,
+  NavigationCancellationCode,
   NavigationEnd,
   NavigationError,
   Router,
+  type Event as RouterEvent,
   type ResolveFn,
 } from '@angular/router';
-import { filter, take } from 'rxjs';
+import { filter } from 'rxjs';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import { ContentService } from '../../../bridge/content.service';
 import { contentEditorId } from '../../../editor-url';
 import { parseContentId } from './canvas-layout';
 
-/** The route data key of the stored content an editor address names. */
+/** The route data key of the stored content id that the editor route asked for. */
 export const STORED_CONTENT = 'storedContent';
-
-/**
- * A stored content asked of the host as the navigation to its editor starts: the host reads and
- * sends it while the editor's code loads and its first view is made, not after. Taken once, by
- * the editor that the navigation opens.
- */
-export class StoredContentLoad {
-  private taken = false;
-
-  constructor(
-    readonly id: number,
-    private readonly content: Promise<ContentDraft | undefined>,
-  ) {}
-
-  /** The content with this id, the first time; nothing after or for another id. */
-  take(id: number): Promise<ContentDraft | undefined> | undefined {
-    if (this.taken || id !== this.id) return undefined;
-    this.taken = true;
-    return this.content;
-  }
-}
 
 /** A read of a content that no editor takes: the editor that takes one reports its failure. */
 function quiet(content: Promise<ContentDraft | undefined>): Promise<ContentDraft | undefined> {
-  // eslint-disable-next-line no-restricted-syntax -- a load never taken has no one to tell
+  // eslint-disable-next-line no-restricted-syntax -- a read never taken has no one to tell
   content.catch(() => undefined);
   return content;
 }
 
+/** A read of one stored content, by its id. */
+export interface StoredRead {
+  readonly id: number;
+  readonly content: Promise<ContentDraft | undefined>;
+}
+
 /**
- * The stored content that the window's first address opens, asked of the host as soon as the
- * database is open: the host reads and sends it while the settings come and the side
- * navigation is drawn. The first navigation takes it, when it opens that content; once that
- * navigation has ended the read is dropped, so that any later opening reads the content afresh.
+ * A navigation that is over without a new one taking its place: a screen was shown, or none
+ * will be. A navigation that another one replaced is not over: the next may open the same
+ * content.
+ */
+function navigationOver(e: RouterEvent): boolean {
+  return (
+    e instanceof NavigationEnd ||
+    e instanceof NavigationError ||
+    (e instanceof NavigationCancel &&
+      e.code !== NavigationCancellationCode.SupersededByNewNavigation)
+  );
+}
+
+/**
+ * The one owner of the stored content that the content editor opens. Whoever asks for an id
+ * first (the start, for an editor address; the navigation to the editor, as it starts) starts
+ * its read, and everyone after, up to the editor that the navigation makes, awaits that same
+ * read, whichever comes first and however long the read or the editor's code takes. The editor
+ * takes it as it is made, before its navigation is over; the next opening reads afresh. A read
+ * that no editor took by the end of the navigation is dropped, so that nothing is ever shown
+ * from a read older than the opening.
  */
 @Injectable({ providedIn: 'root' })
-export class StartContentRead {
+export class StoredContents {
   private readonly contents = inject(ContentService);
-  private load: StoredContentLoad | undefined;
+  private pending: StoredRead | undefined;
 
   constructor() {
-    inject(Router)
-      .events.pipe(
-        filter(
-          (e) =>
-            e instanceof NavigationEnd ||
-            e instanceof NavigationCancel ||
-            e instanceof NavigationError,
-        ),
-        take(1),
-      )
-      .subscribe(() => (this.load = undefined));
+    const events = inject(Router)
+      .events.pipe(filter(navigationOver))
+      .subscribe(() => (this.pending = undefined));
+    inject(DestroyRef).onDestroy(() => events.unsubscribe());
   }
 
-  /** Asks for the content when `path` is the editor address of a stored content. */
-  start(path: string): void {
+  /** The read of content `id` for the opening to come: the one asked for already, or a new one. */
+  ask(id: number): Promise<ContentDraft | undefined> {
+    if (this.pending?.id !== id) {
+      this.pending = { id, content: quiet(this.contents.getContentById(id, true)) };
+    }
+    return this.pending.content;
+  }
+
+  /** Asks for the stored content that `path` opens the editor on, when it does. */
+  askForAddress(path: string): void {
     const id = contentEditorId(path) ?? 0;
-    if (id > 0)
-      this.load = new StoredContentLoad(id, quiet(this.contents.getContentById(id, true)));
+    if (id > 0) void this.ask(id);
   }
 
-  /** The read of this id, the first time it is asked for; undefined after or for another id. */
-  take(id: number): Promise<ContentDraft | undefined> | undefined {
-    const load = this.load;
-    this.load = undefined;
-    return load?.take(id);
+  /** For the editor of `id` as it is made: the read of its opening, no one else's after it. */
+  take(id: number): Promise<ContentDraft | undefined> {
+    const content = this.ask(id);
+    this.pending = undefined;
+    return content;
+  }
+
+  /** `take` for the id of an editor address: none for a new content (0 or less). */
+  takeFor(id: number): StoredRead | undefined {
+    return id > 0 ? { id, content: this.take(id) } : undefined;
   }
 }
 
 /**
- * Starts the load (or takes the one that the start asked for) and resolves at once with its
- * handle, so that the navigation goes on. No handle for a new content (id 0 or none).
+ * Asks for the stored content as the navigation to its editor starts, so that the host reads and
+ * sends it while the editor's code loads, and resolves at once with its id (0 for a new content).
  */
-export const resolveStoredContent: ResolveFn<StoredContentLoad | null> = (route) => {
+export const resolveStoredContent: ResolveFn<number> = (route) => {
   const id = parseContentId(route.paramMap.get('id'));
-  if (id <= 0) return null;
-  const content =
-    inject(StartContentRead).take(id) ?? quiet(inject(ContentService).getContentById(id, true));
-  return new StoredContentLoad(id, content);
+  if (id > 0) void inject(StoredContents).ask(id);
+  return Math.max(id, 0);
 };
