@@ -7,6 +7,8 @@ import {
 import { ConsoleStartupService } from './bridge/console-startup.service';
 import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
+import { confirmExitFor } from './components/guards/confirm-exit';
+import type { ExitConfirmable } from './components/guards/exit-confirmable';
 import { afterDueTimers } from './utils/next-task';
 
 /** The content editor's code: asked for by its route, and at the start by an address that opens it. */
@@ -88,6 +90,8 @@ export const routes: Routes = [
   {
     path: 'contentManagement/editor/:id',
     pathMatch: 'full',
+    // Every way out asks as the editor's own ← does, the browser's Back included.
+    canDeactivate: [(editor: ExitConfirmable) => confirmExitFor(editor)],
     // The content is on its way while the editor's code loads.
     resolve: { [STORED_CONTENT]: resolveStoredContent },
     // The editor's code is evaluated in a task of its own, and its first view made in the next:

@@ -8,11 +8,11 @@ import {
   type OnDestroy,
   type OnInit,
 } from '@angular/core';
-import { Location } from '@angular/common';
+import { DOCUMENT, Location } from '@angular/common';
 import { MatDialog } from '@angular/material/dialog';
 import { ActivatedRoute, Router } from '@angular/router';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, type Observable } from 'rxjs';
 import type { Asset } from '../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../common/models/element/page';
@@ -26,6 +26,7 @@ import { AssetService } from '../../../bridge/asset.service';
 import { AlertDialogComponent, AlertTypes } from '../../common/alert-dialog/alert-dialog.component';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { SideNavService } from '../../sidenav/side-nav.service';
+import type { ExitConfirmable } from '../../guards/exit-confirmable';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
 import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-box/canvas-boxes.component';
 import { EDGES } from './asset-geometry';
@@ -34,6 +35,7 @@ import { createInteractions } from './editor-interactions';
 import { pageThumbSize, parseContentId } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
+import { leaveAnswer } from './interactions/leave-question';
 import { StoredContents } from './stored-content.resolver';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
@@ -57,8 +59,9 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent implements OnInit, OnDestroy {
+export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmable {
   private readonly route = inject(ActivatedRoute);
+  private readonly document = inject(DOCUMENT);
   private readonly storedContents = inject(StoredContents);
   /** The address's id, read once: above 0 a stored content, else a new one. */
   private readonly routeId = this.route.snapshot.paramMap.get('id');
@@ -265,12 +268,23 @@ export class ContentEditorComponent implements OnInit, OnDestroy {
     await this.panes.show('page');
   }
 
+  /** The toolbar's ←: back to the screen that opened the editor; the exit guard asks. */
   async goBack(): Promise<void> {
-    if (this.content && this.contentEditorService.hasUnsavedChanges()) {
-      const answer = await firstValueFrom(openUnsavedChangesDialog(this.dialog).afterClosed());
-      if (answer !== true) return;
-    }
     await this.router.navigateByUrl(this.sideNavService.getPreviousUrl() ?? '/');
+  }
+
+  /** Asked by the exit guard on every way out, the browser's Back included. */
+  confirmExit(): boolean | Observable<boolean | undefined> {
+    return leaveAnswer({
+      model: this.contentEditorService,
+      shown: () => !!this.content,
+      commitTyping: () => {
+        const focused = this.document.activeElement;
+        if (focused instanceof HTMLElement) focused.blur();
+        if (this.currentAsset()?.isEditing) this.endTextEditing();
+      },
+      ask: () => firstValueFrom(openUnsavedChangesDialog(this.dialog).afterClosed()),
+    });
   }
 
   // --- gestures and the selection on the canvas
