@@ -7,7 +7,7 @@ import {
   bridgeUrl,
   type BridgeSocket,
 } from './bridge-client.service';
-import { BridgeClosedError, HostCallError } from './bridge-errors';
+import { BridgeBadAnswerError, BridgeClosedError, HostCallError } from './bridge-errors';
 import { createHostProxy } from './host-proxy';
 import { diskFull, dismissDiskFull } from './disk-full';
 
@@ -196,6 +196,19 @@ describe('BridgeClient', () => {
     expect(await answer).toStrictEqual(tree);
     expect(await other).toBe('value');
     expect(seen).toEqual(['answer', 'event']);
+  });
+
+  it('fails a call whose answer in parts does not join into JSON, and goes on', async () => {
+    const answer = client.call('ContentService', 'getContentById', [1, true]);
+    const other = client.call('SettingsService', 'getSetting', ['A']);
+    sockets[0].open();
+    const raw = (data: string) => sockets[0].onmessage?.({ data });
+    raw(JSON.stringify({ id: 1, parts: 2 }));
+    raw('{"list":');
+    raw('[1,');
+    await expect(answer).rejects.toBeInstanceOf(BridgeBadAnswerError);
+    sockets[0].receive({ id: 2, result: 'value' });
+    expect(await other).toBe('value');
   });
 
   it('offers only the methods of its contract, and is not mistaken for a promise', () => {

@@ -2,7 +2,7 @@ import { DOCUMENT, Injectable, InjectionToken, inject, signal } from '@angular/c
 import { Subject, filter, map, type Observable } from 'rxjs';
 import type { HostEventName, HostEventPayloads } from '../../../../common/host-api';
 import { answerPacking } from '../../../../common/host-api/answer-packing';
-import { BridgeClosedError, HostCallError } from './bridge-errors';
+import { BridgeBadAnswerError, BridgeClosedError, HostCallError } from './bridge-errors';
 import { isDiskFullCode, reportDiskFull } from './disk-full';
 import {
   BRIDGE_PATH,
@@ -177,7 +177,11 @@ export class BridgeClient {
       this.inOrder(() =>
         parseJsonInSlices(texts.join('')).then(
           (result) => this.handle({ id, result }),
-          (err: unknown) => this.notJson(err),
+          (err: unknown) => {
+            this.notJson(err);
+            // Its call is known: it fails instead of waiting for ever.
+            this.failPending(id, err);
+          },
         ),
       );
       return;
@@ -204,6 +208,13 @@ export class BridgeClient {
       return;
     }
     this.inOrder(() => this.handle(message));
+  }
+
+  private failPending(id: number | string, err: unknown): void {
+    const pending = this.pending.get(Number(id));
+    if (!pending) return;
+    this.pending.delete(Number(id));
+    pending.reject(new BridgeBadAnswerError(pending.service, pending.method, { cause: err }));
   }
 
   /** A frame that is no JSON cannot be matched to any call. */

@@ -29,3 +29,16 @@ export class BridgeClosedError extends BridgeError {
     this.name = 'BridgeClosedError';
   }
 }
+
+/** The host's answer to a call came in parts that do not join into JSON. */
+export class BridgeBadAnswerError extends BridgeError {
+  readonly code = 'BRIDGE_BAD_ANSWER';
+  constructor(
+    readonly service: string,
+    readonly method: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`The console host's answer to ${service}.${method} could not be read`, options);
+    this.name = 'BridgeBadAnswerError';
+  }
+}
