@@ -1,7 +1,8 @@
 // Hosts on the network that make up players on the console's channel, from a process of their
 // own so that their work does not hold up the console under test: from each address a number
 // of WebSockets, each saying a new made-up serial number at a steady pace, and opening again
-// as soon as the console closes it.
+// soon after the console closes it. The sockets open spread over a fraction of a second, as
+// hosts that start on their own do (a burst of handshakes is an attack of its own).
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface WsFloodOptions {
@@ -32,10 +33,12 @@ function sender(localAddress, k) {
   ws.on('close', () => {
     clearInterval(timer);
     open.delete(ws);
-    setTimeout(() => sender(localAddress, k), 20);
+    setTimeout(() => sender(localAddress, k), 20 + Math.random() * 480);
   });
 }
-for (const address of addresses) for (let k = 0; k < socketsPerAddress; k++) sender(address, k);
+addresses.forEach((address, a) => {
+  for (let k = 0; k < socketsPerAddress; k++) setTimeout(() => sender(address, k), a * 2 + k);
+});
 process.on('message', (m) => {
   if (m !== 'stop') return;
   stopping = true;
