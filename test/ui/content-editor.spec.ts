@@ -468,6 +468,45 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('moves a video by its middle, where its play button is, without playing it', async () => {
+    const id = await seedEditedContent('動画を動かす');
+    const [{ pageId }]: { pageId: number }[] = await ds.query(
+      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+      [id],
+    );
+    await ds.query(
+      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
+        '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
+      [VIDEO_PATH, STAMP, pageId],
+    );
+    const page = await openEditor(id);
+    const box = page.locator('#canvas-asset-2');
+    const button = box.getByRole('button', { name: '再生' });
+    const video = box.locator('video');
+    await expect
+      .poll(() => video.evaluate((el) => (el as unknown as { readyState: number }).readyState))
+      .toBeGreaterThan(0);
+    const before = await box.boundingBox();
+    const middle = await button.boundingBox();
+    if (!before || !middle) throw new Error('the video box is not drawn');
+    const x = middle.x + middle.width / 2;
+    const y = middle.y + middle.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step++) await page.mouse.move(x + step * 6, y + step * 4);
+    await page.mouse.up();
+    await expect.poll(async () => (await box.boundingBox())?.x).toBeGreaterThan(before.x + 40);
+    expect((await box.boundingBox())!.y).toBeGreaterThan(before.y + 25);
+    expect(await video.evaluate((el) => (el as unknown as { paused: boolean }).paused)).toBe(true);
+    expect(await button.getAttribute('class')).toBe('play-video-overlay');
+    // A click without a move still plays it.
+    await button.click();
+    await expect
+      .poll(() => video.evaluate((el) => (el as unknown as { paused: boolean }).paused))
+      .toBe(false);
+    await page.close();
+  });
+
   describe('a new content', () => {
     async function openNew(): Promise<Page> {
       const page = await openConsole(browser(), host, '#/contentManagement/editor/0');

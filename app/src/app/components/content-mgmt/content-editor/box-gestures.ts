@@ -68,6 +68,17 @@ export function boxIndex(box: HTMLElement): number {
   return Number(box.id.slice(BOX_ID.length));
 }
 
+/** The click that a release makes on the element it was pressed on, and only that one. */
+function swallowNextClick(): void {
+  const swallow = (event: Event): void => {
+    event.stopPropagation();
+    event.preventDefault();
+  };
+  document.addEventListener('click', swallow, { capture: true, once: true });
+  // The click comes in the release's own task, if it comes at all.
+  setTimeout(() => document.removeEventListener('click', swallow, { capture: true }), 0);
+}
+
 /**
  * Moves an element box by its translation and resizes it by the handles it holds (children
  * with `data-rz-handle`), reporting start, every step and the end of each gesture as numbers.
@@ -87,6 +98,8 @@ export class BoxGestures {
   private report: ResizeReport | undefined;
   /** A press and release without movement is a click, not a move. */
   private moved = false;
+  /** The press was on a video's play button, which a box is also moved by. */
+  private fromPlayButton = false;
 
   /** Set while a gesture runs: what its pointer moves call, and what ends it. */
   private gesture: { move(x: number, y: number): void; end(): void } | undefined;
@@ -154,6 +167,7 @@ export class BoxGestures {
     this.startPlace = place;
     this.position = { x: place.x, y: place.y };
     this.moved = false;
+    this.fromPlayButton = target.closest('.canvas-asset__play') !== null;
     this.listen({ move: (mx, my) => this.dragMove(mx, my), end: () => this.dragEnd() });
     this.editor.dragStart(index);
   }
@@ -186,7 +200,10 @@ export class BoxGestures {
   private dragEnd(): void {
     const index = this.index();
     this.removeListeners();
-    if (this.moved) this.editor.dragStop(this.position, index);
+    if (!this.moved) return;
+    this.editor.dragStop(this.position, index);
+    // A move started on a video's play button ends on it: its click plays nothing.
+    if (this.fromPlayButton) swallowNextClick();
   }
 
   private resizeBegin(place: BoxPlace, x: number, y: number, handle: string): void {

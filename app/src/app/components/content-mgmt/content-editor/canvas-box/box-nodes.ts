@@ -49,7 +49,7 @@ function preparedNodes(doc: Document): Record<Kind, Node | undefined> {
     video: make(
       '<div class="canvas-asset__video"><video preload="metadata"></video>' +
         '<div class="canvas-asset__play"><button type="button" class="play-video-overlay"' +
-        ' aria-label="再生" data-no-drag=""></button></div></div>',
+        ' aria-label="再生"></button></div></div>',
     ),
     slideshow: make(
       '<div class="canvas-asset__slideshow">' +
@@ -120,11 +120,22 @@ interface Extras {
 }
 
 /**
+ * Whether `asset` holds the values it held when drawn, in the same order. Each by identity: a
+ * record within (the slides, a message board) is replaced when it changes, never written in place.
+ */
+function sameAsDrawn(asset: Asset, drawn: readonly unknown[]): boolean {
+  let i = 0;
+  for (const key in asset) {
+    if (asset[key as keyof Asset] !== drawn[i++]) return false;
+  }
+  return i === drawn.length;
+}
+
+/**
  * One element's box on the canvas, drawn as plain nodes: the same nodes, classes, attributes
  * and styles that a view of the box's template would hold, each written only when its value
- * changed. A box is drawn again only when told to: its element, selection or stacking, or the
- * page's layout changed, or it is selected (the panes edit the selected element in place and a
- * gesture draws its draft on it).
+ * changed. A box is drawn again when its element or anything of it, or the page's layout changed,
+ * or when it is selected (a gesture draws its draft on it).
  */
 export class BoxNodes {
   readonly el: HTMLElement;
@@ -144,6 +155,8 @@ export class BoxNodes {
   private bound: Record<string, string | null | undefined> = {};
   private contentStyle: BoxStyle = NOTHING;
   private extras: Extras | undefined;
+  /** The element's own values when last drawn. */
+  private drawn: unknown[] = [];
 
   /** The box of the element at `index`, drawn with `asset`. */
   constructor(
@@ -172,19 +185,19 @@ export class BoxNodes {
     this.draw(asset, layout);
   }
 
-  /** Whether drawing `asset` now could change the box. */
+  /** Whether drawing `asset` now could change the box: it, or anything of it, is not as drawn. */
   stale(asset: Asset, layout: BoxLayout): boolean {
     return (
+      this.selected ||
       asset !== this.asset ||
-      !!asset.selected !== this.selected ||
-      asset.zIndex !== this.zIndex ||
       layout !== this.layout ||
-      this.selected
+      !sameAsDrawn(asset, this.drawn)
     );
   }
 
   draw(asset: Asset, layout: BoxLayout): void {
     this.asset = asset;
+    this.drawn = Object.values(asset);
     this.selected = !!asset.selected;
     this.zIndex = asset.zIndex;
     this.layout = layout;
