@@ -24,6 +24,8 @@ let fixture: ComponentFixture<CanvasBoxesComponent>;
 function draw(list: Asset[]): HTMLElement {
   fixture.componentRef.setInput('list', list);
   fixture.componentRef.setInput('layout', LAYOUT);
+  // As the editor's own check does: the boxes are looked at whether or not the list is new.
+  fixture.componentRef.changeDetectorRef.markForCheck();
   fixture.detectChanges();
   return fixture.nativeElement as HTMLElement;
 }
@@ -89,18 +91,21 @@ describe('CanvasBoxesComponent', () => {
     expect(host.querySelectorAll('.editor__stratum, .canvas-asset')).toHaveLength(0);
   });
 
-  it('draws a box again when its element is replaced, and the selected one at every redraw', () => {
+  it('draws a box again when its element changed or is replaced, and the selected one', () => {
     const list = [text(1), text(2)];
     const host = draw(list);
     const box = host.querySelector<HTMLElement>('#canvas-asset-1')!;
     expect(box.className).toBe('canvas-asset canvas-asset--resting');
 
-    // An unselected element changed in place is not drawn again; a new one is.
+    // An unselected element changed in place is drawn again, and so is a new one.
     list[1].xPosition = 50;
     draw(list);
-    expect(box.style.left).toBe('100px');
-    draw([list[0], Object.assign(text(2), { xPosition: 50 })]);
     expect(box.style.left).toBe('500px');
+    list[1].src = '<div class="align left top">moved</div>';
+    draw(list);
+    expect(box.textContent).toBe('moved');
+    draw([list[0], Object.assign(text(2), { xPosition: 70 })]);
+    expect(box.style.left).toBe('700px');
 
     const selected = Object.assign(text(2), { selected: true });
     draw([list[0], selected]);

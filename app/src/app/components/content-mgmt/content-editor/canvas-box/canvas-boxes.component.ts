@@ -23,8 +23,8 @@ export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVA
 /**
  * The element boxes of the page on the canvas, drawn by this one owner as plain nodes instead
  * of a view each: a page of thousands of elements opens in one pass over them. Each box is
- * drawn again only when its element, selection or stacking or the page's layout changed, or
- * when it is selected (at every redraw, and at every step of a gesture on it). The boxes stand
+ * drawn again only when its element (whoever wrote it) or the page's layout changed, or when it
+ * is selected (at every redraw, and at every step of a gesture on it). The boxes stand
  * in strata of consecutive paint order (box-strata.ts). The boxes hold no listeners but those
  * of the selected box's handles and buttons and of the videos: the page takes their events
  * for all of them (canvas-box-events.ts).
