@@ -40,16 +40,60 @@ function packageName(source) {
   return source.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
 }
 const nodeGlobals = ['Buffer', 'process', 'global', '__dirname', '__filename', 'require', 'module'];
+const globalObjects = ['globalThis', 'window', 'self'];
 /** Node's globals, by name and reached through the global object. */
 const nodeGlobalRules = (message) => ({
   'no-restricted-globals': ['error', ...nodeGlobals.map((name) => ({ name, message }))],
   'no-restricted-properties': [
     'error',
-    ...['globalThis', 'window', 'self'].flatMap((object) =>
+    ...globalObjects.flatMap((object) =>
       nodeGlobals.map((property) => ({ object, property, message })),
     ),
   ],
+  'layering/global-reach': ['error', { message }],
 });
+
+/** The expression under type assertions and non-null marks: `(globalThis as X)!` is globalThis. */
+function unwrapped(node) {
+  let inner = node;
+  while (
+    inner &&
+    ['TSAsExpression', 'TSSatisfiesExpression', 'TSNonNullExpression', 'TSTypeAssertion'].includes(
+      inner.type,
+    )
+  ) {
+    inner = inner.expression;
+  }
+  return inner;
+}
+
+/**
+ * Node's globals reached through the global object behind a type assertion, which the core rule
+ * does not see: `(globalThis as { process?: unknown }).process`.
+ */
+const globalReachRule = {
+  meta: {
+    type: 'problem',
+    schema: [{ type: 'object', properties: { message: {} } }],
+    messages: { reach: '{{message}}' },
+  },
+  create(context) {
+    const message = context.options[0]?.message ?? 'No Node globals here.';
+    return {
+      MemberExpression(node) {
+        if (node.object.type === 'Identifier') return;
+        const object = unwrapped(node.object);
+        if (object?.type !== 'Identifier' || !globalObjects.includes(object.name)) return;
+        const property = node.computed
+          ? node.property.type === 'Literal' && node.property.value
+          : node.property.name;
+        if (nodeGlobals.includes(property)) {
+          context.report({ node, messageId: 'reach', data: { message } });
+        }
+      },
+    };
+  },
+};
 
 // The console host's subsystems, lowest first: a folder never imports one after it.
 const hostLayers = [
@@ -191,7 +235,7 @@ export default tseslint.config(
   },
   {
     files: ['**/*.ts'],
-    plugins: { layering: { rules: { imports: importsRule } } },
+    plugins: { layering: { rules: { imports: importsRule, 'global-reach': globalReachRule } } },
     rules: { 'layering/imports': 'error' },
   },
   {

@@ -24,6 +24,7 @@ const testCode = 'layering/imports:testCode';
 const imports = 'layering/imports:package';
 const viaGlobal = 'no-restricted-properties';
 const globals = 'no-restricted-globals';
+const globalReach = 'layering/global-reach:reach';
 
 describe('the layering lint', () => {
   it.each([
@@ -283,6 +284,24 @@ describe('the layering lint', () => {
       'common/x.ts',
       'export const e = globalThis.process?.env;',
       [viaGlobal],
+    ],
+    [
+      'the UI reading the process through the global object behind a type assertion',
+      'app/src/app/x.ts',
+      'export const e = (globalThis as { process?: { env: unknown } }).process?.env;',
+      [globalReach],
+    ],
+    [
+      'the preview page using a Node global through a window of another type',
+      'preview-player/x.ts',
+      "export const b = (window as unknown as { Buffer: { from(s: string): unknown } }).Buffer.from('');",
+      [globalReach],
+    ],
+    [
+      'common reading the process by index behind a non-null mark',
+      'common/x.ts',
+      "export const e = (globalThis as Record<string, unknown>)!['process'];",
+      [globalReach],
     ],
   ])('refuses %s', async (_name, file, code, expected) => {
     expect(await refusals(file, code)).toEqual(expected);
