@@ -14,8 +14,11 @@ import {
   TraceLog,
 } from './trace-log';
 import { KeptJson } from './kept-json';
+import { onDisk } from './trace-folder';
 
 const read = (dir: string, file: string): string => fs.readFileSync(path.join(dir, file), 'utf8');
+/** What a file takes on disk. */
+const taken = (dir: string, file: string): number => onDisk(fs.statSync(path.join(dir, file)));
 
 /**
  * A trace log in a fresh folder whose parent exists, with a clock the test moves; its batches
@@ -300,13 +303,16 @@ describe('outputJson', () => {
 
   it('writes a kept value from its kept text, the same copy as of the plain value', async () => {
     const value = { normal: { id: 3, pages: [{ assets: ['端末'] }] }, alert: {} };
+    // Two folders: one log copies an answer once.
     const t = setup(new Date(2024, 2, 5, 14, 7, 9));
+    const plain = setup(new Date(2024, 2, 5, 14, 7, 9));
     const kept = new KeptJson(value);
     t.trace.outputJson('SN0001', kept);
-    t.trace.outputJson('SN0002', value);
+    plain.trace.outputJson('SN0001', value);
     await t.trace.written();
+    await plain.trace.written();
     const copy = read(t.dir, '2024-03-05_14-07-09_SN0001.json');
-    expect(copy).toBe(read(t.dir, '2024-03-05_14-07-09_SN0002.json'));
+    expect(copy).toBe(read(plain.dir, '2024-03-05_14-07-09_SN0001.json'));
     expect(copy).toBe(kept.traceBytes.toString());
   });
 
@@ -387,7 +393,7 @@ describe('the shared trace functions', () => {
 
 describe('bounds', () => {
   /** A trace log of small bounds in a folder that already holds `files` (name and size). */
-  function bounded(files: [string, number][], at: Date) {
+  function bounded(files: [string, number][], at: Date, folderBytes = 10_000) {
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
     fs.mkdirSync(dir);
     for (const [name, size] of files) fs.writeFileSync(path.join(dir, name), 'o'.repeat(size));
@@ -397,10 +403,9 @@ describe('bounds', () => {
       () => undefined,
       () => undefined,
       () => undefined,
-      { folderBytes: 10_000, checkEveryBytes: 1_000, textChars: 100 },
+      { folderBytes, checkEveryBytes: 1_000, textChars: 100 },
     );
-    const size = () =>
-      fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
+    const size = () => fs.readdirSync(dir).reduce((n, f) => n + taken(dir, f), 0);
     return { dir, trace, size };
   }
 
@@ -463,40 +468,48 @@ describe('bounds', () => {
   });
 
   it('removes the oldest days first once the folder is over its total, and keeps others’ files', async () => {
+    // Whole blocks: the folder counts what its files take on disk.
     const { dir, trace, size } = bounded(
       [
-        ['2024-03-01.log', 4000],
-        ['2024-03-01_10-00-00_SN1.json', 3000],
-        ['2024-03-02.log', 2500],
-        ['notes.txt', 100],
+        ['2024-03-01.log', 16_384],
+        ['2024-03-01_10-00-00_SN1.json', 12_288],
+        ['2024-03-02.log', 8_192],
+        ['notes.txt', 4_096],
       ],
       new Date(2024, 2, 5, 10, 0, 0),
+      20_480,
     );
     for (let i = 0; i < 30; i++) trace.outputLog('Api', 'x'.repeat(90));
     await trace.written();
     expect(fs.readdirSync(dir).sort()).toEqual(['2024-03-02.log', '2024-03-05.log', 'notes.txt']);
-    expect(size()).toBeLessThanOrEqual(10_000);
+    expect(size()).toBeLessThanOrEqual(20_480);
   });
 
-  it('looks at a folder of many files off the loop, the writes going on, oldest days first', async () => {
-    // Four old days of 5,000 small copies each: 2,000,000 bytes, over a bound of 1,200,000.
+  it('looks at a folder of many files off the loop, the writes going on, oldest first', async () => {
+    // Four old days of 5,000 small copies each, a second apart, over a bound of 12,000 of them
+    // as they take the disk.
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), 'trace-'));
     onTestFinished(() => fs.rmSync(parent, { recursive: true, force: true }));
     const dir = path.join(parent, 'PINVORA');
     fs.mkdirSync(dir);
     const copy = 'o'.repeat(100);
+    const time = (i: number) =>
+      [Math.floor(i / 3600) + 10, Math.floor(i / 60) % 60, i % 60]
+        .map((n) => String(n).padStart(2, '0'))
+        .join('-');
     for (const day of ['2024-03-01', '2024-03-02', '2024-03-03', '2024-03-04']) {
       for (let i = 0; i < 5_000; i++)
-        fs.writeFileSync(path.join(dir, `${day}_10-00-00_SN${i}.json`), copy);
+        fs.writeFileSync(path.join(dir, `${day}_${time(i)}_SN${i}.json`), copy);
     }
     fs.writeFileSync(path.join(dir, 'notes.txt'), copy);
+    const bound = 12_000 * taken(dir, 'notes.txt');
     const trace = new TraceLog(
       dir,
       () => new Date(2024, 2, 5, 10, 0, 0),
       () => undefined,
       () => undefined,
       () => undefined,
-      { folderBytes: 1_200_000, checkEveryBytes: 1_000, textChars: 100 },
+      { folderBytes: bound, checkEveryBytes: 1_000, textChars: 100 },
     );
     const opened = vi.spyOn(fs.promises, 'opendir');
     trace.outputLog('Api', 'first');
@@ -527,10 +540,17 @@ describe('bounds', () => {
 
     const names = fs.readdirSync(dir);
     const days = [...new Set(names.map((n) => n.slice(0, 10)))].sort();
-    expect(days).toEqual(['2024-03-03', '2024-03-04', '2024-03-05', 'notes.txt']);
-    expect(names).toHaveLength(10_000 + 2);
-    const total = names.reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
-    expect(total).toBeLessThanOrEqual(1_200_000);
+    expect(days).toEqual(['2024-03-02', '2024-03-03', '2024-03-04', '2024-03-05', 'notes.txt']);
+    expect(names.filter((n) => /^2024-03-0[34]_/.test(n))).toHaveLength(10_000);
+    // Of the day partly removed, its oldest copies went and its newest stay.
+    const left = names
+      .filter((n) => n.startsWith('2024-03-02'))
+      .map((n) => Number(/_SN(\d+)\.json$/.exec(n)![1]))
+      .sort((a, b) => a - b);
+    expect(left.length).toBeGreaterThan(1_900);
+    expect(left).toEqual(Array.from(left, (_, i) => 5_000 - left.length + i));
+    const total = names.reduce((n, f) => n + taken(dir, f), 0);
+    expect(total).toBeLessThanOrEqual(bound);
     const lines = read(dir, '2024-03-05.log').trimEnd().split('\n');
     expect(lines.map((l) => l.split('\t')[2])).toEqual([
       'first',
@@ -538,32 +558,48 @@ describe('bounds', () => {
     ]);
   });
 
-  it('drops the rest of a day that fills the folder alone, says so once, and writes the next day', async () => {
-    let now = new Date(2024, 2, 5, 10, 0, 0);
+  it('keeps the newest lines and copies of a day that fills the folder alone, and writes the next day', async () => {
+    let now = new Date(2024, 2, 5, 10, 0, 0).getTime();
     const dir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'trace-')), 'PINVORA');
+    const bound = 64 * 1024;
     const trace = new TraceLog(
       dir,
       () => now,
       () => undefined,
       () => undefined,
       () => undefined,
-      { folderBytes: 10_000, checkEveryBytes: 1_000, textChars: 100 },
+      { folderBytes: bound, checkEveryBytes: 1_000, textChars: 100, partBytes: 8 * 1024 },
     );
     for (let i = 0; i < 500; i++) {
-      trace.outputLog('WebSocketService', 'x'.repeat(90));
+      now += 1000;
+      trace.outputLog('WebSocketService', `line ${i} ${'x'.repeat(80)}`);
       trace.outputJson(`SN${i}`, { i });
       // The folder is looked at off the loop: what is written before a look ends goes over.
       await trace.written();
     }
+    const names = fs.readdirSync(dir);
+    expect(names.reduce((n, f) => n + taken(dir, f), 0)).toBeLessThanOrEqual(bound);
     const today = read(dir, '2024-03-05.log');
-    expect(today.match(/トレースフォルダが上限/g)).toHaveLength(1);
-    const total = () =>
-      fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0);
-    expect(total()).toBeLessThan(10_000 + 2_000);
-    now = new Date(2024, 2, 6, 0, 0, 1);
+    expect(today).toMatch(/\tline 499 x+\n$/);
+    expect(today).not.toMatch(/書き込みません/);
+    // 500 seconds after 10:00:00; the oldest copies went first.
+    expect(names).toContain('2024-03-05_10-08-20_SN499.json');
+    expect(names).not.toContain('2024-03-05_10-00-01_SN0.json');
+    // The day's older parts went first: what is left of its lines runs up to the newest.
+    const parts = names.filter((n) => /^2024-03-05\.\d\d-\d\d-\d\d\.log$/.test(n)).sort();
+    const kept = [...parts, '2024-03-05.log']
+      .map((f) => read(dir, f))
+      .join('')
+      .trimEnd()
+      .split('\n')
+      .map((l) => Number(/\tline (\d+) /.exec(l)![1]));
+    expect(parts.length).toBeGreaterThan(0);
+    expect(kept[0]).toBeGreaterThan(0);
+    expect(kept).toEqual(Array.from(kept, (_, i) => kept[0] + i));
+    expect(kept.at(-1)).toBe(499);
+    now = new Date(2024, 2, 6, 0, 0, 1).getTime();
     trace.outputLog('WebSocketService', 'next day');
     await trace.written();
     expect(read(dir, '2024-03-06.log')).toMatch(/\tnext day\n$/);
-    expect(fs.existsSync(path.join(dir, '2024-03-05.log'))).toBe(false);
   });
 });

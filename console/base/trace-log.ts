@@ -1,14 +1,20 @@
 import * as fs from 'node:fs';
-import * as os from 'node:os';
 import * as path from 'node:path';
-import { isatty } from 'node:tty';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
 import { LanLimits } from '../config/lan-limits';
 import { ByteBatch } from './byte-batch';
-import { fileDay, trimTraceFolder } from './trace-folder';
+import { fileDay, inBlocks, trimTraceFolder } from './trace-folder';
 import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
+import { consolePrinter, printOnConsole, TRACE_STDOUT_ENV } from './trace-console';
+import { DayFile } from './trace-parts';
+import { CopyRegister } from './trace-copies';
+import { CopyQueue } from './trace-copy-queue';
+import { HostShares, tracedHost } from './trace-shares';
+
+export { TRACE_STDOUT_ENV };
+export { traceFrom } from './trace-shares';
 
 /** Characters a schedule copy's name keeps: the name may be a serial number from the network. */
 const UNSAFE_NAME_CHARACTERS = /[^\p{L}\p{Nd}_-]/gu;
@@ -30,10 +36,17 @@ const LINE_FEED = 0x0a;
 const DIGIT_ZERO = 0x30;
 /** Modules whose line heads are kept as bytes. */
 const MAX_KEPT_MODULES = 256;
+/** The module of the trace's own notes on its folder. */
+const TRACE_MODULE = 'TraceLog';
+/** The module of a copy's lines: the one caller of copies is the players' schedule route. */
+const COPY_MODULE = 'Routing';
 
 /** One second of the trace: its day file, a line's stamp as bytes, a copy's stamp. */
 interface Second {
   second: number;
+  /** "YYYY-MM-DD" and "HH-mm-ss". */
+  day: string;
+  time: string;
   file: string;
   stamp: Buffer;
   copyStamp: string;
@@ -49,116 +62,29 @@ function cutTraceText(text: string, max: number = LanLimits.traceTextChars): str
 }
 
 export interface TraceBounds {
-  /** All trace files together, in bytes; the oldest days are removed first. */
+  /** All trace files together, as they take the disk; the oldest files are removed first. */
   folderBytes: number;
   /** Bytes written after which the folder's total is looked at again. */
   checkEveryBytes: number;
   /** The longest text of one line. */
   textChars: number;
+  /** The day's file is made a part of its own beyond this; a quarter of the folder at most. */
+  partBytes?: number;
+  /** What the lines and copies counted to one host may take of one day. */
+  hostDayBytes?: number;
 }
 
 const DEFAULT_BOUNDS: TraceBounds = {
   folderBytes: LanLimits.traceFolderBytes,
   checkEveryBytes: LanLimits.traceCheckEveryBytes,
   textChars: LanLimits.traceTextChars,
+  partBytes: LanLimits.tracePartBytes,
+  hostDayBytes: LanLimits.traceHostDayBytes,
 };
 
 /** One file name part, safe to put into a path whatever the caller passes. */
 export function safeTraceName(name: string): string {
   return name.replace(UNSAFE_NAME_CHARACTERS, '');
-}
-
-/** Standard output's kind, looked at once; nothing where it has no descriptor to look at. */
-let consoleStat: fs.Stats | null | undefined;
-
-function stdoutStat(): fs.Stats | null {
-  if (consoleStat === undefined) {
-    try {
-      consoleStat = fs.fstatSync(process.stdout.fd);
-    } catch {
-      consoleStat = null;
-    }
-  }
-  return consoleStat;
-}
-
-/**
- * The descriptor of standard output where its stream writes a file (or a character device that
- * is no terminal) at once and holds nothing: writing to the descriptor then is what the stream
- * would do, without its work for each batch. Nothing for terminals, pipes and sockets.
- */
-let consoleDirect: boolean | undefined;
-
-function consoleFileDescriptor(stdout: typeof process.stdout): number | null {
-  // Asked once: the stream was chosen by the same look.
-  if (consoleDirect === undefined) {
-    const stat = stdoutStat();
-    consoleDirect =
-      stat !== null && (stat.isFile() || (stat.isCharacterDevice() && !isatty(stdout.fd)));
-  }
-  return consoleDirect && stdout.writableLength === 0 && stdout.writableCorked === 0
-    ? stdout.fd
-    : null;
-}
-
-/**
- * Whether standard output is the null device, where printed lines go nowhere: the console is
- * then not given them at all. Where it cannot be told, the lines are printed.
- */
-function consoleIsNull(): boolean {
-  const out = stdoutStat();
-  if (!out?.isCharacterDevice()) return false;
-  try {
-    const nul = fs.statSync(os.devNull);
-    return out.dev === nul.dev && out.ino === nul.ino && out.rdev === nul.rdev;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Set to 1, the shared log prints its lines' texts on standard output too. Off by default: the
- * players' messages come all the time and would bury the console's own messages there.
- */
-export const TRACE_STDOUT_ENV = 'PINVORA_TRACE_STDOUT';
-
-/**
- * The shared log's console: nothing unless asked for, nor where standard output is the null
- * device.
- */
-function consolePrinter(): ((bytes: Buffer) => void) | null {
-  return process.env[TRACE_STDOUT_ENV] === '1' && !consoleIsNull() ? printOnConsole : null;
-}
-
-/**
- * Prints a batch's texts on the console as `console.log` would, a line feed after each: a console
- * that is gone (a closed pipe) is not an error of the trace, whose file still has the lines.
- */
-function printOnConsole(bytes: Buffer): void {
-  const stdout = process.stdout;
-  const file = consoleFileDescriptor(stdout);
-  if (file !== null) {
-    try {
-      fs.writeSync(file, bytes);
-    } catch (err) {
-      ignoreConsoleError(err);
-    }
-    return;
-  }
-  const quiet = stdout.listenerCount('error') === 0;
-  if (quiet) stdout.once('error', ignoreConsoleError);
-  try {
-    stdout.write(bytes, ignoreConsoleError);
-  } catch (err) {
-    // A synchronous write (a file or a terminal) fails at once; the lines are in the file.
-    ignoreConsoleError(err);
-  } finally {
-    if (quiet) stdout.removeListener('error', ignoreConsoleError);
-  }
-}
-
-function ignoreConsoleError(_err?: unknown): void {
-  // The developer console is a convenience; the trace file is the record.
 }
 
 /**
@@ -179,64 +105,25 @@ const timerScheduler: FlushScheduler = (flush, soon) => {
 
 interface HeldCopy {
   file: string;
+  name: string;
   data: unknown;
-}
-
-/** A copy turned into its bytes, waiting for its write. */
-interface QueuedCopy {
-  file: string;
-  bytes: Buffer;
-}
-
-/**
- * Copy bytes waiting for their writes beyond which further copies are dropped: a disk that
- * cannot keep up must not fill the memory. A kept answer's bytes count once however many
- * copies of it wait.
- */
-const QUEUED_COPY_BYTES = 64 * 1024 * 1024;
-
-/** A copy's file is written at places, not appended to: see `TraceLog.writeNext`. */
-const COPY_FLAGS = fs.constants.O_WRONLY | fs.constants.O_CREAT;
-
-/** Writes all of `bytes` at `position` of the open file. */
-function writeAllAt(fd: number, bytes: Buffer, position: number): void {
-  for (let done = 0; done < bytes.length;) {
-    done += fs.writeSync(fd, bytes, done, bytes.length - done, position + done);
-  }
-}
-
-/** `writeAllAt` off the event loop. */
-function writeAllAtLater(
-  fd: number,
-  bytes: Buffer,
-  position: number,
-  done: (err: NodeJS.ErrnoException | null) => void,
-  from = 0,
-): void {
-  fs.write(fd, bytes, from, bytes.length - from, position + from, (err, n) => {
-    if (err || from + n >= bytes.length) done(err);
-    else writeAllAtLater(fd, bytes, position, done, from + n);
-  });
-}
-
-function closeQuietly(fd: number): void {
-  try {
-    fs.closeSync(fd);
-  } catch {
-    // Nothing more to write through it.
-  }
+  at: number;
+  second: Second;
+  host: string | undefined;
 }
 
 /**
  * The trace log of the delivery engine and the servers, in the system's temporary folder: one
- * TAB-separated line per call in a daily file, and a copy of every schedule served. A heartbeat
- * makes several lines, so lines are held as their bytes (each encoded once, at its call) and written
- * in batches, in call order, through the one open file of the day; schedule copies are turned into text with the batch, after the answer
- * has gone, and written off the event loop one after the other in call order: a copy is as large
- * as its schedule. `flush` writes what is held and `written` answers once the copies are on disk
- * (the shared log writes them at once on exit). A failed
- * write is dropped, reported on the console (and once in the application log), and never
- * reaches the caller: tracing must not break a delivery.
+ * TAB-separated line per call in a daily file, written in parts, and a copy of every distinct
+ * schedule served. A heartbeat makes several lines, so lines are held as their bytes (each
+ * encoded once, at its call) and written in batches, in call order, through the one open file
+ * of the day; schedule copies are turned into text with the batch, after the answer has gone,
+ * and written off the event loop one after the other in call order: a copy is as large as its
+ * schedule. The folder keeps the newest files within its bound, and each host a share of a
+ * day. `flush` writes what is held and `written` answers once the copies are on disk (the
+ * shared log writes them at once on exit). A failed write is dropped, reported on the console
+ * (and once in the application log), and never reaches the caller: tracing must not break a
+ * delivery.
  */
 export class TraceLog {
   constructor(
@@ -249,14 +136,22 @@ export class TraceLog {
       printOnlyLogger.writeLog(LogType.ERROR, message),
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
     private readonly bounds: TraceBounds = DEFAULT_BOUNDS,
-  ) {}
+  ) {
+    const part = Math.min(bounds.partBytes ?? LanLimits.tracePartBytes, bounds.folderBytes / 4);
+    const inDir = <T>(open: () => T): T => this.inDir(open);
+    const failed = (file: string, err: unknown) => this.failed(file, err);
+    this.dayFile = new DayFile(part, inDir, failed);
+    this.shares = new HostShares(bounds.hostDayBytes ?? LanLimits.traceHostDayBytes);
+    this.register = new CopyRegister(dir);
+    this.copyQueue = new CopyQueue(this.register, inDir, failed);
+  }
 
   /** Bytes written since the folder's total was last looked at; the first write looks. */
   private writtenSinceCheck = Infinity;
   /** The day of the last look at the folder's total. */
   private checkedDay: string | undefined;
-  /** The day whose writes are dropped because the day alone fills the folder's total. */
-  private fullDay: string | undefined;
+  /** The last look found the folder over its bound with nothing left to remove. */
+  private full = false;
   /** The look at the folder's total on its way, off the loop; one at a time. */
   private check: { stopped: boolean; done: Promise<void> } | undefined;
   /** A look fell due while one was on its way: the next starts when it ends. */
@@ -280,23 +175,19 @@ export class TraceLog {
   /** The time of the oldest held line. */
   private heldSince = 0;
   private copies: HeldCopy[] = [];
-  /** Copies waiting for their writes, in call order; the first is `inFlight` while written. */
-  private queue: QueuedCopy[] = [];
-  private inFlight: { copy: QueuedCopy; fd: number; position: number } | undefined;
-  /** The distinct buffers in the queue, with how many queued copies hold each. */
-  private queuedBuffers = new Map<Buffer, number>();
-  private queuedBytes = 0;
-  private drained: (() => void)[] = [];
-  /** While closing, copies are written at once instead of queued for later. */
-  private closing = false;
+  /** While a batch is written, the lines it makes wait for the next. */
+  private flushing = false;
   private scheduled = false;
   private scheduledSoon = false;
   /** Stops the scheduled timer: a batch written before it leaves it nothing to do. */
   private cancelTimer: (() => void) | void = undefined;
   private formatted: Second | undefined;
   private readonly modules = new Map<string, Buffer>();
-  /** The day file kept open for the lines. */
-  private open: { file: string; fd: number } | undefined;
+  /** The day's file the lines go to, and its parts. */
+  private readonly dayFile: DayFile;
+  private readonly shares: HostShares;
+  private readonly register: CopyRegister;
+  private readonly copyQueue: CopyQueue;
 
   /**
    * Appends "time TAB module TAB text rest LF" to today's "YYYY-MM-DD.log"; the text is not
@@ -304,13 +195,99 @@ export class TraceLog {
    * message) is written as it is rather than first joined to its head for the line alone. Either
    * may be given as bytes, which must be valid UTF-8 (a text frame as received, a head encoded
    * once for many lines) and are copied as they are: a text outside Latin-1 costs the encoder's
-   * slow way at every line.
+   * slow way at every line. A line of `host` (by default the one `traceFrom` names) counts to
+   * its share of the day.
    */
-  outputLog(module: string, text: string | Uint8Array, rest: string | Uint8Array = ''): void {
+  outputLog(
+    module: string,
+    text: string | Uint8Array,
+    rest: string | Uint8Array = '',
+    host: string | undefined = tracedHost(),
+  ): void {
     const at = this.time();
-    const { file, stamp, second } = this.second(at);
-    // Local time differs from UTC by whole seconds at most: the milliseconds are the same.
-    const ms = at - second * 1000;
+    this.line(at, this.second(at), module, text, rest, host);
+  }
+
+  /**
+   * Appends `data` as TAB-indented JSON without a final line feed to
+   * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file. The file is
+   * named at the call and written at the end of the loop's turn, with the lines held by then:
+   * `data` must not change after the call. A kept value is written from its kept bytes. An
+   * answer whose copy is there already (served before, to this player or another) is not copied
+   * again: a line names the copy instead.
+   */
+  outputJson(name: string, data: unknown, host: string | undefined = tracedHost()): void {
+    const at = this.time();
+    const second = this.second(at);
+    const same = this.register.keptCopy(data);
+    if (same !== undefined) return this.sameCopy(at, second, name, same, host);
+    const file = path.join(this.dir, `${second.copyStamp}_${safeTraceName(name)}.json`);
+    this.copies.push({ file, name, data, at, second, host });
+    // The answer has gone by then; on the timer, the write would wake the loop once more for
+    // every schedule served, in a turn of its own with its caches cold.
+    this.later(true);
+  }
+
+  /** Writes every held line and copy now, in call order. */
+  flush(): void {
+    const days = this.days;
+    const copies = this.copies;
+    this.days = [];
+    this.copies = [];
+    this.flushing = true;
+    try {
+      if (days.length > 0) this.writeLines(days);
+      for (const copy of copies) this.writeCopy(copy);
+      // The copies' own lines (an answer copied before, a host's share reached) go with them.
+      const more = this.days;
+      this.days = [];
+      if (more.length > 0) this.writeLines(more);
+    } finally {
+      this.flushing = false;
+    }
+    if (this.scheduled && this.cancelTimer) {
+      // Everything held has gone: the timer would only wake the loop for nothing.
+      this.cancelTimer();
+      this.cancelTimer = undefined;
+      this.scheduled = false;
+    }
+  }
+
+  /**
+   * Answers once every copy held or queued so far has been written (or dropped), and the look at
+   * the folder on its way, if any, has ended.
+   */
+  written(): Promise<void> {
+    this.flush();
+    const checked = this.check?.done ?? Promise.resolve();
+    return this.copyQueue.whenDrained().then(() => checked);
+  }
+
+  /**
+   * Writes what is held and closes the day file. The queued copies are written at once, the one
+   * on its way too (over its own bytes, at its place): the process may be ending, and would not
+   * wait for it.
+   */
+  close(): void {
+    this.copyQueue.hold();
+    this.flush();
+    this.stopCheck();
+    this.dayFile.close();
+    this.copyQueue.writeAllNow();
+  }
+
+  /**
+   * Holds one line, cut to the bound of a line's text. A line of a host whose share of the day
+   * it would pass is dropped; the first such line is a note that names the host instead.
+   */
+  private line(
+    at: number,
+    second: Second,
+    module: string,
+    text: string | Uint8Array,
+    rest: string | Uint8Array,
+    host?: string,
+  ): void {
     const max = this.bounds.textChars;
     // Bytes are never fewer than the characters they encode: within the bound, so is the text.
     if (text.length + rest.length > max) {
@@ -321,28 +298,61 @@ export class TraceLog {
       rest = cut ? '' : whole;
     }
     const lines = this.lineBytes;
+    const start = lines.length;
+    let textAt = this.encode(at, second, module, text, rest);
+    if (host !== undefined) {
+      const share = this.shares.take(second.day, host, lines.length - start);
+      if (share !== 'fits') {
+        lines.length = start;
+        if (share === 'over') return;
+        textAt = this.encode(at, second, module, this.shareNote(host, second.day), '');
+      }
+    }
+    if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
+    const day = this.days.at(-1);
+    if (!day) this.heldSince = at;
+    if (day?.file === second.file) day.end = lines.length;
+    else this.days.push({ file: second.file, end: lines.length });
+    // A clock set back writes at the timer.
+    const due = at - this.heldSince >= TRACE_FLUSH_MS || lines.length >= FLUSH_AT_BYTES;
+    if (due && !this.flushing) this.flush();
+    else this.later();
+  }
+
+  /** Encodes one line into the held bytes; answers where its text starts. */
+  private encode(
+    at: number,
+    { second, stamp }: Second,
+    module: string,
+    text: string | Uint8Array,
+    rest: string | Uint8Array,
+  ): number {
+    // Local time differs from UTC by whole seconds at most: the milliseconds are the same.
+    const ms = at - second * 1000;
+    const lines = this.lineBytes;
     // The head from kept bytes: a text joined for the line would take the encoder's slow way.
     lines.bytesOf(stamp);
     lines.byte(DIGIT_ZERO + Math.floor(ms / 100));
     lines.byte(DIGIT_ZERO + (Math.floor(ms / 10) % 10));
     lines.byte(DIGIT_ZERO + (ms % 10));
     lines.bytesOf(this.moduleBytes(module));
-    // Where the printed text starts.
     const textAt = lines.length;
     if (typeof text !== 'string') lines.bytesOf(text);
     else lines.text(text);
     if (typeof rest !== 'string') lines.bytesOf(rest);
     else if (rest !== '') lines.text(rest);
     lines.byte(LINE_FEED);
-    if (this.print) this.printBytes.copyOf(lines, textAt, lines.length);
-    const day = this.days.at(-1);
-    if (!day) this.heldSince = at;
-    if (day?.file === file) day.end = lines.length;
-    else this.days.push({ file, end: lines.length });
-    // A clock set back writes at the timer.
-    const due = at - this.heldSince >= TRACE_FLUSH_MS;
-    if (due || lines.length >= FLUSH_AT_BYTES) this.flush();
-    else this.later();
+    return textAt;
+  }
+
+  private shareNote(host: string, day: string): string {
+    const counted = this.shares.counted(host);
+    return `${counted} からのトレースが ${day} の上限（${this.shares.perDay}バイト）に達したため、この日の残りを書き込みません`;
+  }
+
+  /** The line that stands for a copy of an answer that is there already. */
+  private sameCopy(at: number, second: Second, name: string, file: string, host?: string): void {
+    this.line(at, second, COPY_MODULE, `回答の写しは ${file} と同じ：`, name, host);
   }
 
   /**
@@ -354,9 +364,12 @@ export class TraceLog {
     const second = Math.floor(at / 1000);
     if (this.formatted?.second !== second) {
       const time = new Date(at);
+      const day = formatDate(time, 'yyyy-MM-dd');
       this.formatted = {
         second,
-        file: path.join(this.dir, `${formatDate(time, 'yyyy-MM-dd')}.log`),
+        day,
+        time: formatDate(time, 'HH-mm-ss'),
+        file: path.join(this.dir, `${day}.log`),
         stamp: Buffer.from(`${formatDate(time, 'yyyy-MM-dd HH:mm:ss')}.`),
         copyStamp: formatDate(time, 'yyyy-MM-dd_HH-mm-ss'),
       };
@@ -381,93 +394,17 @@ export class TraceLog {
     return bytes;
   }
 
-  /**
-   * Appends `data` as TAB-indented JSON without a final line feed to
-   * "YYYY-MM-DD_HH-mm-ss_<name>.json"; two copies within one second share the file. The file is
-   * named at the call and written at the end of the loop's turn, with the lines held by then:
-   * `data` must not change after the call. A kept value is written from its kept bytes.
-   */
-  outputJson(name: string, data: unknown): void {
-    const { copyStamp } = this.second(this.time());
-    this.copies.push({
-      file: path.join(this.dir, `${copyStamp}_${safeTraceName(name)}.json`),
-      data,
-    });
-    // The answer has gone by then; on the timer, the write would wake the loop once more for
-    // every schedule served, in a turn of its own with its caches cold.
-    this.later(true);
-  }
-
-  /** Writes every held line and copy now, in call order. */
-  flush(): void {
-    const days = this.days;
-    const copies = this.copies;
-    this.days = [];
-    this.copies = [];
-    if (this.scheduled && this.cancelTimer) {
-      // Everything held goes now: the timer would only wake the loop for nothing.
-      this.cancelTimer();
-      this.cancelTimer = undefined;
-      this.scheduled = false;
+  /** The held lines of each day file in one write, from the batch itself. */
+  private writeLines(days: { file: string; end: number }[]): void {
+    // A copy: the console's stream may hold the bytes past the call.
+    if (this.print) this.print(Buffer.from(this.printBytes.view()));
+    let start = 0;
+    for (const day of days) {
+      this.appendLines(day.file, this.lineBytes.view(start, day.end));
+      start = day.end;
     }
-    if (days.length > 0) {
-      // A copy: the console's stream may hold the bytes past the call.
-      if (this.print) this.print(Buffer.from(this.printBytes.view()));
-      // The lines of one day go out in one write, from the batch itself: the writes are done
-      // when they return.
-      let start = 0;
-      for (const day of days) {
-        this.appendLines(day.file, this.lineBytes.view(start, day.end));
-        start = day.end;
-      }
-      this.lineBytes.clear();
-      this.printBytes.clear();
-    }
-    for (const copy of copies) this.writeCopy(copy);
-  }
-
-  /**
-   * Answers once every copy held or queued so far has been written (or dropped), and the look at
-   * the folder on its way, if any, has ended.
-   */
-  written(): Promise<void> {
-    this.flush();
-    const checked = this.check?.done ?? Promise.resolve();
-    if (this.queue.length === 0) return checked;
-    return new Promise<void>((resolve) => this.drained.push(resolve)).then(() => checked);
-  }
-
-  /**
-   * Writes what is held and closes the day file. The queued copies are written at once, the one
-   * on its way too (over its own bytes, at its place): the process may be ending, and would not
-   * wait for it.
-   */
-  close(): void {
-    this.closing = true;
-    this.flush();
-    this.stopCheck();
-    this.closeFile();
-    const flight = this.inFlight;
-    if (flight) {
-      this.inFlight = undefined;
-      this.queue.shift();
-      this.unqueue(flight.copy);
-      try {
-        writeAllAt(flight.fd, flight.copy.bytes, flight.position);
-      } catch (err) {
-        this.failed(flight.copy.file, err);
-      }
-    }
-    for (const copy of this.queue.splice(0)) {
-      this.unqueue(copy);
-      try {
-        this.inDir(() => fs.appendFileSync(copy.file, copy.bytes));
-      } catch (err) {
-        this.failed(copy.file, err);
-      }
-    }
-    this.closing = false;
-    this.settle();
+    this.lineBytes.clear();
+    this.printBytes.clear();
   }
 
   /** Schedules the write of what is held; a write due at the turn's end takes the lines too. */
@@ -486,20 +423,15 @@ export class TraceLog {
     if (!soon) this.cancelTimer = cancel;
   }
 
-  private appendLines(file: string, bytes: Buffer): void {
-    if (!this.room(file, bytes.length)) return;
+  private appendLines(file: string, bytes: Buffer, note = false): void {
+    if (!this.room(file, bytes.length) && !note) return;
     try {
-      // A cleaner of the temporary folder may have removed the open file: lines written to it
-      // would be lost.
-      if (this.open && fs.fstatSync(this.open.fd).nlink === 0) this.closeFile();
-      if (this.open?.file !== file) {
-        this.closeFile();
-        this.open = { file, fd: this.inDir(() => fs.openSync(file, 'a')) };
-      }
-      fs.writeSync(this.open.fd, bytes);
+      const { day, time } = this.second(this.time());
+      // A new part: its older lines may go now, to make room.
+      if (this.dayFile.append(file, bytes, day, time) && this.full) this.lookNow();
     } catch (err) {
       // Opened again with the next batch: the folder may have been removed meanwhile.
-      this.closeFile();
+      this.dayFile.close();
       this.failed(file, err);
     }
   }
@@ -516,92 +448,48 @@ export class TraceLog {
       console.error('outputJson: data is not JSON', err);
       return;
     }
-    if (!this.room(copy.file, bytes.length)) return;
-    const held = this.queuedBuffers.get(bytes) ?? 0;
-    if (held === 0 && this.queuedBytes + bytes.length > QUEUED_COPY_BYTES) {
-      this.failed(copy.file, new Error('the copies waiting for the disk are too large'));
-      return;
-    }
-    if (held === 0) this.queuedBytes += bytes.length;
-    this.queuedBuffers.set(bytes, held + 1);
-    this.queue.push({ file: copy.file, bytes });
-    this.writeNext();
-  }
-
-  /**
-   * Starts the write of the first queued copy unless one is on its way. The file is opened here
-   * and written at its end's place, off the event loop; the place lets `close` write the copy
-   * again over itself if the process ends before the write is known to be done.
-   */
-  private writeNext(): void {
-    while (!this.inFlight && !this.closing) {
-      const copy = this.queue[0];
-      if (!copy) {
-        this.settle();
-        return;
+    const digest = this.register.digest(copy.data, bytes);
+    const same = this.register.copyOf(digest);
+    if (same !== undefined) return this.sameCopy(copy.at, copy.second, copy.name, same, copy.host);
+    if (copy.host !== undefined) {
+      const share = this.shares.take(copy.second.day, copy.host, inBlocks(bytes.length));
+      if (share === 'reached') {
+        this.line(
+          copy.at,
+          copy.second,
+          COPY_MODULE,
+          this.shareNote(copy.host, copy.second.day),
+          '',
+        );
       }
-      let fd: number | undefined;
-      try {
-        fd = this.inDir(() => fs.openSync(copy.file, COPY_FLAGS));
-        const flight = { copy, fd, position: fs.fstatSync(fd).size };
-        this.inFlight = flight;
-        writeAllAtLater(fd, copy.bytes, flight.position, (err) => this.copyWritten(flight, err));
-      } catch (err) {
-        if (fd !== undefined) closeQuietly(fd);
-        this.queue.shift();
-        this.unqueue(copy);
-        this.failed(copy.file, err);
-      }
+      if (share !== 'fits') return;
     }
-  }
-
-  /** A copy's write came back; one that `close` wrote meanwhile only closes its file. */
-  private copyWritten(
-    flight: { copy: QueuedCopy; fd: number; position: number },
-    err: NodeJS.ErrnoException | null,
-  ): void {
-    closeQuietly(flight.fd);
-    if (this.inFlight !== flight) return;
-    this.inFlight = undefined;
-    this.queue.shift();
-    this.unqueue(flight.copy);
-    if (err) this.failed(flight.copy.file, err);
-    this.writeNext();
-  }
-
-  private unqueue(copy: QueuedCopy): void {
-    const held = this.queuedBuffers.get(copy.bytes) ?? 1;
-    if (held > 1) {
-      this.queuedBuffers.set(copy.bytes, held - 1);
-      return;
-    }
-    this.queuedBuffers.delete(copy.bytes);
-    this.queuedBytes -= copy.bytes.length;
-  }
-
-  private settle(): void {
-    if (this.queue.length > 0) return;
-    for (const resolve of this.drained.splice(0)) resolve();
+    if (this.room(copy.file, inBlocks(bytes.length))) this.copyQueue.add(copy.file, bytes, digest);
   }
 
   /**
    * Whether `bytes` more may go to `file`. Every so many bytes the folder's total is looked at,
-   * and the oldest days are removed until it is within its bound again; a day that fills the
-   * bound alone has its further writes dropped, said once in its log, until the next day. The
-   * look runs off the loop while the writes go on: the folder may go over its bound by what is
-   * written while it runs, about one check's bytes, the slack it has between two looks anyway.
+   * and the oldest files are removed until it is within its bound again. The look runs off the
+   * loop while the writes go on: the folder may go over its bound by what is written while it
+   * runs, about one check's bytes, the slack it has between two looks anyway. While the last
+   * look found nothing left to remove, the writes are dropped, and counted for the next look.
    */
   private room(file: string, bytes: number): boolean {
     const day = fileDay(path.basename(file));
-    if (day !== undefined && day === this.fullDay) return false;
     this.writtenSinceCheck += bytes;
     // A new day is looked at at once: yesterday's files may have to go for it.
     const newDay = day !== undefined && day !== this.checkedDay;
-    if (!newDay && this.writtenSinceCheck < this.bounds.checkEveryBytes) return true;
-    if (day !== undefined) this.checkedDay = day;
+    if (newDay || this.writtenSinceCheck >= this.bounds.checkEveryBytes) {
+      if (day !== undefined) this.checkedDay = day;
+      this.lookNow();
+    }
+    return !this.full;
+  }
+
+  /** Starts a look at the folder, or the next one after the one on its way. */
+  private lookNow(): void {
     if (this.check) this.checkAgain = true;
     else this.startCheck();
-    return true;
   }
 
   /**
@@ -613,21 +501,21 @@ export class TraceLog {
     this.checkAgain = false;
     const day = this.checkedDay;
     // The queued copies are not on disk yet, but will be.
-    const coming = () => this.queue.reduce((n, c) => n + c.bytes.length, 0);
+    const coming = () => this.copyQueue.coming();
     const check = { stopped: false, done: Promise.resolve() };
     this.check = check;
     check.done = trimTraceFolder(this.dir, day, this.bounds.folderBytes, {
       stopped: () => check.stopped,
       removing: (name) => {
-        if (this.open && path.basename(this.open.file) === name) this.closeFile();
+        if (this.dayFile.file !== undefined && path.basename(this.dayFile.file) === name) {
+          this.dayFile.close();
+        }
       },
       coming,
     }).then((left) => {
       if (check.stopped) return;
       this.check = undefined;
-      if (left !== undefined && day !== undefined && left + coming() > this.bounds.folderBytes) {
-        this.dayFull(day);
-      }
+      if (left !== undefined) this.setFull(left + coming() > this.bounds.folderBytes);
       if (this.checkAgain) this.startCheck();
     });
   }
@@ -641,27 +529,31 @@ export class TraceLog {
     this.writtenSinceCheck = Infinity;
   }
 
-  /** Today alone fills the folder: the rest of its writes are dropped, said once in its log. */
-  private dayFull(day: string): void {
-    if (this.fullDay === day) return;
-    this.fullDay = day;
-    const note = `トレースフォルダが上限（${this.bounds.folderBytes}バイト）に達したため、${day} の残りのトレースを書き込みません\n`;
-    try {
-      this.inDir(() => fs.appendFileSync(path.join(this.dir, `${day}.log`), note));
-    } catch (err) {
-      this.failed(path.join(this.dir, `${day}.log`), err);
-    }
+  /**
+   * Nothing is left to remove but today's file and others' files: the writes stop until a look
+   * finds room again, which the notes in today's file say.
+   */
+  private setFull(full: boolean): void {
+    if (full === this.full) return;
+    this.full = full;
+    const bound = this.bounds.folderBytes;
+    this.note(
+      full
+        ? `トレースフォルダが上限（${bound}バイト）に達し、消せる古いファイルがないため、空きができるまで書き込みません`
+        : 'トレースフォルダに空きができたため、書き込みを再開します',
+    );
   }
 
-  private closeFile(): void {
-    if (!this.open) return;
-    const { fd } = this.open;
-    this.open = undefined;
-    try {
-      fs.closeSync(fd);
-    } catch {
-      // Nothing more to write through it.
-    }
+  /** Writes one line of the trace's own into today's file at once, whatever the bound. */
+  private note(text: string): void {
+    const at = this.time();
+    const second = this.second(at);
+    const held = this.lineBytes.length;
+    this.encode(at, second, TRACE_MODULE, text, '');
+    // A copy: the bytes are taken out of the held batch before the write.
+    const bytes = Buffer.from(this.lineBytes.view(held));
+    this.lineBytes.length = held;
+    this.appendLines(second.file, bytes, true);
   }
 
   private failed(file: string, err: unknown): void {
@@ -714,13 +606,17 @@ function traceLog(): TraceLog {
   return shared;
 }
 
-/** Writes one trace line under the caller's module name; its text is `text` followed by `rest`. */
+/**
+ * Writes one trace line under the caller's module name; its text is `text` followed by `rest`.
+ * A line from a host on the network names it, so that it counts to the host's share.
+ */
 export function outputLog(
   module: string,
   text: string | Uint8Array,
   rest?: string | Uint8Array,
+  host?: string,
 ): void {
-  traceLog().outputLog(module, text, rest);
+  traceLog().outputLog(module, text, rest, host);
 }
 
 /** Keeps a copy of `data` (a schedule served to a player) named after `name`, written later. */

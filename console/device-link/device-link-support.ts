@@ -5,15 +5,18 @@ import { outputLog } from '../base/trace-log';
 /**
  * One trace line under a module name, the trace log's by default, a collector in tests. The
  * line's text is `text` followed by `rest`: a player's message is handed on apart from its head,
- * and written as received instead of being joined to the head for each line.
+ * and written as received instead of being joined to the head for each line. `host` is the
+ * address on the network that the line comes from, whose share of the day's trace it takes.
  */
 export type TraceFn = (
   module: string,
   text: string | Uint8Array,
   rest?: string | Uint8Array,
+  host?: string,
 ) => void;
 
-export const defaultTrace: TraceFn = (module, text, rest) => outputLog(module, text, rest);
+export const defaultTrace: TraceFn = (module, text, rest, host) =>
+  outputLog(module, text, rest, host);
 
 /** The clock of the loops and the intake; tests hand in a fake one. */
 export type Clock = () => Date;
