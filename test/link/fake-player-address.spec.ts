@@ -10,6 +10,7 @@ import { TraceCollector } from './link-fixtures';
 
 const LOOPBACK = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 const RECEIVED = ' から電文受信：';
+const REPEATED = /^前回と同じ電文×\d+$/;
 const traces = new TraceCollector();
 let c: ConsoleUnderTest;
 beforeAll(async () => {
@@ -19,13 +20,18 @@ afterAll(() => c.close());
 
 /** Every heartbeat the console's WebSocket server took in, with the peer it came from. */
 function heartbeats(): { peer: string; serialNumber: unknown; ipAddress: unknown }[] {
+  const last = new Map<string, Record<string, unknown>>();
   return traces
     .texts(WebSocketService.moduleName)
     .filter((t) => t.includes(RECEIVED))
     .map((t) => {
       const [peer, text] = t.split(RECEIVED);
-      const { serialNumber, ipAddress } = JSON.parse(text) as Record<string, unknown>;
-      return { peer, serialNumber, ipAddress };
+      // The same bytes as the connection's last heartbeat are traced as a count of them.
+      const message = REPEATED.test(text)
+        ? last.get(peer)!
+        : (JSON.parse(text) as Record<string, unknown>);
+      last.set(peer, message);
+      return { peer, serialNumber: message.serialNumber, ipAddress: message.ipAddress };
     });
 }
 

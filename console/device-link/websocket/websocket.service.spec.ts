@@ -170,10 +170,11 @@ describe('intake', () => {
     expect(lines.length).toBeLessThanOrEqual(30);
   });
 
-  it('reads the same bytes again as a heartbeat of their own, untouched by what the intake did', async () => {
+  it('reads the same bytes again as a heartbeat of their own, untouched by what the intake did, and traces them as a count', async () => {
     const seen: HeartbeatMessage[] = [];
     // What each trace line was given after its head: bytes only where they are valid UTF-8.
     const lines: (string | Uint8Array)[] = [];
+    const hosts: (string | undefined)[] = [];
     const own = new WebSocketService(
       {
         processHeartbeat: (m) => {
@@ -187,7 +188,8 @@ describe('intake', () => {
       {
         port: 0,
         host: '127.0.0.1',
-        trace: (_module, text, rest) => {
+        trace: (_module, text, rest, host) => {
+          hosts.push(host);
           if (String(text).includes('電文受信')) lines.push(rest ?? '');
         },
         logger: silentLogger,
@@ -220,10 +222,21 @@ describe('intake', () => {
         [undefined, '\ufffd', '127.0.5.6', undefined],
       ]);
       const shown = lines.map((l) => (typeof l === 'string' ? l : Buffer.from(l).toString()));
-      expect(shown.slice(0, 3)).toEqual([beat, beat, beat]);
-      // A binary frame's bytes that are no UTF-8 are shown as their text, the second time too.
-      expect(lines.slice(4).map((l) => typeof l)).toEqual(['string', 'string']);
+      // The same bytes again, a binary frame's too, are a count of them in a row.
+      expect(shown).toEqual([
+        beat,
+        '前回と同じ電文×2',
+        '前回と同じ電文×3',
+        JSON.stringify({ serialNumber: 'S8', status: 9 }),
+        notUtf8.toString(),
+        '前回と同じ電文×2',
+      ]);
+      // A binary frame's bytes that are no UTF-8 are shown as their text.
+      expect(typeof lines[4]).toBe('string');
       ws.close();
+      await until(() => hosts.length === 8);
+      // Every line of the connection counts to its address's share of the trace.
+      expect(new Set(hosts)).toEqual(new Set(['127.0.5.6']));
     } finally {
       await own.close();
     }

@@ -98,11 +98,14 @@ interface Peer {
 interface KeptHeartbeat {
   /** A copy of its own: the socket library's buffer may be a view of a larger one. */
   bytes: Buffer;
-  /** What its trace line shows after the head: the bytes of a text frame, else the text. */
-  line: Buffer | string;
+  /** How many times in a row the connection has sent these bytes. */
+  times: number;
   /** Read and checked, with the connection's address; never handed on itself. */
   message: HeartbeatMessage;
 }
+
+/** The trace's text for the same bytes again, in place of a heartbeat's whole text. */
+const repeatedText = (times: number) => `前回と同じ電文×${times}`;
 
 /** A copy of `bytes` in a memory block of its own, which holds no other buffer's bytes. */
 function ownCopy(bytes: Buffer): Buffer {
@@ -355,7 +358,7 @@ export class WebSocketService implements WebSocketApi {
       last: undefined,
     };
     this.peers.set(ws, state);
-    this.trace(MODULE, `${peer} に接続`);
+    this.trace(MODULE, `${peer} に接続`, '', peer);
     // The head of each of its messages' trace lines, made and encoded once: the message follows
     // it as sent.
     const received = Buffer.from(`${peer} から電文受信：`);
@@ -368,9 +371,9 @@ export class WebSocketService implements WebSocketApi {
       }
       state.heard = true;
       const last = state.last;
-      // The same bytes as the last heartbeat: read and checked already.
+      // The same bytes as the last heartbeat: read and checked already, and traced as a count.
       if (last && Buffer.isBuffer(data) && last.bytes.equals(data)) {
-        this.trace(MODULE, received, last.line);
+        this.trace(MODULE, received, repeatedText(++last.times), peer);
         this.hear(() => this.handOn(last.message, state));
         return;
       }
@@ -378,20 +381,20 @@ export class WebSocketService implements WebSocketApi {
       // A text frame's bytes are valid UTF-8 (the socket library closes on any other): they go
       // to the trace as received instead of being encoded again from the text.
       const line = !isBinary && Buffer.isBuffer(data) ? data : text;
-      this.trace(MODULE, received, line);
+      this.trace(MODULE, received, line, peer);
       this.hear(() => {
         const read = this.readHeartbeat(text, peer);
         if (!read) return;
         if (Buffer.isBuffer(data) && data.length <= KEPT_MESSAGE_BYTES) {
           const bytes = ownCopy(data);
-          state.last = { bytes, line: typeof line === 'string' ? line : bytes, message: read };
+          state.last = { bytes, times: 1, message: read };
         } else state.last = undefined;
         this.handOn(read, state);
       });
     });
-    ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`));
+    ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`, '', peer));
     ws.on('close', (code, reason) =>
-      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`),
+      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`, '', peer),
     );
   }
 
