@@ -10,7 +10,7 @@ import { until } from '../support/until';
 import { seedElementContent, seedSchedule } from '../support/delivery-seed';
 import { deviceRecord, tagRecord } from '../support/entity-fixtures';
 import { screenshotPath, useBrowser } from './support/browser-suite';
-import { openConsole } from './support/console-page';
+import { openConsole, placeholderRoom } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
 const browser = useBrowser();
@@ -437,74 +437,99 @@ describe('delivery management screen', () => {
     );
   });
 
-  it('shows whole chips in the one-line chip area and scrolls it by chip rows', async () => {
-    for (const n of [1, 2, 3]) await player(n);
+  it.each([
+    { width: 1600, height: 900 },
+    { width: 1366, height: 768 },
+  ])('shows the whole placeholder of the player picker at $width x $height', async (size) => {
     const page = await openScreen();
-    await page.setViewportSize({ width: 1600, height: 900 });
-    await pickPlayers(page, 'Player 1', 'Player 2', 'Player 3');
-    const area = page.locator('app-delivery-mgmt .device-chips');
-    // The chips that show only in part, and the scroll position.
-    const cut = () =>
-      area.evaluate((node) => {
-        const el = node as unknown as ScrollArea;
-        const box = el.getBoundingClientRect();
-        const names = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
-          const { top, bottom } = chip.getBoundingClientRect();
-          const partly = top < box.bottom && bottom > box.top;
-          const whole = top >= box.top - 0.5 && bottom <= box.bottom + 0.5;
-          return partly && !whole ? [(chip.textContent ?? '').trim()] : [];
-        });
-        return { names, scrolled: el.scrollTop > 0 };
-      });
-    // The last pick leaves the area scrolled to the search field below the chips.
-    expect(await cut()).toEqual({ names: [], scrolled: true });
-    const box = (await area.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    /** Turns the wheel over the area and waits until its scrolling has come to rest. */
-    const wheel = async (dy: number) => {
-      await area.evaluate((node) => {
-        const el = node as unknown as ScrollArea;
-        el.dataset['rest'] = 'no';
-        el.addEventListener('scrollend', () => (el.dataset['rest'] = 'yes'), { once: true });
-      });
-      await page.mouse.wheel(0, dy);
-      await expect.poll(() => area.getAttribute('data-rest')).toBe('yes');
-    };
-    await wheel(-200);
-    expect(await cut()).toEqual({ names: [], scrolled: false });
+    await page.setViewportSize(size);
+    const input = page.locator('app-delivery-mgmt input.device-search');
+    expect((await input.evaluate(placeholderRoom)).text).toBe(
+      'ここをクリックしても端末を選択できます',
+    );
+    // The room left for the text, less the text's width: none left over is no cut.
+    await expect
+      .poll(async () => {
+        const fit = await input.evaluate(placeholderRoom);
+        return fit.room - fit.width >= 0;
+      })
+      .toBe(true);
     await page.screenshot({
-      path: screenshotPath('delivery-mgmt-chips.png'),
-      clip: await chipClip(page),
-    });
-    await wheel(20);
-    expect(await cut()).toEqual({ names: [], scrolled: true });
-    await page.screenshot({
-      path: screenshotPath('delivery-mgmt-chips-scrolled.png'),
+      path: screenshotPath(`delivery-mgmt-placeholder-${size.width}.png`),
       clip: await chipClip(page),
     });
   });
 
-  it.each(['type-ahead list', 'selection dialog'])(
-    'after six or more players chosen by the %s the chip area shows the newest chips and scrolls',
-    async (how) => {
-      const count = how === 'type-ahead list' ? 6 : 10;
-      for (let n = 1; n <= count; n++) {
-        const device = await ds.getRepository(DeviceEntity).save(
-          deviceRecord(`SN-C${n}-${++serials}`, {
-            name: `Counter ${n}`,
-            ipAddress: `127.0.4.${n}`,
-            updatedAt: `2023-01-01 00:00:${`0${n}`.slice(-2)}`,
-          }),
-        );
-        await ds
-          .getRepository(HeartbeatInfoEntity)
-          .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
+  /** `count` players with a heartbeat record, the newest last, named "Counter 1" and on. */
+  async function counters(count: number): Promise<string[]> {
+    for (let n = 1; n <= count; n++) {
+      const device = await ds.getRepository(DeviceEntity).save(
+        deviceRecord(`SN-C${n}-${++serials}`, {
+          name: `Counter ${n}`,
+          ipAddress: `127.0.4.${n}`,
+          updatedAt: `2023-01-01 00:00:${`0${n}`.slice(-2)}`,
+        }),
+      );
+      await ds
+        .getRepository(HeartbeatInfoEntity)
+        .save(Object.assign(new HeartbeatInfoEntity(), { device, status: 1 }));
+    }
+    return Array.from({ length: count }, (_, i) => `Counter ${i + 1}`);
+  }
+
+  /** The chips that show whole and those cut by the area's edge, and how the area scrolls. */
+  const chipArea = (page: Page) =>
+    page.locator('app-delivery-mgmt .device-chips').evaluate((node) => {
+      const el = node as unknown as ScrollArea;
+      const box = el.getBoundingClientRect();
+      const whole: string[] = [];
+      const cut: string[] = [];
+      for (const chip of el.querySelectorAll('mat-chip-row')) {
+        const { top, bottom } = chip.getBoundingClientRect();
+        const name = (chip.textContent ?? '').replace('×', '').trim();
+        if (top >= box.top - 0.5 && bottom <= box.bottom + 0.5) whole.push(name);
+        else if (top < box.bottom && bottom > box.top) cut.push(name);
       }
+      return {
+        whole,
+        cut,
+        height: el.clientHeight,
+        scrollable: el.scrollHeight > el.clientHeight,
+        top: el.scrollTop,
+      };
+    });
+
+  const chosenCount = (page: Page) => page.locator('app-delivery-mgmt .chosen-count').innerText();
+
+  it('shows seven chosen players whole in a chip area grown by rows, and counts them', async () => {
+    const names = await counters(7);
+    const page = await openScreen();
+    await page.setViewportSize({ width: 1600, height: 900 });
+    await pickPlayers(page, ...names);
+    await page.screenshot({
+      path: screenshotPath('delivery-mgmt-chips.png'),
+      clip: await chipClip(page),
+    });
+    const area = await chipArea(page);
+    expect({ ...area, whole: [...area.whole].sort() }).toEqual({
+      whole: [...names].sort(),
+      cut: [],
+      height: 105,
+      scrollable: false,
+      top: 0,
+    });
+    expect(await chosenCount(page)).toBe('7台を選択中');
+  });
+
+  it.each(['type-ahead list', 'selection dialog'])(
+    'after ten players chosen by the %s the chip area shows three rows with the newest, and scrolls by rows',
+    async (how) => {
+      const names = await counters(10);
       const page = await openScreen();
       await page.setViewportSize({ width: 1600, height: 900 });
-      const names = Array.from({ length: count }, (_, i) => `Counter ${i + 1}`);
       if (how === 'type-ahead list') {
-        await pickPlayers(page, ...names);
+        // Newest first, so that "Counter 1" is not also a part of "Counter 10" on the list.
+        await pickPlayers(page, ...[...names].reverse());
       } else {
         await page.getByRole('button', { name: '選択', exact: true }).click();
         const dialog = page.locator('app-device-select');
@@ -514,40 +539,41 @@ describe('delivery management screen', () => {
         await dialog.waitFor({ state: 'detached' });
         await expect.poll(() => page.locator('app-delivery-mgmt mat-chip-row').count()).toBe(10);
       }
-      const area = page.locator('app-delivery-mgmt .device-chips');
-      // The chips that show whole inside the area, and whether it still scrolls.
-      const shown = () =>
-        area.evaluate((node) => {
-          const el = node as unknown as ScrollArea;
-          const box = el.getBoundingClientRect();
-          const whole = [...el.querySelectorAll('mat-chip-row')].flatMap((chip) => {
-            const { top, bottom } = chip.getBoundingClientRect();
-            return top >= box.top - 0.5 && bottom <= box.bottom + 0.5
-              ? [(chip.textContent ?? '').replace('×', '').trim()]
-              : [];
-          });
-          return { whole, scrollable: el.scrollHeight > el.clientHeight, top: el.scrollTop };
-        });
       // In the order chosen: the dialog answers in its table's order.
       const chips = (await page.locator('app-delivery-mgmt mat-chip-row').allInnerTexts()).map(
         (chip) => chip.replace('×', '').trim(),
       );
       expect([...chips].sort()).toEqual([...names].sort());
-      // The chips take more than one line, and the line of the newest one shows.
-      await expect.poll(async () => (await shown()).whole).toContain(chips.at(-1));
-      const after = await shown();
-      expect(after.scrollable).toBe(true);
+      expect(await chosenCount(page)).toBe('10台を選択中');
+      // The rows go past three, and the row of the newest shows whole.
+      await expect.poll(async () => (await chipArea(page)).whole).toContain(chips.at(-1));
+      const after = await chipArea(page);
+      expect([after.cut, after.height, after.scrollable]).toEqual([[], 105, true]);
       expect(after.top).toBeGreaterThan(0);
       await page.screenshot({
-        path: screenshotPath(`delivery-mgmt-chips-${count}.png`),
+        path: screenshotPath('delivery-mgmt-chips-10.png'),
         clip: await chipClip(page),
       });
-      // The earlier lines are a turn of the wheel away.
+      const area = page.locator('app-delivery-mgmt .device-chips');
       const box = (await area.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-      await page.mouse.wheel(0, -400);
-      await expect.poll(async () => (await shown()).whole).toContain(chips[0]);
-      expect((await shown()).top).toBe(0);
+      /** Turns the wheel over the area and waits until its scrolling has come to rest. */
+      const wheel = async (dy: number) => {
+        await area.evaluate((node) => {
+          const el = node as unknown as ScrollArea;
+          el.dataset['rest'] = 'no';
+          el.addEventListener('scrollend', () => (el.dataset['rest'] = 'yes'), { once: true });
+        });
+        await page.mouse.wheel(0, dy);
+        await expect.poll(() => area.getAttribute('data-rest')).toBe('yes');
+      };
+      // The earlier rows are a turn of the wheel away; a small turn stops at the next row.
+      await wheel(-400);
+      const first = await chipArea(page);
+      expect([first.whole.includes(chips[0]), first.cut, first.top]).toEqual([true, [], 0]);
+      await wheel(20);
+      const next = await chipArea(page);
+      expect([next.cut, next.top]).toEqual([[], 35]);
     },
   );
 

@@ -16,7 +16,7 @@ import {
   showPlayer,
   useMessageboardHost,
 } from './support/messageboard';
-import { holdsFocus } from './support/console-page';
+import { holdsFocus, placeholderRoom } from './support/console-page';
 import { screenshotPath } from './support/browser-suite';
 
 const { servers, host, openBoard } = useMessageboardHost();
@@ -105,6 +105,29 @@ describe('message board update mode', () => {
     await expect.poll(() => page.locator('#senderName').inputValue()).toBe('総務');
     expect(await page.locator('mat-chip-row').count()).toBe(0);
     expect(servers().flatMap((s) => s.requests('/updateMessage'))).toEqual([]);
+    await page.context().close();
+  });
+});
+
+describe('message board device select box', () => {
+  it.each([
+    { width: 1366, height: 768 },
+    { width: 1600, height: 900 },
+  ])('shows its whole placeholder at $width x $height', async (size) => {
+    const page = await openBoard();
+    await page.setViewportSize(size);
+    const input = page.locator('input.device-input');
+    await expect
+      .poll(async () => (await input.evaluate(placeholderRoom)).text)
+      .toBe('ここをクリックしても端末を選択できます');
+    // The room left for the text, less the text's width: none left over is no cut.
+    await expect
+      .poll(async () => {
+        const fit = await input.evaluate(placeholderRoom);
+        return fit.room - fit.width >= 0;
+      })
+      .toBe(true);
+    await page.screenshot({ path: screenshotPath(`messageboard-placeholder-${size.width}.png`) });
     await page.context().close();
   });
 });

@@ -46,3 +46,31 @@ export async function sidenavWidth(page: Page): Promise<number> {
     if (running === 0 && (await drawnWidth()) === width) return width;
   }
 }
+
+/**
+ * For `locator.evaluate` on an input: its placeholder's drawn width in the input's own font,
+ * and the room that the input gives its text (its width inside the padding).
+ */
+export function placeholderRoom(el: unknown): { text: string; width: number; room: number } {
+  type Style = { font: string; paddingLeft: string; paddingRight: string };
+  const input = el as {
+    placeholder: string;
+    clientWidth: number;
+    ownerDocument: {
+      defaultView: { getComputedStyle(e: unknown): Style };
+      createElement(tag: 'canvas'): {
+        getContext(kind: '2d'): { font: string; measureText(t: string): { width: number } };
+      };
+    };
+  };
+  const doc = input.ownerDocument;
+  const style = doc.defaultView.getComputedStyle(el);
+  const context = doc.createElement('canvas').getContext('2d');
+  context.font = style.font;
+  const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+  return {
+    text: input.placeholder,
+    width: Math.ceil(context.measureText(input.placeholder).width),
+    room: input.clientWidth - padding,
+  };
+}

@@ -43,6 +43,7 @@ import {
   HELP_TYPE,
 } from './delivery-help';
 import { DeliveryOperations } from './delivery-operations';
+import { PlaceholderFitDirective } from '../../directives/placeholder-fit.directive';
 import {
   DeviceSelectComponent,
   type DeviceSelectData,
@@ -65,6 +66,7 @@ export const PAGE_SIZE_OPTIONS = [10, 25, 50, 100];
     MatFormFieldModule,
     TranslatePipe,
     DatatableComponent,
+    PlaceholderFitDirective,
   ],
   providers: [DeliveryOperations],
   templateUrl: './delivery-mgmt.component.html',
@@ -82,6 +84,8 @@ export class DeliveryMgmtComponent implements OnInit {
   private readonly deviceService = inject(DeviceService);
   private readonly orderService = inject(DeliveryOrderService);
   readonly ops = inject(DeliveryOperations);
+  /** The picker's fixed text while nothing is chosen. */
+  readonly pickerPlaceholder = 'ここをクリックしても端末を選択できます';
   private readonly cdr = inject(ChangeDetectorRef);
 
   readonly devices = signal<DeviceRecord[]>([]);

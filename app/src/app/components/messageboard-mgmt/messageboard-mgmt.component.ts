@@ -39,6 +39,7 @@ import {
 } from './messageboard-display/messageboard-display.component';
 import { contentToUpdate, matchAttachments, playerOfPost } from './update-mode';
 import { UploadOption } from './upload-option/upload-option.component';
+import { PlaceholderFitDirective } from '../../directives/placeholder-fit.directive';
 
 /**
  * The message board: compose a post, choose players, send, and the list of one player. The
@@ -58,6 +59,7 @@ import { UploadOption } from './upload-option/upload-option.component';
     MatInputModule,
     MatTooltipModule,
     MessageboardDisplayComponent,
+    PlaceholderFitDirective,
     TranslatePipe,
   ],
   providers: [AssetLibraryDialogs, ComposeDialogs],
