@@ -15,7 +15,7 @@ import { GetContentsController } from './get-contents.controller';
 import { LogUploadController, type UploadBody } from './log-upload.controller';
 import { PostDeliveryController } from './post-delivery.controller';
 import { routes, UPLOAD_LOGS_BODY_LIMIT } from './routes';
-import { ScheduleBuilder } from './schedule-json';
+import { ScheduleBuilder, UNREGISTERED_SCHEDULE } from './schedule-json';
 import { ContentEntity } from '../../data/entities/content.entity';
 import { DeliveryQueueEntity } from '../../data/entities/delivery-queue.entity';
 import { DeviceOnlyEntity } from '../../data/entities/device-only.entity';
@@ -27,6 +27,7 @@ import { UploadIntake } from './upload-intake';
 import { KeptJson } from '../../base/kept-json';
 import type { DatabaseService } from '../../data/database/database.service';
 import { unixSeconds } from '../device-link-support';
+import { tracedHost } from '../../base/trace-shares';
 
 let database: DatabaseService;
 let ds: DataSource;
@@ -205,6 +206,64 @@ describe('a kept schedule', () => {
         expect(bytes.equals(Buffer.from(JSON.stringify(kept.value)))).toBe(true);
       }
       expect(copied).toEqual([kept, kept]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe("a schedule request's trace", () => {
+  it('counts its lines and its copy to the address that asked, by both ways in', async () => {
+    const counted: string[] = [];
+    const server = new ApiService(
+      routes(
+        {
+          getContents: async (serial) => {
+            counted.push(`start ${serial} ${tracedHost()}`);
+            await new Promise((r) => setTimeout(r, 5));
+            counted.push(`built ${serial} ${tracedHost()}`);
+            return serial === 'NOPE' ? UNREGISTERED_SCHEDULE : {};
+          },
+          saveLogs: () => Promise.reject(new Error('unused')),
+          processPostDelivery: () => Promise.reject(new Error('unused')),
+        },
+        {
+          trace: (module) => counted.push(`line ${module} ${tracedHost()}`),
+          traceJson: (name) => counted.push(`copy ${name} ${tracedHost()}`),
+          logger: silentLogger,
+        },
+      ),
+      { port: 0, host: '127.0.0.1', logger: silentLogger },
+    );
+    const port = await server.initServer();
+    const get = (path: string, localAddress: string) =>
+      new Promise<void>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path, localAddress }, (res) => {
+            res.resume();
+            res.on('end', resolve);
+          })
+          .on('error', reject);
+      });
+    try {
+      // The plain serial is answered ahead of the router, the escaped one by it.
+      await Promise.all([
+        get('/api/getContents/S1', '127.0.6.1'),
+        get('/api/getContents/S%32', '127.0.6.2'),
+        get('/api/getContents/NOPE', '127.0.6.3'),
+      ]);
+      expect(counted.sort()).toEqual([
+        'built NOPE 127.0.6.3',
+        'built S1 127.0.6.1',
+        'built S2 127.0.6.2',
+        'copy S1 127.0.6.1',
+        'copy S2 127.0.6.2',
+        'line Routing 127.0.6.3',
+        'start NOPE 127.0.6.3',
+        'start S1 127.0.6.1',
+        'start S2 127.0.6.2',
+      ]);
+      expect(tracedHost()).toBeUndefined();
     } finally {
       await server.close();
     }

@@ -2,7 +2,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import { defaultTrace, type TraceFn } from '../device-link-support';
 import { printOnlyLogger, LogType, type LoggerService } from '../../base/logger.service';
-import { outputJson } from '../../base/trace-log';
+import { outputJson, traceFrom } from '../../base/trace-log';
+import { plainAddress } from '../connection-cap';
 import { NOT_REGISTERED, type StatusAnswer, type UploadBody } from './log-upload.controller';
 import { EARLY_UNREGISTERED, UploadIntake } from './upload-intake';
 import { UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
@@ -95,7 +96,7 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
   const logger = deps.logger ?? printOnlyLogger;
   const uploads = deps.uploads ?? new UploadIntake();
   /** The answer to a schedule request, its trace written. */
-  const schedule = async (serialNumber: string): Promise<Json | KeptJson> => {
+  const answerOf = async (serialNumber: string): Promise<Json | KeptJson> => {
     let answer: Json | KeptJson;
     try {
       answer = await controllers.getContents(serialNumber);
@@ -116,22 +117,25 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
     }
     return answer;
   };
+  /** The request's lines and copy count to the share of the host that asked. */
+  const schedule = (serialNumber: string, request: IncomingMessage) =>
+    traceFrom(plainAddress(request.socket.remoteAddress), () => answerOf(serialNumber));
   return [
     {
       method: 'GET',
       url: '/api/getContents/:serialNumber',
       handler: async (request, reply) => {
         const { serialNumber } = request.params as { serialNumber: string };
-        const answer = await schedule(serialNumber);
-        if (!(answer instanceof KeptJson)) return answer;
-        return reply.type(JSON_TYPE).send(answer.body);
+        const served = await schedule(serialNumber, request.raw);
+        if (!(served instanceof KeptJson)) return served;
+        return reply.type(JSON_TYPE).send(served.body);
       },
       // Every player asks at every delivery, and most answers are kept bytes: the router's
       // work would be a good part of their cost.
       answerFirst: (request, response) => {
         const serial = plainScheduleSerial(request);
         if (serial === undefined) return false;
-        schedule(serial)
+        schedule(serial, request)
           .then((answer) => {
             const body =
               answer instanceof KeptJson ? answer.body : Buffer.from(JSON.stringify(answer));
