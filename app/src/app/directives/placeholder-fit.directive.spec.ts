@@ -23,7 +23,8 @@ function drawn(el: Element, width: number): void {
 
 describe('PlaceholderFitDirective', () => {
   let fixture: ComponentFixture<FitHost>;
-  const field = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('mat-form-field')!;
+  const field = () =>
+    (fixture.nativeElement as HTMLElement).querySelector<HTMLElement>('mat-form-field')!;
   const input = () => field().querySelector('input')!;
   // Each character 16 px wide, as a full-width font of 16 px draws it.
   const measured: string[] = [];
