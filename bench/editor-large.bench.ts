@@ -3,13 +3,18 @@
 // The built host as the console starts it; each run seeds a fresh content through the window's
 // bridge, opens a window at a one-time login address that leads to the editor of that content
 // and watches the window's main thread from the page: the longest gap of a 10 ms timer and the
-// long tasks that the browser reports. Then it clicks an element, moves it one step per frame,
-// undoes the move and saves, the save timed until its message has left the window's socket.
+// long tasks that the browser reports. The texts are of about 30 characters that wrap in their
+// boxes, on two lines or with a styled run; the mixed page holds photos and videos of the host's
+// library, slideshows, QR codes and clocks beside them. "open" runs until the window is idle
+// (no long task nor late timer for a while) after its last box is drawn. Then it clicks an
+// element, moves it one step per frame, undoes the move and saves, the save timed until the
+// host's answer reaches the window. A player pings the host's API every 10 ms meanwhile.
 // Goals:
 //   1 page x 20,000: drawn within 5 s of the address; a click selects within 200 ms; every
-//     frame of a move under 100 ms; the save reaches the host within 2 s.
-//   100 pages x 200: the first page drawn within 1 s; the main thread never blocked over 100 ms.
-//   1 page x 2,000: opened within 500 ms; saved within 1 s.
+//     frame of a move under 100 ms; the save answered within 2 s; no task over 200 ms.
+//   100 pages x 200: the first page drawn within 1 s; the main thread never blocked over 100 ms,
+//     the save included.
+//   1 page x 2,000 (texts, or mixed kinds): opened within 500 ms; saved within 1 s.
 //   1 page x 10: the main thread never blocked over 50 ms.
 // The floor of "open" is the same window opening an empty content, run beside each run.
 import * as fs from 'node:fs';
@@ -20,7 +25,14 @@ import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { ContentSaveInput, ElementData, PageData } from '../common/host-api/data';
 import { launchBrowser } from '../test/ui/support/browser';
 import { ensureUiBuilt } from '../test/ui/support/build-ui';
-import { startRealHost, store, type RealHost } from './support/real-host';
+import {
+  grid,
+  mixedAt,
+  seedMediaRows,
+  textAt,
+  writeMediaFiles,
+} from './support/editor-large-content';
+import { Pinger, seedDataFolder, startRealHost, store, type RealHost } from './support/real-host';
 
 const RUNS = Number(process.env['EDITOR_LARGE_RUNS'] ?? 3);
 /** 1 x 1 white PNG: the seeded content's stored thumbnail. */
@@ -33,17 +45,21 @@ interface Case {
   perPage: number;
   /** Whether the click, move, undo and save are timed too. */
   gestures: boolean;
+  /** Every kind of element in turn, or texts alone. */
+  mixed?: boolean;
 }
 
 const CASES: Case[] = [
   { name: '1 page x 20,000', pages: 1, perPage: 20_000, gestures: true },
-  { name: '100 pages x 200', pages: 100, perPage: 200, gestures: false },
+  { name: '100 pages x 200', pages: 100, perPage: 200, gestures: true },
   { name: '1 page x 2,000', pages: 1, perPage: 2_000, gestures: true },
+  { name: '1 page x 2,000 mixed', pages: 1, perPage: 2_000, gestures: true, mixed: true },
   { name: '1 page x 10', pages: 1, perPage: 10, gestures: true },
 ];
 
 type Figure =
   | 'open'
+  | 'last box drawn'
   | 'open floor'
   | 'longest gap'
   | 'longest task'
@@ -55,13 +71,32 @@ type Figure =
   | 'click'
   | 'move frame'
   | 'undo'
-  | 'save to host';
+  | 'save sent'
+  | 'save to host'
+  | 'save longest task'
+  | 'save longest gap'
+  | 'host ping open'
+  | 'host ping save';
 
 /** Goal of each figure per case, in ms; a figure without a goal is printed alone. */
 const GOALS: Record<string, Partial<Record<Figure, number>>> = {
-  '1 page x 20,000': { open: 5000, click: 200, 'move frame': 100, 'save to host': 2000 },
-  '100 pages x 200': { open: 1000, 'longest gap': 100, 'longest task': 100 },
+  '1 page x 20,000': {
+    open: 5000,
+    click: 200,
+    'move frame': 100,
+    'save to host': 2000,
+    'longest task': 200,
+    'save longest task': 200,
+  },
+  '100 pages x 200': {
+    open: 1000,
+    'longest gap': 100,
+    'longest task': 100,
+    'save longest gap': 100,
+    'save longest task': 100,
+  },
   '1 page x 2,000': { open: 500, 'save to host': 1000 },
+  '1 page x 2,000 mixed': { open: 500, 'save to host': 1000 },
   '1 page x 10': { 'longest gap': 50, 'longest task': 50 },
 };
 
@@ -73,31 +108,10 @@ function note(name: string, figure: Figure, value: number): void {
   list.set(figure, [...(list.get(figure) ?? []), value]);
 }
 
-/** A grid of small texts over the whole page; `seed` makes each run's texts its own. */
-function textsOf(page: number, count: number, seed: number): ElementData[] {
-  const columns = Math.ceil(Math.sqrt(count * (16 / 9)));
-  const rows = Math.ceil(count / columns);
-  const w = 100 / columns;
-  const h = 100 / rows;
-  return Array.from({ length: count }, (_, i) => ({
-    assetType: 'text',
-    xPosition: (i % columns) * w,
-    yPosition: Math.floor(i / columns) * h,
-    width: w,
-    height: h,
-    zIndex: i + 1,
-    src: `<div class="align left top" style="font-size: 12px;">${seed}.${page}.${i}</div>`,
-    textColor: 'rgb(0, 0, 0)',
-    textBgColor: 'rgba(255, 255, 255, 0)',
-    textDecoration: 'initial',
-    fontWeight: 'normal',
-    fontStyle: 'normal',
-    fontSize: '12px',
-    fontFamily: '"Noto Sans"',
-    textHAlign: 'left',
-    textVAlign: 'top',
-    linkType: 'none',
-  }));
+/** The elements of one page; `seed` makes each run's texts its own. */
+function elementsOf(c: Case, page: number, seed: number): ElementData[] {
+  const at = c.mixed ? mixedAt : textAt;
+  return grid(c.perPage).map((cell, i) => at(cell, `${seed}.${page}.${i}`, i));
 }
 
 function contentOf(c: Case, seed: number): ContentSaveInput {
@@ -105,7 +119,7 @@ function contentOf(c: Case, seed: number): ContentSaveInput {
     number: p + 1,
     bgColor: '#ffffff',
     transitionType: 'fade in',
-    assetList: textsOf(p, c.perPage, seed),
+    assetList: elementsOf(c, p, seed),
   }));
   return {
     content: { name: `${c.name} #${seed}`, width: 1920, height: 1080, use_remocon: '0' },
@@ -116,19 +130,28 @@ function contentOf(c: Case, seed: number): ContentSaveInput {
 
 /** Runs in the page before the window's own script: the main-thread watch. */
 const WATCH = `(() => {
-  const watch = { maxGap: 0, longest: 0, tasks: 0 };
+  const watch = { maxGap: 0, longest: 0, tasks: 0, lastBusy: 0 };
   let last = performance.now();
   setInterval(() => {
     const now = performance.now();
     watch.maxGap = Math.max(watch.maxGap, now - last);
+    if (now - last > 50) watch.lastBusy = Math.max(watch.lastBusy, now);
     last = now;
   }, 10);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       watch.longest = Math.max(watch.longest, entry.duration);
+      watch.lastBusy = Math.max(watch.lastBusy, entry.startTime + entry.duration);
       watch.tasks++;
     }
   }).observe({ type: 'longtask', buffered: true });
+  /** The end of the last busy stretch once none has come for quietMs. */
+  watch.idle = (quietMs) => new Promise((resolve) => {
+    const check = () => performance.now() - watch.lastBusy >= quietMs
+      ? resolve(watch.lastBusy)
+      : setTimeout(check, 50);
+    check();
+  });
   watch.reset = () => { watch.maxGap = 0; watch.longest = 0; watch.tasks = 0; last = performance.now(); };
   /** Settles at the end of the first frame drawn after now. */
   watch.frame = () => new Promise((resolve) => requestAnimationFrame(() => {
@@ -141,13 +164,23 @@ const WATCH = `(() => {
     const step = () => ready() ? watch.frame().then(resolve) : requestAnimationFrame(step);
     step();
   });
-  // The save: when the window hands its message to the bridge's socket and when the socket
-  // has sent it all.
+  // The save: when the socket has sent it all, and when the host's answer (or the head of its
+  // parts) arrives, before the window reads it.
   const send = WebSocket.prototype.send;
+  const idOf = (text) => /"id":(\\d+)/.exec(text.slice(0, 300))?.[1];
   WebSocket.prototype.send = function (data) {
     const result = send.call(this, data);
     if (typeof data === 'string' && data.slice(0, 300).includes('"method":"storeContent"')) {
       const socket = this;
+      const id = idOf(data);
+      const receive = socket.onmessage;
+      socket.onmessage = function (ev) {
+        if (typeof ev.data === 'string' && idOf(ev.data) === id) {
+          watch.saveAnswered = performance.now();
+          socket.onmessage = receive;
+        }
+        return receive.call(this, ev);
+      };
       const drained = () => socket.bufferedAmount === 0
         ? (watch.saveSent = performance.now())
         : setTimeout(drained, 2);
@@ -181,12 +214,16 @@ const MOVE = `async (index, steps) => {
 let host: RealHost;
 let base: string;
 let browser: Browser;
+let pinger: Pinger;
 let seeds = 0;
 
 beforeAll(async () => {
   ensureUiBuilt();
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-large-'));
+  await seedDataFolder(base, seedMediaRows);
   host = await startRealHost(base);
+  await writeMediaFiles(path.join(host.dataDir, 'assets'));
+  pinger = await Pinger.start(host);
   browser = await launchBrowser();
 }, 300_000);
 
@@ -209,6 +246,7 @@ afterAll(async () => {
   console.log(`editor window with large contents, ${RUNS} runs each (worst run against the goal):`);
   console.table(rows);
   await browser?.close();
+  pinger?.stop();
   await host?.stop();
   fs.rmSync(base, { recursive: true, force: true });
 }, 60_000);
@@ -243,7 +281,10 @@ function printProfile(profile: CpuProfile): void {
 
 const seed = (c: Case): Promise<number> => store(host, contentOf(c, ++seeds));
 
-async function openEditor(id: number, lastBox: number): Promise<{ page: Page; drawn: number }> {
+async function openEditor(
+  id: number,
+  lastBox: number,
+): Promise<{ page: Page; drawn: number; idle: number }> {
   const context = await browser.newContext({ viewport: { width: 1600, height: 900 } });
   await context.addInitScript(WATCH);
   const page = await context.newPage();
@@ -262,8 +303,10 @@ async function openEditor(id: number, lastBox: number): Promise<{ page: Page; dr
     `__watch.until(() => !!document.querySelector(${JSON.stringify(selector)}))`,
     undefined,
   );
+  // And on until the window has been idle for a while: its work after the last box counts.
+  const idle = Math.max(Number(drawn), Number(await page.evaluate('__watch.idle(1000)')));
   if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
-  return { page, drawn: Number(drawn) };
+  return { page, drawn: Number(drawn), idle };
 }
 
 async function watched(page: Page): Promise<{ maxGap: number; longest: number }> {
@@ -279,15 +322,18 @@ async function runCase(c: Case): Promise<void> {
     thumbData: PNG_1PX,
   });
   const floor = await openEditor(empty, -1);
-  note(c.name, 'open floor', floor.drawn);
+  note(c.name, 'open floor', floor.idle);
   await floor.page.waitForTimeout(1500);
   const idle = await watched(floor.page);
   note(c.name, 'longest task floor', idle.longest);
   await floor.page.close();
 
   const id = await seed(c);
-  const { page, drawn } = await openEditor(id, c.perPage - 1);
-  note(c.name, 'open', drawn);
+  await pinger.reset();
+  const { page, drawn, idle: opened } = await openEditor(id, c.perPage - 1);
+  note(c.name, 'last box drawn', drawn);
+  note(c.name, 'open', opened);
+  note(c.name, 'host ping open', (await pinger.read()).longest);
   // The window settles (page strip, fonts) before the main thread's figures are read.
   await page.waitForTimeout(1500);
   const cdp = await page.context().newCDPSession(page);
@@ -370,22 +416,31 @@ async function runCase(c: Case): Promise<void> {
   for (let i = 0; i < 200 && !(await saveButton.isEnabled()); i++) await page.waitForTimeout(25);
   const profilingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save';
   if (profilingSave) await cdp.send('Profiler.start');
+  await pinger.reset();
   await page.evaluate(`(() => {
+    __watch.reset();
     __watch.saveSent = undefined;
+    __watch.saveAnswered = undefined;
     window.addEventListener('mousedown', () => (__watch.savePressed = performance.now()), {
       capture: true,
       once: true,
     });
   })()`);
   await saveButton.click();
-  await page.waitForFunction('__watch.saveSent !== undefined', undefined, { timeout: 120_000 });
-  note(
-    c.name,
-    'save to host',
-    Number(await page.evaluate('__watch.saveSent - __watch.savePressed')),
-  );
-  if (profilingSave) printProfile((await cdp.send('Profiler.stop')).profile);
+  await page.waitForFunction('__watch.saveAnswered !== undefined', undefined, {
+    timeout: 120_000,
+  });
+  const since = (mark: string) => page.evaluate(`__watch.${mark} - __watch.savePressed`);
+  note(c.name, 'save sent', Number(await since('saveSent')));
+  note(c.name, 'save to host', Number(await since('saveAnswered')));
   await page.getByRole('alertdialog').waitFor({ timeout: 120_000 });
+  // The window's own work on the answer counts too, until it is idle again.
+  await page.evaluate('__watch.idle(500)');
+  if (profilingSave) printProfile((await cdp.send('Profiler.stop')).profile);
+  const saving = await watched(page);
+  note(c.name, 'save longest task', saving.longest);
+  note(c.name, 'save longest gap', saving.maxGap);
+  note(c.name, 'host ping save', (await pinger.read()).longest);
   await page.close();
 }
 
