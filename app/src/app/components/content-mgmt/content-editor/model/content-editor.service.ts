@@ -20,6 +20,7 @@ import { appendPage, insertCopy, removePage } from './content-editor-pages';
 import { pagesOfContent } from '../../../../providers/stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ContentSnapshots } from './content-editor-snapshots';
+import { QrPictures } from './qr-pictures';
 import { movePage } from '../../../../providers/page-links';
 import { whenIdle } from '../../../../utils/next-task';
 
@@ -75,7 +76,8 @@ export class ContentEditorService {
   readonly pageThumbSizePercent: ThumbSize = { width: 1, height: 1 };
   isDispDeprecatedFonts = false;
 
-  private readonly snapshots = new ContentSnapshots(inject(QR_IMAGE_ENCODER));
+  private readonly qrPictures = new QrPictures(inject(QR_IMAGE_ENCODER));
+  private readonly snapshots = new ContentSnapshots(this.qrPictures.picture);
   private readonly history = this.snapshots.history;
   private readonly changeCount = signal(0);
   /** Records the step left for after the frame (ChangeOptions.afterPaint), once. */
@@ -121,6 +123,7 @@ export class ContentEditorService {
     this.recordNow();
     this.content = content;
     this._pages = pages;
+    this.qrPictures.keepFrom(pages);
     if (goFirstPage || this._selPageIndex > this._pages.length - 1) {
       this._selPageIndex = -1;
       this._selAssetIndex = -1;
