@@ -184,11 +184,34 @@ class Writer {
   }
 }
 
-/** Makes copies of one record, so that no two places share one object. */
+/** A copy of a value read from JSON: each record and list anew, down to the leaves. */
+function copyOf(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    const list = new Array<unknown>(value.length);
+    for (let i = 0; i < value.length; i++) list[i] = copyOf(value[i]);
+    return list;
+  }
+  const record: Json = {};
+  for (const key of Object.keys(value)) record[key] = copyOf((value as Json)[key]);
+  return record;
+}
+
+/**
+ * Hands one record to each place that names it, so that no two places share one object: the
+ * first place takes the record itself, each later one a copy (a schedule's 4,000 slots of
+ * twenty contents copy the contents, not 4,000 times more).
+ */
 export function copier(value: unknown): () => unknown {
   if (!isRecord(value)) return () => value;
   const flat = Object.values(value).every((v) => v === null || typeof v !== 'object');
-  return flat ? () => ({ ...value }) : () => JSON.parse(JSON.stringify(value)) as unknown;
+  const copy = flat ? () => ({ ...value }) : () => copyOf(value);
+  let taken = false;
+  return () => {
+    if (taken) return copy();
+    taken = true;
+    return value;
+  };
 }
 
 class Reader {

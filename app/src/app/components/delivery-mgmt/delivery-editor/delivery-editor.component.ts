@@ -111,6 +111,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   private readonly saver = new DeliverySaver((input) => this.deliveryService.storeDelivery(input));
   private api: CalendarApi | null = null;
   private readonly ruleEvents = new RuleEventStore();
+  private drawQueued = false;
   private loaded: Promise<DeliveryRecord | undefined> = Promise.resolve(undefined);
 
   ngOnInit(): void {
@@ -161,9 +162,10 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   }
 
   ngAfterViewInit(): void {
-    // The rules of a schedule read early are drawn once the calendar exists.
+    // The rules of a schedule read early are taken once the calendar exists, in a task after
+    // the one that rebuilt the answer: for a large schedule that is a long step already.
     void this.loaded.then((delivery) => {
-      if (delivery) this.setInitialData(delivery);
+      if (delivery) setTimeout(() => this.setInitialData(delivery));
     });
   }
 
@@ -178,12 +180,13 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     this.deliveryId.set(fields.id ?? 0);
     const entries = [...this.deliveryTimetables()];
     const used = new Set(entries.map((e) => e.eventId));
+    // One id from the clock, and the free ones after it: hundreds of rules, no list each.
+    let eventId = newEventId(used);
     for (const rule of rules ?? []) {
-      const entry = this.takeRule(storedRuleEvent(rule), used);
-      used.add(entry.eventId);
-      entries.push(entry);
+      while (used.has(eventId)) eventId++;
+      used.add(eventId);
+      entries.push(this.takeRule(storedRuleEvent(rule), eventId));
     }
-    // The whole schedule is drawn at once.
     this.deliveryTimetables.set(entries);
     this.drawRules();
     this.setWeeklyTimetables();
@@ -209,10 +212,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   }
 
   addNewEvent(event: RuleEvent): void {
-    const entry = this.takeRule(
-      event,
-      this.deliveryTimetables().map((e) => e.eventId),
-    );
+    const entry = this.takeRule(event, newEventId(this.deliveryTimetables().map((e) => e.eventId)));
     this.deliveryTimetables.update((list) => [...list, entry]);
     this.drawRules();
   }
@@ -224,8 +224,7 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
   }
 
   /** A rule from the dialog or the store as the list keeps it; its events, not yet drawn. */
-  private takeRule(event: RuleEvent, used: Iterable<number>): DeliveryRuleEntry {
-    const eventId = newEventId(used);
+  private takeRule(event: RuleEvent, eventId: number): DeliveryRuleEntry {
     const { rule, events } = buildRule(event, eventId);
     if (event.type === RuleType.DEFAULT) {
       this.defaultTimetableTitle.set(rule.timetable?.title ?? '');
@@ -234,9 +233,18 @@ export class DeliveryEditorComponent implements OnInit, AfterViewInit, ExitConfi
     return { eventId, deliveryTimetable: rule };
   }
 
-  /** The rules' source is asked again for the period on display. */
+  /**
+   * The rules' source is asked again for the period on display, once for all the changes of a
+   * task and in a task of its own: a schedule of hundreds of rules is built in one and drawn in
+   * the next.
+   */
   private drawRules(): void {
-    this.calendar()?.getEventSourceById(RULE_SOURCE)?.refetch();
+    if (this.drawQueued) return;
+    this.drawQueued = true;
+    setTimeout(() => {
+      this.drawQueued = false;
+      this.calendar()?.getEventSourceById(RULE_SOURCE)?.refetch();
+    });
   }
 
   private rules(): DeliveryRuleEntry['deliveryTimetable'][] {

@@ -146,18 +146,22 @@ export function buildRule(
   }
 }
 
-/** Every occurrence from the current month on. */
+/**
+ * Every occurrence from the current month on: ten years of a weekday are 522 events. Made by
+ * `Object.assign`, as the built window turns a spread into a helper several times slower.
+ */
 function occurrenceEvents(
   base: EventInput,
   type: string,
   value: string,
   today: Date,
 ): EventInput[] {
-  return occurrenceDays(type, value, today).map((day) => ({
-    ...base,
-    start: day,
-    extendedProps: { ...base.extendedProps, date: day },
-  }));
+  return occurrenceDays(type, value, today).map((day) =>
+    Object.assign({}, base, {
+      start: day,
+      extendedProps: Object.assign({}, base.extendedProps, { date: day }),
+    }),
+  );
 }
 
 /**
