@@ -2,15 +2,20 @@
 // called through the window's bridge, the trace as shipped, a player pinging the players' API
 // every 10 ms from a process of its own, and a floor process doing the same work with
 // better-sqlite3 and JSON alone, its runs in turn with the host's:
-//   npm run bench:roads            (BENCH_ONLY=contents,devices,orders,small,delivery200;
-//                                   onepage: the page of 20,000 elements alone)
+//   npm run bench:roads            (BENCH_ONLY=contents,devices,orders,small,delivery200,
+//                                   libraries; onepage: the page of 20,000 elements alone;
+//                                   editor: the schedule editor's window alone)
 // - contents: the content list of 27 contents of 100,200 elements, the editor's read of the
 //   content of one page of 20,000, and a page of 20,000 elements saved and deleted (fresh texts
 //   every run);
 // - small: a content save of 20 pages x 10 elements with 20 new QR texts every run;
 // - devices: the delivery list and the device list of 10,000 players;
 // - orders: deliver now to 2,000 of them;
-// - delivery200: the delivery list of 200 players.
+// - delivery200: the delivery list of 200 players;
+// - libraries: the timetable list of 5,000 timetables, the asset library of 10,000 assets and
+//   the schedule editor's read of a schedule of 500 rules, each within 2x its floor;
+// - editor: that schedule opened in the schedule editor in headless Chromium, drawn within 1 s
+//   with no task of the window over 100 ms.
 // Goals: no ping waits over 50 ms; the delivery list at 200 players within 2x its floor, the
 // small save within 1x; a page of 20,000 elements within 300 MB over the idle host.
 import * as fs from 'node:fs';
@@ -37,6 +42,8 @@ import {
   store,
   type RealHost,
 } from './support/real-host';
+import { editorWindowRoad, libraryReadRoads } from './support/library-roads';
+import { seedLibrary } from './support/library-seed';
 import { seedSchedules } from './support/schedule-seed';
 import { finish } from './support/stall';
 
@@ -331,7 +338,18 @@ async function deviceRoads(players: number, sections: { lists: boolean; orders: 
   }
 }
 
+/** One host of a large office's libraries for both sections. */
+async function libraryRoads(sections: { reads: boolean; editor: boolean }): Promise<void> {
+  let scheduleId = 0;
+  const parts = await hostWith('libraries', (db) => void (scheduleId = seedLibrary(db)));
+  if (sections.reads) lines.push(...(await libraryReadRoads(RUNS, parts, scheduleId)));
+  if (sections.editor) lines.push(...(await editorWindowRoad(RUNS, parts, scheduleId)));
+}
+
 beforeAll(async () => {
+  if (only('libraries') || only('editor')) {
+    await libraryRoads({ reads: only('libraries'), editor: only('editor') });
+  }
   if (only('contents') || only('onepage')) await onePageRoads();
   if (only('contents')) await contentsRoads();
   if (only('small')) await smallRoad();
