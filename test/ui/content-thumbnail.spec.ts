@@ -172,4 +172,32 @@ describe('content thumbnail', () => {
     );
     await page.close();
   });
+
+  it('draws each photo from one decoding at the size of its box', async () => {
+    const page = await openPage();
+    const photo = (id: number, x: number, side: number, zIndex: number): ThumbnailElement => ({
+      data: { assetType: 'photo', ...box(x, 0, side, side), zIndex },
+      edits: { src: `photos/${id}/original.png` },
+    });
+    const elements = [
+      ...Array.from({ length: 20 }, (_, i) => photo(1, i * 40, 32, i + 1)),
+      ...Array.from({ length: 10 }, (_, i) => photo(2, 900 + i * 90, 80, 21 + i)),
+    ];
+    // Notes the source of each picture drawn on a surface.
+    await page.evaluate(`(() => {
+      const drawn = (globalThis.drawn = []);
+      const draw = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (source, ...rest) {
+        drawn.push(source.constructor.name + ' ' + source.width + 'x' + source.height);
+        return draw.call(this, source, ...rest);
+      };
+    })()`);
+    const result = await draw(page, { width: 1920, height: 1080 }, '#ffffff', elements);
+    const sources = await page.evaluate(() => (globalThis as unknown as { drawn: string[] }).drawn);
+    await page.close();
+    // Decoded away from the window's thread, small: the 64-pixel files are not drawn as files.
+    expect(new Set(sources)).toEqual(new Set(['ImageBitmap 32x32', 'ImageBitmap 80x80']));
+    expect(sources).toHaveLength(30);
+    expect([result.rgb(16, 16), result.rgb(940, 40)]).toEqual([RED, GREEN]);
+  });
 });

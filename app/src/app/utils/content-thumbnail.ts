@@ -23,8 +23,12 @@ import {
   context2dOf,
   createCanvas,
   createImageElement,
+  decodePicture,
   drawInCanvas,
+  fetchPicture,
+  rectOf,
   surfaceSize,
+  type Picture,
 } from './thumbnail-util';
 
 const EDITOR_ICONS = 'assets/icons/editor';
@@ -160,31 +164,71 @@ export async function drawAssetsInCanvas(
   missing: 'fail' | 'skip' = 'fail',
 ): Promise<void> {
   assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
-  const surface = { width: canvas.width, height: canvas.height };
-  const loads = new Map<string, Promise<HTMLImageElement | false>>();
-  const load = (src: string): Promise<HTMLImageElement | false> => {
-    let image = loads.get(src);
-    if (!image) {
-      image = createImageElement(src);
-      loads.set(src, image);
-    }
+  const pictures = new PictureLoads();
+  try {
+    await drawLayers(canvas, assets, contentSize, resolve, missing, pictures);
+  } finally {
+    await pictures.close();
+  }
+}
+
+type Step =
+  | { kind: 'plain'; texts: PlainText[] }
+  | { kind: 'picture'; layer: Layer; src: string | undefined; image?: Promise<Picture | false> };
+
+/**
+ * The pictures of one drawing, all loading at once: each file fetched once and decoded once
+ * for each size it is drawn at, before any is drawn.
+ */
+class PictureLoads {
+  private readonly files = new Map<string, Promise<Blob | false>>();
+  private readonly decoded = new Map<string, Promise<Picture | false>>();
+
+  /** A text picture: an SVG address of its own, decoded as an image. */
+  svg(src: string): Promise<Picture | false> {
+    const image = createImageElement(src);
+    this.decoded.set(`svg ${this.decoded.size}`, image);
     return image;
-  };
+  }
+
+  /** An element's picture at the size of its box. */
+  sized(src: string, box: BoxSize): Promise<Picture | false> {
+    const key = `${Math.ceil(box.width)}x${Math.ceil(box.height)} ${src}`;
+    let picture = this.decoded.get(key);
+    if (!picture) {
+      let file = this.files.get(src);
+      if (!file) this.files.set(src, (file = fetchPicture(src)));
+      picture = decodePicture(file, src, box);
+      this.decoded.set(key, picture);
+    }
+    return picture;
+  }
+
+  /** Gives back the decoded bitmaps' memory once the drawing is done. */
+  async close(): Promise<void> {
+    for (const picture of this.decoded.values()) {
+      const done = await picture;
+      if (done && 'close' in done) done.close();
+    }
+  }
+}
+
+async function drawLayers(
+  canvas: HTMLCanvasElement,
+  assets: Asset[],
+  contentSize: BoxSize,
+  resolve: AssetPathResolver,
+  missing: 'fail' | 'skip',
+  pictures: PictureLoads,
+): Promise<void> {
+  const surface = { width: canvas.width, height: canvas.height };
   const reader = new PlainTextReader(context2dOf(canvas));
-  type Step =
-    | { kind: 'plain'; texts: PlainText[] }
-    | {
-        kind: 'picture';
-        layer: Layer;
-        src: string | undefined;
-        image?: Promise<HTMLImageElement | false>;
-      };
   const textsPicture = (texts: PlacedText[]): Step => ({
     kind: 'picture',
     layer: { kind: 'texts', texts },
     // Named by its texts in a failure: the picture's address may be megabytes long.
     src: `picture of ${texts.length} text element(s)`,
-    image: load(pageTextPicture(surface, contentSize, texts)),
+    image: pictures.svg(pageTextPicture(surface, contentSize, texts)),
   });
   const steps: Step[] = [];
   // Reading and drawing are parts of one drawing: the window's turn comes in either.
@@ -214,11 +258,12 @@ export async function drawAssetsInCanvas(
     const copy = initAssetUrl(layer.asset, contentSize, resolve);
     copy.assetType = layer.asset.assetType;
     const src = copy.src;
+    const rect = rectOf(surface, copy);
     steps.push({
       kind: 'picture',
       layer: { ...layer, asset: copy },
       src,
-      image: src === undefined ? undefined : load(src),
+      image: src === undefined ? undefined : pictures.sized(src, rect),
     });
   }
   for (const step of steps) {

@@ -55,31 +55,77 @@ export function createCanvas(width: number, height: number, bgColor: string): HT
   return canvas;
 }
 
-/** The loaded picture, or false when it cannot be loaded. */
+/** A picture ready to be drawn. */
+export type Picture = HTMLImageElement | ImageBitmap;
+
+/** The loaded and decoded picture, or false when it cannot be loaded or decoded. */
 export function createImageElement(src: string): Promise<HTMLImageElement | false> {
-  return new Promise((resolve) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => resolve(false);
-    image.src = src;
+  const image = new Image();
+  image.src = src;
+  // A picture that does not decode is answered as none; the caller names it.
+  return image.decode().then(
+    () => image,
+    () => false,
+  );
+}
+
+/** A stored file's bytes, fetched once for all the sizes it is drawn at. */
+export function fetchPicture(src: string): Promise<Blob | false> {
+  return fetch(src).then(
+    (response): Promise<Blob | false> | false => (response.ok ? response.blob() : false),
+    () => false,
+  );
+}
+
+/**
+ * The picture of `file` decoded at `size` away from the window's thread, so that drawing it
+ * costs the copy of a small bitmap, not the decoding of a photo. A kind that the bitmap decoder
+ * does not take (an SVG file) is decoded as an image of `src`.
+ */
+export function decodePicture(
+  file: Promise<Blob | false>,
+  src: string,
+  size: BoxSize,
+): Promise<Picture | false> {
+  return file.then((blob) => {
+    if (!blob) return false;
+    const options: ImageBitmapOptions = {
+      resizeWidth: Math.max(1, Math.ceil(size.width)),
+      resizeHeight: Math.max(1, Math.ceil(size.height)),
+      resizeQuality: 'medium',
+    };
+    return createImageBitmap(blob, options).then(
+      (bitmap) => bitmap,
+      () => createImageElement(src),
+    );
   });
 }
 
-interface Rect {
+export interface Rect {
   x: number;
   y: number;
   width: number;
   height: number;
 }
 
-function drawImage(context: CanvasRenderingContext2D, image: HTMLImageElement, r: Rect): void {
+/** An element's box on the surface, in surface pixels. */
+export function rectOf(canvas: BoxSize, asset: Asset): Rect {
+  return {
+    x: getPx(asset.xPosition ?? 0, canvas.width),
+    y: getPx(asset.yPosition ?? 0, canvas.height),
+    width: getPx(asset.width ?? 0, canvas.width),
+    height: getPx(asset.height ?? 0, canvas.height),
+  };
+}
+
+function drawImage(context: CanvasRenderingContext2D, image: Picture, r: Rect): void {
   context.drawImage(image, r.x, r.y, r.width, r.height);
 }
 
 /** Draws the picture stretched into `r`, turned clockwise about the rectangle's centre. */
 function drawImageWithRotation(
   context: CanvasRenderingContext2D,
-  image: HTMLImageElement,
+  image: Picture,
   r: Rect,
   degrees: number,
 ): void {
@@ -91,18 +137,9 @@ function drawImageWithRotation(
 }
 
 /** Draws one element's picture at its place on the surface. */
-export function drawInCanvas(
-  canvas: HTMLCanvasElement,
-  asset: Asset,
-  image: HTMLImageElement,
-): void {
+export function drawInCanvas(canvas: HTMLCanvasElement, asset: Asset, image: Picture): void {
   const context = context2dOf(canvas);
-  const rect: Rect = {
-    x: getPx(asset.xPosition ?? 0, canvas.width),
-    y: getPx(asset.yPosition ?? 0, canvas.height),
-    width: getPx(asset.width ?? 0, canvas.width),
-    height: getPx(asset.height ?? 0, canvas.height),
-  };
+  const rect = rectOf(canvas, asset);
   const drawnType =
     asset.assetType === AssetType.SLIDESHOW ? asset.slideItems?.[0]?.assetType : asset.assetType;
   if (GROUNDED_TYPES.includes(drawnType ?? '')) {
