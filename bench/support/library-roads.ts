@@ -170,16 +170,18 @@ function noteProfile(profile: CpuProfile, file: string): void {
 }
 
 /**
- * One opening of the editor from the list: the time to its drawing and the longest task.
- * BENCH_EDITOR_PROFILE=<file> adds to that file where the window's time went.
+ * One opening of the editor from the list: the time to its drawing, the longest task and the
+ * longest ping meanwhile. BENCH_EDITOR_PROFILE=<file> adds to that file where the window's time
+ * went.
  */
 async function openFromList(
   browser: Browser,
-  host: RealHost,
+  { host, pinger }: Pick<RoadParts, 'host' | 'pinger'>,
   id: number,
   shows: { selector: string; text?: string },
-): Promise<{ drawn: number; longest: number }> {
+): Promise<{ drawn: number; longest: number; ping: number }> {
   const page = await windowAtList(browser, host);
+  await pinger.reset();
   const profile = id > 0 ? process.env['BENCH_EDITOR_PROFILE'] : undefined;
   const cdp = profile ? await page.context().newCDPSession(page) : undefined;
   try {
@@ -194,8 +196,9 @@ async function openFromList(
     // What the calendar does after its first frame counts too.
     await page.waitForTimeout(1000);
     const longest = Number(await page.evaluate('__watch.longest'));
+    const ping = (await pinger.read()).longest;
     if (cdp && profile) noteProfile((await cdp.send('Profiler.stop')).profile, profile);
-    return { drawn, longest };
+    return { drawn, longest, ping };
   } finally {
     await page.close();
   }
@@ -208,7 +211,7 @@ async function openFromList(
  */
 export async function editorWindowRoad(
   runs: number,
-  { host, pinger }: RoadParts,
+  parts: RoadParts,
   scheduleId: number,
 ): Promise<string[]> {
   ensureUiBuilt();
@@ -218,14 +221,13 @@ export async function editorWindowRoad(
   const lastRule = { selector: '.rule-event .slot-title', text: `Timetable ${LIBRARY.rules}` };
   try {
     for (let run = 0; run < runs; run++) {
-      const empty = await openFromList(browser, host, 0, {
+      const empty = await openFromList(browser, parts, 0, {
         selector: 'app-delivery-editor [role=gridcell][data-date]',
       });
       floor.drawn.push(empty.drawn);
       floor.longest.push(empty.longest);
-      await pinger.reset();
-      const opened = await openFromList(browser, host, scheduleId, lastRule);
-      figures.ping.push((await pinger.read()).longest);
+      const opened = await openFromList(browser, parts, scheduleId, lastRule);
+      figures.ping.push(opened.ping);
       figures.drawn.push(opened.drawn);
       figures.longest.push(opened.longest);
     }
