@@ -261,7 +261,10 @@ async function heartbeats(): Promise<void> {
     {
       pid: host.pid,
       wsPort: host.wsPort,
-      pinger: new RegisteredPinger(host.apiPort, PINGER_ADDRESS),
+      pinger: new RegisteredPinger(host.apiPort, PINGER_ADDRESS, {
+        wsPort: host.wsPort,
+        serialNumber: 'HB-PINGER-1',
+      }),
     },
     {
       pid: bare.pid!,

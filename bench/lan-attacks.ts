@@ -22,7 +22,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
 const GOAL_RSS_MB = 600;
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
-const PINGER = '127.0.9.2';
+const PINGER = { serial: 'PING-1', address: '127.0.9.2' };
 const T = '2026-01-01 00:00:00';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -329,13 +329,16 @@ async function main(): Promise<void> {
       'VALUES (?, ?, ?, ?, ?)',
   );
   insert.run(PLAYER.serial, PLAYER.serial, PLAYER.address, T, T);
-  // The pinger stands for a few players behind one address, so its pace is within their rate.
-  for (let i = 1; i <= 4; i++) insert.run(`PING-${i}`, `PING-${i}`, PINGER, T, T);
+  // The pinger is a player heard at its address (it heartbeats), so its pace is within its rate.
+  insert.run(PINGER.serial, PINGER.serial, PINGER.address, T, T);
   db.close();
   host = await startHost(base, ports, udpPort);
   fs.writeFileSync(path.join(host.assetsDir, 'small.png'), 'PNG');
   fs.writeFileSync(path.join(host.assetsDir, 'big.bin'), Buffer.alloc(64 * 1024 * 1024, 7));
-  const pinger = new RegisteredPinger(host.api, PINGER);
+  const pinger = new RegisteredPinger(host.api, PINGER.address, {
+    wsPort: host.ws,
+    serialNumber: PINGER.serial,
+  });
   await sleep(500);
 
   const apiPlayer = async () => (await get(host.api, '/api/ping', PLAYER.address)) === 200;

@@ -58,7 +58,10 @@ async function logUpload(): Promise<void> {
   });
   const host = await startRealHost(base);
   stops.push(() => host.stop());
-  const pinger = new RegisteredPinger(host.apiPort, PINGER_ADDRESS);
+  const pinger = new RegisteredPinger(host.apiPort, PINGER_ADDRESS, {
+    wsPort: host.wsPort,
+    serialNumber: 'PING-1',
+  });
   stops.push(() => pinger.stop());
   await sleep(2000);
 

@@ -19,10 +19,15 @@ export interface PingWindow {
 export class RegisteredPinger {
   private readonly child: ChildProcess;
 
-  constructor(port: number, address: string) {
+  /**
+   * Pings `port` from `address`; with `heard`, it also heartbeats there as that registered
+   * player, which the host's budget for the address needs at the pinger's pace.
+   */
+  constructor(port: number, address: string, heard?: { wsPort: number; serialNumber: string }) {
     if (!fs.existsSync(SCRIPT))
       throw new Error(`Build first (tsc -p bench/tsconfig.json): ${SCRIPT}`);
-    this.child = spawn(process.execPath, [SCRIPT, String(port), address], {
+    const player = heard ? [String(heard.wsPort), heard.serialNumber] : [];
+    this.child = spawn(process.execPath, [SCRIPT, String(port), address, ...player], {
       stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     });
   }

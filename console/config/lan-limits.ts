@@ -1,8 +1,9 @@
 /**
  * Every bound the players' three servers put on what one host on the network may hold or send,
- * in one place. An address without a registered player gets the base allowance; an address
- * behind which registered players sit (a router that translates a whole office, say) gets the
- * per-player allowance once for each of them, so that no number of honest players is refused.
+ * in one place. An address gets the base allowance; behind which registered players are heard
+ * (heartbeats on live connections from the address their device is stored with: a router that
+ * translates a whole office, say) it gets more for each of them, up to a ceiling, so that no
+ * number of honest players is refused and a stored registration alone buys nothing.
  * A player holds one WebSocket, one or two HTTP sockets and one download at a time, heartbeats
  * every few seconds and fetches its schedule and media now and then.
  */
@@ -16,25 +17,34 @@ export const LanLimits = {
   headersMs: 10_000,
   /** A whole request, body included (a 50 MiB upload on a slow link), must arrive in this. */
   requestMs: 120_000,
-  /** Sockets of an address without registered players. */
+  /** Sockets of an address without players heard behind it. */
   socketsPerAddress: 16,
-  /** Sockets for each registered player behind an address. */
+  /** Sockets for each player heard behind an address. */
   socketsPerPlayer: 4,
   /** Sockets of one server in all. */
   socketsTotal: 8_192,
-  /** Of those, what addresses without registered players may hold together. */
+  /** Of those, what addresses without registered players stored may hold together. */
   socketsUnknownTotal: 1_024,
-  /** New sockets a second (with the burst) of an address without registered players. */
+  /** New sockets a second (with the burst) of an address without players heard behind it. */
   socketsPerSecond: 10,
   socketsBurst: 30,
-  /** The same, for each registered player behind an address. */
-  socketsPerSecondPerPlayer: 5,
-  socketsBurstPerPlayer: 20,
-  /** Requests and upgrades a second (with the burst) of an address; per player as above. */
+  /** The same, for each player heard behind an address: a socket now and then. */
+  socketsPerSecondPerPlayer: 2,
+  socketsBurstPerPlayer: 10,
+  /** Requests and upgrades a second (with the burst) of an address without players heard. */
   requestsPerSecond: 20,
   requestsBurst: 60,
-  requestsPerSecondPerPlayer: 40,
-  requestsBurstPerPlayer: 100,
+  /** The same for the first player heard: its media, one file after the other. */
+  requestsPerSecondFirstPlayer: 100,
+  requestsBurstFirstPlayer: 200,
+  /**
+   * And for each further one: while one player downloads, the others ask for a schedule now
+   * and then, or all at the minute of a deliver-later.
+   */
+  requestsPerSecondPerPlayer: 1,
+  requestsBurstPerPlayer: 5,
+  /** Players heard behind one address that count toward its allowances, at most. */
+  seenPlayersMost: 1_000,
 
   // The WebSocket channel.
   /** The largest message; a heartbeat is well under 1 KiB. */
@@ -53,9 +63,12 @@ export const LanLimits = {
   wsQuietMs: 30_000,
   /** How often the connections are looked over for the two times above. */
   wsSweepMs: 1_000,
-  /** Messages a second (with the burst) of an address; per player behind it likewise. */
+  /** Messages a second (with the burst) of an address, and of its first player heard. */
   wsMessagesPerSecond: 10,
   wsMessagesBurst: 30,
+  /** For each further player heard: a heartbeat every few seconds, one a file downloaded. */
+  wsMessagesPerSecondPerPlayer: 2,
+  wsMessagesBurstPerPlayer: 10,
   /** Heartbeats of serial numbers that no device has, handed on a second per address. */
   wsUnknownSerialsPerSecond: 1,
   wsUnknownSerialsBurst: 5,

@@ -70,4 +70,14 @@ describe('scaledRate', () => {
   ])('%i players behind an address get %j', (players, rate) => {
     expect(scaledRate(base, perPlayer, players)).toEqual(rate);
   });
+
+  const first = { perSecond: 100, burst: 200 };
+  const further = { perSecond: 1, burst: 5 };
+  it.each([
+    [1, first],
+    [2, { perSecond: 101, burst: 205 }],
+    [1000, { perSecond: 1099, burst: 5195 }],
+  ])('%i players with a first one of their own get %j', (players, rate) => {
+    expect(scaledRate(base, further, players, first)).toEqual(rate);
+  });
 });

@@ -88,11 +88,20 @@ export class AddressBuckets {
   }
 }
 
-/** `base` for an address without registered players, else `perPlayer` times their number. */
-export function scaledRate(base: Rate, perPlayer: Rate, players: number): Rate {
+/**
+ * `base` for an address without players behind it; with players, `first` for the first and
+ * `perPlayer` for each further one, and never less than `base`.
+ */
+export function scaledRate(
+  base: Rate,
+  perPlayer: Rate,
+  players: number,
+  first: Rate = perPlayer,
+): Rate {
   if (players <= 0) return base;
+  const further = players - 1;
   return {
-    perSecond: Math.max(base.perSecond, perPlayer.perSecond * players),
-    burst: Math.max(base.burst, perPlayer.burst * players),
+    perSecond: Math.max(base.perSecond, first.perSecond + perPlayer.perSecond * further),
+    burst: Math.max(base.burst, first.burst + perPlayer.burst * further),
   };
 }

@@ -29,9 +29,9 @@ interface HeldSocket {
 }
 
 export interface ConnectionLimits {
-  /** Sockets of an address without registered players. */
+  /** Sockets of an address without players heard behind it. */
   perAddress?: number;
-  /** Sockets for each registered player behind an address. */
+  /** Sockets for each player heard behind an address. */
   perPlayer?: number;
   total?: number;
   /** What addresses without registered players may hold together. */
@@ -40,9 +40,14 @@ export interface ConnectionLimits {
   firstRequestMs?: number;
   /** A kept-alive socket with no request in progress is closed after this long. */
   keepAliveMs?: number;
-  /** New sockets and requests a second of an address without registered players. */
+  /** New sockets and requests a second of an address without players heard behind it. */
   socketsPerSecond?: number;
   requestsPerSecond?: number;
+  /**
+   * The players heard behind each address, with which its budgets grow; the registry's stored
+   * players when not given (a stored registration still opens the room kept for players).
+   */
+  seen?: PlayerRegistry;
 }
 
 /** "::ffff:192.168.0.5" as the players' address form "192.168.0.5". */
@@ -57,7 +62,7 @@ export function plainAddress(address: string | undefined): string {
  * cannot take the console's sockets or time with idle connections or a stream of requests.
  * A socket that sends no request soon, or stays idle between requests, is closed too. Part of
  * the sockets is kept for the addresses of registered players, and an address gets more for
- * each registered player behind it.
+ * each player heard behind it.
  */
 export class ConnectionCap {
   readonly perAddress: number;
@@ -66,6 +71,8 @@ export class ConnectionCap {
   readonly unknownTotal: number;
   readonly firstRequestMs: number;
   readonly keepAliveMs: number;
+  /** Whose players make an address's budgets grow. */
+  private readonly seen: PlayerRegistry;
   private readonly open = new Map<string, number>();
   /** Each open socket's request bucket, and its timer until its first request. */
   private readonly sockets = new Map<Socket, HeldSocket>();
@@ -86,6 +93,7 @@ export class ConnectionCap {
     this.unknownTotal = limits.unknownTotal ?? LanLimits.socketsUnknownTotal;
     this.firstRequestMs = limits.firstRequestMs ?? LanLimits.firstRequestMs;
     this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
+    this.seen = limits.seen ?? players;
     const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
     const requestsPerSecond = limits.requestsPerSecond ?? LanLimits.requestsPerSecond;
     // The rates are made once; only the number of players behind an address is asked per call.
@@ -101,21 +109,31 @@ export class ConnectionCap {
       perSecond: requestsPerSecond,
       burst: Math.max(LanLimits.requestsBurst, requestsPerSecond),
     };
+    const requestsFirstPlayer = {
+      perSecond: LanLimits.requestsPerSecondFirstPlayer,
+      burst: LanLimits.requestsBurstFirstPlayer,
+    };
     const requestsPerPlayer = {
       perSecond: LanLimits.requestsPerSecondPerPlayer,
       burst: LanLimits.requestsBurstPerPlayer,
     };
-    // An address's rates are asked again only when the devices have changed.
+    // An address's rates are asked again only when the players heard have changed.
     this.newSockets = new AddressBuckets(
-      (address) => scaledRate(socketsBase, socketsPerPlayer, this.players.devicesAt(address)),
+      (address) => scaledRate(socketsBase, socketsPerPlayer, this.seen.devicesAt(address)),
       undefined,
-      () => this.players.version(),
+      () => this.seen.version(),
     );
     // Every request takes from its socket's bucket.
     this.requests = new AddressBuckets(
-      (address) => scaledRate(requestsBase, requestsPerPlayer, this.players.devicesAt(address)),
+      (address) =>
+        scaledRate(
+          requestsBase,
+          requestsPerPlayer,
+          this.seen.devicesAt(address),
+          requestsFirstPlayer,
+        ),
       undefined,
-      () => this.players.version(),
+      () => this.seen.version(),
     );
   }
 
@@ -142,10 +160,11 @@ export class ConnectionCap {
   private admit(socket: Socket): void {
     const address = plainAddress(socket.remoteAddress);
     const held = this.open.get(address) ?? 0;
-    const players = this.players.devicesAt(address);
-    const known = players > 0;
+    // A stored registration opens the room kept for players; only players heard add to it.
+    const known = this.players.devicesAt(address) > 0;
+    const heard = this.seen.devicesAt(address);
     if (
-      held >= Math.max(this.perAddress, this.perPlayer * players) ||
+      held >= Math.max(this.perAddress, this.perPlayer * heard) ||
       this.count >= this.total ||
       (!known && this.unknownCount >= this.unknownTotal) ||
       !this.newSockets.take(address)

@@ -27,6 +27,7 @@ it('moves its version on when a device comes, moves or goes, and not for its oth
   const added = seen();
   expect(added).not.toBe(start);
   expect(players.devicesAt('127.0.0.2')).toBe(1);
+  expect(players.addressOf('RP-1')).toBe('127.0.0.2');
 
   await ds.getRepository(DeviceEntity).update(device.id, { lastSeen: '2026-03-14 09:00:00' });
   expect(seen()).toBe(added);
@@ -35,6 +36,7 @@ it('moves its version on when a device comes, moves or goes, and not for its oth
   const moved = seen();
   expect(moved).not.toBe(added);
   expect(players.devicesAt('127.0.0.3')).toBe(1);
+  expect(players.addressOf('RP-1')).toBe('127.0.0.3');
 
   await ds.getRepository(DeviceEntity).delete(device.id);
   expect(seen()).not.toBe(moved);

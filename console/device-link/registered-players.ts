@@ -21,11 +21,18 @@ export interface PlayerRegistry {
   version(): number;
 }
 
+/** Where each registered player is stored. */
+export interface PlayerAddresses {
+  /** The stored address of the device with this serial number, if there is one. */
+  addressOf(serialNumber: string): string | undefined;
+}
+
 /** A registry that knows nobody: every peer gets the base allowances. */
-export const nobodyRegistered: PlayerRegistry = {
+export const nobodyRegistered: PlayerRegistry & PlayerAddresses = {
   isRegistered: () => false,
   devicesAt: () => 0,
   version: () => 0,
+  addressOf: () => undefined,
 };
 
 /**
@@ -33,9 +40,10 @@ export const nobodyRegistered: PlayerRegistry = {
  * was added, removed or given another serial number or address (by whoever), so that a flood of made-up serial numbers or
  * sockets costs a set lookup each, not a query.
  */
-export class RegisteredPlayers implements PlayerRegistry {
+export class RegisteredPlayers implements PlayerRegistry, PlayerAddresses {
   private db: Database | undefined;
-  private serials = new Set<string>();
+  /** Each serial number's stored address. */
+  private serials = new Map<string, string>();
   private addresses = new Map<string, number>();
   private mark = '';
   /** Counts the reads that found the devices changed. */
@@ -79,6 +87,11 @@ export class RegisteredPlayers implements PlayerRegistry {
     return this.addresses.get(address) ?? 0;
   }
 
+  addressOf(serialNumber: string): string | undefined {
+    this.refresh(false);
+    return this.serials.get(serialNumber);
+  }
+
   version(): number {
     this.refresh(false);
     return this.reads;
@@ -108,10 +121,10 @@ export class RegisteredPlayers implements PlayerRegistry {
       string | null,
       string | null,
     ][];
-    const serials = new Set<string>();
+    const serials = new Map<string, string>();
     const addresses = new Map<string, number>();
     for (const [serial, address] of rows) {
-      if (serial) serials.add(serial);
+      if (serial) serials.set(serial, address ?? '');
       if (address) addresses.set(address, (addresses.get(address) ?? 0) + 1);
     }
     this.serials = serials;

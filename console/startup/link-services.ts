@@ -33,6 +33,7 @@ import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
 import type { ConnectionLimits } from '../device-link/connection-cap';
 import { RegisteredPlayers } from '../device-link/registered-players';
+import { SeenPlayers } from '../device-link/seen-players';
 import { UploadIntake, type UploadIntakeOptions } from '../device-link/players-api/upload-intake';
 
 export type LinkPorts = Pick<AppConfigValues, 'apiPort' | 'fileServerPort' | 'wsPort' | 'udpPort'>;
@@ -100,6 +101,8 @@ export class LinkServices {
   readonly ports: LinkPorts;
   /** The registered players as the servers see them, read once the database is open. */
   readonly players: RegisteredPlayers;
+  /** Those heard on the channel now, from the address they are stored with. */
+  readonly seen: SeenPlayers;
 
   constructor(
     readonly database: DatabaseService,
@@ -124,6 +127,10 @@ export class LinkServices {
     this.settings = new SettingsService(database, now);
     this.players = new RegisteredPlayers(database);
     const players = this.players;
+    this.seen = new SeenPlayers(players);
+    const seen = this.seen;
+    // The three servers' budgets grow with the players heard behind an address.
+    const connections = { ...options.connections, seen };
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
     this.deliveries = new DeliveryService(database);
@@ -155,8 +162,9 @@ export class LinkServices {
       timers,
       trace,
       logger,
-      connections: options.connections,
+      connections,
       players,
+      seen,
       ...options.wsTimes,
     });
     const schedule = new GetContentsController(
@@ -186,7 +194,7 @@ export class LinkServices {
       port: ports.apiPort,
       host,
       logger,
-      connections: options.connections,
+      connections,
       players,
     });
     this.assetServer = new AssetServerService(this.settings, {
@@ -195,7 +203,7 @@ export class LinkServices {
       host,
       trace,
       logger,
-      connections: options.connections,
+      connections,
       stallTimeoutMs: options.mediaStallTimeoutMs,
       contendedStallMs: options.mediaContendedStallMs,
       stallPenaltyMs: options.mediaStallPenaltyMs,

@@ -11,7 +11,8 @@ import {
 import { ConnectionCap, plainAddress, type ConnectionLimits } from '../connection-cap';
 import { LanLimits } from '../../config/lan-limits';
 import { AddressBuckets, scaledRate, type Bucket } from '../address-buckets';
-import { nobodyRegistered, type PlayerRegistry } from '../registered-players';
+import { nobodyRegistered, type PlayerAddresses, type PlayerRegistry } from '../registered-players';
+import { SeenPlayers } from '../seen-players';
 import { withinDepth } from '../json-depth';
 import {
   defaultTrace,
@@ -63,11 +64,13 @@ export interface WebSocketServiceOptions {
   quietMs?: number;
   /** How often the connections are looked over for the two times above. */
   sweepMs?: number;
-  /** Messages a second of an address without registered players. */
+  /** Messages a second of an address without players heard behind it. */
   messagesPerSecond?: number;
   connections?: ConnectionLimits;
-  /** Who is registered; nobody when not given. */
-  players?: PlayerRegistry;
+  /** Who is registered, and where; nobody when not given. */
+  players?: PlayerRegistry & Partial<PlayerAddresses>;
+  /** The players heard on this channel, which the other servers' budgets follow too. */
+  seen?: SeenPlayers;
 }
 
 /** What the channel knows of one connection. */
@@ -150,6 +153,8 @@ export class WebSocketService implements WebSocketApi {
   private readonly quietMs: number;
   private readonly sweepMs: number;
   private readonly players: PlayerRegistry;
+  /** The players heard on the open connections; an address's budgets grow with them. */
+  readonly seen: SeenPlayers;
   private readonly messages: AddressBuckets;
   private readonly unknownSerials: AddressBuckets;
   private sweepTimer: unknown;
@@ -171,13 +176,18 @@ export class WebSocketService implements WebSocketApi {
     this.sweepMs = options.sweepMs ?? LanLimits.wsSweepMs;
     this.connections = options.connections;
     this.players = options.players ?? nobodyRegistered;
+    this.seen = options.seen ?? new SeenPlayers(this.players);
     const perSecond = options.messagesPerSecond ?? LanLimits.wsMessagesPerSecond;
     const rate = { perSecond, burst: Math.max(LanLimits.wsMessagesBurst, perSecond) };
+    const perPlayer = {
+      perSecond: LanLimits.wsMessagesPerSecondPerPlayer,
+      burst: LanLimits.wsMessagesBurstPerPlayer,
+    };
     this.messages = new AddressBuckets(
-      (address) => scaledRate(rate, rate, this.players.devicesAt(address)),
+      (address) => scaledRate(rate, perPlayer, this.seen.devicesAt(address), rate),
       undefined,
-      // An address's rate is kept until a device is added, removed or moved.
-      () => this.players.version(),
+      // An address's rate is kept until the players heard behind it change.
+      () => this.seen.version(),
     );
     const unknownRate = {
       perSecond: LanLimits.wsUnknownSerialsPerSecond,
@@ -194,7 +204,8 @@ export class WebSocketService implements WebSocketApi {
       response.writeHead(426, { 'Content-Type': 'text/plain' });
       response.end(body);
     });
-    new ConnectionCap(this.connections, this.players).attach(http, { upgrades: true });
+    const connections = { ...this.connections, seen: this.connections?.seen ?? this.seen };
+    new ConnectionCap(connections, this.players).attach(http, { upgrades: true });
     const server = new WebSocketServer({ server: http, maxPayload: WS_MAX_PAYLOAD });
     this.httpServer = http;
     this.server = server;
@@ -247,8 +258,10 @@ export class WebSocketService implements WebSocketApi {
    * connection; those of other serial numbers are handed on at a trickle per address, enough for
    * a new player to be found.
    */
-  private handOn(read: HeartbeatMessage, state: Peer): void {
+  private handOn(read: HeartbeatMessage, state: Peer, ws: WebSocket): void {
     const registered = this.registered(read.serialNumber, state);
+    if (registered) this.seen.heard(ws, read.serialNumber, state.address);
+    else this.seen.gone(ws);
     if (!registered && !this.unknownSerials.take(state.address)) return;
     // A copy: the intake keeps and stamps what it is given, and the next same bytes reuse `read`.
     this.heartbeats.processHeartbeat({ ...read });
@@ -374,7 +387,7 @@ export class WebSocketService implements WebSocketApi {
       // The same bytes as the last heartbeat: read and checked already, and traced as a count.
       if (last && Buffer.isBuffer(data) && last.bytes.equals(data)) {
         this.trace(MODULE, received, repeatedText(++last.times), peer);
-        this.hear(() => this.handOn(last.message, state));
+        this.hear(() => this.handOn(last.message, state, ws));
         return;
       }
       const text = rawText(data);
@@ -389,13 +402,14 @@ export class WebSocketService implements WebSocketApi {
           const bytes = ownCopy(data);
           state.last = { bytes, times: 1, message: read };
         } else state.last = undefined;
-        this.handOn(read, state);
+        this.handOn(read, state, ws);
       });
     });
     ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`, '', peer));
-    ws.on('close', (code, reason) =>
-      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`, '', peer),
-    );
+    ws.on('close', (code, reason) => {
+      this.seen.gone(ws);
+      this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`, '', peer);
+    });
   }
 
   /** Runs the intake of one message: one player's message never stops the channel for the others. */
