@@ -86,4 +86,14 @@ describe('SeenPlayers', () => {
     expect(seen.isLive('S1', A)).toBe(true);
   });
 
+  it.each([
+    ['heard at the new address alone', [B], true],
+    ['heard at both', [A, B], false],
+    ['heard at the stored address alone', [A], false],
+    ['heard nowhere', [], false],
+  ])('lets a stored address move when the player is %s: %s', (_name, at, moves) => {
+    const seen = new SeenPlayers(registry({ S1: A }).players);
+    for (const address of at) seen.heard({}, 'S1', address);
+    expect(seen.mayMove('S1', A, B)).toBe(moves);
+  });
 });

@@ -68,6 +68,15 @@ export class SeenPlayers implements PlayerRegistry {
     return (this.live.get(serialNumber)?.get(address) ?? 0) > 0;
   }
 
+  /**
+   * Whether a player's stored address may move from `from` to `to`: only once it is heard at
+   * `to` and no longer at `from`, so that a host that names a connected player, or a heartbeat
+   * held from a connection gone since, moves nobody.
+   */
+  mayMove(serialNumber: string, from: string, to: string): boolean {
+    return this.isLive(serialNumber, to) && !this.isLive(serialNumber, from);
+  }
+
   isRegistered(serialNumber: string): boolean {
     return this.registry.isRegistered(serialNumber);
   }

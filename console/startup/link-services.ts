@@ -148,7 +148,7 @@ export class LinkServices {
         getDeliveryCache: (id) => this.deliveries.getDeliveryCache(id),
         getContentCache: (id) => this.contents.getContentCache(id),
       },
-      { now, timers, trace, logger, served, ...options.heartbeatTimings },
+      { now, timers, trace, logger, served, live: seen, ...options.heartbeatTimings },
     );
     const shell = this.shell;
     this.wakeUp = new UdpWakeUp(this.devices, () => shell.getNetworkInterfaces(), {

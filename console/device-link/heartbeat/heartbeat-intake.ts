@@ -58,7 +58,17 @@ export interface HeartbeatIntakeOptions {
   maxHeld?: number;
   /** When each row's schedule was served; shared with the players' API. */
   served?: ServedSchedules;
+  /** Where players are connected from now; any move is taken when not given. */
+  live?: LivePlayers;
 }
+
+/** The channel's open connections, as far as a move of a stored address asks. */
+export interface LivePlayers {
+  /** Whether the player's stored address may move from `from` to `to`. */
+  mayMove(serialNumber: string, from: string, to: string): boolean;
+}
+
+const anyMove: LivePlayers = { mayMove: () => true };
 
 /** The columns of a downloading queue row that a pass follows. */
 type DownloadingRow = Pick<
@@ -105,6 +115,7 @@ export class HeartbeatIntake {
   private readonly nextPassMs: number;
   private readonly maxHeld: number;
   private readonly served: ServedSchedules;
+  private readonly live: LivePlayers;
 
   constructor(
     private readonly devices: Devices,
@@ -121,6 +132,7 @@ export class HeartbeatIntake {
     this.nextPassMs = options.nextPassMs ?? HEARTBEAT_NEXT_PASS_MS;
     this.maxHeld = options.maxHeld ?? MAX_HELD_HEARTBEATS;
     this.served = options.served ?? new ServedSchedules(this.nowMs);
+    this.live = options.live ?? anyMove;
   }
 
   processHeartbeat(message: HeartbeatMessage): void {
@@ -275,7 +287,8 @@ export class HeartbeatIntake {
 
   /**
    * Adoption of an address-only registration, or a changed address of a registered player;
-   * nothing when the heartbeat brings neither.
+   * nothing when the heartbeat brings neither. A player still connected from its stored address
+   * stays there: a heartbeat from elsewhere that names it is no proof that it moved.
    */
   private adoptOrMove(message: HeartbeatMessage, index: DeviceIndex): Promise<void> | undefined {
     const serial = message.serialNumber;
@@ -283,7 +296,12 @@ export class HeartbeatIntake {
     const candidate = index.candidate(address);
     const holder = index.holder(serial);
     if (candidate && !holder) return this.adopt(message, candidate, index);
-    if (holder && holder.ipAddress !== address && DOTTED_IPV4.test(holder.ipAddress)) {
+    if (
+      holder &&
+      holder.ipAddress !== address &&
+      DOTTED_IPV4.test(holder.ipAddress) &&
+      this.live.mayMove(serial, holder.ipAddress, address)
+    ) {
       const previous = holder.ipAddress;
       holder.ipAddress = address;
       return this.updateDevice(holder.id, { ipAddress: address }).then(() =>
