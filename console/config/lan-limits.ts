@@ -15,6 +15,8 @@ export const LanLimits = {
   keepAliveMs: 5_000,
   /** The head of a request must have arrived this long after its first byte. */
   headersMs: 10_000,
+  /** How often the heads and requests in progress are held against their times, at most. */
+  headersCheckMs: 1_000,
   /** A whole request, body included (a 50 MiB upload on a slow link), must arrive in this. */
   requestMs: 120_000,
   /** Sockets of an address without players heard behind it. */
@@ -45,6 +47,11 @@ export const LanLimits = {
   requestsBurstPerPlayer: 5,
   /** Players heard behind one address that count toward its allowances, at most. */
   seenPlayersMost: 1_000,
+  /**
+   * A socket refused with answers still due is kept until they are out, unless it pipelined
+   * more than this many further requests for each of them: each costs a parse all the same.
+   */
+  pipelinedPastRefusalPerAnswer: 4,
 
   // The WebSocket channel.
   /** The largest message; a heartbeat is well under 1 KiB. */

@@ -3,8 +3,27 @@ import type { Socket } from 'node:net';
 import { LanLimits } from '../config/lan-limits';
 import { AddressBuckets, scaledRate, type Bucket } from './address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from './registered-players';
+import { RequestTurns, type HandOn } from './request-turns';
 
 type RequestHandler = (this: Server, request: IncomingMessage, response: ServerResponse) => void;
+
+/**
+ * Puts `first` ahead of the server's request handlers so far: they see a request when `first`
+ * hands it on, now or later, or never.
+ */
+export function takeRequestsFirst(
+  server: Server,
+  first: (request: IncomingMessage, response: ServerResponse, handOn: HandOn) => void,
+): void {
+  const handlers = server.listeners('request') as RequestHandler[];
+  server.removeAllListeners('request');
+  const handOn: HandOn = (request, response) => {
+    for (const handler of handlers) handler.call(server, request, response);
+  };
+  server.on('request', (request: IncomingMessage, response: ServerResponse) =>
+    first(request, response, handOn),
+  );
+}
 
 /**
  * Puts `first` ahead of the server's request handlers so far: they see a request only when
@@ -14,11 +33,8 @@ export function handleRequestsFirst(
   server: Server,
   first: (request: IncomingMessage, response: ServerResponse) => boolean,
 ): void {
-  const handlers = server.listeners('request') as RequestHandler[];
-  server.removeAllListeners('request');
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (first(request, response)) return;
-    for (const handler of handlers) handler.call(server, request, response);
+  takeRequestsFirst(server, (request, response, handOn) => {
+    if (!first(request, response)) handOn(request, response);
   });
 }
 
@@ -26,6 +42,8 @@ interface HeldSocket {
   requests: Bucket;
   /** Closes the socket unless a request comes first. */
   idle: NodeJS.Timeout | undefined;
+  /** Its requests handed on one at a time; made at its first request. */
+  turns: RequestTurns | undefined;
 }
 
 export interface ConnectionLimits {
@@ -40,6 +58,8 @@ export interface ConnectionLimits {
   firstRequestMs?: number;
   /** A kept-alive socket with no request in progress is closed after this long. */
   keepAliveMs?: number;
+  /** A request head not whole this long after its first byte is cut. */
+  headersMs?: number;
   /** New sockets and requests a second of an address without players heard behind it. */
   socketsPerSecond?: number;
   requestsPerSecond?: number;
@@ -50,6 +70,11 @@ export interface ConnectionLimits {
   seen?: PlayerRegistry;
 }
 
+/** How often Node holds the heads in progress against their time: a tenth of it, at most 1 s. */
+export function headersCheckMs(headersMs: number): number {
+  return Math.max(10, Math.min(LanLimits.headersCheckMs, Math.floor(headersMs / 10)));
+}
+
 /** "::ffff:192.168.0.5" as the players' address form "192.168.0.5". */
 export function plainAddress(address: string | undefined): string {
   const text = address ?? '';
@@ -57,12 +82,12 @@ export function plainAddress(address: string | undefined): string {
 }
 
 /**
- * Closes, as soon as it is accepted, every socket beyond the limits of its server, and every
- * request beyond its address's rate before the server reads its body: a host on the network
- * cannot take the console's sockets or time with idle connections or a stream of requests.
- * A socket that sends no request soon, or stays idle between requests, is closed too. Part of
- * the sockets is kept for the addresses of registered players, and an address gets more for
- * each player heard behind it.
+ * Closes, as soon as it is accepted, every socket beyond the limits of its server, and refuses
+ * every request beyond its address's rate before the server reads its body: a host on the
+ * network cannot take the console's sockets or time with idle connections or a stream of
+ * requests. A socket that sends no request soon, stays idle between requests or sends a head
+ * slowly is closed too. Part of the sockets is kept for the addresses of registered players,
+ * and an address gets more for each player heard behind it.
  */
 export class ConnectionCap {
   readonly perAddress: number;
@@ -71,6 +96,7 @@ export class ConnectionCap {
   readonly unknownTotal: number;
   readonly firstRequestMs: number;
   readonly keepAliveMs: number;
+  readonly headersMs: number;
   /** Whose players make an address's budgets grow. */
   private readonly seen: PlayerRegistry;
   private readonly open = new Map<string, number>();
@@ -93,6 +119,7 @@ export class ConnectionCap {
     this.unknownTotal = limits.unknownTotal ?? LanLimits.socketsUnknownTotal;
     this.firstRequestMs = limits.firstRequestMs ?? LanLimits.firstRequestMs;
     this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
+    this.headersMs = Math.min(limits.headersMs ?? LanLimits.headersMs, LanLimits.requestMs);
     this.seen = limits.seen ?? players;
     const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
     const requestsPerSecond = limits.requestsPerSecond ?? LanLimits.requestsPerSecond;
@@ -144,15 +171,21 @@ export class ConnectionCap {
    */
   attach(server: Server, { upgrades = false }: { upgrades?: boolean } = {}): void {
     server.keepAliveTimeout = this.keepAliveMs;
-    server.headersTimeout = Math.min(LanLimits.headersMs, LanLimits.requestMs);
+    server.headersTimeout = this.headersMs;
     server.requestTimeout = LanLimits.requestMs;
+    // Node holds the heads against their time only this often (30 s by its default), and
+    // reads the interval when the server starts listening.
+    (server as Server & { connectionsCheckingInterval: number }).connectionsCheckingInterval =
+      headersCheckMs(this.headersMs);
     // The 'connection' listener runs before Node's own, so a refused socket is never parsed.
     server.prependListener('connection', (socket: Socket) => this.admit(socket));
     // The server's own handler runs only for a request within its address's rate.
-    handleRequestsFirst(server, (request) => !this.greeted(request.socket));
+    takeRequestsFirst(server, (request, response, handOn) =>
+      this.request(request, response, handOn),
+    );
     if (upgrades) {
       server.prependListener('upgrade', (_request: IncomingMessage, socket: Socket) => {
-        this.greeted(socket);
+        if (!this.greeted(socket)) socket.destroy();
       });
     }
   }
@@ -178,7 +211,7 @@ export class ConnectionCap {
     if (!known) this.unknownCount++;
     const idle = setTimeout(() => socket.destroy(), this.firstRequestMs);
     idle.unref();
-    const kept: HeldSocket = { requests: this.requests.bucketOf(address), idle };
+    const kept: HeldSocket = { requests: this.requests.bucketOf(address), idle, turns: undefined };
     this.sockets.set(socket, kept);
     socket.once('close', () => {
       if (kept.idle !== undefined) clearTimeout(kept.idle);
@@ -191,7 +224,26 @@ export class ConnectionCap {
     });
   }
 
-  /** Whether the request may go on; one beyond its address's rate closes its socket. */
+  /**
+   * A request within its address's rate is handed on in its socket's turn; the first beyond it
+   * is answered 429 after those before it, and the socket closes; at once when none is due.
+   */
+  private request(request: IncomingMessage, response: ServerResponse, handOn: HandOn): void {
+    const socket = request.socket;
+    const held = this.sockets.get(socket);
+    if (held?.turns?.closing) {
+      held.turns.ignore();
+      return;
+    }
+    if (!this.greeted(socket)) {
+      if (!held?.turns?.refuse(response)) socket.destroy();
+      return;
+    }
+    if (!held) handOn(request, response);
+    else (held.turns ??= new RequestTurns(socket, handOn)).take(request, response);
+  }
+
+  /** Whether a request or upgrade of the socket is within its address's rate. */
   private greeted(socket: Socket): boolean {
     const held = this.sockets.get(socket);
     if (held?.idle !== undefined) {
@@ -201,7 +253,6 @@ export class ConnectionCap {
     const requests = held?.requests ?? this.requests.bucketOf(plainAddress(socket.remoteAddress));
     if (this.requests.takeFrom(requests)) return true;
     this.refused++;
-    socket.destroy();
     return false;
   }
 }

@@ -25,6 +25,18 @@ export class TooManyRequestsError extends DeviceLinkError {
   }
 }
 
+/** An address sent requests beyond its rate; the socket closes after this answer. */
+export class RateExceededError extends DeviceLinkError {
+  /** What the answer's Retry-After says. */
+  static readonly retryAfterSeconds = 1;
+  readonly code = 'RATE_EXCEEDED';
+  readonly statusCode = 429;
+  constructor() {
+    super('Too many requests from this address');
+    this.name = 'RateExceededError';
+  }
+}
+
 /** A media path that would leave the assets folder; answered as a missing file. */
 export class MediaPathRefusedError extends DeviceLinkError {
   readonly code = 'MEDIA_PATH_REFUSED';
