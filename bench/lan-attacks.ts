@@ -4,7 +4,9 @@
 // during the attack, beside the same window without it (interleaved, BENCH_RUNS runs), and how
 // often a registered player was answered (BENCH_ATTACKS=text runs only the attacks whose name
 // holds it). Goal: no attack stops the API for more than 100 ms or adds more than 600 MB to the
-// host; the player is answered in at least 9 of 10 tries.
+// host; the player is answered in at least 9 of 10 tries. The host's ports and the wake-up port
+// are the lowest free ones of BENCH_PORTS ("from-to", 21000-21999 by default).
+//   npm run bench:lan-attacks   (BENCH_RUNS, BENCH_ATTACKS, BENCH_PORTS)
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
@@ -13,8 +15,9 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
 import { WebSocket } from 'ws';
-import { freePort, freeUdpPort, accepts, hostEnv } from './support/ports';
+import { accepts, freePortsIn, hostEnv, portRange } from './support/ports';
 import { RegisteredPinger } from './support/registered-pinger';
+import { askingFast, pipelined, slowHeads } from './support/lan-floods';
 import { spread } from './support/stall';
 import { attackerAddress as attacker, getFrom } from '../test/fakes/lan-host';
 
@@ -23,6 +26,9 @@ const GOAL_STALL_MS = 100;
 const GOAL_RSS_MB = 600;
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
 const PINGER = { serial: 'PING-1', address: '127.0.9.2' };
+/** A router with a whole office behind it, none of its players connected. */
+const ROUTER = { address: '127.0.50.1', players: 1000 };
+const PORTS = portRange(process.env.BENCH_PORTS ?? '21000-21999');
 const T = '2026-01-01 00:00:00';
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -80,6 +86,12 @@ function findFile(root: string, name: string): string | undefined {
   return undefined;
 }
 
+/** What the files of a folder hold together, in MB; nothing when it is not there. */
+function folderMb(dir: string): number {
+  if (!fs.existsSync(dir)) return 0;
+  return fs.readdirSync(dir).reduce((n, f) => n + fs.statSync(path.join(dir, f)).size, 0) / 1048576;
+}
+
 function rssMb(pid: number): number {
   const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
@@ -128,7 +140,8 @@ async function tries(ms: number, attempt: () => Promise<boolean>): Promise<numbe
   return answered;
 }
 
-type Attack = (host: Host, signal: { stop: boolean }) => Promise<void>;
+/** An attack; what it answers is printed with its figures. */
+type Attack = (host: Host, signal: { stop: boolean }) => Promise<string | void>;
 
 /** Sockets from many addresses that send one request each and then stay idle. */
 const keptAlive =
@@ -289,6 +302,7 @@ interface Figures {
   stall: number;
   rss: number;
   player: number;
+  note: string;
 }
 
 async function measure(
@@ -303,21 +317,22 @@ async function measure(
   await pinger.start();
   const signal = { stop: false };
   let answered = 0;
+  let note = '';
   const peak = await peakRss(pid, async () => {
     const running = attack?.(host, signal) ?? Promise.resolve();
     await sleep(Math.min(1000, ms / 4));
     answered = await tries(ms - Math.min(1000, ms / 4), player);
     signal.stop = true;
-    await running;
+    note = (await running) ?? '';
   });
   const pings = await pinger.end();
-  return { stall: pings.longest, rss: peak - before, player: answered };
+  return { stall: pings.longest, rss: peak - before, player: answered, note };
 }
 
 async function main(): Promise<void> {
   const base = fs.mkdtempSync(path.join(os.tmpdir(), 'lan-attacks-'));
-  const ports = [await freePort(), await freePort(), await freePort()];
-  const udpPort = await freeUdpPort();
+  const [api, media, ws, udpPort] = await freePortsIn(PORTS, 3);
+  const ports = [api, media, ws];
   // A first start makes the data folder and the database; the players are stored after it.
   let host = await startHost(base, ports, udpPort);
   await host.stop();
@@ -331,6 +346,7 @@ async function main(): Promise<void> {
   insert.run(PLAYER.serial, PLAYER.serial, PLAYER.address, T, T);
   // The pinger is a player heard at its address (it heartbeats), so its pace is within its rate.
   insert.run(PINGER.serial, PINGER.serial, PINGER.address, T, T);
+  for (let i = 1; i <= ROUTER.players; i++) insert.run(`R-${i}`, `R-${i}`, ROUTER.address, T, T);
   db.close();
   host = await startHost(base, ports, udpPort);
   fs.writeFileSync(path.join(host.assetsDir, 'small.png'), 'PNG');
@@ -377,6 +393,20 @@ async function main(): Promise<void> {
       apiPlayer,
     ],
     ['schedules for made-up serials', 10000, madeUpSchedules, apiPlayer],
+    [
+      'pings from a router of 1,000 players',
+      10000,
+      askingFast(ROUTER.address, '/api/ping'),
+      apiPlayer,
+    ],
+    [
+      'schedules from a router of 1,000',
+      10000,
+      askingFast(ROUTER.address, '/api/getContents/R-1'),
+      apiPlayer,
+    ],
+    ['200 pipelined pings a socket', 8000, pipelined, apiPlayer],
+    ['2,048 heads a byte every 2 s', 20000, slowHeads, apiPlayer],
   ];
   console.log(
     `\nAttacks on the players' servers (${RUNS} runs each, the floor the same window without the attack)`,
@@ -392,6 +422,7 @@ async function main(): Promise<void> {
     const hit: Figures[] = [];
     const floor: Figures[] = [];
     const filesBefore = fs.existsSync(host.traceDir) ? fs.readdirSync(host.traceDir).length : 0;
+    const traceBefore = folderMb(host.traceDir);
     const quiet = async () => {
       floor.push(await measure(host, pinger, Math.min(ms, 3000), undefined, player));
     };
@@ -412,6 +443,10 @@ async function main(): Promise<void> {
     console.log(
       `${name.padEnd(36)} ${column(hit.map((h) => h.stall))} (${column(floor.map((f) => f.stall))})  ${column(hit.map((h) => h.rss))}   ${String(worst).padStart(2)}/10 at worst   ${met ? 'met' : 'MISSED'} (≤ ${GOAL_STALL_MS} ms, ≤ ${GOAL_RSS_MB} MB, ≥ 9/10)${files - filesBefore > 2 ? `; ${files - filesBefore} new trace files` : ''}`,
     );
+    const notes = hit.map((h) => h.note).filter(Boolean);
+    const traced = folderMb(host.traceDir) - traceBefore;
+    if (notes.length > 0)
+      console.log(`${''.padEnd(36)} ${notes.join('; ')}; trace +${traced.toFixed(1)} MB`);
   }
   const traceBytes = fs
     .readdirSync(host.traceDir)

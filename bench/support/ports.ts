@@ -54,3 +54,40 @@ export function hostEnv(base: string, ports: readonly number[], udpPort: number)
   fs.mkdirSync(env.HOME, { recursive: true });
   return env;
 }
+
+/** The ports of a text "from-to" (both included), as a benchmark's settings give it. */
+export function portRange(text: string): [number, number] {
+  const match = /^\s*(\d+)\s*-\s*(\d+)\s*$/.exec(text);
+  const [from, to] = match ? [Number(match[1]), Number(match[2])] : [NaN, NaN];
+  if (!(from >= 1 && to <= 65535 && from <= to)) {
+    throw new Error(`A port range is "from-to" within 1-65535, not ${JSON.stringify(text)}`);
+  }
+  return [from, to];
+}
+
+function takes(port: number, udp: boolean): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (udp) {
+      const socket = dgram.createSocket('udp4');
+      socket.once('error', () => resolve(false));
+      socket.bind(port, '127.0.0.1', () => socket.close(() => resolve(true)));
+      return;
+    }
+    const server = net.createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * `tcp` TCP ports and then one UDP port of `range` that are free on 127.0.0.1 now, the lowest
+ * first, each a different number.
+ */
+export async function freePortsIn(range: [number, number], tcp: number): Promise<number[]> {
+  const ports: number[] = [];
+  for (let port = range[0]; port <= range[1] && ports.length <= tcp; port++) {
+    if (await takes(port, ports.length === tcp)) ports.push(port);
+  }
+  if (ports.length <= tcp) throw new Error(`Not ${tcp + 1} free ports in ${range.join('-')}`);
+  return ports;
+}
