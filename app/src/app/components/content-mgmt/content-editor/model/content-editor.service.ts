@@ -54,6 +54,11 @@ export interface ChangeOptions {
    * tens of ms); anything that reads or writes the history first records it.
    */
   afterPaint?: boolean;
+  /**
+   * The write is part of a value still being typed or picked: shown at once, and recorded with
+   * the change that ends it, so that the whole value is one step.
+   */
+  ongoing?: boolean;
 }
 
 /**
@@ -338,13 +343,13 @@ export class ContentEditorService {
   /**
    * The one way the document changes: runs `write`, then records the document as it is as one
    * undo step, taken at once when the write is done at once. A write that answers `false` changed
-   * nothing and makes no step. Without a write it records what a gesture wrote as it went
-   * (typing, a colour being picked), so the whole gesture is one step. A step that cannot be
-   * recorded (a QR text that cannot be encoded) is logged; the change stays.
+   * nothing and makes no step; an `ongoing` one makes none yet. A step that cannot be recorded (a
+   * QR text that cannot be encoded) is logged; the change stays.
    */
   change(write?: DocumentWrite, options: ChangeOptions = {}): Promise<void> {
     this.recordNow();
     const written = write?.();
+    if (options.ongoing) return Promise.resolve(written).then(() => undefined);
     if (written instanceof Promise) return written.then((done) => this.record(done, options));
     return this.record(written, options);
   }

@@ -44,9 +44,20 @@ export class EditorToolbarComponent {
     void this.history().change(() => alignAsset(asset, alignment));
   }
 
-  /** The name was written as it was typed: its commit is the step. */
-  nameChanged(): void {
-    void this.history().change();
+  /** The name shows as it is typed; its commit ends the one step. */
+  typeName(content: ContentDraft, name: string): void {
+    void this.history().change(
+      () => {
+        content.name = name;
+      },
+      { ongoing: true },
+    );
+  }
+
+  nameChanged(content: ContentDraft, name: string): void {
+    void this.history().change(() => {
+      content.name = name;
+    });
   }
 
   setRemocon(content: ContentDraft, value: string): void {

@@ -25,6 +25,7 @@ import { ContentEditorService } from '../../model/content-editor.service';
 import { AlertDialogComponent } from '../../../../common/alert-dialog/alert-dialog.component';
 import { ColorPickerComponent } from '../../color-picker/color-picker.component';
 import { PageSettingsComponent } from './page-settings/page-settings.component';
+import { writeLink } from './page-settings/page-link';
 import { PageThumbnailComponent } from './page-thumbnail.component';
 import { pageScaleSize, type BoxSize } from './thumbnail-layout';
 import { afterFrame } from '../../../../../utils/after-frame';
@@ -67,6 +68,8 @@ export class PagePaneComponent implements AfterViewInit, AfterViewChecked, OnDes
   toggle = false;
   origBgColor = '';
   pickerColor = '';
+  /** A colour was picked since the picker opened. */
+  private painted = false;
 
   readonly pageScrollContainer = viewChild<ElementRef<HTMLElement>>('pageScrollContainer');
   readonly pageItems = viewChildren<ElementRef<HTMLElement>>('pageItem');
@@ -164,21 +167,33 @@ export class PagePaneComponent implements AfterViewInit, AfterViewChecked, OnDes
 
   onOpenColorPicker(color: string): void {
     this.pickerColor = color;
+    this.painted = false;
     this.origBgColor = this.page()?.bgColor ?? '';
   }
 
+  /** The page shows the colour being picked; the picker's closing ends the one step. */
   onChangeBgColor(color: string): void {
-    const page = this.page();
-    if (page) page.bgColor = color;
-    this.pickerColor = color;
+    this.painted = true;
+    void this.writeBgColor(color, true);
   }
 
   /** A cancel gives the page back the colour it had when the picker opened. */
   async onCloseColorPicker(cancelled = false): Promise<void> {
-    if (cancelled) this.onChangeBgColor(this.origBgColor);
-    // The picker wrote the colour as it went: its closing is the step.
-    await this.editor.change(() => this.origBgColor !== this.pickerColor);
+    const color = cancelled || !this.painted ? this.origBgColor : this.pickerColor;
+    await this.writeBgColor(color, false);
     this.changes.markForCheck();
+  }
+
+  private writeBgColor(color: string, ongoing: boolean): Promise<void> {
+    const page = this.page();
+    this.pickerColor = color;
+    return this.editor.change(
+      () => {
+        if (page) page.bgColor = color;
+        return ongoing || this.origBgColor !== color;
+      },
+      { ongoing },
+    );
   }
 
   // --- link settings and help
@@ -186,9 +201,8 @@ export class PagePaneComponent implements AfterViewInit, AfterViewChecked, OnDes
   openSettingsDialog(page: Page): void {
     PageSettingsComponent.open(this.dialog, { selectedPage: page, pages: this.pages() })
       .afterClosed()
-      .subscribe((changed) => {
-        // The dialog wrote the page as it went.
-        if (changed === true) void this.editor.change();
+      .subscribe((link) => {
+        if (link) void this.editor.change(() => writeLink(page, link));
         this.changes.markForCheck();
       });
   }

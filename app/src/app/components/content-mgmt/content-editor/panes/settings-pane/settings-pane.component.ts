@@ -210,10 +210,18 @@ export class SettingsPaneComponent implements OnChanges, DoCheck {
     return this.rotationShown;
   }
 
+  /** The element turns as the degrees are typed; leaving the box ends the one step. */
   onChangeRotationInput(text: string): void {
     const n = readNumber(text);
+    const asset = this.asset();
     this.tmpRotation = n ?? null;
-    if (n !== undefined) this.asset().rotation = n;
+    if (n === undefined) return;
+    void this.actions.change(
+      () => {
+        asset.rotation = n;
+      },
+      { ongoing: true },
+    );
   }
 
   onChangeRotationSelect(text: string): void {

@@ -2,10 +2,10 @@ import type { Page } from '../../../../../../../../../common/models/element/page
 
 /** The four link fields of a page, as the dialog found them. */
 export interface PageLink {
-  actionType: string | null | undefined;
-  actionPage: number | null | undefined;
-  actionDuration: number | null | undefined;
-  transitionType: string | null | undefined;
+  actionType?: string | null;
+  actionPage?: number | null;
+  actionDuration?: number | null;
+  transitionType?: string | null;
 }
 
 export function readLink(page: Page): PageLink {
@@ -38,13 +38,14 @@ export function linkChanged(before: PageLink, after: PageLink): boolean {
   );
 }
 
-/** A page without an action starts the dialog with "no action", no target and no seconds. */
-export function startLink(page: Page): void {
-  if (!page.actionType) {
-    page.actionType = '';
-    page.actionPage = 0;
-    page.actionDuration = 0;
+/** A link without an action starts the dialog as "no action", no target and no seconds. */
+export function startLink(link: PageLink): PageLink {
+  if (!link.actionType) {
+    link.actionType = '';
+    link.actionPage = 0;
+    link.actionDuration = 0;
   }
+  return link;
 }
 
 /** The seconds field's text: a decimal number, or no value when empty or unreadable. */

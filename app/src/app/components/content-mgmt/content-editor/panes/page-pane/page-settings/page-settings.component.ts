@@ -3,14 +3,7 @@ import { MAT_DIALOG_DATA, MatDialogRef, type MatDialog } from '@angular/material
 import type { Page } from '../../../../../../../../../common/models/element/page';
 import { PageActionType } from '../../../../../../../../../common/models/element/page';
 import { FADE_IN } from '../../../../../../../../../common/models/element/slideshow-asset';
-import {
-  readLink,
-  readSeconds,
-  startLink,
-  linkChanged,
-  writeLink,
-  type PageLink,
-} from './page-link';
+import { readLink, readSeconds, startLink, linkChanged, type PageLink } from './page-link';
 
 export interface PageSettingsData {
   selectedPage: Page;
@@ -18,9 +11,9 @@ export interface PageSettingsData {
 }
 
 /**
- * The link settings of one page, edited in place. Cancel, Escape and a click beside the dialog
- * put the fields back as they were at opening and answer false; 完了 answers whether a field
- * changed.
+ * The link settings of one page, edited as a draft that stays out of the page. Cancel, Escape
+ * and a click beside the dialog answer nothing; 完了 answers the draft when a field changed,
+ * for the page's owner to write as one step.
  */
 @Component({
   selector: 'app-settings-dialog',
@@ -29,29 +22,32 @@ export interface PageSettingsData {
 })
 export class PageSettingsComponent {
   private readonly data = inject<PageSettingsData>(MAT_DIALOG_DATA);
-  private readonly dialogRef = inject<MatDialogRef<PageSettingsComponent, boolean>>(MatDialogRef);
+  private readonly dialogRef =
+    inject<MatDialogRef<PageSettingsComponent, PageLink | undefined>>(MatDialogRef);
   readonly pages: Page[] = this.data.pages;
   readonly selectedPage: Page = this.data.selectedPage;
   readonly types = PageActionType;
-  private readonly old: PageLink;
-  tmpTransition: boolean;
+  private readonly old: PageLink = startLink(readLink(this.selectedPage));
+  /** The fields as the dialog shows them. */
+  readonly link: PageLink = { ...this.old };
+  tmpTransition = !!this.old.transitionType;
 
   static open(
     dialog: MatDialog,
     data: PageSettingsData,
-  ): MatDialogRef<PageSettingsComponent, boolean> {
-    return dialog.open<PageSettingsComponent, PageSettingsData, boolean>(PageSettingsComponent, {
-      minWidth: '450px',
-      data,
-      // Escape and a click beside it count as cancel, which the dialog handles itself.
-      disableClose: true,
-    });
+  ): MatDialogRef<PageSettingsComponent, PageLink | undefined> {
+    return dialog.open<PageSettingsComponent, PageSettingsData, PageLink | undefined>(
+      PageSettingsComponent,
+      {
+        minWidth: '450px',
+        data,
+        // Escape and a click beside it count as cancel, which the dialog handles itself.
+        disableClose: true,
+      },
+    );
   }
 
   constructor() {
-    startLink(this.selectedPage);
-    this.old = readLink(this.selectedPage);
-    this.tmpTransition = !!this.selectedPage.transitionType;
     this.dialogRef.backdropClick().subscribe(() => this.onCloseDialog());
     this.dialogRef.keydownEvents().subscribe((ev) => {
       if (ev.key === 'Escape') this.onCloseDialog();
@@ -60,27 +56,27 @@ export class PageSettingsComponent {
 
   /** A target that none of the choices shows (0, or the page itself for an automatic move). */
   isTargetShown(): boolean {
-    return this.targets().some((p) => p.number === this.selectedPage.actionPage);
+    return this.targets().some((p) => p.number === this.link.actionPage);
   }
 
   /** The target choices: every page for a timed move, the others for an automatic one. */
   targets(): Page[] {
-    if (this.selectedPage.actionType === PageActionType.AUTO_TRANSITION) {
+    if (this.link.actionType === PageActionType.AUTO_TRANSITION) {
       return this.pages.filter((p) => p !== this.selectedPage);
     }
     return this.pages;
   }
 
   setActionType(value: string): void {
-    this.selectedPage.actionType = value;
+    this.link.actionType = value;
   }
 
   setActionPage(value: string): void {
-    this.selectedPage.actionPage = Number(value);
+    this.link.actionPage = Number(value);
   }
 
   setSeconds(text: string): void {
-    this.selectedPage.actionDuration = readSeconds(text);
+    this.link.actionDuration = readSeconds(text);
   }
 
   getTransitionValue(on: boolean): string | null {
@@ -89,21 +85,19 @@ export class PageSettingsComponent {
 
   onChangeTransition(on: boolean): void {
     this.tmpTransition = on;
-    this.selectedPage.transitionType = this.getTransitionValue(on);
   }
 
   onCloseDialog(): void {
-    this.dialogRef.close(false);
-    writeLink(this.selectedPage, this.old);
+    this.dialogRef.close(undefined);
   }
 
   onSubmit(): void {
-    const page = this.selectedPage;
-    if (page.actionType === PageActionType.NONE) {
-      page.actionPage = 0;
-      page.actionDuration = 0;
+    const link = this.link;
+    if (link.actionType === PageActionType.NONE) {
+      link.actionPage = 0;
+      link.actionDuration = 0;
     }
-    page.transitionType = this.getTransitionValue(this.tmpTransition);
-    this.dialogRef.close(linkChanged(this.old, readLink(page)));
+    link.transitionType = this.getTransitionValue(this.tmpTransition);
+    this.dialogRef.close(linkChanged(this.old, link) ? link : undefined);
   }
 }

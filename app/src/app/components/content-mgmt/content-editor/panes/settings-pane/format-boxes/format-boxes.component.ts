@@ -91,10 +91,17 @@ export class FormatBoxesComponent implements OnChanges {
     });
   }
 
-  /** Every readable date reaches the element at once, without an undo step. */
+  /** Every readable date reaches the element at once, as part of the step its commit ends. */
   onDateInput(text: string): void {
     const day = readDay(text);
-    if (day) this.asset().baseDate = day;
+    const asset = this.asset();
+    if (!day) return;
+    void this.actions.change(
+      () => {
+        asset.baseDate = day;
+      },
+      { ongoing: true },
+    );
   }
 
   /** A committed change of the date: one undo step when the element's date moved. */
@@ -103,8 +110,10 @@ export class FormatBoxesComponent implements OnChanges {
     const day = this.asset().baseDate ?? '';
     if (day === this.baseDate) return;
     this.baseDate = day;
-    // Written as it was typed: the commit is the step.
-    void this.actions.change();
+    const asset = this.asset();
+    void this.actions.change(() => {
+      asset.baseDate = day;
+    });
   }
 
   onFocusPanelInput(): void {

@@ -36,6 +36,8 @@ export class TextStyleBoxComponent implements OnChanges {
   origBgColor: string | undefined;
   /** The element the open picker colours: another may be selected before it closes. */
   private pickerAsset: Asset | undefined;
+  /** A colour was picked since the picker opened. */
+  private painted = false;
 
   ngOnChanges(): void {
     const size = Number.parseFloat(this.asset().fontSize ?? '');
@@ -90,6 +92,7 @@ export class TextStyleBoxComponent implements OnChanges {
 
   onOpenColorPicker(color: string, picker: Picker = 'textColor'): void {
     this.pickerColor = color;
+    this.painted = false;
     this.pickerAsset = this.asset();
     if (picker === 'textColor') {
       this.origTextColor = this.asset().textColor;
@@ -98,14 +101,20 @@ export class TextStyleBoxComponent implements OnChanges {
     }
   }
 
+  /** The element shows the colour being picked; the picker's closing ends the one step. */
   onChangeTextColor(color: string): void {
-    (this.pickerAsset ?? this.asset()).textColor = color;
-    this.pickerColor = color;
+    this.writeColor('textColor', color);
   }
 
   onChangeBgColor(color: string): void {
-    (this.pickerAsset ?? this.asset()).textBgColor = color;
+    this.writeColor('bgColor', color);
+  }
+
+  private writeColor(picker: Picker, color: string | undefined): void {
+    const asset = this.pickerAsset ?? this.asset();
     this.pickerColor = color;
+    this.painted = true;
+    void this.actions.change(() => paint(asset, picker, color), { ongoing: true });
   }
 
   /** A cancel, or a closing without a change, leaves the colour it opened with. */
@@ -113,19 +122,14 @@ export class TextStyleBoxComponent implements OnChanges {
     const asset = this.pickerAsset ?? this.asset();
     this.pickerAsset = undefined;
     const orig = picker === 'textColor' ? this.origTextColor : this.origBgColor;
-    if (cancelled) {
-      if (picker === 'textColor') asset.textColor = orig;
-      else asset.textBgColor = orig;
-      this.pickerColor = orig;
-    }
-    // The picker wrote the colour as it went: its closing is the step.
+    if (cancelled || !this.painted) this.pickerColor = orig;
+    const picked = this.pickerColor;
     await this.actions.change(
       () => {
-        if (picker === 'bgColor' && this.pickerColor === '#ffffff' && isTransparent(orig)) {
-          asset.textBgColor = orig;
-          return false;
-        }
-        return this.pickerColor !== orig;
+        // White picked over a see-through background is no colour chosen.
+        const kept = picker === 'bgColor' && picked === '#ffffff' && isTransparent(orig);
+        paint(asset, picker, kept ? orig : picked);
+        return !kept && picked !== orig;
       },
       { deselectOnLeave: true },
     );
@@ -177,4 +181,9 @@ export class TextStyleBoxComponent implements OnChanges {
       return true;
     });
   }
+}
+
+function paint(asset: Asset, picker: Picker, color: string | undefined): void {
+  if (picker === 'textColor') asset.textColor = color;
+  else asset.textBgColor = color;
 }
