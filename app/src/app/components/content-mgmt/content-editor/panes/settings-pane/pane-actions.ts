@@ -17,10 +17,10 @@ export class SettingsPaneActions {
   readonly editor = inject(ContentEditorService);
 
   /**
-   * A box's value into the element, through the model's one write path, as one undo step; without
-   * a write, the step of what a box wrote as it went.
+   * A box's value into the element, through the model's one write path, as one undo step; an
+   * `ongoing` one as part of the step that the box's commit ends.
    */
-  change(write?: DocumentWrite, options?: ChangeOptions): Promise<void> {
+  change(write: DocumentWrite, options?: ChangeOptions): Promise<void> {
     return this.editor.change(write, options);
   }
 
