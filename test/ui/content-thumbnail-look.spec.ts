@@ -223,7 +223,7 @@ describe('stored thumbnail look', () => {
   });
 });
 
-/** Texts of one plain line, which the thumbnail draws straight instead of as a picture. */
+/** Texts of plain lines, which the thumbnail draws straight instead of as a picture. */
 const STRAIGHT: {
   name: string;
   size: { width: number; height: number };
@@ -308,6 +308,73 @@ const STRAIGHT: {
     ],
   },
   {
+    name: 'lines that wrap at their spaces',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 40, 300, 260, HD),
+        src: 'Shelf 12 opens at nine today and closes late',
+        fontSize: '40px',
+      },
+      {
+        ...box(400, 40, 240, 300, HD),
+        src: 'words that wrap in a narrow box',
+        fontSize: '36px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+        textColor: 'rgb(0, 0, 160)',
+      },
+      {
+        ...box(700, 40, 260, 300, HD),
+        src: 'Shelf 3.0.17 opens   at nine',
+        fontSize: '30px',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+        textBgColor: 'rgb(220, 255, 220)',
+      },
+      {
+        ...box(1000, 40, 130, 300, HD),
+        src: 'An extraordinarily long word',
+        fontSize: '36px',
+        textHAlign: 'center',
+      },
+      {
+        ...box(1300, 40, 200, 100, HD),
+        src: 'more lines than the box holds, cut at its foot',
+        fontSize: '28px',
+        textVAlign: 'middle',
+        fontWeight: 'bold',
+      },
+      {
+        ...box(1600, 40, 40, 100, HD),
+        src: '<div class="align left top" style="font-size: 12px;">Shelf 3.0.17 opens at nine</div>',
+        fontSize: '40px',
+      },
+    ],
+  },
+  {
+    name: 'lines parted by line breaks',
+    size: HD,
+    texts: [
+      { ...box(40, 400, 700, 200, HD), src: '一行目<br>二行目', fontSize: '40px' },
+      {
+        ...box(800, 400, 500, 300, HD),
+        src: 'Shelf 1 opens <br> at nine today',
+        fontSize: '44px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      },
+      {
+        ...box(1400, 400, 300, 400, HD),
+        src: 'A short line<br>and then a line long enough to wrap twice',
+        fontSize: '36px',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+        textBgColor: 'rgb(255, 230, 230)',
+      },
+    ],
+  },
+  {
     name: 'a surface scaled down',
     size: { width: 8000, height: 4000 },
     texts: [
@@ -353,8 +420,9 @@ describe('plain texts drawn straight', () => {
   it('leaves to the picture what a plain line cannot show', async () => {
     const others: Record<string, unknown>[] = [
       { textDecoration: 'underline' },
-      { src: '一行目<br>二行目' },
-      { src: 'words that wrap in a narrow box', width: 2 },
+      { src: '一行目<br><br>三行目' },
+      { src: 'words that wrap-at hyphens', width: 2 },
+      { src: 'wrapping words, or not!', width: 2 },
       { rotation: 10 },
       { src: '<div style="background-color: rgb(255, 0, 0);">赤地</div>' },
       { src: 'a&nbsp;b' },

@@ -1,21 +1,23 @@
 /**
- * Texts of one line of plain characters drawn straight onto the thumbnail's surface, as their
- * picture in an SVG `foreignObject` would lay them out: a whole page of such pictures costs
- * Chromium seconds to lay out and paint, these cost a few microseconds each. A text in any
- * other form (inner tags, line breaks, underlines, a line that would wrap, a turned box) is
- * left to the picture.
+ * Texts of plain characters drawn straight onto the thumbnail's surface, as their picture in an
+ * SVG `foreignObject` would lay them out: a whole page of such pictures costs Chromium seconds
+ * to lay out and paint, these cost a few microseconds each. A line too wide for its box wraps
+ * at its spaces when spaces are its only places to break. A text in any other form (inner tags,
+ * line breaks, underlines, other places to break, a turned box) is left to the picture.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
 import { nextTask } from './next-task';
 import type { PlacedText } from './text-util';
 
+/** Plain characters, in lines parted by line breaks. */
+const LINES = '(?:[^<>]|<br>)*';
 /** The outer element the text model writes around a text without inner markup. */
 const ATTRIBUTE_VALUE = '"((?:[^"<>&]|&(?:amp|lt|gt|quot|apos);)*)"';
 const PLAIN_MARKUP = new RegExp(
   `^<div class="align (left|center|right) (top|middle|bottom)"(?: data-[a-z-]+=${ATTRIBUTE_VALUE})*` +
     ` style=${ATTRIBUTE_VALUE}>` +
     // A line of its own, as the editor writes one, may keep its own font.
-    `(?:<div(?: class="align (?:left|center|right) (?:top|middle|bottom)")?(?: style=${ATTRIBUTE_VALUE})?>([^<>]*)</div>|([^<>]*))` +
+    `(?:<div(?: class="align (?:left|center|right) (?:top|middle|bottom)")?(?: style=${ATTRIBUTE_VALUE})?>(${LINES})</div>|(${LINES}))` +
     `</div>$`,
 );
 /** What a line of its own may set: what its block would show beyond its text takes the picture. */
@@ -39,6 +41,10 @@ const ENTITY_TEXT: Readonly<Record<string, string>> = {
 };
 /** Characters between which a line never breaks: such a word overflows its box on one line. */
 const UNBREAKABLE = /^[0-9A-Za-z.,:]+$/;
+/** Words of those characters between single spaces: a line of them breaks at its spaces only. */
+const SPACE_BROKEN = /^[0-9A-Za-z.,:]+(?: [0-9A-Za-z.,:]+)*$/;
+/** The layout measures in 64ths of a pixel: a line that fits to within one still fits. */
+const LAYOUT_UNIT = 1 / 64;
 const SPACES = /[ \t\n\r\f]+/g;
 
 /** How the texts of one inline style are drawn. */
@@ -52,10 +58,16 @@ interface TextLook {
   descent: number;
 }
 
+/** One line of a text and its width, measured only where its place depends on it. */
+export interface PlainLine {
+  text: string;
+  width: number;
+}
+
 export interface PlainText {
   placed: PlacedText;
-  text: string;
-  /** The line's width, measured only where its place depends on it. */
+  lines: PlainLine[];
+  /** The width of the block that holds the lines, in which each line is aligned. */
   width: number;
   align: 'left' | 'center' | 'right';
   valign: 'top' | 'middle' | 'bottom';
@@ -79,26 +91,74 @@ export class PlainTextReader {
     if (raw.replace(ENTITY, '').includes('&')) return undefined;
     const look = this.look(style, lineStyle);
     if (!look) return undefined;
-    const spaced = /[ \t\n\r\f]/.test(raw);
-    const text = raw.replace(ENTITY, (_, name: string) => ENTITY_TEXT[name]).replace(SPACES, ' ');
-    const shown = spaced ? text.trim() : text;
-    const unbreakable = !spaced && UNBREAKABLE.test(shown);
-    let width = 0;
-    // A word that cannot wrap, on the left, is drawn from the left whatever its width.
-    if (align !== 'left' || !unbreakable) {
-      this.context.font = look.font;
-      width = this.context.measureText(shown).width;
-    }
-    // A line that would wrap is laid out by the picture; one that cannot wrap overflows.
-    if (width > placed.layout.width && !unbreakable) return undefined;
+    // Spaces next to a line break go as those at either end of the text.
+    const parts = raw.split('<br>').map((part) =>
+      part
+        .replace(ENTITY, (_, name: string) => ENTITY_TEXT[name])
+        .replace(SPACES, ' ')
+        .trim(),
+    );
+    // An empty line's height depends on where it stands: the picture lays it out.
+    if (parts.length > 1 && parts.some((part) => !part)) return undefined;
+    const block = this.block(parts, look.font, placed.layout.width, align);
+    if (!block) return undefined;
+    const { lines, width } = block;
     return {
       placed,
-      text: shown,
+      lines,
       width,
       align: align as PlainText['align'],
       valign: valign as PlainText['valign'],
       look,
     };
+  }
+
+  /**
+   * The lines of `parts` in a box `box` wide, and the width of their block: as wide as its
+   * widest line where that fits, else shrunk to the box, or to its widest word when that is
+   * wider, each part wrapping at its spaces. Undefined when a part would wrap elsewhere.
+   */
+  private block(
+    parts: readonly string[],
+    font: string,
+    box: number,
+    align: string,
+  ): { lines: PlainLine[]; width: number } | undefined {
+    // A word that cannot wrap, on the left, is drawn from the left whatever its width.
+    if (parts.length === 1 && align === 'left' && UNBREAKABLE.test(parts[0])) {
+      return { lines: [{ text: parts[0], width: 0 }], width: 0 };
+    }
+    this.context.font = font;
+    const measure = (text: string) => this.context.measureText(text).width;
+    const lines = parts.map((text) => ({ text, width: measure(text) }));
+    const widest = Math.max(...lines.map((line) => line.width));
+    if (widest <= box) return { lines, width: widest };
+    if (!parts.every((part) => SPACE_BROKEN.test(part))) return undefined;
+    const words = parts.map((part) => part.split(' '));
+    const width = Math.max(box, ...words.flat().map(measure));
+    return { lines: words.flatMap((list) => this.wrap(list, width, measure)), width };
+  }
+
+  /** The lines of `words` as the layout breaks them: each takes the words that fit after its first. */
+  private wrap(
+    words: readonly string[],
+    width: number,
+    measure: (text: string) => number,
+  ): PlainLine[] {
+    const lines: PlainLine[] = [];
+    let line = { text: words[0], width: measure(words[0]) };
+    for (const word of words.slice(1)) {
+      const text = `${line.text} ${word}`;
+      const longer = measure(text);
+      if (longer <= width + LAYOUT_UNIT) {
+        line = { text, width: longer };
+      } else {
+        lines.push(line);
+        line = { text: word, width: measure(word) };
+      }
+    }
+    lines.push(line);
+    return lines;
   }
 
   private look(style: string, lineStyle: string | undefined): TextLook | undefined {
@@ -205,22 +265,35 @@ function drawPlainText(context: CanvasRenderingContext2D, t: PlainText): void {
     context.fillStyle = background;
     context.fillRect(0, 0, width, height);
   }
-  if (t.text) {
+  if (t.lines.some((line) => line.text)) {
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
-    const line = look.lineHeight;
-    const top =
-      t.valign === 'top' ? 0 : t.valign === 'middle' ? (height - line) / 2 : height - line;
-    // The layout puts the whole pixels of half the leading above the text.
-    const baseline = top + Math.floor((line - (look.ascent + look.descent)) / 2) + look.ascent;
-    const x =
-      t.align === 'left' ? 0 : t.align === 'center' ? (width - t.width) / 2 : width - t.width;
     context.font = look.font;
     context.fillStyle = look.color;
     context.textAlign = 'left';
     context.textBaseline = 'alphabetic';
-    context.fillText(t.text, x, baseline);
+    drawLines(context, t, width, height);
   }
   context.restore();
+}
+
+/** Where `inner` starts in `outer` when aligned as the text is. */
+function aligned(align: PlainText['align'], outer: number, inner: number): number {
+  return align === 'left' ? 0 : align === 'center' ? (outer - inner) / 2 : outer - inner;
+}
+
+/** The block of lines placed in the box, each line aligned in the block. */
+function drawLines(context: CanvasRenderingContext2D, t: PlainText, width: number, height: number) {
+  const { look } = t;
+  const line = look.lineHeight;
+  const block = line * t.lines.length;
+  const top =
+    t.valign === 'top' ? 0 : t.valign === 'middle' ? (height - block) / 2 : height - block;
+  // The layout puts the whole pixels of half the leading above the text.
+  const leading = Math.floor((line - (look.ascent + look.descent)) / 2) + look.ascent;
+  const left = aligned(t.align, width, t.width);
+  t.lines.forEach((l, i) => {
+    context.fillText(l.text, left + aligned(t.align, t.width, l.width), top + i * line + leading);
+  });
 }
