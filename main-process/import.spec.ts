@@ -517,7 +517,7 @@ describe('AppdataImport proving the backup’s database', () => {
       expect(treeOf(paths.vandixDir)).toEqual(before);
       expect(databaseState(paths.dbPath)).toEqual(state);
       expect(state.integrity).toBe('ok');
-      expect(state.rows).toMatchObject({ content: 2, asset: 1, tag: 1, log: 3 });
+      expect(state.rows).toMatchObject({ content: 2, asset: 2, tag: 1, log: 3 });
     },
   );
 

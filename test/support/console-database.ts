@@ -5,19 +5,25 @@ import { openTestDatabase } from './temp-database';
 
 const T = '2024-05-01 09:05:07';
 
-/** A few rows of the records that a restore brings back, one or two of each kind. */
+/**
+ * A few rows of the records that a restore brings back, one or two of each kind, as the console
+ * stores them: the assets name the files of the data root's fixture (photos/1, videos/2), which
+ * a started console would otherwise remove as folders that no record names.
+ */
 const SEED = `
 INSERT INTO "content" ("id", "name", "width", "height", "createdAt", "updatedAt")
   VALUES (1, 'ロビー', 1920, 1080, '${T}', '${T}'), (2, 'menu', 1080, 1920, '${T}', '${T}');
 INSERT INTO "asset" ("id", "filename", "description", "assetType", "height", "width", "fileUrl",
   "thumbnailUrl", "createdAt", "updatedAt")
-  VALUES (1, '写真 1.jpg', '', 'image', 1080, 1920, '/photos/1/写真 1.jpg', '/photos/1/thumb.jpg',
+  VALUES (1, '写真 1.jpg', '', 'photo', 1080, 1920, 'photos/1/写真 1.jpg', 'photos/1/thumb.jpg',
+    '${T}', '${T}'),
+    (2, 'movie.mp4', '', 'video', 1080, 1920, 'videos/2/movie.mp4', 'videos/2/thumbnail.jpg',
     '${T}', '${T}');
 INSERT INTO "page" ("id", "number", "bgColor", "createdAt", "contentId")
   VALUES (1, 1, '#ffffff', '${T}', 1);
 INSERT INTO "page_asset" ("id", "type", "x", "y", "z", "width", "height", "value", "createdAt",
   "pageId", "assetId")
-  VALUES (1, 'image', 0, 0, 1, 1920, 1080, NULL, '${T}', 1, 1),
+  VALUES (1, 'photo', 0, 0, 1, 1920, 1080, 'photos/1/写真 1.jpg', '${T}', 1, 1),
     (2, 'text', 10.5, 20, 2, 400, 100, '<p>ようこそ</p>', '${T}', 1, NULL);
 INSERT INTO "tag" ("id", "name", "createdAt", "updatedAt") VALUES (1, '1F', '${T}', '${T}');
 INSERT INTO "device" ("id", "name", "serialNumber", "ipAddress", "createdAt", "updatedAt")
