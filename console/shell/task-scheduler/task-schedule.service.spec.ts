@@ -210,7 +210,8 @@ describe("TaskScheduleService with the crontab (a stand-in, never the user's)", 
 
   afterEach(() => {
     delete process.env.CRONTAB_FILE;
-    fs.rmSync(dir, { recursive: true, force: true });
+    // A task run in the background may still be writing its record there.
+    fs.rmSync(dir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   });
 
   const lines = () =>
