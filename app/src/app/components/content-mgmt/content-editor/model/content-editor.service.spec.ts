@@ -79,9 +79,8 @@ describe('loading a stored content', () => {
     expect(rows[0]).toMatchObject({ x: 480, y: 270, width: 640, height: 360, z: 1 });
     expect(rows[1].value).toBe(content.pages?.[0].pageAssets?.[1].value);
     expect(rows[2]).toMatchObject({ link: 3, linkType: 'page', value: 'https://example.org' });
-    expect(JSON.parse(rows[2].extraData ?? '')).toEqual({
-      qrImage: 'data:image/png;base64,aHR0cHM6Ly9leGFtcGxlLm9yZw==',
-    });
+    // The stored picture of its text, not one encoded again.
+    expect(JSON.parse(rows[2].extraData ?? '')).toEqual({ qrImage: 'data:image/png;base64,AA' });
     expect(snapshot.pages?.[1].pageAssets?.[0].slideshowAssets).toMatchObject([
       { webUrl: null, asset: { id: 4 }, transitionType: 'fade in' },
       { webUrl: null, asset: { id: 5 }, transitionType: null },
