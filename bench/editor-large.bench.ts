@@ -4,10 +4,10 @@
 // bridge, opens a window at a one-time login address that leads to the editor of that content
 // and watches the window's main thread from the page: the longest gap of a 10 ms timer and the
 // long tasks that the browser reports. The texts are of about 30 characters that wrap in their
-// boxes, on two lines or with a styled run; the mixed page holds photos and videos of the host's
-// library, slideshows, QR codes and clocks beside them. "open" runs until the window is idle
-// (no long task nor late timer for a while) after its last box is drawn. Then it clicks an
-// element, moves it one step per frame, undoes the move and saves, the save timed until the
+// boxes, on two lines or with an underlined run; the mixed page holds photos and videos of the
+// host's library, slideshows, QR codes and clocks beside them. "open" runs until the window
+// is idle (no long task nor late timer for a while) after its last box is drawn. Then it clicks
+// an element, moves it one step per frame, undoes the move and saves, the save timed until the
 // host's answer reaches the window. A player pings the host's API every 10 ms meanwhile.
 // Goals:
 //   1 page x 20,000: drawn within 5 s of the address; a click selects within 200 ms; every

@@ -26,7 +26,10 @@ const look = {
 const open = (align: string) =>
   `<div class="align ${align}" style="font-size: 12px; line-height: 1.42857143;">`;
 
-/** Three forms in turn: one wrapping line, two lines, a line with a bold run. */
+/**
+ * Three forms in turn: one wrapping line, two lines, a line with an underlined run (the run
+ * the text model keeps: it drops spans, and a div of its own is a line of its own).
+ */
 function textMarkup(id: string, i: number): string {
   switch (i % 3) {
     case 0:
@@ -34,10 +37,7 @@ function textMarkup(id: string, i: number): string {
     case 1:
       return `${open('center middle')}Shelf ${id} opens<br>at nine today</div>`;
     default:
-      return (
-        `${open('left top')}Shelf ${id} <span style="font-weight: bold;">opens</span>` +
-        ` at nine today</div>`
-      );
+      return `${open('left top')}Shelf ${id} <u>opens</u> at nine today</div>`;
   }
 }
 
