@@ -14,4 +14,7 @@ node scripts/build-cache.mjs ui
 # cannot reach, so it is made here (mode 700, as the base-directory convention asks).
 appdata=${APPDATA:-${XDG_CONFIG_HOME:-$HOME/.config}}
 [ -d "$appdata" ] || mkdir -p -m 700 "$appdata"
+# Each player holds a socket or more on each server: the open-files limit is raised to what the
+# system allows; where it cannot be, the console starts with the one it has.
+ulimit -n "$(ulimit -Hn)" 2>/dev/null || true
 exec node dist/main-process/main.js "$@"

@@ -23,10 +23,17 @@ export const LanLimits = {
   socketsPerAddress: 16,
   /** Sockets for each player heard behind an address. */
   socketsPerPlayer: 4,
-  /** Sockets of one server in all. */
+  /**
+   * Sockets of one server in all, at least: it grows to each registered player's share plus
+   * the pool below, so that a large fleet is never refused for want of room.
+   */
   socketsTotal: 8_192,
   /** Of those, what addresses without registered players stored may hold together. */
   socketsUnknownTotal: 1_024,
+  /** Files of the process's limit kept from the sockets: the database, media, logs. */
+  socketsFileReserve: 1_024,
+  /** Sockets refused for want of room are logged at most this often, with their count. */
+  socketsRefusedReportMs: 60_000,
   /** New sockets a second (with the burst) of an address without players heard behind it. */
   socketsPerSecond: 10,
   socketsBurst: 30,

@@ -1,5 +1,7 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import { openFilesLimit } from '../base/open-files-limit';
+import { steadyNow } from '../base/steady-clock';
 import { LanLimits } from '../config/lan-limits';
 import { AddressBuckets, scaledRate, type Bucket } from './address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from './registered-players';
@@ -51,6 +53,7 @@ export interface ConnectionLimits {
   perAddress?: number;
   /** Sockets for each player heard behind an address. */
   perPlayer?: number;
+  /** Sockets in all, at least; it grows with the registered players. */
   total?: number;
   /** What addresses without registered players may hold together. */
   unknownTotal?: number;
@@ -68,6 +71,11 @@ export interface ConnectionLimits {
    * players when not given (a stored registration still opens the room kept for players).
    */
   seen?: PlayerRegistry;
+  /** The files the process may hold open; the system's soft limit when not given. */
+  fileLimit?: number;
+  /** Where sockets refused for want of room are told, once a while with their count. */
+  report?: (line: string) => void;
+  now?: () => number;
 }
 
 /** How often Node holds the heads in progress against their time: a tenth of it, at most 1 s. */
@@ -106,6 +114,15 @@ export class ConnectionCap {
   private readonly requests: AddressBuckets;
   private count = 0;
   private unknownCount = 0;
+  /** The most sockets the process's file limit leaves to this server. */
+  private readonly fileBound: number;
+  private grown = 0;
+  private grownAt: number | undefined;
+  private readonly report: (line: string) => void;
+  private readonly now: () => number;
+  private starved = 0;
+  private starvedReportAt = -Infinity;
+  private server: Server | undefined;
   /** Sockets refused so far, for the log and the tests. */
   refused = 0;
 
@@ -121,6 +138,13 @@ export class ConnectionCap {
     this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
     this.headersMs = Math.min(limits.headersMs ?? LanLimits.headersMs, LanLimits.requestMs);
     this.seen = limits.seen ?? players;
+    const files = limits.fileLimit ?? openFilesLimit();
+    this.fileBound =
+      files === undefined
+        ? Infinity
+        : Math.max(files - LanLimits.socketsFileReserve, Math.floor(files / 2));
+    this.report = limits.report ?? ((line) => console.warn(line));
+    this.now = limits.now ?? steadyNow;
     const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
     const requestsPerSecond = limits.requestsPerSecond ?? LanLimits.requestsPerSecond;
     // The rates are made once; only the number of players behind an address is asked per call.
@@ -170,6 +194,7 @@ export class ConnectionCap {
    * instead of answering them, and nothing would answer them there.
    */
   attach(server: Server, { upgrades = false }: { upgrades?: boolean } = {}): void {
+    this.server = server;
     server.keepAliveTimeout = this.keepAliveMs;
     server.headersTimeout = this.headersMs;
     server.requestTimeout = LanLimits.requestMs;
@@ -196,13 +221,15 @@ export class ConnectionCap {
     // A stored registration opens the room kept for players; only players heard add to it.
     const known = this.players.devicesAt(address) > 0;
     const heard = this.seen.devicesAt(address);
+    const full =
+      this.count >= this.totalNow() || (!known && this.unknownCount >= this.unknownTotal);
     if (
       held >= Math.max(this.perAddress, this.perPlayer * heard) ||
-      this.count >= this.total ||
-      (!known && this.unknownCount >= this.unknownTotal) ||
+      full ||
       !this.newSockets.take(address)
     ) {
       this.refused++;
+      if (full) this.tellStarved();
       socket.destroy();
       return;
     }
@@ -222,6 +249,37 @@ export class ConnectionCap {
       if (left > 0) this.open.set(address, left);
       else this.open.delete(address);
     });
+  }
+
+  /**
+   * The sockets this server may hold now: each registered player's share and the pool of the
+   * others, never below the configured total nor above what the file limit leaves.
+   */
+  totalNow(): number {
+    const version = this.players.version();
+    if (version !== this.grownAt) {
+      this.grownAt = version;
+      const registered = this.players.registeredCount?.() ?? 0;
+      const wanted = Math.max(this.total, registered * this.perPlayer + this.unknownTotal);
+      this.grown = Math.min(wanted, this.fileBound);
+    }
+    return this.grown;
+  }
+
+  /** Counts a socket refused for want of room; the count is told at most once a while. */
+  private tellStarved(): void {
+    this.starved++;
+    const now = this.now();
+    if (now - this.starvedReportAt < LanLimits.socketsRefusedReportMs) return;
+    this.starvedReportAt = now;
+    const address = this.server?.address();
+    const port = typeof address === 'object' && address ? address.port : '?';
+    this.report(
+      `port ${port}: ${this.starved} sockets refused for want of room ` +
+        `(${this.count} of ${this.totalNow()} held, ${this.unknownCount} of ` +
+        `${this.unknownTotal} by unknown hosts)`,
+    );
+    this.starved = 0;
   }
 
   /**

@@ -19,6 +19,8 @@ export interface PlayerRegistry {
   devicesAt(address: string): number;
   /** A number that changes whenever the answers above may have: what was asked may be kept. */
   version(): number;
+  /** How many devices are registered in all. */
+  registeredCount?(): number;
 }
 
 /** Where each registered player is stored. */
@@ -32,6 +34,7 @@ export const nobodyRegistered: PlayerRegistry & PlayerAddresses = {
   isRegistered: () => false,
   devicesAt: () => 0,
   version: () => 0,
+  registeredCount: () => 0,
   addressOf: () => undefined,
 };
 
@@ -95,6 +98,11 @@ export class RegisteredPlayers implements PlayerRegistry, PlayerAddresses {
   version(): number {
     this.refresh(false);
     return this.reads;
+  }
+
+  registeredCount(): number {
+    this.refresh(false);
+    return this.serials.size;
   }
 
   private refresh(force: boolean): void {

@@ -130,7 +130,11 @@ export class LinkServices {
     this.seen = new SeenPlayers(players);
     const seen = this.seen;
     // The three servers' budgets grow with the players heard behind an address.
-    const connections = { ...options.connections, seen };
+    const connections = {
+      report: (line: string) => logger.writeLog(LogType.INFO, line),
+      ...options.connections,
+      seen,
+    };
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
     this.deliveries = new DeliveryService(database);
