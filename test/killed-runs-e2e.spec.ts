@@ -7,17 +7,12 @@ import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeDataRoot, tempMainPaths } from './support/main-fixtures';
 import { killAll, processesNaming } from './support/processes';
+import { BUILT_MAIN, startBuiltMain, watchRun, type Run } from './support/built-main';
 
 const DIST = path.join(__dirname, '..', 'dist');
-const MAIN = path.join(DIST, 'main-process', 'main.js');
+const MAIN = BUILT_MAIN;
 /** Enough for 7-Zip to write for some seconds: a sparse file, which takes no disk to make. */
 const BIG_BYTES = 3 * 1024 ** 3;
-
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
 
 const running: ChildProcess[] = [];
 const leftBehind: number[] = [];
@@ -31,32 +26,11 @@ beforeAll(() => {
   if (!fs.existsSync(MAIN)) throw new Error(`Build first (npm run build): ${MAIN} is missing`);
 });
 
-function watch(child: ChildProcess): Run {
-  running.push(child);
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  return { child, output: () => out, exited };
-}
+const watch = (child: ChildProcess): Run => watchRun(child, running);
 
 /** The built main process on the data root below `base`, with the temporary folder `tmp`. */
 function start(args: string[], base: string, tmp = 'tmp'): Run {
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, tmp),
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-    PINVORA_API_PORT: '0',
-    PINVORA_FILE_SERVER_PORT: '0',
-    PINVORA_WS_PORT: '0',
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  return watch(
-    spawn(process.execPath, [MAIN, ...args], { env, stdio: ['ignore', 'pipe', 'pipe'] }),
-  );
+  return startBuiltMain(args, base, running, { tmp });
 }
 
 /** A file of `BIG_BYTES` that takes no room on the disk. */

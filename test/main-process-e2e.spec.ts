@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as path from 'node:path';
@@ -15,15 +15,10 @@ import {
   treeOf,
 } from './support/main-fixtures';
 import { writeZip } from './support/zip-writer';
+import { BUILT_MAIN, startBuiltMain, type Run } from './support/built-main';
 
 // The built program, as the start command runs it (scripts/test.sh builds before the tests).
-const MAIN = path.join(__dirname, '..', 'dist', 'main-process', 'main.js');
-
-interface Run {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
+const MAIN = BUILT_MAIN;
 
 const running: ChildProcess[] = [];
 
@@ -33,31 +28,7 @@ function start(
   extraEnv: NodeJS.ProcessEnv = {},
   user?: { uid: number; gid: number },
 ): Run {
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-    // The players' servers pick free ports, so runs side by side never collide.
-    PINVORA_API_PORT: '0',
-    PINVORA_FILE_SERVER_PORT: '0',
-    PINVORA_WS_PORT: '0',
-    ...extraEnv,
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  const child = spawn(process.execPath, [MAIN, ...args], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    ...user,
-  });
-  running.push(child);
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  return { child, output: () => out, exited };
+  return startBuiltMain(args, base, running, { env: extraEnv, user });
 }
 
 async function consoleAddress(run: Run, after = 0, timeout = 60000): Promise<string> {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -8,10 +8,11 @@ import { MARKER_NAME, STAGING_NAME } from '../main-process/restore-pending';
 import { SevenZip } from '../main-process/seven-zip';
 import { makeConsoleDatabase } from './support/console-database';
 import { makeDataRoot, tempMainPaths, treeOf } from './support/main-fixtures';
+import { BUILT_MAIN, startBuiltMain, type Run } from './support/built-main';
 
 // The built program, as the start command runs it (scripts/test.sh builds before the tests).
 const DIST = path.join(__dirname, '..', 'dist');
-const MAIN = path.join(DIST, 'main-process', 'main.js');
+const MAIN = BUILT_MAIN;
 const PROOF_SCRIPT = path.join(DIST, 'console', 'prove-database.js');
 
 const NOT_MADE =
@@ -23,30 +24,7 @@ type Paths = ReturnType<typeof tempMainPaths>;
 const running: ChildProcess[] = [];
 
 /** The built main process without a window, on the data root below `base`. */
-function start(base: string): { output: () => string; exited: Promise<number | null> } {
-  const env = {
-    ...process.env,
-    APPDATA: base,
-    HOME: path.join(base, 'home'),
-    TMPDIR: path.join(base, 'tmp'),
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-    PINVORA_API_PORT: '0',
-    PINVORA_FILE_SERVER_PORT: '0',
-    PINVORA_WS_PORT: '0',
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  const child = spawn(process.execPath, [MAIN, '--headless'], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  running.push(child);
-  let out = '';
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)));
-  return { output: () => out, exited };
-}
+const start = (base: string): Run => startBuiltMain(['--headless'], base, running);
 
 /** The asset files, without the local web folder that a console's start makes. */
 function assetFiles(paths: Paths): Record<string, string> {

@@ -4,7 +4,7 @@
  * program's real relaunch. The tab that started the restore is not told any new address.
  */
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as http from 'node:http';
 import * as path from 'node:path';
@@ -13,15 +13,18 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
 import { makeConsoleDatabase } from './support/console-database';
 import { makeDataRoot, tempMainPaths } from './support/main-fixtures';
+import { BUILT_MAIN, startBuiltMain } from './support/built-main';
 import { launchBrowser } from './ui/support/browser';
 import { ensureUiBuilt } from './ui/support/build-ui';
+import { screenshotPath } from './ui/support/browser-suite';
 
-const MAIN = path.join(__dirname, '..', 'dist', 'main-process', 'main.js');
-const SHOTS = '/work/shots';
+const MAIN = BUILT_MAIN;
 
 type Paths = ReturnType<typeof tempMainPaths>;
 
 const started: number[] = [];
+// Their handles; `started` holds what to stop, the relaunched programs too.
+const children: ChildProcess[] = [];
 const servers: http.Server[] = [];
 
 function alive(pid: number): boolean {
@@ -72,38 +75,21 @@ async function consoleAndBackup(): Promise<{ paths: Paths; backup: Buffer }> {
 
 /** The built program without a window; `address(n)` is the n-th console address it printed. */
 function startHeadless(paths: Paths) {
-  const env = {
-    ...process.env,
-    APPDATA: paths.base,
-    HOME: path.join(paths.base, 'home'),
-    TMPDIR: path.join(paths.base, 'tmp'),
-    DISPLAY: '',
-    WAYLAND_DISPLAY: '',
-    PINVORA_API_PORT: '0',
-    PINVORA_FILE_SERVER_PORT: '0',
-    PINVORA_WS_PORT: '0',
-  };
-  fs.mkdirSync(env.TMPDIR, { recursive: true });
-  const child = spawn(process.execPath, [MAIN, '--headless'], {
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child.pid!);
-  let out = '';
   // The relaunched program writes to the same output: it inherits it.
-  child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
+  const run = startBuiltMain(['--headless'], paths.base, children);
+  started.push(run.child.pid!);
+  const out = run.output;
   const address = async (n: number): Promise<string> => {
     let url: string | undefined;
     await expect
-      .poll(() => (url = [...out.matchAll(/Pinvora console: open (\S+)/g)][n]?.[1]), {
+      .poll(() => (url = [...out().matchAll(/Pinvora console: open (\S+)/g)][n]?.[1]), {
         timeout: 90_000,
         interval: 100,
       })
       .toBeDefined();
     return url!;
   };
-  return { pid: child.pid!, address, output: () => out };
+  return { pid: run.child.pid!, address, output: out };
 }
 
 const notice = (page: Page) => page.locator('app-host-stopped-notice [role=alertdialog]');
@@ -165,7 +151,6 @@ describe('the window that started a restore, across the relaunch', () => {
     if (!fs.existsSync(MAIN)) throw new Error(`Build first (npm run build): ${MAIN} is missing`);
     ensureUiBuilt();
     browser = await launchBrowser();
-    fs.mkdirSync(SHOTS, { recursive: true });
   }, 300_000);
   afterAll(async () => {
     await browser?.close();
@@ -188,7 +173,7 @@ describe('the window that started a restore, across the relaunch', () => {
     // While the console restarts, the tab says so, and never to start another console.
     await expect.poll(() => noticeText(page)).toContain('コンソールを再起動しています');
     expect(await noticeText(page)).not.toContain('scripts/start.sh を実行');
-    await page.screenshot({ path: path.join(SHOTS, 'restore-follow-restarting.png') });
+    await page.screenshot({ path: screenshotPath('restore-follow-restarting.png') });
 
     const next = await run.address(1);
     const relaunched = relaunchedBy(run.pid);
@@ -199,7 +184,7 @@ describe('the window that started a restore, across the relaunch', () => {
     await expect.poll(() => contentNames(page), { timeout: 20_000 }).toContain('restored');
     expect(await contentNames(page)).not.toContain('before');
     expect(new URL(page.url()).origin).toBe(new URL(first).origin);
-    await page.screenshot({ path: path.join(SHOTS, 'restore-follow-restored.png') });
+    await page.screenshot({ path: screenshotPath('restore-follow-restored.png') });
     expect(run.output()).toContain('The window that started the restart rejoins the console');
     await page.close();
   }, 180_000);
@@ -227,7 +212,7 @@ describe('the window that started a restore, across the relaunch', () => {
     expect(text).toContain('scripts/start.sh を動かしている端末');
     expect(text).toContain('Pinvora console: open');
     expect(text).not.toContain('scripts/start.sh を実行');
-    await page.screenshot({ path: path.join(SHOTS, 'restore-follow-moved.png') });
+    await page.screenshot({ path: screenshotPath('restore-follow-moved.png') });
     await page.close();
   }, 180_000);
 });
