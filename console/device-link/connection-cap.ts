@@ -260,7 +260,9 @@ export class ConnectionCap {
     if (version !== this.grownAt) {
       this.grownAt = version;
       const registered = this.players.registeredCount?.() ?? 0;
-      const wanted = Math.max(this.total, registered * this.perPlayer + this.unknownTotal);
+      // The pool of the others counts only as far as the configured total leaves it room.
+      const pool = Math.min(this.unknownTotal, this.total);
+      const wanted = Math.max(this.total, registered * this.perPlayer + pool);
       this.grown = Math.min(wanted, this.fileBound);
     }
     return this.grown;
