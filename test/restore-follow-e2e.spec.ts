@@ -13,6 +13,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SevenZip } from '../main-process/seven-zip';
 import { makeConsoleDatabase } from './support/console-database';
 import { makeDataRoot, tempMainPaths } from './support/main-fixtures';
+import { alive, relaunchedBy } from './support/processes';
 import { BUILT_MAIN, startBuiltMain } from './support/built-main';
 import { launchBrowser } from './ui/support/browser';
 import { ensureUiBuilt } from './ui/support/build-ui';
@@ -26,29 +27,6 @@ const started: number[] = [];
 // Their handles; `started` holds what to stop, the relaunched programs too.
 const children: ChildProcess[] = [];
 const servers: http.Server[] = [];
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The process that `parent` relaunched: it carries the parent's id in its environment. */
-function relaunchedBy(parent: number): number | undefined {
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
-      if (env.includes(`PINVORA_WAIT_PID=${parent}`)) return Number(entry);
-    } catch {
-      // A process that ended meanwhile, or another user's: not the one looked for.
-    }
-  }
-  return undefined;
-}
 
 function setName(dbPath: string, name: string): void {
   const db = new Database(dbPath);

@@ -1,40 +1,20 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BridgeTestClient, loginGrant } from './support/bridge-client';
 import { tempMainPaths } from './support/main-fixtures';
+import { BUILT_MAIN, startBuiltMain } from './support/built-main';
+import { alive, relaunchedBy } from './support/processes';
 import { launchBrowser } from './ui/support/browser';
 import { ensureUiBuilt } from './ui/support/build-ui';
 
 // The built program with the built window, as the start command runs them.
-const MAIN = path.join(__dirname, '..', 'dist', 'main-process', 'main.js');
+const MAIN = BUILT_MAIN;
 
 const started: number[] = [];
-
-/** The process that `parent` relaunched: it carries the parent's id in its environment. */
-function relaunchedBy(parent: number): number | undefined {
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
-      if (env.includes(`PINVORA_WAIT_PID=${parent}`)) return Number(entry);
-    } catch {
-      // A process that ended meanwhile, or another user's: not the one looked for.
-    }
-  }
-  return undefined;
-}
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
+const children: ChildProcess[] = [];
 
 describe('the data folder change, end to end', () => {
   let browser: Browser;
@@ -55,29 +35,13 @@ describe('the data folder change, end to end', () => {
     const home = path.join(paths.base, 'home');
     const target = path.join(home, 'shared');
     fs.mkdirSync(target, { recursive: true });
-    fs.mkdirSync(path.join(paths.base, 'tmp'), { recursive: true });
-    const child: ChildProcess = spawn(process.execPath, [MAIN, '--headless'], {
-      env: {
-        ...process.env,
-        APPDATA: paths.base,
-        HOME: home,
-        TMPDIR: path.join(paths.base, 'tmp'),
-        DISPLAY: '',
-        WAYLAND_DISPLAY: '',
-        PINVORA_API_PORT: '0',
-        PINVORA_FILE_SERVER_PORT: '0',
-        PINVORA_WS_PORT: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const run = startBuiltMain(['--headless'], paths.base, children);
+    const child = run.child;
     started.push(child.pid!);
-    let out = '';
-    child.stdout?.on('data', (c: Buffer) => (out += c.toString()));
-    child.stderr?.on('data', (c: Buffer) => (out += c.toString()));
     const address = async (n: number) => {
       let url: string | undefined;
       await expect
-        .poll(() => (url = [...out.matchAll(/Pinvora console: open (\S+)/g)][n]?.[1]), {
+        .poll(() => (url = [...run.output().matchAll(/Pinvora console: open (\S+)/g)][n]?.[1]), {
           timeout: 60_000,
           interval: 100,
         })

@@ -28,3 +28,27 @@ export function killAll(pids: readonly number[]): void {
     }
   }
 }
+
+/** The process that `parent` relaunched: it carries the parent's id in its environment. */
+export function relaunchedBy(parent: number): number | undefined {
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
+      if (env.includes(`PINVORA_WAIT_PID=${parent}`)) return Number(entry);
+    } catch {
+      // A process that ended meanwhile, or another user's: not the one looked for.
+    }
+  }
+  return undefined;
+}
+
+/** Whether a process of this id is there (a zombie counts as there). */
+export function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}

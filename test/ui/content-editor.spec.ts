@@ -43,6 +43,21 @@ async function seedEditedContent(name: string, photo = PHOTO_PATH): Promise<numb
   return id;
 }
 
+/** A stored content with a video of 640 × 360 at the top left of its first page, the third box. */
+async function seedVideoContent(name: string): Promise<number> {
+  const id = await seedEditedContent(name);
+  const [{ pageId }]: { pageId: number }[] = await ds.query(
+    'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+    [id],
+  );
+  await ds.query(
+    'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
+      '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
+    [VIDEO_PATH, STAMP, pageId],
+  );
+  return id;
+}
+
 beforeAll(async () => {
   host = await startTestHost({ assets: true, contents: true });
   ds = await host.database.getDataSource();
@@ -433,16 +448,7 @@ describe('content editor screen', () => {
   });
 
   it('plays and pauses a video from its button; the play look returns at its end', async () => {
-    const id = await seedEditedContent('動画');
-    const [{ pageId }]: { pageId: number }[] = await ds.query(
-      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
-      [id],
-    );
-    await ds.query(
-      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
-        '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
-      [VIDEO_PATH, STAMP, pageId],
-    );
+    const id = await seedVideoContent('動画');
     const page = await openEditor(id);
     const box = page.locator('#canvas-asset-2');
     const button = box.getByRole('button', { name: '再生' });
@@ -469,16 +475,7 @@ describe('content editor screen', () => {
   });
 
   it('moves a video by its middle, where its play button is, without playing it', async () => {
-    const id = await seedEditedContent('動画を動かす');
-    const [{ pageId }]: { pageId: number }[] = await ds.query(
-      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
-      [id],
-    );
-    await ds.query(
-      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
-        '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
-      [VIDEO_PATH, STAMP, pageId],
-    );
+    const id = await seedVideoContent('動画を動かす');
     const page = await openEditor(id);
     const box = page.locator('#canvas-asset-2');
     const button = box.getByRole('button', { name: '再生' });
