@@ -1,3 +1,5 @@
+import { jsonBody } from './session-gate';
+
 /**
  * A page that asks for a relaunch of the console follows it: before the relaunch it gets a
  * one-time follow code from its host; the relaunched host, on the same port, trades that code
@@ -57,14 +59,7 @@ const TOKEN = /^[A-Za-z0-9_-]{1,128}$/;
 
 /** The `FollowTrade` of a request's body; nothing for any other text. */
 export function followTrade(text: string): FollowTrade | undefined {
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch (err) {
-    if (err instanceof SyntaxError) return undefined;
-    throw err;
-  }
-  const trade = body as Partial<FollowTrade> | null;
+  const trade = jsonBody(text) as Partial<FollowTrade> | null | undefined;
   if (typeof trade?.code !== 'string' || typeof trade.token !== 'string') return undefined;
   return TOKEN.test(trade.code) && TOKEN.test(trade.token)
     ? { code: trade.code, token: trade.token }

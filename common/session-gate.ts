@@ -61,16 +61,19 @@ export class SessionGate {
 /** Most that the body of a code exchange (`{code}`, posted by the page) may hold. */
 export const MAX_EXCHANGE_BYTES = 1024;
 
-/** The one-time code of a code exchange's body `{code}`; nothing for any other text. */
-export function exchangeCode(text: string): string | undefined {
-  let body: unknown;
+/** A small request body read as JSON; nothing for a text that is no JSON. */
+export function jsonBody(text: string): unknown {
   try {
-    body = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch (err) {
     if (err instanceof SyntaxError) return undefined;
     throw err;
   }
-  const code = (body as { code?: unknown } | null)?.code;
+}
+
+/** The one-time code of a code exchange's body `{code}`; nothing for any other text. */
+export function exchangeCode(text: string): string | undefined {
+  const code = (jsonBody(text) as { code?: unknown } | null | undefined)?.code;
   return typeof code === 'string' && code !== '' ? code : undefined;
 }
 
