@@ -19,7 +19,7 @@ import { accepts, freePortsIn, hostEnv, portRange } from './support/ports';
 import { RegisteredPinger } from './support/registered-pinger';
 import { askingFast, pipelined, slowHeads } from './support/lan-floods';
 import { spread } from './support/stall';
-import { attackerAddress as attacker, getFrom } from '../test/fakes/lan-host';
+import { attackerAddress as attacker, getFrom, uploadFrom } from '../test/fakes/lan-host';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -256,27 +256,8 @@ function uploadBody(serial: string, bytes: number, serialLast: boolean): Buffer 
   return Buffer.from(serialLast ? `{${logs},${key}}` : `{${key},${logs}}`);
 }
 
-function post(port: number, body: Buffer, address: string): Promise<number> {
-  return new Promise((resolve) => {
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: '/api/uploadLogs',
-        method: 'POST',
-        localAddress: address,
-        agent: false,
-        headers: { 'content-type': 'application/json', 'content-length': body.length },
-      },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(res.statusCode ?? 0));
-      },
-    );
-    req.on('error', () => resolve(0));
-    req.end(body);
-  });
-}
+const post = async (port: number, body: Buffer, address: string): Promise<number> =>
+  (await uploadFrom(port, body, address)).status;
 
 /** 32 uploads of 49 MiB at once, again and again while the attack lasts. */
 const uploads =

@@ -29,6 +29,36 @@ export function getFrom(
   });
 }
 
+/** A log upload of `body` from `address` on a socket of its own: its status (0 when refused or cut) and text. */
+export function uploadFrom(
+  port: number,
+  body: Buffer,
+  address: string,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: '/api/uploadLogs',
+        method: 'POST',
+        localAddress: address,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': body.length },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+      },
+    );
+    req.on('error', () => resolve({ status: 0, text: '' }));
+    req.end(body);
+  });
+}
+
 /**
  * A registered player on the channel: a WebSocket from `address` that heartbeats as
  * `serialNumber` every `everyMs`, so that the console hears it there. Settles once it is open.

@@ -12,7 +12,7 @@ import { WebSocket } from 'ws';
 import { addDevice } from './link-fixtures';
 import { startConsole, type ConsoleUnderTest } from './console-harness';
 import { until } from '../support/until';
-import { attackerAddress, getFrom } from '../fakes/lan-host';
+import { attackerAddress, getFrom, uploadFrom } from '../fakes/lan-host';
 import { WsFlood } from '../fakes/ws-flood';
 
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
@@ -256,49 +256,11 @@ describe('log uploads', () => {
         .join(',');
     fastBody ??= Buffer.from(`{"logs":[${logs()}],"serialNumber":"NOBODY"}`);
     const body = fastBody;
-    return () =>
-      new Promise<number>((resolve) => {
-        const req = http.request(
-          {
-            host: '127.0.0.1',
-            port,
-            path: '/api/uploadLogs',
-            method: 'POST',
-            localAddress: address,
-            agent: false,
-            headers: { 'content-type': 'application/json', 'content-length': body.length },
-          },
-          (res) => {
-            res.resume();
-            res.on('end', () => resolve(res.statusCode ?? 0));
-          },
-        );
-        req.on('error', () => resolve(0));
-        req.end(body);
-      });
+    return async () => (await uploadFrom(port, body, address)).status;
   }
 
-  const post = (port: number, body: Buffer, address: string) =>
-    new Promise<string>((resolve) => {
-      const req = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path: '/api/uploadLogs',
-          method: 'POST',
-          localAddress: address,
-          agent: false,
-          headers: { 'content-type': 'application/json', 'content-length': body.length },
-        },
-        (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve(Buffer.concat(chunks).toString()));
-        },
-      );
-      req.on('error', () => resolve(''));
-      req.end(body);
-    });
+  const post = async (port: number, body: Buffer, address: string) =>
+    (await uploadFrom(port, body, address)).text;
 
   it.each([
     ['at 1 KiB/s', 'slow'],
