@@ -7,10 +7,10 @@ import { Page } from '../../../common/models/element/page';
 import { SlideshowAsset } from '../../../common/models/element/slideshow-asset';
 import { withFileKey } from '../app/bridge/bridge-session';
 import { getPx } from '../../../common/utils/geometry';
-import { createContentThumbnail, type ThumbnailContent } from '../app/utils/content-thumbnail';
-import { PlainTextReader } from '../app/utils/plain-text-drawing';
-import { elementMarkup } from '../app/utils/text-util';
-import { context2dOf } from '../app/utils/thumbnail-util';
+import { createContentThumbnail, type ThumbnailContent } from '../app/thumbnail/content-thumbnail';
+import { PlainTextReader } from '../app/thumbnail/plain-text-drawing';
+import { elementMarkup } from '../app/thumbnail/text-picture';
+import { context2dOf } from '../app/thumbnail/thumbnail-surface';
 
 export interface ThumbnailElement {
   /** Drop data of the element. */

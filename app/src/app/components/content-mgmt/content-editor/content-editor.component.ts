@@ -19,7 +19,7 @@ import type { Page } from '../../../../../../common/models/element/page';
 import { SettingsService } from '../../../bridge/settings.service';
 import { ContentEditorService } from './model/content-editor.service';
 import { ContentPreviewService } from '../../../providers/content-preview.service';
-import { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
+import { ContentThumbnailService } from '../../../thumbnail/content-thumbnail.service';
 import { ElectronService } from '../../../providers/electron.service';
 import { LoggerService, LogType } from '../../../bridge/logger.service';
 import { AssetService } from '../../../bridge/asset.service';

@@ -6,7 +6,7 @@ import type { Page } from '../../../../../../common/models/element/page';
 import type { SettingsService } from '../../../bridge/settings.service';
 import type { ContentEditorService, DocumentWrite } from './model/content-editor.service';
 import type { ContentPreviewService } from '../../../providers/content-preview.service';
-import type { ContentThumbnailService } from '../../../providers/content-thumbnail.service';
+import type { ContentThumbnailService } from '../../../thumbnail/content-thumbnail.service';
 import type { ElectronService } from '../../../providers/electron.service';
 import type { LoggerService } from '../../../bridge/logger.service';
 import type { AssetService } from '../../../bridge/asset.service';

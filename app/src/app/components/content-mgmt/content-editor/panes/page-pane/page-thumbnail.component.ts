@@ -13,7 +13,7 @@ import type { Page } from '../../../../../../../../common/models/element/page';
 import { isTextType } from '../../../../../../../../common/models/element/asset-type';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
 import { ContentEditorService } from '../../model/content-editor.service';
-import { pagePicture } from '../../../../../utils/content-thumbnail';
+import { pagePicture } from '../../../../../thumbnail/content-thumbnail';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
 import {
   assetStyle,

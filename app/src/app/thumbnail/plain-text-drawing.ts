@@ -6,8 +6,8 @@
  * line breaks, underlines, other places to break, a turned box) is left to the picture.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
-import { nextTask } from './next-task';
-import type { PlacedText } from './text-util';
+import { nextTask } from '../utils/next-task';
+import type { PlacedText } from './text-picture';
 
 /** Plain characters, in lines parted by line breaks. */
 const LINES = '(?:[^<>]|<br>)*';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 import type { Page } from '../../../../common/models/element/page';
 import { assetFileUrl } from '../components/asset-mgmt/asset-host';
-import { createContentThumbnail, type ThumbnailContent } from '../utils/content-thumbnail';
+import { createContentThumbnail, type ThumbnailContent } from './content-thumbnail';
 
 /** Draws the picture that the save stores as a content's thumbnail. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Asset } from '../../../../common/models/element/asset';
-import { textBlockXhtml, textPicture, textPictureMarkup } from './text-util';
+import { textBlockXhtml, textPicture, textPictureMarkup } from './text-picture';
 
 const PREFIX = 'data:image/svg+xml,';
 

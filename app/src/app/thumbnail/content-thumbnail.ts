@@ -17,7 +17,7 @@ import {
   PlainTextReader,
   type PlainText,
 } from './plain-text-drawing';
-import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-util';
+import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-picture';
 import {
   canvasPngBase64,
   context2dOf,
@@ -29,7 +29,7 @@ import {
   rectOf,
   surfaceSize,
   type Picture,
-} from './thumbnail-util';
+} from './thumbnail-surface';
 
 const EDITOR_ICONS = 'assets/icons/editor';
 export const WEB_PICTURE = `${EDITOR_ICONS}/web-thumbnail.png`;
