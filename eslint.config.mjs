@@ -234,13 +234,13 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.ts'],
+    files: ['**/*.{ts,mts}'],
     plugins: { layering: { rules: { imports: importsRule, 'global-reach': globalReachRule } } },
     rules: { 'layering/imports': 'error' },
   },
   {
     // No silent catch in what ships: a dropped failure is logged, or its reason named.
-    files: ['{common,console,main-process,app,preview-player}/**/*.ts'],
+    files: ['{common,console,main-process,app,preview-player}/**/*.{ts,mts}'],
     ignores: ['**/*.spec.ts'],
     rules: {
       'no-restricted-syntax': [

@@ -16,6 +16,8 @@ export const PAGES = [
 export const ENTRIES = [
   'console/host.ts',
   'console/prove-database.ts',
+  // A worker thread starts here: the host names it by its file's path.
+  'console/data/database/wal-checkpoint-worker.mts',
   'main-process/main.ts',
   'app/src/main.ts',
   'preview-player/main.ts',
@@ -66,8 +68,9 @@ function resolveTs(fromFile, specifier) {
     `${base}.ts`,
     path.join(base, 'index.ts'),
     base.replace(/\.js$/, '.ts'),
+    base.replace(/\.mjs$/, '.mts'),
   ];
-  return candidates.find((file) => file.endsWith('.ts') && fs.existsSync(file));
+  return candidates.find((file) => /\.m?ts$/.test(file) && fs.existsSync(file));
 }
 
 function references(file) {
@@ -87,7 +90,7 @@ function shippedFiles(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return shippedFiles(full);
-    const code = entry.name.endsWith('.ts') && !/\.(spec|d)\.ts$/.test(entry.name);
+    const code = /\.m?ts$/.test(entry.name) && !/\.(spec|d)\.m?ts$/.test(entry.name);
     return code ? [full] : [];
   });
 }

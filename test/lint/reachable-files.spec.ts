@@ -17,4 +17,10 @@ describe('the reachable-files guard', () => {
       'src/lost.ts',
     ]);
   });
+
+  it('follows a module worker named as an entry into what it imports, and names one none reaches', () => {
+    const modules = path.join(__dirname, 'fixtures', 'guards', 'module-workers');
+    const entries = ['src/main.ts', 'src/checkpoint-worker.mts'];
+    expect(unreachedFiles(modules, entries, ['src'])).toEqual(['src/lost-worker.mts']);
+  });
 });

@@ -22,3 +22,22 @@ export class WriteNotCommittedError extends Error {
     this.name = 'WriteNotCommittedError';
   }
 }
+
+/** The worker could not copy the journal back into the file (a full disk, a failed write). */
+export class CheckpointFailedError extends Error {
+  readonly code = 'CHECKPOINT_FAILED';
+  constructor(detail: string) {
+    super(`Checkpoint failed: ${detail}`);
+    this.name = 'CheckpointFailedError';
+  }
+}
+
+/** The checkpoint worker did not start, or ended unasked: the connection checkpoints by itself. */
+export class CheckpointWorkerError extends Error {
+  readonly code = 'CHECKPOINT_WORKER_ENDED';
+  constructor(options: { cause?: unknown; exitCode?: number }) {
+    const how = options.exitCode === undefined ? 'failed' : `exited (${options.exitCode})`;
+    super(`The checkpoint worker ${how}: the connection checkpoints by itself`, options);
+    this.name = 'CheckpointWorkerError';
+  }
+}

@@ -1,5 +1,9 @@
 import type { Database } from 'better-sqlite3';
+import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { CheckpointFailedError, CheckpointWorkerError } from './database-errors';
+// The worker's build lands beside this file's wherever this file is compiled.
+import type { CheckpointSettings, WorkerReport } from './wal-checkpoint-worker.mjs';
 
 /**
  * How soon after a write the worker copies the journal with its new commits back into the file:
@@ -19,82 +23,12 @@ const FALLBACK_AUTOCHECKPOINT_PAGES = 1000;
 
 // A checkpoint writes the journal's pages into the database file and syncs it: milliseconds to
 // tens of them on a slow disk, so it runs on a connection of its own in a worker, never on the
-// host's loop. PASSIVE takes no lock that a writer waits for. The journal's writes wake the
-// worker (a watch of the file); the first after a look arms the next look and closes the watch
-// until then, so that the many writes of a commit wake it once, and a console that writes
-// nothing has a worker that sleeps.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const fs = require('node:fs');
-const Database = require(workerData.driver);
-const { dbPath, intervalMs, fromBytes, backstopMs } = workerData;
-const walPath = dbPath + '-wal';
-const db = new Database(dbPath, { fileMustExist: true, timeout: 0 });
-// Whether the journal was copied back. A full disk (or a failed write) is told to the host once
-// and tried again at the next looks: once space is freed the checkpoints go on.
-let failing = false;
-const checkpoint = () => {
-  try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (err) {
-    const code = err && typeof err.code === 'string' ? err.code : '';
-    if (code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
-    if (code !== 'SQLITE_FULL' && !code.startsWith('SQLITE_IOERR')) throw err;
-    if (db.inTransaction) db.exec('ROLLBACK');
-    if (!failing) parentPort.postMessage({ failed: code + ': ' + err.message });
-    failing = true;
-    return false;
-  }
-  failing = false;
-  return true;
-};
-let written = 0;
-let look;
-let watcher;
-let stopped = false;
-// The journal when it holds what the last look did not copy back.
-const changed = () => {
-  let stat;
-  try { stat = fs.statSync(walPath); } catch { return undefined; }
-  return stat.mtimeMs !== written || stat.size >= fromBytes ? stat : undefined;
-};
-const arm = () => {
-  if (watcher) { watcher.close(); watcher = undefined; }
-  if (!stopped) look ??= setTimeout(lookNow, intervalMs);
-};
-const watch = () => {
-  if (watcher || stopped) return;
-  try {
-    watcher = fs.watch(walPath, { persistent: false }, arm);
-    watcher.on('error', arm);
-  } catch {
-    // Nothing to watch (yet): the looks come at the interval.
-    arm();
-    return;
-  }
-  // A write between the look and the watch.
-  if (changed()) arm();
-};
-const lookNow = () => {
-  look = undefined;
-  const stat = changed();
-  if (stat && checkpoint()) written = stat.mtimeMs;
-  watch();
-};
-const backstop = setInterval(() => {
-  if (look === undefined && changed()) arm();
-}, backstopMs);
-watch();
-parentPort.on('message', (message) => {
-  if (message !== 'stop') return;
-  stopped = true;
-  clearInterval(backstop);
-  clearTimeout(look);
-  if (watcher) watcher.close();
-  checkpoint();
-  db.close();
-  parentPort.postMessage('stopped');
-});
-parentPort.postMessage('started');
-`;
+// host's loop. Node runs the worker's source where the sources run (the tests) and its build
+// beside the built host.
+const WORKER_FILE = path.join(
+  __dirname,
+  path.extname(__filename) === '.ts' ? 'wal-checkpoint-worker.mts' : 'wal-checkpoint-worker.mjs',
+);
 
 /**
  * Commits only append to the write-ahead journal (synchronous NORMAL: no disk sync per commit);
@@ -104,51 +38,55 @@ parentPort.postMessage('started');
 export class WalCheckpointer {
   private readonly worker: Worker;
   private stopped: Promise<void> | undefined;
+  private ended = false;
+  private failed = false;
 
   constructor(
     private readonly db: Database,
     dbPath: string,
     private readonly onError: (err: unknown) => void = () => undefined,
+    workerFile: string = WORKER_FILE,
   ) {
     db.pragma('wal_autocheckpoint = 0');
-    this.worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: {
-        driver: require.resolve('better-sqlite3'),
-        dbPath,
-        intervalMs: CHECKPOINT_INTERVAL_MS,
-        fromBytes: CHECKPOINT_FROM_BYTES,
-        backstopMs: BACKSTOP_INTERVAL_MS,
-      },
-    });
+    const settings: CheckpointSettings = {
+      dbPath,
+      intervalMs: CHECKPOINT_INTERVAL_MS,
+      fromBytes: CHECKPOINT_FROM_BYTES,
+      backstopMs: BACKSTOP_INTERVAL_MS,
+    };
+    this.worker = new Worker(workerFile, { workerData: settings });
     // The host's end does not wait for it; stop() checkpoints when asked.
     this.worker.unref();
-    this.worker.once('error', (err) => {
-      this.fallBack();
-      this.onError(err);
+    this.worker.once('error', (err) => this.fallBack(new CheckpointWorkerError({ cause: err })));
+    this.worker.once('exit', (exitCode) => {
+      this.ended = true;
+      this.fallBack(new CheckpointWorkerError({ exitCode }));
     });
-    this.worker.once('exit', () => this.fallBack());
-    this.worker.on('message', (message: unknown) => {
-      const failed = (message as { failed?: unknown } | null)?.failed;
-      if (typeof failed === 'string') this.onError(new Error(`Checkpoint failed: ${failed}`));
+    this.worker.on('message', (report: WorkerReport) => {
+      if (typeof report === 'object') this.onError(new CheckpointFailedError(report.failed));
     });
   }
 
   /** Copies the journal back once more and ends the worker. */
   stop(): Promise<void> {
     this.stopped ??= new Promise<void>((resolve) => {
+      // A worker that ended has nothing to copy: the connection checkpoints as it closes.
+      if (this.ended) return resolve();
       const done = () => resolve();
       this.worker.once('exit', done);
-      this.worker.on('message', (message) => {
-        if (message === 'stopped') void this.worker.terminate().then(done, done);
+      this.worker.on('message', (report: WorkerReport) => {
+        if (report === 'stopped') void this.worker.terminate().then(done, done);
       });
       this.worker.postMessage('stop');
     });
     return this.stopped;
   }
 
-  private fallBack(): void {
-    if (this.stopped || !this.db.open) return;
-    this.db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
+  /** Gives the checkpoints back to the connection, and tells why once. */
+  private fallBack(why: CheckpointWorkerError): void {
+    if (this.stopped || this.failed) return;
+    this.failed = true;
+    if (this.db.open) this.db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT_PAGES}`);
+    this.onError(why);
   }
 }
