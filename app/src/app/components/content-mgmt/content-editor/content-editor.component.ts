@@ -28,7 +28,8 @@ import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-di
 import { SideNavService } from '../../sidenav/side-nav.service';
 import type { ExitConfirmable } from '../../guards/exit-confirmable';
 import { AssetContextMenuComponent } from './asset-context-menu/asset-context-menu.component';
-import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-box/canvas-boxes.component';
+import { CanvasBoxesComponent } from './canvas-box/canvas-boxes.component';
+import { CANVAS_BOX_HOST, type CanvasHost } from './canvas-box/canvas-host';
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
@@ -59,7 +60,7 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
   templateUrl: './content-editor.component.html',
   styleUrl: './content-editor.component.scss',
 })
-export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmable {
+export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmable, CanvasHost {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
   private readonly storedContents = inject(StoredContents);
@@ -72,7 +73,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   private readonly storedRead = this.storedContents.takeFor(parseContentId(this.routeId));
   private readonly router = inject(Router);
   private readonly sideNavService = inject(SideNavService);
-  readonly contentEditorService = inject(ContentEditorService);
+  private readonly contentEditorService = inject(ContentEditorService);
   private readonly loggerService = inject(LoggerService);
   private readonly translateService = inject(TranslateService);
   private readonly dialog = inject(MatDialog);
@@ -80,10 +81,10 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   /** The window runs without zones: work that ends after an await asks for a redraw. */
   private readonly changes = inject(ChangeDetectorRef);
 
-  readonly canvasContainer = viewChild.required<ElementRef<HTMLElement>>('canvasContainer');
-  readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
+  private readonly canvasContainer = viewChild.required<ElementRef<HTMLElement>>('canvasContainer');
+  private readonly canvas = viewChild.required<ElementRef<HTMLElement>>('canvas');
 
-  content: ContentDraft | undefined;
+  protected content: ContentDraft | undefined;
   readonly edges = EDGES;
   /** The canvas stands in the template whatever it shows: found once, not at every reading. */
   private canvasFound: HTMLElement | undefined;
@@ -96,7 +97,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
    * release that no click follows.
    */
   private gestureReleased = false;
-  readonly onAnyPress = (): void => {
+  private readonly onAnyPress = (): void => {
     this.gestureReleased = false;
   };
   private readonly interactions = createInteractions(
@@ -138,20 +139,20 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   readonly view = this.interactions.view;
   /** The geometry of the box under a move, resize or turn, which the box draws meanwhile. */
   readonly draft = this.interactions.draft;
-  readonly zoom = this.interactions.zoom;
+  protected readonly zoom = this.interactions.zoom;
   readonly move = this.interactions.move;
   readonly resize = this.interactions.resize;
   readonly turn = this.interactions.turn;
   readonly clipboard = this.interactions.clipboard;
-  readonly drops = this.interactions.drops;
+  protected readonly drops = this.interactions.drops;
   readonly text = this.interactions.text;
-  readonly saving = this.interactions.saving;
+  protected readonly saving = this.interactions.saving;
   readonly shortcuts = this.interactions.shortcuts;
-  readonly history = this.interactions.history;
-  readonly panes = this.interactions.panes;
+  protected readonly history = this.interactions.history;
+  protected readonly panes = this.interactions.panes;
   readonly slideshows = this.interactions.slideshows;
   /** The element boxes' events, taken on the page for all of them. */
-  readonly boxEvents = new CanvasBoxEvents(this);
+  protected readonly boxEvents = new CanvasBoxEvents(this);
   private readonly opening = new ContentOpening({
     model: this.contentEditorService,
     load: (id) => this.storedContent(id),
@@ -187,7 +188,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   }
 
   /** The page's size, read once for all the boxes of a redraw; the same record while it holds. */
-  boxLayout(): BoxLayout {
+  protected boxLayout(): BoxLayout {
     const now = this.view.layout(Number(this.content?.width));
     const last = this.layoutNow;
     if (
@@ -217,11 +218,11 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     return this.contentEditorService.getSelectedPage();
   }
 
-  currentAsset(): Asset | undefined {
+  protected currentAsset(): Asset | undefined {
     return this.contentEditorService.getSelectedAsset();
   }
 
-  pages(): Page[] {
+  private pages(): Page[] {
     return this.contentEditorService.getPages();
   }
 
@@ -233,7 +234,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     return width > 0 && height > 0 ? { width, height } : undefined;
   }
 
-  initPageThumbSize(): void {
+  private initPageThumbSize(): void {
     const size = pageThumbSize(this.view.width(), this.view.height());
     if (!size) return;
     // Changed member by member: the page pane holds both records.
@@ -269,7 +270,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   }
 
   /** The toolbar's ←: back to the screen that opened the editor; the exit guard asks. */
-  async goBack(): Promise<void> {
+  protected async goBack(): Promise<void> {
     await this.router.navigateByUrl(this.sideNavService.getPreviousUrl() ?? '/');
   }
 

@@ -1,10 +1,10 @@
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import { boxIndex, boxOf, BoxGestures } from '../box-gestures';
-import type { ContentEditorComponent } from '../content-editor.component';
+import type { CanvasHost } from './canvas-host';
 
-/** What the boxes' events call on the editor. */
+/** What the boxes' events call on the screen. */
 export type BoxEventsEditor = Pick<
-  ContentEditorComponent,
+  CanvasHost,
   | 'canvasElement'
   | 'currentPage'
   | 'move'

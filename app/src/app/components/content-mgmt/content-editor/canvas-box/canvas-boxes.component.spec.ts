@@ -4,7 +4,8 @@ import { EDGES } from '../asset-geometry';
 import { assetLook } from '../asset-look';
 import { CanvasView } from '../interactions/canvas-view';
 import { GestureDraft } from '../interactions/gesture-draft';
-import { CANVAS_BOX_HOST, CanvasBoxesComponent } from './canvas-boxes.component';
+import { CanvasBoxesComponent } from './canvas-boxes.component';
+import { CANVAS_BOX_HOST } from './canvas-host';
 
 const LAYOUT = { width: 1000, height: 500, contentWidth: 1920 };
 

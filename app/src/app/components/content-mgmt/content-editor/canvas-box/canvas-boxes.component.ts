@@ -3,7 +3,6 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
-  InjectionToken,
   ViewEncapsulation,
   effect,
   inject,
@@ -12,13 +11,10 @@ import {
   type DoCheck,
 } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
-import type { ContentEditorComponent } from '../content-editor.component';
 import type { BoxLayout } from '../interactions/canvas-view';
 import { BoxNodes, type BoxNodesEditor } from './box-nodes';
 import { BoxStrata, type Stratum } from './box-strata';
-
-/** The editor whose page the boxes stand on: their gestures and looks are its own. */
-export const CANVAS_BOX_HOST = new InjectionToken<ContentEditorComponent>('CANVAS_BOX_HOST');
+import { CANVAS_BOX_HOST } from './canvas-host';
 
 /**
  * The element boxes of the page on the canvas, drawn by this one owner as plain nodes instead
