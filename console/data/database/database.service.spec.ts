@@ -102,7 +102,9 @@ describe('DatabaseService', () => {
     const dbPath = tempDbPath();
     const first = await open(new DatabaseService(dbPath, undefined, { names, load }));
     expect(load).toHaveBeenCalledTimes(1);
-    expect(await first.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 62 }]);
+    expect(await first.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([
+      { n: names.length },
+    ]);
     await first.destroy();
 
     load.mockClear();
@@ -127,7 +129,9 @@ describe('DatabaseService', () => {
         load: () => Promise.resolve([...migrations, step]),
       }),
     );
-    expect(await later.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([{ n: 63 }]);
+    expect(await later.query('SELECT COUNT(*) AS n FROM "migrations"')).toEqual([
+      { n: names.length + 1 },
+    ]);
   });
 
   it('prints "Database initialized." only once the database is open and migrated', async () => {

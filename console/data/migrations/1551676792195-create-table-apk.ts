@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -8,9 +7,7 @@ const COLUMNS = [
 ];
 
 /** Versions of the Android player package. */
-export class CreateTableApk1551676792195 implements NamedMigration {
-  readonly name = 'CreateTableApk1551676792195';
-
+export class CreateTableApk1551676792195 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "apk" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -15,9 +14,7 @@ const COLUMNS = [
 ];
 
 /** The media library: one row per imported photo or video. */
-export class CreateTableAsset1551676803567 implements NamedMigration {
-  readonly name = 'CreateTableAsset1551676803567';
-
+export class CreateTableAsset1551676803567 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "asset" (${COLUMNS.join(', ')})`);
   }

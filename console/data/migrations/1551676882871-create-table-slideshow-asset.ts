@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -15,9 +14,7 @@ const COLUMNS = [
 ];
 
 /** Slides of slideshow elements. `page_asset` comes later; SQLite checks the reference only on writes. */
-export class CreateTableSlideshowAsset1551676882871 implements NamedMigration {
-  readonly name = 'CreateTableSlideshowAsset1551676882871';
-
+export class CreateTableSlideshowAsset1551676882871 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "slideshow_asset" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -18,9 +17,7 @@ const COLUMNS = [
 ];
 
 /** Elements of pages. */
-export class CreateTablePageAsset1551681392914 implements NamedMigration {
-  readonly name = 'CreateTablePageAsset1551681392914';
-
+export class CreateTablePageAsset1551681392914 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "page_asset" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -14,9 +13,7 @@ const COLUMNS = [
 ];
 
 /** Pages of contents. */
-export class CreateTablePage1551682392914 implements NamedMigration {
-  readonly name = 'CreateTablePage1551682392914';
-
+export class CreateTablePage1551682392914 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "page" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -11,9 +10,7 @@ const COLUMNS = [
 ];
 
 /** Contents: designed sequences of pages. */
-export class CreateTableContent1551684587011 implements NamedMigration {
-  readonly name = 'CreateTableContent1551684587011';
-
+export class CreateTableContent1551684587011 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "content" (${COLUMNS.join(', ')})`);
   }

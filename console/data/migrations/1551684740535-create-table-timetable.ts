@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -9,9 +8,7 @@ const COLUMNS = [
 ];
 
 /** Timetables: named plans of one day. */
-export class CreateTableTimetable1551684740535 implements NamedMigration {
-  readonly name = 'CreateTableTimetable1551684740535';
-
+export class CreateTableTimetable1551684740535 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "timetable" (${COLUMNS.join(', ')})`);
   }

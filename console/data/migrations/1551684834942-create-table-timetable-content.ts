@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -14,9 +13,7 @@ const COLUMNS = [
 ];
 
 /** Time slots of timetables. */
-export class CreateTableTimetableContent1551684834942 implements NamedMigration {
-  readonly name = 'CreateTableTimetableContent1551684834942';
-
+export class CreateTableTimetableContent1551684834942 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(
       `CREATE TABLE IF NOT EXISTS "timetable_content" (${COLUMNS.join(', ')})`,

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -9,9 +8,7 @@ const COLUMNS = [
 ];
 
 /** Delivery schedules. */
-export class CreateTableDelivery1551684955452 implements NamedMigration {
-  readonly name = 'CreateTableDelivery1551684955452';
-
+export class CreateTableDelivery1551684955452 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "delivery" (${COLUMNS.join(', ')})`);
   }

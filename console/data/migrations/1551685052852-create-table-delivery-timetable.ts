@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -17,9 +16,7 @@ const COLUMNS = [
 ];
 
 /** Calendar rules of schedules. */
-export class CreateTableDeliveryTimetable1551685052852 implements NamedMigration {
-  readonly name = 'CreateTableDeliveryTimetable1551685052852';
-
+export class CreateTableDeliveryTimetable1551685052852 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(
       `CREATE TABLE IF NOT EXISTS "delivery_timetable" (${COLUMNS.join(', ')})`,

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -16,9 +15,7 @@ const COLUMNS = [
 ];
 
 /** Deliver-later entries. `device` comes later; SQLite checks the reference only on writes. */
-export class CreateTablePostDelivery1551685160357 implements NamedMigration {
-  readonly name = 'CreateTablePostDelivery1551685160357';
-
+export class CreateTablePostDelivery1551685160357 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "post_delivery" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -15,9 +14,7 @@ const COLUMNS = [
 ];
 
 /** Log lines uploaded by players. */
-export class CreateTableLog1551686435086 implements NamedMigration {
-  readonly name = 'CreateTableLog1551686435086';
-
+export class CreateTableLog1551686435086 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "log" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -9,9 +8,7 @@ const COLUMNS = [
 ];
 
 /** Tags that group players. */
-export class CreateTableTag1551686919988 implements NamedMigration {
-  readonly name = 'CreateTableTag1551686919988';
-
+export class CreateTableTag1551686919988 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "tag" (${COLUMNS.join(', ')})`);
   }

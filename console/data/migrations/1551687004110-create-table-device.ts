@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -21,9 +20,7 @@ const COLUMNS = [
 ];
 
 /** Registered players. */
-export class CreateTableDevice1551687004110 implements NamedMigration {
-  readonly name = 'CreateTableDevice1551687004110';
-
+export class CreateTableDevice1551687004110 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "device" (${COLUMNS.join(', ')})`);
   }

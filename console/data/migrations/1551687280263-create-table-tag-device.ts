@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"deviceId" integer NOT NULL',
@@ -10,9 +9,7 @@ const COLUMNS = [
 ];
 
 /** Links between devices and tags. */
-export class CreateTableTagDevice1551687280263 implements NamedMigration {
-  readonly name = 'CreateTableTagDevice1551687280263';
-
+export class CreateTableTagDevice1551687280263 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "tag_device" (${COLUMNS.join(', ')})`);
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -9,9 +8,7 @@ const COLUMNS = [
 ];
 
 /** The daily restart time of the players. */
-export class CreateTableRebootSchedule1551687424889 implements NamedMigration {
-  readonly name = 'CreateTableRebootSchedule1551687424889';
-
+export class CreateTableRebootSchedule1551687424889 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "reboot_schedule" (${COLUMNS.join(', ')})`);
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** Path of a content's thumbnail image. */
-export class AddThumbUrlToContent1551689662560 implements NamedMigration {
-  readonly name = 'AddThumbUrlToContent1551689662560';
-
+export class AddThumbUrlToContent1551689662560 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'content', 'thumbUrl', 'varchar(255)');
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { rebuildTable, type TableDefinition } from './table-rebuild';
 
 const COLUMNS = [
@@ -41,9 +40,7 @@ const WITHOUT_CASCADE: TableDefinition = {
 };
 
 /** Deliver-later entries go with their device or schedule. */
-export class UpdatePostDeliveryCascadeDelete1555295080512 implements NamedMigration {
-  readonly name = 'UpdatePostDeliveryCascadeDelete1555295080512';
-
+export class UpdatePostDeliveryCascadeDelete1555295080512 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await rebuildTable(queryRunner, WITH_CASCADE);
   }

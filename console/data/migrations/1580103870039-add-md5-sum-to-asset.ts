@@ -1,12 +1,12 @@
-import type { QueryRunner } from 'typeorm';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { migrationLog } from '../database/typeorm-log';
 import { md5OfFile, readAssetFile } from './asset-file';
-import type { NamedMigration } from './migration-runner';
 import { addColumn, dropColumn, selectRows } from './schema-queries';
 
 /** Digest of each asset's main file, which identifies its bytes. */
-export class AddMd5SumToAsset1580103870039 implements NamedMigration {
-  readonly name = 'AddMd5SumToAsset1580103870039';
+export class AddMd5SumToAsset1580103870039 implements MigrationInterface {
+  /** Its name in the list, which the log lines carry. */
+  declare readonly name: string;
 
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'asset', 'md5Sum', 'varchar');

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { LogType } from '../../base/logger.service';
 import { migrationLog } from '../database/typeorm-log';
 import { addColumn, dropColumn, selectRows } from './schema-queries';
@@ -17,8 +16,9 @@ export function assetIdFromPath(value: string | null): number | string | null {
 }
 
 /** Photo and video elements name their asset by id, not only by its path. */
-export class AddAssetIdToPageAsset1580113644068 implements NamedMigration {
-  readonly name = 'AddAssetIdToPageAsset1580113644068';
+export class AddAssetIdToPageAsset1580113644068 implements MigrationInterface {
+  /** Its name in the list, which the log lines carry. */
+  declare readonly name: string;
 
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'page_asset', 'assetId', 'integer');

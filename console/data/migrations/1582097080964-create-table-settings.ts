@@ -1,7 +1,6 @@
-import type { QueryRunner } from 'typeorm';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { Constants } from '../../../common/constants';
 import { formatDate } from '../../../common/utils/date-format';
-import type { NamedMigration } from './migration-runner';
 
 const COLUMNS = [
   '"id" INTEGER PRIMARY KEY AUTOINCREMENT',
@@ -12,9 +11,7 @@ const COLUMNS = [
 ];
 
 /** Key/value settings, seeded with the file server's download limit. */
-export class CreateTableSettings1582097080964 implements NamedMigration {
-  readonly name = 'CreateTableSettings1582097080964';
-
+export class CreateTableSettings1582097080964 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "settings" (${COLUMNS.join(', ')})`);
     const now = formatDate(new Date(), Constants.DATE_TIME_FMT);

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { selectRows } from './schema-queries';
 
 const COLUMNS = [
@@ -24,9 +23,7 @@ export function statusFromDownloadStatus(text: string | null): number | null {
 }
 
 /** The last reported state of each player, one row per device. */
-export class CreateTableHeartbeatInfo1582711378418 implements NamedMigration {
-  readonly name = 'CreateTableHeartbeatInfo1582711378418';
-
+export class CreateTableHeartbeatInfo1582711378418 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "heartbeat_info" (${COLUMNS.join(', ')})`);
     const devices = await selectRows<{ id: number; downloadStatus: string | null }>(

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** Version of the player software. */
-export class AddSignageVersionToHeartbeat1583388628973 implements NamedMigration {
-  readonly name = 'AddSignageVersionToHeartbeat1583388628973';
-
+export class AddSignageVersionToHeartbeat1583388628973 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'heartbeat_info', 'signageVersion', 'TEXT');
   }

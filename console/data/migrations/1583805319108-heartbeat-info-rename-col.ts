@@ -1,18 +1,15 @@
-import type { QueryRunner } from 'typeorm';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import {
   HEARTBEAT_WITH_CONTENT_REFERENCE,
   HEARTBEAT_WITH_PLAYED_DELIVERY,
 } from './heartbeat-info-tables';
-import type { NamedMigration } from './migration-runner';
 import { rebuildTable } from './table-rebuild';
 
 /**
  * The played column names the schedule, not a content. Its old values are content ids, which
  * would break the new reference, so none survives.
  */
-export class HeartbeatInfoRenameCol1583805319108 implements NamedMigration {
-  readonly name = 'HeartbeatInfoRenameCol1583805319108';
-
+export class HeartbeatInfoRenameCol1583805319108 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(
       'ALTER TABLE "heartbeat_info" RENAME COLUMN "currentNormalContentId" TO "playedNormalDeliveryId"',

@@ -1,16 +1,13 @@
-import type { QueryRunner } from 'typeorm';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import {
   HEARTBEAT_WITH_PLAYED_ALERT_CONTENT,
   HEARTBEAT_WITH_PLAYED_DELIVERY,
 } from './heartbeat-info-tables';
-import type { NamedMigration } from './migration-runner';
 import { dropColumn } from './schema-queries';
 import { rebuildTable } from './table-rebuild';
 
 /** The alert content that the player reports playing. */
-export class AddAlertContentToHeartbeatInfo1584321418815 implements NamedMigration {
-  readonly name = 'AddAlertContentToHeartbeatInfo1584321418815';
-
+export class AddAlertContentToHeartbeatInfo1584321418815 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await rebuildTable(queryRunner, HEARTBEAT_WITH_PLAYED_ALERT_CONTENT);
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** State of the clock synchronisation command. */
-export class AddSyncTimeStatusToHeartbeatInfo1600326527253 implements NamedMigration {
-  readonly name = 'AddSyncTimeStatusToHeartbeatInfo1600326527253';
-
+export class AddSyncTimeStatusToHeartbeatInfo1600326527253 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'heartbeat_info', 'syncTimeStatus', 'TEXT');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** Whether the player runs a message-board server. */
-export class AddMessageboardEnabledToDevice1603425064036 implements NamedMigration {
-  readonly name = 'AddMessageboardEnabledToDevice1603425064036';
-
+export class AddMessageboardEnabledToDevice1603425064036 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'device', 'messageboardEnabled', 'integer NOT NULL DEFAULT 0');
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -8,9 +7,7 @@ const COLUMNS = [
 ];
 
 /** Versions of the Windows player installer. */
-export class CreateTableExe1613466795387 implements NamedMigration {
-  readonly name = 'CreateTableExe1613466795387';
-
+export class CreateTableExe1613466795387 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "exe" (${COLUMNS.join(', ')})`);
   }

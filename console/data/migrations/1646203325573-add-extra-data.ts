@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Further settings of an element, as a JSON object text. */
-export class AddExtraData1646203325573 implements NamedMigration {
-  readonly name = 'AddExtraData1646203325573';
-
+export class AddExtraData1646203325573 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'page_asset', 'extraData', 'text');
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 const COLUMNS = [
   '"id" integer PRIMARY KEY AUTOINCREMENT NOT NULL',
@@ -13,9 +12,7 @@ const COLUMNS = [
 ];
 
 /** The delivery queue; its ids are plain numbers, without foreign keys. */
-export class AddDeliveryQueue1656315560494 implements NamedMigration {
-  readonly name = 'AddDeliveryQueue1656315560494';
-
+export class AddDeliveryQueue1656315560494 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(`CREATE TABLE IF NOT EXISTS "delivery_queue" (${COLUMNS.join(', ')})`);
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Status of the player's current queue row. */
-export class AddQueueStatus1656839652562 implements NamedMigration {
-  readonly name = 'AddQueueStatus1656839652562';
-
+export class AddQueueStatus1656839652562 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'device', 'delivery_status', 'integer DEFAULT 0');
   }

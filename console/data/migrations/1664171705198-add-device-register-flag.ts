@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Marks a hand registration with a temporary serial number. */
-export class AddDeviceRegisterFlag1664171705198 implements NamedMigration {
-  readonly name = 'addDeviceRegisterFlag1664171705198';
-
+export class AddDeviceRegisterFlag1664171705198 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'device', 'is_new_register', 'integer DEFAULT 0');
   }

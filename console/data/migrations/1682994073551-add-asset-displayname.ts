@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** The name shown for an asset; until the user gives one, its file name. */
-export class AddAssetDisplayname1682994073551 implements NamedMigration {
-  readonly name = 'addAssetDisplayname1682994073551';
-
+export class AddAssetDisplayname1682994073551 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'asset', 'displayname', 'varchar');
     await queryRunner.query(

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 /**
  * Date rules hold a bare "YYYY-MM-DD". Only texts that begin with such a date are rewritten:
@@ -7,9 +6,7 @@ import type { NamedMigration } from './migration-runner';
  * into an unrelated date. A text strftime cannot read keeps its text, since the column admits
  * no NULL and the text is all there is of the rule.
  */
-export class RemoveDeliveryTimetableTimezone1684135196461 implements NamedMigration {
-  readonly name = 'removeDeliveryTimetableTimezone1684135196461';
-
+export class RemoveDeliveryTimetableTimezone1684135196461 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await queryRunner.query(
       `UPDATE "delivery_timetable" SET "date" = COALESCE(strftime('%Y-%m-%d', "date"), "date") ` +

@@ -1,15 +1,15 @@
 import * as fs from 'node:fs';
-import type { QueryRunner } from 'typeorm';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { migrationLog } from '../database/typeorm-log';
 import { readAssetFile } from './asset-file';
-import type { NamedMigration } from './migration-runner';
 import { addColumn, selectRows } from './schema-queries';
 
 const fileSize = (file: string): number => fs.statSync(file).size;
 
 /** Size in bytes of each asset's main file. */
-export class AddAssetDatasize1710732822129 implements NamedMigration {
-  readonly name = 'addAssetDatasize1710732822129';
+export class AddAssetDatasize1710732822129 implements MigrationInterface {
+  /** Its name in the list, which the log lines carry. */
+  declare readonly name: string;
 
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'asset', 'datasize', 'integer DEFAULT 0');

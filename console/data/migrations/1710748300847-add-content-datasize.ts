@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Delivered size of a content in bytes; 0 until measured. */
-export class AddContentDatasize1710748300847 implements NamedMigration {
-  readonly name = 'addContentDatasize1710748300847';
-
+export class AddContentDatasize1710748300847 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'content', 'datasize', 'integer DEFAULT 0');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Whether the player's display is switched off. */
-export class AddDeviceDisplayoffFlg1710989682334 implements NamedMigration {
-  readonly name = 'addDeviceDisplayoffFlg1710989682334';
-
+export class AddDeviceDisplayoffFlg1710989682334 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'device', 'is_displayoff', 'integer DEFAULT 0');
   }

@@ -1,9 +1,7 @@
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface } from 'typeorm';
 
 /** Changes nothing; files record it like any other step. */
-export class AddHeartbeatInfoColumns1710989955694 implements NamedMigration {
-  readonly name = 'addHeartbeatInfoColumns1710989955694';
-
+export class AddHeartbeatInfoColumns1710989955694 implements MigrationInterface {
   up(): Promise<void> {
     return Promise.resolve();
   }

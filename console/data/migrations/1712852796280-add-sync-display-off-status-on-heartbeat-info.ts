@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** State of the display-off command. */
-export class AddSyncDisplayOffStatusOnHeartbeatInfo1712852796280 implements NamedMigration {
-  readonly name = 'addSyncDisplayOffStatusOnHeartbeatInfo1712852796280';
-
+export class AddSyncDisplayOffStatusOnHeartbeatInfo1712852796280 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'heartbeat_info', 'syncDisplayOffStatus', 'TEXT');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Playback mode that the player reports. */
-export class AddDeliveryModeOnHeartbeatinfo1715746536483 implements NamedMigration {
-  readonly name = 'addDeliveryModeOnHeartbeatinfo1715746536483';
-
+export class AddDeliveryModeOnHeartbeatinfo1715746536483 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'heartbeat_info', 'deliveryMode', 'varchar');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Pause flag of the heartbeat row (unused; the device row has the one in use). */
-export class AddIsPauseOnHeartbeatinfo1715746549279 implements NamedMigration {
-  readonly name = 'addIsPauseOnHeartbeatinfo1715746549279';
-
+export class AddIsPauseOnHeartbeatinfo1715746549279 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'heartbeat_info', 'is_pause', 'integer DEFAULT 0');
   }

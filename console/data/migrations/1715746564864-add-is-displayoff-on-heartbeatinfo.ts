@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Display-off state that the player reports. */
-export class AddIsDisplayoffOnHeartbeatinfo1715746564864 implements NamedMigration {
-  readonly name = 'addIsDisplayoffOnHeartbeatinfo1715746564864';
-
+export class AddIsDisplayoffOnHeartbeatinfo1715746564864 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(
       queryRunner,

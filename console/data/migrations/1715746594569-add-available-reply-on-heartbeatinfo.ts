@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Whether the player supports message-board replies. */
-export class AddAvailableReplyOnHeartbeatinfo1715746594569 implements NamedMigration {
-  readonly name = 'addAvailableReplyOnHeartbeatinfo1715746594569';
-
+export class AddAvailableReplyOnHeartbeatinfo1715746594569 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(
       queryRunner,

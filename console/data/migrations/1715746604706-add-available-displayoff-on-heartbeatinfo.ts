@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Whether the player supports the display-off setting. */
-export class AddAvailableDisplayoffOnHeartbeatinfo1715746604706 implements NamedMigration {
-  readonly name = 'addAvailableDisplayoffOnHeartbeatinfo1715746604706';
-
+export class AddAvailableDisplayoffOnHeartbeatinfo1715746604706 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(
       queryRunner,

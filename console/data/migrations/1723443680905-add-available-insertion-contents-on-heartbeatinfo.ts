@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Whether the player can show insertion contents. */
-export class AddAvailableInsertionContentsOnHeartbeatinfo1723443680905 implements NamedMigration {
-  readonly name = 'addAvailableInsertionContentsOnHeartbeatinfo1723443680905';
-
+export class AddAvailableInsertionContentsOnHeartbeatinfo1723443680905 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(
       queryRunner,

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Whether the player supports insertion contents. */
-export class AddAvailableInsertionContentsOnDevice1723764198935 implements NamedMigration {
-  readonly name = 'addAvailableInsertionContentsOnDevice1723764198935';
-
+export class AddAvailableInsertionContentsOnDevice1723764198935 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(
       queryRunner,

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Marks a content as a favourite of the alert-content list. */
-export class AddFavoriteOnContent1723765604089 implements NamedMigration {
-  readonly name = 'addFavoriteOnContent1723765604089';
-
+export class AddFavoriteOnContent1723765604089 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'content', 'favorite', 'integer DEFAULT 0');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** End of the insertion period that the player reports. */
-export class AddInsertionEndDatetimeOnHeartbeatinfo1724470505202 implements NamedMigration {
-  readonly name = 'addInsertionEndDatetimeOnHeartbeatinfo1724470505202';
-
+export class AddInsertionEndDatetimeOnHeartbeatinfo1724470505202 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'heartbeat_info', 'insertionEndDatetime', 'string');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** Start of the player's insertion period. */
-export class AddInsertionStartDatetimeOnDevice1724471785266 implements NamedMigration {
-  readonly name = 'addInsertionStartDatetimeOnDevice1724471785266';
-
+export class AddInsertionStartDatetimeOnDevice1724471785266 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'device', 'insertionStartDatetime', 'string');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumnUnlessPresent, dropColumn } from './schema-queries';
 
 /** End of the player's insertion period. */
-export class AddInsertionEndDatetimeOnDevice1724471793724 implements NamedMigration {
-  readonly name = 'addInsertionEndDatetimeOnDevice1724471793724';
-
+export class AddInsertionEndDatetimeOnDevice1724471793724 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumnUnlessPresent(queryRunner, 'device', 'insertionEndDatetime', 'string');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Whether a delivery switches the player to insertion mode. */
-export class AddToInsertionOnDeliveryQueue1724472856626 implements NamedMigration {
-  readonly name = 'addToInsertionOnDeliveryQueue1724472856626';
-
+export class AddToInsertionOnDeliveryQueue1724472856626 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'delivery_queue', 'toInsertion', 'integer DEFAULT 0');
   }

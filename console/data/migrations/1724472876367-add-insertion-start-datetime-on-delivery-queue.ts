@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Start of a delivery's insertion period. */
-export class AddInsertionStartDatetimeOnDeliveryQueue1724472876367 implements NamedMigration {
-  readonly name = 'addInsertionStartDatetimeOnDeliveryQueue1724472876367';
-
+export class AddInsertionStartDatetimeOnDeliveryQueue1724472876367 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'delivery_queue', 'insertionStartDatetime', 'string DEFAULT NULL');
   }

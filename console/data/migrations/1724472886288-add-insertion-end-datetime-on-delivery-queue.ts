@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** End of a delivery's insertion period. */
-export class AddInsertionEndDatetimeOnDeliveryQueue1724472886288 implements NamedMigration {
-  readonly name = 'addInsertionEndDatetimeOnDeliveryQueue1724472886288';
-
+export class AddInsertionEndDatetimeOnDeliveryQueue1724472886288 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'delivery_queue', 'insertionEndDatetime', 'string DEFAULT NULL');
   }

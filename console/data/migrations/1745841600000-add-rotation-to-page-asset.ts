@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn } from './schema-queries';
 
 /** Clockwise rotation of an element in whole degrees. */
-export class AddRotationToPageAsset1745841600000 implements NamedMigration {
-  readonly name = 'AddRotationToPageAsset1745841600000';
-
+export class AddRotationToPageAsset1745841600000 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'page_asset', 'rotation', 'integer DEFAULT 0');
   }

@@ -1,11 +1,8 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 import { addColumn, dropColumn } from './schema-queries';
 
 /** How a page comes on screen: "fade in" or at once (NULL). */
-export class AddTransitionTypeToPage1745884800000 implements NamedMigration {
-  readonly name = 'AddTransitionTypeToPage1745884800000';
-
+export class AddTransitionTypeToPage1745884800000 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     await addColumn(queryRunner, 'page', 'transitionType', 'varchar');
   }

@@ -1,5 +1,4 @@
-import type { QueryRunner } from 'typeorm';
-import type { NamedMigration } from './migration-runner';
+import type { MigrationInterface, QueryRunner } from 'typeorm';
 
 /**
  * The child columns of the content and schedule trees: the players' schedule read walks them
@@ -18,9 +17,7 @@ const FOREIGN_KEY_INDEXES: readonly (readonly [name: string, table: string, colu
   ['idx_delivery_timetable_timetable_id', 'delivery_timetable', 'timetableId'],
 ];
 
-export class AddForeignKeyIndexes1798675200000 implements NamedMigration {
-  readonly name = 'AddForeignKeyIndexes1798675200000';
-
+export class AddForeignKeyIndexes1798675200000 implements MigrationInterface {
   async up(queryRunner: QueryRunner): Promise<void> {
     for (const [name, table, column] of FOREIGN_KEY_INDEXES) {
       await queryRunner.query(`CREATE INDEX "${name}" ON "${table}" ("${column}")`);

@@ -1,3 +1,4 @@
+import type { MigrationInterface } from 'typeorm';
 import { CreateTableApk1551676792195 } from './1551676792195-create-table-apk';
 import { CreateTableAsset1551676803567 } from './1551676803567-create-table-asset';
 import { CreateTableSlideshowAsset1551676882871 } from './1551676882871-create-table-slideshow-asset';
@@ -60,73 +61,87 @@ import { AddInsertionEndDatetimeOnDeliveryQueue1724472886288 } from './172447288
 import { AddRotationToPageAsset1745841600000 } from './1745841600000-add-rotation-to-page-asset';
 import { AddTransitionTypeToPage1745884800000 } from './1745884800000-add-transition-type-to-page';
 import { AddForeignKeyIndexes1798675200000 } from './1798675200000-add-foreign-key-indexes';
+import { migrationNames, type MigrationName } from './migration-names';
 import type { NamedMigration } from './migration-runner';
 
-/**
- * The migrations in the order they are applied. The list decides, not the times in the names:
- * CreateTablePage stands eleventh although its time is older than those of the six before it.
- */
-export const migrations: readonly NamedMigration[] = [
-  new CreateTableApk1551676792195(),
-  new CreateTableAsset1551676803567(),
-  new CreateTableSlideshowAsset1551676882871(),
-  new CreateTablePageAsset1551681392914(),
-  new CreateTableContent1551684587011(),
-  new CreateTableTimetable1551684740535(),
-  new CreateTableTimetableContent1551684834942(),
-  new CreateTableDelivery1551684955452(),
-  new CreateTableDeliveryTimetable1551685052852(),
-  new CreateTablePostDelivery1551685160357(),
-  new CreateTablePage1551682392914(),
-  new CreateTableLog1551686435086(),
-  new CreateTableTag1551686919988(),
-  new CreateTableDevice1551687004110(),
-  new CreateTableTagDevice1551687280263(),
-  new CreateTableRebootSchedule1551687424889(),
-  new AddThumbUrlToContent1551689662560(),
-  new UpdatePostDeliveryCascadeDelete1555295080512(),
-  new AddSerialNumberIndex1572585864585(),
-  new AddMd5SumToAsset1580103870039(),
-  new AddAssetIdToPageAsset1580113644068(),
-  new CreateTableSettings1582097080964(),
-  new CreateTableHeartbeatInfo1582711378418(),
-  new AddSignageVersionToHeartbeat1583388628973(),
-  new HeartbeatInfoRenameCol1583805319108(),
-  new AddAlertContentToHeartbeatInfo1584321418815(),
-  new AddSyncTimeStatusToHeartbeatInfo1600326527253(),
-  new AddMessageboardEnabledToDevice1603425064036(),
-  new CreateTableExe1613466795387(),
-  new AddExtraData1646203325573(),
-  new AddUseRemoteController1646892421291(),
-  new AddDeliveryQueue1656315560494(),
-  new AddQueueStatus1656839652562(),
-  new AddRetryTimeout1658843037929(),
-  new AddDeviceRegisterFlag1664171705198(),
-  new AddDevicePauseFlag1665057665471(),
-  new AddAssetDisplayname1682994073551(),
-  new RemoveDeliveryTimetableTimezone1684135196461(),
-  new AddAssetDatasize1710732822129(),
-  new AddContentDatasize1710748300847(),
-  new AddDeviceDisplayoffFlg1710989682334(),
-  new AddHeartbeatInfoColumns1710989955694(),
-  new AddAvailableOptionColumns1712838921761(),
-  new AddSyncDisplayOffStatusOnHeartbeatInfo1712852796280(),
-  new AddDeliveryModeOnHeartbeatinfo1715746536483(),
-  new AddIsPauseOnHeartbeatinfo1715746549279(),
-  new AddIsDisplayoffOnHeartbeatinfo1715746564864(),
-  new AddAvailableReplyOnHeartbeatinfo1715746594569(),
-  new AddAvailableDisplayoffOnHeartbeatinfo1715746604706(),
-  new AddAvailableInsertionContentsOnHeartbeatinfo1723443680905(),
-  new AddAvailableInsertionContentsOnDevice1723764198935(),
-  new AddFavoriteOnContent1723765604089(),
-  new AddInsertionStartDatetimeOnHeartbeatinfo1724470480784(),
-  new AddInsertionEndDatetimeOnHeartbeatinfo1724470505202(),
-  new AddInsertionStartDatetimeOnDevice1724471785266(),
-  new AddInsertionEndDatetimeOnDevice1724471793724(),
-  new AddToInsertionOnDeliveryQueue1724472856626(),
-  new AddInsertionStartDatetimeOnDeliveryQueue1724472876367(),
-  new AddInsertionEndDatetimeOnDeliveryQueue1724472886288(),
-  new AddRotationToPageAsset1745841600000(),
-  new AddTransitionTypeToPage1745884800000(),
-  new AddForeignKeyIndexes1798675200000(),
-];
+/** The migration of each name of the list: its type asks for each name once, and for no other. */
+const migrationOf: { readonly [name in MigrationName]: MigrationInterface } = {
+  CreateTableApk1551676792195: new CreateTableApk1551676792195(),
+  CreateTableAsset1551676803567: new CreateTableAsset1551676803567(),
+  CreateTableSlideshowAsset1551676882871: new CreateTableSlideshowAsset1551676882871(),
+  CreateTablePageAsset1551681392914: new CreateTablePageAsset1551681392914(),
+  CreateTableContent1551684587011: new CreateTableContent1551684587011(),
+  CreateTableTimetable1551684740535: new CreateTableTimetable1551684740535(),
+  CreateTableTimetableContent1551684834942: new CreateTableTimetableContent1551684834942(),
+  CreateTableDelivery1551684955452: new CreateTableDelivery1551684955452(),
+  CreateTableDeliveryTimetable1551685052852: new CreateTableDeliveryTimetable1551685052852(),
+  CreateTablePostDelivery1551685160357: new CreateTablePostDelivery1551685160357(),
+  CreateTablePage1551682392914: new CreateTablePage1551682392914(),
+  CreateTableLog1551686435086: new CreateTableLog1551686435086(),
+  CreateTableTag1551686919988: new CreateTableTag1551686919988(),
+  CreateTableDevice1551687004110: new CreateTableDevice1551687004110(),
+  CreateTableTagDevice1551687280263: new CreateTableTagDevice1551687280263(),
+  CreateTableRebootSchedule1551687424889: new CreateTableRebootSchedule1551687424889(),
+  AddThumbUrlToContent1551689662560: new AddThumbUrlToContent1551689662560(),
+  UpdatePostDeliveryCascadeDelete1555295080512: new UpdatePostDeliveryCascadeDelete1555295080512(),
+  AddSerialNumberIndex1572585864585: new AddSerialNumberIndex1572585864585(),
+  AddMd5SumToAsset1580103870039: new AddMd5SumToAsset1580103870039(),
+  AddAssetIdToPageAsset1580113644068: new AddAssetIdToPageAsset1580113644068(),
+  CreateTableSettings1582097080964: new CreateTableSettings1582097080964(),
+  CreateTableHeartbeatInfo1582711378418: new CreateTableHeartbeatInfo1582711378418(),
+  AddSignageVersionToHeartbeat1583388628973: new AddSignageVersionToHeartbeat1583388628973(),
+  HeartbeatInfoRenameCol1583805319108: new HeartbeatInfoRenameCol1583805319108(),
+  AddAlertContentToHeartbeatInfo1584321418815: new AddAlertContentToHeartbeatInfo1584321418815(),
+  AddSyncTimeStatusToHeartbeatInfo1600326527253:
+    new AddSyncTimeStatusToHeartbeatInfo1600326527253(),
+  AddMessageboardEnabledToDevice1603425064036: new AddMessageboardEnabledToDevice1603425064036(),
+  CreateTableExe1613466795387: new CreateTableExe1613466795387(),
+  AddExtraData1646203325573: new AddExtraData1646203325573(),
+  AddUseRemoteController1646892421291: new AddUseRemoteController1646892421291(),
+  AddDeliveryQueue1656315560494: new AddDeliveryQueue1656315560494(),
+  AddQueueStatus1656839652562: new AddQueueStatus1656839652562(),
+  addRetryTimeout1658843037929: new AddRetryTimeout1658843037929(),
+  addDeviceRegisterFlag1664171705198: new AddDeviceRegisterFlag1664171705198(),
+  addDevicePauseFlag1665057665471: new AddDevicePauseFlag1665057665471(),
+  addAssetDisplayname1682994073551: new AddAssetDisplayname1682994073551(),
+  removeDeliveryTimetableTimezone1684135196461: new RemoveDeliveryTimetableTimezone1684135196461(),
+  addAssetDatasize1710732822129: new AddAssetDatasize1710732822129(),
+  addContentDatasize1710748300847: new AddContentDatasize1710748300847(),
+  addDeviceDisplayoffFlg1710989682334: new AddDeviceDisplayoffFlg1710989682334(),
+  addHeartbeatInfoColumns1710989955694: new AddHeartbeatInfoColumns1710989955694(),
+  addAvailableOption_columns1712838921761: new AddAvailableOptionColumns1712838921761(),
+  addSyncDisplayOffStatusOnHeartbeatInfo1712852796280:
+    new AddSyncDisplayOffStatusOnHeartbeatInfo1712852796280(),
+  addDeliveryModeOnHeartbeatinfo1715746536483: new AddDeliveryModeOnHeartbeatinfo1715746536483(),
+  addIsPauseOnHeartbeatinfo1715746549279: new AddIsPauseOnHeartbeatinfo1715746549279(),
+  addIsDisplayoffOnHeartbeatinfo1715746564864: new AddIsDisplayoffOnHeartbeatinfo1715746564864(),
+  addAvailableReplyOnHeartbeatinfo1715746594569:
+    new AddAvailableReplyOnHeartbeatinfo1715746594569(),
+  addAvailableDisplayoffOnHeartbeatinfo1715746604706:
+    new AddAvailableDisplayoffOnHeartbeatinfo1715746604706(),
+  addAvailableInsertionContentsOnHeartbeatinfo1723443680905:
+    new AddAvailableInsertionContentsOnHeartbeatinfo1723443680905(),
+  addAvailableInsertionContentsOnDevice1723764198935:
+    new AddAvailableInsertionContentsOnDevice1723764198935(),
+  addFavoriteOnContent1723765604089: new AddFavoriteOnContent1723765604089(),
+  addInsertionStartDatetimeOnHeartbeatinfo1724470480784:
+    new AddInsertionStartDatetimeOnHeartbeatinfo1724470480784(),
+  addInsertionEndDatetimeOnHeartbeatinfo1724470505202:
+    new AddInsertionEndDatetimeOnHeartbeatinfo1724470505202(),
+  addInsertionStartDatetimeOnDevice1724471785266:
+    new AddInsertionStartDatetimeOnDevice1724471785266(),
+  addInsertionEndDatetimeOnDevice1724471793724: new AddInsertionEndDatetimeOnDevice1724471793724(),
+  addToInsertionOnDeliveryQueue1724472856626: new AddToInsertionOnDeliveryQueue1724472856626(),
+  addInsertionStartDatetimeOnDeliveryQueue1724472876367:
+    new AddInsertionStartDatetimeOnDeliveryQueue1724472876367(),
+  addInsertionEndDatetimeOnDeliveryQueue1724472886288:
+    new AddInsertionEndDatetimeOnDeliveryQueue1724472886288(),
+  AddRotationToPageAsset1745841600000: new AddRotationToPageAsset1745841600000(),
+  AddTransitionTypeToPage1745884800000: new AddTransitionTypeToPage1745884800000(),
+  AddForeignKeyIndexes1798675200000: new AddForeignKeyIndexes1798675200000(),
+};
+
+/** The migrations in the order of the list of names, each carrying its name. */
+export const migrations: readonly NamedMigration[] = migrationNames.map((name) =>
+  Object.assign(migrationOf[name], { name }),
+);

@@ -1,9 +1,11 @@
 /**
- * The names of the migrations in the order they are applied, as the list in ./index.ts holds
- * them. A start compares these with the names the file has stored and loads the migrations
- * themselves only when some are pending.
+ * The migrations in the order they are applied, by the names that database files store: the one
+ * list of them, which ./index.ts reads. A start compares it with the names a file has stored and
+ * loads the migrations themselves only when some are pending. The list decides the order, not the
+ * times in the names: CreateTablePage stands eleventh although its time is older than those of
+ * the six before it.
  */
-export const migrationNames: readonly string[] = [
+export const migrationNames = [
   'CreateTableApk1551676792195',
   'CreateTableAsset1551676803567',
   'CreateTableSlideshowAsset1551676882871',
@@ -66,4 +68,7 @@ export const migrationNames: readonly string[] = [
   'AddRotationToPageAsset1745841600000',
   'AddTransitionTypeToPage1745884800000',
   'AddForeignKeyIndexes1798675200000',
-];
+] as const;
+
+/** The name of a shipped migration. */
+export type MigrationName = (typeof migrationNames)[number];
