@@ -32,7 +32,14 @@ import {
   textAt,
   writeMediaFiles,
 } from './support/editor-large-content';
-import { Pinger, seedDataFolder, startRealHost, store, type RealHost } from './support/real-host';
+import {
+  Pinger,
+  seedDataFolder,
+  seedPingerPlayer,
+  startRealHost,
+  store,
+  type RealHost,
+} from './support/real-host';
 
 const RUNS = Number(process.env['EDITOR_LARGE_RUNS'] ?? 3);
 /** 1 x 1 white PNG: the seeded content's stored thumbnail. */
@@ -220,7 +227,10 @@ let seeds = 0;
 beforeAll(async () => {
   ensureUiBuilt();
   base = fs.mkdtempSync(path.join(os.tmpdir(), 'editor-large-'));
-  await seedDataFolder(base, seedMediaRows);
+  await seedDataFolder(base, (db) => {
+    seedMediaRows(db);
+    seedPingerPlayer(db);
+  });
   host = await startRealHost(base);
   await writeMediaFiles(path.join(host.dataDir, 'assets'));
   pinger = await Pinger.start(host);

@@ -38,6 +38,7 @@ import {
   roadLines,
   saveAnswer,
   seedDataFolder,
+  seedPingerPlayer,
   startRealHost,
   store,
   type RealHost,
@@ -121,14 +122,17 @@ const stops: (() => Promise<void> | void)[] = [];
 
 /**
  * A host on a data folder of its own, seeded by `seed` between its first and its real start, with
- * its pinger and floor; all three are stopped at the end.
+ * its pinger's player, its pinger and floor; all three are stopped at the end.
  */
 async function hostWith(
   name: string,
   seed?: (db: Database.Database) => void,
 ): Promise<{ host: RealHost; pinger: Pinger; floor: Floor }> {
   const base = path.join(work, name);
-  if (seed) await seedDataFolder(base, seed);
+  await seedDataFolder(base, (db) => {
+    seed?.(db);
+    seedPingerPlayer(db);
+  });
   const host = await startRealHost(base);
   const pinger = await Pinger.start(host);
   const floor = await Floor.start(host.dbPath, path.join(work, `${name}-floor.db`));

@@ -1,19 +1,28 @@
-// The players' API pinged every 20 ms from a registered address, in a process of its own so
-// that the host's stalls are seen from outside. Driven by the parent over IPC: "start" opens a
-// window, "end" answers the longest wait of a ping in it (from when the ping was due) and how
-// many pings failed. Given a WebSocket port and a serial number, it also heartbeats as that
-// player from its address, so that the host hears a player there and the pings are within
-// what that earns.
+// The players' API pinged every 20 ms (or as told) from a registered address, in a process of its
+// own so that the host's stalls are seen from outside. Driven by the parent over IPC: "start"
+// opens a window (the first one starts the pings), "end" answers the longest wait of a ping in it
+// (from when the ping was due, a refused or failed one too), how many pings failed and how many
+// were answered, and the highest resident memory of a watched process. Given a WebSocket port
+// and a serial number, it also heartbeats as that player from its address, so that the host
+// hears a player there and the pings are within what that earns.
+import * as fs from 'node:fs';
 import * as http from 'node:http';
 import { WebSocket } from 'ws';
 
-const [port, address, wsPort, serialNumber] = [
-  Number(process.argv[2]),
-  process.argv[3],
-  Number(process.argv[4] ?? 0),
-  process.argv[5] ?? '',
-];
-const PERIOD_MS = 20;
+/** What the parent passes as the first argument, as JSON. */
+export interface PingerOptions {
+  port: number;
+  address: string;
+  wsPort?: number;
+  serialNumber?: string;
+  /** A process whose resident memory is read after every ping; none when 0. */
+  pid?: number;
+  periodMs?: number;
+}
+
+const options = JSON.parse(process.argv[2]) as PingerOptions;
+const { port, address, wsPort = 0, serialNumber = '', pid = 0 } = options;
+const PERIOD_MS = options.periodMs ?? 20;
 const HEARTBEAT_MS = 1000;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1, localAddress: address });
 
@@ -34,45 +43,67 @@ function heartbeat(): void {
 }
 if (wsPort > 0 && serialNumber) heartbeat();
 
+/** The watched process's resident memory in MB; 0 when there is none (it ended, or no pid). */
+function rssMb(): number {
+  if (!pid) return 0;
+  try {
+    const m = /VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
 let longest = 0;
 let failed = 0;
 let answered = 0;
+let peak = 0;
+let pinging = false;
 
 function ping(due: number): Promise<void> {
+  const done = (ok: boolean) => {
+    if (ok) answered++;
+    else failed++;
+    longest = Math.max(longest, performance.now() - due);
+  };
   return new Promise((resolve) => {
     const req = http.get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
       res.resume();
       res.on('end', () => {
-        if (res.statusCode === 200) answered++;
-        else failed++;
-        longest = Math.max(longest, performance.now() - due);
+        done(res.statusCode === 200);
         resolve();
       });
     });
     req.setTimeout(5000, () => req.destroy());
     req.on('error', () => {
-      failed++;
-      longest = Math.max(longest, performance.now() - due);
+      done(false);
       resolve();
     });
   });
 }
 
-void (async () => {
+async function pings(): Promise<void> {
   for (;;) {
     const due = performance.now() + PERIOD_MS;
     await new Promise((r) => setTimeout(r, PERIOD_MS));
     await ping(due);
+    peak = Math.max(peak, rssMb());
   }
-})();
+}
 
 process.on('message', (message: string) => {
   if (message === 'start') {
     longest = 0;
     failed = 0;
     answered = 0;
-    process.send?.({ started: true });
+    peak = rssMb();
+    if (!pinging) void pings();
+    pinging = true;
+    process.send?.({ rss: peak });
   } else if (message === 'end') {
-    process.send?.({ longest, failed, answered });
+    process.send?.({ longest, failed, answered, peak, rss: rssMb() });
   } else if (message === 'exit') process.exit(0);
 });
+// A benchmark that ends without stopping it takes its pinger along.
+process.on('disconnect', () => process.exit(0));
+process.send?.({ ready: true });

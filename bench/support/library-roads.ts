@@ -179,7 +179,7 @@ async function openFromList(
   { host, pinger }: Pick<RoadParts, 'host' | 'pinger'>,
   id: number,
   shows: { selector: string; text?: string },
-): Promise<{ drawn: number; longest: number; ping: number }> {
+): Promise<{ drawn: number; longest: number; ping: number; failed: number }> {
   const page = await windowAtList(browser, host);
   await pinger.reset();
   const profile = id > 0 ? process.env['BENCH_EDITOR_PROFILE'] : undefined;
@@ -196,9 +196,9 @@ async function openFromList(
     // What the calendar does after its first frame counts too.
     await page.waitForTimeout(1000);
     const longest = Number(await page.evaluate('__watch.longest'));
-    const ping = (await pinger.read()).longest;
+    const { longest: ping, failed } = await pinger.read();
     if (cdp && profile) noteProfile((await cdp.send('Profiler.stop')).profile, profile);
-    return { drawn, longest, ping };
+    return { drawn, longest, ping, failed };
   } finally {
     await page.close();
   }
@@ -216,7 +216,12 @@ export async function editorWindowRoad(
 ): Promise<string[]> {
   ensureUiBuilt();
   const browser = await launchBrowser();
-  const figures = { drawn: [] as number[], longest: [] as number[], ping: [] as number[] };
+  const figures = {
+    drawn: [] as number[],
+    longest: [] as number[],
+    ping: [] as number[],
+    failed: [] as number[],
+  };
   const floor = { drawn: [] as number[], longest: [] as number[] };
   const lastRule = { selector: '.rule-event .slot-title', text: `Timetable ${LIBRARY.rules}` };
   try {
@@ -228,6 +233,7 @@ export async function editorWindowRoad(
       floor.longest.push(empty.longest);
       const opened = await openFromList(browser, parts, scheduleId, lastRule);
       figures.ping.push(opened.ping);
+      figures.failed.push(opened.failed);
       figures.drawn.push(opened.drawn);
       figures.longest.push(opened.longest);
     }
@@ -239,6 +245,7 @@ export async function editorWindowRoad(
       'last rule drawn; floor: a new schedule opened',
     `  drawn ${spread(figures.drawn, 0)} ms (goal <= 1000 ms), floor ${spread(floor.drawn, 0)} ms`,
     `  the window's longest task ${spread(figures.longest, 0)} ms (goal <= 100 ms), floor ` +
-      `${spread(floor.longest, 0)} ms; longest ping ${spread(figures.ping)} ms (goal <= 50 ms)`,
+      `${spread(floor.longest, 0)} ms; longest ping ${spread(figures.ping)} ms (goal <= 50 ms), ` +
+      `pings refused or failed ${spread(figures.failed, 0)} (goal 0)`,
   ];
 }

@@ -17,6 +17,7 @@ import type { ContentSaveInput, ContentSaveResult } from '../../common/host-api/
 import { ConsoleHost, HOST_EXEC_ARGV } from '../../main-process/console-host';
 import { loginGrant } from '../../test/support/bridge-client';
 import { freePort, freeUdpPort, accepts, hostEnv } from './ports';
+import { RegisteredPinger } from './registered-pinger';
 import { spread } from './stall';
 
 /** A WebSocket of the JSON calls of the bridge or the floor, timed from send to whole answer. */
@@ -154,63 +155,71 @@ export async function seedDataFolder(
   }
 }
 
-// Plays a player: asks the host's players' API every 10 ms and notes how long past its due time
-// each answer came; reads the host's resident memory as often.
-const PINGER_SOURCE = `
-const http = require('node:http');
-const fs = require('node:fs');
-const { port, pid } = JSON.parse(process.env.BENCH_PINGER);
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-let longest = 0, peak = 0, answered = 0;
-const rss = () => {
+/** The player the pinger plays: seeded by `seedPingerPlayer`, heard before the pings start. */
+export const PINGER_PLAYER = { serialNumber: 'BENCH-PINGER', address: '127.0.250.2' };
+const SEEDED_SEEN = '2026-01-01 00:00:00';
+
+/** Registers the pinger's player at its own address, as a host's seed (`seedDataFolder`). */
+export function seedPingerPlayer(db: Database.Database): void {
+  db.prepare(
+    'INSERT INTO "device" ("name", "serialNumber", "ipAddress", "lastSeen", "createdAt", ' +
+      '"updatedAt", "delivery_status", "messageboardEnabled") VALUES (?, ?, ?, ?, ?, ?, 9, 0)',
+  ).run(
+    'Pinger',
+    PINGER_PLAYER.serialNumber,
+    PINGER_PLAYER.address,
+    SEEDED_SEEN,
+    SEEDED_SEEN,
+    SEEDED_SEEN,
+  );
+}
+
+/** Waits until the host stored a heartbeat of the pinger's player: then its budget holds. */
+async function heardPinger(dbPath: string): Promise<void> {
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
   try {
-    const m = /VmRSS:\\s+(\\d+)/.exec(fs.readFileSync('/proc/' + pid + '/status', 'utf8'));
-    return m ? Number(m[1]) / 1024 : 0;
-  } catch { return 0; }
-};
-const ping = (due) => new Promise((resolve) => {
-  http.get({ host: '127.0.0.1', port, path: '/api/ping', agent }, (res) => {
-    res.resume();
-    res.on('end', () => { longest = Math.max(longest, performance.now() - due); answered++; resolve(); });
-  }).on('error', () => resolve());
-});
-(async () => {
-  for (;;) {
-    const due = performance.now() + 10;
-    await new Promise((r) => setTimeout(r, 10));
-    await ping(due);
-    peak = Math.max(peak, rss());
+    const seen = db.prepare('SELECT "lastSeen" FROM "device" WHERE "serialNumber" = ?');
+    const end = Date.now() + 30_000;
+    for (;;) {
+      const row = seen.get(PINGER_PLAYER.serialNumber) as { lastSeen: string | null } | undefined;
+      if (!row) throw new Error("The pinger's player is not seeded (seedPingerPlayer)");
+      if (row.lastSeen !== SEEDED_SEEN) return;
+      if (Date.now() > end) throw new Error("The host never stored the pinger's heartbeat");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  } finally {
+    db.close();
   }
-})();
-process.on('message', (m) => {
-  if (m === 'reset') { longest = 0; peak = rss(); process.send({ rss: peak }); }
-  else if (m === 'read') process.send({ longest, peak, rss: rss(), answered });
-  else if (m === 'stop') process.exit(0);
-});
-// A benchmark that ends without stopping it takes its player along.
-process.on('disconnect', () => process.exit(0));
-process.send({ ready: true });
-`;
+}
 
 export interface PingFigures {
-  /** The longest a ping waited past its due time, in ms. */
+  /** The longest a ping waited past its due time, a refused or failed one too, in ms. */
   longest: number;
   /** The host's highest resident memory, in MB. */
   peak: number;
   rss: number;
-  /** Pings answered since the pinger started. */
+  /** Pings answered, and pings refused or failed, in the watched period. */
   answered: number;
+  failed: number;
 }
 
-/** The pinger's process. */
+/** A player asking the players' API every 10 ms from a process of its own; reads the host's memory. */
 export class Pinger {
   /** The host's resident memory once started, before any work, in MB. */
   idleMb = 0;
 
-  private constructor(private readonly child: ChildProcess) {}
+  private constructor(private readonly child: RegisteredPinger) {}
 
+  /** The host's pinger, from the pinger's player's address, once the host heard its heartbeat. */
   static async start(host: RealHost): Promise<Pinger> {
-    const pinger = await Pinger.on(host.apiPort, host.pid);
+    const child = new RegisteredPinger(
+      host.apiPort,
+      PINGER_PLAYER.address,
+      { wsPort: host.wsPort, serialNumber: PINGER_PLAYER.serialNumber },
+      { pid: host.pid, periodMs: 10 },
+    );
+    await heardPinger(host.dbPath);
+    const pinger = new Pinger(child);
     // The start's own work has settled by then.
     await new Promise((resolve) => setTimeout(resolve, 1000));
     pinger.idleMb = await pinger.reset();
@@ -218,38 +227,30 @@ export class Pinger {
   }
 
   /**
-   * A pinger of `port` from now on, before anything listens there if need be (a refused ping
-   * counts as none); `pid`'s memory is read, none when it is 0.
+   * A pinger of `port` from 127.0.0.1 from now on, before anything listens there if need be (a
+   * refused ping counts as failed), as no player; `pid`'s memory is read, none when it is 0.
    */
   static async on(port: number, pid = 0): Promise<Pinger> {
-    const child = spawn(process.execPath, ['-e', PINGER_SOURCE], {
-      env: { ...process.env, BENCH_PINGER: JSON.stringify({ port, pid }) },
-      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    });
-    await new Promise((resolve) => child.once('message', resolve));
-    return new Pinger(child);
-  }
-
-  private ask<T>(message: string): Promise<T> {
-    return new Promise((resolve) => {
-      this.child.once('message', (m) => resolve(m as T));
-      this.child.send(message);
-    });
+    const pinger = new Pinger(
+      new RegisteredPinger(port, '127.0.0.1', undefined, { pid, periodMs: 10 }),
+    );
+    await pinger.reset();
+    return pinger;
   }
 
   /** Starts a watched period; answers the host's resident memory then. */
-  async reset(): Promise<number> {
-    return (await this.ask<{ rss: number }>('reset')).rss;
+  reset(): Promise<number> {
+    return this.child.start();
   }
 
   /** What the period saw; the ping due during the work has come back by then. */
   async read(): Promise<PingFigures> {
     await new Promise((resolve) => setTimeout(resolve, 30));
-    return this.ask<PingFigures>('read');
+    return this.child.end();
   }
 
   stop(): void {
-    this.child.send('stop');
+    this.child.stop();
   }
 }
 
@@ -336,6 +337,9 @@ export interface RoadFigures {
   floor: number[];
   ratio: number[];
   ping: number[];
+  /** Pings refused or failed during each host run, and pings sent. */
+  failed: number[];
+  pinged: number[];
   /** The host's peak resident memory over its resident memory at the run's start, in MB. */
   growth: number[];
   /** The host's peak resident memory over the idle host's, in MB. */
@@ -354,6 +358,8 @@ export async function road(
     floor: [],
     ratio: [],
     ping: [],
+    failed: [],
+    pinged: [],
     growth: [],
     overIdle: [],
   };
@@ -370,6 +376,8 @@ export async function road(
       hostMs = await timed(() => hostRun(run));
       const seen = await pinger.read();
       figures.ping.push(seen.longest);
+      figures.failed.push(seen.failed);
+      figures.pinged.push(seen.failed + seen.answered);
       figures.growth.push(seen.peak - before);
       figures.overIdle.push(seen.peak - pinger.idleMb);
     };
@@ -391,6 +399,8 @@ export async function road(
   return figures;
 }
 
+const sum = (figures: readonly number[]) => figures.reduce((a, b) => a + b, 0);
+
 /** The lines of one road: times, the per-run ratio beside its goal, the pings, the memory. */
 export function roadLines(
   name: string,
@@ -401,7 +411,8 @@ export function roadLines(
     `${name}`,
     `  host ${spread(f.host, 0)} ms, floor ${spread(f.floor, 0)} ms; host / floor per run ` +
       `${spread(f.ratio, 2)}x${goals.ratio !== undefined ? ` (goal <= ${goals.ratio}x)` : ''}`,
-    `  longest ping ${spread(f.ping)} ms (goal <= 50 ms); host's peak resident memory over ` +
+    `  longest ping ${spread(f.ping)} ms (goal <= 50 ms), ${sum(f.failed)} of ${sum(f.pinged)} ` +
+      `pings refused or failed (goal 0); host's peak resident memory over ` +
       `the run's start ${spread(f.growth, 0)} MB, over the idle host ` +
       `${spread(f.overIdle, 0)} MB` +
       (goals.memoryMb !== undefined ? ` (goal <= ${goals.memoryMb} MB)` : ''),
