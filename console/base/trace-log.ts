@@ -2,8 +2,8 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { formatDate } from '../../common/utils/date-format';
 import { traceDir } from '../config/paths';
-import { LanLimits } from '../config/lan-limits';
 import { ByteBatch } from './byte-batch';
+import { TraceLimits } from './trace-limits';
 import { fileDay, inBlocks, trimTraceFolder } from './trace-folder';
 import { KeptJson } from './kept-json';
 import { LogType, printOnlyLogger } from './logger.service';
@@ -56,7 +56,7 @@ interface Second {
  * A text cut to the trace's bound for one line, saying how long it was: a message from the
  * network may be as long as its sender likes.
  */
-function cutTraceText(text: string, max: number = LanLimits.traceTextChars): string {
+function cutTraceText(text: string, max: number = TraceLimits.textChars): string {
   if (text.length <= max) return text;
   return `${text.slice(0, max)}…（全${text.length}文字）`;
 }
@@ -75,11 +75,11 @@ export interface TraceBounds {
 }
 
 const DEFAULT_BOUNDS: TraceBounds = {
-  folderBytes: LanLimits.traceFolderBytes,
-  checkEveryBytes: LanLimits.traceCheckEveryBytes,
-  textChars: LanLimits.traceTextChars,
-  partBytes: LanLimits.tracePartBytes,
-  hostDayBytes: LanLimits.traceHostDayBytes,
+  folderBytes: TraceLimits.folderBytes,
+  checkEveryBytes: TraceLimits.checkEveryBytes,
+  textChars: TraceLimits.textChars,
+  partBytes: TraceLimits.partBytes,
+  hostDayBytes: TraceLimits.hostDayBytes,
 };
 
 /** One file name part, safe to put into a path whatever the caller passes. */
@@ -137,11 +137,11 @@ export class TraceLog {
     private readonly scheduleFlush: FlushScheduler = timerScheduler,
     private readonly bounds: TraceBounds = DEFAULT_BOUNDS,
   ) {
-    const part = Math.min(bounds.partBytes ?? LanLimits.tracePartBytes, bounds.folderBytes / 4);
+    const part = Math.min(bounds.partBytes ?? TraceLimits.partBytes, bounds.folderBytes / 4);
     const inDir = <T>(open: () => T): T => this.inDir(open);
     const failed = (file: string, err: unknown) => this.failed(file, err);
     this.dayFile = new DayFile(part, inDir, failed);
-    this.shares = new HostShares(bounds.hostDayBytes ?? LanLimits.traceHostDayBytes);
+    this.shares = new HostShares(bounds.hostDayBytes ?? TraceLimits.hostDayBytes);
     this.register = new CopyRegister(dir);
     this.copyQueue = new CopyQueue(this.register, inDir, failed);
   }

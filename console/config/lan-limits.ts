@@ -115,6 +115,8 @@ export const LanLimits = {
   mediaContendedStallMs: 5_000,
 
   // Log uploads.
+  /** The largest upload body: a player's logs of some days. */
+  uploadBodyBytes: 50 * 1024 * 1024,
   /** Upload bodies received or held at once; the next one is told to come back. */
   uploadBodies: 2,
   /** Of those, one address's. */
@@ -135,18 +137,6 @@ export const LanLimits = {
   uploadPenaltyMs: 60_000,
   /** ...up to this. */
   uploadPenaltyMaxMs: 15 * 60_000,
-
-  // The trace folder.
-  /** All trace files together, as they take the disk; the oldest files go first. */
-  traceFolderBytes: 512 * 1024 * 1024,
-  /** A day's file beyond this is made a part of its own, which can go as the oldest. */
-  tracePartBytes: 32 * 1024 * 1024,
-  /** What the lines and copies of one host may take of one day: a flood pushes out no other. */
-  traceHostDayBytes: 64 * 1024 * 1024,
-  /** Written bytes after which the folder's total is looked at again. */
-  traceCheckEveryBytes: 16 * 1024 * 1024,
-  /** The longest text of one trace line; a longer one is cut and says how long it was. */
-  traceTextChars: 4_096,
 } as const;
 
 export type LanLimitValues = { -readonly [K in keyof typeof LanLimits]: number };

@@ -8,9 +8,7 @@ import { NOT_REGISTERED, type StatusAnswer, type UploadBody } from './log-upload
 import { EARLY_UNREGISTERED, UploadIntake } from './upload-intake';
 import { UNREGISTERED_SCHEDULE, type Json } from './schedule-json';
 import { KeptJson } from '../../base/kept-json';
-
-/** The largest log upload: 50 MiB. */
-export const UPLOAD_LOGS_BODY_LIMIT = 52428800;
+import { LanLimits } from '../../config/lan-limits';
 
 /**
  * The upload must be an object whose `logs`, when given, is a list; answers carry two fields.
@@ -154,7 +152,7 @@ export function routes(controllers: ApiControllers, deps: RouteDeps = {}): Route
       method: 'POST',
       url: '/api/uploadLogs',
       schema: { response: uploadLogsSchema.response },
-      bodyLimit: UPLOAD_LOGS_BODY_LIMIT,
+      bodyLimit: LanLimits.uploadBodyBytes,
       rawJsonBody: true,
       jsonBodyReader: uploads.parse,
       onRequest: uploads.admit,
