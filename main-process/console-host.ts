@@ -17,12 +17,12 @@ export const HOST_SCRIPT = path.join(__dirname, '..', 'console', 'host.js');
  * Node options of the host. The young generation is held to 8 MB a half: left to itself V8 grows
  * it with the players' heartbeat rate (and the old generation's room with it), and the host's
  * memory climbs by tens of MB over a day's heartbeats with nothing more kept. It starts at 4 MB:
- * from V8's own 1 MB it was collected about once a second under 200 players, the held heartbeats
- * (a player's until its next) outlived two collections often enough to be moved to the old
- * generation, and that took a full collection every minute or two. The collections that V8 runs
+ * from V8's own 1 MB it is collected about once a second under 200 players, the held heartbeats
+ * (a player's until its next) outlive two collections often enough to be moved to the old
+ * generation, and that takes a full collection every minute or two. The collections that V8 runs
  * when the host falls quiet keep the compiled code: made to shrink the memory at any price, they
- * threw away the optimised code of the socket and stream functions that every heartbeat and
- * request runs through, which were not optimised again afterwards.
+ * throw away the optimised code of the socket and stream functions that every heartbeat and
+ * request runs through, and V8 does not optimise it again afterwards.
  */
 export const HOST_EXEC_ARGV: readonly string[] = [
   '--max-semi-space-size=8',

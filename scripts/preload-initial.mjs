@@ -1,6 +1,6 @@
 // Names every chunk of the window's first code in its page as a module to preload. The UI build
-// names only ten; the others were found by the browser once the entry had come, and asked for
-// then: the largest of them (the framework) came a round of requests later than it could.
+// names only ten; the browser finds the others only once the entry has come, and asks for them
+// then: the largest of them (the framework) would come a round of requests later than it can.
 // Largest first, as the browser starts the requests in the page's order.
 //
 //   node scripts/preload-initial.mjs [folder]     (default: dist/app/browser)

@@ -4,7 +4,7 @@ export const PARENT_PIPE_FD = 3;
 /**
  * A helper in the child's process group waits for the end of the parent's pipe: the pipe ends
  * when the parent closes it after the program's exit, or when the parent dies, however it
- * dies. It then stops its whole group, which was the program's only while it still runs (the
+ * dies. It then stops its whole group, which holds the program alone while the helper lives (the
  * group id cannot be reused while the helper is in it). The program itself is exec'd in the
  * shell's place, so the parent sees its own pid and status, and it does not hold the pipe.
  */

@@ -2,7 +2,7 @@ import { parseJsonPieces, type JsonPieces, type JsonSource } from '../../common/
 import { runInSteps } from './loop-steps';
 
 // A piece of a megabyte parses in a few milliseconds: a text up to that size is one piece,
-// parsed as before, and a small message (a deliver-now to thousands of players) costs no scan.
+// parsed at once, and a small message (a deliver-now to thousands of players) costs no scan.
 const STEPS: JsonPieces = { pieceLength: 1024 * 1024, stepLength: 512 * 1024 };
 
 const QUOTE = 0x22;

@@ -69,7 +69,7 @@ export class SettingsService implements SettingsApi {
 
   /**
    * Puts the rows of the given keys into the map in the order given, read in one statement:
-   * the start-up loads every known key, which through the mapper took a query each.
+   * the start-up loads every known key, and through the mapper each would cost a query.
    */
   async loadAll(keys: Iterable<string>): Promise<void> {
     const wanted = [...keys];

@@ -42,7 +42,8 @@ function defaultSamplePage(): string {
  * The console's start-up below the screens: settings, the three servers, the wake-up of the
  * registered players, the reset of the queue, the delivery loop, the local web folder and the
  * recount of content sizes. The window runs the support-site check and the side-navigation and
- * dashboard moves itself (a host copy stored the notice's digest first, so it never showed).
+ * dashboard moves itself (a copy on the host would store the notice's digest first, and the
+ * window would then never show the notice).
  */
 export class ConsoleStartup extends EventEmitter<StartupEvents> {
   readonly link: LinkServices;
@@ -133,7 +134,7 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
   /** Stops the loop and the servers (tests, shutdown). */
   async close(): Promise<void> {
     // A server still binding would not close; let the listen attempts settle first.
-    // A listen failure is logged by its server; anything else here was never seen before.
+    // A listen failure is logged by its server; anything else here is unexpected.
     await this.listening.catch((err: unknown) =>
       this.logger.writeLog(LogType.ERROR, `server start failed: ${describeMessage(err)}`),
     );

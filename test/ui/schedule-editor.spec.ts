@@ -594,7 +594,7 @@ describe('schedule editor', () => {
     const opened = Date.now();
     await page.evaluate(`location.hash = '#/deliveryManagement/editor/${id}'`);
     await page.locator('.rule-event .slot-title', { hasText: /^LAST$/ }).waitFor();
-    // One after another, the rules took the calendar most of a minute.
+    // Drawn one after another, the rules would hold the calendar most of a minute.
     expect(Date.now() - opened).toBeLessThan(5000);
     // The date, the day number 1, the weekday and the span that starts there, by priority.
     expect(await titles(firstDay)).toEqual(['LAST', 'TD', 'TD', 'TD']);

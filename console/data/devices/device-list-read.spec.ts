@@ -122,7 +122,7 @@ describe('readDevicesWithDelivery', () => {
   });
 });
 
-/** The mapper's join over eight tables that the delivery list was read with. */
+/** The mapper's join over eight tables: the records the delivery list's own read must match. */
 function mapperDeliveryList(): Promise<DeviceEntity[]> {
   return ds
     .getRepository(DeviceEntity)
