@@ -19,6 +19,7 @@ import {
   contentTrees,
   copier,
   deliveryList,
+  deliveryListing,
   deliveryTree,
   deviceList,
   type RecordPacking,
@@ -255,8 +256,8 @@ const savedContent: AnswerPacking<ContentSaveResult> = {
 
 const ANSWER_PACKING: PackingTable = {
   TimetableService: { getTimetables: timetableList },
-  DeliveryService: { getDeliveryById: oneDelivery },
-  AssetService: { getAllAssets: flatList },
+  DeliveryService: { getDeliveries: listOf(deliveryListing), getDeliveryById: oneDelivery },
+  AssetService: { getAllAssets: flatList, getAssets: flatList, getAllAssetsByType: flatList },
   ContentService: { getContents: listOf(contentTrees), getContentById: oneContent },
   ContentSaveService: { storeContent: savedContent },
   DeviceService: {

@@ -355,3 +355,12 @@ export const deliveryTree = new RecordPacking<DeliveryRecord>({
     ['assets', {}],
   ],
 });
+
+/**
+ * The schedule list: each schedule's rules written one after another, each bare timetable they
+ * name once, however many rules name it.
+ */
+export const deliveryListing = new RecordPacking<DeliveryRecord>({
+  level: { stream: { key: 'deliveryTimetables', level: { shared: { timetable: 'timetables' } } } },
+  tables: [['timetables', {}]],
+});

@@ -5,16 +5,16 @@ import { closeDatabase, openLinkDatabase } from '../../../test/link/link-fixture
 import { LoopTurns } from '../../../test/support/loop-turns';
 import type { DatabaseService } from '../database/database.service';
 import { AssetEntity } from '../entities/asset.entity';
-import { AssetService } from './asset.service';
+import { AssetService, type AssetSortOrder } from './asset.service';
 
-const ASSETS = 2500;
+const ASSETS = 3000;
 let database: DatabaseService;
 let ds: DataSource;
 
 /**
- * 2,500 photos and videos, their times shared by tens of them and written out of id order, the
- * columns that older rows leave NULL left so in some; every eleventh shown by an element, every
- * thirteenth by a slide.
+ * 3,000 photos and videos, their times and display names shared by tens of them and written out
+ * of id order, the columns that older rows leave NULL left so in some; every eleventh shown by an
+ * element, every thirteenth by a slide.
  */
 async function seed(): Promise<void> {
   await ds.query(
@@ -25,7 +25,7 @@ async function seed(): Promise<void> {
       "1080, 1920, 'photos/' || i || '/original.jpg', 'photos/' || i || '/thumbnail.jpg', " +
       "printf('2024-05-%02d 09:00:00', 1 + (i * 7) % 28), '2024-06-01 00:00:00', " +
       "CASE WHEN i % 9 = 0 THEN NULL ELSE printf('%032d', i) END, " +
-      "CASE WHEN i % 6 = 0 THEN NULL ELSE 'Name ' || i END, " +
+      "CASE WHEN i % 6 = 0 THEN NULL ELSE 'Name ' || (i % 40) END, " +
       'CASE WHEN i % 8 = 0 THEN NULL ELSE i * 100 END FROM n',
   );
   await ds.query(
@@ -63,6 +63,17 @@ async function mapperList(): Promise<AssetEntity[]> {
   return assets;
 }
 
+/** One type's assets as the mapper's query read them. */
+function mapperAssetsOfType(assetType: string, sortOrder?: AssetSortOrder): Promise<AssetEntity[]> {
+  const query = ds
+    .getRepository(AssetEntity)
+    .createQueryBuilder('asset')
+    .where('asset.assetType = :assetType', { assetType });
+  if (sortOrder === 'ascending') query.orderBy('asset.displayname', 'ASC');
+  if (sortOrder === 'descending') query.orderBy('asset.displayname', 'DESC');
+  return query.addOrderBy('asset.createdAt', 'DESC').addOrderBy('asset.id', 'DESC').getMany();
+}
+
 beforeAll(async () => {
   database = await openLinkDatabase();
   ds = await database.getDataSource();
@@ -98,4 +109,40 @@ describe('the asset library of thousands of assets', () => {
     // Each record's keys once, not 2,500 times.
     expect(text.length).toBeLessThan(expected.length * 0.6);
   });
+
+  it.each([
+    ['getAssets', 'photo', undefined],
+    ['getAssets', 'photo', 'ascending'],
+    ['getAssets', 'photo', 'descending'],
+    ['getAllAssetsByType', 'photo', 'ascending'],
+    ['getAllAssetsByType', 'video', 'descending'],
+    ['getAllAssetsByType', 'video', undefined],
+  ] as const)(
+    '%s of %s, %s, is read over several turns as the mapper’s query read it',
+    async (method, assetType, sortOrder) => {
+      const turns = new LoopTurns();
+      const listed = await service()[method](assetType, sortOrder);
+      const spent = turns.stop();
+      const expected = await mapperAssetsOfType(assetType, sortOrder);
+      expect(listed).toHaveLength(assetType === 'photo' ? (ASSETS * 3) / 4 : ASSETS / 4);
+      expect(JSON.stringify(listed)).toBe(JSON.stringify(expected));
+      expect(listed[0]).toBeInstanceOf(AssetEntity);
+      // A turn for each thousand rows at least.
+      expect(spent).toBeGreaterThanOrEqual(Math.ceil(listed.length / 1000));
+    },
+  );
+
+  it.each(['getAssets', 'getAllAssetsByType'] as const)(
+    '%s crosses the bridge as rows written over several pauses, rebuilt to the same records',
+    async (method) => {
+      const packing = answerPacking('AssetService', method)!;
+      let pauses = 0;
+      const pieces = await packing.packText!(await service()[method]('photo', 'ascending'), () =>
+        Promise.resolve(void pauses++),
+      );
+      expect(pauses).toBeGreaterThanOrEqual(2);
+      const expected = JSON.stringify(await mapperAssetsOfType('photo', 'ascending'));
+      expect(JSON.stringify(packing.unpack(JSON.parse(pieces.join(''))))).toBe(expected);
+    },
+  );
 });

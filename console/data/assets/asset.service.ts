@@ -11,7 +11,7 @@ import { AssetEntity } from '../entities/asset.entity';
 import { ContentEntity } from '../entities/content.entity';
 import { PageAssetEntity } from '../entities/page-asset.entity';
 import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
-import { readAssetList, USED_ASSET_IDS } from './asset-list-read';
+import { readAssetList, readAssetsOfType, USED_ASSET_IDS } from './asset-list-read';
 import { getMd5Sum, resolveAssetPath } from './file-upload-paths';
 import { commitStagedAsset, makeStage } from './staged-asset';
 import { sortContentTree } from '../contents/content-tree';
@@ -105,14 +105,11 @@ export class AssetService implements AssetApi {
   }
 
   /** The assets of one type, by display name when asked, newest first otherwise. */
-  async getAssets(assetType: string, sortOrder?: AssetSortOrder): Promise<AssetEntity[]> {
-    const query = (await this.dataSource())
-      .getRepository(AssetEntity)
-      .createQueryBuilder('asset')
-      .where('asset.assetType = :assetType', { assetType });
-    if (sortOrder === 'ascending') query.orderBy('asset.displayname', 'ASC');
-    if (sortOrder === 'descending') query.orderBy('asset.displayname', 'DESC');
-    return query.addOrderBy('asset.createdAt', 'DESC').addOrderBy('asset.id', 'DESC').getMany();
+  getAssets(assetType: string, sortOrder?: AssetSortOrder): Promise<AssetEntity[]> {
+    // The editor's assets pane: thousands of photos, read over many turns from one state.
+    return this.database.snapshot((db, dataSource) =>
+      readAssetsOfType(dataSource, db, assetType, sortOrder),
+    );
   }
 
   async getAsset(id: number): Promise<AssetEntity | undefined> {

@@ -55,8 +55,9 @@ export class DeliveryService implements DeliveryApi {
   }
 
   /** Every schedule with its rules and their bare timetables, sized by its distinct timetables. */
-  async getDeliveries(): Promise<DeliveryEntity[]> {
-    return readDeliveryList(await this.dataSource());
+  getDeliveries(): Promise<DeliveryEntity[]> {
+    // Hundreds of schedules of hundreds of rules: read over many turns, from one state.
+    return this.database.snapshot((db, dataSource) => readDeliveryList(dataSource, db));
   }
 
   /** The schedule with its tree, or bare with `eager` false; nothing when there is no row. */

@@ -256,8 +256,8 @@ describe('the schedule lists read by one statement', () => {
     },
   );
 
-  it('gives every rule a timetable record of its own', () => {
-    const [spring] = readDeliveryList(ds);
+  it('gives every rule a timetable record of its own', async () => {
+    const [spring] = await readDeliveryList(ds);
     const [first, , , again] = spring.deliveryTimetables;
     expect(first.timetable).toBeInstanceOf(TimetableEntity);
     expect(first.timetable).not.toBe(again.timetable);

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
+import { recordShape, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -90,31 +90,46 @@ export async function readTimetableList(
 }
 
 /**
- * Every schedule with its rules and their bare timetables (no slots), by id, the rules by id:
- * the records the mapper builds from the same join, read by one statement. Each schedule is
- * sized by the distinct timetables its rules name, each timetable by its distinct contents.
+ * The size of each timetable that a rule names: its distinct contents' sizes summed, a content
+ * without a size counting as none. Timetables without contents have no entry.
  */
-export function readDeliveryList(dataSource: DataSource): DeliveryEntity[] {
+async function namedTimetableSizes(db: Database): Promise<Map<unknown, number>> {
+  const sizes = new Map<unknown, number>();
+  const counted = new Map<unknown, Set<unknown>>();
+  await eachRowInParts(
+    db,
+    'SELECT s."timetableId", c."id", c."datasize" FROM "timetable_content" s ' +
+      'JOIN "content" c ON c."id" = s."contentId" ' +
+      'WHERE s."timetableId" IN (SELECT "timetableId" FROM "delivery_timetable")',
+    [],
+    ([timetableId, contentId, datasize]) => {
+      let seen = counted.get(timetableId);
+      if (!seen) counted.set(timetableId, (seen = new Set()));
+      if (seen.has(contentId)) return;
+      seen.add(contentId);
+      sizes.set(timetableId, (sizes.get(timetableId) ?? 0) + ((datasize as number | null) ?? 0));
+    },
+  );
+  return sizes;
+}
+
+/**
+ * Every schedule with its rules and their bare timetables (no slots), by id, the rules by id:
+ * the records the mapper builds from the same join. Each schedule is sized by the distinct
+ * timetables its rules name, each timetable by its distinct contents. Read a part at a time
+ * over many turns on `db`, a snapshot's connection: hundreds of schedules of hundreds of rules.
+ */
+export async function readDeliveryList(
+  dataSource: DataSource,
+  db: Database = rawDatabase(dataSource),
+): Promise<DeliveryEntity[]> {
   const shape = shapes(dataSource);
   const [at, ruleAt, timetableAt] = layout(shape.delivery, shape.rule, shape.timetable);
-  const sizeAt = timetableAt.offset + shape.timetable.width;
-  const joined = rawStatement(
-    dataSource,
-    'WITH "sizes" AS (SELECT "timetableId", SUM("datasize") AS "size" FROM ' +
-      '(SELECT DISTINCT s."timetableId", c."id", COALESCE(c."datasize", 0) AS "datasize" ' +
-      'FROM "timetable_content" s JOIN "content" c ON c."id" = s."contentId") ' +
-      'GROUP BY "timetableId") ' +
-      `SELECT ${shape.delivery.selectFrom('d')}, ${shape.rule.selectFrom('r')}, ` +
-      `${shape.timetable.selectFrom('t')}, z."size" FROM "delivery" d ` +
-      'LEFT JOIN "delivery_timetable" r ON r."deliveryId" = d."id" ' +
-      'LEFT JOIN "timetable" t ON t."id" = r."timetableId" ' +
-      'LEFT JOIN "sizes" z ON z."timetableId" = t."id" ORDER BY d."id", r."id"',
-  ).all() as Values[];
-
+  const sizes = await namedTimetableSizes(db);
   const deliveries: DeliveryEntity[] = [];
   let delivery: DeliveryEntity | undefined;
   let counted = new Set<unknown>();
-  for (const values of joined) {
+  const take = (values: Values): void => {
     if (!delivery || values[at.id] !== delivery.id) {
       delivery = shape.delivery.createFrom(values, at.offset);
       delivery.deliveryTimetables = [];
@@ -122,7 +137,7 @@ export function readDeliveryList(dataSource: DataSource): DeliveryEntity[] {
       deliveries.push(delivery);
       counted = new Set();
     }
-    if (values[ruleAt.id] === null) continue;
+    if (values[ruleAt.id] === null) return;
     const rule = shape.rule.createFrom(values, ruleAt.offset);
     // The rule's timetable is bare, as listed: its own size is not filled in.
     const timetable =
@@ -131,9 +146,19 @@ export function readDeliveryList(dataSource: DataSource): DeliveryEntity[] {
         : shape.timetable.createFrom(values, timetableAt.offset);
     rule.timetable = timetable;
     delivery.deliveryTimetables.push(rule);
-    if (!timetable || counted.has(timetable.id)) continue;
+    if (!timetable || counted.has(timetable.id)) return;
     counted.add(timetable.id);
-    delivery.datasize += (values[sizeAt] as number | null) ?? 0;
-  }
+    delivery.datasize += sizes.get(timetable.id) ?? 0;
+  };
+  // The rules' index keeps them by schedule and id: the rows come without a sort.
+  await eachRowInParts(
+    db,
+    `SELECT ${shape.delivery.selectFrom('d')}, ${shape.rule.selectFrom('r')}, ` +
+      `${shape.timetable.selectFrom('t')} FROM "delivery" d ` +
+      'LEFT JOIN "delivery_timetable" r ON r."deliveryId" = d."id" ' +
+      'LEFT JOIN "timetable" t ON t."id" = r."timetableId" ORDER BY d."id", r."id"',
+    [],
+    take,
+  );
   return deliveries;
 }
