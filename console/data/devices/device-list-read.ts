@@ -2,12 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import {
-  recordShape,
-  rawStatement,
-  rawStatementOn,
-  type RecordShape,
-} from '../database/record-shape';
+import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -16,6 +11,7 @@ import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
+import { ROWS_PER_TURN, rowsInParts } from '../rows-in-parts';
 
 type Values = unknown[];
 
@@ -33,33 +29,6 @@ function shapes(dataSource: DataSource) {
 /** The rows of one of the list's statements, as lists of values in SELECT order. */
 function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Values[] {
   return rawStatement(dataSource, sql).all(...parameters) as Values[];
-}
-
-/** Rows read, or records built, between two turns of the loop. */
-const ROWS_PER_TURN = 1000;
-
-/**
- * The rows of a statement of a snapshot's connection, a part at a time: a list of ten thousand
- * players is read over several turns. Nothing else runs on that connection meanwhile.
- */
-async function rowsInParts(
-  db: Database,
-  sql: string,
-  parameters: readonly unknown[] = [],
-): Promise<Values[]> {
-  const out: Values[] = [];
-  const iterator = rawStatementOn(db, sql).iterate(...parameters) as IterableIterator<Values>;
-  try {
-    for (let n = 1; ; n++) {
-      const next = iterator.next();
-      if (next.done) break;
-      out.push(next.value);
-      if (n % ROWS_PER_TURN === 0) await nextTurn();
-    }
-  } finally {
-    iterator.return?.();
-  }
-  return out;
 }
 
 /** Rows by the value at `index`, each group in row order. */
