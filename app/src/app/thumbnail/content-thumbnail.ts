@@ -11,12 +11,8 @@ import {
 } from '../../../../common/models/element/asset-type';
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
-import {
-  DrawingSlices,
-  drawPlainTexts,
-  PlainTextReader,
-  type PlainText,
-} from './plain-text-drawing';
+import { DrawingSteps, pictureBounds, type Step } from './drawing-steps';
+import { DrawingSlices, drawPlainTexts, PlainTextReader } from './plain-text-drawing';
 import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-picture';
 import {
   canvasPngBase64,
@@ -111,9 +107,6 @@ export function initAssetUrl(
   return copy;
 }
 
-/** What one step of the drawing puts on the surface: one element's picture, or a run of texts. */
-type Layer = { kind: 'picture'; asset: Asset } | { kind: 'texts'; texts: PlacedText[] };
-
 function placedText(asset: Asset, surface: BoxSize, contentSize: BoxSize): PlacedText {
   const rotation = asset.rotation ?? 0;
   return {
@@ -131,29 +124,12 @@ function placedText(asset: Asset, surface: BoxSize, contentSize: BoxSize): Place
   };
 }
 
-/** The elements in z order as drawing steps: texts next to each other share one picture. */
-function layersOf(assets: readonly Asset[], surface: BoxSize, contentSize: BoxSize): Layer[] {
-  const layers: Layer[] = [];
-  for (const asset of assets) {
-    if (asset.assetType === AssetType.SLIDESHOW && !asset.slideItems?.length) continue;
-    if (isTextType(asset.assetType)) {
-      const last = layers.at(-1);
-      const text = placedText(asset, surface, contentSize);
-      if (last?.kind === 'texts') last.texts.push(text);
-      else layers.push({ kind: 'texts', texts: [text] });
-      continue;
-    }
-    layers.push({ kind: 'picture', asset });
-  }
-  return layers;
-}
-
 /**
  * Draws the elements lowest `zIndex` first, so a higher one always covers a lower one: texts
- * of one plain line straight onto the surface, each run of other texts as one picture of the
- * whole surface, every other element by its own picture (each address loaded once, all at the
- * same time); long runs of texts in parts, with the window's turn between them. The list
- * itself is sorted into that order.
+ * of plain lines straight onto the surface, other texts a few hundred to a picture of the whole
+ * surface (a text joins the last one when nothing drawn since overlaps it), every other element
+ * by its own picture (each address loaded once, all at the same time); long runs of texts in
+ * parts, with the window's turn between them. The list itself is sorted into that order.
  * Fails on the first picture, in that order, that does not load, unless `missing` is 'skip'.
  */
 export async function drawAssetsInCanvas(
@@ -171,10 +147,6 @@ export async function drawAssetsInCanvas(
     await pictures.close();
   }
 }
-
-type Step =
-  | { kind: 'plain'; texts: PlainText[] }
-  | { kind: 'picture'; layer: Layer; src: string | undefined; image?: Promise<Picture | false> };
 
 /**
  * The pictures of one drawing, all loading at once: each file fetched once and decoded once
@@ -222,49 +194,13 @@ async function drawLayers(
   pictures: PictureLoads,
 ): Promise<void> {
   const surface = { width: canvas.width, height: canvas.height };
-  const reader = new PlainTextReader(context2dOf(canvas));
-  const textsPicture = (texts: PlacedText[]): Step => ({
-    kind: 'picture',
-    layer: { kind: 'texts', texts },
-    // Named by its texts in a failure: the picture's address may be megabytes long.
-    src: `picture of ${texts.length} text element(s)`,
-    image: pictures.svg(pageTextPicture(surface, contentSize, texts)),
-  });
-  const steps: Step[] = [];
   // Reading and drawing are parts of one drawing: the window's turn comes in either.
   const slices = new DrawingSlices();
-  for (const layer of layersOf(assets, surface, contentSize)) {
-    if (layer.kind === 'texts') {
-      // Plain texts are drawn straight; the others next to each other share one picture.
-      let plain: PlainText[] = [];
-      let pictured: PlacedText[] = [];
-      for (const text of layer.texts) {
-        if (slices.due()) await slices.turn();
-        const drawn = reader.read(text, elementMarkup(text.asset));
-        if (drawn) {
-          if (pictured.length) steps.push(textsPicture(pictured));
-          pictured = [];
-          plain.push(drawn);
-        } else {
-          if (plain.length) steps.push({ kind: 'plain', texts: plain });
-          plain = [];
-          pictured.push(text);
-        }
-      }
-      if (pictured.length) steps.push(textsPicture(pictured));
-      if (plain.length) steps.push({ kind: 'plain', texts: plain });
-      continue;
+  const steps = await stepsOf(canvas, assets, contentSize, resolve, pictures, slices);
+  for (const step of steps) {
+    if (step.kind === 'texts') {
+      step.image = pictures.svg(pageTextPicture(surface, contentSize, step.texts));
     }
-    const copy = initAssetUrl(layer.asset, contentSize, resolve);
-    copy.assetType = layer.asset.assetType;
-    const src = copy.src;
-    const rect = rectOf(surface, copy);
-    steps.push({
-      kind: 'picture',
-      layer: { ...layer, asset: copy },
-      src,
-      image: src === undefined ? undefined : pictures.sized(src, rect),
-    });
   }
   for (const step of steps) {
     if (step.kind === 'plain') {
@@ -273,13 +209,50 @@ async function drawLayers(
     }
     const image = step.image === undefined ? false : await step.image;
     if (!image && missing === 'skip') continue;
-    if (!image) throw new ThumbnailImageError(step.src);
-    if (step.layer.kind === 'texts') {
+    if (!image) throw new ThumbnailImageError(srcOf(step));
+    if (step.kind === 'texts') {
       context2dOf(canvas).drawImage(image, 0, 0, surface.width, surface.height);
     } else {
-      drawInCanvas(canvas, step.layer.asset, image);
+      drawInCanvas(canvas, step.asset, image);
     }
   }
+}
+
+/** Named by its texts in a failure: a picture of texts has an address megabytes long. */
+function srcOf(step: Exclude<Step, { kind: 'plain' }>): string | undefined {
+  return step.kind === 'texts' ? `picture of ${step.texts.length} text element(s)` : step.src;
+}
+
+/** The drawing's steps; each element's picture starts loading as its step is made. */
+async function stepsOf(
+  canvas: HTMLCanvasElement,
+  assets: Asset[],
+  contentSize: BoxSize,
+  resolve: AssetPathResolver,
+  pictures: PictureLoads,
+  slices: DrawingSlices,
+): Promise<Step[]> {
+  const surface = { width: canvas.width, height: canvas.height };
+  const reader = new PlainTextReader(context2dOf(canvas));
+  const steps = new DrawingSteps();
+  for (const asset of assets) {
+    if (asset.assetType === AssetType.SLIDESHOW && !asset.slideItems?.length) continue;
+    if (isTextType(asset.assetType)) {
+      if (slices.due()) await slices.turn();
+      const text = placedText(asset, surface, contentSize);
+      const drawn = reader.read(text, elementMarkup(asset));
+      if (drawn) steps.plain(drawn);
+      else steps.pictured(text);
+      continue;
+    }
+    const copy = initAssetUrl(asset, contentSize, resolve);
+    copy.assetType = asset.assetType;
+    const rect = rectOf(surface, copy);
+    const src = copy.src;
+    const image = src === undefined ? undefined : pictures.sized(src, rect);
+    steps.picture({ kind: 'picture', asset: copy, src, image }, pictureBounds(copy, rect));
+  }
+  return steps.steps;
 }
 
 /**
