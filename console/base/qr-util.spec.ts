@@ -20,6 +20,14 @@ describe('QrUtil.toBase64', () => {
     // The IHDR chunk follows the signature: width and height as 32-bit big-endian numbers.
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([400, 400]);
   });
+
+  it('keeps the pictures of a page of a thousand QR codes for its next save', async () => {
+    const texts = Array.from({ length: 1000 }, (_, i) => `https://example.test/kept/${i}`);
+    const first = texts.map((text) => QrUtil.toBase64(text));
+    await Promise.all(first);
+    const again = texts.map((text) => QrUtil.toBase64(text));
+    expect(again.filter((picture, i) => picture !== first[i])).toEqual([]);
+  });
 });
 
 describe('the QR picture', () => {
@@ -63,7 +71,7 @@ describe('the QR picture', () => {
     }
   });
 
-  it('is, byte for byte, the encoder renderer\'s PNG with Up on every row, at every code size', async () => {
+  it("is, byte for byte, the encoder renderer's PNG with Up on every row, at every code size", async () => {
     // From the smallest code to large ones: sizes whose scale to 400 pixels is not whole, a
     // picture that comes out a pixel narrower, texts in kanji and in bytes.
     const texts = [

@@ -101,22 +101,58 @@ async function picture(text: string): Promise<string> {
   return `data:image/png;base64,${(await png(modules.size, modules.data)).toString('base64')}`;
 }
 
-/** Pictures kept by text: a save encodes every QR element again, mostly with the same text. */
-const KEPT = 256;
+/**
+ * Pictures kept by text, the longest unused going first past this many characters of data
+ * address in all (some thousands of pictures): a save encodes every QR element again, mostly
+ * with the same texts, and one page may hold more than a few hundred of them.
+ */
+const KEPT_CHARS = 16 * 1024 * 1024;
 const kept = new Map<string, Promise<string>>();
+const keptChars = new Map<string, number>();
+let keptTotal = 0;
+
+function forget(text: string): void {
+  keptTotal -= keptChars.get(text) ?? 0;
+  keptChars.delete(text);
+  kept.delete(text);
+}
+
+function keep(text: string, made: Promise<string>): void {
+  kept.set(text, made);
+  made.then(
+    (url) => {
+      if (kept.get(text) !== made) return;
+      keptChars.set(text, url.length);
+      keptTotal += url.length;
+      for (const oldest of kept.keys()) {
+        if (keptTotal <= KEPT_CHARS || oldest === text) break;
+        forget(oldest);
+      }
+    },
+    // A text that cannot be encoded is not kept: the next save reports it again.
+    () => {
+      if (kept.get(text) === made) forget(text);
+    },
+  );
+}
 
 /** Turns a text into the QR-code picture of a QR element. */
 export class QrUtil {
-  /** The QR code of `text` as a PNG data URL, 400 pixels wide with a one-module quiet zone. */
-  static async toBase64(text: string): Promise<string> {
-    if (!text) return '';
+  /**
+   * The QR code of `text` as a PNG data URL, 400 pixels wide with a one-module quiet zone; the
+   * same text's last picture while it is kept.
+   */
+  static toBase64(text: string): Promise<string> {
+    if (!text) return Promise.resolve('');
     const found = kept.get(text);
-    if (found) return found;
+    if (found) {
+      // Used again: it goes last, with the pictures unused the longest first in line.
+      kept.delete(text);
+      kept.set(text, found);
+      return found;
+    }
     const made = picture(text);
-    kept.set(text, made);
-    if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
-    // A text that cannot be encoded is not kept: the next save reports it again.
-    made.catch(() => kept.delete(text));
+    keep(text, made);
     return made;
   }
 }
