@@ -22,6 +22,8 @@ export interface BoxNodesEditor {
   editSlideshow(asset: Asset): void;
   playVideo(event: Event): void;
   videoEnded(event: Event): void;
+  /** The address as a bound `src` takes it: one that could run script is made inert. */
+  safeUrl(url: string): string;
 }
 
 /** Which of the box's branches its content shows. */
@@ -66,9 +68,6 @@ function preparedNodes(doc: Document): Record<Kind, Node | undefined> {
   prepared = { doc, nodes };
   return nodes;
 }
-
-/** The addresses that a bound `src` keeps as they are; any other gets `unsafe:` before it. */
-const SAFE_URL = /^(?!javascript:)(?:[a-z0-9+.-]+:|[^&:/?#]*(?:[/?#]|$))/i;
 
 const SWITCHED = new Set<string>(['photo', 'video', 'slideshow', 'web', 'qr', 'messageboard']);
 
@@ -368,8 +367,7 @@ export class BoxNodes {
    */
   private bindSrc(target: HTMLElement, src: string | undefined): void {
     if (this.bound['src'] === src) return;
-    const url = String(src ?? '');
-    (target as HTMLImageElement).src = SAFE_URL.test(url) ? url : `unsafe:${url}`;
+    (target as HTMLImageElement).src = this.editor.safeUrl(String(src ?? ''));
     this.bound['src'] = src;
   }
 

@@ -124,4 +124,18 @@ describe('CanvasBoxesComponent', () => {
     expect(box.querySelectorAll('.rz-handle, .rotate-handle, .asset-buttons')).toHaveLength(0);
     expect(box.children).toHaveLength(1);
   });
+
+  it.each([
+    ['javascript:alert(1)', 'unsafe:javascript:alert(1)'],
+    ['JavaScript:alert(1)', 'unsafe:JavaScript:alert(1)'],
+    [' javascript:alert(1)', 'unsafe: javascript:alert(1)'],
+    ['java\tscript:alert(1)', 'unsafe:java\tscript:alert(1)'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    ['http://127.0.0.1:8080/qr.png', 'http://127.0.0.1:8080/qr.png'],
+    ['assets/qr.png?v=2#top', 'assets/qr.png?v=2#top'],
+  ])("shows a QR code's picture %j as %j", (url, shown) => {
+    const qr = Object.assign(new Asset({ assetType: 'qr' }), { src: 'hello', qrImage: url });
+    const host = draw([qr]);
+    expect(host.querySelector('img.canvas-asset__qr')?.getAttribute('src')).toBe(shown);
+  });
 });

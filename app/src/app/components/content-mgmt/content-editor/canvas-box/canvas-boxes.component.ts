@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   ElementRef,
+  SecurityContext,
   ViewEncapsulation,
   effect,
   inject,
@@ -10,6 +11,7 @@ import {
   untracked,
   type DoCheck,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { BoxLayout } from '../interactions/canvas-view';
 import { BoxNodes, type BoxNodesEditor } from './box-nodes';
@@ -52,6 +54,7 @@ export class CanvasBoxesComponent implements DoCheck {
   constructor() {
     const editor = this.editor;
     const redraw = (): void => this.changes.markForCheck();
+    const sanitizer = inject(DomSanitizer);
     this.boxEditor = {
       look: editor.look,
       view: editor.view,
@@ -85,6 +88,7 @@ export class CanvasBoxesComponent implements DoCheck {
       },
       playVideo: (event) => editor.playVideo(event),
       videoEnded: (event) => editor.look.videoEnded(event),
+      safeUrl: (url) => sanitizer.sanitize(SecurityContext.URL, url) ?? '',
     };
     // A gesture's step draws its draft on the selected box alone, without a redraw of the page.
     effect(() => {
