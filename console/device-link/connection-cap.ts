@@ -1,11 +1,11 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import { openFilesLimit } from '../base/open-files-limit';
 import { steadyNow } from '../base/steady-clock';
 import { LanLimits } from '../config/lan-limits';
 import { AddressBuckets, scaledRate, type Bucket } from './address-buckets';
 import { nobodyRegistered, type PlayerRegistry } from './registered-players';
 import { RequestTurns, type HandOn } from './request-turns';
+import { SocketBudget } from './socket-budget';
 
 type RequestHandler = (this: Server, request: IncomingMessage, response: ServerResponse) => void;
 
@@ -73,6 +73,11 @@ export interface ConnectionLimits {
   seen?: PlayerRegistry;
   /** The files the process may hold open; the system's soft limit when not given. */
   fileLimit?: number;
+  /**
+   * What the file limit leaves to the servers that share it; one of this server's own, made from
+   * `fileLimit`, when not given.
+   */
+  budget?: SocketBudget;
   /** Where sockets refused for want of room are told, once a while with their count. */
   report?: (line: string) => void;
   now?: () => number;
@@ -114,8 +119,8 @@ export class ConnectionCap {
   private readonly requests: AddressBuckets;
   private count = 0;
   private unknownCount = 0;
-  /** The most sockets the process's file limit leaves to this server. */
-  private readonly fileBound: number;
+  /** The sockets the process's file limit leaves to the servers that share it. */
+  private readonly budget: SocketBudget;
   private grown = 0;
   private grownAt: number | undefined;
   private readonly report: (line: string) => void;
@@ -138,11 +143,7 @@ export class ConnectionCap {
     this.keepAliveMs = limits.keepAliveMs ?? LanLimits.keepAliveMs;
     this.headersMs = Math.min(limits.headersMs ?? LanLimits.headersMs, LanLimits.requestMs);
     this.seen = limits.seen ?? players;
-    const files = limits.fileLimit ?? openFilesLimit();
-    this.fileBound =
-      files === undefined
-        ? Infinity
-        : Math.max(files - LanLimits.socketsFileReserve, Math.floor(files / 2));
+    this.budget = limits.budget ?? new SocketBudget(limits.fileLimit);
     this.report = limits.report ?? ((line) => console.warn(line));
     this.now = limits.now ?? steadyNow;
     const socketsPerSecond = limits.socketsPerSecond ?? LanLimits.socketsPerSecond;
@@ -222,11 +223,14 @@ export class ConnectionCap {
     const known = this.players.devicesAt(address) > 0;
     const heard = this.seen.devicesAt(address);
     const full =
-      this.count >= this.totalNow() || (!known && this.unknownCount >= this.unknownTotal);
+      this.count >= this.totalNow() ||
+      (!known && this.unknownCount >= this.unknownTotal) ||
+      this.budget.inUse >= this.budget.bound;
     if (
       held >= Math.max(this.perAddress, this.perPlayer * heard) ||
       full ||
-      !this.newSockets.take(address)
+      !this.newSockets.take(address) ||
+      !this.budget.take()
     ) {
       this.refused++;
       if (full) this.tellStarved();
@@ -243,6 +247,7 @@ export class ConnectionCap {
     socket.once('close', () => {
       if (kept.idle !== undefined) clearTimeout(kept.idle);
       this.sockets.delete(socket);
+      this.budget.give();
       this.count--;
       if (!known) this.unknownCount--;
       const left = (this.open.get(address) ?? 1) - 1;
@@ -253,7 +258,7 @@ export class ConnectionCap {
 
   /**
    * The sockets this server may hold now: each registered player's share and the pool of the
-   * others, never below the configured total nor above what the file limit leaves.
+   * others, never below the configured total nor above what the file limit leaves to all.
    */
   totalNow(): number {
     const version = this.players.version();
@@ -263,7 +268,7 @@ export class ConnectionCap {
       // The pool of the others counts only as far as the configured total leaves it room.
       const pool = Math.min(this.unknownTotal, this.total);
       const wanted = Math.max(this.total, registered * this.perPlayer + pool);
-      this.grown = Math.min(wanted, this.fileBound);
+      this.grown = Math.min(wanted, this.budget.bound);
     }
     return this.grown;
   }
@@ -279,7 +284,8 @@ export class ConnectionCap {
     this.report(
       `port ${port}: ${this.starved} sockets refused for want of room ` +
         `(${this.count} of ${this.totalNow()} held, ${this.unknownCount} of ` +
-        `${this.unknownTotal} by unknown hosts)`,
+        `${this.unknownTotal} by unknown hosts, ${this.budget.inUse} of ${this.budget.bound} ` +
+        `by the players' servers together)`,
     );
     this.starved = 0;
   }

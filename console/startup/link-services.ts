@@ -32,6 +32,7 @@ import { outputJson } from '../base/trace-log';
 import { UdpWakeUp } from '../device-link/udp-wakeup';
 import { WebSocketService } from '../device-link/websocket/websocket.service';
 import type { ConnectionLimits } from '../device-link/connection-cap';
+import { SocketBudget } from '../device-link/socket-budget';
 import { RegisteredPlayers } from '../device-link/registered-players';
 import { SeenPlayers } from '../device-link/seen-players';
 import { UploadIntake, type UploadIntakeOptions } from '../device-link/players-api/upload-intake';
@@ -129,11 +130,13 @@ export class LinkServices {
     const players = this.players;
     this.seen = new SeenPlayers(players);
     const seen = this.seen;
-    // The three servers' budgets grow with the players heard behind an address.
+    // The three servers' budgets grow with the players heard behind an address; the sockets
+    // they hold together are held to what the open-files limit leaves.
     const connections = {
       report: (line: string) => logger.writeLog(LogType.INFO, line),
       ...options.connections,
       seen,
+      budget: options.connections?.budget ?? new SocketBudget(options.connections?.fileLimit),
     };
     this.contents = new ContentService(database);
     this.timetables = new TimetableService(database, this.settings);
