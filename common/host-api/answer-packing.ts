@@ -24,6 +24,14 @@ import {
   deviceList,
   type RecordPacking,
 } from './record-packing';
+import {
+  isRecord,
+  packValue,
+  RECORDS_PER_PAUSE,
+  rowKeys,
+  unpackRecord,
+  type FieldMap,
+} from './record-rows';
 
 /** How one method's answer crosses: `unpack(JSON round trip of pack(v))` equals `v` as JSON. */
 export interface AnswerPacking<T> {
@@ -44,10 +52,7 @@ type PackingTable = {
   };
 };
 
-/**
- * Records of one shape as rows of values under one list of keys. A record of another key order,
- * or with a value left undefined (which JSON drops), stays an object.
- */
+/** Records of one shape as rows of values under one list of keys. */
 interface Rows {
   keys: string[];
   rows: unknown[];
@@ -59,66 +64,26 @@ interface Field {
   map(value: unknown): unknown;
 }
 
-/** One record as a row of values under `keys`, or, of another shape, as an object. */
-function rowOf(record: object, keys: readonly string[], at: number, field: Field): unknown {
-  const values = record as Record<string, unknown>;
-  const own = Object.keys(values);
-  let fits = own.length === keys.length;
-  for (let i = 0; fits && i < own.length; i++) {
-    fits = own[i] === keys[i] && values[own[i]] !== undefined;
-  }
-  if (fits) {
-    const row = new Array<unknown>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      row[i] = i === at ? field.map(values[keys[i]]) : values[keys[i]];
-    }
-    return row;
-  }
-  const odd: Record<string, unknown> = {};
-  for (const key of own) odd[key] = key === field.key ? field.map(values[key]) : values[key];
-  return odd;
-}
+const byField =
+  (field: Field): FieldMap =>
+  (key, value) =>
+    key === field.key ? field.map(value) : value;
 
 function toRows(records: readonly object[], field: Field): Rows {
-  const keys = records.length > 0 ? Object.keys(records[0]) : [];
-  const at = keys.indexOf(field.key);
-  const rows = new Array<unknown>(records.length);
-  for (let r = 0; r < records.length; r++) rows[r] = rowOf(records[r], keys, at, field);
-  return { keys, rows };
+  const keys = rowKeys(records);
+  const map = byField(field);
+  return { keys, rows: records.map((record) => packValue(record, keys, map)) };
 }
 
-function fromRows(packed: Rows, field: Field): Record<string, unknown>[] {
-  const { keys, rows } = packed;
-  const at = keys.indexOf(field.key);
-  const records = new Array<Record<string, unknown>>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const row = rows[r];
-    const record: Record<string, unknown> = {};
-    if (Array.isArray(row)) {
-      for (let i = 0; i < keys.length; i++) {
-        record[keys[i]] = i === at ? field.map(row[i]) : row[i];
-      }
-    } else {
-      const odd = row as Record<string, unknown>;
-      for (const key of Object.keys(odd)) {
-        record[key] = key === field.key ? field.map(odd[key]) : odd[key];
-      }
-    }
-    records[r] = record;
-  }
-  return records;
+function fromRows(packed: Rows, field?: Field): Record<string, unknown>[] {
+  const map = field && byField(field);
+  return packed.rows.map((row) => unpackRecord(row, packed.keys, map) as Record<string, unknown>);
 }
 
 interface PackedTimetables {
   contents: ContentRecord[];
   timetables: Rows;
 }
-
-const isRecord = (value: unknown): value is object =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Timetables (8,000 slots), or contents, written as text between two pauses of the host. */
-const RECORDS_PER_PAUSE = 1000;
 
 /** The fields of the packed list: each content placed once, at its first slot. */
 function timetableFields(contents: ContentRecord[]): { timetable: Field } {
@@ -132,7 +97,7 @@ function timetableFields(contents: ContentRecord[]): { timetable: Field } {
   };
   const slot: Field = {
     key: 'content',
-    map: (v) => (isRecord(v) ? place(v as ContentRecord) : v),
+    map: (v) => (isRecord(v) ? place(v as unknown as ContentRecord) : v),
   };
   return {
     timetable: {
@@ -171,13 +136,9 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
   async packText(value, pause) {
     const contents: ContentRecord[] = [];
     const { timetable } = timetableFields(contents);
-    const keys = value.length > 0 ? Object.keys(value[0]) : [];
-    const at = keys.indexOf(timetable.key);
-    const rows = await listText(
-      value,
-      (record) => rowOf(record as object, keys, at, timetable),
-      pause,
-    );
+    const keys = rowKeys(value);
+    const map = byField(timetable);
+    const rows = await listText(value, (record) => packValue(record, keys, map), pause);
     await pause();
     const placed = await listText(contents, (content) => content, pause);
     return [
@@ -195,27 +156,27 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
     };
     const timetable: Field = {
       key: 'timetableContents',
-      map: (v) => (isRecord(v) ? fromRows(v as Rows, slot) : v),
+      map: (v) => (isRecord(v) ? fromRows(v as unknown as Rows, slot) : v),
     };
     return fromRows(timetables, timetable) as unknown as TimetableRecord[];
   },
 };
-
-/** A field that no record has: every value crosses as it is. */
-const AS_IS: Field = { key: '', map: (v) => v };
 
 /**
  * Records without nested records or lists (the asset library's) as rows of values under one key
  * list, written a thousand at a time: ten thousand records name their keys once.
  */
 const flatList: AnswerPacking<AssetRecord[]> = {
-  pack: (value) => toRows(value, AS_IS),
+  pack(value) {
+    const keys = rowKeys(value);
+    return { keys, rows: value.map((record) => packValue(record, keys)) } satisfies Rows;
+  },
   async packText(value, pause) {
-    const keys = value.length > 0 ? Object.keys(value[0]) : [];
-    const rows = await listText(value, (record) => rowOf(record as object, keys, -1, AS_IS), pause);
+    const keys = rowKeys(value);
+    const rows = await listText(value, (record) => packValue(record, keys), pause);
     return [`{"keys":${JSON.stringify(keys)},"rows":`, rows, '}'];
   },
-  unpack: (wire) => fromRows(wire as Rows, AS_IS) as unknown as AssetRecord[],
+  unpack: (wire) => fromRows(wire as Rows) as unknown as AssetRecord[],
 };
 
 /** A list of records packed by `packing`. */

@@ -8,8 +8,17 @@
  * of its own.
  */
 import type { ContentRecord, DeliveryRecord, DeviceRecord } from '../models/records';
-
-type Json = Record<string, unknown>;
+import {
+  fits,
+  isRecord,
+  packRecord,
+  packValue,
+  RECORDS_PER_PAUSE,
+  rowKeys,
+  unpackRecord,
+  type FieldMap,
+  type Json,
+} from './record-rows';
 
 /** How the fields of one level of records cross; fields not named cross as they are. */
 interface Level {
@@ -30,22 +39,6 @@ interface Plan {
   readonly tables: readonly (readonly [string, Level])[];
 }
 
-/** Records written between two pauses of the host. */
-const RECORDS_PER_PAUSE = 1000;
-
-const isRecord = (value: unknown): value is Json =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
-/** Keys of the record when they are `keys` in order, none of them undefined (which JSON drops). */
-function fits(record: Json, keys: readonly string[]): boolean {
-  const own = Object.keys(record);
-  if (own.length !== keys.length) return false;
-  for (let i = 0; i < own.length; i++) {
-    if (own[i] !== keys[i] || record[own[i]] === undefined) return false;
-  }
-  return true;
-}
-
 /** The key lists of a list: its records', and those of each nested field's records. */
 interface Keys {
   k: string[];
@@ -53,8 +46,7 @@ interface Keys {
 }
 
 function keysOf(records: readonly unknown[], level: Level): Keys {
-  const first = records.find(isRecord);
-  const keys: Keys = { k: first ? Object.keys(first) : [] };
+  const keys: Keys = { k: rowKeys(records) };
   if (level.nested) {
     keys.n = {};
     for (const field of Object.keys(level.nested)) {
@@ -143,15 +135,7 @@ class Writer {
 
   /** The record as a row (or, of another shape, as an object) of mapped values. */
   private mapped(record: Json, keys: Keys, level: Level): unknown[] | Json {
-    if (fits(record, keys.k)) {
-      const row = new Array<unknown>(keys.k.length);
-      for (let i = 0; i < row.length; i++)
-        row[i] = this.value(keys.k[i], record[keys.k[i]], level, keys);
-      return row;
-    }
-    const odd: Json = {};
-    for (const key of Object.keys(record)) odd[key] = this.value(key, record[key], level, keys);
-    return odd;
+    return packRecord(record, keys.k, (key, value) => this.value(key, value, level, keys));
   }
 
   private value(key: string, value: unknown, level: Level, keys: Keys): unknown {
@@ -167,10 +151,8 @@ class Writer {
   /** A short list of records as a value. */
   private rows(records: readonly unknown[], level: Level): unknown {
     const keys = keysOf(records, level);
-    const r = records.map((record) =>
-      isRecord(record) ? this.mapped(record, keys, level) : record,
-    );
-    return { ...keys, r };
+    const map: FieldMap = (key, value) => this.value(key, value, level, keys);
+    return { ...keys, r: records.map((record) => packValue(record, keys.k, map)) };
   }
 
   private place(name: string, record: Json): number {
@@ -232,16 +214,7 @@ class Reader {
   }
 
   private record(row: unknown, keys: Keys, level: Level): unknown {
-    const record: Json = {};
-    if (Array.isArray(row)) {
-      for (let i = 0; i < keys.k.length; i++) {
-        record[keys.k[i]] = this.value(keys.k[i], row[i], level, keys);
-      }
-      return record;
-    }
-    if (!isRecord(row)) return row;
-    for (const key of Object.keys(row)) record[key] = this.value(key, row[key], level, keys);
-    return record;
+    return unpackRecord(row, keys.k, (key, value) => this.value(key, value, level, keys));
   }
 
   private value(key: string, value: unknown, level: Level, keys: Keys): unknown {
