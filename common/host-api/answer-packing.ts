@@ -188,14 +188,14 @@ function listOf<T>(packing: RecordPacking<T>): AnswerPacking<T[]> {
   };
 }
 
-/** One content, with its tree or bare; a missing one crosses as null, as it did unpacked. */
+/** One content, with its tree or bare; a missing one crosses as null, as any undefined answer. */
 const oneContent: AnswerPacking<ContentRecord | undefined> = {
   pack: (value) => contentTrees.value(value ? [value] : null),
   packText: (value, pause) => contentTrees.text(value ? [value] : null, pause),
   unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
 };
 
-/** One schedule with its tree, or bare; a missing one crosses as null, as it did unpacked. */
+/** One schedule with its tree, or bare; a missing one crosses as null, as any undefined answer. */
 const oneDelivery: AnswerPacking<DeliveryRecord | undefined> = {
   pack: (value) => deliveryTree.value(value ? [value] : null),
   packText: (value, pause) => deliveryTree.text(value ? [value] : null, pause),

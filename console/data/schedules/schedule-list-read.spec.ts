@@ -92,7 +92,7 @@ async function seed(): Promise<void> {
   );
 }
 
-/** The lists as the mapper read them before: its join, then the sizes summed over the records. */
+/** The lists as the mapper's join builds them, then the sizes summed over the records. */
 async function mapperTimetables(): Promise<TimetableEntity[]> {
   const timetables = await ds
     .getRepository(TimetableEntity)
