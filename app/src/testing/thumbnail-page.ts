@@ -9,7 +9,20 @@ import { withFileKey } from '../app/bridge/bridge-session';
 import { getPx } from '../../../common/utils/geometry';
 import { createContentThumbnail, type ThumbnailContent } from '../app/thumbnail/content-thumbnail';
 import { PlainTextReader } from '../app/thumbnail/plain-text-drawing';
-import { elementMarkup } from '../app/thumbnail/text-picture';
+import {
+  elementMarkup,
+  textBlockXhtml,
+  textPictureMarkup,
+  writtenXhtml,
+} from '../app/thumbnail/text-picture';
+import { renderHtml } from '../../../common/models/element/html-dom';
+import { isPlainText } from '../../../common/models/element/markup-memo';
+import {
+  parseSanitized,
+  sanitizeElementMarkup,
+} from '../../../common/models/element/sanitize-markup';
+import { readStoredText, readStoredTextByParser } from '../../../common/models/element/text-markup';
+import { writtenTokens } from '../../../common/models/element/written-grammar';
 import { context2dOf } from '../app/thumbnail/thumbnail-surface';
 
 export interface ThumbnailElement {
@@ -72,4 +85,49 @@ window.straightTexts = (content, elements) => {
     const placed = { asset, x: 0, y: 0, ...layout, layout, rotation: asset.rotation ?? 0 };
     return reader.read(placed, elementMarkup(asset)) !== undefined;
   }).length;
+};
+
+/** What each reader that skips the parser makes of one markup. */
+export interface WrittenReading {
+  /** The tokens of the written form. */
+  written: boolean;
+  /** The outer element's text taken as its own serialised form. */
+  literal: boolean;
+  /** The text picture's XHTML written straight. */
+  picture: boolean;
+  /** The text drawn straight on the thumbnail. */
+  straight: boolean;
+  /** Whether each reader's answer is the parser's. */
+  storedAsParsed: boolean;
+  cleanedAsParsed: boolean;
+  pictureAsParsed: boolean;
+}
+
+declare global {
+  interface Window {
+    writtenReading(markup: string): WrittenReading;
+  }
+}
+
+const xhtmlBlock = (xhtml: string) =>
+  new DOMParser().parseFromString(`<r>${xhtml}</r>`, 'application/xml').documentElement
+    .firstElementChild;
+
+window.writtenReading = (markup) => {
+  const reader = new PlainTextReader(context2dOf(document.createElement('canvas')));
+  const box = { width: 1200, height: 200 };
+  const placed = { asset: new Asset({ assetType: 'text' }), x: 0, y: 0, ...box, layout: box };
+  const inner = /^<div[^>]*>(.*)<\/div>$/s.exec(markup)?.[1] ?? markup;
+  const picture = xhtmlBlock(textBlockXhtml('text', markup));
+  return {
+    written: writtenTokens(markup) !== undefined,
+    literal: isPlainText(inner),
+    picture: writtenXhtml('text', markup) !== undefined,
+    straight: reader.read({ ...placed, rotation: 0 }, markup) !== undefined,
+    storedAsParsed:
+      JSON.stringify(readStoredText(markup, false)) ===
+      JSON.stringify(readStoredTextByParser(markup, false)),
+    cleanedAsParsed: sanitizeElementMarkup(inner) === renderHtml(parseSanitized(inner)),
+    pictureAsParsed: !!picture?.isEqualNode(xhtmlBlock(textPictureMarkup('text', markup))),
+  };
 };

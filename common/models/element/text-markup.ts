@@ -329,7 +329,8 @@ function readWritten(value: string): StoredText | undefined {
   let src = '';
   for (const token of tokens.slice(1, -1)) {
     if (token.kind === 'text') {
-      src += token.text;
+      // As the cleaner writes it: references resolved, then escaped again where they must be.
+      src += escapeText(token.text);
     } else if (token.kind === 'open') {
       const clean = cleanTag(token.name, token.tag);
       src += clean.open;

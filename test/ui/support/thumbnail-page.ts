@@ -22,6 +22,8 @@ export interface ThumbnailWindow {
     pictured?: boolean,
   ): Promise<{ png: string; zOrder: (number | undefined)[] }>;
   straightTexts(content: { width: number; height: number }, elements: ThumbnailElement[]): number;
+  /** What each reader that skips the parser makes of `markup`. */
+  writtenReading(markup: string): Record<string, boolean>;
 }
 
 /** The drawing page's script, bundled for the browser. */

@@ -6,18 +6,22 @@
  * line breaks, underlines, other places to break, a turned box) is left to the picture.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
+import {
+  decodeWritten,
+  LINES,
+  VALUE_TEXT,
+} from '../../../../common/models/element/written-grammar';
 import { nextTask } from '../utils/next-task';
 import type { PlacedText } from './text-picture';
 
-/** Plain characters, in lines parted by line breaks. */
-const LINES = '(?:[^<>]|<br>)*';
+/** A written attribute value, its inside kept. */
+const VALUE = `"(${VALUE_TEXT})"`;
 /** The outer element the text model writes around a text without inner markup. */
-const ATTRIBUTE_VALUE = '"((?:[^"<>&]|&(?:amp|lt|gt|quot|apos);)*)"';
 const PLAIN_MARKUP = new RegExp(
-  `^<div class="align (left|center|right) (top|middle|bottom)"(?: data-[a-z-]+=${ATTRIBUTE_VALUE})*` +
-    ` style=${ATTRIBUTE_VALUE}>` +
+  `^<div class="align (left|center|right) (top|middle|bottom)"(?: data-[a-z-]+=${VALUE})*` +
+    ` style=${VALUE}>` +
     // A line of its own, as the editor writes one, may keep its own font.
-    `(?:<div(?: class="align (?:left|center|right) (?:top|middle|bottom)")?(?: style=${ATTRIBUTE_VALUE})?>(${LINES})</div>|(${LINES}))` +
+    `(?:<div(?: class="align (?:left|center|right) (?:top|middle|bottom)")?(?: style=${VALUE})?>(${LINES})</div>|(${LINES}))` +
     `</div>$`,
 );
 /** What a line of its own may set: what its block would show beyond its text takes the picture. */
@@ -31,14 +35,6 @@ const OUTER_VALUES: Readonly<Record<string, string>> = {
   'overflow-y': 'hidden',
 };
 const NO_DECORATION = new Set(['', 'none', 'initial']);
-const ENTITY = /&(amp|lt|gt|quot|apos);/g;
-const ENTITY_TEXT: Readonly<Record<string, string>> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-};
 /** Characters between which a line never breaks: such a word overflows its box on one line. */
 const UNBREAKABLE = /^[0-9A-Za-z.,:]+$/;
 /** Words of those characters between single spaces: a line of them breaks at its spaces only. */
@@ -88,16 +84,10 @@ export class PlainTextReader {
     if (!match) return undefined;
     const [, align, valign, , style, lineStyle, lineText, ownText] = match;
     const raw = lineText ?? ownText;
-    if (raw.replace(ENTITY, '').includes('&')) return undefined;
     const look = this.look(style, lineStyle);
     if (!look) return undefined;
     // Spaces next to a line break go as those at either end of the text.
-    const parts = raw.split('<br>').map((part) =>
-      part
-        .replace(ENTITY, (_, name: string) => ENTITY_TEXT[name])
-        .replace(SPACES, ' ')
-        .trim(),
-    );
+    const parts = raw.split('<br>').map((part) => decodeWritten(part).replace(SPACES, ' ').trim());
     // An empty line's height depends on where it stands: the picture lays it out.
     if (parts.length > 1 && parts.some((part) => !part)) return undefined;
     const block = this.block(parts, look.font, placed.layout.width, align);
@@ -171,15 +161,13 @@ export class PlainTextReader {
 
   private readLook(style: string, lineStyle: string | undefined): TextLook | undefined {
     const reader = this.styleReader.style;
-    const unescape = (value: string) =>
-      value.replace(ENTITY, (_, name: string) => ENTITY_TEXT[name]);
     if (lineStyle !== undefined) {
-      reader.cssText = unescape(lineStyle);
+      reader.cssText = decodeWritten(lineStyle);
       for (let i = 0; i < reader.length; i++) {
         if (!LINE_PROPERTIES.has(reader.item(i))) return undefined;
       }
     }
-    reader.cssText = unescape(style);
+    reader.cssText = decodeWritten(style);
     for (let i = 0; i < reader.length; i++) {
       const name = reader.item(i);
       const value = reader.getPropertyValue(name);
@@ -190,7 +178,8 @@ export class PlainTextReader {
       }
     }
     // The line's own values come last and win, as they would on its block.
-    reader.cssText = unescape(style) + (lineStyle === undefined ? '' : `;${unescape(lineStyle)}`);
+    reader.cssText =
+      decodeWritten(style) + (lineStyle === undefined ? '' : `;${decodeWritten(lineStyle)}`);
     const size = /^(\d+(?:\.\d+)?)px$/.exec(reader.fontSize);
     const factor = Number(reader.lineHeight);
     if (!size || !(factor > 0)) return undefined;

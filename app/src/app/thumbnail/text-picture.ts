@@ -11,6 +11,7 @@ import {
   isVerticalType,
 } from '../../../../common/models/element/asset-type';
 import type { BoxSize } from '../../../../common/utils/geometry';
+import { writtenTokens } from '../../../../common/models/element/written-grammar';
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
 const XHTML_NS = 'http://www.w3.org/1999/xhtml';
@@ -127,51 +128,33 @@ export interface PlacedText {
   rotation: number;
 }
 
-/** The five entities that read the same in HTML and in XML. */
-const XML_ENTITY = '&(?:amp|lt|gt|quot|apos);';
-/**
- * One token of markup in the form the text model writes: a tag of its own kinds with
- * double-quoted values holding nothing that XML reads otherwise than HTML (other entities,
- * `<`, `>`, line ends, which XML turns into spaces in a value), or a run of such text.
- */
-const WRITTEN_TOKEN = new RegExp(
-  `<(/?)(div|span|u|b|i|s|marquee|br)((?: [a-z-]+="(?:[^"<>&\\t\\n\\r\\0]|${XML_ENTITY})*")*)>` +
-    `|((?:[^<>&\\u00a0\\r\\0]|${XML_ENTITY})+)`,
-  'y',
-);
 const ATTRIBUTE_NAME = / ([a-z-]+)="/g;
 
 /**
- * Markup in the form the text model writes (`div`, `span`, `u`, `b`, `i`, `s`, `marquee` and
- * `br`, closed in the order they were opened, around plain text) as the XHTML its parse and
- * serialisation would give; undefined for any other markup, which takes the parser.
+ * Markup in the written form (see the grammar) as the XHTML its parse and serialisation would
+ * give; undefined for any other markup, which takes the parser. Written markup reads alike in
+ * XML, so it is its own XHTML but for `br`, which XML needs closed.
  */
-function writtenXhtml(assetType: string | undefined, markup: string): string | undefined {
-  const open: string[] = [];
+export function writtenXhtml(assetType: string | undefined, markup: string): string | undefined {
+  const tokens = writtenTokens(markup);
+  if (!tokens) return undefined;
   let out = '';
-  WRITTEN_TOKEN.lastIndex = 0;
-  while (WRITTEN_TOKEN.lastIndex < markup.length) {
-    const token = WRITTEN_TOKEN.exec(markup);
-    if (!token) return undefined;
-    const [whole, closing, name, attributes, text] = token;
-    if (text !== undefined) {
-      out += text;
-    } else if (name === 'br') {
-      // A void element: no closing tag, and only a horizontal text keeps its line breaks.
-      if (closing) return undefined;
-      if (assetType === AssetType.TEXT) out += `<br${attributes} />`;
-    } else if (closing) {
-      if (attributes || open.pop() !== name) return undefined;
-      out += whole;
+  for (const token of tokens) {
+    if (token.kind === 'text') {
+      out += token.raw;
+    } else if (token.kind === 'close') {
+      out += `</${token.name}>`;
+    } else if (token.name === 'br') {
+      // Only a horizontal text keeps its line breaks.
+      if (assetType === AssetType.TEXT) out += `<br${token.attributes} />`;
     } else {
-      const names = Array.from(attributes.matchAll(ATTRIBUTE_NAME), (m) => m[1]);
+      const names = Array.from(token.attributes.matchAll(ATTRIBUTE_NAME), (m) => m[1]);
       // The parser keeps the first of two equal names; XML refuses them.
       if (new Set(names).size !== names.length) return undefined;
-      open.push(name);
-      out += whole;
+      out += token.tag;
     }
   }
-  return open.length === 0 ? out : undefined;
+  return out;
 }
 
 /** The element's text block as XHTML in the picture's container, in the element's namespace. */
