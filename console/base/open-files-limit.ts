@@ -14,8 +14,8 @@ let known: number | null | undefined;
 
 /**
  * The files this process may hold open at once (its soft limit), where the system tells it;
- * undefined where it does not (no /proc) or sets none. Read once: the start script raises it
- * before the process starts.
+ * undefined where it does not (no /proc) or sets none. Read once: Node raises it to the hard
+ * limit as the process starts, before any of this runs.
  */
 export function openFilesLimit(): number | undefined {
   if (known === undefined) known = readLimit() ?? null;
