@@ -116,7 +116,7 @@ export class AppComponent {
     const settings = this.loadSettings();
     // Asked behind the settings, so that their answers come first; the editor that the first
     // navigation makes awaits this read.
-    this.storedContents.askForAddress(this.location.path());
+    this.storedContents.prefetch(this.location.path());
     await settings;
     const open = this.settingsService.getSettingValue<true>(SettingsKeys.SideNavIsOpen, true);
     if (open === true || open === '1') this.sideNavService.spread();

@@ -15,6 +15,7 @@ import { provideTestTranslations } from '../../../../testing/test-translations';
 import { AssetService } from '../../../bridge/asset.service';
 import { openUnsavedChangesDialog } from '../../common/confirm-dialog/confirm-dialog.component';
 import { ContentEditorComponent } from './content-editor.component';
+import { STORED_CONTENT } from './stored-content.resolver';
 
 let fixture: ComponentFixture<ContentEditorComponent>;
 let editor: ContentEditorComponent;
@@ -32,7 +33,12 @@ async function open(): Promise<void> {
       { provide: QR_IMAGE_ENCODER, useValue: fakeQr },
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { paramMap: convertToParamMap({ id: '7' }) } },
+        useValue: {
+          snapshot: {
+            paramMap: convertToParamMap({ id: '7' }),
+            data: { [STORED_CONTENT]: { id: 7, content: Promise.resolve(storedContent()) } },
+          },
+        },
       },
       {
         provide: ContentService,

@@ -33,11 +33,11 @@ import { CANVAS_BOX_HOST, type CanvasHost } from './canvas-box/canvas-host';
 import { EDGES } from './asset-geometry';
 import { assetLook } from './asset-look';
 import { createInteractions } from './editor-interactions';
-import { pageThumbSize, parseContentId } from './canvas-layout';
+import { pageThumbSize } from './canvas-layout';
 import type { BoxLayout } from './interactions/canvas-view';
 import { ContentOpening } from './interactions/content-opening';
 import { leaveAnswer } from './interactions/leave-question';
-import { StoredContents } from './stored-content.resolver';
+import { STORED_CONTENT, type StoredRead } from './stored-content.resolver';
 import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
@@ -63,14 +63,10 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
 export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmable, CanvasHost {
   private readonly route = inject(ActivatedRoute);
   private readonly document = inject(DOCUMENT);
-  private readonly storedContents = inject(StoredContents);
   /** The address's id, read once: above 0 a stored content, else a new one. */
   private readonly routeId = this.route.snapshot.paramMap.get('id');
-  /**
-   * The stored content's read, taken as the editor is made: before its navigation is over, so
-   * that it is the read that the opening asked for, whoever asked first.
-   */
-  private readonly storedRead = this.storedContents.takeFor(parseContentId(this.routeId));
+  /** The stored content's read, which the navigation here started or found under way. */
+  private readonly storedRead = this.route.snapshot.data[STORED_CONTENT] as StoredRead | null;
   private readonly router = inject(Router);
   private readonly sideNavService = inject(SideNavService);
   private readonly contentEditorService = inject(ContentEditorService);
@@ -177,9 +173,9 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     void this.opening.open(this.routeId);
   }
 
-  /** The stored content with this id: the read taken as the editor was made, when of this id. */
+  /** The stored content with this id: the navigation's read, when of this id. */
   private storedContent(id: number): Promise<ContentDraft | undefined> {
-    return this.storedRead?.id === id ? this.storedRead.content : this.storedContents.take(id);
+    return this.storedRead?.id === id ? this.storedRead.content : Promise.resolve(undefined);
   }
 
   canvasElement(): HTMLElement {

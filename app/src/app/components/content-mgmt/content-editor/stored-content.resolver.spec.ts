@@ -1,6 +1,7 @@
 import { Component, inject, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
+  ActivatedRoute,
   convertToParamMap,
   provideRouter,
   Router,
@@ -12,7 +13,7 @@ import {
 } from '@angular/router';
 import type { ContentDraft } from '../../../../../../common/models/element/content-draft';
 import { ContentService } from '../../../bridge/content.service';
-import { resolveStoredContent, StoredContents } from './stored-content.resolver';
+import { resolveStoredContent, StoredContents, type StoredRead } from './stored-content.resolver';
 
 @Component({ template: '' })
 class Blank {}
@@ -20,12 +21,13 @@ class Blank {}
 @Component({ imports: [RouterOutlet], template: '<router-outlet />' })
 class Root {}
 
-/** Takes its content as the editor does: as it is made. */
+/** Takes its content as the editor does: from its route, as it is made. */
 @Component({ selector: 'app-taker', template: '' })
 class Taker {
-  static made: Promise<ContentDraft | undefined>[] = [];
+  static made: (Promise<ContentDraft | undefined> | undefined)[] = [];
   constructor() {
-    Taker.made.push(inject(StoredContents).take(7));
+    const read = inject(ActivatedRoute).snapshot.data['content'] as StoredRead | null;
+    Taker.made.push(read?.content);
   }
 }
 
@@ -33,7 +35,7 @@ let asked: number[];
 /** The host's answer to each read, given by the test when it chooses. */
 let answers: ((content: ContentDraft) => void)[];
 /** The editor's code, loaded when the test says so. */
-let loadCode: () => void;
+let loadCode: (() => void) | undefined;
 let leaveAllowed: boolean;
 
 const refuseLeave: CanDeactivateFn<unknown> = () => leaveAllowed;
@@ -44,6 +46,7 @@ beforeEach(() => {
   Taker.made = [];
   leaveAllowed = true;
   outlet = undefined;
+  loadCode = undefined;
   TestBed.configureTestingModule({
     providers: [
       provideZonelessChangeDetection(),
@@ -72,10 +75,14 @@ beforeEach(() => {
   });
 });
 
-function resolve(id: string | undefined): unknown {
+function resolve(id: string | undefined): StoredRead | null {
   const route = { paramMap: convertToParamMap(id === undefined ? {} : { id }) };
-  return TestBed.runInInjectionContext(() =>
-    resolveStoredContent(route as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+  return TestBed.runInInjectionContext(
+    () =>
+      resolveStoredContent(
+        route as ActivatedRouteSnapshot,
+        {} as RouterStateSnapshot,
+      ) as StoredRead | null,
   );
 }
 
@@ -92,12 +99,12 @@ describe('resolveStoredContent', () => {
   it.each([
     ['12', [12], 12],
     ['12abc', [12], 12],
-    ['0', [], 0],
-    ['-3', [], 0],
-    ['new', [], 0],
-    [undefined, [], 0],
+    ['0', [], undefined],
+    ['-3', [], undefined],
+    ['new', [], undefined],
+    [undefined, [], undefined],
   ] as const)('for the id %s asks the host for %j and resolves at once', (id, reads, value) => {
-    expect(resolve(id)).toBe(value);
+    expect(resolve(id)?.id).toBe(value);
     expect(asked).toEqual(reads);
   });
 });
@@ -109,18 +116,18 @@ describe('StoredContents', () => {
     ['/contentManagement/list', []],
     ['/timetableManagement/editor/7', []],
   ])('at the address %s asks for %j', (path, expected) => {
-    contents().askForAddress(path);
+    contents().prefetch(path);
     expect(asked).toEqual(expected);
   });
 
   it.each([
-    ['the start, the route and the editor', ['start', 'route']],
-    ['the route and the editor', ['route']],
-    ['the editor alone', []],
+    ['the start and the route', ['start', 'route']],
+    ['the route twice', ['route', 'route']],
+    ['the route alone', ['route']],
   ])('gives %s one read', async (_name, before) => {
-    if (before.includes('start')) contents().askForAddress('/contentManagement/editor/7');
-    if (before.includes('route')) resolve('7');
-    const taken = contents().take(7);
+    if (before.includes('start')) contents().prefetch('/contentManagement/editor/7');
+    for (const _ of before.slice(1)) resolve('7');
+    const taken = resolve('7')?.content;
     expect(asked).toEqual([7]);
     answers[0](lobby(1));
     expect((await taken)?.name).toBe('Lobby 1');
@@ -130,25 +137,27 @@ describe('StoredContents', () => {
     ['before', true],
     ['after', false],
   ])('hands the editor the read that the host answered %s it took it', async (_when, early) => {
-    resolve('7');
+    contents().prefetch('/contentManagement/editor/7');
     if (early) answers[0](lobby(1));
-    const taken = contents().take(7);
+    const taken = resolve('7')?.content;
     if (!early) answers[0](lobby(1));
     expect((await taken)?.name).toBe('Lobby 1');
   });
 
-  it('reads afresh for the next opening once an editor has taken the read', () => {
-    resolve('7');
-    void contents().take(7);
-    resolve('7');
-    void contents().take(7);
+  it('reads afresh for the next opening once the navigation to an editor is over', async () => {
+    const opened = router().navigateByUrl('/contentManagement/editor/7');
+    await vi.waitFor(() => expect(loadCode).toBeDefined());
+    loadCode?.();
+    expect(await opened).toBe(true);
+    await router().navigateByUrl('/contentManagement/list');
+    expect(await router().navigateByUrl('/contentManagement/editor/7')).toBe(true);
     expect(asked).toEqual([7, 7]);
   });
 
   it('drops the read of another id', () => {
-    contents().askForAddress('/contentManagement/editor/7');
+    contents().prefetch('/contentManagement/editor/7');
     resolve('8');
-    void contents().take(7);
+    resolve('7');
     expect(asked).toEqual([7, 8, 7]);
   });
 
@@ -158,17 +167,17 @@ describe('StoredContents', () => {
   ])('drops a read that no editor took once a navigation %s', async (_name, shown) => {
     for (const url of shown) await router().navigateByUrl(url);
     leaveAllowed = false;
-    contents().askForAddress('/contentManagement/editor/7');
+    contents().prefetch('/contentManagement/editor/7');
     await router().navigateByUrl('/contentManagement/list');
-    void contents().take(7);
+    resolve('7');
     expect(asked).toEqual([7, 7]);
   });
 
   it('is taken by the editor that the navigation makes, before that navigation is over', async () => {
-    contents().askForAddress('/contentManagement/editor/7');
+    contents().prefetch('/contentManagement/editor/7');
     const opened = router().navigateByUrl('/contentManagement/editor/7');
     await vi.waitFor(() => expect(loadCode).toBeDefined());
-    loadCode();
+    loadCode?.();
     expect(await opened).toBe(true);
     answers[0](lobby(1));
     expect(Taker.made).toHaveLength(1);
@@ -181,7 +190,7 @@ describe('StoredContents', () => {
     await vi.waitFor(() => expect(asked).toEqual([7]));
     // A second click on the same link while the editor's code is still loading.
     const second = router().navigateByUrl('/contentManagement/editor/7');
-    loadCode();
+    loadCode?.();
     expect(await first).toBe(false);
     expect(await second).toBe(true);
     answers[0](lobby(1));

@@ -14,7 +14,7 @@ import { ContentService } from '../../../bridge/content.service';
 import { contentEditorId } from '../../../editor-url';
 import { parseContentId } from './canvas-layout';
 
-/** The route data key of the stored content id that the editor route asked for. */
+/** The route data key of the stored content's read that the editor opens. */
 export const STORED_CONTENT = 'storedContent';
 
 /** A read of a content that no editor takes: the editor that takes one reports its failure. */
@@ -45,59 +45,46 @@ function navigationOver(e: RouterEvent): boolean {
 }
 
 /**
- * The one owner of the stored content that the content editor opens. Whoever asks for an id
- * first (the start, for an editor address; the navigation to the editor, as it starts) starts
- * its read, and everyone after, up to the editor that the navigation makes, awaits that same
- * read, whichever comes first and however long the read or the editor's code takes. The editor
- * takes it as it is made, before its navigation is over; the next opening reads afresh. A read
- * that no editor took by the end of the navigation is dropped, so that nothing is ever shown
- * from a read older than the opening.
+ * The one cache of the stored content that the content editor opens. The start fills it for an
+ * editor address; the navigation to the editor reads it as it starts, and hands the editor the
+ * read in its route data. Whoever comes first starts the read, and the other takes that same
+ * read, however long the read or the editor's code takes. The cache is emptied once its
+ * navigation is over, so that the next opening reads afresh and nothing is ever shown from a
+ * read older than the opening.
  */
 @Injectable({ providedIn: 'root' })
 export class StoredContents {
   private readonly contents = inject(ContentService);
-  private pending: StoredRead | undefined;
+  private cached: StoredRead | undefined;
 
   constructor() {
     const events = inject(Router)
       .events.pipe(filter(navigationOver))
-      .subscribe(() => (this.pending = undefined));
+      .subscribe(() => (this.cached = undefined));
     inject(DestroyRef).onDestroy(() => events.unsubscribe());
   }
 
-  /** The read of content `id` for the opening to come: the one asked for already, or a new one. */
-  ask(id: number): Promise<ContentDraft | undefined> {
-    if (this.pending?.id !== id) {
-      this.pending = { id, content: quiet(this.contents.getContentById(id, true)) };
-    }
-    return this.pending.content;
-  }
-
-  /** Asks for the stored content that `path` opens the editor on, when it does. */
-  askForAddress(path: string): void {
+  /** Fills the cache with the stored content that `path` opens the editor on, when it does. */
+  prefetch(path: string): void {
     const id = contentEditorId(path) ?? 0;
-    if (id > 0) void this.ask(id);
+    if (id > 0) this.read(id);
   }
 
-  /** For the editor of `id` as it is made: the read of its opening, no one else's after it. */
-  take(id: number): Promise<ContentDraft | undefined> {
-    const content = this.ask(id);
-    this.pending = undefined;
-    return content;
-  }
-
-  /** `take` for the id of an editor address: none for a new content (0 or less). */
-  takeFor(id: number): StoredRead | undefined {
-    return id > 0 ? { id, content: this.take(id) } : undefined;
+  /** The read of content `id` for the opening to come: the cached one, or a new one. */
+  read(id: number): StoredRead {
+    if (this.cached?.id !== id) {
+      this.cached = { id, content: quiet(this.contents.getContentById(id, true)) };
+    }
+    return this.cached;
   }
 }
 
 /**
- * Asks for the stored content as the navigation to its editor starts, so that the host reads and
- * sends it while the editor's code loads, and resolves at once with its id (0 for a new content).
+ * Reads the stored content as the navigation to its editor starts, so that the host reads and
+ * sends it while the editor's code loads. Resolves at once, with the read under way, or none for
+ * a new content (0 or less).
  */
-export const resolveStoredContent: ResolveFn<number> = (route) => {
+export const resolveStoredContent: ResolveFn<StoredRead | null> = (route) => {
   const id = parseContentId(route.paramMap.get('id'));
-  if (id > 0) void inject(StoredContents).ask(id);
-  return Math.max(id, 0);
+  return id > 0 ? inject(StoredContents).read(id) : null;
 };
