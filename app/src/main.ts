@@ -8,7 +8,7 @@ import { appConfig } from './app/app.config';
 import { loadContentEditor } from './app/app.routes';
 import { startWindowSession } from './app/bridge/bridge-session';
 import { contentEditorId } from './app/editor-url';
-import { afterDueTimers } from './app/utils/next-task';
+import { windowStart } from './app/start/start-sequence';
 
 // Every "ja" date format of the console relies on this data.
 registerLocaleData(localeJa, 'ja', localeJaExtra);
@@ -22,9 +22,9 @@ if (contentEditorId(window.location.hash.slice(1)) !== undefined) {
   loadContentEditor().catch(() => undefined);
 }
 
-// Started in a task after the bundle's own: the bundle's evaluation and the first view are two
-// shorter tasks, between which the window answers (its timers too: see afterDueTimers).
-void afterDueTimers().then(() => {
+// Started in a task after the bundle's own.
+windowStart.mark('bundle-run');
+void windowStart.phase('bundle-run').then(() => {
   bootstrapApplication(AppComponent, appConfig).then(
     (appRef) => AppInjector.setInjector(appRef.injector),
     (err: unknown) => console.error('The console could not start', err),

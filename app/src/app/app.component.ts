@@ -37,7 +37,7 @@ import { ElectronService } from './providers/electron.service';
 import { contentEditorId, isEditorUrl } from './editor-url';
 import { loadEditorPictures } from './components/content-mgmt/content-editor/editor-pictures';
 import { StoredContents } from './components/content-mgmt/content-editor/stored-content.resolver';
-import { afterDueTimers, nextTask, whenIdle } from './utils/next-task';
+import { windowStart } from './start/start-sequence';
 
 /** A screen that shows the players' states: the dashboard, read again after the wake-up. */
 interface DeviceStatesScreen {
@@ -111,8 +111,8 @@ export class AppComponent {
   async initServer(): Promise<void> {
     this.sideNavService.hide();
     await this.databaseService.initDbConnection();
-    // While the settings are read the window has time to spare.
-    whenIdle(loadEditorPictures);
+    windowStart.mark('window-idle');
+    void windowStart.phase('window-idle').then(loadEditorPictures);
     const settings = this.loadSettings();
     // Asked behind the settings, so that their answers come first; the editor that the first
     // navigation makes awaits this read.
@@ -129,10 +129,8 @@ export class AppComponent {
       this.router.initialNavigation();
     } else {
       this.sideNavService.show();
-      // After the side navigation's first view (queued before this), and after the timers that
-      // fell due while it was made.
-      await nextTask();
-      await afterDueTimers();
+      windowStart.mark('shell-drawn');
+      await windowStart.phase('shell-drawn');
       this.router.initialNavigation();
     }
     await this.config.load();
@@ -156,7 +154,10 @@ export class AppComponent {
         ),
         take(1),
       )
-      .subscribe(() => this.sideNavService.show());
+      .subscribe(() => {
+        this.sideNavService.show();
+        windowStart.mark('shell-drawn');
+      });
   }
 
   /**

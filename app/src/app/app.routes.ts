@@ -9,7 +9,7 @@ import { DeliveryEditorGuard } from './components/guards/delivery-editor.guard';
 import { TimetableEditorGuard } from './components/guards/timetable-editor.guard';
 import { confirmExitFor } from './components/guards/confirm-exit';
 import type { ExitConfirmable } from './components/guards/exit-confirmable';
-import { afterDueTimers } from './utils/next-task';
+import { windowStart } from './start/start-sequence';
 
 /** The content editor's code: asked for by its route, and at the start by an address that opens it. */
 export const loadContentEditor = () =>
@@ -94,11 +94,10 @@ export const routes: Routes = [
     canDeactivate: [(editor: ExitConfirmable) => confirmExitFor(editor)],
     // The content is on its way while the editor's code loads.
     resolve: { [STORED_CONTENT]: resolveStoredContent },
-    // The editor's code is evaluated in a task of its own, and its first view made in the next:
-    // back to back they held the window for some 100 ms.
     loadComponent: () =>
       loadContentEditor().then(async (m) => {
-        await afterDueTimers();
+        windowStart.mark('editor-code');
+        await windowStart.phase('editor-code');
         return m.ContentEditorComponent;
       }),
   },

@@ -12,7 +12,7 @@ export const EDITOR_FIRST_PICTURES: readonly string[] = [
   'assets/icons/editor/page-delete-icon.svg',
 ];
 
-/** The pictures of the settings pane's boxes, kept loaded while an editor stands. */
+/** The pictures of the settings pane's boxes: a picture loaded at a selection draws it again. */
 export const SETTINGS_PANE_PICTURES: readonly string[] = [
   'assets/icons/common/icon-help.svg',
   'assets/icons/editor/paint-bucket-icon.svg',
@@ -25,10 +25,10 @@ export const SETTINGS_PANE_PICTURES: readonly string[] = [
 const kept: HTMLImageElement[] = [];
 
 /**
- * Loads the editor's first pictures and its settings pane's, one after another in turns in which
- * the window is idle. Each picture is a document that the main thread reads when it arrives:
- * asked all at once, they arrived together and were read back to back, before any timer (all at
- * the editor's first view, some 20 ms more behind its drawing).
+ * The one preload of the editor's first pictures and its settings pane's, one after another from
+ * the window's idle phase on. Each picture is a document that the main thread reads when it
+ * arrives: asked all at once, they arrived together and were read back to back, before any timer
+ * (all at the editor's first view, some 20 ms more behind its drawing).
  */
 export function loadEditorPictures(): void {
   if (kept.length > 0) return;

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, input, output, signal } from '@angular/core';
+import { afterNextRender, Component, inject, input, output, signal } from '@angular/core';
 import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { AssetsPaneComponent } from '../panes/assets-pane/assets-pane.component';
@@ -9,7 +9,7 @@ import { TextPaneComponent } from '../palettes/text-pane/text-pane.component';
 import { WebPaneComponent } from '../palettes/web-pane/web-pane.component';
 import { SettingsPaneComponent } from '../panes/settings-pane/settings-pane.component';
 import { keepSettingsPaneReady } from '../panes/settings-pane/settings-pane-ready';
-import { afterFrame } from '../../../../utils/after-frame';
+import { EditorStart } from '../../../../start/start-sequence';
 import { StableContentSize, type ContentSize } from './content-size';
 import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
 
@@ -27,6 +27,7 @@ import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
   ],
   templateUrl: './editor-side-panel.component.html',
   styleUrl: './editor-side-panel.component.scss',
+  providers: [EditorStart],
 })
 export class EditorSidePanelComponent {
   readonly content = input<ContentDraft | undefined>();
@@ -39,21 +40,17 @@ export class EditorSidePanelComponent {
   readonly items = PANE_ITEMS;
   private readonly size = new StableContentSize();
   /**
-   * The pane is drawn after the editor's first view and after the frame that follows it: made
-   * and laid out with the frame, the toolbar and this column, it held the window for one long
-   * frame, and drawn with the opened content's page, for another.
+   * The pane is drawn once the panes are due: made and laid out with the frame, the toolbar and
+   * this column, it held the window for one long frame, and drawn with the opened content's
+   * page, for another.
    */
   readonly paneShown = signal(false);
 
   constructor() {
+    const start = inject(EditorStart);
     keepSettingsPaneReady();
-    afterNextRender(
-      () =>
-        void afterFrame().then(async () => {
-          await afterFrame();
-          this.paneShown.set(true);
-        }),
-    );
+    afterNextRender(() => start.mark('editor-drawn'));
+    void start.phase('panes-ready').then(() => this.paneShown.set(true));
   }
 
   get kind(): PaneKind {
