@@ -3,8 +3,8 @@
 // every 10 ms from a process of its own, and a floor process doing the same work with
 // better-sqlite3 and JSON alone, its runs in turn with the host's:
 //   npm run bench:roads            (BENCH_ONLY=contents,devices,orders,small,delivery200,
-//                                   libraries; onepage: the page of 20,000 elements alone;
-//                                   editor: the schedule editor's window alone)
+//                                   libraries, fleet, trace; onepage: the page of 20,000
+//                                   elements alone; editor: the schedule editor's window alone)
 // - contents: the content list of 27 contents of 100,200 elements, the editor's read of the
 //   content of one page of 20,000, and a page of 20,000 elements saved and deleted (fresh texts
 //   every run);
@@ -15,7 +15,12 @@
 // - libraries: the timetable list of 5,000 timetables, the asset library of 10,000 assets and
 //   the schedule editor's read of a schedule of 500 rules, each within 2x its floor;
 // - editor: that schedule opened in the schedule editor in headless Chromium, drawn within 1 s
-//   with no task of the window over 100 ms.
+//   with no task of the window over 100 ms;
+// - fleet: 10,000 registered players' WebSockets with their heartbeats, in several processes:
+//   all connected and online, the host's memory; their heartbeats' CPU within 1.25x a bare ws
+//   server's under the same fleet (BENCH_FLEET_RUNS);
+// - trace: the trace's bytes on disk and files made an hour at 200 and 10,000 players, and the
+//   hours its folder's bound then keeps (BENCH_WINDOW_S, BENCH_HEARTBEAT_S).
 // Goals: no ping waits over 50 ms; the delivery list at 200 players within 2x its floor, the
 // small save within 1x; a page of 20,000 elements within 300 MB over the idle host.
 import * as fs from 'node:fs';
@@ -47,6 +52,7 @@ import { editorWindowRoad, libraryReadRoads } from './support/library-roads';
 import { seedLibrary } from './support/library-seed';
 import { seedSchedules } from './support/schedule-seed';
 import { finish } from './support/stall';
+import { fleetRoads } from './support/fleet-roads';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const only = (section: string) =>
@@ -351,6 +357,9 @@ async function libraryRoads(sections: { reads: boolean; editor: boolean }): Prom
 }
 
 beforeAll(async () => {
+  if (only('fleet') || only('trace')) {
+    lines.push(...(await fleetRoads(work, { fleet: only('fleet'), trace: only('trace') })));
+  }
   if (only('libraries') || only('editor')) {
     await libraryRoads({ reads: only('libraries'), editor: only('editor') });
   }

@@ -23,6 +23,8 @@ export class Fleet {
   constructor(
     private readonly ports: ConsolePorts,
     private readonly udpPort: number,
+    /** The index of the first player: fleets in several processes take addresses of their own. */
+    private readonly first = 0,
   ) {}
 
   /** Adds and starts `count` players with serial numbers `${prefix}-0001` and on. */
@@ -33,7 +35,7 @@ export class Fleet {
   ): Promise<FakePlayer[]> {
     const added: FakePlayer[] = [];
     for (let i = 0; i < count; i++) {
-      const n = this.players.length;
+      const n = this.first + this.players.length;
       const player = new FakePlayer({
         serialNumber: `${prefix}-${String(n + 1).padStart(4, '0')}`,
         address: playerAddress(n),
