@@ -71,6 +71,26 @@ export class InvalidPlayerMessageError extends DeviceLinkError {
   }
 }
 
+/**
+ * Heartbeats naming a player that is connected from its stored address, sent from another
+ * address: none of them is applied. Told once a while per address, with how many came.
+ */
+export class HeartbeatFromElsewhereError extends DeviceLinkError {
+  readonly code = 'HEARTBEAT_FROM_ELSEWHERE';
+  constructor(
+    readonly peerAddress: string,
+    readonly serialNumber: string,
+    readonly holderAddress: string,
+    readonly count: number,
+  ) {
+    super(
+      `Heartbeats of player ${serialNumber} from ${peerAddress} ignored: the player is ` +
+        `connected from ${holderAddress} (${count} since the last line)`,
+    );
+    this.name = 'HeartbeatFromElsewhereError';
+  }
+}
+
 /** A server of the device link could not listen on its port. */
 export class ListenFailedError extends DeviceLinkError {
   readonly code = 'LISTEN_FAILED';

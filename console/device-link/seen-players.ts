@@ -77,6 +77,17 @@ export class SeenPlayers implements PlayerRegistry {
     return this.isLive(serialNumber, to) && !this.isLive(serialNumber, from);
   }
 
+  /**
+   * The stored address of the player when a live connection from there speaks for it and
+   * `address` is another one; nothing otherwise. A heartbeat from elsewhere that names a player so
+   * held shows only that some host knows its serial number.
+   */
+  heldElsewhere(serialNumber: string, address: string): string | undefined {
+    const stored = this.registry.addressOf?.(serialNumber);
+    if (stored === undefined || stored === address) return undefined;
+    return this.isLive(serialNumber, stored) ? stored : undefined;
+  }
+
   isRegistered(serialNumber: string): boolean {
     return this.registry.isRegistered(serialNumber);
   }

@@ -33,6 +33,7 @@ import {
   type SingleTargetData,
 } from './player-notices';
 import type { UdpWakeUp } from '../udp-wakeup';
+import { ForeignHeartbeats } from './foreign-heartbeats';
 import type { WebSocketApi } from '../../../common/host-api/link';
 
 /** A message larger than this closes its connection (1009); a player sends far less. */
@@ -159,6 +160,7 @@ export class WebSocketService implements WebSocketApi {
   private readonly unknownSerials: AddressBuckets;
   private sweepTimer: unknown;
   private readonly reports = new AddressBuckets(() => REPORT_RATE);
+  private readonly foreign: ForeignHeartbeats;
 
   constructor(
     private readonly heartbeats: { processHeartbeat(message: HeartbeatMessage): void },
@@ -194,6 +196,9 @@ export class WebSocketService implements WebSocketApi {
       burst: LanLimits.wsUnknownSerialsBurst,
     };
     this.unknownSerials = new AddressBuckets(() => unknownRate);
+    this.foreign = new ForeignHeartbeats((error) =>
+      this.logger.writeLog(LogType.INFO, error.message),
+    );
   }
 
   /** Listens; `callback` runs once the attempt has completed, also when it failed. */
@@ -256,15 +261,27 @@ export class WebSocketService implements WebSocketApi {
   /**
    * Hands on a heartbeat of the connection. Only a registered player's heartbeat identifies the
    * connection; those of other serial numbers are handed on at a trickle per address, enough for
-   * a new player to be found.
+   * a new player to be found. One naming a player held by a connection from its stored address
+   * is applied only when it comes from there.
    */
   private handOn(read: HeartbeatMessage, state: Peer, ws: WebSocket): void {
-    const registered = this.registered(read.serialNumber, state);
-    if (registered) this.seen.heard(ws, read.serialNumber, state.address);
+    const serial = read.serialNumber;
+    const registered = this.registered(serial, state);
+    if (registered) this.seen.heard(ws, serial, state.address);
     else this.seen.gone(ws);
     if (!registered && !this.unknownSerials.take(state.address)) return;
-    // A copy: the intake keeps and stamps what it is given, and the next same bytes reuse `read`.
-    this.heartbeats.processHeartbeat({ ...read });
+    const holder = registered ? this.seen.heldElsewhere(serial, state.address) : undefined;
+    if (holder !== undefined) {
+      this.foreign.note(state.address, serial, holder);
+    } else {
+      // A copy: the intake keeps and stamps what it is given, and the next same bytes reuse `read`.
+      this.heartbeats.processHeartbeat({ ...read });
+    }
+    this.tag(state, read);
+  }
+
+  /** Keeps what the connection's last heartbeat said of the player, as its claim. */
+  private tag(state: Peer, read: HeartbeatMessage): void {
     const sender = textOrNothing(read.sender);
     const osVersion = textOrNothing(read.osVersion);
     const tags = state.tags;
@@ -299,7 +316,7 @@ export class WebSocketService implements WebSocketApi {
     if (!plan) return counts;
     for (const ws of this.openConnections()) {
       const tags = this.tagsOf(ws);
-      if (!plan.selects(tags)) continue;
+      if (!plan.selects(tags) || !this.speaksFor(ws, tags)) continue;
       if (plan.skips?.(tags)) {
         counts.ng++;
         continue;
@@ -433,7 +450,10 @@ export class WebSocketService implements WebSocketApi {
 
   private sendToOne(data: SingleTargetData, code: MessageCode, callback?: SendCallback): void {
     const serial = data?.serialNumber;
-    const ws = this.openConnections().find((c) => this.tagsOf(c).serialNumber === serial);
+    const ws = this.openConnections().find((c) => {
+      const tags = this.tagsOf(c);
+      return tags.serialNumber === serial && this.speaksFor(c, tags);
+    });
     if (!ws) {
       callback?.(new PlayerNotConnectedError(String(serial)));
       return;
@@ -447,6 +467,16 @@ export class WebSocketService implements WebSocketApi {
 
   private tagsOf(ws: WebSocket): ConnectionTags {
     return this.peers.get(ws)?.tags ?? {};
+  }
+
+  /**
+   * Whether the connection's notices may go to it: not while the player it names is held by a
+   * connection from the player's stored address and it comes from another.
+   */
+  private speaksFor(ws: WebSocket, tags: ConnectionTags): boolean {
+    const address = this.peers.get(ws)?.address;
+    if (tags.serialNumber === undefined || address === undefined) return true;
+    return this.seen.heldElsewhere(tags.serialNumber, address) === undefined;
   }
 
   /** Logs a dropped message; a few an address, so that a flood does not fill the log. */
