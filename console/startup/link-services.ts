@@ -194,7 +194,8 @@ export class LinkServices {
         trace,
         traceJson: options.traceJson ?? outputJson,
         logger,
-        uploads: new UploadIntake({ ...options.uploads, players }),
+        // Places follow the players heard, as the budgets do: a stored registration earns none.
+        uploads: new UploadIntake({ ...options.uploads, players: seen }),
       },
     );
     this.api = new ApiService(table, {
@@ -215,6 +216,7 @@ export class LinkServices {
       contendedStallMs: options.mediaContendedStallMs,
       stallPenaltyMs: options.mediaStallPenaltyMs,
       players,
+      heard: seen,
     });
     this.loop = new DeliveryLoop(database, this.ws, {
       now,

@@ -14,7 +14,7 @@ import { TraceLog } from '../../console/base/trace-log';
 import { addDevice } from './link-fixtures';
 import { startConsole, type ConsoleUnderTest } from './console-harness';
 import { until } from '../support/until';
-import { attackerAddress, getFrom } from '../fakes/lan-host';
+import { attackerAddress, getFrom, heardPlayer } from '../fakes/lan-host';
 
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
 const CAPS = {
@@ -100,6 +100,16 @@ async function tries(attempt: () => Promise<boolean>, apartMs = 50): Promise<num
   return answered;
 }
 
+/**
+ * The player heard on the channel from its address, as a live one is: the places of uploads and
+ * downloads follow the players heard. Closed with the attack's sockets.
+ */
+async function hearPlayer(): Promise<void> {
+  const player = await heardPlayer(console_.ports.wsPort, PLAYER.address, PLAYER.serial, 200);
+  held.push({ destroy: () => player.close() });
+  await until(() => console_.startup.link.seen.devicesAt(PLAYER.address) === 1);
+}
+
 /** Opens a socket from `address` and sends one request on it, then keeps it open and idle. */
 async function idleAfterOneRequest(port: number, address: string) {
   const socket = net.connect({ host: '127.0.0.1', port, localAddress: address });
@@ -171,6 +181,7 @@ describe('sockets held idle', () => {
 
 describe('a download that stalls', () => {
   it('does not keep the player at 429 under the limit 1, however often it comes back', async () => {
+    await hearPlayer();
     let stalling = true;
     // Starts the big download, never reads it, and comes back as soon as it is cut off.
     const stall = async (address: string) => {
@@ -296,6 +307,7 @@ describe('log uploads', () => {
   };
 
   it('holds a few bodies at once, tells the others to come back, and stores the player’s', async () => {
+    await hearPlayer();
     const last = upload('NOBODY', 8, true);
     const first = upload('NOBODY', 8);
     const deep = Buffer.from(`{"serialNumber":"${PLAYER.serial}","logs":[${'['.repeat(50_000)}`);

@@ -12,7 +12,13 @@ import { WebSocket } from 'ws';
 import { addDevice } from './link-fixtures';
 import { startConsole, type ConsoleUnderTest } from './console-harness';
 import { until } from '../support/until';
-import { attackerAddress, getFrom, uploadFrom } from '../fakes/lan-host';
+import {
+  attackerAddress,
+  getFrom,
+  heardPlayer,
+  uploadFrom,
+  type HeardPlayer,
+} from '../fakes/lan-host';
 import { WsFlood } from '../fakes/ws-flood';
 
 const PLAYER = { serial: 'PROBE-1', address: '127.0.9.1' };
@@ -98,8 +104,29 @@ function attack(
   };
 }
 
+/**
+ * The player and the attackers' registered players heard on the channel, each from its address:
+ * the uploads' and downloads' places follow the players heard.
+ */
+async function hear(c: ConsoleUnderTest, attackers: [address: string, players: number][]) {
+  const { wsPort } = c.ports;
+  const serials: [string, string][] = [[PLAYER.address, PLAYER.serial]];
+  for (const [address, players] of attackers) {
+    for (let i = 0; i < players; i++) serials.push([address, `AT-${address}-${i}`]);
+  }
+  heard.push(...(await Promise.all(serials.map(([a, s]) => heardPlayer(wsPort, a, s)))));
+  const seen = c.startup.link.seen;
+  await until(
+    () =>
+      seen.devicesAt(PLAYER.address) === 1 &&
+      attackers.every(([address, players]) => seen.devicesAt(address) === players),
+  );
+}
+
 let console_: ConsoleUnderTest | undefined;
+const heard: HeardPlayer[] = [];
 afterEach(async () => {
+  for (const player of heard.splice(0)) player.close();
   await console_?.close();
   console_ = undefined;
 });
@@ -277,6 +304,10 @@ describe('log uploads', () => {
             [ROUTER, 2],
           ]),
       });
+      await hear(console_, [
+        [A1, 1],
+        [ROUTER, 2],
+      ]);
       const { apiPort } = console_.ports;
       // Made before the pinger starts: this process's own work would count as the console's.
       const fast = pace === 'fast' ? [fastUpload(apiPort, A1), fastUpload(apiPort, ROUTER)] : [];
@@ -354,6 +385,7 @@ describe('media downloads', () => {
         mediaContendedStallMs: CONTENDED_MS,
         seed: (ds) => seed(ds, [[address, players]]),
       });
+      await hear(console_, [[address, players]]);
       fs.mkdirSync(path.join(console_.assetsDir, 'videos', '1'), { recursive: true });
       // Sparse: as large as the attack asks, without the disk's time.
       fs.closeSync(fs.openSync(path.join(console_.assetsDir, BIG), 'w'));

@@ -35,6 +35,8 @@ export interface AssetServerOptions {
   connections?: ConnectionLimits;
   /** Who is registered: the stored limit is theirs; other hosts share a place of their own. */
   players?: PlayerRegistry;
+  /** The players heard behind each address, whose places follow them; the registered ones when not given. */
+  heard?: PlayerRegistry;
   /** How long an address whose download stalled gets no place, the first time. */
   stallPenaltyMs?: number;
   /** While all places are held, a download that has not moved this long gives its place up. */
@@ -116,7 +118,7 @@ export class AssetServerService {
       options.contendedStallMs ?? LanLimits.mediaContendedStallMs,
       this.stallTimeoutMs,
     );
-    this.places = new DownloadPlaces(this.players, {
+    this.places = new DownloadPlaces(options.heard ?? this.players, {
       stallPenaltyMs: options.stallPenaltyMs,
       contendedStallMs: this.contendedStallMs,
     });
