@@ -375,6 +375,60 @@ const STRAIGHT: {
     ],
   },
   {
+    name: 'underlined runs',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 40, 600, 100, HD),
+        src: 'Shelf 12 <u>opens</u> at nine today',
+        fontSize: '40px',
+      },
+      {
+        ...box(700, 40, 200, 300, HD),
+        src: 'Shelf 12 <u>opens</u> at nine today',
+        fontSize: '36px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      },
+      {
+        ...box(1000, 40, 150, 300, HD),
+        src: '<div class="align left top" style="font-size: 30px;">Shelf 3.0.17 <u>opens at</u> nine</div>',
+        fontSize: '30px',
+      },
+      {
+        ...box(1300, 40, 560, 200, HD),
+        src: '<u>all of it underlined</u>',
+        fontSize: '48px',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+        textColor: 'rgb(200, 0, 0)',
+      },
+      {
+        ...box(40, 400, 30, 60, HD),
+        src: '<div class="align left top" style="font-size: 12px;">Shelf 1.0.2 <u>opens</u> at nine today</div>',
+        fontSize: '12px',
+      },
+    ],
+  },
+  {
+    name: 'lines aligned by their own line',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 600, 700, 200, HD),
+        src: '<div class="align center middle" style="font-size: 40px;">Shelf 1 opens<br>at nine today and late</div>',
+        fontSize: '40px',
+      },
+      {
+        ...box(800, 600, 700, 200, HD),
+        src: '<div class="align right bottom" style="font-size: 40px;">Shelf 1 opens<br>at nine</div>',
+        fontSize: '40px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      },
+    ],
+  },
+  {
     name: 'a surface scaled down',
     size: { width: 8000, height: 4000 },
     texts: [

@@ -60,7 +60,7 @@ const FORMS: [
   ['<br>', line('<br>'), true, true, true],
   ['<br/>', line('<br/>'), false, false, false],
   ['<BR>', line('<BR>'), false, false, false],
-  ['<u>', line('<u>opens</u>'), true, false, false],
+  ['<u>', line('<u>opens</u>'), true, true, false],
   ['<span style>', line('<span style="color: red;">opens</span>'), true, false, false],
   ['<b> in <i>', line('<i><b>opens</b></i>'), true, false, false],
   ['<u> left open', line('<u>opens'), false, false, false],

@@ -12,7 +12,15 @@ import {
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
 import { DrawingSteps, pictureBounds, type Step } from './drawing-steps';
-import { DrawingSlices, drawPlainTexts, PlainTextReader } from './plain-text-drawing';
+import {
+  DrawingSlices,
+  drawPlainTexts,
+  PlainTextReader,
+  underlinedLooks,
+  underlineStamp,
+  type TextLook,
+  type UnderlineStamps,
+} from './plain-text-drawing';
 import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-picture';
 import {
   canvasPngBase64,
@@ -198,13 +206,16 @@ async function drawLayers(
   const slices = new DrawingSlices();
   const steps = await stepsOf(canvas, assets, contentSize, resolve, pictures, slices);
   for (const step of steps) {
-    if (step.kind === 'texts') {
-      step.image = pictures.svg(pageTextPicture(surface, contentSize, step.texts));
-    }
+    if (step.kind !== 'texts') continue;
+    if (slices.due()) await slices.turn();
+    step.image = pictures.svg(pageTextPicture(surface, contentSize, step.texts));
   }
+  const stamps = await underlines(steps, pictures, missing);
   for (const step of steps) {
+    // A picture of texts is laid out and painted as it is drawn: each is a part of its own.
+    if (slices.due()) await slices.turn();
     if (step.kind === 'plain') {
-      await drawPlainTexts(context2dOf(canvas), step.texts, slices);
+      await drawPlainTexts(context2dOf(canvas), step.texts, slices, stamps);
       continue;
     }
     const image = step.image === undefined ? false : await step.image;
@@ -216,6 +227,26 @@ async function drawLayers(
       drawInCanvas(canvas, step.asset, image);
     }
   }
+}
+
+/** The underline of each look that the plain texts underline, loaded at once. */
+async function underlines(
+  steps: readonly Step[],
+  pictures: PictureLoads,
+  missing: 'fail' | 'skip',
+): Promise<UnderlineStamps> {
+  const looks = new Set<TextLook>();
+  for (const step of steps) {
+    if (step.kind === 'plain') underlinedLooks(step.texts).forEach((look) => looks.add(look));
+  }
+  const loads = [...looks].map((look) => [look, pictures.svg(underlineStamp(look))] as const);
+  const stamps = new Map<TextLook, Picture>();
+  for (const [look, load] of loads) {
+    const stamp = await load;
+    if (stamp) stamps.set(look, stamp);
+    else if (missing === 'fail') throw new ThumbnailImageError(`underline of ${look.font}`);
+  }
+  return stamps;
 }
 
 /** Named by its texts in a failure: a picture of texts has an address megabytes long. */

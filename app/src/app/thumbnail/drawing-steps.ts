@@ -15,7 +15,7 @@ import type { Picture, Rect } from './thumbnail-surface';
  * Texts in one picture at most: its layout is one task of the window, which this bounds to
  * tens of milliseconds.
  */
-export const TEXTS_PER_PICTURE = 400;
+export const TEXTS_PER_PICTURE = 150;
 
 export type Step =
   | { kind: 'plain'; texts: PlainText[] }

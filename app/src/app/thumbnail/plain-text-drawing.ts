@@ -6,22 +6,21 @@
  * line breaks, underlines, other places to break, a turned box) is left to the picture.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
-import {
-  decodeWritten,
-  LINES,
-  VALUE_TEXT,
-} from '../../../../common/models/element/written-grammar';
+import { decodeWritten, TEXT, VALUE_TEXT } from '../../../../common/models/element/written-grammar';
 import { nextTask } from '../utils/next-task';
 import type { PlacedText } from './text-picture';
+import { aligned, placeRow, rowWidths, type Align, type RowFrame, type RowItem } from './text-row';
 
 /** A written attribute value, its inside kept. */
 const VALUE = `"(${VALUE_TEXT})"`;
+/** Lines parted by line breaks, or runs of text some of them underlined (never both). */
+const RUNS = `(?:${TEXT}|<br>|<u>${TEXT}*</u>)*`;
 /** The outer element the text model writes around a text without inner markup. */
 const PLAIN_MARKUP = new RegExp(
   `^<div class="align (left|center|right) (top|middle|bottom)"(?: data-[a-z-]+=${VALUE})*` +
     ` style=${VALUE}>` +
     // A line of its own, as the editor writes one, may keep its own font.
-    `(?:<div(?: class="align (?:left|center|right) (?:top|middle|bottom)")?(?: style=${VALUE})?>(${LINES})</div>|(${LINES}))` +
+    `(?:<div(?: class="align (left|center|right) (top|middle|bottom)")?(?: style=${VALUE})?>(${RUNS})</div>|(${RUNS}))` +
     `</div>$`,
 );
 /** What a line of its own may set: what its block would show beyond its text takes the picture. */
@@ -44,7 +43,7 @@ const LAYOUT_UNIT = 1 / 64;
 const SPACES = /[ \t\n\r\f]+/g;
 
 /** How the texts of one inline style are drawn. */
-interface TextLook {
+export interface TextLook {
   font: string;
   color: string;
   background: string;
@@ -60,14 +59,50 @@ export interface PlainLine {
   width: number;
 }
 
+/** A run of the text as its item of the row: its lines, placed in the box. */
+export interface PlainItem extends RowItem {
+  lines: PlainLine[];
+  underline: boolean;
+}
+
 export interface PlainText {
   placed: PlacedText;
-  lines: PlainLine[];
-  /** The width of the block that holds the lines, in which each line is aligned. */
-  width: number;
-  align: 'left' | 'center' | 'right';
-  valign: 'top' | 'middle' | 'bottom';
+  items: PlainItem[];
+  /** How each line is aligned in its item. */
+  lineAlign: Align;
   look: TextLook;
+}
+
+/** A run of the text before its layout: its lines as parted by line breaks. */
+interface Run {
+  parts: string[];
+  underline: boolean;
+}
+
+/** Spaces next to a line break or a run's end go as those at either end of the text. */
+const collapsed = (raw: string): string => decodeWritten(raw).replace(SPACES, ' ').trim();
+
+/**
+ * The runs of a text: its lines as one run, or the text either side of each underlined run and
+ * that run, when no line break stands beside them. Undefined when the picture lays it out.
+ */
+function runsOf(raw: string): Run[] | undefined {
+  if (!raw.includes('<u>')) {
+    const parts = raw.split('<br>').map(collapsed);
+    // An empty line's height depends on where it stands: the picture lays it out.
+    if (parts.length > 1 && parts.some((part) => !part)) return undefined;
+    return [{ parts, underline: false }];
+  }
+  if (raw.includes('<br>')) return undefined;
+  const runs: Run[] = [];
+  for (const [i, piece] of raw.split(/<\/?u>/).entries()) {
+    const text = collapsed(piece);
+    const underline = i % 2 === 1;
+    // Spaces between two runs make no item; an empty underlined run would.
+    if (!text && underline) return undefined;
+    if (text) runs.push({ parts: [text], underline });
+  }
+  return runs;
 }
 
 /** Reads inline styles and measures texts for one drawing; a style is read once. */
@@ -82,51 +117,71 @@ export class PlainTextReader {
     if (placed.asset.assetType !== AssetType.TEXT || placed.rotation !== 0) return undefined;
     const match = PLAIN_MARKUP.exec(markup);
     if (!match) return undefined;
-    const [, align, valign, , style, lineStyle, lineText, ownText] = match;
+    const [, align, valign, , style, lineAlign, lineValign, lineStyle, lineText, ownText] = match;
     const raw = lineText ?? ownText;
     const look = this.look(style, lineStyle);
-    if (!look) return undefined;
-    // Spaces next to a line break go as those at either end of the text.
-    const parts = raw.split('<br>').map((part) => decodeWritten(part).replace(SPACES, ' ').trim());
-    // An empty line's height depends on where it stands: the picture lays it out.
-    if (parts.length > 1 && parts.some((part) => !part)) return undefined;
-    const block = this.block(parts, look.font, placed.layout.width, align);
-    if (!block) return undefined;
-    const { lines, width } = block;
-    return {
-      placed,
-      lines,
-      width,
-      align: align as PlainText['align'],
-      valign: valign as PlainText['valign'],
-      look,
+    const runs = look && runsOf(raw);
+    if (!look || !runs) return undefined;
+    const frame: RowFrame = {
+      box: placed.layout,
+      align: align as Align,
+      valign: valign as RowFrame['valign'],
+      line: lineText === undefined ? undefined : { valign: lineValign as RowFrame['valign'] },
     };
+    // A line element's class aligns its lines; else they take the outer element's.
+    const textAlign = (lineAlign ?? align) as Align;
+    const items = this.layout(runs, frame, textAlign, look);
+    return items && { placed, items, lineAlign: textAlign, look };
   }
 
-  /**
-   * The lines of `parts` in a box `box` wide, and the width of their block: as wide as its
-   * widest line where that fits, else shrunk to the box, or to its widest word when that is
-   * wider, each part wrapping at its spaces. Undefined when a part would wrap elsewhere.
-   */
-  private block(
-    parts: readonly string[],
-    font: string,
-    box: number,
-    align: string,
-  ): { lines: PlainLine[]; width: number } | undefined {
+  /** The runs wrapped and placed as the picture's flex row lays them out. */
+  private layout(
+    runs: readonly Run[],
+    frame: RowFrame,
+    textAlign: Align,
+    look: TextLook,
+  ): PlainItem[] | undefined {
+    const [first] = runs;
     // A word that cannot wrap, on the left, is drawn from the left whatever its width.
-    if (parts.length === 1 && align === 'left' && UNBREAKABLE.test(parts[0])) {
-      return { lines: [{ text: parts[0], width: 0 }], width: 0 };
+    if (
+      runs.length === 1 &&
+      first.parts.length === 1 &&
+      frame.align === 'left' &&
+      textAlign === 'left' &&
+      UNBREAKABLE.test(first.parts[0])
+    ) {
+      const lines = [{ text: first.parts[0], width: 0 }];
+      const [item] = placeRow(frame, 0, [{ width: 0, height: look.lineHeight }]);
+      return [{ ...item, lines, underline: first.underline }];
     }
-    this.context.font = font;
+    this.context.font = look.font;
     const measure = (text: string) => this.context.measureText(text).width;
-    const lines = parts.map((text) => ({ text, width: measure(text) }));
-    const widest = Math.max(...lines.map((line) => line.width));
-    if (widest <= box) return { lines, width: widest };
-    if (!parts.every((part) => SPACE_BROKEN.test(part))) return undefined;
-    const words = parts.map((part) => part.split(' '));
-    const width = Math.max(box, ...words.flat().map(measure));
-    return { lines: words.flatMap((list) => this.wrap(list, width, measure)), width };
+    const bases = runs.map((run) => Math.max(...run.parts.map(measure)));
+    const breaks = runs.map((run) => run.parts.every((part) => SPACE_BROKEN.test(part)));
+    const mins = runs.map((run, i) =>
+      breaks[i] ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure)) : bases[i],
+    );
+    // A run that may wrap elsewhere than at its spaces takes the picture once the box is short.
+    const total = bases.reduce((sum, basis) => sum + basis, 0);
+    if (total > frame.box.width && !breaks.every(Boolean)) return undefined;
+    const { container, widths } = rowWidths(frame, bases, mins);
+    const wrapped = runs.map((run, i) =>
+      run.parts.flatMap((part) => {
+        const width = measure(part);
+        return width <= widths[i] + LAYOUT_UNIT || !breaks[i]
+          ? [{ text: part, width }]
+          : this.wrap(part.split(' '), widths[i], measure);
+      }),
+    );
+    const sizes = wrapped.map((lines, i) => ({
+      width: widths[i],
+      height: lines.length * look.lineHeight,
+    }));
+    return placeRow(frame, container, sizes).map((item, i) => ({
+      ...item,
+      lines: wrapped[i],
+      underline: runs[i].underline,
+    }));
   }
 
   /** The lines of `words` as the layout breaks them: each takes the words that fit after its first. */
@@ -226,6 +281,37 @@ export class DrawingSlices {
   }
 }
 
+/** Underlines of one look, as its picture draws them: a run of no-break spaces underlined. */
+export type UnderlineStamps = ReadonlyMap<TextLook, CanvasImageSource>;
+
+/** Content pixels of underline that one stamp holds; longer lines take it again. */
+const STAMP_WIDTH = 1024;
+
+/** The looks of the texts' underlined runs. */
+export function underlinedLooks(texts: readonly PlainText[]): Set<TextLook> {
+  return new Set(texts.filter((t) => t.items.some((i) => i.underline)).map((t) => t.look));
+}
+
+/**
+ * The SVG picture, as a data address, of one line of `look` underlined and no glyph on it: the
+ * underline where the layout puts it, as thick as it draws it, from the font's own metrics,
+ * which a canvas cannot read.
+ */
+export function underlineStamp(look: TextLook): string {
+  const height = Math.ceil(look.lineHeight);
+  // A no-break space is about a quarter of the font's size; more than enough of them.
+  const spaces = '&#160;'.repeat(Math.ceil(STAMP_WIDTH / (parseFloat(look.font) / 8 || 1)));
+  const style =
+    `font: ${look.font}; line-height: ${look.lineHeight}px; color: ${look.color}; ` +
+    'white-space: nowrap; margin: 0';
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${STAMP_WIDTH}" height="${height}">` +
+    `<foreignObject width="100%" height="100%">` +
+    `<div xmlns="http://www.w3.org/1999/xhtml" style="${style.replace(/"/g, '&quot;')}">` +
+    `<u>${spaces}</u></div></foreignObject></svg>`;
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`;
+}
+
 /**
  * Draws the texts in their order, each in its box and clipped to it, laid out at content
  * pixels and stretched into its box on the surface as its picture would be; in parts of
@@ -235,14 +321,19 @@ export async function drawPlainTexts(
   context: CanvasRenderingContext2D,
   texts: readonly PlainText[],
   slices = new DrawingSlices(),
+  stamps: UnderlineStamps = new Map(),
 ): Promise<void> {
   for (const t of texts) {
     if (slices.due()) await slices.turn();
-    drawPlainText(context, t);
+    drawPlainText(context, t, stamps.get(t.look));
   }
 }
 
-function drawPlainText(context: CanvasRenderingContext2D, t: PlainText): void {
+function drawPlainText(
+  context: CanvasRenderingContext2D,
+  t: PlainText,
+  stamp: CanvasImageSource | undefined,
+): void {
   const { placed, look } = t;
   const { width, height } = placed.layout;
   if (!(placed.width > 0 && placed.height > 0 && width > 0 && height > 0)) return;
@@ -254,7 +345,7 @@ function drawPlainText(context: CanvasRenderingContext2D, t: PlainText): void {
     context.fillStyle = background;
     context.fillRect(0, 0, width, height);
   }
-  if (t.lines.some((line) => line.text)) {
+  if (t.items.some((item) => item.lines.some((line) => line.text))) {
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
@@ -262,27 +353,40 @@ function drawPlainText(context: CanvasRenderingContext2D, t: PlainText): void {
     context.fillStyle = look.color;
     context.textAlign = 'left';
     context.textBaseline = 'alphabetic';
-    drawLines(context, t, width, height);
+    for (const item of t.items) drawItem(context, t, item, stamp);
   }
   context.restore();
 }
 
-/** Where `inner` starts in `outer` when aligned as the text is. */
-function aligned(align: PlainText['align'], outer: number, inner: number): number {
-  return align === 'left' ? 0 : align === 'center' ? (outer - inner) / 2 : outer - inner;
-}
-
-/** The block of lines placed in the box, each line aligned in the block. */
-function drawLines(context: CanvasRenderingContext2D, t: PlainText, width: number, height: number) {
+/** One run's lines, each aligned in its item, and their underline. */
+function drawItem(
+  context: CanvasRenderingContext2D,
+  t: PlainText,
+  item: PlainItem,
+  stamp: CanvasImageSource | undefined,
+): void {
   const { look } = t;
   const line = look.lineHeight;
-  const block = line * t.lines.length;
-  const top =
-    t.valign === 'top' ? 0 : t.valign === 'middle' ? (height - block) / 2 : height - block;
   // The layout puts the whole pixels of half the leading above the text.
   const leading = Math.floor((line - (look.ascent + look.descent)) / 2) + look.ascent;
-  const left = aligned(t.align, width, t.width);
-  t.lines.forEach((l, i) => {
-    context.fillText(l.text, left + aligned(t.align, t.width, l.width), top + i * line + leading);
+  item.lines.forEach((l, i) => {
+    const x = item.x + aligned(t.lineAlign, item.width, l.width);
+    const top = item.y + i * line;
+    context.fillText(l.text, x, top + leading);
+    if (item.underline && stamp) underline(context, stamp, x, top, l.width, line);
   });
+}
+
+function underline(
+  context: CanvasRenderingContext2D,
+  stamp: CanvasImageSource,
+  x: number,
+  top: number,
+  width: number,
+  height: number,
+): void {
+  for (let done = 0; done < width; done += STAMP_WIDTH) {
+    const part = Math.min(STAMP_WIDTH, width - done);
+    context.drawImage(stamp, 0, 0, part, height, x + done, top, part, height);
+  }
 }
