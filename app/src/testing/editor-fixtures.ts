@@ -7,6 +7,7 @@ import type {
   PageDraft,
 } from '../../../common/models/element/content-draft';
 import type { AssetRecord } from '../../../common/models/records';
+import { getPageEntities, type PageRow } from '../../../common/models/element/content-rows';
 import {
   ContentEditorService,
   QR_IMAGE_ENCODER,
@@ -144,4 +145,22 @@ export async function openStored(service: ContentEditorService, content = stored
   await service.checkDeprecatedFonts();
   await service.addHistory();
   return content;
+}
+
+/** The page rows a save of the editor's document would store, made as the host makes them. */
+export function storedForm(service: ContentEditorService): Promise<PageRow[]> {
+  const content = service.content;
+  const size = { width: Number(content?.width), height: Number(content?.height), updatedAt: '' };
+  return getPageEntities(service.getPages(), size, fakeQr);
+}
+
+/** How many undos the history offers, found by taking them and doing them again. */
+export async function stepsBack(service: ContentEditorService): Promise<number> {
+  let count = 0;
+  while (!service.isFirstHistory) {
+    await service.restoreHistory(await service.getBackHistory());
+    count += 1;
+  }
+  for (let i = 0; i < count; i++) await service.restoreHistory(await service.getForwardHistory());
+  return count;
 }

@@ -23,7 +23,7 @@ export const pointer = (type: string, clientX: number, clientY: number): MouseEv
 /** The model's write path as far as the caller sees it: the write runs, then 'record' unless it answered false. */
 export function changeLoggedIn(log: string[]): (write?: DocumentWrite) => Promise<void> {
   return async (write) => {
-    if ((await write?.()) !== false) log.push('record');
+    if ((await write?.(() => undefined)) !== false) log.push('record');
   };
 }
 

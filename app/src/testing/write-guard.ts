@@ -14,10 +14,10 @@ export function writesOutsideChange(service: ContentEditorService, record: objec
   service.change = (write, options) =>
     change(
       write &&
-        (() => {
+        ((touch) => {
           inside += 1;
           try {
-            return write();
+            return write(touch);
           } finally {
             inside -= 1;
           }

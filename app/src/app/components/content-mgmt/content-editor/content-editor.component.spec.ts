@@ -57,7 +57,7 @@ async function open(): Promise<void> {
   editor = fixture.componentInstance;
   model = TestBed.inject(ContentEditorService);
   await fixture.whenStable();
-  await expect.poll(() => model.currentHistoryIndex).toBe(0);
+  await expect.poll(() => model.historyStarted).toBe(true);
 }
 
 // The test document lays nothing out and cannot scroll.
@@ -112,7 +112,7 @@ describe('ContentEditorComponent shortcuts', () => {
     key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
     key('keydown', { key: 'м', code: 'KeyV', ctrlKey: true });
     await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(4);
-    await expect.poll(() => model.currentHistoryIndex).toBe(1);
+    await expect.poll(() => model.isFirstHistory).toBe(false);
     key('keydown', { key: 'Shift', code: 'ShiftLeft', shiftKey: true });
     expect(editor.shortcuts.shiftHeld).toBe(true);
     key('keydown', { key: 'Z', code: 'KeyZ', ctrlKey: true, shiftKey: true });
@@ -129,7 +129,7 @@ describe('ContentEditorComponent shortcuts', () => {
     key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
     await model.historySettled();
     expect(model.getSelectedPage()?.assetList).toHaveLength(1);
-    expect(model.currentHistoryIndex).toBe(0);
+    expect([model.isFirstHistory, model.hasUnsavedChanges()]).toEqual([true, false]);
   });
 });
 

@@ -71,8 +71,6 @@ export function createInteractions(screen: EditorScreen, services: EditorService
   const { model, dialog } = services;
   const redraw = () => screen.redraw();
   const change = (write?: DocumentWrite) => history.change(write);
-  // A gesture's release is drawn first, its step recorded after that frame.
-  const release = (write?: DocumentWrite) => history.change(write, { afterPaint: true });
   const released = () => screen.released();
   const panes = new EditorPanes({ model, redraw });
   const history = new EditorHistory({
@@ -97,7 +95,7 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     pick: (index) => screen.pick(index),
     area: () => screen.container().getBoundingClientRect(),
     released,
-    change: release,
+    change,
     redraw,
   });
   const resize = new ElementResize({
@@ -107,10 +105,10 @@ export function createInteractions(screen: EditorScreen, services: EditorService
     select: (index) => void panes.selectIfNeeded(index),
     ratioFree: () => shortcuts.shiftHeld,
     released,
-    change: release,
+    change,
     redraw,
   });
-  const turn = new ElementTurn({ draft, released, change: release, redraw });
+  const turn = new ElementTurn({ draft, released, change, redraw });
   const clipboard = new ElementClipboard({
     model,
     hasContent: () => !!screen.content(),

@@ -29,7 +29,7 @@ beforeEach(() => {
       initializePages: (c) => step('pages')(c.name),
       checkDeprecatedFonts: step('fonts'),
       initHistory: (c) => step('initHistory')(c.width, c.height),
-      addHistory: (_deselect, pause) => step('entry')(...(pause ? ['in slices'] : [])),
+      addHistory: step('entry'),
     },
     load: (id) => {
       log.push(['load', id]);
@@ -61,7 +61,7 @@ describe('ContentOpening', () => {
       ['pages', 'Lobby'],
       ['fonts'],
       ['redraw'],
-      ['entry', 'in slices'],
+      ['entry'],
       ['redraw'],
     ]);
   });
@@ -79,7 +79,7 @@ describe('ContentOpening', () => {
     expect(settled).toBe(false);
     loaded(stored);
     await late.settled();
-    expect(log.slice(-2)).toEqual([['entry', 'in slices'], ['redraw']]);
+    expect(log.slice(-2)).toEqual([['entry'], ['redraw']]);
   });
 
   it.each([
@@ -89,7 +89,7 @@ describe('ContentOpening', () => {
     fault();
     await opening.open('7');
     expect(log).toContainEqual(['log', message]);
-    expect(log.slice(-2)).toEqual([['entry', 'in slices'], ['redraw']]);
+    expect(log.slice(-2)).toEqual([['entry'], ['redraw']]);
   });
 
   it.each([null, '', 'new', '0'])('starts a new content for the id %j by asking its size', (id) => {

@@ -78,7 +78,7 @@ export class ContentOpening {
     }
     // A content that failed to open still gets its first entry: the editor stays usable.
     try {
-      await model.addHistory(false, nextTask);
+      await model.addHistory();
     } catch (err) {
       this.host.logError(err);
     }

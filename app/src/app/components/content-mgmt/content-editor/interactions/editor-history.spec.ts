@@ -28,7 +28,7 @@ beforeEach(() => {
   history = new EditorHistory({
     model: {
       change: (write, options) => {
-        log.push(['change', write?.(), options?.deselectOnLeave]);
+        log.push(['change', write?.(() => undefined), options?.deselectOnLeave]);
         return stepFails ? Promise.reject(new Error('no QR image')) : Promise.resolve();
       },
       get isFirstHistory() {

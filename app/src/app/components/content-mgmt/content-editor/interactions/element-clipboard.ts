@@ -171,7 +171,10 @@ export class ElementClipboard {
   async restack(option: StackOption, asset: Asset): Promise<void> {
     const page = this.host.page();
     if (!page) return;
-    await this.host.change(() => restack(page.assetList, asset, option));
+    await this.host.change((touch) => {
+      page.assetList.forEach(touch);
+      return restack(page.assetList, asset, option);
+    });
   }
 
   async duplicateOnPage(asset: Asset): Promise<void> {

@@ -81,13 +81,13 @@ export class ElementMove {
     const moved =
       Math.abs(x - (asset.xPosition ?? 0)) > MOVE_HISTORY_THRESHOLD ||
       Math.abs(y - (asset.yPosition ?? 0)) > MOVE_HISTORY_THRESHOLD;
-    const recorded = this.host.change(() => {
+    const recorded = this.host.change((touch) => {
+      touch(asset);
       asset.xPosition = x;
       asset.yPosition = y;
       this.host.draft.clear();
       return moved;
     });
-    // The box is drawn at its place before the step is recorded (after that frame).
     this.active = false;
     this.host.redraw();
     await recorded;

@@ -109,7 +109,8 @@ export class ElementResize {
     });
     this.corner = false;
     this.active = false;
-    await this.host.change(() => {
+    await this.host.change((touch) => {
+      touch(asset);
       asset.width = result.width;
       asset.height = result.height;
       asset.xPosition = result.x;
@@ -178,7 +179,8 @@ export class ElementResize {
     }
     const { asset, box } = drag;
     const view = this.host.view;
-    await this.host.change(() => {
+    await this.host.change((touch) => {
+      touch(asset);
       // The box the last step computed; a press without a move leaves the element as it is.
       if (box) {
         asset.width = (box.width / drag.canvasWidth) * 100 || asset.width;

@@ -70,7 +70,8 @@ export class ElementTurn {
     this.index = -1;
     if (asset) {
       const rotation = this.host.draft.box(index, asset).rotation;
-      await this.host.change(() => {
+      await this.host.change((touch) => {
+        touch(asset);
         asset.rotation = rotation;
         if (!rotation) {
           // Upright again: back inside the page.

@@ -27,7 +27,7 @@ beforeEach(() => {
   text = new InPlaceText({
     canvas: () => canvas,
     change: (write) => {
-      if (write() !== false) recorded += 1;
+      if (write(() => undefined) !== false) recorded += 1;
     },
   });
 });

@@ -46,7 +46,8 @@ export class InPlaceText {
   save(event: FocusEvent, asset: Asset): void {
     asset.isEditing = false;
     const text = (event.target as HTMLElement).innerHTML;
-    this.host.change(() => {
+    this.host.change((touch) => {
+      touch(asset);
       const before = asset.src;
       asset.src = text;
       return asset.src !== before;

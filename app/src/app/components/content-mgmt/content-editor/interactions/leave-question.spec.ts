@@ -13,8 +13,8 @@ interface Screen {
 function host(screen: Screen, steps: string[]): LeaveHost {
   return {
     model: {
-      get currentHistoryIndex() {
-        return screen.entry;
+      get historyStarted() {
+        return screen.entry >= 0;
       },
       historySettled: () => (steps.push('settled'), Promise.resolve()),
       hasUnsavedChanges: () => screen.changed,

@@ -5,7 +5,7 @@ import type { ContentEditorService } from '../model/content-editor.service';
 export interface LeaveHost {
   readonly model: Pick<
     ContentEditorService,
-    'currentHistoryIndex' | 'historySettled' | 'hasUnsavedChanges'
+    'historyStarted' | 'historySettled' | 'hasUnsavedChanges'
   >;
   /** Whether a content is on the screen. */
   shown(): boolean;
@@ -23,7 +23,7 @@ export interface LeaveHost {
 export function leaveAnswer(host: LeaveHost): boolean | Observable<boolean | undefined> {
   // Nothing to lose before the first history entry: a content still on its way, or a new one
   // whose size was not chosen.
-  if (!host.shown() || host.model.currentHistoryIndex < 0) return true;
+  if (!host.shown() || !host.model.historyStarted) return true;
   return from(askWhenChanged(host));
 }
 

@@ -35,7 +35,7 @@ beforeEach(() => {
       return answer;
     },
     change: (write) => {
-      if (write?.() !== false) recorded++;
+      if (write?.(() => undefined) !== false) recorded++;
       return Promise.resolve();
     },
   });

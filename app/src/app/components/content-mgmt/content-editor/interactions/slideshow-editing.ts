@@ -48,7 +48,8 @@ export class SlideshowEditing {
       })
       .subscribe((slides) => {
         if (!slides) return;
-        void this.host.change(() => {
+        void this.host.change((touch) => {
+          touch(asset);
           asset.slideItems = slides;
         });
       });

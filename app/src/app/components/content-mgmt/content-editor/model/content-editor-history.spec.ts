@@ -1,6 +1,11 @@
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
-import { editorService, openStored } from '../../../../../testing/editor-fixtures';
-import type { ContentEditorService } from './content-editor.service';
+import {
+  editorService,
+  openStored,
+  stepsBack as stepsBackOf,
+  storedForm,
+} from '../../../../../testing/editor-fixtures';
+import type { ContentEditorService, DocumentWrite } from './content-editor.service';
 
 let service: ContentEditorService;
 let log: string[];
@@ -23,7 +28,8 @@ async function redo(): Promise<boolean | undefined> {
 /** A move of the photo on page 1, as the canvas writes it. */
 async function change(): Promise<void> {
   const photo = service.getPages()[0].assetList[0];
-  await service.change(() => {
+  await service.change((touch) => {
+    touch(photo);
     photo.xPosition = (photo.xPosition ?? 0) + 5;
   });
 }
@@ -35,15 +41,15 @@ const steps = {
   save: () => Promise.resolve(service.markHistorySaved()),
 };
 
-function historyState() {
-  return {
-    index: service.currentHistoryIndex,
-    count: service.contentHistories.length,
+const stepsBack = () => stepsBackOf(service);
+
+async function historyState() {
+  const state = {
     first: service.isFirstHistory,
     last: service.isLastHistory,
-    saved: service.savedHistoryIndex,
     changed: service.hasUnsavedChanges(),
   };
+  return { ...state, back: await stepsBack() };
 }
 
 describe('undo and redo positions', () => {
@@ -51,68 +57,91 @@ describe('undo and redo positions', () => {
     {
       name: 'a freshly opened content',
       run: [],
-      expected: { index: 0, count: 1, first: true, last: true, saved: 0, changed: false },
+      expected: { back: 0, first: true, last: true, changed: false },
     },
     {
       name: 'undo and redo with nothing to step to',
       run: ['undo', 'redo'],
-      expected: { index: 0, count: 1, first: true, last: true, saved: 0, changed: false },
+      expected: { back: 0, first: true, last: true, changed: false },
     },
     {
       name: 'three changes, two undos and a new change',
       run: ['change', 'change', 'change', 'undo', 'undo', 'change'],
-      expected: { index: 2, count: 3, first: false, last: true, saved: 0, changed: true },
+      expected: { back: 2, first: false, last: true, changed: true },
     },
     {
       name: 'undo back to the loaded state',
       run: ['change', 'undo'],
-      expected: { index: 0, count: 2, first: true, last: false, saved: 0, changed: false },
+      expected: { back: 0, first: true, last: false, changed: false },
     },
     {
       name: 'saved at 2, then undo',
       run: ['change', 'change', 'save', 'undo'],
-      expected: { index: 1, count: 3, first: false, last: false, saved: 2, changed: true },
+      expected: { back: 1, first: false, last: false, changed: true },
     },
     {
       name: 'saved at 2, undo, redo',
       run: ['change', 'change', 'save', 'undo', 'redo'],
-      expected: { index: 2, count: 3, first: false, last: true, saved: 2, changed: false },
+      expected: { back: 2, first: false, last: true, changed: false },
     },
     {
       name: 'saved at 2, undo, then a change drops the saved state',
       run: ['change', 'change', 'save', 'undo', 'change'],
-      expected: { index: 2, count: 3, first: false, last: true, saved: -1, changed: true },
+      expected: { back: 2, first: false, last: true, changed: true },
     },
     {
       name: 'the saved number reached again by other changes',
       run: ['change', 'change', 'save', 'undo', 'undo', 'change', 'change', 'change', 'undo'],
-      expected: { index: 2, count: 4, first: false, last: false, saved: -1, changed: true },
+      expected: { back: 2, first: false, last: false, changed: true },
     },
     {
       name: 'a change after undoing past an earlier save',
       run: ['change', 'save', 'change', 'undo', 'change'],
-      expected: { index: 2, count: 3, first: false, last: true, saved: 1, changed: true },
+      expected: { back: 2, first: false, last: true, changed: true },
     },
   ])('$name', async ({ run, expected }) => {
     await openStored(service);
     for (const step of run) await steps[step]();
-    expect(historyState()).toEqual(expected);
+    expect(await historyState()).toEqual(expected);
   });
 });
 
 describe('the document after undo and redo', () => {
-  it('brings back the element position in whole pixels of the content', async () => {
+  it('brings back the element position as it was', async () => {
     await openStored(service);
-    const photo = () => service.getPages()[0].assetList[0];
-    photo().xPosition = 10.01;
-    await service.addHistory();
-    photo().xPosition = 60;
-    await service.addHistory();
+    const photo = service.getPages()[0].assetList[0];
+    await service.change((touch) => void (touch(photo), (photo.xPosition = 10.01)));
+    await service.change((touch) => void (touch(photo), (photo.xPosition = 60)));
     await undo();
-    // 10.01 % of 1920 px is 192.19 px, stored as 192.
-    expect(photo().xPosition).toBe(10);
+    expect(photo.xPosition).toBe(10.01);
     await redo();
-    expect(photo().xPosition).toBe(60);
+    expect(photo.xPosition).toBe(60);
+  });
+
+  it('restores every record a change touched, and nothing else, in the same objects', async () => {
+    const content = await openStored(service);
+    const [first] = service.getPages();
+    const [photo, text, qr] = first.assetList;
+    const before = await storedForm(service);
+    await service.change((touch) => {
+      [photo, text].forEach(touch);
+      content.name = 'renamed';
+      first.bgColor = '#000000';
+      photo.xPosition = 50;
+      text.textColor = 'rgb(255, 0, 0)';
+    });
+    const after = await storedForm(service);
+    // Written outside the history, as a save gives the record its stamps.
+    content.updatedAt = 'saved';
+    await undo();
+    expect(await storedForm(service)).toEqual(before);
+    expect([content.name, content.updatedAt]).toEqual(['lobby', 'saved']);
+    expect(service.getPages()[0]).toBe(first);
+    expect(service.getPages()[0].assetList).toEqual([photo, text, qr]);
+    expect(service.getPages()[0].assetList[0]).toBe(photo);
+    await redo();
+    expect(await storedForm(service)).toEqual(after);
+    expect(content.name).toBe('renamed');
   });
 
   it('keeps the selected element while its position exists', async () => {
@@ -122,6 +151,23 @@ describe('the document after undo and redo', () => {
     expect(await undo()).toBe(true);
     expect(service.getCurrentAssetIndex()).toBe(1);
     expect(service.getSelectedAsset()?.selected).toBe(true);
+  });
+
+  it('keeps the selection through the undo of a move, and a selection is no step', async () => {
+    await openStored(service);
+    const photo = service.getPages()[0].assetList[0];
+    await service.setAssetSelected(0);
+    await service.change(() => void (photo.xPosition = 70));
+    await undo();
+    expect([service.getSelectedAsset(), photo.selected, photo.xPosition]).toEqual([
+      photo,
+      true,
+      25,
+    ]);
+    await service.setAssetSelected(1);
+    expect(await historyState()).toEqual({ back: 0, first: true, last: false, changed: false });
+    await redo();
+    expect([service.getCurrentAssetIndex(), photo.xPosition]).toEqual([1, 70]);
   });
 
   it('clears the selection when the element is gone in the state undone to', async () => {
@@ -154,7 +200,6 @@ describe('the document after undo and redo', () => {
     service.setPageSelected(2);
     service.deleteSelectedPage();
     service.setPageSelected(1);
-    await service.historySettled();
     await undo();
     expect(service.getPages().map((p) => [p.number, !!p.selected])).toEqual([
       [1, false],
@@ -167,7 +212,6 @@ describe('the document after undo and redo', () => {
   it('selects page 1 when the selected page is gone in the state undone to', async () => {
     await openStored(service);
     service.addNewPage();
-    await service.historySettled();
     await undo();
     expect(service.getCurrentPageIndex()).toBe(0);
     expect(service.getPages()[0].selected).toBe(true);
@@ -177,7 +221,8 @@ describe('the document after undo and redo', () => {
     await openStored(service);
     const show = () => service.getPages()[1].assetList[0];
     const names = ['A', 'B', 'C'];
-    await service.change(() => {
+    await service.change((touch) => {
+      touch(show());
       show().slideItems = names.map((srcName) =>
         Object.assign(new SlideshowAsset(), { assetType: 'web', srcUrl: srcName, srcName }),
       );
@@ -201,30 +246,22 @@ describe('the document after undo and redo', () => {
     expect(service.content).toBe(content);
   });
 
-  it('appends nothing when a QR text cannot be encoded, and the redo path stays dropped', async () => {
+  it('takes a QR text that cannot be encoded back as one step, logged once', async () => {
     await openStored(service);
     await change();
     await undo();
     const qr = service.getPages()[0].assetList[2];
-    await service.change(() => void (qr.src = 'x'.repeat(8000)));
-    // Logged, not thrown: the change stays in the document.
+    await service.change((touch) => void (touch(qr), (qr.src = 'x'.repeat(8000))));
+    // Logged, not thrown: the text is in the document, and undo takes it back.
     expect([log.length, qr.src?.length]).toEqual([1, 8000]);
-    expect(historyState()).toMatchObject({ index: 0, count: 1, last: true });
-    await service.change(() => void (qr.src = 'short'));
-    expect(historyState()).toMatchObject({ index: 1, count: 2 });
-  });
-
-  it('takes the snapshot as the document is when asked, not when encoded', async () => {
-    await openStored(service);
-    const pending = service.addHistory();
-    service.getPages()[0].assetList[0].xPosition = 50;
-    await pending;
-    expect(service.contentHistories[1].pages?.[0].pageAssets?.[0].x).toBe(480);
+    expect(await historyState()).toMatchObject({ back: 1, last: true });
+    await undo();
+    expect([qr.src, log.length]).toEqual(['https://example.org', 1]);
   });
 });
 
 describe('the one write path', () => {
-  const photoX = (entry: number) => service.contentHistories[entry].pages?.[0].pageAssets?.[0].x;
+  const photoX = async () => (await storedForm(service))[0].pageAssets[0].x;
 
   beforeEach(() => openStored(service));
 
@@ -234,8 +271,8 @@ describe('the one write path', () => {
   ])('records $name as one step that undo takes back', async ({ write }) => {
     const photo = service.getPages()[0].assetList[0];
     const before = photo.xPosition;
-    await service.change(() => write(photo));
-    expect([historyState().count, photoX(1)]).toEqual([2, 960]);
+    await service.change((touch) => (touch(photo), write(photo)));
+    expect([await stepsBack(), await photoX()]).toEqual([1, 960]);
     await undo();
     expect(service.getPages()[0].assetList[0].xPosition).toBe(before);
     await redo();
@@ -246,63 +283,50 @@ describe('the one write path', () => {
     await change();
     await undo();
     await service.change(() => false);
-    expect(historyState()).toMatchObject({ index: 0, count: 2, last: false });
+    expect(await historyState()).toMatchObject({ back: 0, first: true, last: false });
   });
 
-  it('records what a gesture wrote as it went when called without a write', async () => {
-    const photo = service.getPages()[0].assetList[0];
-    photo.xPosition = 40;
-    photo.xPosition = 50;
-    await service.change();
-    expect([historyState().count, photoX(1)]).toEqual([2, 960]);
+  it.each<{ name: string; write?: DocumentWrite }>([
+    { name: 'no write', write: undefined },
+    { name: 'a write of the values there', write: () => void (service.getPages()[0].number = 1) },
+    { name: 'a selection', write: () => void service.setAssetSelected(1) },
+  ])('makes no step for a change touching no record: $name', async ({ write }) => {
+    await change();
+    await undo();
+    await service.change(write);
+    expect(await historyState()).toMatchObject({ back: 0, first: true, last: false });
   });
 
-  it('takes the step when a write done at once returns, before the caller goes on', async () => {
+  it('is a step as soon as a write done at once returns', () => {
     const photo = service.getPages()[0].assetList[0];
-    const pending = service.change(() => void (photo.xPosition = 50));
+    void service.change((touch) => void (touch(photo), (photo.xPosition = 50)));
+    expect([service.isFirstHistory, service.hasUnsavedChanges()]).toEqual([false, true]);
+  });
+
+  it('takes the step as the write left it, not as later writes leave it', async () => {
+    const photo = service.getPages()[0].assetList[0];
+    const pending = service.change((touch) => void (touch(photo), (photo.xPosition = 50)));
     photo.xPosition = 60;
     await pending;
-    expect(photoX(1)).toBe(960);
+    await undo();
+    await redo();
+    expect(await photoX()).toBe(960);
   });
 
   it('takes the step of a write that waits once it is done', async () => {
     const photo = service.getPages()[0].assetList[0];
-    await service.change(async () => {
+    await service.change(async (touch) => {
+      touch(photo);
       await Promise.resolve();
       photo.xPosition = 50;
     });
-    expect(photoX(1)).toBe(960);
+    expect(await photoX()).toBe(960);
     await service.change(() => Promise.resolve(false));
-    expect(historyState().count).toBe(2);
-  });
-
-  describe('a step recorded after the frame (a gesture’s release)', () => {
-    const move = (x: number) => {
-      const photo = service.getPages()[0].assetList[0];
-      return service.change(() => void (photo.xPosition = x), { afterPaint: true });
-    };
-
-    it('is a change at once, and an entry once the frame is drawn', async () => {
-      const recorded = move(50);
-      expect(historyState()).toMatchObject({ count: 1, first: false, last: true, changed: true });
-      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-      await recorded;
-      expect([historyState().count, photoX(1)]).toEqual([2, 960]);
-    });
-
-    it.each<{ name: string; next: () => Promise<unknown>; count: number }>([
-      { name: 'another change', next: () => change(), count: 3 },
-      { name: 'an undo', next: () => undo(), count: 2 },
-      { name: 'a save waiting for the history', next: () => service.historySettled(), count: 2 },
-    ])('is taken before $name, as the document was', async ({ next, count }) => {
-      const recorded = move(50);
-      await next();
-      await recorded;
-      expect([historyState().count, photoX(1)]).toEqual([count, 960]);
-    });
+    expect(await stepsBack()).toBe(1);
   });
 
   it('records the model’s own page and element operations, one step each', async () => {
+    const loaded = await storedForm(service);
     service.addNewPage();
     service.duplicatePage(service.getPages()[0]);
     service.swapPage(0, 1);
@@ -311,9 +335,13 @@ describe('the one write path', () => {
     await service.setAssetSelected(0);
     service.deleteSelectedAsset();
     await service.historySettled();
-    expect(historyState().count).toBe(6);
+    const changed = await storedForm(service);
+    expect(await stepsBack()).toBe(5);
     for (let i = 0; i < 5; i++) await undo();
     expect(service.getPages()).toHaveLength(3);
     expect(service.getPages()[0].assetList).toHaveLength(3);
+    expect(await storedForm(service)).toEqual(loaded);
+    for (let i = 0; i < 5; i++) await redo();
+    expect(await storedForm(service)).toEqual(changed);
   });
 });

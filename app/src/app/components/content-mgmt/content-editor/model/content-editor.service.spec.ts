@@ -4,11 +4,13 @@ import type { ContentDraft } from '../../../../../../../common/models/element/co
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import {
   editorService,
+  fakeQr,
   library,
   openStored,
   page,
   row,
   storedContent,
+  storedForm,
 } from '../../../../../testing/editor-fixtures';
 import { FakeBridgeClient } from '../../../../../testing/fake-bridge';
 import { answerPacking } from '../../../../../../../common/host-api/answer-packing';
@@ -74,23 +76,25 @@ describe('loading a stored content', () => {
 
   it('writes the loaded state back in its stored form', async () => {
     const content = await openStored(service);
-    const [snapshot] = service.contentHistories;
-    const rows = snapshot.pages?.[0].pageAssets ?? [];
+    const pages = await storedForm(service);
+    const rows = pages[0].pageAssets;
     expect(rows[0]).toMatchObject({ x: 480, y: 270, width: 640, height: 360, z: 1 });
     expect(rows[1].value).toBe(content.pages?.[0].pageAssets?.[1].value);
     expect(rows[2]).toMatchObject({ link: 3, linkType: 'page', value: 'https://example.org' });
-    // The stored picture of its text, not one encoded again.
-    expect(JSON.parse(rows[2].extraData ?? '')).toEqual({ qrImage: 'data:image/png;base64,AA' });
-    expect(snapshot.pages?.[1].pageAssets?.[0].slideshowAssets).toMatchObject([
+    expect(JSON.parse(rows[2].extraData ?? '')).toEqual({
+      qrImage: await fakeQr('https://example.org'),
+    });
+    // The model keeps the picture it was stored with.
+    expect(service.getPages()[0].assetList[2].qrImage).toBe('data:image/png;base64,AA');
+    expect(pages[1].pageAssets[0].slideshowAssets).toMatchObject([
       { webUrl: null, asset: { id: 4 }, transitionType: 'fade in' },
       { webUrl: null, asset: { id: 5 }, transitionType: null },
       { webUrl: 'https://example.org/c', asset: null },
     ]);
-    expect(snapshot.pages?.[2].pageAssets?.[0].value).toBe(
+    expect(pages[2].pageAssets[0].value).toBe(
       '{"pageTransition":10,"pageCount":4,"toneEnabled":1,"messageboardType":2,' +
         '"dispTitle":1,"messageCount":4}',
     );
-    expect(snapshot).toMatchObject({ id: 0, name: 'lobby', width: 1920, use_remocon: '0' });
   });
 
   it('notices a text in the font that new elements can no longer choose', async () => {
@@ -113,9 +117,8 @@ describe('loading a stored content', () => {
       { number: 1, actionPage: undefined, links: [], pageNumbers: [], selected: true },
     ]);
     expect(service.getPages()[0]).toMatchObject({ bgColor: '#ffffff', transitionType: 'fade in' });
-    expect(service.contentHistories).toEqual([]);
-    expect([service.currentHistoryIndex, service.isFirstHistory, service.isLastHistory]).toEqual([
-      -1,
+    expect([service.historyStarted, service.isFirstHistory, service.isLastHistory]).toEqual([
+      false,
       true,
       true,
     ]);
@@ -210,7 +213,7 @@ describe('page operations keep numbers and links pointing at the same pages', ()
       [1, false],
       [2, true],
     ]);
-    expect(service.contentHistories).toHaveLength(2);
+    expect(service.isFirstHistory).toBe(false);
   });
 });
 
@@ -286,36 +289,47 @@ describe('history entries of the model operations', () => {
     ['duplicatePage', (s) => s.duplicatePage(s.getPages()[0])],
     ['swapPage', (s) => s.swapPage(0, 1)],
     ['addAsset', (s) => s.addAsset({ assetType: 'web' })],
-    ['deleteSelectedAsset', (s) => s.deleteSelectedAsset()],
+    ['deleteSelectedAsset', (s) => (void s.setAssetSelected(0), s.deleteSelectedAsset())],
   ])('%s records one entry', async (_name, operation) => {
     await openStored(service);
     await operation(service);
     await historySettled();
-    expect(service.contentHistories).toHaveLength(2);
-    expect(service.currentHistoryIndex).toBe(1);
+    expect(service.isFirstHistory).toBe(false);
+    await service.getBackHistory();
+    expect([service.isFirstHistory, service.hasUnsavedChanges()]).toEqual([true, false]);
   });
 
-  it('logs an entry that fails behind an operation that does not wait for it', async () => {
+  it('logs a QR text that cannot be encoded once; the operations after it are steps', async () => {
     await openStored(service);
-    service.getPages()[0].assetList[2].src = 'x'.repeat(8000);
+    const qr = service.getPages()[0].assetList[2];
+    await service.change((touch) => void (touch(qr), (qr.src = 'x'.repeat(8000))));
     service.addNewPage();
     await service.historySettled();
-    expect(service.contentHistories).toHaveLength(1);
-    expect(log).toHaveLength(1);
+    await service.getBackHistory();
+    await service.getBackHistory();
+    expect([service.isFirstHistory, service.getPages().length, qr.src, log.length]).toEqual([
+      true,
+      3,
+      'https://example.org',
+      1,
+    ]);
   });
 
   it('records nothing before a content is set, and nothing for the first page', async () => {
     service.init();
     await service.addHistory();
-    expect(service.contentHistories).toEqual([]);
+    expect([service.historyStarted, service.isFirstHistory]).toEqual([false, true]);
   });
 
-  it('does not let an entry of an earlier document land in the next one', async () => {
+  it('starts again with the next document: no step of the earlier one is left', async () => {
     await openStored(service);
-    const late = service.addHistory();
+    service.addNewPage();
     service.init();
-    await late;
-    expect(service.contentHistories).toEqual([]);
+    expect([service.historyStarted, service.isLastHistory, service.hasUnsavedChanges()]).toEqual([
+      false,
+      true,
+      false,
+    ]);
   });
 });
 

@@ -19,10 +19,17 @@ import {
 import { appendPage, insertCopy, removePage } from './content-editor-pages';
 import { pagesOfContent } from '../../../../providers/stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
-import { ContentSnapshots } from './content-editor-snapshots';
+import { ChangeHistory } from './change-history';
 import { QrPictures } from './qr-pictures';
+import {
+  written,
+  type ChangeRecording,
+  type ChangeStep,
+  type RecordChange,
+  type Touch,
+} from './record-changes';
 import { movePage } from '../../../../providers/page-links';
-import { whenIdle } from '../../../../utils/next-task';
+import { AssetType } from '../../../../../../../common/models/element/asset-type';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */
 export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER', {
@@ -31,34 +38,31 @@ export const QR_IMAGE_ENCODER = new InjectionToken<QrEncoder>('QR_IMAGE_ENCODER'
     text ? toDataURL(text, { type: 'image/png', margin: 1, width: 400 }) : Promise.resolve(''),
 });
 
-/** How long a step left for after the frame waits at most for the window to draw one. */
-const UNDRAWN_STEP_MS = 1000;
-/** How long a drawn step waits at most for the window to be idle. */
-const IDLE_STEP_MS = 500;
-
 /** Size in px of a page thumbnail box, and the scale from the canvas to it. */
 export interface ThumbSize {
   width: number;
   height: number;
 }
 
-/** What a write of the document answers: `false` when it changed nothing. */
-export type DocumentWrite = () => boolean | void | Promise<boolean | void>;
+export type { Touch } from './record-changes';
+
+/**
+ * A write of the document: `touch` notes each record it writes before writing it, beyond the
+ * content, the page list, the pages and the selected element, which every change notes. It
+ * answers `false` when it changed nothing.
+ */
+export type DocumentWrite = (touch: Touch) => boolean | void | Promise<boolean | void>;
 
 export interface ChangeOptions {
   /** Undoing or redoing away from this step leaves no element selected. */
   deselectOnLeave?: boolean;
   /**
-   * The step is recorded once the next frame is drawn and the window is idle, so that a
-   * gesture's release shows at once (on a page of thousands of elements the entry costs some
-   * tens of ms); anything that reads or writes the history first records it.
-   */
-  afterPaint?: boolean;
-  /**
    * The write is part of a value still being typed or picked: shown at once, and recorded with
    * the change that ends it, so that the whole value is one step.
    */
   ongoing?: boolean;
+  /** The change is an undo step even when it leaves every record as it was. */
+  evenUnchanged?: boolean;
 }
 
 /**
@@ -82,17 +86,22 @@ export class ContentEditorService {
   isDispDeprecatedFonts = false;
 
   private readonly qrPictures = new QrPictures(inject(QR_IMAGE_ENCODER));
-  private readonly snapshots = new ContentSnapshots(this.qrPictures.picture);
-  private readonly history = this.snapshots.history;
+  private readonly history = new ChangeHistory();
+  /** Changes whose write still runs: a save waits for them. */
+  private readonly unfinished = new Set<Promise<void>>();
   private readonly changeCount = signal(0);
-  /** Records the step left for after the frame (ChangeOptions.afterPaint), once. */
-  private laterStep: (() => void) | undefined;
   private readonly pageChanges = new WeakMap<Page, number>();
   /**
-   * Counts the recorded changes: every change of the document ends in a history entry. Pictures
-   * drawn of a page (the page strip) are drawn again when it moves.
+   * Counts the changes, undos and redos of the document. Pictures drawn of a page (the page
+   * strip) are drawn again when it moves.
    */
   readonly changes = this.changeCount.asReadonly();
+  private readonly moveCount = signal(0);
+  /**
+   * Counts the undos and redos: the records keep their identity through them, so a pane that
+   * shows a value of its own reads it again when this moves.
+   */
+  readonly historyMoves = this.moveCount.asReadonly();
 
   private readonly pictureHold = signal(false);
   /** Set while a save draws the stored thumbnail: pictures of pages wait, not to slow it. */
@@ -102,7 +111,7 @@ export class ContentEditorService {
     this.pictureHold.set(held);
   }
 
-  /** The count of the last change recorded while `page` was selected; edits change that page. */
+  /** The count of the last change, undo or redo that wrote `page` or one of its elements. */
   changeOf(page: Page): number {
     return this.pageChanges.get(page) ?? 0;
   }
@@ -110,7 +119,6 @@ export class ContentEditorService {
   // --- model and loading
 
   init(): void {
-    this.recordNow();
     this._selPageIndex = -1;
     this._selAssetIndex = -1;
     this._pages = [];
@@ -125,7 +133,6 @@ export class ContentEditorService {
     goFirstPage = true,
     pages: Page[] = pagesOfContent(content),
   ): Promise<void> {
-    this.recordNow();
     this.content = content;
     this._pages = pages;
     this.qrPictures.keepFrom(pages);
@@ -211,22 +218,23 @@ export class ContentEditorService {
   ): Promise<Asset> {
     const page = this.getSelectedPage();
     if (!page) throw new Error('addAsset needs a selected page');
-    this.recordNow();
-    const index = putOnTop(page, assetData);
-    const asset = page.assetList[index];
+    let asset: Asset | undefined;
     await this.change(() => {
+      const index = putOnTop(page, assetData);
+      asset = page.assetList[index];
       void this.setAssetSelected(index);
       return isCreateHistory;
     });
-    return asset;
+    return asset as Asset;
   }
 
   /** Removes the selected element and closes the gap it leaves in the stacking order. */
   deleteSelectedAsset(): Asset | undefined {
     const page = this.getSelectedPage();
     const removed = this.getSelectedAsset();
-    void this.change(() => {
+    void this.change((touch) => {
       if (!page || !removed) return;
+      page.assetList.forEach(touch);
       removeFromStack(page, this._selAssetIndex, removed);
       this._selAssetIndex = -1;
     });
@@ -252,9 +260,10 @@ export class ContentEditorService {
   /** Removes the selected page; no page is selected afterwards. */
   deleteSelectedPage(): Page | undefined {
     const removed = this.getSelectedPage();
-    void this.change(() => {
+    void this.change((touch) => {
       if (!removed) return;
       this.clearAssetSelection();
+      this.touchElements(touch);
       removePage(this._pages, this._selPageIndex);
       this._selPageIndex = -1;
     });
@@ -263,18 +272,31 @@ export class ContentEditorService {
 
   /** Inserts a copy of `page` after the selected page, which stays selected. */
   duplicatePage(page: Page): void {
-    void this.change(() => insertCopy(this._pages, this._selPageIndex, page));
+    void this.change((touch) => {
+      this.touchElements(touch);
+      insertCopy(this._pages, this._selPageIndex, page);
+    });
   }
 
   /** Moves the page at list position `pageNumber1` to `pageNumber2` and selects it there. */
   swapPage(pageNumber1: number, pageNumber2: number): void {
-    void this.change(() => {
-      // Cleared before the move, while the index still names the element's page.
-      this.clearAssetSelection();
-      movePage(this._pages, pageNumber1, pageNumber2);
-      this._selPageIndex = -1;
-      this.setPageSelected(pageNumber2);
-    });
+    void this.change(
+      (touch) => {
+        // Cleared before the move, while the index still names the element's page.
+        this.clearAssetSelection();
+        this.touchElements(touch);
+        movePage(this._pages, pageNumber1, pageNumber2);
+        this._selPageIndex = -1;
+        this.setPageSelected(pageNumber2);
+        // The page strip reports every drop, one at the page's own place too: a step still.
+      },
+      { evenUnchanged: true },
+    );
+  }
+
+  /** Page numbers and links follow the pages when the list changes. */
+  private touchElements(touch: Touch): void {
+    for (const page of this._pages) page.assetList.forEach(touch);
   }
 
   // --- clipboard
@@ -296,26 +318,12 @@ export class ContentEditorService {
 
   // --- history
 
-  get contentHistories(): readonly ContentDraft[] {
-    return this.history.entries;
-  }
-
-  get currentHistoryIndex(): number {
-    return this.history.currentIndex;
-  }
-
-  // A step left for after the frame is a change already: the toolbar shows it at once.
   get isFirstHistory(): boolean {
-    return !this.laterStep && this.history.isFirst;
+    return this.history.isFirst;
   }
 
   get isLastHistory(): boolean {
-    return !!this.laterStep || this.history.isLast;
-  }
-
-  /** The position last stored or loaded; -1 when a change dropped it from the redo path. */
-  get savedHistoryIndex(): number {
-    return this.history.savedIndex;
+    return this.history.isLast;
   }
 
   /** The editor's save calls this once the content is stored. */
@@ -325,13 +333,17 @@ export class ContentEditorService {
 
   /** True while the document differs from what was last stored or loaded. */
   hasUnsavedChanges(): boolean {
-    return !!this.laterStep || this.history.isChanged;
+    return this.history.isChanged;
   }
 
-  /** Settles once every entry asked for so far is recorded (or has failed). */
-  historySettled(): Promise<void> {
-    this.recordNow();
-    return this.snapshots.settled();
+  /** Whether a document is open: its first position is recorded. */
+  get historyStarted(): boolean {
+    return this.history.started;
+  }
+
+  /** Settles once every change whose write is still running has been recorded. */
+  async historySettled(): Promise<void> {
+    while (this.unfinished.size) await Promise.all(this.unfinished);
   }
 
   /** Makes `content` the model's record: a new content, whose one empty page `init` made. */
@@ -341,92 +353,125 @@ export class ContentEditorService {
   }
 
   /**
-   * The one way the document changes: runs `write`, then records the document as it is as one
-   * undo step, taken at once when the write is done at once. A write that answers `false` changed
-   * nothing and makes no step; an `ongoing` one makes none yet. A step that cannot be recorded (a
-   * QR text that cannot be encoded) is logged; the change stays.
+   * The one way the document changes: runs `write`, then records what it changed in the records
+   * it touched as one undo step, once the write is done. A write that answers `false`, or that
+   * changed no record, makes no step; an `ongoing` one makes none yet. A QR text that cannot be
+   * encoded is logged; the change is a step as any other.
    */
   change(write?: DocumentWrite, options: ChangeOptions = {}): Promise<void> {
-    this.recordNow();
-    const written = write?.();
-    if (options.ongoing) return Promise.resolve(written).then(() => undefined);
-    if (written instanceof Promise) return written.then((done) => this.record(done, options));
-    return this.record(written, options);
+    const recording = this.history.recording(this.everyChangeTouches);
+    const written = write?.(recording.touch);
+    if (!(written instanceof Promise)) return this.end(recording, written, options);
+    const ended = written.then((done) => this.end(recording, done, options));
+    // eslint-disable-next-line no-restricted-syntax -- the caller gets the failure; this set only waits
+    const settled = ended.catch(() => undefined).then(() => void this.unfinished.delete(settled));
+    this.unfinished.add(settled);
+    return ended;
   }
 
-  private record(written: boolean | void, options: ChangeOptions): Promise<void> {
-    if (written === false) return Promise.resolve();
-    if (options.afterPaint) return this.recordAfterPaint(options.deselectOnLeave);
-    return this.addHistory(options.deselectOnLeave).catch((error: unknown) =>
-      this.logger.writeLog(LogType.ERROR, error),
-    );
+  /** What any change may write: the content, the page list, each page, the selected element. */
+  private readonly everyChangeTouches = (touch: Touch): void => {
+    if (this.content) touch(this.content);
+    touch(this._pages);
+    this._pages.forEach(touch);
+    const asset = this.getSelectedAsset();
+    if (asset) touch(asset);
+  };
+
+  private end(
+    recording: ChangeRecording,
+    done: boolean | void,
+    options: ChangeOptions,
+  ): Promise<void> {
+    // A last write that changed nothing still ends the value typed or picked before it.
+    if (done === false && !this.history.isOpen(recording)) return Promise.resolve();
+    if (options.ongoing) {
+      this.history.keepOpen(recording);
+      return Promise.resolve();
+    }
+    const changes = this.history.record(recording, options);
+    this.noteChanged(changes);
+    return this.checkQrTexts(changes);
   }
 
-  private recordAfterPaint(deselectOnLeave: boolean | undefined): Promise<void> {
-    return new Promise<void>((resolve) => {
-      const step = (): void => {
-        if (this.laterStep !== step) return;
-        this.laterStep = undefined;
-        resolve(this.record(true, { deselectOnLeave }));
-      };
-      this.laterStep = step;
-      // Once the frame is drawn, when the window has nothing else to do; a hidden window draws
-      // no frame.
-      requestAnimationFrame(() => whenIdle(step, IDLE_STEP_MS));
-      setTimeout(step, UNDRAWN_STEP_MS);
-    });
-  }
-
-  /** The step left for after the frame, recorded now: the history is about to be read or written. */
-  private recordNow(): void {
-    this.laterStep?.();
-  }
-
-  /**
-   * Records the document as it is now, outside `change`: the content's first entry only. Fails
-   * when a QR text cannot be encoded. With `pause`, the rows are made in parts between which the
-   * window answers.
-   */
-  addHistory(isRequireDeSelect = false, pause?: () => Promise<void>): Promise<void> {
-    this.recordNow();
+  /** Pictures of the pages written are drawn again. */
+  private noteChanged(changes: readonly RecordChange[]): void {
+    if (!changes.length) return;
     this.changeCount.update((n) => n + 1);
-    const page = this.getSelectedPage();
-    if (page) this.pageChanges.set(page, this.changeCount());
-    if (!this.content) return Promise.resolve();
-    return this.snapshots.add(this.content, this._pages, isRequireDeSelect, pause);
+    const records = new Set(changes.map((change) => change.record));
+    for (const page of this._pages) {
+      if (records.has(page) || page.assetList.some((asset) => records.has(asset))) {
+        this.pageChanges.set(page, this.changeCount());
+      }
+    }
   }
 
-  getBackHistory(): Promise<ContentDraft | undefined> {
-    this.recordNow();
-    return this.snapshots.step(-1, () => this.clearAssetSelection());
-  }
-
-  getForwardHistory(): Promise<ContentDraft | undefined> {
-    this.recordNow();
-    return this.snapshots.step(1, () => this.clearAssetSelection());
+  /** A QR text written that no QR code can hold is logged: the save will refuse it. */
+  private async checkQrTexts(changes: readonly RecordChange[]): Promise<void> {
+    for (const change of changes) {
+      const asset = change.record as Asset;
+      const text = written(change, 'src')?.value;
+      if (asset.assetType !== AssetType.QR || typeof text !== 'string') continue;
+      try {
+        await this.qrPictures.picture(text);
+      } catch (error) {
+        this.logger.writeLog(LogType.ERROR, error);
+      }
+    }
   }
 
   /**
-   * Puts the document into the state of `snapshot` (from `getBackHistory` or
-   * `getForwardHistory`): name, remote-control flag and pages; size, id and times stay. The
-   * selected page stays where it still exists, and so does the selected element. Answers
-   * false when no element is selected afterwards: the editor then shows its page pane.
+   * Makes the document as it is now the first position of its history, once it is loaded or
+   * made; the history then starts again.
    */
-  async restoreHistory(snapshot: ContentDraft | undefined): Promise<boolean> {
-    const content = this.content;
-    if (!content || !snapshot) return false;
-    content.name = snapshot.name;
-    content.use_remocon = snapshot.use_remocon;
-    content.pages = snapshot.pages;
-    await this.initializePages(content, false);
+  addHistory(): Promise<void> {
+    if (this.content && !this.history.started) this.history.start();
+    return Promise.resolve();
+  }
+
+  /** Takes the last step back; answers the content, or nothing when there was none. */
+  getBackHistory(): Promise<ContentDraft | undefined> {
+    return Promise.resolve(this.step(() => this.history.undo()));
+  }
+
+  /** Does the step taken back last again; answers the content, or nothing when there was none. */
+  getForwardHistory(): Promise<ContentDraft | undefined> {
+    return Promise.resolve(this.step(() => this.history.redo()));
+  }
+
+  private step(move: () => ChangeStep | undefined): ContentDraft | undefined {
+    this.history.closeOpen();
+    const leaving = this.history.leavingDeselects;
+    const selected = this.getSelectedAsset();
+    const step = move();
+    if (!step) return undefined;
+    if (leaving) this.clearAssetSelection();
+    else if (selected && this.getSelectedAsset() !== selected) {
+      selected.selected = false;
+      selected.isEditing = false;
+    }
+    this.noteChanged(step.changes);
+    this.moveCount.update((n) => n + 1);
+    return this.content;
+  }
+
+  /**
+   * Settles the selection after an undo or redo: the selected page stays where it still exists
+   * (else page 1 is selected), and so does the selected element. Answers false when no element
+   * is selected afterwards: the editor then shows its page pane.
+   */
+  restoreHistory(content?: ContentDraft): Promise<boolean> {
+    if (!this.content || !content) return Promise.resolve(false);
+    if (this._selPageIndex > this._pages.length - 1) this.setPageSelected(0);
+    this._pages.forEach((page, index) => (page.selected = index === this._selPageIndex));
     const index = this._selAssetIndex;
     const count = this.getSelectedPage()?.assetList.length ?? 0;
     if (index < 0 || index >= count) {
       this.clearAssetSelection();
-      return false;
+      return Promise.resolve(false);
     }
-    await this.setAssetSelected(index);
-    return true;
+    void this.setAssetSelected(index);
+    return Promise.resolve(true);
   }
 
   /**

@@ -7,8 +7,6 @@ export class EditHistory<T> {
   currentIndex = -1;
   /** The position last stored or loaded; -1 once that state can no longer be reached. */
   savedIndex = 0;
-  /** Bumped by `reset`, so that a state recorded for an earlier document is not appended. */
-  generation = 0;
 
   get isFirst(): boolean {
     return this.currentIndex <= 0;
@@ -26,7 +24,6 @@ export class EditHistory<T> {
     this.entries = [];
     this.currentIndex = -1;
     this.savedIndex = 0;
-    this.generation += 1;
   }
 
   /**

@@ -21,7 +21,8 @@ describe('QR pictures of the editor', () => {
     await openStored(service);
     const qr = service.getPages()[0].assetList[2];
     for (const x of [10, 20]) {
-      await service.change(() => {
+      await service.change((touch) => {
+        touch(qr);
         qr.xPosition = x;
       });
     }
@@ -37,12 +38,14 @@ describe('QR pictures of the editor', () => {
     const { service, encoded } = countingEditor();
     await openStored(service);
     const qr = service.getPages()[0].assetList[2];
-    await service.change(() => {
+    await service.change((touch) => {
+      touch(qr);
       qr.src = 'https://example.org/new';
       qr.qrImage = '';
     });
     for (const x of [10, 20, 30]) {
-      await service.change(() => {
+      await service.change((touch) => {
+        touch(qr);
         qr.xPosition = x;
       });
     }

@@ -3,7 +3,7 @@ import { MatDialog } from '@angular/material/dialog';
 import { vi } from 'vitest';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../../common/models/element/page';
-import { editorService, openStored } from '../../../../../testing/editor-fixtures';
+import { editorService, openStored, stepsBack } from '../../../../../testing/editor-fixtures';
 import { provideTestTranslations } from '../../../../../testing/test-translations';
 import { writesOutsideChange } from '../../../../../testing/write-guard';
 import type { EditorHistory } from '../interactions/editor-history';
@@ -119,10 +119,12 @@ describe('a value shown as it is typed or picked', () => {
     const outside = writesOutsideChange(service, record());
     await write();
     await service.historySettled();
-    expect({ outside, value: read(), steps: service.contentHistories.length }).toEqual({
+    // Taken before the undos that count the steps, which write outside change().
+    const seen = { outside: [...outside], value: read() };
+    expect({ ...seen, steps: await stepsBack(service) }).toEqual({
       outside: [],
       value: written,
-      steps: 2,
+      steps: 1,
     });
     await service.restoreHistory(await service.getBackHistory());
     expect(read()).toEqual(before);

@@ -41,7 +41,10 @@ export class EditorToolbarComponent {
   alignSelected(alignment: Alignment): void {
     const asset = this.selected();
     if (!asset) return;
-    void this.history().change(() => alignAsset(asset, alignment));
+    void this.history().change((touch) => {
+      touch(asset);
+      alignAsset(asset, alignment);
+    });
   }
 
   /** The name shows as it is typed; its commit ends the one step. */

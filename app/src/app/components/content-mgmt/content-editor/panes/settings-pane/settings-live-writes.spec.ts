@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
 import { vi } from 'vitest';
 import type { Asset } from '../../../../../../../../common/models/element/asset';
-import { editorService, openStored } from '../../../../../../testing/editor-fixtures';
+import { editorService, openStored, stepsBack } from '../../../../../../testing/editor-fixtures';
 import { provideTestTranslations } from '../../../../../../testing/test-translations';
 import { writesOutsideChange } from '../../../../../../testing/write-guard';
 import type { ContentEditorService } from '../../model/content-editor.service';
@@ -90,12 +90,15 @@ describe('a value the settings pane shows as it is typed or picked', () => {
     ],
   ])('%s: written through change(), one undo step', async (_, index, write, key, written) => {
     const asset = await paneOf(index);
-    const steps = service.contentHistories.length;
+    // A new countdown is a step of its own.
+    const steps = index === undefined ? 1 : 0;
     const before = asset[key];
     const outside = writesOutsideChange(service, asset);
     await write();
     await service.historySettled();
-    expect({ outside, value: asset[key], steps: service.contentHistories.length }).toEqual({
+    // Taken before the undos that count the steps, which write outside change().
+    const seen = { outside: [...outside], value: asset[key] };
+    expect({ ...seen, steps: await stepsBack(service) }).toEqual({
       outside: [],
       value: written,
       steps: steps + 1,

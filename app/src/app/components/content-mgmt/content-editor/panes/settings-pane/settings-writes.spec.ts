@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
-import { editorService, openStored } from '../../../../../../testing/editor-fixtures';
+import { editorService, openStored, stepsBack } from '../../../../../../testing/editor-fixtures';
 import { provideTestTranslations } from '../../../../../../testing/test-translations';
 import type { ContentEditorService } from '../../model/content-editor.service';
 import { SettingsPaneComponent } from './settings-pane.component';
@@ -65,7 +65,7 @@ describe('the settings pane writes through the one write path', () => {
     const before = read();
     write();
     await service.historySettled();
-    expect([read(), service.contentHistories.length]).toEqual([written, 2]);
+    expect([read(), await stepsBack(service)]).toEqual([written, 1]);
     await undo();
     expect(read()).toEqual(before);
   });
@@ -77,7 +77,20 @@ describe('the settings pane writes through the one write path', () => {
     const before = { width: text().width, rotation: text().rotation };
     type(label, value);
     await service.historySettled();
-    expect(service.contentHistories).toHaveLength(1);
+    expect(service.isFirstHistory).toBe(true);
     expect({ width: text().width, rotation: text().rotation }).toEqual(before);
+  });
+});
+
+describe('a box that shows a value of its own', () => {
+  it('shows the value that an undo writes back into the element it holds', async () => {
+    const size = () => field<HTMLInputElement>('文字サイズ').value;
+    const before = size();
+    type('文字サイズ', '120');
+    await fixture.whenStable();
+    expect(size()).toBe('120');
+    await undo();
+    await fixture.whenStable();
+    expect([size(), fixture.componentInstance.asset()]).toEqual([before, text()]);
   });
 });

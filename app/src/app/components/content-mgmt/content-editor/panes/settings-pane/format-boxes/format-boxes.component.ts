@@ -1,6 +1,7 @@
 import { Component, inject, input, type OnChanges } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
+import { refreshOnHistoryMoves } from '../history-refresh';
 import { SettingsPaneActions } from '../pane-actions';
 import {
   COUNT_FORMATS,
@@ -36,10 +37,13 @@ export class FormatBoxesComponent implements OnChanges {
   baseDate = '';
   private focused = false;
 
+  constructor() {
+    refreshOnHistoryMoves(this.actions.editor, () => this.ngOnChanges());
+  }
+
   ngOnChanges(): void {
     this.baseDate = this.asset().baseDate ?? '';
   }
-
   get type(): string {
     return this.asset().assetType ?? '';
   }

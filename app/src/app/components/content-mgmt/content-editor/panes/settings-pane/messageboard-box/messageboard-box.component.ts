@@ -2,6 +2,7 @@ import { Component, inject, input, viewChild, type ElementRef } from '@angular/c
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
 import {
+  type MessageboardAsset,
   MessageboardDispTitle,
   MessageboardToneNotification,
   MessageboardType,
@@ -78,11 +79,11 @@ export class MessageboardBoxComponent {
       }
       value = n;
     }
-    void this.actions.change(() => {
-      if (name === 'transition') item.pageTransition = value;
-      else if (name === 'count') item.pageCount = value;
-      else if (name === 'tone') item.toneEnabled = value;
-      else item.dispTitle = value;
+    this.replaceItem((next) => {
+      if (name === 'transition') next.pageTransition = value;
+      else if (name === 'count') next.pageCount = value;
+      else if (name === 'tone') next.toneEnabled = value;
+      else next.dispTitle = value;
     });
   }
 
@@ -100,8 +101,19 @@ export class MessageboardBoxComponent {
   setMessageCount(value: string): void {
     const item = this.item;
     if (!item) return;
-    void this.actions.change(() => {
-      item.messageCount = Number(value);
+    this.replaceItem((next) => (next.messageCount = Number(value)));
+  }
+
+  /** The board's settings are replaced, never written in place: the history keeps the old ones. */
+  private replaceItem(write: (next: MessageboardAsset) => void): void {
+    const asset = this.asset();
+    const item = asset.messageboardItem;
+    if (!item) return;
+    void this.actions.change((touch) => {
+      touch(asset);
+      const next = item.copyItem(item);
+      write(next);
+      asset.messageboardItem = next;
     });
   }
 }

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
 import { isVerticalType } from '../../../../../../../../../common/models/element/asset-type';
 import { ColorPickerComponent } from '../../../color-picker/color-picker.component';
+import { refreshOnHistoryMoves } from '../history-refresh';
 import { SettingsPaneActions } from '../pane-actions';
 import {
   alignmentButtons,
@@ -39,6 +40,10 @@ export class TextStyleBoxComponent implements OnChanges {
   /** A colour was picked since the picker opened. */
   private painted = false;
 
+  constructor() {
+    refreshOnHistoryMoves(this.actions.editor, () => this.ngOnChanges());
+  }
+
   ngOnChanges(): void {
     const size = Number.parseFloat(this.asset().fontSize ?? '');
     this.tmpFontSize = Number.isFinite(size) ? size : '';
@@ -46,7 +51,6 @@ export class TextStyleBoxComponent implements OnChanges {
     this.fontColorToggle = false;
     this.bgColorToggle = false;
   }
-
   getIsDispDeprecatedFonts(): boolean {
     return this.actions.editor.isDispDeprecatedFonts;
   }

@@ -3,6 +3,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
 import { QR_IMAGE_ENCODER } from '../../../model/content-editor.service';
 import { TypedTextDirective } from '../../../../../../directives/typed-text.directive';
+import { refreshOnHistoryMoves } from '../history-refresh';
 import { SettingsPaneActions } from '../pane-actions';
 import { BLANK_PAGE, TOO_LONG, URL_LIMIT, webSource } from './web-address-check';
 
@@ -24,6 +25,10 @@ export class WebQrBoxComponent implements OnChanges {
     return this.asset().assetType === 'qr';
   }
 
+  constructor() {
+    refreshOnHistoryMoves(this.actions.editor, () => this.ngOnChanges());
+  }
+
   ngOnChanges(): void {
     const asset = this.asset();
     const src = asset.src ?? '';
@@ -38,7 +43,6 @@ export class WebQrBoxComponent implements OnChanges {
       this.tmpURLString = src;
     }
   }
-
   onInput(text: string): void {
     this.tmpURLString = text;
   }
