@@ -4,6 +4,7 @@ import { MatTableModule, type MatTableDataSource } from '@angular/material/table
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import type { DeliveryRecord } from '../../../../../../common/models/records';
+import { LinePartsPipe } from '../../../pipes/line-parts.pipe';
 import { StripHtmlPipe } from '../../../pipes/strip-html.pipe';
 import type { DeviceRow } from '../device-host';
 import { dateCell, hasTemporarySerial, insertionPeriodText, tagNames } from '../device-list';
@@ -32,7 +33,14 @@ export type RowActionIcon = (typeof FIRST_ACTIONS | typeof SECOND_ACTIONS)[numbe
 /** The registered players' table of the dashboard and of the device screen. */
 @Component({
   selector: 'app-device-table',
-  imports: [MatSortModule, MatTableModule, MatTooltipModule, TranslatePipe, StripHtmlPipe],
+  imports: [
+    MatSortModule,
+    MatTableModule,
+    MatTooltipModule,
+    TranslatePipe,
+    StripHtmlPipe,
+    LinePartsPipe,
+  ],
   templateUrl: './device-table.component.html',
   styleUrl: './device-table.component.scss',
   host: { '[class]': 'layout()' },
