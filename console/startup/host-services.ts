@@ -112,7 +112,7 @@ function lazyService<K extends ServiceName>(name: K, make: () => Promise<HostApi
 /**
  * The element models' markup parser, most of the editor save's load: its packages take some
  * 40 ms together, so each is loaded in a turn of its own (the ones it builds on first), and the
- * modules that need it in the turn after.
+ * text markup that needs it in the turn after.
  */
 async function loadMarkupParser(): Promise<void> {
   const parts = [
@@ -120,15 +120,12 @@ async function loadMarkupParser(): Promise<void> {
     () => import('dom-serializer'),
     () => import('htmlparser2'),
     () => import('../../common/models/element/html-dom.js'),
+    () => import('../../common/models/element/text-markup.js'),
   ];
   for (const load of parts) {
     await load();
     await nextTurn();
   }
-  // The memos of each element's markup serve the window's edit history; the host's records are
-  // new at every save and import, which the memos would only outlive in weak entries.
-  const { rememberElementMarkup } = await import('../../common/models/element/text-markup.js');
-  rememberElementMarkup(false);
 }
 
 /** The import, archive and library services, which share one upload helper and asset service. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageAssetRecord } from '../records';
 import { Asset } from './asset';
-import { readStoredText, readStoredTextByParser, rememberElementMarkup } from './text-markup';
+import { readStoredText, readStoredTextByParser } from './text-markup';
 
 const HELLO_TEXT =
   '<div class="align left top" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 72px; font-family: &quot;Noto Sans&quot;; font-weight: normal; font-style: normal; color: rgb(0, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;">Hello</div>';
@@ -191,11 +191,7 @@ describe('texts at the edge of the plain form', () => {
   });
 });
 
-// The window keeps each element's last markup; the host, writing each element once, does not.
-describe.each([true, false])('an element written again, its markup remembered: %s', (kept) => {
-  beforeEach(() => rememberElementMarkup(kept));
-  afterEach(() => rememberElementMarkup(true));
-
+describe('an element written again', () => {
   it('writes the cleaned markup of its text as it is now', () => {
     const asset = newElement('text', 'a<i>b</i>');
     const written = [asset.getText()];

@@ -115,38 +115,6 @@ function outerDiv(source: TextMarkupSource, className: string, children: ChildNo
 const OPENING_TAGS = new MarkupMemo<string>();
 const CLOSING_TAG = '</div>';
 
-/** The fields an opening tag is written from, and the tag, last written for an element. */
-interface Opening {
-  fields: (string | undefined)[];
-  tag: string;
-}
-
-/**
- * The last opening tag of each element: the undo history writes every element at every change,
- * and making the memo's key of a page of thousands is itself a frame's worth of work.
- */
-const OPENINGS = new WeakMap<object, Opening>();
-
-/**
- * Whether the memos of each element's opening tag and cleaned text are kept. The console host
- * writes each element once a save, from records made for that save: there the memos never
- * answer, and tens of thousands of weak entries a save lengthen every full collection.
- */
-let rememberElements = true;
-
-/** Turns the memos of each element's markup off (or on again). */
-export function rememberElementMarkup(on: boolean): void {
-  rememberElements = on;
-}
-
-function sameFields(
-  a: readonly (string | undefined)[],
-  b: readonly (string | undefined)[],
-): boolean {
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 /** The outer element's opening tag, as the serialiser writes it. */
 function openingTag(source: TextMarkupSource, className: string): string {
   const fields = [
@@ -166,49 +134,25 @@ function openingTag(source: TextMarkupSource, className: string): string {
     source.textBgColor,
     source.textDecoration,
   ];
-  const last = rememberElements ? OPENINGS.get(source) : undefined;
-  if (last && sameFields(last.fields, fields)) return last.tag;
-  const tag = OPENING_TAGS.get(JSON.stringify(fields), () =>
+  return OPENING_TAGS.get(JSON.stringify(fields), () =>
     renderHtml(outerDiv(source, className, [])).slice(0, -CLOSING_TAG.length),
   );
-  if (rememberElements) OPENINGS.set(source, { fields, tag });
-  return tag;
 }
 
 /** A text's markup cleaned to the allowed forms, as the serialiser writes it. */
-interface Cleaned {
-  text: string;
-  markup: string;
-}
-
-/**
- * The last text each element was cleaned for: an element's text seldom changes between two
- * writes (the undo history writes every element at every change), and the parser is the cost.
- */
-const CLEANED = new WeakMap<object, Cleaned>();
-
-function cleanedMarkup(source: object, text: string): string {
+function cleanedMarkup(text: string): string {
   // A plain text is its own cleaned markup.
-  if (isPlainText(text)) return text;
-  let cleaned = rememberElements ? CLEANED.get(source) : undefined;
-  if (cleaned?.text !== text) {
-    cleaned = { text, markup: renderHtml(contentNodes(text)) };
-    if (rememberElements) CLEANED.set(source, cleaned);
-  }
-  return cleaned.markup;
+  return isPlainText(text) ? text : renderHtml(contentNodes(text));
 }
 
-/**
- * The outer element around `content`, serialised as HTML. A text's cleaned markup is
- * remembered for `source` until its text changes.
- */
+/** The outer element around `content`, serialised as HTML. */
 export function buildDivContainer(
   source: TextMarkupSource,
   className: string,
   content: string | Element,
 ): string {
   if (typeof content === 'string') {
-    return openingTag(source, className) + cleanedMarkup(source, content) + CLOSING_TAG;
+    return openingTag(source, className) + cleanedMarkup(content) + CLOSING_TAG;
   }
   return renderHtml(outerDiv(source, className, contentNodes(content)));
 }
