@@ -415,6 +415,16 @@ const STRAIGHT: {
     size: HD,
     texts: [
       {
+        ...box(1600, 600, 300, 200, HD),
+        src: '<div class="align center middle" style="font-size: 30px; line-height: 2;">Shelf 1 opens<br>at nine</div>',
+        fontSize: '30px',
+      },
+      {
+        ...box(1600, 850, 300, 200, HD),
+        src: '<div class="align left top" style="font-size: 24px; line-height: 1.2;">Shelf 1.0.2 <u>opens</u> at nine today</div>',
+        fontSize: '24px',
+      },
+      {
         ...box(40, 600, 700, 200, HD),
         src: '<div class="align center middle" style="font-size: 40px;">Shelf 1 opens<br>at nine today and late</div>',
         fontSize: '40px',

@@ -12,15 +12,14 @@ import {
 import type { Page } from '../../../../common/models/element/page';
 import { getPx, type BoxSize } from '../../../../common/utils/geometry';
 import { DrawingSteps, pictureBounds, type Step } from './drawing-steps';
+import { PlainTextReader, type TextLook } from './plain-text-drawing';
 import {
   DrawingSlices,
   drawPlainTexts,
-  PlainTextReader,
   underlinedLooks,
   underlineStamp,
-  type TextLook,
   type UnderlineStamps,
-} from './plain-text-drawing';
+} from './plain-text-paint';
 import { elementMarkup, pageTextPicture, textPicture, type PlacedText } from './text-picture';
 import {
   canvasPngBase64,
