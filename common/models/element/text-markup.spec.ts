@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageAssetRecord } from '../records';
 import { Asset } from './asset';
-import { readStoredText, readStoredTextByParser } from './text-markup';
+import { renderHtml } from './html-dom';
+import { parseSanitized } from './sanitize-markup';
+import { buildDivContainer, readStoredText, readStoredTextByParser } from './text-markup';
 
 const HELLO_TEXT =
   '<div class="align left top" data-asset-type="text" data-date-format="" data-week-format="" data-count-format="" data-count-type="" data-base-date="" data-time-format="" style="width: 100%; height: 100%; overflow: hidden; line-height: 1.42857143; font-size: 72px; font-family: &quot;Noto Sans&quot;; font-weight: normal; font-style: normal; color: rgb(0, 0, 0); background-color: rgba(255, 255, 255, 0); text-decoration: initial;">Hello</div>';
@@ -289,6 +291,7 @@ describe('readStoredText shortcuts', () => {
   const OUTER = '<div class="align center middle" style="font-size: 24px; color: red;">';
   const TOKENS = [
     'x',
+    ' a &amp; &quot;b&quot; &lt;',
     '<br>',
     '<div>',
     '</div>',
@@ -310,6 +313,20 @@ describe('readStoredText shortcuts', () => {
     }
     for (const rest of sequences(length - 1)) for (const token of TOKENS) yield [...rest, token];
   }
+
+  // Every sequence of up to four tokens, nested or not, is written as the cleaner writes it.
+  it('writes every short sequence of written tokens as the cleaner does', () => {
+    const source = { assetType: 'text', fontSize: '24px' };
+    const opening = buildDivContainer(source, 'align left top', '').slice(0, -'</div>'.length);
+    for (let length = 0; length <= 4; length++) {
+      for (const tokens of sequences(length)) {
+        const value = tokens.join('');
+        expect(buildDivContainer(source, 'align left top', value), value).toBe(
+          `${opening}${renderHtml(parseSanitized(value))}</div>`,
+        );
+      }
+    }
+  });
 
   // Every sequence of up to four tokens, nested or not, reads as the parser reads it.
   it('reads every short sequence of written tokens as the parser does', () => {

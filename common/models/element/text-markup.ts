@@ -26,6 +26,7 @@ import {
   splitPlainDiv,
   writtenTokens,
   type PlainDiv,
+  type WrittenToken,
 } from './markup-memo';
 import { parseSanitized } from './sanitize-markup';
 import { escapeText } from './text-escape';
@@ -142,7 +143,9 @@ function openingTag(source: TextMarkupSource, className: string): string {
 /** A text's markup cleaned to the allowed forms, as the serialiser writes it. */
 function cleanedMarkup(text: string): string {
   // A plain text is its own cleaned markup.
-  return isPlainText(text) ? text : renderHtml(contentNodes(text));
+  if (isPlainText(text)) return text;
+  const tokens = writtenTokens(text);
+  return tokens ? cleanedTokens(tokens) : renderHtml(contentNodes(text));
 }
 
 /** The outer element around `content`, serialised as HTML. */
@@ -269,9 +272,14 @@ function readWritten(value: string): StoredText | undefined {
   const reading = OUTER_READINGS.get(first.tag, () =>
     readOuter(parseSanitized(first.tag + CLOSING_TAG)[0] as Element),
   );
+  return { ...reading, src: cleanedTokens(tokens.slice(1, -1)) };
+}
+
+/** Written markup as the cleaner writes it, each distinct tag read through it once. */
+function cleanedTokens(tokens: readonly WrittenToken[]): string {
   const closes: string[] = [];
   let src = '';
-  for (const token of tokens.slice(1, -1)) {
+  for (const token of tokens) {
     if (token.kind === 'text') {
       // As the cleaner writes it: references resolved, then escaped again where they must be.
       src += escapeText(token.text);
@@ -283,7 +291,7 @@ function readWritten(value: string): StoredText | undefined {
       src += closes.pop() ?? '';
     }
   }
-  return { ...reading, src };
+  return src;
 }
 
 /**
