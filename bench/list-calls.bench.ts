@@ -5,8 +5,9 @@
 // - the device list of 10,000 devices (heartbeat rows, schedules, alert contents and tags).
 // A call is timed over the console's own bridge server and a WebSocket on 127.0.0.1, from the
 // call sent to its whole answer received; the floor is one hand-written join of the same tables
-// and JSON.stringify of its rows. The mapper's join of the same records is shown too: the
-// timetable and schedule lists were read by it (the schedule list twice, for its sizes).
+// and JSON.stringify of its rows. The mapper's join of the same records is shown too, as the
+// cost of reading the timetable and schedule lists through it (the schedule list twice, for
+// its sizes).
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -147,7 +148,7 @@ const CALLS: ListCall[] = [
     floor:
       'SELECT * FROM "delivery" d LEFT JOIN "delivery_timetable" r ON r."deliveryId" = d."id" ' +
       'LEFT JOIN "timetable" t ON t."id" = r."timetableId"',
-    // The sizes came from the timetable list, read a second time.
+    // Through the mapper the sizes come from the timetable list, read a second time.
     mapper: async () => [
       await schedulesDs
         .getRepository(DeliveryEntity)

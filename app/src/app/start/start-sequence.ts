@@ -38,7 +38,7 @@ export const START_PHASES: Readonly<Record<StartPhase, PhaseRule>> = {
     wait: () => nextTask().then(afterDueTimers),
   },
   // The editor's code is evaluated in a task of its own, and its first view made in the next:
-  // back to back they held the window for some 100 ms.
+  // in one task together they would hold the window for some 100 ms.
   'editor-code': { markedBy: 'the route, as the editor code has come', wait: afterDueTimers },
   'editor-made': { markedBy: "the editor's column, as it is made", wait: none },
   // The frame that shows the editor's first view: the frame, the toolbar and the column.

@@ -113,7 +113,7 @@ export class BackupCardComponent implements OnInit, OnDestroy {
     try {
       text = await this.files.readLegacyBackupDate(folder);
     } catch (err) {
-      // Usually no such file: nobody writes it any more.
+      // Usually no such file: this console never writes it; only a legacy backup folder holds one.
       console.debug('no legacy backup date', err);
       this.manualBackupDate.set(NO_MANUAL_BACKUP);
       return;
