@@ -113,12 +113,45 @@ function runsOf(raw: string): Run[] | undefined {
   return runs;
 }
 
+/** Widths of texts in each font, measured once: a page repeats its words thousands of times. */
+class TextWidths {
+  private readonly fonts = new Map<string, (text: string) => number>();
+
+  constructor(private readonly context: CanvasRenderingContext2D) {}
+
+  /** The measure of texts in `font`, the context's font as it is set now. */
+  of(font: string): (text: string) => number {
+    let measure = this.fonts.get(font);
+    if (!measure) {
+      const known = new Map<string, number>();
+      measure = (text) => {
+        let width = known.get(text);
+        if (width === undefined) {
+          if (known.size >= WIDTHS_KEPT) known.clear();
+          this.context.font = font;
+          width = this.context.measureText(text).width;
+          known.set(text, width);
+        }
+        return width;
+      };
+      this.fonts.set(font, measure);
+    }
+    return measure;
+  }
+}
+
+/** Texts whose widths one font keeps at most. */
+const WIDTHS_KEPT = 50_000;
+
 /** Reads inline styles and measures texts for one drawing; a style is read once. */
 export class PlainTextReader {
   private readonly looks = new Map<string, TextLook | undefined>();
+  private readonly widths: TextWidths;
   private readonly styleReader = document.createElement('div');
 
-  constructor(private readonly context: CanvasRenderingContext2D) {}
+  constructor(private readonly context: CanvasRenderingContext2D) {
+    this.widths = new TextWidths(context);
+  }
 
   /** The text as drawn straight, or undefined when it takes the picture. */
   read(placed: PlacedText, markup: string): PlainText | undefined {
@@ -163,11 +196,15 @@ export class PlainTextReader {
       return [{ ...item, lines, underline: first.underline }];
     }
     this.context.font = look.font;
-    const measure = (text: string) => this.context.measureText(text).width;
+    const measure = this.widths.of(look.font);
     const bases = runs.map((run) => Math.max(...run.parts.map(measure)));
     const breaks = runs.map((run) => run.parts.every((part) => SPACE_BROKEN.test(part)));
+    // The widest words matter only where the row is short of room.
+    const short = bases.reduce((sum, basis) => sum + basis, 0) > frame.box.width;
     const mins = runs.map((run, i) =>
-      breaks[i] ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure)) : bases[i],
+      breaks[i] && short
+        ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure))
+        : bases[i],
     );
     // A run that may wrap elsewhere than at its spaces takes the picture once the box is short.
     const total = bases.reduce((sum, basis) => sum + basis, 0);
@@ -199,10 +236,13 @@ export class PlainTextReader {
     measure: (text: string) => number,
   ): PlainLine[] {
     const lines: PlainLine[] = [];
+    const space = measure(' ');
     let line = { text: words[0], width: measure(words[0]) };
     for (const word of words.slice(1)) {
       const text = `${line.text} ${word}`;
-      const longer = measure(text);
+      // Measured only when the parts' widths leave it a chance: shaping moves them by little.
+      const sum = line.width + space + measure(word);
+      const longer = sum > (width + LAYOUT_UNIT) * 1.05 + 1 ? sum : measure(text);
       if (longer <= width + LAYOUT_UNIT) {
         line = { text, width: longer };
       } else {
