@@ -139,11 +139,11 @@ export function editorService(bridge = new FakeBridgeClient()): {
 }
 
 /** Opens a stored content as the editor does: load, font check, first history entry. */
-export async function openStored(service: ContentEditorService, content = storedContent()) {
+export function openStored(service: ContentEditorService, content = storedContent()): ContentDraft {
   service.init();
-  await service.initializePages(content, true);
-  await service.checkDeprecatedFonts();
-  await service.addHistory();
+  service.initializePages(content, true);
+  service.checkDeprecatedFonts();
+  service.addHistory();
   return content;
 }
 
@@ -155,12 +155,12 @@ export function storedForm(service: ContentEditorService): Promise<PageRow[]> {
 }
 
 /** How many undos the history offers, found by taking them and doing them again. */
-export async function stepsBack(service: ContentEditorService): Promise<number> {
+export function stepsBack(service: ContentEditorService): number {
   let count = 0;
   while (!service.isFirstHistory) {
-    await service.restoreHistory(await service.getBackHistory());
+    service.restoreHistory(service.getBackHistory());
     count += 1;
   }
-  for (let i = 0; i < count; i++) await service.restoreHistory(await service.getForwardHistory());
+  for (let i = 0; i < count; i++) service.restoreHistory(service.getForwardHistory());
   return count;
 }

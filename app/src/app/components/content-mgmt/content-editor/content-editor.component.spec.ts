@@ -108,7 +108,7 @@ describe('ContentEditorComponent shortcuts', () => {
   });
 
   it('know the keys by position and Ctrl alone: Ctrl+Shift+Z undoes, Shift frees the ratio', async () => {
-    await model.setAssetSelected(0);
+    model.setAssetSelected(0);
     key('keydown', { key: 'c', code: 'KeyC', ctrlKey: true });
     key('keydown', { key: 'м', code: 'KeyV', ctrlKey: true });
     await expect.poll(() => model.getSelectedPage()?.assetList.length).toBe(4);
@@ -122,9 +122,9 @@ describe('ContentEditorComponent shortcuts', () => {
   });
 
   it('a paste refused by the page limits records nothing', async () => {
-    await model.setAssetSelected(0);
+    model.setAssetSelected(0);
     const board = model.getPages()[2].assetList[0];
-    await model.copyAsset(board);
+    model.copyAsset(board);
     model.setPageSelected(2);
     key('keydown', { key: 'v', code: 'KeyV', ctrlKey: true });
     await model.historySettled();

@@ -113,7 +113,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
       prepareSave: async () => {
         await this.opening.settled();
         if (this.currentAsset()?.isEditing) this.endTextEditing();
-        await this.panes.show('page');
+        this.panes.show('page');
       },
       refuse: (key) => this.showError(this.t(key)),
       t: (key) => this.t(key),
@@ -255,14 +255,14 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   }
 
   /** A click on the page or the area around it that no element took. */
-  async onCanvasClick(event?: MouseEvent): Promise<void> {
+  onCanvasClick(event?: MouseEvent): void {
     event?.stopPropagation();
     if (this.gestureReleased) {
       this.gestureReleased = false;
       return;
     }
     this.clipboard.hide();
-    await this.panes.show('page');
+    this.panes.show('page');
   }
 
   /** The toolbar's ←: back to the screen that opened the editor; the exit guard asks. */
@@ -310,7 +310,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
   openAssetSettings(event: Event | undefined, index: number): void {
     event?.stopPropagation();
     this.endTextEditing();
-    void this.panes.showSettingsOf(index);
+    this.panes.showSettingsOf(index);
     this.clipboard.hide();
   }
 

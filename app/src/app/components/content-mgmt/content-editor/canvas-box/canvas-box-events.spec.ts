@@ -38,7 +38,7 @@ beforeEach(() => {
       event.stopPropagation();
       note('settings')(index);
     },
-    onCanvasClick: () => Promise.resolve(note('page click')()),
+    onCanvasClick: note('page click'),
     text: {
       click: (event: Event, asset: Asset) => {
         if (asset.isEditing) event.stopPropagation();

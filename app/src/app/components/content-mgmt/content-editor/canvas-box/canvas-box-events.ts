@@ -93,7 +93,7 @@ export class CanvasBoxEvents {
   click(event: MouseEvent): void {
     const hit = this.hit(event);
     if (!hit) {
-      void this.editor.onCanvasClick(event);
+      this.editor.onCanvasClick(event);
       return;
     }
     if (hit.area) {

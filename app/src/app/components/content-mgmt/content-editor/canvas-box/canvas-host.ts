@@ -40,7 +40,7 @@ export interface CanvasHost {
   /** Shows the settings of the element at `index`. */
   openAssetSettings(event: Event | undefined, index: number): void;
   /** A click on the page that no element took. */
-  onCanvasClick(event?: MouseEvent): Promise<void>;
+  onCanvasClick(event?: MouseEvent): void;
   deleteAsset(event?: Event): Promise<void>;
   playVideo(event: Event): void;
 }

@@ -13,9 +13,9 @@ let host: OpeningHost;
 
 const step =
   (name: string) =>
-  (...args: unknown[]): Promise<void> => {
+  (...args: unknown[]): void => {
     log.push([name, ...args]);
-    return name === failing ? Promise.reject(new Error(`${name} failed`)) : Promise.resolve();
+    if (name === failing) throw new Error(`${name} failed`);
   };
 
 beforeEach(() => {

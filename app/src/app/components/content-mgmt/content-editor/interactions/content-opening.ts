@@ -68,8 +68,8 @@ export class ContentOpening {
       this.host.fit();
       // The models and the first entry are made in slices between which the window answers.
       if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
-      await model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
-      await model.checkDeprecatedFonts();
+      model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
+      model.checkDeprecatedFonts();
       // Shown once made; the first entry is made after the frame that shows the page.
       this.host.redraw();
       await afterFrame();
@@ -78,7 +78,7 @@ export class ContentOpening {
     }
     // A content that failed to open still gets its first entry: the editor stays usable.
     try {
-      await model.addHistory();
+      model.addHistory();
     } catch (err) {
       this.host.logError(err);
     }
@@ -110,8 +110,8 @@ export class ContentOpening {
     content.height = size.height;
     this.host.fit();
     try {
-      await this.host.model.initHistory(content);
-      await this.host.model.addHistory();
+      this.host.model.initHistory(content);
+      this.host.model.addHistory();
     } catch (err) {
       this.host.logError(err);
     }

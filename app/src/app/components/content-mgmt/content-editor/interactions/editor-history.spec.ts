@@ -37,11 +37,11 @@ beforeEach(() => {
       get isLastHistory() {
         return at === entries.length - 1;
       },
-      getBackHistory: () => Promise.resolve(draft(entries[(at -= 1)])),
-      getForwardHistory: () => Promise.resolve(draft(entries[(at += 1)])),
+      getBackHistory: () => draft(entries[(at -= 1)]),
+      getForwardHistory: () => draft(entries[(at += 1)]),
       restoreHistory: (snapshot) => {
         log.push(['restore', snapshot?.name]);
-        return Promise.resolve(selectedAfter);
+        return selectedAfter;
       },
       hasUnsavedChanges: () => at !== 0,
     },
@@ -52,13 +52,13 @@ beforeEach(() => {
 });
 
 describe('EditorHistory', () => {
-  it('steps back and forth over the entries, stopping at both ends', async () => {
-    await history.undo();
+  it('steps back and forth over the entries, stopping at both ends', () => {
+    history.undo();
     expect([at, history.atFirst, history.saved]).toEqual([0, true, true]);
-    await history.undo();
-    await history.redo();
-    await history.redo();
-    await history.redo();
+    history.undo();
+    history.redo();
+    history.redo();
+    history.redo();
     expect([at, history.atLast, history.saved]).toEqual([2, true, false]);
     expect(log).toEqual([
       ['restore', 'opened'],
@@ -70,16 +70,16 @@ describe('EditorHistory', () => {
     ]);
   });
 
-  it('shows the page pane when a step leaves nothing selected', async () => {
+  it('shows the page pane when a step leaves nothing selected', () => {
     selectedAfter = false;
-    await history.redo();
+    history.redo();
     expect(log).toEqual([['restore', 'typed'], ['page pane'], ['redraw']]);
   });
 
-  it('does nothing before a content is open', async () => {
+  it('does nothing before a content is open', () => {
     hasContent = false;
-    await history.undo();
-    await history.redo();
+    history.undo();
+    history.redo();
     expect([at, log]).toEqual([1, []]);
   });
 

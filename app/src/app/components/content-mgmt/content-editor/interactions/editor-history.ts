@@ -51,19 +51,18 @@ export class EditorHistory {
     }
   }
 
-  async undo(): Promise<void> {
+  undo(): void {
     if (!this.host.hasContent() || this.atFirst) return;
-    await this.restore(await this.host.model.getBackHistory());
+    this.restore(this.host.model.getBackHistory());
   }
 
-  async redo(): Promise<void> {
+  redo(): void {
     if (!this.host.hasContent() || this.atLast) return;
-    await this.restore(await this.host.model.getForwardHistory());
+    this.restore(this.host.model.getForwardHistory());
   }
 
-  private async restore(snapshot: ContentDraft | undefined): Promise<void> {
-    const selected = await this.host.model.restoreHistory(snapshot);
-    if (!selected) this.host.nothingSelected();
+  private restore(content: ContentDraft | undefined): void {
+    if (!this.host.model.restoreHistory(content)) this.host.nothingSelected();
     this.host.redraw();
   }
 }

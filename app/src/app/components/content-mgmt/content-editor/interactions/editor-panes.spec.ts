@@ -14,13 +14,11 @@ beforeEach(() => {
       deselectCurrentAsset: () => {
         log.push(['deselect', panes.selected]);
         selectedIndex = -1;
-        return Promise.resolve();
       },
       getCurrentAssetIndex: () => selectedIndex,
       setAssetSelected: (index) => {
         log.push(['select', index, panes.selected]);
         selectedIndex = index;
-        return Promise.resolve();
       },
     },
     redraw: () => void log.push(['redraw', panes.selected]),
@@ -46,14 +44,14 @@ describe('EditorPanes', () => {
         ['redraw', 'page'],
       ],
     ],
-  ])('shows the %s pane (deselecting: %s)', async (pane, deselect, expected) => {
-    await panes.show(pane, deselect);
+  ])('shows the %s pane (deselecting: %s)', (pane, deselect, expected) => {
+    panes.show(pane, deselect);
     expect([panes.selected, log]).toEqual([pane, expected]);
   });
 
-  it('shows the settings pane, then selects the element, once', async () => {
-    await panes.showSettingsOf(2);
-    await panes.showSettingsOf(2);
+  it('shows the settings pane, then selects the element, once', () => {
+    panes.showSettingsOf(2);
+    panes.showSettingsOf(2);
     expect(log).toEqual([
       ['redraw', 'settings'],
       ['select', 2, 'settings'],

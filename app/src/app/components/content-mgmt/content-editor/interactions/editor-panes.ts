@@ -21,15 +21,15 @@ export class EditorPanes {
   constructor(private readonly host: PanesHost) {}
 
   /** Shows `pane`; any pane but the settings deselects unless told not to, the page's always. */
-  async show(pane: string, deselect = true): Promise<void> {
-    if (deselect || pane === 'page') await this.host.model.deselectCurrentAsset();
+  show(pane: string, deselect = true): void {
+    if (deselect || pane === 'page') this.host.model.deselectCurrentAsset();
     this.selected = pane;
     this.host.redraw();
   }
 
-  async selectIfNeeded(index: number): Promise<void> {
+  selectIfNeeded(index: number): void {
     if (this.host.model.getCurrentAssetIndex() !== index) {
-      await this.host.model.setAssetSelected(index);
+      this.host.model.setAssetSelected(index);
     }
   }
 
@@ -37,9 +37,9 @@ export class EditorPanes {
    * Shows the settings pane of the element at `index`. Leaving the page pane deselects, so the
    * element is selected after the pane has changed and before it draws.
    */
-  async showSettingsOf(index: number): Promise<void> {
-    await this.show('settings', false);
-    await this.selectIfNeeded(index);
+  showSettingsOf(index: number): void {
+    this.show('settings', false);
+    this.selectIfNeeded(index);
   }
 
   /** An undo or redo left nothing selected. */

@@ -40,12 +40,10 @@ beforeEach(() => {
     },
     copyAsset(asset) {
       copied = asset;
-      return Promise.resolve();
     },
-    getCopiedAsset: () => Promise.resolve(copied),
+    getCopiedAsset: () => copied,
     setAssetSelected(index) {
       this.selected = index;
-      return Promise.resolve();
     },
   };
   clipboard = new ElementClipboard({
@@ -92,7 +90,7 @@ describe('ElementClipboard menu', () => {
     await clipboard.run(entry('PASTE'));
     expect(clipboard.menu).toBeDefined();
     expect(log).toEqual([]);
-    await model.copyAsset(element('photo'));
+    model.copyAsset(element('photo'));
     await clipboard.run(entry('PASTE'));
     expect(clipboard.menu).toBeUndefined();
     expect(page.assetList).toHaveLength(1);
@@ -124,7 +122,7 @@ describe('ElementClipboard menu', () => {
     clipboard.open(rightClick(1, 2), { asset: web, index: 1 });
     await clipboard.run(entry('CUT'));
     expect(page.assetList).toEqual([photo]);
-    expect(await model.getCopiedAsset()).toBe(web);
+    expect(model.getCopiedAsset()).toBe(web);
     expect(log).toEqual(['delete', 'redraw']);
   });
 
@@ -195,7 +193,7 @@ describe('ElementClipboard copies', () => {
 
   it('paste nothing refused and record nothing', async () => {
     page.assetList.push(element('video'));
-    await model.copyAsset(element('video'));
+    model.copyAsset(element('video'));
     await clipboard.paste();
     expect(log).toEqual(['ERROR_MESSAGE.MOVIE_LIMIT']);
   });

@@ -181,27 +181,27 @@ export class ElementClipboard {
     await this.host.change(async () => {
       if (!(await this.duplicate(asset))) return false;
       const page = this.host.page();
-      if (page) await this.host.model.setAssetSelected(page.assetList.length - 1);
+      if (page) this.host.model.setAssetSelected(page.assetList.length - 1);
       return true;
     });
   }
 
   async cut(asset: Asset, index: number): Promise<void> {
-    await this.host.model.copyAsset(asset);
+    this.host.model.copyAsset(asset);
     await this.remove(index);
   }
 
-  async copy(asset: Asset): Promise<void> {
-    await this.host.model.copyAsset(asset);
+  copy(asset: Asset): void {
+    this.host.model.copyAsset(asset);
   }
 
   async paste(): Promise<void> {
-    const copied = await this.host.model.getCopiedAsset();
+    const copied = this.host.model.getCopiedAsset();
     if (copied) await this.host.change(() => this.duplicate(copied));
   }
 
   async remove(index: number): Promise<void> {
-    await this.host.model.setAssetSelected(index);
+    this.host.model.setAssetSelected(index);
     await this.host.deleteSelected();
   }
 

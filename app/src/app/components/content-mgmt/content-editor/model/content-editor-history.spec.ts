@@ -15,14 +15,14 @@ beforeEach(() => {
 });
 
 /** The editor screen's undo and redo: step, then put the document into that state. */
-async function undo(): Promise<boolean | undefined> {
+function undo(): boolean | undefined {
   if (service.isFirstHistory) return undefined;
-  return service.restoreHistory(await service.getBackHistory());
+  return service.restoreHistory(service.getBackHistory());
 }
 
-async function redo(): Promise<boolean | undefined> {
+function redo(): boolean | undefined {
   if (service.isLastHistory) return undefined;
-  return service.restoreHistory(await service.getForwardHistory());
+  return service.restoreHistory(service.getForwardHistory());
 }
 
 /** A move of the photo on page 1, as the canvas writes it. */
@@ -43,13 +43,13 @@ const steps = {
 
 const stepsBack = () => stepsBackOf(service);
 
-async function historyState() {
+function historyState() {
   const state = {
     first: service.isFirstHistory,
     last: service.isLastHistory,
     changed: service.hasUnsavedChanges(),
   };
-  return { ...state, back: await stepsBack() };
+  return { ...state, back: stepsBack() };
 }
 
 describe('undo and redo positions', () => {
@@ -100,26 +100,26 @@ describe('undo and redo positions', () => {
       expected: { back: 2, first: false, last: true, changed: true },
     },
   ])('$name', async ({ run, expected }) => {
-    await openStored(service);
+    openStored(service);
     for (const step of run) await steps[step]();
-    expect(await historyState()).toEqual(expected);
+    expect(historyState()).toEqual(expected);
   });
 });
 
 describe('the document after undo and redo', () => {
   it('brings back the element position as it was', async () => {
-    await openStored(service);
+    openStored(service);
     const photo = service.getPages()[0].assetList[0];
     await service.change((touch) => void (touch(photo), (photo.xPosition = 10.01)));
     await service.change((touch) => void (touch(photo), (photo.xPosition = 60)));
-    await undo();
+    undo();
     expect(photo.xPosition).toBe(10.01);
-    await redo();
+    redo();
     expect(photo.xPosition).toBe(60);
   });
 
   it('restores every record a change touched, and nothing else, in the same objects', async () => {
-    const content = await openStored(service);
+    const content = openStored(service);
     const [first] = service.getPages();
     const [photo, text, qr] = first.assetList;
     const before = await storedForm(service);
@@ -133,74 +133,74 @@ describe('the document after undo and redo', () => {
     const after = await storedForm(service);
     // Written outside the history, as a save gives the record its stamps.
     content.updatedAt = 'saved';
-    await undo();
+    undo();
     expect(await storedForm(service)).toEqual(before);
     expect([content.name, content.updatedAt]).toEqual(['lobby', 'saved']);
     expect(service.getPages()[0]).toBe(first);
     expect(service.getPages()[0].assetList).toEqual([photo, text, qr]);
     expect(service.getPages()[0].assetList[0]).toBe(photo);
-    await redo();
+    redo();
     expect(await storedForm(service)).toEqual(after);
     expect(content.name).toBe('renamed');
   });
 
   it('keeps the selected element while its position exists', async () => {
-    await openStored(service);
-    await service.setAssetSelected(1);
+    openStored(service);
+    service.setAssetSelected(1);
     await change();
-    expect(await undo()).toBe(true);
+    expect(undo()).toBe(true);
     expect(service.getCurrentAssetIndex()).toBe(1);
     expect(service.getSelectedAsset()?.selected).toBe(true);
   });
 
   it('keeps the selection through the undo of a move, and a selection is no step', async () => {
-    await openStored(service);
+    openStored(service);
     const photo = service.getPages()[0].assetList[0];
-    await service.setAssetSelected(0);
+    service.setAssetSelected(0);
     await service.change(() => void (photo.xPosition = 70));
-    await undo();
+    undo();
     expect([service.getSelectedAsset(), photo.selected, photo.xPosition]).toEqual([
       photo,
       true,
       25,
     ]);
-    await service.setAssetSelected(1);
-    expect(await historyState()).toEqual({ back: 0, first: true, last: false, changed: false });
-    await redo();
+    service.setAssetSelected(1);
+    expect(historyState()).toEqual({ back: 0, first: true, last: false, changed: false });
+    redo();
     expect([service.getCurrentAssetIndex(), photo.xPosition]).toEqual([1, 70]);
   });
 
   it('clears the selection when the element is gone in the state undone to', async () => {
-    await openStored(service);
+    openStored(service);
     await service.addAsset({ assetType: 'web', width: 10, height: 10 });
     expect(service.getCurrentAssetIndex()).toBe(3);
-    expect(await undo()).toBe(false);
+    expect(undo()).toBe(false);
     expect(service.getCurrentAssetIndex()).toBe(-1);
     expect(service.getPages()[0].assetList.some((a) => a.selected)).toBe(false);
   });
 
   it('clears the selection on leaving a colour change, not on entering it', async () => {
-    await openStored(service);
-    await service.setAssetSelected(1);
+    openStored(service);
+    service.setAssetSelected(1);
     const text = service.getPages()[0].assetList[1];
     await service.change(() => void (text.textColor = 'rgb(255, 0, 0)'), {
       deselectOnLeave: true,
     });
-    expect(await undo()).toBe(false);
+    expect(undo()).toBe(false);
     expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(0, 0, 0)');
-    await service.setAssetSelected(2);
-    expect(await redo()).toBe(true);
+    service.setAssetSelected(2);
+    expect(redo()).toBe(true);
     expect(service.getCurrentAssetIndex()).toBe(2);
     expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(255, 0, 0)');
-    expect(await undo()).toBe(false);
+    expect(undo()).toBe(false);
   });
 
-  it('brings back a deleted last page and keeps the page selected since', async () => {
-    await openStored(service);
+  it('brings back a deleted last page and keeps the page selected since', () => {
+    openStored(service);
     service.setPageSelected(2);
     service.deleteSelectedPage();
     service.setPageSelected(1);
-    await undo();
+    undo();
     expect(service.getPages().map((p) => [p.number, !!p.selected])).toEqual([
       [1, false],
       [2, true],
@@ -209,16 +209,16 @@ describe('the document after undo and redo', () => {
     expect(service.getPages()[2].assetList[0].assetType).toBe('messageboard');
   });
 
-  it('selects page 1 when the selected page is gone in the state undone to', async () => {
-    await openStored(service);
+  it('selects page 1 when the selected page is gone in the state undone to', () => {
+    openStored(service);
     service.addNewPage();
-    await undo();
+    undo();
     expect(service.getCurrentPageIndex()).toBe(0);
     expect(service.getPages()[0].selected).toBe(true);
   });
 
   it('keeps the play order of slides through undo and redo', async () => {
-    await openStored(service);
+    openStored(service);
     const show = () => service.getPages()[1].assetList[0];
     const names = ['A', 'B', 'C'];
     await service.change((touch) => {
@@ -228,34 +228,34 @@ describe('the document after undo and redo', () => {
       );
     });
     await change();
-    await undo();
+    undo();
     expect(show().slideItems?.map((s) => s.srcUrl)).toEqual(names);
-    await undo();
-    await redo();
+    undo();
+    redo();
     expect(show().slideItems?.map((s) => s.srcUrl)).toEqual(names);
   });
 
   it('brings back the name and remote-control setting, never the size or id', async () => {
-    const content = await openStored(service);
+    const content = openStored(service);
     await service.change(() => {
       content.name = 'renamed';
       content.use_remocon = '1';
     });
-    await undo();
+    undo();
     expect(content).toMatchObject({ id: 7, name: 'lobby', use_remocon: '0', width: 1920 });
     expect(service.content).toBe(content);
   });
 
   it('takes a QR text that cannot be encoded back as one step, logged once', async () => {
-    await openStored(service);
+    openStored(service);
     await change();
-    await undo();
+    undo();
     const qr = service.getPages()[0].assetList[2];
     await service.change((touch) => void (touch(qr), (qr.src = 'x'.repeat(8000))));
     // Logged, not thrown: the text is in the document, and undo takes it back.
     expect([log.length, qr.src?.length]).toEqual([1, 8000]);
-    expect(await historyState()).toMatchObject({ back: 1, last: true });
-    await undo();
+    expect(historyState()).toMatchObject({ back: 1, last: true });
+    undo();
     expect([qr.src, log.length]).toEqual(['https://example.org', 1]);
   });
 });
@@ -272,18 +272,18 @@ describe('the one write path', () => {
     const photo = service.getPages()[0].assetList[0];
     const before = photo.xPosition;
     await service.change((touch) => (touch(photo), write(photo)));
-    expect([await stepsBack(), await photoX()]).toEqual([1, 960]);
-    await undo();
+    expect([stepsBack(), await photoX()]).toEqual([1, 960]);
+    undo();
     expect(service.getPages()[0].assetList[0].xPosition).toBe(before);
-    await redo();
+    redo();
     expect(service.getPages()[0].assetList[0].xPosition).toBe(50);
   });
 
   it('makes no step for a write that answers false, and keeps the redo path', async () => {
     await change();
-    await undo();
+    undo();
     await service.change(() => false);
-    expect(await historyState()).toMatchObject({ back: 0, first: true, last: false });
+    expect(historyState()).toMatchObject({ back: 0, first: true, last: false });
   });
 
   it.each<{ name: string; write?: DocumentWrite }>([
@@ -292,9 +292,9 @@ describe('the one write path', () => {
     { name: 'a selection', write: () => void service.setAssetSelected(1) },
   ])('makes no step for a change touching no record: $name', async ({ write }) => {
     await change();
-    await undo();
+    undo();
     await service.change(write);
-    expect(await historyState()).toMatchObject({ back: 0, first: true, last: false });
+    expect(historyState()).toMatchObject({ back: 0, first: true, last: false });
   });
 
   it('is a step as soon as a write done at once returns', () => {
@@ -308,8 +308,8 @@ describe('the one write path', () => {
     const pending = service.change((touch) => void (touch(photo), (photo.xPosition = 50)));
     photo.xPosition = 60;
     await pending;
-    await undo();
-    await redo();
+    undo();
+    redo();
     expect(await photoX()).toBe(960);
   });
 
@@ -322,7 +322,7 @@ describe('the one write path', () => {
     });
     expect(await photoX()).toBe(960);
     await service.change(() => Promise.resolve(false));
-    expect(await stepsBack()).toBe(1);
+    expect(stepsBack()).toBe(1);
   });
 
   it('records the model’s own page and element operations, one step each', async () => {
@@ -332,16 +332,16 @@ describe('the one write path', () => {
     service.swapPage(0, 1);
     service.deleteSelectedPage();
     service.setPageSelected(0);
-    await service.setAssetSelected(0);
+    service.setAssetSelected(0);
     service.deleteSelectedAsset();
     await service.historySettled();
     const changed = await storedForm(service);
-    expect(await stepsBack()).toBe(5);
-    for (let i = 0; i < 5; i++) await undo();
+    expect(stepsBack()).toBe(5);
+    for (let i = 0; i < 5; i++) undo();
     expect(service.getPages()).toHaveLength(3);
     expect(service.getPages()[0].assetList).toHaveLength(3);
     expect(await storedForm(service)).toEqual(loaded);
-    for (let i = 0; i < 5; i++) await redo();
+    for (let i = 0; i < 5; i++) redo();
     expect(await storedForm(service)).toEqual(changed);
   });
 });

@@ -53,8 +53,8 @@ function linked(actions: (number | undefined)[], links: (number | undefined)[]):
 const historySettled = () => service.historySettled();
 
 describe('loading a stored content', () => {
-  it('builds pages and elements in percent of the content, page 1 selected', async () => {
-    await openStored(service);
+  it('builds pages and elements in percent of the content, page 1 selected', () => {
+    openStored(service);
     const [first, second, third] = service.getPages();
     expect(first.assetList.map((a) => a.assetType)).toEqual(['photo', 'text', 'qr']);
     expect(first.assetList[0]).toMatchObject({ xPosition: 25, yPosition: 25, zIndex: 1 });
@@ -75,7 +75,7 @@ describe('loading a stored content', () => {
   });
 
   it('writes the loaded state back in its stored form', async () => {
-    const content = await openStored(service);
+    const content = openStored(service);
     const pages = await storedForm(service);
     const rows = pages[0].pageAssets;
     expect(rows[0]).toMatchObject({ x: 480, y: 270, width: 640, height: 360, z: 1 });
@@ -97,21 +97,21 @@ describe('loading a stored content', () => {
     );
   });
 
-  it('notices a text in the font that new elements can no longer choose', async () => {
+  it('notices a text in the font that new elements can no longer choose', () => {
     const content = storedContent();
     const text = content.pages?.[0].pageAssets?.[1];
     if (text)
       text.value = text.value?.replace('&quot;Noto Sans&quot;', '&quot;Times New Roman&quot;');
-    await openStored(service, content);
+    openStored(service, content);
     expect(service.isDispDeprecatedFonts).toBe(true);
     service.init();
     expect(service.isDispDeprecatedFonts).toBe(false);
   });
 
-  it('starts an empty document with one white page and no history, keeping the clipboard', async () => {
-    await openStored(service);
+  it('starts an empty document with one white page and no history, keeping the clipboard', () => {
+    openStored(service);
     const copied = service.getPages()[0].assetList[0];
-    await service.copyAsset(copied);
+    service.copyAsset(copied);
     service.init();
     expect(pageState()).toEqual([
       { number: 1, actionPage: undefined, links: [], pageNumbers: [], selected: true },
@@ -122,14 +122,14 @@ describe('loading a stored content', () => {
       true,
       true,
     ]);
-    expect(await service.getCopiedAsset()).toBe(copied);
+    expect(service.getCopiedAsset()).toBe(copied);
     expect(service.isAssetCopied).toBe(true);
   });
 });
 
 describe('page operations keep numbers and links pointing at the same pages', () => {
-  it('deletes the selected page', async () => {
-    await service.initializePages(linked([undefined, undefined, undefined, 2], [3, 4, 2, 1]));
+  it('deletes the selected page', () => {
+    service.initializePages(linked([undefined, undefined, undefined, 2], [3, 4, 2, 1]));
     service.setPageSelected(1);
     const removed = service.deleteSelectedPage();
     expect(removed?.number).toBe(2);
@@ -142,8 +142,8 @@ describe('page operations keep numbers and links pointing at the same pages', ()
     expect(service.getCurrentPageIndex()).toBe(-1);
   });
 
-  it('duplicates the selected page after it, the source staying selected', async () => {
-    await service.initializePages(linked([undefined, undefined, 3], [undefined, 2, 3]));
+  it('duplicates the selected page after it, the source staying selected', () => {
+    service.initializePages(linked([undefined, undefined, 3], [undefined, 2, 3]));
     service.setPageSelected(1);
     service.duplicatePage(service.getPages()[1]);
     expect(pageState()).toEqual([
@@ -171,9 +171,9 @@ describe('page operations keep numbers and links pointing at the same pages', ()
         { number: 3, actionPage: undefined, links: [undefined], pageNumbers: [3], selected: false },
       ],
     },
-  ])('moves a page from $move.0 to $move.1', async ({ move, expected }) => {
-    await service.initializePages(linked([3, undefined, undefined], [undefined, 1, undefined]));
-    await service.setAssetSelected(0);
+  ])('moves a page from $move.0 to $move.1', ({ move, expected }) => {
+    service.initializePages(linked([3, undefined, undefined], [undefined, 1, undefined]));
+    service.setAssetSelected(0);
     service.swapPage(move[0], move[1]);
     expect(pageState()).toEqual(expected);
     expect(service.getPages().flatMap((p) => p.assetList.map((a) => a.selected))).toEqual([
@@ -184,8 +184,8 @@ describe('page operations keep numbers and links pointing at the same pages', ()
     expect(service.getCurrentAssetIndex()).toBe(-1);
   });
 
-  it('gives a duplicated page its own slides and board settings', async () => {
-    await openStored(service);
+  it('gives a duplicated page its own slides and board settings', () => {
+    openStored(service);
     service.setPageSelected(1);
     service.duplicatePage(service.getPages()[1]);
     const [source, copy] = [service.getPages()[1], service.getPages()[2]];
@@ -205,8 +205,8 @@ describe('page operations keep numbers and links pointing at the same pages', ()
 
   it('adds a page at the end and selects it', async () => {
     service.init();
-    await service.initHistory({ name: 'new', width: '800', height: '600' });
-    await service.addHistory();
+    service.initHistory({ name: 'new', width: '800', height: '600' });
+    service.addHistory();
     service.addNewPage();
     await historySettled();
     expect(pageState().map((p) => [p.number, p.selected])).toEqual([
@@ -227,7 +227,7 @@ describe('elements', () => {
     expect([first.zIndex, second.zIndex, third.zIndex]).toEqual([1, 2, 3]);
     expect(third).toMatchObject({ selected: true, pageNumber: 1, xPosition: 10, width: 30 });
     expect(service.getCurrentAssetIndex()).toBe(2);
-    await service.setAssetSelected(1);
+    service.setAssetSelected(1);
     expect(service.deleteSelectedAsset()).toBe(second);
     expect(service.getPages()[0].assetList.map((a) => [a.assetType, a.zIndex])).toEqual([
       ['photo', 1],
@@ -247,7 +247,7 @@ describe('elements', () => {
     service.init();
     const asset = await service.addAsset({ assetType: 'photo' });
     asset.linkType = 'page';
-    await service.setAssetSelected(5);
+    service.setAssetSelected(5);
     expect([asset.selected, asset.linkType, service.getCurrentAssetIndex()]).toEqual([
       false,
       'none',
@@ -273,12 +273,12 @@ describe('elements', () => {
     expect([service.checkVideoLimit(true), service.checkVideoLimit(false)]).toEqual([false, false]);
   });
 
-  it('holds the copied element itself', async () => {
+  it('holds the copied element itself', () => {
     service.init();
     const asset = new Asset({ assetType: 'photo' });
-    await service.copyAsset(asset);
+    service.copyAsset(asset);
     asset.xPosition = 50;
-    expect((await service.getCopiedAsset())?.xPosition).toBe(50);
+    expect(service.getCopiedAsset()?.xPosition).toBe(50);
   });
 });
 
@@ -291,22 +291,22 @@ describe('history entries of the model operations', () => {
     ['addAsset', (s) => s.addAsset({ assetType: 'web' })],
     ['deleteSelectedAsset', (s) => (void s.setAssetSelected(0), s.deleteSelectedAsset())],
   ])('%s records one entry', async (_name, operation) => {
-    await openStored(service);
+    openStored(service);
     await operation(service);
     await historySettled();
     expect(service.isFirstHistory).toBe(false);
-    await service.getBackHistory();
+    service.getBackHistory();
     expect([service.isFirstHistory, service.hasUnsavedChanges()]).toEqual([true, false]);
   });
 
   it('logs a QR text that cannot be encoded once; the operations after it are steps', async () => {
-    await openStored(service);
+    openStored(service);
     const qr = service.getPages()[0].assetList[2];
     await service.change((touch) => void (touch(qr), (qr.src = 'x'.repeat(8000))));
     service.addNewPage();
     await service.historySettled();
-    await service.getBackHistory();
-    await service.getBackHistory();
+    service.getBackHistory();
+    service.getBackHistory();
     expect([service.isFirstHistory, service.getPages().length, qr.src, log.length]).toEqual([
       true,
       3,
@@ -315,14 +315,14 @@ describe('history entries of the model operations', () => {
     ]);
   });
 
-  it('records nothing before a content is set, and nothing for the first page', async () => {
+  it('records nothing before a content is set, and nothing for the first page', () => {
     service.init();
-    await service.addHistory();
+    service.addHistory();
     expect([service.historyStarted, service.isFirstHistory]).toEqual([false, true]);
   });
 
-  it('starts again with the next document: no step of the earlier one is left', async () => {
-    await openStored(service);
+  it('starts again with the next document: no step of the earlier one is left', () => {
+    openStored(service);
     service.addNewPage();
     service.init();
     expect([service.historyStarted, service.isLastHistory, service.hasUnsavedChanges()]).toEqual([
@@ -351,7 +351,7 @@ describe('saveContent', () => {
     const bridge = hostAnswering(answerPacking('ContentSaveService', 'storeContent')?.pack(answer));
     TestBed.resetTestingModule();
     ({ service } = editorService(bridge));
-    const content = await openStored(service);
+    const content = openStored(service);
     delete content.id;
     const result = await service.saveContent(content, 'QUJD');
     const [[name, method, [input]]] = bridge.calls as [[string, string, [Record<string, unknown>]]];
@@ -366,7 +366,7 @@ describe('saveContent', () => {
   it('leaves the record as it was when the save fails', async () => {
     TestBed.resetTestingModule();
     ({ service } = editorService(hostAnswering(new Error('SQLITE_BUSY'))));
-    const content = await openStored(service);
+    const content = openStored(service);
     delete content.id;
     const before = structuredClone(content);
     await expect(service.saveContent(content, 'QUJD')).rejects.toThrow('SQLITE_BUSY');

@@ -132,7 +132,7 @@ export class ContentEditorService {
     content: ContentDraft,
     goFirstPage = true,
     pages: Page[] = pagesOfContent(content),
-  ): Promise<void> {
+  ): void {
     this.content = content;
     this._pages = pages;
     this.qrPictures.keepFrom(pages);
@@ -144,16 +144,14 @@ export class ContentEditorService {
       const page = this._pages[this._selPageIndex];
       if (page) page.selected = true;
     }
-    return Promise.resolve();
   }
 
   getPages(): Page[] {
     return this._pages;
   }
 
-  checkDeprecatedFonts(): Promise<void> {
+  checkDeprecatedFonts(): void {
     this.isDispDeprecatedFonts = usesDeprecatedFont(this._pages);
-    return Promise.resolve();
   }
 
   // --- selection
@@ -183,19 +181,17 @@ export class ContentEditorService {
     this._selPageIndex = index;
   }
 
-  setAssetSelected(index: number): Promise<void> {
+  setAssetSelected(index: number): void {
     this.clearAssetSelection();
     const asset = this.getSelectedPage()?.assetList[index];
     if (index >= 0 && asset) {
       asset.selected = true;
       this._selAssetIndex = index;
     }
-    return Promise.resolve();
   }
 
-  deselectCurrentAsset(): Promise<void> {
+  deselectCurrentAsset(): void {
     this.clearAssetSelection();
-    return Promise.resolve();
   }
 
   /** A link type chosen without a target page does not outlive the selection. */
@@ -222,7 +218,7 @@ export class ContentEditorService {
     await this.change(() => {
       const index = putOnTop(page, assetData);
       asset = page.assetList[index];
-      void this.setAssetSelected(index);
+      this.setAssetSelected(index);
       return isCreateHistory;
     });
     return asset as Asset;
@@ -302,9 +298,8 @@ export class ContentEditorService {
   // --- clipboard
 
   /** Keeps the element itself: a paste shows it as it is at the time of the paste. */
-  copyAsset(asset: Asset): Promise<void> {
+  copyAsset(asset: Asset): void {
     this.copiedAsset = asset;
-    return Promise.resolve();
   }
 
   /** An element was copied: 貼り付け is offered. */
@@ -312,8 +307,8 @@ export class ContentEditorService {
     return this.copiedAsset !== undefined;
   }
 
-  getCopiedAsset(): Promise<Asset | undefined> {
-    return Promise.resolve(this.copiedAsset);
+  getCopiedAsset(): Asset | undefined {
+    return this.copiedAsset;
   }
 
   // --- history
@@ -347,9 +342,8 @@ export class ContentEditorService {
   }
 
   /** Makes `content` the model's record: a new content, whose one empty page `init` made. */
-  initHistory(content: ContentDraft): Promise<void> {
+  initHistory(content: ContentDraft): void {
     this.content = content;
-    return Promise.resolve();
   }
 
   /**
@@ -424,19 +418,18 @@ export class ContentEditorService {
    * Makes the document as it is now the first position of its history, once it is loaded or
    * made; the history then starts again.
    */
-  addHistory(): Promise<void> {
+  addHistory(): void {
     if (this.content && !this.history.started) this.history.start();
-    return Promise.resolve();
   }
 
   /** Takes the last step back; answers the content, or nothing when there was none. */
-  getBackHistory(): Promise<ContentDraft | undefined> {
-    return Promise.resolve(this.step(() => this.history.undo()));
+  getBackHistory(): ContentDraft | undefined {
+    return this.step(() => this.history.undo());
   }
 
   /** Does the step taken back last again; answers the content, or nothing when there was none. */
-  getForwardHistory(): Promise<ContentDraft | undefined> {
-    return Promise.resolve(this.step(() => this.history.redo()));
+  getForwardHistory(): ContentDraft | undefined {
+    return this.step(() => this.history.redo());
   }
 
   private step(move: () => ChangeStep | undefined): ContentDraft | undefined {
@@ -460,18 +453,18 @@ export class ContentEditorService {
    * (else page 1 is selected), and so does the selected element. Answers false when no element
    * is selected afterwards: the editor then shows its page pane.
    */
-  restoreHistory(content?: ContentDraft): Promise<boolean> {
-    if (!this.content || !content) return Promise.resolve(false);
+  restoreHistory(content?: ContentDraft): boolean {
+    if (!this.content || !content) return false;
     if (this._selPageIndex > this._pages.length - 1) this.setPageSelected(0);
     this._pages.forEach((page, index) => (page.selected = index === this._selPageIndex));
     const index = this._selAssetIndex;
     const count = this.getSelectedPage()?.assetList.length ?? 0;
     if (index < 0 || index >= count) {
       this.clearAssetSelection();
-      return Promise.resolve(false);
+      return false;
     }
-    void this.setAssetSelected(index);
-    return Promise.resolve(true);
+    this.setAssetSelected(index);
+    return true;
   }
 
   /**

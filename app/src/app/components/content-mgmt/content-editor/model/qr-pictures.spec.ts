@@ -18,7 +18,7 @@ function countingEditor(): { service: ContentEditorService; encoded: string[] } 
 describe('QR pictures of the editor', () => {
   it('takes a stored element picture as its text, through changes and undo', async () => {
     const { service, encoded } = countingEditor();
-    await openStored(service);
+    openStored(service);
     const qr = service.getPages()[0].assetList[2];
     for (const x of [10, 20]) {
       await service.change((touch) => {
@@ -26,7 +26,7 @@ describe('QR pictures of the editor', () => {
         qr.xPosition = x;
       });
     }
-    await service.restoreHistory(await service.getBackHistory());
+    service.restoreHistory(service.getBackHistory());
     await service.change(() => {
       service.getPages()[0].assetList[2].xPosition = 30;
     });
@@ -36,7 +36,7 @@ describe('QR pictures of the editor', () => {
 
   it('encodes a new text once however many entries follow', async () => {
     const { service, encoded } = countingEditor();
-    await openStored(service);
+    openStored(service);
     const qr = service.getPages()[0].assetList[2];
     await service.change((touch) => {
       touch(qr);

@@ -16,7 +16,7 @@ let content: ContentDraft;
 let fixture: ComponentFixture<unknown> | undefined;
 let addedScroll = false;
 
-beforeEach(async () => {
+beforeEach(() => {
   // The test document has no CSS object; every colour the picker is given here is readable.
   if (typeof CSS === 'undefined') vi.stubGlobal('CSS', { supports: () => true });
   // Nor can its nodes scroll: the page pane scrolls to the selected page once shown.
@@ -26,7 +26,7 @@ beforeEach(async () => {
   }
   TestBed.configureTestingModule({ providers: [provideTestTranslations()] });
   ({ service } = editorService());
-  content = await openStored(service);
+  content = openStored(service);
   service.content = content;
 });
 
@@ -121,12 +121,12 @@ describe('a value shown as it is typed or picked', () => {
     await service.historySettled();
     // Taken before the undos that count the steps, which write outside change().
     const seen = { outside: [...outside], value: read() };
-    expect({ ...seen, steps: await stepsBack(service) }).toEqual({
+    expect({ ...seen, steps: stepsBack(service) }).toEqual({
       outside: [],
       value: written,
       steps: 1,
     });
-    await service.restoreHistory(await service.getBackHistory());
+    service.restoreHistory(service.getBackHistory());
     expect(read()).toEqual(before);
   });
 });

@@ -11,12 +11,12 @@ import { SettingsPaneComponent } from './settings-pane.component';
 let service: ContentEditorService;
 let fixture: ComponentFixture<SettingsPaneComponent>;
 
-beforeEach(async () => {
+beforeEach(() => {
   // The test document has no CSS object; every colour the picker is given here is readable.
   if (typeof CSS === 'undefined') vi.stubGlobal('CSS', { supports: () => true });
   TestBed.configureTestingModule({ providers: [provideTestTranslations()] });
   ({ service } = editorService());
-  await openStored(service);
+  openStored(service);
 });
 
 afterEach(() => {
@@ -31,7 +31,7 @@ async function paneOf(index?: number): Promise<Asset> {
     await service.addAsset({ assetType: 'count_date', xPosition: 0, yPosition: 0 });
     await service.historySettled();
   } else {
-    await service.setAssetSelected(index);
+    service.setAssetSelected(index);
   }
   const asset = service.getSelectedAsset()!;
   fixture = TestBed.createComponent(SettingsPaneComponent);
@@ -72,8 +72,8 @@ async function pickTwice(label: string, last: string): Promise<void> {
   ok!.click();
 }
 
-async function undo(): Promise<void> {
-  await service.restoreHistory(await service.getBackHistory());
+function undo(): void {
+  service.restoreHistory(service.getBackHistory());
 }
 
 describe('a value the settings pane shows as it is typed or picked', () => {
@@ -98,12 +98,12 @@ describe('a value the settings pane shows as it is typed or picked', () => {
     await service.historySettled();
     // Taken before the undos that count the steps, which write outside change().
     const seen = { outside: [...outside], value: asset[key] };
-    expect({ ...seen, steps: await stepsBack(service) }).toEqual({
+    expect({ ...seen, steps: stepsBack(service) }).toEqual({
       outside: [],
       value: written,
       steps: steps + 1,
     });
-    await undo();
+    undo();
     expect(service.getSelectedPage()?.assetList[index ?? 3][key]).toEqual(before);
   });
 });

@@ -12,8 +12,8 @@ let fixture: ComponentFixture<SettingsPaneComponent>;
 beforeEach(async () => {
   TestBed.configureTestingModule({ providers: [provideTestTranslations()] });
   ({ service } = editorService());
-  await openStored(service);
-  await service.setAssetSelected(1);
+  openStored(service);
+  service.setAssetSelected(1);
   fixture = TestBed.createComponent(SettingsPaneComponent);
   fixture.componentRef.setInput('contentSize', { width: 1920, height: 1080 });
   fixture.componentRef.setInput('asset', service.getSelectedAsset());
@@ -49,8 +49,8 @@ function choose(label: string, value: string): void {
 
 const text = () => service.getPages()[0].assetList[1];
 
-async function undo(): Promise<void> {
-  await service.restoreHistory(await service.getBackHistory());
+function undo(): void {
+  service.restoreHistory(service.getBackHistory());
 }
 
 describe('the settings pane writes through the one write path', () => {
@@ -65,8 +65,8 @@ describe('the settings pane writes through the one write path', () => {
     const before = read();
     write();
     await service.historySettled();
-    expect([read(), await stepsBack(service)]).toEqual([written, 1]);
-    await undo();
+    expect([read(), stepsBack(service)]).toEqual([written, 1]);
+    undo();
     expect(read()).toEqual(before);
   });
 
@@ -89,7 +89,7 @@ describe('a box that shows a value of its own', () => {
     type('文字サイズ', '120');
     await fixture.whenStable();
     expect(size()).toBe('120');
-    await undo();
+    undo();
     await fixture.whenStable();
     expect([size(), fixture.componentInstance.asset()]).toEqual([before, text()]);
   });

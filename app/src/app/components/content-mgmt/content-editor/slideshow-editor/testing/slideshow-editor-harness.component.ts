@@ -68,7 +68,7 @@ export class SlideshowEditorHarnessComponent implements OnInit {
     const content = await this.contents.getContentById(id, true);
     if (!content) return;
     this.editor.init();
-    await this.editor.initializePages(content);
+    this.editor.initializePages(content);
     this.contentSize = { width: Number(content.width), height: Number(content.height) };
     const page = this.editor.getSelectedPage();
     this.slideshow = page?.assetList.find((a) => a.assetType === 'slideshow');
