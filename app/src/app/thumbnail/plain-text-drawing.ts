@@ -140,6 +140,15 @@ class TextWidths {
   }
 }
 
+/** The widths of a text's words and of the spaces between them, added up. */
+function wordsWidth(text: string, measure: (text: string) => number): number {
+  const words = text.split(' ');
+  return words.reduce((sum, word) => sum + measure(word), 0) + (words.length - 1) * measure(' ');
+}
+
+/** Above this the widths of a line's parts, added up, are surely wider than `width`. */
+const sureMargin = (width: number): number => (width + LAYOUT_UNIT) * 1.05 + 1;
+
 /** Texts whose widths one font keeps at most. */
 const WIDTHS_KEPT = 50_000;
 
@@ -195,23 +204,31 @@ export class PlainTextReader {
       const [item] = placeRow(frame, 0, [{ width: 0, height: look.lineHeight }]);
       return [{ ...item, lines, underline: first.underline }];
     }
-    this.context.font = look.font;
     const measure = this.widths.of(look.font);
-    const bases = runs.map((run) => Math.max(...run.parts.map(measure)));
     const breaks = runs.map((run) => run.parts.every((part) => SPACE_BROKEN.test(part)));
-    // The widest words matter only where the row is short of room.
-    const short = bases.reduce((sum, basis) => sum + basis, 0) > frame.box.width;
+    const room = frame.box.width;
+    // Its words side by side: a line far wider than that is surely wider than the box.
+    const sure = (part: string) => wordsWidth(part, measure) > sureMargin(room);
+    const shortOfRoom = runs.some((run, i) => breaks[i] && run.parts.some(sure));
     const mins = runs.map((run, i) =>
-      breaks[i] && short
-        ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure))
-        : bases[i],
+      breaks[i] ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure)) : 0,
     );
-    // A run that may wrap elsewhere than at its spaces takes the picture once the box is short.
+    // Where every run keeps to its widest word, how wide each is with room does not matter.
+    const atLeast = shortOfRoom && mins.reduce((sum, min) => sum + min, 0) >= room;
+    const bases = runs.map((run, i) => (atLeast ? mins[i] : Math.max(...run.parts.map(measure))));
     const total = bases.reduce((sum, basis) => sum + basis, 0);
-    if (total > frame.box.width && !breaks.every(Boolean)) return undefined;
-    const { container, widths } = rowWidths(frame, bases, mins);
+    // A run that may wrap elsewhere than at its spaces takes the picture once the box is short.
+    if ((atLeast || total > room) && !breaks.every(Boolean)) return undefined;
+    const { container, widths } = rowWidths(
+      frame,
+      bases,
+      mins.map((min, i) => (breaks[i] ? min : bases[i])),
+    );
     const wrapped = runs.map((run, i) =>
       run.parts.flatMap((part) => {
+        if (breaks[i] && (atLeast || wordsWidth(part, measure) > sureMargin(widths[i]))) {
+          return this.wrap(part.split(' '), widths[i], measure);
+        }
         const width = measure(part);
         return width <= widths[i] + LAYOUT_UNIT || !breaks[i]
           ? [{ text: part, width }]
@@ -242,7 +259,7 @@ export class PlainTextReader {
       const text = `${line.text} ${word}`;
       // Measured only when the parts' widths leave it a chance: shaping moves them by little.
       const sum = line.width + space + measure(word);
-      const longer = sum > (width + LAYOUT_UNIT) * 1.05 + 1 ? sum : measure(text);
+      const longer = sum > sureMargin(width) ? sum : measure(text);
       if (longer <= width + LAYOUT_UNIT) {
         line = { text, width: longer };
       } else {
