@@ -92,6 +92,16 @@ describe('CanvasBoxesComponent', () => {
     expect(host.querySelectorAll('.editor__stratum, .canvas-asset')).toHaveLength(0);
   });
 
+  it('joins a page of thousands over frames, in paint order, the first frame holding a part', async () => {
+    const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
+    const host = draw(list);
+    const boxes = () => host.querySelectorAll('.canvas-asset').length;
+    expect(boxes()).toBeGreaterThan(0);
+    expect(boxes()).toBeLessThan(list.length);
+    await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
+    expect(painted(host).flat()).toEqual(byPaintOrder(list));
+  });
+
   it('draws a box again when its element changed or is replaced, and the selected one', () => {
     const list = [text(1), text(2)];
     const host = draw(list);

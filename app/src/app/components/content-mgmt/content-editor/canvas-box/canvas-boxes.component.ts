@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   SecurityContext,
   ViewEncapsulation,
@@ -17,6 +18,7 @@ import type { BoxLayout } from '../interactions/canvas-view';
 import { BoxNodes, type BoxNodesEditor } from './box-nodes';
 import { BoxStrata, type Stratum } from './box-strata';
 import { CANVAS_BOX_HOST } from './canvas-host';
+import { FIRST_JOIN, JoinPace } from './join-pace';
 
 /**
  * The element boxes of the page on the canvas, drawn by this one owner as plain nodes instead
@@ -25,7 +27,8 @@ import { CANVAS_BOX_HOST } from './canvas-host';
  * is selected (at every redraw, and at every step of a gesture on it). The boxes stand
  * in strata of consecutive paint order (box-strata.ts). The boxes hold no listeners but those
  * of the selected box's handles and buttons and of the videos: the page takes their events
- * for all of them (canvas-box-events.ts).
+ * for all of them (canvas-box-events.ts). A page of thousands joins over a few frames, each
+ * frame short enough for the window to answer meanwhile (join-pace.ts).
  */
 @Component({
   selector: 'app-canvas-boxes',
@@ -50,6 +53,12 @@ export class CanvasBoxesComponent implements DoCheck {
   private readonly boxes: (BoxNodes | undefined)[] = [];
   private readonly selected = new Set<BoxNodes>();
   private readonly boxEditor: BoxNodesEditor;
+  private readonly pace = new JoinPace();
+  /** New boxes that may still join the page in this frame. */
+  private room = FIRST_JOIN;
+  /** Boxes of the list that have not joined the page yet. */
+  private waiting = 0;
+  private frame: (() => void) | undefined;
 
   constructor() {
     const editor = this.editor;
@@ -99,13 +108,18 @@ export class CanvasBoxesComponent implements DoCheck {
         }
       });
     });
+    inject(DestroyRef).onDestroy(() => this.frame?.());
   }
 
   ngDoCheck(): void {
+    this.drawBoxes();
+  }
+
+  private drawBoxes(): void {
     const list = this.list();
     const layout = this.layout();
     const cut = this.strata.of(list);
-    const joined = cut !== this.cut ? this.place(cut, list, layout) : [];
+    const joined = cut !== this.cut || this.waiting > 0 ? this.place(cut, list, layout) : [];
     this.cut = cut;
     this.selected.clear();
     for (let i = 0; i < list.length; i++) {
@@ -117,15 +131,49 @@ export class CanvasBoxesComponent implements DoCheck {
     }
     // New strata join the page once their boxes are drawn.
     for (const node of joined) this.host.appendChild(node);
+    if (this.waiting === 0) this.room = this.pace.done();
+    else this.frame ??= this.nextFrame();
   }
 
   /**
-   * Puts each box in its stratum in paint order, making the boxes that joined the page; the
-   * strata that the page did not hold yet are returned, to be added once drawn.
+   * The rest of the boxes join in the coming frames, each frame's share following how long the
+   * last one kept the main thread (timed to just after its rendering); the cancel of what is asked.
+   */
+  private nextFrame(): () => void {
+    const view = this.host.ownerDocument.defaultView;
+    let cancelled = false;
+    const go = (): void => {
+      if (cancelled) return;
+      this.frame = undefined;
+      const start = performance.now();
+      const allowance = (this.room = this.pace.allowance);
+      this.drawBoxes();
+      const made = allowance - this.room;
+      afterRendering(() => this.pace.took(made, performance.now() - start));
+    };
+    if (view?.requestAnimationFrame) {
+      const id = view.requestAnimationFrame(go);
+      return () => {
+        cancelled = true;
+        view.cancelAnimationFrame(id);
+      };
+    }
+    const id = setTimeout(go, 16);
+    return () => {
+      cancelled = true;
+      clearTimeout(id);
+    };
+  }
+
+  /**
+   * Puts each box in its stratum in paint order, making the boxes that joined the page as far as
+   * this frame has room; the strata that the page did not hold yet are returned, to be added once
+   * drawn.
    */
   private place(cut: readonly Stratum[], list: readonly Asset[], layout: BoxLayout): HTMLElement[] {
     const doc = this.host.ownerDocument;
     const joined: HTMLElement[] = [];
+    this.waiting = 0;
     cut.forEach((stratum, k) => {
       let node = this.strataNodes[k];
       if (!node) {
@@ -137,7 +185,8 @@ export class CanvasBoxesComponent implements DoCheck {
       if (node.style.zIndex !== zIndex) node.style.zIndex = zIndex;
       let cursor = node.firstChild;
       for (const i of stratum.indices) {
-        const box = (this.boxes[i] ??= new BoxNodes(doc, i, this.boxEditor, list[i], layout));
+        const box = this.boxes[i] ?? this.join(doc, i, list[i], layout);
+        if (!box) continue;
         if (box.el === cursor) cursor = cursor.nextSibling;
         else node.insertBefore(box.el, cursor);
       }
@@ -153,4 +202,29 @@ export class CanvasBoxesComponent implements DoCheck {
     for (const box of this.boxes.splice(list.length)) box?.el.remove();
     return joined;
   }
+
+  /** The new box of the element at `index`, when this frame has room for it. */
+  private join(
+    doc: Document,
+    index: number,
+    asset: Asset,
+    layout: BoxLayout,
+  ): BoxNodes | undefined {
+    if (this.room <= 0) {
+      this.waiting++;
+      return undefined;
+    }
+    this.room--;
+    return (this.boxes[index] = new BoxNodes(doc, index, this.boxEditor, asset, layout));
+  }
+}
+
+/** Runs `then` in the task after the current one: after the rendering of a frame's callbacks. */
+function afterRendering(then: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    then();
+  };
+  channel.port2.postMessage(undefined);
 }
