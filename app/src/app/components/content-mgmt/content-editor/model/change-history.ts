@@ -39,9 +39,12 @@ export class ChangeHistory {
     return this.history.currentIndex >= 0;
   }
 
-  /** The document differs from what was last stored or loaded. */
+  /**
+   * The document differs from what was last stored or loaded. A value still being typed counts
+   * once its commit ends it, as the undo of it does.
+   */
   get isChanged(): boolean {
-    return this.started && (this.history.isChanged || !!this.open);
+    return this.started && this.history.isChanged;
   }
 
   reset(): void {
