@@ -7,7 +7,7 @@ import { ElectronService } from './electron.service';
 import { LoggerService, LogType } from '../bridge/logger.service';
 import type { PreviewDocument } from '../../../../common/models/preview-document';
 import { buildPreviewDocument, type PreviewContent } from './preview-document';
-import { pagesOfContent } from './stored-pages';
+import { pagesOfContent } from '../components/content-mgmt/content-editor/model/stored-pages';
 
 export class PreviewContentNotFoundError extends Error {
   readonly code = 'PREVIEW_CONTENT_NOT_FOUND';

@@ -2,7 +2,7 @@ import type { ContentDraft } from '../../../../../../../common/models/element/co
 import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
-import { pagesOfContentInSlices } from '../../../../providers/stored-pages';
+import { pagesOfContentInSlices } from '../model/stored-pages';
 import { afterFrame } from '../../../../utils/after-frame';
 import { nextTask } from '../../../../utils/next-task';
 

@@ -10,7 +10,7 @@ import {
   usesDeprecatedFont,
   videoFits,
 } from './content-editor-elements';
-import { pagesOfContent } from '../../../../providers/stored-pages';
+import { pagesOfContent } from './stored-pages';
 
 function element(type: string, slides: string[] = []): Asset {
   const asset = new Asset();

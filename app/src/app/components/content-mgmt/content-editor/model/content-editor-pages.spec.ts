@@ -2,7 +2,7 @@ import { Asset } from '../../../../../../../common/models/element/asset';
 import type { PageAssetDraft } from '../../../../../../../common/models/element/content-draft';
 import type { Page } from '../../../../../../../common/models/element/page';
 import { appendPage, insertCopy, removePage } from './content-editor-pages';
-import { pagesOfContent } from '../../../../providers/stored-pages';
+import { pagesOfContent } from './stored-pages';
 
 const row = (type: string, z: number, over: Partial<PageAssetDraft> = {}): PageAssetDraft => ({
   type,

@@ -1,9 +1,5 @@
 import { Page } from '../../../../../../../common/models/element/page';
-import {
-  copyPage,
-  renumberAfterDelete,
-  renumberAfterInsert,
-} from '../../../../providers/page-links';
+import { copyPage, renumberAfterDelete, renumberAfterInsert } from './page-links';
 
 /** The changes to the editor's page list that keep page numbers and links on the same pages. */
 

@@ -17,7 +17,7 @@ import {
   videoFits,
 } from './content-editor-elements';
 import { appendPage, insertCopy, removePage } from './content-editor-pages';
-import { pagesOfContent } from '../../../../providers/stored-pages';
+import { pagesOfContent } from './stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ChangeHistory } from './change-history';
 import { QrPictures } from './qr-pictures';
@@ -28,7 +28,7 @@ import {
   type RecordChange,
   type Touch,
 } from './record-changes';
-import { movePage } from '../../../../providers/page-links';
+import { movePage } from './page-links';
 import { AssetType } from '../../../../../../../common/models/element/asset-type';
 
 /** A PNG 400 pixels wide with a one-module quiet zone, drawn by the window's canvas. */

@@ -1,7 +1,7 @@
-import { Asset } from '../../../../common/models/element/asset';
-import { MessageboardAsset } from '../../../../common/models/element/messageboard-asset';
-import { Page } from '../../../../common/models/element/page';
-import { SlideshowAsset } from '../../../../common/models/element/slideshow-asset';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import { MessageboardAsset } from '../../../../../../../common/models/element/messageboard-asset';
+import { Page } from '../../../../../../../common/models/element/page';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 
 /**
  * Keeping page numbers, page actions and element links pointing at the same pages when pages

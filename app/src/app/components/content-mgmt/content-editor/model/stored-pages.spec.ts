@@ -1,4 +1,4 @@
-import type { ContentDraft } from '../../../../common/models/element/content-draft';
+import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import { pagesOfContent, pagesOfContentInSlices } from './stored-pages';
 
 function contentOf(pages: number, perPage: number): ContentDraft {

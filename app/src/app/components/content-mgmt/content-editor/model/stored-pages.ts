@@ -1,7 +1,10 @@
-import { Asset } from '../../../../common/models/element/asset';
-import { Page } from '../../../../common/models/element/page';
-import type { ContentDraft, PageAssetDraft } from '../../../../common/models/element/content-draft';
-import { getPercent } from '../../../../common/utils/geometry';
+import { Asset } from '../../../../../../../common/models/element/asset';
+import { Page } from '../../../../../../../common/models/element/page';
+import type {
+  ContentDraft,
+  PageAssetDraft,
+} from '../../../../../../../common/models/element/content-draft';
+import { getPercent } from '../../../../../../../common/utils/geometry';
 
 /** The element model of a stored element row of `page`, its pixels in percent of the content. */
 function elementOf(row: PageAssetDraft, page: Page, width: number, height: number): Asset {
