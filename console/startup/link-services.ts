@@ -235,7 +235,7 @@ export class LinkServices {
     return {
       apiPort: port(this.api.server.server.address()),
       fileServerPort: port(this.assetServer.server.server.address()),
-      wsPort: port(this.ws.server?.address()),
+      wsPort: port(this.ws.address()),
       udpPort: this.ports.udpPort,
     };
   }

@@ -1,4 +1,5 @@
 import { createServer, STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { MessageCode } from '../../../common/models/message-code';
 import { AppConfig } from '../../config/app-config';
@@ -34,6 +35,8 @@ import {
 } from './player-notices';
 import type { UdpWakeUp } from '../udp-wakeup';
 import { ForeignHeartbeats } from './foreign-heartbeats';
+import { HandshakeTurns } from './handshake-turns';
+import { steadyNow } from '../../base/steady-clock';
 import type { WebSocketApi } from '../../../common/host-api/link';
 
 /** A message larger than this closes its connection (1009); a player sends far less. */
@@ -48,6 +51,9 @@ const MODULE = 'WebSocketService';
  * bytes, and every connection keeps one.
  */
 const KEPT_MESSAGE_BYTES = 4096;
+
+/** A sweep's work between two turns of the loop: hundreds of cuts at once do not hold it. */
+export const SWEEP_STEP_MS = 10;
 
 /** Dropped messages logged per address: a few, then one a minute. */
 const REPORT_RATE = { perSecond: 1 / 60, burst: 3 };
@@ -142,6 +148,7 @@ export class WebSocketService implements WebSocketApi {
 
   server: WebSocketServer | undefined;
   private httpServer: Server | undefined;
+  private handshakes: HandshakeTurns | undefined;
   private readonly connections: ConnectionLimits | undefined;
   private readonly peers = new WeakMap<WebSocket, Peer>();
   private readonly port: number;
@@ -211,18 +218,25 @@ export class WebSocketService implements WebSocketApi {
     });
     const connections = { ...this.connections, seen: this.connections?.seen ?? this.seen };
     new ConnectionCap(connections, this.players).attach(http, { upgrades: true });
-    const server = new WebSocketServer({ server: http, maxPayload: WS_MAX_PAYLOAD });
+    // Its handshakes are completed in turns of their own, after the cap let them through.
+    const server = new WebSocketServer({ noServer: true, maxPayload: WS_MAX_PAYLOAD });
+    this.handshakes = new HandshakeTurns(server, (ws, request) =>
+      server.emit('connection', ws, request),
+    );
+    this.handshakes.attach(http);
     this.httpServer = http;
     this.server = server;
-    server.on('connection', (ws, request) => this.onConnection(ws, peerAddress(request)));
+    server.on('connection', (ws, request: IncomingMessage) =>
+      this.onConnection(ws, peerAddress(request)),
+    );
     return new Promise((resolve) => {
-      server.once('listening', () => {
+      http.once('listening', () => {
         this.scheduleSweep();
-        const address = server.address();
+        const address = http.address();
         resolve(typeof address === 'object' && address ? address.port : this.port);
         callback();
       });
-      server.once('error', (err) => {
+      http.once('error', (err) => {
         this.logger.writeLog(
           LogType.ERROR,
           new ListenFailedError('WebSocket server', this.port, { cause: err }),
@@ -360,9 +374,15 @@ export class WebSocketService implements WebSocketApi {
     return this.openConnections().map((ws) => this.tagsOf(ws));
   }
 
+  /** The address the channel listens on; null while it is not listening. */
+  address(): ReturnType<Server['address']> {
+    return this.httpServer?.address() ?? null;
+  }
+
   async close(): Promise<void> {
     if (this.sweepTimer !== undefined) this.timers.clearTimeout(this.sweepTimer);
     this.sweepTimer = undefined;
+    this.handshakes?.close();
     const server = this.server;
     if (!server) return;
     for (const ws of server.clients) ws.terminate();
@@ -496,23 +516,40 @@ export class WebSocketService implements WebSocketApi {
    */
   private scheduleSweep(): void {
     this.sweepTimer = this.timers.setTimeout(() => {
-      const now = this.now().getTime();
-      for (const ws of this.server?.clients ?? []) {
-        const state = this.peers.get(ws);
-        if (!state || state.closing) continue;
-        if (state.heard) {
-          state.heard = false;
-          state.heardAt = now;
-        }
-        if (!state.registered && now - state.openedAt >= this.identifyMs) {
-          this.cut(ws, state, '登録端末として名乗らない');
-        } else if (now - state.heardAt >= this.quietMs) {
-          this.trace(MODULE, `応答なしのため切断：${state.tags?.serialNumber ?? ''}`);
-          state.closing = true;
-          ws.terminate();
-        }
-      }
-      this.scheduleSweep();
+      this.sweep()
+        .catch((err: unknown) => this.logger.writeLog(LogType.ERROR, err))
+        .finally(() => {
+          // Not again once the channel closed during the sweep.
+          if (this.sweepTimer !== undefined) this.scheduleSweep();
+        });
     }, this.sweepMs);
+  }
+
+  /** One look over the connections, in parts of `SWEEP_STEP_MS` with the loop's turn between. */
+  private async sweep(): Promise<void> {
+    const now = this.now().getTime();
+    let turn = steadyNow();
+    let looked = 0;
+    for (const ws of this.server?.clients ?? []) {
+      const state = this.peers.get(ws);
+      if (!state || state.closing) continue;
+      if (state.heard) {
+        state.heard = false;
+        state.heardAt = now;
+      }
+      let acted = true;
+      if (!state.registered && now - state.openedAt >= this.identifyMs) {
+        this.cut(ws, state, '登録端末として名乗らない');
+      } else if (now - state.heardAt >= this.quietMs) {
+        this.trace(MODULE, `応答なしのため切断：${state.tags?.serialNumber ?? ''}`);
+        state.closing = true;
+        ws.terminate();
+      } else acted = false;
+      // The clock is read after each close and now and then: looking costs far less.
+      if ((acted || ++looked % 256 === 0) && steadyNow() - turn >= SWEEP_STEP_MS) {
+        await nextTurn();
+        turn = steadyNow();
+      }
+    }
   }
 }
