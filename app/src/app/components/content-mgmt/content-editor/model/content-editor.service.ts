@@ -230,7 +230,10 @@ export class ContentEditorService {
     const removed = this.getSelectedAsset();
     void this.change((touch) => {
       if (!page || !removed) return;
-      page.assetList.forEach(touch);
+      // The ones above it move down.
+      for (const asset of page.assetList) {
+        if ((asset.zIndex ?? 0) > (removed.zIndex ?? 0)) touch(asset);
+      }
       removeFromStack(page, this._selAssetIndex, removed);
       this._selAssetIndex = -1;
     });
@@ -259,7 +262,7 @@ export class ContentEditorService {
     void this.change((touch) => {
       if (!removed) return;
       this.clearAssetSelection();
-      this.touchElements(touch);
+      this.touchElements(touch, this._selPageIndex);
       removePage(this._pages, this._selPageIndex);
       this._selPageIndex = -1;
     });
@@ -269,7 +272,7 @@ export class ContentEditorService {
   /** Inserts a copy of `page` after the selected page, which stays selected. */
   duplicatePage(page: Page): void {
     void this.change((touch) => {
-      this.touchElements(touch);
+      this.touchElements(touch, this._selPageIndex + 1);
       insertCopy(this._pages, this._selPageIndex, page);
     });
   }
@@ -280,7 +283,7 @@ export class ContentEditorService {
       (touch) => {
         // Cleared before the move, while the index still names the element's page.
         this.clearAssetSelection();
-        this.touchElements(touch);
+        this.touchElements(touch, Math.min(pageNumber1, pageNumber2));
         movePage(this._pages, pageNumber1, pageNumber2);
         this._selPageIndex = -1;
         this.setPageSelected(pageNumber2);
@@ -290,9 +293,16 @@ export class ContentEditorService {
     );
   }
 
-  /** Page numbers and links follow the pages when the list changes. */
-  private touchElements(touch: Touch): void {
-    for (const page of this._pages) page.assetList.forEach(touch);
+  /**
+   * The elements that a change of the page list from position `first` on may write: their page
+   * numbers there, and links to pages anywhere.
+   */
+  private touchElements(touch: Touch, first: number): void {
+    this._pages.forEach((page, position) => {
+      for (const asset of page.assetList) {
+        if (position >= first || asset.link != null || asset.linkType === 'page') touch(asset);
+      }
+    });
   }
 
   // --- clipboard

@@ -14,10 +14,12 @@ class ListState {
     readonly items: readonly unknown[],
   ) {}
 
-  same(other: unknown): boolean {
-    if (!(other instanceof ListState) || other.list !== this.list) return false;
-    if (other.items.length !== this.items.length) return false;
-    return this.items.every((item, i) => item === other.items[i]);
+  /** Whether `value` is the same list holding the same items. */
+  matches(value: unknown): boolean {
+    const { list, items } = this;
+    if (value !== list || list.length !== items.length) return false;
+    for (let i = 0; i < items.length; i++) if (list[i] !== items[i]) return false;
+    return true;
   }
 
   /** Written item by item: a page may hold tens of thousands, too many to spread. */
@@ -34,42 +36,64 @@ const ABSENT = Symbol('absent');
 /** The items of a list record (the page list), in place of its fields. */
 const ITEMS = Symbol('items');
 
-/**
- * A record's own fields at one moment; a list record is its items. Nested objects are kept by
- * reference: slides and message board items are replaced, never written in place.
- */
+/** Changed fields of a record by name; a list record's items under ITEMS. */
 type Fields = Map<string | typeof ITEMS, unknown>;
 
+/**
+ * A record as it was when first touched: its own fields in order, or a list record's items.
+ * Nested objects are kept by reference: slides and message board items are replaced, never
+ * written in place.
+ */
+type State = ListState | { keys: string[]; values: unknown[] };
+
 const listState = (list: unknown[]): ListState => new ListState(list, [...list]);
+const kept = (value: unknown): unknown => (Array.isArray(value) ? listState(value) : value);
 
-function fieldsOf(record: object): Fields {
-  const fields: Fields = new Map();
-  if (Array.isArray(record)) return fields.set(ITEMS, listState(record as unknown[]));
-  for (const [key, value] of Object.entries(record) as [string, unknown][]) {
-    if (BESIDE_DOCUMENT.has(key)) continue;
-    fields.set(key, Array.isArray(value) ? listState(value as unknown[]) : value);
+function stateOf(record: object): State {
+  if (Array.isArray(record)) return listState(record as unknown[]);
+  const fields = record as Record<string, unknown>;
+  const keys = Object.keys(fields).filter((key) => !BESIDE_DOCUMENT.has(key));
+  return { keys, values: keys.map((key) => kept(fields[key])) };
+}
+
+function sameAs(was: unknown, now: unknown): boolean {
+  return was instanceof ListState ? was.matches(now) : was === now;
+}
+
+/** The fields of `record` that differ now from `state`, with their two values. */
+function differences(record: object, state: State): [Fields, Fields] | undefined {
+  if (state instanceof ListState) {
+    if (state.matches(record)) return undefined;
+    return [new Map([[ITEMS, state]]), new Map([[ITEMS, listState(state.list)]])];
   }
-  return fields;
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  return a instanceof ListState ? a.same(b) : a === b;
-}
-
-/** The fields that differ between `before` and `after`, with their two values. */
-function differences(before: Fields, after: Fields): [Fields, Fields] | undefined {
+  const fields = record as Record<string, unknown>;
   const was: Fields = new Map();
   const is: Fields = new Map();
-  const note = (key: string | typeof ITEMS) => {
-    const a = before.has(key) ? before.get(key) : ABSENT;
-    const b = after.has(key) ? after.get(key) : ABSENT;
-    if (sameValue(a, b)) return;
-    was.set(key, a);
-    is.set(key, b);
-  };
-  for (const key of before.keys()) note(key);
-  for (const key of after.keys()) if (!before.has(key)) note(key);
+  const { keys, values } = state;
+  let removed = false;
+  for (let i = 0; i < keys.length; i++) {
+    const now = Object.hasOwn(fields, keys[i]) ? fields[keys[i]] : ABSENT;
+    if (sameAs(values[i], now)) continue;
+    removed ||= now === ABSENT;
+    was.set(keys[i], values[i]);
+    is.set(keys[i], kept(now));
+  }
+  // Fields added since: seen by the count, or hidden behind one removed.
+  if (removed || Object.keys(fields).length !== keys.length + countBeside(fields)) {
+    const known = new Set(keys);
+    for (const key of Object.keys(fields)) {
+      if (known.has(key) || BESIDE_DOCUMENT.has(key)) continue;
+      was.set(key, ABSENT);
+      is.set(key, kept(fields[key]));
+    }
+  }
   return was.size ? [was, is] : undefined;
+}
+
+function countBeside(fields: Record<string, unknown>): number {
+  let count = 0;
+  for (const key of BESIDE_DOCUMENT) if (Object.hasOwn(fields, key)) count += 1;
+  return count;
 }
 
 /** Writes the changed fields `fields` back into `record`; lists keep their identity. */
@@ -117,17 +141,17 @@ export type Touch = (record: object) => void;
 
 /** The records one change touches, each as it was when first touched. */
 export class ChangeRecording {
-  private readonly before = new Map<object, Fields>();
+  private readonly before = new Map<object, State>();
 
   readonly touch: Touch = (record) => {
-    if (!this.before.has(record)) this.before.set(record, fieldsOf(record));
+    if (!this.before.has(record)) this.before.set(record, stateOf(record));
   };
 
   /** The records whose fields differ now from when they were touched. */
   changes(): RecordChange[] {
     const changes: RecordChange[] = [];
-    for (const [record, fields] of this.before) {
-      const changed = differences(fields, fieldsOf(record));
+    for (const [record, state] of this.before) {
+      const changed = differences(record, state);
       if (changed) changes.push({ record, before: changed[0], after: changed[1] });
     }
     return changes;
