@@ -19,7 +19,12 @@ import { accepts, freePortsIn, hostEnv, portRange } from './support/ports';
 import { RegisteredPinger } from './support/registered-pinger';
 import { askingFast, pipelined, slowHeads } from './support/lan-floods';
 import { spread } from './support/stall';
-import { attackerAddress as attacker, getFrom, uploadFrom } from '../test/fakes/lan-host';
+import {
+  attackerAddress as attacker,
+  getFrom,
+  heardPlayer,
+  uploadFrom,
+} from '../test/fakes/lan-host';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const GOAL_STALL_MS = 100;
@@ -336,6 +341,8 @@ async function main(): Promise<void> {
     wsPort: host.ws,
     serialNumber: PINGER.serial,
   });
+  // The probe is heard on the channel: the download places of an address follow its players heard.
+  const probe = await heardPlayer(host.ws, PLAYER.address, PLAYER.serial);
   await sleep(500);
 
   const apiPlayer = async () => (await get(host.api, '/api/ping', PLAYER.address)) === 200;
@@ -435,6 +442,7 @@ async function main(): Promise<void> {
   console.log(
     `trace folder after all attacks: ${fs.readdirSync(host.traceDir).length} files, ${(traceBytes / 1048576).toFixed(1)} MB`,
   );
+  probe.close();
   pinger.stop();
   await host.stop();
   fs.rmSync(base, { recursive: true, force: true });
