@@ -1,3 +1,4 @@
+import { Asset } from '../../../../../../../common/models/element/asset';
 import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import {
   editorService,
@@ -193,6 +194,20 @@ describe('the document after undo and redo', () => {
     expect(service.getCurrentAssetIndex()).toBe(2);
     expect(service.getPages()[0].assetList[1].textColor).toBe('rgb(255, 0, 0)');
     expect(undo()).toBe(false);
+  });
+
+  it('clears the selection on leaving such a step that the undo takes the element away with', () => {
+    openStored(service);
+    const added = new Asset({ assetType: 'web', width: 10, height: 10 });
+    void service.change(
+      () => {
+        service.getPages()[0].assetList.push(added);
+        service.setAssetSelected(3);
+      },
+      { deselectOnLeave: true },
+    );
+    expect(undo()).toBe(false);
+    expect([service.getPages()[0].assetList.length, added.selected]).toEqual([3, false]);
   });
 
   it('brings back a deleted last page and keeps the page selected since', () => {

@@ -21,13 +21,7 @@ import { pagesOfContent } from './stored-pages';
 import { saveInput, takeStored } from './content-editor-save-data';
 import { ChangeHistory } from './change-history';
 import { QrPictures } from './qr-pictures';
-import {
-  written,
-  type ChangeRecording,
-  type ChangeStep,
-  type RecordChange,
-  type Touch,
-} from './record-changes';
+import { written, type ChangeRecording, type RecordChange, type Touch } from './record-changes';
 import { movePage } from './page-links';
 import { AssetType } from '../../../../../../../common/models/element/asset-type';
 
@@ -434,22 +428,23 @@ export class ContentEditorService {
 
   /** Takes the last step back; answers the content, or nothing when there was none. */
   getBackHistory(): ContentDraft | undefined {
-    return this.step(() => this.history.undo());
+    return this.step(true);
   }
 
   /** Does the step taken back last again; answers the content, or nothing when there was none. */
   getForwardHistory(): ContentDraft | undefined {
-    return this.step(() => this.history.redo());
+    return this.step(false);
   }
 
-  private step(move: () => ChangeStep | undefined): ContentDraft | undefined {
+  private step(back: boolean): ContentDraft | undefined {
     this.history.closeOpen();
-    const leaving = this.history.leavingDeselects;
+    if (back ? this.history.isFirst : this.history.isLast) return undefined;
+    // Cleared before the step, while the selection still names the element it was made on.
+    if (this.history.leavingDeselects) this.clearAssetSelection();
     const selected = this.getSelectedAsset();
-    const step = move();
+    const step = back ? this.history.undo() : this.history.redo();
     if (!step) return undefined;
-    if (leaving) this.clearAssetSelection();
-    else if (selected && this.getSelectedAsset() !== selected) {
+    if (selected && this.getSelectedAsset() !== selected) {
       selected.selected = false;
       selected.isEditing = false;
     }
