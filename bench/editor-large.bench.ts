@@ -175,11 +175,18 @@ const WATCH = `(() => {
   // parts) arrives, before the window reads it.
   const send = WebSocket.prototype.send;
   const idOf = (text) => /"id":(\\d+)/.exec(text.slice(0, 300))?.[1];
+  // A long call goes as its UTF-8 bytes.
+  const headOf = (data) => typeof data === 'string'
+    ? data.slice(0, 300)
+    : ArrayBuffer.isView(data)
+      ? new TextDecoder().decode(data.subarray(0, 300))
+      : '';
   WebSocket.prototype.send = function (data) {
     const result = send.call(this, data);
-    if (typeof data === 'string' && data.slice(0, 300).includes('"method":"storeContent"')) {
+    const head = headOf(data);
+    if (head.includes('"method":"storeContent"')) {
       const socket = this;
-      const id = idOf(data);
+      const id = idOf(head);
       const receive = socket.onmessage;
       socket.onmessage = function (ev) {
         if (typeof ev.data === 'string' && idOf(ev.data) === id) {

@@ -14,6 +14,7 @@ import { diskFull, dismissDiskFull } from './disk-full';
 class FakeSocket implements BridgeSocket {
   readyState = 0;
   readonly sent: unknown[] = [];
+  readonly raw: (string | Uint8Array)[] = [];
   onopen: ((ev: unknown) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
   onerror: ((ev: unknown) => void) | null = null;
@@ -22,8 +23,9 @@ class FakeSocket implements BridgeSocket {
     readonly url: string,
     readonly protocols: string[],
   ) {}
-  send(data: string): void {
-    this.sent.push(JSON.parse(data));
+  send(data: string | Uint8Array): void {
+    this.raw.push(data);
+    this.sent.push(JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data)));
   }
   close(): void {
     this.onclose?.({});
@@ -77,6 +79,24 @@ describe('BridgeClient', () => {
     sockets[0].receive({ id: 1, result: 'value' });
     expect(await first).toBe('value');
     expect(await second).toBeNull();
+  });
+
+  it('sends a call of megabytes as its UTF-8 bytes, before the calls made after it', async () => {
+    // Characters of two UTF-16 halves fall across the slices' ends.
+    const text = `a${'é😀'.repeat(400_000)}`;
+    const long = client.call('ContentSaveService', 'storeContent', [{ text }]);
+    const short = client.call('TagService', 'deleteTag', [1]);
+    sockets[0].open();
+    await vi.waitFor(() => expect(sockets[0].sent.length).toBe(2));
+    expect(sockets[0].raw[0]).toBeInstanceOf(Uint8Array);
+    const [first, second] = sockets[0].sent as { id: number; args: { text?: string }[] }[];
+    expect([first.id, second.id]).toEqual([1, 2]);
+    // Compared as a flag: a failure would print megabytes.
+    expect(first.args[0].text === text).toBe(true);
+    sockets[0].receive({ id: 1, result: 'stored' });
+    sockets[0].receive({ id: 2, result: null });
+    expect(await long).toBe('stored');
+    expect(await short).toBeNull();
   });
 
   it('rejects with the host error name, and fails pending calls when the socket closes', async () => {

@@ -13,12 +13,12 @@ import {
   type BridgeReplyParts,
 } from './bridge-protocol';
 import { bridgeProtocols } from './bridge-session';
-import { parseJsonInSlices } from './json-in-slices';
+import { parseJsonInSlices, utf8InSlices } from './json-in-slices';
 
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
 export interface BridgeSocket {
   readonly readyState: number;
-  send(data: string): void;
+  send(data: string | Uint8Array): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
   onclose: ((ev: unknown) => void) | null;
@@ -47,6 +47,8 @@ const OPEN = 1;
 
 /** A message longer than this is parsed in slices: a content's tree of 20,000 elements is 12 MB. */
 const SLICED_MESSAGE_CHARS = 256 * 1024;
+/** A call longer than this goes as its UTF-8 bytes, encoded in slices: a save of 20,000 is 7 MB. */
+const SLICED_CALL_CHARS = 512 * 1024;
 
 interface Pending {
   resolve: (value: unknown) => void;
@@ -83,7 +85,10 @@ export class BridgeClient {
   private readonly lost = signal(false);
   private readonly location = inject(DOCUMENT).location;
   private readonly pending = new Map<number, Pending>();
-  private readonly queue: string[] = [];
+  private readonly queue: (string | Uint8Array)[] = [];
+  /** The sends that wait for a long call's bytes, in the order the calls were made. */
+  private encoding: Promise<void> | undefined;
+  private encodingCount = 0;
   private readonly eventSubject = new Subject<BridgeEvent>();
   private socket: BridgeSocket | undefined;
   private nextId = 1;
@@ -125,11 +130,33 @@ export class BridgeClient {
     };
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, service, method });
-      const socket = this.ensureSocket();
-      const text = JSON.stringify(message);
-      if (socket.readyState === OPEN) socket.send(text);
-      else this.queue.push(text);
+      this.transmit(JSON.stringify(message));
     });
+  }
+
+  /** Sends now, or once the long calls made before it have gone, in the order of the calls. */
+  private transmit(text: string): void {
+    // The socket opens at the call, whenever its bytes are ready.
+    this.ensureSocket();
+    const long = text.length > SLICED_CALL_CHARS;
+    if (!long && !this.encoding) {
+      this.sendNow(text);
+      return;
+    }
+    const data: Promise<string | Uint8Array> = long ? utf8InSlices(text) : Promise.resolve(text);
+    this.encodingCount++;
+    this.encoding = (this.encoding ?? Promise.resolve())
+      .then(() => data)
+      .then((bytes) => this.sendNow(bytes))
+      .finally(() => {
+        if (--this.encodingCount === 0) this.encoding = undefined;
+      });
+  }
+
+  private sendNow(data: string | Uint8Array): void {
+    const socket = this.ensureSocket();
+    if (socket.readyState === OPEN) socket.send(data);
+    else this.queue.push(data);
   }
 
   private ensureSocket(): BridgeSocket {
@@ -138,7 +165,7 @@ export class BridgeClient {
     this.socket = socket;
     socket.onopen = () => {
       this.lost.set(false);
-      for (const text of this.queue.splice(0)) socket.send(text);
+      for (const data of this.queue.splice(0)) socket.send(data);
     };
     socket.onmessage = (ev) => this.receive(ev.data);
     socket.onerror = (ev) => {

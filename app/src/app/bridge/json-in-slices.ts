@@ -18,7 +18,7 @@ export const JSON_SLICES: JsonSlices = {
 };
 
 /** Settles in a task of its own, unclamped by the timers' nesting. */
-function nextSlice(): Promise<void> {
+export function nextSlice(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -44,4 +44,31 @@ export async function parseJsonInSlices(
     }
     await pause();
   }
+}
+
+/** Characters encoded between two turns of the window: a quarter of a megabyte is a few ms. */
+const ENCODED_PER_SLICE = 256 * 1024;
+
+/**
+ * The UTF-8 bytes of `text`, encoded a slice at a time with the window's turn between slices:
+ * a socket sends a text of megabytes by encoding it in one task of over 100 ms.
+ */
+export async function utf8InSlices(
+  text: string,
+  pause: () => Promise<void> = nextSlice,
+): Promise<Uint8Array> {
+  const encoder = new TextEncoder();
+  // Three bytes at most for each UTF-16 unit.
+  const bytes = new Uint8Array(text.length * 3);
+  let written = 0;
+  for (let from = 0; from < text.length;) {
+    let to = Math.min(text.length, from + ENCODED_PER_SLICE);
+    // A slice never ends between the two halves of a character.
+    const last = text.charCodeAt(to - 1);
+    if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
+    written += encoder.encodeInto(text.slice(from, to), bytes.subarray(written)).written;
+    from = to;
+    if (from < text.length) await pause();
+  }
+  return bytes.subarray(0, written);
 }
