@@ -13,7 +13,12 @@ import {
   type BridgeReplyParts,
 } from './bridge-protocol';
 import { bridgeProtocols } from './bridge-session';
-import { parseJsonInSlices, utf8InSlices } from './json-in-slices';
+import {
+  holdsLongLists,
+  parseJsonInSlices,
+  stringifyInSlices,
+  utf8InSlices,
+} from './json-in-slices';
 
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
 export interface BridgeSocket {
@@ -130,24 +135,38 @@ export class BridgeClient {
     };
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, service, method });
-      this.transmit(JSON.stringify(message));
+      if (holdsLongLists(message.args)) this.transmitLater(id, stringifyInSlices(message));
+      else this.transmit(id, JSON.stringify(message));
     });
   }
 
   /** Sends now, or once the long calls made before it have gone, in the order of the calls. */
-  private transmit(text: string): void {
-    // The socket opens at the call, whenever its bytes are ready.
-    this.ensureSocket();
-    const long = text.length > SLICED_CALL_CHARS;
-    if (!long && !this.encoding) {
+  private transmit(id: number, text: string): void {
+    if (text.length <= SLICED_CALL_CHARS && !this.encoding) {
+      // The socket opens at the call, whenever its bytes are ready.
+      this.ensureSocket();
       this.sendNow(text);
       return;
     }
-    const data: Promise<string | Uint8Array> = long ? utf8InSlices(text) : Promise.resolve(text);
+    this.transmitLater(id, Promise.resolve(text));
+  }
+
+  /**
+   * Sends a call's text once it is written and the calls made before it have gone; a text that
+   * cannot be written fails its call alone.
+   */
+  private transmitLater(id: number, writing: Promise<string>): void {
+    this.ensureSocket();
+    const data = writing.then((text): Promise<string | Uint8Array> | string =>
+      text.length > SLICED_CALL_CHARS ? utf8InSlices(text) : text,
+    );
     this.encodingCount++;
     this.encoding = (this.encoding ?? Promise.resolve())
       .then(() => data)
-      .then((bytes) => this.sendNow(bytes))
+      .then(
+        (bytes) => this.sendNow(bytes),
+        (err: unknown) => this.failUnsent(id, err),
+      )
       .finally(() => {
         if (--this.encodingCount === 0) this.encoding = undefined;
       });
@@ -235,6 +254,13 @@ export class BridgeClient {
       return;
     }
     this.inOrder(() => this.handle(message));
+  }
+
+  /** A call whose text could not be written fails with the writer's error. */
+  private failUnsent(id: number, err: unknown): void {
+    const pending = this.pending.get(id);
+    this.pending.delete(id);
+    pending?.reject(err instanceof Error ? err : new Error(String(err)));
   }
 
   private failPending(id: number | string, err: unknown): void {

@@ -72,3 +72,78 @@ export async function utf8InSlices(
   }
   return bytes.subarray(0, written);
 }
+
+/** Lists of this many items in all, met near the top of a value, make it a long one to write. */
+const LONG_LISTS = 256;
+
+/**
+ * Whether `value` holds long lists near its top (a content's pages and their elements): looked
+ * at through the first item of each list only, a few levels down.
+ */
+export function holdsLongLists(value: unknown, depth = 5): boolean {
+  let items = 0;
+  const look = (v: unknown, level: number): boolean => {
+    if (level > depth || v === null || typeof v !== 'object') return false;
+    if (Array.isArray(v)) {
+      items += v.length;
+      return items >= LONG_LISTS || look(v[0], level + 1);
+    }
+    return Object.values(v).some((member) => look(member, level + 1));
+  };
+  return look(value, 0);
+}
+
+const writesItself = (v: object): boolean =>
+  typeof (v as { toJSON?: unknown }).toJSON === 'function';
+
+/** What JSON.stringify leaves out of an object, and writes as null in a list. */
+const unwritten = (v: unknown): boolean =>
+  v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/**
+ * JSON.stringify of `value`, written a list item at a time with the window's turn after about
+ * `sliceMs`: the lists near its top item by item, the objects that hold them member by member,
+ * anything else whole.
+ */
+export async function stringifyInSlices(
+  value: unknown,
+  sliceMs = JSON_SLICES.sliceMs,
+  pause: () => Promise<void> = nextSlice,
+): Promise<string> {
+  let sliceEnd = performance.now() + sliceMs;
+  const parts: string[] = [];
+  const due = async (): Promise<void> => {
+    if (performance.now() < sliceEnd) return;
+    await pause();
+    sliceEnd = performance.now() + sliceMs;
+  };
+  const write = async (v: unknown): Promise<void> => {
+    if (Array.isArray(v)) {
+      // The items of one list are alike: the first tells whether they are written whole.
+      const whole = !holdsLongLists(v[0]);
+      parts.push('[');
+      for (const [i, item] of v.entries()) {
+        await due();
+        if (i > 0) parts.push(',');
+        if (unwritten(item)) parts.push('null');
+        else if (whole) parts.push(JSON.stringify(item));
+        else await write(item);
+      }
+      parts.push(']');
+    } else if (v !== null && typeof v === 'object' && !writesItself(v) && holdsLongLists(v)) {
+      parts.push('{');
+      let first = true;
+      for (const [key, member] of Object.entries(v)) {
+        if (unwritten(member)) continue;
+        parts.push(`${first ? '' : ','}${JSON.stringify(key)}:`);
+        first = false;
+        await write(member);
+      }
+      parts.push('}');
+    } else {
+      parts.push(JSON.stringify(v));
+    }
+  };
+  await write(value);
+  return parts.join('');
+}
