@@ -235,6 +235,8 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,mts}'],
+    // The pages' test runner reads its configuration on Node, with the runner's own packages.
+    ignores: ['app/vitest.config.mts'],
     plugins: { layering: { rules: { imports: importsRule, 'global-reach': globalReachRule } } },
     rules: { 'layering/imports': 'error' },
   },
