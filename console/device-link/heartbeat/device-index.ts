@@ -9,7 +9,7 @@ export class DeviceIndex {
   private holders = new Map<string, DeviceEntity>();
   private pending = new Map<string, DeviceEntity>();
 
-  constructor(private readonly devices: readonly DeviceEntity[]) {
+  constructor(readonly devices: readonly DeviceEntity[]) {
     this.rebuild();
   }
 

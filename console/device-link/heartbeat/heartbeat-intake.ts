@@ -70,6 +70,18 @@ export interface LivePlayers {
 
 const anyMove: LivePlayers = { mayMove: () => true };
 
+/** Whether two heartbeats hold the same fields with the same values, their stamps aside. */
+function sameFields(held: HeartbeatMessage, message: HeartbeatMessage): boolean {
+  let fields = 0;
+  for (const key in message) {
+    if (key === 'heartbeatTime') continue;
+    if (!Object.hasOwn(held, key) || held[key] !== message[key]) return false;
+    fields++;
+  }
+  for (const key in held) if (key !== 'heartbeatTime') fields--;
+  return fields === 0;
+}
+
 /** The columns of a downloading queue row that a pass follows. */
 type DownloadingRow = Pick<
   DeliveryQueueEntity,
@@ -116,6 +128,7 @@ export class HeartbeatIntake {
   private readonly maxHeld: number;
   private readonly served: ServedSchedules;
   private readonly live: LivePlayers;
+  private index: DeviceIndex | undefined;
 
   constructor(
     private readonly devices: Devices,
@@ -136,10 +149,15 @@ export class HeartbeatIntake {
   }
 
   processHeartbeat(message: HeartbeatMessage): void {
-    message.heartbeatTime = this.nowMs();
+    const serial = message.serialNumber;
+    const held = this.heartbeatDataList.get(serial);
+    // A player says the same every few seconds: the held one is stamped again instead, so that
+    // each heartbeat's object dies young rather than being held past collections until a pass.
+    const kept = held !== undefined && sameFields(held, message) ? held : message;
+    kept.heartbeatTime = this.nowMs();
     // Re-inserted, so the map runs from the least recently heard player to the latest.
-    this.heartbeatDataList.delete(message.serialNumber);
-    this.heartbeatDataList.set(message.serialNumber, message);
+    if (held !== undefined) this.heartbeatDataList.delete(serial);
+    this.heartbeatDataList.set(serial, kept);
     if (this.heartbeatDataList.size > this.maxHeld) {
       // Unregistered players stay held; serial numbers made up on the network must not pile up.
       const oldest = this.heartbeatDataList.keys().next();
@@ -192,7 +210,7 @@ export class HeartbeatIntake {
       now: stamp(now),
       unix: unixSeconds(now),
       changes: new HeartbeatChanges(),
-      index: new DeviceIndex(devices),
+      index: this.indexOf(devices),
       downloading: await this.downloadingRows(),
     };
     const collected = new Set<DeviceEntity>();
@@ -225,6 +243,15 @@ export class HeartbeatIntake {
     }
     this.trace(MODULE, 'saveHeartbeatData 終了');
     return true;
+  }
+
+  /**
+   * The lookups over `devices`, kept while the passes are given the same list: the kept records
+   * change only through the pass itself, which rebuilds the lookups after an adoption.
+   */
+  private indexOf(devices: DeviceEntity[]): DeviceIndex {
+    if (this.index?.devices !== devices) this.index = new DeviceIndex(devices);
+    return this.index;
   }
 
   private schedule(ms: number): void {
