@@ -5,6 +5,7 @@ import { buildMarkup } from './markup';
 import { createVideo, createWebView, releaseVideo } from './media';
 import { placeMedia, placeText, type Frame } from './placement';
 import { Slideshow } from './slideshow';
+import { laterVideo } from './video-queue';
 
 export interface DrawnElement {
   readonly element: ElementRecord;
@@ -103,21 +104,27 @@ function text(
 }
 
 function video(doc: Document, ctx: ElementContext): DrawnElement {
-  const v = createVideo(doc, ctx.element.src);
-  // A video released with its page may still report; it speaks for a page no longer shown.
-  const report = (reason: 'ended' | 'error' | 'stalled', event: Event): void => {
-    if (!v.isConnected) return;
-    if (reason === 'error') console.error('Video error occurred:', event);
-    if (reason === 'stalled') console.error('Video stalled:', event);
-    ctx.onVideoEnd(v, reason);
-  };
-  for (const reason of ['ended', 'error', 'stalled'] as const) {
-    v.addEventListener(reason, (e) => report(reason, e));
-  }
-  const box = mediaBox(doc, ctx.element, v, 'video');
+  const box = mediaBox(doc, ctx.element, undefined, 'video');
+  let made: HTMLVideoElement | undefined;
+  // The page's photos and texts show first; its videos follow a few at a time.
+  const cancel = laterVideo(doc, () => {
+    const v = (made = createVideo(doc, ctx.element.src));
+    // A video released with its page may still report; it speaks for a page no longer shown.
+    const report = (reason: 'ended' | 'error' | 'stalled', event: Event): void => {
+      if (!v.isConnected) return;
+      if (reason === 'error') console.error('Video error occurred:', event);
+      if (reason === 'stalled') console.error('Video stalled:', event);
+      ctx.onVideoEnd(v, reason);
+    };
+    for (const reason of ['ended', 'error', 'stalled'] as const) {
+      v.addEventListener(reason, (e) => report(reason, e));
+    }
+    box.append(v);
+  });
   return media(ctx.element, box, true, {
     destroy: () => {
-      releaseVideo(v);
+      cancel();
+      if (made) releaseVideo(made);
       box.remove();
     },
   });

@@ -138,6 +138,8 @@ describe('player page elements', () => {
     const shown = '.page-frame:not([hidden])';
     expect(await attr(page, `${shown} .asset--photo img`, 'src')).toBe('/media/red.png');
     expect(await attr(page, `${shown} .asset--qr img`, 'src')).toBe(qrImage);
+    // A page's videos are made after its first frame.
+    await page.clock.runFor(100);
     expect(await attr(page, `${shown} .asset--video video`, 'src')).toBe('/media/clip.webm');
     // Another site's page keeps its origin; the message board is the local server with its query.
     const web = `${shown} .asset--web iframe`;
