@@ -4,6 +4,7 @@ import { EDGES } from '../asset-geometry';
 import { assetLook } from '../asset-look';
 import { CanvasView } from '../interactions/canvas-view';
 import { GestureDraft } from '../interactions/gesture-draft';
+import { BoxJoining } from './box-joining';
 import { CanvasBoxesComponent } from './canvas-boxes.component';
 import { CANVAS_BOX_HOST } from './canvas-host';
 
@@ -100,6 +101,21 @@ describe('CanvasBoxesComponent', () => {
     expect(boxes()).toBeLessThan(list.length);
     await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
     expect(painted(host).flat()).toEqual(byPaintOrder(list));
+  });
+
+  it.each([
+    ['all its boxes have joined', false],
+    ['the canvas has gone', true],
+  ])('tells that boxes are joining until %s', async (_, destroyed) => {
+    const joining = TestBed.inject(BoxJoining);
+    const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
+    const host = draw(list);
+    const boxes = () => host.querySelectorAll('.canvas-asset').length;
+    expect(boxes()).toBeLessThan(list.length);
+    expect(joining.busy()).toBe(true);
+    if (destroyed) fixture.destroy();
+    else await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
+    expect(joining.busy()).toBe(false);
   });
 
   it('draws a box again when its element changed or is replaced, and the selected one', () => {

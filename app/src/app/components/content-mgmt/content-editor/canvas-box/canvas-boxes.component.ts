@@ -17,6 +17,7 @@ import type { Asset } from '../../../../../../../common/models/element/asset';
 import type { BoxLayout } from '../interactions/canvas-view';
 import { BoxNodes, type BoxNodesEditor } from './box-nodes';
 import { BoxStrata, type Stratum } from './box-strata';
+import { BoxJoining } from './box-joining';
 import { CANVAS_BOX_HOST } from './canvas-host';
 import { FIRST_JOIN, JoinPace } from './join-pace';
 
@@ -43,6 +44,7 @@ export class CanvasBoxesComponent implements DoCheck {
   private readonly editor = inject(CANVAS_BOX_HOST);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly joining = inject(BoxJoining);
 
   readonly list = input.required<readonly Asset[]>();
   readonly layout = input.required<BoxLayout>();
@@ -59,6 +61,8 @@ export class CanvasBoxesComponent implements DoCheck {
   /** Boxes of the list that have not joined the page yet. */
   private waiting = 0;
   private frame: (() => void) | undefined;
+  /** Whether the joining of this page's boxes is told to others. */
+  private told = false;
 
   constructor() {
     const editor = this.editor;
@@ -108,7 +112,10 @@ export class CanvasBoxesComponent implements DoCheck {
         }
       });
     });
-    inject(DestroyRef).onDestroy(() => this.frame?.());
+    inject(DestroyRef).onDestroy(() => {
+      this.frame?.();
+      this.tell(false);
+    });
   }
 
   ngDoCheck(): void {
@@ -133,6 +140,14 @@ export class CanvasBoxesComponent implements DoCheck {
     for (const node of joined) this.host.appendChild(node);
     if (this.waiting === 0) this.room = this.pace.done();
     else this.frame ??= this.nextFrame();
+    this.tell(this.waiting > 0);
+  }
+
+  private tell(joining: boolean): void {
+    if (joining === this.told) return;
+    this.told = joining;
+    if (joining) this.joining.begin();
+    else this.joining.end();
   }
 
   /**

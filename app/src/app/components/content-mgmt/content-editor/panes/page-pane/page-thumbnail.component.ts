@@ -12,6 +12,7 @@ import type { Asset } from '../../../../../../../../common/models/element/asset'
 import type { Page } from '../../../../../../../../common/models/element/page';
 import { isTextType } from '../../../../../../../../common/models/element/asset-type';
 import { SafePipe } from '../../../../../pipes/safe.pipe';
+import { BoxJoining } from '../../canvas-box/box-joining';
 import { ContentEditorService } from '../../model/content-editor.service';
 import { pagePicture } from '../../../../../thumbnail/content-thumbnail';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
@@ -50,6 +51,7 @@ const pictures = new WeakMap<Page, { change: number; key: string; url: string }>
 })
 export class PageThumbnailComponent implements OnDestroy {
   private readonly editor = inject(ContentEditorService);
+  private readonly joining = inject(BoxJoining);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly page = input.required<Page>();
@@ -78,7 +80,9 @@ export class PageThumbnailComponent implements OnDestroy {
     effect(() => {
       const page = this.page();
       this.editor.changes();
-      if (!this.inView() || this.editor.picturesHeld()) return;
+      // Drawn once the canvas holds all its boxes: each part of the drawing would meanwhile
+      // have the window lay out the boxes that joined since the last.
+      if (!this.inView() || this.held()) return;
       untracked(() => this.schedule(page));
     });
   }
@@ -121,7 +125,7 @@ export class PageThumbnailComponent implements OnDestroy {
 
   private async draw(page: Page, change: number, tries = 0): Promise<void> {
     // Drawn when the hold ends: the effect runs again then.
-    if (this.editor.picturesHeld()) return;
+    if (this.held()) return;
     const box = this.boxSize();
     const width = this.contentWidth();
     if (!(box.width > 0) || !(box.height > 0) || !(width > 0)) {
@@ -142,6 +146,10 @@ export class PageThumbnailComponent implements OnDestroy {
     } catch {
       // A page that cannot be drawn keeps its last picture.
     }
+  }
+
+  private held(): boolean {
+    return this.editor.picturesHeld() || this.joining.busy();
   }
 
   private sizeKey(): string {
