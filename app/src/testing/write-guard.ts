@@ -1,8 +1,5 @@
 import type { ContentEditorService } from '../app/components/content-mgmt/content-editor/model/content-editor.service';
 
-/** Which element or page is shown as selected or being edited: not the document's content. */
-const STATE = new Set(['selected', 'isEditing']);
-
 /**
  * Notes every write of `record`'s fields made outside a write handed to `service.change`: a
  * screen that writes the document in place and records it afterwards shows up in the list.
@@ -26,7 +23,6 @@ export function writesOutsideChange(service: ContentEditorService, record: objec
     );
   const fields = record as Record<string, unknown>;
   for (const key of Object.keys(fields)) {
-    if (STATE.has(key)) continue;
     let value = fields[key];
     Object.defineProperty(record, key, {
       enumerable: true,

@@ -109,11 +109,7 @@ describe('element data from outside', () => {
       link: 2,
       webRequireLogin: false,
     });
-    expect([asset.src, asset.isEditing, asset.baseAsset]).toEqual([
-      undefined,
-      undefined,
-      undefined,
-    ]);
+    expect([asset.src, asset.isEditing, asset.baseAsset]).toEqual([undefined, false, undefined]);
     expect(typeof asset.getText).toBe('function');
     expect((asset as unknown as Record<string, unknown>)['polluted']).toBeUndefined();
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
@@ -126,6 +122,20 @@ describe('element data from outside', () => {
 });
 
 describe('an element read from its stored row', () => {
+  it('keeps its marks beside its fields: a copy of its fields is neither selected nor edited', () => {
+    const asset = new Asset({ assetType: 'text' });
+    asset.selected = true;
+    asset.isEditing = true;
+    const copy = Object.assign(new Asset(), asset);
+    expect([copy.selected, copy.isEditing, Object.keys(asset).includes('selected')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    asset.selected = false;
+    expect([asset.selected, asset.isEditing]).toEqual([false, true]);
+  });
+
   it('copies stacking, rotation and link, and is not selected', () => {
     const asset = new Asset(
       row({ value: 'photos/12/original.png', rotation: null, link: 2, linkType: 'page' }),

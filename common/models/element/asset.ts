@@ -15,6 +15,7 @@ import type { Element } from './html-dom';
 import { numberOr, parseJsonObject, textOr, valueOr, type JsonObject } from './json-settings';
 import { MessageboardAsset } from './messageboard-asset';
 import { MANUAL_DURATION_TIME, SlideshowAsset } from './slideshow-asset';
+import { EDITING, SELECTED } from './record-marks';
 import { buildDivContainer, buildMarquee, readStoredText } from './text-markup';
 
 /** Scroll amount of a new scrolling text. */
@@ -59,9 +60,6 @@ export class Asset {
   link?: number | null;
   /** "none", or "page" for a link to page `link`. */
   linkType?: string | null;
-  selected?: boolean;
-  /** Its text is being edited in place on the canvas. */
-  isEditing?: boolean;
   textColor?: string;
   textBgColor?: string;
   textHAlign?: string;
@@ -93,6 +91,24 @@ export class Asset {
     if (!source) return;
     if (isPageAssetRecord(source)) this.initPageAsset(source);
     else this.init(source);
+  }
+
+  /** Shown as selected; a mark beside the document, not a field of the element. */
+  get selected(): boolean {
+    return SELECTED.has(this);
+  }
+
+  set selected(on: boolean | undefined) {
+    SELECTED.set(this, on);
+  }
+
+  /** Its text is being edited in place on the canvas; a mark beside the document. */
+  get isEditing(): boolean {
+    return EDITING.has(this);
+  }
+
+  set isEditing(on: boolean | undefined) {
+    EDITING.set(this, on);
   }
 
   /**

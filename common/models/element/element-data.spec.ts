@@ -19,7 +19,12 @@ describe('models from plain data', () => {
     const asset = assetFromData(data);
     expect(asset).toMatchObject({ src: 'Hi', linkType: 'page', link: 2, baseAsset: { id: 5 } });
     expect(asset.baseAsset).toEqual({ id: 5 });
-    for (const key of ['selected', 'onclick', 'polluted']) expect(key in asset).toBe(false);
+    // The selection is the editor's mark, never data's.
+    expect([asset.selected, 'onclick' in asset, 'polluted' in asset]).toEqual([
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('gives a date element without codes the codes a stored row reads back as', () => {

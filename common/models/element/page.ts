@@ -1,6 +1,7 @@
 import type { PageDraft } from './content-draft';
 import type { Asset } from './asset';
 import { FADE_IN } from './slideshow-asset';
+import { SELECTED } from './record-marks';
 
 export const PageActionType = {
   NONE: '',
@@ -20,8 +21,6 @@ export class Page {
   actionType?: string | null;
   actionPage?: number | null;
   actionDuration?: number | null;
-  /** Set by the editor on the one selected page. */
-  selected?: boolean;
 
   /** A new page is white and fades in; a stored one keeps what it stored. */
   constructor(record?: PageDraft) {
@@ -36,6 +35,15 @@ export class Page {
     this.transitionType = record.transitionType;
     this.bgColor = record.bgColor;
     this.number = record.number;
+  }
+
+  /** The one page the editor shows as selected; a mark beside the document, not a field. */
+  get selected(): boolean {
+    return SELECTED.has(this);
+  }
+
+  set selected(on: boolean | undefined) {
+    SELECTED.set(this, on);
   }
 
   removeLinks(): void {

@@ -186,8 +186,10 @@ export class BoxNodes {
 
   /** Whether drawing `asset` now could change the box: it, or anything of it, is not as drawn. */
   stale(asset: Asset, layout: BoxLayout): boolean {
+    // The selection is a mark beside the element, not one of its values.
     return (
       this.selected ||
+      asset.selected ||
       asset !== this.asset ||
       layout !== this.layout ||
       !sameAsDrawn(asset, this.drawn)

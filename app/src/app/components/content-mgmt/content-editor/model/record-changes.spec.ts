@@ -1,3 +1,5 @@
+import { Asset } from '../../../../../../../common/models/element/asset';
+import { Page } from '../../../../../../../common/models/element/page';
 import { ChangeRecording, redoStep, undoStep, type ChangeStep } from './record-changes';
 
 /** Records what `write` does to `record`, as one step. */
@@ -42,9 +44,16 @@ describe('a record written back by undo and redo', () => {
   );
 
   it('keeps the selection and the editing flag out of the step', () => {
-    const row: Row = { x: 1, selected: false, isEditing: false };
-    const step = stepOf(row, () => Object.assign(row, { selected: true, isEditing: true }));
-    expect(step.changes).toEqual([]);
+    const asset = new Asset({ assetType: 'text' });
+    const page = new Page();
+    const step = stepOf(asset, () => Object.assign(asset, { selected: true, isEditing: true }));
+    const pageStep = stepOf(page, () => (page.selected = true));
+    expect([step.changes, pageStep.changes, asset.selected, page.selected]).toEqual([
+      [],
+      [],
+      true,
+      true,
+    ]);
   });
 
   it('writes back only the fields the step changed', () => {

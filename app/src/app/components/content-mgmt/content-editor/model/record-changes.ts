@@ -4,9 +4,6 @@
  * them; their fields are written back.
  */
 
-/** Which element or page is shown as selected or being edited: not the document's content. */
-const BESIDE_DOCUMENT: ReadonlySet<string> = new Set(['selected', 'isEditing']);
-
 /** An array field as it was: the array itself and its items, as lists are edited in place. */
 class ListState {
   constructor(
@@ -52,7 +49,7 @@ const kept = (value: unknown): unknown => (Array.isArray(value) ? listState(valu
 function stateOf(record: object): State {
   if (Array.isArray(record)) return listState(record as unknown[]);
   const fields = record as Record<string, unknown>;
-  const keys = Object.keys(fields).filter((key) => !BESIDE_DOCUMENT.has(key));
+  const keys = Object.keys(fields);
   return { keys, values: keys.map((key) => kept(fields[key])) };
 }
 
@@ -79,21 +76,15 @@ function differences(record: object, state: State): [Fields, Fields] | undefined
     is.set(keys[i], kept(now));
   }
   // Fields added since: seen by the count, or hidden behind one removed.
-  if (removed || Object.keys(fields).length !== keys.length + countBeside(fields)) {
+  if (removed || Object.keys(fields).length !== keys.length) {
     const known = new Set(keys);
     for (const key of Object.keys(fields)) {
-      if (known.has(key) || BESIDE_DOCUMENT.has(key)) continue;
+      if (known.has(key)) continue;
       was.set(key, ABSENT);
       is.set(key, kept(fields[key]));
     }
   }
   return was.size ? [was, is] : undefined;
-}
-
-function countBeside(fields: Record<string, unknown>): number {
-  let count = 0;
-  for (const key of BESIDE_DOCUMENT) if (Object.hasOwn(fields, key)) count += 1;
-  return count;
 }
 
 /** Writes the changed fields `fields` back into `record`; lists keep their identity. */
