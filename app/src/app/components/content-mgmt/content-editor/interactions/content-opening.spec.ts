@@ -111,14 +111,21 @@ describe('ContentOpening', () => {
   });
 
   it.each([
-    ['cancelled', undefined],
-    ['closed empty', ''],
+    ['cancelled', ''],
     ['closed without a height', { width: '800' }],
   ])('leaves the editor, storing nothing, when the size dialog is %s', async (_, size) => {
     const done = opening.open(null);
     sizes.next(size as ContentSizeResult | undefined);
     await done;
     expect(log.slice(2)).toEqual([['leave']]);
+    expect([shown?.width, shown?.height]).toEqual(['', '']);
+  });
+
+  it('stays where the navigation that closed the size dialog went, storing nothing', async () => {
+    const done = opening.open(null);
+    sizes.next(undefined);
+    await done;
+    expect(log.slice(2)).toEqual([]);
     expect([shown?.width, shown?.height]).toEqual(['', '']);
   });
 

@@ -101,6 +101,9 @@ export class ContentOpening {
   /** Asks the size of a new content. No size leaves the editor; nothing is stored. */
   private async askSize(content: ContentDraft): Promise<void> {
     const size = await this.host.askSize();
+    // Closed by a navigation (Back): that navigation already leaves, a step of our own would
+    // take the user one screen further.
+    if (size === undefined) return;
     if (!size || size.width === undefined || size.height === undefined) {
       this.host.leave();
       return;
