@@ -75,7 +75,7 @@ function sameFields(held: HeartbeatMessage, message: HeartbeatMessage): boolean 
   let fields = 0;
   for (const key in message) {
     if (key === 'heartbeatTime') continue;
-    if (!Object.hasOwn(held, key) || held[key] !== message[key]) return false;
+    if (!Object.hasOwn(held, key) || !Object.is(held[key], message[key])) return false;
     fields++;
   }
   for (const key in held) if (key !== 'heartbeatTime') fields--;
