@@ -1,17 +1,20 @@
 /**
  * Videos made after the page's first frame, a few at a time: each video brings a media player
  * of its own, and hundreds of them made in one task kept the page's photos and texts off the
- * screen for a second. They come in the order they were asked for, each batch after a frame.
+ * screen for a second. They come in the order they were asked for, each batch in a task of its
+ * own; most of a batch's cost is the frame after it, so the batches grow, for fewer frames.
  */
 
-/** Videos made in one task. */
-export const VIDEOS_PER_BATCH = 12;
+/** Videos made in the first batch; each next batch makes twice as many, up to the most. */
+export const FIRST_BATCH = 16;
+export const MOST_BATCH = 64;
 
 type Make = () => void;
 
 export class VideoQueue {
   private readonly waiting = new Set<Make>();
   private scheduled = false;
+  private batch = FIRST_BATCH;
 
   constructor(private readonly view: Window) {}
 
@@ -22,26 +25,30 @@ export class VideoQueue {
     return () => this.waiting.delete(make);
   }
 
-  private schedule(): void {
+  private schedule(afterFrame = true): void {
+    if (this.waiting.size === 0) this.batch = FIRST_BATCH;
     if (this.scheduled || this.waiting.size === 0) return;
     this.scheduled = true;
-    // A frame's callbacks run before its painting: the batch comes in the task after it.
-    this.view.requestAnimationFrame(() =>
-      this.view.setTimeout(() => {
-        this.scheduled = false;
-        this.run();
-      }, 0),
-    );
+    const go = (): void => {
+      this.scheduled = false;
+      this.run();
+    };
+    // A frame's callbacks run before its painting: the first batch comes in the task after it.
+    if (afterFrame) this.view.requestAnimationFrame(() => this.view.setTimeout(go, 0));
+    else this.view.setTimeout(go, 0);
   }
 
   private run(): void {
     let made = 0;
     for (const make of this.waiting) {
-      if (made++ >= VIDEOS_PER_BATCH) break;
+      if (made === this.batch) break;
+      made++;
       this.waiting.delete(make);
       make();
     }
-    this.schedule();
+    this.batch = Math.min(this.batch * 2, MOST_BATCH);
+    // The next batch comes in a task of its own, the window's frames between where due.
+    this.schedule(false);
   }
 }
 

@@ -4,9 +4,9 @@ import { colourPng, tempDir, usePlayerTestBed } from './player-browser';
 import { makeVideo } from './player-site';
 
 const bed = usePlayerTestBed();
-const VIDEOS = 30;
+const VIDEOS = 40;
 /** Videos that one frame may bring: a few, not the page's all. */
-const FEW = 12;
+const FEW = 32;
 
 /**
  * Counts the window's frames and notes, for each photo, text and video box or video that joins
