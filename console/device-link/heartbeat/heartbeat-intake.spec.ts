@@ -133,6 +133,20 @@ describe('heartbeat task', () => {
     expect([...small.heartbeatDataList.keys()]).toEqual(['A', 'C']);
   });
 
+  it('changes nothing of a heartbeat it is given again as the same object, and applies its later arrival', async () => {
+    const device = await addDevice(ds, 'S1');
+    // The channel hands on one frozen object for the same bytes again.
+    const same = Object.freeze({ serialNumber: 'S1', ipAddress: '127.0.10.10', status: 1 });
+    intake.processHeartbeat(same);
+    await pass();
+    expect((await deviceRow(ds, device.id)).lastSeen).toBe(clock.stamp());
+    clock.advance(5);
+    intake.processHeartbeat(same);
+    await pass();
+    expect((await deviceRow(ds, device.id)).lastSeen).toBe(clock.stamp());
+    expect(same).toEqual({ serialNumber: 'S1', ipAddress: '127.0.10.10', status: 1 });
+  });
+
   it('adopts an address-only registration and keeps a host name but follows a dotted address', async () => {
     const pending = await addDevice(ds, '20260314090000', {
       ipAddress: '127.0.0.5',

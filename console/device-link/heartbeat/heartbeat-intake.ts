@@ -70,8 +70,20 @@ export interface LivePlayers {
 
 const anyMove: LivePlayers = { mayMove: () => true };
 
+/** A player's latest heartbeat, as the channel gave it, and when it came. */
+export interface HeldHeartbeat {
+  /** Never changed here: the channel hands on the same object for the same bytes again. */
+  readonly message: Readonly<HeartbeatMessage>;
+  /** The console's time of arrival, in milliseconds since the epoch. */
+  heartbeatTime: number;
+}
+
 /** Whether two heartbeats hold the same fields with the same values, their stamps aside. */
-function sameFields(held: HeartbeatMessage, message: HeartbeatMessage): boolean {
+function sameFields(
+  held: Readonly<HeartbeatMessage>,
+  message: Readonly<HeartbeatMessage>,
+): boolean {
+  if (held === message) return true;
   let fields = 0;
   for (const key in message) {
     if (key === 'heartbeatTime') continue;
@@ -114,7 +126,7 @@ type Devices = Pick<
  * the completion or return of a delivery that is downloading.
  */
 export class HeartbeatIntake {
-  readonly heartbeatDataList = new Map<string, HeartbeatMessage>();
+  readonly heartbeatDataList = new Map<string, HeldHeartbeat>();
   /** Set from the scheduling of a pass until that pass ends the task or schedules the next. */
   private heartbeatTask: unknown;
   private readonly now: Clock;
@@ -148,13 +160,17 @@ export class HeartbeatIntake {
     this.live = options.live ?? anyMove;
   }
 
-  processHeartbeat(message: HeartbeatMessage): void {
+  processHeartbeat(message: Readonly<HeartbeatMessage>): void {
     const serial = message.serialNumber;
     const held = this.heartbeatDataList.get(serial);
     // A player says the same every few seconds: the held one is stamped again instead, so that
-    // each heartbeat's object dies young rather than being held past collections until a pass.
-    const kept = held !== undefined && sameFields(held, message) ? held : message;
-    kept.heartbeatTime = this.nowMs();
+    // a pass that read it sees it heard again, and nothing new is held past collections.
+    const now = this.nowMs();
+    let kept: HeldHeartbeat;
+    if (held !== undefined && sameFields(held.message, message)) {
+      kept = held;
+      kept.heartbeatTime = now;
+    } else kept = { message, heartbeatTime: now };
     // Re-inserted, so the map runs from the least recently heard player to the latest.
     if (held !== undefined) this.heartbeatDataList.delete(serial);
     this.heartbeatDataList.set(serial, kept);
@@ -178,8 +194,8 @@ export class HeartbeatIntake {
       // Only the held heartbeats' devices: the lookups of the pass find nothing else.
       const held = [...this.heartbeatDataList.values()];
       devices = await this.devices.getDevicesHeardFrom(
-        held.map((m) => m.serialNumber),
-        held.map((m) => m.ipAddress ?? ''),
+        held.map((h) => h.message.serialNumber),
+        held.map((h) => h.message.ipAddress ?? ''),
       );
     } catch (err) {
       // A closed or locked database: what is held stays held, and the next pass tries again,
@@ -215,8 +231,8 @@ export class HeartbeatIntake {
     };
     const collected = new Set<DeviceEntity>();
     let step = steadyNow();
-    for (const message of [...this.heartbeatDataList.values()]) {
-      const device = await this.applyOne(message, pass);
+    for (const held of [...this.heartbeatDataList.values()]) {
+      const device = await this.applyOne(held, pass);
       if (device) collected.add(device);
       if (steadyNow() - step >= HEARTBEAT_STEP_MS) {
         await nextTurn();
@@ -276,10 +292,8 @@ export class HeartbeatIntake {
     return byDevice;
   }
 
-  private async applyOne(
-    message: HeartbeatMessage,
-    pass: PassState,
-  ): Promise<DeviceEntity | undefined> {
+  private async applyOne(held: HeldHeartbeat, pass: PassState): Promise<DeviceEntity | undefined> {
+    const message = held.message;
     const serial = message.serialNumber;
     const address = message.ipAddress ?? '';
     // Most players neither adopt nor move: no promise for them.
@@ -289,7 +303,7 @@ export class HeartbeatIntake {
     if (!device) {
       const osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
       // Held, it is offered at every pass: its age tells whether the player still sends.
-      const heardAgoMs = this.nowMs() - (message.heartbeatTime ?? this.nowMs());
+      const heardAgoMs = this.nowMs() - held.heartbeatTime;
       this.devices.addScannedDevice({
         serialNumber: serial,
         ipAddress: address,
@@ -298,17 +312,17 @@ export class HeartbeatIntake {
       });
       return undefined;
     }
-    const arrival = stamp(message.heartbeatTime ?? this.nowMs());
+    const arrival = stamp(held.heartbeatTime);
     if (arrival === device.lastSeen) {
       // Applied by an earlier pass; a newer one that came meanwhile stays held.
-      if (this.heartbeatDataList.get(serial) === message) this.heartbeatDataList.delete(serial);
+      if (this.heartbeatDataList.get(serial) === held) this.heartbeatDataList.delete(serial);
       return undefined;
     }
     pass.changes.snapshot(device);
     await updateHeartbeatInfo(device, message, this.played);
     applyMessageboardFlag(device, message);
     device.lastSeen = arrival;
-    if (pass.downloading.has(device.id)) await this.followDelivery(device, message, pass);
+    if (pass.downloading.has(device.id)) await this.followDelivery(device, held, pass);
     return device;
   }
 
@@ -317,7 +331,10 @@ export class HeartbeatIntake {
    * nothing when the heartbeat brings neither. A player still connected from its stored address
    * stays there: a heartbeat from elsewhere that names it is no proof that it moved.
    */
-  private adoptOrMove(message: HeartbeatMessage, index: DeviceIndex): Promise<void> | undefined {
+  private adoptOrMove(
+    message: Readonly<HeartbeatMessage>,
+    index: DeviceIndex,
+  ): Promise<void> | undefined {
     const serial = message.serialNumber;
     const address = message.ipAddress ?? '';
     const candidate = index.candidate(address);
@@ -339,7 +356,7 @@ export class HeartbeatIntake {
   }
 
   private async adopt(
-    message: HeartbeatMessage,
+    message: Readonly<HeartbeatMessage>,
     candidate: DeviceEntity,
     index: DeviceIndex,
   ): Promise<void> {
@@ -367,9 +384,10 @@ export class HeartbeatIntake {
   /** Completes, or sends back on an error, the device's row whose media are downloading. */
   private async followDelivery(
     device: DeviceEntity,
-    message: HeartbeatMessage,
+    held: HeldHeartbeat,
     pass: PassState,
   ): Promise<void> {
+    const message = held.message;
     const row = pass.downloading.get(device.id);
     if (!row) return;
     pass.downloading.delete(device.id);
@@ -389,7 +407,7 @@ export class HeartbeatIntake {
     this.trace(MODULE, `heartbeatInfo.status : ${show(message.status)}`);
 
     // A heartbeat sent before the player fetched tells what it held before, not what it got.
-    const afterServe = this.served.heardAfterServe(row.id, message.heartbeatTime ?? this.nowMs());
+    const afterServe = this.served.heardAfterServe(row.id, held.heartbeatTime);
     const complete =
       afterServe &&
       sameNumber(message.normalDeliveryId, row.delivery_id) &&

@@ -28,7 +28,7 @@ export interface HeartbeatMessage {
   insertionStartDatetime?: unknown;
   insertionEndDatetime?: unknown;
   messageboardEnabled?: unknown;
-  /** Set by the intake: the console's time of arrival, in milliseconds since the epoch. */
+  /** Not read: the intake keeps the time of arrival beside the heartbeat it holds. */
   heartbeatTime?: number;
   [key: string]: unknown;
 }

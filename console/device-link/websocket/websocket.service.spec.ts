@@ -170,8 +170,10 @@ describe('intake', () => {
     expect(lines.length).toBeLessThanOrEqual(30);
   });
 
-  it('reads the same bytes again as a heartbeat of their own, untouched by what the intake did, and traces them as a count', async () => {
+  it('hands on the same bytes again as the heartbeat read, frozen against the intake, and traces them as a count', async () => {
     const seen: HeartbeatMessage[] = [];
+    const given: Readonly<HeartbeatMessage>[] = [];
+    const refused: boolean[] = [];
     // What each trace line was given after its head: bytes only where they are valid UTF-8.
     const lines: (string | Uint8Array)[] = [];
     const hosts: (string | undefined)[] = [];
@@ -179,9 +181,14 @@ describe('intake', () => {
       {
         processHeartbeat: (m) => {
           seen.push({ ...m });
-          // The intake keeps and changes what it is given.
-          m.status = 'changed by the intake';
-          m.heartbeatTime = 1;
+          given.push(m);
+          // What is handed on is kept by the intake and handed on again: no change of it holds.
+          try {
+            (m as HeartbeatMessage).status = 'changed by the intake';
+            refused.push(false);
+          } catch (err) {
+            refused.push(err instanceof TypeError);
+          }
         },
       },
       wakeUp,
@@ -221,6 +228,9 @@ describe('intake', () => {
         [undefined, '\ufffd', '127.0.5.6', undefined],
         [undefined, '\ufffd', '127.0.5.6', undefined],
       ]);
+      expect(refused).toEqual([true, true, true, true, true, true]);
+      // The same bytes again are the same heartbeat, read once.
+      expect(given.map((m) => given.indexOf(m))).toEqual([0, 0, 0, 3, 4, 4]);
       const shown = lines.map((l) => (typeof l === 'string' ? l : Buffer.from(l).toString()));
       // The same bytes again, a binary frame's too, are a count of them in a row.
       expect(shown).toEqual([

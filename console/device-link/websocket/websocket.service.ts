@@ -110,7 +110,7 @@ interface KeptHeartbeat {
   bytes: Buffer;
   /** How many times in a row the connection has sent these bytes. */
   times: number;
-  /** Read and checked, with the connection's address; never handed on itself. */
+  /** Read and checked, with the connection's address; frozen, and handed on again as it is. */
   message: HeartbeatMessage;
 }
 
@@ -170,7 +170,7 @@ export class WebSocketService implements WebSocketApi {
   private readonly foreign: ForeignHeartbeats;
 
   constructor(
-    private readonly heartbeats: { processHeartbeat(message: HeartbeatMessage): void },
+    private readonly heartbeats: { processHeartbeat(message: Readonly<HeartbeatMessage>): void },
     private readonly wakeUp: UdpWakeUp,
     options: WebSocketServiceOptions = {},
   ) {
@@ -269,7 +269,8 @@ export class WebSocketService implements WebSocketApi {
       return this.ignore(peer, 'no serial number');
     }
     message.ipAddress = peer;
-    return message as HeartbeatMessage;
+    // Handed on as it is, again for the same bytes again: nobody may change it.
+    return Object.freeze(message) as HeartbeatMessage;
   }
 
   /**
@@ -288,8 +289,7 @@ export class WebSocketService implements WebSocketApi {
     if (holder !== undefined) {
       this.foreign.note(state.address, serial, holder);
     } else {
-      // A copy: the intake keeps and stamps what it is given, and the next same bytes reuse `read`.
-      this.heartbeats.processHeartbeat({ ...read });
+      this.heartbeats.processHeartbeat(read);
     }
     this.tag(state, read);
   }
