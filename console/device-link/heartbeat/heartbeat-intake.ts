@@ -76,29 +76,6 @@ export interface HeldHeartbeat {
   readonly message: Readonly<HeartbeatMessage>;
   /** The console's time of arrival, in milliseconds since the epoch. */
   heartbeatTime: number;
-  /** The record a pass last applied it to. */
-  appliedTo?: DeviceEntity;
-}
-
-/** Whether a played id of a heartbeat would be looked up again: one that found no record is. */
-function looksUp(id: unknown, stored: number | null | undefined): boolean {
-  const n = numeric(id);
-  return n !== undefined && n > 0 && n !== stored;
-}
-
-/**
- * Whether applying the heartbeat to the record again could change more than its time: not when
- * a pass applied it to this very record and its played ids are stored as they are.
- */
-function appliedAlready(held: HeldHeartbeat, device: DeviceEntity): boolean {
-  const info = device.heartbeatInfo;
-  return (
-    held.appliedTo === device &&
-    info !== undefined &&
-    info !== null &&
-    !looksUp(held.message.normalDeliveryId, info.playedNormalDeliveryId) &&
-    !looksUp(held.message.alertContentId, info.playedAlertContentId)
-  );
 }
 
 /** Whether two heartbeats hold the same fields with the same values, their stamps aside. */
@@ -342,12 +319,8 @@ export class HeartbeatIntake {
       return undefined;
     }
     pass.changes.snapshot(device);
-    // Heard again with the same fields: only its time is new, and no promise is made for it.
-    if (!appliedAlready(held, device)) {
-      await updateHeartbeatInfo(device, message, this.played);
-      applyMessageboardFlag(device, message);
-      held.appliedTo = device;
-    }
+    await updateHeartbeatInfo(device, message, this.played);
+    applyMessageboardFlag(device, message);
     device.lastSeen = arrival;
     if (pass.downloading.has(device.id)) await this.followDelivery(device, held, pass);
     return device;
