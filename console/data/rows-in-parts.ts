@@ -39,3 +39,14 @@ export async function rowsInParts(
   await eachRowInParts(db, sql, parameters, (values) => rows.push(values));
   return rows;
 }
+
+/** Rows by the value at `index`, each group in row order. */
+export function groupBy(rows: readonly unknown[][], index: number): Map<unknown, unknown[][]> {
+  const groups = new Map<unknown, unknown[][]>();
+  for (const values of rows) {
+    const list = groups.get(values[index]);
+    if (list) list.push(values);
+    else groups.set(values[index], [values]);
+  }
+  return groups;
+}

@@ -11,7 +11,7 @@ import { HeartbeatInfoEntity } from '../entities/heartbeat-info.entity';
 import { TagEntity } from '../entities/tag.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
-import { ROWS_PER_TURN, rowsInParts } from '../rows-in-parts';
+import { groupBy, ROWS_PER_TURN, rowsInParts } from '../rows-in-parts';
 
 type Values = unknown[];
 
@@ -29,17 +29,6 @@ function shapes(dataSource: DataSource) {
 /** The rows of one of the list's statements, as lists of values in SELECT order. */
 function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Values[] {
   return rawStatement(dataSource, sql).all(...parameters) as Values[];
-}
-
-/** Rows by the value at `index`, each group in row order. */
-function groupBy(rows: readonly Values[], index: number): Map<unknown, Values[]> {
-  const map = new Map<unknown, Values[]>();
-  for (const values of rows) {
-    const list = map.get(values[index]);
-    if (list) list.push(values);
-    else map.set(values[index], [values]);
-  }
-  return map;
 }
 
 export interface DeviceListOptions {

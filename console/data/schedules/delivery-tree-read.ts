@@ -8,20 +8,9 @@ import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
 import { TimetableContentEntity } from '../entities/timetable-content.entity';
 import { TimetableEntity } from '../entities/timetable.entity';
-import { ROWS_PER_TURN, rowsInParts } from '../rows-in-parts';
+import { groupBy, ROWS_PER_TURN, rowsInParts } from '../rows-in-parts';
 
 type Values = unknown[];
-
-/** Rows by the value at `index`, each group in row order. */
-function groupBy(rows: readonly Values[], index: number): Map<unknown, Values[]> {
-  const groups = new Map<unknown, Values[]>();
-  for (const values of rows) {
-    const list = groups.get(values[index]);
-    if (list) list.push(values);
-    else groups.set(values[index], [values]);
-  }
-  return groups;
-}
 
 /** The distinct contents that the slots show, each read once with its tree, by id. */
 async function contentTrees(
