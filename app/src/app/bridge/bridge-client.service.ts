@@ -93,7 +93,6 @@ export class BridgeClient {
   private readonly queue: (string | Uint8Array)[] = [];
   /** The sends that wait for a long call's bytes, in the order the calls were made. */
   private encoding: Promise<void> | undefined;
-  private encodingCount = 0;
   private readonly eventSubject = new Subject<BridgeEvent>();
   private socket: BridgeSocket | undefined;
   private nextId = 1;
@@ -160,16 +159,17 @@ export class BridgeClient {
     const data = writing.then((text): Promise<string | Uint8Array> | string =>
       text.length > SLICED_CALL_CHARS ? utf8InSlices(text) : text,
     );
-    this.encodingCount++;
-    this.encoding = (this.encoding ?? Promise.resolve())
+    const last: Promise<void> = (this.encoding ?? Promise.resolve())
       .then(() => data)
       .then(
         (bytes) => this.sendNow(bytes),
         (err: unknown) => this.failUnsent(id, err),
       )
       .finally(() => {
-        if (--this.encodingCount === 0) this.encoding = undefined;
+        // No call made since waits behind this one.
+        if (this.encoding === last) this.encoding = undefined;
       });
+    this.encoding = last;
   }
 
   private sendNow(data: string | Uint8Array): void {
