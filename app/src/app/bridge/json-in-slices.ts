@@ -18,7 +18,7 @@ export const JSON_SLICES: JsonSlices = {
 };
 
 /** Settles in a task of its own, unclamped by the timers' nesting. */
-export function nextSlice(): Promise<void> {
+function nextSlice(): Promise<void> {
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
@@ -75,15 +75,17 @@ export async function utf8InSlices(
 
 /** Lists of this many items in all, met near the top of a value, make it a long one to write. */
 const LONG_LISTS = 256;
+/** How far down a value its lists are looked for. */
+const LIST_DEPTH = 5;
 
 /**
  * Whether `value` holds long lists near its top (a content's pages and their elements): looked
  * at through the first item of each list only, a few levels down.
  */
-export function holdsLongLists(value: unknown, depth = 5): boolean {
+export function holdsLongLists(value: unknown): boolean {
   let items = 0;
   const look = (v: unknown, level: number): boolean => {
-    if (level > depth || v === null || typeof v !== 'object') return false;
+    if (level > LIST_DEPTH || v === null || typeof v !== 'object') return false;
     if (Array.isArray(v)) {
       items += v.length;
       return items >= LONG_LISTS || look(v[0], level + 1);
