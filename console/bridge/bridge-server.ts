@@ -22,9 +22,8 @@ import { BridgeSessions, readExchangeCode } from './bridge-credentials';
 import { DiskFullError, isDiskFull } from '../data/database/database-errors';
 import {
   BridgeBadRequestError,
+  BridgeError,
   BridgeFileError,
-  BridgeFollowUnavailableError,
-  BridgeFollowWaitError,
   BridgeForbiddenError,
 } from './bridge-errors';
 import { PackedText, type BridgeRegistry } from './bridge-registry';
@@ -133,6 +132,12 @@ class SocketSender {
       if (!fin && (i + 1) % FRAGMENTS_PER_TURN === 0) await nextTurn();
     }
   }
+}
+
+/** The HTTP status a bridge error names, if it names one. */
+function httpStatusOf(err: unknown): number | undefined {
+  if (!(err instanceof BridgeError) || !('status' in err)) return undefined;
+  return typeof err.status === 'number' ? err.status : undefined;
 }
 
 export interface BridgeServerOptions {
@@ -427,15 +432,7 @@ export class BridgeServer {
 
   private fail(res: http.ServerResponse, err: unknown): void {
     const full = isDiskFull(err);
-    const status =
-      err instanceof BridgeForbiddenError ||
-      err instanceof BridgeFileError ||
-      err instanceof BridgeFollowWaitError ||
-      err instanceof BridgeFollowUnavailableError
-        ? err.status
-        : full
-          ? DISK_FULL_STATUS
-          : 500;
+    const status = httpStatusOf(err) ?? (full ? DISK_FULL_STATUS : 500);
     if (status === 500 || full) this.options.onError?.(err);
     if (res.headersSent) {
       res.destroy();
