@@ -64,17 +64,18 @@ export class BridgeSessions {
   /** Trades a one-time code for a grant; a used, expired or unknown code gets nothing. */
   redeem(code: string): SessionGrant | undefined {
     const token = this.gate.redeem(code);
-    if (!token) return undefined;
-    const fileKey = this.randomToken();
-    this.fileKeys.add(fileKey);
-    return { token, fileKey };
+    return token ? this.withFileKey(token) : undefined;
   }
 
   /** A grant without a code, for a page that the gate's owner has let in another way. */
   grant(): SessionGrant {
+    return this.withFileKey(this.gate.openSession());
+  }
+
+  private withFileKey(token: string): SessionGrant {
     const fileKey = this.randomToken();
     this.fileKeys.add(fileKey);
-    return { token: this.gate.openSession(), fileKey };
+    return { token, fileKey };
   }
 
   /** Whether a request presents a session in its Authorization header. */
