@@ -36,8 +36,10 @@ export function relaunchedBy(parent: number): number | undefined {
     try {
       const env = fs.readFileSync(`/proc/${entry}/environ`, 'utf8').split('\0');
       if (env.includes(`PINVORA_WAIT_PID=${parent}`)) return Number(entry);
-    } catch {
+    } catch (err) {
       // A process that ended meanwhile, or another user's: not the one looked for.
+      const code = (err as NodeJS.ErrnoException).code;
+      if (code !== 'ENOENT' && code !== 'ESRCH' && code !== 'EACCES') throw err;
     }
   }
   return undefined;
@@ -48,7 +50,11 @@ export function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
-  } catch {
-    return false;
+  } catch (err) {
+    // Another user's process is there too, only not ours to signal.
+    const code = (err as NodeJS.ErrnoException).code;
+    if (code === 'EPERM') return true;
+    if (code === 'ESRCH') return false;
+    throw err;
   }
 }
