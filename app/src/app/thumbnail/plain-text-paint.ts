@@ -64,8 +64,8 @@ export function underlineStamp(look: TextLook): string {
 export async function drawPlainTexts(
   context: CanvasRenderingContext2D,
   texts: readonly PlainText[],
-  slices = new DrawingSlices(),
-  stamps: UnderlineStamps = new Map(),
+  slices: DrawingSlices,
+  stamps: UnderlineStamps,
 ): Promise<void> {
   for (const t of texts) {
     if (slices.due()) await slices.turn();
