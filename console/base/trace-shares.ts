@@ -6,7 +6,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
  */
 const MAX_HOSTS = 65_536;
 /** The name under which the hosts beyond `MAX_HOSTS` are counted together. */
-export const OTHER_HOSTS = 'その他のホスト';
+const OTHER_HOSTS = 'その他のホスト';
 
 const scope = new AsyncLocalStorage<string>();
 
