@@ -140,7 +140,6 @@ export class BoxNodes {
   readonly el: HTMLElement;
   asset: Asset | undefined;
   selected = false;
-  zIndex: number | undefined = undefined;
   layout: BoxLayout | undefined;
 
   private cls: string | undefined;
@@ -200,7 +199,6 @@ export class BoxNodes {
     this.asset = asset;
     this.drawn = Object.values(asset);
     this.selected = !!asset.selected;
-    this.zIndex = asset.zIndex;
     this.layout = layout;
     const { editor, el } = this;
     const { look, view } = editor;
