@@ -1,5 +1,7 @@
 import * as fs from 'node:fs';
+import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import type { SnapshotJob, SnapshotReport } from './database-snapshot-worker.mjs';
 import { BackupError } from './main-errors';
 
 /** How long the copy of the database may keep trying before the backup gives up. */
@@ -8,53 +10,27 @@ export const SNAPSHOT_TIME_LIMIT_MS = 60_000;
 const BUSY_RETRY_MS = 250;
 /** How long one try waits for a lock before it counts as busy. */
 const BUSY_WAIT_MS = 1000;
+/** How long the worker may take to start (load the driver) before the backup gives up. */
+export const WORKER_START_LIMIT_MS = 10_000;
 
 export interface SnapshotOptions {
   readonly timeLimitMs?: number;
   readonly now?: () => number;
   readonly log?: (...args: unknown[]) => void;
+  /** The worker's file; the tests hand in one that fails. */
+  readonly workerFile?: string;
+  readonly startLimitMs?: number;
 }
 
-type WorkerMessage =
-  | { kind: 'locked' }
-  | { kind: 'copied' }
-  | { kind: 'timed-out'; message: string }
-  | { kind: 'failed'; code?: string; message: string };
-
 // The copy runs in a worker: VACUUM INTO takes some 3 ms a megabyte, and the main process's
-// loop must keep answering its windows meanwhile. The worker tries again while the console
-// holds the database locked; its clock starts with its first try, so the worker's own start
-// is no time the database was locked.
-const WORKER_SOURCE = `
-const { parentPort, workerData } = require('node:worker_threads');
-const Database = require(workerData.driver);
-const { dbPath, target, busyWaitMs, retryMs, limitMs } = workerData;
-const busy = (err) => err && (err.code === 'SQLITE_BUSY' || err.code === 'SQLITE_LOCKED');
-const pause = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-const started = Date.now();
-for (;;) {
-  let db;
-  try {
-    db = new Database(dbPath, { readonly: true, fileMustExist: true, timeout: busyWaitMs });
-    db.prepare('VACUUM INTO ?').run(target);
-    parentPort.postMessage({ kind: 'copied' });
-    break;
-  } catch (err) {
-    try { require('node:fs').rmSync(target, { force: true }); } catch {}
-    if (!busy(err)) {
-      parentPort.postMessage({ kind: 'failed', code: err && err.code, message: String(err && err.message) });
-      break;
-    }
-    if (Date.now() - started >= limitMs) {
-      parentPort.postMessage({ kind: 'timed-out', message: String(err.message) });
-      break;
-    }
-    parentPort.postMessage({ kind: 'locked' });
-    pause(retryMs);
-  } finally {
-    if (db) db.close();
-  }
-}`;
+// loop must keep answering its windows meanwhile. Node runs the worker's source where the
+// sources run (the tests) and its build beside the built main process.
+const WORKER_FILE = path.join(
+  __dirname,
+  path.extname(__filename) === '.ts'
+    ? 'database-snapshot-worker.mts'
+    : 'database-snapshot-worker.mjs',
+);
 
 /**
  * Copies the database at `dbPath` into `target` as one consistent snapshot: VACUUM INTO reads
@@ -69,44 +45,76 @@ export function snapshotDatabase(
   options: SnapshotOptions = {},
 ): Promise<void> {
   const limit = options.timeLimitMs ?? SNAPSHOT_TIME_LIMIT_MS;
+  const startLimit = options.startLimitMs ?? WORKER_START_LIMIT_MS;
   const now = options.now ?? Date.now;
   const log = options.log ?? console.log;
   const started = now();
   log('copying the database...');
+  const job: SnapshotJob = {
+    dbPath,
+    target,
+    busyWaitMs: Math.max(10, Math.min(BUSY_WAIT_MS, Math.floor(limit / 4))),
+    retryMs: BUSY_RETRY_MS,
+    limitMs: limit,
+  };
   return new Promise<void>((resolve, reject) => {
+    let worker: Worker | undefined;
     let settled = false;
     const settle = (error?: Error) => {
       if (settled) return;
       settled = true;
-      if (error) {
+      clearTimeout(startTimer);
+      if (!error) error = copied(target, limit, now() - started, log);
+      if (!error) return resolve();
+      // The worker is gone before its leftover is removed: it writes nothing after that.
+      const failed = error;
+      const clear = () => {
         fs.rmSync(target, { force: true });
-        reject(error);
-      } else {
-        log(`database copied (${fs.statSync(target).size} bytes, ${now() - started} ms)`);
-        resolve();
-      }
+        reject(failed);
+      };
+      if (worker) worker.terminate().then(clear, clear);
+      else clear();
     };
-    const worker = new Worker(WORKER_SOURCE, {
-      eval: true,
-      workerData: {
-        driver: require.resolve('better-sqlite3'),
-        dbPath,
-        target,
-        busyWaitMs: Math.max(10, Math.min(BUSY_WAIT_MS, Math.floor(limit / 4))),
-        retryMs: BUSY_RETRY_MS,
-        limitMs: limit,
-      },
-    });
-    worker.on('message', (message: WorkerMessage) => {
-      if (message.kind === 'locked') log('the database is locked, trying again...');
+    const startTimer = setTimeout(
+      () => settle(new BackupError('BACKUP_WORKER_SILENT', startLimit)),
+      startLimit,
+    );
+    try {
+      worker = new Worker(options.workerFile ?? WORKER_FILE, { workerData: job });
+    } catch (err) {
+      return settle(new BackupError('BACKUP_WORKER_FAILED', limit, err));
+    }
+    worker.on('message', (message: SnapshotReport) => {
+      if (message.kind === 'started') clearTimeout(startTimer);
+      else if (message.kind === 'locked') log('the database is locked, trying again...');
       else if (message.kind === 'copied') settle();
       else if (message.kind === 'timed-out') {
         settle(new BackupError('BACKUP_TIMED_OUT', limit, new Error(message.message)));
       } else settle(Object.assign(new Error(message.message), { code: message.code }));
     });
+    // A worker may throw what is no Error; the cause keeps it as thrown.
     worker.once('error', (err: unknown) =>
-      settle(err instanceof Error ? err : new Error(String(err))),
+      settle(new BackupError('BACKUP_WORKER_FAILED', limit, err)),
     );
-    worker.once('exit', (code) => settle(new Error(`the copy's worker ended (${code})`)));
+    worker.once('exit', (exitCode) =>
+      settle(new BackupError('BACKUP_WORKER_ENDED', limit, new Error(`exit code ${exitCode}`))),
+    );
   });
+}
+
+/** Nothing when the copy is there (and logged), else why not. */
+function copied(
+  target: string,
+  limit: number,
+  tookMs: number,
+  log: (...args: unknown[]) => void,
+): Error | undefined {
+  let size: number;
+  try {
+    size = fs.statSync(target).size;
+  } catch (err) {
+    return new BackupError('BACKUP_WORKER_FAILED', limit, err);
+  }
+  log(`database copied (${size} bytes, ${tookMs} ms)`);
+  return undefined;
 }

@@ -82,19 +82,29 @@ export class RestoreError extends MainProcessError {
   }
 }
 
-export type BackupErrorCode = 'BACKUP_TIMED_OUT';
+export type BackupErrorCode =
+  'BACKUP_TIMED_OUT' | 'BACKUP_WORKER_FAILED' | 'BACKUP_WORKER_ENDED' | 'BACKUP_WORKER_SILENT';
+
+const BACKUP_TEXTS: Record<BackupErrorCode, (limitMs: number) => string> = {
+  BACKUP_TIMED_OUT: (limitMs) =>
+    `Error! The database stayed locked for ${Math.round(limitMs / 1000)} s and could not be copied: no backup was written.`,
+  BACKUP_WORKER_FAILED: () =>
+    'Error! The copy of the database could not be started or failed: no backup was written.',
+  BACKUP_WORKER_ENDED: () =>
+    'Error! The copy of the database ended before it was done: no backup was written.',
+  BACKUP_WORKER_SILENT: (limitMs) =>
+    `Error! The copy of the database did not start within ${Math.round(limitMs / 1000)} s: no backup was written.`,
+};
 
 /** A backup that gave up; the earlier archive stays as it was. */
 export class BackupError extends MainProcessError {
   constructor(
     readonly code: BackupErrorCode,
+    /** The copy's time limit, or the worker's start's when that ran out, in ms. */
     readonly limitMs: number,
     cause?: unknown,
   ) {
-    super(
-      `Error! The database stayed locked for ${Math.round(limitMs / 1000)} s and could not be copied: no backup was written.`,
-      { cause },
-    );
+    super(BACKUP_TEXTS[code](limitMs), { cause });
     this.name = 'BackupError';
   }
 }

@@ -16,8 +16,9 @@ export const PAGES = [
 export const ENTRIES = [
   'console/host.ts',
   'console/prove-database.ts',
-  // A worker thread starts here: the host names it by its file's path.
+  // Worker threads start here: their callers name them by their file's path.
   'console/data/database/wal-checkpoint-worker.mts',
+  'main-process/database-snapshot-worker.mts',
   'main-process/main.ts',
   'app/src/main.ts',
   'preview-player/main.ts',
