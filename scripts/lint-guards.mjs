@@ -18,6 +18,7 @@ export const ENTRIES = [
   'console/prove-database.ts',
   // Worker threads start here: their callers name them by their file's path.
   'console/data/database/wal-checkpoint-worker.mts',
+  'console/device-link/players-api/log-upload-worker.mts',
   'main-process/database-snapshot-worker.mts',
   'main-process/main.ts',
   'app/src/main.ts',

@@ -129,3 +129,24 @@ export class UploadUnidentifiedError extends DeviceLinkError {
     this.headers = { 'retry-after': String(retryAfterSeconds) };
   }
 }
+
+export type LogParserErrorCode =
+  'LOG_PARSER_FAILED' | 'LOG_PARSER_ENDED' | 'LOG_PARSER_SILENT' | 'LOG_PARSER_CLOSED';
+
+const LOG_PARSER_TEXTS: Record<LogParserErrorCode, string> = {
+  LOG_PARSER_FAILED: 'The log upload parser did not start or failed',
+  LOG_PARSER_ENDED: 'The log upload parser ended unasked',
+  LOG_PARSER_SILENT: 'The log upload parser did not answer in time',
+  LOG_PARSER_CLOSED: 'The log upload parser was closed',
+};
+
+/** The worker that parses a log upload could not answer; the upload is answered as failed. */
+export class LogParserError extends DeviceLinkError {
+  constructor(
+    readonly code: LogParserErrorCode,
+    options?: { cause?: unknown },
+  ) {
+    super(LOG_PARSER_TEXTS[code], options);
+    this.name = 'LogParserError';
+  }
+}

@@ -1,127 +1,121 @@
+import * as path from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { LogParserError } from '../device-link-errors';
+// The worker's build lands beside this file's wherever this file is compiled.
+import type {
+  LogEntryValues,
+  ParsedUpload,
+  ParserRequest,
+  RowsAnswer,
+} from './log-upload-worker.mjs';
 
-/** The five texts of a log entry, in the order of `LOG_ENTRY_FIELDS`. */
-export type LogEntryValues = [
-  actionType: string | number,
-  applicationName: string | number,
-  logType: string | number,
-  logTime: string | number,
-  details: string | number,
-];
-
-export const LOG_ENTRY_FIELDS = [
-  'actionType',
-  'applicationName',
-  'logType',
-  'logTime',
-  'details',
-] as const;
-
-/** What the parse of an upload found. */
-export type ParsedUpload =
-  | { kind: 'refused'; code: string; message: string }
-  | {
-      kind: 'parsed';
-      serialNumber: unknown;
-      /** The number of entries; null when the body has no `logs`. */
-      count: number | null;
-      /** Every entry carries its five values as texts or numbers. */
-      complete: boolean;
-    };
+export type { LogEntryValues, ParsedUpload };
 
 /**
- * Runs in the worker: JSON.parse of a 50 MiB body takes the better part of a second, which the
- * console's one event loop cannot spare. Plain JavaScript, as the worker runs it from this text.
+ * How long the worker may take for one answer before the upload fails: the parse of the largest
+ * body the server takes comes back in about a second.
  */
-const WORKER_SOURCE = `
-const { parentPort } = require('node:worker_threads');
-const FIELDS = ${JSON.stringify(LOG_ENTRY_FIELDS)};
-let entries = [];
-const value = (v) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
-const whole = (e) => e !== null && typeof e === 'object' && FIELDS.every((f) => value(e[f]));
-parentPort.on('message', (message) => {
-  if (message.type === 'parse') {
-    let body;
-    try {
-      body = JSON.parse(Buffer.from(message.bytes).toString('utf8'));
-    } catch {
-      parentPort.postMessage({ kind: 'refused', code: 'FST_ERR_CTP_INVALID_JSON',
-        message: "Body is not valid JSON but content-type is set to 'application/json'" });
-      return;
-    }
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      parentPort.postMessage({ kind: 'refused', code: 'FST_ERR_VALIDATION', message: 'body must be object' });
-      return;
-    }
-    if (Object.prototype.hasOwnProperty.call(body, 'logs') && !Array.isArray(body.logs)) {
-      parentPort.postMessage({ kind: 'refused', code: 'FST_ERR_VALIDATION', message: 'body/logs must be array' });
-      return;
-    }
-    entries = Array.isArray(body.logs) ? body.logs : [];
-    const serial = body.serialNumber;
-    parentPort.postMessage({
-      kind: 'parsed',
-      serialNumber: typeof serial === 'string' || typeof serial === 'number' ? serial : undefined,
-      count: Array.isArray(body.logs) ? entries.length : null,
-      complete: entries.every(whole),
-    });
-    return;
-  }
-  const rows = [];
-  const end = Math.min(entries.length, message.from + message.size);
-  for (let i = message.from; i < end; i++) rows.push(FIELDS.map((f) => entries[i][f]));
-  parentPort.postMessage({ kind: 'rows', rows });
-});
-`;
+export const PARSER_ANSWER_LIMIT_MS = 30_000;
 
-/** A log upload parsed in a worker thread, whose entries are then fetched in chunks. */
+// Node runs the worker's source where the sources run (the tests) and its build beside the
+// built host.
+const WORKER_FILE = path.join(
+  __dirname,
+  path.extname(__filename) === '.ts' ? 'log-upload-worker.mts' : 'log-upload-worker.mjs',
+);
+
+export interface LogUploadParserOptions {
+  /** The worker's file; the tests hand in one that fails. */
+  readonly workerFile?: string;
+  readonly answerLimitMs?: number;
+}
+
+interface Pending {
+  readonly resolve: (answer: unknown) => void;
+  readonly reject: (err: LogParserError) => void;
+  readonly timer: NodeJS.Timeout;
+}
+
+/**
+ * A log upload parsed in a worker thread, whose entries are then fetched in chunks. A worker
+ * that does not start, throws, ends or keeps silent fails the question waiting and every later
+ * one with a `LogParserError`.
+ */
 export class LogUploadParser {
-  private readonly worker = new Worker(WORKER_SOURCE, { eval: true });
-  private failure: Error | undefined;
-  private waiting: ((message: unknown) => void) | undefined;
-  private failWaiting: ((err: Error) => void) | undefined;
+  private readonly worker: Worker | undefined;
+  private readonly answerLimitMs: number;
+  private failure: LogParserError | undefined;
+  private pending: Pending | undefined;
 
-  constructor() {
-    this.worker.on('message', (message: unknown) => this.waiting?.(message));
-    // A worker may throw anything; the waiting upload still gets an Error.
+  constructor(options: LogUploadParserOptions = {}) {
+    this.answerLimitMs = options.answerLimitMs ?? PARSER_ANSWER_LIMIT_MS;
+    try {
+      this.worker = new Worker(options.workerFile ?? WORKER_FILE);
+    } catch (err) {
+      this.failure = new LogParserError('LOG_PARSER_FAILED', { cause: err });
+      return;
+    }
+    this.worker.on('message', (answer: unknown) => this.answer(answer));
+    // A worker may throw what is no Error; the cause keeps it as thrown.
     this.worker.on('error', (err: unknown) =>
-      this.fail(err instanceof Error ? err : new Error(String(err))),
+      this.fail(new LogParserError('LOG_PARSER_FAILED', { cause: err })),
     );
-    this.worker.on('exit', (code) => this.fail(new Error(`log upload parser stopped (${code})`)));
+    this.worker.on('exit', (code) =>
+      this.fail(new LogParserError('LOG_PARSER_ENDED', { cause: new Error(`exit code ${code}`) })),
+    );
   }
 
   /** Hands the body over (moved, not copied, when it owns its memory) and parses it. */
   parse(body: Buffer): Promise<ParsedUpload> {
     const owns = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-    const bytes = owns
-      ? body.buffer
-      : body.buffer.slice(body.byteOffset, body.byteOffset + body.length);
-    return this.ask<ParsedUpload>({ type: 'parse', bytes }, [bytes as ArrayBuffer]);
+    const bytes = (
+      owns ? body.buffer : body.buffer.slice(body.byteOffset, body.byteOffset + body.length)
+    ) as ArrayBuffer;
+    return this.ask<ParsedUpload>({ type: 'parse', bytes }, [bytes]);
   }
 
   /** The values of the entries from `from` on, at most `size` of them. */
   async rows(from: number, size: number): Promise<LogEntryValues[]> {
-    return (await this.ask<{ rows: LogEntryValues[] }>({ type: 'rows', from, size })).rows;
+    return (await this.ask<RowsAnswer>({ type: 'rows', from, size })).rows;
   }
 
   async close(): Promise<void> {
-    this.failure ??= new Error('log upload parser closed');
-    await this.worker.terminate();
+    this.fail(new LogParserError('LOG_PARSER_CLOSED'));
+    await this.worker?.terminate();
   }
 
-  private ask<T>(message: unknown, transfer: ArrayBuffer[] = []): Promise<T> {
-    if (this.failure) return Promise.reject(this.failure);
+  private ask<T>(request: ParserRequest, transfer: ArrayBuffer[] = []): Promise<T> {
+    const worker = this.worker;
+    if (this.failure || !worker) {
+      return Promise.reject(this.failure ?? new LogParserError('LOG_PARSER_FAILED'));
+    }
     return new Promise<T>((resolve, reject) => {
-      this.waiting = (answer) => resolve(answer as T);
-      this.failWaiting = reject;
-      this.worker.postMessage(message, transfer);
+      const timer = setTimeout(() => this.silent(), this.answerLimitMs);
+      this.pending = { resolve: (answer) => resolve(answer as T), reject, timer };
+      worker.postMessage(request, transfer);
     });
   }
 
-  private fail(err: Error): void {
+  private answer(answer: unknown): void {
+    const pending = this.pending;
+    this.pending = undefined;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pending.resolve(answer);
+  }
+
+  /** A worker that keeps silent may be stuck in a parse: it is ended, and its memory with it. */
+  private silent(): void {
+    this.fail(new LogParserError('LOG_PARSER_SILENT'));
+    void this.worker?.terminate();
+  }
+
+  private fail(err: LogParserError): void {
     this.failure ??= err;
-    this.failWaiting?.(this.failure);
-    this.waiting = undefined;
-    this.failWaiting = undefined;
+    const pending = this.pending;
+    this.pending = undefined;
+    if (!pending) return;
+    clearTimeout(pending.timer);
+    pending.reject(this.failure);
   }
 }
