@@ -11,7 +11,8 @@ import { contentRecord, deliveryRecord, deviceRecord, tagRecord } from '../suppo
 import { screenshotPath, useBrowser } from './support/browser-suite';
 import { startTestHost } from './support/test-host';
 
-const browser = useBrowser();
+// Scrollbars take their room, as in the console's window.
+const browser = useBrowser({ scrollbars: true });
 
 const NOW = new Date(2026, 11, 31, 12, 0, 0);
 const ago = (seconds: number) => formatDateTime(new Date(NOW.getTime() - seconds * 1000));
@@ -87,7 +88,7 @@ interface Doc {
   createRange(): {
     setStart(node: Node, at: number): void;
     setEnd(node: Node, at: number): void;
-    getClientRects(): Iterable<{ top: number; height: number }>;
+    getClientRects(): Iterable<{ top: number; height: number; right: number }>;
   };
 }
 
@@ -159,6 +160,89 @@ function lineFaults(table: unknown): string[] {
   return faults;
 }
 
+/** What the fit measure reads of the page, inside `evaluate`. */
+interface Box extends Node {
+  className: string;
+  scrollWidth: number;
+  clientWidth: number;
+  getBoundingClientRect(): { left: number; right: number };
+  getAttribute(name: string): string | null;
+  closest(selector: string): Box | null;
+  querySelector(selector: string): Box | null;
+  querySelectorAll(selector: string): Iterable<Box>;
+}
+
+/** A cut word and the letters of it still drawn before the ellipsis. */
+interface Cut {
+  column: string;
+  word: string;
+  shown: number;
+}
+
+/**
+ * For `evaluate` on the device table: each row button that reaches out of its cell, each word
+ * cut at its cell's end with how many of its letters are drawn, and whether the table's box
+ * scrolls sideways.
+ */
+function cellFit(table: unknown): { outside: string[]; cuts: Cut[]; scrolls: boolean } {
+  type Win = { getComputedStyle(el: unknown): { paddingRight: string } };
+  const win = globalThis as unknown as Win & { document: Doc };
+  const el = table as Box;
+  const outside: string[] = [];
+  for (const button of el.querySelectorAll('td .row-button')) {
+    const cell = button.closest('td')!;
+    const name = cell.closest('tr')!.querySelector('td.mat-column-name')!.getAttribute('title');
+    const [b, c] = [button.getBoundingClientRect(), cell.getBoundingClientRect()];
+    if (b.left < c.left - 0.5 || b.right > c.right + 0.5) {
+      outside.push(`${name}: ${/\w+Button/.exec(button.className)?.[0]}`);
+    }
+  }
+  type Span = { textContent: string; remove(): void; getBoundingClientRect(): { width: number } };
+  const doc = win.document as Doc & { createElement(tag: 'span'): Span };
+  // The width of an ellipsis in the font of a text node.
+  const ellipsisWidth = (node: Node) => {
+    const span = doc.createElement('span');
+    span.textContent = '…';
+    (node as unknown as { parentNode: { appendChild(child: Span): void } }).parentNode.appendChild(
+      span,
+    );
+    const { width } = span.getBoundingClientRect();
+    span.remove();
+    return width;
+  };
+  const cuts: Cut[] = [];
+  for (const cell of el.querySelectorAll('th, td')) {
+    if (cell.scrollWidth <= cell.clientWidth) continue;
+    const end =
+      cell.getBoundingClientRect().right - parseFloat(win.getComputedStyle(cell).paddingRight);
+    const column = /mat-column-(\w+)/.exec(cell.className)?.[1] ?? '?';
+    const walk = (node: Node): boolean => {
+      if (node.nodeType !== 3) return [...node.childNodes].some(walk);
+      const value = node.textContent ?? '';
+      const right = (at: number) => {
+        const range = win.document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return [...range.getClientRects()][0]?.right ?? -Infinity;
+      };
+      let at = 0;
+      while (at < value.length && right(at) <= end + 0.5) at++;
+      if (at === value.length) return false;
+      const start = value.slice(0, at).search(/\S+$/);
+      const from = start < 0 ? at : start;
+      // The ellipsis is drawn after the letters that fit together with it.
+      const dots = ellipsisWidth(node);
+      let shown = 0;
+      while (from + shown < at && right(from + shown) <= end - dots + 0.5) shown++;
+      cuts.push({ column, word: value.slice(from).split(/\s/)[0], shown });
+      return true;
+    };
+    walk(cell);
+  }
+  const box = el.closest('.table-scroll')!;
+  return { outside, cuts, scrolls: box.scrollWidth > box.clientWidth };
+}
+
 /** For `evaluate` on the header's logo: the share of its picture that is drawn, not clear. */
 function drawnShare(img: unknown): number {
   type Canvas = {
@@ -209,6 +293,29 @@ describe('device list lines', () => {
     await page.close();
     await host.close();
   });
+
+  it.each([
+    // Only a name of one word longer than any share of the row is cut.
+    { width: 1600, height: 900, cut: ['SecondFloorMeetingRoomDisplay'], scrolls: false },
+    { width: 1366, height: 768, cut: ['SecondFloorMeetingRoomDisplay'], scrolls: false },
+    { width: 1320, height: 800, cut: undefined, scrolls: false },
+    // Below the table's least width it scrolls sideways instead of narrowing its columns.
+    { width: 1024, height: 768, cut: undefined, scrolls: true },
+  ])(
+    'keeps the row buttons in their cell and cut words readable at $width×$height with tags',
+    async ({ width, height, cut, scrolls }) => {
+      const { host, page } = await openList(width, height);
+      const table = page.locator('app-device-mgmt table.device-table');
+      expect(await table.locator('th.mat-column-tags').count()).toBe(1);
+      await page.screenshot({ path: screenshotPath(`device-list-fit-${width}.png`) });
+      const fit = await table.evaluate(cellFit);
+      const faults = { outside: fit.outside, cuts: fit.cuts.filter((c) => c.shown < 3) };
+      expect({ ...faults, scrolls: fit.scrolls }).toEqual({ outside: [], cuts: [], scrolls });
+      if (cut) expect(fit.cuts.map((c) => c.word)).toEqual(cut);
+      await page.close();
+      await host.close();
+    },
+  );
 
   it("shows the maker's mark at the header's right end, not a filled bar", async () => {
     const { host, page } = await openList(1600, 900);
