@@ -27,7 +27,8 @@ interface RowStatements {
   slide: TableInsert;
 }
 
-const PAGE_COLUMNS = [
+/** The columns written, in the order of the values of `pageValues` and its kin. */
+export const PAGE_COLUMNS = [
   'number',
   'bgColor',
   'actionType',
@@ -37,7 +38,7 @@ const PAGE_COLUMNS = [
   'createdAt',
   'contentId',
 ];
-const ELEMENT_COLUMNS = [
+export const ELEMENT_COLUMNS = [
   'type',
   'x',
   'y',
@@ -53,7 +54,7 @@ const ELEMENT_COLUMNS = [
   'pageId',
   'assetId',
 ];
-const SLIDE_COLUMNS = [
+export const SLIDE_COLUMNS = [
   'duration',
   'transitionType',
   'createdAt',
@@ -122,7 +123,8 @@ async function insertAll(
   return ids;
 }
 
-const pageValues = (p: PageRow, contentId: number): unknown[] => [
+/** The values a row is written with, in the order of its table's columns. */
+export const pageValues = (p: PageRow, contentId: number): unknown[] => [
   p.number,
   p.bgColor,
   orNull(p.actionType),
@@ -133,7 +135,7 @@ const pageValues = (p: PageRow, contentId: number): unknown[] => [
   contentId,
 ];
 
-const elementValues = (e: PageAssetRow, pageId: number): unknown[] => [
+export const elementValues = (e: PageAssetRow, pageId: number): unknown[] => [
   e.type,
   e.x,
   e.y,
@@ -151,7 +153,7 @@ const elementValues = (e: PageAssetRow, pageId: number): unknown[] => [
   orNull(e.assetId),
 ];
 
-const slideValues = (slide: SlideshowAssetRow, elementId: number): unknown[] => [
+export const slideValues = (slide: SlideshowAssetRow, elementId: number): unknown[] => [
   slide.duration,
   orNull(slide.transitionType),
   slide.createdAt,

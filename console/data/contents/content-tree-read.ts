@@ -11,7 +11,7 @@ import { SlideshowAssetEntity } from '../entities/slideshow-asset.entity';
 
 type Row = Record<string, unknown>;
 
-interface TreeReader {
+export interface TreeReader {
   content: Statement<[number], Row>;
   pages: Statement<[number], Row>;
   /** Rows as lists: the asset id, then the element's columns. */
@@ -29,7 +29,8 @@ interface TreeReader {
 
 const readers = new WeakMap<Database, TreeReader>();
 
-function reader(dataSource: DataSource, db: Database): TreeReader {
+/** The tree's statements and record shapes, made once per connection. */
+export function treeReader(dataSource: DataSource, db: Database): TreeReader {
   let found = readers.get(db);
   if (found) return found;
   const shapes = {
@@ -92,7 +93,7 @@ export async function readContentTree(
   id: number,
   db: Database = rawDatabase(dataSource),
 ): Promise<ContentEntity | undefined> {
-  const r = reader(dataSource, db);
+  const r = treeReader(dataSource, db);
   const row = r.content.get(id);
   if (!row) return undefined;
   const pages = r.pages.all(id);

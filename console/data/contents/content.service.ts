@@ -164,11 +164,21 @@ export class ContentService implements ContentApi {
 
   /**
    * Measures and stores the content's data size, and answers the stored tree with it. Reads
-   * through the caller's transaction, so the pages it has just written count.
+   * through the caller's transaction, so the pages it has just written count; `stored`, the
+   * tree such a read gives (built by the writer of its rows), is measured instead.
    */
-  async updateContentSize(id: number, manager: EntityManager): Promise<ContentEntity> {
+  async updateContentSize(
+    id: number,
+    manager: EntityManager,
+    stored?: ContentEntity,
+  ): Promise<ContentEntity> {
     requireTransaction(manager, 'updateContentSize');
-    const content = isStoredId(id) ? await readContentTree(manager.connection, id) : undefined;
+    const content =
+      stored?.id === id
+        ? stored
+        : isStoredId(id)
+          ? await readContentTree(manager.connection, id)
+          : undefined;
     if (!content) throw new RecordNotFoundError('content', id);
     // A large tree is measured over several turns.
     content.datasize = await contentDatasize(content, () => nextTurn());
