@@ -33,7 +33,8 @@ export type Share = 'fits' | 'reached' | 'over';
  */
 export class HostShares {
   private day = '';
-  private readonly taken = new Map<string, number>();
+  /** Each host's bytes of the day, in a record of its own: a line costs one lookup. */
+  private readonly taken = new Map<string, { bytes: number }>();
 
   constructor(
     readonly perDay: number,
@@ -46,15 +47,22 @@ export class HostShares {
       this.day = day;
       this.taken.clear();
     }
-    const key = this.counted(host);
-    const taken = this.taken.get(key) ?? 0;
-    if (taken > this.perDay) return 'over';
-    if (taken + bytes <= this.perDay) {
-      this.taken.set(key, taken + bytes);
+    let share = this.taken.get(host);
+    if (share === undefined) {
+      const key = this.counted(host);
+      share = this.taken.get(key);
+      if (share === undefined) {
+        share = { bytes: 0 };
+        this.taken.set(key, share);
+      }
+    }
+    if (share.bytes > this.perDay) return 'over';
+    if (share.bytes + bytes <= this.perDay) {
+      share.bytes += bytes;
       return 'fits';
     }
     // Marked over: the host's next bytes are refused without another note.
-    this.taken.set(key, this.perDay + 1);
+    share.bytes = this.perDay + 1;
     return 'reached';
   }
 

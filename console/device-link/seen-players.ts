@@ -88,6 +88,11 @@ export class SeenPlayers implements PlayerRegistry {
     return this.isLive(serialNumber, stored) ? stored : undefined;
   }
 
+  /** The address the device of `serialNumber` is stored with, if it is registered. */
+  storedAddress(serialNumber: string): string | undefined {
+    return this.registry.addressOf?.(serialNumber);
+  }
+
   isRegistered(serialNumber: string): boolean {
     return this.registry.isRegistered(serialNumber);
   }

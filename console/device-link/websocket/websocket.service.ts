@@ -98,6 +98,13 @@ interface Peer {
    * once it has sent a heartbeat of a registered player, and kept from then on.
    */
   registered: { serialNumber: string; version: number } | undefined;
+  /**
+   * Where the player its heartbeats name is stored, as the players heard answered at their
+   * version then: a player is mostly heard from its own stored address, which no other holds.
+   */
+  stored: { serialNumber: string; address: string | undefined; version: number } | undefined;
+  /** The serial number the players heard know this connection by, if any. */
+  seenAs: string | undefined;
   /** It broke a bound and is being closed: its further messages are not read. */
   closing: boolean;
   /** Its last heartbeat, read: a player sends the same bytes every second. */
@@ -115,7 +122,25 @@ interface KeptHeartbeat {
 }
 
 /** The trace's text for the same bytes again, in place of a heartbeat's whole text. */
-const repeatedText = (times: number) => `前回と同じ電文×${times}`;
+const REPEATED_HEAD = Buffer.from('前回と同じ電文×');
+const DIGIT_ZERO = 0x30;
+
+/**
+ * The text for the same bytes `times` in a row, as bytes: from a text outside Latin-1 the trace
+ * would take the encoder's slow way at every line. Bytes of its own for each line, as a trace
+ * may keep what it is given.
+ */
+function repeatedBytes(times: number): Buffer {
+  let digits = 1;
+  for (let rest = times; rest >= 10; rest = Math.floor(rest / 10)) digits++;
+  const bytes = Buffer.allocUnsafe(REPEATED_HEAD.length + digits);
+  REPEATED_HEAD.copy(bytes);
+  for (let at = bytes.length - 1, rest = times; at >= REPEATED_HEAD.length; at--) {
+    bytes[at] = DIGIT_ZERO + (rest % 10);
+    rest = Math.floor(rest / 10);
+  }
+  return bytes;
+}
 
 /** A copy of `bytes` in a memory block of its own, which holds no other buffer's bytes. */
 function ownCopy(bytes: Buffer): Buffer {
@@ -282,10 +307,16 @@ export class WebSocketService implements WebSocketApi {
   private handOn(read: HeartbeatMessage, state: Peer, ws: WebSocket): void {
     const serial = read.serialNumber;
     const registered = this.registered(serial, state);
-    if (registered) this.seen.heard(ws, serial, state.address);
-    else this.seen.gone(ws);
+    // The players heard know the connection already when it names the same player again.
+    if (registered && state.seenAs !== serial) {
+      this.seen.heard(ws, serial, state.address);
+      state.seenAs = serial;
+    } else if (!registered && state.seenAs !== undefined) {
+      this.seen.gone(ws);
+      state.seenAs = undefined;
+    }
     if (!registered && !this.unknownSerials.take(state.address)) return;
-    const holder = registered ? this.seen.heldElsewhere(serial, state.address) : undefined;
+    const holder = registered ? this.holderOf(serial, state) : undefined;
     if (holder !== undefined) {
       this.foreign.note(state.address, serial, holder);
     } else {
@@ -307,6 +338,21 @@ export class WebSocketService implements WebSocketApi {
     ) {
       state.tags = { serialNumber: read.serialNumber, sender, osVersion };
     }
+  }
+
+  /**
+   * The stored address of the player `serial`, when a connection from there holds it and this
+   * connection comes from elsewhere; looked up only when the connection is not at that address.
+   */
+  private holderOf(serial: string, state: Peer): string | undefined {
+    const version = this.seen.version();
+    let stored = state.stored;
+    if (stored?.serialNumber !== serial || stored.version !== version) {
+      stored = { serialNumber: serial, address: this.seen.storedAddress(serial), version };
+      state.stored = stored;
+    }
+    if (stored.address === undefined || stored.address === state.address) return undefined;
+    return this.seen.heldElsewhere(serial, state.address);
   }
 
   /** Whether a device has this serial number; the connection's last answer when it still holds. */
@@ -404,6 +450,8 @@ export class WebSocketService implements WebSocketApi {
       heardAt: now,
       heard: false,
       registered: undefined,
+      stored: undefined,
+      seenAs: undefined,
       closing: false,
       last: undefined,
     };
@@ -423,8 +471,8 @@ export class WebSocketService implements WebSocketApi {
       const last = state.last;
       // The same bytes as the last heartbeat: read and checked already, and traced as a count.
       if (last && Buffer.isBuffer(data) && last.bytes.equals(data)) {
-        this.trace(MODULE, received, repeatedText(++last.times), peer);
-        this.hear(() => this.handOn(last.message, state, ws));
+        this.trace(MODULE, received, repeatedBytes(++last.times), peer);
+        this.handOnHeard(last.message, state, ws);
         return;
       }
       const text = rawText(data);
@@ -445,8 +493,18 @@ export class WebSocketService implements WebSocketApi {
     ws.on('error', (err) => this.trace(MODULE, `${peer} エラー：${errorText(err)}`, '', peer));
     ws.on('close', (code, reason) => {
       this.seen.gone(ws);
+      state.seenAs = undefined;
       this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`, '', peer);
     });
+  }
+
+  /** `handOn` under `hear`'s guard, without a function made for each message. */
+  private handOnHeard(read: HeartbeatMessage, state: Peer, ws: WebSocket): void {
+    try {
+      this.handOn(read, state, ws);
+    } catch (err) {
+      this.logger.writeLog(LogType.ERROR, err);
+    }
   }
 
   /** Runs the intake of one message: one player's message never stops the channel for the others. */
