@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Paths } from '../../console/config/paths';
 import { useBrowser } from './support/browser-suite';
 import { startTestHost, type TestHost } from './support/test-host';
+import { expectLook } from './support/thumbnail-look';
 import {
   buildThumbnailScript,
   openThumbnailPage,
@@ -183,27 +184,6 @@ afterAll(async () => {
 });
 
 const openPage = () => openThumbnailPage(browser(), host, script);
-
-async function rgba(png: Buffer) {
-  return sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-}
-
-/** Glyph edges may differ by antialiasing; a moved, missing or recoloured element does not. */
-async function expectLook(drawn: Buffer, kept: Buffer): Promise<void> {
-  const now = await rgba(drawn);
-  const then = await rgba(kept);
-  expect([now.info.width, now.info.height]).toEqual([then.info.width, then.info.height]);
-  let off = 0;
-  let sum = 0;
-  for (let i = 0; i < now.data.length; i++) {
-    const d = Math.abs(now.data[i] - then.data[i]);
-    sum += d;
-    if (d > 48) off++;
-  }
-  const pixels = now.info.width * now.info.height;
-  expect(off / pixels, 'share of channels far off').toBeLessThan(0.002);
-  expect(sum / now.data.length, 'mean difference per channel').toBeLessThan(1);
-}
 
 describe('stored thumbnail look', () => {
   it.each(CASES)('$name keeps the look of its kept picture', async (c) => {

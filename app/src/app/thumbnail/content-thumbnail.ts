@@ -148,9 +148,12 @@ export async function drawAssetsInCanvas(
 ): Promise<void> {
   assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
   const pictures = new PictureLoads();
+  // Reading and drawing are parts of one drawing: the window's turn comes in either.
+  const slices = new DrawingSlices();
   try {
-    await drawLayers(canvas, assets, contentSize, resolve, missing, pictures);
+    await drawLayers(canvas, assets, contentSize, resolve, missing, { pictures, slices });
   } finally {
+    slices.close();
     await pictures.close();
   }
 }
@@ -198,11 +201,9 @@ async function drawLayers(
   contentSize: BoxSize,
   resolve: AssetPathResolver,
   missing: 'fail' | 'skip',
-  pictures: PictureLoads,
+  { pictures, slices }: { pictures: PictureLoads; slices: DrawingSlices },
 ): Promise<void> {
   const surface = { width: canvas.width, height: canvas.height };
-  // Reading and drawing are parts of one drawing: the window's turn comes in either.
-  const slices = new DrawingSlices();
   const steps = await stepsOf(canvas, assets, contentSize, resolve, pictures, slices);
   for (const step of steps) {
     if (step.kind !== 'texts') continue;

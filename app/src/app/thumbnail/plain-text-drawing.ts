@@ -11,6 +11,7 @@ import { AssetType } from '../../../../common/models/element/asset-type';
 import { decodeWritten, TEXT, VALUE_TEXT } from '../../../../common/models/element/written-grammar';
 import type { PlacedText } from './text-picture';
 import { placeRow, rowWidths, type Align, type RowFrame, type RowItem } from './text-row';
+import { TextWidths, type Measure } from './text-widths';
 
 /** A written attribute value, its inside kept. */
 const VALUE = `"(${VALUE_TEXT})"`;
@@ -113,44 +114,14 @@ function runsOf(raw: string): Run[] | undefined {
   return runs;
 }
 
-/** Widths of texts in each font, measured once: a page repeats its words thousands of times. */
-class TextWidths {
-  private readonly fonts = new Map<string, (text: string) => number>();
-
-  constructor(private readonly context: CanvasRenderingContext2D) {}
-
-  /** The measure of texts in `font`, the context's font as it is set now. */
-  of(font: string): (text: string) => number {
-    let measure = this.fonts.get(font);
-    if (!measure) {
-      const known = new Map<string, number>();
-      measure = (text) => {
-        let width = known.get(text);
-        if (width === undefined) {
-          if (known.size >= WIDTHS_KEPT) known.clear();
-          this.context.font = font;
-          width = this.context.measureText(text).width;
-          known.set(text, width);
-        }
-        return width;
-      };
-      this.fonts.set(font, measure);
-    }
-    return measure;
-  }
-}
-
 /** The widths of a text's words and of the spaces between them, added up. */
-function wordsWidth(text: string, measure: (text: string) => number): number {
+function wordsWidth(text: string, measure: Measure): number {
   const words = text.split(' ');
   return words.reduce((sum, word) => sum + measure(word), 0) + (words.length - 1) * measure(' ');
 }
 
 /** Above this the widths of a line's parts, added up, are surely wider than `width`. */
 const sureMargin = (width: number): number => (width + LAYOUT_UNIT) * 1.05 + 1;
-
-/** Texts whose widths one font keeps at most. */
-const WIDTHS_KEPT = 50_000;
 
 /** Reads inline styles and measures texts for one drawing; a style is read once. */
 export class PlainTextReader {
@@ -247,11 +218,7 @@ export class PlainTextReader {
   }
 
   /** The lines of `words` as the layout breaks them: each takes the words that fit after its first. */
-  private wrap(
-    words: readonly string[],
-    width: number,
-    measure: (text: string) => number,
-  ): PlainLine[] {
+  private wrap(words: readonly string[], width: number, measure: Measure): PlainLine[] {
     const lines: PlainLine[] = [];
     const space = measure(' ');
     let line = { text: words[0], width: measure(words[0]) };

@@ -2,7 +2,6 @@
  * Plain texts painted on the thumbnail's surface as their layout placed them, in parts of a
  * few tens of milliseconds with the window's turn between them.
  */
-import { nextTask } from '../utils/next-task';
 import type { PlainItem, PlainText, TextLook } from './plain-text-drawing';
 import { aligned } from './text-row';
 
@@ -12,6 +11,16 @@ export const DRAWING_SLICE_MS = 30;
 /** The parts of one long drawing: the steps that read it and those that draw it share them. */
 export class DrawingSlices {
   private since = performance.now();
+  /**
+   * A message is a task of its own without a timer's least delay, which after a few nested
+   * timers is 4 ms: a page of tens of thousands of texts takes a hundred turns or more.
+   */
+  private readonly channel = new MessageChannel();
+  private resume: (() => void) | undefined;
+
+  constructor() {
+    this.channel.port1.onmessage = () => this.resume?.();
+  }
 
   /** Whether the part has run its length. */
   due(): boolean {
@@ -20,8 +29,16 @@ export class DrawingSlices {
 
   /** The window's turn; the next part starts after it. */
   async turn(): Promise<void> {
-    await nextTask();
+    await new Promise<void>((resolve) => {
+      this.resume = resolve;
+      this.channel.port2.postMessage(null);
+    });
     this.since = performance.now();
+  }
+
+  /** Lets the channel go once the drawing is done. */
+  close(): void {
+    this.channel.port1.close();
   }
 }
 
@@ -81,15 +98,17 @@ function drawPlainText(
   const { placed, look } = t;
   const { width, height } = placed.layout;
   if (!(placed.width > 0 && placed.height > 0 && width > 0 && height > 0)) return;
+  const shown = t.items.map((item) => shownLines(t, item, height));
+  const backgrounds = [placed.asset.textBgColor, look.background].filter(Boolean) as string[];
+  if (!backgrounds.length && !shown.some((lines) => lines.length)) return;
   context.save();
   context.setTransform(placed.width / width, 0, 0, placed.height / height, placed.x, placed.y);
   // The box and the text's own block each carry the background, as in the picture.
-  for (const background of [placed.asset.textBgColor, look.background]) {
-    if (!background) continue;
+  for (const background of backgrounds) {
     context.fillStyle = background;
     context.fillRect(0, 0, width, height);
   }
-  if (t.items.some((item) => item.lines.some((line) => line.text))) {
+  if (shown.some((lines) => lines.length)) {
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
@@ -97,28 +116,49 @@ function drawPlainText(
     context.fillStyle = look.color;
     context.textAlign = 'left';
     context.textBaseline = 'alphabetic';
-    for (const item of t.items) drawItem(context, t, item, stamp);
+    t.items.forEach((item, i) => drawItem(context, t, item, shown[i], stamp));
   }
   context.restore();
 }
 
-/** One run's lines, each aligned in its item, and their underline. */
+/**
+ * The numbers of an item's lines that show in a box `height` tall: a line whose glyphs lie
+ * wholly above or below the box is cut away (a narrow box wraps its text into many). Glyphs are
+ * taken to reach up to the font's ascent and descent past it, and as far down.
+ */
+function shownLines(t: PlainText, item: PlainItem, height: number): number[] {
+  const { look } = t;
+  const reach = look.ascent + look.descent;
+  const shown: number[] = [];
+  item.lines.forEach((line, i) => {
+    const baseline = item.y + i * look.lineHeight + baselineOf(look);
+    if (line.text && baseline - reach < height && baseline + reach > 0) shown.push(i);
+  });
+  return shown;
+}
+
+/** The layout puts the whole pixels of half the leading above the text. */
+const baselineOf = (look: TextLook): number =>
+  Math.floor((look.lineHeight - (look.ascent + look.descent)) / 2) + look.ascent;
+
+/** One run's lines that show, each aligned in its item, and their underline. */
 function drawItem(
   context: CanvasRenderingContext2D,
   t: PlainText,
   item: PlainItem,
+  shown: readonly number[],
   stamp: CanvasImageSource | undefined,
 ): void {
   const { look } = t;
   const line = look.lineHeight;
-  // The layout puts the whole pixels of half the leading above the text.
-  const leading = Math.floor((line - (look.ascent + look.descent)) / 2) + look.ascent;
-  item.lines.forEach((l, i) => {
+  const leading = baselineOf(look);
+  for (const i of shown) {
+    const l = item.lines[i];
     const x = item.x + aligned(t.lineAlign, item.width, l.width);
     const top = item.y + i * line;
     context.fillText(l.text, x, top + leading);
     if (item.underline && stamp) underline(context, stamp, x, top, l.width, line);
-  });
+  }
 }
 
 function underline(
