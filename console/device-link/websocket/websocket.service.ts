@@ -37,6 +37,7 @@ import type { UdpWakeUp } from '../udp-wakeup';
 import { ForeignHeartbeats } from './foreign-heartbeats';
 import { HandshakeTurns } from './handshake-turns';
 import { steadyNow } from '../../base/steady-clock';
+import { keptHeartbeat, repeatedBytes, type KeptHeartbeat } from './kept-heartbeats';
 import type { WebSocketApi } from '../../../common/host-api/link';
 
 /** A message larger than this closes its connection (1009); a player sends far less. */
@@ -45,12 +46,6 @@ export const WS_MAX_PAYLOAD = LanLimits.wsMaxPayload;
 export const WS_POLICY_CLOSE = 1008;
 
 const MODULE = 'WebSocketService';
-
-/**
- * The longest message kept to be recognised when it comes again: a heartbeat is a few hundred
- * bytes, and every connection keeps one.
- */
-const KEPT_MESSAGE_BYTES = 4096;
 
 /** A sweep's work between two turns of the loop: hundreds of cuts at once do not hold it. */
 export const SWEEP_STEP_MS = 10;
@@ -82,6 +77,7 @@ export interface WebSocketServiceOptions {
 
 /** What the channel knows of one connection. */
 interface Peer {
+  readonly ws: WebSocket;
   address: string;
   /** Its address's message bucket, looked up once for all of its messages. */
   messages: Bucket;
@@ -111,44 +107,6 @@ interface Peer {
   last: KeptHeartbeat | undefined;
 }
 
-/** A heartbeat as received and as read, for the same bytes when they come again. */
-interface KeptHeartbeat {
-  /** A copy of its own: the socket library's buffer may be a view of a larger one. */
-  bytes: Buffer;
-  /** How many times in a row the connection has sent these bytes. */
-  times: number;
-  /** Read and checked, with the connection's address; frozen, and handed on again as it is. */
-  message: HeartbeatMessage;
-}
-
-/** The trace's text for the same bytes again, in place of a heartbeat's whole text. */
-const REPEATED_HEAD = Buffer.from('前回と同じ電文×');
-const DIGIT_ZERO = 0x30;
-
-/**
- * The text for the same bytes `times` in a row, as bytes: from a text outside Latin-1 the trace
- * would take the encoder's slow way at every line. Bytes of its own for each line, as a trace
- * may keep what it is given.
- */
-function repeatedBytes(times: number): Buffer {
-  let digits = 1;
-  for (let rest = times; rest >= 10; rest = Math.floor(rest / 10)) digits++;
-  const bytes = Buffer.allocUnsafe(REPEATED_HEAD.length + digits);
-  REPEATED_HEAD.copy(bytes);
-  for (let at = bytes.length - 1, rest = times; at >= REPEATED_HEAD.length; at--) {
-    bytes[at] = DIGIT_ZERO + (rest % 10);
-    rest = Math.floor(rest / 10);
-  }
-  return bytes;
-}
-
-/** A copy of `bytes` in a memory block of its own, which holds no other buffer's bytes. */
-function ownCopy(bytes: Buffer): Buffer {
-  const copy = Buffer.allocUnsafeSlow(bytes.length);
-  bytes.copy(copy);
-  return copy;
-}
-
 export type SendCallback = (err?: Error) => void;
 
 function peerAddress(request: IncomingMessage): string {
@@ -176,6 +134,8 @@ export class WebSocketService implements WebSocketApi {
   private handshakes: HandshakeTurns | undefined;
   private readonly connections: ConnectionLimits | undefined;
   private readonly peers = new WeakMap<WebSocket, Peer>();
+  /** The connections' states until they close, which the sweep walks without a lookup each. */
+  private readonly open = new Set<Peer>();
   private readonly port: number;
   private readonly host: string;
   private readonly now: Clock;
@@ -443,6 +403,7 @@ export class WebSocketService implements WebSocketApi {
   private onConnection(ws: WebSocket, peer: string): void {
     const now = this.now().getTime();
     const state: Peer = {
+      ws,
       address: peer,
       messages: this.messages.bucketOf(peer),
       tags: undefined,
@@ -456,6 +417,7 @@ export class WebSocketService implements WebSocketApi {
       last: undefined,
     };
     this.peers.set(ws, state);
+    this.open.add(state);
     this.trace(MODULE, `${peer} に接続`, '', peer);
     // The head of each of its messages' trace lines, made and encoded once: the message follows
     // it as sent.
@@ -483,10 +445,7 @@ export class WebSocketService implements WebSocketApi {
       this.hear(() => {
         const read = this.readHeartbeat(text, peer);
         if (!read) return;
-        if (Buffer.isBuffer(data) && data.length <= KEPT_MESSAGE_BYTES) {
-          const bytes = ownCopy(data);
-          state.last = { bytes, times: 1, message: read };
-        } else state.last = undefined;
+        state.last = keptHeartbeat(data, read);
         this.handOn(read, state, ws);
       });
     });
@@ -494,6 +453,7 @@ export class WebSocketService implements WebSocketApi {
     ws.on('close', (code, reason) => {
       this.seen.gone(ws);
       state.seenAs = undefined;
+      this.open.delete(state);
       this.trace(MODULE, `${peer} 切断：${code} ${reason.toString()}`, '', peer);
     });
   }
@@ -588,9 +548,9 @@ export class WebSocketService implements WebSocketApi {
     const now = this.now().getTime();
     let turn = steadyNow();
     let looked = 0;
-    for (const ws of this.server?.clients ?? []) {
-      const state = this.peers.get(ws);
-      if (!state || state.closing) continue;
+    for (const state of this.open) {
+      if (state.closing) continue;
+      const ws = state.ws;
       if (state.heard) {
         state.heard = false;
         state.heardAt = now;
