@@ -203,7 +203,10 @@ describe('stored thumbnail look', () => {
   });
 });
 
-/** Texts of plain lines, which the thumbnail draws straight instead of as a picture. */
+/**
+ * Texts of plain lines, which the thumbnail draws straight instead of as a picture; texts are of
+ * the plain type unless a case names another.
+ */
 const STRAIGHT: {
   name: string;
   size: { width: number; height: number };
@@ -419,6 +422,37 @@ const STRAIGHT: {
     ],
   },
   {
+    name: 'clocks, dates and counters: their backgrounds',
+    size: HD,
+    texts: [
+      {
+        ...box(40, 40, 500, 150, HD),
+        assetType: 'display_time',
+        timeFormat: '5',
+        fontSize: '60px',
+        textBgColor: 'rgb(255, 200, 200)',
+      },
+      {
+        ...box(600, 40, 500, 150, HD),
+        assetType: 'display_date',
+        fontSize: '40px',
+        textHAlign: 'center',
+        textVAlign: 'middle',
+        textBgColor: 'rgba(0, 0, 255, 0.5)',
+      },
+      {
+        ...box(1200, 40, 500, 150, HD),
+        assetType: 'count_date',
+        fontSize: '30px',
+        fontWeight: 'bold',
+        textHAlign: 'right',
+        textVAlign: 'bottom',
+        textBgColor: 'rgb(200, 255, 200)',
+      },
+      { ...box(40, 300, 300, 100, HD), assetType: 'display_time', fontSize: '12px' },
+    ],
+  },
+  {
     name: 'a surface scaled down',
     size: { width: 8000, height: 4000 },
     texts: [
@@ -440,10 +474,12 @@ const STRAIGHT: {
 
 describe('plain texts drawn straight', () => {
   it.each(STRAIGHT)('$name look as their pictures', async (c) => {
-    const elements = c.texts.map(({ xPosition, yPosition, width, height, ...edits }, i) => ({
-      data: { assetType: 'text', xPosition, yPosition, width, height, zIndex: i + 1 },
-      edits,
-    }));
+    const elements = c.texts.map(
+      ({ assetType = 'text', xPosition, yPosition, width, height, ...edits }, i) => ({
+        data: { assetType, xPosition, yPosition, width, height, zIndex: i + 1 },
+        edits,
+      }),
+    );
     const page = await openPage();
     const drawn = await page.evaluate(
       async ([size, list]) => {

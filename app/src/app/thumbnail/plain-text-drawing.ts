@@ -5,11 +5,12 @@
  * at its spaces when spaces are its only places to break; underlined runs are laid out as the
  * picture's flex row lays them out. A text in any other form (other inner tags, an empty line,
  * a line break beside an underlined run, other places to break, a turned box) is left to the
- * picture.
+ * picture. A clock, date or counter, whose picture is its block without a text, is drawn as its
+ * backgrounds.
  */
 import { AssetType } from '../../../../common/models/element/asset-type';
 import { decodeWritten, TEXT, VALUE_TEXT } from '../../../../common/models/element/written-grammar';
-import type { PlacedText } from './text-picture';
+import { WIDGET_TYPES, type PlacedText } from './text-picture';
 import { placeRow, rowWidths, type Align, type RowFrame, type RowItem } from './text-row';
 import { TextWidths, type Measure } from './text-widths';
 
@@ -135,11 +136,15 @@ export class PlainTextReader {
 
   /** The text as drawn straight, or undefined when it takes the picture. */
   read(placed: PlacedText, markup: string): PlainText | undefined {
-    if (placed.asset.assetType !== AssetType.TEXT || placed.rotation !== 0) return undefined;
+    const type = placed.asset.assetType ?? '';
+    const widget = WIDGET_TYPES.includes(type);
+    if ((type !== AssetType.TEXT && !widget) || placed.rotation !== 0) return undefined;
     const match = PLAIN_MARKUP.exec(markup);
     if (!match) return undefined;
     const [, align, valign, , style, lineAlign, lineValign, lineStyle, lineText, ownText] = match;
     const raw = lineText ?? ownText;
+    // A widget's picture holds its empty block: its time or date is put in when it plays.
+    if (widget && raw !== '') return undefined;
     const look = this.look(style, lineStyle);
     const runs = look && runsOf(raw);
     if (!look || !runs) return undefined;

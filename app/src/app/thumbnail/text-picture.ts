@@ -20,7 +20,7 @@ const XHTML_NS = 'http://www.w3.org/1999/xhtml';
 const LEGACY_FONT_PX: Readonly<Record<string, number>> = { '3': 16, '5': 24, '7': 48 };
 
 /** Widgets whose text is computed when shown: their picture is their background alone. */
-const WIDGET_TYPES: readonly string[] = [
+export const WIDGET_TYPES: readonly string[] = [
   AssetType.DISPLAY_DATE,
   AssetType.COUNT_DATE,
   AssetType.DISPLAY_TIME,
