@@ -244,3 +244,70 @@ describe("a save's answer crossing the bridge packed", () => {
     }
   });
 });
+
+describe("elements' texts crossing the bridge", () => {
+  const STYLE = '<div class="align left top" style="font-size: 72px; color: rgb(0, 0, 0);">';
+  const text = (id: number, value: unknown) => ({
+    id,
+    type: 'text',
+    value,
+    asset: null,
+    slideshowAssets: [],
+  });
+  const onePage = (values: unknown[]): ContentRecord[] =>
+    [
+      {
+        ...content(1, 'Texts'),
+        pages: [
+          { id: 1, number: 1, pageAssets: values.map((v, i) => text(i + 1, v)) },
+          // A page of its own starts its texts afresh.
+          {
+            id: 2,
+            number: 2,
+            pageAssets: [
+              text(
+                99,
+                values.find((v) => typeof v === 'string'),
+              ),
+            ],
+          },
+        ],
+      },
+    ] as unknown as ContentRecord[];
+
+  const crossedText = async (value: ContentRecord[]) => {
+    const packing = answerPacking('ContentService', 'getContents')!;
+    const text = (await packing.packText!(value, () => Promise.resolve())).join('');
+    const viaValue = JSON.stringify(packing.pack(value));
+    expect(JSON.parse(text)).toEqual(JSON.parse(viaValue));
+    return { back: packing.unpack(JSON.parse(text)), length: text.length };
+  };
+
+  it.each<[string, unknown[]]>([
+    ['markup of one look', [1, 2, 3].map((i) => `${STYLE}line ${i}</div>`)],
+    ['no text, a number, a list and texts between', [null, `${STYLE}a`, 5, ['x'], `${STYLE}b`]],
+    [
+      'a pair of surrogates parted where the shared start ends',
+      [`${STYLE}\ud83d\ude00`, `${STYLE}\ud83d\ude01`, `${STYLE}\ud83d`],
+    ],
+    ['texts shorter than the start worth sharing', ['abc', 'abd', '', 'abc']],
+    [
+      'the same text again, and a text that is the start of the one before',
+      [STYLE, STYLE, STYLE.slice(0, 40)],
+    ],
+  ])('are rebuilt to the same JSON text (%s)', async (_, values) => {
+    const value = onePage(values);
+    const before = JSON.stringify(value);
+    expect(JSON.stringify((await crossedText(value)).back)).toBe(before);
+    expect(JSON.stringify(value)).toBe(before);
+  });
+
+  it('cross a page of texts of one look in a fifth of their text', async () => {
+    const value = onePage(
+      Array.from({ length: 2000 }, (_, i) => `${STYLE.repeat(4)}line ${i}</div>`),
+    );
+    const { back, length } = await crossedText(value);
+    expect(back).toEqual(value);
+    expect(length).toBeLessThan(JSON.stringify(value).length / 5);
+  });
+});

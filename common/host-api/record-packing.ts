@@ -30,6 +30,68 @@ interface Level {
   readonly nested?: Readonly<Record<string, Level>>;
   /** Fields holding a record of a shared table, named by its position there. */
   readonly shared?: Readonly<Record<string, string>>;
+  /**
+   * A text field that mostly begins as in the record before it (an element's markup): a text
+   * sharing enough of its start crosses as that length and the rest (`[shared, rest]`).
+   */
+  readonly fronted?: string;
+}
+
+/** Characters a text must share with the one before it to cross as its rest. */
+const FRONT_SHARED = 16;
+
+/** Marks a value of a fronted field that is a list itself, which would read as shared and rest. */
+const LIST_AS_IS = -1;
+
+/**
+ * The length of the start `a` and `b` share, `guess` tried first: texts of one list mostly
+ * share as much as the two before them. Slices are compared whole by the engine, the last few
+ * characters one at a time.
+ */
+function sharedLength(a: string, b: string, guess: number): number {
+  const end = Math.min(a.length, b.length);
+  let known = 0;
+  let most = end;
+  const g = Math.min(guess, end);
+  if (g > 0 && a.slice(0, g) === b.slice(0, g)) known = g;
+  else if (g > 0) most = g - 1;
+  while (most - known > 8) {
+    const mid = (known + most + 1) >> 1;
+    if (a.slice(0, mid) === b.slice(0, mid)) known = mid;
+    else most = mid - 1;
+  }
+  while (known < end && a.charCodeAt(known) === b.charCodeAt(known)) known++;
+  return known;
+}
+
+/**
+ * The texts of a fronted field as they cross, one list's records after another (each side walks
+ * them in the same order): the text before is kept per list.
+ */
+class Fronts {
+  private readonly before = new WeakMap<object, string>();
+  private readonly shared = new WeakMap<object, number>();
+
+  pack(list: object, value: unknown): unknown {
+    if (Array.isArray(value)) return [LIST_AS_IS, value];
+    if (typeof value !== 'string') return value;
+    const before = this.before.get(list);
+    this.before.set(list, value);
+    if (before === undefined) return value;
+    const shared = sharedLength(before, value, this.shared.get(list) ?? 0);
+    this.shared.set(list, shared);
+    return shared >= FRONT_SHARED ? [shared, value.slice(shared)] : value;
+  }
+
+  unpack(list: object, wire: unknown): unknown {
+    let value = wire;
+    if (Array.isArray(wire)) {
+      const [shared, rest] = wire as [number, unknown];
+      value = shared === LIST_AS_IS ? rest : this.before.get(list)!.slice(0, shared) + String(rest);
+    }
+    if (typeof value === 'string') this.before.set(list, value);
+    return value;
+  }
 }
 
 /** The packing of one answer: its records' level and the shared tables in writing order. */
@@ -67,6 +129,7 @@ function keysOf(records: readonly unknown[], level: Level): Keys {
  */
 class Writer {
   private readonly tables = new Map<string, { records: Json[]; positions: Map<unknown, number> }>();
+  private readonly fronts = new Fronts();
   private written = 0;
   /** Pieces before this index are joined already. */
   private compacted = 0;
@@ -139,6 +202,7 @@ class Writer {
   }
 
   private value(key: string, value: unknown, level: Level, keys: Keys): unknown {
+    if (key === level.fronted) return this.fronts.pack(keys, value);
     const table = level.shared?.[key];
     if (table !== undefined) return isRecord(value) ? this.place(table, value) : value;
     const list = level.lists?.[key] ?? (level.stream?.key === key ? level.stream.level : undefined);
@@ -198,6 +262,7 @@ export function copier(value: unknown): () => unknown {
 
 class Reader {
   private readonly copies = new Map<string, (() => unknown)[]>();
+  private readonly fronts = new Fronts();
 
   constructor(tables: Readonly<Record<string, unknown>>, plan: Plan) {
     // Later tables first: the earlier ones' records name them.
@@ -218,6 +283,7 @@ class Reader {
   }
 
   private value(key: string, value: unknown, level: Level, keys: Keys): unknown {
+    if (key === level.fronted) return this.fronts.unpack(keys, value);
     const table = level.shared?.[key];
     if (table !== undefined) {
       return typeof value === 'number' ? this.copies.get(table)![value]() : value;
@@ -272,7 +338,11 @@ export class RecordPacking<T> {
 }
 
 const SLIDE: Level = { shared: { asset: 'assets' } };
-const ELEMENT: Level = { shared: { asset: 'assets' }, lists: { slideshowAssets: SLIDE } };
+const ELEMENT: Level = {
+  shared: { asset: 'assets' },
+  lists: { slideshowAssets: SLIDE },
+  fronted: 'value',
+};
 const PAGE: Level = { stream: { key: 'pageAssets', level: ELEMENT } };
 
 /** Contents with their whole trees; each library record once. */
