@@ -14,7 +14,11 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { DatabaseService } from '../console/data/database/database.service';
 import { rawDatabase } from '../console/data/database/raw-database';
 import { DeviceService } from '../console/data/devices/device.service';
-import { HeartbeatIntake } from '../console/device-link/heartbeat/heartbeat-intake';
+import {
+  HEARTBEAT_NEXT_PASS_MS as PASS_MS,
+  HeartbeatIntake,
+  type HeartbeatIntakeOptions,
+} from '../console/device-link/heartbeat/heartbeat-intake';
 import type { HeartbeatMessage } from '../console/device-link/heartbeat/heartbeat-message';
 import { playerAddress } from '../test/fakes/fleet';
 import { fleetSerial, seedFleet } from './support/fleet-processes';
@@ -47,12 +51,10 @@ function message(n: number): Readonly<HeartbeatMessage> {
   return Object.freeze(read);
 }
 
-/** CPU of the main thread so far, in µs (Linux; clock ticks of 10 ms). */
+/** CPU of the loop's thread so far, in µs. */
 function mainThreadUs(): number {
-  const stat = fs.readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
-  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-  // utime and stime are the 14th and 15th fields of the whole line.
-  return (Number(fields[11]) + Number(fields[12])) * 10_000;
+  const used = process.threadCpuUsage();
+  return used.user + used.system;
 }
 
 interface Stretch {
@@ -108,20 +110,75 @@ async function feed(
 
 const perBeat = (s: Stretch, cpuUs = s.cpuUs) => (cpuUs / s.heartbeats).toFixed(2).padStart(6);
 
-async function main(): Promise<void> {
+/** A data folder seeded with the fleet, and an intake over it. */
+async function intakeOver(options: HeartbeatIntakeOptions) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'heartbeat-pass-bench-'));
   const database = new DatabaseService(path.join(dir, 'database.db'), quiet);
   const dataSource = await database.initDbConnection();
   seedFleet(rawDatabase(dataSource), PLAYERS, 'HB');
-  const devices = new DeviceService(database);
   const none = () => Promise.resolve(undefined);
   const intake = new HeartbeatIntake(
-    devices,
+    new DeviceService(database),
     database,
     { getDeliveryCache: none, getContentCache: none },
-    { logger: quiet, trace: () => undefined },
+    { logger: quiet, trace: () => undefined, ...options },
   );
+  const close = async () => {
+    await dataSource.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  return { intake, close };
+}
+
+/**
+ * The passes alone, run one after another on the loop's thread's own clock: before each, the
+ * players a pass meets new (those heard since the last one, three fifths of the fleet) are handed
+ * in at once, a clock three seconds on; the timers of the intake never fire.
+ */
+async function driven(messages: readonly Readonly<HeartbeatMessage>[]): Promise<void> {
+  let clock = Date.parse('2026-06-01T00:00:00Z');
+  const never = { setTimeout: () => 1, clearTimeout: () => undefined };
+  const { intake, close } = await intakeOver({ now: () => new Date(clock), timers: never });
+  const perPass = Math.round((messages.length * PASS_MS) / HEARTBEAT_MS);
+  const passes = Number(process.env.BENCH_PASSES ?? 40);
+  let next = 0;
+  const heardUs: number[] = [];
+  const passUs: number[] = [];
+  let cpuUs = 0;
+  for (let pass = 0; pass < passes; pass++) {
+    clock += PASS_MS;
+    const heard = performance.now();
+    for (let i = 0; i < perPass; i++) intake.processHeartbeat(messages[next++ % messages.length]);
+    const start = performance.now();
+    const cpu = mainThreadUs();
+    await intake.startHeartbeatTask();
+    const passMs = performance.now() - start;
+    // The first passes read the devices and bring the functions to their last tier.
+    if (pass < passes / 2) continue;
+    cpuUs += mainThreadUs() - cpu;
+    passUs.push((passMs * 1000) / perPass);
+    heardUs.push(((start - heard) * 1000) / perPass);
+  }
+  // The median and the least of the passes, in time on the wall: the loop waits on nothing in a
+  // pass, and a shared machine only ever adds to it.
+  const line = (all: number[]) => {
+    const sorted = [...all].sort((a, b) => a - b);
+    const f = (n: number) => n.toFixed(2).padStart(6);
+    return `${f(sorted[Math.floor(sorted.length / 2)])} µs (least ${f(sorted[0])})`;
+  };
+  console.log(`driven passes, ${perPass} new heartbeats each, ${passes / 2} counted`);
+  console.log(`  handing in, per heartbeat ${line(heardUs)}`);
+  console.log(`  the pass, per heartbeat   ${line(passUs)}`);
+  console.log(
+    `  its CPU, per heartbeat    ${(cpuUs / (passUs.length * perPass)).toFixed(2).padStart(6)} µs`,
+  );
+  await close();
+}
+
+async function main(): Promise<void> {
   const messages = Array.from({ length: PLAYERS }, (_, n) => message(n));
+  await driven(messages);
+  const { intake, close } = await intakeOver({});
   let handed = 0;
   const floor = await feed(messages, () => handed++, MEASURE_MS);
   await feed(messages, (m) => intake.processHeartbeat(m), WARM_MS);
@@ -139,8 +196,7 @@ async function main(): Promise<void> {
   console.log(`  collections               ${((run.gcMs * 1000) / run.heartbeats).toFixed(2)} µs`);
   console.log(`  longest turn of the loop  ${run.longestTurnMs.toFixed(1)} ms`);
   for (let i = 0; i < 100 && intake.pending; i++) await sleep(100);
-  await dataSource.destroy();
-  fs.rmSync(dir, { recursive: true, force: true });
+  await close();
 }
 
 main().catch((err: unknown) => {
