@@ -19,8 +19,6 @@ import {
 } from './content-rows-store';
 import { treeReader } from './content-tree-read';
 
-type Row = Record<string, unknown>;
-
 /** Records built between two turns of the event loop. */
 const RECORDS_PER_TURN = 1000;
 
@@ -50,31 +48,38 @@ function keepsOf(db: Database, table: string, columns: readonly string[]): Keeps
   });
 }
 
-/** One table's rows as records: the written values under their columns, with the row's id. */
+/** One table's rows as records: the written values in the record's columns, with the row's id. */
 class Builder<T extends object> {
   private readonly keeps: Keeps[];
+  /** Where each written value goes among the record's columns; -1 where it takes none. */
+  private readonly places: number[];
+  private readonly idPlace: number;
   /** False when the record takes a column the rows do not write. */
   readonly covers: boolean;
 
   constructor(
     db: Database,
     table: string,
-    private readonly columns: readonly string[],
+    columns: readonly string[],
     private readonly shape: RecordShape<T>,
   ) {
     this.keeps = keepsOf(db, table, columns);
-    const written = ['id', ...columns].filter((c) => shape.indexOf(c) >= 0);
-    this.covers = written.length === shape.width;
+    this.places = columns.map((c) => shape.indexOf(c));
+    this.idPlace = shape.indexOf('id');
+    const taken = this.places.filter((at) => at >= 0).length;
+    this.covers = this.idPlace >= 0 && taken + 1 === shape.width;
   }
 
   /** The record, or none when some value may read back other than written. */
   build(id: number, values: readonly unknown[]): T | undefined {
-    const row: Row = { id };
+    const row = new Array<unknown>(this.shape.width);
+    row[this.idPlace] = id;
     for (let i = 0; i < values.length; i++) {
       if (!this.keeps[i](values[i])) return undefined;
-      row[this.columns[i]] = values[i];
+      const at = this.places[i];
+      if (at >= 0) row[at] = values[i];
     }
-    return this.shape.create(row);
+    return this.shape.createFrom(row, 0);
   }
 }
 
