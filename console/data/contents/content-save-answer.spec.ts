@@ -139,7 +139,10 @@ describe('the answer of a save', () => {
       readsBack.mockClear();
       const { content } = await save.storeContent(input(pages(), first?.content.id));
       expect(readsBack).toHaveBeenCalledTimes(reads);
-      expect(content).toStrictEqual(await contents.getContentById(content.id));
+      const fresh = await contents.getContentById(content.id);
+      expect(content).toStrictEqual(fresh);
+      // Key order too: the bridge writes records of one key order as rows.
+      expect(JSON.stringify(content)).toBe(JSON.stringify(fresh));
     }
   });
 });
