@@ -12,7 +12,7 @@ import {
 /*
  * A page of many small texts, as a shelf plan holds them: each names its shelf by a number of
  * its own, in a box a few pixels wide where every word takes a line and only the first lines
- * show. The drawing measures the numbers without shaping each, and draws only what shows.
+ * show. The drawing measures the numbers without shaping each, and paints only what shows.
  */
 
 const browser = useBrowser();
@@ -67,8 +67,8 @@ describe('a page of many small texts', () => {
         type Context = { prototype: Record<string, (...args: unknown[]) => unknown> };
         const proto = (globalThis as unknown as { CanvasRenderingContext2D: Context })
           .CanvasRenderingContext2D.prototype;
-        const calls = { measureText: 0, fillText: 0 };
-        for (const name of ['measureText', 'fillText'] as const) {
+        const calls = { measureText: 0, fillText: 0, fillRect: 0 };
+        for (const name of ['measureText', 'fillText', 'fillRect'] as const) {
           const real = proto[name];
           Object.defineProperty(proto, name, {
             configurable: true,
@@ -92,6 +92,8 @@ describe('a page of many small texts', () => {
     // Each number shaped alone would be a thousand measures; every line drawn, thousands.
     expect(drawn.work.measureText).toBeLessThan(COUNT / 2);
     expect(drawn.work.fillText).toBeLessThan(COUNT * 2);
+    // The model writes a text without a ground as a clear colour: it paints nothing.
+    expect(drawn.work.fillRect).toBeLessThan(COUNT / 10);
     await expectLook(Buffer.from(drawn.straight, 'base64'), Buffer.from(drawn.pictured, 'base64'));
   });
 });

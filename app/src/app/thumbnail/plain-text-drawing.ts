@@ -115,10 +115,18 @@ function runsOf(raw: string): Run[] | undefined {
   return runs;
 }
 
-/** The widths of a text's words and of the spaces between them, added up. */
-function wordsWidth(text: string, measure: Measure): number {
+/** A line's words, their widths, and the widths of the words and the spaces between, added up. */
+interface Words {
+  words: string[];
+  widths: number[];
+  sum: number;
+}
+
+function wordsOf(text: string, measure: Measure): Words {
   const words = text.split(' ');
-  return words.reduce((sum, word) => sum + measure(word), 0) + (words.length - 1) * measure(' ');
+  const widths = words.map(measure);
+  const sum = widths.reduce((total, width) => total + width, 0) + (words.length - 1) * measure(' ');
+  return { words, widths, sum };
 }
 
 /** Above this the widths of a line's parts, added up, are surely wider than `width`. */
@@ -182,13 +190,14 @@ export class PlainTextReader {
     }
     const measure = this.widths.of(look.font);
     const breaks = runs.map((run) => run.parts.every((part) => SPACE_BROKEN.test(part)));
+    // The words of each run that breaks at its spaces, each measured once.
+    const words = runs.map((run, i) =>
+      breaks[i] ? run.parts.map((p) => wordsOf(p, measure)) : [],
+    );
     const room = frame.box.width;
     // Its words side by side: a line far wider than that is surely wider than the box.
-    const sure = (part: string) => wordsWidth(part, measure) > sureMargin(room);
-    const shortOfRoom = runs.some((run, i) => breaks[i] && run.parts.some(sure));
-    const mins = runs.map((run, i) =>
-      breaks[i] ? Math.max(...run.parts.flatMap((part) => part.split(' ')).map(measure)) : 0,
-    );
+    const shortOfRoom = words.some((parts) => parts.some((part) => part.sum > sureMargin(room)));
+    const mins = words.map((parts) => Math.max(0, ...parts.flatMap((part) => part.widths)));
     // Where every run keeps to its widest word, how wide each is with room does not matter.
     const atLeast = shortOfRoom && mins.reduce((sum, min) => sum + min, 0) >= room;
     const bases = runs.map((run, i) => (atLeast ? mins[i] : Math.max(...run.parts.map(measure))));
@@ -201,14 +210,15 @@ export class PlainTextReader {
       mins.map((min, i) => (breaks[i] ? min : bases[i])),
     );
     const wrapped = runs.map((run, i) =>
-      run.parts.flatMap((part) => {
-        if (breaks[i] && (atLeast || wordsWidth(part, measure) > sureMargin(widths[i]))) {
-          return this.wrap(part.split(' '), widths[i], measure);
+      run.parts.flatMap((part, j) => {
+        const partWords = words[i][j];
+        if (partWords && (atLeast || partWords.sum > sureMargin(widths[i]))) {
+          return this.wrap(partWords, widths[i], measure);
         }
         const width = measure(part);
-        return width <= widths[i] + LAYOUT_UNIT || !breaks[i]
+        return width <= widths[i] + LAYOUT_UNIT || !partWords
           ? [{ text: part, width }]
-          : this.wrap(part.split(' '), widths[i], measure);
+          : this.wrap(partWords, widths[i], measure);
       }),
     );
     const sizes = wrapped.map((lines, i) => ({
@@ -223,20 +233,20 @@ export class PlainTextReader {
   }
 
   /** The lines of `words` as the layout breaks them: each takes the words that fit after its first. */
-  private wrap(words: readonly string[], width: number, measure: Measure): PlainLine[] {
+  private wrap({ words, widths }: Words, width: number, measure: Measure): PlainLine[] {
     const lines: PlainLine[] = [];
     const space = measure(' ');
-    let line = { text: words[0], width: measure(words[0]) };
-    for (const word of words.slice(1)) {
-      const text = `${line.text} ${word}`;
+    let line = { text: words[0], width: widths[0] };
+    for (let i = 1; i < words.length; i++) {
+      const text = `${line.text} ${words[i]}`;
       // Measured only when the parts' widths leave it a chance: shaping moves them by little.
-      const sum = line.width + space + measure(word);
+      const sum = line.width + space + widths[i];
       const longer = sum > sureMargin(width) ? sum : measure(text);
       if (longer <= width + LAYOUT_UNIT) {
         line = { text, width: longer };
       } else {
         lines.push(line);
-        line = { text: word, width: measure(word) };
+        line = { text: words[i], width: widths[i] };
       }
     }
     lines.push(line);

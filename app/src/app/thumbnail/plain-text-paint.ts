@@ -84,12 +84,25 @@ export async function drawPlainTexts(
   slices: DrawingSlices,
   stamps: UnderlineStamps,
 ): Promise<void> {
+  // Other steps of the drawing may set the context between two calls, never during one.
+  let pen: TextLook | undefined;
   for (const t of texts) {
     if (slices.due()) await slices.turn();
+    if (t.look !== pen) {
+      pen = t.look;
+      context.font = pen.font;
+      context.fillStyle = pen.color;
+      context.textAlign = 'left';
+      context.textBaseline = 'alphabetic';
+    }
     drawPlainText(context, t, stamps.get(t.look));
   }
 }
 
+/** A colour that paints nothing: the model writes a text's lack of a ground so. */
+const CLEAR = /^(?:transparent|rgba\([^)]*,\s*0(?:\.0*)?\))$/;
+
+/** Draws one text; the context's font and colour are its look's, and so it leaves them. */
 function drawPlainText(
   context: CanvasRenderingContext2D,
   t: PlainText,
@@ -99,8 +112,11 @@ function drawPlainText(
   const { width, height } = placed.layout;
   if (!(placed.width > 0 && placed.height > 0 && width > 0 && height > 0)) return;
   const shown = t.items.map((item) => shownLines(t, item, height));
-  const backgrounds = [placed.asset.textBgColor, look.background].filter(Boolean) as string[];
-  if (!backgrounds.length && !shown.some((lines) => lines.length)) return;
+  const backgrounds = [placed.asset.textBgColor, look.background].filter(
+    (colour): colour is string => !!colour && !CLEAR.test(colour),
+  );
+  const lines = shown.some((list) => list.length);
+  if (!backgrounds.length && !lines) return;
   context.save();
   context.setTransform(placed.width / width, 0, 0, placed.height / height, placed.x, placed.y);
   // The box and the text's own block each carry the background, as in the picture.
@@ -108,14 +124,11 @@ function drawPlainText(
     context.fillStyle = background;
     context.fillRect(0, 0, width, height);
   }
-  if (shown.some((lines) => lines.length)) {
+  if (lines) {
+    if (backgrounds.length) context.fillStyle = look.color;
     context.beginPath();
     context.rect(0, 0, width, height);
     context.clip();
-    context.font = look.font;
-    context.fillStyle = look.color;
-    context.textAlign = 'left';
-    context.textBaseline = 'alphabetic';
     t.items.forEach((item, i) => drawItem(context, t, item, shown[i], stamp));
   }
   context.restore();
