@@ -1,9 +1,11 @@
 // Registered players by the thousand against the host as the console starts it, the trace as
 // shipped: a fleet in several processes (fleet-processes.ts) heartbeating every 5 s, the pinger
 // heartbeating as a player of its own. Rows: every player holds its socket and counts as online,
-// with the host's memory and the pinger's longest wait; the heartbeats' CPU beside a bare `ws`
-// server under the same fleet (bench/bare-ws-child.ts), in turns; the trace's bytes and files
-// over a window, scaled to an hour, beside what the folder's bound keeps.
+// with the host's memory and the pinger's longest wait; the heartbeats' CPU beside two floors
+// under the same fleet, in turns: a bare `ws` server that only parses (bench/bare-ws-child.ts)
+// and one that does the host's work plainly, storing and tracing each heartbeat
+// (bench/working-floor-child.ts); the trace's bytes and files over a window, scaled to an hour,
+// beside what the folder's bound keeps.
 import { fork, type ChildProcess } from 'node:child_process';
 import * as path from 'node:path';
 import Database from 'better-sqlite3';
@@ -32,6 +34,7 @@ const TURNS = 2;
 const GOAL_RATIO = 1.25;
 const PREFIX = 'FL';
 const BARE = path.resolve('dist/bench/bench/bare-ws-child.js');
+const WORKING = path.resolve('dist/bench/bench/working-floor-child.js');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const count = (n: number) => n.toLocaleString('en');
 
@@ -40,27 +43,56 @@ interface FleetHost {
   host: RealHost;
   pinger: Pinger;
   fleet: FleetProcesses;
-  /** The bare server's process, when the fleet holds a socket to it too (side 1). */
-  bare?: ChildProcess;
+  /** The floors' processes, when the fleet holds sockets to them too (sides 1 and on). */
+  floors: ChildProcess[];
   /** From the first player's start to the last one's socket open, in ms. */
   connectMs: number;
   stops: (() => Promise<void> | void)[];
 }
 
-async function startBare(): Promise<{ child: ChildProcess; wsPort: number }> {
-  const child = fork(BARE, [], { stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+async function startFloor(
+  script: string,
+  env: Record<string, string> = {},
+): Promise<{ child: ChildProcess; wsPort: number }> {
+  const child = fork(script, [], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
   const wsPort = await new Promise<number>((resolve) =>
     child.once('message', (m: { ready: { wsPort: number } }) => resolve(m.ready.wsPort)),
   );
   return { child, wsPort };
 }
 
-/** A host with `players` registered players, all connected and heard, `withBare` beside it. */
+/**
+ * The floors beside the host: the bare server, and the working one on a copy of the host's
+ * database as seeded, with a trace file of its own.
+ */
+async function startFloors(
+  base: string,
+  dbPath: string,
+): Promise<{ child: ChildProcess; wsPort: number }[]> {
+  const copy = path.join(base, 'floor.db');
+  const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  try {
+    db.prepare('VACUUM INTO ?').run(copy);
+  } finally {
+    db.close();
+  }
+  const bare = await startFloor(BARE);
+  const working = await startFloor(WORKING, {
+    BENCH_FLOOR_DB: copy,
+    BENCH_FLOOR_TRACE: path.join(base, 'floor-trace.log'),
+  });
+  return [bare, working];
+}
+
+/** A host with `players` registered players, all connected and heard, the floors beside it. */
 async function fleetHost(
   base: string,
   players: number,
   udpPort: number,
-  withBare: boolean,
+  withFloors: boolean,
 ): Promise<FleetHost> {
   await seedDataFolder(base, (db) => {
     seedFleet(db, players, PREFIX);
@@ -74,10 +106,10 @@ async function fleetHost(
   const sides: ConsolePorts[] = [
     { host: '127.0.0.1', apiPort: host.apiPort, fileServerPort: 0, wsPort: host.wsPort },
   ];
-  const bare = withBare ? await startBare() : undefined;
-  if (bare) {
-    stops.push(() => void bare.child.kill());
-    sides.push({ host: '127.0.0.1', apiPort: 0, fileServerPort: 0, wsPort: bare.wsPort });
+  const floors = withFloors ? await startFloors(base, host.dbPath) : [];
+  for (const { child, wsPort } of floors) {
+    stops.push(() => void child.kill());
+    sides.push({ host: '127.0.0.1', apiPort: 0, fileServerPort: 0, wsPort });
   }
   const processes = Math.max(1, Math.ceil(players / 2500));
   const connecting = performance.now();
@@ -91,7 +123,7 @@ async function fleetHost(
   stops.unshift(() => fleet.stop());
   // Every player's heartbeats heard and stored: a period, and the intake's pass after it.
   await sleep(HEARTBEAT_MS + 4000);
-  return { players, host, pinger, fleet, bare: bare?.child, connectMs, stops };
+  return { players, host, pinger, fleet, floors: floors.map((f) => f.child), connectMs, stops };
 }
 
 /** Registered players whose stored heartbeat is recent enough for the lists to show them online. */
@@ -188,15 +220,23 @@ function traceLines(f: FleetHost, s: Steady): string[] {
 /** One side's CPU over its own turns and the heartbeats sent to it then. */
 interface Turns {
   busy: number[];
+  /** Its CPU over the other sides' turns, per turn. */
   quiet: number[];
   beats: number[];
 }
 
-/** One run: `TURNS` turns on each side, the side going first changing with every pair. */
+/**
+ * The sides' order in a round: the host between the two floors, the floor going first changing
+ * with every round. The host's players are never quiet for more than two turns in a row, which
+ * its quiet time would take for players gone.
+ */
+const roundOrder = (round: number) => (round % 2 === 0 ? [1, 0, 2] : [2, 0, 1]);
+
+/** One run: `TURNS` turns on each side. */
 async function comparisonRun(f: FleetHost, pids: number[], into: Turns[]): Promise<void> {
   const run = pids.map(() => ({ busy: 0, quiet: 0, beats: 0 }));
-  for (let pair = 0; pair < TURNS; pair++) {
-    for (const beating of pair % 2 === 0 ? [0, 1] : [1, 0]) {
+  for (let round = 0; round < TURNS; round++) {
+    for (const beating of roundOrder(round)) {
       const cpu = pids.map(cpuMs);
       const sent = (await f.fleet.beat(beating)).sent[beating];
       await sleep(TURN_MS);
@@ -207,18 +247,34 @@ async function comparisonRun(f: FleetHost, pids: number[], into: Turns[]): Promi
   }
   run.forEach((side, i) => {
     into[i].busy.push(side.busy);
-    into[i].quiet.push(side.quiet);
+    into[i].quiet.push(side.quiet / (pids.length - 1));
     into[i].beats.push(side.beats);
   });
 }
 
-/** The heartbeats' CPU per heartbeat on the host and on the bare server, in turns. */
+/** A side's CPU per heartbeat in each run, in us; less its CPU while the others beat. */
+const perBeat = (s: Turns) => s.busy.map((busy, i) => (busy * 1000) / s.beats[i]);
+const ownPerBeat = (s: Turns) => s.busy.map((busy, i) => ((busy - s.quiet[i]) * 1000) / s.beats[i]);
+const ratios = (a: number[], b: number[]) => a.map((x, i) => x / b[i]);
+
+/** The host against one floor: per run, and less each side's CPU over the other turns. */
+function ratioLine(name: string, host: Turns, floor: Turns): string {
+  return (
+    `  host / ${name} per run ${spread(ratios(perBeat(host), perBeat(floor)), 2)}x ` +
+    `(goal <= ${GOAL_RATIO}x); less each side's CPU over the other turns (the pinger, the ` +
+    `intake's passes): ${spread(ratios(ownPerBeat(host), ownPerBeat(floor)), 2)}x`
+  );
+}
+
+/** The heartbeats' CPU per heartbeat on the host and on the floors, in turns. */
 async function heartbeatComparison(f: FleetHost, runs: number): Promise<string[]> {
-  if (!f.bare?.pid) throw new Error('The fleet holds no sockets to a bare server');
-  const pids = [f.host.pid, f.bare.pid];
+  const [bareFloor, workingFloor] = f.floors;
+  if (!bareFloor?.pid || !workingFloor?.pid)
+    throw new Error('The fleet holds no sockets to floors');
+  const pids = [f.host.pid, bareFloor.pid, workingFloor.pid];
   const sides: Turns[] = pids.map(() => ({ busy: [], quiet: [], beats: [] }));
   await f.pinger.reset();
-  // The first run is not counted: the bare server's functions are compiled in it.
+  // The first run is not counted: the floors' functions are compiled in it.
   await comparisonRun(
     f,
     pids,
@@ -227,27 +283,17 @@ async function heartbeatComparison(f: FleetHost, runs: number): Promise<string[]
   for (let r = 0; r < runs; r++) await comparisonRun(f, pids, sides);
   const pings = await f.pinger.read();
   await f.fleet.beat(0);
-  const [host, bare] = sides;
-  const per = (s: Turns, i: number, cpu: number[]) => (cpu[i] * 1000) / s.beats[i];
-  const ratio = host.busy.map((_, i) => per(host, i, host.busy) / per(bare, i, bare.busy));
-  const own = host.busy.map(
-    (_, i) =>
-      (host.busy[i] - host.quiet[i]) /
-      host.beats[i] /
-      ((bare.busy[i] - bare.quiet[i]) / bare.beats[i]),
-  );
-  const us = (s: Turns) =>
-    spread(
-      s.busy.map((_, i) => per(s, i, s.busy)),
-      1,
-    );
+  const [host, bare, working] = sides;
+  const us = (s: Turns) => spread(perBeat(s), 1);
   return [
-    `the heartbeats of ${count(f.players)} players, host beside a bare ws server under the same ` +
+    `the heartbeats of ${count(f.players)} players, host beside two floors under the same ` +
       `fleet, in turns of ${TURN_MS / 1000} s, ${TURNS} each a run, ${runs} runs ` +
       `(${count(host.beats.reduce((a, b) => a + b, 0))} heartbeats to the host)`,
-    `  CPU per heartbeat over its turns: host ${us(host)} us, bare ${us(bare)} us; host / bare ` +
-      `per run ${spread(ratio, 2)}x (goal <= ${GOAL_RATIO}x); less each side's CPU over the ` +
-      `other's turns (the pinger, the intake's passes): ${spread(own, 2)}x`,
+    `  CPU per heartbeat over its turns: host ${us(host)} us; bare ws server, parsing alone, ` +
+      `${us(bare)} us; working floor, parsing, storing each a second and tracing, plainly, ` +
+      `${us(working)} us`,
+    ratioLine('bare (the goal as stated)', host, bare),
+    ratioLine('working floor', host, working),
     `  longest ping meanwhile ${pings.longest.toFixed(1)} ms (goal <= 50 ms), ${pings.failed} of ` +
       `${count(pings.failed + pings.answered)} pings refused or failed; host's peak resident ` +
       `memory ${pings.peak.toFixed(0)} MB`,
