@@ -94,6 +94,9 @@ function sameFields(
   return fields === 0;
 }
 
+/** A held heartbeat's device when collected; a promise when it had to wait on the way. */
+type Applied = DeviceEntity | undefined | Promise<DeviceEntity | undefined>;
+
 /** The columns of a downloading queue row that a pass follows. */
 type DownloadingRow = Pick<
   DeliveryQueueEntity,
@@ -232,7 +235,8 @@ export class HeartbeatIntake {
     const collected = new Set<DeviceEntity>();
     let step = steadyNow();
     for (const held of [...this.heartbeatDataList.values()]) {
-      const device = await this.applyOne(held, pass);
+      const applied = this.applyOne(held, pass);
+      const device = applied instanceof Promise ? await applied : applied;
       if (device) collected.add(device);
       if (steadyNow() - step >= HEARTBEAT_STEP_MS) {
         await nextTurn();
@@ -292,13 +296,21 @@ export class HeartbeatIntake {
     return byDevice;
   }
 
-  private async applyOne(held: HeldHeartbeat, pass: PassState): Promise<DeviceEntity | undefined> {
+  /**
+   * Applies one held heartbeat; answers its device when collected. A promise only when it waits
+   * on the way: most players neither adopt nor move, nor play anything new, nor download, and a
+   * promise each would cost every device of a pass a turn of the microtasks.
+   */
+  private applyOne(held: HeldHeartbeat, pass: PassState): Applied {
+    const moving = this.adoptOrMove(held.message, pass.index);
+    if (moving) return moving.then(() => this.applyFound(held, pass));
+    return this.applyFound(held, pass);
+  }
+
+  private applyFound(held: HeldHeartbeat, pass: PassState): Applied {
     const message = held.message;
     const serial = message.serialNumber;
     const address = message.ipAddress ?? '';
-    // Most players neither adopt nor move: no promise for them.
-    const moving = this.adoptOrMove(message, pass.index);
-    if (moving) await moving;
     const device = pass.index.device(serial);
     if (!device) {
       const osVersion = typeof message.osVersion === 'string' ? message.osVersion : null;
@@ -319,11 +331,21 @@ export class HeartbeatIntake {
       return undefined;
     }
     pass.changes.snapshot(device);
-    await updateHeartbeatInfo(device, message, this.played);
-    applyMessageboardFlag(device, message);
+    const looking = updateHeartbeatInfo(device, message, this.played);
+    if (looking) return looking.then(() => this.appliedTo(device, held, arrival, pass));
+    return this.appliedTo(device, held, arrival, pass);
+  }
+
+  private appliedTo(
+    device: DeviceEntity,
+    held: HeldHeartbeat,
+    arrival: string,
+    pass: PassState,
+  ): Applied {
+    applyMessageboardFlag(device, held.message);
     device.lastSeen = arrival;
-    if (pass.downloading.has(device.id)) await this.followDelivery(device, held, pass);
-    return device;
+    if (!pass.downloading.has(device.id)) return device;
+    return this.followDelivery(device, held, pass).then(() => device);
   }
 
   /**

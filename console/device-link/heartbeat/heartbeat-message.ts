@@ -70,16 +70,13 @@ export interface PlayedLookup {
   getContentCache(id: number): Promise<ContentEntity | undefined>;
 }
 
-/**
- * Copies one heartbeat into the device's heartbeat-info record (a new one when it has none)
- * and device record, in memory. Capabilities the player no longer reports leave no setting.
- */
-export async function updateHeartbeatInfo(
-  device: DeviceEntity,
-  message: HeartbeatMessage,
-  played: PlayedLookup,
-): Promise<void> {
-  const info = device.heartbeatInfo ?? new HeartbeatInfoEntity();
+/** Whether a played id names a record other than the one held, which must be looked up. */
+function needsLookup(id: number | undefined, held: number | null | undefined): boolean {
+  return id !== undefined && id > 0 && held !== id;
+}
+
+/** The counts and texts the player reports, as they are. */
+function copyReported(info: HeartbeatInfoEntity, message: HeartbeatMessage): void {
   const copy = <K extends 'status' | 'totalDownload' | 'completedCount'>(key: K): void => {
     if (message[key] !== undefined) info[key] = numeric(message[key]) ?? null;
   };
@@ -89,9 +86,51 @@ export async function updateHeartbeatInfo(
   for (const key of ['signageVersion', 'syncTimeStatus', 'syncDisplayOffStatus'] as const) {
     if (message[key] !== undefined) info[key] = text(message[key]);
   }
-  const idle = numeric(message.status) === 1;
+}
 
+/**
+ * Copies one heartbeat into the device's heartbeat-info record (a new one when it has none)
+ * and device record, in memory. Capabilities the player no longer reports leave no setting.
+ * Answers a promise only when a played id is new and its record is looked up: a player mostly
+ * reports what it did before, and every device of a pass would wait a turn of its own.
+ */
+export function updateHeartbeatInfo(
+  device: DeviceEntity,
+  message: HeartbeatMessage,
+  played: PlayedLookup,
+): Promise<void> | undefined {
+  const info = device.heartbeatInfo ?? new HeartbeatInfoEntity();
+  copyReported(info, message);
   const deliveryId = numeric(message.normalDeliveryId);
+  const contentId = numeric(message.alertContentId);
+  if (
+    needsLookup(deliveryId, info.playedNormalDeliveryId) ||
+    needsLookup(contentId, info.playedAlertContentId)
+  ) {
+    return lookUpPlayed(device, info, message, played, deliveryId, contentId);
+  }
+  if (deliveryId === undefined || deliveryId <= 0) {
+    info.playedNormalDelivery = null;
+    info.playedNormalDeliveryId = null;
+  }
+  if (contentId === undefined || contentId <= 0) {
+    info.playedAlertContent = null;
+    info.playedAlertContentId = null;
+  }
+  copyModeAndFlags(device, info, message);
+  return undefined;
+}
+
+/** The rest of `updateHeartbeatInfo` once a played id needs its record. */
+async function lookUpPlayed(
+  device: DeviceEntity,
+  info: HeartbeatInfoEntity,
+  message: HeartbeatMessage,
+  played: PlayedLookup,
+  deliveryId: number | undefined,
+  contentId: number | undefined,
+): Promise<void> {
+  const idle = numeric(message.status) === 1;
   if (deliveryId === undefined || deliveryId <= 0) {
     info.playedNormalDelivery = null;
     info.playedNormalDeliveryId = null;
@@ -102,8 +141,6 @@ export async function updateHeartbeatInfo(
     info.playedNormalDeliveryId = delivery?.id ?? null;
     if (idle) device.currentDeliveryId = delivery;
   }
-
-  const contentId = numeric(message.alertContentId);
   if (contentId === undefined || contentId <= 0) {
     info.playedAlertContent = null;
     info.playedAlertContentId = null;
@@ -113,7 +150,15 @@ export async function updateHeartbeatInfo(
     info.playedAlertContentId = content?.id ?? null;
     if (idle) device.currentAlertContentId = content;
   }
+  copyModeAndFlags(device, info, message);
+}
 
+/** The delivery mode and the capability flags, into both records. */
+function copyModeAndFlags(
+  device: DeviceEntity,
+  info: HeartbeatInfoEntity,
+  message: HeartbeatMessage,
+): void {
   const mode = nonEmptyText(message.deliveryMode);
   if (mode) {
     info.deliveryMode = mode;
