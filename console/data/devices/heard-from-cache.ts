@@ -14,6 +14,12 @@ export interface OwnWrites {
   to: string;
 }
 
+/** Whether `set` holds every one of `items`: a plain loop, at ten thousand items a pass. */
+function allIn(set: ReadonlySet<string>, items: readonly string[]): boolean {
+  for (const item of items) if (!set.has(item)) return false;
+  return true;
+}
+
 /**
  * The heartbeat pass's devices kept between passes, for one pass at a time. They are read again
  * whenever a row of the device tables changed since, by whatever wrote it, except for the
@@ -41,8 +47,8 @@ export class HeardFromCache {
     if (
       kept?.db === db &&
       kept.mark === mark &&
-      serialNumbers.every((s) => kept.serials.has(s)) &&
-      addresses.every((a) => kept.addresses.has(a))
+      allIn(kept.serials, serialNumbers) &&
+      allIn(kept.addresses, addresses)
     ) {
       this.kept = kept;
       return kept.devices;
