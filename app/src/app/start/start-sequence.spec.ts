@@ -1,4 +1,11 @@
-import { EditorStart, START_PHASES, StartSequence, type StartPhase } from './start-sequence';
+import {
+  EditorStart,
+  pace,
+  START_PHASES,
+  StartSequence,
+  type StartPace,
+  type StartPhase,
+} from './start-sequence';
 
 /** The frames asked for and not yet drawn: the test draws them. */
 let frameRequests: FrameRequestCallback[] = [];
@@ -37,10 +44,19 @@ function watch<P extends StartPhase>(sequence: StartSequence<P>, phases: readonl
   return reached;
 }
 
-type Step = 'made' | 'first view' | 'frame' | 'task';
+type Step = 'made' | 'first view' | 'frame' | 'task' | 'read' | 'pages made';
+
+const EDITOR_PHASES = [
+  'editor-made',
+  'editor-drawn',
+  'panes-ready',
+  'idle',
+  'content-read',
+  'content-drawn',
+] as const;
 
 describe('an editor start', () => {
-  const phases = ['editor-made', 'editor-drawn', 'panes-ready', 'idle'] as const;
+  const phases = EDITOR_PHASES;
 
   it.each<[string, Step[], string[]]>([
     ['made', ['made'], ['editor-made', 'idle']],
@@ -61,6 +77,22 @@ describe('an editor start', () => {
       ['made', 'frame', 'first view', 'frame', 'frame'],
       ['editor-made', 'idle', 'editor-drawn', 'panes-ready'],
     ],
+    ['read before its first view', ['made', 'read', 'frame'], ['editor-made', 'idle']],
+    [
+      'read before its first view, then drawn and a frame',
+      ['made', 'read', 'first view', 'frame'],
+      ['editor-made', 'idle', 'editor-drawn', 'content-read'],
+    ],
+    [
+      'read after its first frame, the pages made before the next',
+      ['made', 'first view', 'frame', 'read', 'pages made', 'frame'],
+      ['editor-made', 'idle', 'editor-drawn', 'content-read', 'panes-ready', 'content-drawn'],
+    ],
+    [
+      'its pages made, with no frame after',
+      ['made', 'first view', 'frame', 'frame', 'read', 'pages made', 'task'],
+      ['editor-made', 'idle', 'editor-drawn', 'panes-ready', 'content-read'],
+    ],
   ])('%s reaches %j in that order', async (_name, steps, expected) => {
     let start: EditorStart | undefined;
     let reached: string[] = [];
@@ -70,6 +102,8 @@ describe('an editor start', () => {
         reached = watch(start, phases);
       } else if (step === 'first view') start?.mark('editor-drawn');
       else if (step === 'frame') drawFrame();
+      else if (step === 'read') start?.mark('content-read');
+      else if (step === 'pages made') start?.mark('content-drawn');
       await settle();
     }
     expect(reached).toEqual(expected);
@@ -115,7 +149,7 @@ describe("the window's start", () => {
 
 describe('the phases', () => {
   it.each(Object.entries(START_PHASES))('%s follows a phase of its own sequence', (phase, rule) => {
-    const editor = ['editor-made', 'editor-drawn', 'panes-ready', 'idle'];
+    const editor: readonly string[] = EDITOR_PHASES;
     if (rule.follows === undefined) return;
     expect(editor.includes(rule.follows)).toBe(editor.includes(phase));
   });
@@ -124,5 +158,22 @@ describe('the phases', () => {
     expect(() => new StartSequence(['bundle-run']).phase('shell-drawn' as 'bundle-run')).toThrow(
       /no phase shell-drawn/,
     );
+  });
+});
+
+describe("the start's pacing", () => {
+  it.each<[StartPace, string[]]>([
+    ['content-slice', ['content-slice', 'task', 'frame']],
+    ['picture', ['task', 'picture', 'frame']],
+    ['page-entries', ['task', 'frame', 'page-entries']],
+  ])('%s settles in the order %j with a task queued after it and a frame', async (step, order) => {
+    const seen: string[] = [];
+    void pace(step).then(() => seen.push(step));
+    setTimeout(() => seen.push('task'), 0);
+    await settle();
+    seen.push('frame');
+    drawFrame();
+    await settle();
+    expect(seen).toEqual(order);
   });
 });

@@ -5,7 +5,8 @@ import { afterDueTimers, nextTask, whenIdle } from '../utils/next-task';
 /** The phases of the window's start, once a window. */
 export type WindowPhase = 'bundle-run' | 'window-idle' | 'shell-drawn' | 'editor-code';
 /** The phases of an editor's start, again at each editor. */
-export type EditorPhase = 'editor-made' | 'editor-drawn' | 'panes-ready' | 'idle';
+export type EditorPhase =
+  'editor-made' | 'editor-drawn' | 'panes-ready' | 'idle' | 'content-read' | 'content-drawn';
 export type StartPhase = WindowPhase | EditorPhase;
 
 /** How a phase comes about: after the phase it follows, its mark, then its wait. */
@@ -40,7 +41,7 @@ export const START_PHASES: Readonly<Record<StartPhase, PhaseRule>> = {
   // The editor's code is evaluated in a task of its own, and its first view made in the next:
   // in one task together they would hold the window for some 100 ms.
   'editor-code': { markedBy: 'the route, as the editor code has come', wait: afterDueTimers },
-  'editor-made': { markedBy: "the editor's column, as it is made", wait: none },
+  'editor-made': { markedBy: 'the editor, as it is made', wait: none },
   // The frame that shows the editor's first view: the frame, the toolbar and the column.
   'editor-drawn': {
     follows: 'editor-made',
@@ -52,7 +53,55 @@ export const START_PHASES: Readonly<Record<StartPhase, PhaseRule>> = {
   // A turn in which the window is idle, early enough to come before a page of thousands of
   // boxes, which comes while its load is answered and read.
   idle: { follows: 'editor-made', wait: idleTurn },
+  // Asked for as the navigation started, the stored content may be here before the editor's
+  // first frame: it is shown after that frame, in a task of its own.
+  'content-read': {
+    follows: 'editor-drawn',
+    markedBy: 'the opening, as the stored content has come',
+    wait: none,
+  },
+  // The first history entry is made after the frame that shows the opened content's page.
+  'content-drawn': {
+    follows: 'content-read',
+    markedBy: "the opening, as the content's pages are made",
+    wait: afterFrame,
+  },
 };
+
+/** The waits that a part repeats between the pieces of one long piece of work of the start. */
+export type StartPace = 'picture' | 'content-slice' | 'page-entries';
+
+/** Who repeats a pace, and its wait. */
+export interface PaceRule {
+  readonly pacedBy: string;
+  readonly wait: () => Promise<void>;
+}
+
+/**
+ * The start's pacing, step by step. Each wait says what the window does between two pieces: a
+ * task of its own lets it answer, a frame draws what came before.
+ */
+export const START_PACES: Readonly<Record<StartPace, PaceRule>> = {
+  // Each picture is a document that the main thread reads as it arrives: asked for one at a
+  // time, each after the timers that fell due, they are never read back to back ahead of one.
+  picture: { pacedBy: "the window's preload, between two pictures", wait: afterDueTimers },
+  // A large content's pages are read in slices, the first apart from the load's task.
+  'content-slice': {
+    pacedBy: 'the opening, before and between the slices of the content read',
+    wait: nextTask,
+  },
+  // A content of many pages lists its entries over frames, not all in the one that first
+  // shows its page.
+  'page-entries': {
+    pacedBy: 'the page pane, between two batches of entries',
+    wait: afterFrame,
+  },
+};
+
+/** Settles once the wait of `step` is over: the parts pace themselves by name. */
+export function pace(step: StartPace): Promise<void> {
+  return START_PACES[step].wait();
+}
 
 /** The phases that a part awaits by name instead of timing itself against the others. */
 export class StartSequence<P extends StartPhase> {
@@ -94,11 +143,11 @@ export const windowStart = new StartSequence<WindowPhase>([
   'editor-code',
 ]);
 
-/** One editor's phases, made with its column: each editor starts anew. */
+/** One editor's phases, made with the editor: each editor starts anew. */
 @Injectable()
 export class EditorStart extends StartSequence<EditorPhase> {
   constructor() {
-    super(['editor-made', 'editor-drawn', 'panes-ready', 'idle']);
+    super(['editor-made', 'editor-drawn', 'panes-ready', 'idle', 'content-read', 'content-drawn']);
     this.mark('editor-made');
   }
 }

@@ -42,6 +42,7 @@ import { CanvasBoxEvents } from './canvas-box/canvas-box-events';
 import { EditorSidePanelComponent } from './side-panel/editor-side-panel.component';
 import { ContentSizeSelectComponent } from './content-size-select/content-size-select.component';
 import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
+import { EditorStart } from '../../../start/start-sequence';
 
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
@@ -52,7 +53,10 @@ import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
     AssetContextMenuComponent,
     EditorSidePanelComponent,
   ],
-  providers: [{ provide: CANVAS_BOX_HOST, useExisting: forwardRef(() => ContentEditorComponent) }],
+  providers: [
+    { provide: CANVAS_BOX_HOST, useExisting: forwardRef(() => ContentEditorComponent) },
+    EditorStart,
+  ],
   host: {
     '(window:keydown)': 'shortcuts.keyDown($event)',
     '(window:keyup)': 'shortcuts.keyUp($event)',
@@ -163,6 +167,7 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     leave: () => this.location.back(),
     logError: (err) => this.loggerService.writeLog(LogType.ERROR, err),
     redraw: () => this.changes.markForCheck(),
+    start: inject(EditorStart),
   });
 
   ngOnInit(): void {

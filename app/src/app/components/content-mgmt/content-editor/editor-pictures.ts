@@ -1,4 +1,4 @@
-import { afterDueTimers } from '../../../utils/next-task';
+import { pace } from '../../../start/start-sequence';
 import { PANE_ITEMS } from './side-panel/pane-items';
 
 /** The pictures of the editor's first view: its column's entries, the toolbar's, the page pane's. */
@@ -37,7 +37,7 @@ export function loadEditorPictures(): void {
     const src = sources.shift();
     if (src === undefined) return;
     const picture = new Image();
-    picture.onload = picture.onerror = () => void afterDueTimers().then(next);
+    picture.onload = picture.onerror = () => void pace('picture').then(next);
     picture.src = src;
     kept.push(picture);
   };

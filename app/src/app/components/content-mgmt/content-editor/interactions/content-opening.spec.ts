@@ -1,6 +1,7 @@
 import { Subject, firstValueFrom } from 'rxjs';
 import type { ContentDraft } from '../../../../../../../common/models/element/content-draft';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
+import { EditorStart } from '../../../../start/start-sequence';
 import { ContentOpening, type OpeningHost } from './content-opening';
 
 let log: unknown[][];
@@ -47,6 +48,11 @@ beforeEach(() => {
     leave: () => void log.push(['leave']),
     logError: (err) => void log.push(['log', (err as Error).message]),
     redraw: () => void log.push(['redraw']),
+    // Each phase is reached as soon as it is awaited.
+    start: {
+      mark: (phase) => void log.push(['mark', phase]),
+      phase: () => Promise.resolve(),
+    },
   };
   opening = new ContentOpening(host);
 });
@@ -56,14 +62,27 @@ describe('ContentOpening', () => {
     await opening.open('7');
     expect(log).toEqual([
       ['load', 7],
+      ['mark', 'content-read'],
       ['show', 'Lobby'],
       ['fit', '1280', '720'],
       ['pages', 'Lobby'],
       ['fonts'],
       ['redraw'],
+      ['mark', 'content-drawn'],
       ['entry'],
       ['redraw'],
     ]);
+  });
+
+  it("shows a content read early only once the editor's first view is drawn", async () => {
+    const start = new EditorStart();
+    const done = new ContentOpening({ ...host, start }).open('7');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(log).toEqual([['load', 7]]);
+    start.mark('editor-drawn');
+    await done;
+    expect(log.slice(1, 2)).toEqual([['show', 'Lobby']]);
+    expect(log.slice(-2)).toEqual([['entry'], ['redraw']]);
   });
 
   it('is settled for a save only once the pages and the first entry are made', async () => {

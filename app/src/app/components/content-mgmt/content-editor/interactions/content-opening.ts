@@ -3,8 +3,7 @@ import type { ContentEditorService } from '../model/content-editor.service';
 import { parseContentId } from '../canvas-layout';
 import type { ContentSizeResult } from '../content-size-select/content-size-select.component';
 import { pagesOfContentInSlices } from '../model/stored-pages';
-import { afterFrame } from '../../../../utils/after-frame';
-import { nextTask } from '../../../../utils/next-task';
+import { pace, type EditorStart } from '../../../../start/start-sequence';
 
 /** A content with more elements than this is read in a task of its own, not the load's. */
 const OWN_TASK_ELEMENTS = 1000;
@@ -27,6 +26,8 @@ export interface OpeningHost {
   leave(): void;
   logError(err: unknown): void;
   redraw(): void;
+  /** The editor's start, whose phases the opening marks and awaits. */
+  readonly start: Pick<EditorStart, 'mark' | 'phase'>;
 }
 
 function elementCount(content: ContentDraft): number {
@@ -58,21 +59,22 @@ export class ContentOpening {
   }
 
   private async openStored(id: number): Promise<void> {
-    const { model } = this.host;
+    const { model, start } = this.host;
+    const slice = (): Promise<void> => pace('content-slice');
     try {
-      // Asked for as the navigation started, the content may be here before the screen's first
-      // frame: it is shown after that frame, in a task of its own.
-      const [content] = await Promise.all([this.host.load(id), afterFrame()]);
+      const content = await this.host.load(id);
+      start.mark('content-read');
+      await start.phase('content-read');
       if (!content) throw new Error(`No content with id ${id} is stored`);
       this.host.show(content);
       this.host.fit();
       // The models and the first entry are made in slices between which the window answers.
-      if (elementCount(content) > OWN_TASK_ELEMENTS) await nextTask();
-      model.initializePages(content, true, await pagesOfContentInSlices(content, nextTask));
+      if (elementCount(content) > OWN_TASK_ELEMENTS) await slice();
+      model.initializePages(content, true, await pagesOfContentInSlices(content, slice));
       model.checkDeprecatedFonts();
-      // Shown once made; the first entry is made after the frame that shows the page.
       this.host.redraw();
-      await afterFrame();
+      start.mark('content-drawn');
+      await start.phase('content-drawn');
     } catch (err) {
       this.host.logError(err);
     }

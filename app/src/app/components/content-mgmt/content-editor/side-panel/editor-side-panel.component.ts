@@ -27,7 +27,6 @@ import { PANE_ITEMS, paneKind, type PaneKind } from './pane-items';
   ],
   templateUrl: './editor-side-panel.component.html',
   styleUrl: './editor-side-panel.component.scss',
-  providers: [EditorStart],
 })
 export class EditorSidePanelComponent {
   readonly content = input<ContentDraft | undefined>();

@@ -28,7 +28,7 @@ import { PageSettingsComponent } from './page-settings/page-settings.component';
 import { writeLink } from './page-settings/page-link';
 import { PageThumbnailComponent } from './page-thumbnail.component';
 import { pageScaleSize, type BoxSize } from './thumbnail-layout';
-import { afterFrame } from '../../../../../utils/after-frame';
+import { pace } from '../../../../../start/start-sequence';
 
 /** Entries listed past the selected page at first: the strip's view and some more. */
 const FIRST_ENTRIES = 10;
@@ -91,7 +91,7 @@ export class PagePaneComponent implements AfterViewInit, AfterViewChecked, OnDes
   ngAfterViewChecked(): void {
     if (this.growing || this.listedCount() >= this.pages().length) return;
     this.growing = true;
-    void afterFrame().then(() => {
+    void pace('page-entries').then(() => {
       this.growing = false;
       if (!this.destroyed) this.listed.set(this.listedCount() + ENTRIES_PER_FRAME);
     });
