@@ -10,6 +10,8 @@ import type { EditorHistory } from '../interactions/editor-history';
 import type { ContentEditorService } from '../model/content-editor.service';
 import { EditorToolbarComponent } from '../toolbar/editor-toolbar.component';
 import { PagePaneComponent } from './page-pane/page-pane.component';
+import { LinkBoxComponent } from './settings-pane/link-box/link-box.component';
+import { SettingsPaneActions } from './settings-pane/pane-actions';
 
 let service: ContentEditorService;
 let content: ContentDraft;
@@ -24,7 +26,7 @@ beforeEach(() => {
     HTMLElement.prototype.scrollTo = () => undefined;
     addedScroll = true;
   }
-  TestBed.configureTestingModule({ providers: [provideTestTranslations()] });
+  TestBed.configureTestingModule({ providers: [provideTestTranslations(), SettingsPaneActions] });
   ({ service } = editorService());
   content = openStored(service);
   service.content = content;
@@ -102,6 +104,24 @@ async function setLink(): Promise<void> {
 }
 
 const firstPage = (): Page => service.getPages()[0];
+const photo = () => firstPage().assetList[0];
+
+/** The photo's link to page 2, chosen in its settings: the type, then the target. */
+async function linkPhoto(): Promise<void> {
+  service.setAssetSelected(0);
+  const box = TestBed.createComponent(LinkBoxComponent);
+  fixture = box;
+  box.componentRef.setInput('asset', photo());
+  await box.whenStable();
+  const root = box.nativeElement as HTMLElement;
+  const type = within(root, 'リンクの種類') as HTMLSelectElement;
+  type.value = 'page';
+  type.dispatchEvent(new Event('change'));
+  await box.whenStable();
+  const target = within(root, 'リンク先のページ') as HTMLSelectElement;
+  target.value = '2';
+  target.dispatchEvent(new Event('change'));
+}
 
 describe('a value shown as it is typed or picked', () => {
   it.each<[string, () => object, () => Promise<void>, () => unknown, unknown]>([
@@ -114,6 +134,13 @@ describe('a value shown as it is typed or picked', () => {
       () => [firstPage().actionType ?? null, firstPage().actionDuration ?? null],
       ['transition-with-time', 12],
     ],
+    [
+      "an element's link",
+      photo,
+      linkPhoto,
+      () => [photo().linkType, photo().link ?? null],
+      ['page', 2],
+    ],
   ])('%s: written through change(), one undo step', async (_, record, write, read, written) => {
     const before = read();
     const outside = writesOutsideChange(service, record());
@@ -121,10 +148,12 @@ describe('a value shown as it is typed or picked', () => {
     await service.historySettled();
     // Taken before the undos that count the steps, which write outside change().
     const seen = { outside: [...outside], value: read() };
-    expect({ ...seen, steps: stepsBack(service) }).toEqual({
+    // Counting the steps takes them back and does them again: the value is as written again.
+    expect({ ...seen, steps: stepsBack(service), redone: read() }).toEqual({
       outside: [],
       value: written,
       steps: 1,
+      redone: written,
     });
     service.restoreHistory(service.getBackHistory());
     expect(read()).toEqual(before);

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { Asset } from '../../../../../../../../../common/models/element/asset';
 import type { Page } from '../../../../../../../../../common/models/element/page';
@@ -20,6 +20,17 @@ const HELP_LINK = [
 export class LinkBoxComponent {
   private readonly actions = inject(SettingsPaneActions);
   readonly asset = input.required<Asset>();
+  /**
+   * The element whose link type "page" is chosen and its target page not yet: held here, not in
+   * the element, so that the choice of the target writes both as one undo step.
+   */
+  private readonly choosing = signal<Asset | undefined>(undefined);
+
+  /** The link type shown: the one being chosen, else the element's. */
+  linkType(): string {
+    const asset = this.asset();
+    return this.choosing() === asset ? 'page' : (asset.linkType ?? 'none');
+  }
 
   pages(): Page[] {
     return this.actions.editor.getPages();
@@ -32,18 +43,19 @@ export class LinkBoxComponent {
 
   setLinkType(value: string): void {
     const asset = this.asset();
-    // A link type without its target page makes no step until the page is chosen.
-    void this.actions.change(() => {
-      asset.linkType = value;
-      if (value !== 'none') return false;
-      asset.removeLink();
-      return true;
-    });
+    if (value === 'page') {
+      this.choosing.set(asset);
+      return;
+    }
+    this.choosing.set(undefined);
+    void this.actions.change(() => asset.removeLink());
   }
 
   setLink(value: string): void {
     const asset = this.asset();
+    this.choosing.set(undefined);
     void this.actions.change(() => {
+      asset.linkType = 'page';
       asset.link = Number(value);
     });
   }
