@@ -32,6 +32,7 @@ import {
   textAt,
   writeMediaFiles,
 } from './support/editor-large-content';
+import { printTrace, TRACE_CATEGORIES, type TraceEvent } from './support/window-trace';
 import {
   Pinger,
   seedDataFolder,
@@ -307,10 +308,23 @@ async function openEditor(
   const page = await context.newPage();
   page.once('close', () => void context.close().catch(() => undefined));
   const openProfile = process.env['EDITOR_LARGE_PROFILE'] === 'open' && lastBox > 0;
-  const cdp = openProfile ? await context.newCDPSession(page) : undefined;
-  if (cdp) {
+  // EDITOR_LARGE_PROFILE=trace prints the open's time by kind of work (layout, style, paint...).
+  const openTrace = process.env['EDITOR_LARGE_PROFILE'] === 'trace' && lastBox > 0;
+  const cdp = openProfile || openTrace ? await context.newCDPSession(page) : undefined;
+  const traced: TraceEvent[] = [];
+  if (cdp && openProfile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
+  }
+  if (cdp && openTrace) {
+    cdp.on('Tracing.dataCollected', (data) =>
+      traced.push(...(data.value as unknown as TraceEvent[])),
+    );
+    await cdp.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: TRACE_CATEGORIES,
+      },
+    });
   }
   // The login address sends the window on to the UI, which trades its code and shows the route.
   await page.goto(`${await host.loginUrl()}#/contentManagement/editor/${id}`);
@@ -322,7 +336,13 @@ async function openEditor(
   );
   // And on until the window has been idle for a while: its work after the last box counts.
   const idle = Math.max(Number(drawn), Number(await page.evaluate('__watch.idle(1000)')));
-  if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (cdp && openProfile) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (cdp && openTrace) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    printTrace(traced);
+  }
   return { page, drawn: Number(drawn), idle };
 }
 
