@@ -24,19 +24,28 @@ export interface BoxNodesEditor {
   videoEnded(event: Event): void;
   /** The address as a bound `src` takes it: one that could run script is made inert. */
   safeUrl(url: string): string;
+  /** Whether a new video box shows its picture from the library until it is played. */
+  readonly videoPosters: boolean;
 }
 
 /** Which of the box's branches its content shows. */
 type Kind =
   'display' | 'text' | 'photo' | 'video' | 'slideshow' | 'web' | 'qr' | 'messageboard' | 'none';
 
+/** The nodes a kind starts from: those of the branches, and a video's poster before its play. */
+type Prepared = Kind | 'poster';
+
 const MESSAGEBOARD_COMPACT = 'assets/icons/editor/messageboard-thumbnail-compact.png';
 const MESSAGEBOARD_NORMAL = 'assets/icons/editor/messageboard-thumbnail-normal.png';
 
 /** The nodes each branch starts from, made once and copied for every box. */
-let prepared: { doc: Document; nodes: Record<Kind, Node | undefined> } | undefined;
+let prepared: { doc: Document; nodes: Record<Prepared, Node | undefined> } | undefined;
 
-function preparedNodes(doc: Document): Record<Kind, Node | undefined> {
+const PLAY_BUTTON =
+  '<div class="canvas-asset__play"><button type="button" class="play-video-overlay"' +
+  ' aria-label="再生"></button></div>';
+
+function preparedNodes(doc: Document): Record<Prepared, Node | undefined> {
   if (prepared?.doc === doc) return prepared.nodes;
   const make = (html: string): Node => {
     const template = doc.createElement('template');
@@ -44,14 +53,16 @@ function preparedNodes(doc: Document): Record<Kind, Node | undefined> {
     // Copies of the page's own, not of the template's inert document.
     return doc.importNode(template.content.firstChild as Node, true);
   };
-  const nodes: Record<Kind, Node | undefined> = {
+  const nodes: Record<Prepared, Node | undefined> = {
     display: make('<div></div>'),
     text: make('<div spellcheck="false"></div>'),
-    photo: make('<img class="canvas-asset__photo" alt="" draggable="false">'),
+    photo: make('<img class="canvas-asset__photo" alt="" draggable="false" decoding="async">'),
     video: make(
-      '<div class="canvas-asset__video"><video preload="metadata"></video>' +
-        '<div class="canvas-asset__play"><button type="button" class="play-video-overlay"' +
-        ' aria-label="再生"></button></div></div>',
+      `<div class="canvas-asset__video"><video preload="metadata"></video>${PLAY_BUTTON}</div>`,
+    ),
+    poster: make(
+      '<div class="canvas-asset__video"><img class="canvas-asset__poster" alt=""' +
+        ` draggable="false" decoding="async">${PLAY_BUTTON}</div>`,
     ),
     slideshow: make(
       '<div class="canvas-asset__slideshow">' +
@@ -235,7 +246,10 @@ export class BoxNodes {
       this.kind = kind;
       this.bound = {};
       this.contentStyle = NOTHING;
-      this.content = areaKind && text ? this.newArea(areaKind, text) : this.copyOf(kind);
+      this.content =
+        areaKind && text
+          ? this.newArea(areaKind, text)
+          : this.copyOf(kind === 'video' && this.posterOf(asset) ? 'poster' : kind);
       if (this.content) {
         this.el.insertBefore(this.content, this.el.firstChild);
         this.listenContent(kind, this.content);
@@ -267,7 +281,7 @@ export class BoxNodes {
         this.bindSrc(area, look.fileUrl(asset.src));
         break;
       case 'video':
-        this.bindSrc(area.firstChild as HTMLElement, look.fileUrl(asset.src));
+        this.drawVideo(area, asset);
         break;
       case 'slideshow': {
         const first = look.firstSlideUrl(asset);
@@ -356,7 +370,38 @@ export class BoxNodes {
     return area;
   }
 
-  private copyOf(kind: Kind): HTMLElement | undefined {
+  /** The picture a new video box shows until it is played, when it shows one. */
+  private posterOf(asset: Asset): string | undefined {
+    if (!this.editor.videoPosters || !asset.thumbnailUrl) return undefined;
+    return this.editor.look.fileUrl(asset.thumbnailUrl);
+  }
+
+  /** A video, or its poster with the video's address beside it until it is played. */
+  private drawVideo(area: HTMLElement, asset: Asset): void {
+    const { look, safeUrl } = this.editor;
+    const first = area.firstChild as HTMLElement;
+    if (first instanceof HTMLVideoElement) {
+      this.bindSrc(first, look.fileUrl(asset.src));
+      return;
+    }
+    const poster = this.posterOf(asset) ?? look.fileUrl(asset.thumbnailUrl);
+    if (this.bound['#poster'] !== poster) (first as HTMLImageElement).src = safeUrl(poster);
+    this.bound['#poster'] = poster;
+  }
+
+  /** The video of a box that shows its poster takes the poster's place, to be played. */
+  private wakeVideo(): void {
+    const poster = this.content?.firstChild;
+    if (!(poster instanceof HTMLImageElement) || !this.asset) return;
+    const video = this.el.ownerDocument.createElement('video');
+    video.preload = 'metadata';
+    video.addEventListener('ended', (e) => this.editor.videoEnded(e));
+    poster.replaceWith(video);
+    this.bound['src'] = undefined;
+    this.bindSrc(video, this.editor.look.fileUrl(this.asset.src));
+  }
+
+  private copyOf(kind: Prepared): HTMLElement | undefined {
     const node = preparedNodes(this.el.ownerDocument)[kind];
     return node ? (node.cloneNode(true) as HTMLElement) : undefined;
   }
@@ -375,6 +420,7 @@ export class BoxNodes {
     const img = this.el.ownerDocument.createElement('img');
     img.alt = '';
     img.setAttribute('draggable', 'false');
+    img.decoding = 'async';
     return img;
   }
 
@@ -382,7 +428,10 @@ export class BoxNodes {
     if (kind !== 'video') return;
     const { editor } = this;
     content.querySelector('video')?.addEventListener('ended', (e) => editor.videoEnded(e));
-    content.querySelector('button')?.addEventListener('click', (e) => editor.playVideo(e));
+    content.querySelector('button')?.addEventListener('click', (e) => {
+      this.wakeVideo();
+      editor.playVideo(e);
+    });
   }
 
   private drawExtras(asset: Asset): void {

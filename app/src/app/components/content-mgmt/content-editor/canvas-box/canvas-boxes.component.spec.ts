@@ -5,7 +5,8 @@ import { assetLook } from '../asset-look';
 import { CanvasView } from '../interactions/canvas-view';
 import { GestureDraft } from '../interactions/gesture-draft';
 import { BoxJoining } from './box-joining';
-import { CanvasBoxesComponent } from './canvas-boxes.component';
+import { BoxNodes } from './box-nodes';
+import { CanvasBoxesComponent, LIVE_VIDEOS } from './canvas-boxes.component';
 import { CANVAS_BOX_HOST } from './canvas-host';
 
 const LAYOUT = { width: 1000, height: 500, contentWidth: 1920 };
@@ -21,7 +22,18 @@ function text(zIndex: number, words = `z${zIndex}`): Asset {
   });
 }
 
+function video(id: number): Asset {
+  return Object.assign(new Asset({ assetType: 'video' }), {
+    zIndex: id,
+    width: 10,
+    height: 10,
+    src: `videos/${id}/original.mp4`,
+    thumbnailUrl: `videos/${id}/thumbnail.jpg`,
+  });
+}
+
 let fixture: ComponentFixture<CanvasBoxesComponent>;
+let played: Event[];
 
 function draw(list: Asset[]): HTMLElement {
   fixture.componentRef.setInput('list', list);
@@ -58,7 +70,9 @@ beforeEach(() => {
     isDragging: false,
     isRotating: false,
     scaleFontSize: (size: string | undefined) => size ?? '',
+    playVideo: (event: Event) => played.push(event),
   };
+  played = [];
   TestBed.configureTestingModule({
     providers: [{ provide: CANVAS_BOX_HOST, useValue: editor }],
   });
@@ -101,6 +115,51 @@ describe('CanvasBoxesComponent', () => {
     expect(boxes()).toBeLessThan(list.length);
     await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
     expect(painted(host).flat()).toEqual(byPaintOrder(list));
+  });
+
+  it('joins the rest of a page in its frames without looking again at the boxes already there', async () => {
+    const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
+    const looked = vi.spyOn(BoxNodes.prototype, 'stale');
+    const host = draw(list);
+    const boxes = () => host.querySelectorAll('.canvas-asset').length;
+    const first = boxes();
+    expect(first).toBeLessThan(list.length);
+    await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
+    // The check looked at the first frame's boxes; the frames after it at none.
+    expect(looked).toHaveBeenCalledTimes(first);
+    looked.mockRestore();
+  });
+
+  it.each([
+    [LIVE_VIDEOS, 'video', 0],
+    [LIVE_VIDEOS + 1, 'img.canvas-asset__poster', LIVE_VIDEOS + 1],
+  ])('on a page of %i videos shows each as %j (%i posters)', (count, shown, posters) => {
+    const host = draw(Array.from({ length: count }, (_, i) => video(i + 1)));
+    const first = host.querySelector('#canvas-asset-0 .canvas-asset__video')!;
+    expect(first.firstElementChild?.matches(shown)).toBe(true);
+    expect(host.querySelectorAll('img.canvas-asset__poster')).toHaveLength(posters);
+    expect(host.querySelectorAll('video')).toHaveLength(count - posters);
+    if (posters > 0)
+      expect(first.querySelector('img')?.getAttribute('src')).toContain('videos/1/thumbnail.jpg');
+    else
+      expect(first.querySelector('video')?.getAttribute('src')).toContain('videos/1/original.mp4');
+  });
+
+  it("puts a poster's video in its place when played, and keeps it there", () => {
+    const list = Array.from({ length: LIVE_VIDEOS + 1 }, (_, i) => video(i + 1));
+    const host = draw(list);
+    const box = host.querySelector('#canvas-asset-0 .canvas-asset__video')!;
+    expect(box.firstElementChild?.localName).toBe('img');
+    box.querySelector('button')!.click();
+    expect(played).toHaveLength(1);
+    const shown = box.firstElementChild as HTMLVideoElement;
+    expect(shown.localName).toBe('video');
+    expect(shown.getAttribute('src')).toContain('videos/1/original.mp4');
+    expect(box.querySelectorAll('img')).toHaveLength(0);
+    list[0].xPosition = 5;
+    draw(list);
+    expect(box.firstElementChild).toBe(shown);
+    expect(shown.getAttribute('src')).toContain('videos/1/original.mp4');
   });
 
   it.each([

@@ -22,6 +22,18 @@ import { CANVAS_BOX_HOST } from './canvas-host';
 import { FIRST_JOIN, JoinPace } from './join-pace';
 
 /**
+ * Videos a page loads as it opens; on a page of more, each video box shows the library's
+ * picture of its video until played (a video element costs the window far more than a picture).
+ */
+export const LIVE_VIDEOS = 16;
+
+function videoCount(list: readonly Asset[]): number {
+  let count = 0;
+  for (const asset of list) if (asset.assetType === 'video') count++;
+  return count;
+}
+
+/**
  * The element boxes of the page on the canvas, drawn by this one owner as plain nodes instead
  * of a view each: a page of thousands of elements opens in one pass over them. Each box is
  * drawn again only when its element (whoever wrote it) or the page's layout changed, or when it
@@ -52,6 +64,8 @@ export class CanvasBoxesComponent implements DoCheck {
   private readonly strata = new BoxStrata();
   private cut: readonly Stratum[] | undefined;
   private readonly strataNodes: HTMLElement[] = [];
+  /** The strata of the cut whose every box stands in place: a join's frame passes them by. */
+  private readonly complete: boolean[] = [];
   private readonly boxes: (BoxNodes | undefined)[] = [];
   private readonly selected = new Set<BoxNodes>();
   private readonly boxEditor: BoxNodesEditor;
@@ -61,6 +75,10 @@ export class CanvasBoxesComponent implements DoCheck {
   /** Boxes of the list that have not joined the page yet. */
   private waiting = 0;
   private frame: (() => void) | undefined;
+  /** Whether the page holds more videos than it loads. */
+  private posters = false;
+  /** The layout the last check drew the boxes with. */
+  private drawnLayout: BoxLayout | undefined;
   /** Whether the joining of this page's boxes is told to others. */
   private told = false;
 
@@ -68,7 +86,11 @@ export class CanvasBoxesComponent implements DoCheck {
     const editor = this.editor;
     const redraw = (): void => this.changes.markForCheck();
     const sanitizer = inject(DomSanitizer);
+    const posters = (): boolean => this.posters;
     this.boxEditor = {
+      get videoPosters() {
+        return posters();
+      },
       look: editor.look,
       view: editor.view,
       edges: editor.edges,
@@ -126,8 +148,10 @@ export class CanvasBoxesComponent implements DoCheck {
     const list = this.list();
     const layout = this.layout();
     const cut = this.strata.of(list);
+    if (cut !== this.cut) this.posters = videoCount(list) > LIVE_VIDEOS;
     const joined = cut !== this.cut || this.waiting > 0 ? this.place(cut, list, layout) : [];
     this.cut = cut;
+    this.drawnLayout = layout;
     this.selected.clear();
     for (let i = 0; i < list.length; i++) {
       const box = this.boxes[i];
@@ -136,7 +160,27 @@ export class CanvasBoxesComponent implements DoCheck {
       if (box.stale(asset, layout)) box.draw(asset, layout);
       if (box.selected) this.selected.add(box);
     }
-    // New strata join the page once their boxes are drawn.
+    this.joinStrata(joined);
+  }
+
+  /**
+   * A join's frame between checks: only the boxes still waiting join, each drawn as it is made.
+   * The others were looked at by the last check, and a change of an element comes with a check
+   * of its own; a page whose strata changed meanwhile is looked at whole.
+   */
+  private joinWaiting(): void {
+    const list = this.list();
+    const layout = this.layout();
+    const cut = this.strata.of(list);
+    if (cut !== this.cut || layout !== this.drawnLayout) {
+      this.drawBoxes();
+      return;
+    }
+    this.joinStrata(this.place(cut, list, layout));
+  }
+
+  /** New strata join the page once their boxes are drawn. */
+  private joinStrata(joined: readonly HTMLElement[]): void {
     for (const node of joined) this.host.appendChild(node);
     if (this.waiting === 0) this.room = this.pace.done();
     else this.frame ??= this.nextFrame();
@@ -162,7 +206,7 @@ export class CanvasBoxesComponent implements DoCheck {
       this.frame = undefined;
       const start = performance.now();
       const allowance = (this.room = this.pace.allowance);
-      this.drawBoxes();
+      this.joinWaiting();
       const made = allowance - this.room;
       afterRendering(() => this.pace.took(made, performance.now() - start));
     };
@@ -188,8 +232,11 @@ export class CanvasBoxesComponent implements DoCheck {
   private place(cut: readonly Stratum[], list: readonly Asset[], layout: BoxLayout): HTMLElement[] {
     const doc = this.host.ownerDocument;
     const joined: HTMLElement[] = [];
+    const fresh = cut !== this.cut;
+    if (fresh) this.complete.length = 0;
     this.waiting = 0;
     cut.forEach((stratum, k) => {
+      if (this.complete[k]) return;
       let node = this.strataNodes[k];
       if (!node) {
         node = doc.createElement('div');
@@ -199,12 +246,14 @@ export class CanvasBoxesComponent implements DoCheck {
       const zIndex = String(stratum.zIndex);
       if (node.style.zIndex !== zIndex) node.style.zIndex = zIndex;
       let cursor = node.firstChild;
+      const waitingBefore = this.waiting;
       for (const i of stratum.indices) {
         const box = this.boxes[i] ?? this.join(doc, i, list[i], layout);
         if (!box) continue;
         if (box.el === cursor) cursor = cursor.nextSibling;
         else node.insertBefore(box.el, cursor);
       }
+      this.complete[k] = this.waiting === waitingBefore;
       // What is left here belongs to another stratum, or has left the page.
       while (cursor) {
         const next = cursor.nextSibling;
@@ -230,7 +279,9 @@ export class CanvasBoxesComponent implements DoCheck {
       return undefined;
     }
     this.room--;
-    return (this.boxes[index] = new BoxNodes(doc, index, this.boxEditor, asset, layout));
+    const box = new BoxNodes(doc, index, this.boxEditor, asset, layout);
+    if (box.selected) this.selected.add(box);
+    return (this.boxes[index] = box);
   }
 }
 
