@@ -36,6 +36,12 @@ beforeEach(() => {
         return saveResult();
       },
       markHistorySaved: note('markSaved'),
+      change: (write) => {
+        const name = content?.name;
+        void write?.(() => undefined);
+        log.push(['change', name, content?.name]);
+        return Promise.resolve();
+      },
     },
     previewService: {
       createPreviewData: (c, p) => ({ name: c.name, pages: p.length }) as never,
@@ -143,6 +149,13 @@ describe('ContentSaving', () => {
     await expect.poll(() => log.at(-1)).toEqual(['redraw']);
     expect(log).toContainEqual(['saveContent', 'Lobby 2', undefined, 'data:thumb']);
     expect(log).toContainEqual(['alert', 'info', '別名で保存', 't:PAGES.SAVE_SUCCESS']);
+  });
+
+  it('writes the name given for the new content as a change, before the save', async () => {
+    saving.saveAs();
+    askName.next('Lobby 2');
+    await expect.poll(() => log.at(-1)).toEqual(['redraw']);
+    expect(log.slice(0, 2)).toEqual([['change', 'Lobby', 'Lobby 2'], ['prepare']]);
   });
 
   it('previews the unsaved state at the content’s size, and logs a failed send', async () => {

@@ -23,7 +23,10 @@ export interface SaveDialogs {
 
 /** What saving and the preview need of the screen and the console. */
 export interface SavingHost {
-  readonly model: Pick<ContentEditorService, 'historySettled' | 'saveContent' | 'markHistorySaved'>;
+  readonly model: Pick<
+    ContentEditorService,
+    'change' | 'historySettled' | 'saveContent' | 'markHistorySaved'
+  >;
   readonly previewService: Pick<ContentPreviewService, 'createPreviewData'>;
   readonly electronService: Pick<ElectronService, 'send'>;
   readonly loggerService: Pick<LoggerService, 'writeLog'>;
@@ -109,7 +112,10 @@ export class ContentSaving {
       const content = this.content;
       if (!name || !content) return;
       delete content.id;
-      content.name = name;
+      // The name typed is the user's, taken back by an undo as any other.
+      void this.host.model.change(() => {
+        content.name = name;
+      });
       void this.save(SAVE_AS_TITLE);
     });
   }
