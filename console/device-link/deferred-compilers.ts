@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { FastifyServerOptions } from 'fastify';
+import { loadInSteps } from '../base/module-steps';
 
 type CompilersFactory = NonNullable<
   NonNullable<FastifyServerOptions['schemaController']>['compilersFactory']
@@ -16,17 +17,13 @@ const VALIDATORS = '@fastify/ajv-compiler';
 const SERIALIZERS = '@fastify/fast-json-stringify-compiler';
 
 /**
- * The serializer package's load, in steps of about 10 ms: its schema checker's packages first,
- * then the package itself.
+ * The files the serializer package loads at once, some 60 ms of module loading: its schema
+ * checker's packages first, then the package itself, as the package's load takes them.
  */
-function serializerSteps(): (() => void)[] {
+function serializerEntries(): string[] {
   const compiler = fromFastify.resolve(SERIALIZERS);
   const fromEncoder = createRequire(createRequire(compiler).resolve('fast-json-stringify'));
-  return [
-    () => void fromEncoder('ajv'),
-    () => void fromEncoder('ajv-formats'),
-    () => void fromFastify(compiler),
-  ];
+  return [fromEncoder.resolve('ajv'), fromEncoder.resolve('ajv-formats'), compiler];
 }
 
 /**
@@ -67,15 +64,13 @@ export class DeferredCompilers {
     },
   };
 
-  /** Builds the encoders of the routes so far, the package and each encoder in turns of their own. */
+  /**
+   * Builds the encoders of the routes so far: the package a file a turn, then each encoder in a
+   * turn of its own.
+   */
   async prepare(): Promise<void> {
     if (this.unbuilt.size === 0) return;
-    if (!this.serializers) {
-      for (const step of serializerSteps()) {
-        await nextTurn();
-        step();
-      }
-    }
+    if (!this.serializers) await loadInSteps(serializerEntries());
     for (const build of [...this.unbuilt]) {
       await nextTurn();
       build();
