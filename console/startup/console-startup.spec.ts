@@ -101,6 +101,42 @@ describe('console start-up', () => {
     ]);
   });
 
+  it("readies the first answers after the start, the schedule's before the encoders", async () => {
+    const events: string[] = [];
+    let prepared!: Promise<void>;
+    const c = await startConsole({
+      onStartup: (startup) => {
+        const { schedule, api } = startup.link;
+        const warm = schedule.warm.bind(schedule);
+        const prepare = api.prepareEncoders.bind(api);
+        schedule.warm = async () => {
+          events.push('schedule');
+          await warm();
+          events.push('schedule ready');
+        };
+        prepared = new Promise((resolve) => {
+          api.prepareEncoders = async () => {
+            events.push('encoders');
+            await prepare();
+            events.push('encoders ready');
+            resolve();
+          };
+        });
+        startup.once('ready', () => events.push('start ready'));
+      },
+    });
+    await prepared;
+    await c.close();
+    // Run together, their steps would share the loop's turns.
+    expect(events).toEqual([
+      'start ready',
+      'schedule',
+      'schedule ready',
+      'encoders',
+      'encoders ready',
+    ]);
+  });
+
   it('leaves an own local web page alone', async () => {
     const c = await startConsole();
     const page = path.join(c.assetsDir, 'localweb', 'index.html');

@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { SettingsKeys } from '../../common/models/settings-keys';
 import { AppConfig } from '../config/app-config';
 import { Paths } from '../config/paths';
@@ -87,13 +88,21 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     this.ensureLocalWebFolder();
     await this.initContentDatasize();
     this.emit('ready');
-    // After the start proper: a player's first schedule request after a start, and the first
-    // upload's answer, then cost about what the next ones do.
-    setImmediate(() => {
-      const logError = (err: unknown): void => this.logger.writeLog(LogType.ERROR, err);
-      this.link.schedule.warm().catch(logError);
-      this.link.api.prepareEncoders().catch(logError);
-    });
+    void this.prepareFirstAnswers();
+  }
+
+  /**
+   * After the start proper: a player's first schedule request after a start, and the first
+   * upload's answer, then cost about what the next ones do. One after the other, each from a
+   * turn of its own: run together, their steps share the loop's turns with each other and with
+   * the wake-up's, and those turns grow past what a player may wait.
+   */
+  private async prepareFirstAnswers(): Promise<void> {
+    const logError = (err: unknown): void => this.logger.writeLog(LogType.ERROR, err);
+    await nextTurn();
+    await this.link.schedule.warm().catch(logError);
+    await nextTurn();
+    await this.link.api.prepareEncoders().catch(logError);
   }
 
   /** The run of `initServer` that the host started; settles when the start-up has ended. */
