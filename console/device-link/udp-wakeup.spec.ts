@@ -36,6 +36,35 @@ describe('UdpWakeUp', () => {
     },
   );
 
+  it.each([
+    ['a bound socket', true],
+    ['an unbound one', false],
+  ])('sends from a turn after the read of the addresses, with %s', async (_name, bound) => {
+    const traces = new TraceCollector();
+    const socket = dgram.createSocket('udp4');
+    if (bound) await new Promise<void>((resolve) => socket.bind(0, '127.0.0.1', resolve));
+    let turned = false;
+    const sentAfterTurn: boolean[] = [];
+    const trace: TraceFn = (module, text) => {
+      traces.trace(module, text);
+      if (traces.texts().at(-1)?.endsWith(SENT)) sentAfterTurn.push(turned);
+    };
+    const wakeUp = new UdpWakeUp(
+      {
+        // Reading 10,000 addresses takes milliseconds: the first sends come in a turn of their own.
+        getDeviceAddresses: () => {
+          setImmediate(() => (turned = true));
+          return Promise.resolve(['127.0.0.9', '127.0.0.10']);
+        },
+      },
+      () => Promise.resolve([]),
+      { socket, trace, udpPort: await freeUdpPort() },
+    );
+    await wakeUp.autoBroadcast();
+    wakeUp.close();
+    expect(sentAfterTurn).toEqual([true, true]);
+  });
+
   it('traces each send as failed after the socket could not be bound, then calls `done`', async () => {
     const traces = new TraceCollector();
     const socket = dgram.createSocket('udp4');

@@ -87,10 +87,11 @@ export class UdpWakeUp {
       return;
     }
     // Bound first, so that each slice hands its datagrams over in its own turn; after a failed
-    // bind each send traces the failure, as any other send does.
+    // bind each send traces the failure, as any other send does. The first slice too waits a
+    // turn: the read of thousands of addresses has had its own.
     const bound = addresses.length > 0 && (await this.bound());
     for (let from = 0; from < addresses.length; from += this.sliceSize) {
-      if (from > 0) await nextTurn();
+      await nextTurn();
       for (const address of addresses.slice(from, from + this.sliceSize)) {
         if (!address) continue;
         if (bound) {
