@@ -2,7 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import { rawDatabase } from '../database/raw-database';
-import { recordShape, rawStatement, type RecordShape } from '../database/record-shape';
+import { recordShape, rawStatementOn, type RecordShape } from '../database/record-shape';
 import { ContentEntity } from '../entities/content.entity';
 import { DeliveryTimetableEntity } from '../entities/delivery-timetable.entity';
 import { DeliveryEntity } from '../entities/delivery.entity';
@@ -24,11 +24,6 @@ function shapes(dataSource: DataSource) {
     content: recordShape(dataSource, ContentEntity),
     tag: recordShape(dataSource, TagEntity),
   };
-}
-
-/** The rows of one of the list's statements, as lists of values in SELECT order. */
-function rows(dataSource: DataSource, sql: string, parameters: readonly unknown[] = []): Values[] {
-  return rawStatement(dataSource, sql).all(...parameters) as Values[];
 }
 
 export interface DeviceListOptions {
@@ -232,17 +227,81 @@ export async function readDeliveryList(
   return devices;
 }
 
+/** A read that yields wherever a turn of the loop may come between its parts. */
+type Steps<T> = Generator<void, T, void>;
+
+function rows(db: Database, sql: string, parameters: readonly unknown[]): Values[] {
+  return rawStatementOn(db, sql).all(...parameters) as Values[];
+}
+
 /**
  * The devices a heartbeat pass can look up, latest updated first: those with one of the serial
- * numbers heard, and the address-only registrations at one of the addresses heard from. One join
- * with their heartbeat rows, then their schedules and alert contents by id; the tags, which a
- * pass does not use, are not read.
+ * numbers heard, and the address-only registrations at one of the addresses heard from. Their
+ * ids in list order first, then a part of them at a time joined with their heartbeat rows, then
+ * their schedules and alert contents by id; the tags, which a pass does not use, are not read.
+ * Read at once on the host's connection.
  */
 export function readDevicesHeardFrom(
   dataSource: DataSource,
   serialNumbers: readonly string[],
   addresses: readonly string[],
 ): Promise<DeviceEntity[]> {
+  const steps = heardFromSteps(dataSource, serialNumbers, addresses);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return Promise.resolve(step.value);
+  }
+}
+
+/**
+ * `readDevicesHeardFrom` with a turn of the loop between its parts, so that ten thousand devices
+ * hold no player. The host's connection is written between the turns: answers nothing when a
+ * row of the device tables changed meanwhile (`changed`), as the parts may then disagree.
+ */
+export async function readDevicesHeardFromInTurns(
+  dataSource: DataSource,
+  serialNumbers: readonly string[],
+  addresses: readonly string[],
+  changed: () => boolean,
+): Promise<DeviceEntity[] | undefined> {
+  const steps = heardFromSteps(dataSource, serialNumbers, addresses);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return changed() ? undefined : step.value;
+    await nextTurn();
+  }
+}
+
+/** The records of `table` with one of `ids`, by id. */
+function recordsById<T extends DeliveryEntity | ContentEntity>(
+  db: Database,
+  table: string,
+  records: RecordShape<T>,
+  ids: Set<unknown>,
+): (key: unknown) => T | null {
+  const found = firstBy(
+    rows(
+      db,
+      `SELECT ${records.select} FROM "${table}" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
+      [JSON.stringify([...ids].filter((key) => key !== null && key !== undefined))],
+    ),
+    records.indexOf('id'),
+  );
+  return (key: unknown) => {
+    const values = found.get(key);
+    return values ? records.createFrom(values, 0) : null;
+  };
+}
+
+/** The list's order: latest updated first, then by id. */
+const HEARD_FROM_ORDER = 'ORDER BY d."updatedAt" DESC, d."id"';
+
+function* heardFromSteps(
+  dataSource: DataSource,
+  serialNumbers: readonly string[],
+  addresses: readonly string[],
+): Steps<DeviceEntity[]> {
+  const db = rawDatabase(dataSource);
   const shape = shapes(dataSource);
   // Values in SELECT order: the device, its two ids and the heartbeat row's id, the heartbeat row.
   const width = shape.device.width;
@@ -250,47 +309,45 @@ export function readDevicesHeardFrom(
   const id = shape.device.indexOf('id');
   const playedDelivery = at.info + shape.heartbeat.indexOf('playedNormalDeliveryId');
   const playedContent = at.info + shape.heartbeat.indexOf('playedAlertContentId');
-  const joined = rows(
-    dataSource,
-    `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
-      `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +
-      'FROM "device" d LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
+  const ids = rawStatementOn(
+    db,
+    'SELECT d."id" FROM "device" d ' +
       'WHERE d."serialNumber" IN (SELECT "value" FROM json_each(?)) OR ' +
       '(d."is_new_register" = 1 AND d."ipAddress" IN (SELECT "value" FROM json_each(?))) ' +
-      // A second heartbeat row of a device, should there be one, comes after its first.
-      'ORDER BY d."updatedAt" DESC, d."id", h."id"',
-    [JSON.stringify(serialNumbers), JSON.stringify(addresses)],
-  );
+      HEARD_FROM_ORDER,
+  )
+    .pluck()
+    .all(JSON.stringify(serialNumbers), JSON.stringify(addresses)) as number[];
+  const joined: Values[] = [];
+  for (let from = 0; from < ids.length; from += ROWS_PER_TURN) {
+    if (from > 0) yield;
+    // A part of the ids in list order, sorted alike: the parts follow one another in the list.
+    const part = rows(
+      db,
+      `SELECT ${shape.device.selectFrom('d')}, d."currentDeliveryIdId", ` +
+        `d."currentAlertContentIdId", h."id", ${shape.heartbeat.selectFrom('h', 'h.')} ` +
+        'FROM "device" d LEFT JOIN "heartbeat_info" h ON h."deviceId" = d."id" ' +
+        'WHERE d."id" IN (SELECT "value" FROM json_each(?)) ' +
+        // A second heartbeat row of a device, should there be one, comes after its first.
+        `${HEARD_FROM_ORDER}, h."id"`,
+      [JSON.stringify(ids.slice(from, from + ROWS_PER_TURN))],
+    );
+    for (const values of part) joined.push(values);
+  }
   const deliveryIds = new Set<unknown>();
   const contentIds = new Set<unknown>();
   for (const values of joined) {
     deliveryIds.add(values[at.delivery]).add(values[playedDelivery]);
     contentIds.add(values[at.content]).add(values[playedContent]);
   }
-  const byIds = <T extends DeliveryEntity | ContentEntity>(
-    table: string,
-    records: RecordShape<T>,
-    ids: Set<unknown>,
-  ) => {
-    const found = firstBy(
-      rows(
-        dataSource,
-        `SELECT ${records.select} FROM "${table}" WHERE "id" IN (SELECT "value" FROM json_each(?))`,
-        [JSON.stringify([...ids].filter((key) => key !== null && key !== undefined))],
-      ),
-      records.indexOf('id'),
-    );
-    return (key: unknown) => {
-      const values = found.get(key);
-      return values ? records.createFrom(values, 0) : null;
-    };
-  };
-  const delivery = byIds('delivery', shape.delivery, deliveryIds);
-  const content = byIds('content', shape.content, contentIds);
+  const delivery = recordsById(db, 'delivery', shape.delivery, deliveryIds);
+  const content = recordsById(db, 'content', shape.content, contentIds);
 
   const devices: DeviceEntity[] = [];
   let last: unknown;
-  for (const values of joined) {
+  for (let n = 0; n < joined.length; n++) {
+    if (n > 0 && n % ROWS_PER_TURN === 0) yield;
+    const values = joined[n];
     if (values[id] === last) continue;
     last = values[id];
     const device = shape.device.createFrom(values, 0);
@@ -304,7 +361,7 @@ export function readDevicesHeardFrom(
     device.currentAlertContentId = content(values[at.content]);
     devices.push(device);
   }
-  return Promise.resolve(devices);
+  return devices;
 }
 
 /** The first row for each value at `index`, by that value. */

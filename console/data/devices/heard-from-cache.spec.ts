@@ -62,3 +62,67 @@ describe('HeardFromCache, a pass after one that read S1 heard from 127.0.0.11', 
     expect(fresh[0].name).toBe('Renamed');
   });
 });
+
+describe('HeardFromCache at thousands of devices', () => {
+  const heard = Array.from({ length: 2500 }, (_, n) => `F-${n}`);
+  beforeEach(() => {
+    const db = rawDatabase(ds);
+    const add = db.prepare(
+      'INSERT INTO "device" ("name", "serialNumber", "ipAddress", "createdAt", "updatedAt") ' +
+        "VALUES (?, ?, '127.0.1.1', '2026-01-01 00:00:00', '2026-01-01 00:00:00')",
+    );
+    db.transaction(() => heard.forEach((serial) => add.run(serial, serial)))();
+  });
+
+  /** Runs `each` at every turn of the loop while `work` runs; answers the turns and its result. */
+  async function turning<T>(work: Promise<T>, each: (turn: number) => void = () => undefined) {
+    let turns = 0;
+    let running = true;
+    const turn = () => {
+      if (!running) return;
+      each(++turns);
+      setImmediate(turn);
+    };
+    setImmediate(turn);
+    const result = await work;
+    running = false;
+    return { turns, result };
+  }
+
+  it('reads them in parts, with turns of the loop between them, in list order', async () => {
+    const { turns, result } = await turning(new HeardFromCache().read(ds, heard, []));
+    expect(result.map((d) => d.serialNumber)).toEqual(heard);
+    expect(turns).toBeGreaterThanOrEqual(2);
+  });
+
+  it('answers one state of the devices when they are written between the parts', async () => {
+    const rename = rawDatabase(ds).prepare(
+      'UPDATE "device" SET "name" = ? WHERE "serialNumber" = ?',
+    );
+    const { result } = await turning(new HeardFromCache().read(ds, heard, []), (turn) => {
+      if (turn !== 1) return;
+      rename.run('Renamed', 'F-0');
+      rename.run('Renamed', 'F-2499');
+    });
+    expect(result).toHaveLength(2500);
+    // The first part and the last, both as before the writes or both as after.
+    expect([result[0].name, result[2499].name]).toBeOneOf([
+      ['F-0', 'F-2499'],
+      ['Renamed', 'Renamed'],
+    ]);
+  });
+
+  it('reads on the host connection inside its transaction, and sees its rows', async () => {
+    const db = rawDatabase(ds);
+    const cache = new HeardFromCache();
+    db.exec('BEGIN');
+    try {
+      db.prepare('UPDATE "device" SET "name" = ? WHERE "serialNumber" = ?').run('Open', 'F-1');
+      expect((await cache.read(ds, heard, []))[1].name).toBe('Open');
+    } finally {
+      db.exec('COMMIT');
+    }
+    // Committed since, with no change the mark would show: the kept record is the stored row.
+    expect((await cache.read(ds, heard, []))[1].name).toBe('Open');
+  });
+});

@@ -3,7 +3,7 @@ import type { DataSource } from 'typeorm';
 import type { DeviceEntity } from '../entities/device.entity';
 import { rawDatabase } from '../database/raw-database';
 import { deviceRowsMark } from './device-change-watch';
-import { readDevicesHeardFrom } from './device-list-read';
+import { readDevicesHeardFrom, readDevicesHeardFromInTurns } from './device-list-read';
 
 /** Serial numbers and addresses kept looked up at most, so that made-up ones do not pile up. */
 const MAX_COVERED = 20_000;
@@ -41,7 +41,7 @@ export class HeardFromCache {
     addresses: readonly string[],
   ): Promise<DeviceEntity[]> {
     const db = rawDatabase(dataSource);
-    const mark = deviceRowsMark(db);
+    let mark = deviceRowsMark(db);
     const kept = this.kept;
     this.kept = undefined;
     if (
@@ -61,7 +61,17 @@ export class HeardFromCache {
       for (const s of kept.serials) serials.add(s);
       for (const a of kept.addresses) places.add(a);
     }
-    const devices = await readDevicesHeardFrom(dataSource, [...serials], [...places]);
+    const asked = [[...serials], [...places]] as const;
+    let devices = await readDevicesHeardFromInTurns(
+      dataSource,
+      ...asked,
+      () => deviceRowsMark(db) !== mark,
+    );
+    if (!devices) {
+      // Written between the parts: read again at once, as of now.
+      mark = deviceRowsMark(db);
+      devices = await readDevicesHeardFrom(dataSource, ...asked);
+    }
     this.kept = { db, mark, serials, addresses: places, devices };
     return devices;
   }
