@@ -127,7 +127,27 @@ async function intakeOver(options: HeartbeatIntakeOptions) {
     await dataSource.destroy();
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  return { intake, close };
+  return { intake, close, db: rawDatabase(dataSource) };
+}
+
+/** Runs `work`, answering with its time and the longest stretch between two turns of the loop. */
+async function stepped(work: () => Promise<unknown>): Promise<{ ms: number; longestMs: number }> {
+  const start = performance.now();
+  let last = start;
+  let longestMs = 0;
+  let running = true;
+  const turn = () => {
+    if (!running) return;
+    const now = performance.now();
+    longestMs = Math.max(longestMs, now - last);
+    last = now;
+    setImmediate(turn);
+  };
+  setImmediate(turn);
+  await work();
+  running = false;
+  const end = performance.now();
+  return { ms: end - start, longestMs: Math.max(longestMs, end - last) };
 }
 
 /**
@@ -138,25 +158,34 @@ async function intakeOver(options: HeartbeatIntakeOptions) {
 async function driven(messages: readonly Readonly<HeartbeatMessage>[]): Promise<void> {
   let clock = Date.parse('2026-06-01T00:00:00Z');
   const never = { setTimeout: () => 1, clearTimeout: () => undefined };
-  const { intake, close } = await intakeOver({ now: () => new Date(clock), timers: never });
+  const { intake, close, db } = await intakeOver({ now: () => new Date(clock), timers: never });
   const perPass = Math.round((messages.length * PASS_MS) / HEARTBEAT_MS);
   const passes = Number(process.env.BENCH_PASSES ?? 40);
   let next = 0;
   const heardUs: number[] = [];
   const passUs: number[] = [];
   let cpuUs = 0;
-  for (let pass = 0; pass < passes; pass++) {
+  let longestMs = 0;
+  const afterWrite: { ms: number; longestMs: number }[] = [];
+  // A write by another, as the loop or a screen makes: the next pass reads its devices again.
+  const rename = db.prepare('UPDATE "device" SET "name" = "name" WHERE "id" = 1');
+  for (let pass = 0; pass < passes + 5; pass++) {
     clock += PASS_MS;
     const heard = performance.now();
     for (let i = 0; i < perPass; i++) intake.processHeartbeat(messages[next++ % messages.length]);
+    if (pass >= passes) rename.run();
     const start = performance.now();
     const cpu = mainThreadUs();
-    await intake.startHeartbeatTask();
-    const passMs = performance.now() - start;
+    const run = await stepped(() => intake.startHeartbeatTask());
     // The first passes read the devices and bring the functions to their last tier.
     if (pass < passes / 2) continue;
+    if (pass >= passes) {
+      afterWrite.push(run);
+      continue;
+    }
     cpuUs += mainThreadUs() - cpu;
-    passUs.push((passMs * 1000) / perPass);
+    longestMs = Math.max(longestMs, run.longestMs);
+    passUs.push((run.ms * 1000) / perPass);
     heardUs.push(((start - heard) * 1000) / perPass);
   }
   // The median and the least of the passes, in time on the wall: the loop waits on nothing in a
@@ -172,6 +201,11 @@ async function driven(messages: readonly Readonly<HeartbeatMessage>[]): Promise<
   console.log(
     `  its CPU, per heartbeat    ${(cpuUs / (passUs.length * perPass)).toFixed(2).padStart(6)} µs`,
   );
+  console.log(`  the longest step          ${longestMs.toFixed(1).padStart(6)} ms`);
+  const ms = (n: number) => n.toFixed(1).padStart(6);
+  const reads = afterWrite.map((r) => ms(r.ms)).join(' ');
+  const steps = afterWrite.map((r) => ms(r.longestMs)).join(' ');
+  console.log(`  passes after a write by another: ${reads} ms, longest steps ${steps} ms`);
   await close();
 }
 
