@@ -95,6 +95,14 @@ describe('ContentSaving', () => {
     ]);
   });
 
+  it('ends the task of the press with the spinner open, before it draws and sends', async () => {
+    const saved = saving.save();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(log).toEqual([['prepare'], ['spinner']]);
+    await saved;
+    expect(log.map(([name]) => name)).toContain('saveContent');
+  });
+
   it('tells when the content is in a delivered schedule', async () => {
     saveResult = () => Promise.resolve({ inPlayed: true, content: {} as ContentRecord });
     await saving.save();

@@ -7,6 +7,7 @@ import type { ContentPreviewService } from '../../../../providers/content-previe
 import type { ElectronService } from '../../../../providers/electron.service';
 import { LogType, type LoggerService } from '../../../../bridge/logger.service';
 import { AlertTypes } from '../../../common/alert-dialog/alert-dialog.component';
+import { nextTask } from '../../../../utils/next-task';
 
 export const SAVE_TITLE = '上書き保存';
 export const SAVE_AS_TITLE = '別名で保存';
@@ -89,6 +90,8 @@ export class ContentSaving {
       }
       this.spinner = dialogs.spinner();
       try {
+        // The press's task ends with the spinner open: the drawing and the message come after.
+        await nextTask();
         // The saved position must be the entry of the state stored, not one still recorded.
         await this.host.model.historySettled();
         const thumbData = await this.thumbnail(content);
