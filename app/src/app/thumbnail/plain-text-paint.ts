@@ -5,8 +5,12 @@
 import type { PlainItem, PlainText, TextLook } from './plain-text-drawing';
 import { aligned } from './text-row';
 
-/** The window gets its turn between parts of a long drawing of this length. */
-export const DRAWING_SLICE_MS = 30;
+/**
+ * The window gets its turn between parts of a long drawing of this length. Each turn costs the
+ * window a frame, which with the spinner moving over a page of thousands of boxes is tens of
+ * milliseconds: parts of a few frames' length keep the turns few and the window still answering.
+ */
+export const DRAWING_SLICE_MS = 60;
 
 /** The parts of one long drawing: the steps that read it and those that draw it share them. */
 export class DrawingSlices {
