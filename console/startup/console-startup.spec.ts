@@ -101,6 +101,36 @@ describe('console start-up', () => {
     ]);
   });
 
+  it("sets up the three servers a turn each, the players' API first", async () => {
+    const starts: [string, number][] = [];
+    let turn = 0;
+    let running = true;
+    const tick = (): void => {
+      turn++;
+      if (running) setImmediate(tick);
+    };
+    const c = await startConsole({
+      onStartup: (startup) => {
+        const { api, assetServer, ws } = startup.link;
+        const note =
+          <T>(name: string, start: () => Promise<T>) =>
+          () => {
+            starts.push([name, turn]);
+            return start();
+          };
+        api.initServer = note('api', api.initServer.bind(api));
+        assetServer.initServer = note('media', assetServer.initServer.bind(assetServer));
+        ws.initWebSocket = note('ws', ws.initWebSocket.bind(ws));
+        setImmediate(tick);
+      },
+    });
+    await c.startup.listening;
+    running = false;
+    await c.close();
+    expect(starts.map(([name]) => name)).toEqual(['api', 'media', 'ws']);
+    expect(new Set(starts.map(([, at]) => at)).size).toBe(3);
+  });
+
   it("readies the first answers after the start, the schedule's before the encoders", async () => {
     const events: string[] = [];
     let prepared!: Promise<void>;

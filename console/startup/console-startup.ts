@@ -39,6 +39,11 @@ function defaultSamplePage(): string {
   return path.join(root, 'app', 'src', 'assets', 'localweb', 'index.html');
 }
 
+async function afterTurns<T>(turns: number, start: () => Promise<T>): Promise<T> {
+  for (let n = 0; n < turns; n++) await nextTurn();
+  return start();
+}
+
 /**
  * The console's start-up below the screens: settings, the three servers, the wake-up of the
  * registered players, the reset of the queue, the delivery loop, the local web folder and the
@@ -67,10 +72,12 @@ export class ConsoleStartup extends EventEmitter<StartupEvents> {
     await this.loadSettings();
     await this.link.players.open();
     void this.recordDataFolderLink();
+    // Each server's set-up is milliseconds of work: one a turn, the players' API first, so that
+    // the servers already listening answer between them.
     const started = [
       this.link.api.initServer(),
-      this.link.assetServer.initServer(),
-      this.link.ws.initWebSocket(),
+      afterTurns(1, () => this.link.assetServer.initServer()),
+      afterTurns(2, () => this.link.ws.initWebSocket()),
     ];
     this.listening = Promise.all(started).then(() => undefined);
     // A woken player calls the players' API at once: the wake-up goes out once all three
