@@ -45,24 +45,49 @@ const HEARTBEAT_COLUMNS = [
 /** A row's values in the order of its table's columns above. */
 type Row = unknown[];
 
-function deviceValues(device: DeviceEntity): Row {
-  const values: Row = new Array<unknown>(DEVICE_COLUMNS.length);
+/** Writes a device's values into `into` from `at` on. */
+function deviceValuesInto(device: DeviceEntity, into: Row, at: number): void {
   for (let i = 0; i < DEVICE_COLUMNS.length; i++) {
     const column = DEVICE_COLUMNS[i];
-    if (column === 'currentDeliveryIdId') values[i] = device.currentDeliveryId?.id ?? null;
+    if (column === 'currentDeliveryIdId') into[at + i] = device.currentDeliveryId?.id ?? null;
     else if (column === 'currentAlertContentIdId') {
-      values[i] = device.currentAlertContentId?.id ?? null;
-    } else values[i] = (device as unknown as Record<string, unknown>)[column] ?? null;
+      into[at + i] = device.currentAlertContentId?.id ?? null;
+    } else into[at + i] = (device as unknown as Record<string, unknown>)[column] ?? null;
   }
+}
+
+function heartbeatValuesInto(info: HeartbeatInfoEntity, into: Row, at: number): void {
+  for (let i = 0; i < HEARTBEAT_COLUMNS.length; i++) {
+    into[at + i] = (info as unknown as Record<string, unknown>)[HEARTBEAT_COLUMNS[i]] ?? null;
+  }
+}
+
+function deviceValues(device: DeviceEntity): Row {
+  const values: Row = new Array<unknown>(DEVICE_COLUMNS.length);
+  deviceValuesInto(device, values, 0);
   return values;
 }
 
 function heartbeatValues(info: HeartbeatInfoEntity): Row {
   const values: Row = new Array<unknown>(HEARTBEAT_COLUMNS.length);
-  for (let i = 0; i < HEARTBEAT_COLUMNS.length; i++) {
-    values[i] = (info as unknown as Record<string, unknown>)[HEARTBEAT_COLUMNS[i]] ?? null;
-  }
+  heartbeatValuesInto(info, values, 0);
   return values;
+}
+
+/** One device's place in the kept values: its device columns, a heartbeat flag, those columns. */
+const HEARTBEAT_FLAG = DEVICE_COLUMNS.length;
+const HEARTBEAT_AT = HEARTBEAT_FLAG + 1;
+const SNAPSHOT_SLOTS = HEARTBEAT_AT + HEARTBEAT_COLUMNS.length;
+
+/**
+ * The stored values of the devices of a pass, taken before it changes them, in one list kept
+ * from pass to pass: rows of their own, thousands a pass and held through its writes, outlived
+ * the young generation and filled the old one.
+ */
+export class Snapshots {
+  readonly values: Row = [];
+  /** A pass is using them. */
+  taken = false;
 }
 
 type Table = 'device' | 'heartbeat_info';
@@ -110,20 +135,23 @@ function statements(db: Database): Statements {
 }
 
 /**
- * Writes the columns of row `id` whose values differ from `before` (all of them without it);
- * answers the rows changed, or nothing when no column differs.
+ * Writes the columns of row `id` whose values differ from those in `before` from `from` on (all
+ * of them without it); answers the rows changed, or nothing when no column differs.
  */
 function update(
   run: Statements,
   table: Table,
   before: Row | undefined,
+  from: number,
   after: Row,
   id: number,
 ): number | undefined {
   const columns = table === 'device' ? DEVICE_COLUMNS : HEARTBEAT_COLUMNS;
   // A bit for each changed column, by its place: every heartbeat changes the same few.
   let changed = 0;
-  for (let i = 0; i < columns.length; i++) if (!before || before[i] !== after[i]) changed |= 1 << i;
+  for (let i = 0; i < columns.length; i++) {
+    if (!before || before[from + i] !== after[i]) changed |= 1 << i;
+  }
   if (changed === 0) return undefined;
   const narrow = run.narrow[table];
   let statement = narrow.get(changed);
@@ -152,7 +180,10 @@ function update(
  * API and the screens wrote meanwhile, and would insert again a device deleted meanwhile.
  */
 export class HeartbeatChanges {
-  private readonly before = new Map<number, { device: Row; heartbeat?: Row }>();
+  /** Where each device's values before the pass are in the kept values. */
+  private readonly before = new Map<number, number>();
+  private readonly values: Row;
+  private used = 0;
   /**
    * Set by a write that changed only rows it updated in place, in the order they were read: the
    * stored rows are then the pass's records as they are.
@@ -161,13 +192,23 @@ export class HeartbeatChanges {
   /** A write of the pass that was not its own alone: the kept records are read again. */
   private notOwn = false;
 
+  /** `kept`: the values of the pass before, overwritten; one pass at a time uses them. */
+  constructor(kept: Snapshots = new Snapshots()) {
+    this.values = kept.values;
+  }
+
   /** Remembers a device's stored values before the pass changes it. */
   snapshot(device: DeviceEntity): void {
     if (this.before.has(device.id)) return;
-    this.before.set(device.id, {
-      device: deviceValues(device),
-      heartbeat: device.heartbeatInfo?.id ? heartbeatValues(device.heartbeatInfo) : undefined,
-    });
+    const at = this.used;
+    this.used += SNAPSHOT_SLOTS;
+    // Grown a slot at a time, so that the list stays packed.
+    while (this.values.length < this.used) this.values.push(null);
+    deviceValuesInto(device, this.values, at);
+    const info = device.heartbeatInfo;
+    this.values[at + HEARTBEAT_FLAG] = info?.id ? 1 : 0;
+    if (info?.id) heartbeatValuesInto(info, this.values, at + HEARTBEAT_AT);
+    this.before.set(device.id, at);
   }
 
   /**
@@ -196,12 +237,15 @@ export class HeartbeatChanges {
   private writeNow(run: Statements, devices: readonly DeviceEntity[]): number | undefined {
     let updated = 0;
     let inPlace = true;
+    const kept = this.values;
     for (const device of devices) {
-      const before = this.before.get(device.id);
+      const at = this.before.get(device.id);
+      const before = at === undefined ? undefined : kept;
+      const from = at ?? 0;
       const after = deviceValues(device);
       // The list runs latest updated first.
-      if (!before || before.device[UPDATED_AT] !== after[UPDATED_AT]) inPlace = false;
-      const changes = update(run, 'device', before?.device, after, device.id);
+      if (!before || before[from + UPDATED_AT] !== after[UPDATED_AT]) inPlace = false;
+      const changes = update(run, 'device', before, from, after, device.id);
       // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
       if (changes === 0) continue;
       updated += changes ?? 0;
@@ -209,7 +253,8 @@ export class HeartbeatChanges {
       if (!info) continue;
       const values = heartbeatValues(info);
       if (info.id) {
-        updated += update(run, 'heartbeat_info', before?.heartbeat, values, info.id) ?? 0;
+        const heard = before && before[from + HEARTBEAT_FLAG] === 1 ? before : undefined;
+        updated += update(run, 'heartbeat_info', heard, from + HEARTBEAT_AT, values, info.id) ?? 0;
       } else {
         run.insertHeartbeat.run(device.id, ...values, device.id);
         inPlace = false;

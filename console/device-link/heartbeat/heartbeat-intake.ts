@@ -18,7 +18,7 @@ import {
 } from '../device-link-support';
 import type { DeviceService } from '../../data/devices/device.service';
 import { DeviceIndex } from './device-index';
-import { HeartbeatChanges } from './heartbeat-changes';
+import { HeartbeatChanges, Snapshots } from './heartbeat-changes';
 import {
   applyMessageboardFlag,
   numeric,
@@ -144,6 +144,8 @@ export class HeartbeatIntake {
   private readonly served: ServedSchedules;
   private readonly live: LivePlayers;
   private index: DeviceIndex | undefined;
+  /** The devices' values before each pass, kept for the next pass. */
+  private readonly snapshots = new Snapshots();
 
   constructor(
     private readonly devices: Devices,
@@ -223,12 +225,23 @@ export class HeartbeatIntake {
 
   /** Applies the held heartbeats to `devices`; answers whether any device was collected. */
   async saveHeartbeatData(devices: DeviceEntity[]): Promise<boolean> {
+    // The kept values serve one pass at a time; a pass begun meanwhile takes values of its own.
+    const kept = this.snapshots.taken ? new Snapshots() : this.snapshots;
+    kept.taken = true;
+    try {
+      return await this.savePass(devices, kept);
+    } finally {
+      kept.taken = false;
+    }
+  }
+
+  private async savePass(devices: DeviceEntity[], kept: Snapshots): Promise<boolean> {
     this.trace(MODULE, 'saveHeartbeatData 開始');
     const now = this.now();
     const pass: PassState = {
       now: stamp(now),
       unix: unixSeconds(now),
-      changes: new HeartbeatChanges(),
+      changes: new HeartbeatChanges(kept),
       index: this.indexOf(devices),
       downloading: await this.downloadingRows(),
     };
