@@ -8,9 +8,10 @@ import { aligned } from './text-row';
 /**
  * The window gets its turn between parts of a long drawing of this length. Each turn costs the
  * window a frame, which with the spinner moving over a page of thousands of boxes is tens of
- * milliseconds: parts of a few frames' length keep the turns few and the window still answering.
+ * milliseconds: longer parts mean fewer turns, and the last part with the picture's encoding
+ * after it still stays under 100 ms.
  */
-export const DRAWING_SLICE_MS = 60;
+export const DRAWING_SLICE_MS = 75;
 
 /** The parts of one long drawing: the steps that read it and those that draw it share them. */
 export class DrawingSlices {
