@@ -1,6 +1,5 @@
 import type { Database, Statement } from 'better-sqlite3';
 import type { DataSource, EntityMetadata, EntityTarget, ObjectLiteral } from 'typeorm';
-import { rawDatabase } from './raw-database';
 
 type Row = Record<string, unknown>;
 type ColumnMetadata = EntityMetadata['columns'][number];
@@ -101,14 +100,10 @@ export function recordShape<T extends ObjectLiteral>(
 const statementsByDatabase = new WeakMap<object, Map<string, Statement>>();
 
 /**
- * The statement prepared once per connection, whose rows are lists of values in SELECT order
- * (no object per row): for the list reads, which build their records from them.
+ * The statement prepared once per connection (the host's or a snapshot's), whose rows are lists
+ * of values in SELECT order (no object per row): for the list reads, which build their records
+ * from them.
  */
-export function rawStatement(dataSource: DataSource, sql: string): Statement {
-  return rawStatementOn(rawDatabase(dataSource), sql);
-}
-
-/** `rawStatement` on a connection of its own (a snapshot's). */
 export function rawStatementOn(db: Database, sql: string): Statement {
   let statements = statementsByDatabase.get(db);
   if (!statements) {
