@@ -10,7 +10,6 @@ import type { ContentService } from './content.service';
 import type { PageService } from './page.service';
 import { storeContentRows } from './content-rows-store';
 import { writtenContentTree } from './content-tree-written';
-import { rawDatabase } from '../database/raw-database';
 import { LogType, printOnlyLogger, type LoggerService } from '../../base/logger.service';
 import { PipeService } from '../../base/pipe.service';
 import { QrUtil } from '../../base/qr-util';
@@ -225,13 +224,7 @@ export class ContentSaveService implements ContentSaveApi {
     const ids = await storeContentRows(manager, saved.id, rows);
     await this.deps.contents.updateContentThumbUrl(contentThumbUrl(saved.id), saved.id, manager);
     // The stored tree from the rows just written, where it is sure to be what a read gives.
-    const written = await writtenContentTree(
-      manager.connection,
-      rawDatabase(manager.connection),
-      saved.id,
-      rows,
-      ids,
-    );
+    const written = await writtenContentTree(manager.connection, saved.id, rows, ids);
     // Built: the rows of a large page need not stay beside the tree.
     rows.length = 0;
     // The stored tree as measured; nothing below changes it.

@@ -2,6 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Database } from 'better-sqlite3';
 import type { DataSource } from 'typeorm';
 import type { PageRow } from '../../../common/models/element/content-rows';
+import { rawDatabase } from '../database/raw-database';
 import type { RecordShape } from '../database/record-shape';
 import type { AssetEntity } from '../entities/asset.entity';
 import type { ContentEntity } from '../entities/content.entity';
@@ -21,6 +22,10 @@ import { treeReader } from './content-tree-read';
 
 /** Records built between two turns of the event loop. */
 const RECORDS_PER_TURN = 1000;
+
+/** Where a row's asset id is among its written values. */
+const ELEMENT_ASSET = ELEMENT_COLUMNS.indexOf('assetId');
+const SLIDE_ASSET = SLIDE_COLUMNS.indexOf('assetId');
 
 /** Whether SQLite gives a column's value back as it was bound, by its declared type. */
 type Keeps = (value: unknown) => boolean;
@@ -116,11 +121,11 @@ const ascending = (ids: readonly number[]): boolean =>
  */
 export async function writtenContentTree(
   dataSource: DataSource,
-  db: Database,
   id: number,
   rows: readonly PageRow[],
   ids: WrittenIds,
 ): Promise<ContentEntity | undefined> {
+  const db = rawDatabase(dataSource);
   const b = builders(dataSource, db);
   if (!b.page.covers || !b.element.covers || !b.slide.covers) return undefined;
   if (![ids.pages, ids.elements, ids.slides].every(ascending)) return undefined;
@@ -145,13 +150,13 @@ export async function writtenContentTree(
       const values = elementValues(elementRow, page.id);
       const element = b.element.build(ids.elements[e], values);
       if (!element) return undefined;
-      element.asset = asset(values[ELEMENT_COLUMNS.indexOf('assetId')]);
+      element.asset = asset(values[ELEMENT_ASSET]);
       element.slideshowAssets = [];
       for (const slideRow of elementRow.slideshowAssets) {
         const slideValuesOf = slideValues(slideRow, element.id);
         const slide = b.slide.build(ids.slides[s++], slideValuesOf);
         if (!slide) return undefined;
-        slide.asset = asset(slideValuesOf[SLIDE_COLUMNS.indexOf('assetId')]);
+        slide.asset = asset(slideValuesOf[SLIDE_ASSET]);
         element.slideshowAssets.push(slide);
       }
       page.pageAssets.push(element);
