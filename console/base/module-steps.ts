@@ -8,12 +8,6 @@ const REQUIRE_CALL = /\brequire\(\s*(['"])([^'"\n]+)\1\s*\)/g;
 const TOP_LEVEL = /^\S.*$/gm;
 const SCRIPT = /\.(c?js|json)$/;
 
-/** A module file and the files its literal requires resolve to, as written. */
-interface ModuleFile {
-  file: string;
-  requires: string[];
-}
-
 function isNotFound(err: unknown): boolean {
   return err instanceof Error && (err as NodeJS.ErrnoException).code === 'MODULE_NOT_FOUND';
 }
@@ -45,14 +39,17 @@ async function readRequires(file: string): Promise<string[]> {
   return found;
 }
 
-/** The files below `entries` not loaded yet, each read in a turn of its own. */
-async function readGraph(entries: readonly string[]): Promise<Map<string, ModuleFile>> {
-  const graph = new Map<string, ModuleFile>();
+/**
+ * The files below `entries` not loaded yet, each read in a turn of its own, with the files its
+ * literal requires resolve to, as written.
+ */
+async function readGraph(entries: readonly string[]): Promise<Map<string, string[]>> {
+  const graph = new Map<string, string[]>();
   const waiting = [...entries];
   for (let file = waiting.shift(); file !== undefined; file = waiting.shift()) {
     if (graph.has(file) || require.cache[file]) continue;
     const requires = await readRequires(file);
-    graph.set(file, { file, requires });
+    graph.set(file, requires);
     waiting.push(...requires);
   }
   return graph;
@@ -63,7 +60,7 @@ async function readGraph(entries: readonly string[]): Promise<Map<string, Module
  * from the one a plain load would enter them by (the first reached), so each of them sees its
  * partners as half-loaded just as it would have.
  */
-function loadOrder(graph: Map<string, ModuleFile>, entries: readonly string[]): string[] {
+function loadOrder(graph: Map<string, string[]>, entries: readonly string[]): string[] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -74,7 +71,7 @@ function loadOrder(graph: Map<string, ModuleFile>, entries: readonly string[]): 
     low.set(file, index.get(file)!);
     stack.push(file);
     onStack.add(file);
-    for (const next of graph.get(file)!.requires) {
+    for (const next of graph.get(file)!) {
       if (!graph.has(next)) continue;
       if (!index.has(next)) {
         visit(next);
