@@ -91,13 +91,9 @@ export function lineFaults(table: unknown): string[] {
   return faults;
 }
 
-/** What the fit measure reads of the page, inside `evaluate`. */
-interface Box extends Node {
-  className: string;
-  scrollWidth: number;
-  clientWidth: number;
+/** What the fit measure reads of the page beside a cell's, inside `evaluate`. */
+interface Box extends Cell {
   getBoundingClientRect(): { left: number; right: number };
-  getAttribute(name: string): string | null;
   closest(selector: string): Box | null;
   querySelector(selector: string): Box | null;
   querySelectorAll(selector: string): Iterable<Box>;
@@ -151,7 +147,7 @@ export function cellFit(table: unknown): { outside: string[]; cuts: Cut[]; scrol
       if (node.nodeType !== 3) return [...node.childNodes].some(walk);
       const value = node.textContent ?? '';
       const right = (at: number) => {
-        const range = win.document.createRange();
+        const range = doc.createRange();
         range.setStart(node, at);
         range.setEnd(node, at + 1);
         return [...range.getClientRects()][0]?.right ?? -Infinity;
