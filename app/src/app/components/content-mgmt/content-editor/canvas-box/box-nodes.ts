@@ -384,7 +384,8 @@ export class BoxNodes {
       this.bindSrc(first, look.fileUrl(asset.src));
       return;
     }
-    const poster = this.posterOf(asset) ?? look.fileUrl(asset.thumbnailUrl);
+    // Kept as a poster while the video is not played, whatever the page's count of videos now.
+    const poster = look.fileUrl(asset.thumbnailUrl);
     if (this.bound['#poster'] !== poster) (first as HTMLImageElement).src = safeUrl(poster);
     this.bound['#poster'] = poster;
   }
