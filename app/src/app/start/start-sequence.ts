@@ -72,7 +72,7 @@ export const START_PHASES: Readonly<Record<StartPhase, PhaseRule>> = {
 export type StartPace = 'picture' | 'content-slice' | 'page-entries';
 
 /** Who repeats a pace, and its wait. */
-export interface PaceRule {
+interface PaceRule {
   readonly pacedBy: string;
   readonly wait: () => Promise<void>;
 }
@@ -81,7 +81,7 @@ export interface PaceRule {
  * The start's pacing, step by step. Each wait says what the window does between two pieces: a
  * task of its own lets it answer, a frame draws what came before.
  */
-export const START_PACES: Readonly<Record<StartPace, PaceRule>> = {
+const START_PACES: Readonly<Record<StartPace, PaceRule>> = {
   // Each picture is a document that the main thread reads as it arrives: asked for one at a
   // time, each after the timers that fell due, they are never read back to back ahead of one.
   picture: { pacedBy: "the window's preload, between two pictures", wait: afterDueTimers },
