@@ -112,6 +112,18 @@ describe('HeardFromCache at thousands of devices', () => {
     ]);
   });
 
+  it('reads again in parts when written between them, not in one long step', async () => {
+    const rename = rawDatabase(ds).prepare(
+      'UPDATE "device" SET "name" = ? WHERE "serialNumber" = ?',
+    );
+    const calm = await turning(new HeardFromCache().read(ds, heard, []));
+    const written = await turning(new HeardFromCache().read(ds, heard, []), (turn) => {
+      if (turn === 1) rename.run('Renamed', 'F-0');
+    });
+    expect(written.result[0].name).toBe('Renamed');
+    expect(written.turns).toBeGreaterThanOrEqual(calm.turns + 2);
+  });
+
   it('reads on the host connection inside its transaction, and sees its rows', async () => {
     const db = rawDatabase(ds);
     const cache = new HeardFromCache();

@@ -7,6 +7,8 @@ import { readDevicesHeardFrom, readDevicesHeardFromInTurns } from './device-list
 
 /** Serial numbers and addresses kept looked up at most, so that made-up ones do not pile up. */
 const MAX_COVERED = 20_000;
+/** Reads in parts tried before one in a single step, when the rows change while they are read. */
+const PARTED_TRIES = 3;
 
 /** What a heartbeat pass wrote itself: the marks of the device tables before and after. */
 export interface OwnWrites {
@@ -62,13 +64,19 @@ export class HeardFromCache {
       for (const a of kept.addresses) places.add(a);
     }
     const asked = [[...serials], [...places]] as const;
-    let devices = await readDevicesHeardFromInTurns(
-      dataSource,
-      ...asked,
-      () => deviceRowsMark(db) !== mark,
-    );
+    let devices: DeviceEntity[] | undefined;
+    // Written between the parts: read again in parts, as of now; a table written at every turn
+    // is read in one step at last, so that the pass still gets one state of it.
+    for (let tries = 0; !devices && tries < PARTED_TRIES; tries++) {
+      if (tries > 0) mark = deviceRowsMark(db);
+      const from = mark;
+      devices = await readDevicesHeardFromInTurns(
+        dataSource,
+        ...asked,
+        () => deviceRowsMark(db) !== from,
+      );
+    }
     if (!devices) {
-      // Written between the parts: read again at once, as of now.
       mark = deviceRowsMark(db);
       devices = await readDevicesHeardFrom(dataSource, ...asked);
     }
