@@ -4,6 +4,7 @@
  * in a task of over 100 ms.
  */
 import { parseJsonPieces, textSource, type JsonPieces } from '../../../../common/json-pieces';
+import { nextMessageTask } from '../utils/next-task';
 
 export interface JsonSlices extends JsonPieces {
   /** Time spent in one slice before the window gets its turn. */
@@ -17,23 +18,12 @@ export const JSON_SLICES: JsonSlices = {
   sliceMs: 8,
 };
 
-/** Settles in a task of its own, unclamped by the timers' nesting. */
-function nextSlice(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
 
 /** JSON.parse of `text`, in slices of about `sliceMs` with the window's turn between them. */
 export async function parseJsonInSlices(
   text: string,
   slices: JsonSlices = JSON_SLICES,
-  pause: () => Promise<void> = nextSlice,
+  pause: () => Promise<void> = nextMessageTask,
 ): Promise<unknown> {
   const parsing = parseJsonPieces(textSource(text), slices);
   for (;;) {
@@ -55,7 +45,7 @@ const ENCODED_PER_SLICE = 256 * 1024;
  */
 export async function utf8InSlices(
   text: string,
-  pause: () => Promise<void> = nextSlice,
+  pause: () => Promise<void> = nextMessageTask,
 ): Promise<Uint8Array> {
   const encoder = new TextEncoder();
   // Three bytes at most for each UTF-16 unit.
@@ -110,7 +100,7 @@ const unwritten = (v: unknown): boolean =>
 export async function stringifyInSlices(
   value: unknown,
   sliceMs = JSON_SLICES.sliceMs,
-  pause: () => Promise<void> = nextSlice,
+  pause: () => Promise<void> = nextMessageTask,
 ): Promise<string> {
   let sliceEnd = performance.now() + sliceMs;
   const parts: string[] = [];

@@ -153,7 +153,6 @@ export async function drawAssetsInCanvas(
   try {
     await drawLayers(canvas, assets, contentSize, resolve, missing, { pictures, slices });
   } finally {
-    slices.close();
     await pictures.close();
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { PlainItem, PlainText, TextLook } from './plain-text-drawing';
 import { aligned } from './text-row';
+import { nextMessageTask } from '../utils/next-task';
 
 /**
  * The window gets its turn between parts of a long drawing of this length. Each turn costs the
@@ -16,16 +17,6 @@ export const DRAWING_SLICE_MS = 75;
 /** The parts of one long drawing: the steps that read it and those that draw it share them. */
 export class DrawingSlices {
   private since = performance.now();
-  /**
-   * A message is a task of its own without a timer's least delay, which after a few nested
-   * timers is 4 ms: a page of tens of thousands of texts takes a hundred turns or more.
-   */
-  private readonly channel = new MessageChannel();
-  private resume: (() => void) | undefined;
-
-  constructor() {
-    this.channel.port1.onmessage = () => this.resume?.();
-  }
 
   /** Whether the part has run its length. */
   due(): boolean {
@@ -34,16 +25,8 @@ export class DrawingSlices {
 
   /** The window's turn; the next part starts after it. */
   async turn(): Promise<void> {
-    await new Promise<void>((resolve) => {
-      this.resume = resolve;
-      this.channel.port2.postMessage(null);
-    });
+    await nextMessageTask();
     this.since = performance.now();
-  }
-
-  /** Lets the channel go once the drawing is done. */
-  close(): void {
-    this.channel.port1.close();
   }
 }
 

@@ -4,6 +4,21 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Settles in a task of its own without a timer's least delay, which after a few nested timers
+ * is 4 ms: work of a hundred turns or more takes its turns through messages.
+ */
+export function nextMessageTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/**
  * Settles in a task after the timers that fell due meanwhile. A timer of no delay is queued as
  * it is set, so one set at the end of a long task runs ahead of a timer that fell due during it;
  * one of 1 ms is queued when it falls due, after those.

@@ -20,6 +20,7 @@ import { BoxStrata, type Stratum } from './box-strata';
 import { BoxJoining } from './box-joining';
 import { CANVAS_BOX_HOST } from './canvas-host';
 import { FIRST_JOIN, JoinPace } from './join-pace';
+import { nextMessageTask } from '../../../../utils/next-task';
 
 /**
  * Videos a page loads as it opens; on a page of more, each video box shows the library's
@@ -287,10 +288,5 @@ export class CanvasBoxesComponent implements DoCheck {
 
 /** Runs `then` in the task after the current one: after the rendering of a frame's callbacks. */
 function afterRendering(then: () => void): void {
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    then();
-  };
-  channel.port2.postMessage(undefined);
+  void nextMessageTask().then(then);
 }
