@@ -18,7 +18,8 @@
 //   with no task of the window over 100 ms;
 // - fleet: 10,000 registered players' WebSockets with their heartbeats, in several processes:
 //   all connected and online, the host's memory; their heartbeats' CPU within 1.25x a bare ws
-//   server's under the same fleet (BENCH_FLEET_RUNS);
+//   server's, and beside a working floor's that stores and traces them, under the same fleet
+//   (BENCH_FLEET_RUNS);
 // - trace: the trace's bytes on disk and files made an hour at 200 and 10,000 players, and the
 //   hours its folder's bound then keeps (BENCH_WINDOW_S, BENCH_HEARTBEAT_S).
 // Goals: no ping waits over 50 ms; the delivery list at 200 players within 2x its floor, the
