@@ -255,6 +255,12 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     return `${(size / width) * layout.width}px`;
   }
 
+  /** Content pixels to canvas pixels, for the sizes that a text's markup carries itself. */
+  textScale(): number | null {
+    const layout = this.boxLayout();
+    return layout.contentWidth > 0 ? layout.width / layout.contentWidth : null;
+  }
+
   playVideo(event: Event): void {
     this.look.playOrPause(event, (err) => this.loggerService.writeLog(LogType.ERROR, err));
   }
