@@ -23,21 +23,33 @@ const look = {
   textVAlign: 'top',
 };
 
-const open = (align: string) =>
-  `<div class="align ${align}" style="font-size: 12px; line-height: 1.42857143;">`;
+/** A text's own markup and its alignment; the save writes the outer block around it. */
+interface TextForm {
+  src: string;
+  textHAlign: string;
+  textVAlign: string;
+}
 
 /**
  * Three forms in turn: one wrapping line, two lines, a line with an underlined run (the run
  * the text model keeps: it drops spans, and a div of its own is a line of its own).
  */
-function textMarkup(id: string, i: number): string {
+function textForm(id: string, i: number): TextForm {
   switch (i % 3) {
     case 0:
-      return `${open('left top')}Shelf ${id} opens at nine today</div>`;
+      return { src: `Shelf ${id} opens at nine today`, textHAlign: 'left', textVAlign: 'top' };
     case 1:
-      return `${open('center middle')}Shelf ${id} opens<br>at nine today</div>`;
+      return {
+        src: `Shelf ${id} opens<br>at nine today`,
+        textHAlign: 'center',
+        textVAlign: 'middle',
+      };
     default:
-      return `${open('left top')}Shelf ${id} <u>opens</u> at nine today</div>`;
+      return {
+        src: `Shelf ${id} <u>opens</u> at nine today`,
+        textHAlign: 'left',
+        textVAlign: 'top',
+      };
   }
 }
 
@@ -65,7 +77,7 @@ export function grid(count: number): Cell[] {
 }
 
 export function textAt(cell: Cell, id: string, i: number): ElementData {
-  return { ...look, ...cell, assetType: 'text', src: textMarkup(id, i), linkType: 'none' };
+  return { ...look, ...cell, ...textForm(id, i), assetType: 'text', linkType: 'none' };
 }
 
 const photoId = (i: number) => 1 + (i % MEDIA.photos);
