@@ -23,6 +23,7 @@ const DEVICE_COLUMNS = [
 ] as const;
 
 const UPDATED_AT = DEVICE_COLUMNS.indexOf('updatedAt');
+const LAST_SEEN = DEVICE_COLUMNS.indexOf('lastSeen');
 
 const HEARTBEAT_COLUMNS = [
   'status',
@@ -97,6 +98,8 @@ interface Statements {
   device: Statement;
   heartbeat: Statement;
   insertHeartbeat: Statement;
+  /** The `lastSeen` of the devices in a JSON list of ids. */
+  seen: Statement;
   /**
    * An UPDATE of just the columns changed, by table and the bits of those columns' places; the
    * common sets only.
@@ -128,6 +131,9 @@ function statements(db: Database): Statements {
           `SELECT ?, ${HEARTBEAT_COLUMNS.map(() => '?').join(', ')} WHERE EXISTS (SELECT 1 FROM "device" WHERE "id" = ?)`,
       ),
       narrow: { device: new Map(), heartbeat_info: new Map() },
+      seen: db.prepare(
+        'UPDATE "device" SET "lastSeen" = ? WHERE "id" IN (SELECT "value" FROM json_each(?))',
+      ),
     };
     statementsByConnection.set(db, found);
   }
@@ -172,6 +178,37 @@ function update(
   for (let i = 0; i < columns.length; i++) parameters.push(changed & (1 << i) ? 1 : 0, after[i]);
   parameters.push(id);
   return (table === 'device' ? run.device : run.heartbeat).run(parameters).changes;
+}
+
+/** Whether of the device's values only `lastSeen` differs from those kept from `at` on. */
+function onlySeen(kept: Row, at: number, after: Row): boolean {
+  if (kept[at + LAST_SEEN] === after[LAST_SEEN]) return false;
+  for (let i = 0; i < after.length; i++) {
+    if (i !== LAST_SEEN && kept[at + i] !== after[i]) return false;
+  }
+  return true;
+}
+
+/** Whether the device's heartbeat row, if any, is the one kept from `at` on. */
+function sameHeartbeat(info: HeartbeatInfoEntity | null | undefined, kept: Row, at: number) {
+  if (!info) return true;
+  if (!info.id || kept[at + HEARTBEAT_FLAG] !== 1) return false;
+  const values = info as unknown as Record<string, unknown>;
+  for (let i = 0; i < HEARTBEAT_COLUMNS.length; i++) {
+    if (kept[at + HEARTBEAT_AT + i] !== (values[HEARTBEAT_COLUMNS[i]] ?? null)) return false;
+  }
+  return true;
+}
+
+/**
+ * Writes `lastSeen` of the devices collected by its value, one statement a value: most
+ * heartbeats change nothing else, and a statement a device was most of a pass. A device
+ * deleted meanwhile matches no row and stays deleted.
+ */
+function writeSeen(run: Statements, seen: Map<unknown, number[]>): number {
+  let updated = 0;
+  for (const [value, ids] of seen) updated += run.seen.run(value, JSON.stringify(ids)).changes;
+  return updated;
 }
 
 /**
@@ -238,6 +275,7 @@ export class HeartbeatChanges {
     let updated = 0;
     let inPlace = true;
     const kept = this.values;
+    const seen = new Map<unknown, number[]>();
     for (const device of devices) {
       const at = this.before.get(device.id);
       const before = at === undefined ? undefined : kept;
@@ -245,11 +283,17 @@ export class HeartbeatChanges {
       const after = deviceValues(device);
       // The list runs latest updated first.
       if (!before || before[from + UPDATED_AT] !== after[UPDATED_AT]) inPlace = false;
+      const info = device.heartbeatInfo;
+      if (before && onlySeen(before, from, after) && sameHeartbeat(info, before, from)) {
+        const ids = seen.get(after[LAST_SEEN]);
+        if (ids) ids.push(device.id);
+        else seen.set(after[LAST_SEEN], [device.id]);
+        continue;
+      }
       const changes = update(run, 'device', before, from, after, device.id);
       // Deleted while the pass ran: it stays deleted, and gets no heartbeat row.
       if (changes === 0) continue;
       updated += changes ?? 0;
-      const info = device.heartbeatInfo;
       if (!info) continue;
       const values = heartbeatValues(info);
       if (info.id) {
@@ -260,6 +304,7 @@ export class HeartbeatChanges {
         inPlace = false;
       }
     }
+    updated += writeSeen(run, seen);
     return inPlace ? updated : undefined;
   }
 }
