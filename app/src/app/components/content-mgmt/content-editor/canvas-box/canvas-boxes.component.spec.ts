@@ -6,7 +6,7 @@ import { CanvasView } from '../interactions/canvas-view';
 import { GestureDraft } from '../interactions/gesture-draft';
 import { BoxJoining } from './box-joining';
 import { BoxNodes } from './box-nodes';
-import { CanvasBoxesComponent, LIVE_VIDEOS } from './canvas-boxes.component';
+import { CanvasBoxesComponent, LIVE_VIDEOS, SHOWN_AT_ONCE } from './canvas-boxes.component';
 import { CANVAS_BOX_HOST } from './canvas-host';
 
 const LAYOUT = { width: 1000, height: 500, contentWidth: 1920 };
@@ -128,6 +128,36 @@ describe('CanvasBoxesComponent', () => {
     // The check looked at the first frame's boxes; the frames after it at none.
     expect(looked).toHaveBeenCalledTimes(first);
     looked.mockRestore();
+  });
+
+  it('keeps the boxes joining after the first frame from view until the page is whole', () => {
+    const frames: FrameRequestCallback[] = [];
+    const asked = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((go) => {
+      frames.push(go);
+      return frames.length;
+    });
+    onTestFinished(() => asked.mockRestore());
+    const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
+    const host = draw(list);
+    const all = () => [...host.querySelectorAll('.canvas-asset')];
+    const seen = (box: Element) => getComputedStyle(box).visibility === 'visible';
+    const first = all().length;
+    expect(first).toBeLessThan(list.length);
+    expect(all().every(seen)).toBe(true);
+
+    frames.shift()!(performance.now());
+    const second = all().length;
+    expect(second).toBeGreaterThan(first);
+    expect(second).toBeLessThan(list.length);
+    // The first frame's last stratum fills up in sight; the strata begun later stay out of it.
+    expect(all().filter(seen).length).toBeLessThan(first + 128);
+
+    while (all().length < list.length) frames.shift()!(performance.now());
+    // Shown a part a frame once all have joined, not in one long paint.
+    expect(all().filter(seen).length).toBeLessThan(list.length);
+    expect(all().filter(seen).length).toBeGreaterThan(first + SHOWN_AT_ONCE - 128);
+    while (frames.length > 0) frames.shift()!(performance.now());
+    expect(all().every(seen)).toBe(true);
   });
 
   it.each([

@@ -28,6 +28,9 @@ import { nextMessageTask } from '../../../../utils/next-task';
  */
 export const LIVE_VIDEOS = 16;
 
+/** Of the boxes kept from view while a page joined, about this many are shown a frame. */
+export const SHOWN_AT_ONCE = 2000;
+
 function videoCount(list: readonly Asset[]): number {
   let count = 0;
   for (const asset of list) if (asset.assetType === 'video') count++;
@@ -82,6 +85,9 @@ export class CanvasBoxesComponent implements DoCheck {
   private drawnLayout: BoxLayout | undefined;
   /** Whether the joining of this page's boxes is told to others. */
   private told = false;
+  /** Strata laid out but not painted yet: each frame of the join paints none of them. */
+  private readonly unseen = new Set<HTMLElement>();
+  private showing: (() => void) | undefined;
 
   constructor() {
     const editor = this.editor;
@@ -137,6 +143,7 @@ export class CanvasBoxesComponent implements DoCheck {
     });
     inject(DestroyRef).onDestroy(() => {
       this.frame?.();
+      this.showing?.();
       this.tell(false);
     });
   }
@@ -183,9 +190,38 @@ export class CanvasBoxesComponent implements DoCheck {
   /** New strata join the page once their boxes are drawn. */
   private joinStrata(joined: readonly HTMLElement[]): void {
     for (const node of joined) this.host.appendChild(node);
-    if (this.waiting === 0) this.room = this.pace.done();
-    else this.frame ??= this.nextFrame();
+    if (this.waiting === 0) {
+      this.room = this.pace.done();
+      this.reveal();
+    } else this.frame ??= this.nextFrame();
     this.tell(this.waiting > 0);
+  }
+
+  /**
+   * A stratum whose boxes all join in later frames is laid out but not painted until the page is
+   * whole: otherwise each frame of the join paints again every box already on the page.
+   */
+  private hide(node: HTMLElement): void {
+    node.style.visibility = 'hidden';
+    this.unseen.add(node);
+  }
+
+  /** Shown a few thousand boxes a frame, bottom up: all at once would be one long paint. */
+  private reveal(): void {
+    if (this.showing) return;
+    let shown = 0;
+    for (const node of this.unseen) {
+      if (shown >= SHOWN_AT_ONCE) break;
+      node.style.visibility = '';
+      this.unseen.delete(node);
+      shown += node.childElementCount;
+    }
+    if (this.unseen.size > 0) {
+      this.showing = onFrame(this.host, () => {
+        this.showing = undefined;
+        this.reveal();
+      });
+    }
   }
 
   private tell(joining: boolean): void {
@@ -200,29 +236,14 @@ export class CanvasBoxesComponent implements DoCheck {
    * last one kept the main thread (timed to just after its rendering); the cancel of what is asked.
    */
   private nextFrame(): () => void {
-    const view = this.host.ownerDocument.defaultView;
-    let cancelled = false;
-    const go = (): void => {
-      if (cancelled) return;
+    return onFrame(this.host, () => {
       this.frame = undefined;
       const start = performance.now();
       const allowance = (this.room = this.pace.allowance);
       this.joinWaiting();
       const made = allowance - this.room;
       afterRendering(() => this.pace.took(made, performance.now() - start));
-    };
-    if (view?.requestAnimationFrame) {
-      const id = view.requestAnimationFrame(go);
-      return () => {
-        cancelled = true;
-        view.cancelAnimationFrame(id);
-      };
-    }
-    const id = setTimeout(go, 16);
-    return () => {
-      cancelled = true;
-      clearTimeout(id);
-    };
+    });
   }
 
   /**
@@ -261,7 +282,10 @@ export class CanvasBoxesComponent implements DoCheck {
         cursor.remove();
         cursor = next;
       }
-      if (node.parentNode !== this.host) joined.push(node);
+      if (node.parentNode !== this.host) {
+        if (!node.firstChild) this.hide(node);
+        joined.push(node);
+      }
     });
     for (const node of this.strataNodes.splice(cut.length)) node.remove();
     for (const box of this.boxes.splice(list.length)) box?.el.remove();
@@ -284,6 +308,27 @@ export class CanvasBoxesComponent implements DoCheck {
     if (box.selected) this.selected.add(box);
     return (this.boxes[index] = box);
   }
+}
+
+/** Runs `go` at the window's next frame; the cancel of what is asked. */
+function onFrame(host: HTMLElement, go: () => void): () => void {
+  const view = host.ownerDocument.defaultView;
+  let cancelled = false;
+  const run = (): void => {
+    if (!cancelled) go();
+  };
+  if (view?.requestAnimationFrame) {
+    const id = view.requestAnimationFrame(run);
+    return () => {
+      cancelled = true;
+      view.cancelAnimationFrame(id);
+    };
+  }
+  const id = setTimeout(run, 16);
+  return () => {
+    cancelled = true;
+    clearTimeout(id);
+  };
 }
 
 /** Runs `then` in the task after the current one: after the rendering of a frame's callbacks. */
