@@ -79,6 +79,8 @@ describe('a page of many small texts', () => {
           });
         }
         const count = w.straightTexts(size, list);
+        // What the count read is dropped as when a font has loaded: this drawing measures anew.
+        w.fontLoaded();
         calls.measureText = 0;
         const straight = (await w.drawThumbnail(size, '#ffffff', list)).png;
         const work = { ...calls };
@@ -95,5 +97,52 @@ describe('a page of many small texts', () => {
     // The model writes a text without a ground as a clear colour: it paints nothing.
     expect(drawn.work.fillRect).toBeLessThan(COUNT / 10);
     await expectLook(Buffer.from(drawn.straight, 'base64'), Buffer.from(drawn.pictured, 'base64'));
+  });
+
+  it('is read once: drawn again it is placed for its new height, and read anew once a font has loaded', async () => {
+    const page = await openThumbnailPage(browser(), host, script);
+    const taller = { width: HD.width, height: 1200 };
+    const drawn = await page.evaluate(
+      async ([size, tall, list]) => {
+        const w = globalThis as unknown as ThumbnailWindow;
+        type Context = { prototype: Record<string, (...args: unknown[]) => unknown> };
+        const proto = (globalThis as unknown as { CanvasRenderingContext2D: Context })
+          .CanvasRenderingContext2D.prototype;
+        let measures = 0;
+        const real = proto['measureText'];
+        Object.defineProperty(proto, 'measureText', {
+          configurable: true,
+          value(this: unknown, ...args: unknown[]) {
+            measures++;
+            return real.apply(this, args);
+          },
+        });
+        const draw = async (at: typeof size) => {
+          measures = 0;
+          const png = (await w.drawThumbnail(at, '#ffffff', list)).png;
+          return { png, measures };
+        };
+        const first = await draw(size);
+        const again = await draw(size);
+        const taller = await draw(tall);
+        const tallPicture = (await w.drawThumbnail(tall, '#ffffff', list, true)).png;
+        w.fontLoaded();
+        const afterFont = await draw(size);
+        return { first, again, taller, tallPicture, afterFont };
+      },
+      [HD, taller, shelves()] as const,
+    );
+    await page.close();
+    expect(drawn.first.measures).toBeGreaterThan(0);
+    expect(drawn.again).toEqual({ png: drawn.first.png, measures: 0 });
+    // The wraps hold at the same width; the lines in the middle move with the box's height.
+    expect(drawn.taller.measures).toBe(0);
+    expect(drawn.taller.png).not.toBe(drawn.first.png);
+    await expectLook(
+      Buffer.from(drawn.taller.png, 'base64'),
+      Buffer.from(drawn.tallPicture, 'base64'),
+    );
+    expect(drawn.afterFont.measures).toBeGreaterThan(0);
+    expect(drawn.afterFont.png).toBe(drawn.first.png);
   });
 });

@@ -87,6 +87,15 @@ window.straightTexts = (content, elements) => {
   }).length;
 };
 
+declare global {
+  interface Window {
+    /** Tells the page that a font has loaded, as the browser does once one has. */
+    fontLoaded(): void;
+  }
+}
+
+window.fontLoaded = () => void document.fonts.dispatchEvent(new Event('loadingdone'));
+
 /** What each reader that skips the parser makes of one markup. */
 export interface WrittenReading {
   /** The tokens of the written form. */

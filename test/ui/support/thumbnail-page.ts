@@ -22,6 +22,8 @@ export interface ThumbnailWindow {
     pictured?: boolean,
   ): Promise<{ png: string; zOrder: (number | undefined)[] }>;
   straightTexts(content: { width: number; height: number }, elements: ThumbnailElement[]): number;
+  /** Tells the page that a font has loaded, as the browser does once one has. */
+  fontLoaded(): void;
   /** What each reader that skips the parser makes of `markup`. */
   writtenReading(markup: string): Record<string, boolean>;
 }

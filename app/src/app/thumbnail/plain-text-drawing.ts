@@ -132,11 +132,64 @@ function wordsOf(text: string, measure: Measure): Words {
 /** Above this the widths of a line's parts, added up, are surely wider than `width`. */
 const sureMargin = (width: number): number => (width + LAYOUT_UNIT) * 1.05 + 1;
 
+/** What a text's markup reads to before it is laid out in a box. */
+interface Parsed {
+  align: Align;
+  valign: RowFrame['valign'];
+  line: RowFrame['line'];
+  /** How each line is aligned in its item. */
+  textAlign: Align;
+  look: TextLook;
+  runs: Run[];
+}
+
+/** A text's runs wrapped at one width: the row's container, each item's size and its lines. */
+interface Wrap {
+  container: number;
+  sizes: { width: number; height: number }[];
+  lines: PlainLine[][];
+}
+
+/** What one markup read to, as a text or a widget, and its wraps by the box's width. */
+interface Reading {
+  widget: boolean;
+  parsed: Parsed | undefined;
+  wraps: Map<number, Wrap | undefined>;
+}
+
+/** Markups whose readings are kept at most, and widths each keeps. */
+const READINGS_KEPT = 50_000;
+const WRAPS_KEPT = 4;
+
+/**
+ * Readings of the texts that earlier drawings read, by their markup: the page strip's picture
+ * reads a page's texts and the save's thumbnail of that page finds them read. A reading rests on
+ * the fonts' widths, so none is kept while a font loads, all are dropped when one has loaded, and
+ * a drawing begun before that keeps none of its own.
+ */
+const readings = new Map<string, Reading>();
+let fontLoads = 0;
+let fontsWatched = false;
+
+/** How many font loads have ended so far, once their end is watched. */
+function fontLoadsNow(): number {
+  const fonts = globalThis.document?.fonts;
+  if (fonts && !fontsWatched) {
+    fontsWatched = true;
+    fonts.addEventListener('loadingdone', () => {
+      fontLoads++;
+      readings.clear();
+    });
+  }
+  return fontLoads;
+}
+
 /** Reads inline styles and measures texts for one drawing; a style is read once. */
 export class PlainTextReader {
   private readonly looks = new Map<string, TextLook | undefined>();
   private readonly widths: TextWidths;
   private readonly styleReader = document.createElement('div');
+  private readonly fontLoads = fontLoadsNow();
 
   constructor(private readonly context: CanvasRenderingContext2D) {
     this.widths = new TextWidths(context);
@@ -147,6 +200,38 @@ export class PlainTextReader {
     const type = placed.asset.assetType ?? '';
     const widget = WIDGET_TYPES.includes(type);
     if ((type !== AssetType.TEXT && !widget) || placed.rotation !== 0) return undefined;
+    // This drawing's widths hold for later ones while no font has loaded since it began.
+    const keep = document.fonts?.status === 'loaded' && this.fontLoads === fontLoadsNow();
+    let reading = keep ? readings.get(markup) : undefined;
+    if (!reading || reading.widget !== widget) {
+      reading = { widget, parsed: this.parse(markup, widget), wraps: new Map() };
+      if (keep) {
+        if (readings.size >= READINGS_KEPT) readings.clear();
+        readings.set(markup, reading);
+      }
+    }
+    const { parsed } = reading;
+    if (!parsed) return undefined;
+    const box = placed.layout;
+    let wrap = reading.wraps.get(box.width);
+    if (wrap === undefined && !reading.wraps.has(box.width)) {
+      wrap = this.wrap(parsed, box.width);
+      if (reading.wraps.size >= WRAPS_KEPT) reading.wraps.clear();
+      reading.wraps.set(box.width, wrap);
+    }
+    if (!wrap) return undefined;
+    const frame: RowFrame = { box, align: parsed.align, valign: parsed.valign, line: parsed.line };
+    const lines = wrap.lines;
+    const items = placeRow(frame, wrap.container, wrap.sizes).map((item, i) => ({
+      ...item,
+      lines: lines[i],
+      underline: parsed.runs[i].underline,
+    }));
+    return { placed, items, lineAlign: parsed.textAlign, look: parsed.look };
+  }
+
+  /** The markup's alignment, look and runs, or undefined when the picture lays it out. */
+  private parse(markup: string, widget: boolean): Parsed | undefined {
     const match = PLAIN_MARKUP.exec(markup);
     if (!match) return undefined;
     const [, align, valign, , style, lineAlign, lineValign, lineStyle, lineText, ownText] = match;
@@ -156,37 +241,32 @@ export class PlainTextReader {
     const look = this.look(style, lineStyle);
     const runs = look && runsOf(raw);
     if (!look || !runs) return undefined;
-    const frame: RowFrame = {
-      box: placed.layout,
+    return {
       align: align as Align,
       valign: valign as RowFrame['valign'],
       line: lineText === undefined ? undefined : { valign: lineValign as RowFrame['valign'] },
+      // A line element's class aligns its lines; else they take the outer element's.
+      textAlign: (lineAlign ?? align) as Align,
+      look,
+      runs,
     };
-    // A line element's class aligns its lines; else they take the outer element's.
-    const textAlign = (lineAlign ?? align) as Align;
-    const items = this.layout(runs, frame, textAlign, look);
-    return items && { placed, items, lineAlign: textAlign, look };
   }
 
-  /** The runs wrapped and placed as the picture's flex row lays them out. */
-  private layout(
-    runs: readonly Run[],
-    frame: RowFrame,
-    textAlign: Align,
-    look: TextLook,
-  ): PlainItem[] | undefined {
+  /** The runs wrapped in a box `room` wide as the picture's flex row lays them out. */
+  private wrap(parsed: Parsed, room: number): Wrap | undefined {
+    const { runs, look, textAlign } = parsed;
+    const frame = { line: parsed.line, box: { width: room } };
     const [first] = runs;
     // A word that cannot wrap, on the left, is drawn from the left whatever its width.
     if (
       runs.length === 1 &&
       first.parts.length === 1 &&
-      frame.align === 'left' &&
+      parsed.align === 'left' &&
       textAlign === 'left' &&
       UNBREAKABLE.test(first.parts[0])
     ) {
       const lines = [{ text: first.parts[0], width: 0 }];
-      const [item] = placeRow(frame, 0, [{ width: 0, height: look.lineHeight }]);
-      return [{ ...item, lines, underline: first.underline }];
+      return { container: 0, sizes: [{ width: 0, height: look.lineHeight }], lines: [lines] };
     }
     const measure = this.widths.of(look.font);
     const breaks = runs.map((run) => run.parts.every((part) => SPACE_BROKEN.test(part)));
@@ -194,7 +274,6 @@ export class PlainTextReader {
     const words = runs.map((run, i) =>
       breaks[i] ? run.parts.map((p) => wordsOf(p, measure)) : [],
     );
-    const room = frame.box.width;
     // Its words side by side: a line far wider than that is surely wider than the box.
     const shortOfRoom = words.some((parts) => parts.some((part) => part.sum > sureMargin(room)));
     const mins = words.map((parts) => Math.max(0, ...parts.flatMap((part) => part.widths)));
@@ -209,31 +288,27 @@ export class PlainTextReader {
       bases,
       mins.map((min, i) => (breaks[i] ? min : bases[i])),
     );
-    const wrapped = runs.map((run, i) =>
+    const lines = runs.map((run, i) =>
       run.parts.flatMap((part, j) => {
         const partWords = words[i][j];
         if (partWords && (atLeast || partWords.sum > sureMargin(widths[i]))) {
-          return this.wrap(partWords, widths[i], measure);
+          return this.wrapWords(partWords, widths[i], measure);
         }
         const width = measure(part);
         return width <= widths[i] + LAYOUT_UNIT || !partWords
           ? [{ text: part, width }]
-          : this.wrap(partWords, widths[i], measure);
+          : this.wrapWords(partWords, widths[i], measure);
       }),
     );
-    const sizes = wrapped.map((lines, i) => ({
+    const sizes = lines.map((list, i) => ({
       width: widths[i],
-      height: lines.length * look.lineHeight,
+      height: list.length * look.lineHeight,
     }));
-    return placeRow(frame, container, sizes).map((item, i) => ({
-      ...item,
-      lines: wrapped[i],
-      underline: runs[i].underline,
-    }));
+    return { container, sizes, lines };
   }
 
   /** The lines of `words` as the layout breaks them: each takes the words that fit after its first. */
-  private wrap({ words, widths }: Words, width: number, measure: Measure): PlainLine[] {
+  private wrapWords({ words, widths }: Words, width: number, measure: Measure): PlainLine[] {
     const lines: PlainLine[] = [];
     const space = measure(' ');
     let line = { text: words[0], width: widths[0] };

@@ -70,7 +70,7 @@ export interface RowFrame {
  * else as the box or the items' widest words, whichever is wider; the outer element is the box.
  */
 export function rowWidths(
-  frame: RowFrame,
+  frame: Pick<RowFrame, 'line'> & { box: { width: number } },
   bases: readonly number[],
   mins: readonly number[],
 ): { container: number; widths: number[] } {
