@@ -14,8 +14,10 @@ import { getPx, type BoxSize } from '../../../../common/utils/geometry';
 import { DrawingSteps, pictureBounds, type Step } from './drawing-steps';
 import { PlainTextReader, type TextLook } from './plain-text-drawing';
 import {
+  DRAWING_SLICE_MS,
   DrawingSlices,
   drawPlainTexts,
+  QUIET_SLICE_MS,
   underlinedLooks,
   underlineStamp,
   type UnderlineStamps,
@@ -138,6 +140,7 @@ function placedText(asset: Asset, surface: BoxSize, contentSize: BoxSize): Place
  * by its own picture (each address loaded once, all at the same time); long runs of texts in
  * parts, with the window's turn between them. The list itself is sorted into that order.
  * Fails on the first picture, in that order, that does not load, unless `missing` is 'skip'.
+ * Its parts last about `sliceMs` each.
  */
 export async function drawAssetsInCanvas(
   canvas: HTMLCanvasElement,
@@ -145,11 +148,12 @@ export async function drawAssetsInCanvas(
   contentSize: BoxSize,
   resolve: AssetPathResolver,
   missing: 'fail' | 'skip' = 'fail',
+  sliceMs = DRAWING_SLICE_MS,
 ): Promise<void> {
   assets.sort((a, b) => (a.zIndex ?? 0) - (b.zIndex ?? 0));
   const pictures = new PictureLoads();
   // Reading and drawing are parts of one drawing: the window's turn comes in either.
-  const slices = new DrawingSlices();
+  const slices = new DrawingSlices(sliceMs);
   try {
     await drawLayers(canvas, assets, contentSize, resolve, missing, { pictures, slices });
   } finally {
@@ -303,7 +307,8 @@ export async function createContentThumbnail(
 
 /**
  * A page drawn small, as a PNG data address: the same drawing as the thumbnail's, on a surface
- * of `surface` pixels. The page's list keeps its order; pictures that do not load are left out.
+ * of `surface` pixels, in short parts while the user works. The page's list keeps its order;
+ * pictures that do not load are left out.
  */
 export async function pagePicture(
   content: ThumbnailContent,
@@ -315,6 +320,7 @@ export async function pagePicture(
   const width = Math.max(1, Math.round(surface.width));
   const height = Math.max(1, Math.round(surface.height));
   const canvas = createCanvas(width, height, page.bgColor ?? '#ffffff');
-  await drawAssetsInCanvas(canvas, [...page.assetList], contentSize, resolve, 'skip');
+  const assets = [...page.assetList];
+  await drawAssetsInCanvas(canvas, assets, contentSize, resolve, 'skip', QUIET_SLICE_MS);
   return canvas.toDataURL('image/png');
 }

@@ -13,14 +13,21 @@ import { nextMessageTask } from '../utils/next-task';
  * after it still stays under 100 ms.
  */
 export const DRAWING_SLICE_MS = 75;
+/**
+ * A drawing the user does not wait for (a page's picture in the strip) goes in parts short enough
+ * that a click or a frame behind one is not held up.
+ */
+export const QUIET_SLICE_MS = 20;
 
 /** The parts of one long drawing: the steps that read it and those that draw it share them. */
 export class DrawingSlices {
   private since = performance.now();
 
+  constructor(private readonly length = DRAWING_SLICE_MS) {}
+
   /** Whether the part has run its length. */
   due(): boolean {
-    return performance.now() - this.since > DRAWING_SLICE_MS;
+    return performance.now() - this.since > this.length;
   }
 
   /** The window's turn; the next part starts after it. */

@@ -152,12 +152,16 @@ describe('CanvasBoxesComponent', () => {
     // The first frame's last stratum fills up in sight; the strata begun later stay out of it.
     expect(all().filter(seen).length).toBeLessThan(first + 128);
 
+    const joining = TestBed.inject(BoxJoining);
     while (all().length < list.length) frames.shift()!(performance.now());
     // Shown a part a frame once all have joined, not in one long paint.
     expect(all().filter(seen).length).toBeLessThan(list.length);
     expect(all().filter(seen).length).toBeGreaterThan(first + SHOWN_AT_ONCE - 128);
+    // Work that waits for the page waits for those frames too.
+    expect(joining.busy()).toBe(true);
     while (frames.length > 0) frames.shift()!(performance.now());
     expect(all().every(seen)).toBe(true);
+    expect(joining.busy()).toBe(false);
   });
 
   it.each([
@@ -193,17 +197,22 @@ describe('CanvasBoxesComponent', () => {
   });
 
   it.each([
-    ['all its boxes have joined', false],
+    ['all its boxes have joined and show', false],
     ['the canvas has gone', true],
   ])('tells that boxes are joining until %s', async (_, destroyed) => {
     const joining = TestBed.inject(BoxJoining);
     const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
     const host = draw(list);
-    const boxes = () => host.querySelectorAll('.canvas-asset').length;
-    expect(boxes()).toBeLessThan(list.length);
+    const boxes = [...host.querySelectorAll<HTMLElement>('.canvas-asset')];
+    expect(boxes.length).toBeLessThan(list.length);
     expect(joining.busy()).toBe(true);
+    const shown = () =>
+      host.querySelectorAll('.canvas-asset').length === list.length &&
+      [...host.querySelectorAll('.editor__stratum')].every(
+        (node) => (node as HTMLElement).style.visibility !== 'hidden',
+      );
     if (destroyed) fixture.destroy();
-    else await expect.poll(boxes, { timeout: 10_000 }).toBe(list.length);
+    else await expect.poll(shown, { timeout: 10_000 }).toBe(true);
     expect(joining.busy()).toBe(false);
   });
 

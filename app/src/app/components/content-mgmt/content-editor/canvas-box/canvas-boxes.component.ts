@@ -194,7 +194,7 @@ export class CanvasBoxesComponent implements DoCheck {
       this.room = this.pace.done();
       this.reveal();
     } else this.frame ??= this.nextFrame();
-    this.tell(this.waiting > 0);
+    this.tell(this.waiting > 0 || this.unseen.size > 0);
   }
 
   /**
@@ -221,7 +221,7 @@ export class CanvasBoxesComponent implements DoCheck {
         this.showing = undefined;
         this.reveal();
       });
-    }
+    } else if (this.waiting === 0) this.tell(false);
   }
 
   private tell(joining: boolean): void {
