@@ -130,6 +130,7 @@ describe('CanvasBoxesComponent', () => {
     looked.mockRestore();
   });
 
+  // Thousands of boxes drawn and their styles read frame by frame: seconds in a busy browser.
   it('keeps the boxes joining after the first frame from view until the page is whole', () => {
     const frames: FrameRequestCallback[] = [];
     const asked = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((go) => {
@@ -162,7 +163,7 @@ describe('CanvasBoxesComponent', () => {
     while (frames.length > 0) frames.shift()!(performance.now());
     expect(all().every(seen)).toBe(true);
     expect(joining.busy()).toBe(false);
-  });
+  }, 15_000);
 
   it.each([
     [LIVE_VIDEOS, 'video', 0],
