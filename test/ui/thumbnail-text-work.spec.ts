@@ -64,20 +64,7 @@ describe('a page of many small texts', () => {
     const drawn = await page.evaluate(
       async ([size, list]) => {
         const w = globalThis as unknown as ThumbnailWindow;
-        type Context = { prototype: Record<string, (...args: unknown[]) => unknown> };
-        const proto = (globalThis as unknown as { CanvasRenderingContext2D: Context })
-          .CanvasRenderingContext2D.prototype;
-        const calls = { measureText: 0, fillText: 0, fillRect: 0 };
-        for (const name of ['measureText', 'fillText', 'fillRect'] as const) {
-          const real = proto[name];
-          Object.defineProperty(proto, name, {
-            configurable: true,
-            value(this: unknown, ...args: unknown[]) {
-              calls[name]++;
-              return real.apply(this, args);
-            },
-          });
-        }
+        const calls = w.countContextCalls(['measureText', 'fillText', 'fillRect']);
         const count = w.straightTexts(size, list);
         // What the count read is dropped as when a font has loaded: this drawing measures anew.
         w.fontLoaded();
@@ -105,22 +92,11 @@ describe('a page of many small texts', () => {
     const drawn = await page.evaluate(
       async ([size, tall, list]) => {
         const w = globalThis as unknown as ThumbnailWindow;
-        type Context = { prototype: Record<string, (...args: unknown[]) => unknown> };
-        const proto = (globalThis as unknown as { CanvasRenderingContext2D: Context })
-          .CanvasRenderingContext2D.prototype;
-        let measures = 0;
-        const real = proto['measureText'];
-        Object.defineProperty(proto, 'measureText', {
-          configurable: true,
-          value(this: unknown, ...args: unknown[]) {
-            measures++;
-            return real.apply(this, args);
-          },
-        });
+        const calls = w.countContextCalls(['measureText']);
         const draw = async (at: typeof size) => {
-          measures = 0;
+          calls.measureText = 0;
           const png = (await w.drawThumbnail(at, '#ffffff', list)).png;
-          return { png, measures };
+          return { png, measures: calls.measureText };
         };
         const first = await draw(size);
         const again = await draw(size);

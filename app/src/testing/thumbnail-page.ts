@@ -91,10 +91,34 @@ declare global {
   interface Window {
     /** Tells the page that a font has loaded, as the browser does once one has. */
     fontLoaded(): void;
+    /** Counts from now on the calls of each of the 2D context's methods `names`. */
+    countContextCalls<N extends keyof CanvasRenderingContext2D>(
+      names: readonly N[],
+    ): Record<N, number>;
   }
 }
 
 window.fontLoaded = () => void document.fonts.dispatchEvent(new Event('loadingdone'));
+
+window.countContextCalls = <N extends keyof CanvasRenderingContext2D>(names: readonly N[]) => {
+  const proto = CanvasRenderingContext2D.prototype as unknown as Record<
+    string,
+    (...args: unknown[]) => unknown
+  >;
+  const calls = {} as Record<N, number>;
+  for (const name of names) {
+    calls[name] = 0;
+    const real = proto[name];
+    Object.defineProperty(proto, name, {
+      configurable: true,
+      value(this: unknown, ...args: unknown[]) {
+        calls[name]++;
+        return real.apply(this, args);
+      },
+    });
+  }
+  return calls;
+};
 
 /** What each reader that skips the parser makes of one markup. */
 export interface WrittenReading {

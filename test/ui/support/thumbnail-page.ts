@@ -24,6 +24,8 @@ export interface ThumbnailWindow {
   straightTexts(content: { width: number; height: number }, elements: ThumbnailElement[]): number;
   /** Tells the page that a font has loaded, as the browser does once one has. */
   fontLoaded(): void;
+  /** Counts from now on the calls of each of the 2D context's methods `names`. */
+  countContextCalls<N extends string>(names: readonly N[]): Record<N, number>;
   /** What each reader that skips the parser makes of `markup`. */
   writtenReading(markup: string): Record<string, boolean>;
 }
