@@ -453,6 +453,15 @@ async function runCase(c: Case): Promise<void> {
   for (let i = 0; i < 200 && !(await saveButton.isEnabled()); i++) await page.waitForTimeout(25);
   const profilingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save';
   if (profilingSave) await cdp.send('Profiler.start');
+  // EDITOR_LARGE_PROFILE=save-trace prints the save's time by kind of work.
+  const tracingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save-trace';
+  const savedTrace: TraceEvent[] = [];
+  if (tracingSave) {
+    cdp.on('Tracing.dataCollected', (data) =>
+      savedTrace.push(...(data.value as unknown as TraceEvent[])),
+    );
+    await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  }
   await pinger.reset();
   await page.evaluate(`(() => {
     __watch.reset();
@@ -474,6 +483,12 @@ async function runCase(c: Case): Promise<void> {
   // The window's own work on the answer counts too, until it is idle again.
   await page.evaluate('__watch.idle(500)');
   if (profilingSave) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (tracingSave) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    printTrace(savedTrace);
+  }
   const saving = await watched(page);
   note(c.name, 'save longest task', saving.longest);
   note(c.name, 'save longest gap', saving.maxGap);

@@ -38,7 +38,7 @@ export function isTextEntry(target: EventTarget | null): boolean {
  * The one owner of the keyboard, asked when a key comes: a focused text entry (a field of the
  * panes or the toolbar, a text edited in place) or an open dialog (a colour picker, the page
  * link settings, any dialog window over the editor) holds it; the editor has it otherwise. An
- * alert (a saved notice) leaves it to the editor, as it always did.
+ * alert (a saved notice) takes no keys of its own and leaves them to the editor.
  */
 export function editorHasKeyboard(doc: Document = document): boolean {
   return !isTextEntry(doc.activeElement) && !doc.querySelector('[role="dialog"]');
