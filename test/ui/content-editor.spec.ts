@@ -44,7 +44,10 @@ async function seedEditedContent(name: string, photo = PHOTO_PATH): Promise<numb
 }
 
 /** A stored content with a video of 640 × 360 at the top left of its first page, the third box. */
-async function seedVideoContent(name: string): Promise<number> {
+async function seedVideoContent(
+  name: string,
+  box = { x: 0, y: 0, width: 640, height: 360 },
+): Promise<number> {
   const id = await seedEditedContent(name);
   const [{ pageId }]: { pageId: number }[] = await ds.query(
     'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
@@ -52,8 +55,8 @@ async function seedVideoContent(name: string): Promise<number> {
   );
   await ds.query(
     'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
-      '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', 0, 0, 3, 640, 360, 0, \'none\', NULL, ?, NULL, ?, ?)',
-    [VIDEO_PATH, STAMP, pageId],
+      '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', ?, ?, 3, ?, ?, 0, \'none\', NULL, ?, NULL, ?, ?)',
+    [box.x, box.y, box.width, box.height, VIDEO_PATH, STAMP, pageId],
   );
   return id;
 }
@@ -471,6 +474,28 @@ describe('content editor screen', () => {
       .poll(() => video.evaluate((el) => (el as unknown as { ended: boolean }).ended))
       .toBe(true);
     await expect.poll(look).toBe('play-video-overlay');
+    await page.close();
+  });
+
+  it('keeps the play button of a video box smaller than it inside the box', async () => {
+    const id = await seedVideoContent('小さな動画', { x: 600, y: 400, width: 40, height: 30 });
+    const page = await openEditor(id);
+    const box = page.locator('#canvas-asset-2');
+    const button = box.getByRole('button', { name: '再生' });
+    const frame = await box.boundingBox();
+    const square = await button.boundingBox();
+    if (!frame || !square) throw new Error('the video box is not drawn');
+    // The button keeps its size, centred; what shows of it, and takes a click, is the box's.
+    expect([Math.round(square.width), Math.round(square.height)]).toEqual([80, 80]);
+    const hit = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.canvas-asset__play'),
+        [x, y],
+      );
+    const middle = frame.x + frame.width / 2;
+    expect(await hit(middle, frame.y + frame.height / 2)).toBe(true);
+    expect(await hit(middle, frame.y - 10)).toBe(false);
+    expect(await hit(middle, frame.y + frame.height + 10)).toBe(false);
     await page.close();
   });
 
