@@ -477,6 +477,90 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('shows a video in a box of other proportions letterboxed, the page beside it', async () => {
+    const id = await seedVideoContent('縦長の枠', { x: 0, y: 0, width: 640, height: 640 });
+    const page = await openEditor(id);
+    const box = page.locator('#canvas-asset-2');
+    const video = box.locator('video');
+    await expect
+      .poll(() => video.evaluate((el) => (el as unknown as { readyState: number }).readyState))
+      .toBeGreaterThanOrEqual(2);
+    const frame = await box.boundingBox();
+    if (!frame) throw new Error('the video box is not drawn');
+    // The square box holds a 16:9 picture: bands of the page's colour above and below it.
+    const shot = await page.screenshot({
+      clip: { x: frame.x, y: frame.y, width: frame.width, height: frame.height },
+    });
+    const { data, info } = await sharp(shot)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const pixel = (fx: number, fy: number) => {
+      const at = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
+      return [data[at], data[at + 1], data[at + 2]];
+    };
+    const ground = [0xff, 0xee, 0xcc];
+    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
+    expect(near(pixel(0.15, 0.08), ground)).toBe(true);
+    expect(near(pixel(0.15, 0.92), ground)).toBe(true);
+    expect(near(pixel(0.15, 0.5), ground)).toBe(false);
+    await page.close();
+  });
+
+  it("stands a video's library picture, on a page of many videos, where its video would show", async () => {
+    await sharp({
+      create: { width: 60, height: 60, channels: 3, background: { r: 200, g: 0, b: 0 } },
+    })
+      .jpeg()
+      .toFile(path.join(Paths.ASSETS_PATH_ROOT, 'videos', '1', 'thumbnail.jpg'));
+    const [{ assetId }]: { assetId: number }[] = await ds.query(
+      'INSERT INTO "asset" ("filename", "description", "assetType", "height", "width", "fileUrl", ' +
+        '"thumbnailUrl", "createdAt", "updatedAt", "md5Sum", "displayname", "datasize") ' +
+        "VALUES ('v.mp4', '', 'video', 90, 160, ?, 'videos/1/thumbnail.jpg', ?, ?, NULL, 'v', 100) " +
+        'RETURNING "id" AS "assetId"',
+      [VIDEO_PATH, STAMP, STAMP],
+    );
+    const id = await seedEditedContent('動画の多いページ');
+    const [{ pageId }]: { pageId: number }[] = await ds.query(
+      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+      [id],
+    );
+    // One square box and more videos than the page loads: each shows its library picture.
+    for (let i = 0; i < 17; i++) {
+      await ds.query(
+        'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", ' +
+          '"linkType", "link", "value", "extraData", "createdAt", "pageId", "assetId") VALUES ' +
+          "('video', ?, 700, ?, ?, ?, 0, 'none', NULL, ?, NULL, ?, ?, ?)",
+        [
+          i * 100,
+          3 + i,
+          i === 0 ? 640 : 80,
+          i === 0 ? 640 : 80,
+          VIDEO_PATH,
+          STAMP,
+          pageId,
+          assetId,
+        ],
+      );
+    }
+    const page = await openEditor(id);
+    const box = page.locator('#canvas-asset-2');
+    const poster = box.locator('img.canvas-asset__poster');
+    await expect
+      .poll(() => poster.evaluate((el) => (el as unknown as { complete: boolean }).complete))
+      .toBe(true);
+    const frame = (await box.boundingBox())!;
+    const shown = (await poster.boundingBox())!;
+    const round = (r: { x: number; y: number; width: number; height: number }) =>
+      [r.x, r.y, r.width, r.height].map((v) => Math.round(v));
+    // Across the whole width, 9/16 of it high, in the middle from top to bottom.
+    const height = (frame.width * 9) / 16;
+    expect(round(shown)).toEqual(
+      round({ x: frame.x, y: frame.y + (frame.height - height) / 2, width: frame.width, height }),
+    );
+    await page.close();
+  });
+
   it('keeps the play button of a video box smaller than it inside the box', async () => {
     const id = await seedVideoContent('小さな動画', { x: 600, y: 400, width: 40, height: 30 });
     const page = await openEditor(id);
@@ -488,9 +572,8 @@ describe('content editor screen', () => {
     // The button keeps its size, centred; what shows of it, and takes a click, is the box's.
     expect([Math.round(square.width), Math.round(square.height)]).toEqual([80, 80]);
     const hit = (x: number, y: number) =>
-      page.evaluate(
-        ([px, py]) => !!document.elementFromPoint(px, py)?.closest('.canvas-asset__play'),
-        [x, y],
+      page.evaluate<boolean>(
+        `!!document.elementFromPoint(${x}, ${y})?.closest('.canvas-asset__play')`,
       );
     const middle = frame.x + frame.width / 2;
     expect(await hit(middle, frame.y + frame.height / 2)).toBe(true);

@@ -89,6 +89,13 @@ function kindOf(look: typeof assetLook, asset: Asset): Kind {
   return SWITCHED.has(type) ? (type as Kind) : 'none';
 }
 
+/** Width over height of the element's video as the library measured it, when it did. */
+function videoRatio(asset: Asset): string | undefined {
+  const width = Number(asset.baseAsset?.width);
+  const height = Number(asset.baseAsset?.height);
+  return width > 0 && height > 0 ? String(width / height) : undefined;
+}
+
 /** Sets or removes an attribute as an attribute binding does, when its value changed. */
 function bindAttr(
   el: Element,
@@ -388,6 +395,13 @@ export class BoxNodes {
     const poster = look.fileUrl(asset.thumbnailUrl);
     if (this.bound['#poster'] !== poster) (first as HTMLImageElement).src = safeUrl(poster);
     this.bound['#poster'] = poster;
+    // The library's picture is square: it stands where the video's own proportions put it.
+    const ratio = videoRatio(asset);
+    if (this.bound['#ratio'] !== ratio) {
+      if (ratio === undefined) first.style.removeProperty('--video-ratio');
+      else first.style.setProperty('--video-ratio', ratio);
+    }
+    this.bound['#ratio'] = ratio;
   }
 
   /** The video of a box that shows its poster takes the poster's place, to be played. */

@@ -180,6 +180,18 @@ describe('CanvasBoxesComponent', () => {
       expect(first.querySelector('video')?.getAttribute('src')).toContain('videos/1/original.mp4');
   });
 
+  it('gives a poster the proportions of its video where the library measured them', () => {
+    const list = Array.from({ length: LIVE_VIDEOS + 1 }, (_, i) => video(i + 1));
+    list[0].baseAsset = { id: 1, width: 1920, height: 1080 } as Asset['baseAsset'];
+    list[1].baseAsset = { id: 2, width: 0, height: 0 } as Asset['baseAsset'];
+    const host = draw(list);
+    const ratio = (i: number) =>
+      host
+        .querySelector<HTMLElement>(`#canvas-asset-${i} img.canvas-asset__poster`)!
+        .style.getPropertyValue('--video-ratio');
+    expect([ratio(0), ratio(1), ratio(2)]).toEqual([String(1920 / 1080), '', '']);
+  });
+
   it("puts a poster's video in its place when played, and keeps it there", () => {
     const list = Array.from({ length: LIVE_VIDEOS + 1 }, (_, i) => video(i + 1));
     const host = draw(list);
