@@ -11,6 +11,9 @@ import { screenshotPath, useBrowser } from './support/browser-suite';
 import { holdsFocus, openConsole } from './support/console-page';
 import { startTestHost, type TestHost } from './support/test-host';
 
+// Runs in the browser; the test project has no DOM types.
+declare function getComputedStyle(el: unknown): { backgroundColor: string };
+
 const browser = useBrowser();
 const STAMP = '2024-01-02 03:04:05';
 const TEXT_STYLE =
@@ -557,6 +560,69 @@ describe('content editor screen', () => {
     const height = (frame.width * 9) / 16;
     expect(round(shown)).toEqual(
       round({ x: frame.x, y: frame.y + (frame.height - height) / 2, width: frame.width, height }),
+    );
+    await page.close();
+  });
+
+  it("shows a slideshow's first photo fitted with its proportions, a web page as a plain area", async () => {
+    const [{ assetId }]: { assetId: number }[] = await ds.query(
+      'INSERT INTO "asset" ("filename", "description", "assetType", "height", "width", "fileUrl", ' +
+        '"thumbnailUrl", "createdAt", "updatedAt", "md5Sum", "displayname", "datasize") ' +
+        "VALUES ('p.png', '', 'photo', 36, 64, ?, 'photos/1/thumbnail.png', ?, ?, NULL, 'p', 100) " +
+        'RETURNING "id" AS "assetId"',
+      [PHOTO_PATH, STAMP, STAMP],
+    );
+    const id = await seedEditedContent('スライドショーの枠');
+    const [{ pageId }]: { pageId: number }[] = await ds.query(
+      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+      [id],
+    );
+    for (const [i, slide] of [{ assetId }, { webUrl: 'https://example.com/' }].entries()) {
+      const [{ elementId }]: { elementId: number }[] = await ds.query(
+        'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", ' +
+          '"linkType", "link", "value", "extraData", "createdAt", "pageId") VALUES ' +
+          "('slideshow', ?, 0, ?, 640, 640, 0, 'none', NULL, NULL, '{\"manualSlide\":\"0\"}', ?, ?) " +
+          'RETURNING "id" AS "elementId"',
+        [i * 700, 3 + i, STAMP, pageId],
+      );
+      await ds.query(
+        'INSERT INTO "slideshow_asset" ("duration", "transitionType", "createdAt", "updatedAt", ' +
+          '"webUrl", "assetId", "pageAssetId") VALUES (5, NULL, ?, ?, ?, ?, ?)',
+        [STAMP, STAMP, slide.webUrl ?? null, slide.assetId ?? null, elementId],
+      );
+    }
+    const page = await openEditor(id);
+    const photoBox = page.locator('#canvas-asset-2');
+    const picture = photoBox.locator('.canvas-asset__slideshow img');
+    await expect
+      .poll(() => picture.evaluate((el) => (el as unknown as { complete: boolean }).complete))
+      .toBe(true);
+    expect(await picture.getAttribute('src')).toContain(PHOTO_PATH);
+    const frame = (await photoBox.boundingBox())!;
+    const shot = await page.screenshot({ clip: frame });
+    const { data, info } = await sharp(shot)
+      .removeAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const blue = (fx: number, fy: number) => {
+      const at = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
+      return (
+        Math.abs(data[at] - 0) + Math.abs(data[at + 1] - 90) + Math.abs(data[at + 2] - 200) < 20
+      );
+    };
+    // The 64 × 36 photo across the square box, 9/16 of it high, in the middle: the grid above
+    // and below it.
+    expect([blue(0.5, 0.15), blue(0.03, 0.25), blue(0.97, 0.75), blue(0.5, 0.85)]).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    const webBox = page.locator('#canvas-asset-3');
+    expect(await webBox.locator('img').count()).toBe(0);
+    const ground = webBox.locator('.canvas-asset__slideshow');
+    expect(await ground.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgb(74, 74, 74)',
     );
     await page.close();
   });

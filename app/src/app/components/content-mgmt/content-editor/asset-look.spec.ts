@@ -30,13 +30,24 @@ describe('assetLook', () => {
     expect(assetLook.verticalAlign(value)).toBe(expected);
   });
 
-  it('shows the first slide by its thumbnail, else its file, else nothing', () => {
+  it.each([
+    ['photo', 'photos/1/original.jpg', 'photos/1/thumbnail.jpg', 'photos/1/original.jpg', false],
+    ['video', 'videos/2/original.mp4', 'videos/2/thumbnail.jpg', 'videos/2/thumbnail.jpg', false],
+    ['video', 'videos/2/original.mp4', undefined, undefined, false],
+    ['web', 'https://example.com/', undefined, undefined, true],
+  ])(
+    'shows a first slide of type %s (file %s, picture %s) by %s; as a plain area: %s',
+    (assetType, srcUrl, thumbnailUrl, shown, plain) => {
+      const show = element('slideshow');
+      show.slideItems = [Object.assign(new SlideshowAsset(), { assetType, srcUrl, thumbnailUrl })];
+      expect(assetLook.firstSlideUrl(show)).toBe(assetLook.fileUrl(shown));
+      expect(assetLook.firstSlideIsPlain(show)).toBe(plain);
+    },
+  );
+
+  it('shows a slideshow without slides by nothing but its grid', () => {
     const show = element('slideshow');
-    expect(assetLook.firstSlideUrl(show)).toBe('');
-    show.slideItems = [Object.assign(new SlideshowAsset(), { srcUrl: 'photos/1/original.jpg' })];
-    expect(assetLook.firstSlideUrl(show)).toBe(assetLook.fileUrl('photos/1/original.jpg'));
-    show.slideItems[0].thumbnailUrl = 'photos/1/thumbnail.jpg';
-    expect(assetLook.firstSlideUrl(show)).toBe(assetLook.fileUrl('photos/1/thumbnail.jpg'));
+    expect([assetLook.firstSlideUrl(show), assetLook.firstSlideIsPlain(show)]).toEqual(['', false]);
     expect(assetLook.fileUrl(undefined)).toBe('');
   });
 

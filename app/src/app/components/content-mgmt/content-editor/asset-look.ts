@@ -1,5 +1,6 @@
 import type { Asset } from '../../../../../../common/models/element/asset';
 import {
+  AssetType,
   ROTATABLE_TYPES,
   isDisplayType,
   isTextType,
@@ -34,10 +35,26 @@ export const assetLook = {
 
   fileUrl: (path: string | undefined): string => (path ? assetFileUrl(path) : ''),
 
+  /**
+   * The picture a slideshow's box shows of its first slide: a photo's own file, a video's
+   * library picture standing for its first frame; none for a web page or a message board.
+   */
   firstSlideUrl(asset: Asset): string {
     const slide = asset.slideItems?.[0];
-    const path = slide?.thumbnailUrl ?? slide?.srcUrl;
+    const type = slide?.assetType;
+    const path =
+      type === AssetType.PHOTO
+        ? slide?.srcUrl
+        : type === AssetType.VIDEO
+          ? slide?.thumbnailUrl
+          : undefined;
     return path ? assetFileUrl(path) : '';
+  },
+
+  /** Whether a slideshow's first slide shows as a plain dark grey area: a page, a board. */
+  firstSlideIsPlain(asset: Asset): boolean {
+    const type = asset.slideItems?.[0]?.assetType;
+    return type !== undefined && type !== AssetType.PHOTO && type !== AssetType.VIDEO;
   },
 
   /**

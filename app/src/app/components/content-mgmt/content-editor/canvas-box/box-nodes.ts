@@ -89,10 +89,10 @@ function kindOf(look: typeof assetLook, asset: Asset): Kind {
   return SWITCHED.has(type) ? (type as Kind) : 'none';
 }
 
-/** Width over height of the element's video as the library measured it, when it did. */
-function videoRatio(asset: Asset): string | undefined {
-  const width = Number(asset.baseAsset?.width);
-  const height = Number(asset.baseAsset?.height);
+/** Width over height of a video as the library measured it, when it did. */
+function videoRatio(video: Pick<Asset, 'baseAsset'>): string | undefined {
+  const width = Number(video.baseAsset?.width);
+  const height = Number(video.baseAsset?.height);
   return width > 0 && height > 0 ? String(width / height) : undefined;
 }
 
@@ -297,11 +297,20 @@ export class BoxNodes {
           img = this.image();
           area.insertBefore(img, area.firstChild);
           bound['src'] = undefined;
+          bound['#ratio'] = undefined;
         } else if (!first && img) {
           img.remove();
           img = undefined;
         }
-        if (img) this.bindSrc(img, first);
+        if (img) {
+          this.bindSrc(img, first);
+          const slide = asset.slideItems?.[0];
+          this.bindRatio(img, slide?.assetType === 'video' ? videoRatio(slide) : undefined);
+        }
+        const plain = String(look.firstSlideIsPlain(asset));
+        if (bound['#plain'] !== plain)
+          area.classList.toggle('canvas-asset__plain', plain === 'true');
+        bound['#plain'] = plain;
         break;
       }
       case 'qr': {
@@ -396,11 +405,14 @@ export class BoxNodes {
     if (this.bound['#poster'] !== poster) (first as HTMLImageElement).src = safeUrl(poster);
     this.bound['#poster'] = poster;
     // The library's picture is square: it stands where the video's own proportions put it.
-    const ratio = videoRatio(asset);
-    if (this.bound['#ratio'] !== ratio) {
-      if (ratio === undefined) first.style.removeProperty('--video-ratio');
-      else first.style.setProperty('--video-ratio', ratio);
-    }
+    this.bindRatio(first, videoRatio(asset));
+  }
+
+  /** The proportions a video's library picture is drawn at, when they are known. */
+  private bindRatio(picture: HTMLElement, ratio: string | undefined): void {
+    if (this.bound['#ratio'] === ratio) return;
+    if (ratio === undefined) picture.style.removeProperty('--video-ratio');
+    else picture.style.setProperty('--video-ratio', ratio);
     this.bound['#ratio'] = ratio;
   }
 

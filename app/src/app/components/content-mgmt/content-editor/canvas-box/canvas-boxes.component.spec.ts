@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Asset } from '../../../../../../../common/models/element/asset';
+import { SlideshowAsset } from '../../../../../../../common/models/element/slideshow-asset';
 import { EDGES } from '../asset-geometry';
 import { assetLook } from '../asset-look';
 import { CanvasView } from '../interactions/canvas-view';
@@ -190,6 +191,38 @@ describe('CanvasBoxesComponent', () => {
         .querySelector<HTMLElement>(`#canvas-asset-${i} img.canvas-asset__poster`)!
         .style.getPropertyValue('--video-ratio');
     expect([ratio(0), ratio(1), ratio(2)]).toEqual([String(1920 / 1080), '', '']);
+  });
+
+  it("shows a slideshow's first slide: a video's picture in its proportions, a page as plain", () => {
+    const show = (assetType: string, baseAsset?: { id: number; width: number; height: number }) =>
+      Object.assign(new Asset({ assetType: 'slideshow' }), {
+        width: 10,
+        height: 10,
+        slideItems: [
+          Object.assign(new SlideshowAsset(), {
+            assetType,
+            srcUrl: assetType === 'web' ? 'https://example.com/' : `${assetType}s/3/original`,
+            thumbnailUrl: assetType === 'web' ? undefined : `${assetType}s/3/thumbnail.jpg`,
+            baseAsset,
+          }),
+        ],
+      });
+    const host = draw([
+      show('video', { id: 3, width: 1920, height: 1080 }),
+      show('photo', { id: 3, width: 1920, height: 1080 }),
+      show('web'),
+    ]);
+    const area = (i: number) => host.querySelector(`#canvas-asset-${i} .canvas-asset__slideshow`)!;
+    const picture = (i: number) => area(i).querySelector('img');
+    expect(picture(0)?.style.getPropertyValue('--video-ratio')).toBe(String(1920 / 1080));
+    expect(picture(1)?.getAttribute('src')).toContain('photos/3/original');
+    expect(picture(1)?.style.getPropertyValue('--video-ratio')).toBe('');
+    expect(picture(2)).toBeNull();
+    expect([0, 1, 2].map((i) => area(i).classList.contains('canvas-asset__plain'))).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 
   it("puts a poster's video in its place when played, and keeps it there", () => {
