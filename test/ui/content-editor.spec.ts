@@ -52,10 +52,7 @@ async function seedVideoContent(
   box = { x: 0, y: 0, width: 640, height: 360 },
 ): Promise<number> {
   const id = await seedEditedContent(name);
-  const [{ pageId }]: { pageId: number }[] = await ds.query(
-    'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
-    [id],
-  );
+  const pageId = await firstPageOf(id);
   await ds.query(
     'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
       '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'video\', ?, ?, 3, ?, ?, 0, \'none\', NULL, ?, NULL, ?, ?)',
@@ -63,6 +60,57 @@ async function seedVideoContent(
   );
   return id;
 }
+
+/** The id of the first page of a stored content. */
+async function firstPageOf(contentId: number): Promise<number> {
+  const [{ pageId }]: { pageId: number }[] = await ds.query(
+    'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
+    [contentId],
+  );
+  return pageId;
+}
+
+/** A library record of a file already in the assets folder, measured `width` by `height`. */
+async function seedLibraryRecord(
+  type: 'photo' | 'video',
+  fileUrl: string,
+  thumbnailUrl: string,
+  width: number,
+  height: number,
+): Promise<number> {
+  const [{ id }]: { id: number }[] = await ds.query(
+    'INSERT INTO "asset" ("filename", "description", "assetType", "height", "width", "fileUrl", ' +
+      '"thumbnailUrl", "createdAt", "updatedAt", "md5Sum", "displayname", "datasize") ' +
+      'VALUES (?, \'\', ?, ?, ?, ?, ?, ?, ?, NULL, ?, 100) RETURNING "id"',
+    [path.basename(fileUrl), type, height, width, fileUrl, thumbnailUrl, STAMP, STAMP, type],
+  );
+  return id;
+}
+
+/** The colours the page shows in `frame`, read at fractions of its width and height. */
+async function pixelsIn(
+  page: Page,
+  frame: { x: number; y: number; width: number; height: number },
+): Promise<(fx: number, fy: number) => number[]> {
+  const shot = await page.screenshot({ clip: frame });
+  const { data, info } = await sharp(shot)
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  return (fx, fy) => {
+    const at = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
+    return [data[at], data[at + 1], data[at + 2]];
+  };
+}
+
+/** Settles once the picture has loaded. */
+const loaded = (picture: Locator) =>
+  expect
+    .poll(() => picture.evaluate((el) => (el as unknown as { complete: boolean }).complete))
+    .toBe(true);
+
+/** Whether two colours differ by no more than `by` in any channel. */
+const near = (a: number[], b: number[], by = 6) => a.every((v, i) => Math.abs(v - b[i]) <= by);
 
 beforeAll(async () => {
   host = await startTestHost({ assets: true, contents: true });
@@ -491,19 +539,8 @@ describe('content editor screen', () => {
     const frame = await box.boundingBox();
     if (!frame) throw new Error('the video box is not drawn');
     // The square box holds a 16:9 picture: bands of the page's colour above and below it.
-    const shot = await page.screenshot({
-      clip: { x: frame.x, y: frame.y, width: frame.width, height: frame.height },
-    });
-    const { data, info } = await sharp(shot)
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const pixel = (fx: number, fy: number) => {
-      const at = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
-      return [data[at], data[at + 1], data[at + 2]];
-    };
+    const pixel = await pixelsIn(page, frame);
     const ground = [0xff, 0xee, 0xcc];
-    const near = (a: number[], b: number[]) => a.every((v, i) => Math.abs(v - b[i]) <= 6);
     expect(near(pixel(0.15, 0.08), ground)).toBe(true);
     expect(near(pixel(0.15, 0.92), ground)).toBe(true);
     expect(near(pixel(0.15, 0.5), ground)).toBe(false);
@@ -516,18 +553,9 @@ describe('content editor screen', () => {
     })
       .jpeg()
       .toFile(path.join(Paths.ASSETS_PATH_ROOT, 'videos', '1', 'thumbnail.jpg'));
-    const [{ assetId }]: { assetId: number }[] = await ds.query(
-      'INSERT INTO "asset" ("filename", "description", "assetType", "height", "width", "fileUrl", ' +
-        '"thumbnailUrl", "createdAt", "updatedAt", "md5Sum", "displayname", "datasize") ' +
-        "VALUES ('v.mp4', '', 'video', 90, 160, ?, 'videos/1/thumbnail.jpg', ?, ?, NULL, 'v', 100) " +
-        'RETURNING "id" AS "assetId"',
-      [VIDEO_PATH, STAMP, STAMP],
-    );
+    const assetId = await seedLibraryRecord('video', VIDEO_PATH, 'videos/1/thumbnail.jpg', 160, 90);
     const id = await seedEditedContent('動画の多いページ');
-    const [{ pageId }]: { pageId: number }[] = await ds.query(
-      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
-      [id],
-    );
+    const pageId = await firstPageOf(id);
     // One square box and more videos than the page loads: each shows its library picture.
     for (let i = 0; i < 17; i++) {
       await ds.query(
@@ -549,9 +577,7 @@ describe('content editor screen', () => {
     const page = await openEditor(id);
     const box = page.locator('#canvas-asset-2');
     const poster = box.locator('img.canvas-asset__poster');
-    await expect
-      .poll(() => poster.evaluate((el) => (el as unknown as { complete: boolean }).complete))
-      .toBe(true);
+    await loaded(poster);
     const frame = (await box.boundingBox())!;
     const shown = (await poster.boundingBox())!;
     const round = (r: { x: number; y: number; width: number; height: number }) =>
@@ -565,18 +591,9 @@ describe('content editor screen', () => {
   });
 
   it("shows a slideshow's first photo fitted with its proportions, a web page as a plain area", async () => {
-    const [{ assetId }]: { assetId: number }[] = await ds.query(
-      'INSERT INTO "asset" ("filename", "description", "assetType", "height", "width", "fileUrl", ' +
-        '"thumbnailUrl", "createdAt", "updatedAt", "md5Sum", "displayname", "datasize") ' +
-        "VALUES ('p.png', '', 'photo', 36, 64, ?, 'photos/1/thumbnail.png', ?, ?, NULL, 'p', 100) " +
-        'RETURNING "id" AS "assetId"',
-      [PHOTO_PATH, STAMP, STAMP],
-    );
+    const assetId = await seedLibraryRecord('photo', PHOTO_PATH, 'photos/1/thumbnail.png', 64, 36);
     const id = await seedEditedContent('スライドショーの枠');
-    const [{ pageId }]: { pageId: number }[] = await ds.query(
-      'SELECT "id" AS "pageId" FROM "page" WHERE "contentId" = ?',
-      [id],
-    );
+    const pageId = await firstPageOf(id);
     for (const [i, slide] of [{ assetId }, { webUrl: 'https://example.com/' }].entries()) {
       const [{ elementId }]: { elementId: number }[] = await ds.query(
         'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", ' +
@@ -594,22 +611,10 @@ describe('content editor screen', () => {
     const page = await openEditor(id);
     const photoBox = page.locator('#canvas-asset-2');
     const picture = photoBox.locator('.canvas-asset__slideshow img');
-    await expect
-      .poll(() => picture.evaluate((el) => (el as unknown as { complete: boolean }).complete))
-      .toBe(true);
+    await loaded(picture);
     expect(await picture.getAttribute('src')).toContain(PHOTO_PATH);
-    const frame = (await photoBox.boundingBox())!;
-    const shot = await page.screenshot({ clip: frame });
-    const { data, info } = await sharp(shot)
-      .removeAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    const blue = (fx: number, fy: number) => {
-      const at = (Math.floor(fy * info.height) * info.width + Math.floor(fx * info.width)) * 3;
-      return (
-        Math.abs(data[at] - 0) + Math.abs(data[at + 1] - 90) + Math.abs(data[at + 2] - 200) < 20
-      );
-    };
+    const pixel = await pixelsIn(page, (await photoBox.boundingBox())!);
+    const blue = (fx: number, fy: number) => near(pixel(fx, fy), [0, 90, 200], 10);
     // The 64 × 36 photo across the square box, 9/16 of it high, in the middle: the grid above
     // and below it.
     expect([blue(0.5, 0.15), blue(0.03, 0.25), blue(0.97, 0.75), blue(0.5, 0.85)]).toEqual([
