@@ -32,7 +32,7 @@ import {
   textAt,
   writeMediaFiles,
 } from './support/editor-large-content';
-import { printTrace, TRACE_CATEGORIES, type TraceEvent } from './support/window-trace';
+import { startTrace } from './support/window-trace';
 import {
   Pinger,
   seedDataFolder,
@@ -311,21 +311,11 @@ async function openEditor(
   // EDITOR_LARGE_PROFILE=trace prints the open's time by kind of work (layout, style, paint...).
   const openTrace = process.env['EDITOR_LARGE_PROFILE'] === 'trace' && lastBox > 0;
   const cdp = openProfile || openTrace ? await context.newCDPSession(page) : undefined;
-  const traced: TraceEvent[] = [];
   if (cdp && openProfile) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
-  if (cdp && openTrace) {
-    cdp.on('Tracing.dataCollected', (data) =>
-      traced.push(...(data.value as unknown as TraceEvent[])),
-    );
-    await cdp.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: TRACE_CATEGORIES,
-      },
-    });
-  }
+  const endTrace = cdp && openTrace ? await startTrace(cdp) : undefined;
   // The login address sends the window on to the UI, which trades its code and shows the route.
   await page.goto(`${await host.loginUrl()}#/contentManagement/editor/${id}`);
   const selector = lastBox < 0 ? '.editor__canvas' : `#canvas-asset-${lastBox}`;
@@ -337,12 +327,7 @@ async function openEditor(
   // And on until the window has been idle for a while: its work after the last box counts.
   const idle = Math.max(Number(drawn), Number(await page.evaluate('__watch.idle(1000)')));
   if (cdp && openProfile) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (cdp && openTrace) {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await done;
-    printTrace(traced);
-  }
+  await endTrace?.();
   return { page, drawn: Number(drawn), idle };
 }
 
@@ -454,14 +439,8 @@ async function runCase(c: Case): Promise<void> {
   const profilingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save';
   if (profilingSave) await cdp.send('Profiler.start');
   // EDITOR_LARGE_PROFILE=save-trace prints the save's time by kind of work.
-  const tracingSave = process.env['EDITOR_LARGE_PROFILE'] === 'save-trace';
-  const savedTrace: TraceEvent[] = [];
-  if (tracingSave) {
-    cdp.on('Tracing.dataCollected', (data) =>
-      savedTrace.push(...(data.value as unknown as TraceEvent[])),
-    );
-    await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
-  }
+  const endSaveTrace =
+    process.env['EDITOR_LARGE_PROFILE'] === 'save-trace' ? await startTrace(cdp) : undefined;
   await pinger.reset();
   await page.evaluate(`(() => {
     __watch.reset();
@@ -483,12 +462,7 @@ async function runCase(c: Case): Promise<void> {
   // The window's own work on the answer counts too, until it is idle again.
   await page.evaluate('__watch.idle(500)');
   if (profilingSave) printProfile((await cdp.send('Profiler.stop')).profile);
-  if (tracingSave) {
-    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await done;
-    printTrace(savedTrace);
-  }
+  await endSaveTrace?.();
   const saving = await watched(page);
   note(c.name, 'save longest task', saving.longest);
   note(c.name, 'save longest gap', saving.maxGap);

@@ -1,4 +1,5 @@
 // The window's main thread in a trace: time by kind of work, and its longer tasks in turn.
+import type { CDPSession } from 'playwright-core';
 
 /** A trace event of the window's timeline. */
 export interface TraceEvent {
@@ -74,4 +75,21 @@ export function printTrace(events: TraceEvent[]): void {
       .map(([k, v]) => `${(v / 1000).toFixed(0)} ${k}`)
       .join('\n'),
   );
+}
+
+/** Starts tracing the window; the answer ends the trace and prints it. */
+export async function startTrace(cdp: CDPSession): Promise<() => Promise<void>> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: object[] }): void => {
+    events.push(...(data.value as unknown as TraceEvent[]));
+  };
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES } });
+  return async () => {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    printTrace(events);
+  };
 }
