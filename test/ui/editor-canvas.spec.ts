@@ -151,6 +151,13 @@ describe('editor canvas: drop, in-place text and history', () => {
     expect(await prompt()).toMatch(
       /^"テキストを入力してください\\a ダブルクリックでテキストを編集できます" 0.5$/,
     );
+    // It wraps in the box as a text there does: none of it stands cut off past the box's side.
+    const overflow = () =>
+      area.evaluate((el) => {
+        const sizes = el as unknown as { scrollWidth: number; clientWidth: number };
+        return sizes.scrollWidth - sizes.clientWidth;
+      });
+    expect(await overflow()).toBe(0);
     await area.dblclick();
     expect(await prompt()).toBe('none 1');
     await area.pressSequentially('お知らせ', { delay: 20 });
