@@ -3,6 +3,7 @@ import * as path from 'node:path';
 import type SharpModule from 'sharp';
 import { Paths } from '../config/paths';
 import { FileUtil } from './file-util';
+import { StagedFile } from './staged-file';
 import { LogType, printOnlyLogger, type LoggerService } from './logger.service';
 import { InvalidPictureError } from './app-service-errors';
 
@@ -65,11 +66,15 @@ export class ThumbnailUtil {
   async saveContentThumbnail(file: Uint8Array, contentId: number): Promise<string> {
     const png = await this.reduce(file);
     const folder = path.join(this.contentsDir, String(contentId));
+    // Written whole beside the old one first: a full disk leaves the old thumbnail as it was.
+    const staged = new StagedFile(path.join(folder, CONTENT_THUMBNAIL_NAME));
     try {
       FileUtil.createDirectory(folder);
-      await fs.promises.writeFile(path.join(folder, CONTENT_THUMBNAIL_NAME), png);
+      await fs.promises.writeFile(staged.stagePath, png);
+      await staged.commit();
     } catch (err) {
       this.logger.writeLog(LogType.ERROR, err);
+      await staged.discard().catch((left: unknown) => this.logger.writeLog(LogType.ERROR, left));
     }
     return contentThumbUrl(contentId);
   }

@@ -10,7 +10,7 @@ import type { ApkApi, ApkManifestInfo } from '../../../common/host-api/data';
 import { removeUploadedCopy, withUploadedCopies } from '../../base/uploaded-copies';
 import { PLAYER_PACKAGE } from '../../../common/models/player-software';
 import { checkPlayerApk, readApkManifest, requireApkCode } from './package-readers';
-import { StagedFile } from './staged-file';
+import { StagedFile } from '../../base/staged-file';
 
 export type ApkPaths = Pick<PathTable, 'APK_DIR_PATH' | 'APK_FILE_PATH'>;
 

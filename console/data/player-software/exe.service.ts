@@ -13,7 +13,7 @@ import type { ExeApi } from '../../../common/host-api/data';
 import { removeUploadedCopy, withUploadedCopies } from '../../base/uploaded-copies';
 import { PLAYER_PRODUCT_NAME } from '../../../common/models/player-software';
 import { checkPlayerExe, readVersionStrings } from './package-readers';
-import { StagedFile } from './staged-file';
+import { StagedFile } from '../../base/staged-file';
 
 export type ExePaths = Pick<PathTable, 'EXE_DIR_PATH' | 'EXE_FILE_PATH' | 'YAML_FILE_PATH'>;
 
