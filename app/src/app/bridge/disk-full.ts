@@ -4,8 +4,9 @@ import { DISK_FULL_CODES } from '../../../../common/bridge-protocol';
 const full = signal(false);
 
 /**
- * Whether a save failed for want of space on the data folder's disk since the user last closed
- * the notice: every screen's own failure message says only that the save failed.
+ * Whether a write of the host failed for want of space on the data folder's disk since the user
+ * last closed the notice: a save, an import, a player's upload, or a saved content's thumbnail.
+ * Every screen's own failure message says only that its save failed.
  */
 export const diskFull = full.asReadonly();
 
