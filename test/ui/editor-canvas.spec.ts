@@ -31,6 +31,18 @@ interface PageElement {
   getBoundingClientRect(): { left: number; top: number };
   dispatchEvent(event: unknown): boolean;
 }
+/** A text area's layout, as the tests read it inside `evaluate`. */
+interface ClientRect {
+  top: number;
+  bottom: number;
+}
+interface TextArea {
+  getBoundingClientRect(): ClientRect;
+  childNodes: ArrayLike<unknown>;
+  ownerDocument: {
+    createRange(): { selectNodeContents(node: unknown): void; getBoundingClientRect(): ClientRect };
+  };
+}
 interface PageWindow {
   DataTransfer: new () => { setData(format: string, data: string): void };
   DragEvent: new (type: string, init: object) => unknown;
@@ -214,6 +226,45 @@ describe('editor canvas: drop, in-place text and history', () => {
     expect(await tool(page, '戻す').isDisabled()).toBe(true);
     await page.close();
   });
+
+  it.each([
+    ['top', 0],
+    ['middle', 0.5],
+    ['bottom', 1],
+  ])(
+    'at the %s, shows a line with an underlined word on one line, the text placed as a whole',
+    async (valign, place) => {
+      const value = `<div class="align left ${valign}" style="${TEXT_LOOK}">one <u>two</u> three</div>`;
+      const page = await openEditor(
+        await seed([elementRecord('text', { x: 0, y: 0, width: 960, height: 540, value })]),
+      );
+      // The canvas's box, and the page strip's copy of it.
+      for (const area of [
+        box(page, 0).locator('.text-editor-area'),
+        page.locator('app-page-thumbnail .text').first(),
+      ]) {
+        await area.waitFor();
+        const shown = await area.evaluate((el) => {
+          const node = el as unknown as TextArea;
+          const rectOf = (part: unknown) => {
+            const range = node.ownerDocument.createRange();
+            range.selectNodeContents(part);
+            return range.getBoundingClientRect();
+          };
+          const frame = node.getBoundingClientRect();
+          const all = rectOf(node);
+          return {
+            tops: Array.from(node.childNodes, (part) => Math.round(rectOf(part).top)),
+            above: all.top - frame.top,
+            below: frame.bottom - all.bottom,
+          };
+        });
+        expect(new Set(shown.tops).size).toBe(1);
+        expect(shown.above / (shown.above + shown.below)).toBeCloseTo(place, 1);
+      }
+      await page.close();
+    },
+  );
 
   it('keeps lines flat on Enter and pastes plain text as literal characters', async () => {
     const page = await openEditor(await seed([text({ width: 960, height: 270 })]));

@@ -22,15 +22,6 @@ describe('assetLook', () => {
   });
 
   it.each([
-    ['top', 'flex-start'],
-    ['middle', 'center'],
-    ['bottom', 'flex-end'],
-    [undefined, 'flex-start'],
-  ])('places a text at %s as %s', (value, expected) => {
-    expect(assetLook.verticalAlign(value)).toBe(expected);
-  });
-
-  it.each([
     ['photo', 'photos/1/original.jpg', 'photos/1/thumbnail.jpg', 'photos/1/original.jpg', false],
     ['video', 'videos/2/original.mp4', 'videos/2/thumbnail.jpg', 'videos/2/thumbnail.jpg', false],
     ['video', 'videos/2/original.mp4', undefined, undefined, false],

@@ -96,15 +96,7 @@ export const assetLook = {
     color: asset.textColor,
     'background-color': asset.textBgColor,
     'text-align': asset.textHAlign,
-    'justify-content': assetLook.verticalAlign(asset.textVAlign),
   }),
-
-  /** The flex alignment of a text's vertical placement ("top", "middle", "bottom"). */
-  verticalAlign(value: string | undefined): string {
-    if (value === 'middle') return 'center';
-    if (value === 'bottom') return 'flex-end';
-    return 'flex-start';
-  },
 
   rotationQuadrant: (asset: Asset): number => rotationQuadrant(asset.rotation),
 
