@@ -266,6 +266,23 @@ describe('editor canvas: drop, in-place text and history', () => {
     },
   );
 
+  it('scrolls a text being edited to keep the caret in view, and shows it from its start after', async () => {
+    const page = await openEditor(await seed([text({ width: 960, height: 135 }, 'one')]));
+    const area = box(page, 0).locator('.text-editor-area');
+    const scrolled = () =>
+      area.evaluate((el) => (el as unknown as { scrollTop: number }).scrollTop);
+    await area.dblclick();
+    for (const line of ['two', 'three', 'four']) {
+      await page.keyboard.press('Enter');
+      await area.pressSequentially(line, { delay: 20 });
+    }
+    expect(await scrolled()).toBeGreaterThan(0);
+    await clickBlank(page);
+    await expect.poll(() => box(page, 0).getAttribute('class')).not.toContain('is-editing');
+    expect(await scrolled()).toBe(0);
+    await page.close();
+  });
+
   it('keeps lines flat on Enter and pastes plain text as literal characters', async () => {
     const page = await openEditor(await seed([text({ width: 960, height: 270 })]));
     const area = box(page, 0).locator('.text-editor-area');
