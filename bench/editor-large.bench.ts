@@ -176,31 +176,31 @@ const WATCH = `(() => {
   // parts) arrives, before the window reads it.
   const send = WebSocket.prototype.send;
   const idOf = (text) => /"id":(\\d+)/.exec(text.slice(0, 300))?.[1];
-  // A long call goes as its UTF-8 bytes.
+  // A long call goes as its UTF-8 bytes, in a Blob: its head is read back before the hook.
   const headOf = (data) => typeof data === 'string'
-    ? data.slice(0, 300)
-    : ArrayBuffer.isView(data)
-      ? new TextDecoder().decode(data.subarray(0, 300))
-      : '';
+    ? Promise.resolve(data.slice(0, 300))
+    : data instanceof Blob
+      ? data.slice(0, 300).text()
+      : Promise.resolve('');
+  const watchSave = (socket, head) => {
+    if (!head.includes('"method":"storeContent"')) return;
+    const id = idOf(head);
+    const receive = socket.onmessage;
+    socket.onmessage = function (ev) {
+      if (typeof ev.data === 'string' && idOf(ev.data) === id) {
+        watch.saveAnswered = performance.now();
+        socket.onmessage = receive;
+      }
+      return receive.call(this, ev);
+    };
+    const drained = () => socket.bufferedAmount === 0
+      ? (watch.saveSent = performance.now())
+      : setTimeout(drained, 2);
+    drained();
+  };
   WebSocket.prototype.send = function (data) {
     const result = send.call(this, data);
-    const head = headOf(data);
-    if (head.includes('"method":"storeContent"')) {
-      const socket = this;
-      const id = idOf(head);
-      const receive = socket.onmessage;
-      socket.onmessage = function (ev) {
-        if (typeof ev.data === 'string' && idOf(ev.data) === id) {
-          watch.saveAnswered = performance.now();
-          socket.onmessage = receive;
-        }
-        return receive.call(this, ev);
-      };
-      const drained = () => socket.bufferedAmount === 0
-        ? (watch.saveSent = performance.now())
-        : setTimeout(drained, 2);
-      drained();
-    }
+    void headOf(data).then((head) => watchSave(this, head));
     return result;
   };
   globalThis.__watch = watch;

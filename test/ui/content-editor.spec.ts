@@ -301,6 +301,63 @@ describe('content editor screen', () => {
     await page.close();
   });
 
+  it('saves a content of megabytes, which the window sends as its bytes, whole', async () => {
+    const id = await seedEditedContent('大きな店頭');
+    const pageId = await firstPageOf(id);
+    const insert =
+      'INSERT INTO "page_asset" ("type", "x", "y", "z", "width", "height", "rotation", "linkType", ' +
+      '"link", "value", "extraData", "createdAt", "pageId") VALUES (\'text\', ?, ?, ?, 96, 54, 0, \'none\', NULL, ?, NULL, ?, ?)';
+    const valueOf = (i: number) => TEXT_VALUE.replace('本日', `本日 ${i} 😀`);
+    await ds.transaction(async (tx) => {
+      for (let i = 0; i < 2000; i++) {
+        await tx.query(insert, [
+          (i % 20) * 96,
+          Math.floor(i / 20) * 10,
+          i + 3,
+          valueOf(i),
+          STAMP,
+          pageId,
+        ]);
+      }
+    });
+    const page = await openConsole(browser(), host, `#/contentManagement/editor/${id}`);
+    await page.locator('#canvas-asset-2001').waitFor({ timeout: 30000 });
+    const title = page.getByRole('textbox', { name: 'コンテンツ名' });
+    await title.click();
+    await title.press('Control+a');
+    await title.pressSequentially('大きな店頭 😀 二', { delay: 30 });
+    await title.press('Tab');
+    await expect.poll(() => toolButton(page, '上書き保存').isEnabled()).toBe(true);
+    // What the window's socket is handed: the save goes as bytes, not as a text.
+    await page.evaluate(`(() => {
+      const send = WebSocket.prototype.send;
+      globalThis.__sent = [];
+      WebSocket.prototype.send = function (data) {
+        globalThis.__sent.push(data instanceof Blob ? 'bytes of ' + data.size : typeof data);
+        return send.call(this, data);
+      };
+    })()`);
+    await toolButton(page, '上書き保存').click();
+    await closeNotice(page, '上書き保存', '正常に保存されました。');
+    const sent = await page.evaluate<string[]>('globalThis.__sent');
+    expect(sent.some((s) => /^bytes of \d{7,}$/.test(s))).toBe(true);
+
+    const [content]: { name: string }[] = await ds.query(
+      'SELECT "name" FROM "content" WHERE "id" = ?',
+      [id],
+    );
+    expect(content.name).toBe('大きな店頭 😀 二');
+    const texts: { z: number; value: string }[] = await ds.query(
+      'SELECT pa."z", pa."value" FROM "page_asset" pa JOIN "page" p ON p."id" = pa."pageId" ' +
+        'WHERE p."contentId" = ? AND pa."z" > 2 ORDER BY pa."z"',
+      [id],
+    );
+    expect(texts.length).toBe(2000);
+    // Compared as a flag: a failure would print megabytes.
+    expect(texts.every((t, i) => t.z === i + 3 && t.value === valueOf(i))).toBe(true);
+    await page.close();
+  }, 120_000);
+
   it('tells to re-send a content that a device has as its alert content', async () => {
     const id = await seedEditedContent('緊急');
     await ds.query(

@@ -14,7 +14,9 @@ import { diskFull, dismissDiskFull } from './disk-full';
 class FakeSocket implements BridgeSocket {
   readyState = 0;
   readonly sent: unknown[] = [];
-  readonly raw: (string | Uint8Array)[] = [];
+  readonly raw: (string | Blob)[] = [];
+  /** Calls sent as bytes are read back in turn; those sent after them wait behind them. */
+  private reading: Promise<void> | undefined;
   onopen: ((ev: unknown) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
   onerror: ((ev: unknown) => void) | null = null;
@@ -23,9 +25,18 @@ class FakeSocket implements BridgeSocket {
     readonly url: string,
     readonly protocols: string[],
   ) {}
-  send(data: string | Uint8Array): void {
+  send(data: string | Blob): void {
     this.raw.push(data);
-    this.sent.push(JSON.parse(typeof data === 'string' ? data : new TextDecoder().decode(data)));
+    if (typeof data === 'string' && !this.reading) {
+      this.sent.push(JSON.parse(data));
+      return;
+    }
+    const text = typeof data === 'string' ? data : data.text();
+    const reading: Promise<void> = (this.reading ?? Promise.resolve()).then(async () => {
+      this.sent.push(JSON.parse(await text));
+      if (this.reading === reading) this.reading = undefined;
+    });
+    this.reading = reading;
   }
   close(): void {
     this.onclose?.({});
@@ -88,7 +99,7 @@ describe('BridgeClient', () => {
     const short = client.call('TagService', 'deleteTag', [1]);
     sockets[0].open();
     await vi.waitFor(() => expect(sockets[0].sent.length).toBe(2));
-    expect(sockets[0].raw[0]).toBeInstanceOf(Uint8Array);
+    expect(sockets[0].raw[0]).toBeInstanceOf(Blob);
     const [first, second] = sockets[0].sent as { id: number; args: { text?: string }[] }[];
     expect([first.id, second.id]).toEqual([1, 2]);
     // Compared as a flag: a failure would print megabytes.

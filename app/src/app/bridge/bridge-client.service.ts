@@ -23,7 +23,7 @@ import {
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
 export interface BridgeSocket {
   readonly readyState: number;
-  send(data: string | Uint8Array): void;
+  send(data: string | Blob): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
   onclose: ((ev: unknown) => void) | null;
@@ -52,7 +52,11 @@ const OPEN = 1;
 
 /** A message longer than this is parsed in slices: a content's tree of 20,000 elements is 12 MB. */
 const SLICED_MESSAGE_CHARS = 256 * 1024;
-/** A call longer than this goes as its UTF-8 bytes, encoded in slices: a save of 20,000 is 7 MB. */
+/**
+ * A call longer than this goes as its UTF-8 bytes, encoded in slices: a save of 20,000 is 7 MB.
+ * The bytes go as a Blob, which the socket reads and sends off the main thread: handed over as
+ * an array, the bytes of such a save held the window for over 100 ms.
+ */
 const SLICED_CALL_CHARS = 512 * 1024;
 
 interface Pending {
@@ -90,7 +94,7 @@ export class BridgeClient {
   private readonly lost = signal(false);
   private readonly location = inject(DOCUMENT).location;
   private readonly pending = new Map<number, Pending>();
-  private readonly queue: (string | Uint8Array)[] = [];
+  private readonly queue: (string | Blob)[] = [];
   /** The sends that wait for a long call's bytes, in the order the calls were made. */
   private encoding: Promise<void> | undefined;
   private readonly eventSubject = new Subject<BridgeEvent>();
@@ -156,8 +160,8 @@ export class BridgeClient {
    */
   private transmitLater(id: number, writing: Promise<string>): void {
     this.ensureSocket();
-    const data = writing.then((text): Promise<string | Uint8Array> | string =>
-      text.length > SLICED_CALL_CHARS ? utf8InSlices(text) : text,
+    const data = writing.then(async (text): Promise<string | Blob> =>
+      text.length > SLICED_CALL_CHARS ? new Blob([await utf8InSlices(text)]) : text,
     );
     const last: Promise<void> = (this.encoding ?? Promise.resolve())
       .then(() => data)
@@ -172,7 +176,7 @@ export class BridgeClient {
     this.encoding = last;
   }
 
-  private sendNow(data: string | Uint8Array): void {
+  private sendNow(data: string | Blob): void {
     const socket = this.ensureSocket();
     if (socket.readyState === OPEN) socket.send(data);
     else this.queue.push(data);

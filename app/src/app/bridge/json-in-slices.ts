@@ -18,7 +18,6 @@ export const JSON_SLICES: JsonSlices = {
   sliceMs: 8,
 };
 
-
 /** JSON.parse of `text`, in slices of about `sliceMs` with the window's turn between them. */
 export async function parseJsonInSlices(
   text: string,
@@ -46,7 +45,7 @@ const ENCODED_PER_SLICE = 256 * 1024;
 export async function utf8InSlices(
   text: string,
   pause: () => Promise<void> = nextMessageTask,
-): Promise<Uint8Array> {
+): Promise<Uint8Array<ArrayBuffer>> {
   const encoder = new TextEncoder();
   // Three bytes at most for each UTF-16 unit.
   const bytes = new Uint8Array(text.length * 3);
