@@ -16,6 +16,7 @@ import { BoxJoining } from '../../canvas-box/box-joining';
 import { ContentEditorService } from '../../model/content-editor.service';
 import { pagePicture } from '../../../../../thumbnail/content-thumbnail';
 import { assetFileUrl } from '../../../../asset-mgmt/asset-host';
+import { afterDueTimers } from '../../../../../utils/next-task';
 import {
   assetStyle,
   messageboardPicture,
@@ -37,6 +38,20 @@ const REDRAW_DELAY_MS = 300;
  * holds.
  */
 const pictures = new WeakMap<Page, { change: number; key: string; url: string }>();
+
+/**
+ * The strip's pictures are drawn one after another, with the window's turn between two: the
+ * pages in view all ask at the same frame, and their first parts back to back held the window
+ * for over 100 ms.
+ */
+let drawnBefore: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(draw: () => Promise<T>): Promise<T> {
+  const drawing = drawnBefore.then(afterDueTimers).then(draw);
+  // eslint-disable-next-line no-restricted-syntax -- the page that asked gets the failure; the next one only waits
+  drawnBefore = drawing.catch(() => undefined);
+  return drawing;
+}
 
 /**
  * One page drawn small from the model, only while it is in view: no video plays and no web
@@ -140,7 +155,11 @@ export class PageThumbnailComponent implements OnDestroy {
     const content = { width, height: (width * box.height) / box.width };
     const surface = { width: box.width * ratio, height: box.height * ratio };
     try {
-      const url = await pagePicture(content, page, surface, resolve);
+      // One asked again, or gone, while it waited its turn is not drawn.
+      const url = await inTurn(async () =>
+        run === this.drawing ? pagePicture(content, page, surface, resolve) : undefined,
+      );
+      if (url === undefined) return;
       pictures.set(page, { change, key: this.sizeKey(), url });
       if (run === this.drawing) this.picture.set(url);
     } catch {
