@@ -55,7 +55,9 @@ async function openEditor(id: number, lastBox: number): Promise<Page> {
 }
 
 const entry = (page: Page, n: number) => page.locator(`app-page-pane .entry[data-page="${n}"]`);
-const pictureOf = (page: Page, n: number) => entry(page, n).locator('.thumb__picture').first();
+/** The page's picture once drawn: until then it shows a clear pixel of its own. */
+const pictureOf = (page: Page, n: number) =>
+  entry(page, n).locator('.thumb__picture[src^="data:image/png"]').first();
 
 /** The picture's colour at a fraction of its size, drawn through a canvas of the page. */
 function colourAt(page: Page, n: number, fx: number, fy: number): Promise<number[]> {

@@ -29,6 +29,13 @@ const resolve = (path: string): string => assetFileUrl(path);
 
 /** Pages with more elements are shown as a picture drawn of them, not as copies of them. */
 export const COPIED_ELEMENTS_MAX = 50;
+/**
+ * What a page's picture shows until it is drawn: a clear pixel. The picture stands in the strip
+ * from the start, so that its drawing only repaints it; one put in then made the window work
+ * out again how all that the canvas shows is painted, some 60 ms on a page of 20,000 texts.
+ */
+const BLANK_PICTURE =
+  'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 /** A change is drawn once the edits have paused this long. */
 const REDRAW_DELAY_MS = 300;
 
@@ -76,6 +83,7 @@ export class PageThumbnailComponent implements OnDestroy {
 
   readonly inView = signal(false);
   readonly picture = signal<string | undefined>(undefined);
+  readonly blank = BLANK_PICTURE;
   private drawnPage: Page | undefined;
   private drawnChange = -1;
   private drawing = 0;
