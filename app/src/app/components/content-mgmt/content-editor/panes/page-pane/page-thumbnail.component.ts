@@ -164,9 +164,14 @@ export class PageThumbnailComponent implements OnDestroy {
     const surface = { width: box.width * ratio, height: box.height * ratio };
     try {
       // One asked again, or gone, while it waited its turn is not drawn.
-      const url = await inTurn(async () =>
-        run === this.drawing ? pagePicture(content, page, surface, resolve) : undefined,
-      );
+      const url = await inTurn(async () => {
+        if (run !== this.drawing) return undefined;
+        const drawn = await pagePicture(content, page, surface, resolve);
+        // Shown in a turn of its own: its repaint right behind the drawing's last part held the
+        // window as long as a task of 50 ms on a page of thousands of boxes.
+        await afterDueTimers();
+        return drawn;
+      });
       if (url === undefined) return;
       pictures.set(page, { change, key: this.sizeKey(), url });
       if (run === this.drawing) this.picture.set(url);
