@@ -17,7 +17,7 @@ import {
   holdsLongLists,
   parseJsonInSlices,
   stringifyInSlices,
-  utf8InSlices,
+  utf8BlobInSlices,
 } from './json-in-slices';
 
 /** The part of a WebSocket that the client uses, so tests can hand in a fake. */
@@ -160,8 +160,8 @@ export class BridgeClient {
    */
   private transmitLater(id: number, writing: Promise<string>): void {
     this.ensureSocket();
-    const data = writing.then(async (text): Promise<string | Blob> =>
-      text.length > SLICED_CALL_CHARS ? new Blob([await utf8InSlices(text)]) : text,
+    const data = writing.then((text): Promise<string | Blob> | string =>
+      text.length > SLICED_CALL_CHARS ? utf8BlobInSlices(text) : text,
     );
     const last: Promise<void> = (this.encoding ?? Promise.resolve())
       .then(() => data)

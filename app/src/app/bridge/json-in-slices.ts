@@ -39,27 +39,25 @@ export async function parseJsonInSlices(
 const ENCODED_PER_SLICE = 256 * 1024;
 
 /**
- * The UTF-8 bytes of `text`, encoded a slice at a time with the window's turn between slices:
- * a socket sends a text of megabytes by encoding it in one task of over 100 ms.
+ * The UTF-8 bytes of `text` as a Blob, encoded a slice at a time with the window's turn between
+ * slices: a socket sends a text of megabytes by encoding it in one task of over 100 ms.
  */
-export async function utf8InSlices(
+export async function utf8BlobInSlices(
   text: string,
   pause: () => Promise<void> = nextMessageTask,
-): Promise<Uint8Array<ArrayBuffer>> {
+): Promise<Blob> {
   const encoder = new TextEncoder();
-  // Three bytes at most for each UTF-16 unit.
-  const bytes = new Uint8Array(text.length * 3);
-  let written = 0;
+  const parts: Uint8Array<ArrayBuffer>[] = [];
   for (let from = 0; from < text.length;) {
     let to = Math.min(text.length, from + ENCODED_PER_SLICE);
     // A slice never ends between the two halves of a character.
     const last = text.charCodeAt(to - 1);
     if (to < text.length && last >= 0xd800 && last <= 0xdbff) to++;
-    written += encoder.encodeInto(text.slice(from, to), bytes.subarray(written)).written;
+    parts.push(encoder.encode(text.slice(from, to)));
     from = to;
     if (from < text.length) await pause();
   }
-  return bytes.subarray(0, written);
+  return new Blob(parts);
 }
 
 /** Lists of this many items in all, met near the top of a value, make it a long one to write. */
