@@ -44,6 +44,12 @@ import { ContentSizeSelectComponent } from './content-size-select/content-size-s
 import { EditorToolbarComponent } from './toolbar/editor-toolbar.component';
 import { EditorStart } from '../../../start/start-sequence';
 
+/**
+ * Boxes from which a page's canvas stands on a layer of its own: on a page of 10,000 a repaint
+ * beside it took 30 ms instead of 20, on one of 20,000 45 ms instead of 25.
+ */
+const LAYERED_FROM = 10_000;
+
 /** The screen on which one content is designed: toolbar, side column and the page canvas. */
 @Component({
   selector: 'app-content-editor',
@@ -253,6 +259,11 @@ export class ContentEditorComponent implements OnInit, OnDestroy, ExitConfirmabl
     const width = layout.contentWidth;
     if (!Number.isFinite(size) || !(width > 0)) return fontSize ?? '';
     return `${(size / width) * layout.width}px`;
+  }
+
+  /** Whether the page holds so many boxes that the canvas stands on a layer of its own. */
+  protected layered(): boolean {
+    return (this.currentPage()?.assetList?.length ?? 0) >= LAYERED_FROM;
   }
 
   /** Content pixels to canvas pixels, for the sizes that a text's markup carries itself. */
