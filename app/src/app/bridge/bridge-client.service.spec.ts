@@ -184,7 +184,7 @@ describe('BridgeClient', () => {
     );
     sockets[0].open();
     const tree = {
-      pages: Array.from({ length: 5000 }, (_, i) => ({ i, src: `text ${i} `.repeat(10) })),
+      pages: Array.from({ length: 20_000 }, (_, i) => ({ i, src: `text ${i} `.repeat(10) })),
     };
     sockets[0].receive({ id: 1, result: tree });
     sockets[0].receive({ event: 'settings.changed', data: { key: 'K', value: '1' } });

@@ -50,8 +50,18 @@ export const BRIDGE_PROTOCOLS = new InjectionToken<() => string[]>('BRIDGE_PROTO
 
 const OPEN = 1;
 
-/** A message longer than this is parsed in slices: a content's tree of 20,000 elements is 12 MB. */
-const SLICED_MESSAGE_CHARS = 256 * 1024;
+/**
+ * A message longer than this is parsed in slices: a content's tree of 20,000 elements is 12 MB.
+ * One JSON.parse reads a megabyte of a content's tree in about 5 ms, where the slices take ten
+ * times that: a shorter message is read at once.
+ */
+const SLICED_MESSAGE_CHARS = 2 * 1024 * 1024;
+
+/** JSON.parse of a message, in slices when it is long; a text that is no JSON rejects. */
+function parseMessage(text: string): Promise<unknown> {
+  if (text.length > SLICED_MESSAGE_CHARS) return parseJsonInSlices(text);
+  return new Promise((resolve) => resolve(JSON.parse(text)));
+}
 /**
  * A call longer than this goes as its UTF-8 bytes, encoded in slices: a save of 20,000 is 7 MB.
  * The bytes go as a Blob, which the socket reads and sends off the main thread: handed over as
@@ -225,7 +235,7 @@ export class BridgeClient {
       this.parted = undefined;
       const { id, texts } = parted;
       this.inOrder(() =>
-        parseJsonInSlices(texts.join('')).then(
+        parseMessage(texts.join('')).then(
           (result) => this.handle({ id, result }),
           (err: unknown) => {
             this.notJson(err);
