@@ -218,6 +218,14 @@ function readOuter(outer: Element | undefined): OuterReading {
 const OUTER_READINGS = new MarkupMemo<OuterReading>();
 
 /**
+ * The stored text of a reading of the outer element and `src`. Written out, not spread: the
+ * window's build turns a spread into a helper's call that costs far more, read for every text.
+ */
+function withSrc(reading: OuterReading, src: string): StoredText {
+  return { look: reading.look, alignments: reading.alignments, src };
+}
+
+/**
  * Markup in the plain form: its opening tag is read once, its text is its own markup, and an
  * inner element's tag is written as the cleaner writes it, also read once (as `readWritten`
  * reads the same markup by its tokens).
@@ -226,9 +234,9 @@ function readPlainDiv({ tag, inner, text }: PlainDiv): StoredText {
   const reading = OUTER_READINGS.get(tag, () =>
     readOuter(parseSanitized(tag + CLOSING_TAG)[0] as Element),
   );
-  if (!inner) return { ...reading, src: text };
+  if (!inner) return withSrc(reading, text);
   const clean = cleanTag(inner.name, inner.tag);
-  return { ...reading, src: clean.open + text + clean.close };
+  return withSrc(reading, clean.open + text + clean.close);
 }
 
 /** A tag as the cleaner writes it: its opening and closing text, both empty when it is dropped. */
@@ -272,7 +280,7 @@ function readWritten(value: string): StoredText | undefined {
   const reading = OUTER_READINGS.get(first.tag, () =>
     readOuter(parseSanitized(first.tag + CLOSING_TAG)[0] as Element),
   );
-  return { ...reading, src: cleanedTokens(tokens.slice(1, -1)) };
+  return withSrc(reading, cleanedTokens(tokens.slice(1, -1)));
 }
 
 /** Written markup as the cleaner writes it, each distinct tag read through it once. */

@@ -222,8 +222,12 @@ export class PlainTextReader {
     if (!wrap) return undefined;
     const frame: RowFrame = { box, align: parsed.align, valign: parsed.valign, line: parsed.line };
     const lines = wrap.lines;
-    const items = placeRow(frame, wrap.container, wrap.sizes).map((item, i) => ({
-      ...item,
+    // Written out, not spread: the build turns a spread into a slow helper's call, per text.
+    const items = placeRow(frame, wrap.container, wrap.sizes).map((item, i): PlainItem => ({
+      x: item.x,
+      y: item.y,
+      width: item.width,
+      height: item.height,
       lines: lines[i],
       underline: parsed.runs[i].underline,
     }));

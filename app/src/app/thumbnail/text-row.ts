@@ -103,7 +103,12 @@ export function placeRow(
   const valign = frame.line ? (frame.line.valign ?? 'top') : frame.valign;
   let x = left;
   return sizes.map((s) => {
-    const item = { x, y: rowTop + aligned(valign, rowHeight, s.height), ...s };
+    const item = {
+      x,
+      y: rowTop + aligned(valign, rowHeight, s.height),
+      width: s.width,
+      height: s.height,
+    };
     x += s.width;
     return item;
   });
