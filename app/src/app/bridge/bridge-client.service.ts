@@ -62,6 +62,7 @@ function parseMessage(text: string): Promise<unknown> {
   if (text.length > SLICED_MESSAGE_CHARS) return parseJsonInSlices(text);
   return new Promise((resolve) => resolve(JSON.parse(text)));
 }
+
 /**
  * A call longer than this goes as its UTF-8 bytes, encoded in slices: a save of 20,000 is 7 MB.
  * The bytes go as a Blob, which the socket reads and sends off the main thread: handed over as
