@@ -121,9 +121,23 @@ const BARE_BOXES = new Map<string, HTMLElement>();
 const BARE_AREAS = new Map<string, HTMLElement>();
 const BARE_KEPT = 64;
 
-/** What tells bare text areas apart: their kind, attributes and inline look. */
+/** One name or value of a key, its kind and length first: no two lists of them read alike. */
+function keyPart(value: string | number | null | undefined): string {
+  if (value === null || value === undefined) return `|${value}`;
+  const text = String(value);
+  return `|${typeof value === 'number' ? 'n' : 's'}${text.length}:${text}`;
+}
+
+/**
+ * What tells bare text areas apart: their kind, attributes and inline look. Written out, not as
+ * JSON: it is made for every text that joins a page.
+ */
 function areaKey(kind: string, text: AreaLook): string {
-  return `${kind}\n${JSON.stringify(text.attrs)}\n${JSON.stringify(text.style)}`;
+  let key = kind;
+  for (const [name, value] of text.attrs) key += keyPart(name) + keyPart(value);
+  key += '|';
+  for (const name in text.style) key += keyPart(name) + keyPart(text.style[name]);
+  return key;
 }
 
 /** The selected box's handles and buttons, each group in its place after the content. */
