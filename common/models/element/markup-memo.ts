@@ -12,14 +12,18 @@ export { writtenTokens, type WrittenToken } from './written-grammar';
 /** Characters that neither the parser nor the serialiser changes, in lines. */
 const PLAIN_TEXT = new RegExp(`^${LITERAL_LINES}$`);
 
+/** The opening tag of an outer `div` in the written form (see the grammar). */
+const OPEN_DIV = new RegExp(`^<div${ATTRIBUTES}>$`);
+
 /**
- * An outer `div` whose opening tag is a written one (see the grammar) around a plain text, or
- * around one element of the written kinds that holds only characters: a line as the editor
- * writes it. And nothing after it.
+ * What an outer `div` holds in the plain form: a plain text, or one element of the written
+ * kinds that holds only characters: a line as the editor writes it.
  */
-const PLAIN_DIV = new RegExp(
-  `^(<div${ATTRIBUTES}>)(?:(${LITERAL_LINES})|(<(${WRITTEN_TAGS.filter((t) => t !== 'br').join('|')})${ATTRIBUTES}>)(${TEXT_CHAR}*)</\\4>)</div>$`,
+const PLAIN_BODY = new RegExp(
+  `^(?:(${LITERAL_LINES})|(<(${WRITTEN_TAGS.filter((t) => t !== 'br').join('|')})${ATTRIBUTES}>)(${TEXT_CHAR}*)</\\3>)$`,
 );
+
+const CLOSE_DIV = '</div>';
 
 /** Distinct tags remembered at most; past that the memo starts again. */
 const MEMO_LIMIT = 256;
@@ -35,12 +39,18 @@ export interface PlainDiv {
   text: string;
 }
 
-/** The parts of markup in the plain form, else undefined. */
+/**
+ * The parts of markup in the plain form, else undefined. No attribute holds a ">", so the
+ * first one ends the outer tag, which is matched once for all the texts that share it.
+ */
 export function splitPlainDiv(markup: string): PlainDiv | undefined {
-  const match = PLAIN_DIV.exec(markup);
+  if (!markup.startsWith('<div') || !markup.endsWith(CLOSE_DIV)) return undefined;
+  const tag = markup.slice(0, markup.indexOf('>') + 1);
+  if (!openDivs.get(tag, () => OPEN_DIV.test(tag))) return undefined;
+  const match = PLAIN_BODY.exec(markup.slice(tag.length, markup.length - CLOSE_DIV.length));
   if (!match) return undefined;
-  if (match[3] === undefined) return { tag: match[1], text: match[2] };
-  return { tag: match[1], inner: { name: match[4], tag: match[3] }, text: match[5] };
+  if (match[2] === undefined) return { tag, text: match[1] };
+  return { tag, inner: { name: match[3], tag: match[2] }, text: match[4] };
 }
 
 /**
@@ -60,3 +70,6 @@ export class MarkupMemo<T> {
     return value;
   }
 }
+
+/** Whether each opening tag met is a written outer `div`: a page repeats a few of them. */
+const openDivs = new MarkupMemo<boolean>();

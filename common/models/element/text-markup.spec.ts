@@ -351,6 +351,15 @@ describe('readStoredText shortcuts', () => {
     '<div data-asset-type="text" style="font-family: &quot;Noto Sans&quot;;"><b>b</b></div>',
     '  <div><i>lead</i></div>',
     '<div><s title="a\'b">quoted</s></div>',
+    // The outer tag ends at its first ">", and is read once for the texts that share it.
+    '<div></div>',
+    '<div</div>',
+    '<divx>y</div>',
+    '<div >x</div>',
+    '<div title="&gt;">x</div>',
+    '<div title="a>b">x</div>',
+    '<div style="color: red;">x</div >',
+    '<div style="color: red;"><u>x</u></div></div>',
   ])('reads %s as the parser does', (value) => {
     expect(readStoredText(value, false)).toEqual(readStoredTextByParser(value, false));
     expect(readStoredText(value, true)).toEqual(readStoredTextByParser(value, true));
