@@ -139,7 +139,8 @@ describe('CanvasBoxesComponent', () => {
       return frames.length;
     });
     onTestFinished(() => asked.mockRestore());
-    const list = Array.from({ length: 3000 }, (_, i) => text(3000 - i));
+    const count = SHOWN_AT_ONCE + 2000;
+    const list = Array.from({ length: count }, (_, i) => text(count - i));
     const host = draw(list);
     const all = () => [...host.querySelectorAll('.canvas-asset')];
     const seen = (box: Element) => getComputedStyle(box).visibility === 'visible';
@@ -156,11 +157,17 @@ describe('CanvasBoxesComponent', () => {
 
     const joining = TestBed.inject(BoxJoining);
     while (all().length < list.length) frames.shift()!(performance.now());
-    // Shown a part a frame once all have joined, not in one long paint.
-    expect(all().filter(seen).length).toBeLessThan(list.length);
-    expect(all().filter(seen).length).toBeGreaterThan(first + SHOWN_AT_ONCE - 128);
+    // Shown a part a frame once all have joined, not in one long paint: the frame of the last
+    // boxes shows only as many as they left it room for.
+    const atJoin = all().filter(seen).length;
+    expect(atJoin).toBeLessThan(list.length);
+    expect(atJoin).toBeLessThan(first + SHOWN_AT_ONCE);
     // Work that waits for the page waits for those frames too.
     expect(joining.busy()).toBe(true);
+    frames.shift()!(performance.now());
+    expect(all().filter(seen).length).toBeGreaterThanOrEqual(
+      Math.min(list.length, atJoin + SHOWN_AT_ONCE - 128),
+    );
     while (frames.length > 0) frames.shift()!(performance.now());
     expect(all().every(seen)).toBe(true);
     expect(joining.busy()).toBe(false);

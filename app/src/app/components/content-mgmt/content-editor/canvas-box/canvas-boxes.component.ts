@@ -29,7 +29,7 @@ import { nextMessageTask } from '../../../../utils/next-task';
 export const LIVE_VIDEOS = 16;
 
 /** Of the boxes kept from view while a page joined, about this many are shown a frame. */
-export const SHOWN_AT_ONCE = 2000;
+export const SHOWN_AT_ONCE = 3000;
 
 function videoCount(list: readonly Asset[]): number {
   let count = 0;
@@ -191,8 +191,10 @@ export class CanvasBoxesComponent implements DoCheck {
   private joinStrata(joined: readonly HTMLElement[]): void {
     for (const node of joined) this.host.appendChild(node);
     if (this.waiting === 0) {
+      // The frame that joins the last boxes shows as many more as the part of it they left.
+      const left = Math.max(0, this.room) / this.pace.allowance;
       this.room = this.pace.done();
-      this.reveal();
+      this.reveal(Math.round(SHOWN_AT_ONCE * left));
     } else this.frame ??= this.nextFrame();
     this.tell(this.waiting > 0 || this.unseen.size > 0);
   }
@@ -206,12 +208,15 @@ export class CanvasBoxesComponent implements DoCheck {
     this.unseen.add(node);
   }
 
-  /** Shown a few thousand boxes a frame, bottom up: all at once would be one long paint. */
-  private reveal(): void {
+  /**
+   * Shown a few thousand boxes a frame (about `most` in this one), bottom up: all at once would
+   * be one long paint.
+   */
+  private reveal(most = SHOWN_AT_ONCE): void {
     if (this.showing) return;
     let shown = 0;
     for (const node of this.unseen) {
-      if (shown >= SHOWN_AT_ONCE) break;
+      if (shown >= most) break;
       node.style.visibility = '';
       this.unseen.delete(node);
       shown += node.childElementCount;
