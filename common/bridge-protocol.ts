@@ -54,10 +54,15 @@ export interface BridgeCall {
   readonly inParts?: boolean;
 }
 
-/** The head of an answer sent in parts: the next `parts` messages are its result's text. */
+/**
+ * The head of an answer sent in parts: the next `parts` messages are its result's text, or, with
+ * `more`, the text so far, which a later head of the same id goes on with. Between two such runs
+ * other messages may come.
+ */
 export interface BridgeReplyParts {
   readonly id: number | string;
   readonly parts: number;
+  readonly more?: true;
 }
 
 /** What the host's HTTP routes answer when the data folder's disk is full (Insufficient Storage). */

@@ -219,6 +219,47 @@ describe('content trees crossing the bridge packed', () => {
   });
 });
 
+describe('long answers written in pieces', () => {
+  const large = (): ContentRecord =>
+    ({
+      ...content(1, 'Large'),
+      pages: [
+        {
+          id: 1,
+          number: 1,
+          pageAssets: Array.from({ length: 3500 }, (_, i) => ({
+            id: i + 1,
+            type: 'text',
+            value: `<div style="color: red;">shelf ${i}</div>`,
+            z: i + 1,
+            asset: null,
+            slideshowAssets: [],
+          })),
+        },
+      ],
+    }) as unknown as ContentRecord;
+
+  // A reader sends the pieces on while the rest is written: none it has taken may change.
+  it.each<[string, string, string, unknown]>([
+    ['one content', 'ContentService', 'getContentById', large()],
+    ['the contents', 'ContentService', 'getContents', [large(), large()]],
+    ["a save's answer", 'ContentSaveService', 'storeContent', { content: large(), inPlayed: true }],
+  ])('keeps every piece of %s written by a pause as it was', async (_, service, method, value) => {
+    const packing = answerPacking(service, method)!;
+    const out: string[] = [];
+    const seen: string[][] = [];
+    const pieces = await packing.packText!(
+      value,
+      () => Promise.resolve(void seen.push([...out])),
+      out,
+    );
+    expect(pieces).toBe(out);
+    expect(seen.length).toBeGreaterThan(2);
+    for (const earlier of seen) expect(out.slice(0, earlier.length)).toEqual(earlier);
+    expect(JSON.parse(out.join(''))).toEqual(JSON.parse(JSON.stringify(packing.pack(value))));
+  });
+});
+
 describe("a save's answer crossing the bridge packed", () => {
   it('is rebuilt to the same JSON text, the stored tree and whether a player plays it', async () => {
     const packing = answerPacking('ContentSaveService', 'storeContent')!;

@@ -39,9 +39,11 @@ export interface AnswerPacking<T> {
   unpack(wire: unknown): T;
   /**
    * For answers too large to write at once: the JSON text of `pack(value)` in pieces, written
-   * with a `pause` of the host's loop every so many records.
+   * into `out` (a new list when none is given) with a `pause` of the host's loop every so many
+   * records, and answered. Whenever it waits on `pause`, every piece in `out` is final: a
+   * reader may send them on while the rest is written.
    */
-  packText?(value: T, pause: () => Promise<void>): Promise<string[]>;
+  packText?(value: T, pause: () => Promise<void>, out?: string[]): Promise<string[]>;
 }
 
 type Answer<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
@@ -133,7 +135,7 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
     return { contents, timetables: toRows(value, timetable) } satisfies PackedTimetables;
   },
   // The text of `pack`, a thousand timetables at a time; the contents are placed on the way.
-  async packText(value, pause) {
+  async packText(value, pause, out = []) {
     const contents: ContentRecord[] = [];
     const { timetable } = timetableFields(contents);
     const keys = rowKeys(value);
@@ -141,11 +143,12 @@ const timetableList: AnswerPacking<TimetableRecord[]> = {
     const rows = await listText(value, (record) => packValue(record, keys, map), pause);
     await pause();
     const placed = await listText(contents, (content) => content, pause);
-    return [
+    out.push(
       `{"contents":${placed},"timetables":{"keys":${JSON.stringify(keys)},"rows":`,
       rows,
       '}}',
-    ];
+    );
+    return out;
   },
   unpack(wire) {
     const { contents, timetables } = wire as PackedTimetables;
@@ -171,10 +174,11 @@ const flatList: AnswerPacking<AssetRecord[]> = {
     const keys = rowKeys(value);
     return { keys, rows: value.map((record) => packValue(record, keys)) } satisfies Rows;
   },
-  async packText(value, pause) {
+  async packText(value, pause, out = []) {
     const keys = rowKeys(value);
     const rows = await listText(value, (record) => packValue(record, keys), pause);
-    return [`{"keys":${JSON.stringify(keys)},"rows":`, rows, '}'];
+    out.push(`{"keys":${JSON.stringify(keys)},"rows":`, rows, '}');
+    return out;
   },
   unpack: (wire) => fromRows(wire as Rows) as unknown as AssetRecord[],
 };
@@ -183,7 +187,7 @@ const flatList: AnswerPacking<AssetRecord[]> = {
 function listOf<T>(packing: RecordPacking<T>): AnswerPacking<T[]> {
   return {
     pack: (value) => packing.value(value),
-    packText: (value, pause) => packing.text(value, pause),
+    packText: (value, pause, out) => packing.text(value, pause, out),
     unpack: (wire) => packing.unpack(wire) ?? [],
   };
 }
@@ -191,23 +195,25 @@ function listOf<T>(packing: RecordPacking<T>): AnswerPacking<T[]> {
 /** One content, with its tree or bare; a missing one crosses as null, as any undefined answer. */
 const oneContent: AnswerPacking<ContentRecord | undefined> = {
   pack: (value) => contentTrees.value(value ? [value] : null),
-  packText: (value, pause) => contentTrees.text(value ? [value] : null, pause),
+  packText: (value, pause, out) => contentTrees.text(value ? [value] : null, pause, out),
   unpack: (wire) => (contentTrees.unpack(wire)?.[0] ?? null) as ContentRecord | undefined,
 };
 
 /** One schedule with its tree, or bare; a missing one crosses as null, as any undefined answer. */
 const oneDelivery: AnswerPacking<DeliveryRecord | undefined> = {
   pack: (value) => deliveryTree.value(value ? [value] : null),
-  packText: (value, pause) => deliveryTree.text(value ? [value] : null, pause),
+  packText: (value, pause, out) => deliveryTree.text(value ? [value] : null, pause, out),
   unpack: (wire) => (deliveryTree.unpack(wire)?.[0] ?? null) as DeliveryRecord | undefined,
 };
 
 /** A save's answer: the stored content's whole tree, and whether a player plays it. */
 const savedContent: AnswerPacking<ContentSaveResult> = {
   pack: (value) => ({ inPlayed: value.inPlayed, trees: contentTrees.value([value.content]) }),
-  async packText(value, pause) {
-    const trees = await contentTrees.text([value.content], pause);
-    return [`{"inPlayed":${JSON.stringify(value.inPlayed)},"trees":`, ...trees, '}'];
+  async packText(value, pause, out = []) {
+    out.push(`{"inPlayed":${JSON.stringify(value.inPlayed)},"trees":`);
+    await contentTrees.text([value.content], pause, out);
+    out.push('}');
+    return out;
   },
   unpack(wire) {
     const { inPlayed, trees } = wire as { inPlayed: boolean; trees: unknown };

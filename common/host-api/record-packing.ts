@@ -131,13 +131,14 @@ class Writer {
   private readonly tables = new Map<string, { records: Json[]; positions: Map<unknown, number> }>();
   private readonly fronts = new Fronts();
   private written = 0;
-  /** Pieces before this index are joined already. */
-  private compacted = 0;
+  /** Pieces before this index are joined already, or were there before: never touched again. */
+  private compacted: number;
 
   constructor(
     readonly out: string[],
     plan: Plan,
   ) {
+    this.compacted = out.length;
     for (const [name] of plan.tables) this.tables.set(name, { records: [], positions: new Map() });
   }
 
@@ -315,9 +316,15 @@ function* write(records: readonly unknown[] | null, plan: Plan, out: string[]): 
 export class RecordPacking<T> {
   constructor(private readonly plan: Plan) {}
 
-  /** The packed text of `records` (null crosses as it is) in pieces, written over many turns. */
-  async text(records: readonly T[] | null, pause: () => Promise<void>): Promise<string[]> {
-    const out: string[] = [];
+  /**
+   * The packed text of `records` (null crosses as it is) in pieces, written into `out` over many
+   * turns: at each pause every piece there is final.
+   */
+  async text(
+    records: readonly T[] | null,
+    pause: () => Promise<void>,
+    out: string[] = [],
+  ): Promise<string[]> {
     for (const _ of write(records, this.plan, out)) await pause();
     return out;
   }

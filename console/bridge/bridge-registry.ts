@@ -62,10 +62,43 @@ function isNamedAnswer(err: unknown): boolean {
 
 /**
  * A packed answer as JSON text in pieces, written over many turns: the server sends it as it
- * is. Serialised by any other road, it is the value that the text says.
+ * is. While `writing` runs, `pieces` grows, and whenever the writer waits every piece in it is
+ * final, so that the server may send them on meanwhile. Serialised by any other road once
+ * written, it is the value that the text says.
  */
 export class PackedText {
-  constructor(readonly pieces: readonly string[]) {}
+  private done: boolean;
+  private error: Error | undefined;
+  /** Settles, never rejecting, once every piece is written or the writing failed. */
+  readonly written: Promise<void>;
+
+  constructor(
+    readonly pieces: readonly string[],
+    writing?: Promise<unknown>,
+  ) {
+    this.done = !writing;
+    this.written = writing
+      ? writing.then(
+          () => {
+            this.done = true;
+          },
+          (err: unknown) => {
+            this.error = err instanceof Error ? err : new Error(String(err));
+            this.done = true;
+          },
+        )
+      : Promise.resolve();
+  }
+
+  /** Whether every piece is written, or the writing failed. */
+  get complete(): boolean {
+    return this.done;
+  }
+
+  /** Why the writing failed, once it did. */
+  get failure(): Error | undefined {
+    return this.error;
+  }
 
   toJSON(): unknown {
     return JSON.parse(this.pieces.join('')) as unknown;
@@ -159,18 +192,30 @@ export class BridgeRegistry {
     try {
       const answer = await running;
       if (!packing) return answer;
-      if (packing.packText) return new PackedText(await packing.packText(answer, () => nextTurn()));
+      if (packing.packText) {
+        // Answered as it starts: the server sends the pieces on while the rest is written.
+        const pieces: string[] = [];
+        const writing = packing
+          .packText(answer, () => nextTurn(), pieces)
+          .catch((err: unknown) => Promise.reject(this.failureOf(service, method, err)));
+        return new PackedText(pieces, writing);
+      }
       return packing.pack(answer);
     } catch (err) {
-      const systemCode = systemErrorCode(err);
-      if (systemCode) {
-        this.options.onFault?.(err);
-        throw new BridgeFileSystemError(service, method, systemCode);
-      }
-      if (isNamedAnswer(err)) throw err;
-      this.options.onFault?.(err);
-      throw new BridgeHostFailureError(service, method);
+      throw this.failureOf(service, method, err);
     }
+  }
+
+  /** What the caller is told of a failed call; a fault that no service names is reported. */
+  private failureOf(service: string, method: string, err: unknown): Error {
+    const systemCode = systemErrorCode(err);
+    if (systemCode) {
+      this.options.onFault?.(err);
+      return new BridgeFileSystemError(service, method, systemCode);
+    }
+    if (isNamedAnswer(err)) return err as Error;
+    this.options.onFault?.(err);
+    return new BridgeHostFailureError(service, method);
   }
 
   /** Service names with their exposed methods, for the UI's proxies. */

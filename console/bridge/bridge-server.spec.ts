@@ -27,7 +27,15 @@ interface Held {
 }
 
 class EchoService {
-  static readonly bridgeExposed = ['echo', 'fail', 'slowAdd', 'packed', 'note', 'hold'];
+  static readonly bridgeExposed = [
+    'echo',
+    'fail',
+    'slowAdd',
+    'packed',
+    'packedOverTurns',
+    'note',
+    'hold',
+  ];
   readonly noted: string[] = [];
   held: Held | undefined;
   /** Notes when what `hold` was given is collected. */
@@ -50,6 +58,23 @@ class EchoService {
     for (let i = 0; i < count; i++) pieces.push(`${i > 0 ? ',' : ''}"店舗 ${i} ${'x'.repeat(40)}"`);
     pieces.push(']}');
     return new PackedText(pieces);
+  }
+  /**
+   * The text of `packed`, written a thousand strings a turn as a packer writes it, and failing
+   * after `failAfter` strings when given.
+   */
+  packedOverTurns(count: number, failAfter?: number): PackedText {
+    const pieces: string[] = [];
+    const writing = (async () => {
+      pieces.push('{"list":[');
+      for (let i = 0; i < count; i++) {
+        if (i === failAfter) throw new Error('the writing broke');
+        pieces.push(`${i > 0 ? ',' : ''}"店舗 ${i} ${'x'.repeat(40)}"`);
+        if (i % 1000 === 999) await new Promise((r) => setImmediate(r));
+      }
+      pieces.push(']}');
+    })();
+    return new PackedText(pieces, writing);
   }
   /** Notes its call's start: the first ten characters of `text`. */
   note(text: string): number {
@@ -247,6 +272,69 @@ describe('BridgeServer', () => {
         expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
       },
     );
+
+    it('sends an answer still being written in runs as it is written, events between them', async () => {
+      const count = 200_000;
+      const call = {
+        id: 'turns',
+        service: 'EchoService',
+        method: 'packedOverTurns',
+        args: [count],
+      };
+      const isMine = (text: string) => text.startsWith('{"id":"turns"');
+      let n = 0;
+      const events = setInterval(() => server.emit('test:turns', { n: n++ }), 0);
+      // Runs of a head and its parts, until a head that says no more follow.
+      const runs = (seen: string[]) => {
+        const found: { at: number; head: { id: string; parts: number; more?: true } }[] = [];
+        for (let at = 0; at < seen.length; at++) {
+          if (!isMine(seen[at])) continue;
+          const head = JSON.parse(seen[at]) as { id: string; parts: number; more?: true };
+          found.push({ at, head });
+          at += head.parts;
+        }
+        return found;
+      };
+      const texts = await client
+        .callRaw({ ...call, inParts: true }, (seen) => {
+          const last = runs(seen).at(-1);
+          return !!last && !last.head.more && seen.length >= last.at + 1 + last.head.parts;
+        })
+        .finally(() => clearInterval(events));
+      const found = runs(texts);
+      expect(found.length).toBeGreaterThan(1);
+      expect(found.slice(0, -1).every(({ head }) => head.more === true)).toBe(true);
+      expect(found.at(-1)!.head).toEqual({ id: 'turns', parts: found.at(-1)!.head.parts });
+      // Each run's parts follow its head at once; other messages may stand between runs.
+      const text = found
+        .map(({ at, head }) => texts.slice(at + 1, at + 1 + head.parts).join(''))
+        .join('');
+      const answer = JSON.parse(text) as { list: string[] };
+      expect(answer.list).toHaveLength(count);
+      expect(answer.list[count - 1]).toBe(`店舗 ${count - 1} ${'x'.repeat(40)}`);
+      expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+    });
+
+    it('ends an answer whose writing fails after some of it went with an error reply', async () => {
+      const call = {
+        id: 'broken',
+        service: 'EchoService',
+        method: 'packedOverTurns',
+        args: [200_000, 150_000],
+        inParts: true,
+      };
+      const texts = await client.callRaw(call, (seen) =>
+        seen.some((t) => t.startsWith('{"id":"broken","error"')),
+      );
+      const heads = texts.filter((t) => t.startsWith('{"id":"broken","parts"'));
+      expect(heads.length).toBeGreaterThan(0);
+      expect(heads.every((t) => (JSON.parse(t) as { more?: true }).more === true)).toBe(true);
+      const reply = JSON.parse(texts.find((t) => t.startsWith('{"id":"broken","error"'))!) as {
+        error: { message: string };
+      };
+      expect(reply.error.message).toBe('the writing broke');
+      expect(await client.call('EchoService', 'slowAdd', 2, 3)).toBe(5);
+    });
 
     it.each([3, 200_000])(
       'sends an answer written as packed text, %s pieces, as it is',

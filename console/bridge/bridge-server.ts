@@ -47,40 +47,62 @@ class MessageRun {
 type Outgoing = string | readonly Buffer[] | MessageRun;
 
 /**
- * The reply to a call whose answer is packed text, encoded a part at a time and sent over
- * several turns: the fragments of one message, or, for a caller that takes it in parts, a head
- * and the result's text as a message per part.
+ * The reply to a call whose answer is packed text, encoded a part at a time over several turns:
+ * the fragments of one message, or, for a caller that takes it in parts, a head and the result's
+ * text as a message per part. While the answer is still being written, each run of whole parts
+ * goes out with a head that says more follow, so that the caller receives the text as it is
+ * written; the last head says no more. A failed writing throws once the pieces written are sent.
  */
-async function replyFragments(
+async function* replyRuns(
   id: BridgeCall['id'],
   answer: PackedText,
   inParts: boolean,
-): Promise<Buffer[] | MessageRun> {
+): AsyncGenerator<Buffer[] | MessageRun> {
   const chunks: Buffer[] = [];
   let batch: string[] = [];
   let batchChars = 0;
   let turnChars = 0;
+  let taken = 0;
+  let ran = false;
   const flush = () => {
     chunks.push(Buffer.from(batch.join(''), 'utf8'));
     batch = [];
     batchChars = 0;
   };
-  for (const piece of answer.pieces) {
-    batch.push(piece);
-    batchChars += piece.length;
-    turnChars += piece.length;
-    if (batchChars >= REPLY_PIECE_CHARS) flush();
-    if (turnChars >= REPLY_CHARS_PER_TURN) {
-      turnChars = 0;
-      await nextTurn();
+  for (;;) {
+    // Read before the pieces are taken: those there now are final.
+    const complete = answer.complete;
+    let all = true;
+    while (taken < answer.pieces.length) {
+      const piece = answer.pieces[taken++];
+      batch.push(piece);
+      batchChars += piece.length;
+      turnChars += piece.length;
+      if (batchChars >= REPLY_PIECE_CHARS) flush();
+      if (turnChars >= REPLY_CHARS_PER_TURN) {
+        turnChars = 0;
+        all = taken === answer.pieces.length;
+        break;
+      }
     }
+    if (complete && all) break;
+    // One part stays back for the last head, which must bring some.
+    if (!complete && inParts && chunks.length > 1) {
+      const run = chunks.splice(0, chunks.length - 1);
+      const head: BridgeReplyParts = { id, parts: run.length, more: true };
+      yield new MessageRun([JSON.stringify(head), ...run]);
+      ran = true;
+    }
+    await nextTurn();
   }
+  if (answer.failure) throw answer.failure;
   if (batch.length > 0) flush();
-  if (inParts && chunks.length > 1) {
+  if (inParts && (ran || chunks.length > 1)) {
     const head: BridgeReplyParts = { id, parts: chunks.length };
-    return new MessageRun([JSON.stringify(head), ...chunks]);
+    yield new MessageRun([JSON.stringify(head), ...chunks]);
+    return;
   }
-  return [Buffer.from(`{"id":${JSON.stringify(id)},"result":`), ...chunks, Buffer.from('}')];
+  yield [Buffer.from(`{"id":${JSON.stringify(id)},"result":`), ...chunks, Buffer.from('}')];
 }
 
 /** Fragments of one message written to a socket between two turns of the loop. */
@@ -395,38 +417,40 @@ export class BridgeServer {
       return call;
     };
     ws.on('message', (raw: RawData) => {
-      void parseInOrder(raw)
-        .then(
-          (call) => this.answer(call),
-          (err: unknown) =>
-            JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply),
-        )
-        .then((reply) => sender.send(reply));
+      void parseInOrder(raw).then(
+        (call) => this.answer(call, sender),
+        (err: unknown) =>
+          sender.send(JSON.stringify({ id: null, error: errorBody(err) } satisfies BridgeReply)),
+      );
     });
   }
 
   /**
-   * Starts the call and answers its reply's text; never rejects, whatever the call did. Not
-   * itself waiting, so that the call's arguments are the service's alone while it runs.
+   * Starts the call and sends its reply; never rejects, whatever the call did. Not itself
+   * waiting, so that the call's arguments are the service's alone while it runs.
    */
-  private answer(call: BridgeCall): Promise<Outgoing> {
+  private answer(call: BridgeCall, sender: SocketSender): Promise<void> {
     const running = this.options.registry.call(call.service, call.method, call.args ?? []);
-    return this.reply(call.id, call.inParts === true, running);
+    return this.reply(call.id, call.inParts === true, running, sender);
   }
 
   private async reply(
     id: BridgeCall['id'],
     inParts: boolean,
     running: Promise<unknown>,
-  ): Promise<Outgoing> {
+    sender: SocketSender,
+  ): Promise<void> {
     try {
       const result = await running;
-      if (result instanceof PackedText) return await replyFragments(id, result, inParts);
-      return JSON.stringify({ id, result: result ?? null } satisfies BridgeReply);
+      if (result instanceof PackedText) {
+        for await (const out of replyRuns(id, result, inParts)) sender.send(out);
+        return;
+      }
+      sender.send(JSON.stringify({ id, result: result ?? null } satisfies BridgeReply));
     } catch (err) {
       // Errors with a code are the services' own answers; anything else is a fault to report.
       if (!(err instanceof Error) || !('code' in err)) this.options.onError?.(err);
-      return JSON.stringify({ id, error: errorBody(err) } satisfies BridgeReply);
+      sender.send(JSON.stringify({ id, error: errorBody(err) } satisfies BridgeReply));
     }
   }
 

@@ -63,7 +63,10 @@ describe('the contents crossing the bridge packed', () => {
     const crossed = async (method: string, args: unknown[]) => {
       const answer = await registry.call('ContentService', method, args);
       expect(answer).toBeInstanceOf(PackedText);
-      const text = (answer as PackedText).pieces.join('');
+      const packed = answer as PackedText;
+      await packed.written;
+      expect(packed.failure).toBeUndefined();
+      const text = packed.pieces.join('');
       return answerPacking('ContentService', method)!.unpack(JSON.parse(text));
     };
     const mapperList = (await contents.find()).map((c) => sortContentTree(c));

@@ -229,6 +229,50 @@ describe('BridgeClient', () => {
     expect(seen).toEqual(['answer', 'event']);
   });
 
+  it('joins an answer that comes in runs, other messages between them', async () => {
+    const tree = { list: { k: ['id'], r: [[1], [2]] }, assets: { k: [], r: [] } };
+    const answer = client.call('ContentService', 'getContentById', [1, true]);
+    const other = client.call('SettingsService', 'getSetting', ['A']);
+    const seen: string[] = [];
+    client.on('settings.changed').subscribe(() => seen.push('event'));
+    void answer.then(() => seen.push('answer'));
+    sockets[0].open();
+    const text = JSON.stringify(tree);
+    const raw = (data: string) => sockets[0].onmessage?.({ data });
+    raw(JSON.stringify({ id: 1, parts: 2, more: true }));
+    raw(text.slice(0, 5));
+    raw(text.slice(5, 20));
+    sockets[0].receive({ event: 'settings.changed', data: { key: 'K', value: '1' } });
+    sockets[0].receive({ id: 2, result: 'value' });
+    expect(await other).toBe('value');
+    raw(JSON.stringify({ id: 1, parts: 1, more: true }));
+    raw(text.slice(20, 30));
+    raw(JSON.stringify({ id: 1, parts: 1 }));
+    raw(text.slice(30));
+    expect(await answer).toStrictEqual(tree);
+    expect(seen).toEqual(['event', 'answer']);
+  });
+
+  it('fails an answer whose runs end with an error, and keeps nothing of it', async () => {
+    const broken = client.call('ContentService', 'getContentById', [1, true]);
+    const next = client.call('ContentService', 'getContentById', [2, true]);
+    sockets[0].open();
+    const raw = (data: string) => sockets[0].onmessage?.({ data });
+    raw(JSON.stringify({ id: 1, parts: 1, more: true }));
+    raw('{"list":[');
+    sockets[0].receive({ id: 1, error: { name: 'BridgeHostFailureError', message: 'failed' } });
+    await expect(broken).rejects.toBeInstanceOf(HostCallError);
+    // A later head of the same id starts afresh; another call's answer is its own.
+    const logged = vi.spyOn(console, 'error');
+    onTestFinished(() => logged.mockRestore());
+    raw(JSON.stringify({ id: 1, parts: 1 }));
+    raw('"stray"');
+    raw(JSON.stringify({ id: 2, parts: 1 }));
+    raw('{"list":null}');
+    expect(await next).toStrictEqual({ list: null });
+    expect(logged).not.toHaveBeenCalled();
+  });
+
   it('fails a call whose answer in parts does not join into JSON, and goes on', async () => {
     const answer = client.call('ContentService', 'getContentById', [1, true]);
     const other = client.call('SettingsService', 'getSetting', ['A']);

@@ -115,7 +115,9 @@ export class BridgeClient {
   private inbox: Promise<void> = Promise.resolve();
   private inboxWaiting = 0;
   /** The answer whose parts are coming: the next messages are its result's text. */
-  private parted: { id: number | string; left: number; texts: string[] } | undefined;
+  private parted: { id: number | string; left: number; texts: string[]; more: boolean } | undefined;
+  /** The text so far of answers whose last head said that more of it follows. */
+  private readonly partial = new Map<number | string, string[]>();
 
   /** Whether the host is out of reach: set when a socket closes, cleared when one opens. */
   readonly connectionLost = this.lost.asReadonly();
@@ -235,6 +237,10 @@ export class BridgeClient {
       if (--parted.left > 0) return;
       this.parted = undefined;
       const { id, texts } = parted;
+      if (parted.more) {
+        this.partial.set(id, texts);
+        return;
+      }
       this.inOrder(() =>
         parseMessage(texts.join('')).then(
           (result) => this.handle({ id, result }),
@@ -265,7 +271,9 @@ export class BridgeClient {
       return;
     }
     if (isPartsHead(message)) {
-      this.parted = { id: message.id, left: message.parts, texts: [] };
+      const texts = this.partial.get(message.id) ?? [];
+      this.partial.delete(message.id);
+      this.parted = { id: message.id, left: message.parts, texts, more: message.more === true };
       return;
     }
     this.inOrder(() => this.handle(message));
@@ -301,6 +309,8 @@ export class BridgeClient {
       console.error('Console host refused a frame', 'error' in message ? message.error : message);
       return;
     }
+    // A reply ends whatever of its answer came before it in parts (a writing that failed).
+    this.partial.delete(message.id);
     const id = Number(message.id);
     const pending = this.pending.get(id);
     if (!pending) return;
@@ -319,6 +329,7 @@ export class BridgeClient {
     this.socket = undefined;
     // An answer cut off in its parts is failed with the other pending calls.
     this.parted = undefined;
+    this.partial.clear();
     this.lost.set(true);
     this.queue.length = 0;
     // The calls of this socket fail once the replies that came before the close are handled.
