@@ -196,14 +196,20 @@ describe('BridgeClient', () => {
     expect(seen).toEqual(['large', 'event', 'closed']);
   });
 
-  it('asks for the large answers in parts and joins them, in order with what comes after', async () => {
-    const tree = { list: { k: ['id'], r: [[1]] }, assets: { k: [], r: [] } };
+  /** A large answer asked for and a small one after it, on an open socket; what settles, in turn. */
+  function largeAndOther() {
     const answer = client.call('ContentService', 'getContentById', [1, true]);
     const other = client.call('SettingsService', 'getSetting', ['A']);
     const seen: string[] = [];
     client.on('settings.changed').subscribe(() => seen.push('event'));
     void answer.then(() => seen.push('answer'));
     sockets[0].open();
+    return { answer, other, seen };
+  }
+
+  it('asks for the large answers in parts and joins them, in order with what comes after', async () => {
+    const tree = { list: { k: ['id'], r: [[1]] }, assets: { k: [], r: [] } };
+    const { answer, other, seen } = largeAndOther();
     expect(sockets[0].sent).toEqual([
       {
         id: 1,
@@ -231,12 +237,7 @@ describe('BridgeClient', () => {
 
   it('joins an answer that comes in runs, other messages between them', async () => {
     const tree = { list: { k: ['id'], r: [[1], [2]] }, assets: { k: [], r: [] } };
-    const answer = client.call('ContentService', 'getContentById', [1, true]);
-    const other = client.call('SettingsService', 'getSetting', ['A']);
-    const seen: string[] = [];
-    client.on('settings.changed').subscribe(() => seen.push('event'));
-    void answer.then(() => seen.push('answer'));
-    sockets[0].open();
+    const { answer, other, seen } = largeAndOther();
     const text = JSON.stringify(tree);
     const raw = (data: string) => sockets[0].onmessage?.({ data });
     raw(JSON.stringify({ id: 1, parts: 2, more: true }));
