@@ -71,7 +71,14 @@ beforeAll(async () => {
     logger: silentLogger,
     uploads: new UploadIntake({ players }),
   });
-  api = new ApiService(table, { port: 0, host: '127.0.0.1', logger: silentLogger });
+  // Every request here comes from 127.0.0.1, and a loaded machine makes the retries of a busy
+  // upload many: the rates per address have specs of their own and stay out of these.
+  api = new ApiService(table, {
+    port: 0,
+    host: '127.0.0.1',
+    logger: silentLogger,
+    connections: { socketsPerSecond: 100_000, requestsPerSecond: 100_000 },
+  });
   base = `http://127.0.0.1:${await api.initServer()}`;
 });
 afterAll(async () => {
